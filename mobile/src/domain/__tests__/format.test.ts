@@ -1,0 +1,41 @@
+import { formatBaht, formatDueDate } from '../format';
+
+describe('formatBaht', () => {
+  it.each<[unknown, string]>([
+    [1234.5, '฿1,234.50'],
+    [0, '฿0.00'],
+    [undefined, '฿0.00'],
+    [null, '฿0.00'],
+    ['', '฿0.00'],
+    [-20, '฿-20.00'],
+    ['1500', '฿1,500.00'],
+    [' 42.1 ', '฿42.10'],
+    [1234567.891, '฿1,234,567.89'],
+    [0.125, '฿0.13'],
+    [-0.001, '฿0.00'],
+    ['abc', '฿--'],
+    [Number.POSITIVE_INFINITY, '฿--'],
+  ])('formats %p as %p', (input, expected) => {
+    expect(formatBaht(input)).toBe(expected);
+  });
+});
+
+describe('formatDueDate', () => {
+  // Noon of 5 Jan 2027 on the device's own clock, so the day holds in any time zone.
+  const date = new Date(2027, 0, 5, 12).toISOString();
+
+  it.each<[string | null | undefined, string]>([
+    ['en', '5 Jan 2027'],
+    ['en-US', '5 Jan 2027'],
+    [undefined, '5 Jan 2027'],
+    [null, '5 Jan 2027'],
+    ['th', '5 ม.ค. 2570'],
+    ['th-TH', '5 ม.ค. 2570'],
+  ])('language %p gives %p', (language, expected) => {
+    expect(formatDueDate(date, language)).toBe(expected);
+  });
+
+  it.each([undefined, null, '', 'soon'])('shows a dash for the unreadable date %p', (input) => {
+    expect(formatDueDate(input, 'en')).toBe('-');
+  });
+});

@@ -1,0 +1,88 @@
+import { readNumber } from './numeric';
+import type { DueSummary, Installment, Loan, LoanAmounts } from './records';
+
+/** An instant as a Date or epoch milliseconds. */
+export type Instant = Date | number;
+
+const BANGKOK_OFFSET_MS = 25_200_000;
+const DAY_MS = 86_400_000;
+const OPEN_STATUSES: readonly string[] = ['PENDING', 'PARTIAL', 'OVERDUE'];
+
+function epochMs(now: Instant): number {
+  return typeof now === 'number' ? now : now.getTime();
+}
+
+/** Last millisecond of the Bangkok calendar day holding `now`; a fixed UTC+7, no zone database. */
+export function endOfTodayBangkok(now: Instant = Date.now()): number {
+  const shifted = epochMs(now) + BANGKOK_OFFSET_MS;
+  const intoDay = ((shifted % DAY_MS) + DAY_MS) % DAY_MS;
+  return shifted - intoDay - BANGKOK_OFFSET_MS + DAY_MS - 1;
+}
+
+/** First millisecond of the Bangkok calendar day holding `now`. */
+export function startOfTodayBangkok(now: Instant = Date.now()): number {
+  return endOfTodayBangkok(now) + 1 - DAY_MS;
+}
+
+/** Two decimals, an exact half going up. */
+export function round2(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+function unpaid(installment: Installment): number {
+  const amount = readNumber(installment.amount);
+  const paid = readNumber(installment.paidAmount);
+  if (Number.isNaN(amount) || Number.isNaN(paid)) return Number.NaN;
+  return Math.max(0, amount - paid);
+}
+
+export function unpaidOf(installment: Installment): number {
+  return round2(unpaid(installment));
+}
+
+function isOpen(installment: Installment): boolean {
+  const status = installment.status;
+  const openStatus = status === undefined || status === null || status === '' || OPEN_STATUSES.includes(status);
+  return openStatus && unpaid(installment) > 0;
+}
+
+export function summarizeDue(
+  installments: readonly Installment[] | null | undefined,
+  now: Instant = Date.now(),
+): DueSummary {
+  const end = endOfTodayBangkok(now);
+  const start = startOfTodayBangkok(now);
+  let due = 0;
+  let overdue = 0;
+  let overdueCount = 0;
+  let next: Installment | null = null;
+  let nextTime = 0;
+
+  for (const installment of installments ?? []) {
+    if (!isOpen(installment)) continue;
+    const time = Date.parse(installment.dueDate ?? '');
+    // Without a readable due date it cannot be placed on any day, and it must not
+    // become `next` and block every later installment from replacing it.
+    if (Number.isNaN(time)) continue;
+    if (time <= end) {
+      const amount = unpaid(installment);
+      due += amount;
+      if (time < start) {
+        overdue += amount;
+        overdueCount += 1;
+      }
+    } else if (next === null || time < nextTime) {
+      next = installment;
+      nextTime = time;
+    }
+  }
+
+  return { installmentsDue: round2(due), overdue: round2(overdue), overdueCount, next };
+}
+
+export function amountsFor(loan: Loan | null | undefined, now: Instant = Date.now()): LoanAmounts {
+  const due = summarizeDue(loan?.installments, now);
+  const fee = loan?.lateFeeAmount;
+  const lateFee = fee === undefined ? 0 : readNumber(fee);
+  return { due, lateFee, dueNow: round2(due.installmentsDue + lateFee), next: due.next };
+}
