@@ -1,0 +1,5 @@
+import { PendingScreen } from '@/components/PendingScreen';
+
+export default function StaffNotificationsScreen() {
+  return <PendingScreen titleKey="Notifications.title" />;
+}

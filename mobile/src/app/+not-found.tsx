@@ -1,0 +1,23 @@
+import { Link, Stack } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '@/components/theme';
+
+// Addresses are the app's own route paths, so a wrong one shows the same plain page in both languages.
+export default function NotFoundScreen() {
+  return (
+    <View style={styles.screen}>
+      <Stack.Screen options={{ headerShown: false }} />
+      <Text style={styles.code}>404</Text>
+      <Link href="/" style={styles.link}>
+        Zandrell
+      </Link>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, backgroundColor: colors.background },
+  code: { fontFamily: fonts.bold, fontSize: 40, color: colors.textMuted },
+  link: { fontFamily: fonts.bold, fontSize: 16, color: colors.accent },
+});

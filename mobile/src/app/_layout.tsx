@@ -1,0 +1,44 @@
+import { Sarabun_400Regular, Sarabun_700Bold, useFonts } from '@expo-google-fonts/sarabun';
+import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '@/platform/alert';
+import { startUp } from '@/startup';
+
+startUp();
+
+/** The root navigator for the whole run. */
+function AuthGuard() {
+  return (
+    <Stack screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="index" />
+      <Stack.Screen name="(auth)" />
+      <Stack.Screen name="(staff)" />
+      <Stack.Screen name="+not-found" />
+      <Stack.Screen name="(customer)" />
+    </Stack>
+  );
+}
+
+export default function RootLayout() {
+  const [loaded, error] = useFonts({ Sarabun: Sarabun_400Regular, 'Sarabun-Bold': Sarabun_700Bold });
+  // A typeface that cannot be loaded falls back to the system face rather than holding the splash forever.
+  const ready = loaded || error !== null;
+
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  if (!ready) return null;
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider value={DefaultTheme}>
+        <AuthGuard />
+        {/* The connection monitor is drawn here, above the navigator, once it is wired in. */}
+        <AlertHost />
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,6 @@
+import { Redirect } from 'expo-router';
+
+/** Every start passes through the tenant check. */
+export default function Index() {
+  return <Redirect href="/(auth)/tenant-check" />;
+}

@@ -1,0 +1,34 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useI18n } from '@/i18n';
+
+import { colors, fonts } from './theme';
+
+/** A titled screen whose content has not been built yet. */
+export function PendingScreen({ titleKey }: { titleKey: string }) {
+  const { t } = useI18n();
+  const router = useRouter();
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.header}>
+        {router.canGoBack() ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={12}>
+            <Ionicons name="chevron-back" size={24} color={colors.text} />
+          </Pressable>
+        ) : null}
+        <Text style={styles.title} role="heading">
+          {t(titleKey)}
+        </Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 20 },
+  title: { fontFamily: fonts.bold, fontSize: 22, color: colors.text },
+});

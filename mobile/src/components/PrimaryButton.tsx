@@ -1,0 +1,56 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, fonts } from './theme';
+
+interface Props {
+  label: string;
+  icon?: ComponentProps<typeof Ionicons>['name'];
+  onPress: () => void;
+  /** While busy the button is disabled and shows a small spinner in place of its text. */
+  busy?: boolean;
+  disabled?: boolean;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function PrimaryButton({ label, icon, onPress, busy = false, disabled = false, color = colors.primary, style, testID }: Props) {
+  const inactive = busy || disabled;
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.button, { backgroundColor: color }, inactive && styles.inactive, pressed && styles.pressed, style]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color="#ffffff" />
+      ) : (
+        <>
+          {icon ? <Ionicons name={icon} size={20} color="#ffffff" /> : null}
+          <Text style={styles.label}>{label}</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 52,
+    borderRadius: 14,
+    flexDirection: 'row',
+    gap: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  inactive: { opacity: 0.6 },
+  pressed: { opacity: 0.85 },
+  label: { fontFamily: fonts.bold, fontSize: 16, color: '#ffffff' },
+});

@@ -1,0 +1,71 @@
+import { useSyncExternalStore } from 'react';
+
+import { deviceLocales } from '@/platform/locale';
+import { secureStorage } from '@/platform/secureStorage';
+
+import { en } from './catalogue/en';
+import { th } from './catalogue/th';
+import { fillPlaceholders, findText, isLanguage, languageFromLocales, type CatalogueTree, type Language, type TranslateValues } from './lookup';
+
+export type { Language, TranslateValues } from './lookup';
+
+export const LANGUAGE_KEY = 'user-language';
+
+const catalogues: Record<Language, CatalogueTree> = { en, th };
+let language: Language = 'en';
+const listeners = new Set<() => void>();
+
+/** The text of a key in the current language, then in English, then the default text passed with it. */
+export function translate(key: string, values?: TranslateValues): string {
+  const text = findText(catalogues[language], key) ?? findText(catalogues.en, key) ?? values?.defaultValue ?? key;
+  return fillPlaceholders(text, values);
+}
+
+export function currentLanguage(): Language {
+  return language;
+}
+
+/** Switches the language, redraws every subscribed screen and remembers the choice. */
+export function setLanguage(code: Language): void {
+  if (code === language) return;
+  language = code;
+  listeners.forEach((listener) => listener());
+  secureStorage.setItem(LANGUAGE_KEY, code).catch((error: unknown) => {
+    console.error('Could not save the language', error);
+  });
+}
+
+/** The other language: Thai from anything but Thai, English from Thai. */
+export function toggledLanguage(): Language {
+  return language === 'th' ? 'en' : 'th';
+}
+
+function deviceLanguage(): Language {
+  try {
+    return languageFromLocales(deviceLocales());
+  } catch {
+    return 'en';
+  }
+}
+
+/** Starts in the device language, then applies the remembered one when it arrives. */
+export function setupLanguage(): Promise<void> {
+  language = deviceLanguage();
+  return secureStorage.getItem(LANGUAGE_KEY).then(
+    (stored) => {
+      if (isLanguage(stored)) setLanguage(stored);
+    },
+    (error: unknown) => console.error('Could not read the remembered language', error),
+  );
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The lookup for a component, which is drawn again whenever the language changes. */
+export function useI18n(): { t: typeof translate; language: Language } {
+  const current = useSyncExternalStore(subscribe, currentLanguage);
+  return { t: translate, language: current };
+}

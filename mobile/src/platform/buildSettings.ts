@@ -1,0 +1,32 @@
+import Constants from 'expo-constants';
+
+export interface BuildSettings {
+  apiUrl?: string;
+  mapTileUrl?: string;
+  mapTileAttribution?: string;
+  projectId?: string;
+  version: string;
+}
+
+interface Extra {
+  apiUrl?: string;
+  mapTileUrl?: string;
+  mapTileAttribution?: string;
+  eas?: { projectId?: string };
+}
+
+function nonEmpty(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+const expoConfig = Constants.expoConfig;
+const extra = (expoConfig?.extra ?? {}) as Extra;
+
+/** Settings baked into the build by app.config.ts, read once at start. */
+export const buildSettings: BuildSettings = {
+  apiUrl: nonEmpty(extra.apiUrl),
+  mapTileUrl: nonEmpty(extra.mapTileUrl),
+  mapTileAttribution: nonEmpty(extra.mapTileAttribution),
+  projectId: nonEmpty(extra.eas?.projectId) ?? nonEmpty(Constants.easConfig?.projectId),
+  version: expoConfig?.version ?? '1.0.0',
+};

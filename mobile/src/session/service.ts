@@ -1,0 +1,82 @@
+import { API_URL } from './config';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface CallOptions {
+  method?: HttpMethod;
+  /** The session's bearer token; omitted for the tenant check, sign-in and the health probe. */
+  token?: string | null;
+  json?: unknown;
+  form?: FormData;
+  signal?: AbortSignal;
+}
+
+export interface ServiceAnswer<T> {
+  status: number;
+  /** The HTTP status is 2xx. Most callers go by `success` alone; a few also need this. */
+  ok: boolean;
+  body: T;
+}
+
+/** The common answer envelope. */
+export interface ServiceEnvelope<T = unknown> {
+  success?: boolean;
+  data?: T;
+  error?: unknown;
+  message?: unknown;
+}
+
+export class NotJsonError extends Error {
+  constructor(readonly status: number) {
+    super(`The service answered ${status} with a body that is not JSON`);
+    this.name = 'NotJsonError';
+  }
+}
+
+/**
+ * Calls the service under API_URL. Rejects when there is no answer or its body is not JSON;
+ * otherwise gives the status and the parsed body, and leaves judging them to the caller.
+ */
+export async function callService<T = unknown>(path: string, options: CallOptions = {}): Promise<ServiceAnswer<T>> {
+  const headers: Record<string, string> = {};
+  let body: string | FormData | undefined;
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  if (options.form) {
+    // fetch writes the multipart Content-Type with its boundary itself.
+    body = options.form;
+  } else if (options.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(options.json);
+  }
+  const response = await fetch(`${API_URL}${path}`, {
+    method: options.method ?? 'GET',
+    headers,
+    body,
+    signal: options.signal,
+  });
+  const text = await response.text();
+  let parsed: T;
+  try {
+    parsed = JSON.parse(text) as T;
+  } catch {
+    throw new NotJsonError(response.status);
+  }
+  return { status: response.status, ok: response.ok, body: parsed };
+}
+
+/** The answer's `error` when it is a non-empty text. */
+export function errorText(body: unknown): string | undefined {
+  const error = (body as ServiceEnvelope | null)?.error;
+  return typeof error === 'string' && error !== '' ? error : undefined;
+}
+
+/** The answer's `message` when it is a non-empty text. */
+export function messageText(body: unknown): string | undefined {
+  const message = (body as ServiceEnvelope | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+/** Whether an envelope says `success: true`. */
+export function isSuccess(body: unknown): boolean {
+  return (body as ServiceEnvelope | null)?.success === true;
+}

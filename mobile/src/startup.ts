@@ -1,0 +1,20 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+import { setupLanguage } from '@/i18n';
+import { authStore } from '@/session/authStore';
+import { installSessionGuard, silenceConsoleInRelease } from '@/session/sessionGuard';
+
+let started = false;
+
+/** Runs once before the first screen is drawn. */
+export function startUp(): void {
+  if (started) return;
+  started = true;
+  // These three may finish in any order; none is awaited.
+  void setupLanguage();
+  void authStore.restore();
+  // The foreground presentation of push notices is set here once push notices are wired in.
+  silenceConsoleInRelease();
+  installSessionGuard();
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+}
