@@ -1,0 +1,17 @@
+import { photoFile } from '../photoFile';
+
+describe('photoFile', () => {
+  it.each([
+    ['a jpg file', 'file:///data/user/0/cache/Camera/x.jpg', 'x.jpg', 'image/jpg'],
+    ['an upper-case extension taken unchanged', 'file:///cache/IMG_1.JPG', 'IMG_1.JPG', 'image/JPG'],
+    ['the last point counts', 'file:///cache/photo.final.png', 'photo.final.png', 'image/png'],
+    ['a name without extension', 'file:///cache/capture', 'capture', 'image/jpeg'],
+    ['a name ending in a point', 'file:///cache/capture.', 'capture.', 'image/jpeg'],
+    ['an extension cut at the first non-word character', 'file:///cache/a.heic-1', 'a.heic-1', 'image/heic'],
+    ['an empty last segment', 'file:///cache/Camera/', 'evidence.jpg', 'image/jpg'],
+    ['a browser data location', 'data:image/jpeg;base64,/9j/4AAQSkZJRg/abc+=', 'evidence.jpg', 'image/jpg'],
+    ['a browser blob location', 'blob:http://localhost:8081/6f1c2b4e-0d7a', 'evidence.jpg', 'image/jpg'],
+  ])('%s', (_name, uri, name, type) => {
+    expect(photoFile(uri)).toEqual({ uri, name, type });
+  });
+});

@@ -1,0 +1,14 @@
+import type { LoanAmounts } from '@/domain';
+import { unpaidOf } from '@/domain';
+
+/** The collected amount to start from: due now, else the next instalment; "" when nothing is owed. */
+export function prefillAmount(amounts: LoanAmounts): string {
+  const value = amounts.dueNow > 0 ? amounts.dueNow : amounts.next ? unpaidOf(amounts.next) : 0;
+  return value > 0 ? value.toFixed(2) : '';
+}
+
+/** The catalogue key of the hint under the amount field. */
+export function prefillHintKey(amounts: LoanAmounts): string {
+  if (amounts.dueNow > 0) return 'collection.prefillHint';
+  return amounts.next ? 'collection.prefillNextHint' : 'collection.noAmountDue';
+}
