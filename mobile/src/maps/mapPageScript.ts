@@ -1,0 +1,191 @@
+// The script that runs inside the map page. It is plain browser JavaScript kept as text, because the
+// page is a separate document in a web view (or a frame on the web), not part of the app bundle.
+// It reads `__zqConfig`, draws the map, defines the command entry `__zq` and posts messages back.
+export const MAP_PAGE_SCRIPT = `(function () {
+  'use strict';
+  var config = window.__zqConfig;
+
+  function post(message) {
+    var text = JSON.stringify(message);
+    var channel = window.ReactNativeWebView;
+    if (channel && typeof channel.postMessage === 'function') {
+      channel.postMessage(text);
+    } else {
+      window.parent.postMessage(text, '*');
+    }
+  }
+
+  // Coordinates may arrive as numbers or as decimal text.
+  function toNumber(value) {
+    if (typeof value === 'number') return value;
+    if (typeof value === 'string' && value.trim() !== '') return Number(value);
+    return NaN;
+  }
+
+  function toLatLng(point) {
+    if (!point) return null;
+    var lat = toNumber(point.latitude);
+    var lng = toNumber(point.longitude);
+    return isFinite(lat) && isFinite(lng) ? L.latLng(lat, lng) : null;
+  }
+
+  function toLatLngs(points) {
+    var result = [];
+    (Array.isArray(points) ? points : []).forEach(function (point) {
+      var latLng = toLatLng(point);
+      if (latLng) result.push(latLng);
+    });
+    return result;
+  }
+
+  function pixels(value) {
+    var n = toNumber(value);
+    return isFinite(n) ? n : 0;
+  }
+
+  var map = L.map('map', {
+    zoomControl: false,
+    maxZoom: 19,
+    center: toLatLng(config.center) || [0, 0],
+    zoom: config.zoom
+  });
+  L.tileLayer(config.tileUrl, { maxZoom: 19, attribution: config.attribution }).addTo(map);
+  map.attributionControl.setPrefix(false);
+
+  map.on('dragstart', function () {
+    post({ type: 'pan' });
+  });
+
+  var markers = new Map();
+  var routeLine = null;
+
+  function iconFor(entry) {
+    if (entry.kind === 'self') {
+      return L.divIcon({
+        className: '',
+        html: '<div class="zq-self"></div>',
+        iconSize: [18, 18],
+        iconAnchor: [9, 9],
+        popupAnchor: [0, -24]
+      });
+    }
+    return L.divIcon({
+      className: '',
+      html: entry.selected === true ? '<div class="zq-pin zq-selected"></div>' : '<div class="zq-pin"></div>',
+      iconSize: [26, 26],
+      iconAnchor: [13, 26],
+      popupAnchor: [0, -24]
+    });
+  }
+
+  // Built from text nodes so that names can never be read as markup.
+  function popupContent(entry) {
+    var box = document.createElement('div');
+    var title = document.createElement('strong');
+    title.textContent = entry.title ? String(entry.title) : '';
+    box.appendChild(title);
+    if (entry.subtitle !== undefined && entry.subtitle !== null && entry.subtitle !== '') {
+      var subtitle = document.createElement('div');
+      subtitle.textContent = String(entry.subtitle);
+      box.appendChild(subtitle);
+    }
+    return box;
+  }
+
+  // Markers are changed in place so that an open popup stays open.
+  function applyMarkers(list) {
+    var seen = new Set();
+    (Array.isArray(list) ? list : []).forEach(function (entry) {
+      if (!entry) return;
+      var position = toLatLng(entry.position);
+      if (!position) return;
+      var id = entry.id;
+      seen.add(id);
+      var marker = markers.get(id);
+      if (!marker) {
+        marker = L.marker(position, { icon: iconFor(entry) }).addTo(map);
+        marker.on('click', function () {
+          if (marker.zqKind === 'customer') post({ type: 'marker', id: id });
+        });
+        markers.set(id, marker);
+      }
+      marker.zqKind = entry.kind;
+      marker.setLatLng(position);
+      marker.setIcon(iconFor(entry));
+      marker.setZIndexOffset(entry.kind === 'self' ? 1000 : 0);
+      if (!entry.title) {
+        // unbinding alone would leave an open popup behind on the map
+        marker.closePopup();
+        marker.unbindPopup();
+      } else if (marker.getPopup()) {
+        marker.setPopupContent(popupContent(entry));
+      } else {
+        marker.bindPopup(popupContent(entry));
+      }
+    });
+    markers.forEach(function (marker, id) {
+      if (!seen.has(id)) {
+        marker.remove();
+        markers.delete(id);
+      }
+    });
+  }
+
+  function applyRoute(points) {
+    if (routeLine) {
+      routeLine.remove();
+      routeLine = null;
+    }
+    var latLngs = toLatLngs(points);
+    if (latLngs.length > 1) {
+      routeLine = L.polyline(latLngs, { color: '#2563eb', weight: 5, opacity: 0.85 }).addTo(map);
+    }
+  }
+
+  function applyFit(points, padding) {
+    var latLngs = toLatLngs(points);
+    if (latLngs.length === 0) return;
+    var insets = padding || {};
+    map.fitBounds(L.latLngBounds(latLngs), {
+      paddingTopLeft: [pixels(insets.left), pixels(insets.top)],
+      paddingBottomRight: [pixels(insets.right), pixels(insets.bottom)],
+      maxZoom: 17
+    });
+  }
+
+  function applyCenter(point, zoom) {
+    var latLng = toLatLng(point);
+    if (!latLng) return;
+    var level = zoom === undefined || zoom === null ? map.getZoom() : toNumber(zoom);
+    map.setView(latLng, isFinite(level) ? level : map.getZoom(), { animate: true });
+  }
+
+  function applyZoom(delta) {
+    var step = toNumber(delta);
+    if (isFinite(step)) map.setZoom(map.getZoom() + step);
+  }
+
+  window.__zq = function (command) {
+    if (!command || typeof command !== 'object') return;
+    switch (command.op) {
+      case 'markers':
+        applyMarkers(command.markers);
+        break;
+      case 'route':
+        applyRoute(command.route);
+        break;
+      case 'fit':
+        applyFit(command.points, command.padding);
+        break;
+      case 'center':
+        applyCenter(command.point, command.zoom);
+        break;
+      case 'zoom':
+        applyZoom(command.delta);
+        break;
+    }
+  };
+
+  post({ type: 'ready' });
+})();
+`;
