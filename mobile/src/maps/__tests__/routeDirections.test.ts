@@ -1,0 +1,86 @@
+import { mapOsrmManeuverToType, readRouteAnswer, routePath } from '../routeDirections';
+
+describe('mapOsrmManeuverToType', () => {
+  it.each([
+    ['depart without modifier', { type: 'depart' }, 1],
+    ['arrive with right: the type decides first', { type: 'arrive', modifier: 'right' }, 1],
+    ['turn right', { type: 'turn', modifier: 'right' }, 7],
+    ['slight right', { type: 'turn', modifier: 'slight right' }, 7],
+    ['sharp left', { type: 'turn', modifier: 'sharp left' }, 10],
+    ['other type with left', { type: 'fork', modifier: 'left' }, 10],
+    ['other type with straight', { type: 'new name', modifier: 'straight' }, 13],
+    ['uturn', { type: 'continue', modifier: 'uturn' }, 4],
+    ['other type without modifier', { type: 'roundabout' }, 0],
+    ['turn without modifier', { type: 'turn' }, 7],
+    ['turn with an empty modifier', { type: 'turn', modifier: '' }, 7],
+    ['turn with an unknown modifier', { type: 'turn', modifier: 'sideways' }, 7],
+    ['empty type', { type: '' }, 0],
+  ])('%s', (_name, maneuver, code) => {
+    expect(mapOsrmManeuverToType(maneuver)).toBe(code);
+  });
+});
+
+describe('readRouteAnswer', () => {
+  const stepWith = (name: string, maneuver: object) => ({ name, distance: 250, duration: 30, maneuver });
+
+  it.each([
+    ['a named step keeps its name', stepWith('Sukhumvit Road', { type: 'turn', modifier: 'left' }), 'Sukhumvit Road'],
+    ['depart without modifier', stepWith('', { type: 'depart' }), 'depart'],
+    ['type and modifier joined by one space', stepWith('', { type: 'turn', modifier: 'left' }), 'turn left'],
+    ['empty type without modifier', stepWith('', { type: '' }), 'Continue'],
+    ['a step without a name', { distance: 0, duration: 0, maneuver: { type: 'arrive' } }, 'arrive'],
+  ])('instruction: %s', (_name, step, instruction) => {
+    const route = readRouteAnswer({ coordinates: [], steps: [step], distance: 0, duration: 0 });
+    expect(route.steps[0].instruction).toBe(instruction);
+  });
+
+  it('converts metres to kilometres and keeps seconds', () => {
+    const route = readRouteAnswer({
+      coordinates: [
+        [13.75, 100.5],
+        [13.76, 100.51],
+      ],
+      steps: [{ name: '', distance: 250, duration: 30, maneuver: { type: 'depart' } }],
+      distance: 1234,
+      duration: 300,
+    });
+    expect(route).toEqual({
+      coordinates: [
+        { latitude: 13.75, longitude: 100.5 },
+        { latitude: 13.76, longitude: 100.51 },
+      ],
+      steps: [{ instruction: 'depart', distance: 0.25, duration: 30, type: 1 }],
+      totalDistance: 1.234,
+      totalDuration: 300,
+    });
+  });
+
+  it('accepts empty lists', () => {
+    expect(readRouteAnswer({ coordinates: [], steps: [], distance: 0, duration: 0 })).toEqual({
+      coordinates: [],
+      steps: [],
+      totalDistance: 0,
+      totalDuration: 0,
+    });
+  });
+
+  it.each([
+    ['an empty object', {}],
+    ['no steps list', { coordinates: [], distance: 1, duration: 1 }],
+    ['no coordinates list', { steps: [], distance: 1, duration: 1 }],
+    ['a step without maneuver', { coordinates: [], steps: [{ name: 'x', distance: 1, duration: 1 }] }],
+    ['a point that is not a pair', { coordinates: [{ lat: 1 }], steps: [] }],
+    ['a list instead of an object', []],
+    ['null', null],
+  ])('rejects %s', (_name, answer) => {
+    expect(() => readRouteAnswer(answer)).toThrow();
+  });
+});
+
+describe('routePath', () => {
+  it('writes six decimals, latitude first, with a plain comma', () => {
+    expect(routePath({ latitude: 13.7563, longitude: 100.5018 }, { latitude: 13.8, longitude: 100.123456789 })).toBe(
+      '/api/mobile/route?from=13.756300,100.501800&to=13.800000,100.123457',
+    );
+  });
+});
