@@ -58,8 +58,10 @@ export function summarizeDue(
   let next: Installment | null = null;
   let nextTime = 0;
 
-  for (const installment of installments ?? []) {
-    if (!isOpen(installment)) continue;
+  // The functions never fail: a schedule that is not a list, or holes in it, count as nothing.
+  const list: readonly (Installment | null)[] = Array.isArray(installments) ? installments : [];
+  for (const installment of list) {
+    if (typeof installment !== 'object' || installment === null || !isOpen(installment)) continue;
     const time = Date.parse(installment.dueDate ?? '');
     // Without a readable due date it cannot be placed on any day, and it must not
     // become `next` and block every later installment from replacing it.

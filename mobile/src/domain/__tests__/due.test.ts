@@ -67,6 +67,12 @@ describe('summarizeDue', () => {
   const cases: [string, Installment[] | null | undefined, Expected][] = [
     ['an absent list', undefined, { installmentsDue: 0, overdue: 0, overdueCount: 0, next: null }],
     ['a null list', null, { installmentsDue: 0, overdue: 0, overdueCount: 0, next: null }],
+    ['a schedule that is not a list', { amount: 100 } as unknown as Installment[], { installmentsDue: 0, overdue: 0, overdueCount: 0, next: null }],
+    [
+      'holes in the list are skipped',
+      [null, inst('2026-12-17'), 'x'] as unknown as Installment[],
+      { installmentsDue: 100, overdue: 0, overdueCount: 0, next: null },
+    ],
     ['due exactly at the start of today', [inst('2026-12-16T17:00:00.000Z')], { installmentsDue: 100, overdue: 0, overdueCount: 0, next: null }],
     ['due a millisecond before today', [inst('2026-12-16T16:59:59.999Z')], { installmentsDue: 100, overdue: 100, overdueCount: 1, next: null }],
     ['due at the last millisecond of today', [inst('2026-12-17T16:59:59.999Z')], { installmentsDue: 100, overdue: 0, overdueCount: 0, next: null }],
