@@ -1,0 +1,53 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+export interface AppContextOptions {
+  /** A position the browser reports, with the permission granted. */
+  geolocation?: { latitude: number; longitude: number };
+  locale?: string;
+}
+
+/** A fresh browser profile (empty storage) on the app, at a phone-like size. */
+export async function openApp(
+  browser: Browser,
+  baseUrl: string,
+  options: AppContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width: 412, height: 860 },
+    locale: options.locale ?? 'en-US',
+    geolocation: options.geolocation,
+    permissions: options.geolocation ? ['geolocation', 'camera'] : ['camera'],
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  return { context, page };
+}
+
+/** Names the tenant by typed id and signs in through the given form. */
+export async function signIn(
+  page: Page,
+  tenantId: string,
+  role: 'STAFF' | 'CUSTOMER',
+  identifier: string,
+  password: string,
+): Promise<void> {
+  await page.getByText('ENTER ORGANIZATION ID').click();
+  await page.getByTestId('tenant-id-input').fill(tenantId);
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByTestId('login-button').waitFor();
+  if (role === 'CUSTOMER') {
+    await page.getByRole('tab', { name: 'Customer' }).click();
+    await page.getByTestId('customer-username').fill(identifier);
+    await page.getByTestId('customer-password').fill(password);
+  } else {
+    await page.getByTestId('staff-email').fill(identifier);
+    await page.getByTestId('staff-password').fill(password);
+  }
+  await page.getByTestId('login-button').click();
+}
+
+/** The open in-app dialog. */
+export function dialog(page: Page) {
+  return page.getByTestId('alert-dialog');
+}

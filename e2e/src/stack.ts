@@ -1,0 +1,77 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root. */
+export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+/** The port the browser tests' web build talks to (set when it was exported). */
+export const E2E_PORT = Number(process.env.E2E_PORT || 8089);
+/** The web build exported for the browser tests. */
+export const E2E_WEB_ROOT = process.env.E2E_WEB_ROOT || path.join(ROOT, 'e2e', 'artifacts', 'web');
+
+export interface Stack {
+  baseUrl: string;
+  /** The demo password the seed gave every user. */
+  password: string;
+  stop(): Promise<void>;
+}
+
+async function waitForHealth(baseUrl: string, child: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The service stopped at start:\n${log()}`);
+    try {
+      const response = await fetch(`${baseUrl}/api/health`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`The service did not answer within 30 s:\n${log()}`);
+}
+
+/** Seeds a fresh demo database in a temporary folder and starts the service serving the web build. */
+export async function startStack(): Promise<Stack> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zandrell-e2e-'));
+  const password = 'e2e-secret';
+  const env = {
+    ...process.env,
+    PORT: String(E2E_PORT),
+    HOST: '127.0.0.1',
+    DATABASE_PATH: path.join(dataDir, 'zandrell.db'),
+    UPLOAD_DIR: path.join(dataDir, 'uploads'),
+    WEB_ROOT: E2E_WEB_ROOT,
+    DEMO_PASSWORD: password,
+  };
+  const seed = spawnSync('npm', ['run', '--silent', 'seed', '-w', 'service'], { cwd: ROOT, env, encoding: 'utf8' });
+  if (seed.status !== 0) throw new Error(`Seeding failed:\n${seed.stdout}\n${seed.stderr}`);
+
+  let output = '';
+  const child = spawn('npm', ['run', '--silent', 'serve', '-w', 'service'], { cwd: ROOT, env, detached: true });
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const baseUrl = `http://127.0.0.1:${E2E_PORT}`;
+  try {
+    await waitForHealth(baseUrl, child, () => output);
+  } catch (error) {
+    if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    throw error;
+  }
+
+  return {
+    baseUrl,
+    password,
+    async stop() {
+      if (child.exitCode === null && child.pid) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        process.kill(-child.pid, 'SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,8 @@
+#!/usr/bin/env bash
+# Exports the web app talking to the given service address: scripts/export-web.sh API_URL OUTPUT_DIR
+set -euo pipefail
+api_url="$1"
+out_dir="$(realpath -m "$2")"
+cd "$(dirname "$0")/../mobile"
+API_URL="$api_url" EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir "$out_dir" >/dev/null
+echo "$api_url" > "$out_dir/.api-url"

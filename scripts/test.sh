@@ -1,0 +1,19 @@
+#!/usr/bin/env bash
+# Every check: lint, types, unit and screen tests, service tests, then the browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export E2E_PORT="${E2E_PORT:-8089}"
+
+echo "== lint"
+npm run --silent lint
+echo "== typecheck"
+npm run --silent typecheck
+echo "== app tests"
+npm test --silent -w mobile -- --ci
+echo "== service tests"
+npm test --silent -w service
+echo "== web export"
+bash scripts/export-web.sh "http://127.0.0.1:${E2E_PORT}" e2e/artifacts/web
+echo "== browser tests"
+bash scripts/ensure-chromium.sh
+npm test --silent -w e2e
