@@ -13,8 +13,3 @@ export function resolveTileSettings(settings: MapBuildSettings): TileSettings {
     attribution: settings.mapTileAttribution || DEFAULT_TILE_ATTRIBUTION,
   };
 }
-
-// The web view loads the page as if it came from the service, with exactly one trailing slash.
-export function documentBaseUrl(apiUrl: string): string {
-  return `${apiUrl.replace(/\/+$/, '')}/`;
-}
