@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/components/PendingScreen';
+import { customerLook, NotificationsList } from '@/notifications/NotificationsList';
 
 export default function CustomerNotificationsScreen() {
-  return <PendingScreen titleKey="notifications.title" />;
+  return <NotificationsList loanPathname="/(customer)/pay/[loanId]" homeRoute="/(customer)/dashboard" look={customerLook} />;
 }

@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/components/PendingScreen';
+import { NotificationsList, staffLook } from '@/notifications/NotificationsList';
 
 export default function StaffNotificationsScreen() {
-  return <PendingScreen titleKey="Notifications.title" />;
+  return <NotificationsList loanPathname="/(staff)/collect/[loanId]" homeRoute="/(staff)/dashboard" look={staffLook} />;
 }
