@@ -1,0 +1,43 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { SERVICE_ROOT } from './settings.ts';
+
+export type Db = Database.Database;
+
+const MIGRATIONS_DIR = path.join(SERVICE_ROOT, 'migrations');
+const MIGRATION_FILE = /^(\d+)_[\w-]+\.sql$/;
+
+export function openDatabase(file: string): Db {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+/** Applies the numbered migration files not applied yet, each in its own transaction, in order. */
+export function migrate(db: Db): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
+  const applied = new Set(
+    db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
+  );
+  const pending = fs
+    .readdirSync(MIGRATIONS_DIR)
+    .map((name) => ({ name, match: MIGRATION_FILE.exec(name) }))
+    .filter((file) => file.match !== null)
+    .map((file) => ({ name: file.name, version: Number(file.match?.[1]) }))
+    .filter((file) => !applied.has(file.version))
+    .sort((a, b) => a.version - b.version);
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  for (const file of pending) {
+    const sql = fs.readFileSync(path.join(MIGRATIONS_DIR, file.name), 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      record.run(file.version, file.name, new Date().toISOString());
+    })();
+  }
+  return pending.map((file) => file.version);
+}

@@ -1,0 +1,27 @@
+import { startOfTodayBangkok } from '../domain.ts';
+
+const DAY_MS = 86_400_000;
+const BANGKOK_OFFSET_MS = 25_200_000;
+
+/** The Bangkok calendar day holding an instant, as YYYY-MM-DD. */
+export function bangkokDay(instant: number): string {
+  return new Date(startOfTodayBangkok(instant) + BANGKOK_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/** The Bangkok day `days` after the one holding the instant (negative: before). */
+export function bangkokDayOffset(instant: number, days: number): string {
+  return bangkokDay(instant + days * DAY_MS);
+}
+
+/**
+ * The instant a calendar day (a due date, a start date) is reported at: noon in Bangkok, so the date reads the same on
+ * devices in any nearby time zone, and the due rule places it on that Bangkok day.
+ */
+export function dayInstant(day: string): string {
+  return new Date(Date.parse(`${day}T12:00:00.000+07:00`)).toISOString();
+}
+
+/** Calendar days from the first Bangkok day to the last, both included. */
+export function inclusiveDays(first: string, last: string): number {
+  return Math.round((Date.parse(last) - Date.parse(first)) / DAY_MS) + 1;
+}

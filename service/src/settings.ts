@@ -1,0 +1,65 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Everything the service reads from its environment, with the defaults it runs with. */
+export interface Settings {
+  port: number;
+  host: string;
+  databasePath: string;
+  uploadDir: string;
+  /** The app's web build, served at "/"; none serves the API alone. */
+  webRoot: string | null;
+  corsOrigins: string[];
+  /** Base address of an OSRM server; none answers straight-line routes. */
+  osrmUrl: string | null;
+  demoPassword: string;
+  loginMaxFailures: number;
+  loginWindowSec: number;
+  tokenTtlHours: number;
+  uploadMaxBytes: number;
+}
+
+/** The service folder: default paths live under it whatever the working directory. */
+export const SERVICE_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+function text(env: NodeJS.ProcessEnv, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = text(env, name);
+  if (value === null) return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < 1) {
+    throw new Error(`${name} must be a positive whole number, got "${value}"`);
+  }
+  return Number(value);
+}
+
+function filePath(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = text(env, name);
+  return value === null ? path.join(SERVICE_ROOT, fallback) : path.resolve(value);
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = positiveInteger(env, 'PORT', 8080);
+  if (port > 65535) throw new Error(`PORT must be at most 65535, got ${port}`);
+  const webRoot = text(env, 'WEB_ROOT');
+  return {
+    port,
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    databasePath: filePath(env, 'DATABASE_PATH', 'data/zandrell.db'),
+    uploadDir: filePath(env, 'UPLOAD_DIR', 'data/uploads'),
+    webRoot: webRoot === null ? null : path.resolve(webRoot),
+    corsOrigins: (text(env, 'CORS_ORIGINS') ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    osrmUrl: text(env, 'OSRM_URL')?.replace(/\/+$/, '') ?? null,
+    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    loginMaxFailures: positiveInteger(env, 'LOGIN_MAX_FAILURES', 5),
+    loginWindowSec: positiveInteger(env, 'LOGIN_WINDOW_SEC', 900),
+    tokenTtlHours: positiveInteger(env, 'TOKEN_TTL_HOURS', 720),
+    uploadMaxBytes: positiveInteger(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+  };
+}
