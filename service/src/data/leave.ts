@@ -1,0 +1,32 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db.ts';
+
+export interface LeaveRequest {
+  tenantId: string;
+  staffId: string;
+  type: string;
+  startDate: string;
+  endDate: string;
+  days: number;
+  reason: string;
+  createdAt: string;
+}
+
+export function createLeaveRequest(db: Db, request: LeaveRequest): string {
+  const id = randomUUID();
+  db.prepare(
+    `INSERT INTO leave_requests (id, tenant_id, staff_id, type, start_date, end_date, days, reason, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    request.tenantId,
+    request.staffId,
+    request.type,
+    request.startDate,
+    request.endDate,
+    request.days,
+    request.reason,
+    request.createdAt,
+  );
+  return id;
+}

@@ -1,0 +1,27 @@
+import type { Db } from '../db.ts';
+
+export interface TenantRow {
+  id: string;
+  name: string;
+  bank_name: string | null;
+  account_number: string | null;
+  account_name: string | null;
+  promptpay_id: string | null;
+}
+
+export function findTenant(db: Db, id: string): TenantRow | undefined {
+  return db
+    .prepare('SELECT id, name, bank_name, account_number, account_name, promptpay_id FROM tenants WHERE id = ?')
+    .get(id) as TenantRow | undefined;
+}
+
+/** The lender's transfer details, or null when it has set up neither an account nor PromptPay. */
+export function paymentInfoOf(tenant: TenantRow) {
+  if (!tenant.account_number && !tenant.promptpay_id) return null;
+  return {
+    bankName: tenant.bank_name,
+    accountNumber: tenant.account_number,
+    accountName: tenant.account_name,
+    promptPayId: tenant.promptpay_id,
+  };
+}

@@ -1,0 +1,104 @@
+// Loans as the app reads them: amounts in baht, due dates as instants, and what is due now
+// by the app's own due rule.
+import type { Db } from './db.ts';
+import { amountsFor, type Loan } from './domain.ts';
+import { installmentsOf, type InstallmentRow, type LoanRow, owedSatang, transactionsOf } from './data/loans.ts';
+import { paymentInfoOf, type TenantRow } from './data/tenants.ts';
+import { dayInstant } from './lib/bangkok.ts';
+import { baht } from './lib/money.ts';
+import { uploadUrl } from './lib/uploadStore.ts';
+
+export function installmentView(row: InstallmentRow) {
+  return {
+    id: row.id,
+    seq: row.seq,
+    amount: baht(row.amount_satang),
+    paidAmount: baht(row.paid_satang),
+    dueDate: dayInstant(row.due_date),
+    status: row.status,
+  };
+}
+
+/** The fields of every loan answer. */
+export function loanSummary(loan: LoanRow, installments: readonly InstallmentRow[]) {
+  const nextOpen = installments.find((i) => i.paid_satang < i.amount_satang);
+  return {
+    id: loan.id,
+    loanNumber: loan.loan_number,
+    status: loan.status,
+    planName: loan.plan_name,
+    totalAmount: baht(loan.total_satang),
+    remainingAmount: baht(owedSatang(loan, installments)),
+    lateFeeAmount: baht(loan.late_fee_satang),
+    interestType: loan.interest_type,
+    interestRate: loan.interest_rate,
+    startDate: dayInstant(loan.start_date),
+    dueDate: nextOpen ? dayInstant(nextOpen.due_date) : undefined,
+  };
+}
+
+export function loanSummaries(db: Db, loans: readonly LoanRow[]) {
+  const schedules = installmentsOf(
+    db,
+    loans.map((loan) => loan.id),
+  );
+  return loans.map((loan) => loanSummary(loan, schedules.get(loan.id) ?? []));
+}
+
+export interface CustomerFields {
+  id: string;
+  full_name: string;
+  address: string | null;
+  phone_number: string | null;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+/** A loan with its schedule, movements, borrower and the lender's transfer details. */
+export function loanDetail(db: Db, loan: LoanRow, customer: CustomerFields, tenant: TenantRow) {
+  const installments = installmentsOf(db, [loan.id]).get(loan.id) ?? [];
+  return {
+    ...loanSummary(loan, installments),
+    installments: installments.map(installmentView),
+    transactions: transactionsOf(db, loan.id).map((t) => ({
+      id: t.id,
+      type: t.type,
+      amount: baht(t.amount_satang),
+      transactionDate: t.transaction_date,
+      recordedBy: t.recorded_by ? { id: t.recorded_by, name: t.recorded_by_name ?? '' } : null,
+      slipUrl: t.slip_name ? uploadUrl(t.slip_name) : null,
+    })),
+    customer: {
+      id: customer.id,
+      fullName: customer.full_name,
+      address: customer.address,
+      phoneNumber: customer.phone_number,
+      latitude: customer.latitude,
+      longitude: customer.longitude,
+    },
+    paymentInfo: paymentInfoOf(tenant),
+  };
+}
+
+/** What a customer owes now over their open loans, with those loans as the task list carries them. */
+export function dueOfCustomer(db: Db, loans: readonly LoanRow[], now: number) {
+  const schedules = installmentsOf(
+    db,
+    loans.map((loan) => loan.id),
+  );
+  const views = loans.map((loan) => ({
+    id: loan.id,
+    loanNumber: loan.loan_number,
+    status: loan.status,
+    lateFeeAmount: baht(loan.late_fee_satang),
+    installments: (schedules.get(loan.id) ?? []).map(installmentView),
+  }));
+  const amounts = views.map((view) => amountsFor(view satisfies Loan, now));
+  // Each dueNow has two decimals; summing their satang keeps the total exact.
+  const dueSatang = amounts.reduce((sum, a) => sum + Math.round(a.dueNow * 100), 0);
+  return {
+    amount: baht(dueSatang),
+    isOverdue: amounts.some((a) => a.due.overdueCount > 0),
+    loans: views,
+  };
+}

@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import { authOf, type Guards } from '../auth.ts';
+import type { Context } from '../context.ts';
+import { attendanceOfDay, checkIn, checkOut, type Fix } from '../data/attendance.ts';
+import { bangkokDay } from '../lib/bangkok.ts';
+import { ApiError } from '../lib/errors.ts';
+import { answers, bearer, body, envelope, instant, latitude, longitude, object, string } from '../schemas.ts';
+
+export function attendanceRoutes(app: FastifyInstance, ctx: Context, guards: Guards): void {
+  app.get(
+    '/api/mobile/attendance/status',
+    {
+      onRequest: guards.staff,
+      schema: {
+        summary: "The collector's attendance for today (Bangkok day)",
+        tags: ['attendance'],
+        security: bearer,
+        response: answers(
+          envelope(
+            object(
+              {
+                date: { type: 'string', description: 'YYYY-MM-DD in Bangkok' },
+                checkedIn: { type: 'boolean', description: 'checked in today (also after checking out)' },
+                checkedOut: { type: 'boolean' },
+                checkInTime: instant,
+                checkOutTime: instant,
+              },
+              ['date', 'checkedIn', 'checkedOut'],
+            ),
+          ),
+        ),
+      },
+    },
+    async (request) => {
+      const auth = authOf(request);
+      const date = bangkokDay(ctx.now());
+      const record = attendanceOfDay(ctx.db, auth.userId, date);
+      return {
+        success: true,
+        data: {
+          date,
+          checkedIn: record !== undefined,
+          checkedOut: Boolean(record?.check_out_at),
+          checkInTime: record?.check_in_at,
+          checkOutTime: record?.check_out_at ?? undefined,
+        },
+      };
+    },
+  );
+
+  app.post<{ Body: Fix }>(
+    '/api/mobile/attendance/record',
+    {
+      onRequest: guards.staff,
+      schema: {
+        summary: 'Check in (first record of the day) or out (second); a third is refused',
+        tags: ['attendance'],
+        security: bearer,
+        body: body({ location: string(100), latitude, longitude }),
+        response: answers(envelope(object({ action: { type: 'string', enum: ['CHECK_IN', 'CHECK_OUT'] }, at: instant }))),
+      },
+    },
+    async (request) => {
+      const auth = authOf(request);
+      const now = ctx.now();
+      const at = new Date(now).toISOString();
+      const day = bangkokDay(now);
+      const record = attendanceOfDay(ctx.db, auth.userId, day);
+      if (!record) {
+        checkIn(ctx.db, { tenantId: auth.tenantId, staffId: auth.userId, day, at, ...request.body });
+        return { success: true, message: 'Checked in. Have a good day!', data: { action: 'CHECK_IN', at } };
+      }
+      if (!record.check_out_at) {
+        checkOut(ctx.db, record.id, { at, ...request.body });
+        return { success: true, message: 'Checked out. See you tomorrow!', data: { action: 'CHECK_OUT', at } };
+      }
+      throw new ApiError(409, 'You have already checked in and out today.');
+    },
+  );
+}

@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify';
+import { authOf, type Guards } from '../auth.ts';
+import type { Context } from '../context.ts';
+import { findCustomer, listCustomers } from '../data/customers.ts';
+import { loansOfCustomer } from '../data/loans.ts';
+import { notFound } from '../lib/errors.ts';
+import { baht } from '../lib/money.ts';
+import { loanSummaries } from '../loanViews.ts';
+import { answers, arrayOf, bearer, body, customerDetail, customerRow, envelope, idParam, string } from '../schemas.ts';
+
+interface ListQuery {
+  page?: string;
+  limit?: string;
+  search?: string;
+}
+
+const MAX_LIMIT = 100;
+
+/** The tenant's customer records, for staff. */
+export function customerRoutes(app: FastifyInstance, ctx: Context, guards: Guards): void {
+  app.get<{ Querystring: ListQuery }>(
+    '/api/mobile/customers',
+    {
+      onRequest: guards.staff,
+      schema: {
+        summary: 'A page of customers by name with what each owes; search matches name and phone',
+        tags: ['customers'],
+        security: bearer,
+        querystring: body(
+          {
+            page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$', description: 'from 1; default 1' },
+            limit: { type: 'string', pattern: '^[1-9][0-9]{0,2}$', description: `1 to ${MAX_LIMIT}; default 20` },
+            search: string(200),
+          },
+          [],
+        ),
+        response: answers(envelope(arrayOf(customerRow))),
+      },
+    },
+    async (request, reply) => {
+      const auth = authOf(request);
+      const page = Number(request.query.page ?? 1);
+      const limit = Number(request.query.limit ?? 20);
+      if (limit > MAX_LIMIT) return reply.code(400).send({ success: false, error: `Invalid limit: at most ${MAX_LIMIT}.` });
+      const rows = listCustomers(ctx.db, auth.tenantId, {
+        search: (request.query.search ?? '').trim(),
+        limit,
+        offset: (page - 1) * limit,
+      });
+      return {
+        success: true,
+        data: rows.map((row) => ({
+          id: row.id,
+          fullName: row.full_name,
+          phoneNumber: row.phone_number,
+          totalActiveDebt: baht(row.debt_satang),
+        })),
+      };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/mobile/customers/:id',
+    {
+      onRequest: guards.staff,
+      schema: {
+        summary: 'One customer with all their loans',
+        tags: ['customers'],
+        security: bearer,
+        params: idParam('id'),
+        response: answers(envelope(customerDetail)),
+      },
+    },
+    async (request) => {
+      const auth = authOf(request);
+      const customer = findCustomer(ctx.db, auth.tenantId, request.params.id);
+      if (!customer) throw notFound('Customer');
+      return {
+        success: true,
+        data: {
+          id: customer.id,
+          fullName: customer.full_name,
+          idCardNumber: customer.id_card_number,
+          status: customer.status,
+          phoneNumber: customer.phone_number,
+          address: customer.address,
+          latitude: customer.latitude,
+          longitude: customer.longitude,
+          loans: loanSummaries(ctx.db, loansOfCustomer(ctx.db, auth.tenantId, customer.id)),
+        },
+      };
+    },
+  );
+}

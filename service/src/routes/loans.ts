@@ -1,0 +1,218 @@
+import type { FastifyInstance } from 'fastify';
+import { visibleLoan } from '../access.ts';
+import { type Auth, authOf, type Guards } from '../auth.ts';
+import type { Context } from '../context.ts';
+import { completeTasks } from '../data/collection.ts';
+import { findPaymentByCollector, owedOnLoan, recordPayment } from '../data/loans.ts';
+import { createSubmission } from '../data/submissions.ts';
+import { recordUpload } from '../data/uploads.ts';
+import { bangkokDay } from '../lib/bangkok.ts';
+import { ApiError } from '../lib/errors.ts';
+import { detectImage } from '../lib/images.ts';
+import { baht, bahtText, parseAmount } from '../lib/money.ts';
+import { removeImage, storeImage } from '../lib/uploadStore.ts';
+import { loanDetail } from '../loanViews.ts';
+import { answers, bearer, body, envelope, filePart, idParam, loanDetail as loanDetailSchema, object, string } from '../schemas.ts';
+
+interface RepaymentForm {
+  loanId: string;
+  amount: string;
+  slip: Buffer;
+  /** Staff form: when the collector took the payment. */
+  date?: string;
+  /** Customer form. */
+  tenantId?: string;
+  paymentMethod?: 'TRANSFER';
+}
+
+type Loaded = ReturnType<typeof visibleLoan>;
+
+export function loanRoutes(app: FastifyInstance, ctx: Context, guards: Guards): void {
+  app.get<{ Params: { loanId: string } }>(
+    '/api/mobile/loans/:loanId',
+    {
+      onRequest: guards.anyone,
+      schema: {
+        summary: 'One loan with schedule, movements, borrower and transfer details (staff: any of the tenant; customer: own)',
+        tags: ['loans'],
+        security: bearer,
+        params: idParam('loanId'),
+        response: answers(envelope(loanDetailSchema)),
+      },
+    },
+    async (request) => {
+      const { loan, customer, tenant } = visibleLoan(ctx.db, authOf(request), request.params.loanId);
+      return { success: true, data: loanDetail(ctx.db, loan, customer, tenant) };
+    },
+  );
+
+  app.post<{ Body: RepaymentForm }>(
+    '/api/mobile/repayment',
+    {
+      onRequest: guards.anyone,
+      schema: {
+        summary:
+          'Staff: record a repayment taken in the field (loanId, amount, date, slip). ' +
+          'Customer: report a transfer for review (tenantId, loanId, amount, paymentMethod TRANSFER, slip).',
+        tags: ['loans'],
+        security: bearer,
+        consumes: ['multipart/form-data'],
+        body: body(
+          {
+            loanId: string(100),
+            amount: string(32),
+            date: { type: 'string', format: 'date-time', maxLength: 40 },
+            tenantId: string(100),
+            paymentMethod: { type: 'string', enum: ['TRANSFER'] },
+            slip: filePart,
+          },
+          ['loanId', 'amount', 'slip'],
+        ),
+        response: answers(
+          envelope(
+            object(
+              {
+                transactionId: { type: 'string' },
+                submissionId: { type: 'string' },
+                status: { type: 'string', description: 'customer form: PENDING' },
+                duplicate: { type: 'boolean', description: 'staff form: this repayment had already been recorded' },
+                amount: { type: 'number' },
+                remainingAmount: { type: 'number' },
+                loanStatus: { type: 'string' },
+              },
+              ['amount'],
+            ),
+          ),
+        ),
+      },
+    },
+    async (request) => {
+      const auth = authOf(request);
+      const form = request.body;
+      const loaded = visibleLoan(ctx.db, auth, form.loanId);
+      const amountSatang = parseAmount(form.amount);
+      if (amountSatang === null || amountSatang === 0) {
+        throw new ApiError(400, 'Enter the amount as a positive number of baht, for example 1500.00.');
+      }
+      const image = detectImage(form.slip);
+      if (!image) throw new ApiError(400, 'The photo must be a JPEG, PNG, WebP or HEIC image.');
+      const upload = { data: form.slip, kind: image };
+      return auth.role === 'STAFF'
+        ? staffRepayment(ctx, auth, loaded, form, amountSatang, upload)
+        : customerSlip(ctx, auth, loaded, form, amountSatang, upload);
+    },
+  );
+}
+
+interface Upload {
+  data: Buffer;
+  kind: NonNullable<ReturnType<typeof detectImage>>;
+}
+
+function aboveOwed(owed: number): ApiError {
+  return new ApiError(400, `The amount is more than what is owed on this loan (${bahtText(owed)}).`);
+}
+
+function refuseAboveOwed(amountSatang: number, owed: number): void {
+  if (amountSatang > owed) throw aboveOwed(owed);
+}
+
+/** Stores the photo, runs the recording step, and removes the photo again if that step fails. */
+async function withStoredImage<T>(ctx: Context, auth: Auth, customerId: string, upload: Upload, record: (name: string) => T) {
+  const name = await storeImage(ctx.settings.uploadDir, upload.data, upload.kind);
+  try {
+    return ctx.db.transaction(() => {
+      recordUpload(ctx.db, {
+        name,
+        tenantId: auth.tenantId,
+        customerId,
+        contentType: upload.kind.contentType,
+        size: upload.data.length,
+        createdAt: new Date(ctx.now()).toISOString(),
+      });
+      return record(name);
+    })();
+  } catch (error) {
+    await removeImage(ctx.settings.uploadDir, name);
+    throw error;
+  }
+}
+
+async function staffRepayment(ctx: Context, auth: Auth, { loan }: Loaded, form: RepaymentForm, amountSatang: number, upload: Upload) {
+  if (!form.date) throw new ApiError(400, 'The form needs the date the payment was taken.');
+  const collectedAt = new Date(form.date).toISOString();
+  const earlier = () => findPaymentByCollector(ctx.db, loan.id, auth.userId, collectedAt, amountSatang);
+  const answer = (transactionId: string, duplicate: boolean) => {
+    const current = visibleLoan(ctx.db, auth, loan.id).loan;
+    return {
+      success: true,
+      message: duplicate ? 'This payment was already recorded.' : 'Payment recorded.',
+      data: {
+        transactionId,
+        duplicate,
+        amount: baht(amountSatang),
+        remainingAmount: baht(owedOnLoan(ctx.db, current)),
+        loanStatus: current.status,
+      },
+    };
+  };
+
+  // A form sent again (a retry after a lost answer) is answered as the first one was.
+  const already = earlier();
+  if (already) return answer(already, true);
+  refuseAboveOwed(amountSatang, owedOnLoan(ctx.db, loan));
+
+  const now = ctx.now();
+  try {
+    const transactionId = await withStoredImage(ctx, auth, loan.customer_id, upload, (slipName) => {
+      const result = recordPayment(ctx.db, {
+        tenantId: auth.tenantId,
+        loanId: loan.id,
+        amountSatang,
+        transactionDate: collectedAt,
+        recordedBy: auth.userId,
+        slipName,
+        collectedAt,
+        createdAt: new Date(now).toISOString(),
+      });
+      // Another payment may have lowered the balance meanwhile; refusing rolls the photo's record back.
+      if (!result.recorded) throw aboveOwed(result.owedSatang);
+      completeTasks(ctx.db, auth.tenantId, auth.userId, loan.customer_id, bangkokDay(now));
+      return result.transactionId;
+    });
+    return answer(transactionId, false);
+  } catch (error) {
+    // The same form arriving twice at once: the second meets the first's record.
+    const concurrent = isUniqueViolation(error) ? earlier() : undefined;
+    if (concurrent) return answer(concurrent, true);
+    throw error;
+  }
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+async function customerSlip(ctx: Context, auth: Auth, { loan }: Loaded, form: RepaymentForm, amountSatang: number, upload: Upload) {
+  if (form.tenantId !== undefined && form.tenantId !== auth.tenantId) {
+    throw new ApiError(403, 'This slip is for another organisation than the one you are signed in to.');
+  }
+  if (form.paymentMethod !== 'TRANSFER') throw new ApiError(400, 'Only bank transfer slips can be sent.');
+  refuseAboveOwed(amountSatang, owedOnLoan(ctx.db, loan));
+  const submissionId = await withStoredImage(ctx, auth, loan.customer_id, upload, (slipName) =>
+    createSubmission(ctx.db, {
+      tenantId: auth.tenantId,
+      loanId: loan.id,
+      customerId: auth.userId,
+      amountSatang,
+      paymentMethod: form.paymentMethod ?? 'TRANSFER',
+      slipName,
+      createdAt: new Date(ctx.now()).toISOString(),
+    }),
+  );
+  return {
+    success: true,
+    message: 'Slip received. Staff will review it.',
+    data: { submissionId, status: 'PENDING', amount: baht(amountSatang) },
+  };
+}

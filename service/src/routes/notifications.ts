@@ -1,0 +1,109 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { authOf, type Guards } from '../auth.ts';
+import type { Context } from '../context.ts';
+import { listNotifications, markAllRead, markRead, type Recipient } from '../data/notifications.ts';
+import { clearPushTokens, registerPushToken } from '../data/pushTokens.ts';
+import { notFound } from '../lib/errors.ts';
+import { answers, arrayOf, bearer, body, envelope, idParam, notification, object, string } from '../schemas.ts';
+
+function recipientOf(request: FastifyRequest): Recipient {
+  const auth = authOf(request);
+  return { tenantId: auth.tenantId, role: auth.role, userId: auth.userId };
+}
+
+/** Notifications of the signed-in user, staff or customer, and the device registrations for push. */
+export function notificationRoutes(app: FastifyInstance, ctx: Context, guards: Guards): void {
+  app.get<{ Querystring: { unreadOnly?: 'true' | 'false' } }>(
+    '/api/mobile/notifications',
+    {
+      onRequest: guards.anyone,
+      schema: {
+        summary: 'The latest 100 notifications, newest first, and the unread count (both at the top level)',
+        tags: ['notifications'],
+        security: bearer,
+        querystring: body({ unreadOnly: { type: 'string', enum: ['true', 'false'] } }, []),
+        response: answers(
+          object({ success: { type: 'boolean' }, notifications: arrayOf(notification), unreadCount: { type: 'integer' } }),
+        ),
+      },
+    },
+    async (request) => ({
+      success: true,
+      ...listNotifications(ctx.db, recipientOf(request), request.query.unreadOnly === 'true'),
+    }),
+  );
+
+  app.post(
+    '/api/mobile/notifications/read-all',
+    {
+      onRequest: guards.anyone,
+      schema: {
+        summary: 'Mark all notifications read',
+        tags: ['notifications'],
+        security: bearer,
+        response: answers(envelope(object({ updated: { type: 'integer' } }))),
+      },
+    },
+    async (request) => ({
+      success: true,
+      data: { updated: markAllRead(ctx.db, recipientOf(request), new Date(ctx.now()).toISOString()) },
+    }),
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/api/mobile/notifications/:id',
+    {
+      onRequest: guards.anyone,
+      schema: {
+        summary: 'Mark one notification read',
+        tags: ['notifications'],
+        security: bearer,
+        params: idParam('id'),
+        response: answers(envelope(null)),
+      },
+    },
+    async (request) => {
+      if (!markRead(ctx.db, recipientOf(request), request.params.id, new Date(ctx.now()).toISOString())) {
+        throw notFound('Notification');
+      }
+      return { success: true };
+    },
+  );
+
+  const pushPaths = [
+    { path: '/api/mobile/notifications/register-token', guard: guards.staff, who: 'staff' },
+    { path: '/api/mobile/customer/me/push-token', guard: guards.customer, who: 'customer' },
+  ];
+  for (const { path, guard, who } of pushPaths) {
+    app.post<{ Body: { token: string } }>(
+      path,
+      {
+        onRequest: guard,
+        schema: {
+          summary: `Register this device's push token for the ${who} session`,
+          tags: ['notifications'],
+          security: bearer,
+          body: body({ token: { ...string(512), minLength: 1 } }),
+          response: answers(envelope(null)),
+        },
+      },
+      async (request) => {
+        registerPushToken(ctx.db, authOf(request).tokenHash, request.body.token, new Date(ctx.now()).toISOString());
+        return { success: true };
+      },
+    );
+    app.delete(
+      path,
+      {
+        onRequest: guard,
+        schema: {
+          summary: `Remove the push tokens registered with this ${who} session`,
+          tags: ['notifications'],
+          security: bearer,
+          response: answers(envelope(object({ removed: { type: 'integer' } }))),
+        },
+      },
+      async (request) => ({ success: true, data: { removed: clearPushTokens(ctx.db, authOf(request).tokenHash) } }),
+    );
+  }
+}

@@ -1,0 +1,118 @@
+import type { FastifyInstance } from 'fastify';
+import { visibleLoan } from '../access.ts';
+import { authOf, type Guards } from '../auth.ts';
+import type { Context } from '../context.ts';
+import { recordPosition } from '../data/customers.ts';
+import { loansOfCustomer } from '../data/loans.ts';
+import { submissionsOfCustomer } from '../data/submissions.ts';
+import { baht } from '../lib/money.ts';
+import { uploadUrl } from '../lib/uploadStore.ts';
+import { loanDetail, loanSummaries } from '../loanViews.ts';
+import {
+  answers,
+  arrayOf,
+  bearer,
+  body,
+  envelope,
+  idParam,
+  latitude,
+  loanDetail as loanDetailSchema,
+  loanSummary,
+  longitude,
+  string,
+  submission,
+} from '../schemas.ts';
+
+/** The signed-in customer's own records. */
+export function selfServiceRoutes(app: FastifyInstance, ctx: Context, guards: Guards): void {
+  app.get(
+    '/api/mobile/customer/me/loans',
+    {
+      onRequest: guards.customer,
+      schema: {
+        summary: "All of the customer's loans",
+        tags: ['customer'],
+        security: bearer,
+        response: answers(envelope(arrayOf(loanSummary))),
+      },
+    },
+    async (request) => {
+      const auth = authOf(request);
+      return { success: true, data: loanSummaries(ctx.db, loansOfCustomer(ctx.db, auth.tenantId, auth.userId)) };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/mobile/customer/me/loans/:id',
+    {
+      onRequest: guards.customer,
+      schema: {
+        summary: "One of the customer's loans with its schedule and movements",
+        tags: ['customer'],
+        security: bearer,
+        params: idParam('id'),
+        response: answers(envelope(loanDetailSchema)),
+      },
+    },
+    async (request) => {
+      const { loan, customer, tenant } = visibleLoan(ctx.db, authOf(request), request.params.id);
+      return { success: true, data: loanDetail(ctx.db, loan, customer, tenant) };
+    },
+  );
+
+  app.get<{ Querystring: { loanId?: string } }>(
+    '/api/mobile/customer/me/payment-submissions',
+    {
+      onRequest: guards.customer,
+      schema: {
+        summary: "The customer's payment slip reports, newest first, optionally for one loan",
+        tags: ['customer'],
+        security: bearer,
+        querystring: body({ loanId: string(100) }, []),
+        response: answers(envelope(arrayOf(submission))),
+      },
+    },
+    async (request) => {
+      const auth = authOf(request);
+      const rows = submissionsOfCustomer(ctx.db, auth.tenantId, auth.userId, request.query.loanId);
+      return {
+        success: true,
+        data: rows.map((row) => ({
+          id: row.id,
+          loanId: row.loan_id,
+          amount: baht(row.amount_satang),
+          paymentMethod: row.payment_method,
+          status: row.status,
+          rejectReason: row.reject_reason,
+          createdAt: row.created_at,
+          reviewedAt: row.reviewed_at,
+          slipUrl: uploadUrl(row.slip_name),
+        })),
+      };
+    },
+  );
+
+  app.post<{ Body: { latitude: number; longitude: number } }>(
+    '/api/mobile/customer/location',
+    {
+      onRequest: guards.customer,
+      schema: {
+        summary: "The customer's current position, shared with consent; the registered address is not changed",
+        tags: ['customer'],
+        security: bearer,
+        body: body({ latitude, longitude }),
+        response: answers(envelope(null)),
+      },
+    },
+    async (request) => {
+      const auth = authOf(request);
+      recordPosition(ctx.db, {
+        tenantId: auth.tenantId,
+        customerId: auth.userId,
+        ...request.body,
+        reportedAt: new Date(ctx.now()).toISOString(),
+      });
+      return { success: true, message: 'Position received.' };
+    },
+  );
+}

@@ -1,0 +1,25 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../settings.ts';
+
+const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+/**
+ * Serves the app's web build when one is configured: its files at "/", and index.html for
+ * app routes, which the app resolves itself. Unknown API paths answer JSON 404 either way.
+ */
+export async function webRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
+  const webRoot = settings.webRoot;
+  if (webRoot) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      allowedPath: (pathName) => !isApi(pathName),
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    if (webRoot && (request.method === 'GET' || request.method === 'HEAD') && !isApi(request.url)) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send({ success: false, error: 'Not found.' });
+  });
+}

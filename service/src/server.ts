@@ -1,0 +1,149 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import swagger from '@fastify/swagger';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { authGuards } from './auth.ts';
+import type { Context } from './context.ts';
+import { type Db, migrate, openDatabase } from './db.ts';
+import { ApiError } from './lib/errors.ts';
+import { attendanceRoutes } from './routes/attendance.ts';
+import { authRoutes } from './routes/auth.ts';
+import { collectionRoutes } from './routes/collection.ts';
+import { customerRoutes } from './routes/customers.ts';
+import { emergencyRoutes } from './routes/emergency.ts';
+import { leaveRoutes } from './routes/leave.ts';
+import { loanRoutes } from './routes/loans.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { routingRoutes } from './routes/routing.ts';
+import { selfServiceRoutes } from './routes/selfService.ts';
+import { uploadRoutes } from './routes/uploads.ts';
+import { webRoutes } from './routes/web.ts';
+import type { Settings } from './settings.ts';
+
+export interface ServerOptions {
+  /** An open database; by default the one at the settings' path, closed with the server. */
+  db?: Db;
+  now?: () => number;
+  fetch?: typeof fetch;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const MB = 1024 * 1024;
+
+type AjvPlugin = Extract<NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number], (...args: never[]) => unknown>;
+
+/** Lets a multipart file part pass body validation and shows it as a binary field in the API document. */
+const filePartKeyword: AjvPlugin = (ajv) => {
+  ajv.addKeyword({
+    keyword: 'isFile',
+    compile: (_schema: unknown, parent: Record<string, unknown>) => {
+      parent.type = 'string';
+      parent.format = 'binary';
+      delete parent.isFile;
+      return (value: unknown) => Buffer.isBuffer(value);
+    },
+    error: { message: 'must be a file' },
+  });
+  return ajv;
+};
+
+function describeFailure(error: FastifyError, settings: Settings): { status: number; text: string } {
+  if (error instanceof ApiError) return { status: error.statusCode, text: error.message };
+  if (error.validation) {
+    const issue = error.validation[0];
+    const field = issue?.instancePath.replace(/^\//, '').replace(/\//g, '.') || error.validationContext;
+    return { status: 400, text: `Invalid ${field}: ${issue?.message ?? 'not accepted'}.` };
+  }
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { status: 400, text: 'The request body is not valid JSON.' };
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return { status: 413, text: `The photo is too large: at most ${(settings.uploadMaxBytes / MB).toFixed(1)} MB.` };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, text: 'The request is too large.' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, text: 'This kind of request body is not accepted here.' };
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { status, text: error.message || 'The request was not accepted.' };
+  return { status: 500, text: 'Something went wrong on the server. Please try again.' };
+}
+
+/** The lender service: every endpoint of the app, its API document, and the app's web build when configured. */
+export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
+  const db = options.db ?? openDatabase(settings.databasePath);
+  migrate(db);
+  const ctx: Context = { db, settings, now: options.now ?? Date.now, fetch: options.fetch ?? fetch };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: MB,
+    ajv: { customOptions: { coerceTypes: false }, plugins: [filePartKeyword] },
+  });
+  app.decorateRequest('auth', null);
+  if (!options.db) app.addHook('onClose', async () => db.close());
+
+  // POSTs that carry no body may still be labelled as JSON.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
+    if (text === '') done(null, undefined);
+    else parseJson(request, text.toString(), done);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, text } = describeFailure(error, settings);
+    if (status >= 500) request.log.error(error);
+    return reply.code(status).send({ success: false, error: text });
+  });
+
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Zandrell lender service',
+        version: '1.0.0',
+        description: 'The back end of the Zandrell app. Amounts are baht; "today" is the calendar day in Bangkok.',
+      },
+      components: { securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } } },
+    },
+  });
+  if (settings.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: settings.corsOrigins,
+      methods: ['GET', 'POST', 'DELETE'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+    });
+  }
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1000, parts: 12 },
+  });
+
+  const guards = authGuards(ctx);
+  app.get('/api/docs/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+  app.get(
+    '/api/health',
+    {
+      schema: {
+        summary: 'Reachability probe',
+        tags: ['health'],
+        response: { 200: { type: 'object', properties: { success: { type: 'boolean' }, status: { type: 'string' } } } },
+      },
+    },
+    async () => ({ success: true, status: 'ok' }),
+  );
+  authRoutes(app, ctx);
+  attendanceRoutes(app, ctx, guards);
+  collectionRoutes(app, ctx, guards);
+  loanRoutes(app, ctx, guards);
+  selfServiceRoutes(app, ctx, guards);
+  customerRoutes(app, ctx, guards);
+  notificationRoutes(app, ctx, guards);
+  emergencyRoutes(app, ctx, guards);
+  leaveRoutes(app, ctx, guards);
+  routingRoutes(app, ctx, guards);
+  uploadRoutes(app, ctx, guards);
+  await webRoutes(app, settings);
+  return app;
+}
