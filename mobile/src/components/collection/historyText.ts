@@ -1,0 +1,38 @@
+import { readNumber, type Transaction } from '@/domain';
+
+function numberFormat(locale: string): Intl.NumberFormat {
+  try {
+    return new Intl.NumberFormat(locale, { maximumFractionDigits: 3 });
+  } catch {
+    // An unusable device locale tag must not break the list.
+    return new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+  }
+}
+
+/** "+ ฿1,500" for a payment, " ฿20" for any other movement, in the device's number format. */
+export function historyAmount(transaction: Transaction, locale: string): string {
+  const amount = readNumber(transaction.amount);
+  const sign = transaction.type === 'PAYMENT' ? '+' : '';
+  return `${sign} ฿${Number.isFinite(amount) ? numberFormat(locale).format(amount) : '-'}`;
+}
+
+/** The movement's date and time in the device's locale and time zone. */
+export function historyDateTime(transaction: Transaction, locale: string): string {
+  const time = Date.parse(transaction.transactionDate ?? '');
+  if (Number.isNaN(time)) return '-';
+  try {
+    return new Date(time).toLocaleString(locale);
+  } catch {
+    return new Date(time).toLocaleString('en-US');
+  }
+}
+
+/**
+ * Where the attachment chip leads: the service's own paths are resolved against its address;
+ * only web links are opened, never other schemes a record might carry.
+ */
+export function attachmentLink(slipUrl: string | null | undefined, apiUrl: string): string | null {
+  if (!slipUrl) return null;
+  if (slipUrl.startsWith('/') && !slipUrl.startsWith('//')) return `${apiUrl}${slipUrl}`;
+  return /^https?:\/\//i.test(slipUrl) ? slipUrl : null;
+}
