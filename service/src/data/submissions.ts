@@ -78,3 +78,21 @@ export function closeSubmission(
      WHERE id = ? AND status = 'PENDING'`,
   ).run(outcome.status, outcome.reason, outcome.transactionId, outcome.at, id);
 }
+
+/** Every report still waiting for review, oldest first, with what a reviewer needs to tell them apart. */
+export function pendingSubmissions(db: Db) {
+  return db
+    .prepare(
+      `SELECT p.id, p.tenant_id, l.loan_number, c.full_name, p.amount_satang, p.created_at
+       FROM payment_submissions p JOIN loans l ON l.id = p.loan_id JOIN customers c ON c.id = p.customer_id
+       WHERE p.status = 'PENDING' ORDER BY p.created_at, p.id`,
+    )
+    .all() as {
+    id: string;
+    tenant_id: string;
+    loan_number: string;
+    full_name: string;
+    amount_satang: number;
+    created_at: string;
+  }[];
+}

@@ -1,0 +1,30 @@
+// npm run review -w service                                   lists the reports waiting for review
+// npm run review -w service -- <report id> approve|reject [reason]
+import { pendingSubmissions } from '../data/submissions.ts';
+import { migrate, openDatabase } from '../db.ts';
+import { bahtText } from '../lib/money.ts';
+import { reviewSubmission } from '../review.ts';
+import { loadSettings } from '../settings.ts';
+
+const USAGE = 'Usage: npm run review -w service -- <payment report id> approve|reject [reason]';
+const [id, decision, ...reasonWords] = process.argv.slice(2);
+
+const db = openDatabase(loadSettings().databasePath);
+migrate(db);
+if (!id) {
+  const pending = pendingSubmissions(db);
+  console.log(pending.length === 0 ? 'No payment reports are waiting for review.' : 'Waiting for review:');
+  for (const p of pending) {
+    console.log(`  ${p.id}  ${p.tenant_id}  ${p.loan_number}  ${p.full_name}  ${bahtText(p.amount_satang)}  ${p.created_at}`);
+  }
+  console.log(USAGE);
+} else if (decision === 'approve' || decision === 'reject') {
+  const outcome = reviewSubmission(db, id, decision, reasonWords.join(' '), Date.now());
+  if (outcome.ok) console.log(outcome.text);
+  else console.error(outcome.error);
+  process.exitCode = outcome.ok ? 0 : 1;
+} else {
+  console.error(USAGE);
+  process.exitCode = 2;
+}
+db.close();
