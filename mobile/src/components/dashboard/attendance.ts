@@ -1,0 +1,73 @@
+export interface AttendanceState {
+  checkedIn: boolean;
+  checkedOut: boolean;
+  /** The check-in time as hours and minutes, or null when none is known. */
+  checkInTime: string | null;
+}
+
+export const NO_ATTENDANCE: AttendanceState = { checkedIn: false, checkedOut: false, checkInTime: null };
+
+/** Hours and minutes of an instant, two digits each, in the device's zone and locale. */
+export function clockTime(instant: string, locale: string): string | null {
+  const time = Date.parse(instant);
+  if (Number.isNaN(time)) return null;
+  return new Date(time).toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+}
+
+/**
+ * The attendance state an answer of the status call gives. A known check-in time is kept when the
+ * answer brings none; an answer without success or data clears everything.
+ */
+export function attendanceOfAnswer(body: unknown, previous: AttendanceState, locale: string): AttendanceState {
+  const answer = body as { success?: unknown; data?: unknown } | null;
+  const data = answer?.data;
+  if (answer?.success !== true || typeof data !== 'object' || data === null) return NO_ATTENDANCE;
+  const { checkedIn, checkedOut, checkInTime } = data as { checkedIn?: unknown; checkedOut?: unknown; checkInTime?: unknown };
+  const time = typeof checkInTime === 'string' ? clockTime(checkInTime, locale) : null;
+  return {
+    checkedIn: checkedIn === true && checkedOut !== true,
+    checkedOut: checkedOut === true,
+    checkInTime: time ?? previous.checkInTime,
+  };
+}
+
+/** "Hours (08:30)", or the label alone while no time is known. */
+export function hoursText(label: string, checkInTime: string | null): string {
+  return checkInTime ? `${label} (${checkInTime})` : label;
+}
+
+export interface AttendanceButtonLook {
+  background: string;
+  icon: 'checkmark-circle' | 'log-out-outline' | 'log-in-outline';
+  iconColor: string;
+  spinnerColor: string;
+  opacity: number;
+  disabled: boolean;
+}
+
+const GREY = '#d1d5db';
+const MID_GREY = '#6b7280';
+const LIGHT_GREY = '#e5e7eb';
+const DARK_GREY = '#374151';
+const RED = '#dc2626';
+const WHITE = '#ffffff';
+
+/** The attendance button follows the day: check in, then check out, then done. */
+export function attendanceButtonLook(state: AttendanceState, busy: boolean): AttendanceButtonLook {
+  const common = { spinnerColor: state.checkedIn ? WHITE : DARK_GREY, disabled: busy || state.checkedOut };
+  if (state.checkedOut) return { ...common, background: GREY, icon: 'checkmark-circle', iconColor: MID_GREY, opacity: 0.7 };
+  if (state.checkedIn) return { ...common, background: RED, icon: 'log-out-outline', iconColor: WHITE, opacity: 1 };
+  return { ...common, background: LIGHT_GREY, icon: 'log-in-outline', iconColor: DARK_GREY, opacity: 1 };
+}
+
+/** Today's full date as the Thai locale writes it, whatever the app's language. */
+export function thaiFullDate(now: Date): string {
+  return now.toLocaleDateString('th-TH', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+}
+
+/** A reading counts only with two finite coordinates of which neither is exactly 0. */
+export function isUsablePosition(position: { latitude: number; longitude: number } | null | undefined): boolean {
+  if (!position) return false;
+  const { latitude, longitude } = position;
+  return Number.isFinite(latitude) && Number.isFinite(longitude) && latitude !== 0 && longitude !== 0;
+}
