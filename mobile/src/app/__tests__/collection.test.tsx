@@ -84,18 +84,17 @@ function answerLoan(loan: Loan, path = LOAN_PATH) {
   service.on('GET', path, { json: { success: true, data: loan } });
 }
 
+const routes = {
+  // A stack keeps the collection screen alive under the screens it opens, as the staff area does.
+  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+  '(staff)/dashboard': () => <Text>Dashboard screen</Text>,
+  '(staff)/collect/[loanId]': CollectionScreen,
+  '(staff)/collect/history': () => <Text>History screen</Text>,
+  '(staff)/tracking/[loanId]': () => <Text>Tracking screen</Text>,
+};
+
 async function openCollection(loanId = 'L1') {
-  renderRouter(
-    {
-      // A stack keeps the collection screen alive under the screens it opens, as the staff area does.
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      '(staff)/dashboard': () => <Text>Dashboard screen</Text>,
-      '(staff)/collect/[loanId]': CollectionScreen,
-      '(staff)/collect/history': () => <Text>History screen</Text>,
-      '(staff)/tracking/[loanId]': () => <Text>Tracking screen</Text>,
-    },
-    { initialUrl: '/(staff)/dashboard' },
-  );
+  renderRouter(routes, { initialUrl: '/(staff)/dashboard' });
   act(() => router.push(`/(staff)/collect/${loanId}`));
   await waitFor(() => expect(screen.queryByText('Loading loan details...')).toBeNull());
 }
@@ -468,6 +467,23 @@ describe('CollectionScreen submission', () => {
     expect(buttons).toHaveLength(1);
     expect(buttons[0].text).toBe('OK');
     act(() => buttons[0].onPress());
+    await screen.findByText('Dashboard screen');
+  });
+
+  it.each([
+    ['the success alert', async () => {
+      service.on('POST', REPAYMENT, { json: { success: true } });
+      await takePhoto();
+      fireEvent.press(screen.getByTestId('confirm-payment'));
+      await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+      act(() => alertSpy.mock.calls[0][2][0].onPress());
+    }],
+    ['the header arrow', async () => fireEvent.press(screen.getByTestId('header-back'))],
+  ])('with nothing to go back to, %s leads to the dashboard', async (_name, leave) => {
+    answerLoan(makeLoan());
+    renderRouter(routes, { initialUrl: '/(staff)/collect/L1' });
+    await screen.findByText('Collection Details');
+    await leave();
     await screen.findByText('Dashboard screen');
   });
 

@@ -45,6 +45,7 @@ async function openHistory() {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       '(staff)/collect/history': CollectionHistoryScreen,
       '(staff)/other': () => <Text>Other screen</Text>,
+      '(staff)/collect/[loanId]': () => <Text>Collection screen</Text>,
     },
     { initialUrl: '/(staff)/collect/history?loanId=L1' },
   );
@@ -124,6 +125,24 @@ describe('CollectionHistoryScreen', () => {
     service.on('GET', LOAN_PATH, 'network-error');
     await openHistory();
     expect(console.error).toHaveBeenCalled();
+  });
+
+  it('goes back to the screen it came from', async () => {
+    answerTransactions([]);
+    await openHistory();
+    act(() => router.push('/(staff)/other'));
+    act(() => router.push({ pathname: '/(staff)/collect/history', params: { loanId: 'L1' } }));
+    await screen.findByText('Collection Payments');
+    fireEvent.press(screen.getByTestId('header-back'));
+    await screen.findByText('Other screen');
+  });
+
+  it("with nothing to go back to, goes to the loan's collection screen", async () => {
+    answerTransactions([]);
+    await openHistory();
+    fireEvent.press(screen.getByTestId('header-back'));
+    await screen.findByText('Collection screen');
+    expect(screen).toHavePathname('/collect/L1');
   });
 
   it('loads once: not again on return, but again for a new token', async () => {

@@ -127,6 +127,8 @@ export default function CollectionScreen() {
     }, [loanId, token, tenantId, t, navigation, updateDistance]),
   );
 
+  // Opened from a link or after a browser reload there is nothing to go back to: go to the dashboard.
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(staff)/dashboard'));
   const openTracking = () => router.push({ pathname: '/(staff)/tracking/[loanId]', params: { loanId: shownLoanId } });
 
   async function handleNavigate() {
@@ -150,7 +152,7 @@ export default function CollectionScreen() {
       const form = await buildRepaymentForm(shownLoanId, amount, photoUri);
       const { body } = await callService<ServiceEnvelope>('/api/mobile/repayment', { method: 'POST', token, form });
       if (isSuccess(body)) {
-        showAlert(t('common.success'), t('collection.paymentRecorded'), [{ text: 'OK', onPress: () => router.back() }]);
+        showAlert(t('common.success'), t('collection.paymentRecorded'), [{ text: 'OK', onPress: goBack }]);
       } else {
         showAlert(t('common.error'), errorText(body) ?? 'Failed to submit payment');
       }
@@ -188,7 +190,7 @@ export default function CollectionScreen() {
     return (
       <View style={styles.centred}>
         <Text style={styles.failure}>{t('collection.loadFailed')}</Text>
-        <PrimaryButton label={t('common.goBack')} onPress={() => router.back()} />
+        <PrimaryButton label={t('common.goBack')} onPress={goBack} />
       </View>
     );
   }
@@ -222,7 +224,7 @@ export default function CollectionScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <View style={styles.header}>
-        <Pressable role="button" accessibilityLabel={t('common.goBack')} testID="header-back" onPress={() => router.back()} hitSlop={12}>
+        <Pressable role="button" accessibilityLabel={t('common.goBack')} testID="header-back" onPress={goBack} hitSlop={12}>
           <Ionicons name="arrow-back" size={24} color={colors.text} />
         </Pressable>
         <Text style={styles.title} role="heading">

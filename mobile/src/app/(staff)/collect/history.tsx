@@ -57,6 +57,11 @@ export default function CollectionHistoryScreen() {
   const [transactions, setTransactions] = useState<Transaction[]>([]);
   const [loading, setLoading] = useState(true);
   const [locale] = useState(deviceLocaleTag);
+  // Opened from a link or after a browser reload there is nothing to go back to: go to the loan's collection screen.
+  const goBack = () =>
+    router.canGoBack()
+      ? router.back()
+      : router.replace(loanId ? { pathname: '/(staff)/collect/[loanId]', params: { loanId } } : '/(staff)/dashboard');
 
   useEffect(() => {
     if (!loanId || !token) return;
@@ -72,7 +77,7 @@ export default function CollectionHistoryScreen() {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.header}>
-        <Pressable role="button" accessibilityLabel={t('common.goBack')} testID="header-back" onPress={() => router.back()} hitSlop={12}>
+        <Pressable role="button" accessibilityLabel={t('common.goBack')} testID="header-back" onPress={goBack} hitSlop={12}>
           <Ionicons name="arrow-back" size={24} color={colors.text} />
         </Pressable>
         <Text style={styles.title} role="heading">
