@@ -1,0 +1,83 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useI18n } from '@/i18n';
+
+import { colors, fonts } from './theme';
+
+export type StaffBarItem = 'dashboard' | 'search' | 'emergency' | 'profile';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const ITEMS: { item: StaffBarItem; icon: IconName; labelKey: string; fallback: string; route: string }[] = [
+  { item: 'dashboard', icon: 'grid-outline', labelKey: 'common.dashboard', fallback: 'Dashboard', route: '/(staff)/dashboard' },
+  { item: 'search', icon: 'search-outline', labelKey: 'common.search', fallback: 'Search', route: '/(staff)/search' },
+  { item: 'emergency', icon: 'alert-circle-outline', labelKey: 'emergency.tab', fallback: 'Emergency', route: '/(staff)/emergency' },
+  { item: 'profile', icon: 'person-outline', labelKey: 'common.profile', fallback: 'Profile', route: '/(staff)/profile' },
+];
+
+const PLAIN = '#9ca3af';
+
+interface Props {
+  /** The item drawn as the current one; none when absent. */
+  current?: StaffBarItem | null;
+  /** The fill behind the current item's icon. */
+  currentColor?: string;
+}
+
+/** The floating bar of the staff area's main screens. */
+export function StaffBottomBar({ current = null, currentColor = colors.accent }: Props) {
+  const { t } = useI18n();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { bottom: 12 + insets.bottom }]} testID="staff-bottom-bar">
+      {ITEMS.map(({ item, icon, labelKey, fallback, route }) => {
+        const isCurrent = item === current;
+        const plainColor = item === 'emergency' ? colors.danger : PLAIN;
+        const label = t(labelKey, { defaultValue: fallback });
+        return (
+          <Pressable
+            key={item}
+            role="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: isCurrent }}
+            testID={`bar-${item}`}
+            onPress={() => router.push(route)}
+            style={styles.item}
+          >
+            <View style={[styles.iconCircle, isCurrent && { backgroundColor: currentColor }]}>
+              <Ionicons name={icon} size={22} color={isCurrent ? '#ffffff' : plainColor} />
+            </View>
+            <Text style={[styles.label, { color: isCurrent ? '#ffffff' : plainColor }, isCurrent && styles.currentLabel]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    paddingVertical: 8,
+    borderRadius: 24,
+    backgroundColor: '#111827',
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  item: { flex: 1, alignItems: 'center', gap: 2 },
+  iconCircle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  label: { fontFamily: fonts.regular, fontSize: 11 },
+  currentLabel: { fontFamily: fonts.bold },
+});

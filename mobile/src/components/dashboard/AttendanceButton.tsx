@@ -1,0 +1,31 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+
+import { attendanceButtonLook, type AttendanceState } from './attendance';
+
+interface Props {
+  attendance: AttendanceState;
+  busy: boolean;
+  onPress: () => void;
+}
+
+/** The round check-in / check-out button. */
+export function AttendanceButton({ attendance, busy, onPress }: Props) {
+  const look = attendanceButtonLook(attendance, busy);
+  return (
+    <Pressable
+      role="button"
+      testID="attendance-button"
+      accessibilityState={{ disabled: look.disabled, busy }}
+      disabled={look.disabled}
+      onPress={onPress}
+      style={[styles.circle, { backgroundColor: look.background, opacity: look.opacity }]}
+    >
+      {busy ? <ActivityIndicator size="small" color={look.spinnerColor} /> : <Ionicons name={look.icon} size={22} color={look.iconColor} />}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+});
