@@ -1,0 +1,88 @@
+import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+
+import { distanceText } from '@/components/collection/distanceText';
+import { calculateDistance, isValidCoordinate, readNumber, simulatorPositionName } from '@/domain';
+
+import type { Coordinates, EdgePadding } from './types';
+
+export const DEFAULT_CENTER: Coordinates = { latitude: 13.7563, longitude: 100.5018 };
+/** Stands in for an emulator's default position, so the screen can be tried on one. */
+export const MOCK_BANGKOK: Coordinates = { latitude: 13.7563, longitude: 100.5018 };
+
+export const WATCH_OPTIONS = { timeInterval: 5000, distanceInterval: 10 };
+export const ZOOM = { opening: 15, self: 18, customer: 16 } as const;
+export const ROUTE_INSETS: EdgePadding = { top: 100, right: 50, bottom: 300, left: 50 };
+export const BOTH_INSETS: EdgePadding = { top: 120, right: 60, bottom: 260, left: 60 };
+
+const AVERAGE_SPEED_KMH = 30;
+
+export function isEmulatorDefault(point: Coordinates): boolean {
+  return simulatorPositionName(point.latitude, point.longitude) !== null;
+}
+
+/** The tracking screen takes only points inside the Thailand box; an emulator's default point never passes. */
+export function isPlausible(point: Coordinates): boolean {
+  return isValidCoordinate(point.latitude, point.longitude);
+}
+
+/** Straight-line distance in km, or null for an implausible point or one over 1000 km away. */
+export function straightDistance(from: Coordinates, to: Coordinates): number | null {
+  const km = calculateDistance(from.latitude, from.longitude, to.latitude, to.longitude);
+  console.debug('Tracking distance (km):', km);
+  return km;
+}
+
+/** A watch update or first reading as the screen takes it: the mock on an emulator's default point, else plausible points only. */
+export function acceptedReading(reading: Coordinates, physicalDevice: boolean): Coordinates | null {
+  if (!physicalDevice && isEmulatorDefault(reading)) return MOCK_BANGKOK;
+  if (isPlausible(reading)) return reading;
+  console.debug('Rejected location reading:', reading.latitude, reading.longitude);
+  return null;
+}
+
+/** The customer's point from the loan record, when it passes the plausibility test. */
+export function customerPoint(customer: { latitude?: unknown; longitude?: unknown }): Coordinates | null {
+  const point = { latitude: readNumber(customer.latitude), longitude: readNumber(customer.longitude) };
+  if (isPlausible(point)) return point;
+  console.debug('Rejected customer location:', customer.latitude, customer.longitude);
+  return null;
+}
+
+// A computed 37.5 km comes out as 37.50000000000002: without the allowance it would read 76 minutes.
+const ROUNDING_ALLOWANCE = 1e-9;
+
+/** Estimated driving time at 30 km/h, rounded up to whole minutes. */
+export function travelTimeText(km: number): string {
+  const minutes = Math.ceil((km / AVERAGE_SPEED_KMH) * 60 - ROUNDING_ALLOWANCE);
+  if (minutes < 60) return `${minutes} min`;
+  return `${Math.floor(minutes / 60)}h ${minutes % 60}m`;
+}
+
+export type DistanceTexts = { distance: string; time: string };
+
+export const INITIAL_TEXTS: DistanceTexts = { distance: '0 km', time: '0 min' };
+export const UNKNOWN_TEXTS: DistanceTexts = { distance: 'N/A', time: 'N/A' };
+
+/** The texts for a distance, or null when there is none to show. */
+export function distanceTexts(km: number | null): DistanceTexts | null {
+  if (km === null || !(km >= 0)) return null;
+  return { distance: distanceText(km), time: travelTimeText(km) };
+}
+
+/** A route's duration in whole minutes, rounded down. */
+export function routeMinutesText(seconds: number): string {
+  return `${Math.floor(seconds / 60)} min`;
+}
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** The icon of a direction code, read in bands of three. */
+export function getManeuverIcon(code: number): IconName {
+  if (code >= 1 && code <= 3) return 'arrow-forward';
+  if (code >= 4 && code <= 6) return 'arrow-back';
+  if (code >= 7 && code <= 9) return 'arrow-undo';
+  if (code >= 10 && code <= 12) return 'arrow-redo';
+  if (code >= 13 && code <= 15) return 'arrow-up';
+  return 'navigate';
+}
