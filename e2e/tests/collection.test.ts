@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { dialog, openApp, signIn } from '../src/app';
+import { launchBrowser } from '../src/browser';
+import { startStack, type Stack } from '../src/stack';
+
+// Somchai's registered position in the seed, and a point 350 m north of it.
+const SOMCHAI = { latitude: 13.7244, longitude: 100.5668 };
+const KM_PER_DEGREE = (6371 * Math.PI) / 180;
+const COLLECTOR = { latitude: SOMCHAI.latitude + 0.35 / KM_PER_DEGREE, longitude: SOMCHAI.longitude };
+
+async function textOf(page: Page, testId: string): Promise<string> {
+  return (await page.getByTestId(testId).innerText()).trim();
+}
+
+describe('repayment collection against the seeded service', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  it('records a payment with a camera photo and lists it in the history', async () => {
+    const { context, page } = await openApp(browser, stack.baseUrl, { geolocation: COLLECTOR });
+    await signIn(page, 'DEMO-001', 'STAFF', 'collector@demo.example', stack.password);
+    await page.waitForURL(/\/dashboard$/);
+
+    // DL-1001: 1,500 overdue since last week, 1,500 due today, a late fee of 50, 1,500 due next week.
+    await page.goto('/collect/loan-1001');
+    await page.getByText('Somchai Prasert').waitFor();
+    assert.equal(await textOf(page, 'due-now-badge'), '฿3,050.00');
+    await page.getByText('Instalments due (1 overdue instalment(s))').waitFor();
+    await page.getByText('Late fee').waitFor();
+    await page.getByText('Contract no. DL-1001').waitFor();
+    assert.equal(await page.getByTestId('amount-input').inputValue(), '3050.00');
+    await page.getByText('Distance: 350 m').waitFor();
+
+    await page.getByTestId('take-photo').click();
+    // The capture button works once the fake camera's stream is playing.
+    await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
+    await page.getByTestId('capture-photo').click();
+    await page.getByTestId('evidence-photo').waitFor();
+
+    await page.getByTestId('confirm-payment').click();
+    await dialog(page).waitFor();
+    const confirmation = await dialog(page).innerText();
+    assert.match(confirmation, /Success/);
+    assert.match(confirmation, /Payment recorded successfully/);
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await page.waitForURL(/\/dashboard$/);
+
+    await page.goto('/collect/history?loanId=loan-1001');
+    await page.getByText('Collection Payments').waitFor();
+    const newest = page.getByTestId(/^transaction-/).filter({ hasText: '+ ฿3,050' });
+    await newest.waitFor();
+    const card = await newest.innerText();
+    assert.match(card, /Paid by: Staff \(Mobile\)/);
+    assert.match(card, /PAYMENT/);
+    assert.match(card, /Attachment/);
+    await context.close();
+  });
+});
