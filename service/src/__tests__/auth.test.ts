@@ -58,8 +58,7 @@ describe('sign-in', () => {
   ];
   for (const attempt of refused) {
     test(`${attempt.why} is refused with 401 and a text`, async () => {
-      const { why: _why, ...body } = attempt;
-      const answer = await login(body);
+      const answer = await login({ ...attempt, why: undefined });
       assert.equal(refusal(answer).status, 401);
       assert.equal(answer.json().token, undefined);
     });
@@ -106,7 +105,7 @@ describe('bearer tokens', () => {
   const customerOnly = '/api/mobile/customer/me/loans';
 
   test('missing, malformed and unknown tokens are 401', async () => {
-    for (const headers of [{}, { authorization: 'Basic abc' }, { authorization: 'Bearer ' }, { authorization: `Bearer ${'A'.repeat(43)}` }]) {
+    for (const headers of [{} as Record<string, string>, { authorization: 'Basic abc' }, { authorization: 'Bearer ' }, { authorization: `Bearer ${'A'.repeat(43)}` }]) {
       const answer = await service.call('GET', staffOnly, { headers });
       assert.equal(refusal(answer).status, 401, JSON.stringify(headers));
     }

@@ -74,7 +74,7 @@ export function transactionsOf(db: Db, loanId: string): TransactionRow[] {
     .prepare(
       `SELECT t.id, t.type, t.amount_satang, t.transaction_date, t.recorded_by, s.name AS recorded_by_name, t.slip_name
        FROM transactions t LEFT JOIN staff s ON s.id = t.recorded_by
-       WHERE t.loan_id = ? ORDER BY t.transaction_date DESC, t.created_at DESC`,
+       WHERE t.loan_id = ? ORDER BY t.transaction_date DESC, t.created_at DESC, t.rowid DESC`,
     )
     .all(loanId) as TransactionRow[];
 }

@@ -39,7 +39,7 @@ export function listNotifications(db: Db, to: Recipient, unreadOnly: boolean) {
     .prepare(
       `SELECT id, title, message, action_url, created_at, read_at FROM notifications
        WHERE ${MINE} ${unreadOnly ? 'AND read_at IS NULL' : ''}
-       ORDER BY created_at DESC, id LIMIT ${LIST_LIMIT}`,
+       ORDER BY created_at DESC, rowid DESC LIMIT ${LIST_LIMIT}`,
     )
     .all(params(to)) as NotificationRow[];
   const unreadCount = db

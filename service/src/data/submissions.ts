@@ -59,7 +59,7 @@ export function submissionsOfCustomer(
     .prepare(
       `SELECT ${COLUMNS} FROM payment_submissions
        WHERE tenant_id = ? AND customer_id = ? AND (? IS NULL OR loan_id = ?)
-       ORDER BY created_at DESC, id`,
+       ORDER BY created_at DESC, rowid DESC`,
     )
     .all(tenantId, customerId, loanId ?? null, loanId ?? null) as SubmissionRow[];
 }

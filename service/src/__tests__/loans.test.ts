@@ -1,0 +1,287 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { reviewSubmission } from '../review.ts';
+import { JPEG, PNG, refusal, startService, type TestService } from './helpers.ts';
+
+let service: TestService;
+let collector: string;
+let somchai: string;
+before(async () => {
+  service = await startService({ uploadMaxBytes: 4096 });
+  collector = await service.login('DEMO-001', 'STAFF', 'collector@demo.example');
+  somchai = await service.login('DEMO-001', 'CUSTOMER', 'somchai');
+});
+after(() => service.close());
+
+const loan = async (id: string, token = collector) => (await service.call('GET', `/api/mobile/loans/${id}`, { token })).json();
+const photo = (data: Buffer = JPEG, filename = 'evidence.jpg', type = 'image/jpeg') => ({ data, filename, type });
+const repay = (fields: Record<string, string>, slip = photo(), token = collector) =>
+  service.call('POST', '/api/mobile/repayment', { token, form: { ...fields, slip } });
+const count = (sql: string, ...params: unknown[]) => service.db.prepare(sql).pluck().get(...params) as number;
+
+let minute = 0;
+/** A fresh collection time for each repayment, so that none is taken for a resend. */
+const takenAt = () => new Date(Date.parse('2026-12-17T03:00:00.000Z') + (minute += 1) * 60_000).toISOString();
+
+describe('the staff loan answer', () => {
+  test('carries the borrower, schedule, late fee, remaining amount, movements and transfer details', async () => {
+    const { success, data } = await loan('loan-1001');
+    assert.equal(success, true);
+    assert.equal(data.loanNumber, 'DL-1001');
+    assert.equal(data.lateFeeAmount, 50);
+    assert.equal(data.remainingAmount, 7550);
+    assert.deepEqual(data.customer, {
+      id: 'cust-somchai',
+      fullName: 'Somchai Prasert',
+      address: '12 Sukhumvit Soi 22, Khlong Toei, Bangkok',
+      phoneNumber: '0861111111',
+      latitude: 13.7244,
+      longitude: 100.5668,
+    });
+    assert.deepEqual(data.installments[1], {
+      id: 'loan-1001-2',
+      seq: 2,
+      amount: 1500,
+      paidAmount: 0,
+      dueDate: '2026-12-10T05:00:00.000Z',
+      status: 'PENDING',
+    });
+    assert.deepEqual(
+      data.transactions.map((t: { type: string; recordedBy: unknown }) => [t.type, t.recordedBy]),
+      [
+        ['PAYMENT', { id: 'staff-collector', name: 'Somsak Jaidee' }],
+        ['DISBURSEMENT', null],
+      ],
+    );
+    assert.deepEqual(data.paymentInfo, {
+      bankName: 'Siam Demo Bank',
+      accountNumber: '123-4-56789-0',
+      accountName: 'Demo Lending Co., Ltd.',
+      promptPayId: '0812345678',
+    });
+  });
+
+  test('a lender without transfer details answers paymentInfo null', async () => {
+    const staff = await service.login('DEMO-002', 'STAFF', 'owner@second.example');
+    assert.equal((await loan('loan-2001', staff)).data.paymentInfo, null);
+  });
+
+  test('a customer reads their own loan through it', async () => {
+    assert.equal((await loan('loan-1002', somchai)).data.status, 'COMPLETED');
+  });
+
+  const hidden = [
+    { why: "another customer's loan, for a customer", id: 'loan-1003', who: () => somchai },
+    { why: "another tenant's loan, for staff", id: 'loan-2001', who: () => collector },
+    { why: 'an unknown loan', id: 'loan-9999', who: () => collector },
+    { why: 'SQL as the id', id: encodeURIComponent("1' OR '1'='1"), who: () => collector },
+  ];
+  for (const { why, id, who } of hidden) {
+    test(`${why} is not found and shows nothing`, async () => {
+      const answer = await service.call('GET', `/api/mobile/loans/${id}`, { token: who() });
+      assert.equal(refusal(answer).status, 404);
+      assert.equal(answer.json().data, undefined);
+    });
+  }
+});
+
+describe('staff repayment', () => {
+  test('pays the late fee first, then the oldest open instalments, and records a PAYMENT with the photo', async () => {
+    const answer = await repay({ loanId: 'loan-1001', amount: '1600.50', date: takenAt() });
+    assert.equal(answer.statusCode, 200);
+    const { success, data } = answer.json();
+    assert.equal(success, true);
+    assert.equal(data.duplicate, false);
+    assert.equal(data.remainingAmount, 5949.5);
+
+    const after = (await loan('loan-1001')).data;
+    assert.equal(after.lateFeeAmount, 0);
+    assert.deepEqual(
+      after.installments.map((i: { paidAmount: number; status: string }) => [i.paidAmount, i.status]),
+      [[1500, 'PAID'], [1500, 'PAID'], [50.5, 'PARTIAL'], [0, 'PENDING'], [0, 'PENDING'], [0, 'PENDING']],
+    );
+    assert.equal(after.remainingAmount, 5949.5);
+    const payment = after.transactions.find((t: { id: string }) => t.id === data.transactionId);
+    assert.equal(payment.type, 'PAYMENT');
+    assert.equal(payment.amount, 1600.5);
+    assert.deepEqual(payment.recordedBy, { id: 'staff-collector', name: 'Somsak Jaidee' });
+    assert.match(payment.slipUrl, /^\/api\/mobile\/uploads\/[0-9a-f-]{36}\.jpg$/);
+
+    const stored = await service.call('GET', payment.slipUrl, { token: collector });
+    assert.equal(stored.statusCode, 200);
+    assert.equal(stored.headers['content-type'], 'image/jpeg');
+    assert.deepEqual(stored.rawPayload, JPEG);
+  });
+
+  test("the visit completes the collector's task at that customer today", async () => {
+    const status = () => count("SELECT COUNT(*) FROM collection_tasks WHERE customer_id = 'cust-malee' AND status = 'COMPLETED'");
+    assert.equal(status(), 0);
+    await repay({ loanId: 'loan-1003', amount: '100', date: takenAt() });
+    assert.equal(status(), 1);
+  });
+
+  test('the same collector, loan, date and amount again is answered success without a second record', async () => {
+    const form = { loanId: 'loan-1006', amount: '1200.00', date: takenAt() };
+    const first = (await repay(form)).json();
+    const before = count("SELECT COUNT(*) FROM transactions WHERE loan_id = 'loan-1006'");
+    const files = count('SELECT COUNT(*) FROM uploads');
+    const again = await repay({ ...form, amount: '1200' }, photo(PNG, 'other.png', 'image/png'));
+    assert.equal(again.statusCode, 200);
+    assert.equal(again.json().success, true);
+    assert.equal(again.json().data.duplicate, true);
+    assert.equal(again.json().data.transactionId, first.data.transactionId);
+    assert.equal(count("SELECT COUNT(*) FROM transactions WHERE loan_id = 'loan-1006'"), before);
+    assert.equal(count('SELECT COUNT(*) FROM uploads'), files);
+    assert.equal((await loan('loan-1006')).data.remainingAmount, 3600);
+
+    // Another amount or another moment is another repayment.
+    const later = await repay({ ...form, date: takenAt() });
+    assert.equal(later.json().data.duplicate, false);
+    assert.equal((await loan('loan-1006')).data.remainingAmount, 2400);
+  });
+
+  test('paying everything owed completes the loan', async () => {
+    const owed = (await loan('loan-1004')).data.remainingAmount;
+    const answer = await repay({ loanId: 'loan-1004', amount: owed.toFixed(2), date: takenAt() });
+    assert.equal(answer.json().data.loanStatus, 'COMPLETED');
+    assert.equal(answer.json().data.remainingAmount, 0);
+  });
+
+  const badAmounts = ['', '   ', '0', '0.00', '-5', 'abc', '1,500', '1500.123', '1e3', '0x10', "1; DROP TABLE loans"];
+  for (const amount of badAmounts) {
+    test(`the amount "${amount}" is refused with a text and records nothing`, async () => {
+      const before = count('SELECT COUNT(*) FROM transactions');
+      const answer = await repay({ loanId: 'loan-1005', amount, date: takenAt() });
+      assert.equal(refusal(answer).status, 400);
+      assert.equal(count('SELECT COUNT(*) FROM transactions'), before);
+    });
+  }
+
+  test('an amount above what is owed is refused and names the balance', async () => {
+    const owed = (await loan('loan-1005')).data.remainingAmount;
+    const answer = await repay({ loanId: 'loan-1005', amount: (owed + 0.01).toFixed(2), date: takenAt() });
+    assert.equal(refusal(answer).status, 400);
+    assert.match(answer.json().error, /4,100\.00 baht/);
+    assert.equal((await loan('loan-1005')).data.remainingAmount, owed);
+  });
+
+  const badForms = [
+    { why: 'no photo', send: () => service.call('POST', '/api/mobile/repayment', { token: collector, form: { loanId: 'loan-1005', amount: '10', date: takenAt() } }), status: 400 },
+    { why: 'a text file named .jpg', send: () => repay({ loanId: 'loan-1005', amount: '10', date: takenAt() }, photo(Buffer.from('not a picture at all'), 'evil.jpg')), status: 400 },
+    { why: 'an empty file', send: () => repay({ loanId: 'loan-1005', amount: '10', date: takenAt() }, photo(Buffer.alloc(0))), status: 400 },
+    { why: 'a photo above the size limit', send: () => repay({ loanId: 'loan-1005', amount: '10', date: takenAt() }, photo(Buffer.concat([JPEG, Buffer.alloc(5000)]))), status: 413 },
+    { why: 'no date', send: () => repay({ loanId: 'loan-1005', amount: '10' }), status: 400 },
+    { why: 'a date that is no date', send: () => repay({ loanId: 'loan-1005', amount: '10', date: 'yesterday' }), status: 400 },
+    { why: 'no loan id', send: () => repay({ amount: '10', date: takenAt() }), status: 400 },
+    { why: "another tenant's loan", send: () => repay({ loanId: 'loan-2001', amount: '10', date: takenAt() }), status: 404 },
+    { why: 'a JSON body', send: () => service.call('POST', '/api/mobile/repayment', { token: collector, json: { loanId: 'loan-1005', amount: '10', date: takenAt(), slip: 'x' } }), status: 400 },
+    { why: 'no token', send: () => repay({ loanId: 'loan-1005', amount: '10', date: takenAt() }, photo(), ''), status: 401 },
+  ];
+  for (const { why, send, status } of badForms) {
+    test(`${why} is refused (${status}) and stores nothing`, async () => {
+      const files = count('SELECT COUNT(*) FROM uploads');
+      const answer = await send();
+      assert.equal(refusal(answer).status, status);
+      assert.equal(count('SELECT COUNT(*) FROM uploads'), files);
+    });
+  }
+});
+
+describe('customer slip and its review', () => {
+  const slip = (fields: Record<string, string>, token = somchai) =>
+    repay({ tenantId: 'DEMO-001', paymentMethod: 'TRANSFER', ...fields }, photo(PNG, 'photo.PNG', 'image/PNG'), token);
+  const submissions = async (token = somchai, query = '?loanId=loan-1001') =>
+    (await service.call('GET', `/api/mobile/customer/me/payment-submissions${query}`, { token })).json().data;
+  const notices = async () =>
+    (await service.call('GET', '/api/mobile/notifications?unreadOnly=true', { token: somchai })).json().notifications;
+
+  let remaining: number;
+  beforeEach(async () => {
+    remaining = (await loan('loan-1001', somchai)).data.remainingAmount;
+  });
+
+  test('a slip becomes a PENDING report and changes no balance until approved', async () => {
+    const answer = await slip({ loanId: 'loan-1001', amount: '500' });
+    assert.equal(answer.statusCode, 200);
+    assert.equal(answer.json().data.status, 'PENDING');
+    const [report] = await submissions();
+    assert.equal(report.id, answer.json().data.submissionId);
+    assert.equal(report.amount, 500);
+    assert.equal(report.status, 'PENDING');
+    assert.equal(report.rejectReason, null);
+    assert.equal((await loan('loan-1001', somchai)).data.remainingAmount, remaining);
+
+    const reviewed = reviewSubmission(service.db, report.id, 'approve', '', service.clock.now);
+    assert.equal(reviewed.ok, true);
+    assert.equal((await submissions())[0].status, 'APPROVED');
+    const after = (await loan('loan-1001', somchai)).data;
+    assert.equal(after.remainingAmount, remaining - 500);
+    const payment = after.transactions.find((t: { amount: number; type: string }) => t.type === 'PAYMENT' && t.amount === 500);
+    assert.equal(payment.slipUrl, report.slipUrl);
+    assert.equal((await notices())[0].title, 'Payment approved');
+    assert.equal((await notices())[0].actionUrl, '/loans/loan-1001');
+
+    const twice = reviewSubmission(service.db, report.id, 'reject', 'late', service.clock.now);
+    assert.equal(twice.ok, false);
+  });
+
+  test('a rejected slip keeps its reason, tells the customer and records nothing', async () => {
+    const { data } = (await slip({ loanId: 'loan-1001', amount: '300.25' })).json();
+    assert.equal(reviewSubmission(service.db, data.submissionId, 'reject', '  ', service.clock.now).ok, false);
+    const rejected = reviewSubmission(service.db, data.submissionId, 'reject', 'The slip is unreadable', service.clock.now);
+    assert.equal(rejected.ok, true);
+    const [report] = await submissions();
+    assert.equal(report.status, 'REJECTED');
+    assert.equal(report.rejectReason, 'The slip is unreadable');
+    assert.equal((await loan('loan-1001', somchai)).data.remainingAmount, remaining);
+    assert.match((await notices())[0].message, /unreadable/);
+  });
+
+  test('the slip photo is served to the customer and the tenant staff, to no one else', async () => {
+    const [report] = await submissions();
+    const others = [
+      { token: await service.login('DEMO-001', 'CUSTOMER', 'malee'), status: 404 },
+      { token: await service.login('DEMO-002', 'STAFF', 'owner@second.example'), status: 404 },
+      { token: somchai, status: 200 },
+      { token: collector, status: 200 },
+    ];
+    for (const { token, status } of others) {
+      const answer = await service.call('GET', report.slipUrl, { token });
+      assert.equal(answer.statusCode, status);
+      if (status === 200) assert.equal(answer.headers['content-type'], 'image/png');
+    }
+    assert.equal((await service.call('GET', report.slipUrl)).statusCode, 401);
+    assert.equal((await service.call('GET', '/api/mobile/uploads/..%2F..%2Fetc%2Fpasswd', { token: collector })).statusCode, 404);
+  });
+
+  test('reports are listed per customer and loan', async () => {
+    const malee = await service.login('DEMO-001', 'CUSTOMER', 'malee');
+    assert.deepEqual(await submissions(malee), []);
+    assert.deepEqual(await submissions(somchai, '?loanId=loan-1003'), []);
+    assert.equal((await submissions(somchai, '')).length, 2);
+  });
+
+  const refused: { why: string; fields: Record<string, string>; status: number }[] = [
+    { why: "another customer's loan", fields: { loanId: 'loan-1003', amount: '100' }, status: 404 },
+    { why: 'another tenant id', fields: { loanId: 'loan-1001', amount: '100', tenantId: 'DEMO-002' }, status: 403 },
+    { why: 'a method other than transfer', fields: { loanId: 'loan-1001', amount: '100', paymentMethod: 'CASH' }, status: 400 },
+    { why: 'a zero amount', fields: { loanId: 'loan-1001', amount: '0' }, status: 400 },
+    { why: 'more than is owed', fields: { loanId: 'loan-1001', amount: '99999' }, status: 400 },
+  ];
+  for (const { why, fields, status } of refused) {
+    test(`a slip for ${why} is refused (${status})`, async () => {
+      const before = count('SELECT COUNT(*) FROM payment_submissions');
+      assert.equal(refusal(await slip(fields)).status, status);
+      assert.equal(count('SELECT COUNT(*) FROM payment_submissions'), before);
+    });
+  }
+
+  test('approval re-checks the balance: a report above what is owed by then stays pending', async () => {
+    const pim = await service.login('DEMO-001', 'CUSTOMER', 'pim');
+    const { data } = (await slip({ loanId: 'loan-1005', amount: '4000' }, pim)).json();
+    await repay({ loanId: 'loan-1005', amount: '1000', date: takenAt() });
+    const outcome = reviewSubmission(service.db, data.submissionId, 'approve', '', service.clock.now);
+    assert.equal(outcome.ok, false);
+    assert.equal((await submissions(pim, '')).at(0).status, 'PENDING');
+  });
+});

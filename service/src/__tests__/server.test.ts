@@ -1,0 +1,200 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { loadSettings, SERVICE_ROOT } from '../settings.ts';
+import { refusal, startService, type TestService } from './helpers.ts';
+
+describe('settings', () => {
+  test('defaults', () => {
+    const settings = loadSettings({});
+    assert.equal(settings.port, 8080);
+    assert.equal(settings.host, '127.0.0.1');
+    assert.equal(settings.databasePath, path.join(SERVICE_ROOT, 'data/zandrell.db'));
+    assert.equal(settings.uploadDir, path.join(SERVICE_ROOT, 'data/uploads'));
+    assert.equal(settings.webRoot, null);
+    assert.deepEqual(settings.corsOrigins, []);
+    assert.equal(settings.osrmUrl, null);
+    assert.equal(settings.demoPassword, 'demo1234');
+  });
+
+  test('from the environment', () => {
+    const settings = loadSettings({
+      PORT: '9000',
+      CORS_ORIGINS: 'http://localhost:8081, http://127.0.0.1:19006',
+      OSRM_URL: 'http://router:5000/',
+      DEMO_PASSWORD: 'other',
+      LOGIN_MAX_FAILURES: '10',
+    });
+    assert.equal(settings.port, 9000);
+    assert.deepEqual(settings.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:19006']);
+    assert.equal(settings.osrmUrl, 'http://router:5000');
+    assert.equal(settings.demoPassword, 'other');
+    assert.equal(settings.loginMaxFailures, 10);
+  });
+
+  for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { LOGIN_WINDOW_SEC: '0' }, { UPLOAD_MAX_BYTES: '-1' }]) {
+    test(`${JSON.stringify(env)} stops the start with a clear message`, () => {
+      assert.throws(() => loadSettings(env), new RegExp(Object.keys(env)[0]));
+    });
+  }
+});
+
+describe('the API', () => {
+  let service: TestService;
+  let staff: string;
+  let customer: string;
+  before(async () => {
+    service = await startService({ corsOrigins: ['http://localhost:8081'] });
+    staff = await service.login('DEMO-001', 'STAFF', 'collector@demo.example');
+    customer = await service.login('DEMO-001', 'CUSTOMER', 'somchai');
+  });
+  after(() => service.close());
+
+  test('health answers without a token', async () => {
+    const answer = await service.call('GET', '/api/health');
+    assert.equal(answer.statusCode, 200);
+    assert.equal(answer.json().success, true);
+  });
+
+  test('the OpenAPI document lists every endpoint the app calls', async () => {
+    const doc = (await service.call('GET', '/api/docs/openapi.json')).json();
+    assert.equal(doc.openapi, '3.1.0');
+    const operations = Object.entries(doc.paths as Record<string, object>).flatMap(([p, methods]) =>
+      Object.keys(methods).map((method) => `${method.toUpperCase()} ${p}`),
+    );
+    for (const operation of [
+      'POST /api/mobile/auth/tenant',
+      'POST /api/mobile/auth/login',
+      'POST /api/mobile/notifications/register-token',
+      'DELETE /api/mobile/notifications/register-token',
+      'POST /api/mobile/customer/me/push-token',
+      'DELETE /api/mobile/customer/me/push-token',
+      'GET /api/health',
+      'GET /api/mobile/attendance/status',
+      'POST /api/mobile/attendance/record',
+      'POST /api/mobile/collection/tasks',
+      'GET /api/mobile/loans/{loanId}',
+      'POST /api/mobile/repayment',
+      'POST /api/mobile/collection/search',
+      'GET /api/mobile/route',
+      'GET /api/mobile/customer/me/loans',
+      'POST /api/mobile/customer/location',
+      'GET /api/mobile/customer/me/loans/{id}',
+      'GET /api/mobile/customer/me/payment-submissions',
+      'GET /api/mobile/notifications',
+      'POST /api/mobile/notifications/{id}',
+      'POST /api/mobile/notifications/read-all',
+      'GET /api/mobile/customers',
+      'GET /api/mobile/customers/{id}',
+      'GET /api/mobile/emergency/admin',
+      'POST /api/mobile/emergency/alert',
+      'POST /api/mobile/hrm/leave-request',
+    ]) {
+      assert.ok(operations.includes(operation), operation);
+    }
+    const slip = doc.paths['/api/mobile/repayment'].post.requestBody.content['multipart/form-data'].schema.properties.slip;
+    assert.deepEqual([slip.type, slip.format], ['string', 'binary']);
+  });
+
+  test('an unknown API path answers JSON 404', async () => {
+    for (const url of ['/api/mobile/nothing', '/api/nothing', '/']) {
+      const answer = await service.call('GET', url);
+      assert.equal(refusal(answer).status, 404, url);
+    }
+  });
+
+  test('CORS admits the configured origin only', async () => {
+    const allowed = await service.call('GET', '/api/health', { headers: { origin: 'http://localhost:8081' } });
+    assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
+    const other = await service.call('GET', '/api/health', { headers: { origin: 'http://evil.example' } });
+    assert.equal(other.headers['access-control-allow-origin'], undefined);
+  });
+
+  // Every JSON endpoint with a body it must refuse: malformed, of the wrong types, too large.
+  const jsonEndpoints = [
+    { url: '/api/mobile/auth/tenant', who: () => undefined },
+    { url: '/api/mobile/auth/login', who: () => undefined },
+    { url: '/api/mobile/attendance/record', who: () => staff },
+    { url: '/api/mobile/collection/search', who: () => staff },
+    { url: '/api/mobile/notifications/register-token', who: () => staff },
+    { url: '/api/mobile/emergency/alert', who: () => staff },
+    { url: '/api/mobile/hrm/leave-request', who: () => staff },
+    { url: '/api/mobile/customer/location', who: () => customer },
+    { url: '/api/mobile/customer/me/push-token', who: () => customer },
+  ];
+  const badBodies = [
+    { why: 'malformed JSON', payload: '{"tenantId": "DEMO-001",', status: 400 },
+    { why: 'a JSON array', payload: '[1, 2, 3]', status: 400 },
+    { why: 'a JSON text', payload: '"DEMO-001"', status: 400 },
+    { why: 'fields of the wrong types', payload: JSON.stringify({ tenantId: 1, type: [], identifier: {}, secret: null, location: 2, latitude: 'x', longitude: true, search: 5, token: 9, action: 1, startDate: 3, reason: [] }), status: 400 },
+    { why: 'a prototype-poisoning key', payload: '{"__proto__": {"admin": true}}', status: 400 },
+    { why: 'a body above 1 MB', payload: JSON.stringify({ tenantId: 'x'.repeat(1_100_000) }), status: 413 },
+  ];
+  for (const endpoint of jsonEndpoints) {
+    for (const bad of badBodies) {
+      test(`${endpoint.url} answers ${bad.why} with ${bad.status}`, async () => {
+        const token = endpoint.who();
+        const answer = await service.call('POST', endpoint.url, {
+          token,
+          payload: bad.payload,
+          headers: { 'content-type': 'application/json' },
+        });
+        assert.equal(refusal(answer).status, bad.status);
+      });
+    }
+  }
+
+  test('a body of a type the service does not take is 415', async () => {
+    const answer = await service.call('POST', '/api/mobile/auth/tenant', {
+      payload: '<tenantId>DEMO-001</tenantId>',
+      headers: { 'content-type': 'application/xml' },
+    });
+    assert.equal(refusal(answer).status, 415);
+  });
+});
+
+describe('the web app', () => {
+  let service: TestService;
+  let webRoot: string;
+  before(async () => {
+    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrell-web-'));
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<html>app</html>');
+    fs.mkdirSync(path.join(webRoot, '_expo'));
+    fs.writeFileSync(path.join(webRoot, '_expo', 'bundle.js'), 'console.log(1)');
+    fs.mkdirSync(path.join(webRoot, 'api'));
+    fs.writeFileSync(path.join(webRoot, 'api', 'health'), 'not the API');
+    service = await startService({ webRoot });
+  });
+  after(async () => {
+    await service.close();
+    fs.rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  const pages = [
+    { url: '/', type: /text\/html/, body: '<html>app</html>' },
+    { url: '/_expo/bundle.js', type: /javascript/, body: 'console.log(1)' },
+    { url: '/dashboard', type: /text\/html/, body: '<html>app</html>' },
+    { url: '/loans/loan-1001?x=1', type: /text\/html/, body: '<html>app</html>' },
+  ];
+  for (const { url, type, body } of pages) {
+    test(`${url} is served from the build`, async () => {
+      const answer = await service.call('GET', url);
+      assert.equal(answer.statusCode, 200);
+      assert.match(String(answer.headers['content-type']), type);
+      assert.equal(answer.body, body);
+    });
+  }
+
+  test('API paths are never files of the build', async () => {
+    assert.equal((await service.call('GET', '/api/health')).json().success, true);
+    assert.equal(refusal(await service.call('GET', '/api/unknown')).status, 404);
+  });
+
+  test('paths outside the build are not served', async () => {
+    const answer = await service.call('GET', '/..%2f..%2fetc%2fpasswd');
+    assert.notEqual(answer.statusCode, 500);
+    assert.doesNotMatch(answer.body, /root:/);
+  });
+});

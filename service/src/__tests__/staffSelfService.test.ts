@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { refusal, startService, type TestService } from './helpers.ts';
+
+let service: TestService;
+let collector: string;
+before(async () => {
+  service = await startService();
+  collector = await service.login('DEMO-001', 'STAFF', 'collector@demo.example');
+});
+after(() => service.close());
+
+const alert = (json: unknown, token = collector) => service.call('POST', '/api/mobile/emergency/alert', { token, json });
+const leave = (json: unknown) => service.call('POST', '/api/mobile/hrm/leave-request', { token: collector, json });
+const unreadTitles = async (token: string) =>
+  (await service.call('GET', '/api/mobile/notifications?unreadOnly=true', { token })).json().notifications.map(
+    (n: { title: string }) => n.title,
+  );
+
+describe('emergency', () => {
+  test("the admin contact is the tenant's owner, online once they have used the app", async () => {
+    const admin = async () => (await service.call('GET', '/api/mobile/emergency/admin', { token: collector })).json();
+    assert.deepEqual(await admin(), {
+      success: true,
+      data: { name: 'Pranee Wongsakul', phoneNumber: '0812345678', isOnline: false },
+    });
+    await service.login('DEMO-001', 'STAFF', 'owner@demo.example');
+    assert.equal((await admin()).data.isOnline, true);
+  });
+
+  test('an SOS with a position notifies every owner and manager of the tenant', async () => {
+    const owner = await service.login('DEMO-001', 'STAFF', 'owner@demo.example');
+    const manager = await service.login('DEMO-001', 'STAFF', 'manager@demo.example');
+    const answer = await alert({ action: 'activate', latitude: 13.7563, longitude: 100.5018 });
+    assert.equal(answer.json().success, true);
+    assert.equal(answer.json().data.notified, 2);
+    for (const token of [owner, manager]) assert.deepEqual(await unreadTitles(token), ['SOS from Somsak Jaidee']);
+    const otherTenant = await service.login('DEMO-002', 'STAFF', 'owner@second.example');
+    assert.deepEqual(await unreadTitles(otherTenant), []);
+    const stored = service.db.prepare('SELECT latitude, longitude, deactivated_at FROM sos_alerts').get();
+    assert.deepEqual(stored, { latitude: 13.7563, longitude: 100.5018, deactivated_at: null });
+  });
+
+  test('an SOS without a position is sent too; deactivating closes the open alerts', async () => {
+    assert.equal((await alert({ action: 'activate' })).json().data.notified, 2);
+    const off = await alert({ action: 'deactivate' });
+    assert.equal(off.json().success, true);
+    assert.equal(off.json().data.deactivated, 2);
+    assert.equal(service.db.prepare('SELECT COUNT(*) FROM sos_alerts WHERE deactivated_at IS NULL').pluck().get(), 0);
+  });
+
+  test('an owner raising an SOS is not notified of it', async () => {
+    const owner = await service.login('DEMO-001', 'STAFF', 'owner@demo.example');
+    assert.equal((await alert({ action: 'activate' }, owner)).json().data.notified, 1);
+  });
+
+  for (const body of [
+    { action: 'panic' },
+    { action: 'activate', latitude: 13.7 },
+    { action: 'activate', latitude: '13.7', longitude: '100.5' },
+    { latitude: 13.7, longitude: 100.5 },
+  ]) {
+    test(`${JSON.stringify(body)} is a 400`, async () => {
+      assert.equal(refusal(await alert(body)).status, 400);
+    });
+  }
+});
+
+describe('leave request', () => {
+  // 10:00 in Bangkok; 20:00 UTC is already the next day in Bangkok.
+  const valid = [
+    { type: 'PERSONAL', startDate: '2026-12-17T03:00:00.000Z', endDate: '2026-12-17T03:00:00.000Z', days: 1, range: ['2026-12-17', '2026-12-17'] },
+    { type: 'SICK', startDate: '2026-12-18T03:00:00.000Z', endDate: '2026-12-20T09:00:00.000Z', days: 3, range: ['2026-12-18', '2026-12-20'] },
+    { type: 'ANNUAL', startDate: '2026-12-17T20:00:00.000Z', endDate: '2026-12-18T10:00:00.000Z', days: 1, range: ['2026-12-18', '2026-12-18'] },
+  ];
+  for (const { range, ...request } of valid) {
+    test(`${request.type} for ${request.days} day(s) is accepted`, async () => {
+      const answer = await leave({ ...request, reason: '  family matters  ' });
+      assert.equal(answer.statusCode, 200);
+      const { data } = answer.json();
+      assert.deepEqual([data.startDate, data.endDate, data.days, data.status], [...range, request.days, 'PENDING']);
+      const stored = service.db.prepare('SELECT reason FROM leave_requests WHERE id = ?').pluck().get(data.id);
+      assert.equal(stored, 'family matters');
+    });
+  }
+
+  const base = { type: 'UNPAID', startDate: '2026-12-18T03:00:00.000Z', endDate: '2026-12-19T03:00:00.000Z', days: 2, reason: 'trip' };
+  const refused = [
+    { why: 'an unknown type', body: { ...base, type: 'HOLIDAY' } },
+    { why: 'the end before the start', body: { ...base, startDate: base.endDate, endDate: base.startDate } },
+    { why: 'a day count that does not match', body: { ...base, days: 3 } },
+    { why: 'a blank reason', body: { ...base, reason: '   ' } },
+    { why: 'no reason', body: { ...base, reason: undefined } },
+    { why: 'a date that is no date', body: { ...base, startDate: '18/12/2026' } },
+    { why: 'days as text', body: { ...base, days: '2' } },
+    { why: 'a huge reason', body: { ...base, reason: 'x'.repeat(5000) } },
+  ];
+  for (const { why, body } of refused) {
+    test(`${why} is refused with a text`, async () => {
+      assert.equal(refusal(await leave(body)).status, 400);
+    });
+  }
+});
