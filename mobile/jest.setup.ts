@@ -4,3 +4,5 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: View, WebView: View };
 });
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+// Phones' FormData, which takes a { uri, name, type } file part; jest otherwise has Node's.
+global.FormData = require('react-native/Libraries/Network/FormData').default;

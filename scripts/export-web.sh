@@ -4,5 +4,5 @@ set -euo pipefail
 api_url="$1"
 out_dir="$(realpath -m "$2")"
 cd "$(dirname "$0")/../mobile"
-API_URL="$api_url" EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir "$out_dir" >/dev/null
+API_URL="$api_url" EXPO_OFFLINE=1 CI=1 npx expo export --platform web --clear --output-dir "$out_dir" >/dev/null
 echo "$api_url" > "$out_dir/.api-url"

@@ -17,15 +17,6 @@ jest.mock('@/platform/camera', () => jest.requireActual('@/testing/fakeCamera'))
 jest.mock('@/platform/location', () => jest.requireActual('@/testing/fakeLocation'));
 jest.mock('@/platform/deviceInfo', () => jest.requireActual('@/testing/fakeDeviceInfo'));
 
-// Phones' FormData, which takes a { uri, name, type } file part; jest otherwise has Node's.
-const nodeFormData = global.FormData;
-beforeAll(() => {
-  global.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
-});
-afterAll(() => {
-  global.FormData = nodeFormData;
-});
-
 const DAY = 86_400_000;
 const daysFromNow = (days: number) => new Date(Date.now() + days * DAY).toISOString();
 const FUTURE = '2099-01-17T12:00:00.000Z';
