@@ -27,7 +27,7 @@ export const idParam = (name: string): Schema => body({ [name]: string(100) });
 /** A multipart file part, as the multipart parser hands it over (a Buffer). */
 export const filePart: Schema = { isFile: true, description: 'image file: JPEG, PNG, WebP or HEIC' };
 
-export const failure = object(
+const failure = object(
   {
     success: { type: 'boolean' },
     error: { type: 'string' },
@@ -236,4 +236,4 @@ export const osrmRoute = object({
   duration: { type: 'number', description: 'seconds' },
 });
 
-export { arrayOf, instant, money, object, string };
+export { arrayOf, instant, object, string };

@@ -59,6 +59,10 @@ function describeFailure(error: FastifyError, settings: Settings): { status: num
       return { status: 400, text: 'The request body is not valid JSON.' };
     case 'FST_REQ_FILE_TOO_LARGE':
       return { status: 413, text: `The photo is too large: at most ${(settings.uploadMaxBytes / MB).toFixed(1)} MB.` };
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return { status: 413, text: 'The form has too many parts: one photo and its fields are expected.' };
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { status: 413, text: 'The request is too large.' };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':

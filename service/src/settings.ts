@@ -36,9 +36,15 @@ function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number)
   return Number(value);
 }
 
+// A relative path in a setting is taken from where the command was typed: npm runs
+// workspace scripts in the workspace folder but keeps the caller's folder in INIT_CWD.
+function fromCaller(env: NodeJS.ProcessEnv, value: string): string {
+  return path.resolve(env.INIT_CWD ?? process.cwd(), value);
+}
+
 function filePath(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const value = text(env, name);
-  return value === null ? path.join(SERVICE_ROOT, fallback) : path.resolve(value);
+  return value === null ? path.join(SERVICE_ROOT, fallback) : fromCaller(env, value);
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -50,7 +56,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: text(env, 'HOST') ?? '127.0.0.1',
     databasePath: filePath(env, 'DATABASE_PATH', 'data/zandrell.db'),
     uploadDir: filePath(env, 'UPLOAD_DIR', 'data/uploads'),
-    webRoot: webRoot === null ? null : path.resolve(webRoot),
+    webRoot: webRoot === null ? null : fromCaller(env, webRoot),
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? '')
       .split(',')
       .map((origin) => origin.trim())

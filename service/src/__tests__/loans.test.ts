@@ -140,6 +140,27 @@ describe('staff repayment', () => {
     assert.equal((await loan('loan-1006')).data.remainingAmount, 2400);
   });
 
+  test('the same form sent twice at once is recorded once', async () => {
+    const before = count("SELECT COUNT(*) FROM transactions WHERE loan_id = 'loan-1006'");
+    const form = { loanId: 'loan-1006', amount: '10.00', date: takenAt() };
+    const answers = await Promise.all([repay(form), repay(form)]);
+    assert.deepEqual(answers.map((a) => a.json().success), [true, true]);
+    assert.equal(new Set(answers.map((a) => a.json().data.transactionId)).size, 1);
+    assert.equal(count("SELECT COUNT(*) FROM transactions WHERE loan_id = 'loan-1006'"), before + 1);
+  });
+
+  test('two payments at once cannot together exceed what is owed', async () => {
+    const owed = (await loan('loan-1006')).data.remainingAmount.toFixed(2);
+    const files = count('SELECT COUNT(*) FROM uploads');
+    const answers = await Promise.all([
+      repay({ loanId: 'loan-1006', amount: owed, date: takenAt() }),
+      repay({ loanId: 'loan-1006', amount: owed, date: takenAt() }),
+    ]);
+    assert.deepEqual(answers.map((a) => a.statusCode).sort(), [200, 400]);
+    assert.equal((await loan('loan-1006')).data.remainingAmount, 0);
+    assert.equal(count('SELECT COUNT(*) FROM uploads'), files + 1);
+  });
+
   test('paying everything owed completes the loan', async () => {
     const owed = (await loan('loan-1004')).data.remainingAmount;
     const answer = await repay({ loanId: 'loan-1004', amount: owed.toFixed(2), date: takenAt() });

@@ -34,6 +34,12 @@ describe('settings', () => {
     assert.equal(settings.loginMaxFailures, 10);
   });
 
+  test('relative paths are taken from where the command was typed', () => {
+    const settings = loadSettings({ INIT_CWD: '/srv/zandrell', DATABASE_PATH: 'state/z.db', WEB_ROOT: '../web' });
+    assert.equal(settings.databasePath, '/srv/zandrell/state/z.db');
+    assert.equal(settings.webRoot, '/srv/web');
+  });
+
   for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { LOGIN_WINDOW_SEC: '0' }, { UPLOAD_MAX_BYTES: '-1' }]) {
     test(`${JSON.stringify(env)} stops the start with a clear message`, () => {
       assert.throws(() => loadSettings(env), new RegExp(Object.keys(env)[0]));

@@ -79,7 +79,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       const valid = await verifyPassword(secret, account?.password_hash ?? UNKNOWN_ACCOUNT_HASH);
       if (!account || !valid) {
         recordFailure(ctx.db, tenantId, throttleKey, now, now - windowMs);
-        throw new ApiError(401, 'Invalid e-mail, user name or password.');
+        throw new ApiError(401, type === 'STAFF' ? 'Wrong e-mail or password.' : 'Wrong user name or password.');
       }
 
       clearFailures(ctx.db, tenantId, throttleKey);

@@ -17,7 +17,7 @@ interface Step {
 }
 
 /** The answer shape: the route line as [latitude, longitude] pairs and OSRM's step vocabulary. */
-export interface RouteAnswer {
+interface RouteAnswer {
   coordinates: [number, number][];
   steps: Step[];
   distance: number;
@@ -48,7 +48,7 @@ function haversineMetres(a: Point, b: Point): number {
 const oneDecimal = (value: number) => Math.round(value * 10) / 10;
 
 /** Without a routing server: the straight line, driven at 30 km/h. */
-export function straightLine(from: Point, to: Point): RouteAnswer {
+function straightLine(from: Point, to: Point): RouteAnswer {
   const distance = oneDecimal(haversineMetres(from, to));
   const duration = oneDecimal(distance / STRAIGHT_LINE_SPEED_MPS);
   return {
