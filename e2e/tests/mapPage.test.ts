@@ -104,7 +104,7 @@ async function runAndSettle(page: Page, command: MapCommand): Promise<void> {
     (script) =>
       new Promise<void>((resolve) => {
         window.__map.once('moveend', () => resolve());
-        // eslint-disable-next-line no-eval -- the app runs commands in the page as script text
+        // the app runs commands in the page as script text
         (0, eval)(script);
       }),
     commandScript(command),

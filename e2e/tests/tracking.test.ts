@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { openApp, signIn } from '../src/app';
+import { launchBrowser } from '../src/browser';
+import { startStack, type Stack } from '../src/stack';
+
+// Somchai's registered position in the seed, and the collector 3.42 km due north of it.
+const SOMCHAI = { latitude: 13.7244, longitude: 100.5668 };
+const KM_PER_DEGREE = (6371 * Math.PI) / 180;
+const COLLECTOR = { latitude: SOMCHAI.latitude + 3.42 / KM_PER_DEGREE, longitude: SOMCHAI.longitude };
+
+describe('tracking a customer against the seeded service', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  it('shows the customer pin, the distance and the route the service gives', async () => {
+    const { context, page } = await openApp(browser, stack.baseUrl, { geolocation: COLLECTOR });
+    // No tiles in the test: their squares stay empty.
+    await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+    await signIn(page, 'DEMO-001', 'STAFF', 'collector@demo.example', stack.password);
+    await page.waitForURL(/\/dashboard$/);
+
+    const routeAnswer = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/mobile/route');
+    await page.goto('/tracking/loan-1001');
+
+    assert.equal((await page.getByTestId('tracking-distance').innerText()).trim(), '3.4 km');
+    assert.equal((await page.getByTestId('tracking-duration').innerText()).trim(), '7 min');
+
+    const request = new URL((await routeAnswer).url());
+    assert.equal(request.searchParams.get('from'), `${COLLECTOR.latitude.toFixed(6)},${COLLECTOR.longitude.toFixed(6)}`);
+    assert.equal(request.searchParams.get('to'), '13.724400,100.566800');
+
+    // The service has no routing server here: its route is the straight line, a depart and an arrive step.
+    const firstStep = page.getByTestId('tracking-step-card');
+    await firstStep.waitFor();
+    assert.match(await firstStep.innerText(), /depart[\s\S]*3\.4 km/);
+    assert.equal((await page.getByTestId('tracking-distance').innerText()).trim(), '3.4 km');
+
+    const map = page.frameLocator('iframe[title="map"]');
+    await map.locator('.zq-pin.zq-selected').waitFor();
+    await map.locator('.zq-self').waitFor();
+    // a due-north line has no width, so it never counts as visible
+    await map.locator('path.leaflet-interactive').waitFor({ state: 'attached' });
+    assert.equal(await map.locator('.zq-pin').count(), 1);
+    assert.equal(await map.locator('path.leaflet-interactive').count(), 1);
+    assert.match((await map.locator('path.leaflet-interactive').getAttribute('d')) ?? '', /^M\S+ \S+L\S+ \S+$/);
+
+    // Following keeps the collector in view; the customer focus brings the pin, whose popup names it.
+    await page.getByTestId('tracking-focus-customer').click();
+    await map.locator('.zq-pin').click();
+    assert.equal((await map.locator('.leaflet-popup-content').innerText()).trim(), 'Customer location');
+
+    await page.getByTestId('tracking-directions').click();
+    const sheet = page.getByTestId('directions-sheet');
+    await sheet.getByText('arrive').waitFor();
+    assert.match(await sheet.innerText(), /Directions[\s\S]*3\.4 km[\s\S]*6 min[\s\S]*1[\s\S]*depart[\s\S]*2[\s\S]*arrive/);
+    await context.close();
+  });
+});
