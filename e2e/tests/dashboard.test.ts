@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { dialog, openApp, signIn } from '../src/app';
+import { launchBrowser } from '../src/browser';
+import { startStack, type Stack } from '../src/stack';
+
+// Near the collector's first stop in the seed.
+const COLLECTOR = { latitude: 13.7246, longitude: 100.5601 };
+
+async function cardText(page: Page, taskId: string): Promise<string> {
+  return (await page.getByTestId(`task-${taskId}`).innerText()).replace(/\s+/g, ' ').trim();
+}
+
+describe('the staff dashboard against the seeded service', () => {
+  let stack: Stack;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+    ({ context, page } = await openApp(browser, stack.baseUrl, { geolocation: COLLECTOR }));
+    await signIn(page, 'DEMO-001', 'STAFF', 'collector@demo.example', stack.password);
+    await page.waitForURL(/\/dashboard$/);
+  });
+
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  it("lists today's tasks route by route with their due lines", async () => {
+    await page.getByText('Somsak Jaidee').waitFor();
+    const cards = page.getByTestId(/^task-/);
+    await cards.first().waitFor();
+    const names = await cards.evaluateAll((elements) => elements.map((element) => element.textContent ?? ''));
+    assert.deepEqual(
+      names.map((text) => /^(Somchai Prasert|Malee Suksawat|Niran Thongdee|Pim Chaiyaporn|Arthit Saelim)/.exec(text)?.[1]),
+      ['Somchai Prasert', 'Malee Suksawat', 'Niran Thongdee', 'Pim Chaiyaporn', 'Arthit Saelim'],
+    );
+    const ids = await cards.evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid')?.slice(5) ?? ''));
+
+    // DL-1001: 1,500 overdue, 1,500 today, a fee of 50; his paid-off DL-1002 is not listed.
+    const somchai = await cardText(page, ids[0]);
+    assert.match(somchai, /Contract no\. DL-1001 /);
+    assert.match(somchai, /GPS available/);
+    assert.match(somchai, /Due now: ฿3,050\.00 ?Overdue/);
+    // 2,500 due today with 500 paid: due, not overdue.
+    const malee = await cardText(page, ids[1]);
+    assert.match(malee, /Due now: ฿2,000\.00/);
+    assert.doesNotMatch(malee, /Overdue/);
+    // No position on record and nothing due until later this week.
+    const niran = await cardText(page, ids[2]);
+    assert.doesNotMatch(niran, /GPS available/);
+    assert.match(niran, /Nothing due today · Next instalment ฿2,000\.00 due \d{1,2} [A-Z][a-z]{2} \d{4}/);
+    // Two overdue instalments of 800 and a fee of 100.
+    assert.match(await cardText(page, ids[3]), /Due now: ฿1,700\.00 ?Overdue/);
+  });
+
+  it('checks in with the browser position and shows the Hours line on a red button', async () => {
+    const button = page.getByTestId('attendance-button');
+    await button.click();
+    await dialog(page).waitFor();
+    assert.match(await dialog(page).innerText(), /Success[\s\S]*Checked in\. Have a good day!/);
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    const hours = page.getByTestId('working-hours');
+    await hours.waitFor();
+    assert.match((await hours.innerText()).trim(), /^Hours \(\d\d:\d\d( [AP]M)?\)$/);
+    assert.equal(await button.evaluate((element) => getComputedStyle(element).backgroundColor), 'rgb(220, 38, 38)');
+  });
+
+  it('shows a pin for each task with a position in map mode', async () => {
+    await page.getByRole('button', { name: 'Map' }).click();
+    const map = page.frameLocator('[data-testid="dashboard-map"] iframe');
+    // Somchai, Malee and Pim have positions; Niran and Arthit have none.
+    await map.locator('.zq-pin').nth(2).waitFor();
+    assert.equal(await map.locator('.zq-pin').count(), 3);
+    assert.equal(await map.locator('.zq-self').count(), 1);
+    await page.getByRole('button', { name: 'List' }).click();
+  });
+
+  it('opens a loan from the notifications and lowers the unread count', async () => {
+    const badge = page.getByTestId('notification-badge');
+    await badge.waitFor();
+    assert.equal((await badge.innerText()).trim(), '2');
+    await page.getByTestId('notification-bell').click();
+    await page.waitForURL(/\/notifications$/);
+    await page.getByText('Visit Somchai today').click();
+    await page.waitForURL(/\/collect\/loan-1001$/);
+    const dueNow = page.getByTestId('due-now-badge');
+    await dueNow.waitFor();
+    assert.equal((await dueNow.innerText()).trim(), '฿3,050.00');
+    await page.goBack();
+    await page.waitForURL(/\/notifications$/);
+    await page.getByTestId('notifications-back').click();
+    await page.waitForURL(/\/dashboard$/);
+    await page.getByTestId('notification-badge').filter({ hasText: /^1$/ }).waitFor();
+  });
+});
