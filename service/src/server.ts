@@ -1,7 +1,13 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import swagger from '@fastify/swagger';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { authGuards } from './auth.ts';
 import type { Context } from './context.ts';
 import { type Db, migrate, openDatabase } from './db.ts';
@@ -67,6 +73,10 @@ function describeFailure(error: FastifyError, settings: Settings): { status: num
       return { status: 413, text: 'The request is too large.' };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, text: 'This kind of request body is not accepted here.' };
+    case 'FST_ERR_BAD_URL':
+      return { status: 400, text: 'The address is not valid.' };
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return { status: 414, text: 'The address is too long.' };
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return { status, text: error.message || 'The request was not accepted.' };
@@ -79,10 +89,23 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   migrate(db);
   const ctx: Context = { db, settings, now: options.now ?? Date.now, fetch: options.fetch ?? fetch };
 
+  // Multipart requests whose form was read; one that fails before that could not be taken apart.
+  const formsRead = new WeakSet<FastifyRequest>();
+  const answerFailure = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const described = describeFailure(error, settings);
+    const { status, text } =
+      described.status >= 500 && request.isMultipart() && !formsRead.has(request)
+        ? { status: 400, text: 'The form could not be read.' }
+        : described;
+    if (status >= 500) request.log.error(error);
+    return reply.code(status).send({ success: false, error: text });
+  };
+
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: MB,
     ajv: { customOptions: { coerceTypes: false }, plugins: [filePartKeyword] },
+    frameworkErrors: answerFailure,
   });
   app.decorateRequest('auth', null);
   if (!options.db) app.addHook('onClose', async () => db.close());
@@ -95,10 +118,9 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     else parseJson(request, text.toString(), done);
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, text } = describeFailure(error, settings);
-    if (status >= 500) request.log.error(error);
-    return reply.code(status).send({ success: false, error: text });
+  app.setErrorHandler(answerFailure);
+  app.addHook('preHandler', async (request) => {
+    if (request.isMultipart()) formsRead.add(request);
   });
 
   await app.register(swagger, {

@@ -152,6 +152,29 @@ describe('the API', () => {
     }
   }
 
+  const part = (name: string, value: string, file = '') =>
+    `--b\r\nContent-Disposition: form-data; name="${name}"${file}\r\n\r\n${value}\r\n`;
+  const brokenForms = [
+    { why: 'no boundary', type: 'multipart/form-data', payload: part('loanId', 'loan-1001') },
+    { why: 'a boundary that never comes', type: 'multipart/form-data; boundary=b', payload: 'just text' },
+    { why: 'a form cut short', type: 'multipart/form-data; boundary=b', payload: `${part('loanId', 'loan-1001')}--b\r\nContent-Disposition: form-data; name="slip"; filename="a.jpg"\r\n\r\nabc` },
+  ];
+  for (const { why, type, payload } of brokenForms) {
+    test(`a repayment form with ${why} is a 400`, async () => {
+      const answer = await service.call('POST', '/api/mobile/repayment', { token: staff, payload, headers: { 'content-type': type } });
+      assert.equal(refusal(answer).status, 400);
+    });
+  }
+
+  for (const [why, url, status] of [
+    ['a bad escape in the address', '/api/mobile/uploads/%E0%A4%A', 400],
+    ['an id too long for the router', `/api/mobile/loans/${'x'.repeat(150)}`, 414],
+  ] as const) {
+    test(`${why} answers ${status} in the envelope`, async () => {
+      assert.equal(refusal(await service.call('GET', url, { token: staff })).status, status);
+    });
+  }
+
   test('a body of a type the service does not take is 415', async () => {
     const answer = await service.call('POST', '/api/mobile/auth/tenant', {
       payload: '<tenantId>DEMO-001</tenantId>',
