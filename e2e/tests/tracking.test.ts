@@ -62,6 +62,16 @@ describe('tracking a customer against the seeded service', () => {
     await map.locator('.zq-pin').click();
     assert.equal((await map.locator('.leaflet-popup-content').innerText()).trim(), 'Customer location');
 
+    // The attribution link opens outside the app, and the frame stays on the map.
+    await context.route('https://www.openstreetmap.org/copyright', (route) => route.fulfill({ body: 'copyright' }));
+    const opened = context.waitForEvent('page');
+    await map.locator('.leaflet-control-attribution a').click();
+    const outside = await opened;
+    await outside.waitForLoadState();
+    assert.equal(outside.url(), 'https://www.openstreetmap.org/copyright');
+    await outside.close();
+    assert.equal(await map.locator('.zq-pin').count(), 1);
+
     await page.getByTestId('tracking-directions').click();
     const sheet = page.getByTestId('directions-sheet');
     await sheet.getByText('arrive').waitFor();
