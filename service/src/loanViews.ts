@@ -8,7 +8,7 @@ import { dayInstant } from './lib/bangkok.ts';
 import { baht } from './lib/money.ts';
 import { uploadUrl } from './lib/uploadStore.ts';
 
-export function installmentView(row: InstallmentRow) {
+function installmentView(row: InstallmentRow) {
   return {
     id: row.id,
     seq: row.seq,

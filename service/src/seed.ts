@@ -55,7 +55,7 @@ interface TenantSeed {
 const weekly = (from: number, count: number, amount: number, paidCount: number): InstallmentSeed[] =>
   Array.from({ length: count }, (_, i) => ({ dueIn: from + 7 * i, amount, paid: i < paidCount ? amount : 0 }));
 
-export const DEMO_TENANTS: TenantSeed[] = [
+const DEMO_TENANTS: TenantSeed[] = [
   {
     id: 'DEMO-001',
     name: 'Demo Lending',

@@ -9,7 +9,7 @@ import { loadSettings, type Settings } from '../settings.ts';
 
 export const PASSWORD = 'test-secret-1';
 /** 10:00 in Bangkok on the seed day of every test. */
-export const SEED_TIME = Date.parse('2026-12-17T03:00:00.000Z');
+const SEED_TIME = Date.parse('2026-12-17T03:00:00.000Z');
 export const DAY_MS = 86_400_000;
 
 /** A tiny valid image of each accepted kind, as a phone would send it. */
