@@ -10,15 +10,20 @@ web_root="mobile/dist"
 export WEB_ROOT="$PWD/$web_root"
 # The page may be opened as localhost too; let that origin call the service.
 export CORS_ORIGINS="${CORS_ORIGINS:-http://localhost:${PORT}}"
-database="${DATABASE_PATH:-service/data/zandrell.db}"
+database="$(realpath -m "${DATABASE_PATH:-service/data/zandrell.db}")"
+export DATABASE_PATH="$database"
+# The demo's tasks and due dates are laid out around the day it was seeded: seed afresh on a new Bangkok day.
+seed_stamp="$database.seed-day"
+today="$(TZ=UTC-7 date +%F)" # POSIX sign: UTC-7 is seven hours ahead of UTC
 
 if [ "$(cat "$web_root/.api-url" 2>/dev/null)" != "$address" ]; then
   echo "Building the web app for $address ..."
   bash scripts/export-web.sh "$address" "$web_root"
 fi
-if [ ! -f "$database" ]; then
-  echo "Seeding the demo database..."
+if [ ! -f "$database" ] || [ "$(cat "$seed_stamp" 2>/dev/null)" != "$today" ]; then
+  echo "Seeding the demo database for $today..."
   npm run --silent seed -w service
+  echo "$today" > "$seed_stamp"
 fi
 
 cat <<MSG

@@ -48,7 +48,7 @@ describe('sign-in against the seeded service', () => {
     await dialog(page).waitFor();
     const text = await dialog(page).innerText();
     assert.match(text, /Login failed/);
-    assert.match(text, /Invalid e-mail, user name or password\./);
+    assert.match(text, /Wrong e-mail or password\./);
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     assert.equal(await page.getByTestId('staff-email').inputValue(), 'collector@demo.example');
     await context.close();

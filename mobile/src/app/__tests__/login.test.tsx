@@ -15,6 +15,8 @@ beforeEach(() => {
   service = fakeService();
   restore = service.install();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  // Failed calls are logged by design; keep the test output for real surprises.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   authStore.logout();
   authStore.setTenant('DEMO-001', 'Demo Lending');
   authStore.setHasHydrated(true);
@@ -23,7 +25,7 @@ beforeEach(() => {
 
 afterEach(() => {
   restore();
-  alertSpy.mockRestore();
+  jest.restoreAllMocks();
 });
 
 function renderLogin() {

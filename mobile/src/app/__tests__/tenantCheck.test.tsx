@@ -21,6 +21,8 @@ beforeEach(() => {
   service = fakeService();
   restore = service.install();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  // Failed calls are logged by design; keep the test output for real surprises.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   authStore.setTenant('', '');
   service.requests.length = 0;
   jest.mocked(getCameraPermission).mockResolvedValue(true);
@@ -29,7 +31,7 @@ beforeEach(() => {
 
 afterEach(() => {
   restore();
-  alertSpy.mockRestore();
+  jest.restoreAllMocks();
 });
 
 function renderTenantCheck() {
