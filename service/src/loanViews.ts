@@ -1,12 +1,13 @@
 // Loans as the app reads them: amounts in baht, due dates as instants, and what is due now
 // by the app's own due rule.
+import type { Context } from './context.ts';
 import type { Db } from './db.ts';
 import { amountsFor, type Loan } from './domain.ts';
 import { installmentsOf, type InstallmentRow, type LoanRow, owedSatang, transactionsOf } from './data/loans.ts';
 import { paymentInfoOf, type TenantRow } from './data/tenants.ts';
 import { dayInstant } from './lib/bangkok.ts';
 import { baht } from './lib/money.ts';
-import { uploadUrl } from './lib/uploadStore.ts';
+import { signedUploadUrl } from './lib/uploadLinks.ts';
 
 function installmentView(row: InstallmentRow) {
   return {
@@ -55,18 +56,18 @@ export interface CustomerFields {
 }
 
 /** A loan with its schedule, movements, borrower and the lender's transfer details. */
-export function loanDetail(db: Db, loan: LoanRow, customer: CustomerFields, tenant: TenantRow) {
-  const installments = installmentsOf(db, [loan.id]).get(loan.id) ?? [];
+export function loanDetail(ctx: Context, loan: LoanRow, customer: CustomerFields, tenant: TenantRow) {
+  const installments = installmentsOf(ctx.db, [loan.id]).get(loan.id) ?? [];
   return {
     ...loanSummary(loan, installments),
     installments: installments.map(installmentView),
-    transactions: transactionsOf(db, loan.id).map((t) => ({
+    transactions: transactionsOf(ctx.db, loan.id).map((t) => ({
       id: t.id,
       type: t.type,
       amount: baht(t.amount_satang),
       transactionDate: t.transaction_date,
       recordedBy: t.recorded_by ? { id: t.recorded_by, name: t.recorded_by_name ?? '' } : null,
-      slipUrl: t.slip_name ? uploadUrl(t.slip_name) : null,
+      slipUrl: t.slip_name ? signedUploadUrl(ctx.settings.uploadLinkSecret, t.slip_name, ctx.now()) : null,
     })),
     customer: {
       id: customer.id,

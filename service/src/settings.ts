@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,6 +18,8 @@ export interface Settings {
   loginWindowSec: number;
   tokenTtlHours: number;
   uploadMaxBytes: number;
+  /** Signs the photo links in answers; without a setting, a random key that lasts until restart. */
+  uploadLinkSecret: Buffer;
 }
 
 /** The service folder: default paths live under it whatever the working directory. */
@@ -51,6 +54,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = positiveInteger(env, 'PORT', 8080);
   if (port > 65535) throw new Error(`PORT must be at most 65535, got ${port}`);
   const webRoot = text(env, 'WEB_ROOT');
+  const linkSecret = text(env, 'UPLOAD_LINK_SECRET');
   return {
     port,
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -67,5 +71,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginWindowSec: positiveInteger(env, 'LOGIN_WINDOW_SEC', 900),
     tokenTtlHours: positiveInteger(env, 'TOKEN_TTL_HOURS', 720),
     uploadMaxBytes: positiveInteger(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    uploadLinkSecret: linkSecret === null ? randomBytes(32) : Buffer.from(linkSecret, 'utf8'),
   };
 }

@@ -105,7 +105,7 @@ describe('staff repayment', () => {
     assert.equal(payment.type, 'PAYMENT');
     assert.equal(payment.amount, 1600.5);
     assert.deepEqual(payment.recordedBy, { id: 'staff-collector', name: 'Somsak Jaidee' });
-    assert.match(payment.slipUrl, /^\/api\/mobile\/uploads\/[0-9a-f-]{36}\.jpg$/);
+    assert.match(payment.slipUrl, /^\/api\/mobile\/uploads\/[0-9a-f-]{36}\.jpg\?expires=\d+&signature=[0-9a-f]{64}$/);
 
     const stored = await service.call('GET', payment.slipUrl, { token: collector });
     assert.equal(stored.statusCode, 200);
@@ -271,7 +271,7 @@ describe('customer slip and its review', () => {
       assert.equal(answer.statusCode, status);
       if (status === 200) assert.equal(answer.headers['content-type'], 'image/png');
     }
-    assert.equal((await service.call('GET', report.slipUrl)).statusCode, 401);
+    assert.equal((await service.call('GET', report.slipUrl.split('?')[0])).statusCode, 401);
     assert.equal((await service.call('GET', '/api/mobile/uploads/..%2F..%2Fetc%2Fpasswd', { token: collector })).statusCode, 404);
   });
 

@@ -17,6 +17,9 @@ describe('settings', () => {
     assert.deepEqual(settings.corsOrigins, []);
     assert.equal(settings.osrmUrl, null);
     assert.equal(settings.demoPassword, 'demo1234');
+    // No built-in key: each start makes its own.
+    assert.equal(settings.uploadLinkSecret.length, 32);
+    assert.notDeepEqual(loadSettings({}).uploadLinkSecret, settings.uploadLinkSecret);
   });
 
   test('from the environment', () => {
@@ -26,12 +29,14 @@ describe('settings', () => {
       OSRM_URL: 'http://router:5000/',
       DEMO_PASSWORD: 'other',
       LOGIN_MAX_FAILURES: '10',
+      UPLOAD_LINK_SECRET: ' shared-by-every-instance ',
     });
     assert.equal(settings.port, 9000);
     assert.deepEqual(settings.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:19006']);
     assert.equal(settings.osrmUrl, 'http://router:5000');
     assert.equal(settings.demoPassword, 'other');
     assert.equal(settings.loginMaxFailures, 10);
+    assert.deepEqual(settings.uploadLinkSecret, Buffer.from('shared-by-every-instance'));
   });
 
   test('relative paths are taken from where the command was typed', () => {

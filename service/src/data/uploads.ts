@@ -16,8 +16,7 @@ export function recordUpload(
   ).run(upload.name, upload.tenantId, upload.customerId, upload.contentType, upload.size, upload.createdAt);
 }
 
-export function findUpload(db: Db, tenantId: string, name: string): UploadRow | undefined {
-  return db
-    .prepare('SELECT name, tenant_id, customer_id, content_type FROM uploads WHERE tenant_id = ? AND name = ?')
-    .get(tenantId, name) as UploadRow | undefined;
+export function findUpload(db: Db, name: string): UploadRow | undefined {
+  return db.prepare('SELECT name, tenant_id, customer_id, content_type FROM uploads WHERE name = ?').get(name) as
+    UploadRow | undefined;
 }

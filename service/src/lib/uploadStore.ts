@@ -6,10 +6,6 @@ import type { ImageKind } from './images.ts';
 /** Stored names are generated here and nowhere else; nothing of the client's file name is kept. */
 export const UPLOAD_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|webp|heic)$/;
 
-export function uploadUrl(name: string): string {
-  return `/api/mobile/uploads/${name}`;
-}
-
 export function uploadPath(dir: string, name: string): string {
   if (!UPLOAD_NAME.test(name)) throw new Error(`not a stored upload name: ${name}`);
   return path.join(dir, name);

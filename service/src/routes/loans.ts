@@ -42,7 +42,7 @@ export function loanRoutes(app: FastifyInstance, ctx: Context, guards: Guards): 
     },
     async (request) => {
       const { loan, customer, tenant } = visibleLoan(ctx.db, authOf(request), request.params.loanId);
-      return { success: true, data: loanDetail(ctx.db, loan, customer, tenant) };
+      return { success: true, data: loanDetail(ctx, loan, customer, tenant) };
     },
   );
 

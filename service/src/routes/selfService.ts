@@ -6,7 +6,7 @@ import { recordPosition } from '../data/customers.ts';
 import { loansOfCustomer } from '../data/loans.ts';
 import { submissionsOfCustomer } from '../data/submissions.ts';
 import { baht } from '../lib/money.ts';
-import { uploadUrl } from '../lib/uploadStore.ts';
+import { signedUploadUrl } from '../lib/uploadLinks.ts';
 import { loanDetail, loanSummaries } from '../loanViews.ts';
 import {
   answers,
@@ -56,7 +56,7 @@ export function selfServiceRoutes(app: FastifyInstance, ctx: Context, guards: Gu
     },
     async (request) => {
       const { loan, customer, tenant } = visibleLoan(ctx.db, authOf(request), request.params.id);
-      return { success: true, data: loanDetail(ctx.db, loan, customer, tenant) };
+      return { success: true, data: loanDetail(ctx, loan, customer, tenant) };
     },
   );
 
@@ -86,7 +86,7 @@ export function selfServiceRoutes(app: FastifyInstance, ctx: Context, guards: Gu
           rejectReason: row.reject_reason,
           createdAt: row.created_at,
           reviewedAt: row.reviewed_at,
-          slipUrl: uploadUrl(row.slip_name),
+          slipUrl: signedUploadUrl(ctx.settings.uploadLinkSecret, row.slip_name, ctx.now()),
         })),
       };
     },

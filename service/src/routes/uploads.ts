@@ -1,30 +1,70 @@
 import fs from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
-import { authOf, type Guards } from '../auth.ts';
+import type { Auth, Guards } from '../auth.ts';
 import type { Context } from '../context.ts';
-import { findUpload } from '../data/uploads.ts';
-import { notFound } from '../lib/errors.ts';
+import { findUpload, type UploadRow } from '../data/uploads.ts';
+import { ApiError, notFound } from '../lib/errors.ts';
+import { checkUploadLink } from '../lib/uploadLinks.ts';
 import { UPLOAD_NAME, uploadPath } from '../lib/uploadStore.ts';
 import { bearer, body } from '../schemas.ts';
 
-/** Repayment photos and slips, for staff of the tenant and for the customer they belong to. */
+interface LinkQuery {
+  expires?: string;
+  signature?: string;
+}
+
+const linkRefusals = {
+  expired: 'This link has expired. Open the photo again from the app.',
+  invalid: 'This link is not valid.',
+};
+
+/** The photo a request may see: by its token's tenant and role, or by a valid signed link. */
+function allowedUpload(ctx: Context, auth: Auth | null, name: string, link: LinkQuery): UploadRow | undefined {
+  if (auth) {
+    const upload = findUpload(ctx.db, name);
+    const visible =
+      upload?.tenant_id === auth.tenantId && (auth.role !== 'CUSTOMER' || upload.customer_id === auth.userId);
+    return visible ? upload : undefined;
+  }
+  const check = checkUploadLink(ctx.settings.uploadLinkSecret, name, link, ctx.now());
+  if (check !== 'valid') throw new ApiError(403, linkRefusals[check]);
+  return findUpload(ctx.db, name);
+}
+
+/**
+ * Repayment photos and slips, for staff of the tenant and for the customer they belong to, or
+ * through the signed link an answer gave them (the system browser cannot send a token).
+ */
 export function uploadRoutes(app: FastifyInstance, ctx: Context, guards: Guards): void {
-  app.get<{ Params: { name: string } }>(
+  app.get<{ Params: { name: string }; Querystring: LinkQuery }>(
     '/api/mobile/uploads/:name',
     {
-      onRequest: guards.anyone,
+      // A request with a token is judged by the token alone; one without it by its link.
+      onRequest: async (request) => {
+        const { expires, signature } = request.query;
+        if (request.headers.authorization !== undefined || (expires === undefined && signature === undefined)) {
+          await guards.anyone(request);
+        }
+      },
       schema: {
         summary: 'A stored photo (the slipUrl of a transaction or a payment report)',
+        description: 'With a bearer token, or without one through the signed slipUrl until its expiry.',
         tags: ['uploads'],
-        security: bearer,
+        security: [...bearer, {}],
         params: body({ name: { type: 'string', maxLength: 60 } }),
+        querystring: body(
+          {
+            expires: { type: 'string', maxLength: 20, description: 'epoch seconds' },
+            signature: { type: 'string', maxLength: 128 },
+          },
+          [],
+        ),
       },
     },
     async (request, reply) => {
-      const auth = authOf(request);
       const { name } = request.params;
-      const upload = UPLOAD_NAME.test(name) ? findUpload(ctx.db, auth.tenantId, name) : undefined;
-      if (!upload || (auth.role === 'CUSTOMER' && upload.customer_id !== auth.userId)) throw notFound('File');
+      const upload = UPLOAD_NAME.test(name) ? allowedUpload(ctx, request.auth, name, request.query) : undefined;
+      if (!upload) throw notFound('File');
       const data = await fs.readFile(uploadPath(ctx.settings.uploadDir, name)).catch(() => {
         throw notFound('File');
       });

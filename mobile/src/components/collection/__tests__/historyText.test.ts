@@ -34,6 +34,11 @@ describe('attachmentLink', () => {
   const api = 'https://lender.example';
   it.each<[string | null | undefined, string | null]>([
     ['/uploads/slip-1.jpg', 'https://lender.example/uploads/slip-1.jpg'],
+    // A signed link: its query is what lets the browser open it without a token.
+    [
+      '/api/mobile/uploads/a.jpg?expires=1800000000&signature=0a1b',
+      'https://lender.example/api/mobile/uploads/a.jpg?expires=1800000000&signature=0a1b',
+    ],
     ['https://files.example/slip.jpg', 'https://files.example/slip.jpg'],
     ['HTTP://files.example/slip.jpg', 'HTTP://files.example/slip.jpg'],
     ['//elsewhere.example/x.jpg', null],
