@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Alert, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import type { Installment, Loan } from '@/domain';
 import { authStore } from '@/session/authStore';
@@ -9,7 +9,8 @@ import { fakeCamera } from '@/testing/fakeCamera';
 import { fakeDeviceInfo } from '@/testing/fakeDeviceInfo';
 import { getCurrentPosition } from '@/platform/location';
 import { fakeLocation } from '@/testing/fakeLocation';
-import { fakeService, type FakeService, type FakeAnswer } from '@/testing/fakeService';
+import type { FakeAnswer } from '@/testing/fakeService';
+import { setupServiceHarness } from '@/testing/serviceHarness';
 
 import CollectionScreen from '../(staff)/collect/[loanId]';
 
@@ -48,15 +49,9 @@ function makeLoan(overrides: Partial<Loan> = {}): Loan {
   };
 }
 
-let service: FakeService;
-let restore: () => void;
-let alertSpy: jest.SpyInstance;
+const harness = setupServiceHarness();
 
 beforeEach(() => {
-  service = fakeService();
-  restore = service.install();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   fakeCamera.reset();
   fakeLocation.reset();
@@ -66,13 +61,10 @@ beforeEach(() => {
   authStore.setHasHydrated(true);
 });
 
-afterEach(() => {
-  restore();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 function answerLoan(loan: Loan, path = LOAN_PATH) {
-  service.on('GET', path, { json: { success: true, data: loan } });
+  harness.service.on('GET', path, { json: { success: true, data: loan } });
 }
 
 const routes = {
@@ -109,7 +101,7 @@ async function takePhoto() {
 describe('CollectionScreen loading', () => {
   it('asks for the loan with the bearer token and shows the borrower card', async () => {
     await openForm();
-    expect(service.requestsTo(LOAN_PATH, 'GET')[0].headers.authorization).toBe('Bearer staff-token');
+    expect(harness.service.requestsTo(LOAN_PATH, 'GET')[0].headers.authorization).toBe('Bearer staff-token');
     expect(screen.getByText('Somchai Jaidee')).toBeOnTheScreen();
     expect(screen.getByText('Contract no. LN-2026-001')).toBeOnTheScreen();
     expect(screen.getByText('081-234-5678')).toBeOnTheScreen();
@@ -173,9 +165,9 @@ describe('CollectionScreen loading', () => {
     ['an HTML body', { status: 502, text: '<html>Bad gateway</html>' }, 'Failed to load loan details'],
     ['no connection', 'network-error', 'Failed to load loan details'],
   ])('alerts on %s and offers only going back', async (_name, answer, message) => {
-    service.on('GET', LOAN_PATH, answer);
+    harness.service.on('GET', LOAN_PATH, answer);
     await openCollection();
-    expect(alertSpy).toHaveBeenCalledWith('Error', message, undefined, undefined);
+    expect(harness.alert).toHaveBeenCalledWith('Error', message, undefined, undefined);
     expect(screen.getByText('Failed to load loan details')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Go back'));
     await screen.findByText('Dashboard screen');
@@ -189,19 +181,19 @@ describe('CollectionScreen loading', () => {
     expect(screen).toHavePathname('/collect/history');
     expect(screen).toHaveSearchParams({ loanId: 'L1' });
     act(() => router.back());
-    await waitFor(() => expect(service.requestsTo(LOAN_PATH)).toHaveLength(2));
+    await waitFor(() => expect(harness.service.requestsTo(LOAN_PATH)).toHaveLength(2));
     await waitFor(() => expect(amountField().props.value).toBe('1000.00'));
   });
 
   it('ignores a slow answer for the loan shown before', async () => {
     await openForm();
     let answerOld: (value: FakeAnswer) => void = () => undefined;
-    service.on('GET', LOAN_PATH, () => new Promise<FakeAnswer>((resolve) => (answerOld = resolve)));
+    harness.service.on('GET', LOAN_PATH, () => new Promise<FakeAnswer>((resolve) => (answerOld = resolve)));
     answerLoan(makeLoan({ loanNumber: 'LN-2' }), '/api/mobile/loans/L2');
     fireEvent.press(screen.getByTestId('header-history'));
     await screen.findByText('History screen');
     act(() => router.back());
-    await waitFor(() => expect(service.requestsTo(LOAN_PATH)).toHaveLength(2));
+    await waitFor(() => expect(harness.service.requestsTo(LOAN_PATH)).toHaveLength(2));
     act(() => router.setParams({ loanId: 'L2' }));
     await screen.findByText('Contract no. LN-2');
     await act(async () => answerOld({ json: { success: true, data: makeLoan({ loanNumber: 'LN-OLD' }) } }));
@@ -210,11 +202,11 @@ describe('CollectionScreen loading', () => {
 
   it('keeps the loan on screen when a reload fails', async () => {
     await openForm();
-    service.on('GET', LOAN_PATH, 'network-error');
+    harness.service.on('GET', LOAN_PATH, 'network-error');
     fireEvent.press(screen.getByTestId('header-history'));
     await screen.findByText('History screen');
     act(() => router.back());
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Failed to load loan details', undefined, undefined));
+    await waitFor(() => expect(harness.alert).toHaveBeenCalledWith('Error', 'Failed to load loan details', undefined, undefined));
     expect(screen.getByText('Somchai Jaidee')).toBeOnTheScreen();
   });
 });
@@ -279,7 +271,7 @@ describe('CollectionScreen distance and navigation', () => {
     fakeLocation.permission = false;
     fireEvent.press(screen.getByTestId('navigate-button'));
     await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith(
+      expect(harness.alert).toHaveBeenCalledWith(
         'Location error',
         'Unable to get your current location. Please ensure GPS is enabled.',
         undefined,
@@ -355,14 +347,14 @@ describe('CollectionScreen submission', () => {
   const REPAYMENT = '/api/mobile/repayment';
 
   it('posts the form fields in order with the amount exactly as typed', async () => {
-    service.on('POST', REPAYMENT, { json: { success: true } });
+    harness.service.on('POST', REPAYMENT, { json: { success: true } });
     await openForm();
     fireEvent.changeText(amountField(), ' 1,000.5 ');
     await takePhoto();
     const before = Date.now();
     fireEvent.press(screen.getByTestId('confirm-payment'));
-    await waitFor(() => expect(service.requestsTo(REPAYMENT, 'POST')).toHaveLength(1));
-    const request = service.requestsTo(REPAYMENT)[0];
+    await waitFor(() => expect(harness.service.requestsTo(REPAYMENT, 'POST')).toHaveLength(1));
+    const request = harness.service.requestsTo(REPAYMENT)[0];
     expect(request.headers.authorization).toBe('Bearer staff-token');
     expect(request.form?.map(([name]) => name)).toEqual(['loanId', 'amount', 'date', 'slip']);
     const fields = Object.fromEntries(request.form ?? []);
@@ -378,43 +370,43 @@ describe('CollectionScreen submission', () => {
     ['a name without extension', 'file:///data/cache/Camera/capture', 'capture', 'image/jpeg'],
     ['an empty last segment', 'file:///data/cache/Camera/', 'evidence.jpg', 'image/jpg'],
   ])('names the photo file for %s', async (_name, uri, name, type) => {
-    service.on('POST', REPAYMENT, { json: { success: true } });
+    harness.service.on('POST', REPAYMENT, { json: { success: true } });
     fakeCamera.pictureUri = uri;
     await openForm();
     await takePhoto();
     fireEvent.press(screen.getByTestId('confirm-payment'));
-    await waitFor(() => expect(service.requestsTo(REPAYMENT)).toHaveLength(1));
-    expect(Object.fromEntries(service.requestsTo(REPAYMENT)[0].form ?? []).slip).toEqual({ uri, name, type });
+    await waitFor(() => expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(1));
+    expect(Object.fromEntries(harness.service.requestsTo(REPAYMENT)[0].form ?? []).slip).toEqual({ uri, name, type });
   });
 
   it('asks for the amount first when both amount and photo are missing', async () => {
     await openForm(makeLoan({ installments: [] }));
     fireEvent.press(screen.getByTestId('confirm-payment'));
-    expect(alertSpy).toHaveBeenCalledWith('Error', 'Please enter the collected amount.', undefined, undefined);
-    expect(alertSpy).toHaveBeenCalledTimes(1);
-    expect(service.requestsTo(REPAYMENT)).toHaveLength(0);
+    expect(harness.alert).toHaveBeenCalledWith('Error', 'Please enter the collected amount.', undefined, undefined);
+    expect(harness.alert).toHaveBeenCalledTimes(1);
+    expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(0);
   });
 
   it('asks for a photo when there is none', async () => {
     await openForm();
     fireEvent.press(screen.getByTestId('confirm-payment'));
-    expect(alertSpy).toHaveBeenCalledWith(
+    expect(harness.alert).toHaveBeenCalledWith(
       'Evidence required',
       'Please take a photo of the visit or payment slip.',
       [{ text: 'OK' }],
       undefined,
     );
-    expect(service.requestsTo(REPAYMENT)).toHaveLength(0);
+    expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(0);
   });
 
   it('sends an amount of 0 and leaves the verdict to the service', async () => {
-    service.on('POST', REPAYMENT, { json: { success: false, error: 'Amount must be positive' } });
+    harness.service.on('POST', REPAYMENT, { json: { success: false, error: 'Amount must be positive' } });
     await openForm();
     fireEvent.changeText(amountField(), '0');
     await takePhoto();
     fireEvent.press(screen.getByTestId('confirm-payment'));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Amount must be positive', undefined, undefined));
-    expect(Object.fromEntries(service.requestsTo(REPAYMENT)[0].form ?? []).amount).toBe('0');
+    await waitFor(() => expect(harness.alert).toHaveBeenCalledWith('Error', 'Amount must be positive', undefined, undefined));
+    expect(Object.fromEntries(harness.service.requestsTo(REPAYMENT)[0].form ?? []).amount).toBe('0');
   });
 
   it.each<[string, FakeAnswer, string | RegExp]>([
@@ -424,36 +416,36 @@ describe('CollectionScreen submission', () => {
     ['an HTML body', { status: 500, text: '<html>Internal error</html>' }, /not JSON/],
     ['no connection', 'network-error', 'Network request failed'],
   ])('alerts on %s and keeps the form', async (_name, answer, message) => {
-    service.on('POST', REPAYMENT, answer);
+    harness.service.on('POST', REPAYMENT, answer);
     await openForm();
     await takePhoto();
     fireEvent.press(screen.getByTestId('confirm-payment'));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', expect.stringMatching(message), undefined, undefined));
+    await waitFor(() => expect(harness.alert).toHaveBeenCalledWith('Error', expect.stringMatching(message), undefined, undefined));
     expect(amountField().props.value).toBe('1000.00');
     expect(screen.getByTestId('evidence-photo')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByTestId('confirm-payment')).toBeEnabled());
   });
 
   it('records the payment on the loan it shows when another loan failed to load', async () => {
-    service.on('POST', REPAYMENT, { json: { success: true } });
-    service.on('GET', '/api/mobile/loans/L2', 'network-error');
+    harness.service.on('POST', REPAYMENT, { json: { success: true } });
+    harness.service.on('GET', '/api/mobile/loans/L2', 'network-error');
     await openForm();
     await takePhoto();
     act(() => router.setParams({ loanId: 'L2' }));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Failed to load loan details', undefined, undefined));
+    await waitFor(() => expect(harness.alert).toHaveBeenCalledWith('Error', 'Failed to load loan details', undefined, undefined));
     expect(screen.getByText('Somchai Jaidee')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('confirm-payment'));
-    await waitFor(() => expect(service.requestsTo(REPAYMENT)).toHaveLength(1));
-    expect(Object.fromEntries(service.requestsTo(REPAYMENT)[0].form ?? []).loanId).toBe('L1');
+    await waitFor(() => expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(1));
+    expect(Object.fromEntries(harness.service.requestsTo(REPAYMENT)[0].form ?? []).loanId).toBe('L1');
   });
 
   it('confirms success and goes back on OK', async () => {
-    service.on('POST', REPAYMENT, { json: { success: true } });
+    harness.service.on('POST', REPAYMENT, { json: { success: true } });
     await openForm();
     await takePhoto();
     fireEvent.press(screen.getByTestId('confirm-payment'));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
-    const [title, message, buttons] = alertSpy.mock.calls[0];
+    await waitFor(() => expect(harness.alert).toHaveBeenCalled());
+    const [title, message, buttons] = harness.alert.mock.calls[0];
     expect([title, message]).toEqual(['Success', 'Payment recorded successfully']);
     expect(buttons).toHaveLength(1);
     expect(buttons[0].text).toBe('OK');
@@ -463,11 +455,11 @@ describe('CollectionScreen submission', () => {
 
   it.each([
     ['the success alert', async () => {
-      service.on('POST', REPAYMENT, { json: { success: true } });
+      harness.service.on('POST', REPAYMENT, { json: { success: true } });
       await takePhoto();
       fireEvent.press(screen.getByTestId('confirm-payment'));
-      await waitFor(() => expect(alertSpy).toHaveBeenCalled());
-      act(() => alertSpy.mock.calls[0][2][0].onPress());
+      await waitFor(() => expect(harness.alert).toHaveBeenCalled());
+      act(() => harness.alert.mock.calls[0][2][0].onPress());
     }],
     ['the header arrow', async () => fireEvent.press(screen.getByTestId('header-back'))],
   ])('with nothing to go back to, %s leads to the dashboard', async (_name, leave) => {
@@ -480,14 +472,14 @@ describe('CollectionScreen submission', () => {
 
   it('sends one repayment for a double tap and disables the button while sending', async () => {
     let answer: (value: FakeAnswer) => void = () => undefined;
-    service.on('POST', REPAYMENT, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    harness.service.on('POST', REPAYMENT, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
     await openForm();
     await takePhoto();
     fireEvent.press(screen.getByTestId('confirm-payment'));
     fireEvent.press(screen.getByTestId('confirm-payment'));
     await waitFor(() => expect(screen.getByTestId('confirm-payment')).toBeDisabled());
-    expect(service.requestsTo(REPAYMENT)).toHaveLength(1);
+    expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(1);
     await act(async () => answer({ json: { success: true } }));
-    expect(service.requestsTo(REPAYMENT)).toHaveLength(1);
+    expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(1);
   });
 });

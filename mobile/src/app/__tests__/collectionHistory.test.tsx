@@ -7,7 +7,8 @@ import type { Transaction } from '@/domain';
 import { openUrl } from '@/platform/urlOpener';
 import { authStore } from '@/session/authStore';
 import { API_URL } from '@/session/config';
-import { fakeService, type FakeAnswer, type FakeService } from '@/testing/fakeService';
+import type { FakeAnswer } from '@/testing/fakeService';
+import { setupServiceHarness } from '@/testing/serviceHarness';
 
 import CollectionHistoryScreen from '../(staff)/collect/history';
 
@@ -17,26 +18,19 @@ jest.mock('@/platform/locale', () => ({ deviceLocaleTag: () => 'en-US', deviceLo
 const LOAN_PATH = '/api/mobile/loans/L1';
 const exact = { normalizer: getDefaultNormalizer({ trim: false }) };
 
-let service: FakeService;
-let restore: () => void;
+const harness = setupServiceHarness();
 
 beforeEach(() => {
-  service = fakeService();
-  restore = service.install();
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.mocked(openUrl).mockClear();
   authStore.login('staff-token', { id: 1 }, 'STAFF');
   authStore.setTenant('DEMO-001', 'Demo Lending');
   authStore.setHasHydrated(true);
 });
 
-afterEach(() => {
-  restore();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 function answerTransactions(transactions: Transaction[]) {
-  service.on('GET', LOAN_PATH, { json: { success: true, data: { loanNumber: 'LN-1', transactions } } });
+  harness.service.on('GET', LOAN_PATH, { json: { success: true, data: { loanNumber: 'LN-1', transactions } } });
 }
 
 async function openHistory() {
@@ -64,7 +58,7 @@ describe('CollectionHistoryScreen', () => {
   it('lists every movement in the order of the answer under its title', async () => {
     answerTransactions(movements);
     await openHistory();
-    expect(service.requestsTo(LOAN_PATH)[0].headers.authorization).toBe('Bearer staff-token');
+    expect(harness.service.requestsTo(LOAN_PATH)[0].headers.authorization).toBe('Bearer staff-token');
     expect(screen.getByText('Collection Payments')).toBeOnTheScreen();
     expect(screen.getAllByTestId(/^transaction-/).map((card) => card.props.testID)).toEqual([
       'transaction-t1',
@@ -116,13 +110,13 @@ describe('CollectionHistoryScreen', () => {
     ['an HTML body', { status: 500, text: '<html>oops</html>' }],
     ['no connection', 'network-error'],
   ])('shows the empty text for %s', async (_name, answer) => {
-    service.on('GET', LOAN_PATH, answer);
+    harness.service.on('GET', LOAN_PATH, answer);
     await openHistory();
     expect(screen.getByText('No payments recorded yet')).toBeOnTheScreen();
   });
 
   it('logs a failed load', async () => {
-    service.on('GET', LOAN_PATH, 'network-error');
+    harness.service.on('GET', LOAN_PATH, 'network-error');
     await openHistory();
     expect(console.error).toHaveBeenCalled();
   });
@@ -152,9 +146,9 @@ describe('CollectionHistoryScreen', () => {
     await screen.findByText('Other screen');
     act(() => router.back());
     await screen.findByText('Collection Payments');
-    expect(service.requestsTo(LOAN_PATH)).toHaveLength(1);
+    expect(harness.service.requestsTo(LOAN_PATH)).toHaveLength(1);
     act(() => authStore.login('new-token', { id: 1 }, 'STAFF'));
-    await waitFor(() => expect(service.requestsTo(LOAN_PATH)).toHaveLength(2));
-    expect(service.requestsTo(LOAN_PATH)[1].headers.authorization).toBe('Bearer new-token');
+    await waitFor(() => expect(harness.service.requestsTo(LOAN_PATH)).toHaveLength(2));
+    expect(harness.service.requestsTo(LOAN_PATH)[1].headers.authorization).toBe('Bearer new-token');
   });
 });

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Alert, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { fakeWebView } from '@/maps/testing/fakeWebView';
 import { notificationStore } from '@/notifications/notificationStore';
 import * as location from '@/platform/location';
 import { authStore } from '@/session/authStore';
-import { fakeService, type FakeAnswer, type FakeService } from '@/testing/fakeService';
+import type { FakeAnswer } from '@/testing/fakeService';
+import { setupServiceHarness } from '@/testing/serviceHarness';
 
 import StaffDashboard from '../(staff)/dashboard';
 
@@ -21,10 +22,7 @@ jest.mock('@/platform/location', () => ({
 const permission = jest.mocked(location.requestLocationPermission);
 const position = jest.mocked(location.getCurrentPosition);
 
-let service: FakeService;
-let restore: () => void;
-let alertSpy: jest.SpyInstance;
-let errorSpy: jest.SpyInstance;
+const harness = setupServiceHarness();
 
 const FUTURE = '2099-01-05T12:00:00Z';
 const PAST = '2000-01-05T12:00:00Z';
@@ -53,11 +51,11 @@ function CollectTarget() {
 }
 
 function answerTasks(tasks: object[]) {
-  service.on('POST', '/api/mobile/collection/tasks', { json: { success: true, data: { tasks } } });
+  harness.service.on('POST', '/api/mobile/collection/tasks', { json: { success: true, data: { tasks } } });
 }
 
 function answerStatus(data: object | undefined) {
-  service.on('GET', '/api/mobile/attendance/status', { json: { success: true, data } });
+  harness.service.on('GET', '/api/mobile/attendance/status', { json: { success: true, data } });
 }
 
 const CHECKED_IN = { checkedIn: true, checkedOut: false, checkInTime: '2026-06-10T01:30:00Z' };
@@ -78,8 +76,8 @@ function renderDashboard(url = '/(staff)/dashboard') {
   );
 }
 
-const records = () => service.requestsTo('/api/mobile/attendance/record', 'POST');
-const alertCalls = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
+const records = () => harness.service.requestsTo('/api/mobile/attendance/record', 'POST');
+const alertCalls = () => harness.alert.mock.calls.map(([title, message]) => [title, message]);
 
 async function pullToRefresh() {
   const { refreshControl } = screen.getByTestId('dashboard-scroll').props;
@@ -87,15 +85,11 @@ async function pullToRefresh() {
 }
 
 async function shown() {
-  await waitFor(() => expect(service.requestsTo('/api/mobile/collection/tasks')).toHaveLength(1));
+  await waitFor(() => expect(harness.service.requestsTo('/api/mobile/collection/tasks')).toHaveLength(1));
   await act(async () => undefined);
 }
 
 beforeEach(() => {
-  service = fakeService();
-  restore = service.install();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   permission.mockReset().mockResolvedValue(false);
   position.mockReset().mockResolvedValue({ latitude: 13.75, longitude: 100.5 });
   fakeWebView.reset();
@@ -106,13 +100,7 @@ beforeEach(() => {
   authStore.login('tok', { id: 7, name: 'Ann' }, 'STAFF');
   answerStatus({ checkedIn: false, checkedOut: false });
   answerTasks([]);
-  service.requests.length = 0;
-});
-
-afterEach(() => {
-  restore();
-  alertSpy.mockRestore();
-  errorSpy.mockRestore();
+  harness.service.requests.length = 0;
 });
 
 describe('loading', () => {
@@ -120,8 +108,8 @@ describe('loading', () => {
     answerTasks([MALEE, SOMCHAI]);
     renderDashboard();
     await shown();
-    expect(service.requestsTo('/api/mobile/attendance/status')[0]).toMatchObject({ method: 'GET', headers: { authorization: 'Bearer tok' } });
-    const [tasksRequest] = service.requestsTo('/api/mobile/collection/tasks');
+    expect(harness.service.requestsTo('/api/mobile/attendance/status')[0]).toMatchObject({ method: 'GET', headers: { authorization: 'Bearer tok' } });
+    const [tasksRequest] = harness.service.requestsTo('/api/mobile/collection/tasks');
     expect(tasksRequest).toMatchObject({ method: 'POST', headers: { authorization: 'Bearer tok' } });
     expect(tasksRequest.text).toBeUndefined();
     const names = screen.getAllByTestId(/^task-/).map((card) => card.props.testID);
@@ -149,7 +137,7 @@ describe('loading', () => {
     answerTasks([SOMCHAI]);
     renderDashboard();
     await screen.findByTestId('task-t1');
-    service.on('POST', '/api/mobile/collection/tasks', answer);
+    harness.service.on('POST', '/api/mobile/collection/tasks', answer);
     await pullToRefresh();
     await screen.findByText('No attendance records yet');
   });
@@ -160,24 +148,24 @@ describe('loading', () => {
     fireEvent.press(await screen.findByTestId('task-t1'));
     await screen.findByText('collect L-due');
     act(() => router.back());
-    await waitFor(() => expect(service.requestsTo('/api/mobile/collection/tasks')).toHaveLength(2));
-    expect(service.requestsTo('/api/mobile/attendance/status')).toHaveLength(2);
+    await waitFor(() => expect(harness.service.requestsTo('/api/mobile/collection/tasks')).toHaveLength(2));
+    expect(harness.service.requestsTo('/api/mobile/attendance/status')).toHaveLength(2);
   });
 
   it('sends nothing for tasks without a tenant', async () => {
     authStore.setTenant('', null);
     renderDashboard();
-    await waitFor(() => expect(service.requestsTo('/api/mobile/attendance/status')).toHaveLength(1));
+    await waitFor(() => expect(harness.service.requestsTo('/api/mobile/attendance/status')).toHaveLength(1));
     await act(async () => undefined);
-    expect(service.requestsTo('/api/mobile/collection/tasks')).toHaveLength(0);
+    expect(harness.service.requestsTo('/api/mobile/collection/tasks')).toHaveLength(0);
   });
 
   it('loads again when the user changes', async () => {
     renderDashboard();
     await shown();
     act(() => authStore.login('tok-2', { id: 8, name: 'Bee' }, 'STAFF'));
-    await waitFor(() => expect(service.requestsTo('/api/mobile/collection/tasks')).toHaveLength(2));
-    expect(service.requestsTo('/api/mobile/collection/tasks')[1].headers.authorization).toBe('Bearer tok-2');
+    await waitFor(() => expect(harness.service.requestsTo('/api/mobile/collection/tasks')).toHaveLength(2));
+    expect(harness.service.requestsTo('/api/mobile/collection/tasks')[1].headers.authorization).toBe('Bearer tok-2');
   });
 });
 
@@ -212,7 +200,7 @@ describe('task cards', () => {
     answerTasks([MALEE]);
     renderDashboard();
     fireEvent.press(await screen.findByTestId('task-t2'));
-    expect(alertSpy).toHaveBeenCalledWith('No loan', 'No active loan found for this customer', undefined, undefined);
+    expect(harness.alert).toHaveBeenCalledWith('No loan', 'No active loan found for this customer', undefined, undefined);
     expect(screen).toHavePathname('/dashboard');
   });
 });
@@ -282,10 +270,10 @@ describe('attendance', () => {
   }
 
   it('checks in with 0/0 and no location alert when the permission is refused', async () => {
-    service.on('POST', '/api/mobile/attendance/record', { json: { success: true } });
+    harness.service.on('POST', '/api/mobile/attendance/record', { json: { success: true } });
     renderDashboard();
     await tapAttendance();
-    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    await waitFor(() => expect(harness.alert).toHaveBeenCalled());
     expect(records()[0].json).toEqual({ location: 'Mobile', latitude: 0, longitude: 0 });
     expect(records()[0].headers).toMatchObject({ authorization: 'Bearer tok', 'content-type': 'application/json' });
     expect(alertCalls()).toEqual([['Success', 'Attendance recorded']]);
@@ -294,7 +282,7 @@ describe('attendance', () => {
 
   it('sends the position read at creation without asking again', async () => {
     permission.mockResolvedValue(true);
-    service.on('POST', '/api/mobile/attendance/record', { json: { success: true } });
+    harness.service.on('POST', '/api/mobile/attendance/record', { json: { success: true } });
     renderDashboard();
     await waitFor(() => expect(position).toHaveBeenCalledWith('high'));
     await tapAttendance();
@@ -309,10 +297,10 @@ describe('attendance', () => {
   ])('with %s alerts the location error first, then records 0/0', async (_case, arrange, message) => {
     permission.mockResolvedValue(true);
     arrange();
-    service.on('POST', '/api/mobile/attendance/record', { json: { success: true, message: 'Checked in at 08:30' } });
+    harness.service.on('POST', '/api/mobile/attendance/record', { json: { success: true, message: 'Checked in at 08:30' } });
     renderDashboard();
     await tapAttendance();
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(harness.alert).toHaveBeenCalledTimes(2));
     expect(alertCalls()).toEqual([
       ['Location error', message],
       ['Success', 'Checked in at 08:30'],
@@ -321,7 +309,7 @@ describe('attendance', () => {
   });
 
   it('after a successful check-in turns red and shows the Hours line', async () => {
-    service.on('POST', '/api/mobile/attendance/record', () => {
+    harness.service.on('POST', '/api/mobile/attendance/record', () => {
       answerStatus(CHECKED_IN);
       return { json: { success: true } };
     });
@@ -337,7 +325,7 @@ describe('attendance', () => {
     renderDashboard();
     await screen.findByTestId('working-hours');
     await tapAttendance();
-    const [title, message, buttons] = alertSpy.mock.calls[0];
+    const [title, message, buttons] = harness.alert.mock.calls[0];
     expect([title, message]).toEqual(['Confirm', 'Are you sure you want to check out for the day?']);
     expect(buttons.map((b: { text: string; style: string }) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
@@ -350,14 +338,14 @@ describe('attendance', () => {
 
   it('checks out on Confirm, then is grey, disabled and without the Hours line', async () => {
     answerStatus(CHECKED_IN);
-    service.on('POST', '/api/mobile/attendance/record', () => {
+    harness.service.on('POST', '/api/mobile/attendance/record', () => {
       answerStatus(CHECKED_OUT);
       return { json: { success: true } };
     });
     renderDashboard();
     await screen.findByTestId('working-hours');
     await tapAttendance();
-    await act(async () => alertSpy.mock.calls[0][2][1].onPress());
+    await act(async () => harness.alert.mock.calls[0][2][1].onPress());
     await waitFor(() => expect(screen.queryByTestId('working-hours')).toBeNull());
     expect(records()).toHaveLength(1);
     expect(screen.getByTestId('attendance-button')).toBeDisabled();
@@ -373,7 +361,7 @@ describe('attendance', () => {
     ['an answer that is not JSON', { status: 500, text: 'Internal Server Error' }, 'Network error', 'Please check your connection'],
     ['no connection', 'network-error', 'Network error', 'Please check your connection'],
   ])('alerts %s and lets the button work again', async (_case, answer, title, message) => {
-    service.on('POST', '/api/mobile/attendance/record', answer);
+    harness.service.on('POST', '/api/mobile/attendance/record', answer);
     renderDashboard();
     await tapAttendance();
     await waitFor(() => expect(alertCalls()).toEqual([[title, message]]));
@@ -382,7 +370,7 @@ describe('attendance', () => {
 
   it('sends one record while a record request runs', async () => {
     let answer: (value: FakeAnswer) => void = () => undefined;
-    service.on('POST', '/api/mobile/attendance/record', () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    harness.service.on('POST', '/api/mobile/attendance/record', () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
     renderDashboard();
     await tapAttendance();
     await waitFor(() => expect(records()).toHaveLength(1));
@@ -396,9 +384,9 @@ describe('attendance', () => {
     answerStatus(CHECKED_IN);
     renderDashboard();
     await screen.findByTestId('working-hours');
-    service.on('GET', '/api/mobile/attendance/status', 'network-error');
+    harness.service.on('GET', '/api/mobile/attendance/status', 'network-error');
     await pullToRefresh();
-    await waitFor(() => expect(service.requestsTo('/api/mobile/attendance/status')).toHaveLength(2));
+    await waitFor(() => expect(harness.service.requestsTo('/api/mobile/attendance/status')).toHaveLength(2));
     await act(async () => undefined);
     expect(screen.getByTestId('working-hours')).toBeTruthy();
   });

@@ -1,32 +1,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { Alert } from 'react-native';
 
 import { authStore } from '@/session/authStore';
-import { fakeService, type FakeService } from '@/testing/fakeService';
+import { setupServiceHarness } from '@/testing/serviceHarness';
 
 import LoginScreen from '../(auth)/login';
 
-let service: FakeService;
-let restore: () => void;
-let alertSpy: jest.SpyInstance;
+const harness = setupServiceHarness();
 
 beforeEach(() => {
-  service = fakeService();
-  restore = service.install();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  // Failed calls are logged by design; keep the test output for real surprises.
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   authStore.logout();
   authStore.setTenant('DEMO-001', 'Demo Lending');
   authStore.setHasHydrated(true);
-  service.requests.length = 0;
+  harness.service.requests.length = 0;
 });
 
-afterEach(() => {
-  restore();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 function renderLogin() {
   return renderRouter(
@@ -53,28 +42,28 @@ function fillCustomer(username: string, password: string) {
 
 describe('LoginScreen', () => {
   it('signs a staff member in with the e-mail and password exactly as typed', async () => {
-    service.on('POST', '/api/mobile/auth/login', { json: { success: true, token: 'tok-1', user: { id: 7, name: 'Ann' } } });
+    harness.service.on('POST', '/api/mobile/auth/login', { json: { success: true, token: 'tok-1', user: { id: 7, name: 'Ann' } } });
     renderLogin();
     fillStaff(' Ann@Demo.example ', ' pass word ');
     fireEvent.press(screen.getByTestId('login-button'));
     await waitFor(() => expect(screen).toHavePathname('/dashboard'));
-    expect(service.requests[0].json).toEqual({
+    expect(harness.service.requests[0].json).toEqual({
       type: 'STAFF',
       identifier: ' Ann@Demo.example ',
       secret: ' pass word ',
       tenantId: 'DEMO-001',
     });
-    expect(service.requests[0].headers.authorization).toBeUndefined();
+    expect(harness.service.requests[0].headers.authorization).toBeUndefined();
     expect(authStore.getState()).toMatchObject({ token: 'tok-1', role: 'STAFF', isAuthenticated: true });
   });
 
   it('sends a customer user name trimmed and lower-cased, and keeps the role of the form', async () => {
-    service.on('POST', '/api/mobile/auth/login', { json: { success: true, token: 'tok-2', user: { id: 3 }, role: 'STAFF' } });
+    harness.service.on('POST', '/api/mobile/auth/login', { json: { success: true, token: 'tok-2', user: { id: 3 }, role: 'STAFF' } });
     renderLogin();
     fillCustomer('  SomChai ', ' secret ');
     fireEvent.press(screen.getByTestId('login-button'));
     await waitFor(() => expect(authStore.getState().isAuthenticated).toBe(true));
-    expect(service.requests[0].json).toMatchObject({ type: 'CUSTOMER', identifier: 'somchai', secret: ' secret ' });
+    expect(harness.service.requests[0].json).toMatchObject({ type: 'CUSTOMER', identifier: 'somchai', secret: ' secret ' });
     expect(authStore.getState().role).toBe('CUSTOMER');
   });
 
@@ -90,8 +79,8 @@ describe('LoginScreen', () => {
     renderLogin();
     fillStaff('a@b.c', '');
     fireEvent.press(screen.getByTestId('login-button'));
-    expect(alertSpy).toHaveBeenCalledWith('Error', 'Please fill in all fields', undefined, undefined);
-    expect(service.requests).toHaveLength(0);
+    expect(harness.alert).toHaveBeenCalledWith('Error', 'Please fill in all fields', undefined, undefined);
+    expect(harness.service.requests).toHaveLength(0);
   });
 
   it.each([
@@ -106,11 +95,11 @@ describe('LoginScreen', () => {
     ['a 429 that is not JSON', { status: 429, text: 'Too Many Requests' }, 'Error', 'Network request failed'],
     ['no connection', 'network-error' as const, 'Error', 'Network request failed'],
   ])('alerts on %s and keeps the session and the fields', async (_case, answer, title, message) => {
-    service.on('POST', '/api/mobile/auth/login', answer);
+    harness.service.on('POST', '/api/mobile/auth/login', answer);
     renderLogin();
     fillStaff('a@b.c', 'pw');
     fireEvent.press(screen.getByTestId('login-button'));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(title, message, undefined, undefined));
+    await waitFor(() => expect(harness.alert).toHaveBeenCalledWith(title, message, undefined, undefined));
     expect(authStore.getState().isAuthenticated).toBe(false);
     expect(screen.getByTestId('staff-email').props.value).toBe('a@b.c');
   });
@@ -136,6 +125,6 @@ describe('LoginScreen', () => {
     authStore.login('tok', { id: 1 }, role);
     renderLogin();
     await waitFor(() => expect(screen).toHavePathname('/dashboard'));
-    expect(service.requests).toHaveLength(0);
+    expect(harness.service.requests).toHaveLength(0);
   });
 });

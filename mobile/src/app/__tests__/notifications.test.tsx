@@ -5,14 +5,13 @@ import { Text } from 'react-native';
 
 import { notificationStore, type NotificationRecord } from '@/notifications/notificationStore';
 import { authStore } from '@/session/authStore';
-import { fakeService, type FakeAnswer, type FakeService } from '@/testing/fakeService';
+import type { FakeAnswer } from '@/testing/fakeService';
+import { setupServiceHarness } from '@/testing/serviceHarness';
 
 import CustomerNotificationsScreen from '../(customer)/notifications';
 import StaffNotificationsScreen from '../(staff)/notifications';
 
-let service: FakeService;
-let restore: () => void;
-let errorSpy: jest.SpyInstance;
+const harness = setupServiceHarness();
 
 function LoanTarget() {
   const { loanId } = useLocalSearchParams<{ loanId: string }>();
@@ -29,12 +28,12 @@ function note(id: string, fields: Partial<NotificationRecord> = {}): Notificatio
 }
 
 function answerList(notifications: NotificationRecord[], unreadCount: number) {
-  service.on('GET', '/api/mobile/notifications', { json: { notifications, unreadCount } });
+  harness.service.on('GET', '/api/mobile/notifications', { json: { notifications, unreadCount } });
 }
 
 function renderArea(area: keyof typeof areas = 'staff') {
   authStore.login('tok', { id: 1 }, areas[area].role);
-  service.requests.length = 0;
+  harness.service.requests.length = 0;
   return renderRouter(
     {
       '(staff)/notifications': StaffNotificationsScreen,
@@ -46,19 +45,11 @@ function renderArea(area: keyof typeof areas = 'staff') {
   );
 }
 
-const markReadRequests = () => service.requests.filter((r) => r.method === 'POST');
+const markReadRequests = () => harness.service.requests.filter((r) => r.method === 'POST');
 
 beforeEach(() => {
-  service = fakeService();
-  restore = service.install();
-  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   notificationStore.clear();
   authStore.setHasHydrated(true);
-});
-
-afterEach(() => {
-  restore();
-  errorSpy.mockRestore();
 });
 
 describe.each(Object.keys(areas) as (keyof typeof areas)[])('%s notifications', (area) => {
@@ -68,12 +59,12 @@ describe.each(Object.keys(areas) as (keyof typeof areas)[])('%s notifications', 
     fireEvent.press(await screen.findByTestId('notification-n1'));
     await screen.findByText('target loan 42');
     expect(screen).toHavePathname(areas[area].targetPath('42'));
-    expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/mobile/notifications']);
+    expect(harness.service.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/mobile/notifications']);
   });
 
   it('marks an unread loan link read, then opens the loan named before a further path or query', async () => {
     answerList([note('n2', { actionUrl: '/loans/42/extra?x=1' })], 1);
-    service.on('POST', '/api/mobile/notifications/n2', { json: { success: true } });
+    harness.service.on('POST', '/api/mobile/notifications/n2', { json: { success: true } });
     renderArea(area);
     fireEvent.press(await screen.findByTestId('notification-n2'));
     await screen.findByText('target loan 42');
@@ -85,7 +76,7 @@ describe.each(Object.keys(areas) as (keyof typeof areas)[])('%s notifications', 
 describe('a tap on a notification', () => {
   it.each([['/loans/'], ['/customers/7'], [null]])('with the link %p only marks it read', async (actionUrl) => {
     answerList([note('n3', { actionUrl })], 1);
-    service.on('POST', '/api/mobile/notifications/n3', { json: { success: true } });
+    harness.service.on('POST', '/api/mobile/notifications/n3', { json: { success: true } });
     renderArea();
     fireEvent.press(await screen.findByTestId('notification-n3'));
     await waitFor(() => expect(screen.queryByTestId('unread-dot')).toBeNull());
@@ -96,7 +87,7 @@ describe('a tap on a notification', () => {
 
   it('still follows the loan link when marking read fails', async () => {
     answerList([note('n4', { actionUrl: '/loans/9' })], 1);
-    service.on('POST', '/api/mobile/notifications/n4', 'network-error');
+    harness.service.on('POST', '/api/mobile/notifications/n4', 'network-error');
     renderArea();
     fireEvent.press(await screen.findByTestId('notification-n4'));
     await screen.findByText('target loan 9');
@@ -107,7 +98,7 @@ describe('a tap on a notification', () => {
 describe('the body', () => {
   it('shows a spinner while the first fetch runs, then the rows with their read state', async () => {
     let answer: (value: FakeAnswer) => void = () => undefined;
-    service.on('GET', '/api/mobile/notifications', () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    harness.service.on('GET', '/api/mobile/notifications', () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
     renderArea();
     expect(await screen.findByTestId('notifications-loading')).toBeTruthy();
     await act(async () => answer({ json: { notifications: [note('a'), note('b', { read: true })], unreadCount: 1 } }));
@@ -122,7 +113,7 @@ describe('the body', () => {
     ['an answer that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }],
   ])('shows "No notifications" after %s', async (_case, answer) => {
     notificationStore.setNotifications([note('old')], 1);
-    service.on('GET', '/api/mobile/notifications', answer);
+    harness.service.on('GET', '/api/mobile/notifications', answer);
     renderArea();
     expect(await screen.findByText('No notifications')).toBeTruthy();
     expect(screen.queryByText('Mark all read')).toBeNull();
@@ -139,7 +130,7 @@ describe('Mark all read', () => {
 
   it('turns every row read and disappears', async () => {
     answerList([note('a'), note('b')], 2);
-    service.on('POST', '/api/mobile/notifications/read-all', { json: { success: true } });
+    harness.service.on('POST', '/api/mobile/notifications/read-all', { json: { success: true } });
     renderArea();
     fireEvent.press(await screen.findByText('Mark all read'));
     await waitFor(() => expect(screen.queryByText('Mark all read')).toBeNull());
@@ -149,7 +140,7 @@ describe('Mark all read', () => {
 
   it('changes nothing with no connection', async () => {
     answerList([note('a')], 1);
-    service.on('POST', '/api/mobile/notifications/read-all', 'network-error');
+    harness.service.on('POST', '/api/mobile/notifications/read-all', 'network-error');
     renderArea();
     fireEvent.press(await screen.findByText('Mark all read'));
     await waitFor(() => expect(markReadRequests()).toHaveLength(1));

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { Alert } from 'react-native';
 
 import { getCameraPermission, requestCameraPermission } from '@/platform/camera';
 import { authStore } from '@/session/authStore';
-import { fakeService, type FakeService } from '@/testing/fakeService';
+import { setupServiceHarness } from '@/testing/serviceHarness';
 
 import TenantCheckScreen from '../(auth)/tenant-check';
 
@@ -13,26 +12,16 @@ jest.mock('@/platform/camera', () => {
   return { getCameraPermission: jest.fn(), requestCameraPermission: jest.fn(), CameraPreview: View };
 });
 
-let service: FakeService;
-let restore: () => void;
-let alertSpy: jest.SpyInstance;
+const harness = setupServiceHarness();
 
 beforeEach(() => {
-  service = fakeService();
-  restore = service.install();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  // Failed calls are logged by design; keep the test output for real surprises.
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   authStore.setTenant('', '');
-  service.requests.length = 0;
+  harness.service.requests.length = 0;
   jest.mocked(getCameraPermission).mockResolvedValue(true);
   jest.mocked(requestCameraPermission).mockResolvedValue(true);
 });
 
-afterEach(() => {
-  restore();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 function renderTenantCheck() {
   return renderRouter(
@@ -53,17 +42,17 @@ async function scan(data: string) {
 
 describe('TenantCheckScreen', () => {
   it('sends a typed id trimmed and in its own case, stores the tenant and moves on', async () => {
-    service.on('POST', '/api/mobile/auth/tenant', { json: { success: true, name: 'Demo Lending' } });
+    harness.service.on('POST', '/api/mobile/auth/tenant', { json: { success: true, name: 'Demo Lending' } });
     renderTenantCheck();
     typeId('  demo-001 ');
     await waitFor(() => expect(screen).toHavePathname('/login'));
-    expect(service.requests[0].json).toEqual({ tenantId: 'demo-001' });
-    expect(service.requests[0].headers.authorization).toBeUndefined();
+    expect(harness.service.requests[0].json).toEqual({ tenantId: 'demo-001' });
+    expect(harness.service.requests[0].headers.authorization).toBeUndefined();
     expect(authStore.getState()).toMatchObject({ tenantId: 'demo-001', tenantName: 'Demo Lending' });
   });
 
   it('stores a tenant whose answer has no name without one', async () => {
-    service.on('POST', '/api/mobile/auth/tenant', { json: { success: true } });
+    harness.service.on('POST', '/api/mobile/auth/tenant', { json: { success: true } });
     renderTenantCheck();
     typeId('ACME');
     await waitFor(() => expect(authStore.getState().tenantId).toBe('ACME'));
@@ -73,8 +62,8 @@ describe('TenantCheckScreen', () => {
   it('refuses an id of only spaces without sending it', () => {
     renderTenantCheck();
     typeId('   ');
-    expect(alertSpy).toHaveBeenCalledWith('Error', 'Please enter an ID', undefined, undefined);
-    expect(service.requests).toHaveLength(0);
+    expect(harness.alert).toHaveBeenCalledWith('Error', 'Please enter an ID', undefined, undefined);
+    expect(harness.service.requests).toHaveLength(0);
   });
 
   it.each([
@@ -83,10 +72,10 @@ describe('TenantCheckScreen', () => {
     ['an HTML body', { status: 200, text: '<html></html>' }, 'Connection Error', 'Could not connect to server. Please check your internet connection.'],
     ['no connection', 'network-error' as const, 'Connection Error', 'Could not connect to server. Please check your internet connection.'],
   ])('alerts on %s and stores nothing', async (_case, answer, title, message) => {
-    service.on('POST', '/api/mobile/auth/tenant', answer);
+    harness.service.on('POST', '/api/mobile/auth/tenant', answer);
     renderTenantCheck();
     typeId('ACME');
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(title, message, undefined, undefined));
+    await waitFor(() => expect(harness.alert).toHaveBeenCalledWith(title, message, undefined, undefined));
     expect(authStore.getState().tenantId).toBe('');
     expect(screen.getByTestId('tenant-id-input').props.value).toBe('ACME');
   });
@@ -102,16 +91,16 @@ describe('TenantCheckScreen', () => {
 
   it('ignores codes while one is validated and takes the next after a failure', async () => {
     let answer: (value: { json: unknown }) => void = () => undefined;
-    service.on('POST', '/api/mobile/auth/tenant', () => new Promise((resolve) => (answer = resolve)));
+    harness.service.on('POST', '/api/mobile/auth/tenant', () => new Promise((resolve) => (answer = resolve)));
     renderTenantCheck();
     fireEvent.press(screen.getByText('Scan QR Code'));
     await screen.findByTestId('qr-camera');
     await scan('  CODE-1 ');
     await scan('CODE-2');
-    expect(service.requests.map((r) => r.json)).toEqual([{ tenantId: 'CODE-1' }]);
+    expect(harness.service.requests.map((r) => r.json)).toEqual([{ tenantId: 'CODE-1' }]);
     await act(async () => answer({ json: { success: false } }));
     await scan('CODE-3');
-    expect(service.requests.map((r) => r.json)).toEqual([{ tenantId: 'CODE-1' }, { tenantId: 'CODE-3' }]);
+    expect(harness.service.requests.map((r) => r.json)).toEqual([{ tenantId: 'CODE-1' }, { tenantId: 'CODE-3' }]);
   });
 
   it('explains the camera permission and alerts when it is refused', async () => {
@@ -121,7 +110,7 @@ describe('TenantCheckScreen', () => {
     fireEvent.press(screen.getByText('Scan QR Code'));
     fireEvent.press(await screen.findByText('Grant Permissions'));
     await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith('Error', 'We need camera permission to scan QR codes.', undefined, undefined),
+      expect(harness.alert).toHaveBeenCalledWith('Error', 'We need camera permission to scan QR codes.', undefined, undefined),
     );
     expect(screen.queryByTestId('qr-camera')).toBeNull();
   });

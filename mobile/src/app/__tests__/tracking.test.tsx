@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Alert } from 'react-native';
 
 import { fakeWebView } from '@/maps/testing/fakeWebView';
 import type { MapCommand, MapMarker } from '@/maps/types';
 import { isPhysicalDevice } from '@/platform/deviceInfo';
 import { getCurrentPosition, requestLocationPermission, watchPosition, type Position } from '@/platform/location';
 import { authStore } from '@/session/authStore';
-import { fakeService, type FakeAnswer, type FakeService } from '@/testing/fakeService';
+import type { FakeAnswer } from '@/testing/fakeService';
+import { setupServiceHarness } from '@/testing/serviceHarness';
 
 import TrackingScreen from '../(staff)/tracking/[loanId]';
 
@@ -53,19 +53,13 @@ const ROUTE_POINTS = [
   { latitude: 13.73, longitude: 100.5 },
 ];
 
-let service: FakeService;
-let restore: () => void;
-let alertSpy: jest.SpyInstance;
+const harness = setupServiceHarness();
 let watchUpdate: ((position: Position) => void) | null;
 let removeWatch: jest.Mock;
 
 beforeEach(() => {
   jest.clearAllMocks();
   fakeWebView.reset();
-  service = fakeService();
-  restore = service.install();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   authStore.login('token-1', { id: 7, name: 'Somsak' }, 'STAFF');
   authStore.setTenant('T1', 'Demo Lending');
@@ -78,13 +72,10 @@ beforeEach(() => {
     watchUpdate = onPosition;
     return { remove: removeWatch };
   });
-  service.on('GET', '/api/mobile/route', routeAnswer());
+  harness.service.on('GET', '/api/mobile/route', routeAnswer());
 });
 
-afterEach(() => {
-  restore();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 async function openTracking(loanId = 'L1') {
   const view = renderRouter(
@@ -103,7 +94,7 @@ function texts() {
 }
 
 function alerts(): [string, string | undefined][] {
-  return alertSpy.mock.calls.map((call) => [call[0], call[1]]);
+  return harness.alert.mock.calls.map((call) => [call[0], call[1]]);
 }
 
 function commandsOf<Op extends MapCommand['op']>(op: Op): Extract<MapCommand, { op: Op }>[] {
@@ -118,7 +109,7 @@ function moveTo(position: Position) {
   act(() => watchUpdate?.(position));
 }
 
-const routeRequests = () => service.requestsTo('/api/mobile/route');
+const routeRequests = () => harness.service.requestsTo('/api/mobile/route');
 
 it.each([
   [0.25, '250 m', '1 min'],
@@ -126,16 +117,16 @@ it.each([
   [37.5, '37.5 km', '1h 15m'],
   [0, '0 m', '0 min'],
 ])('a customer %s km away shows %s and %s', async (km, distance, time) => {
-  service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(km)));
+  harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(km)));
   await openTracking();
   expect(texts()).toEqual([distance, time]);
-  expect(service.requestsTo('/api/mobile/loans/L1')[0].headers.authorization).toBe('Bearer token-1');
+  expect(harness.service.requestsTo('/api/mobile/loans/L1')[0].headers.authorization).toBe('Bearer token-1');
 });
 
 it('shows the customer as a green pin and the collector as the blue dot, joined by a straight line', async () => {
   const customer = north(3.42);
-  service.on('GET', '/api/mobile/loans/L1', loanAnswer({ latitude: String(customer.latitude), longitude: customer.longitude }));
-  service.on('GET', '/api/mobile/route', { status: 500, json: {} });
+  harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer({ latitude: String(customer.latitude), longitude: customer.longitude }));
+  harness.service.on('GET', '/api/mobile/route', { status: 500, json: {} });
   await openTracking();
 
   expect(latestMarkers()).toEqual([
@@ -152,7 +143,7 @@ it.each([
   ['a longitude above 106', { latitude: 13.7, longitude: 106.5 }],
   ['empty text', { latitude: '', longitude: '' }],
 ])('a customer at %s gets the invalid-location alert and N/A', async (_name, customer) => {
-  service.on('GET', '/api/mobile/loans/L1', loanAnswer(customer));
+  harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(customer));
   await openTracking();
   expect(alerts()).toEqual([['Error', 'Customer location is missing, invalid or outside Thailand']]);
   expect(texts()).toEqual(['N/A', 'N/A']);
@@ -163,7 +154,7 @@ it.each([
 it('never shows a distance over 1000 km, and keeps the texts when a later position is that far', async () => {
   const farCorner = { latitude: 20.5, longitude: 105.5 };
   jest.mocked(getCurrentPosition).mockResolvedValue({ latitude: 5.5, longitude: 97.5 });
-  service.on('GET', '/api/mobile/loans/L1', loanAnswer(farCorner));
+  harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(farCorner));
   await openTracking();
   expect(texts()).toEqual(['N/A', 'N/A']);
 
@@ -178,7 +169,7 @@ it('with the permission denied, alerts and opens the map at the default centre w
   await openTracking();
 
   expect(alerts()).toEqual([['Permission denied', 'Location permission is required for navigation']]);
-  expect(service.requests).toHaveLength(0);
+  expect(harness.service.requests).toHaveLength(0);
   expect(getCurrentPosition).not.toHaveBeenCalled();
   expect(watchPosition).not.toHaveBeenCalled();
   expect(texts()).toEqual(['0 km', '0 min']);
@@ -190,7 +181,7 @@ it('with the permission denied, alerts and opens the map at the default centre w
 });
 
 it('after the first route fits it, then follows the collector; dragging ends following', async () => {
-  service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(3.42)));
+  harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(3.42)));
   await openTracking();
 
   expect(await screen.findByTestId('tracking-step-card')).toBeTruthy();
@@ -220,8 +211,8 @@ it('after the first route fits it, then follows the collector; dragging ends fol
 });
 
 it('a route without steps shows no header while following, and the sheet says there are no directions', async () => {
-  service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(3.42)));
-  service.on('GET', '/api/mobile/route', routeAnswer([]));
+  harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(3.42)));
+  harness.service.on('GET', '/api/mobile/route', routeAnswer([]));
   await openTracking();
   await waitFor(() => expect(commandsOf('center')).toHaveLength(1));
   expect(screen.queryByText('Navigate to customer')).toBeNull();
@@ -236,7 +227,7 @@ it('a route without steps shows no header while following, and the sheet says th
 });
 
 it('lists the steps in the sheet, and a failed button request keeps the route and closes the sheet', async () => {
-  service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(3.42)));
+  harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(3.42)));
   await openTracking();
   await screen.findByTestId('tracking-step-card');
 
@@ -244,7 +235,7 @@ it('lists the steps in the sheet, and a failed button request keeps the route an
   expect(await screen.findByText('turn left')).toBeTruthy();
   expect(screen.getByText('4.8 km')).toBeTruthy();
 
-  service.on('GET', '/api/mobile/route', 'network-error');
+  harness.service.on('GET', '/api/mobile/route', 'network-error');
   fireEvent.press(screen.getByTestId('tracking-directions'));
   await waitFor(() => expect(alerts()).toEqual([['Error', 'Failed to load directions']]));
   expect(screen.queryByTestId('directions-sheet')).toBeNull();
@@ -255,8 +246,8 @@ it('lists the steps in the sheet, and a failed button request keeps the route an
 it('after a failed automatic request alerts once and waits before asking again', async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   try {
-    service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(3.42)));
-    service.on('GET', '/api/mobile/route', { status: 500, json: {} });
+    harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(3.42)));
+    harness.service.on('GET', '/api/mobile/route', { status: 500, json: {} });
     await openTracking();
     await waitFor(() => expect(alerts()).toEqual([['Error', 'Failed to load directions']]));
 
@@ -281,7 +272,7 @@ it('on an emulator replaces its default point by the Bangkok reading', async () 
   jest.mocked(isPhysicalDevice).mockReturnValue(false);
   jest.mocked(getCurrentPosition).mockResolvedValue(SAN_FRANCISCO);
   const customer = north(3.42, MOCK_BANGKOK);
-  service.on('GET', '/api/mobile/loans/L1', loanAnswer(customer));
+  harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(customer));
   await openTracking();
 
   expect(alerts()).toEqual([
@@ -300,7 +291,7 @@ it('on an emulator replaces its default point by the Bangkok reading', async () 
 
 it('on a real device rejects the emulator point with the read coordinates', async () => {
   jest.mocked(getCurrentPosition).mockResolvedValue(SAN_FRANCISCO);
-  service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(3.42)));
+  harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(3.42)));
   await openTracking();
 
   expect(alerts()).toEqual([
@@ -318,7 +309,7 @@ it('on a real device rejects the emulator point with the read coordinates', asyn
 
 it('a failed first reading alerts and the watch still runs', async () => {
   jest.mocked(getCurrentPosition).mockRejectedValue(new Error('no fix'));
-  service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(3.42)));
+  harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(3.42)));
   await openTracking();
   expect(alerts()).toEqual([['Location error', 'Failed to get GPS location. Please check GPS settings.']]);
   expect(texts()).toEqual(['N/A', 'N/A']);
@@ -331,7 +322,7 @@ it.each<[string, FakeAnswer, string]>([
   ['no connection', 'network-error', 'Customer location is missing, invalid or outside Thailand'],
   ['a body that is not JSON', { status: 502, text: '<html>' }, 'Customer location is missing, invalid or outside Thailand'],
 ])('a loan load with %s alerts and shows no customer', async (_name, answer, message) => {
-  service.on('GET', '/api/mobile/loans/L1', answer);
+  harness.service.on('GET', '/api/mobile/loans/L1', answer);
   await openTracking();
   expect(alerts()).toEqual([['Error', message]]);
   expect(latestMarkers().map((marker) => marker.id)).toEqual(['self']);
@@ -340,8 +331,8 @@ it.each<[string, FakeAnswer, string]>([
 
 it('the focus buttons centre on either point or fit both', async () => {
   const customer = north(3.42);
-  service.on('GET', '/api/mobile/loans/L1', loanAnswer(customer));
-  service.on('GET', '/api/mobile/route', { status: 500, json: {} });
+  harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(customer));
+  harness.service.on('GET', '/api/mobile/route', { status: 500, json: {} });
   await openTracking();
   await waitFor(() => expect(alerts()).toHaveLength(1));
 
@@ -369,8 +360,8 @@ it('the focus buttons centre on either point or fit both', async () => {
 });
 
 it('a run for another loan clears the previous customer, route and following', async () => {
-  service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(3.42)));
-  service.on('GET', '/api/mobile/loans/L2', { json: { success: false, error: 'Loan not found' } });
+  harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(3.42)));
+  harness.service.on('GET', '/api/mobile/loans/L2', { json: { success: false, error: 'Loan not found' } });
   await openTracking();
   await screen.findByTestId('tracking-step-card');
 
@@ -385,7 +376,7 @@ it('a run for another loan clears the previous customer, route and following', a
 });
 
 it('stops the position watch when the screen goes, also one that starts late', async () => {
-  service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(3.42)));
+  harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(3.42)));
   const view = await openTracking();
   view.unmount();
   expect(removeWatch).toHaveBeenCalledTimes(1);
@@ -401,8 +392,8 @@ it('stops the position watch when the screen goes, also one that starts late', a
 });
 
 it('"Arrived" goes back without sending anything', async () => {
-  service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(3.42)));
-  service.on('GET', '/api/mobile/route', { status: 500, json: {} });
+  harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(3.42)));
+  harness.service.on('GET', '/api/mobile/route', { status: 500, json: {} });
   renderRouter(
     { '(staff)/tracking/[loanId]': TrackingScreen, '(staff)/collect/[loanId]': () => null },
     { initialUrl: '/(staff)/collect/L1' },
@@ -410,10 +401,10 @@ it('"Arrived" goes back without sending anything', async () => {
   act(() => router.push('/(staff)/tracking/L1'));
   await screen.findByTestId('tracking-arrived');
   await waitFor(() => expect(alerts()).toHaveLength(1));
-  const sent = service.requests.length;
+  const sent = harness.service.requests.length;
 
   fireEvent.press(screen.getByTestId('tracking-arrived'));
 
   expect(screen).toHavePathname('/collect/L1');
-  expect(service.requests).toHaveLength(sent);
+  expect(harness.service.requests).toHaveLength(sent);
 });

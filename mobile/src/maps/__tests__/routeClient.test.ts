@@ -1,31 +1,25 @@
 import { authStore } from '@/session/authStore';
 import { API_URL } from '@/session/config';
-import { fakeService, type FakeAnswer, type FakeService } from '@/testing/fakeService';
+import type { FakeAnswer } from '@/testing/fakeService';
+import { setupServiceHarness } from '@/testing/serviceHarness';
 
 import { fetchRouteWithDirections } from '../routeClient';
 
 const FROM = { latitude: 13.7563, longitude: 100.5018 };
 const TO = { latitude: 13.8, longitude: 100.55 };
 
-let service: FakeService;
-let restore: () => void;
-let errorSpy: jest.SpyInstance;
+const harness = setupServiceHarness();
 
 beforeEach(() => {
-  service = fakeService();
-  restore = service.install();
-  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   authStore.login('token-1', { id: 1 }, 'STAFF');
 });
 
 afterEach(() => {
-  restore();
-  errorSpy.mockRestore();
   authStore.logout();
 });
 
 it('asks with the session token and reads the answer', async () => {
-  service.on('GET', '/api/mobile/route', {
+  harness.service.on('GET', '/api/mobile/route', {
     json: {
       coordinates: [
         [13.7563, 100.5018],
@@ -41,7 +35,7 @@ it('asks with the session token and reads the answer', async () => {
 
   expect(route?.totalDistance).toBe(1.234);
   expect(route?.steps).toEqual([{ instruction: 'depart', distance: 1.234, duration: 300, type: 1 }]);
-  const [request] = service.requests;
+  const [request] = harness.service.requests;
   expect(request.method).toBe('GET');
   expect(request.url).toBe(`${API_URL}/api/mobile/route?from=13.756300,100.501800&to=13.800000,100.550000`);
   expect(request.headers).toEqual({ authorization: 'Bearer token-1' });
@@ -55,9 +49,9 @@ it.each<[string, FakeAnswer, boolean]>([
   ['a body that is not JSON', { text: '<html>' }, true],
   ['no connection', 'network-error', true],
 ])('gives null for %s', async (_name, answer, logged) => {
-  service.on('GET', '/api/mobile/route', answer);
+  harness.service.on('GET', '/api/mobile/route', answer);
 
   await expect(fetchRouteWithDirections(FROM, TO)).resolves.toBeNull();
 
-  expect(errorSpy.mock.calls.some((call) => call[0] === 'Error fetching route with directions:')).toBe(logged);
+  expect(harness.consoleError.mock.calls.some((call) => call[0] === 'Error fetching route with directions:')).toBe(logged);
 });

@@ -1,40 +1,31 @@
-import { fakeService, type FakeAnswer, type FakeService } from '@/testing/fakeService';
+import type { FakeAnswer } from '@/testing/fakeService';
+import { setupServiceHarness } from '@/testing/serviceHarness';
 
 import { createNotificationStore, type NotificationRecord, type NotificationStore } from '../notificationStore';
 
-let service: FakeService;
-let restore: () => void;
+const harness = setupServiceHarness();
 let store: NotificationStore;
-let errorSpy: jest.SpyInstance;
 
 const unread = (id: string): NotificationRecord => ({ id, title: `T${id}`, message: 'm', createdAt: '2026-01-05T01:00:00Z', read: false });
 const ISO_UTC_MS = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
 beforeEach(() => {
-  service = fakeService();
-  restore = service.install();
   store = createNotificationStore();
-  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  restore();
-  errorSpy.mockRestore();
 });
 
 describe('fetchNotifications', () => {
   it('asks for the full list with the bearer token and no body', async () => {
-    service.on('GET', '/api/mobile/notifications', { json: { notifications: [], unreadCount: 0 } });
+    harness.service.on('GET', '/api/mobile/notifications', { json: { notifications: [], unreadCount: 0 } });
     await store.fetchNotifications('tok');
-    expect(service.requests).toEqual([
+    expect(harness.service.requests).toEqual([
       expect.objectContaining({ method: 'GET', path: '/api/mobile/notifications', headers: { authorization: 'Bearer tok' } }),
     ]);
-    expect(service.requests[0].text).toBeUndefined();
+    expect(harness.service.requests[0].text).toBeUndefined();
   });
 
   it('adds the unread-only query when asked', async () => {
     await store.fetchNotifications('tok', { unreadOnly: true });
-    expect(service.requests[0].path).toBe('/api/mobile/notifications?unreadOnly=true');
+    expect(harness.service.requests[0].path).toBe('/api/mobile/notifications?unreadOnly=true');
   });
 
   const list = [unread('a'), { ...unread('b'), read: true, extra: { kept: 1 } }];
@@ -52,14 +43,14 @@ describe('fetchNotifications', () => {
     ['no connection', 'network-error', [], 0],
   ])('%s', async (_case, answer, notifications, unreadCount) => {
     store.setNotifications([unread('old')], 9);
-    service.on('GET', '/api/mobile/notifications', answer);
+    harness.service.on('GET', '/api/mobile/notifications', answer);
     await store.fetchNotifications('tok');
     expect(store.getState()).toEqual({ notifications, unreadCount, loading: false });
   });
 
   it('is loading while the request runs and keeps the previous list until the answer', async () => {
     let answer: (value: FakeAnswer) => void = () => undefined;
-    service.on('GET', '/api/mobile/notifications', () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    harness.service.on('GET', '/api/mobile/notifications', () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
     store.setNotifications([unread('old')], 1);
     const running = store.fetchNotifications('tok');
     expect(store.getState()).toMatchObject({ loading: true, notifications: [unread('old')] });
@@ -75,29 +66,29 @@ describe('markAsRead', () => {
     ['answered 500', { status: 500, json: { success: false } }],
     ['answered with a body that is not JSON', { status: 204, text: '' }],
   ])('marks the record read when %s', async (_case, answer) => {
-    service.on('POST', '/api/mobile/notifications/a', answer);
+    harness.service.on('POST', '/api/mobile/notifications/a', answer);
     store.setNotifications([unread('a'), unread('b')], 2);
     await store.markAsRead('tok', 'a');
     const [a, b] = store.getState().notifications;
     expect(a).toEqual({ ...unread('a'), read: true, readAt: expect.stringMatching(ISO_UTC_MS) });
     expect(b).toEqual(unread('b'));
     expect(store.getState().unreadCount).toBe(1);
-    expect(service.requests[0]).toMatchObject({ method: 'POST', headers: { authorization: 'Bearer tok' } });
-    expect(service.requests[0].text).toBeUndefined();
+    expect(harness.service.requests[0]).toMatchObject({ method: 'POST', headers: { authorization: 'Bearer tok' } });
+    expect(harness.service.requests[0].text).toBeUndefined();
   });
 
   it.each([
     ['lowers the count', 2, 1],
     ['keeps the count at 0', 0, 0],
   ])('for an id not in the list leaves the list and %s', async (_case, before, after) => {
-    service.on('POST', '/api/mobile/notifications/zz', { json: {} });
+    harness.service.on('POST', '/api/mobile/notifications/zz', { json: {} });
     store.setNotifications([unread('a')], before);
     await store.markAsRead('tok', 'zz');
     expect(store.getState()).toEqual({ notifications: [unread('a')], unreadCount: after, loading: false });
   });
 
   it('changes nothing with no connection', async () => {
-    service.on('POST', '/api/mobile/notifications/a', 'network-error');
+    harness.service.on('POST', '/api/mobile/notifications/a', 'network-error');
     store.setNotifications([unread('a')], 1);
     await store.markAsRead('tok', 'a');
     expect(store.getState()).toEqual({ notifications: [unread('a')], unreadCount: 1, loading: false });
@@ -105,12 +96,12 @@ describe('markAsRead', () => {
 
   it('keeps an id with reserved characters inside its own path segment', async () => {
     await store.markAsRead('tok', 'a/b?c');
-    expect(service.requests[0].path).toBe('/api/mobile/notifications/a%2Fb%3Fc');
+    expect(harness.service.requests[0].path).toBe('/api/mobile/notifications/a%2Fb%3Fc');
   });
 
   it('applies to the list held when the answer arrives', async () => {
     let answer: (value: FakeAnswer) => void = () => undefined;
-    service.on('POST', '/api/mobile/notifications/a', () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    harness.service.on('POST', '/api/mobile/notifications/a', () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
     store.setNotifications([unread('a')], 1);
     const marking = store.markAsRead('tok', 'a');
     store.setNotifications([unread('c'), unread('a')], 4);
@@ -126,7 +117,7 @@ describe('markAllAsRead', () => {
     ['answered 200', { json: { success: true } }],
     ['answered 500', { status: 500, text: 'Internal error' }],
   ])('marks every record read, the read ones again, when %s', async (_case, answer) => {
-    service.on('POST', '/api/mobile/notifications/read-all', answer);
+    harness.service.on('POST', '/api/mobile/notifications/read-all', answer);
     store.setNotifications([unread('a'), { ...unread('b'), read: true, readAt: '2020-01-01T00:00:00.000Z' }], 1);
     await store.markAllAsRead('tok');
     const { notifications, unreadCount } = store.getState();
@@ -135,11 +126,11 @@ describe('markAllAsRead', () => {
       expect(record).toMatchObject({ read: true, readAt: expect.stringMatching(ISO_UTC_MS) });
       expect(record.readAt).not.toBe('2020-01-01T00:00:00.000Z');
     }
-    expect(service.requests[0]).toMatchObject({ method: 'POST', path: '/api/mobile/notifications/read-all' });
+    expect(harness.service.requests[0]).toMatchObject({ method: 'POST', path: '/api/mobile/notifications/read-all' });
   });
 
   it('changes nothing with no connection', async () => {
-    service.on('POST', '/api/mobile/notifications/read-all', 'network-error');
+    harness.service.on('POST', '/api/mobile/notifications/read-all', 'network-error');
     store.setNotifications([unread('a')], 1);
     await store.markAllAsRead('tok');
     expect(store.getState()).toEqual({ notifications: [unread('a')], unreadCount: 1, loading: false });
