@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { dialog, openApp, signIn } from '../src/app';
-import { launchBrowser } from '../src/browser';
-import { startStack, type Stack } from '../src/stack';
+import { setupStack } from '../src/suite';
 
 // Somchai's registered position in the seed, and a point 350 m north of it.
 const SOMCHAI = { latitude: 13.7244, longitude: 100.5668 };
@@ -16,22 +15,11 @@ async function textOf(page: Page, testId: string): Promise<string> {
 }
 
 describe('repayment collection against the seeded service', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const suite = setupStack(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 
   it('records a payment with a camera photo and lists it in the history', async () => {
-    const { context, page } = await openApp(browser, stack.baseUrl, { geolocation: COLLECTOR });
-    await signIn(page, 'DEMO-001', 'STAFF', 'collector@demo.example', stack.password);
+    const { context, page } = await openApp(suite.browser, suite.stack.baseUrl, { geolocation: COLLECTOR });
+    await signIn(page, 'DEMO-001', 'STAFF', 'collector@demo.example', suite.stack.password);
     await page.waitForURL(/\/dashboard$/);
 
     // DL-1001: 1,500 overdue since last week, 1,500 due today, a late fee of 50, 1,500 due next week.

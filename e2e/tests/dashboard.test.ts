@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { dialog, openApp, signIn } from '../src/app';
-import { launchBrowser } from '../src/browser';
-import { startStack, type Stack } from '../src/stack';
+import { setupStack } from '../src/suite';
 
 // Near the collector's first stop in the seed.
 const COLLECTOR = { latitude: 13.7246, longitude: 100.5601 };
@@ -14,23 +13,13 @@ async function cardText(page: Page, taskId: string): Promise<string> {
 }
 
 describe('the staff dashboard against the seeded service', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let context: BrowserContext;
+  const suite = setupStack();
   let page: Page;
 
   before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    ({ context, page } = await openApp(browser, stack.baseUrl, { geolocation: COLLECTOR }));
-    await signIn(page, 'DEMO-001', 'STAFF', 'collector@demo.example', stack.password);
+    ({ page } = await openApp(suite.browser, suite.stack.baseUrl, { geolocation: COLLECTOR }));
+    await signIn(page, 'DEMO-001', 'STAFF', 'collector@demo.example', suite.stack.password);
     await page.waitForURL(/\/dashboard$/);
-  });
-
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await stack?.stop();
   });
 
   it("lists today's tasks route by route with their due lines", async () => {

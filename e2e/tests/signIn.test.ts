@@ -1,28 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import { dialog, openApp, signIn } from '../src/app';
-import { launchBrowser } from '../src/browser';
-import { startStack, type Stack } from '../src/stack';
+import { setupStack } from '../src/suite';
 
 describe('sign-in against the seeded service', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const suite = setupStack();
 
   it('signs a collector in to the staff area and keeps the session across a reload', async () => {
-    const { context, page } = await openApp(browser, stack.baseUrl);
-    await signIn(page, 'DEMO-001', 'STAFF', 'collector@demo.example', stack.password);
+    const { context, page } = await openApp(suite.browser, suite.stack.baseUrl);
+    await signIn(page, 'DEMO-001', 'STAFF', 'collector@demo.example', suite.stack.password);
     await page.waitForURL(/\/dashboard$/);
     await page.reload();
     await page.waitForURL(/\/dashboard$/);
@@ -34,8 +21,8 @@ describe('sign-in against the seeded service', () => {
   });
 
   it('signs a customer in by user name to the customer area', async () => {
-    const { context, page } = await openApp(browser, stack.baseUrl);
-    await signIn(page, 'DEMO-001', 'CUSTOMER', ' SomChai ', stack.password);
+    const { context, page } = await openApp(suite.browser, suite.stack.baseUrl);
+    await signIn(page, 'DEMO-001', 'CUSTOMER', ' SomChai ', suite.stack.password);
     await page.waitForURL(/\/dashboard$/);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('auth-storage') ?? '{}'));
     assert.equal(stored.role, 'CUSTOMER');
@@ -43,7 +30,7 @@ describe('sign-in against the seeded service', () => {
   });
 
   it("shows the service's own text when the password is wrong", async () => {
-    const { context, page } = await openApp(browser, stack.baseUrl);
+    const { context, page } = await openApp(suite.browser, suite.stack.baseUrl);
     await signIn(page, 'DEMO-001', 'STAFF', 'collector@demo.example', 'not-the-password');
     await dialog(page).waitFor();
     const text = await dialog(page).innerText();

@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import { openApp, signIn } from '../src/app';
-import { launchBrowser } from '../src/browser';
-import { startStack, type Stack } from '../src/stack';
+import { setupStack } from '../src/suite';
 
 // Somchai's registered position in the seed, and the collector 3.42 km due north of it.
 const SOMCHAI = { latitude: 13.7244, longitude: 100.5668 };
@@ -12,24 +10,13 @@ const KM_PER_DEGREE = (6371 * Math.PI) / 180;
 const COLLECTOR = { latitude: SOMCHAI.latitude + 3.42 / KM_PER_DEGREE, longitude: SOMCHAI.longitude };
 
 describe('tracking a customer against the seeded service', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const suite = setupStack();
 
   it('shows the customer pin, the distance and the route the service gives', async () => {
-    const { context, page } = await openApp(browser, stack.baseUrl, { geolocation: COLLECTOR });
+    const { context, page } = await openApp(suite.browser, suite.stack.baseUrl, { geolocation: COLLECTOR });
     // No tiles in the test: their squares stay empty.
     await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
-    await signIn(page, 'DEMO-001', 'STAFF', 'collector@demo.example', stack.password);
+    await signIn(page, 'DEMO-001', 'STAFF', 'collector@demo.example', suite.stack.password);
     await page.waitForURL(/\/dashboard$/);
 
     const routeAnswer = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/mobile/route');

@@ -1,27 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import { openApp } from '../src/app';
-import { launchBrowser } from '../src/browser';
-import { startStack, type Stack } from '../src/stack';
+import { setupStack } from '../src/suite';
 
 describe('welcome', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const suite = setupStack();
 
   it('shows the welcome view, switches to Thai and opens the typed-id view', async () => {
-    const { context, page } = await openApp(browser, stack.baseUrl);
+    const { context, page } = await openApp(suite.browser, suite.stack.baseUrl);
     await page.getByText('Welcome to Zandrell').waitFor();
     await page.getByText('Zandrell v1.0.0').waitFor();
 
@@ -39,7 +26,7 @@ describe('welcome', () => {
   });
 
   it('remembers Thai across a reload', async () => {
-    const { context, page } = await openApp(browser, stack.baseUrl);
+    const { context, page } = await openApp(suite.browser, suite.stack.baseUrl);
     await page.getByTestId('language-button').click();
     await page.getByText('ยินดีต้อนรับสู่ Zandrell').waitFor();
     await page.reload();

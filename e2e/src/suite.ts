@@ -1,0 +1,19 @@
+import { after, before } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from './browser';
+import { startStack, type Stack } from './stack';
+
+/** In the calling describe: a seeded stack and a browser, up for its tests and closed after; read the fields in tests. */
+export function setupStack(launchArgs: string[] = []) {
+  const suite = {} as { stack: Stack; browser: Browser };
+  before(async () => {
+    suite.stack = await startStack();
+    suite.browser = await launchBrowser(launchArgs);
+  });
+  after(async () => {
+    await suite.browser?.close();
+    await suite.stack?.stop();
+  });
+  return suite;
+}
