@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LabeledField } from '@/components/LabeledField';
 import { Logo } from '@/components/Logo';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { colors, fonts } from '@/components/theme';
@@ -156,48 +157,40 @@ export default function LoginScreen() {
 
         {isStaff ? (
           <View style={styles.form}>
-            <Text style={styles.label}>{t('Auth.login.email')}</Text>
-            <TextInput
-              style={styles.input}
+            <LabeledField
+              label={t('Auth.login.email')}
               value={staffIdentifier}
               onChangeText={setStaffIdentifier}
               placeholder="name@company.com"
-              placeholderTextColor={colors.textMuted}
               keyboardType="email-address"
               autoCapitalize="none"
               testID="staff-email"
             />
-            <Text style={styles.label}>{t('Auth.login.password')}</Text>
-            <TextInput
-              style={styles.input}
+            <LabeledField
+              label={t('Auth.login.password')}
               value={staffSecret}
               onChangeText={setStaffSecret}
               placeholder={t('Auth.login.password')}
-              placeholderTextColor={colors.textMuted}
               secureTextEntry
               testID="staff-password"
             />
           </View>
         ) : (
           <View style={styles.form}>
-            <Text style={styles.label}>{t('Auth.login.username')}</Text>
-            <TextInput
-              style={styles.input}
+            <LabeledField
+              label={t('Auth.login.username')}
               value={customerIdentifier}
               onChangeText={setCustomerIdentifier}
               placeholder={t('Auth.login.username')}
-              placeholderTextColor={colors.textMuted}
               autoCapitalize="none"
               autoCorrect={false}
               testID="customer-username"
             />
-            <Text style={styles.label}>{t('Auth.login.password')}</Text>
-            <TextInput
-              style={styles.input}
+            <LabeledField
+              label={t('Auth.login.password')}
               value={customerSecret}
               onChangeText={setCustomerSecret}
               placeholder={t('Auth.login.password')}
-              placeholderTextColor={colors.textMuted}
               secureTextEntry
               testID="customer-password"
             />
@@ -252,17 +245,5 @@ const styles = StyleSheet.create({
   segmentText: { fontFamily: fonts.bold, fontSize: 15, color: colors.textMuted },
   segmentTextSelected: { color: colors.text },
   form: { gap: 8 },
-  label: { fontFamily: fonts.bold, fontSize: 14, color: colors.text, marginTop: 8 },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 12,
-    paddingVertical: 14,
-    paddingHorizontal: 16,
-    fontFamily: fonts.regular,
-    fontSize: 16,
-    color: colors.text,
-    backgroundColor: colors.surface,
-  },
   footer: { padding: 20, borderTopWidth: 1, borderTopColor: colors.border, backgroundColor: colors.surface },
 });
