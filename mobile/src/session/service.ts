@@ -8,6 +8,8 @@ export interface CallOptions {
   token?: string | null;
   json?: unknown;
   form?: FormData;
+  /** Headers beyond the ones built here, e.g. a JSON label on a POST without a body. */
+  headers?: Record<string, string>;
   signal?: AbortSignal;
 }
 
@@ -38,7 +40,7 @@ export class NotJsonError extends Error {
  * otherwise gives the status and the parsed body, and leaves judging them to the caller.
  */
 export async function callService<T = unknown>(path: string, options: CallOptions = {}): Promise<ServiceAnswer<T>> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   let body: string | FormData | undefined;
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
   if (options.form) {

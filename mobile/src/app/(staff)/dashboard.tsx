@@ -59,7 +59,12 @@ export default function StaffDashboard() {
   const fetchTasks = useCallback(async () => {
     if (!hasId(userId) || !tenantId) return;
     try {
-      const { body } = await callService('/api/mobile/collection/tasks', { method: 'POST', token: authStore.getState().token });
+      // The token names the collector and the tenant: a JSON-labelled POST without a body.
+      const { body } = await callService('/api/mobile/collection/tasks', {
+        method: 'POST',
+        token: authStore.getState().token,
+        headers: { 'Content-Type': 'application/json' },
+      });
       setTasks(tasksOfAnswer(body, routeId) ?? []);
     } catch (error) {
       console.error('Could not load the collection tasks', error);

@@ -110,7 +110,10 @@ describe('loading', () => {
     await shown();
     expect(harness.service.requestsTo('/api/mobile/attendance/status')[0]).toMatchObject({ method: 'GET', headers: { authorization: 'Bearer tok' } });
     const [tasksRequest] = harness.service.requestsTo('/api/mobile/collection/tasks');
-    expect(tasksRequest).toMatchObject({ method: 'POST', headers: { authorization: 'Bearer tok' } });
+    expect(tasksRequest).toMatchObject({
+      method: 'POST',
+      headers: { authorization: 'Bearer tok', 'content-type': 'application/json' },
+    });
     expect(tasksRequest.text).toBeUndefined();
     const names = screen.getAllByTestId(/^task-/).map((card) => card.props.testID);
     expect(names).toEqual(['task-t2', 'task-t1']);
