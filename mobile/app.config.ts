@@ -37,8 +37,14 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-localization',
     ['expo-splash-screen', { image: './assets/images/logo.png', imageWidth: 160, backgroundColor: '#ffffff' }],
-    ['expo-camera', { cameraPermission: 'Zandrell uses the camera to scan your organisation code and photograph payment evidence.' }],
-    ['expo-location', { locationWhenInUsePermission: 'Zandrell uses your position for check-in and to guide you to borrowers.' }],
+    [
+      'expo-camera',
+      { cameraPermission: 'Zandrell uses the camera to scan your organisation code and photograph payment evidence.' },
+    ],
+    [
+      'expo-location',
+      { locationWhenInUsePermission: 'Zandrell uses your position for check-in and to guide you to borrowers.' },
+    ],
     ['expo-image-picker', { photosPermission: 'Zandrell lets you choose a photo of your transfer slip.' }],
     'expo-notifications',
   ],

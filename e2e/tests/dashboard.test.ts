@@ -28,10 +28,14 @@ describe('the staff dashboard against the seeded service', () => {
     await cards.first().waitFor();
     const names = await cards.evaluateAll((elements) => elements.map((element) => element.textContent ?? ''));
     assert.deepEqual(
-      names.map((text) => /^(Somchai Prasert|Malee Suksawat|Niran Thongdee|Pim Chaiyaporn|Arthit Saelim)/.exec(text)?.[1]),
+      names.map(
+        (text) => /^(Somchai Prasert|Malee Suksawat|Niran Thongdee|Pim Chaiyaporn|Arthit Saelim)/.exec(text)?.[1],
+      ),
       ['Somchai Prasert', 'Malee Suksawat', 'Niran Thongdee', 'Pim Chaiyaporn', 'Arthit Saelim'],
     );
-    const ids = await cards.evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid')?.slice(5) ?? ''));
+    const ids = await cards.evaluateAll((elements) =>
+      elements.map((element) => element.getAttribute('data-testid')?.slice(5) ?? ''),
+    );
 
     // DL-1001: 1,500 overdue, 1,500 today, a fee of 50; his paid-off DL-1002 is not listed.
     const somchai = await cardText(page, ids[0]);

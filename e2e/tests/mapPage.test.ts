@@ -64,10 +64,7 @@ function captureScript(nativeChannel: boolean): string {
 
 type OpenedMap = { page: Page; requests: string[] };
 
-async function openMap(
-  browser: Browser,
-  { tiles = TILES, nativeChannel = true } = {},
-): Promise<OpenedMap> {
+async function openMap(browser: Browser, { tiles = TILES, nativeChannel = true } = {}): Promise<OpenedMap> {
   const page = await browser.newPage({ viewport: VIEWPORT });
   const requests: string[] = [];
   // The document is served at the base URL the app gives it; there is no other network here:
@@ -125,10 +122,10 @@ async function view(page: Page): Promise<{ zoom: number; center: LatLng }> {
 }
 
 async function pixelOf(page: Page, point: MapPoint): Promise<{ x: number; y: number }> {
-  return page.evaluate(
-    ([lat, lng]) => window.__map.latLngToContainerPoint([lat, lng]),
-    [Number(point.latitude), Number(point.longitude)] as [number, number],
-  );
+  return page.evaluate(([lat, lng]) => window.__map.latLngToContainerPoint([lat, lng]), [
+    Number(point.latitude),
+    Number(point.longitude),
+  ] as [number, number]);
 }
 
 function customer(id: string | number, position: MapPoint, extra: Partial<MapMarker> = {}): MapMarker {
@@ -215,7 +212,11 @@ describe('map page', () => {
 
       await run(page, {
         op: 'markers',
-        markers: [customer(1, b, { selected: true, title: 'Renamed', subtitle: 'Due now: ฿500.00' }), customer(2, b), SELF],
+        markers: [
+          customer(1, b, { selected: true, title: 'Renamed', subtitle: 'Due now: ฿500.00' }),
+          customer(2, b),
+          SELF,
+        ],
       });
       const kept = page.locator('[data-probe="kept"]');
       assert.equal(await kept.count(), 1, 'the marker element is reused');

@@ -26,7 +26,10 @@ describe('tracking a customer against the seeded service', () => {
     assert.equal((await page.getByTestId('tracking-duration').innerText()).trim(), '7 min');
 
     const request = new URL((await routeAnswer).url());
-    assert.equal(request.searchParams.get('from'), `${COLLECTOR.latitude.toFixed(6)},${COLLECTOR.longitude.toFixed(6)}`);
+    assert.equal(
+      request.searchParams.get('from'),
+      `${COLLECTOR.latitude.toFixed(6)},${COLLECTOR.longitude.toFixed(6)}`,
+    );
     assert.equal(request.searchParams.get('to'), '13.724400,100.566800');
 
     // The service has no routing server here: its route is the straight line, a depart and an arrive step.
@@ -62,7 +65,10 @@ describe('tracking a customer against the seeded service', () => {
     await page.getByTestId('tracking-directions').click();
     const sheet = page.getByTestId('directions-sheet');
     await sheet.getByText('arrive').waitFor();
-    assert.match(await sheet.innerText(), /Directions[\s\S]*3\.4 km[\s\S]*6 min[\s\S]*1[\s\S]*depart[\s\S]*2[\s\S]*arrive/);
+    assert.match(
+      await sheet.innerText(),
+      /Directions[\s\S]*3\.4 km[\s\S]*6 min[\s\S]*1[\s\S]*depart[\s\S]*2[\s\S]*arrive/,
+    );
     await context.close();
   });
 });

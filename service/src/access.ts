@@ -9,7 +9,11 @@ import { notFound } from './lib/errors.ts';
  * A loan the signed-in user may see: any loan of the tenant for staff, only their own for a
  * customer. Anything else is "not found", so another's loan cannot even be told to exist.
  */
-export function visibleLoan(db: Db, auth: Auth, loanId: string): { loan: LoanRow; customer: CustomerRow; tenant: TenantRow } {
+export function visibleLoan(
+  db: Db,
+  auth: Auth,
+  loanId: string,
+): { loan: LoanRow; customer: CustomerRow; tenant: TenantRow } {
   const loan = findLoan(db, auth.tenantId, loanId);
   if (!loan || (auth.role === 'CUSTOMER' && loan.customer_id !== auth.userId)) throw notFound('Loan');
   const customer = findCustomer(db, auth.tenantId, loan.customer_id);

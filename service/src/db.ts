@@ -21,9 +21,7 @@ export function openDatabase(file: string): Db {
 export function migrate(db: Db): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
-  const applied = new Set(
-    db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
-  );
+  const applied = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
   const pending = fs
     .readdirSync(MIGRATIONS_DIR)
     .map((name) => ({ name, match: MIGRATION_FILE.exec(name) }))

@@ -17,7 +17,8 @@ export function reviewSubmission(db: Db, id: string, decision: Decision, reason:
   return db.transaction((): ReviewOutcome => {
     const submission = findSubmission(db, id);
     if (!submission) return { ok: false, error: `No payment report ${id}.` };
-    if (submission.status !== 'PENDING') return { ok: false, error: `Payment report ${id} is already ${submission.status}.` };
+    if (submission.status !== 'PENDING')
+      return { ok: false, error: `Payment report ${id} is already ${submission.status}.` };
     const loan = findLoan(db, submission.tenant_id, submission.loan_id);
     if (!loan) return { ok: false, error: `The loan of payment report ${id} no longer exists.` };
     const at = new Date(now).toISOString();
@@ -60,6 +61,9 @@ export function reviewSubmission(db: Db, id: string, decision: Decision, reason:
       actionUrl,
       createdAt: at,
     });
-    return { ok: true, text: `Approved payment report ${id}: ${amount} recorded, ${bahtText(payment.owedSatang)} still owed.` };
+    return {
+      ok: true,
+      text: `Approved payment report ${id}: ${amount} recorded, ${bahtText(payment.owedSatang)} still owed.`,
+    };
   })();
 }

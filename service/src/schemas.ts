@@ -185,19 +185,17 @@ export const customerDetail = object({
   ),
 });
 
-export const submission = object(
-  {
-    id: { type: 'string' },
-    loanId: { type: 'string' },
-    amount: money,
-    paymentMethod: { type: 'string' },
-    status: { type: 'string', enum: ['PENDING', 'APPROVED', 'REJECTED'] },
-    rejectReason: nullable('string'),
-    createdAt: instant,
-    reviewedAt: { ...instant, type: ['string', 'null'] },
-    slipUrl: { type: 'string' },
-  },
-);
+export const submission = object({
+  id: { type: 'string' },
+  loanId: { type: 'string' },
+  amount: money,
+  paymentMethod: { type: 'string' },
+  status: { type: 'string', enum: ['PENDING', 'APPROVED', 'REJECTED'] },
+  rejectReason: nullable('string'),
+  createdAt: instant,
+  reviewedAt: { ...instant, type: ['string', 'null'] },
+  slipUrl: { type: 'string' },
+});
 
 export const notification = object({
   id: { type: 'string' },
@@ -209,28 +207,24 @@ export const notification = object({
   actionUrl: nullable('string'),
 });
 
-export const user = object(
-  {
-    id: { type: 'string' },
-    name: { type: 'string' },
-    email: nullable('string'),
-    username: nullable('string'),
-    phoneNumber: nullable('string'),
-    role: { type: 'string', description: 'STAFF roles: COLLECTOR, MANAGER, OWNER; CUSTOMER for customers' },
-  },
-);
+export const user = object({
+  id: { type: 'string' },
+  name: { type: 'string' },
+  email: nullable('string'),
+  username: nullable('string'),
+  phoneNumber: nullable('string'),
+  role: { type: 'string', description: 'STAFF roles: COLLECTOR, MANAGER, OWNER; CUSTOMER for customers' },
+});
 
 export const osrmRoute = object({
   coordinates: arrayOf({ type: 'array', items: { type: 'number' }, minItems: 2, maxItems: 2 }),
   steps: arrayOf(
-    object(
-      {
-        name: { type: 'string' },
-        distance: { type: 'number', description: 'metres' },
-        duration: { type: 'number', description: 'seconds' },
-        maneuver: object({ type: { type: 'string' }, modifier: { type: 'string' } }, ['type']),
-      },
-    ),
+    object({
+      name: { type: 'string' },
+      distance: { type: 'number', description: 'metres' },
+      duration: { type: 'number', description: 'seconds' },
+      maneuver: object({ type: { type: 'string' }, modifier: { type: 'string' } }, ['type']),
+    }),
   ),
   distance: { type: 'number', description: 'metres' },
   duration: { type: 'number', description: 'seconds' },

@@ -49,7 +49,14 @@ interface TenantSeed {
   customers: CustomerSeed[];
   loans: LoanSeed[];
   routes: { id: string; name: string; area: string; collector: string; stops: string[] }[];
-  notifications: { to: string; role: 'STAFF' | 'CUSTOMER'; title: string; message: string; loan?: string; read?: boolean }[];
+  notifications: {
+    to: string;
+    role: 'STAFF' | 'CUSTOMER';
+    title: string;
+    message: string;
+    loan?: string;
+    read?: boolean;
+  }[];
 }
 
 const weekly = (from: number, count: number, amount: number, paidCount: number): InstallmentSeed[] =>
@@ -59,46 +66,242 @@ const DEMO_TENANTS: TenantSeed[] = [
   {
     id: 'DEMO-001',
     name: 'Demo Lending',
-    transfer: { bank: 'Siam Demo Bank', account: '123-4-56789-0', accountName: 'Demo Lending Co., Ltd.', promptPay: '0812345678' },
+    transfer: {
+      bank: 'Siam Demo Bank',
+      account: '123-4-56789-0',
+      accountName: 'Demo Lending Co., Ltd.',
+      promptPay: '0812345678',
+    },
     staff: [
       { id: 'staff-owner', email: 'owner@demo.example', name: 'Pranee Wongsakul', phone: '0812345678', role: 'OWNER' },
-      { id: 'staff-manager', email: 'manager@demo.example', name: 'Kittisak Boonmee', phone: '0823456789', role: 'MANAGER' },
-      { id: 'staff-collector', email: 'collector@demo.example', name: 'Somsak Jaidee', phone: '0834567890', role: 'COLLECTOR' },
-      { id: 'staff-collector2', email: 'collector2@demo.example', name: 'Wichai Rakdee', phone: '0845678901', role: 'COLLECTOR' },
+      {
+        id: 'staff-manager',
+        email: 'manager@demo.example',
+        name: 'Kittisak Boonmee',
+        phone: '0823456789',
+        role: 'MANAGER',
+      },
+      {
+        id: 'staff-collector',
+        email: 'collector@demo.example',
+        name: 'Somsak Jaidee',
+        phone: '0834567890',
+        role: 'COLLECTOR',
+      },
+      {
+        id: 'staff-collector2',
+        email: 'collector2@demo.example',
+        name: 'Wichai Rakdee',
+        phone: '0845678901',
+        role: 'COLLECTOR',
+      },
     ],
     customers: [
-      { id: 'cust-somchai', username: 'somchai', name: 'Somchai Prasert', idCard: '1100100000011', phone: '0861111111', address: '12 Sukhumvit Soi 22, Khlong Toei, Bangkok', position: [13.7244, 100.5668] },
-      { id: 'cust-malee', username: 'malee', name: 'Malee Suksawat', idCard: '1100100000022', phone: '0862222222', address: '88 Rama IV Road, Pathum Wan, Bangkok', position: [13.7308, 100.5366] },
-      { id: 'cust-niran', username: 'niran', name: 'Niran Thongdee', idCard: '1100100000033', phone: '0863333333', address: '5 Soi Ari 4, Phaya Thai, Bangkok', position: null },
-      { id: 'cust-pim', username: 'pim', name: 'Pim Chaiyaporn', idCard: '1100100000044', phone: '0864444444', address: '301 Phahonyothin Road, Chatuchak, Bangkok', position: [13.8093, 100.5536] },
-      { id: 'cust-arthit', username: 'arthit', name: 'Arthit Saelim', idCard: '1100100000055', phone: '0865555555', address: '47 Ngamwongwan Road, Lat Yao, Bangkok', position: null },
-      { id: 'cust-kanya', username: null, name: 'Kanya Meesuk', idCard: '1100100000066', phone: '0866666666', address: '9 Charoen Nakhon Road, Khlong San, Bangkok', position: [13.7262, 100.5082] },
+      {
+        id: 'cust-somchai',
+        username: 'somchai',
+        name: 'Somchai Prasert',
+        idCard: '1100100000011',
+        phone: '0861111111',
+        address: '12 Sukhumvit Soi 22, Khlong Toei, Bangkok',
+        position: [13.7244, 100.5668],
+      },
+      {
+        id: 'cust-malee',
+        username: 'malee',
+        name: 'Malee Suksawat',
+        idCard: '1100100000022',
+        phone: '0862222222',
+        address: '88 Rama IV Road, Pathum Wan, Bangkok',
+        position: [13.7308, 100.5366],
+      },
+      {
+        id: 'cust-niran',
+        username: 'niran',
+        name: 'Niran Thongdee',
+        idCard: '1100100000033',
+        phone: '0863333333',
+        address: '5 Soi Ari 4, Phaya Thai, Bangkok',
+        position: null,
+      },
+      {
+        id: 'cust-pim',
+        username: 'pim',
+        name: 'Pim Chaiyaporn',
+        idCard: '1100100000044',
+        phone: '0864444444',
+        address: '301 Phahonyothin Road, Chatuchak, Bangkok',
+        position: [13.8093, 100.5536],
+      },
+      {
+        id: 'cust-arthit',
+        username: 'arthit',
+        name: 'Arthit Saelim',
+        idCard: '1100100000055',
+        phone: '0865555555',
+        address: '47 Ngamwongwan Road, Lat Yao, Bangkok',
+        position: null,
+      },
+      {
+        id: 'cust-kanya',
+        username: null,
+        name: 'Kanya Meesuk',
+        idCard: '1100100000066',
+        phone: '0866666666',
+        address: '9 Charoen Nakhon Road, Khlong San, Bangkok',
+        position: [13.7262, 100.5082],
+      },
     ],
     loans: [
       // Paid once, one instalment overdue, one due today, three later; a late fee.
-      { id: 'loan-1001', number: 'DL-1001', customer: 'cust-somchai', plan: 'Weekly 6', interestType: 'FLAT', rate: 1.5, startIn: -21, lateFee: 50, installments: weekly(-14, 6, 1500, 1) },
-      { id: 'loan-1002', number: 'DL-1002', customer: 'cust-somchai', plan: 'Weekly 4', interestType: 'FLAT', rate: 1.5, startIn: -90, lateFee: 0, installments: weekly(-83, 4, 1000, 4) },
+      {
+        id: 'loan-1001',
+        number: 'DL-1001',
+        customer: 'cust-somchai',
+        plan: 'Weekly 6',
+        interestType: 'FLAT',
+        rate: 1.5,
+        startIn: -21,
+        lateFee: 50,
+        installments: weekly(-14, 6, 1500, 1),
+      },
+      {
+        id: 'loan-1002',
+        number: 'DL-1002',
+        customer: 'cust-somchai',
+        plan: 'Weekly 4',
+        interestType: 'FLAT',
+        rate: 1.5,
+        startIn: -90,
+        lateFee: 0,
+        installments: weekly(-83, 4, 1000, 4),
+      },
       // Partly paid today.
-      { id: 'loan-1003', number: 'DL-1003', customer: 'cust-malee', plan: 'Monthly 3', interestType: 'REDUCING', rate: 2, startIn: -30, lateFee: 0, installments: [{ dueIn: 0, amount: 2500, paid: 500 }, { dueIn: 30, amount: 2500, paid: 0 }, { dueIn: 60, amount: 2500, paid: 0 }] },
+      {
+        id: 'loan-1003',
+        number: 'DL-1003',
+        customer: 'cust-malee',
+        plan: 'Monthly 3',
+        interestType: 'REDUCING',
+        rate: 2,
+        startIn: -30,
+        lateFee: 0,
+        installments: [
+          { dueIn: 0, amount: 2500, paid: 500 },
+          { dueIn: 30, amount: 2500, paid: 0 },
+          { dueIn: 60, amount: 2500, paid: 0 },
+        ],
+      },
       // Nothing due until later this week.
-      { id: 'loan-1004', number: 'DL-1004', customer: 'cust-niran', plan: 'Weekly 4', interestType: 'FLAT', rate: 1.2, startIn: -4, lateFee: 0, installments: weekly(3, 4, 2000, 0) },
+      {
+        id: 'loan-1004',
+        number: 'DL-1004',
+        customer: 'cust-niran',
+        plan: 'Weekly 4',
+        interestType: 'FLAT',
+        rate: 1.2,
+        startIn: -4,
+        lateFee: 0,
+        installments: weekly(3, 4, 2000, 0),
+      },
       // Two overdue instalments and a late fee.
-      { id: 'loan-1005', number: 'DL-1005', customer: 'cust-pim', plan: 'Weekly 5', interestType: 'FLAT', rate: 1.8, startIn: -17, lateFee: 100, installments: weekly(-10, 5, 800, 0) },
-      { id: 'loan-1006', number: 'DL-1006', customer: 'cust-arthit', plan: 'Weekly 4', interestType: 'FLAT', rate: 1.5, startIn: -7, lateFee: 0, installments: weekly(0, 4, 1200, 0) },
-      { id: 'loan-1007', number: 'DL-1007', customer: 'cust-kanya', plan: 'Monthly 2', interestType: 'REDUCING', rate: 2, startIn: -10, lateFee: 0, installments: [{ dueIn: 20, amount: 5000, paid: 0 }, { dueIn: 50, amount: 5000, paid: 0 }] },
+      {
+        id: 'loan-1005',
+        number: 'DL-1005',
+        customer: 'cust-pim',
+        plan: 'Weekly 5',
+        interestType: 'FLAT',
+        rate: 1.8,
+        startIn: -17,
+        lateFee: 100,
+        installments: weekly(-10, 5, 800, 0),
+      },
+      {
+        id: 'loan-1006',
+        number: 'DL-1006',
+        customer: 'cust-arthit',
+        plan: 'Weekly 4',
+        interestType: 'FLAT',
+        rate: 1.5,
+        startIn: -7,
+        lateFee: 0,
+        installments: weekly(0, 4, 1200, 0),
+      },
+      {
+        id: 'loan-1007',
+        number: 'DL-1007',
+        customer: 'cust-kanya',
+        plan: 'Monthly 2',
+        interestType: 'REDUCING',
+        rate: 2,
+        startIn: -10,
+        lateFee: 0,
+        installments: [
+          { dueIn: 20, amount: 5000, paid: 0 },
+          { dueIn: 50, amount: 5000, paid: 0 },
+        ],
+      },
     ],
     routes: [
-      { id: 'route-sukhumvit', name: 'Sukhumvit Morning', area: 'Khlong Toei', collector: 'staff-collector', stops: ['cust-somchai', 'cust-malee', 'cust-niran'] },
-      { id: 'route-chatuchak', name: 'Chatuchak Afternoon', area: 'Chatuchak', collector: 'staff-collector', stops: ['cust-pim', 'cust-arthit'] },
-      { id: 'route-thonburi', name: 'Thonburi', area: 'Khlong San', collector: 'staff-collector2', stops: ['cust-kanya'] },
+      {
+        id: 'route-sukhumvit',
+        name: 'Sukhumvit Morning',
+        area: 'Khlong Toei',
+        collector: 'staff-collector',
+        stops: ['cust-somchai', 'cust-malee', 'cust-niran'],
+      },
+      {
+        id: 'route-chatuchak',
+        name: 'Chatuchak Afternoon',
+        area: 'Chatuchak',
+        collector: 'staff-collector',
+        stops: ['cust-pim', 'cust-arthit'],
+      },
+      {
+        id: 'route-thonburi',
+        name: 'Thonburi',
+        area: 'Khlong San',
+        collector: 'staff-collector2',
+        stops: ['cust-kanya'],
+      },
     ],
     notifications: [
-      { to: 'cust-somchai', role: 'CUSTOMER', title: 'Instalment overdue', message: 'Your instalment on DL-1001 is overdue. Please pay as soon as you can.', loan: 'loan-1001' },
-      { to: 'cust-somchai', role: 'CUSTOMER', title: 'Payment due today', message: 'An instalment of 1,500.00 baht on DL-1001 is due today.', loan: 'loan-1001' },
+      {
+        to: 'cust-somchai',
+        role: 'CUSTOMER',
+        title: 'Instalment overdue',
+        message: 'Your instalment on DL-1001 is overdue. Please pay as soon as you can.',
+        loan: 'loan-1001',
+      },
+      {
+        to: 'cust-somchai',
+        role: 'CUSTOMER',
+        title: 'Payment due today',
+        message: 'An instalment of 1,500.00 baht on DL-1001 is due today.',
+        loan: 'loan-1001',
+      },
       { to: 'cust-somchai', role: 'CUSTOMER', title: 'Welcome', message: 'Welcome to Demo Lending.', read: true },
-      { to: 'cust-malee', role: 'CUSTOMER', title: 'Payment due today', message: 'The rest of your instalment on DL-1003 is due today.', loan: 'loan-1003' },
-      { to: 'staff-collector', role: 'STAFF', title: 'Visit Somchai today', message: 'Somchai Prasert has an overdue instalment on DL-1001.', loan: 'loan-1001' },
-      { to: 'staff-collector', role: 'STAFF', title: 'Two instalments overdue', message: 'Pim Chaiyaporn owes two instalments and a late fee on DL-1005.', loan: 'loan-1005' },
+      {
+        to: 'cust-malee',
+        role: 'CUSTOMER',
+        title: 'Payment due today',
+        message: 'The rest of your instalment on DL-1003 is due today.',
+        loan: 'loan-1003',
+      },
+      {
+        to: 'staff-collector',
+        role: 'STAFF',
+        title: 'Visit Somchai today',
+        message: 'Somchai Prasert has an overdue instalment on DL-1001.',
+        loan: 'loan-1001',
+      },
+      {
+        to: 'staff-collector',
+        role: 'STAFF',
+        title: 'Two instalments overdue',
+        message: 'Pim Chaiyaporn owes two instalments and a late fee on DL-1005.',
+        loan: 'loan-1005',
+      },
     ],
   },
   {
@@ -106,20 +309,62 @@ const DEMO_TENANTS: TenantSeed[] = [
     name: 'Second Demo Finance',
     transfer: null,
     staff: [
-      { id: 'staff2-owner', email: 'owner@second.example', name: 'Boonsri Kaewmanee', phone: '0851111111', role: 'OWNER' },
-      { id: 'staff2-collector', email: 'collector@second.example', name: 'Chatchai Inthara', phone: '0852222222', role: 'COLLECTOR' },
+      {
+        id: 'staff2-owner',
+        email: 'owner@second.example',
+        name: 'Boonsri Kaewmanee',
+        phone: '0851111111',
+        role: 'OWNER',
+      },
+      {
+        id: 'staff2-collector',
+        email: 'collector@second.example',
+        name: 'Chatchai Inthara',
+        phone: '0852222222',
+        role: 'COLLECTOR',
+      },
     ],
     customers: [
-      { id: 'cust2-somchai', username: 'somchai', name: 'Somchai Nakorn', idCard: '3500100000011', phone: '0871111111', address: '15 Nimmanhaemin Road, Chiang Mai', position: [18.7968, 98.9673] },
+      {
+        id: 'cust2-somchai',
+        username: 'somchai',
+        name: 'Somchai Nakorn',
+        idCard: '3500100000011',
+        phone: '0871111111',
+        address: '15 Nimmanhaemin Road, Chiang Mai',
+        position: [18.7968, 98.9673],
+      },
     ],
     loans: [
-      { id: 'loan-2001', number: 'SD-2001', customer: 'cust2-somchai', plan: 'Weekly 4', interestType: 'FLAT', rate: 1.5, startIn: -8, lateFee: 0, installments: weekly(-1, 4, 900, 0) },
+      {
+        id: 'loan-2001',
+        number: 'SD-2001',
+        customer: 'cust2-somchai',
+        plan: 'Weekly 4',
+        interestType: 'FLAT',
+        rate: 1.5,
+        startIn: -8,
+        lateFee: 0,
+        installments: weekly(-1, 4, 900, 0),
+      },
     ],
     routes: [
-      { id: 'route2-nimman', name: 'Nimman', area: 'Chiang Mai', collector: 'staff2-collector', stops: ['cust2-somchai'] },
+      {
+        id: 'route2-nimman',
+        name: 'Nimman',
+        area: 'Chiang Mai',
+        collector: 'staff2-collector',
+        stops: ['cust2-somchai'],
+      },
     ],
     notifications: [
-      { to: 'cust2-somchai', role: 'CUSTOMER', title: 'Instalment overdue', message: 'Your instalment on SD-2001 is overdue.', loan: 'loan-2001' },
+      {
+        to: 'cust2-somchai',
+        role: 'CUSTOMER',
+        title: 'Instalment overdue',
+        message: 'Your instalment on SD-2001 is overdue.',
+        loan: 'loan-2001',
+      },
     ],
   },
 ];
@@ -140,8 +385,15 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<v
       db.prepare(
         `INSERT INTO tenants (id, name, bank_name, account_number, account_name, promptpay_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(tenant.id, tenant.name, tenant.transfer?.bank ?? null, tenant.transfer?.account ?? null,
-        tenant.transfer?.accountName ?? null, tenant.transfer?.promptPay ?? null, at);
+      ).run(
+        tenant.id,
+        tenant.name,
+        tenant.transfer?.bank ?? null,
+        tenant.transfer?.account ?? null,
+        tenant.transfer?.accountName ?? null,
+        tenant.transfer?.promptPay ?? null,
+        at,
+      );
       for (const person of tenant.staff) {
         db.prepare(
           `INSERT INTO staff (id, tenant_id, email, password_hash, name, phone_number, role, created_at)
@@ -153,8 +405,19 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<v
           `INSERT INTO customers (id, tenant_id, username, password_hash, full_name, id_card_number, status,
              phone_number, address, latitude, longitude, created_at)
            VALUES (?, ?, ?, ?, ?, ?, 'ACTIVE', ?, ?, ?, ?, ?)`,
-        ).run(c.id, tenant.id, c.username, c.username ? hashes.get(c.id) : null, c.name, c.idCard, c.phone,
-          c.address, c.position?.[0] ?? null, c.position?.[1] ?? null, at);
+        ).run(
+          c.id,
+          tenant.id,
+          c.username,
+          c.username ? hashes.get(c.id) : null,
+          c.name,
+          c.idCard,
+          c.phone,
+          c.address,
+          c.position?.[0] ?? null,
+          c.position?.[1] ?? null,
+          at,
+        );
       }
       const collector = tenant.staff.find((person) => person.role === 'COLLECTOR');
       for (const loan of tenant.loans) seedLoan(db, tenant.id, loan, collector?.id ?? null, day, at);
@@ -176,36 +439,89 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<v
           `INSERT INTO notifications (id, tenant_id, recipient_role, recipient_id, title, message, action_url,
              created_at, read_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(`${tenant.id}-note-${i + 1}`, tenant.id, n.role, n.to, n.title, n.message,
-          n.loan ? `/loans/${n.loan}` : null, createdAt, n.read ? createdAt : null);
+        ).run(
+          `${tenant.id}-note-${i + 1}`,
+          tenant.id,
+          n.role,
+          n.to,
+          n.title,
+          n.message,
+          n.loan ? `/loans/${n.loan}` : null,
+          createdAt,
+          n.read ? createdAt : null,
+        );
       });
     }
   })();
 }
 
-function seedLoan(db: Db, tenantId: string, loan: LoanSeed, collector: string | null, day: (offset: number) => string, at: string) {
+function seedLoan(
+  db: Db,
+  tenantId: string,
+  loan: LoanSeed,
+  collector: string | null,
+  day: (offset: number) => string,
+  at: string,
+) {
   const total = loan.installments.reduce((sum, i) => sum + satang(i.amount), 0);
   const complete = loan.lateFee === 0 && loan.installments.every((i) => i.paid === i.amount);
   db.prepare(
     `INSERT INTO loans (id, tenant_id, customer_id, loan_number, plan_name, status, total_satang, interest_type,
        interest_rate, start_date, late_fee_satang, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(loan.id, tenantId, loan.customer, loan.number, loan.plan, complete ? 'COMPLETED' : 'ACTIVE', total,
-    loan.interestType, loan.rate, day(loan.startIn), satang(loan.lateFee), at);
+  ).run(
+    loan.id,
+    tenantId,
+    loan.customer,
+    loan.number,
+    loan.plan,
+    complete ? 'COMPLETED' : 'ACTIVE',
+    total,
+    loan.interestType,
+    loan.rate,
+    day(loan.startIn),
+    satang(loan.lateFee),
+    at,
+  );
   const movement = db.prepare(
     `INSERT INTO transactions (id, tenant_id, loan_id, type, amount_satang, transaction_date, recorded_by, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  movement.run(`${loan.id}-disbursement`, tenantId, loan.id, 'DISBURSEMENT', total, `${day(loan.startIn)}T03:00:00.000Z`, null, at);
+  movement.run(
+    `${loan.id}-disbursement`,
+    tenantId,
+    loan.id,
+    'DISBURSEMENT',
+    total,
+    `${day(loan.startIn)}T03:00:00.000Z`,
+    null,
+    at,
+  );
   loan.installments.forEach((i, n) => {
     const paid = satang(i.paid);
     db.prepare(
       `INSERT INTO installments (id, loan_id, seq, due_date, amount_satang, paid_satang, status)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(`${loan.id}-${n + 1}`, loan.id, n + 1, day(i.dueIn), satang(i.amount), paid,
-      paid === 0 ? 'PENDING' : paid === satang(i.amount) ? 'PAID' : 'PARTIAL');
+    ).run(
+      `${loan.id}-${n + 1}`,
+      loan.id,
+      n + 1,
+      day(i.dueIn),
+      satang(i.amount),
+      paid,
+      paid === 0 ? 'PENDING' : paid === satang(i.amount) ? 'PAID' : 'PARTIAL',
+    );
     if (paid > 0) {
-      movement.run(`${loan.id}-payment-${n + 1}`, tenantId, loan.id, 'PAYMENT', paid, `${day(i.dueIn)}T04:00:00.000Z`, collector, at);
+      movement.run(
+        `${loan.id}-payment-${n + 1}`,
+        tenantId,
+        loan.id,
+        'PAYMENT',
+        paid,
+        `${day(i.dueIn)}T04:00:00.000Z`,
+        collector,
+        at,
+      );
     }
   });
 }
@@ -214,7 +530,9 @@ function seedLoan(db: Db, tenantId: string, loan: LoanSeed, collector: string | 
 export function demoLogins(password: string): string[] {
   return DEMO_TENANTS.flatMap((tenant) => [
     `Tenant ${tenant.id} (${tenant.name})`,
-    ...tenant.staff.map((person) => `  staff     ${person.email.padEnd(26)} ${password}   ${person.role.toLowerCase()}`),
+    ...tenant.staff.map(
+      (person) => `  staff     ${person.email.padEnd(26)} ${password}   ${person.role.toLowerCase()}`,
+    ),
     ...tenant.customers
       .filter((c) => c.username)
       .map((c) => `  customer  ${(c.username ?? '').padEnd(26)} ${password}`),

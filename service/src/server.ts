@@ -36,7 +36,10 @@ export interface ServerOptions {
 
 const MB = 1024 * 1024;
 
-type AjvPlugin = Extract<NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number], (...args: never[]) => unknown>;
+type AjvPlugin = Extract<
+  NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number],
+  (...args: never[]) => unknown
+>;
 
 /** Lets a multipart file part pass body validation and shows it as a binary field in the API document. */
 const filePartKeyword: AjvPlugin = (ajv) => {

@@ -16,7 +16,16 @@ interface Props {
   testID?: string;
 }
 
-export function PrimaryButton({ label, icon, onPress, busy = false, disabled = false, color = colors.primary, style, testID }: Props) {
+export function PrimaryButton({
+  label,
+  icon,
+  onPress,
+  busy = false,
+  disabled = false,
+  color = colors.primary,
+  style,
+  testID,
+}: Props) {
   const inactive = busy || disabled;
   return (
     <Pressable
@@ -26,7 +35,13 @@ export function PrimaryButton({ label, icon, onPress, busy = false, disabled = f
       disabled={inactive}
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [styles.button, { backgroundColor: color }, inactive && styles.inactive, pressed && styles.pressed, style]}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: color },
+        inactive && styles.inactive,
+        pressed && styles.pressed,
+        style,
+      ]}
     >
       {busy ? (
         <ActivityIndicator size="small" color="#ffffff" />

@@ -13,10 +13,28 @@ export type StaffBarItem = 'dashboard' | 'search' | 'emergency' | 'profile';
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const ITEMS: { item: StaffBarItem; icon: IconName; labelKey: string; fallback: string; route: string }[] = [
-  { item: 'dashboard', icon: 'grid-outline', labelKey: 'common.dashboard', fallback: 'Dashboard', route: '/(staff)/dashboard' },
+  {
+    item: 'dashboard',
+    icon: 'grid-outline',
+    labelKey: 'common.dashboard',
+    fallback: 'Dashboard',
+    route: '/(staff)/dashboard',
+  },
   { item: 'search', icon: 'search-outline', labelKey: 'common.search', fallback: 'Search', route: '/(staff)/search' },
-  { item: 'emergency', icon: 'alert-circle-outline', labelKey: 'emergency.tab', fallback: 'Emergency', route: '/(staff)/emergency' },
-  { item: 'profile', icon: 'person-outline', labelKey: 'common.profile', fallback: 'Profile', route: '/(staff)/profile' },
+  {
+    item: 'emergency',
+    icon: 'alert-circle-outline',
+    labelKey: 'emergency.tab',
+    fallback: 'Emergency',
+    route: '/(staff)/emergency',
+  },
+  {
+    item: 'profile',
+    icon: 'person-outline',
+    labelKey: 'common.profile',
+    fallback: 'Profile',
+    route: '/(staff)/profile',
+  },
 ];
 
 const PLAIN = '#9ca3af';
@@ -52,7 +70,11 @@ export function StaffBottomBar({ current = null, currentColor = colors.accent }:
             <View style={[styles.iconCircle, isCurrent && { backgroundColor: currentColor }]}>
               <Ionicons name={icon} size={22} color={isCurrent ? '#ffffff' : plainColor} />
             </View>
-            <Text style={[styles.label, { color: isCurrent ? '#ffffff' : plainColor }, isCurrent && styles.currentLabel]}>{label}</Text>
+            <Text
+              style={[styles.label, { color: isCurrent ? '#ffffff' : plainColor }, isCurrent && styles.currentLabel]}
+            >
+              {label}
+            </Text>
           </Pressable>
         );
       })}

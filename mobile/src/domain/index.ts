@@ -10,14 +10,7 @@ export type {
   PaymentInfo,
   Transaction,
 } from './records';
-export {
-  amountsFor,
-  endOfTodayBangkok,
-  round2,
-  startOfTodayBangkok,
-  summarizeDue,
-  unpaidOf,
-} from './due';
+export { amountsFor, endOfTodayBangkok, round2, startOfTodayBangkok, summarizeDue, unpaidOf } from './due';
 export type { Instant } from './due';
 export { formatBaht, formatDueDate } from './format';
 export { calculateDistance, isValidCoordinate, simulatorPositionName } from './geo';

@@ -5,7 +5,15 @@ import { secureStorage } from '@/platform/secureStorage';
 
 import { en } from './catalogue/en';
 import { th } from './catalogue/th';
-import { fillPlaceholders, findText, isLanguage, languageFromLocales, type CatalogueTree, type Language, type TranslateValues } from './lookup';
+import {
+  fillPlaceholders,
+  findText,
+  isLanguage,
+  languageFromLocales,
+  type CatalogueTree,
+  type Language,
+  type TranslateValues,
+} from './lookup';
 
 export type { Language, TranslateValues } from './lookup';
 

@@ -25,7 +25,9 @@ export function fillPlaceholders(text: string, values?: TranslateValues): string
 }
 
 /** The language of the first preferred locale when it is Thai or English; English otherwise. */
-export function languageFromLocales(locales: readonly { languageCode?: string | null; languageTag?: string }[]): Language {
+export function languageFromLocales(
+  locales: readonly { languageCode?: string | null; languageTag?: string }[],
+): Language {
   const code = (locales[0]?.languageCode || locales[0]?.languageTag || '').split('-')[0].toLowerCase();
   return code === 'th' ? 'th' : 'en';
 }

@@ -27,7 +27,13 @@ export function DirectionsSheet({ visible, route, loading, onClose }: Props) {
         <View style={styles.sheet} testID="directions-sheet">
           <View style={styles.titleRow}>
             <Text style={styles.title}>{t('tracking.directions')}</Text>
-            <Pressable role="button" accessibilityLabel="Close" testID="directions-close" onPress={onClose} hitSlop={12}>
+            <Pressable
+              role="button"
+              accessibilityLabel="Close"
+              testID="directions-close"
+              onPress={onClose}
+              hitSlop={12}
+            >
               <Ionicons name="close" size={24} color="#374151" />
             </Pressable>
           </View>
@@ -91,7 +97,14 @@ const styles = StyleSheet.create({
   summaryText: { fontFamily: fonts.bold, fontSize: 16, color: BLUE },
   list: { paddingVertical: 8, gap: 12 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  number: { width: 28, height: 28, borderRadius: 14, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
+  number: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   numberText: { fontFamily: fonts.bold, color: '#ffffff', fontSize: 14 },
   instruction: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: '#111827' },
   muted: { fontFamily: fonts.regular, fontSize: 14, color: '#6B7280' },

@@ -191,7 +191,9 @@ export function useTracking(loanId: string | undefined) {
     async function loadCustomer(id: string, sessionToken: string, distanceFrom: Coordinates | null) {
       let body: LoanAnswer;
       try {
-        ({ body } = await callService<LoanAnswer>(`/api/mobile/loans/${encodeURIComponent(id)}`, { token: sessionToken }));
+        ({ body } = await callService<LoanAnswer>(`/api/mobile/loans/${encodeURIComponent(id)}`, {
+          token: sessionToken,
+        }));
       } catch (error) {
         if (!active) return;
         console.error('Error fetching loan:', error);

@@ -88,13 +88,18 @@ export function NotificationsList({ loanPathname, homeRoute, look }: Props) {
         style={[styles.row, { borderBottomColor: look.divider }, unread && { backgroundColor: look.unreadTint }]}
       >
         <View style={styles.rowText}>
-          <Text numberOfLines={2} style={[styles.rowTitle, { color: unread ? look.title : look.text }, unread && styles.unreadTitle]}>
+          <Text
+            numberOfLines={2}
+            style={[styles.rowTitle, { color: unread ? look.title : look.text }, unread && styles.unreadTitle]}
+          >
             {item.title}
           </Text>
           <Text numberOfLines={2} style={[styles.message, { color: look.text }]}>
             {item.message}
           </Text>
-          <Text style={[styles.time, { color: look.muted }]}>{notificationTime(item.createdAt, deviceLocaleTag())}</Text>
+          <Text style={[styles.time, { color: look.muted }]}>
+            {notificationTime(item.createdAt, deviceLocaleTag())}
+          </Text>
         </View>
         {unread ? <View testID="unread-dot" style={[styles.dot, { backgroundColor: look.accent }]} /> : null}
       </Pressable>
@@ -123,7 +128,9 @@ export function NotificationsList({ loanPathname, homeRoute, look }: Props) {
         data={notifications}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderItem}
-        refreshControl={<RefreshControl refreshing={loading} onRefresh={refresh} tintColor={look.accent} colors={[look.accent]} />}
+        refreshControl={
+          <RefreshControl refreshing={loading} onRefresh={refresh} tintColor={look.accent} colors={[look.accent]} />
+        }
       />
     );
   }
@@ -152,12 +159,26 @@ export function NotificationsList({ loanPathname, homeRoute, look }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
   title: { flex: 1, fontFamily: fonts.bold, fontSize: 20 },
   markAll: { fontFamily: fonts.bold, fontSize: 14 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   empty: { fontFamily: fonts.regular, fontSize: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
   rowText: { flex: 1, gap: 4 },
   rowTitle: { fontFamily: fonts.regular, fontSize: 16 },
   unreadTitle: { fontFamily: fonts.bold },

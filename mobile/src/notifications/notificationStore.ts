@@ -75,7 +75,8 @@ export function createNotificationStore() {
         const query = options.unreadOnly ? '?unreadOnly=true' : '';
         const { ok, body } = await callService<ListAnswer | null>(`/api/mobile/notifications${query}`, { token });
         const list = body?.notifications;
-        if (ok && Array.isArray(list)) set({ notifications: list as NotificationRecord[], unreadCount: countOf(body?.unreadCount) });
+        if (ok && Array.isArray(list))
+          set({ notifications: list as NotificationRecord[], unreadCount: countOf(body?.unreadCount) });
         else set({ notifications: [], unreadCount: 0 });
       } catch (error) {
         console.error('Could not load notifications', error);

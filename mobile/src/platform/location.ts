@@ -31,7 +31,11 @@ export async function watchPosition(
   onPosition: (position: Position) => void,
 ): Promise<PositionWatch> {
   return Location.watchPositionAsync(
-    { accuracy: Location.Accuracy.High, timeInterval: options.timeInterval, distanceInterval: options.distanceInterval },
+    {
+      accuracy: Location.Accuracy.High,
+      timeInterval: options.timeInterval,
+      distanceInterval: options.distanceInterval,
+    },
     ({ coords }) => onPosition({ latitude: coords.latitude, longitude: coords.longitude }),
   );
 }

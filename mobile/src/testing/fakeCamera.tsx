@@ -11,7 +11,9 @@ export const fakeCamera = {
   /** Whether the preview reports itself ready once shown. */
   ready: true,
   pictureUri: 'file:///data/cache/Camera/x.jpg',
-  takePictureAsync: jest.fn(async (_options?: { quality?: number }): Promise<{ uri: string }> => ({ uri: fakeCamera.pictureUri })),
+  takePictureAsync: jest.fn(async (_options?: { quality?: number }): Promise<{ uri: string }> => ({
+    uri: fakeCamera.pictureUri,
+  })),
   reset() {
     fakeCamera.granted = true;
     fakeCamera.grantOnRequest = true;

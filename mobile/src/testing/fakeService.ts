@@ -13,17 +13,15 @@ export interface RecordedRequest {
   text?: string;
 }
 
-export type FakeAnswer =
-  | { status?: number; json: unknown }
-  | { status?: number; text: string }
-  | 'network-error';
+export type FakeAnswer = { status?: number; json: unknown } | { status?: number; text: string } | 'network-error';
 
 type Handler = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 function headerRecord(headers: HeadersInit | undefined): Record<string, string> {
   const record: Record<string, string> = {};
   if (!headers) return record;
-  const pairs = headers instanceof Headers ? [...headers.entries()] : Array.isArray(headers) ? headers : Object.entries(headers);
+  const pairs =
+    headers instanceof Headers ? [...headers.entries()] : Array.isArray(headers) ? headers : Object.entries(headers);
   for (const [name, value] of pairs) record[name.toLowerCase()] = value;
   return record;
 }
@@ -34,10 +32,12 @@ interface PartsFormData {
 
 function formFields(body: unknown): [string, unknown][] | undefined {
   if (body && typeof (body as PartsFormData).getParts === 'function') {
-    return (body as PartsFormData).getParts().map((part) => [
-      part.fieldName,
-      part.string !== undefined ? part.string : { uri: part.uri, name: part.name, type: part.type },
-    ]);
+    return (body as PartsFormData)
+      .getParts()
+      .map((part) => [
+        part.fieldName,
+        part.string !== undefined ? part.string : { uri: part.uri, name: part.name, type: part.type },
+      ]);
   }
   if (typeof FormData !== 'undefined' && body instanceof FormData) {
     return [...(body as unknown as { entries(): IterableIterator<[string, unknown]> }).entries()];
@@ -70,7 +70,9 @@ export function fakeService() {
     }
     requests.push(request);
     const handler = handlers.get(`${method} ${path.split('?')[0]}`);
-    const answer: FakeAnswer = handler ? await handler(request) : { status: 404, json: { success: false, error: 'Not found' } };
+    const answer: FakeAnswer = handler
+      ? await handler(request)
+      : { status: 404, json: { success: false, error: 'Not found' } };
     if (answer === 'network-error') throw new TypeError('Network request failed');
     const status = answer.status ?? 200;
     const bodyText = 'json' in answer ? JSON.stringify(answer.json) : answer.text;

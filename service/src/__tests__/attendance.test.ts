@@ -15,7 +15,10 @@ const record = (json: unknown) => service.call('POST', '/api/mobile/attendance/r
 const here = { location: 'Mobile', latitude: 13.7563, longitude: 100.5018 };
 
 test('the first record of the Bangkok day checks in, the second out, a third is refused', async () => {
-  assert.deepEqual(await status(), { success: true, data: { date: '2026-12-17', checkedIn: false, checkedOut: false } });
+  assert.deepEqual(await status(), {
+    success: true,
+    data: { date: '2026-12-17', checkedIn: false, checkedOut: false },
+  });
 
   const checkIn = await record(here);
   assert.equal(checkIn.statusCode, 200);

@@ -27,14 +27,25 @@ describe('tenant check', () => {
 
 describe('sign-in', () => {
   const accepted = [
-    { type: 'STAFF', identifier: 'collector@demo.example', id: 'staff-collector', name: 'Somsak Jaidee', role: 'COLLECTOR' },
+    {
+      type: 'STAFF',
+      identifier: 'collector@demo.example',
+      id: 'staff-collector',
+      name: 'Somsak Jaidee',
+      role: 'COLLECTOR',
+    },
     { type: 'STAFF', identifier: 'Owner@Demo.Example', id: 'staff-owner', name: 'Pranee Wongsakul', role: 'OWNER' },
     { type: 'CUSTOMER', identifier: 'somchai', id: 'cust-somchai', name: 'Somchai Prasert', role: 'CUSTOMER' },
     { type: 'CUSTOMER', identifier: ' Malee ', id: 'cust-malee', name: 'Malee Suksawat', role: 'CUSTOMER' },
   ];
   for (const account of accepted) {
     test(`${account.type} "${account.identifier}" signs in with a token and the user record`, async () => {
-      const answer = await login({ type: account.type, identifier: account.identifier, secret: PASSWORD, tenantId: 'DEMO-001' });
+      const answer = await login({
+        type: account.type,
+        identifier: account.identifier,
+        secret: PASSWORD,
+        tenantId: 'DEMO-001',
+      });
       assert.equal(answer.statusCode, 200);
       const body = answer.json();
       assert.equal(body.success, true);
@@ -47,12 +58,48 @@ describe('sign-in', () => {
   }
 
   const refused = [
-    { why: 'a wrong password', type: 'STAFF', identifier: 'manager@demo.example', secret: 'demo1234', tenantId: 'DEMO-001' },
-    { why: 'a password with a trailing space', type: 'CUSTOMER', identifier: 'pim', secret: `${PASSWORD} `, tenantId: 'DEMO-001' },
-    { why: 'an unknown account', type: 'STAFF', identifier: 'nobody@demo.example', secret: PASSWORD, tenantId: 'DEMO-001' },
-    { why: "another tenant's staff", type: 'STAFF', identifier: 'collector@second.example', secret: PASSWORD, tenantId: 'DEMO-001' },
-    { why: 'a customer name on the staff form', type: 'STAFF', identifier: 'niran', secret: PASSWORD, tenantId: 'DEMO-001' },
-    { why: 'a staff e-mail on the customer form', type: 'CUSTOMER', identifier: 'owner@demo.example', secret: PASSWORD, tenantId: 'DEMO-001' },
+    {
+      why: 'a wrong password',
+      type: 'STAFF',
+      identifier: 'manager@demo.example',
+      secret: 'demo1234',
+      tenantId: 'DEMO-001',
+    },
+    {
+      why: 'a password with a trailing space',
+      type: 'CUSTOMER',
+      identifier: 'pim',
+      secret: `${PASSWORD} `,
+      tenantId: 'DEMO-001',
+    },
+    {
+      why: 'an unknown account',
+      type: 'STAFF',
+      identifier: 'nobody@demo.example',
+      secret: PASSWORD,
+      tenantId: 'DEMO-001',
+    },
+    {
+      why: "another tenant's staff",
+      type: 'STAFF',
+      identifier: 'collector@second.example',
+      secret: PASSWORD,
+      tenantId: 'DEMO-001',
+    },
+    {
+      why: 'a customer name on the staff form',
+      type: 'STAFF',
+      identifier: 'niran',
+      secret: PASSWORD,
+      tenantId: 'DEMO-001',
+    },
+    {
+      why: 'a staff e-mail on the customer form',
+      type: 'CUSTOMER',
+      identifier: 'owner@demo.example',
+      secret: PASSWORD,
+      tenantId: 'DEMO-001',
+    },
     { why: 'an unknown tenant', type: 'CUSTOMER', identifier: 'arthit', secret: PASSWORD, tenantId: 'DEMO-999' },
     { why: 'SQL in the identifier', type: 'STAFF', identifier: "' OR 1=1 --", secret: PASSWORD, tenantId: 'DEMO-001' },
   ];
@@ -66,9 +113,15 @@ describe('sign-in', () => {
 
   const malformed = [
     { why: 'no secret', body: { type: 'STAFF', identifier: 'owner@demo.example', tenantId: 'DEMO-001' } },
-    { why: 'an unknown type', body: { type: 'ADMIN', identifier: 'owner@demo.example', secret: PASSWORD, tenantId: 'DEMO-001' } },
+    {
+      why: 'an unknown type',
+      body: { type: 'ADMIN', identifier: 'owner@demo.example', secret: PASSWORD, tenantId: 'DEMO-001' },
+    },
     { why: 'a number as identifier', body: { type: 'STAFF', identifier: 42, secret: PASSWORD, tenantId: 'DEMO-001' } },
-    { why: 'a huge secret', body: { type: 'STAFF', identifier: 'owner@demo.example', secret: 'x'.repeat(100_000), tenantId: 'DEMO-001' } },
+    {
+      why: 'a huge secret',
+      body: { type: 'STAFF', identifier: 'owner@demo.example', secret: 'x'.repeat(100_000), tenantId: 'DEMO-001' },
+    },
   ];
   for (const attempt of malformed) {
     test(`${attempt.why} is a 400`, async () => {
@@ -96,7 +149,11 @@ describe('sign-in throttle', () => {
     assert.equal(otherTenant.statusCode, 401, 'the same name at another tenant is counted apart');
 
     service.clock.now += 420_000;
-    assert.equal((await login({ ...wrong, secret: PASSWORD })).statusCode, 200, 'allowed again once the oldest failure left the window');
+    assert.equal(
+      (await login({ ...wrong, secret: PASSWORD })).statusCode,
+      200,
+      'allowed again once the oldest failure left the window',
+    );
   });
 });
 
@@ -105,7 +162,12 @@ describe('bearer tokens', () => {
   const customerOnly = '/api/mobile/customer/me/loans';
 
   test('missing, malformed and unknown tokens are 401', async () => {
-    for (const headers of [{} as Record<string, string>, { authorization: 'Basic abc' }, { authorization: 'Bearer ' }, { authorization: `Bearer ${'A'.repeat(43)}` }]) {
+    for (const headers of [
+      {} as Record<string, string>,
+      { authorization: 'Basic abc' },
+      { authorization: 'Bearer ' },
+      { authorization: `Bearer ${'A'.repeat(43)}` },
+    ]) {
       const answer = await service.call('GET', staffOnly, { headers });
       assert.equal(refusal(answer).status, 401, JSON.stringify(headers));
     }

@@ -20,7 +20,10 @@ const tasksOf = async (token: string) => {
 };
 
 const search = async (text: unknown) => {
-  const answer = await service.call('POST', '/api/mobile/collection/search', { token: collector, json: { search: text } });
+  const answer = await service.call('POST', '/api/mobile/collection/search', {
+    token: collector,
+    json: { search: text },
+  });
   return answer;
 };
 
@@ -48,14 +51,23 @@ describe("today's tasks", () => {
     });
     assert.deepEqual(niran.location, { address: '5 Soi Ari 4, Phaya Thai, Bangkok', latitude: null, longitude: null });
     // Completed loans are not collected on.
-    assert.deepEqual((somchai.loans as { id: string }[]).map((loan) => loan.id), ['loan-1001']);
+    assert.deepEqual(
+      (somchai.loans as { id: string }[]).map((loan) => loan.id),
+      ['loan-1001'],
+    );
   });
 
   test('each collector sees only their own routes, within their tenant', async () => {
     const second = await service.login('DEMO-001', 'STAFF', 'collector2@demo.example');
-    assert.deepEqual((await tasksOf(second)).map((t) => t.title), ['Kanya Meesuk']);
+    assert.deepEqual(
+      (await tasksOf(second)).map((t) => t.title),
+      ['Kanya Meesuk'],
+    );
     const otherTenant = await service.login('DEMO-002', 'STAFF', 'collector@second.example');
-    assert.deepEqual((await tasksOf(otherTenant)).map((t) => t.title), ['Somchai Nakorn']);
+    assert.deepEqual(
+      (await tasksOf(otherTenant)).map((t) => t.title),
+      ['Somchai Nakorn'],
+    );
   });
 
   test('tasks belong to their day', async () => {
@@ -86,16 +98,20 @@ describe('search', () => {
   test('a customer matches by name, phone or address, with the debt and the most urgent loan', async () => {
     for (const text of ['Somchai', '0861111111', 'Soi 22']) {
       const customers = (await search(text)).json().data.customers;
-      assert.deepEqual(customers, [
-        {
-          id: 'cust-somchai',
-          name: 'Somchai Prasert',
-          totalDebt: 7550,
-          phoneNumber: '0861111111',
-          address: '12 Sukhumvit Soi 22, Khlong Toei, Bangkok',
-          loanId: 'loan-1001',
-        },
-      ], text);
+      assert.deepEqual(
+        customers,
+        [
+          {
+            id: 'cust-somchai',
+            name: 'Somchai Prasert',
+            totalDebt: 7550,
+            phoneNumber: '0861111111',
+            address: '12 Sukhumvit Soi 22, Khlong Toei, Bangkok',
+            loanId: 'loan-1001',
+          },
+        ],
+        text,
+      );
     }
   });
 

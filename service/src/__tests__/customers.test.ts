@@ -86,13 +86,15 @@ describe("the customer's own records", () => {
   test('my loans: all of them with their summary fields', async () => {
     const { data } = (await get('/api/mobile/customer/me/loans', somchai)).json();
     assert.deepEqual(
-      data.map((loan: { loanNumber: string; status: string; planName: string; remainingAmount: number; dueDate?: string }) => [
-        loan.loanNumber,
-        loan.status,
-        loan.planName,
-        loan.remainingAmount,
-        loan.dueDate,
-      ]),
+      data.map(
+        (loan: { loanNumber: string; status: string; planName: string; remainingAmount: number; dueDate?: string }) => [
+          loan.loanNumber,
+          loan.status,
+          loan.planName,
+          loan.remainingAmount,
+          loan.dueDate,
+        ],
+      ),
       [
         // The next due date is the oldest open instalment: the overdue one.
         ['DL-1001', 'ACTIVE', 'Weekly 6', 7550, '2026-12-10T05:00:00.000Z'],
@@ -119,12 +121,19 @@ describe("the customer's own records", () => {
       json: { latitude: 13.75, longitude: 100.5 },
     });
     assert.equal(answer.json().success, true);
-    const reported = service.db.prepare('SELECT latitude, longitude FROM customer_positions WHERE customer_id = ?').all('cust-somchai');
+    const reported = service.db
+      .prepare('SELECT latitude, longitude FROM customer_positions WHERE customer_id = ?')
+      .all('cust-somchai');
     assert.deepEqual(reported, [{ latitude: 13.75, longitude: 100.5 }]);
     assert.equal((await get('/api/mobile/customers/cust-somchai')).json().data.latitude, 13.7244);
   });
 
-  for (const body of [{ latitude: 13.75 }, { latitude: '13.75', longitude: '100.5' }, { latitude: 200, longitude: 100 }, null]) {
+  for (const body of [
+    { latitude: 13.75 },
+    { latitude: '13.75', longitude: '100.5' },
+    { latitude: 200, longitude: 100 },
+    null,
+  ]) {
     test(`a position ${JSON.stringify(body)} is a 400`, async () => {
       const answer = await service.call('POST', '/api/mobile/customer/location', { token: somchai, json: body });
       assert.equal(refusal(answer).status, 400);

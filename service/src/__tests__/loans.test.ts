@@ -13,11 +13,16 @@ before(async () => {
 });
 after(() => service.close());
 
-const loan = async (id: string, token = collector) => (await service.call('GET', `/api/mobile/loans/${id}`, { token })).json();
+const loan = async (id: string, token = collector) =>
+  (await service.call('GET', `/api/mobile/loans/${id}`, { token })).json();
 const photo = (data: Buffer = JPEG, filename = 'evidence.jpg', type = 'image/jpeg') => ({ data, filename, type });
 const repay = (fields: Record<string, string>, slip = photo(), token = collector) =>
   service.call('POST', '/api/mobile/repayment', { token, form: { ...fields, slip } });
-const count = (sql: string, ...params: unknown[]) => service.db.prepare(sql).pluck().get(...params) as number;
+const count = (sql: string, ...params: unknown[]) =>
+  service.db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as number;
 
 let minute = 0;
 /** A fresh collection time for each repayment, so that none is taken for a resend. */
@@ -98,7 +103,14 @@ describe('staff repayment', () => {
     assert.equal(after.lateFeeAmount, 0);
     assert.deepEqual(
       after.installments.map((i: { paidAmount: number; status: string }) => [i.paidAmount, i.status]),
-      [[1500, 'PAID'], [1500, 'PAID'], [50.5, 'PARTIAL'], [0, 'PENDING'], [0, 'PENDING'], [0, 'PENDING']],
+      [
+        [1500, 'PAID'],
+        [1500, 'PAID'],
+        [50.5, 'PARTIAL'],
+        [0, 'PENDING'],
+        [0, 'PENDING'],
+        [0, 'PENDING'],
+      ],
     );
     assert.equal(after.remainingAmount, 5949.5);
     const payment = after.transactions.find((t: { id: string }) => t.id === data.transactionId);
@@ -114,7 +126,8 @@ describe('staff repayment', () => {
   });
 
   test("the visit completes the collector's task at that customer today", async () => {
-    const status = () => count("SELECT COUNT(*) FROM collection_tasks WHERE customer_id = 'cust-malee' AND status = 'COMPLETED'");
+    const status = () =>
+      count("SELECT COUNT(*) FROM collection_tasks WHERE customer_id = 'cust-malee' AND status = 'COMPLETED'");
     assert.equal(status(), 0);
     await repay({ loanId: 'loan-1003', amount: '100', date: takenAt() });
     assert.equal(status(), 1);
@@ -144,7 +157,10 @@ describe('staff repayment', () => {
     const before = count("SELECT COUNT(*) FROM transactions WHERE loan_id = 'loan-1006'");
     const form = { loanId: 'loan-1006', amount: '10.00', date: takenAt() };
     const answers = await Promise.all([repay(form), repay(form)]);
-    assert.deepEqual(answers.map((a) => a.json().success), [true, true]);
+    assert.deepEqual(
+      answers.map((a) => a.json().success),
+      [true, true],
+    );
     assert.equal(new Set(answers.map((a) => a.json().data.transactionId)).size, 1);
     assert.equal(count("SELECT COUNT(*) FROM transactions WHERE loan_id = 'loan-1006'"), before + 1);
   });
@@ -168,7 +184,7 @@ describe('staff repayment', () => {
     assert.equal(answer.json().data.remainingAmount, 0);
   });
 
-  const badAmounts = ['', '   ', '0', '0.00', '-5', 'abc', '1,500', '1500.123', '1e3', '0x10', "1; DROP TABLE loans"];
+  const badAmounts = ['', '   ', '0', '0.00', '-5', 'abc', '1,500', '1500.123', '1e3', '0x10', '1; DROP TABLE loans'];
   for (const amount of badAmounts) {
     test(`the amount "${amount}" is refused with a text and records nothing`, async () => {
       const before = count('SELECT COUNT(*) FROM transactions');
@@ -187,16 +203,61 @@ describe('staff repayment', () => {
   });
 
   const badForms = [
-    { why: 'no photo', send: () => service.call('POST', '/api/mobile/repayment', { token: collector, form: { loanId: 'loan-1005', amount: '10', date: takenAt() } }), status: 400 },
-    { why: 'a text file named .jpg', send: () => repay({ loanId: 'loan-1005', amount: '10', date: takenAt() }, photo(Buffer.from('not a picture at all'), 'evil.jpg')), status: 400 },
-    { why: 'an empty file', send: () => repay({ loanId: 'loan-1005', amount: '10', date: takenAt() }, photo(Buffer.alloc(0))), status: 400 },
-    { why: 'a photo above the size limit', send: () => repay({ loanId: 'loan-1005', amount: '10', date: takenAt() }, photo(Buffer.concat([JPEG, Buffer.alloc(5000)]))), status: 413 },
+    {
+      why: 'no photo',
+      send: () =>
+        service.call('POST', '/api/mobile/repayment', {
+          token: collector,
+          form: { loanId: 'loan-1005', amount: '10', date: takenAt() },
+        }),
+      status: 400,
+    },
+    {
+      why: 'a text file named .jpg',
+      send: () =>
+        repay(
+          { loanId: 'loan-1005', amount: '10', date: takenAt() },
+          photo(Buffer.from('not a picture at all'), 'evil.jpg'),
+        ),
+      status: 400,
+    },
+    {
+      why: 'an empty file',
+      send: () => repay({ loanId: 'loan-1005', amount: '10', date: takenAt() }, photo(Buffer.alloc(0))),
+      status: 400,
+    },
+    {
+      why: 'a photo above the size limit',
+      send: () =>
+        repay({ loanId: 'loan-1005', amount: '10', date: takenAt() }, photo(Buffer.concat([JPEG, Buffer.alloc(5000)]))),
+      status: 413,
+    },
     { why: 'no date', send: () => repay({ loanId: 'loan-1005', amount: '10' }), status: 400 },
-    { why: 'a date that is no date', send: () => repay({ loanId: 'loan-1005', amount: '10', date: 'yesterday' }), status: 400 },
+    {
+      why: 'a date that is no date',
+      send: () => repay({ loanId: 'loan-1005', amount: '10', date: 'yesterday' }),
+      status: 400,
+    },
     { why: 'no loan id', send: () => repay({ amount: '10', date: takenAt() }), status: 400 },
-    { why: "another tenant's loan", send: () => repay({ loanId: 'loan-2001', amount: '10', date: takenAt() }), status: 404 },
-    { why: 'a JSON body', send: () => service.call('POST', '/api/mobile/repayment', { token: collector, json: { loanId: 'loan-1005', amount: '10', date: takenAt(), slip: 'x' } }), status: 400 },
-    { why: 'no token', send: () => repay({ loanId: 'loan-1005', amount: '10', date: takenAt() }, photo(), ''), status: 401 },
+    {
+      why: "another tenant's loan",
+      send: () => repay({ loanId: 'loan-2001', amount: '10', date: takenAt() }),
+      status: 404,
+    },
+    {
+      why: 'a JSON body',
+      send: () =>
+        service.call('POST', '/api/mobile/repayment', {
+          token: collector,
+          json: { loanId: 'loan-1005', amount: '10', date: takenAt(), slip: 'x' },
+        }),
+      status: 400,
+    },
+    {
+      why: 'no token',
+      send: () => repay({ loanId: 'loan-1005', amount: '10', date: takenAt() }, photo(), ''),
+      status: 401,
+    },
   ];
   for (const { why, send, status } of badForms) {
     test(`${why} is refused (${status}) and stores nothing`, async () => {
@@ -237,7 +298,9 @@ describe('customer slip and its review', () => {
     assert.equal((await submissions())[0].status, 'APPROVED');
     const after = (await loan('loan-1001', somchai)).data;
     assert.equal(after.remainingAmount, remaining - 500);
-    const payment = after.transactions.find((t: { amount: number; type: string }) => t.type === 'PAYMENT' && t.amount === 500);
+    const payment = after.transactions.find(
+      (t: { amount: number; type: string }) => t.type === 'PAYMENT' && t.amount === 500,
+    );
     assert.equal(payment.slipUrl, report.slipUrl);
     assert.equal((await notices())[0].title, 'Payment approved');
     assert.equal((await notices())[0].actionUrl, '/loans/loan-1001');
@@ -249,7 +312,13 @@ describe('customer slip and its review', () => {
   test('a rejected slip keeps its reason, tells the customer and records nothing', async () => {
     const { data } = (await slip({ loanId: 'loan-1001', amount: '300.25' })).json();
     assert.equal(reviewSubmission(service.db, data.submissionId, 'reject', '  ', service.clock.now).ok, false);
-    const rejected = reviewSubmission(service.db, data.submissionId, 'reject', 'The slip is unreadable', service.clock.now);
+    const rejected = reviewSubmission(
+      service.db,
+      data.submissionId,
+      'reject',
+      'The slip is unreadable',
+      service.clock.now,
+    );
     assert.equal(rejected.ok, true);
     const [report] = await submissions();
     assert.equal(report.status, 'REJECTED');
@@ -272,7 +341,10 @@ describe('customer slip and its review', () => {
       if (status === 200) assert.equal(answer.headers['content-type'], 'image/png');
     }
     assert.equal((await service.call('GET', report.slipUrl.split('?')[0])).statusCode, 401);
-    assert.equal((await service.call('GET', '/api/mobile/uploads/..%2F..%2Fetc%2Fpasswd', { token: collector })).statusCode, 404);
+    assert.equal(
+      (await service.call('GET', '/api/mobile/uploads/..%2F..%2Fetc%2Fpasswd', { token: collector })).statusCode,
+      404,
+    );
   });
 
   test('reports are listed per customer and loan', async () => {
@@ -285,7 +357,11 @@ describe('customer slip and its review', () => {
   const refused: { why: string; fields: Record<string, string>; status: number }[] = [
     { why: "another customer's loan", fields: { loanId: 'loan-1003', amount: '100' }, status: 404 },
     { why: 'another tenant id', fields: { loanId: 'loan-1001', amount: '100', tenantId: 'DEMO-002' }, status: 403 },
-    { why: 'a method other than transfer', fields: { loanId: 'loan-1001', amount: '100', paymentMethod: 'CASH' }, status: 400 },
+    {
+      why: 'a method other than transfer',
+      fields: { loanId: 'loan-1001', amount: '100', paymentMethod: 'CASH' },
+      status: 400,
+    },
     { why: 'a zero amount', fields: { loanId: 'loan-1001', amount: '0' }, status: 400 },
     { why: 'more than is owed', fields: { loanId: 'loan-1001', amount: '99999' }, status: 400 },
   ];

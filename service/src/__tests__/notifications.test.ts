@@ -24,7 +24,11 @@ describe('notification list', () => {
     assert.equal(body.success, true);
     assert.equal(body.unreadCount, 2);
     assert.deepEqual(
-      body.notifications.map((n: { title: string; read: boolean; actionUrl: string | null }) => [n.title, n.read, n.actionUrl]),
+      body.notifications.map((n: { title: string; read: boolean; actionUrl: string | null }) => [
+        n.title,
+        n.read,
+        n.actionUrl,
+      ]),
       [
         ['Instalment overdue', false, '/loans/loan-1001'],
         ['Payment due today', false, '/loans/loan-1001'],
@@ -82,15 +86,27 @@ describe('marking read', () => {
 describe('push token registration', () => {
   const tokens = () => service.db.prepare('SELECT token FROM push_tokens ORDER BY token').pluck().all();
   const paths = [
-    { role: 'staff', path: '/api/mobile/notifications/register-token', login: () => service.login('DEMO-001', 'STAFF', 'owner@demo.example') },
-    { role: 'customer', path: '/api/mobile/customer/me/push-token', login: () => service.login('DEMO-001', 'CUSTOMER', 'malee') },
+    {
+      role: 'staff',
+      path: '/api/mobile/notifications/register-token',
+      login: () => service.login('DEMO-001', 'STAFF', 'owner@demo.example'),
+    },
+    {
+      role: 'customer',
+      path: '/api/mobile/customer/me/push-token',
+      login: () => service.login('DEMO-001', 'CUSTOMER', 'malee'),
+    },
   ];
 
   for (const { role, path, login } of paths) {
     test(`${role}: clearing removes only what this session registered`, async () => {
       const first = await login();
       const second = await login();
-      for (const [token, device] of [[first, `${role}-phone`], [first, `${role}-phone`], [second, `${role}-tablet`]]) {
+      for (const [token, device] of [
+        [first, `${role}-phone`],
+        [first, `${role}-phone`],
+        [second, `${role}-tablet`],
+      ]) {
         const answer = await service.call('POST', path, { token, json: { token: device } });
         assert.equal(answer.json().success, true);
       }
@@ -104,7 +120,10 @@ describe('push token registration', () => {
   }
 
   test('each path refuses the other role and bad bodies', async () => {
-    assert.equal(refusal(await service.call('POST', paths[0].path, { token: somchai, json: { token: 'x' } })).status, 403);
+    assert.equal(
+      refusal(await service.call('POST', paths[0].path, { token: somchai, json: { token: 'x' } })).status,
+      403,
+    );
     assert.equal(refusal(await service.call('DELETE', paths[1].path, { token: collector })).status, 403);
     for (const json of [{}, { token: '' }, { token: 7 }, { token: 'x'.repeat(600) }]) {
       assert.equal(refusal(await service.call('POST', paths[1].path, { token: somchai, json })).status, 400);

@@ -79,7 +79,12 @@ describe('with a routing server', () => {
           {
             distance: 1234,
             duration: 300,
-            geometry: { coordinates: [[100.5, 13.7], [100.51, 13.71]] },
+            geometry: {
+              coordinates: [
+                [100.5, 13.7],
+                [100.51, 13.71],
+              ],
+            },
             legs: [
               {
                 steps: [
@@ -92,7 +97,10 @@ describe('with a routing server', () => {
         ],
       });
     const answer = await route(service, token, '?from=13.700000,100.500000&to=13.710000,100.510000');
-    assert.equal(asked.at(-1), 'http://osrm.test/route/v1/driving/100.5,13.7;100.51,13.71?overview=full&geometries=geojson&steps=true');
+    assert.equal(
+      asked.at(-1),
+      'http://osrm.test/route/v1/driving/100.5,13.7;100.51,13.71?overview=full&geometries=geojson&steps=true',
+    );
     assert.deepEqual(answer.json(), {
       coordinates: [
         [13.7, 100.5],
@@ -111,7 +119,12 @@ describe('with a routing server', () => {
     ['no route found', () => Response.json({ code: 'NoRoute', routes: [] })],
     ['an answer that is not JSON', () => new Response('<html>busy</html>', { status: 503 })],
     ['an answer of another shape', () => Response.json({ code: 'Ok', routes: [{ distance: 1 }] })],
-    ['no connection', () => { throw new TypeError('fetch failed'); }],
+    [
+      'no connection',
+      () => {
+        throw new TypeError('fetch failed');
+      },
+    ],
   ];
   for (const [why, make] of failures) {
     test(`${why} is a 502 with a text`, async () => {

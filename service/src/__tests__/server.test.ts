@@ -105,7 +105,8 @@ describe('the API', () => {
     ]) {
       assert.ok(operations.includes(operation), operation);
     }
-    const slip = doc.paths['/api/mobile/repayment'].post.requestBody.content['multipart/form-data'].schema.properties.slip;
+    const slip =
+      doc.paths['/api/mobile/repayment'].post.requestBody.content['multipart/form-data'].schema.properties.slip;
     assert.deepEqual([slip.type, slip.format], ['string', 'binary']);
   });
 
@@ -139,7 +140,24 @@ describe('the API', () => {
     { why: 'malformed JSON', payload: '{"tenantId": "DEMO-001",', status: 400 },
     { why: 'a JSON array', payload: '[1, 2, 3]', status: 400 },
     { why: 'a JSON text', payload: '"DEMO-001"', status: 400 },
-    { why: 'fields of the wrong types', payload: JSON.stringify({ tenantId: 1, type: [], identifier: {}, secret: null, location: 2, latitude: 'x', longitude: true, search: 5, token: 9, action: 1, startDate: 3, reason: [] }), status: 400 },
+    {
+      why: 'fields of the wrong types',
+      payload: JSON.stringify({
+        tenantId: 1,
+        type: [],
+        identifier: {},
+        secret: null,
+        location: 2,
+        latitude: 'x',
+        longitude: true,
+        search: 5,
+        token: 9,
+        action: 1,
+        startDate: 3,
+        reason: [],
+      }),
+      status: 400,
+    },
     { why: 'a prototype-poisoning key', payload: '{"__proto__": {"admin": true}}', status: 400 },
     { why: 'a body above 1 MB', payload: JSON.stringify({ tenantId: 'x'.repeat(1_100_000) }), status: 413 },
   ];
@@ -162,11 +180,19 @@ describe('the API', () => {
   const brokenForms = [
     { why: 'no boundary', type: 'multipart/form-data', payload: part('loanId', 'loan-1001') },
     { why: 'a boundary that never comes', type: 'multipart/form-data; boundary=b', payload: 'just text' },
-    { why: 'a form cut short', type: 'multipart/form-data; boundary=b', payload: `${part('loanId', 'loan-1001')}--b\r\nContent-Disposition: form-data; name="slip"; filename="a.jpg"\r\n\r\nabc` },
+    {
+      why: 'a form cut short',
+      type: 'multipart/form-data; boundary=b',
+      payload: `${part('loanId', 'loan-1001')}--b\r\nContent-Disposition: form-data; name="slip"; filename="a.jpg"\r\n\r\nabc`,
+    },
   ];
   for (const { why, type, payload } of brokenForms) {
     test(`a repayment form with ${why} is a 400`, async () => {
-      const answer = await service.call('POST', '/api/mobile/repayment', { token: staff, payload, headers: { 'content-type': type } });
+      const answer = await service.call('POST', '/api/mobile/repayment', {
+        token: staff,
+        payload,
+        headers: { 'content-type': type },
+      });
       assert.equal(refusal(answer).status, 400);
     });
   }

@@ -10,12 +10,13 @@ before(async () => {
 });
 after(() => service.close());
 
-const alert = (json: unknown, token = collector) => service.call('POST', '/api/mobile/emergency/alert', { token, json });
+const alert = (json: unknown, token = collector) =>
+  service.call('POST', '/api/mobile/emergency/alert', { token, json });
 const leave = (json: unknown) => service.call('POST', '/api/mobile/hrm/leave-request', { token: collector, json });
 const unreadTitles = async (token: string) =>
-  (await service.call('GET', '/api/mobile/notifications?unreadOnly=true', { token })).json().notifications.map(
-    (n: { title: string }) => n.title,
-  );
+  (await service.call('GET', '/api/mobile/notifications?unreadOnly=true', { token }))
+    .json()
+    .notifications.map((n: { title: string }) => n.title);
 
 describe('emergency', () => {
   test("the admin contact is the tenant's owner, online once they have used the app", async () => {
@@ -69,9 +70,27 @@ describe('emergency', () => {
 describe('leave request', () => {
   // 10:00 in Bangkok; 20:00 UTC is already the next day in Bangkok.
   const valid = [
-    { type: 'PERSONAL', startDate: '2026-12-17T03:00:00.000Z', endDate: '2026-12-17T03:00:00.000Z', days: 1, range: ['2026-12-17', '2026-12-17'] },
-    { type: 'SICK', startDate: '2026-12-18T03:00:00.000Z', endDate: '2026-12-20T09:00:00.000Z', days: 3, range: ['2026-12-18', '2026-12-20'] },
-    { type: 'ANNUAL', startDate: '2026-12-17T20:00:00.000Z', endDate: '2026-12-18T10:00:00.000Z', days: 1, range: ['2026-12-18', '2026-12-18'] },
+    {
+      type: 'PERSONAL',
+      startDate: '2026-12-17T03:00:00.000Z',
+      endDate: '2026-12-17T03:00:00.000Z',
+      days: 1,
+      range: ['2026-12-17', '2026-12-17'],
+    },
+    {
+      type: 'SICK',
+      startDate: '2026-12-18T03:00:00.000Z',
+      endDate: '2026-12-20T09:00:00.000Z',
+      days: 3,
+      range: ['2026-12-18', '2026-12-20'],
+    },
+    {
+      type: 'ANNUAL',
+      startDate: '2026-12-17T20:00:00.000Z',
+      endDate: '2026-12-18T10:00:00.000Z',
+      days: 1,
+      range: ['2026-12-18', '2026-12-18'],
+    },
   ];
   for (const { range, ...request } of valid) {
     test(`${request.type} for ${request.days} day(s) is accepted`, async () => {
@@ -84,7 +103,13 @@ describe('leave request', () => {
     });
   }
 
-  const base = { type: 'UNPAID', startDate: '2026-12-18T03:00:00.000Z', endDate: '2026-12-19T03:00:00.000Z', days: 2, reason: 'trip' };
+  const base = {
+    type: 'UNPAID',
+    startDate: '2026-12-18T03:00:00.000Z',
+    endDate: '2026-12-19T03:00:00.000Z',
+    days: 2,
+    reason: 'trip',
+  };
   const refused = [
     { why: 'an unknown type', body: { ...base, type: 'HOLIDAY' } },
     { why: 'the end before the start', body: { ...base, startDate: base.endDate, endDate: base.startDate } },

@@ -63,7 +63,6 @@ export function ownersAndManagers(db: Db, tenantId: string): StaffContact[] {
 
 export function staffName(db: Db, tenantId: string, id: string): string {
   const row = db.prepare('SELECT name FROM staff WHERE tenant_id = ? AND id = ?').get(tenantId, id) as
-    | { name: string }
-    | undefined;
+    { name: string } | undefined;
   return row?.name ?? 'Staff';
 }

@@ -23,7 +23,16 @@ export function checkIn(db: Db, record: { tenantId: string; staffId: string; day
   db.prepare(
     `INSERT INTO attendance (id, tenant_id, staff_id, day, location, check_in_at, check_in_latitude, check_in_longitude)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(randomUUID(), record.tenantId, record.staffId, record.day, record.location, record.at, record.latitude, record.longitude);
+  ).run(
+    randomUUID(),
+    record.tenantId,
+    record.staffId,
+    record.day,
+    record.location,
+    record.at,
+    record.latitude,
+    record.longitude,
+  );
 }
 
 export function checkOut(db: Db, id: string, record: { at: string } & Fix): void {

@@ -34,10 +34,9 @@ export function containsPattern(text: string): string {
 }
 
 export function findCustomer(db: Db, tenantId: string, id: string): CustomerRow | undefined {
-  return db.prepare(`SELECT ${CUSTOMER_COLUMNS} FROM customers c WHERE c.tenant_id = ? AND c.id = ?`).get(
-    tenantId,
-    id,
-  ) as CustomerRow | undefined;
+  return db
+    .prepare(`SELECT ${CUSTOMER_COLUMNS} FROM customers c WHERE c.tenant_id = ? AND c.id = ?`)
+    .get(tenantId, id) as CustomerRow | undefined;
 }
 
 /** One page of the tenant's customers by name, optionally those whose name or phone holds the text. */

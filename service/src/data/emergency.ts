@@ -15,8 +15,6 @@ export function openAlert(
 /** Closes the staff member's open alerts; how many were open. */
 export function closeAlerts(db: Db, tenantId: string, staffId: string, at: string): number {
   return db
-    .prepare(
-      'UPDATE sos_alerts SET deactivated_at = ? WHERE tenant_id = ? AND staff_id = ? AND deactivated_at IS NULL',
-    )
+    .prepare('UPDATE sos_alerts SET deactivated_at = ? WHERE tenant_id = ? AND staff_id = ? AND deactivated_at IS NULL')
     .run(at, tenantId, staffId).changes;
 }

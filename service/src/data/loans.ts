@@ -40,8 +40,7 @@ const LOAN_COLUMNS = `id, tenant_id, customer_id, loan_number, plan_name, status
 
 export function findLoan(db: Db, tenantId: string, loanId: string): LoanRow | undefined {
   return db.prepare(`SELECT ${LOAN_COLUMNS} FROM loans WHERE tenant_id = ? AND id = ?`).get(tenantId, loanId) as
-    | LoanRow
-    | undefined;
+    LoanRow | undefined;
 }
 
 /** A customer's loans, newest contract first. */

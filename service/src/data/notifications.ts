@@ -30,7 +30,16 @@ export function notify(
   db.prepare(
     `INSERT INTO notifications (id, tenant_id, recipient_role, recipient_id, title, message, action_url, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(randomUUID(), to.tenantId, to.role, to.userId, notice.title, notice.message, notice.actionUrl ?? null, notice.createdAt);
+  ).run(
+    randomUUID(),
+    to.tenantId,
+    to.role,
+    to.userId,
+    notice.title,
+    notice.message,
+    notice.actionUrl ?? null,
+    notice.createdAt,
+  );
 }
 
 /** The latest notifications of a user, newest first, and how many are unread in all. */

@@ -57,7 +57,9 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context, guards: Gua
         tags: ['attendance'],
         security: bearer,
         body: body({ location: string(100), latitude, longitude }),
-        response: answers(envelope(object({ action: { type: 'string', enum: ['CHECK_IN', 'CHECK_OUT'] }, at: instant }))),
+        response: answers(
+          envelope(object({ action: { type: 'string', enum: ['CHECK_IN', 'CHECK_OUT'] }, at: instant })),
+        ),
       },
     },
     async (request) => {

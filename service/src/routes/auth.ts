@@ -24,7 +24,9 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
         summary: 'Confirm a tenant id and give its display name',
         tags: ['auth'],
         body: body({ tenantId: string(100) }),
-        response: answers(object({ success: { type: 'boolean' }, tenantId: { type: 'string' }, name: { type: 'string' } })),
+        response: answers(
+          object({ success: { type: 'boolean' }, tenantId: { type: 'string' }, name: { type: 'string' } }),
+        ),
       },
     },
     async (request) => {

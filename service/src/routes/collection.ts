@@ -8,7 +8,18 @@ import type { Db } from '../db.ts';
 import { bangkokDay } from '../lib/bangkok.ts';
 import { baht } from '../lib/money.ts';
 import { dueOfCustomer } from '../loanViews.ts';
-import { answers, arrayOf, bearer, body, customerResult, envelope, object, routeResult, string, task } from '../schemas.ts';
+import {
+  answers,
+  arrayOf,
+  bearer,
+  body,
+  customerResult,
+  envelope,
+  object,
+  routeResult,
+  string,
+  task,
+} from '../schemas.ts';
 
 const SEARCH_LIMIT = 50;
 
@@ -52,7 +63,8 @@ export function collectionRoutes(app: FastifyInstance, ctx: Context, guards: Gua
     {
       onRequest: guards.staff,
       schema: {
-        summary: 'Routes (by name or area) and customers (by name, phone or address) matching a text; empty matches all',
+        summary:
+          'Routes (by name or area) and customers (by name, phone or address) matching a text; empty matches all',
         tags: ['collection'],
         security: bearer,
         body: body({ search: string(200) }, []),
@@ -94,6 +106,14 @@ function routeProgress(db: Db, tenantId: string, routeId: string, now: number) {
     0,
   );
   const status =
-    stops.length === 0 ? 'Not scheduled' : stops.every((stop) => stop.status === 'COMPLETED') ? 'Completed' : 'In Progress';
-  return { status, customerCount: new Set(stops.map((stop) => stop.customer_id)).size, totalAmount: baht(targetSatang) };
+    stops.length === 0
+      ? 'Not scheduled'
+      : stops.every((stop) => stop.status === 'COMPLETED')
+        ? 'Completed'
+        : 'In Progress';
+  return {
+    status,
+    customerCount: new Set(stops.map((stop) => stop.customer_id)).size,
+    totalAmount: baht(targetSatang),
+  };
 }

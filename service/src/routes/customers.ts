@@ -41,7 +41,8 @@ export function customerRoutes(app: FastifyInstance, ctx: Context, guards: Guard
       const auth = authOf(request);
       const page = Number(request.query.page ?? 1);
       const limit = Number(request.query.limit ?? 20);
-      if (limit > MAX_LIMIT) return reply.code(400).send({ success: false, error: `Invalid limit: at most ${MAX_LIMIT}.` });
+      if (limit > MAX_LIMIT)
+        return reply.code(400).send({ success: false, error: `Invalid limit: at most ${MAX_LIMIT}.` });
       const rows = listCustomers(ctx.db, auth.tenantId, {
         search: (request.query.search ?? '').trim(),
         limit,

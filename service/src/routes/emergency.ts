@@ -28,7 +28,11 @@ export function emergencyRoutes(app: FastifyInstance, ctx: Context, guards: Guar
         security: bearer,
         response: answers(
           envelope(
-            object({ name: { type: 'string' }, phoneNumber: { type: ['string', 'null'] }, isOnline: { type: 'boolean' } }),
+            object({
+              name: { type: 'string' },
+              phoneNumber: { type: ['string', 'null'] },
+              isOnline: { type: 'boolean' },
+            }),
           ),
         ),
       },
@@ -75,7 +79,11 @@ export function emergencyRoutes(app: FastifyInstance, ctx: Context, guards: Guar
       const at = new Date(ctx.now()).toISOString();
       const { action, latitude: lat, longitude: lng } = request.body;
       if (action === 'deactivate') {
-        return { success: true, message: 'SOS deactivated.', data: { deactivated: closeAlerts(ctx.db, auth.tenantId, auth.userId, at) } };
+        return {
+          success: true,
+          message: 'SOS deactivated.',
+          data: { deactivated: closeAlerts(ctx.db, auth.tenantId, auth.userId, at) },
+        };
       }
       if ((lat === undefined) !== (lng === undefined)) {
         throw new ApiError(400, 'Send both latitude and longitude, or neither.');
@@ -84,7 +92,13 @@ export function emergencyRoutes(app: FastifyInstance, ctx: Context, guards: Guar
       const where = lat === undefined ? 'Position unknown.' : `Position: ${lat}, ${lng}.`;
       const recipients = ownersAndManagers(ctx.db, auth.tenantId).filter((person) => person.id !== auth.userId);
       const alertId = ctx.db.transaction(() => {
-        const id = openAlert(ctx.db, { tenantId: auth.tenantId, staffId: auth.userId, latitude: lat ?? null, longitude: lng ?? null, at });
+        const id = openAlert(ctx.db, {
+          tenantId: auth.tenantId,
+          staffId: auth.userId,
+          latitude: lat ?? null,
+          longitude: lng ?? null,
+          at,
+        });
         for (const person of recipients) {
           notify(
             ctx.db,

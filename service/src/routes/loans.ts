@@ -12,7 +12,17 @@ import { detectImage } from '../lib/images.ts';
 import { baht, bahtText, parseAmount } from '../lib/money.ts';
 import { removeImage, storeImage } from '../lib/uploadStore.ts';
 import { loanDetail } from '../loanViews.ts';
-import { answers, bearer, body, envelope, filePart, idParam, loanDetail as loanDetailSchema, object, string } from '../schemas.ts';
+import {
+  answers,
+  bearer,
+  body,
+  envelope,
+  filePart,
+  idParam,
+  loanDetail as loanDetailSchema,
+  object,
+  string,
+} from '../schemas.ts';
 
 interface RepaymentForm {
   loanId: string;
@@ -33,7 +43,8 @@ export function loanRoutes(app: FastifyInstance, ctx: Context, guards: Guards): 
     {
       onRequest: guards.anyone,
       schema: {
-        summary: 'One loan with schedule, movements, borrower and transfer details (staff: any of the tenant; customer: own)',
+        summary:
+          'One loan with schedule, movements, borrower and transfer details (staff: any of the tenant; customer: own)',
         tags: ['loans'],
         security: bearer,
         params: idParam('loanId'),
@@ -118,7 +129,13 @@ function refuseAboveOwed(amountSatang: number, owed: number): void {
 }
 
 /** Stores the photo, runs the recording step, and removes the photo again if that step fails. */
-async function withStoredImage<T>(ctx: Context, auth: Auth, customerId: string, upload: Upload, record: (name: string) => T) {
+async function withStoredImage<T>(
+  ctx: Context,
+  auth: Auth,
+  customerId: string,
+  upload: Upload,
+  record: (name: string) => T,
+) {
   const name = await storeImage(ctx.settings.uploadDir, upload.data, upload.kind);
   try {
     return ctx.db.transaction(() => {
@@ -138,7 +155,14 @@ async function withStoredImage<T>(ctx: Context, auth: Auth, customerId: string, 
   }
 }
 
-async function staffRepayment(ctx: Context, auth: Auth, { loan }: Loaded, form: RepaymentForm, amountSatang: number, upload: Upload) {
+async function staffRepayment(
+  ctx: Context,
+  auth: Auth,
+  { loan }: Loaded,
+  form: RepaymentForm,
+  amountSatang: number,
+  upload: Upload,
+) {
   if (!form.date) throw new ApiError(400, 'The form needs the date the payment was taken.');
   const collectedAt = new Date(form.date).toISOString();
   const earlier = () => findPaymentByCollector(ctx.db, loan.id, auth.userId, collectedAt, amountSatang);
@@ -193,7 +217,14 @@ function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-async function customerSlip(ctx: Context, auth: Auth, { loan }: Loaded, form: RepaymentForm, amountSatang: number, upload: Upload) {
+async function customerSlip(
+  ctx: Context,
+  auth: Auth,
+  { loan }: Loaded,
+  form: RepaymentForm,
+  amountSatang: number,
+  upload: Upload,
+) {
   if (form.tenantId !== undefined && form.tenantId !== auth.tenantId) {
     throw new ApiError(403, 'This slip is for another organisation than the one you are signed in to.');
   }

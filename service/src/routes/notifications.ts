@@ -23,7 +23,11 @@ export function notificationRoutes(app: FastifyInstance, ctx: Context, guards: G
         security: bearer,
         querystring: body({ unreadOnly: { type: 'string', enum: ['true', 'false'] } }, []),
         response: answers(
-          object({ success: { type: 'boolean' }, notifications: arrayOf(notification), unreadCount: { type: 'integer' } }),
+          object({
+            success: { type: 'boolean' },
+            notifications: arrayOf(notification),
+            unreadCount: { type: 'integer' },
+          }),
         ),
       },
     },

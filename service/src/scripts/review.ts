@@ -15,7 +15,9 @@ if (!id) {
   const pending = pendingSubmissions(db);
   console.log(pending.length === 0 ? 'No payment reports are waiting for review.' : 'Waiting for review:');
   for (const p of pending) {
-    console.log(`  ${p.id}  ${p.tenant_id}  ${p.loan_number}  ${p.full_name}  ${bahtText(p.amount_satang)}  ${p.created_at}`);
+    console.log(
+      `  ${p.id}  ${p.tenant_id}  ${p.loan_number}  ${p.full_name}  ${bahtText(p.amount_satang)}  ${p.created_at}`,
+    );
   }
   console.log(USAGE);
 } else if (decision === 'approve' || decision === 'reject') {

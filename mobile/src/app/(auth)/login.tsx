@@ -25,7 +25,8 @@ interface LoginAnswer {
 /** Whole minutes to wait after too many attempts: at least one, and 15 when the service names no time. */
 export function retryMinutes(retryAfterSec: unknown): number {
   const seconds = Number(retryAfterSec);
-  const wait = retryAfterSec == null || retryAfterSec === '' || !Number.isFinite(seconds) || seconds <= 0 ? 900 : seconds;
+  const wait =
+    retryAfterSec == null || retryAfterSec === '' || !Number.isFinite(seconds) || seconds <= 0 ? 900 : seconds;
   return Math.max(1, Math.ceil(wait / 60));
 }
 

@@ -198,18 +198,35 @@ export default function TenantCheckScreen() {
           {t('welcome.title')}
         </Text>
         <Text style={styles.desc}>{t('welcome.desc')}</Text>
-        <PrimaryButton icon="qr-code" label={t('welcome.scan')} onPress={() => void handleStartScan()} style={styles.scanButton} />
+        <PrimaryButton
+          icon="qr-code"
+          label={t('welcome.scan')}
+          onPress={() => void handleStartScan()}
+          style={styles.scanButton}
+        />
         <Pressable accessibilityRole="button" onPress={() => setManualEntry(true)} hitSlop={8}>
           <Text style={styles.manualLink}>{t('welcome.manual').toUpperCase()}</Text>
         </Pressable>
       </View>
       <Text style={styles.footer}>Zandrell v1.0.0</Text>
-      <PermissionModal visible={explainerShown} onGrant={() => void grantPermissions()} onClose={() => setExplainerShown(false)} />
+      <PermissionModal
+        visible={explainerShown}
+        onGrant={() => void grantPermissions()}
+        onClose={() => setExplainerShown(false)}
+      />
     </SafeAreaView>
   );
 }
 
-function PermissionModal({ visible, onGrant, onClose }: { visible: boolean; onGrant: () => void; onClose: () => void }) {
+function PermissionModal({
+  visible,
+  onGrant,
+  onClose,
+}: {
+  visible: boolean;
+  onGrant: () => void;
+  onClose: () => void;
+}) {
   const { t } = useI18n();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>

@@ -87,7 +87,8 @@ export default function StaffDashboard() {
 
   const openTask = (task: CollectionTask) => {
     const loan = targetLoan(task);
-    if (loan && hasId(loan.id)) router.push({ pathname: '/(staff)/collect/[loanId]', params: { loanId: String(loan.id) } });
+    if (loan && hasId(loan.id))
+      router.push({ pathname: '/(staff)/collect/[loanId]', params: { loanId: String(loan.id) } });
     else showAlert(t('collection.noLoan'), t('collection.noLoanMsg'));
   };
 
@@ -205,7 +206,14 @@ const styles = StyleSheet.create({
   hours: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   hoursDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.success },
   hoursText: { fontFamily: fonts.regular, fontSize: 13, color: colors.success },
-  leaveButton: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#f3f4f6', alignItems: 'center', justifyContent: 'center' },
+  leaveButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#f3f4f6',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   switch: { flexDirection: 'row', margin: 16, padding: 4, borderRadius: 12, backgroundColor: '#e5e7eb' },
   segment: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: 10 },
   segmentActive: {

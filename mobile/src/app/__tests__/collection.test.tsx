@@ -111,7 +111,13 @@ describe('CollectionScreen loading', () => {
   });
 
   it.each<[string, Installment[], string, string, string | null]>([
-    ['the amount due now', [installment(daysFromNow(0), 1500)], '1500.00', 'Pre-filled with the amount due now. Edit if the customer pays a different amount.', null],
+    [
+      'the amount due now',
+      [installment(daysFromNow(0), 1500)],
+      '1500.00',
+      'Pre-filled with the amount due now. Edit if the customer pays a different amount.',
+      null,
+    ],
     [
       'the next instalment when nothing is due',
       [installment(daysFromNow(0), 500, { paidAmount: 500 }), installment(FUTURE, '2500.5')],
@@ -130,7 +136,13 @@ describe('CollectionScreen loading', () => {
 
   it('counts overdue instalments in the first row', async () => {
     await openForm(
-      makeLoan({ installments: [installment(daysFromNow(-20), 300), installment(daysFromNow(-10), 200), installment(daysFromNow(0), 100)] }),
+      makeLoan({
+        installments: [
+          installment(daysFromNow(-20), 300),
+          installment(daysFromNow(-10), 200),
+          installment(daysFromNow(0), 100),
+        ],
+      }),
     );
     expect(screen.getByText('Instalments due (2 overdue instalment(s))')).toBeOnTheScreen();
     expect(screen.getAllByText('฿600.00').length).toBeGreaterThan(0);
@@ -206,7 +218,9 @@ describe('CollectionScreen loading', () => {
     fireEvent.press(screen.getByTestId('header-history'));
     await screen.findByText('History screen');
     act(() => router.back());
-    await waitFor(() => expect(harness.alert).toHaveBeenCalledWith('Error', 'Failed to load loan details', undefined, undefined));
+    await waitFor(() =>
+      expect(harness.alert).toHaveBeenCalledWith('Error', 'Failed to load loan details', undefined, undefined),
+    );
     expect(screen.getByText('Somchai Jaidee')).toBeOnTheScreen();
   });
 });
@@ -217,7 +231,12 @@ describe('CollectionScreen distance and navigation', () => {
   it.each<[string, { latitude: number | string; longitude: number | string }, () => void, string]>([
     ['350 m away', north(0.35), () => undefined, 'Distance: 350 m'],
     ['2.46 km away', north(2.46), () => undefined, 'Distance: 2.5 km'],
-    ['coordinates sent as text', { latitude: String(north(2.46).latitude), longitude: String(BANGKOK.longitude) }, () => undefined, 'Distance: 2.5 km'],
+    [
+      'coordinates sent as text',
+      { latitude: String(north(2.46).latitude), longitude: String(BANGKOK.longitude) },
+      () => undefined,
+      'Distance: 2.5 km',
+    ],
     [
       'more than 1000 km away',
       { latitude: 20.5, longitude: 105.5 },
@@ -225,8 +244,18 @@ describe('CollectionScreen distance and navigation', () => {
       'Distance: N/A',
     ],
     ['a borrower outside Thailand', { latitude: 35.68, longitude: 139.69 }, () => undefined, 'Distance: N/A'],
-    ['a borrower at a simulator position', { latitude: 37.785834, longitude: -122.406417 }, () => undefined, 'Distance: N/A'],
-    ['a collector outside Thailand', north(1), () => (fakeLocation.position = { latitude: 35.68, longitude: 139.69 }), 'Distance: N/A'],
+    [
+      'a borrower at a simulator position',
+      { latitude: 37.785834, longitude: -122.406417 },
+      () => undefined,
+      'Distance: N/A',
+    ],
+    [
+      'a collector outside Thailand',
+      north(1),
+      () => (fakeLocation.position = { latitude: 35.68, longitude: 139.69 }),
+      'Distance: N/A',
+    ],
     ['location refused', north(1), () => (fakeLocation.permission = false), 'Distance: N/A'],
     ['a position that cannot be read', north(1), () => (fakeLocation.position = new Error('GPS off')), 'Distance: N/A'],
   ])('shows %s', async (_name, coordinates, arrange, text) => {
@@ -248,7 +277,9 @@ describe('CollectionScreen distance and navigation', () => {
     ['empty texts', '', ''],
     ['one missing', 13.7, null],
   ])('without borrower coordinates (%s) shows no GPS mark, distance or button', async (_name, latitude, longitude) => {
-    await openForm(makeLoan({ customer: { fullName: 'B', address: 'Soi 5', latitude, longitude } as Loan['customer'] }));
+    await openForm(
+      makeLoan({ customer: { fullName: 'B', address: 'Soi 5', latitude, longitude } as Loan['customer'] }),
+    );
     expect(screen.getByText('Soi 5')).toBeOnTheScreen();
     expect(screen.queryByText(/GPS/)).toBeNull();
     expect(screen.queryByTestId('distance-text')).toBeNull();
@@ -405,7 +436,9 @@ describe('CollectionScreen submission', () => {
     fireEvent.changeText(amountField(), '0');
     await takePhoto();
     fireEvent.press(screen.getByTestId('confirm-payment'));
-    await waitFor(() => expect(harness.alert).toHaveBeenCalledWith('Error', 'Amount must be positive', undefined, undefined));
+    await waitFor(() =>
+      expect(harness.alert).toHaveBeenCalledWith('Error', 'Amount must be positive', undefined, undefined),
+    );
     expect(Object.fromEntries(harness.service.requestsTo(REPAYMENT)[0].form ?? []).amount).toBe('0');
   });
 
@@ -420,7 +453,9 @@ describe('CollectionScreen submission', () => {
     await openForm();
     await takePhoto();
     fireEvent.press(screen.getByTestId('confirm-payment'));
-    await waitFor(() => expect(harness.alert).toHaveBeenCalledWith('Error', expect.stringMatching(message), undefined, undefined));
+    await waitFor(() =>
+      expect(harness.alert).toHaveBeenCalledWith('Error', expect.stringMatching(message), undefined, undefined),
+    );
     expect(amountField().props.value).toBe('1000.00');
     expect(screen.getByTestId('evidence-photo')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByTestId('confirm-payment')).toBeEnabled());
@@ -432,7 +467,9 @@ describe('CollectionScreen submission', () => {
     await openForm();
     await takePhoto();
     act(() => router.setParams({ loanId: 'L2' }));
-    await waitFor(() => expect(harness.alert).toHaveBeenCalledWith('Error', 'Failed to load loan details', undefined, undefined));
+    await waitFor(() =>
+      expect(harness.alert).toHaveBeenCalledWith('Error', 'Failed to load loan details', undefined, undefined),
+    );
     expect(screen.getByText('Somchai Jaidee')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('confirm-payment'));
     await waitFor(() => expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(1));
@@ -454,13 +491,16 @@ describe('CollectionScreen submission', () => {
   });
 
   it.each([
-    ['the success alert', async () => {
-      harness.service.on('POST', REPAYMENT, { json: { success: true } });
-      await takePhoto();
-      fireEvent.press(screen.getByTestId('confirm-payment'));
-      await waitFor(() => expect(harness.alert).toHaveBeenCalled());
-      act(() => harness.alert.mock.calls[0][2][0].onPress());
-    }],
+    [
+      'the success alert',
+      async () => {
+        harness.service.on('POST', REPAYMENT, { json: { success: true } });
+        await takePhoto();
+        fireEvent.press(screen.getByTestId('confirm-payment'));
+        await waitFor(() => expect(harness.alert).toHaveBeenCalled());
+        act(() => harness.alert.mock.calls[0][2][0].onPress());
+      },
+    ],
     ['the header arrow', async () => fireEvent.press(screen.getByTestId('header-back'))],
   ])('with nothing to go back to, %s leads to the dashboard', async (_name, leave) => {
     answerLoan(makeLoan());

@@ -49,7 +49,14 @@ async function openHistory() {
 describe('CollectionHistoryScreen', () => {
   const noonUtc = '2026-12-17T12:00:00.000Z';
   const movements: Transaction[] = [
-    { id: 't1', type: 'PAYMENT', amount: '1500.00', transactionDate: noonUtc, recordedBy: 'staff-7', slipUrl: '/uploads/slip-1.jpg' },
+    {
+      id: 't1',
+      type: 'PAYMENT',
+      amount: '1500.00',
+      transactionDate: noonUtc,
+      recordedBy: 'staff-7',
+      slipUrl: '/uploads/slip-1.jpg',
+    },
     { id: 't2', type: 'FEE', amount: 20, transactionDate: noonUtc, recordedBy: null },
     { id: 't3', type: 'ADJUSTMENT', amount: 1500.5, transactionDate: noonUtc, recordedBy: 0 },
     { id: 't4', type: 'DISBURSEMENT', amount: 30000, transactionDate: noonUtc, recordedBy: '' },
@@ -66,7 +73,8 @@ describe('CollectionHistoryScreen', () => {
       'transaction-t3',
       'transaction-t4',
     ]);
-    for (const type of ['PAYMENT', 'FEE', 'ADJUSTMENT', 'DISBURSEMENT']) expect(screen.getByText(type)).toBeOnTheScreen();
+    for (const type of ['PAYMENT', 'FEE', 'ADJUSTMENT', 'DISBURSEMENT'])
+      expect(screen.getByText(type)).toBeOnTheScreen();
   });
 
   it.each([

@@ -26,7 +26,12 @@ const harness = setupServiceHarness();
 
 const FUTURE = '2099-01-05T12:00:00Z';
 const PAST = '2000-01-05T12:00:00Z';
-const pending = (dueDate: string, amount: number | string = 1500, paidAmount: number | string = 0) => ({ amount, paidAmount, dueDate, status: 'PENDING' });
+const pending = (dueDate: string, amount: number | string = 1500, paidAmount: number | string = 0) => ({
+  amount,
+  paidAmount,
+  dueDate,
+  status: 'PENDING',
+});
 
 const SOMCHAI = {
   id: 't1',
@@ -43,7 +48,16 @@ const SOMCHAI = {
   ],
   isOverdue: true,
 };
-const MALEE = { id: 't2', routeId: 'r2', customerId: 'c2', order: 2, status: 'PENDING', title: 'Malee', amount: 0, isOverdue: false };
+const MALEE = {
+  id: 't2',
+  routeId: 'r2',
+  customerId: 'c2',
+  order: 2,
+  status: 'PENDING',
+  title: 'Malee',
+  amount: 0,
+  isOverdue: false,
+};
 
 function CollectTarget() {
   const { loanId } = useLocalSearchParams<{ loanId: string }>();
@@ -108,7 +122,10 @@ describe('loading', () => {
     answerTasks([MALEE, SOMCHAI]);
     renderDashboard();
     await shown();
-    expect(harness.service.requestsTo('/api/mobile/attendance/status')[0]).toMatchObject({ method: 'GET', headers: { authorization: 'Bearer tok' } });
+    expect(harness.service.requestsTo('/api/mobile/attendance/status')[0]).toMatchObject({
+      method: 'GET',
+      headers: { authorization: 'Bearer tok' },
+    });
     const [tasksRequest] = harness.service.requestsTo('/api/mobile/collection/tasks');
     expect(tasksRequest).toMatchObject({
       method: 'POST',
@@ -178,7 +195,11 @@ describe('task cards', () => {
     ['the amount due without a badge', { amount: 99.5, isOverdue: false }, 'Due now: ฿99.50', false],
     [
       'the next instalment when nothing is due today',
-      { amount: 0, isOverdue: true, loans: [{ id: 'L1', loanNumber: 'LN-1', installments: [pending(FUTURE, '1500.00', 0)] }] },
+      {
+        amount: 0,
+        isOverdue: true,
+        loans: [{ id: 'L1', loanNumber: 'LN-1', installments: [pending(FUTURE, '1500.00', 0)] }],
+      },
       'Nothing due today · Next instalment ฿1,500.00 due 5 Jan 2099',
       false,
     ],
@@ -203,7 +224,12 @@ describe('task cards', () => {
     answerTasks([MALEE]);
     renderDashboard();
     fireEvent.press(await screen.findByTestId('task-t2'));
-    expect(harness.alert).toHaveBeenCalledWith('No loan', 'No active loan found for this customer', undefined, undefined);
+    expect(harness.alert).toHaveBeenCalledWith(
+      'No loan',
+      'No active loan found for this customer',
+      undefined,
+      undefined,
+    );
     expect(screen).toHavePathname('/dashboard');
   });
 });
@@ -250,7 +276,12 @@ describe('map mode', () => {
     expect(markers).toEqual({
       op: 'markers',
       markers: [
-        expect.objectContaining({ id: 't1', kind: 'customer', position: { latitude: 13.7563, longitude: 100.5018 }, title: 'Somchai' }),
+        expect.objectContaining({
+          id: 't1',
+          kind: 'customer',
+          position: { latitude: 13.7563, longitude: 100.5018 },
+          title: 'Somchai',
+        }),
         { id: 'self', kind: 'self', position: { latitude: 13.75, longitude: 100.5 } },
       ],
     });
@@ -295,12 +326,22 @@ describe('attendance', () => {
   });
 
   it.each([
-    ['a latitude of exactly 0', () => position.mockResolvedValue({ latitude: 0, longitude: 100.5 }), 'Unable to get a valid GPS location for check-in'],
-    ['a failed reading', () => position.mockRejectedValue(new Error('no fix')), 'Failed to get GPS location. Please check GPS settings.'],
+    [
+      'a latitude of exactly 0',
+      () => position.mockResolvedValue({ latitude: 0, longitude: 100.5 }),
+      'Unable to get a valid GPS location for check-in',
+    ],
+    [
+      'a failed reading',
+      () => position.mockRejectedValue(new Error('no fix')),
+      'Failed to get GPS location. Please check GPS settings.',
+    ],
   ])('with %s alerts the location error first, then records 0/0', async (_case, arrange, message) => {
     permission.mockResolvedValue(true);
     arrange();
-    harness.service.on('POST', '/api/mobile/attendance/record', { json: { success: true, message: 'Checked in at 08:30' } });
+    harness.service.on('POST', '/api/mobile/attendance/record', {
+      json: { success: true, message: 'Checked in at 08:30' },
+    });
     renderDashboard();
     await tapAttendance();
     await waitFor(() => expect(harness.alert).toHaveBeenCalledTimes(2));
@@ -359,9 +400,19 @@ describe('attendance', () => {
   it.each<[string, FakeAnswer, string, string]>([
     ['success with a message', { json: { success: true, message: 'See you tomorrow' } }, 'Success', 'See you tomorrow'],
     ['success without a message', { json: { success: true } }, 'Success', 'Attendance recorded'],
-    ['a failure with an error', { status: 400, json: { success: false, error: 'Already recorded' } }, 'Error', 'Already recorded'],
+    [
+      'a failure with an error',
+      { status: 400, json: { success: false, error: 'Already recorded' } },
+      'Error',
+      'Already recorded',
+    ],
     ['a failure without an error', { json: { success: false } }, 'Error', 'Action failed'],
-    ['an answer that is not JSON', { status: 500, text: 'Internal Server Error' }, 'Network error', 'Please check your connection'],
+    [
+      'an answer that is not JSON',
+      { status: 500, text: 'Internal Server Error' },
+      'Network error',
+      'Please check your connection',
+    ],
     ['no connection', 'network-error', 'Network error', 'Please check your connection'],
   ])('alerts %s and lets the button work again', async (_case, answer, title, message) => {
     harness.service.on('POST', '/api/mobile/attendance/record', answer);
@@ -373,7 +424,11 @@ describe('attendance', () => {
 
   it('sends one record while a record request runs', async () => {
     let answer: (value: FakeAnswer) => void = () => undefined;
-    harness.service.on('POST', '/api/mobile/attendance/record', () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    harness.service.on(
+      'POST',
+      '/api/mobile/attendance/record',
+      () => new Promise<FakeAnswer>((resolve) => (answer = resolve)),
+    );
     renderDashboard();
     await tapAttendance();
     await waitFor(() => expect(records()).toHaveLength(1));

@@ -42,7 +42,9 @@ function fillCustomer(username: string, password: string) {
 
 describe('LoginScreen', () => {
   it('signs a staff member in with the e-mail and password exactly as typed', async () => {
-    harness.service.on('POST', '/api/mobile/auth/login', { json: { success: true, token: 'tok-1', user: { id: 7, name: 'Ann' } } });
+    harness.service.on('POST', '/api/mobile/auth/login', {
+      json: { success: true, token: 'tok-1', user: { id: 7, name: 'Ann' } },
+    });
     renderLogin();
     fillStaff(' Ann@Demo.example ', ' pass word ');
     fireEvent.press(screen.getByTestId('login-button'));
@@ -58,12 +60,18 @@ describe('LoginScreen', () => {
   });
 
   it('sends a customer user name trimmed and lower-cased, and keeps the role of the form', async () => {
-    harness.service.on('POST', '/api/mobile/auth/login', { json: { success: true, token: 'tok-2', user: { id: 3 }, role: 'STAFF' } });
+    harness.service.on('POST', '/api/mobile/auth/login', {
+      json: { success: true, token: 'tok-2', user: { id: 3 }, role: 'STAFF' },
+    });
     renderLogin();
     fillCustomer('  SomChai ', ' secret ');
     fireEvent.press(screen.getByTestId('login-button'));
     await waitFor(() => expect(authStore.getState().isAuthenticated).toBe(true));
-    expect(harness.service.requests[0].json).toMatchObject({ type: 'CUSTOMER', identifier: 'somchai', secret: ' secret ' });
+    expect(harness.service.requests[0].json).toMatchObject({
+      type: 'CUSTOMER',
+      identifier: 'somchai',
+      secret: ' secret ',
+    });
     expect(authStore.getState().role).toBe('CUSTOMER');
   });
 
@@ -84,13 +92,48 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    ['429 with 61 seconds', { status: 429, json: { success: false, retryAfterSec: 61 } }, 'Too many attempts', 'Please try again in 2 minute(s).'],
-    ['429 with 30 seconds', { status: 429, json: { success: false, retryAfterSec: 30 } }, 'Too many attempts', 'Please try again in 1 minute(s).'],
-    ['429 without a time', { status: 429, json: { success: false } }, 'Too many attempts', 'Please try again in 15 minute(s).'],
-    ['429 with 0 seconds', { status: 429, json: { success: false, retryAfterSec: 0 } }, 'Too many attempts', 'Please try again in 15 minute(s).'],
-    ['2xx with success false and an error', { status: 200, json: { success: false, error: 'Wrong password' } }, 'Login failed', 'Wrong password'],
-    ['2xx with success false and no error', { status: 200, json: { success: false } }, 'Login failed', 'Invalid credentials'],
-    ['non-2xx with success true', { status: 500, json: { success: true, token: 't' } }, 'Login failed', 'Invalid credentials'],
+    [
+      '429 with 61 seconds',
+      { status: 429, json: { success: false, retryAfterSec: 61 } },
+      'Too many attempts',
+      'Please try again in 2 minute(s).',
+    ],
+    [
+      '429 with 30 seconds',
+      { status: 429, json: { success: false, retryAfterSec: 30 } },
+      'Too many attempts',
+      'Please try again in 1 minute(s).',
+    ],
+    [
+      '429 without a time',
+      { status: 429, json: { success: false } },
+      'Too many attempts',
+      'Please try again in 15 minute(s).',
+    ],
+    [
+      '429 with 0 seconds',
+      { status: 429, json: { success: false, retryAfterSec: 0 } },
+      'Too many attempts',
+      'Please try again in 15 minute(s).',
+    ],
+    [
+      '2xx with success false and an error',
+      { status: 200, json: { success: false, error: 'Wrong password' } },
+      'Login failed',
+      'Wrong password',
+    ],
+    [
+      '2xx with success false and no error',
+      { status: 200, json: { success: false } },
+      'Login failed',
+      'Invalid credentials',
+    ],
+    [
+      'non-2xx with success true',
+      { status: 500, json: { success: true, token: 't' } },
+      'Login failed',
+      'Invalid credentials',
+    ],
     ['an HTML body', { status: 502, text: '<html>Bad gateway</html>' }, 'Error', 'Network request failed'],
     ['a 429 that is not JSON', { status: 429, text: 'Too Many Requests' }, 'Error', 'Network request failed'],
     ['no connection', 'network-error' as const, 'Error', 'Network request failed'],

@@ -24,7 +24,14 @@ const areas = {
 } as const;
 
 function note(id: string, fields: Partial<NotificationRecord> = {}): NotificationRecord {
-  return { id, title: `Title ${id}`, message: `Message ${id}`, createdAt: '2026-01-05T03:04:00Z', read: false, ...fields };
+  return {
+    id,
+    title: `Title ${id}`,
+    message: `Message ${id}`,
+    createdAt: '2026-01-05T03:04:00Z',
+    read: false,
+    ...fields,
+  };
 }
 
 function answerList(notifications: NotificationRecord[], unreadCount: number) {
@@ -98,7 +105,11 @@ describe('a tap on a notification', () => {
 describe('the body', () => {
   it('shows a spinner while the first fetch runs, then the rows with their read state', async () => {
     let answer: (value: FakeAnswer) => void = () => undefined;
-    harness.service.on('GET', '/api/mobile/notifications', () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    harness.service.on(
+      'GET',
+      '/api/mobile/notifications',
+      () => new Promise<FakeAnswer>((resolve) => (answer = resolve)),
+    );
     renderArea();
     expect(await screen.findByTestId('notifications-loading')).toBeTruthy();
     await act(async () => answer({ json: { notifications: [note('a'), note('b', { read: true })], unreadCount: 1 } }));

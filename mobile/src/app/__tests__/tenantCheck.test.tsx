@@ -68,9 +68,24 @@ describe('TenantCheckScreen', () => {
 
   it.each([
     ['success false', { json: { success: false } }, 'Invalid Tenant', 'Could not find a tenant with that ID.'],
-    ['success true with a 404', { status: 404, json: { success: true, name: 'X' } }, 'Invalid Tenant', 'Could not find a tenant with that ID.'],
-    ['an HTML body', { status: 200, text: '<html></html>' }, 'Connection Error', 'Could not connect to server. Please check your internet connection.'],
-    ['no connection', 'network-error' as const, 'Connection Error', 'Could not connect to server. Please check your internet connection.'],
+    [
+      'success true with a 404',
+      { status: 404, json: { success: true, name: 'X' } },
+      'Invalid Tenant',
+      'Could not find a tenant with that ID.',
+    ],
+    [
+      'an HTML body',
+      { status: 200, text: '<html></html>' },
+      'Connection Error',
+      'Could not connect to server. Please check your internet connection.',
+    ],
+    [
+      'no connection',
+      'network-error' as const,
+      'Connection Error',
+      'Could not connect to server. Please check your internet connection.',
+    ],
   ])('alerts on %s and stores nothing', async (_case, answer, title, message) => {
     harness.service.on('POST', '/api/mobile/auth/tenant', answer);
     renderTenantCheck();
@@ -110,7 +125,12 @@ describe('TenantCheckScreen', () => {
     fireEvent.press(screen.getByText('Scan QR Code'));
     fireEvent.press(await screen.findByText('Grant Permissions'));
     await waitFor(() =>
-      expect(harness.alert).toHaveBeenCalledWith('Error', 'We need camera permission to scan QR codes.', undefined, undefined),
+      expect(harness.alert).toHaveBeenCalledWith(
+        'Error',
+        'We need camera permission to scan QR codes.',
+        undefined,
+        undefined,
+      ),
     );
     expect(screen.queryByTestId('qr-camera')).toBeNull();
   });

@@ -125,7 +125,11 @@ it.each([
 
 it('shows the customer as a green pin and the collector as the blue dot, joined by a straight line', async () => {
   const customer = north(3.42);
-  harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer({ latitude: String(customer.latitude), longitude: customer.longitude }));
+  harness.service.on(
+    'GET',
+    '/api/mobile/loans/L1',
+    loanAnswer({ latitude: String(customer.latitude), longitude: customer.longitude }),
+  );
   harness.service.on('GET', '/api/mobile/route', { status: 500, json: {} });
   await openTracking();
 
@@ -320,7 +324,11 @@ it.each<[string, FakeAnswer, string]>([
   ['an answer without success', { status: 404, json: { success: false, error: 'Loan not found' } }, 'Loan not found'],
   ['an answer without a customer', { json: { success: true, data: { id: 'L1' } } }, 'Failed to load loan details'],
   ['no connection', 'network-error', 'Customer location is missing, invalid or outside Thailand'],
-  ['a body that is not JSON', { status: 502, text: '<html>' }, 'Customer location is missing, invalid or outside Thailand'],
+  [
+    'a body that is not JSON',
+    { status: 502, text: '<html>' },
+    'Customer location is missing, invalid or outside Thailand',
+  ],
 ])('a loan load with %s alerts and shows no customer', async (_name, answer, message) => {
   harness.service.on('GET', '/api/mobile/loans/L1', answer);
   await openTracking();

@@ -43,7 +43,14 @@ export function AmountsCard({ amounts, remainingAmount }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.surface, borderRadius: 16, padding: 16, gap: 10, borderWidth: 1, borderColor: colors.border },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    padding: 16,
+    gap: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
   label: { flex: 1, fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
   value: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },

@@ -83,7 +83,14 @@ export function BorrowerCard({ loan, dueNow, hasCoordinates, distance, locating,
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.surface, borderRadius: 16, padding: 16, gap: 12, borderWidth: 1, borderColor: colors.border },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    padding: 16,
+    gap: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   top: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   identity: { flex: 1, gap: 2 },
   label: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },

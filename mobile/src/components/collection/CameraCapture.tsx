@@ -30,7 +30,13 @@ export function CameraCapture({ onClose, onCapture }: Props) {
 
   return (
     <View style={styles.screen}>
-      <CameraPreview ref={camera} style={StyleSheet.absoluteFill} facing="back" onCameraReady={() => setReady(true)} testID="camera-preview" />
+      <CameraPreview
+        ref={camera}
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        onCameraReady={() => setReady(true)}
+        testID="camera-preview"
+      />
       <SafeAreaView style={styles.overlay} pointerEvents="box-none">
         <Pressable role="button" testID="close-camera" onPress={onClose} style={styles.close} hitSlop={12}>
           <Ionicons name="close" size={28} color="#ffffff" />

@@ -21,7 +21,11 @@ export function AttendanceButton({ attendance, busy, onPress }: Props) {
       onPress={onPress}
       style={[styles.circle, { backgroundColor: look.background, opacity: look.opacity }]}
     >
-      {busy ? <ActivityIndicator size="small" color={look.spinnerColor} /> : <Ionicons name={look.icon} size={22} color={look.iconColor} />}
+      {busy ? (
+        <ActivityIndicator size="small" color={look.spinnerColor} />
+      ) : (
+        <Ionicons name={look.icon} size={22} color={look.iconColor} />
+      )}
     </Pressable>
   );
 }

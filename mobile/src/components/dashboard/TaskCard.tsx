@@ -23,9 +23,12 @@ function DueLineText({ task }: { task: CollectionTask }) {
   }
   const text =
     line.kind === 'next'
-      ? `${t('collection.noAmountDueToday')} · ${t('collection.nextInstallment')} ${formatBaht(unpaidOf(line.installment))} ${t('collection.dueOn', {
-          date: formatDueDate(line.installment.dueDate, language),
-        })}`
+      ? `${t('collection.noAmountDueToday')} · ${t('collection.nextInstallment')} ${formatBaht(unpaidOf(line.installment))} ${t(
+          'collection.dueOn',
+          {
+            date: formatDueDate(line.installment.dueDate, language),
+          },
+        )}`
       : t('collection.noAmountDue');
   return <Text style={styles.clear}>{text}</Text>;
 }
@@ -35,10 +38,17 @@ export function TaskCard({ task, onPress }: { task: CollectionTask; onPress: (ta
   const { t } = useI18n();
   const { customer, loans } = task;
   return (
-    <Pressable role="button" testID={`task-${task.id}`} onPress={() => onPress(task)} style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
+    <Pressable
+      role="button"
+      testID={`task-${task.id}`}
+      onPress={() => onPress(task)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
       <Text style={styles.name}>{customer.fullName || t('common.unknownCustomer')}</Text>
       {loans.length > 0 ? (
-        <Text style={styles.detail}>{`${t('collection.contractNo')} ${loans.map((loan) => loan.loanNumber).join(', ')}`}</Text>
+        <Text
+          style={styles.detail}
+        >{`${t('collection.contractNo')} ${loans.map((loan) => loan.loanNumber).join(', ')}`}</Text>
       ) : null}
       <Text style={styles.detail}>
         {customer.address || t('common.noAddress')}

@@ -22,7 +22,11 @@ export function attendanceOfAnswer(body: unknown, previous: AttendanceState, loc
   const answer = body as { success?: unknown; data?: unknown } | null;
   const data = answer?.data;
   if (answer?.success !== true || typeof data !== 'object' || data === null) return NO_ATTENDANCE;
-  const { checkedIn, checkedOut, checkInTime } = data as { checkedIn?: unknown; checkedOut?: unknown; checkInTime?: unknown };
+  const { checkedIn, checkedOut, checkInTime } = data as {
+    checkedIn?: unknown;
+    checkedOut?: unknown;
+    checkInTime?: unknown;
+  };
   const time = typeof checkInTime === 'string' ? clockTime(checkInTime, locale) : null;
   return {
     checkedIn: checkedIn === true && checkedOut !== true,
@@ -55,7 +59,8 @@ const WHITE = '#ffffff';
 /** The attendance button follows the day: check in, then check out, then done. */
 export function attendanceButtonLook(state: AttendanceState, busy: boolean): AttendanceButtonLook {
   const common = { spinnerColor: state.checkedIn ? WHITE : DARK_GREY, disabled: busy || state.checkedOut };
-  if (state.checkedOut) return { ...common, background: GREY, icon: 'checkmark-circle', iconColor: MID_GREY, opacity: 0.7 };
+  if (state.checkedOut)
+    return { ...common, background: GREY, icon: 'checkmark-circle', iconColor: MID_GREY, opacity: 0.7 };
   if (state.checkedIn) return { ...common, background: RED, icon: 'log-out-outline', iconColor: WHITE, opacity: 1 };
   return { ...common, background: LIGHT_GREY, icon: 'log-in-outline', iconColor: DARK_GREY, opacity: 1 };
 }

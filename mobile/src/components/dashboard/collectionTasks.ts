@@ -1,4 +1,12 @@
-import { readNumber, summarizeDue, type Identifier, type Installment, type Instant, type Loan, type NumericValue } from '@/domain';
+import {
+  readNumber,
+  summarizeDue,
+  type Identifier,
+  type Installment,
+  type Instant,
+  type Loan,
+  type NumericValue,
+} from '@/domain';
 
 /** The customer of a task, as the card and the map read it. */
 export interface TaskCustomer {
@@ -84,9 +92,7 @@ export function targetLoan(task: CollectionTask, now?: Instant): Loan | null {
 }
 
 export type DueLine =
-  | { kind: 'due'; amount: number; overdue: boolean }
-  | { kind: 'next'; installment: Installment }
-  | { kind: 'none' };
+  { kind: 'due'; amount: number; overdue: boolean } | { kind: 'next'; installment: Installment } | { kind: 'none' };
 
 /** The card shows the service's figure; the schedule only names the next instalment when nothing is due. */
 export function dueLineOf(task: CollectionTask, now?: Instant): DueLine {
@@ -108,12 +114,14 @@ export interface MapTask {
 
 /** The tasks that can be placed on the map. */
 export function mapTasksOf(tasks: readonly CollectionTask[]): MapTask[] {
-  return tasks.filter((task) => hasCoordinates(task.customer)).map(({ id, customer }) => ({
-    id,
-    customerName: customer.fullName ?? '',
-    latitude: readNumber(customer.latitude),
-    longitude: readNumber(customer.longitude),
-    amountDue: amountOrZero(customer.outstandingBalance),
-    address: customer.address ?? '',
-  }));
+  return tasks
+    .filter((task) => hasCoordinates(task.customer))
+    .map(({ id, customer }) => ({
+      id,
+      customerName: customer.fullName ?? '',
+      latitude: readNumber(customer.latitude),
+      longitude: readNumber(customer.longitude),
+      amountDue: amountOrZero(customer.outstandingBalance),
+      address: customer.address ?? '',
+    }));
 }

@@ -81,10 +81,14 @@ export function useAttendance(lastPosition: Position | null, rememberPosition: (
       showAlert(t('HRM.attendance.alreadyCheckedOut'), t('HRM.attendance.oneCheckInOutPerDay'));
     } else if (attendance.checkedIn) {
       const confirm = t('common.confirm', { defaultValue: 'Confirm' });
-      showAlert(confirm, t('HRM.attendance.confirmCheckOut', { defaultValue: 'Are you sure you want to check out completely?' }), [
-        { text: t('common.cancel', { defaultValue: 'Cancel' }), style: 'cancel' },
-        { text: confirm, style: 'destructive', onPress: () => void performCheckInOut() },
-      ]);
+      showAlert(
+        confirm,
+        t('HRM.attendance.confirmCheckOut', { defaultValue: 'Are you sure you want to check out completely?' }),
+        [
+          { text: t('common.cancel', { defaultValue: 'Cancel' }), style: 'cancel' },
+          { text: confirm, style: 'destructive', onPress: () => void performCheckInOut() },
+        ],
+      );
     } else {
       void performCheckInOut();
     }

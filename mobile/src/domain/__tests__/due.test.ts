@@ -6,9 +6,24 @@ const ms = (iso: string) => Date.parse(iso);
 describe('Bangkok day bounds', () => {
   it.each([
     ['evening in Bangkok', '2026-12-17T14:47:55.000Z', '2026-12-16T17:00:00.000Z', '2026-12-17T16:59:59.999Z'],
-    ['the last millisecond of the day', '2026-12-17T16:59:59.999Z', '2026-12-16T17:00:00.000Z', '2026-12-17T16:59:59.999Z'],
-    ['Bangkok midnight starts the next day', '2026-12-17T17:00:00.000Z', '2026-12-17T17:00:00.000Z', '2026-12-18T16:59:59.999Z'],
-    ['early morning in Bangkok, previous UTC day', '2026-12-16T18:30:00.000Z', '2026-12-16T17:00:00.000Z', '2026-12-17T16:59:59.999Z'],
+    [
+      'the last millisecond of the day',
+      '2026-12-17T16:59:59.999Z',
+      '2026-12-16T17:00:00.000Z',
+      '2026-12-17T16:59:59.999Z',
+    ],
+    [
+      'Bangkok midnight starts the next day',
+      '2026-12-17T17:00:00.000Z',
+      '2026-12-17T17:00:00.000Z',
+      '2026-12-18T16:59:59.999Z',
+    ],
+    [
+      'early morning in Bangkok, previous UTC day',
+      '2026-12-16T18:30:00.000Z',
+      '2026-12-16T17:00:00.000Z',
+      '2026-12-17T16:59:59.999Z',
+    ],
     ['before 1970', '1969-12-31T20:00:00.000Z', '1969-12-31T17:00:00.000Z', '1970-01-01T16:59:59.999Z'],
   ])('%s', (_name, now, start, end) => {
     expect(startOfTodayBangkok(ms(now))).toBe(ms(start));
@@ -67,41 +82,95 @@ describe('summarizeDue', () => {
   const cases: [string, Installment[] | null | undefined, Expected][] = [
     ['an absent list', undefined, { installmentsDue: 0, overdue: 0, overdueCount: 0, next: null }],
     ['a null list', null, { installmentsDue: 0, overdue: 0, overdueCount: 0, next: null }],
-    ['a schedule that is not a list', { amount: 100 } as unknown as Installment[], { installmentsDue: 0, overdue: 0, overdueCount: 0, next: null }],
+    [
+      'a schedule that is not a list',
+      { amount: 100 } as unknown as Installment[],
+      { installmentsDue: 0, overdue: 0, overdueCount: 0, next: null },
+    ],
     [
       'holes in the list are skipped',
       [null, inst('2026-12-17'), 'x'] as unknown as Installment[],
       { installmentsDue: 100, overdue: 0, overdueCount: 0, next: null },
     ],
-    ['due exactly at the start of today', [inst('2026-12-16T17:00:00.000Z')], { installmentsDue: 100, overdue: 0, overdueCount: 0, next: null }],
-    ['due a millisecond before today', [inst('2026-12-16T16:59:59.999Z')], { installmentsDue: 100, overdue: 100, overdueCount: 1, next: null }],
-    ['due at the last millisecond of today', [inst('2026-12-17T16:59:59.999Z')], { installmentsDue: 100, overdue: 0, overdueCount: 0, next: null }],
-    ['due a millisecond after today', [inst('2026-12-17T17:00:00.000Z')], { installmentsDue: 0, overdue: 0, overdueCount: 0, next: 0 }],
-    ['a date alone is midnight UTC, inside today', [inst('2026-12-17')], { installmentsDue: 100, overdue: 0, overdueCount: 0, next: null }],
-    ['a date alone is midnight UTC, before today', [inst('2026-12-16')], { installmentsDue: 100, overdue: 100, overdueCount: 1, next: null }],
+    [
+      'due exactly at the start of today',
+      [inst('2026-12-16T17:00:00.000Z')],
+      { installmentsDue: 100, overdue: 0, overdueCount: 0, next: null },
+    ],
+    [
+      'due a millisecond before today',
+      [inst('2026-12-16T16:59:59.999Z')],
+      { installmentsDue: 100, overdue: 100, overdueCount: 1, next: null },
+    ],
+    [
+      'due at the last millisecond of today',
+      [inst('2026-12-17T16:59:59.999Z')],
+      { installmentsDue: 100, overdue: 0, overdueCount: 0, next: null },
+    ],
+    [
+      'due a millisecond after today',
+      [inst('2026-12-17T17:00:00.000Z')],
+      { installmentsDue: 0, overdue: 0, overdueCount: 0, next: 0 },
+    ],
+    [
+      'a date alone is midnight UTC, inside today',
+      [inst('2026-12-17')],
+      { installmentsDue: 100, overdue: 0, overdueCount: 0, next: null },
+    ],
+    [
+      'a date alone is midnight UTC, before today',
+      [inst('2026-12-16')],
+      { installmentsDue: 100, overdue: 100, overdueCount: 1, next: null },
+    ],
     [
       'closed statuses are ignored though money is unpaid',
-      [inst('2026-12-01', { status: 'PAID' }), inst('2026-12-01', { status: 'CANCELLED' }), inst('2027-01-01', { status: 'WAIVED' })],
+      [
+        inst('2026-12-01', { status: 'PAID' }),
+        inst('2026-12-01', { status: 'CANCELLED' }),
+        inst('2027-01-01', { status: 'WAIVED' }),
+      ],
       { installmentsDue: 0, overdue: 0, overdueCount: 0, next: null },
     ],
-    ['status match is case-sensitive', [inst('2026-12-01', { status: 'pending' })], { installmentsDue: 0, overdue: 0, overdueCount: 0, next: null }],
+    [
+      'status match is case-sensitive',
+      [inst('2026-12-01', { status: 'pending' })],
+      { installmentsDue: 0, overdue: 0, overdueCount: 0, next: null },
+    ],
     [
       'OVERDUE that is fully paid or overpaid is ignored',
-      [inst('2026-12-01', { status: 'OVERDUE', paidAmount: 100 }), inst('2026-12-02', { status: 'OVERDUE', paidAmount: 150 })],
+      [
+        inst('2026-12-01', { status: 'OVERDUE', paidAmount: 100 }),
+        inst('2026-12-02', { status: 'OVERDUE', paidAmount: 150 }),
+      ],
       { installmentsDue: 0, overdue: 0, overdueCount: 0, next: null },
     ],
     [
       'absent or empty status counts when something is unpaid',
-      [inst('2026-12-01', { status: undefined }), inst('2026-12-17T05:00:00Z', { status: '' }), inst('2026-12-10', { status: null })],
+      [
+        inst('2026-12-01', { status: undefined }),
+        inst('2026-12-17T05:00:00Z', { status: '' }),
+        inst('2026-12-10', { status: null }),
+      ],
       { installmentsDue: 300, overdue: 200, overdueCount: 2, next: null },
     ],
     [
       'partial payments count what is left',
-      [inst('2026-12-01', { status: 'PARTIAL', amount: '1500.00', paidAmount: '500' }), inst('2026-12-17', { status: 'OVERDUE' })],
+      [
+        inst('2026-12-01', { status: 'PARTIAL', amount: '1500.00', paidAmount: '500' }),
+        inst('2026-12-17', { status: 'OVERDUE' }),
+      ],
       { installmentsDue: 1100, overdue: 1000, overdueCount: 1, next: null },
     ],
-    ['absent paidAmount is not open', [inst('2026-12-01', { paidAmount: undefined })], { installmentsDue: 0, overdue: 0, overdueCount: 0, next: null }],
-    ['null paidAmount counts as nothing paid', [inst('2026-12-01', { paidAmount: null })], { installmentsDue: 100, overdue: 100, overdueCount: 1, next: null }],
+    [
+      'absent paidAmount is not open',
+      [inst('2026-12-01', { paidAmount: undefined })],
+      { installmentsDue: 0, overdue: 0, overdueCount: 0, next: null },
+    ],
+    [
+      'null paidAmount counts as nothing paid',
+      [inst('2026-12-01', { paidAmount: null })],
+      { installmentsDue: 100, overdue: 100, overdueCount: 1, next: null },
+    ],
     [
       'unpaid 0.1 and 0.2 sum to 0.3',
       [inst('2026-12-17', { amount: 0.1 }), inst('2026-12-17', { amount: 0.2 })],

@@ -30,7 +30,14 @@ describe('isValidCoordinate', () => {
     ['numeric text', '13.7', '100.5', false, true, false],
     ['absent', undefined, undefined, false, true, false],
     ['a simulator point on a phone', SAN_FRANCISCO_SIM.latitude, SAN_FRANCISCO_SIM.longitude, false, true, false],
-    ['a simulator point on a phone when allowed', SAN_FRANCISCO_SIM.latitude, SAN_FRANCISCO_SIM.longitude, true, true, true],
+    [
+      'a simulator point on a phone when allowed',
+      SAN_FRANCISCO_SIM.latitude,
+      SAN_FRANCISCO_SIM.longitude,
+      true,
+      true,
+      true,
+    ],
     ['a simulator point on a simulator', SAN_FRANCISCO_SIM.latitude, SAN_FRANCISCO_SIM.longitude, false, false, true],
     ['a foreign point near but not at a simulator point, even when allowed', 37.8058, -122.4064, true, false, false],
   ])('%s', (_name, latitude, longitude, allowSimulator, physicalDevice, expected) => {
@@ -64,7 +71,11 @@ describe('calculateDistance', () => {
     ['a point at 0/0', [0, 0, 13.7, 100.5], true],
     ['a point outside Thailand', [35.68, 139.69, 13.7, 100.5], true],
     ['a simulator point on a phone', [SAN_FRANCISCO_SIM.latitude, SAN_FRANCISCO_SIM.longitude, 13.7, 100.5], true],
-    ['a simulator point and Bangkok on a simulator: too far', [SAN_FRANCISCO_SIM.latitude, SAN_FRANCISCO_SIM.longitude, 13.7, 100.5], false],
+    [
+      'a simulator point and Bangkok on a simulator: too far',
+      [SAN_FRANCISCO_SIM.latitude, SAN_FRANCISCO_SIM.longitude, 13.7, 100.5],
+      false,
+    ],
   ])('is null for %s', (_name, points, physicalDevice) => {
     expect(calculateDistance(...points, physicalDevice)).toBeNull();
   });

@@ -14,7 +14,14 @@ const SOMCHAI: CollectionTask = {
   amountDue: 1500,
   address: '12 Sukhumvit Road',
 };
-const MALEE: CollectionTask = { id: 12, customerName: 'Malee', latitude: 13.8, longitude: 100.6, amountDue: 250.5, address: '' };
+const MALEE: CollectionTask = {
+  id: 12,
+  customerName: 'Malee',
+  latitude: 13.8,
+  longitude: 100.6,
+  amountDue: 250.5,
+  address: '',
+};
 const TASKS = [SOMCHAI, MALEE];
 const HERE = { latitude: 13.75, longitude: 100.55 };
 
@@ -67,16 +74,14 @@ it('fits all markers once, after the markers, with 40 px insets', () => {
   expect(sent('fit')).toEqual([
     {
       op: 'fit',
-      points: [
-        { latitude: '13.70', longitude: 100.5 },
-        { latitude: 13.8, longitude: 100.6 },
-        HERE,
-      ],
+      points: [{ latitude: '13.70', longitude: 100.5 }, { latitude: 13.8, longitude: 100.6 }, HERE],
       padding: { top: 40, right: 40, bottom: 40, left: 40 },
     },
   ]);
 
-  view.rerender(<CollectionMap tasks={[MALEE]} userLocation={{ latitude: 13.76, longitude: 100.56 }} onTaskSelect={jest.fn()} />);
+  view.rerender(
+    <CollectionMap tasks={[MALEE]} userLocation={{ latitude: 13.76, longitude: 100.56 }} onTaskSelect={jest.fn()} />,
+  );
   fakeWebView.post({ type: 'marker', id: 12 });
   expect(sent('fit')).toHaveLength(1);
 });
@@ -142,7 +147,9 @@ it('sends new markers for a move of the collector but not for the same position 
 
   view.rerender(<CollectionMap tasks={TASKS} userLocation={{ ...HERE }} onTaskSelect={jest.fn()} />);
   expect(sent('markers')).toHaveLength(1);
-  view.rerender(<CollectionMap tasks={TASKS} userLocation={{ latitude: 13.76, longitude: 100.55 }} onTaskSelect={jest.fn()} />);
+  view.rerender(
+    <CollectionMap tasks={TASKS} userLocation={{ latitude: 13.76, longitude: 100.55 }} onTaskSelect={jest.fn()} />,
+  );
   expect(sent('markers')).toHaveLength(2);
   expect(fakeWebView.props().source?.html).toBe(html);
 });

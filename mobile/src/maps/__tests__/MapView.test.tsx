@@ -60,7 +60,13 @@ it('runs the commands in the page once it is ready, and reports taps and drags',
   const onMarkerPress = jest.fn();
   const onUserPan = jest.fn();
   render(
-    <MapView ref={handle} initialCenter={CENTER} markers={MARKERS} onMarkerPress={onMarkerPress} onUserPan={onUserPan} />,
+    <MapView
+      ref={handle}
+      initialCenter={CENTER}
+      markers={MARKERS}
+      onMarkerPress={onMarkerPress}
+      onUserPan={onUserPan}
+    />,
   );
   handle.current?.centerOn(CENTER);
   expect(fakeWebView.commands()).toEqual([]);

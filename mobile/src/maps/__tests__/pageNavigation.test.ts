@@ -23,7 +23,11 @@ it.each([
 
 it.each([
   ['no settings', {}, { tileUrl: DEFAULT_TILE_URL, attribution: DEFAULT_TILE_ATTRIBUTION }],
-  ['empty settings', { mapTileUrl: '', mapTileAttribution: '' }, { tileUrl: DEFAULT_TILE_URL, attribution: DEFAULT_TILE_ATTRIBUTION }],
+  [
+    'empty settings',
+    { mapTileUrl: '', mapTileAttribution: '' },
+    { tileUrl: DEFAULT_TILE_URL, attribution: DEFAULT_TILE_ATTRIBUTION },
+  ],
   [
     'own tiles',
     { mapTileUrl: 'https://tiles.lender.example/{z}/{x}/{y}.png', mapTileAttribution: 'Lender maps' },

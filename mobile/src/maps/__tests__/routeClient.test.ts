@@ -53,5 +53,7 @@ it.each<[string, FakeAnswer, boolean]>([
 
   await expect(fetchRouteWithDirections(FROM, TO)).resolves.toBeNull();
 
-  expect(harness.consoleError.mock.calls.some((call) => call[0] === 'Error fetching route with directions:')).toBe(logged);
+  expect(harness.consoleError.mock.calls.some((call) => call[0] === 'Error fetching route with directions:')).toBe(
+    logged,
+  );
 });

@@ -1,4 +1,11 @@
-import { acceptedReading, customerPoint, distanceTexts, getManeuverIcon, MOCK_BANGKOK, routeMinutesText } from '../tracking';
+import {
+  acceptedReading,
+  customerPoint,
+  distanceTexts,
+  getManeuverIcon,
+  MOCK_BANGKOK,
+  routeMinutesText,
+} from '../tracking';
 
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -31,7 +38,11 @@ describe('customerPoint', () => {
   it.each([
     ['numbers', { latitude: 13.7, longitude: 100.5 }, { latitude: 13.7, longitude: 100.5 }],
     ['numeric text', { latitude: '13.7', longitude: ' 100.5 ' }, { latitude: 13.7, longitude: 100.5 }],
-    ['a point in the box beyond the border', { latitude: 20.9, longitude: 105.9 }, { latitude: 20.9, longitude: 105.9 }],
+    [
+      'a point in the box beyond the border',
+      { latitude: 20.9, longitude: 105.9 },
+      { latitude: 20.9, longitude: 105.9 },
+    ],
     ['the box edges', { latitude: 5, longitude: 106 }, { latitude: 5, longitude: 106 }],
     ['0 and 0', { latitude: 0, longitude: 0 }, null],
     ['a latitude above 21', { latitude: 21.01, longitude: 100.5 }, null],
@@ -51,7 +62,12 @@ describe('acceptedReading', () => {
   it.each([
     ['an emulator default point on a real device', sanFrancisco, true, null],
     ['an emulator default point on an emulator', sanFrancisco, false, MOCK_BANGKOK],
-    ['a point near an emulator default on an emulator', { latitude: 37.3279, longitude: -122.0281 }, false, MOCK_BANGKOK],
+    [
+      'a point near an emulator default on an emulator',
+      { latitude: 37.3279, longitude: -122.0281 },
+      false,
+      MOCK_BANGKOK,
+    ],
     ['a point outside Thailand on an emulator', { latitude: 35.68, longitude: 139.76 }, false, null],
     ['a point in Thailand', bangkok, true, bangkok],
   ])('%s', (_name, reading, physical, accepted) => {

@@ -49,7 +49,10 @@ describe('NotificationIcon', () => {
   it('fetches the full list on focus and opens its route on a tap', async () => {
     renderBell();
     await waitFor(() => expect(service.requestsTo('/api/mobile/notifications')).toHaveLength(1));
-    expect(service.requests[0]).toMatchObject({ path: '/api/mobile/notifications', headers: { authorization: 'Bearer tok' } });
+    expect(service.requests[0]).toMatchObject({
+      path: '/api/mobile/notifications',
+      headers: { authorization: 'Bearer tok' },
+    });
     fireEvent.press(screen.getByTestId('notification-bell'));
     await waitFor(() => expect(screen).toHavePathname('/inbox'));
   });
@@ -70,6 +73,9 @@ describe('NotificationIcon', () => {
     await waitFor(() => expect(service.requests).toHaveLength(1));
     act(() => authStore.login('tok-2', { id: 1 }, 'STAFF'));
     await waitFor(() => expect(service.requests).toHaveLength(2));
-    expect(service.requests[1]).toMatchObject({ path: '/api/mobile/notifications', headers: { authorization: 'Bearer tok-2' } });
+    expect(service.requests[1]).toMatchObject({
+      path: '/api/mobile/notifications',
+      headers: { authorization: 'Bearer tok-2' },
+    });
   });
 });

@@ -6,7 +6,13 @@ import { createNotificationStore, type NotificationRecord, type NotificationStor
 const harness = setupServiceHarness();
 let store: NotificationStore;
 
-const unread = (id: string): NotificationRecord => ({ id, title: `T${id}`, message: 'm', createdAt: '2026-01-05T01:00:00Z', read: false });
+const unread = (id: string): NotificationRecord => ({
+  id,
+  title: `T${id}`,
+  message: 'm',
+  createdAt: '2026-01-05T01:00:00Z',
+  read: false,
+});
 const ISO_UTC_MS = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
 beforeEach(() => {
@@ -18,7 +24,11 @@ describe('fetchNotifications', () => {
     harness.service.on('GET', '/api/mobile/notifications', { json: { notifications: [], unreadCount: 0 } });
     await store.fetchNotifications('tok');
     expect(harness.service.requests).toEqual([
-      expect.objectContaining({ method: 'GET', path: '/api/mobile/notifications', headers: { authorization: 'Bearer tok' } }),
+      expect.objectContaining({
+        method: 'GET',
+        path: '/api/mobile/notifications',
+        headers: { authorization: 'Bearer tok' },
+      }),
     ]);
     expect(harness.service.requests[0].text).toBeUndefined();
   });
@@ -50,7 +60,11 @@ describe('fetchNotifications', () => {
 
   it('is loading while the request runs and keeps the previous list until the answer', async () => {
     let answer: (value: FakeAnswer) => void = () => undefined;
-    harness.service.on('GET', '/api/mobile/notifications', () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    harness.service.on(
+      'GET',
+      '/api/mobile/notifications',
+      () => new Promise<FakeAnswer>((resolve) => (answer = resolve)),
+    );
     store.setNotifications([unread('old')], 1);
     const running = store.fetchNotifications('tok');
     expect(store.getState()).toMatchObject({ loading: true, notifications: [unread('old')] });
@@ -101,13 +115,20 @@ describe('markAsRead', () => {
 
   it('applies to the list held when the answer arrives', async () => {
     let answer: (value: FakeAnswer) => void = () => undefined;
-    harness.service.on('POST', '/api/mobile/notifications/a', () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    harness.service.on(
+      'POST',
+      '/api/mobile/notifications/a',
+      () => new Promise<FakeAnswer>((resolve) => (answer = resolve)),
+    );
     store.setNotifications([unread('a')], 1);
     const marking = store.markAsRead('tok', 'a');
     store.setNotifications([unread('c'), unread('a')], 4);
     answer({ json: {} });
     await marking;
-    expect(store.getState().notifications.map((n) => [n.id, n.read])).toEqual([['c', false], ['a', true]]);
+    expect(store.getState().notifications.map((n) => [n.id, n.read])).toEqual([
+      ['c', false],
+      ['a', true],
+    ]);
     expect(store.getState().unreadCount).toBe(3);
   });
 });

@@ -34,7 +34,14 @@ describe('AuthStore', () => {
   beforeEach(() => jest.mocked(clearPushToken).mockClear());
 
   it('restores every stored field no later than the restored flag', async () => {
-    const stored = JSON.stringify({ token: 't', user: { id: 1 }, role: 'STAFF', tenantId: 'A', tenantName: 'Acme', isAuthenticated: true });
+    const stored = JSON.stringify({
+      token: 't',
+      user: { id: 1 },
+      role: 'STAFF',
+      tenantId: 'A',
+      tenantName: 'Acme',
+      isAuthenticated: true,
+    });
     const { storage, finishRead } = controlledStorage(stored);
     const store = createAuthStore(storage);
     const seen: { hydrated: boolean; token: string | null }[] = [];
@@ -62,7 +69,10 @@ describe('AuthStore', () => {
   });
 
   it('sets the restored flag when reading the storage fails', async () => {
-    const store = createAuthStore({ ...controlledStorage().storage, getItem: jest.fn(() => Promise.reject(new Error('locked'))) });
+    const store = createAuthStore({
+      ...controlledStorage().storage,
+      getItem: jest.fn(() => Promise.reject(new Error('locked'))),
+    });
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await store.restore();
     expect(store.getState()._hasHydrated).toBe(true);
@@ -75,7 +85,14 @@ describe('AuthStore', () => {
     store.login('tok', { id: 9 }, 'CUSTOMER');
     store.logout();
     expect(clearPushToken).toHaveBeenCalledWith('tok', 'CUSTOMER');
-    expect(store.getState()).toMatchObject({ token: null, user: null, role: null, isAuthenticated: false, tenantId: 'A', tenantName: 'Acme' });
+    expect(store.getState()).toMatchObject({
+      token: null,
+      user: null,
+      role: null,
+      isAuthenticated: false,
+      tenantId: 'A',
+      tenantName: 'Acme',
+    });
     for (let i = 0; i < 3; i++) {
       await flush();
       pendingWrites.shift()?.();

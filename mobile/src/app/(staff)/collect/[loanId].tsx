@@ -224,7 +224,13 @@ export default function CollectionScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <View style={styles.header}>
-        <Pressable role="button" accessibilityLabel={t('common.goBack')} testID="header-back" onPress={goBack} hitSlop={12}>
+        <Pressable
+          role="button"
+          accessibilityLabel={t('common.goBack')}
+          testID="header-back"
+          onPress={goBack}
+          hitSlop={12}
+        >
           <Ionicons name="arrow-back" size={24} color={colors.text} />
         </Pressable>
         <Text style={styles.title} role="heading">
@@ -297,7 +303,14 @@ const BOTTOM_BAR_SPACE = 120;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, backgroundColor: colors.background },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+    backgroundColor: colors.background,
+  },
   centredText: { fontFamily: fonts.regular, fontSize: 16, color: colors.text, textAlign: 'center' },
   failure: { fontFamily: fonts.bold, fontSize: 16, color: colors.danger, textAlign: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 12 },
@@ -312,7 +325,14 @@ const styles = StyleSheet.create({
   },
   content: { padding: 20, gap: 16, paddingBottom: BOTTOM_BAR_SPACE },
   section: { fontFamily: fonts.bold, fontSize: 17, color: colors.text, marginTop: 4 },
-  amountCard: { backgroundColor: colors.surface, borderRadius: 16, padding: 16, gap: 8, borderWidth: 1, borderColor: colors.border },
+  amountCard: {
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    padding: 16,
+    gap: 8,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   amountLabel: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
   amountInput: {
     fontFamily: fonts.bold,

@@ -77,7 +77,13 @@ export default function CollectionHistoryScreen() {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.header}>
-        <Pressable role="button" accessibilityLabel={t('common.goBack')} testID="header-back" onPress={goBack} hitSlop={12}>
+        <Pressable
+          role="button"
+          accessibilityLabel={t('common.goBack')}
+          testID="header-back"
+          onPress={goBack}
+          hitSlop={12}
+        >
           <Ionicons name="arrow-back" size={24} color={colors.text} />
         </Pressable>
         <Text style={styles.title} role="heading">
@@ -109,12 +115,25 @@ const styles = StyleSheet.create({
   headerSpace: { width: 24 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 20, gap: 12 },
-  card: { backgroundColor: colors.surface, borderRadius: 14, padding: 14, gap: 10, borderWidth: 1, borderColor: colors.border },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 14,
+    padding: 14,
+    gap: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   cardBody: { flex: 1, gap: 2 },
   amount: { fontFamily: fonts.bold, fontSize: 17, color: colors.success },
   muted: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
-  badge: { alignSelf: 'flex-start', backgroundColor: '#dcfce7', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  badge: {
+    alignSelf: 'flex-start',
+    backgroundColor: '#dcfce7',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
   badgeText: { fontFamily: fonts.bold, fontSize: 11, color: colors.success },
   chip: {
     flexDirection: 'row',

@@ -20,7 +20,14 @@ const DARK = '#374151';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-function MapButton({ icon, color, label, testID, onPress, active = false }: {
+function MapButton({
+  icon,
+  color,
+  label,
+  testID,
+  onPress,
+  active = false,
+}: {
   icon: IconName;
   color: string;
   label: string;
@@ -42,7 +49,13 @@ function MapButton({ icon, color, label, testID, onPress, active = false }: {
   );
 }
 
-function FocusButton({ mode, current, icon, label, onPress }: {
+function FocusButton({
+  mode,
+  current,
+  icon,
+  label,
+  onPress,
+}: {
   mode: FocusMode;
   current: FocusMode;
   icon: IconName;
@@ -65,7 +78,13 @@ function FocusButton({ mode, current, icon, label, onPress }: {
 function NavigationHeader({ step, onBack, backLabel }: { step: RouteStep; onBack: () => void; backLabel: string }) {
   return (
     <View style={styles.header}>
-      <Pressable role="button" accessibilityLabel={backLabel} testID="tracking-back" onPress={onBack} style={styles.darkBack}>
+      <Pressable
+        role="button"
+        accessibilityLabel={backLabel}
+        testID="tracking-back"
+        onPress={onBack}
+        style={styles.darkBack}
+      >
         <Ionicons name="arrow-back" size={22} color="#ffffff" />
       </Pressable>
       <View style={styles.stepCard} testID="tracking-step-card">
@@ -231,12 +250,7 @@ export default function TrackingScreen() {
         </View>
       </SafeAreaView>
 
-      <DirectionsSheet
-        visible={sheetOpen}
-        route={route}
-        loading={directionsLoading}
-        onClose={closeSheet}
-      />
+      <DirectionsSheet visible={sheetOpen} route={route} loading={directionsLoading} onClose={closeSheet} />
     </View>
   );
 }

@@ -15,9 +15,19 @@ const inst = (dueDate: string, amount: number | string, paidAmount: number | str
 describe('pre-filled amount and its hint', () => {
   it.each<[string, Loan, string, string]>([
     ['due now, two decimals', { installments: [inst(today, 1500)] }, '1500.00', 'collection.prefillHint'],
-    ['due now with a late fee', { installments: [inst(today, 1000)], lateFeeAmount: '50.00' }, '1050.00', 'collection.prefillHint'],
+    [
+      'due now with a late fee',
+      { installments: [inst(today, 1000)], lateFeeAmount: '50.00' },
+      '1050.00',
+      'collection.prefillHint',
+    ],
     ['only a late fee', { installments: [], lateFeeAmount: 75.5 }, '75.50', 'collection.prefillHint'],
-    ['nothing due: the next instalment', { installments: [inst(later, '1200.00', '200.50')] }, '999.50', 'collection.prefillNextHint'],
+    [
+      'nothing due: the next instalment',
+      { installments: [inst(later, '1200.00', '200.50')] },
+      '999.50',
+      'collection.prefillNextHint',
+    ],
     ['nothing at all', { installments: [inst(today, 500, 500)] }, '', 'collection.noAmountDue'],
     ['no installments field', {}, '', 'collection.noAmountDue'],
     ['a late fee that is not a number and nothing else', { lateFeeAmount: 'n/a' }, '', 'collection.noAmountDue'],

@@ -1,4 +1,12 @@
-import { attendanceButtonLook, attendanceOfAnswer, hoursText, isUsablePosition, NO_ATTENDANCE, thaiFullDate, type AttendanceState } from '../attendance';
+import {
+  attendanceButtonLook,
+  attendanceOfAnswer,
+  hoursText,
+  isUsablePosition,
+  NO_ATTENDANCE,
+  thaiFullDate,
+  type AttendanceState,
+} from '../attendance';
 
 const CHECK_IN = '2026-06-10T01:30:00Z';
 const known: AttendanceState = { checkedIn: true, checkedOut: false, checkInTime: '07:15' };
@@ -6,11 +14,27 @@ const known: AttendanceState = { checkedIn: true, checkedOut: false, checkInTime
 describe('attendanceOfAnswer', () => {
   const time = new Date(CHECK_IN).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
   it.each<[string, unknown, AttendanceState]>([
-    ['checked in with a time', { success: true, data: { checkedIn: true, checkedOut: false, checkInTime: CHECK_IN } }, { checkedIn: true, checkedOut: false, checkInTime: time }],
-    ['checked in and out', { success: true, data: { checkedIn: true, checkedOut: true, checkInTime: CHECK_IN } }, { checkedIn: false, checkedOut: true, checkInTime: time }],
+    [
+      'checked in with a time',
+      { success: true, data: { checkedIn: true, checkedOut: false, checkInTime: CHECK_IN } },
+      { checkedIn: true, checkedOut: false, checkInTime: time },
+    ],
+    [
+      'checked in and out',
+      { success: true, data: { checkedIn: true, checkedOut: true, checkInTime: CHECK_IN } },
+      { checkedIn: false, checkedOut: true, checkInTime: time },
+    ],
     ['checked in without a time keeps the known one', { success: true, data: { checkedIn: true } }, known],
-    ['an unreadable time keeps the known one', { success: true, data: { checkedIn: true, checkInTime: 'soon' } }, known],
-    ['neither', { success: true, data: { checkedIn: false, checkedOut: false } }, { ...NO_ATTENDANCE, checkInTime: '07:15' }],
+    [
+      'an unreadable time keeps the known one',
+      { success: true, data: { checkedIn: true, checkInTime: 'soon' } },
+      known,
+    ],
+    [
+      'neither',
+      { success: true, data: { checkedIn: false, checkedOut: false } },
+      { ...NO_ATTENDANCE, checkInTime: '07:15' },
+    ],
     ['success without data', { success: true }, NO_ATTENDANCE],
     ['success false', { success: false, data: { checkedIn: true } }, NO_ATTENDANCE],
     ['a JSON null', null, NO_ATTENDANCE],
@@ -19,7 +43,10 @@ describe('attendanceOfAnswer', () => {
   });
 
   it('writes the time with two-digit hours and minutes', () => {
-    expect(attendanceOfAnswer({ success: true, data: { checkedIn: true, checkInTime: CHECK_IN } }, NO_ATTENDANCE, 'en-GB').checkInTime).toMatch(/^\d\d:\d\d$/);
+    expect(
+      attendanceOfAnswer({ success: true, data: { checkedIn: true, checkInTime: CHECK_IN } }, NO_ATTENDANCE, 'en-GB')
+        .checkInTime,
+    ).toMatch(/^\d\d:\d\d$/);
   });
 });
 
@@ -39,7 +66,12 @@ describe('attendanceButtonLook', () => {
   it.each<[string, AttendanceState, boolean, Partial<ReturnType<typeof attendanceButtonLook>>]>([
     ['neither', neither, false, { icon: 'log-in-outline', background: '#e5e7eb', disabled: false, opacity: 1 }],
     ['neither, busy', neither, true, { background: '#e5e7eb', spinnerColor: '#374151', disabled: true }],
-    ['checked in', checkedIn, false, { icon: 'log-out-outline', background: '#dc2626', iconColor: '#ffffff', disabled: false }],
+    [
+      'checked in',
+      checkedIn,
+      false,
+      { icon: 'log-out-outline', background: '#dc2626', iconColor: '#ffffff', disabled: false },
+    ],
     ['checked in, busy', checkedIn, true, { background: '#dc2626', spinnerColor: '#ffffff', disabled: true }],
     ['checked out', checkedOut, false, { icon: 'checkmark-circle', opacity: 0.7, disabled: true }],
   ])('%s', (_case, state, busy, expected) => {

@@ -1,6 +1,13 @@
 import type { Loan } from '@/domain';
 
-import { dueLineOf, hasCoordinates, mapTasksOf, targetLoan, tasksOfAnswer, type CollectionTask } from '../collectionTasks';
+import {
+  dueLineOf,
+  hasCoordinates,
+  mapTasksOf,
+  targetLoan,
+  tasksOfAnswer,
+  type CollectionTask,
+} from '../collectionTasks';
 
 const NOW = Date.parse('2026-06-10T05:00:00Z');
 const PAST = '2026-06-01T00:00:00Z';
@@ -46,7 +53,15 @@ describe('tasksOfAnswer', () => {
         customerId: 'c9',
         order: 2,
         status: 'PENDING',
-        customer: { id: 'c9', fullName: 'Somchai', phoneNumber: '', address: '1 Road', outstandingBalance: '250.00', latitude: '13.75', longitude: '100.5' },
+        customer: {
+          id: 'c9',
+          fullName: 'Somchai',
+          phoneNumber: '',
+          address: '1 Road',
+          outstandingBalance: '250.00',
+          latitude: '13.75',
+          longitude: '100.5',
+        },
         loans: [{ id: 'L1', loanNumber: 'LN-1', installments: [] }],
         isOverdue: true,
       },
@@ -65,7 +80,13 @@ describe('tasksOfAnswer', () => {
   });
 
   it('keeps only the exact route id matches when filtered', () => {
-    const tasks = [{ id: 1, routeId: '7' }, { id: 2, routeId: 7 }, { id: 3, routeId: '70' }, { id: 4 }, { id: 5, routeId: '7' }];
+    const tasks = [
+      { id: 1, routeId: '7' },
+      { id: 2, routeId: 7 },
+      { id: 3, routeId: '70' },
+      { id: 4 },
+      { id: 5, routeId: '7' },
+    ];
     expect(tasksOfAnswer({ success: true, data: { tasks } }, '7')?.map((t) => t.id)).toEqual([1, 5]);
   });
 
@@ -92,7 +113,9 @@ describe('hasCoordinates', () => {
     [undefined, 100.5, false],
     ['north', 100.5, false],
   ])('latitude %p, longitude %p: %p', (latitude, longitude, expected) => {
-    expect(hasCoordinates({ id: 1, fullName: 'A', phoneNumber: '', outstandingBalance: 0, latitude, longitude })).toBe(expected);
+    expect(hasCoordinates({ id: 1, fullName: 'A', phoneNumber: '', outstandingBalance: 0, latitude, longitude })).toBe(
+      expected,
+    );
   });
 });
 
@@ -111,14 +134,26 @@ describe('targetLoan', () => {
 
 describe('dueLineOf', () => {
   it.each<[string, Partial<CollectionTask> & { amount?: unknown }, ReturnType<typeof dueLineOf>]>([
-    ['the amount due now with the overdue mark', { amount: '1500.50', isOverdue: true }, { kind: 'due', amount: 1500.5, overdue: true }],
+    [
+      'the amount due now with the overdue mark',
+      { amount: '1500.50', isOverdue: true },
+      { kind: 'due', amount: 1500.5, overdue: true },
+    ],
     ['the amount due now without the mark', { amount: 20 }, { kind: 'due', amount: 20, overdue: false }],
     [
       'the earliest open instalment of all loans when nothing is due',
-      { amount: 0, isOverdue: true, loans: [{ installments: [open(LATEST)] }, { installments: [open(LATER, 1000, 400), open(PAST)] }] },
+      {
+        amount: 0,
+        isOverdue: true,
+        loans: [{ installments: [open(LATEST)] }, { installments: [open(LATER, 1000, 400), open(PAST)] }],
+      },
       { kind: 'next', installment: open(LATER, 1000, 400) },
     ],
-    ['nothing due without a later instalment', { amount: 0, loans: [{ installments: [open(PAST)] }] }, { kind: 'none' }],
+    [
+      'nothing due without a later instalment',
+      { amount: 0, loans: [{ installments: [open(PAST)] }] },
+      { kind: 'none' },
+    ],
     ['nothing due for an absent amount and no loans', { amount: undefined }, { kind: 'none' }],
     ['nothing due for an amount that is not a number', { amount: 'n/a' }, { kind: 'none' }],
     ['nothing due for a negative amount', { amount: -5 }, { kind: 'none' }],
@@ -129,9 +164,33 @@ describe('dueLineOf', () => {
 
 describe('mapTasksOf', () => {
   it('gives the placed tasks with numbers, a name, an amount and an address', () => {
-    const placed = task({ id: 1, customer: { id: 'c', fullName: 'A', phoneNumber: '', outstandingBalance: '99.5', address: 'Soi 1', latitude: '13.7', longitude: 100.5 } });
-    const bare = task({ id: 2, customer: { id: 'c', fullName: undefined, phoneNumber: '', outstandingBalance: undefined, latitude: 13.8, longitude: 100.6 } });
-    const unplaced = task({ id: 3, customer: { id: 'c', fullName: 'C', phoneNumber: '', outstandingBalance: 1, latitude: 0, longitude: 100 } });
+    const placed = task({
+      id: 1,
+      customer: {
+        id: 'c',
+        fullName: 'A',
+        phoneNumber: '',
+        outstandingBalance: '99.5',
+        address: 'Soi 1',
+        latitude: '13.7',
+        longitude: 100.5,
+      },
+    });
+    const bare = task({
+      id: 2,
+      customer: {
+        id: 'c',
+        fullName: undefined,
+        phoneNumber: '',
+        outstandingBalance: undefined,
+        latitude: 13.8,
+        longitude: 100.6,
+      },
+    });
+    const unplaced = task({
+      id: 3,
+      customer: { id: 'c', fullName: 'C', phoneNumber: '', outstandingBalance: 1, latitude: 0, longitude: 100 },
+    });
     expect(mapTasksOf([placed, unplaced, bare])).toEqual([
       { id: 1, customerName: 'A', latitude: 13.7, longitude: 100.5, amountDue: 99.5, address: 'Soi 1' },
       { id: 2, customerName: '', latitude: 13.8, longitude: 100.6, amountDue: 0, address: '' },
