@@ -1,11 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useI18n } from '@/i18n';
 
 import { colors, fonts } from './theme';
+import { IconButton } from './IconButton';
 
 /** A titled screen whose content has not been built yet. */
 export function PendingScreen({ titleKey }: { titleKey: string }) {
@@ -15,9 +15,7 @@ export function PendingScreen({ titleKey }: { titleKey: string }) {
     <SafeAreaView style={styles.screen}>
       <View style={styles.header}>
         {router.canGoBack() ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={12}>
-            <Ionicons name="chevron-back" size={24} color={colors.text} />
-          </Pressable>
+          <IconButton icon="chevron-back" label="Back" onPress={() => router.back()} hitSlop={12} />
         ) : null}
         <Text style={styles.title} role="heading">
           {t(titleKey)}

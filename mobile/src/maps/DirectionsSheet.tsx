@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { IconButton } from '@/components/IconButton';
 import { distanceText } from '@/components/collection/distanceText';
 import { fonts } from '@/components/theme';
 import { useI18n } from '@/i18n';
@@ -27,15 +28,14 @@ export function DirectionsSheet({ visible, route, loading, onClose }: Props) {
         <View style={styles.sheet} testID="directions-sheet">
           <View style={styles.titleRow}>
             <Text style={styles.title}>{t('tracking.directions')}</Text>
-            <Pressable
-              role="button"
-              accessibilityLabel="Close"
+            <IconButton
+              icon="close"
+              color="#374151"
+              label="Close"
               testID="directions-close"
               onPress={onClose}
               hitSlop={12}
-            >
-              <Ionicons name="close" size={24} color="#374151" />
-            </Pressable>
+            />
           </View>
           {route ? (
             <View style={styles.summary}>

@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { IconButton } from '@/components/IconButton';
 import { fonts } from '@/components/theme';
 import { useI18n } from '@/i18n';
 import { deviceLocaleTag } from '@/platform/locale';
@@ -138,9 +139,14 @@ export function NotificationsList({ loanPathname, homeRoute, look }: Props) {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: look.page }]}>
       <View style={[styles.header, { borderBottomColor: look.divider }]}>
-        <Pressable role="button" accessibilityLabel="Back" testID="notifications-back" onPress={goBack} hitSlop={12}>
-          <Ionicons name="arrow-back" size={24} color={look.title} />
-        </Pressable>
+        <IconButton
+          icon="arrow-back"
+          color={look.title}
+          label="Back"
+          testID="notifications-back"
+          onPress={goBack}
+          hitSlop={12}
+        />
         <Text role="heading" style={[styles.title, { color: look.title }]}>
           {t('notifications.title', { defaultValue: 'Notifications' })}
         </Text>

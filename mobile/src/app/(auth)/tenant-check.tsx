@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { IconButton } from '@/components/IconButton';
 import { Logo } from '@/components/Logo';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { colors, fonts } from '@/components/theme';
@@ -115,15 +116,14 @@ export default function TenantCheckScreen() {
       <SafeAreaView style={styles.screen}>
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.manualWrap}>
           <View style={styles.card}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close"
+            <IconButton
+              icon="close"
+              color={colors.textMuted}
+              label="Close"
               style={styles.cardClose}
               hitSlop={12}
               onPress={() => setManualEntry(false)}
-            >
-              <Ionicons name="close" size={24} color={colors.textMuted} />
-            </Pressable>
+            />
             <View style={styles.keypadIcon}>
               <Ionicons name="keypad" size={28} color={colors.primary} />
             </View>
@@ -163,14 +163,14 @@ export default function TenantCheckScreen() {
         ) : null}
         <View style={styles.cameraOverlay}>
           <SafeAreaView style={styles.cameraTop}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close"
+            <IconButton
+              icon="close-circle"
+              size={40}
+              color="#ffffff"
+              label="Close"
               hitSlop={12}
               onPress={() => setScanning(false)}
-            >
-              <Ionicons name="close-circle" size={40} color="#ffffff" />
-            </Pressable>
+            />
           </SafeAreaView>
           <View style={styles.aimFrame} />
           <Text style={styles.scanText}>{t('welcome.scan')}</Text>

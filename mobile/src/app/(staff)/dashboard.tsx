@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { IconButton } from '@/components/IconButton';
 import { AttendanceButton } from '@/components/dashboard/AttendanceButton';
 import { hoursText, isUsablePosition, thaiFullDate } from '@/components/dashboard/attendance';
 import { mapTasksOf, targetLoan, tasksOfAnswer, type CollectionTask } from '@/components/dashboard/collectionTasks';
@@ -148,15 +149,15 @@ export default function StaffDashboard() {
           ) : null}
         </View>
         <NotificationIcon notificationsRoute="/(staff)/notifications" />
-        <Pressable
-          role="button"
-          accessibilityLabel={t('HRM.leaves.newRequest')}
+        <IconButton
+          icon="calendar-outline"
+          size={22}
+          color="#374151"
+          label={t('HRM.leaves.newRequest')}
           testID="leave-button"
           onPress={() => router.push('/(staff)/leave-request')}
           style={styles.leaveButton}
-        >
-          <Ionicons name="calendar-outline" size={22} color="#374151" />
-        </Pressable>
+        />
         <AttendanceButton attendance={attendance} busy={busy} onPress={handleCheckInOut} />
       </View>
 

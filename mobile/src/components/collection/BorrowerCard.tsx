@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { formatBaht, type Loan } from '@/domain';
 import { useI18n } from '@/i18n';
 
 import { colors, fonts } from '../theme';
+import { IconButton } from '../IconButton';
 
 interface Props {
   loan: Loan;
@@ -63,15 +64,15 @@ export function BorrowerCard({ loan, dueNow, hasCoordinates, distance, locating,
           ) : null}
         </View>
         {hasCoordinates ? (
-          <Pressable
-            role="button"
-            accessibilityLabel={t('tracking.title')}
+          <IconButton
+            icon="navigate"
+            size={20}
+            color="#ffffff"
+            label={t('tracking.title')}
             testID="navigate-button"
             onPress={onNavigate}
             style={styles.navigateButton}
-          >
-            <Ionicons name="navigate" size={20} color="#ffffff" />
-          </Pressable>
+          />
         ) : null}
       </View>
       <View style={styles.row}>

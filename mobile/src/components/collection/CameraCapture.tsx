@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CameraPreview, type CameraPreviewHandle } from '@/platform/camera';
+import { IconButton } from '../IconButton';
 
 // Compression of the evidence picture, 0 to 1: small enough to upload from the field.
 const PICTURE_QUALITY = 0.5;
@@ -38,9 +38,15 @@ export function CameraCapture({ onClose, onCapture }: Props) {
         testID="camera-preview"
       />
       <SafeAreaView style={styles.overlay} pointerEvents="box-none">
-        <Pressable role="button" testID="close-camera" onPress={onClose} style={styles.close} hitSlop={12}>
-          <Ionicons name="close" size={28} color="#ffffff" />
-        </Pressable>
+        <IconButton
+          icon="close"
+          size={28}
+          color="#ffffff"
+          testID="close-camera"
+          onPress={onClose}
+          style={styles.close}
+          hitSlop={12}
+        />
         <Pressable role="button" testID="capture-photo" onPress={handleTakePicture} style={styles.capture}>
           <View style={styles.captureInner} />
         </Pressable>

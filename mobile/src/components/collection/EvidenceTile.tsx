@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '@/i18n';
 
 import { colors, fonts } from '../theme';
+import { IconButton } from '../IconButton';
 
 interface Props {
   photo: string | null;
@@ -26,9 +27,15 @@ export function EvidenceTile({ photo, onTakePhoto, onRemovePhoto }: Props) {
   return (
     <View style={styles.photoBox}>
       <Image source={{ uri: photo }} style={styles.photo} resizeMode="cover" testID="evidence-photo" />
-      <Pressable role="button" testID="remove-photo" onPress={onRemovePhoto} style={styles.bin} hitSlop={8}>
-        <Ionicons name="trash" size={18} color="#ffffff" />
-      </Pressable>
+      <IconButton
+        icon="trash"
+        size={18}
+        color="#ffffff"
+        testID="remove-photo"
+        onPress={onRemovePhoto}
+        style={styles.bin}
+        hitSlop={8}
+      />
     </View>
   );
 }

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { IconButton } from '@/components/IconButton';
 import { AmountsCard } from '@/components/collection/AmountsCard';
 import { BorrowerCard } from '@/components/collection/BorrowerCard';
 import { CameraCapture } from '@/components/collection/CameraCapture';
@@ -224,36 +224,26 @@ export default function CollectionScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <View style={styles.header}>
-        <Pressable
-          role="button"
-          accessibilityLabel={t('common.goBack')}
-          testID="header-back"
-          onPress={goBack}
-          hitSlop={12}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.text} />
-        </Pressable>
+        <IconButton icon="arrow-back" label={t('common.goBack')} testID="header-back" onPress={goBack} hitSlop={12} />
         <Text style={styles.title} role="heading">
           {t('collection.details')}
         </Text>
-        <Pressable
-          role="button"
-          accessibilityLabel={t('collection.collectionPayments')}
+        <IconButton
+          icon="time-outline"
+          label={t('collection.collectionPayments')}
           testID="header-history"
           onPress={() => router.push({ pathname: '/(staff)/collect/history', params: { loanId: shownLoanId } })}
           hitSlop={12}
-        >
-          <Ionicons name="time-outline" size={24} color={colors.text} />
-        </Pressable>
-        <Pressable
-          role="button"
-          accessibilityLabel={t('tracking.title')}
+        />
+        <IconButton
+          icon="navigate"
+          size={18}
+          color="#ffffff"
+          label={t('tracking.title')}
           testID="header-tracking"
           onPress={openTracking}
           style={styles.headerCircle}
-        >
-          <Ionicons name="navigate" size={18} color="#ffffff" />
-        </Pressable>
+        />
       </View>
 
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { IconButton } from '@/components/IconButton';
 import { attachmentLink, historyAmount, historyDateTime } from '@/components/collection/historyText';
 import { colors, fonts } from '@/components/theme';
 import type { Loan, Transaction } from '@/domain';
@@ -77,15 +78,7 @@ export default function CollectionHistoryScreen() {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.header}>
-        <Pressable
-          role="button"
-          accessibilityLabel={t('common.goBack')}
-          testID="header-back"
-          onPress={goBack}
-          hitSlop={12}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.text} />
-        </Pressable>
+        <IconButton icon="arrow-back" label={t('common.goBack')} testID="header-back" onPress={goBack} hitSlop={12} />
         <Text style={styles.title} role="heading">
           {t('collection.collectionPayments')}
         </Text>

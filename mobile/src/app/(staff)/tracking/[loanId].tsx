@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { IconButton } from '@/components/IconButton';
 import { distanceText } from '@/components/collection/distanceText';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { fonts } from '@/components/theme';
@@ -78,15 +79,15 @@ function FocusButton({
 function NavigationHeader({ step, onBack, backLabel }: { step: RouteStep; onBack: () => void; backLabel: string }) {
   return (
     <View style={styles.header}>
-      <Pressable
-        role="button"
-        accessibilityLabel={backLabel}
+      <IconButton
+        icon="arrow-back"
+        size={22}
+        color="#ffffff"
+        label={backLabel}
         testID="tracking-back"
         onPress={onBack}
         style={styles.darkBack}
-      >
-        <Ionicons name="arrow-back" size={22} color="#ffffff" />
-      </Pressable>
+      />
       <View style={styles.stepCard} testID="tracking-step-card">
         <Ionicons name={getManeuverIcon(step.type)} size={28} color="#ffffff" />
         <View style={styles.stepBody}>
@@ -162,15 +163,15 @@ export default function TrackingScreen() {
       <SafeAreaView edges={['top']} style={styles.top} pointerEvents="box-none">
         {!following ? (
           <View style={styles.header}>
-            <Pressable
-              role="button"
-              accessibilityLabel={t('common.goBack')}
+            <IconButton
+              icon="chevron-back"
+              size={22}
+              color={DARK}
+              label={t('common.goBack')}
               testID="tracking-back"
               onPress={goBack}
               style={styles.whiteBack}
-            >
-              <Ionicons name="chevron-back" size={22} color={DARK} />
-            </Pressable>
+            />
             <View style={styles.titleLabel}>
               <Text style={styles.title}>{t('tracking.title')}</Text>
             </View>
@@ -212,15 +213,15 @@ export default function TrackingScreen() {
           </View>
         ) : null}
         {staff && customer ? (
-          <Pressable
-            role="button"
-            accessibilityLabel={t('tracking.directions')}
+          <IconButton
+            icon="navigate"
+            size={26}
+            color="#ffffff"
+            label={t('tracking.directions')}
             testID="tracking-directions"
             onPress={requestDirections}
             style={styles.navigateButton}
-          >
-            <Ionicons name="navigate" size={26} color="#ffffff" />
-          </Pressable>
+          />
         ) : null}
       </View>
 
