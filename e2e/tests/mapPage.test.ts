@@ -401,6 +401,40 @@ describe('map page', () => {
       assert.equal((await view(page)).zoom, start - 1);
     });
 
+    test('view commands sent while the map zooms are not lost', async () => {
+      const { page } = map;
+      // Runs the first command and, once its zoom animation has begun, the others: taps that come
+      // while the map is still moving.
+      const runDuringZoom = (first: MapCommand, ...later: MapCommand[]) =>
+        page.evaluate(
+          ([start, ...next]) =>
+            new Promise<void>((resolve) => {
+              window.__map.once('zoomanim', () => {
+                for (const script of next) (0, eval)(script);
+                resolve();
+              });
+              (0, eval)(start);
+            }),
+          [first, ...later].map(commandScript),
+        );
+      // as text: the compiler's naming helper for the inner function does not exist in the page
+      const moveEndAt = (zoom: number) =>
+        page.evaluate(`new Promise((resolve) => {
+          const check = () => (window.__map.getZoom() === ${zoom} ? resolve() : window.__map.once('moveend', check));
+          window.__map.once('moveend', check);
+        })`);
+      const target = { latitude: 13.74, longitude: 100.53 };
+      await runAndSettle(page, { op: 'center', point: CENTER, zoom: 13 });
+      await runDuringZoom({ op: 'center', point: CENTER, zoom: 14 }, { op: 'center', point: target, zoom: 15 });
+      await moveEndAt(15);
+      const pixel = await pixelOf(page, target);
+      assert.ok(Math.abs(pixel.x - VIEWPORT.width / 2) <= 1 && Math.abs(pixel.y - VIEWPORT.height / 2) <= 1);
+
+      const zoomIn: MapCommand = { op: 'zoom', delta: 1 };
+      await runDuringZoom(zoomIn, zoomIn, zoomIn);
+      await moveEndAt(18);
+    });
+
     test('an unknown op changes nothing', async () => {
       const { page } = map;
       const before = await view(page);

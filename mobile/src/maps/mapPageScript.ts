@@ -56,6 +56,26 @@ export const MAP_PAGE_SCRIPT = `(function () {
     post({ type: 'pan' });
   });
 
+  // Leaflet ignores a new view while it is still zooming to the last one, so a view change that
+  // comes while the map moves waits for the move to end. Only the latest waiting change is kept,
+  // except that zoom steps add up, so quick taps on a zoom button all count.
+  var moving = false;
+  var waiting = null;
+  map.on('movestart', function () {
+    moving = true;
+  });
+  map.on('moveend', function () {
+    moving = false;
+    var change = waiting;
+    waiting = null;
+    if (change) change.run();
+  });
+
+  function changeView(run, zoomSteps) {
+    if (moving) waiting = { run: run, zoomSteps: zoomSteps };
+    else run();
+  }
+
   var markers = new Map();
   var routeLine = null;
 
@@ -162,7 +182,11 @@ export const MAP_PAGE_SCRIPT = `(function () {
 
   function applyZoom(delta) {
     var step = toNumber(delta);
-    if (isFinite(step)) map.setZoom(map.getZoom() + step);
+    if (!isFinite(step)) return;
+    var steps = moving && waiting && waiting.zoomSteps !== undefined ? waiting.zoomSteps + step : step;
+    changeView(function () {
+      map.setZoom(map.getZoom() + steps);
+    }, steps);
   }
 
   window.__zq = function (command) {
@@ -175,10 +199,14 @@ export const MAP_PAGE_SCRIPT = `(function () {
         applyRoute(command.route);
         break;
       case 'fit':
-        applyFit(command.points, command.padding);
+        changeView(function () {
+          applyFit(command.points, command.padding);
+        });
         break;
       case 'center':
-        applyCenter(command.point, command.zoom);
+        changeView(function () {
+          applyCenter(command.point, command.zoom);
+        });
         break;
       case 'zoom':
         applyZoom(command.delta);
