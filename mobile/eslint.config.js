@@ -19,7 +19,7 @@ const deviceApis = ['Alert', 'Linking', 'Vibration'];
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', '.expo/*', 'src/maps/leafletAssets.ts'] },
+  { ignores: ['dist/*', '.expo/*'] },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/__tests__/**', 'src/testing/**'],
@@ -32,15 +32,6 @@ module.exports = defineConfig([
             { name: 'react-native', importNames: deviceApis, message: 'Use the adapter in src/platform.' },
           ],
         },
-      ],
-    },
-  },
-  {
-    files: ['src/domain/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: '^(?!\\.{1,2}/)', message: 'The domain is pure: relative imports only.' }] },
       ],
     },
   },

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every check: lint, types, unit and screen tests, service tests, then the browser tests.
+# Every check: lint, types, package, app and service tests, then the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export E2E_PORT="${E2E_PORT:-8089}"
@@ -8,6 +8,9 @@ echo "== lint"
 npm run --silent lint
 echo "== typecheck"
 npm run --silent typecheck
+echo "== package tests"
+npm test --silent -w @zandrell/domain -- --ci
+npm test --silent -w @zandrell/map-page -- --ci
 echo "== app tests"
 npm test --silent -w mobile -- --ci
 echo "== service tests"

@@ -2,10 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { commandScript } from '../../mobile/src/maps/mapBridge';
-import { buildMapPageHtml } from '../../mobile/src/maps/mapPage';
-import { DEFAULT_TILE_ATTRIBUTION } from '../../mobile/src/maps/mapSettings';
-import type { MapCommand, MapMarker, MapPoint, TileSettings } from '../../mobile/src/maps/types';
+import {
+  commandScript,
+  DEFAULT_TILE_ATTRIBUTION,
+  type MapCommand,
+  type MapMarker,
+  type MapPoint,
+  type TileSettings,
+} from '@zandrell/map-page';
+import { buildMapPageHtml } from '@zandrell/map-page/page';
 import { launchBrowser } from '../src/browser';
 
 type LatLng = { lat: number; lng: number };

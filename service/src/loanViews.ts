@@ -2,7 +2,7 @@
 // by the app's own due rule.
 import type { Context } from './context.ts';
 import type { Db } from './db.ts';
-import { amountsFor, type Loan } from './domain.ts';
+import { amountsFor, type Loan } from '@zandrell/domain';
 import { installmentsOf, type InstallmentRow, type LoanRow, owedSatang, transactionsOf } from './data/loans.ts';
 import { paymentInfoOf, type TenantRow } from './data/tenants.ts';
 import { dayInstant } from './lib/bangkok.ts';

@@ -2,13 +2,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '@/components/theme';
-import { formatBaht } from '@/domain';
+import { formatBaht } from '@zandrell/domain';
 import { useI18n } from '@/i18n';
 
 import { collectionMarkers, type CollectionTask } from './collectionMarkers';
 import type { MapHandle } from './mapBridge';
 import { MapView } from './MapView';
-import type { Coordinates, MapPoint, MarkerId } from './types';
+import type { Coordinates, MapPoint, MarkerId } from '@zandrell/map-page';
 
 export type { CollectionTask } from './collectionMarkers';
 

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '@/components/IconButton';
-import { distanceText } from '@/components/collection/distanceText';
+import { distanceText } from '@zandrell/domain';
 import { fonts } from '@/components/theme';
 import { useI18n } from '@/i18n';
 

@@ -4,9 +4,8 @@ import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { openUrl } from '@/platform/urlOpener';
 
-import { commandScript } from './mapBridge';
 import { mapBaseUrl } from './mapConfig';
-import { staysInPage } from './pageNavigation';
+import { commandScript, staysInPage } from '@zandrell/map-page';
 import { useMapBridge, type MapPageProps } from './useMapBridge';
 
 export type MapViewProps = MapPageProps & { style?: StyleProp<ViewStyle> };

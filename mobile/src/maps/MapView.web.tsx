@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { openUrl } from '@/platform/urlOpener';
 
 import { mapBaseUrl } from './mapConfig';
-import { staysInPage } from './pageNavigation';
-import type { MapCommand } from './types';
+import { staysInPage } from '@zandrell/map-page';
+import type { MapCommand } from '@zandrell/map-page';
 import { useMapBridge } from './useMapBridge';
 import type { MapViewProps } from './MapView';
 

@@ -1,6 +1,6 @@
-import { formatBaht } from '@/domain';
+import { formatBaht } from '@zandrell/domain';
 
-import type { Coordinates, MapMarker, MapPoint, MarkerId } from './types';
+import type { Coordinates, MapMarker, MapPoint, MarkerId } from '@zandrell/map-page';
 
 /** A collection task as the map shows it. */
 export type CollectionTask = {

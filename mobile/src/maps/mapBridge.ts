@@ -1,5 +1,5 @@
-import { parsePageMessage } from './pageMessage';
-import type { EdgePadding, MapCommand, MapMarker, MapPoint, MarkerId } from './types';
+import { parsePageMessage } from '@zandrell/map-page';
+import type { EdgePadding, MapCommand, MapMarker, MapPoint, MarkerId } from '@zandrell/map-page';
 
 export type BridgeInputs = {
   markers: MapMarker[];
@@ -16,11 +16,6 @@ export type MapHandle = {
 
 const DEFAULT_FIT_PADDING: EdgePadding = { top: 40, right: 40, bottom: 40, left: 40 };
 const NO_ROUTE: MapPoint[] = [];
-
-// The script the app runs in the page for one command; it does nothing while the page has no `__zq`.
-export function commandScript(command: MapCommand): string {
-  return `window.__zq && window.__zq(${JSON.stringify(command)}); true;`;
-}
 
 // The app side of the map page: holds commands until the page says "ready", then sends the current
 // markers and route before anything that waited, so stale marker sets and routes never reach the page.

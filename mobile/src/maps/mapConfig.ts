@@ -1,8 +1,7 @@
 import { buildSettings } from '@/platform/buildSettings';
 import { API_URL } from '@/session/config';
 
-import { resolveTileSettings } from './mapSettings';
-import { documentBaseUrl } from './pageNavigation';
+import { resolveTileSettings, documentBaseUrl } from '@zandrell/map-page';
 
 /** The map settings of this build, read once. */
 export const mapTiles = resolveTileSettings(buildSettings);

@@ -2,7 +2,7 @@ import { authStore } from '@/session/authStore';
 import { callService } from '@/session/service';
 
 import { readRouteAnswer, routePath, type RouteWithDirections } from './routeDirections';
-import type { Coordinates } from './types';
+import type { Coordinates } from '@zandrell/map-page';
 
 /** A driving route with turn-by-turn steps, or null on any failure; never throws. */
 export async function fetchRouteWithDirections(

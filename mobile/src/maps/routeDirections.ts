@@ -1,4 +1,4 @@
-import type { Coordinates } from './types';
+import type { Coordinates } from '@zandrell/map-page';
 
 export type RouteStep = {
   instruction: string;

@@ -1,10 +1,15 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
-import { distanceText } from '@/components/collection/distanceText';
-import { calculateDistance, isValidCoordinate, readNumber, simulatorPositionName } from '@/domain';
+import {
+  distanceText,
+  calculateDistance,
+  isValidCoordinate,
+  readNumber,
+  simulatorPositionName,
+} from '@zandrell/domain';
 
-import type { Coordinates, EdgePadding } from './types';
+import type { Coordinates, EdgePadding } from '@zandrell/map-page';
 
 export const DEFAULT_CENTER: Coordinates = { latitude: 13.7563, longitude: 100.5018 };
 /** Stands in for an emulator's default position, so the screen can be tried on one. */

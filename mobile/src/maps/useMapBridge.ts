@@ -2,8 +2,8 @@ import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
 
 import { mapTiles } from './mapConfig';
 import { MapBridge, type BridgeInputs, type MapHandle } from './mapBridge';
-import { buildMapPageHtml } from './mapPage';
-import type { MapCommand, MapPoint } from './types';
+import { buildMapPageHtml } from '@zandrell/map-page/page';
+import type { MapCommand, MapPoint } from '@zandrell/map-page';
 
 export type MapPageProps = BridgeInputs & {
   initialCenter: MapPoint;

@@ -27,7 +27,7 @@ import {
   ZOOM,
   type DistanceTexts,
 } from './tracking';
-import type { Coordinates, MapMarker, MapPoint } from './types';
+import type { Coordinates, MapMarker, MapPoint } from '@zandrell/map-page';
 
 export type FocusMode = 'self' | 'customer' | 'both';
 

@@ -1,4 +1,4 @@
-import { startOfTodayBangkok } from '../domain.ts';
+import { startOfTodayBangkok } from '@zandrell/domain';
 
 const DAY_MS = 86_400_000;
 const BANGKOK_OFFSET_MS = 25_200_000;

@@ -3,7 +3,7 @@ import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { Installment, Loan } from '@/domain';
+import type { Installment, Loan } from '@zandrell/domain';
 import { authStore } from '@/session/authStore';
 import { fakeCamera } from '@/testing/fakeCamera';
 import { fakeDeviceInfo } from '@/testing/fakeDeviceInfo';

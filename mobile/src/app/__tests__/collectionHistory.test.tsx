@@ -3,7 +3,7 @@ import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { Transaction } from '@/domain';
+import type { Transaction } from '@zandrell/domain';
 import { openUrl } from '@/platform/urlOpener';
 import { authStore } from '@/session/authStore';
 import { API_URL } from '@/session/config';

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { fakeWebView } from '@/maps/testing/fakeWebView';
-import type { MapCommand, MapMarker } from '@/maps/types';
+import type { MapCommand, MapMarker } from '@zandrell/map-page';
 import { isPhysicalDevice } from '@/platform/deviceInfo';
 import { getCurrentPosition, requestLocationPermission, watchPosition, type Position } from '@/platform/location';
 import { authStore } from '@/session/authStore';

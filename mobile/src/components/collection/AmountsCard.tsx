@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatBaht, formatDueDate, unpaidOf, type LoanAmounts, type NumericValue } from '@/domain';
+import { formatBaht, formatDueDate, unpaidOf, type LoanAmounts, type NumericValue } from '@zandrell/domain';
 import { useI18n } from '@/i18n';
 
 import { colors, fonts } from '../theme';

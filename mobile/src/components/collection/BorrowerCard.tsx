@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { formatBaht, type Loan } from '@/domain';
+import { formatBaht, type Loan } from '@zandrell/domain';
 import { useI18n } from '@/i18n';
 
 import { colors, fonts } from '../theme';

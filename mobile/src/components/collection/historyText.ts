@@ -1,4 +1,4 @@
-import { readNumber, type Transaction } from '@/domain';
+import { readNumber, type Transaction } from '@zandrell/domain';
 
 function numberFormat(locale: string): Intl.NumberFormat {
   try {

@@ -1,5 +1,5 @@
-import type { LoanAmounts } from '@/domain';
-import { unpaidOf } from '@/domain';
+import type { LoanAmounts } from '@zandrell/domain';
+import { unpaidOf } from '@zandrell/domain';
 
 /** The collected amount to start from: due now, else the next instalment; "" when nothing is owed. */
 export function prefillAmount(amounts: LoanAmounts): string {

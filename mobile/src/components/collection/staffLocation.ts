@@ -1,4 +1,4 @@
-import { calculateDistance, isValidCoordinate, simulatorPositionName } from '@/domain';
+import { calculateDistance, isValidCoordinate, simulatorPositionName } from '@zandrell/domain';
 import { isPhysicalDevice } from '@/platform/deviceInfo';
 import { getCurrentPosition, requestLocationPermission, type Position } from '@/platform/location';
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '@/components/theme';
-import { formatBaht, formatDueDate, unpaidOf } from '@/domain';
+import { formatBaht, formatDueDate, unpaidOf } from '@zandrell/domain';
 import { useI18n } from '@/i18n';
 
 import { dueLineOf, hasCoordinates, type CollectionTask } from './collectionTasks';

@@ -6,7 +6,7 @@ import {
   type Instant,
   type Loan,
   type NumericValue,
-} from '@/domain';
+} from '@zandrell/domain';
 
 /** The customer of a task, as the card and the map read it. */
 export interface TaskCustomer {

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { CollectionMap, type CollectionTask } from '../CollectionMap';
 import { fakeWebView } from '../testing/fakeWebView';
-import type { MapCommand } from '../types';
+import type { MapCommand } from '@zandrell/map-page';
 
 jest.mock('react-native-webview', () => jest.requireActual('../testing/fakeWebView'));
 

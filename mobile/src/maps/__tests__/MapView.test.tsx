@@ -7,7 +7,7 @@ import { API_URL } from '@/session/config';
 import type { MapHandle } from '../mapBridge';
 import { MapView } from '../MapView';
 import { fakeWebView } from '../testing/fakeWebView';
-import type { MapMarker } from '../types';
+import type { MapMarker } from '@zandrell/map-page';
 
 jest.mock('react-native-webview', () => jest.requireActual('../testing/fakeWebView'));
 jest.mock('@/platform/urlOpener', () => ({ openUrl: jest.fn(() => Promise.resolve()) }));

@@ -1,5 +1,6 @@
-import { commandScript, MapBridge, type BridgeInputs } from '../mapBridge';
-import type { MapCommand, MapMarker } from '../types';
+import { commandScript, type MapCommand, type MapMarker } from '@zandrell/map-page';
+
+import { MapBridge, type BridgeInputs } from '../mapBridge';
 
 const READY = '{"type":"ready"}';
 const marker = (id: number): MapMarker => ({ id, kind: 'customer', position: { latitude: 13.7, longitude: 100.5 } });

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 import { useImperativeHandle, useLayoutEffect, type Ref } from 'react';
 import { View } from 'react-native';
 
-import type { MapCommand } from '../types';
+import type { MapCommand } from '@zandrell/map-page';
 
 type NavigationRequest = { url: string };
 export type FakeWebViewProps = {

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { IconButton } from '@/components/IconButton';
 import { attachmentLink, historyAmount, historyDateTime } from '@/components/collection/historyText';
 import { colors, fonts } from '@/components/theme';
-import type { Loan, Transaction } from '@/domain';
+import type { Loan, Transaction } from '@zandrell/domain';
 import { useI18n } from '@/i18n';
 import { deviceLocaleTag } from '@/platform/locale';
 import { openUrl } from '@/platform/urlOpener';

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IconButton } from '@/components/IconButton';
-import { distanceText } from '@/components/collection/distanceText';
+import { distanceText } from '@zandrell/domain';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { fonts } from '@/components/theme';
 import { useI18n } from '@/i18n';

@@ -1,4 +1,4 @@
-import type { Transaction } from '@/domain';
+import type { Transaction } from '@zandrell/domain';
 
 import { attachmentLink, historyAmount, historyDateTime } from '../historyText';
 

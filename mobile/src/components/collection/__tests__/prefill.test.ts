@@ -1,4 +1,4 @@
-import { amountsFor, type Loan } from '@/domain';
+import { amountsFor, type Loan } from '@zandrell/domain';
 
 import { prefillAmount, prefillHintKey } from '../prefill';
 

@@ -1,4 +1,4 @@
-import type { Loan } from '@/domain';
+import type { Loan } from '@zandrell/domain';
 
 import {
   dueLineOf,

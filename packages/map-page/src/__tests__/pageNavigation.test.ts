@@ -1,4 +1,4 @@
-import { resolveTileSettings, DEFAULT_TILE_ATTRIBUTION, DEFAULT_TILE_URL } from '../mapSettings';
+import { resolveTileSettings, DEFAULT_TILE_ATTRIBUTION, DEFAULT_TILE_URL } from '../tileSettings';
 import { documentBaseUrl, staysInPage } from '../pageNavigation';
 
 it.each([

@@ -1,5 +1,5 @@
 import { LEAFLET_CSS, LEAFLET_JS } from './leafletAssets';
-import { MAP_PAGE_SCRIPT } from './mapPageScript';
+import { MAP_PAGE_SCRIPT } from './pageScript';
 import type { MapPoint, TileSettings } from './types';
 
 const PAGE_STYLE = `

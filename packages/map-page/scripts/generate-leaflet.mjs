@@ -1,4 +1,4 @@
-// Writes src/maps/leafletAssets.ts: the installed Leaflet style sheet and script as text constants,
+// Writes src/leafletAssets.ts: the installed Leaflet style sheet and script as text constants,
 // so every map page carries the library inline and loads nothing but tiles over the network.
 // Run after changing the pinned leaflet version: npm run generate:leaflet
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -36,6 +36,6 @@ export const LEAFLET_CSS = ${JSON.stringify(css)};
 export const LEAFLET_JS = ${JSON.stringify(js)};
 `;
 
-const target = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'maps', 'leafletAssets.ts');
+const target = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'leafletAssets.ts');
 writeFileSync(target, output);
 console.log(`wrote ${target} (leaflet ${version})`);

@@ -14,3 +14,4 @@ export { amountsFor, endOfTodayBangkok, round2, startOfTodayBangkok, summarizeDu
 export type { Instant } from './due';
 export { formatBaht, formatDueDate } from './format';
 export { calculateDistance, isValidCoordinate, simulatorPositionName } from './geo';
+export { distanceText } from './distanceText';
