@@ -1,7 +1,7 @@
 import { Link, Stack } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/components/theme';
+import { colors, fonts } from '@/ui/theme';
 
 // Addresses are the app's own route paths, so a wrong one shows the same plain page in both languages.
 export default function NotFoundScreen() {

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '@/components/theme';
+import { fonts } from '@/ui/theme';
 import { formatBaht } from '@zandrell/domain';
 import { useI18n } from '@/i18n';
 

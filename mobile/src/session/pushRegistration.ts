@@ -1,10 +1,11 @@
+import { endpoints } from './endpoints';
 import { callService } from './service';
 
 export type Role = 'STAFF' | 'CUSTOMER';
 
 /** The push-registration path of a role: "CUSTOMER" uses the customer one, anything else the staff one. */
 export function pushTokenPath(role: string | null): string {
-  return role === 'CUSTOMER' ? '/api/mobile/customer/me/push-token' : '/api/mobile/notifications/register-token';
+  return role === 'CUSTOMER' ? endpoints.customerPushToken : endpoints.staffPushToken;
 }
 
 /** Withdraws the push registration of the user behind the bearer token. Never fails. */

@@ -1,5 +1,6 @@
 import { authStore } from './authStore';
 import { API_URL } from './config';
+import { AUTH_PREFIX, MOBILE_PREFIX } from './endpoints';
 
 type FetchInput = Parameters<typeof fetch>[0];
 type FetchInit = Parameters<typeof fetch>[1];
@@ -39,8 +40,8 @@ function endsSession(request: FetchInput, options: FetchInit): boolean {
   if (!token) return false;
   const url = urlOf(request);
   return (
-    url.startsWith(`${API_URL}/api/mobile/`) &&
-    !url.startsWith(`${API_URL}/api/mobile/auth/`) &&
+    url.startsWith(`${API_URL}${MOBILE_PREFIX}`) &&
+    !url.startsWith(`${API_URL}${AUTH_PREFIX}`) &&
     bearerOf(request, options) === `Bearer ${token}`
   );
 }

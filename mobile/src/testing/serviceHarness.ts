@@ -1,8 +1,13 @@
 import { Alert } from 'react-native';
 
+import { queryClient } from '@/session/queries';
+
 import { fakeService, type FakeService } from './fakeService';
 
-/** Per test: a fresh fakeService as fetch, a silent Alert.alert spy, a quiet console.error; read fields inside tests. */
+/**
+ * Per test: a fresh fakeService as fetch, an empty cache of service reads, a silent Alert.alert
+ * spy and a quiet console.error; read fields inside tests.
+ */
 export function setupServiceHarness() {
   const harness = {} as { service: FakeService; alert: jest.SpyInstance; consoleError: jest.SpyInstance };
   let restoreFetch = () => {};
@@ -14,6 +19,7 @@ export function setupServiceHarness() {
     harness.consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => {
+    queryClient.clear();
     restoreFetch();
     harness.alert.mockRestore();
     harness.consoleError.mockRestore();

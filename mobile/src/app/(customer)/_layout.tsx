@@ -1,6 +1,6 @@
 import { Redirect, Stack } from 'expo-router';
 
-import { useAreaAccess } from '@/components/useAreaAccess';
+import { useAreaAccess } from '@/session/useAreaAccess';
 
 export default function CustomerLayout() {
   if (!useAreaAccess('CUSTOMER')) return <Redirect href="/(auth)/login" />;

@@ -1,7 +1,3 @@
-import { customerLook, NotificationsList } from '@/notifications/NotificationsList';
+import { CustomerNotificationsScreen } from '@/features/notifications/NotificationsScreen';
 
-export default function CustomerNotificationsScreen() {
-  return (
-    <NotificationsList loanPathname="/(customer)/pay/[loanId]" homeRoute="/(customer)/dashboard" look={customerLook} />
-  );
-}
+export default CustomerNotificationsScreen;

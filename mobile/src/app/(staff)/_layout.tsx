@@ -1,7 +1,7 @@
 import { Redirect, Tabs } from 'expo-router';
 import { View, type ColorValue } from 'react-native';
 
-import { useAreaAccess } from '@/components/useAreaAccess';
+import { useAreaAccess } from '@/session/useAreaAccess';
 
 /** Drawn only if a tab bar were ever shown. */
 function TabIcon({ color }: { color: ColorValue }) {

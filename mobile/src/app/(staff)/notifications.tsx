@@ -1,5 +1,3 @@
-import { NotificationsList, staffLook } from '@/notifications/NotificationsList';
+import { StaffNotificationsScreen } from '@/features/notifications/NotificationsScreen';
 
-export default function StaffNotificationsScreen() {
-  return <NotificationsList loanPathname="/(staff)/collect/[loanId]" homeRoute="/(staff)/dashboard" look={staffLook} />;
-}
+export default StaffNotificationsScreen;

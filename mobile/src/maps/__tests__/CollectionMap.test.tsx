@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { CollectionMap, type CollectionTask } from '../CollectionMap';
-import { fakeWebView } from '../testing/fakeWebView';
+import { fakeWebView } from '@/testing/fakeWebView';
 import type { MapCommand } from '@zandrell/map-page';
 
-jest.mock('react-native-webview', () => jest.requireActual('../testing/fakeWebView'));
+jest.mock('react-native-webview', () => jest.requireActual('@/testing/fakeWebView'));
 
 const SOMCHAI: CollectionTask = {
   id: 11,

@@ -6,10 +6,10 @@ import { API_URL } from '@/session/config';
 
 import type { MapHandle } from '../mapBridge';
 import { MapView } from '../MapView';
-import { fakeWebView } from '../testing/fakeWebView';
+import { fakeWebView } from '@/testing/fakeWebView';
 import type { MapMarker } from '@zandrell/map-page';
 
-jest.mock('react-native-webview', () => jest.requireActual('../testing/fakeWebView'));
+jest.mock('react-native-webview', () => jest.requireActual('@/testing/fakeWebView'));
 jest.mock('@/platform/urlOpener', () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
 
 const CENTER = { latitude: 13.7, longitude: 100.5 };

@@ -1,4 +1,4 @@
-import { PendingScreen } from '@/components/PendingScreen';
+import { PendingScreen } from '@/ui/PendingScreen';
 
 export default function CustomersListScreen() {
   return <PendingScreen titleKey="customers.title" />;

@@ -1,0 +1,215 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CenteredState } from '@/ui/CenteredState';
+import { LabeledField } from '@/ui/LabeledField';
+import { Logo } from '@/ui/Logo';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { colors, fonts } from '@/ui/theme';
+import { useI18n } from '@/i18n';
+import { showAlert } from '@/platform/alert';
+import { authStore, useAuth } from '@/session/authStore';
+import { errorText } from '@/session/service';
+import { useServiceWrite } from '@/session/useServiceWrite';
+
+import { dashboardOf, retryMinutes, signIn as sendSignIn, type Role } from './api';
+
+/** Sign-in for staff (e-mail) or customers (user name), for the tenant the session holds. */
+export function LoginScreen() {
+  const { t } = useI18n();
+  const router = useRouter();
+  const hydrated = useAuth((s) => s._hasHydrated);
+  const tenantId = useAuth((s) => s.tenantId);
+  const tenantName = useAuth((s) => s.tenantName);
+  const isAuthenticated = useAuth((s) => s.isAuthenticated);
+  const role = useAuth((s) => s.role);
+
+  const [selectedRole, setSelectedRole] = useState<Role>('STAFF');
+  const [staffIdentifier, setStaffIdentifier] = useState('');
+  const [staffSecret, setStaffSecret] = useState('');
+  const [customerIdentifier, setCustomerIdentifier] = useState('');
+  const [customerSecret, setCustomerSecret] = useState('');
+  const { busy, run } = useServiceWrite();
+
+  useEffect(() => {
+    if (!hydrated) return;
+    if (!tenantId) router.replace('/(auth)/tenant-check');
+    else if (isAuthenticated) router.replace(dashboardOf(role));
+  }, [hydrated, tenantId, isAuthenticated, role, router]);
+
+  function signIn(formRole: Role, identifier: string, secret: string) {
+    if (identifier === '' || secret === '') {
+      showAlert(t('common.error'), t('Auth.login.fillAllFields'));
+      return;
+    }
+    void run(
+      async () => {
+        const { ok, status, body } = await sendSignIn(formRole, identifier, secret, authStore.getState().tenantId);
+        if (ok && body?.success === true && typeof body.token === 'string') {
+          authStore.login(body.token, body.user ?? null, formRole);
+          router.replace(dashboardOf(formRole));
+        } else if (status === 429) {
+          showAlert(
+            t('Auth.login.tooManyAttempts'),
+            t('Auth.login.tryAgainIn', { minutes: retryMinutes(body?.retryAfterSec) }),
+          );
+        } else {
+          showAlert(t('Auth.login.loginFailed'), errorText(body) ?? t('Auth.login.invalidCredentials'));
+        }
+      },
+      () => ({ title: t('common.error'), message: t('Auth.login.networkFailed') }),
+    );
+  }
+
+  function handleStaffLogin() {
+    signIn('STAFF', staffIdentifier, staffSecret);
+  }
+
+  function handleCustomerLogin() {
+    signIn('CUSTOMER', customerIdentifier, customerSecret);
+  }
+
+  function handleSwitchTenant() {
+    authStore.setTenant('', '');
+    router.replace('/(auth)/tenant-check');
+  }
+
+  if (!hydrated) return <CenteredState spinner="large" />;
+
+  const isStaff = selectedRole === 'STAFF';
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <Logo size={96} />
+          <Text style={styles.brand} role="heading">
+            Zandrell
+          </Text>
+          <Text style={styles.portal}>{t(isStaff ? 'Auth.login.staffPortal' : 'Auth.login.customerPortal')}</Text>
+        </View>
+
+        <View style={styles.tenantCard}>
+          <View style={styles.tenantInfo}>
+            <Text style={styles.tenantLabel}>{t('Auth.login.tenant')}</Text>
+            <Text style={styles.tenantName} numberOfLines={1} testID="tenant-name">
+              {tenantName || tenantId || t('Auth.login.unknown')}
+            </Text>
+            {tenantName ? <Text style={styles.tenantId}>{`ID: ${tenantId ?? ''}`}</Text> : null}
+          </View>
+          <Pressable accessibilityRole="button" onPress={handleSwitchTenant} style={styles.switchButton}>
+            <Text style={styles.switchText}>{t('Auth.login.switchTenant')}</Text>
+          </Pressable>
+        </View>
+
+        <View style={styles.segments} role="tablist">
+          {(['STAFF', 'CUSTOMER'] as const).map((segment) => {
+            const selected = segment === selectedRole;
+            return (
+              <Pressable
+                key={segment}
+                role="tab"
+                aria-selected={selected}
+                onPress={() => setSelectedRole(segment)}
+                style={[styles.segment, selected && styles.segmentSelected]}
+              >
+                <Text style={[styles.segmentText, selected && styles.segmentTextSelected]}>
+                  {t(segment === 'STAFF' ? 'Auth.login.staff' : 'Auth.login.customer')}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        {isStaff ? (
+          <View style={styles.form}>
+            <LabeledField
+              label={t('Auth.login.email')}
+              value={staffIdentifier}
+              onChangeText={setStaffIdentifier}
+              placeholder="name@company.com"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              testID="staff-email"
+            />
+            <LabeledField
+              label={t('Auth.login.password')}
+              value={staffSecret}
+              onChangeText={setStaffSecret}
+              placeholder={t('Auth.login.password')}
+              secureTextEntry
+              testID="staff-password"
+            />
+          </View>
+        ) : (
+          <View style={styles.form}>
+            <LabeledField
+              label={t('Auth.login.username')}
+              value={customerIdentifier}
+              onChangeText={setCustomerIdentifier}
+              placeholder={t('Auth.login.username')}
+              autoCapitalize="none"
+              autoCorrect={false}
+              testID="customer-username"
+            />
+            <LabeledField
+              label={t('Auth.login.password')}
+              value={customerSecret}
+              onChangeText={setCustomerSecret}
+              placeholder={t('Auth.login.password')}
+              secureTextEntry
+              testID="customer-password"
+            />
+          </View>
+        )}
+      </ScrollView>
+      <View style={styles.footer}>
+        <PrimaryButton
+          label={t(isStaff ? 'Auth.login.loginAsStaff' : 'Auth.login.loginAsCustomer')}
+          onPress={isStaff ? handleStaffLogin : handleCustomerLogin}
+          busy={busy}
+          testID="login-button"
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  scroll: { padding: 24, gap: 20 },
+  header: { alignItems: 'center', gap: 8, marginTop: 8 },
+  brand: { fontFamily: fonts.bold, fontSize: 28, color: colors.text, marginTop: 8 },
+  portal: { fontFamily: fonts.regular, fontSize: 16, color: colors.textMuted },
+  tenantCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+    gap: 12,
+  },
+  tenantInfo: { flex: 1 },
+  tenantLabel: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted, textTransform: 'uppercase' },
+  tenantName: { fontFamily: fonts.bold, fontSize: 17, color: colors.text },
+  tenantId: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted },
+  switchButton: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 10, backgroundColor: '#ccfbf1' },
+  switchText: { fontFamily: fonts.bold, fontSize: 14, color: colors.primaryDark },
+  segments: { flexDirection: 'row', backgroundColor: '#e2e8f0', borderRadius: 12, padding: 4 },
+  segment: { flex: 1, paddingVertical: 10, borderRadius: 10, alignItems: 'center' },
+  segmentSelected: {
+    backgroundColor: colors.surface,
+    shadowColor: '#0f172a',
+    shadowOpacity: 0.1,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  segmentText: { fontFamily: fonts.bold, fontSize: 15, color: colors.textMuted },
+  segmentTextSelected: { color: colors.text },
+  form: { gap: 8 },
+  footer: { padding: 20, borderTopWidth: 1, borderTopColor: colors.border, backgroundColor: colors.surface },
+});

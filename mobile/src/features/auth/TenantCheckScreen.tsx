@@ -1,0 +1,319 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CenteredState } from '@/ui/CenteredState';
+import { IconButton } from '@/ui/IconButton';
+import { Logo } from '@/ui/Logo';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { colors, fonts } from '@/ui/theme';
+import { setLanguage, toggledLanguage, useI18n } from '@/i18n';
+import { showAlert } from '@/platform/alert';
+import { CameraPreview, getCameraPermission, requestCameraPermission } from '@/platform/camera';
+import { authStore, useAuth } from '@/session/authStore';
+import { useServiceWrite } from '@/session/useServiceWrite';
+
+import { checkTenant } from './api';
+
+/** Names the lender: a scanned QR code or a typed id, checked with the service. */
+export function TenantCheckScreen() {
+  const { t, language } = useI18n();
+  const router = useRouter();
+  const tenantId = useAuth((s) => s.tenantId);
+
+  const [scanning, setScanning] = useState(false);
+  const [cameraAllowed, setCameraAllowed] = useState(false);
+  const [manualEntry, setManualEntry] = useState(false);
+  const [typedId, setTypedId] = useState('');
+  const [explainerShown, setExplainerShown] = useState(false);
+  const { busy: validating, run } = useServiceWrite();
+  // A ref as well as state: the camera can report several codes before a redraw.
+  const scanned = useRef(false);
+
+  // Does not wait for the restored flag: a tenant arriving from storage moves on at once.
+  const passingThrough = Boolean(tenantId);
+  useEffect(() => {
+    if (passingThrough) router.replace('/(auth)/login');
+  }, [passingThrough, router]);
+
+  function validateAndSetTenant(id: string) {
+    void run(
+      async () => {
+        const tenant = await checkTenant(id);
+        if (tenant.known) {
+          authStore.setTenant(id, tenant.name);
+          router.replace('/(auth)/login');
+        } else {
+          showAlert(t('Auth.login.invalidTenant'), t('Auth.login.invalidTenantDesc'));
+          scanned.current = false;
+        }
+      },
+      () => {
+        scanned.current = false;
+        return { title: t('Auth.login.connectionError'), message: t('Auth.login.connectionErrorDesc') };
+      },
+    );
+  }
+
+  async function handleStartScan() {
+    if (await getCameraPermission().catch(() => false)) {
+      setCameraAllowed(true);
+      setScanning(true);
+    } else {
+      setExplainerShown(true);
+    }
+  }
+
+  async function grantPermissions() {
+    const granted = await requestCameraPermission().catch(() => false);
+    setCameraAllowed(granted);
+    setExplainerShown(false);
+    if (granted) setScanning(true);
+    else showAlert(t('common.error'), t('welcome.camera_permission'));
+  }
+
+  function handleBarCodeScanned({ data }: { data: string }) {
+    if (scanned.current) return;
+    scanned.current = true;
+    validateAndSetTenant(String(data).trim());
+  }
+
+  function confirmTypedId() {
+    const id = typedId.trim();
+    if (id === '') {
+      showAlert(t('Auth.login.errorTitle'), t('Auth.login.pleaseEnterId'));
+      return;
+    }
+    validateAndSetTenant(id);
+  }
+
+  if (passingThrough) return <CenteredState spinner="large" />;
+
+  if (manualEntry) {
+    return (
+      <SafeAreaView style={styles.screen}>
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.manualWrap}>
+          <View style={styles.card}>
+            <IconButton
+              icon="close"
+              color={colors.textMuted}
+              label="Close"
+              style={styles.cardClose}
+              hitSlop={12}
+              onPress={() => setManualEntry(false)}
+            />
+            <View style={styles.keypadIcon}>
+              <Ionicons name="keypad" size={28} color={colors.primary} />
+            </View>
+            <Text style={styles.cardTitle}>{t('Auth.login.enterTenantId')}</Text>
+            <Text style={styles.cardText}>{t('welcome.desc')}</Text>
+            <TextInput
+              style={styles.idInput}
+              value={typedId}
+              onChangeText={setTypedId}
+              placeholder="e.g. TENANT-001"
+              placeholderTextColor={colors.textMuted}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              textAlign="center"
+              returnKeyType="done"
+              onSubmitEditing={confirmTypedId}
+              testID="tenant-id-input"
+            />
+            <PrimaryButton label={t('common.confirm')} onPress={confirmTypedId} busy={validating} />
+          </View>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    );
+  }
+
+  if (scanning) {
+    return (
+      <View style={styles.cameraScreen}>
+        {cameraAllowed ? (
+          <CameraPreview
+            style={styles.camera}
+            facing="back"
+            ratio="16:9"
+            onBarcodeScanned={handleBarCodeScanned}
+            testID="qr-camera"
+          />
+        ) : null}
+        <View style={styles.cameraOverlay}>
+          <SafeAreaView style={styles.cameraTop}>
+            <IconButton
+              icon="close-circle"
+              size={40}
+              color="#ffffff"
+              label="Close"
+              hitSlop={12}
+              onPress={() => setScanning(false)}
+            />
+          </SafeAreaView>
+          <View style={styles.aimFrame} />
+          <Text style={styles.scanText}>{t('welcome.scan')}</Text>
+          {validating ? <ActivityIndicator color="#ffffff" style={styles.scanSpinner} /> : null}
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.topBar}>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.languageButton}
+          onPress={() => setLanguage(toggledLanguage())}
+          testID="language-button"
+        >
+          <Text style={styles.languageText}>{language === 'en' ? '🇹🇭 TH' : '🇺🇸 EN'}</Text>
+        </Pressable>
+      </View>
+      <View style={styles.welcome}>
+        <Logo />
+        <Text style={styles.title} role="heading">
+          {t('welcome.title')}
+        </Text>
+        <Text style={styles.desc}>{t('welcome.desc')}</Text>
+        <PrimaryButton
+          icon="qr-code"
+          label={t('welcome.scan')}
+          onPress={() => void handleStartScan()}
+          style={styles.scanButton}
+        />
+        <Pressable accessibilityRole="button" onPress={() => setManualEntry(true)} hitSlop={8}>
+          <Text style={styles.manualLink}>{t('welcome.manual').toUpperCase()}</Text>
+        </Pressable>
+      </View>
+      <Text style={styles.footer}>Zandrell v1.0.0</Text>
+      <PermissionModal
+        visible={explainerShown}
+        onGrant={() => void grantPermissions()}
+        onClose={() => setExplainerShown(false)}
+      />
+    </SafeAreaView>
+  );
+}
+
+function PermissionModal({
+  visible,
+  onGrant,
+  onClose,
+}: {
+  visible: boolean;
+  onGrant: () => void;
+  onClose: () => void;
+}) {
+  const { t } = useI18n();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.modalVeil}>
+        <View style={styles.modalCard}>
+          <View style={styles.modalIcon}>
+            <Ionicons name="shield-checkmark" size={36} color={colors.primary} />
+          </View>
+          <Text style={styles.cardTitle}>{t('permissions.title')}</Text>
+          <Text style={styles.cardText}>{t('permissions.desc')}</Text>
+          <View style={styles.permissionRow}>
+            <Ionicons name="camera" size={22} color={colors.primary} />
+            <Text style={styles.permissionText}>{t('permissions.camera')}</Text>
+          </View>
+          <View style={styles.permissionRow}>
+            <Ionicons name="location" size={22} color={colors.primary} />
+            <Text style={styles.permissionText}>{t('permissions.location')}</Text>
+          </View>
+          <PrimaryButton label={t('permissions.grant')} onPress={onGrant} style={styles.grantButton} />
+          <Pressable accessibilityRole="button" onPress={onClose} style={styles.modalCancel}>
+            <Text style={styles.modalCancelText}>{t('common.cancel')}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 20, paddingTop: 8 },
+  languageButton: {
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    borderRadius: 20,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  languageText: { fontFamily: fonts.bold, fontSize: 14, color: colors.text },
+  welcome: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 16 },
+  title: { fontFamily: fonts.bold, fontSize: 26, color: colors.text, textAlign: 'center', marginTop: 12 },
+  desc: { fontFamily: fonts.regular, fontSize: 16, color: colors.textMuted, textAlign: 'center', lineHeight: 24 },
+  scanButton: { alignSelf: 'stretch', marginTop: 16 },
+  manualLink: { fontFamily: fonts.bold, fontSize: 14, color: colors.primary, letterSpacing: 1, padding: 8 },
+  footer: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted, textAlign: 'center', paddingBottom: 16 },
+  manualWrap: { flex: 1, justifyContent: 'center', padding: 24 },
+  card: { backgroundColor: colors.surface, borderRadius: 20, padding: 24, gap: 14, alignItems: 'stretch' },
+  cardClose: { position: 'absolute', top: 14, right: 14, zIndex: 1 },
+  keypadIcon: {
+    alignSelf: 'center',
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: '#ccfbf1',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardTitle: { fontFamily: fonts.bold, fontSize: 20, color: colors.text, textAlign: 'center' },
+  cardText: { fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted, textAlign: 'center', lineHeight: 22 },
+  idInput: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    fontFamily: fonts.bold,
+    fontSize: 18,
+    color: colors.text,
+    backgroundColor: colors.background,
+  },
+  cameraScreen: { flex: 1, backgroundColor: '#000000' },
+  camera: { ...StyleSheet.absoluteFill },
+  cameraOverlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cameraTop: { position: 'absolute', top: 0, right: 0, padding: 16 },
+  aimFrame: { width: 280, height: 280, borderRadius: 24, borderWidth: 3, borderColor: '#ffffff' },
+  scanText: { fontFamily: fonts.bold, fontSize: 18, color: '#ffffff', marginTop: 24 },
+  scanSpinner: { marginTop: 16 },
+  modalVeil: { flex: 1, backgroundColor: colors.veil, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  modalCard: { width: '100%', maxWidth: 380, backgroundColor: colors.surface, borderRadius: 20, padding: 24, gap: 12 },
+  modalIcon: {
+    alignSelf: 'center',
+    width: 68,
+    height: 68,
+    borderRadius: 34,
+    backgroundColor: '#ccfbf1',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  permissionRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  permissionText: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  grantButton: { marginTop: 8 },
+  modalCancel: { alignItems: 'center', paddingVertical: 10 },
+  modalCancelText: { fontFamily: fonts.bold, fontSize: 15, color: colors.textMuted },
+});

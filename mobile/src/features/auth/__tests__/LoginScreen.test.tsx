@@ -1,0 +1,173 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { authStore } from '@/session/authStore';
+import { setupServiceHarness } from '@/testing/serviceHarness';
+
+import LoginScreen from '@/app/(auth)/login';
+
+const harness = setupServiceHarness();
+
+beforeEach(() => {
+  authStore.logout();
+  authStore.setTenant('DEMO-001', 'Demo Lending');
+  authStore.setHasHydrated(true);
+  harness.service.requests.length = 0;
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function renderLogin() {
+  return renderRouter(
+    {
+      '(auth)/login': LoginScreen,
+      '(staff)/dashboard': () => null,
+      '(customer)/dashboard': () => null,
+      '(auth)/tenant-check': () => null,
+    },
+    { initialUrl: '/(auth)/login' },
+  );
+}
+
+function fillStaff(email: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('staff-email'), email);
+  fireEvent.changeText(screen.getByTestId('staff-password'), password);
+}
+
+function fillCustomer(username: string, password: string) {
+  fireEvent.press(screen.getByText('Customer'));
+  fireEvent.changeText(screen.getByTestId('customer-username'), username);
+  fireEvent.changeText(screen.getByTestId('customer-password'), password);
+}
+
+describe('LoginScreen', () => {
+  it('signs a staff member in with the e-mail and password exactly as typed', async () => {
+    harness.service.on('POST', '/api/mobile/auth/login', {
+      json: { success: true, token: 'tok-1', user: { id: 7, name: 'Ann' } },
+    });
+    renderLogin();
+    fillStaff(' Ann@Demo.example ', ' pass word ');
+    fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(screen).toHavePathname('/dashboard'));
+    expect(harness.service.requests[0].json).toEqual({
+      type: 'STAFF',
+      identifier: ' Ann@Demo.example ',
+      secret: ' pass word ',
+      tenantId: 'DEMO-001',
+    });
+    expect(harness.service.requests[0].headers.authorization).toBeUndefined();
+    expect(authStore.getState()).toMatchObject({ token: 'tok-1', role: 'STAFF', isAuthenticated: true });
+  });
+
+  it('sends a customer user name trimmed and lower-cased, and keeps the role of the form', async () => {
+    harness.service.on('POST', '/api/mobile/auth/login', {
+      json: { success: true, token: 'tok-2', user: { id: 3 }, role: 'STAFF' },
+    });
+    renderLogin();
+    fillCustomer('  SomChai ', ' secret ');
+    fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(authStore.getState().isAuthenticated).toBe(true));
+    expect(harness.service.requests[0].json).toMatchObject({
+      type: 'CUSTOMER',
+      identifier: 'somchai',
+      secret: ' secret ',
+    });
+    expect(authStore.getState().role).toBe('CUSTOMER');
+  });
+
+  it('keeps each form its own fields when the role is switched', () => {
+    renderLogin();
+    fillStaff('a@b.c', 'x');
+    fillCustomer('malee', 'y');
+    fireEvent.press(screen.getByText('Staff'));
+    expect(screen.getByTestId('staff-email').props.value).toBe('a@b.c');
+  });
+
+  it('refuses empty fields before sending anything', () => {
+    renderLogin();
+    fillStaff('a@b.c', '');
+    fireEvent.press(screen.getByTestId('login-button'));
+    expect(harness.alert).toHaveBeenCalledWith('Error', 'Please fill in all fields', undefined, undefined);
+    expect(harness.service.requests).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      '429 with 61 seconds',
+      { status: 429, json: { success: false, retryAfterSec: 61 } },
+      'Too many attempts',
+      'Please try again in 2 minute(s).',
+    ],
+    [
+      '429 with 30 seconds',
+      { status: 429, json: { success: false, retryAfterSec: 30 } },
+      'Too many attempts',
+      'Please try again in 1 minute(s).',
+    ],
+    [
+      '429 without a time',
+      { status: 429, json: { success: false } },
+      'Too many attempts',
+      'Please try again in 15 minute(s).',
+    ],
+    [
+      '429 with 0 seconds',
+      { status: 429, json: { success: false, retryAfterSec: 0 } },
+      'Too many attempts',
+      'Please try again in 15 minute(s).',
+    ],
+    [
+      '2xx with success false and an error',
+      { status: 200, json: { success: false, error: 'Wrong password' } },
+      'Login failed',
+      'Wrong password',
+    ],
+    [
+      '2xx with success false and no error',
+      { status: 200, json: { success: false } },
+      'Login failed',
+      'Invalid credentials',
+    ],
+    [
+      'non-2xx with success true',
+      { status: 500, json: { success: true, token: 't' } },
+      'Login failed',
+      'Invalid credentials',
+    ],
+    ['an HTML body', { status: 502, text: '<html>Bad gateway</html>' }, 'Error', 'Network request failed'],
+    ['a 429 that is not JSON', { status: 429, text: 'Too Many Requests' }, 'Error', 'Network request failed'],
+    ['no connection', 'network-error' as const, 'Error', 'Network request failed'],
+  ])('alerts on %s and keeps the session and the fields', async (_case, answer, title, message) => {
+    harness.service.on('POST', '/api/mobile/auth/login', answer);
+    renderLogin();
+    fillStaff('a@b.c', 'pw');
+    fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(harness.alert).toHaveBeenCalledWith(title, message, undefined, undefined));
+    expect(authStore.getState().isAuthenticated).toBe(false);
+    expect(screen.getByTestId('staff-email').props.value).toBe('a@b.c');
+  });
+
+  it('shows the tenant id alone when the tenant has no name', () => {
+    authStore.setTenant('ACME', '');
+    renderLogin();
+    expect(screen.getByTestId('tenant-name')).toHaveTextContent('ACME');
+    expect(screen.queryByText(/^ID: /)).toBeNull();
+  });
+
+  it('switching tenant clears it and opens the tenant check', async () => {
+    renderLogin();
+    fireEvent.press(screen.getByText('Switch'));
+    await waitFor(() => expect(screen).toHavePathname('/tenant-check'));
+    expect(authStore.getState()).toMatchObject({ tenantId: '', tenantName: null });
+  });
+
+  it.each([
+    ['CUSTOMER', '/dashboard', '(customer)'],
+    ['STAFF', '/dashboard', '(staff)'],
+  ])('passes a restored %s session straight to its dashboard', async (role) => {
+    authStore.login('tok', { id: 1 }, role);
+    renderLogin();
+    await waitFor(() => expect(screen).toHavePathname('/dashboard'));
+    expect(harness.service.requests).toHaveLength(0);
+  });
+});

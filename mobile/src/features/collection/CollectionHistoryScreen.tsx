@@ -1,0 +1,134 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { IconButton } from '@/ui/IconButton';
+import { attachmentLink, historyAmount, historyDateTime } from './historyText';
+import { colors, fonts } from '@/ui/theme';
+import type { Transaction } from '@zandrell/domain';
+import { useI18n } from '@/i18n';
+import { deviceLocaleTag } from '@/platform/locale';
+import { openUrl } from '@/platform/urlOpener';
+import { API_URL } from '@/session/config';
+import { useAuth } from '@/session/authStore';
+import { loanQuery } from '@/session/loanQuery';
+import { useServiceQuery } from '@/session/queries';
+import { isSuccess } from '@/session/service';
+import { goBackOr } from '@/ui/navigation';
+
+function TransactionCard({ transaction, locale }: { transaction: Transaction; locale: string }) {
+  const { t } = useI18n();
+  const link = attachmentLink(transaction.slipUrl, API_URL);
+  return (
+    <View style={styles.card} testID={`transaction-${String(transaction.id)}`}>
+      <View style={styles.cardTop}>
+        <View style={styles.cardBody}>
+          <Text style={styles.amount}>{historyAmount(transaction, locale)}</Text>
+          <Text style={styles.muted}>{historyDateTime(transaction, locale)}</Text>
+          {transaction.recordedBy ? (
+            <Text style={styles.muted}>
+              {t('collection.paidBy')}: {t('collection.paidByStaff')}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{transaction.type}</Text>
+        </View>
+      </View>
+      {transaction.slipUrl ? (
+        <Pressable
+          role="button"
+          testID={`attachment-${String(transaction.id)}`}
+          onPress={link ? () => void openUrl(link) : undefined}
+          style={styles.chip}
+        >
+          <Ionicons name="attach" size={14} color={colors.textMuted} />
+          <Text style={styles.chipText}>{t('collection.attachment')}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The recorded payments and other money movements of one loan, newest as the service orders them. */
+export function CollectionHistoryScreen({ loanId }: { loanId: string }) {
+  const router = useRouter();
+  const { t } = useI18n();
+  const token = useAuth((s) => s.token);
+  const [locale] = useState(deviceLocaleTag);
+  const canLoad = Boolean(loanId && token);
+  const history = useServiceQuery({ ...loanQuery(loanId, token), enabled: canLoad });
+  const list = isSuccess(history.data) ? history.data?.data?.transactions : undefined;
+  const transactions: Transaction[] = Array.isArray(list) ? list : [];
+  // Opened from a link or after a browser reload there is nothing to go back to: go to the loan's collection screen.
+  const goBack = () =>
+    goBackOr(router, loanId ? { pathname: '/(staff)/collect/[loanId]', params: { loanId } } : '/(staff)/dashboard');
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.header}>
+        <IconButton icon="arrow-back" label={t('common.goBack')} testID="header-back" onPress={goBack} hitSlop={12} />
+        <Text style={styles.title} role="heading">
+          {t('collection.collectionPayments')}
+        </Text>
+        <View style={styles.headerSpace} />
+      </View>
+      {canLoad && history.isPending ? (
+        <View style={styles.centred}>
+          <ActivityIndicator size="large" color={colors.primary} testID="history-loading" />
+        </View>
+      ) : (
+        <FlatList
+          data={transactions}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={({ item }) => <TransactionCard transaction={item} locale={locale} />}
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={<Text style={styles.empty}>{t('collection.noPaymentsYet')}</Text>}
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12 },
+  title: { flex: 1, textAlign: 'center', fontFamily: fonts.bold, fontSize: 18, color: colors.text },
+  headerSpace: { width: 24 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 20, gap: 12 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 14,
+    padding: 14,
+    gap: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  cardTop: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  cardBody: { flex: 1, gap: 2 },
+  amount: { fontFamily: fonts.bold, fontSize: 17, color: colors.success },
+  muted: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
+  badge: {
+    alignSelf: 'flex-start',
+    backgroundColor: '#dcfce7',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  badgeText: { fontFamily: fonts.bold, fontSize: 11, color: colors.success },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    backgroundColor: colors.border,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  chipText: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted },
+  empty: { textAlign: 'center', marginTop: 40, fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted },
+});

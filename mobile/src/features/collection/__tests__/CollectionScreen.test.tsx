@@ -1,0 +1,525 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router, Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import type { Installment, Loan } from '@zandrell/domain';
+import { authStore } from '@/session/authStore';
+import { fakeCamera } from '@/testing/fakeCamera';
+import { fakeDeviceInfo } from '@/testing/fakeDeviceInfo';
+import { getCurrentPosition } from '@/platform/location';
+import { fakeLocation } from '@/testing/fakeLocation';
+import type { FakeAnswer } from '@/testing/fakeService';
+import { setupServiceHarness } from '@/testing/serviceHarness';
+
+import CollectionScreen from '@/app/(staff)/collect/[loanId]';
+
+jest.mock('@/platform/camera', () => jest.requireActual('@/testing/fakeCamera'));
+jest.mock('@/platform/location', () => jest.requireActual('@/testing/fakeLocation'));
+jest.mock('@/platform/deviceInfo', () => jest.requireActual('@/testing/fakeDeviceInfo'));
+
+const DAY = 86_400_000;
+const daysFromNow = (days: number) => new Date(Date.now() + days * DAY).toISOString();
+const FUTURE = '2099-01-17T12:00:00.000Z';
+const LOAN_PATH = '/api/mobile/loans/L1';
+const BANGKOK = { latitude: 13.7563, longitude: 100.5018 };
+const KM_PER_DEGREE = (6371 * Math.PI) / 180;
+
+const installment = (dueDate: string, amount: number | string, extra: Partial<Installment> = {}): Installment => ({
+  amount,
+  paidAmount: 0,
+  dueDate,
+  status: 'PENDING',
+  ...extra,
+});
+
+function makeLoan(overrides: Partial<Loan> = {}): Loan {
+  return {
+    loanNumber: 'LN-2026-001',
+    customer: {
+      fullName: 'Somchai Jaidee',
+      address: '99 Sukhumvit Rd',
+      phoneNumber: '081-234-5678',
+      latitude: BANGKOK.latitude,
+      longitude: BANGKOK.longitude,
+    },
+    installments: [installment(daysFromNow(0), 1000)],
+    remainingAmount: '12000.00',
+    ...overrides,
+  };
+}
+
+const harness = setupServiceHarness();
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  fakeCamera.reset();
+  fakeLocation.reset();
+  fakeDeviceInfo.reset();
+  authStore.login('staff-token', { id: 1, name: 'Ann' }, 'STAFF');
+  authStore.setTenant('DEMO-001', 'Demo Lending');
+  authStore.setHasHydrated(true);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function answerLoan(loan: Loan, path = LOAN_PATH) {
+  harness.service.on('GET', path, { json: { success: true, data: loan } });
+}
+
+const routes = {
+  // A stack keeps the collection screen alive under the screens it opens, as the staff area does.
+  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+  '(staff)/dashboard': () => <Text>Dashboard screen</Text>,
+  '(staff)/collect/[loanId]': CollectionScreen,
+  '(staff)/collect/history': () => <Text>History screen</Text>,
+  '(staff)/tracking/[loanId]': () => <Text>Tracking screen</Text>,
+};
+
+async function openCollection(loanId = 'L1') {
+  renderRouter(routes, { initialUrl: '/(staff)/dashboard' });
+  act(() => router.push(`/(staff)/collect/${loanId}`));
+  await waitFor(() => expect(screen.queryByText('Loading loan details...')).toBeNull());
+}
+
+async function openForm(loan: Loan = makeLoan()) {
+  answerLoan(loan);
+  await openCollection();
+  await screen.findByText('Collection Details');
+}
+
+function amountField() {
+  return screen.getByTestId('amount-input');
+}
+
+async function takePhoto() {
+  fireEvent.press(screen.getByTestId('take-photo'));
+  fireEvent.press(await screen.findByTestId('capture-photo'));
+  await screen.findByTestId('evidence-photo');
+}
+
+describe('CollectionScreen loading', () => {
+  it('asks for the loan with the bearer token and shows the borrower card', async () => {
+    await openForm();
+    expect(harness.service.requestsTo(LOAN_PATH, 'GET')[0].headers.authorization).toBe('Bearer staff-token');
+    expect(screen.getByText('Somchai Jaidee')).toBeOnTheScreen();
+    expect(screen.getByText('Contract no. LN-2026-001')).toBeOnTheScreen();
+    expect(screen.getByText('081-234-5678')).toBeOnTheScreen();
+    expect(screen.getByText(/99 Sukhumvit Rd/)).toHaveTextContent('99 Sukhumvit Rd (📍 GPS)');
+    expect(screen.getByText('Contract balance')).toBeOnTheScreen();
+    expect(screen.getByText('฿12,000.00')).toBeOnTheScreen();
+  });
+
+  it.each<[string, Installment[], string, string, string | null]>([
+    [
+      'the amount due now',
+      [installment(daysFromNow(0), 1500)],
+      '1500.00',
+      'Pre-filled with the amount due now. Edit if the customer pays a different amount.',
+      null,
+    ],
+    [
+      'the next instalment when nothing is due',
+      [installment(daysFromNow(0), 500, { paidAmount: 500 }), installment(FUTURE, '2500.5')],
+      '2500.50',
+      'Nothing is due yet: pre-filled with the next instalment.',
+      'Next instalment due 17 Jan 2099',
+    ],
+    ['nothing when nothing is owed', [installment(daysFromNow(-3), 800, { status: 'PAID' })], '', 'Nothing due', null],
+  ])('pre-fills %s', async (_name, installments, amount, hint, nextRow) => {
+    await openForm(makeLoan({ installments }));
+    expect(amountField().props.value).toBe(amount);
+    expect(screen.getByText(hint)).toBeOnTheScreen();
+    if (nextRow) expect(screen.getByText(nextRow)).toBeOnTheScreen();
+    else expect(screen.queryByText(/^Next instalment/)).toBeNull();
+  });
+
+  it('counts overdue instalments in the first row', async () => {
+    await openForm(
+      makeLoan({
+        installments: [
+          installment(daysFromNow(-20), 300),
+          installment(daysFromNow(-10), 200),
+          installment(daysFromNow(0), 100),
+        ],
+      }),
+    );
+    expect(screen.getByText('Instalments due (2 overdue instalment(s))')).toBeOnTheScreen();
+    expect(screen.getAllByText('฿600.00').length).toBeGreaterThan(0);
+  });
+
+  // The count of the due-now amount: the badge and the total row, plus the instalments row when there is no fee.
+  it.each([
+    ['a late fee of 50', '50.00', true, '฿1,050.00', 2],
+    ['a late fee of 0', 0, false, '฿1,000.00', 3],
+  ])('with %s', async (_name, lateFeeAmount, feeRow, dueNow, count) => {
+    await openForm(makeLoan({ lateFeeAmount }));
+    if (feeRow) expect(screen.getByText('Late fee')).toBeOnTheScreen();
+    else expect(screen.queryByText('Late fee')).toBeNull();
+    expect(screen.getByTestId('due-now-badge')).toHaveTextContent(dueNow);
+    expect(screen.getByText('Due now (incl. overdue)')).toBeOnTheScreen();
+    expect(screen.getAllByText(dueNow)).toHaveLength(count);
+  });
+
+  it('renders a loan without customer or installments', async () => {
+    await openForm({ loanNumber: null });
+    expect(screen.getByText('Unknown customer')).toBeOnTheScreen();
+    expect(screen.getByText('Contract no. -')).toBeOnTheScreen();
+    expect(screen.getByText('No address')).toBeOnTheScreen();
+    expect(screen.getByText('Nothing due')).toBeOnTheScreen();
+    expect(screen.queryByTestId('distance-text')).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['success false with an error', { json: { success: false, error: 'Loan not found' } }, 'Loan not found'],
+    ['success false without an error', { json: { success: false } }, 'Failed to load loan details'],
+    ['success without data', { json: { success: true } }, 'Failed to load loan details'],
+    ['an HTML body', { status: 502, text: '<html>Bad gateway</html>' }, 'Failed to load loan details'],
+    ['no connection', 'network-error', 'Failed to load loan details'],
+  ])('alerts on %s and offers only going back', async (_name, answer, message) => {
+    harness.service.on('GET', LOAN_PATH, answer);
+    await openCollection();
+    expect(harness.alert).toHaveBeenCalledWith('Error', message, undefined, undefined);
+    expect(screen.getByText('Failed to load loan details')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Go back'));
+    await screen.findByText('Dashboard screen');
+  });
+
+  it('reloads on return and resets a typed amount to the pre-fill', async () => {
+    await openForm();
+    fireEvent.changeText(amountField(), '123');
+    fireEvent.press(screen.getByTestId('header-history'));
+    await screen.findByText('History screen');
+    expect(screen).toHavePathname('/collect/history');
+    expect(screen).toHaveSearchParams({ loanId: 'L1' });
+    act(() => router.back());
+    await waitFor(() => expect(harness.service.requestsTo(LOAN_PATH)).toHaveLength(2));
+    await waitFor(() => expect(amountField().props.value).toBe('1000.00'));
+  });
+
+  it('ignores a slow answer for the loan shown before', async () => {
+    await openForm();
+    let answerOld: (value: FakeAnswer) => void = () => undefined;
+    harness.service.on('GET', LOAN_PATH, () => new Promise<FakeAnswer>((resolve) => (answerOld = resolve)));
+    answerLoan(makeLoan({ loanNumber: 'LN-2' }), '/api/mobile/loans/L2');
+    fireEvent.press(screen.getByTestId('header-history'));
+    await screen.findByText('History screen');
+    act(() => router.back());
+    await waitFor(() => expect(harness.service.requestsTo(LOAN_PATH)).toHaveLength(2));
+    act(() => router.setParams({ loanId: 'L2' }));
+    await screen.findByText('Contract no. LN-2');
+    await act(async () => answerOld({ json: { success: true, data: makeLoan({ loanNumber: 'LN-OLD' }) } }));
+    expect(screen.getByText('Contract no. LN-2')).toBeOnTheScreen();
+  });
+
+  it('keeps the loan on screen when a reload fails', async () => {
+    await openForm();
+    harness.service.on('GET', LOAN_PATH, 'network-error');
+    fireEvent.press(screen.getByTestId('header-history'));
+    await screen.findByText('History screen');
+    act(() => router.back());
+    await waitFor(() =>
+      expect(harness.alert).toHaveBeenCalledWith('Error', 'Failed to load loan details', undefined, undefined),
+    );
+    expect(screen.getByText('Somchai Jaidee')).toBeOnTheScreen();
+  });
+});
+
+describe('CollectionScreen distance and navigation', () => {
+  const north = (km: number) => ({ latitude: BANGKOK.latitude + km / KM_PER_DEGREE, longitude: BANGKOK.longitude });
+
+  it.each<[string, { latitude: number | string; longitude: number | string }, () => void, string]>([
+    ['350 m away', north(0.35), () => undefined, 'Distance: 350 m'],
+    ['2.46 km away', north(2.46), () => undefined, 'Distance: 2.5 km'],
+    [
+      'coordinates sent as text',
+      { latitude: String(north(2.46).latitude), longitude: String(BANGKOK.longitude) },
+      () => undefined,
+      'Distance: 2.5 km',
+    ],
+    [
+      'more than 1000 km away',
+      { latitude: 20.5, longitude: 105.5 },
+      () => (fakeLocation.position = { latitude: 5.5, longitude: 97.5 }),
+      'Distance: N/A',
+    ],
+    ['a borrower outside Thailand', { latitude: 35.68, longitude: 139.69 }, () => undefined, 'Distance: N/A'],
+    [
+      'a borrower at a simulator position',
+      { latitude: 37.785834, longitude: -122.406417 },
+      () => undefined,
+      'Distance: N/A',
+    ],
+    [
+      'a collector outside Thailand',
+      north(1),
+      () => (fakeLocation.position = { latitude: 35.68, longitude: 139.69 }),
+      'Distance: N/A',
+    ],
+    ['location refused', north(1), () => (fakeLocation.permission = false), 'Distance: N/A'],
+    ['a position that cannot be read', north(1), () => (fakeLocation.position = new Error('GPS off')), 'Distance: N/A'],
+  ])('shows %s', async (_name, coordinates, arrange, text) => {
+    arrange();
+    await openForm(makeLoan({ customer: { fullName: 'B', ...coordinates } }));
+    await waitFor(() => expect(screen.getByTestId('distance-text')).toHaveTextContent(text));
+  });
+
+  it('on a simulator measures from a simulator position the collector reports', async () => {
+    fakeDeviceInfo.physical = false;
+    fakeLocation.position = { latitude: 37.785834, longitude: -122.406417 };
+    await openForm(makeLoan({ customer: { fullName: 'B', latitude: 37.7749, longitude: -122.4194 } }));
+    await waitFor(() => expect(screen.getByTestId('distance-text')).toHaveTextContent(/^Distance: 1\.\d km$/));
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['absent', undefined, undefined],
+    ['0/0', 0, 0],
+    ['empty texts', '', ''],
+    ['one missing', 13.7, null],
+  ])('without borrower coordinates (%s) shows no GPS mark, distance or button', async (_name, latitude, longitude) => {
+    await openForm(
+      makeLoan({ customer: { fullName: 'B', address: 'Soi 5', latitude, longitude } as Loan['customer'] }),
+    );
+    expect(screen.getByText('Soi 5')).toBeOnTheScreen();
+    expect(screen.queryByText(/GPS/)).toBeNull();
+    expect(screen.queryByTestId('distance-text')).toBeNull();
+    expect(screen.queryByTestId('navigate-button')).toBeNull();
+    fireEvent.press(screen.getByTestId('header-tracking'));
+    await screen.findByText('Tracking screen');
+    expect(screen).toHavePathname('/tracking/L1');
+  });
+
+  it('the navigation button opens tracking once the position is read', async () => {
+    await openForm();
+    fireEvent.press(screen.getByTestId('navigate-button'));
+    await screen.findByText('Tracking screen');
+    expect(screen).toHavePathname('/tracking/L1');
+    expect(getCurrentPosition).toHaveBeenLastCalledWith('high');
+  });
+
+  it('the navigation button alerts when there is no position', async () => {
+    await openForm();
+    fakeLocation.permission = false;
+    fireEvent.press(screen.getByTestId('navigate-button'));
+    await waitFor(() =>
+      expect(harness.alert).toHaveBeenCalledWith(
+        'Location error',
+        'Unable to get your current location. Please ensure GPS is enabled.',
+        undefined,
+        undefined,
+      ),
+    );
+    expect(screen).toHavePathname('/collect/L1');
+  });
+});
+
+describe('CollectionScreen camera and evidence', () => {
+  it('asks for the camera permission before showing the form', async () => {
+    fakeCamera.granted = false;
+    answerLoan(makeLoan());
+    await openCollection();
+    expect(await screen.findByText('We need camera permission to record payment evidence.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('amount-input')).toBeNull();
+    fireEvent.press(screen.getByText('Grant permission'));
+    await screen.findByTestId('amount-input');
+  });
+
+  it('stays on the permission view when it is refused again', async () => {
+    fakeCamera.granted = false;
+    fakeCamera.grantOnRequest = false;
+    answerLoan(makeLoan());
+    await openCollection();
+    fireEvent.press(await screen.findByText('Grant permission'));
+    await waitFor(() => expect(fakeCamera.takePictureAsync).not.toHaveBeenCalled());
+    expect(screen.getByText('Grant permission')).toBeOnTheScreen();
+  });
+
+  it('takes a photo with the back camera at quality 0.5 and removes it with the bin', async () => {
+    await openForm();
+    fireEvent.press(screen.getByTestId('take-photo'));
+    expect(await screen.findByTestId('camera-preview')).toHaveProp('accessibilityHint', 'back');
+    fireEvent.press(screen.getByTestId('capture-photo'));
+    expect(await screen.findByTestId('evidence-photo')).toHaveProp('source', { uri: fakeCamera.pictureUri });
+    expect(fakeCamera.takePictureAsync).toHaveBeenCalledWith({ quality: 0.5 });
+    expect(screen.queryByTestId('take-photo')).toBeNull();
+    fireEvent.press(screen.getByTestId('remove-photo'));
+    expect(screen.getByTestId('take-photo')).toBeOnTheScreen();
+  });
+
+  it('closes the camera without a picture, keeping the typed amount', async () => {
+    await openForm();
+    fireEvent.changeText(amountField(), '42');
+    fireEvent.press(screen.getByTestId('take-photo'));
+    fireEvent.press(await screen.findByTestId('close-camera'));
+    expect(screen.getByTestId('take-photo')).toBeOnTheScreen();
+    expect(amountField().props.value).toBe('42');
+  });
+
+  it('does nothing on capture before the camera is ready', async () => {
+    fakeCamera.ready = false;
+    await openForm();
+    fireEvent.press(screen.getByTestId('take-photo'));
+    fireEvent.press(await screen.findByTestId('capture-photo'));
+    expect(fakeCamera.takePictureAsync).not.toHaveBeenCalled();
+    expect(screen.getByTestId('camera-preview')).toBeOnTheScreen();
+  });
+
+  it('does not offer a photo taken for one loan on another', async () => {
+    answerLoan(makeLoan({ loanNumber: 'LN-2' }), '/api/mobile/loans/L2');
+    await openForm();
+    await takePhoto();
+    act(() => router.setParams({ loanId: 'L2' }));
+    await screen.findByText('Contract no. LN-2');
+    expect(screen.getByTestId('take-photo')).toBeOnTheScreen();
+  });
+});
+
+describe('CollectionScreen submission', () => {
+  const REPAYMENT = '/api/mobile/repayment';
+
+  it('posts the form fields in order with the amount exactly as typed', async () => {
+    harness.service.on('POST', REPAYMENT, { json: { success: true } });
+    await openForm();
+    fireEvent.changeText(amountField(), ' 1,000.5 ');
+    await takePhoto();
+    const before = Date.now();
+    fireEvent.press(screen.getByTestId('confirm-payment'));
+    await waitFor(() => expect(harness.service.requestsTo(REPAYMENT, 'POST')).toHaveLength(1));
+    const request = harness.service.requestsTo(REPAYMENT)[0];
+    expect(request.headers.authorization).toBe('Bearer staff-token');
+    expect(request.form?.map(([name]) => name)).toEqual(['loanId', 'amount', 'date', 'slip']);
+    const fields = Object.fromEntries(request.form ?? []);
+    expect(fields.loanId).toBe('L1');
+    expect(fields.amount).toBe(' 1,000.5 ');
+    expect(fields.date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(Date.parse(fields.date as string)).toBeGreaterThanOrEqual(before - 1);
+    expect(Date.parse(fields.date as string)).toBeLessThanOrEqual(Date.now());
+    expect(fields.slip).toEqual({ uri: fakeCamera.pictureUri, name: 'x.jpg', type: 'image/jpg' });
+  });
+
+  it.each([
+    ['a name without extension', 'file:///data/cache/Camera/capture', 'capture', 'image/jpeg'],
+    ['an empty last segment', 'file:///data/cache/Camera/', 'evidence.jpg', 'image/jpg'],
+  ])('names the photo file for %s', async (_name, uri, name, type) => {
+    harness.service.on('POST', REPAYMENT, { json: { success: true } });
+    fakeCamera.pictureUri = uri;
+    await openForm();
+    await takePhoto();
+    fireEvent.press(screen.getByTestId('confirm-payment'));
+    await waitFor(() => expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(1));
+    expect(Object.fromEntries(harness.service.requestsTo(REPAYMENT)[0].form ?? []).slip).toEqual({ uri, name, type });
+  });
+
+  it('asks for the amount first when both amount and photo are missing', async () => {
+    await openForm(makeLoan({ installments: [] }));
+    fireEvent.press(screen.getByTestId('confirm-payment'));
+    expect(harness.alert).toHaveBeenCalledWith('Error', 'Please enter the collected amount.', undefined, undefined);
+    expect(harness.alert).toHaveBeenCalledTimes(1);
+    expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(0);
+  });
+
+  it('asks for a photo when there is none', async () => {
+    await openForm();
+    fireEvent.press(screen.getByTestId('confirm-payment'));
+    expect(harness.alert).toHaveBeenCalledWith(
+      'Evidence required',
+      'Please take a photo of the visit or payment slip.',
+      [{ text: 'OK' }],
+      undefined,
+    );
+    expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(0);
+  });
+
+  it('sends an amount of 0 and leaves the verdict to the service', async () => {
+    harness.service.on('POST', REPAYMENT, { json: { success: false, error: 'Amount must be positive' } });
+    await openForm();
+    fireEvent.changeText(amountField(), '0');
+    await takePhoto();
+    fireEvent.press(screen.getByTestId('confirm-payment'));
+    await waitFor(() =>
+      expect(harness.alert).toHaveBeenCalledWith('Error', 'Amount must be positive', undefined, undefined),
+    );
+    expect(Object.fromEntries(harness.service.requestsTo(REPAYMENT)[0].form ?? []).amount).toBe('0');
+  });
+
+  it.each<[string, FakeAnswer, string | RegExp]>([
+    ['success false with an error', { json: { success: false, error: 'Loan is closed' } }, 'Loan is closed'],
+    ['success false without an error', { json: { success: false } }, 'Failed to submit payment'],
+    ['success false with an empty error', { json: { success: false, error: '' } }, 'Failed to submit payment'],
+    ['an HTML body', { status: 500, text: '<html>Internal error</html>' }, /not JSON/],
+    ['no connection', 'network-error', 'Network request failed'],
+  ])('alerts on %s and keeps the form', async (_name, answer, message) => {
+    harness.service.on('POST', REPAYMENT, answer);
+    await openForm();
+    await takePhoto();
+    fireEvent.press(screen.getByTestId('confirm-payment'));
+    await waitFor(() =>
+      expect(harness.alert).toHaveBeenCalledWith('Error', expect.stringMatching(message), undefined, undefined),
+    );
+    expect(amountField().props.value).toBe('1000.00');
+    expect(screen.getByTestId('evidence-photo')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByTestId('confirm-payment')).toBeEnabled());
+  });
+
+  it('records the payment on the loan it shows when another loan failed to load', async () => {
+    harness.service.on('POST', REPAYMENT, { json: { success: true } });
+    harness.service.on('GET', '/api/mobile/loans/L2', 'network-error');
+    await openForm();
+    await takePhoto();
+    act(() => router.setParams({ loanId: 'L2' }));
+    await waitFor(() =>
+      expect(harness.alert).toHaveBeenCalledWith('Error', 'Failed to load loan details', undefined, undefined),
+    );
+    expect(screen.getByText('Somchai Jaidee')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('confirm-payment'));
+    await waitFor(() => expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(1));
+    expect(Object.fromEntries(harness.service.requestsTo(REPAYMENT)[0].form ?? []).loanId).toBe('L1');
+  });
+
+  it('confirms success and goes back on OK', async () => {
+    harness.service.on('POST', REPAYMENT, { json: { success: true } });
+    await openForm();
+    await takePhoto();
+    fireEvent.press(screen.getByTestId('confirm-payment'));
+    await waitFor(() => expect(harness.alert).toHaveBeenCalled());
+    const [title, message, buttons] = harness.alert.mock.calls[0];
+    expect([title, message]).toEqual(['Success', 'Payment recorded successfully']);
+    expect(buttons).toHaveLength(1);
+    expect(buttons[0].text).toBe('OK');
+    act(() => buttons[0].onPress());
+    await screen.findByText('Dashboard screen');
+  });
+
+  it.each([
+    [
+      'the success alert',
+      async () => {
+        harness.service.on('POST', REPAYMENT, { json: { success: true } });
+        await takePhoto();
+        fireEvent.press(screen.getByTestId('confirm-payment'));
+        await waitFor(() => expect(harness.alert).toHaveBeenCalled());
+        act(() => harness.alert.mock.calls[0][2][0].onPress());
+      },
+    ],
+    ['the header arrow', async () => fireEvent.press(screen.getByTestId('header-back'))],
+  ])('with nothing to go back to, %s leads to the dashboard', async (_name, leave) => {
+    answerLoan(makeLoan());
+    renderRouter(routes, { initialUrl: '/(staff)/collect/L1' });
+    await screen.findByText('Collection Details');
+    await leave();
+    await screen.findByText('Dashboard screen');
+  });
+
+  it('sends one repayment for a double tap and disables the button while sending', async () => {
+    let answer: (value: FakeAnswer) => void = () => undefined;
+    harness.service.on('POST', REPAYMENT, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    await openForm();
+    await takePhoto();
+    fireEvent.press(screen.getByTestId('confirm-payment'));
+    fireEvent.press(screen.getByTestId('confirm-payment'));
+    await waitFor(() => expect(screen.getByTestId('confirm-payment')).toBeDisabled());
+    expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(1);
+    await act(async () => answer({ json: { success: true } }));
+    expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(1);
+  });
+});

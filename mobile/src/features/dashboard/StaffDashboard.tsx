@@ -1,0 +1,243 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { keepPreviousData } from '@tanstack/react-query';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { IconButton } from '@/ui/IconButton';
+import { AttendanceButton } from './AttendanceButton';
+import { hoursText, isUsablePosition, thaiFullDate } from './attendance';
+import { fetchTasks } from './api';
+import { mapTasksOf, targetLoan, type CollectionTask } from './collectionTasks';
+import { TaskCard } from './TaskCard';
+import { useAttendance } from './useAttendance';
+import { StaffBottomBar } from '@/ui/StaffBottomBar';
+import { colors, fonts } from '@/ui/theme';
+import { useI18n } from '@/i18n';
+import { CollectionMap } from '@/maps/CollectionMap';
+import { NotificationIcon } from './NotificationIcon';
+import { showAlert } from '@/platform/alert';
+import { getCurrentPosition, requestLocationPermission, type Position } from '@/platform/location';
+import { useAuth } from '@/session/authStore';
+import { useFocusQuery } from '@/session/queries';
+
+type ViewMode = 'LIST' | 'MAP';
+
+function hasId(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== '';
+}
+
+const ignoreTaskSelect = () => undefined;
+
+interface Props {
+  /** Only this route's tasks, with its name in the filter banner. */
+  routeId?: string;
+  routeName?: string;
+}
+
+/** The staff area's home: attendance, the bell, and today's collection tasks as a list or on a map. */
+export function StaffDashboard({ routeId, routeName }: Props) {
+  const { t } = useI18n();
+  const router = useRouter();
+  const userName = useAuth((s) => s.user?.name);
+  const userId = useAuth((s) => s.user?.id);
+  const tenantId = useAuth((s) => s.tenantId);
+  const token = useAuth((s) => s.token);
+
+  const [viewMode, setViewMode] = useState<ViewMode>('LIST');
+  const [lastPosition, setLastPosition] = useState<Position | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const { attendance, busy, fetchTodayAttendance, handleCheckInOut } = useAttendance(lastPosition, setLastPosition);
+
+  // Read once for the screen's life; attendance records read their own when this finds none.
+  useEffect(() => {
+    (async () => {
+      if (!(await requestLocationPermission())) return;
+      const position = await getCurrentPosition('high');
+      if (isUsablePosition(position)) setLastPosition(position);
+    })().catch((error: unknown) => console.error('Could not read the position', error));
+  }, []);
+
+  const taskList = useFocusQuery({
+    queryKey: ['collection-tasks', tenantId, userId ?? null, routeId ?? null],
+    queryFn: () => fetchTasks(token, routeId),
+    enabled: hasId(userId) && Boolean(tenantId),
+    // Another route's filter keeps the list shown until its own answer arrives.
+    placeholderData: keepPreviousData,
+  });
+  const tasks = useMemo(() => taskList.data ?? [], [taskList.data]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void fetchTodayAttendance();
+    }, [fetchTodayAttendance]),
+  );
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await Promise.all([fetchTodayAttendance(), taskList.refetch()]);
+    setRefreshing(false);
+  };
+
+  const openTask = (task: CollectionTask) => {
+    const loan = targetLoan(task);
+    if (loan && hasId(loan.id))
+      router.push({ pathname: '/(staff)/collect/[loanId]', params: { loanId: String(loan.id) } });
+    else showAlert(t('collection.noLoan'), t('collection.noLoanMsg'));
+  };
+
+  const mapTasks = useMemo(() => mapTasksOf(tasks), [tasks]);
+
+  let content;
+  if (viewMode === 'LIST' && tasks.length > 0) {
+    content = tasks.map((task) => <TaskCard key={String(task.id)} task={task} onPress={openTask} />);
+  } else if (viewMode === 'LIST') {
+    content = (
+      <View style={styles.empty}>
+        <Image source={require('../../../assets/images/logo.png')} style={styles.emptyLogo} />
+        <Text style={styles.emptyText}>{t('HRM.attendance.noRecords', { defaultValue: 'No records' })}</Text>
+      </View>
+    );
+  } else if (tasks.length > 0) {
+    content = (
+      <View style={styles.mapBox} testID="dashboard-map">
+        <CollectionMap userLocation={lastPosition} tasks={mapTasks} onTaskSelect={ignoreTaskSelect} />
+      </View>
+    );
+  } else {
+    content = (
+      <View style={styles.empty}>
+        <Ionicons name="map-outline" size={72} color={colors.border} />
+        <Text style={styles.emptyText}>{t('collection.noMapData')}</Text>
+      </View>
+    );
+  }
+
+  const modeButton = (mode: ViewMode, label: string) => (
+    <Pressable
+      role="button"
+      accessibilityState={{ selected: viewMode === mode }}
+      onPress={() => setViewMode(mode)}
+      style={[styles.segment, viewMode === mode && styles.segmentActive]}
+    >
+      <Text style={[styles.segmentText, viewMode === mode && styles.segmentTextActive]}>{label}</Text>
+    </Pressable>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <Text style={styles.date}>{thaiFullDate(new Date())}</Text>
+          <Text style={styles.name} numberOfLines={1}>
+            {userName || t('HRM.attendance.staffName')}
+          </Text>
+          {attendance.checkedIn ? (
+            <View style={styles.hours}>
+              <View style={styles.hoursDot} />
+              <Text style={styles.hoursText} testID="working-hours">
+                {hoursText(t('HRM.attendance.workingHours'), attendance.checkInTime)}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        <NotificationIcon notificationsRoute="/(staff)/notifications" />
+        <IconButton
+          icon="calendar-outline"
+          size={22}
+          color="#374151"
+          label={t('HRM.leaves.newRequest')}
+          testID="leave-button"
+          onPress={() => router.push('/(staff)/leave-request')}
+          style={styles.leaveButton}
+        />
+        <AttendanceButton attendance={attendance} busy={busy} onPress={handleCheckInOut} />
+      </View>
+
+      <View style={styles.switch}>
+        {modeButton('LIST', t('common.viewList', { defaultValue: 'List' }))}
+        {modeButton('MAP', t('common.viewMap', { defaultValue: 'Map' }))}
+      </View>
+
+      {routeId !== undefined ? (
+        <View style={styles.filter} testID="route-filter">
+          <View style={styles.filterText}>
+            <Text style={styles.filterTitle}>{t('common.filteringBy')}</Text>
+            <Text style={styles.filterName}>{routeName ?? t('common.selectedRoute')}</Text>
+          </View>
+          <Pressable role="button" onPress={() => router.replace('/(staff)/dashboard')} style={styles.clearButton}>
+            <Text style={styles.clearText}>{t('common.clear')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      <ScrollView
+        testID="dashboard-scroll"
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+      >
+        {content}
+      </ScrollView>
+
+      <StaffBottomBar current={viewMode === 'LIST' && routeId === undefined ? 'dashboard' : null} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: colors.surface,
+  },
+  headerText: { flex: 1, gap: 2 },
+  date: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
+  name: { fontFamily: fonts.bold, fontSize: 18, color: colors.text },
+  hours: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  hoursDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.success },
+  hoursText: { fontFamily: fonts.regular, fontSize: 13, color: colors.success },
+  leaveButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#f3f4f6',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  switch: { flexDirection: 'row', margin: 16, padding: 4, borderRadius: 12, backgroundColor: '#e5e7eb' },
+  segment: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: 10 },
+  segmentActive: {
+    backgroundColor: colors.surface,
+    shadowColor: '#0f172a',
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  segmentText: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
+  segmentTextActive: { fontFamily: fonts.bold, color: colors.text },
+  filter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginBottom: 8,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: '#dbeafe',
+  },
+  filterText: { flex: 1 },
+  filterTitle: { fontFamily: fonts.bold, fontSize: 14, color: colors.text },
+  filterName: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
+  clearButton: { backgroundColor: colors.surface, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
+  clearText: { fontFamily: fonts.bold, fontSize: 13, color: colors.danger },
+  content: { paddingHorizontal: 16, paddingBottom: 120, gap: 12 },
+  empty: { alignItems: 'center', paddingTop: 60, gap: 12 },
+  emptyLogo: { width: 60, height: 60, opacity: 0.2 },
+  emptyText: { fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted },
+  mapBox: { height: 500, borderRadius: 12, overflow: 'hidden' },
+});

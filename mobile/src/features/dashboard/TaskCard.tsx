@@ -1,0 +1,83 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '@/ui/theme';
+import { formatBaht, formatDueDate, unpaidOf } from '@zandrell/domain';
+import { useI18n } from '@/i18n';
+
+import { dueLineOf, hasCoordinates, type CollectionTask } from './collectionTasks';
+
+function DueLineText({ task }: { task: CollectionTask }) {
+  const { t, language } = useI18n();
+  const line = dueLineOf(task);
+  if (line.kind === 'due') {
+    return (
+      <View style={styles.dueRow}>
+        <Text style={styles.due}>{`${t('collection.dueNow')}: ${formatBaht(line.amount)}`}</Text>
+        {line.overdue ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{t('collection.overdue')}</Text>
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+  const text =
+    line.kind === 'next'
+      ? `${t('collection.noAmountDueToday')} · ${t('collection.nextInstallment')} ${formatBaht(unpaidOf(line.installment))} ${t(
+          'collection.dueOn',
+          {
+            date: formatDueDate(line.installment.dueDate, language),
+          },
+        )}`
+      : t('collection.noAmountDue');
+  return <Text style={styles.clear}>{text}</Text>;
+}
+
+/** One of today's tasks: who, which contracts, where, and what is due. */
+export function TaskCard({ task, onPress }: { task: CollectionTask; onPress: (task: CollectionTask) => void }) {
+  const { t } = useI18n();
+  const { customer, loans } = task;
+  return (
+    <Pressable
+      role="button"
+      testID={`task-${task.id}`}
+      onPress={() => onPress(task)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <Text style={styles.name}>{customer.fullName || t('common.unknownCustomer')}</Text>
+      {loans.length > 0 ? (
+        <Text
+          style={styles.detail}
+        >{`${t('collection.contractNo')} ${loans.map((loan) => loan.loanNumber).join(', ')}`}</Text>
+      ) : null}
+      <Text style={styles.detail}>
+        {customer.address || t('common.noAddress')}
+        {hasCoordinates(customer) ? <Text style={styles.gps}>{` • 📍 ${t('collection.gpsAvailable')}`}</Text> : null}
+      </Text>
+      <DueLineText task={task} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 14,
+    padding: 16,
+    gap: 4,
+    shadowColor: '#0f172a',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  pressed: { opacity: 0.85 },
+  name: { fontFamily: fonts.bold, fontSize: 17, color: colors.text },
+  detail: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
+  gps: { color: colors.accent },
+  dueRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  due: { fontFamily: fonts.bold, fontSize: 15, color: colors.danger },
+  badge: { borderWidth: 1, borderColor: colors.danger, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
+  badgeText: { fontFamily: fonts.bold, fontSize: 11, color: colors.danger },
+  clear: { fontFamily: fonts.regular, fontSize: 14, color: colors.success, marginTop: 4 },
+});

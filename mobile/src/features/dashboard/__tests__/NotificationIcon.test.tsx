@@ -1,0 +1,81 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { authStore } from '@/session/authStore';
+import { fakeService, type FakeService } from '@/testing/fakeService';
+
+import { NotificationIcon } from '../NotificationIcon';
+import { notificationStore } from '@/session/notificationStore';
+
+let service: FakeService;
+let restore: () => void;
+
+beforeEach(() => {
+  service = fakeService();
+  restore = service.install();
+  notificationStore.clear();
+  authStore.setHasHydrated(true);
+  authStore.login('tok', { id: 1 }, 'STAFF');
+});
+
+afterEach(() => restore());
+
+function renderBell() {
+  return renderRouter(
+    {
+      home: () => <NotificationIcon notificationsRoute="/inbox" />,
+      inbox: () => null,
+    },
+    { initialUrl: '/home' },
+  );
+}
+
+describe('NotificationIcon', () => {
+  it.each([
+    [0, null],
+    [1, '1'],
+    [9, '9'],
+    [10, '9+'],
+    [250, '9+'],
+  ])('with %i unread shows the badge %p', async (count, text) => {
+    service.on('GET', '/api/mobile/notifications', { json: { notifications: [], unreadCount: count } });
+    notificationStore.setUnreadCount(5);
+    renderBell();
+    await waitFor(() => expect(notificationStore.getState().unreadCount).toBe(count));
+    if (text === null) expect(screen.queryByTestId('notification-badge')).toBeNull();
+    else expect(screen.getByTestId('notification-badge')).toHaveTextContent(text);
+  });
+
+  it('fetches the full list on focus and opens its route on a tap', async () => {
+    renderBell();
+    await waitFor(() => expect(service.requestsTo('/api/mobile/notifications')).toHaveLength(1));
+    expect(service.requests[0]).toMatchObject({
+      path: '/api/mobile/notifications',
+      headers: { authorization: 'Bearer tok' },
+    });
+    fireEvent.press(screen.getByTestId('notification-bell'));
+    await waitFor(() => expect(screen).toHavePathname('/inbox'));
+  });
+
+  it('without a token fetches nothing and shows what the store holds', async () => {
+    act(() => {
+      authStore.logout();
+      notificationStore.setUnreadCount(4);
+    });
+    renderBell();
+    await act(async () => undefined);
+    expect(service.requestsTo('/api/mobile/notifications')).toHaveLength(0);
+    expect(screen.getByTestId('notification-badge')).toHaveTextContent('4');
+  });
+
+  it('fetches again when the token changes while in focus', async () => {
+    renderBell();
+    await waitFor(() => expect(service.requests).toHaveLength(1));
+    act(() => authStore.login('tok-2', { id: 1 }, 'STAFF'));
+    await waitFor(() => expect(service.requests).toHaveLength(2));
+    expect(service.requests[1]).toMatchObject({
+      path: '/api/mobile/notifications',
+      headers: { authorization: 'Bearer tok-2' },
+    });
+  });
+});

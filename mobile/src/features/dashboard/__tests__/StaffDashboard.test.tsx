@@ -1,0 +1,482 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router, useLocalSearchParams } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { fakeWebView } from '@/testing/fakeWebView';
+import { notificationStore } from '@/session/notificationStore';
+import * as location from '@/platform/location';
+import { authStore } from '@/session/authStore';
+import type { FakeAnswer } from '@/testing/fakeService';
+import { setupServiceHarness } from '@/testing/serviceHarness';
+
+import StaffDashboard from '@/app/(staff)/dashboard';
+
+jest.mock('react-native-webview', () => jest.requireActual('@/testing/fakeWebView'));
+jest.mock('@/platform/location', () => ({
+  requestLocationPermission: jest.fn(),
+  getCurrentPosition: jest.fn(),
+  watchPosition: jest.fn(),
+}));
+
+const permission = jest.mocked(location.requestLocationPermission);
+const position = jest.mocked(location.getCurrentPosition);
+
+const harness = setupServiceHarness();
+
+const FUTURE = '2099-01-05T12:00:00Z';
+const PAST = '2000-01-05T12:00:00Z';
+const pending = (dueDate: string, amount: number | string = 1500, paidAmount: number | string = 0) => ({
+  amount,
+  paidAmount,
+  dueDate,
+  status: 'PENDING',
+});
+
+const SOMCHAI = {
+  id: 't1',
+  routeId: 'r1',
+  customerId: 'c1',
+  order: 1,
+  status: 'PENDING',
+  title: 'Somchai',
+  location: { address: '12 Sukhumvit', latitude: '13.7563', longitude: '100.5018' },
+  amount: '1500.00',
+  loans: [
+    { id: 'L-paid', loanNumber: 'LN-001', installments: [pending(FUTURE)] },
+    { id: 'L-due', loanNumber: 'LN-002', installments: [pending(PAST)] },
+  ],
+  isOverdue: true,
+};
+const MALEE = {
+  id: 't2',
+  routeId: 'r2',
+  customerId: 'c2',
+  order: 2,
+  status: 'PENDING',
+  title: 'Malee',
+  amount: 0,
+  isOverdue: false,
+};
+
+function CollectTarget() {
+  const { loanId } = useLocalSearchParams<{ loanId: string }>();
+  return <Text>{`collect ${loanId}`}</Text>;
+}
+
+function answerTasks(tasks: object[]) {
+  harness.service.on('POST', '/api/mobile/collection/tasks', { json: { success: true, data: { tasks } } });
+}
+
+function answerStatus(data: object | undefined) {
+  harness.service.on('GET', '/api/mobile/attendance/status', { json: { success: true, data } });
+}
+
+const CHECKED_IN = { checkedIn: true, checkedOut: false, checkInTime: '2026-06-10T01:30:00Z' };
+const CHECKED_OUT = { checkedIn: true, checkedOut: true, checkInTime: '2026-06-10T01:30:00Z' };
+
+function renderDashboard(url = '/(staff)/dashboard') {
+  return renderRouter(
+    {
+      '(staff)/dashboard': StaffDashboard,
+      '(staff)/collect/[loanId]': CollectTarget,
+      '(staff)/notifications': () => null,
+      '(staff)/leave-request': () => <Text>leave screen</Text>,
+      '(staff)/search': () => null,
+      '(staff)/emergency': () => null,
+      '(staff)/profile': () => null,
+    },
+    { initialUrl: url },
+  );
+}
+
+const records = () => harness.service.requestsTo('/api/mobile/attendance/record', 'POST');
+const alertCalls = () => harness.alert.mock.calls.map(([title, message]) => [title, message]);
+
+async function pullToRefresh() {
+  const { refreshControl } = screen.getByTestId('dashboard-scroll').props;
+  await act(async () => refreshControl.props.onRefresh());
+}
+
+async function shown() {
+  await waitFor(() => expect(harness.service.requestsTo('/api/mobile/collection/tasks')).toHaveLength(1));
+  await act(async () => undefined);
+}
+
+beforeEach(() => {
+  permission.mockReset().mockResolvedValue(false);
+  position.mockReset().mockResolvedValue({ latitude: 13.75, longitude: 100.5 });
+  fakeWebView.reset();
+  notificationStore.clear();
+  authStore.logout();
+  authStore.setTenant('DEMO-001', 'Demo Lending');
+  authStore.setHasHydrated(true);
+  authStore.login('tok', { id: 7, name: 'Ann' }, 'STAFF');
+  answerStatus({ checkedIn: false, checkedOut: false });
+  answerTasks([]);
+  harness.service.requests.length = 0;
+});
+
+describe('loading', () => {
+  it('asks for the status and the tasks with the token and shows the cards in the answer order', async () => {
+    answerTasks([MALEE, SOMCHAI]);
+    renderDashboard();
+    await shown();
+    expect(harness.service.requestsTo('/api/mobile/attendance/status')[0]).toMatchObject({
+      method: 'GET',
+      headers: { authorization: 'Bearer tok' },
+    });
+    const [tasksRequest] = harness.service.requestsTo('/api/mobile/collection/tasks');
+    expect(tasksRequest).toMatchObject({
+      method: 'POST',
+      headers: { authorization: 'Bearer tok', 'content-type': 'application/json' },
+    });
+    expect(tasksRequest.text).toBeUndefined();
+    const names = screen.getAllByTestId(/^task-/).map((card) => card.props.testID);
+    expect(names).toEqual(['task-t2', 'task-t1']);
+    expect(screen.getByText('Ann')).toBeTruthy();
+  });
+
+  it('shows the contract numbers, the address with its GPS mark, and no address without a location', async () => {
+    answerTasks([SOMCHAI, MALEE]);
+    renderDashboard();
+    await shown();
+    const somchai = within(screen.getByTestId('task-t1'));
+    expect(somchai.getByText('Contract no. LN-001, LN-002')).toBeTruthy();
+    expect(somchai.getByText(/^12 Sukhumvit/)).toHaveTextContent('12 Sukhumvit • 📍 GPS available');
+    const malee = within(screen.getByTestId('task-t2'));
+    expect(malee.getByText('No address')).toHaveTextContent('No address');
+    expect(malee.queryByText(/Contract no\./)).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['success false', { json: { success: false } }],
+    ['an answer that is not JSON', { status: 502, text: '<html></html>' }],
+    ['no connection', 'network-error'],
+  ])('empties the list on %s', async (_case, answer) => {
+    answerTasks([SOMCHAI]);
+    renderDashboard();
+    await screen.findByTestId('task-t1');
+    harness.service.on('POST', '/api/mobile/collection/tasks', answer);
+    await pullToRefresh();
+    await screen.findByText('No attendance records yet');
+  });
+
+  it('loads both again when it comes back into focus', async () => {
+    answerTasks([SOMCHAI]);
+    renderDashboard();
+    fireEvent.press(await screen.findByTestId('task-t1'));
+    await screen.findByText('collect L-due');
+    act(() => router.back());
+    await waitFor(() => expect(harness.service.requestsTo('/api/mobile/collection/tasks')).toHaveLength(2));
+    expect(harness.service.requestsTo('/api/mobile/attendance/status')).toHaveLength(2);
+  });
+
+  it('sends nothing for tasks without a tenant', async () => {
+    authStore.setTenant('', null);
+    renderDashboard();
+    await waitFor(() => expect(harness.service.requestsTo('/api/mobile/attendance/status')).toHaveLength(1));
+    await act(async () => undefined);
+    expect(harness.service.requestsTo('/api/mobile/collection/tasks')).toHaveLength(0);
+  });
+
+  it('loads again when the user changes', async () => {
+    renderDashboard();
+    await shown();
+    act(() => authStore.login('tok-2', { id: 8, name: 'Bee' }, 'STAFF'));
+    await waitFor(() => expect(harness.service.requestsTo('/api/mobile/collection/tasks')).toHaveLength(2));
+    expect(harness.service.requestsTo('/api/mobile/collection/tasks')[1].headers.authorization).toBe('Bearer tok-2');
+  });
+});
+
+describe('task cards', () => {
+  it.each([
+    ['the amount due with the Overdue badge', { amount: '1500.00', isOverdue: true }, 'Due now: ฿1,500.00', true],
+    ['the amount due without a badge', { amount: 99.5, isOverdue: false }, 'Due now: ฿99.50', false],
+    [
+      'the next instalment when nothing is due today',
+      {
+        amount: 0,
+        isOverdue: true,
+        loans: [{ id: 'L1', loanNumber: 'LN-1', installments: [pending(FUTURE, '1500.00', 0)] }],
+      },
+      'Nothing due today · Next instalment ฿1,500.00 due 5 Jan 2099',
+      false,
+    ],
+    ['nothing due without a later instalment', { amount: undefined, isOverdue: true, loans: [] }, 'Nothing due', false],
+  ])('show %s', async (_case, fields, line, badge) => {
+    answerTasks([{ ...SOMCHAI, ...fields }]);
+    renderDashboard();
+    const card = within(await screen.findByTestId('task-t1'));
+    expect(card.getByText(line)).toBeTruthy();
+    expect(card.queryByText('Overdue') !== null).toBe(badge);
+  });
+
+  it('opens the collection screen for the first loan with something due', async () => {
+    answerTasks([SOMCHAI]);
+    renderDashboard();
+    fireEvent.press(await screen.findByTestId('task-t1'));
+    expect(await screen.findByText('collect L-due')).toBeTruthy();
+    expect(screen).toHavePathname('/collect/L-due');
+  });
+
+  it('answers a task without loans with "No loan"', async () => {
+    answerTasks([MALEE]);
+    renderDashboard();
+    fireEvent.press(await screen.findByTestId('task-t2'));
+    expect(harness.alert).toHaveBeenCalledWith(
+      'No loan',
+      'No active loan found for this customer',
+      undefined,
+      undefined,
+    );
+    expect(screen).toHavePathname('/dashboard');
+  });
+});
+
+describe('the route filter', () => {
+  const tasks = [
+    { ...SOMCHAI, id: 'a', routeId: '7' },
+    { ...MALEE, id: 'b', routeId: '70' },
+    { ...MALEE, id: 'c', routeId: 7 },
+    { ...MALEE, id: 'd', routeId: '7' },
+  ];
+
+  it('lists only the route’s tasks under its name, and Clear shows all again', async () => {
+    answerTasks(tasks);
+    renderDashboard('/(staff)/dashboard?routeId=7&routeName=North%20Loop');
+    await shown();
+    expect(screen.getAllByTestId(/^task-/).map((card) => card.props.testID)).toEqual(['task-a', 'task-d']);
+    const banner = within(screen.getByTestId('route-filter'));
+    expect(banner.getByText('Filtering by')).toBeTruthy();
+    expect(banner.getByText('North Loop')).toBeTruthy();
+    expect(screen.getByTestId('bar-dashboard')).not.toBeSelected();
+    fireEvent.press(banner.getByText('Clear'));
+    await waitFor(() => expect(screen.getAllByTestId(/^task-/)).toHaveLength(4));
+    expect(screen.queryByTestId('route-filter')).toBeNull();
+    expect(screen.getByTestId('bar-dashboard')).toBeSelected();
+  });
+
+  it('names a route without a name "Selected Route"', async () => {
+    renderDashboard('/(staff)/dashboard?routeId=7');
+    expect(within(await screen.findByTestId('route-filter')).getByText('Selected Route')).toBeTruthy();
+  });
+});
+
+describe('map mode', () => {
+  it('pins only the tasks with coordinates, with the own position, and no bar item current', async () => {
+    permission.mockResolvedValue(true);
+    answerTasks([SOMCHAI, MALEE, { ...MALEE, id: 't3', location: { address: 'x', latitude: 0, longitude: 100.5 } }]);
+    renderDashboard();
+    await shown();
+    fireEvent.press(screen.getByText('Map'));
+    await screen.findByTestId('dashboard-map');
+    fakeWebView.post({ type: 'ready' });
+    const markers = fakeWebView.commands().find((command) => command.op === 'markers');
+    expect(markers).toEqual({
+      op: 'markers',
+      markers: [
+        expect.objectContaining({
+          id: 't1',
+          kind: 'customer',
+          position: { latitude: 13.7563, longitude: 100.5018 },
+          title: 'Somchai',
+        }),
+        { id: 'self', kind: 'self', position: { latitude: 13.75, longitude: 100.5 } },
+      ],
+    });
+    expect(screen.getByTestId('bar-dashboard')).not.toBeSelected();
+  });
+
+  it('shows "No map data" without tasks', async () => {
+    renderDashboard();
+    await shown();
+    fireEvent.press(screen.getByText('Map'));
+    expect(screen.getByText('No map data')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-map')).toBeNull();
+  });
+});
+
+describe('attendance', () => {
+  async function tapAttendance() {
+    await shown();
+    fireEvent.press(screen.getByTestId('attendance-button'));
+  }
+
+  it('checks in with 0/0 and no location alert when the permission is refused', async () => {
+    harness.service.on('POST', '/api/mobile/attendance/record', { json: { success: true } });
+    renderDashboard();
+    await tapAttendance();
+    await waitFor(() => expect(harness.alert).toHaveBeenCalled());
+    expect(records()[0].json).toEqual({ location: 'Mobile', latitude: 0, longitude: 0 });
+    expect(records()[0].headers).toMatchObject({ authorization: 'Bearer tok', 'content-type': 'application/json' });
+    expect(alertCalls()).toEqual([['Success', 'Attendance recorded']]);
+    expect(position).not.toHaveBeenCalled();
+  });
+
+  it('sends the position read at creation without asking again', async () => {
+    permission.mockResolvedValue(true);
+    harness.service.on('POST', '/api/mobile/attendance/record', { json: { success: true } });
+    renderDashboard();
+    await waitFor(() => expect(position).toHaveBeenCalledWith('high'));
+    await tapAttendance();
+    await waitFor(() => expect(records()).toHaveLength(1));
+    expect(records()[0].json).toEqual({ location: 'Mobile', latitude: 13.75, longitude: 100.5 });
+    expect(permission).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a latitude of exactly 0',
+      () => position.mockResolvedValue({ latitude: 0, longitude: 100.5 }),
+      'Unable to get a valid GPS location for check-in',
+    ],
+    [
+      'a failed reading',
+      () => position.mockRejectedValue(new Error('no fix')),
+      'Failed to get GPS location. Please check GPS settings.',
+    ],
+  ])('with %s alerts the location error first, then records 0/0', async (_case, arrange, message) => {
+    permission.mockResolvedValue(true);
+    arrange();
+    harness.service.on('POST', '/api/mobile/attendance/record', {
+      json: { success: true, message: 'Checked in at 08:30' },
+    });
+    renderDashboard();
+    await tapAttendance();
+    await waitFor(() => expect(harness.alert).toHaveBeenCalledTimes(2));
+    expect(alertCalls()).toEqual([
+      ['Location error', message],
+      ['Success', 'Checked in at 08:30'],
+    ]);
+    expect(records()[0].json).toEqual({ location: 'Mobile', latitude: 0, longitude: 0 });
+  });
+
+  it('after a successful check-in turns red and shows the Hours line', async () => {
+    harness.service.on('POST', '/api/mobile/attendance/record', () => {
+      answerStatus(CHECKED_IN);
+      return { json: { success: true } };
+    });
+    renderDashboard();
+    await tapAttendance();
+    const hours = await screen.findByTestId('working-hours');
+    expect(hours).toHaveTextContent(/^Hours \(\d\d:\d\d( [AP]M)?\)$/);
+    expect(screen.getByTestId('attendance-button')).toHaveStyle({ backgroundColor: '#dc2626' });
+  });
+
+  it('asks before checking out, and Cancel sends nothing', async () => {
+    answerStatus(CHECKED_IN);
+    renderDashboard();
+    await screen.findByTestId('working-hours');
+    await tapAttendance();
+    const [title, message, buttons] = harness.alert.mock.calls[0];
+    expect([title, message]).toEqual(['Confirm', 'Are you sure you want to check out for the day?']);
+    expect(buttons.map((b: { text: string; style: string }) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Confirm', 'destructive'],
+    ]);
+    buttons[0].onPress?.();
+    await act(async () => undefined);
+    expect(records()).toHaveLength(0);
+  });
+
+  it('checks out on Confirm, then is grey, disabled and without the Hours line', async () => {
+    answerStatus(CHECKED_IN);
+    harness.service.on('POST', '/api/mobile/attendance/record', () => {
+      answerStatus(CHECKED_OUT);
+      return { json: { success: true } };
+    });
+    renderDashboard();
+    await screen.findByTestId('working-hours');
+    await tapAttendance();
+    await act(async () => harness.alert.mock.calls[0][2][1].onPress());
+    await waitFor(() => expect(screen.queryByTestId('working-hours')).toBeNull());
+    expect(records()).toHaveLength(1);
+    expect(screen.getByTestId('attendance-button')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('attendance-button'));
+    expect(records()).toHaveLength(1);
+  });
+
+  it.each<[string, FakeAnswer, string, string]>([
+    ['success with a message', { json: { success: true, message: 'See you tomorrow' } }, 'Success', 'See you tomorrow'],
+    ['success without a message', { json: { success: true } }, 'Success', 'Attendance recorded'],
+    [
+      'a failure with an error',
+      { status: 400, json: { success: false, error: 'Already recorded' } },
+      'Error',
+      'Already recorded',
+    ],
+    ['a failure without an error', { json: { success: false } }, 'Error', 'Action failed'],
+    [
+      'an answer that is not JSON',
+      { status: 500, text: 'Internal Server Error' },
+      'Network error',
+      'Please check your connection',
+    ],
+    ['no connection', 'network-error', 'Network error', 'Please check your connection'],
+  ])('alerts %s and lets the button work again', async (_case, answer, title, message) => {
+    harness.service.on('POST', '/api/mobile/attendance/record', answer);
+    renderDashboard();
+    await tapAttendance();
+    await waitFor(() => expect(alertCalls()).toEqual([[title, message]]));
+    await waitFor(() => expect(screen.getByTestId('attendance-button')).not.toBeDisabled());
+  });
+
+  it('sends one record while a record request runs', async () => {
+    let answer: (value: FakeAnswer) => void = () => undefined;
+    harness.service.on(
+      'POST',
+      '/api/mobile/attendance/record',
+      () => new Promise<FakeAnswer>((resolve) => (answer = resolve)),
+    );
+    renderDashboard();
+    await tapAttendance();
+    await waitFor(() => expect(records()).toHaveLength(1));
+    expect(screen.getByTestId('attendance-button')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('attendance-button'));
+    await act(async () => answer({ json: { success: true } }));
+    expect(records()).toHaveLength(1);
+  });
+
+  it('keeps the header when the status cannot be loaded', async () => {
+    answerStatus(CHECKED_IN);
+    renderDashboard();
+    await screen.findByTestId('working-hours');
+    harness.service.on('GET', '/api/mobile/attendance/status', 'network-error');
+    await pullToRefresh();
+    await waitFor(() => expect(harness.service.requestsTo('/api/mobile/attendance/status')).toHaveLength(2));
+    await act(async () => undefined);
+    expect(screen.getByTestId('working-hours')).toBeTruthy();
+  });
+
+  it('clears the header on a status answer without data', async () => {
+    answerStatus(CHECKED_IN);
+    renderDashboard();
+    await screen.findByTestId('working-hours');
+    answerStatus(undefined);
+    await pullToRefresh();
+    await waitFor(() => expect(screen.queryByTestId('working-hours')).toBeNull());
+  });
+});
+
+describe('header and bar', () => {
+  it('shows the staff name fallback and opens the leave request', async () => {
+    authStore.login('tok', { id: 7 }, 'STAFF');
+    renderDashboard();
+    await shown();
+    expect(screen.getByText('Staff Name')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('leave-button'));
+    expect(await screen.findByText('leave screen')).toBeTruthy();
+  });
+
+  it.each([
+    ['bar-search', '/search'],
+    ['bar-emergency', '/emergency'],
+    ['bar-profile', '/profile'],
+  ])('%s opens %s', async (item, path) => {
+    renderDashboard();
+    await shown();
+    fireEvent.press(screen.getByTestId(item));
+    await waitFor(() => expect(screen).toHavePathname(path));
+  });
+});

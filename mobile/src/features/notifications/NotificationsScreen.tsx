@@ -1,0 +1,213 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { IconButton } from '@/ui/IconButton';
+import { goBackOr } from '@/ui/navigation';
+import { fonts } from '@/ui/theme';
+import { useI18n } from '@/i18n';
+import { deviceLocaleTag } from '@/platform/locale';
+import { useAuth } from '@/session/authStore';
+
+import { loanIdOfLink } from './loanLink';
+import { notificationStore, useNotifications, type NotificationRecord } from '@/session/notificationStore';
+import { notificationTime } from './notificationTime';
+
+export interface NotificationsLook {
+  page: string;
+  title: string;
+  text: string;
+  muted: string;
+  accent: string;
+  unreadTint: string;
+  divider: string;
+}
+
+const staffLook: NotificationsLook = {
+  page: '#f8fafc',
+  title: '#0f172a',
+  text: '#334155',
+  muted: '#64748b',
+  accent: '#ea580c',
+  unreadTint: 'rgba(234, 88, 12, 0.08)',
+  divider: '#e2e8f0',
+};
+
+const customerLook: NotificationsLook = {
+  page: '#0b1120',
+  title: '#f8fafc',
+  text: '#cbd5e1',
+  muted: '#94a3b8',
+  accent: '#22c55e',
+  unreadTint: 'rgba(34, 197, 94, 0.12)',
+  divider: '#1e293b',
+};
+
+interface Props {
+  /** Where a loan link leads, with the loan id as its `loanId` parameter. */
+  loanPathname: '/(staff)/collect/[loanId]' | '/(customer)/pay/[loanId]';
+  /** Where the back arrow leads when the screen was opened with nothing behind it. */
+  homeRoute: '/(staff)/dashboard' | '/(customer)/dashboard';
+  look: NotificationsLook;
+}
+
+/** The staff's notifications: loan links open the collection screen. */
+export function StaffNotificationsScreen() {
+  return (
+    <NotificationsScreen loanPathname="/(staff)/collect/[loanId]" homeRoute="/(staff)/dashboard" look={staffLook} />
+  );
+}
+
+/** The customer's notifications: loan links open the payment slip screen. */
+export function CustomerNotificationsScreen() {
+  return (
+    <NotificationsScreen
+      loanPathname="/(customer)/pay/[loanId]"
+      homeRoute="/(customer)/dashboard"
+      look={customerLook}
+    />
+  );
+}
+
+/** The notification list of either area; the two differ only in their loan target and colours. */
+function NotificationsScreen({ loanPathname, homeRoute, look }: Props) {
+  const { t } = useI18n();
+  const router = useRouter();
+  const token = useAuth((s) => s.token);
+  const notifications = useNotifications((s) => s.notifications);
+  const unreadCount = useNotifications((s) => s.unreadCount);
+  const loading = useNotifications((s) => s.loading);
+
+  const refresh = useCallback(() => {
+    if (token) void notificationStore.fetchNotifications(token);
+  }, [token]);
+  useFocusEffect(refresh);
+
+  const markAll = () => {
+    if (token) void notificationStore.markAllAsRead(token);
+  };
+
+  const goBack = () => goBackOr(router, homeRoute);
+
+  const handleItemPress = async (item: NotificationRecord) => {
+    if (item.read !== true && token) await notificationStore.markAsRead(token, item.id);
+    const loanId = loanIdOfLink(item.actionUrl);
+    if (loanId) router.push({ pathname: loanPathname, params: { loanId } });
+  };
+
+  const renderItem = ({ item }: { item: NotificationRecord }) => {
+    const unread = item.read !== true;
+    return (
+      <Pressable
+        role="button"
+        testID={`notification-${item.id}`}
+        accessibilityState={{ selected: unread }}
+        onPress={() => void handleItemPress(item)}
+        style={[styles.row, { borderBottomColor: look.divider }, unread && { backgroundColor: look.unreadTint }]}
+      >
+        <View style={styles.rowText}>
+          <Text
+            numberOfLines={2}
+            style={[styles.rowTitle, { color: unread ? look.title : look.text }, unread && styles.unreadTitle]}
+          >
+            {item.title}
+          </Text>
+          <Text numberOfLines={2} style={[styles.message, { color: look.text }]}>
+            {item.message}
+          </Text>
+          <Text style={[styles.time, { color: look.muted }]}>
+            {notificationTime(item.createdAt, deviceLocaleTag())}
+          </Text>
+        </View>
+        {unread ? <View testID="unread-dot" style={[styles.dot, { backgroundColor: look.accent }]} /> : null}
+      </Pressable>
+    );
+  };
+
+  let body;
+  if (loading && notifications.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={look.accent} testID="notifications-loading" />
+      </View>
+    );
+  } else if (notifications.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Ionicons name="notifications-off-outline" size={56} color={look.muted} />
+        <Text style={[styles.empty, { color: look.muted }]}>
+          {t('notifications.noNotifications', { defaultValue: 'No notifications' })}
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={notifications}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={renderItem}
+        refreshControl={
+          <RefreshControl refreshing={loading} onRefresh={refresh} tintColor={look.accent} colors={[look.accent]} />
+        }
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: look.page }]}>
+      <View style={[styles.header, { borderBottomColor: look.divider }]}>
+        <IconButton
+          icon="arrow-back"
+          color={look.title}
+          label="Back"
+          testID="notifications-back"
+          onPress={goBack}
+          hitSlop={12}
+        />
+        <Text role="heading" style={[styles.title, { color: look.title }]}>
+          {t('notifications.title', { defaultValue: 'Notifications' })}
+        </Text>
+        {unreadCount > 0 ? (
+          <Pressable role="button" onPress={markAll} hitSlop={8}>
+            <Text style={[styles.markAll, { color: look.accent }]}>
+              {t('notifications.markAllRead', { defaultValue: 'Mark all read' })}
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {body}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  title: { flex: 1, fontFamily: fonts.bold, fontSize: 20 },
+  markAll: { fontFamily: fonts.bold, fontSize: 14 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  empty: { fontFamily: fonts.regular, fontSize: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  rowText: { flex: 1, gap: 4 },
+  rowTitle: { fontFamily: fonts.regular, fontSize: 16 },
+  unreadTitle: { fontFamily: fonts.bold },
+  message: { fontFamily: fonts.regular, fontSize: 14 },
+  time: { fontFamily: fonts.regular, fontSize: 12 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+});

@@ -1,0 +1,162 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { notificationStore, type NotificationRecord } from '@/session/notificationStore';
+import { authStore } from '@/session/authStore';
+import type { FakeAnswer } from '@/testing/fakeService';
+import { setupServiceHarness } from '@/testing/serviceHarness';
+
+import CustomerNotificationsScreen from '@/app/(customer)/notifications';
+import StaffNotificationsScreen from '@/app/(staff)/notifications';
+
+const harness = setupServiceHarness();
+
+function LoanTarget() {
+  const { loanId } = useLocalSearchParams<{ loanId: string }>();
+  return <Text>{`target loan ${loanId}`}</Text>;
+}
+
+const areas = {
+  staff: { role: 'STAFF', initialUrl: '/(staff)/notifications', targetPath: (id: string) => `/collect/${id}` },
+  customer: { role: 'CUSTOMER', initialUrl: '/(customer)/notifications', targetPath: (id: string) => `/pay/${id}` },
+} as const;
+
+function note(id: string, fields: Partial<NotificationRecord> = {}): NotificationRecord {
+  return {
+    id,
+    title: `Title ${id}`,
+    message: `Message ${id}`,
+    createdAt: '2026-01-05T03:04:00Z',
+    read: false,
+    ...fields,
+  };
+}
+
+function answerList(notifications: NotificationRecord[], unreadCount: number) {
+  harness.service.on('GET', '/api/mobile/notifications', { json: { notifications, unreadCount } });
+}
+
+function renderArea(area: keyof typeof areas = 'staff') {
+  authStore.login('tok', { id: 1 }, areas[area].role);
+  harness.service.requests.length = 0;
+  return renderRouter(
+    {
+      '(staff)/notifications': StaffNotificationsScreen,
+      '(staff)/collect/[loanId]': LoanTarget,
+      '(customer)/notifications': CustomerNotificationsScreen,
+      '(customer)/pay/[loanId]': LoanTarget,
+    },
+    { initialUrl: areas[area].initialUrl },
+  );
+}
+
+const markReadRequests = () => harness.service.requests.filter((r) => r.method === 'POST');
+
+beforeEach(() => {
+  notificationStore.clear();
+  authStore.setHasHydrated(true);
+});
+
+describe.each(Object.keys(areas) as (keyof typeof areas)[])('%s notifications', (area) => {
+  it('fetches on focus and opens the loan target of a read loan link without marking it', async () => {
+    answerList([note('n1', { read: true, actionUrl: 'loans/42' })], 0);
+    renderArea(area);
+    fireEvent.press(await screen.findByTestId('notification-n1'));
+    await screen.findByText('target loan 42');
+    expect(screen).toHavePathname(areas[area].targetPath('42'));
+    expect(harness.service.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/mobile/notifications']);
+  });
+
+  it('marks an unread loan link read, then opens the loan named before a further path or query', async () => {
+    answerList([note('n2', { actionUrl: '/loans/42/extra?x=1' })], 1);
+    harness.service.on('POST', '/api/mobile/notifications/n2', { json: { success: true } });
+    renderArea(area);
+    fireEvent.press(await screen.findByTestId('notification-n2'));
+    await screen.findByText('target loan 42');
+    expect(markReadRequests().map((r) => r.path)).toEqual(['/api/mobile/notifications/n2']);
+    expect(notificationStore.getState()).toMatchObject({ unreadCount: 0, notifications: [{ id: 'n2', read: true }] });
+  });
+});
+
+describe('a tap on a notification', () => {
+  it.each([['/loans/'], ['/customers/7'], [null]])('with the link %p only marks it read', async (actionUrl) => {
+    answerList([note('n3', { actionUrl })], 1);
+    harness.service.on('POST', '/api/mobile/notifications/n3', { json: { success: true } });
+    renderArea();
+    fireEvent.press(await screen.findByTestId('notification-n3'));
+    await waitFor(() => expect(screen.queryByTestId('unread-dot')).toBeNull());
+    await act(async () => undefined);
+    expect(markReadRequests()).toHaveLength(1);
+    expect(screen).toHavePathname('/notifications');
+  });
+
+  it('still follows the loan link when marking read fails', async () => {
+    answerList([note('n4', { actionUrl: '/loans/9' })], 1);
+    harness.service.on('POST', '/api/mobile/notifications/n4', 'network-error');
+    renderArea();
+    fireEvent.press(await screen.findByTestId('notification-n4'));
+    await screen.findByText('target loan 9');
+    expect(notificationStore.getState()).toMatchObject({ unreadCount: 1, notifications: [{ read: false }] });
+  });
+});
+
+describe('the body', () => {
+  it('shows a spinner while the first fetch runs, then the rows with their read state', async () => {
+    let answer: (value: FakeAnswer) => void = () => undefined;
+    harness.service.on(
+      'GET',
+      '/api/mobile/notifications',
+      () => new Promise<FakeAnswer>((resolve) => (answer = resolve)),
+    );
+    renderArea();
+    expect(await screen.findByTestId('notifications-loading')).toBeTruthy();
+    await act(async () => answer({ json: { notifications: [note('a'), note('b', { read: true })], unreadCount: 1 } }));
+    expect(screen.getByText('Title a')).toBeTruthy();
+    expect(screen.getByText('Message b')).toBeTruthy();
+    expect(screen.getAllByTestId('unread-dot')).toHaveLength(1);
+    expect(screen.queryByTestId('notifications-loading')).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['an empty list', { json: { notifications: [], unreadCount: 0 } }],
+    ['an answer that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }],
+  ])('shows "No notifications" after %s', async (_case, answer) => {
+    notificationStore.setNotifications([note('old')], 1);
+    harness.service.on('GET', '/api/mobile/notifications', answer);
+    renderArea();
+    expect(await screen.findByText('No notifications')).toBeTruthy();
+    expect(screen.queryByText('Mark all read')).toBeNull();
+  });
+});
+
+describe('Mark all read', () => {
+  it('is hidden while the count is 0 even with unread rows', async () => {
+    answerList([note('a')], 0);
+    renderArea();
+    await screen.findByText('Title a');
+    expect(screen.queryByText('Mark all read')).toBeNull();
+  });
+
+  it('turns every row read and disappears', async () => {
+    answerList([note('a'), note('b')], 2);
+    harness.service.on('POST', '/api/mobile/notifications/read-all', { json: { success: true } });
+    renderArea();
+    fireEvent.press(await screen.findByText('Mark all read'));
+    await waitFor(() => expect(screen.queryByText('Mark all read')).toBeNull());
+    expect(screen.queryByTestId('unread-dot')).toBeNull();
+    expect(markReadRequests().map((r) => r.path)).toEqual(['/api/mobile/notifications/read-all']);
+  });
+
+  it('changes nothing with no connection', async () => {
+    answerList([note('a')], 1);
+    harness.service.on('POST', '/api/mobile/notifications/read-all', 'network-error');
+    renderArea();
+    fireEvent.press(await screen.findByText('Mark all read'));
+    await waitFor(() => expect(markReadRequests()).toHaveLength(1));
+    await act(async () => undefined);
+    expect(screen.getByText('Mark all read')).toBeTruthy();
+    expect(screen.getAllByTestId('unread-dot')).toHaveLength(1);
+  });
+});

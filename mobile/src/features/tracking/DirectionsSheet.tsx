@@ -1,0 +1,112 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { IconButton } from '@/ui/IconButton';
+import { distanceText } from '@zandrell/domain';
+import { fonts } from '@/ui/theme';
+import { useI18n } from '@/i18n';
+
+import type { RouteWithDirections } from './routeDirections';
+import { getManeuverIcon, routeMinutesText } from './tracking';
+
+const BLUE = '#2563EB';
+
+type Props = {
+  visible: boolean;
+  route: RouteWithDirections | null;
+  loading: boolean;
+  onClose: () => void;
+};
+
+/** The route's steps in a panel sliding up over a dimmed map. */
+export function DirectionsSheet({ visible, route, loading, onClose }: Props) {
+  const { t } = useI18n();
+  const steps = route?.steps ?? [];
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet} testID="directions-sheet">
+          <View style={styles.titleRow}>
+            <Text style={styles.title}>{t('tracking.directions')}</Text>
+            <IconButton
+              icon="close"
+              color="#374151"
+              label="Close"
+              testID="directions-close"
+              onPress={onClose}
+              hitSlop={12}
+            />
+          </View>
+          {route ? (
+            <View style={styles.summary}>
+              <Text style={styles.summaryText}>{distanceText(route.totalDistance)}</Text>
+              <Text style={styles.summaryText}>{routeMinutesText(route.totalDuration)}</Text>
+            </View>
+          ) : null}
+          <ScrollView contentContainerStyle={styles.list}>
+            {loading ? (
+              <View style={styles.empty}>
+                <ActivityIndicator color={BLUE} />
+                <Text style={styles.muted}>{t('tracking.loadingDirections')}</Text>
+              </View>
+            ) : steps.length > 0 ? (
+              steps.map((step, index) => (
+                <View key={index} style={styles.step}>
+                  <View style={styles.number}>
+                    <Text style={styles.numberText}>{index + 1}</Text>
+                  </View>
+                  <Ionicons name={getManeuverIcon(step.type)} size={22} color={BLUE} />
+                  <Text style={styles.instruction}>{step.instruction}</Text>
+                  {step.distance > 0 ? <Text style={styles.muted}>{distanceText(step.distance)}</Text> : null}
+                </View>
+              ))
+            ) : (
+              <View style={styles.empty}>
+                <Ionicons name="map-outline" size={40} color="#9CA3AF" />
+                <Text style={styles.muted}>{t('tracking.noDirections')}</Text>
+              </View>
+            )}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheet: {
+    maxHeight: '80%',
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 24,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  title: { fontFamily: fonts.bold, fontSize: 20, color: '#111827' },
+  summary: {
+    flexDirection: 'row',
+    gap: 16,
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: '#E5E7EB',
+    marginBottom: 8,
+  },
+  summaryText: { fontFamily: fonts.bold, fontSize: 16, color: BLUE },
+  list: { paddingVertical: 8, gap: 12 },
+  step: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  number: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  numberText: { fontFamily: fonts.bold, color: '#ffffff', fontSize: 14 },
+  instruction: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: '#111827' },
+  muted: { fontFamily: fonts.regular, fontSize: 14, color: '#6B7280' },
+  empty: { alignItems: 'center', gap: 8, paddingVertical: 24 },
+});

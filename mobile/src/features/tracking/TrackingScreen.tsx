@@ -1,0 +1,327 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { IconButton } from '@/ui/IconButton';
+import { goBackOr } from '@/ui/navigation';
+import { distanceText } from '@zandrell/domain';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { fonts } from '@/ui/theme';
+import { useI18n } from '@/i18n';
+import { DirectionsSheet } from './DirectionsSheet';
+import { MapView } from '@/maps/MapView';
+import type { RouteStep } from './routeDirections';
+import { getManeuverIcon, ZOOM } from './tracking';
+import { useTracking, type FocusMode } from './useTracking';
+
+const BLUE = '#3B82F6';
+const GREY = '#6B7280';
+const DARK = '#374151';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+function MapButton({
+  icon,
+  color,
+  label,
+  testID,
+  onPress,
+  active = false,
+}: {
+  icon: IconName;
+  color: string;
+  label: string;
+  testID: string;
+  onPress: () => void;
+  active?: boolean;
+}) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      testID={testID}
+      onPress={onPress}
+      style={[styles.mapButton, active && styles.mapButtonActive]}
+    >
+      <Ionicons name={icon} size={22} color={color} />
+    </Pressable>
+  );
+}
+
+function FocusButton({
+  mode,
+  current,
+  icon,
+  label,
+  onPress,
+}: {
+  mode: FocusMode;
+  current: FocusMode;
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
+  const active = mode === current;
+  return (
+    <MapButton
+      icon={icon}
+      color={active ? BLUE : GREY}
+      label={label}
+      testID={`tracking-focus-${mode}`}
+      onPress={onPress}
+      active={active}
+    />
+  );
+}
+
+function NavigationHeader({ step, onBack, backLabel }: { step: RouteStep; onBack: () => void; backLabel: string }) {
+  return (
+    <View style={styles.header}>
+      <IconButton
+        icon="arrow-back"
+        size={22}
+        color="#ffffff"
+        label={backLabel}
+        testID="tracking-back"
+        onPress={onBack}
+        style={styles.darkBack}
+      />
+      <View style={styles.stepCard} testID="tracking-step-card">
+        <Ionicons name={getManeuverIcon(step.type)} size={28} color="#ffffff" />
+        <View style={styles.stepBody}>
+          <Text style={styles.stepText} numberOfLines={2}>
+            {step.instruction}
+          </Text>
+          <Text style={styles.stepDistance}>{distanceText(step.distance)}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Guides the collector to the customer of one loan on a live map. */
+export function TrackingScreen({ loanId }: { loanId: string | undefined }) {
+  const { t } = useI18n();
+  const router = useRouter();
+  const {
+    map,
+    loading,
+    staff,
+    customer,
+    texts,
+    focusMode,
+    route,
+    directionsLoading,
+    following,
+    sheetOpen,
+    markers,
+    routeLine,
+    initialCenter,
+    resetView,
+    focusOnSelf,
+    focusOnCustomer,
+    focusOnBoth,
+    zoomIn,
+    zoomOut,
+    requestDirections,
+    closeSheet,
+    onPanDrag,
+  } = useTracking(loanId);
+
+  const goBack = () => goBackOr(router, '/(staff)/dashboard');
+
+  if (loading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={BLUE} />
+        <Text style={styles.loadingText}>{t('tracking.loading')}</Text>
+      </View>
+    );
+  }
+
+  const firstStep = route?.steps[0];
+
+  return (
+    <View style={styles.screen}>
+      <MapView
+        ref={map}
+        initialCenter={initialCenter}
+        initialZoom={ZOOM.opening}
+        markers={markers}
+        route={routeLine}
+        onUserPan={onPanDrag}
+        style={StyleSheet.absoluteFill}
+      />
+
+      <SafeAreaView edges={['top']} style={styles.top} pointerEvents="box-none">
+        {!following ? (
+          <View style={styles.header}>
+            <IconButton
+              icon="chevron-back"
+              size={22}
+              color={DARK}
+              label={t('common.goBack')}
+              testID="tracking-back"
+              onPress={goBack}
+              style={styles.whiteBack}
+            />
+            <View style={styles.titleLabel}>
+              <Text style={styles.title}>{t('tracking.title')}</Text>
+            </View>
+          </View>
+        ) : firstStep ? (
+          <NavigationHeader step={firstStep} onBack={goBack} backLabel={t('common.goBack')} />
+        ) : null}
+      </SafeAreaView>
+
+      <View style={styles.controls} pointerEvents="box-none">
+        <View style={styles.group}>
+          <MapButton
+            icon={following ? 'compass' : 'navigate-circle-outline'}
+            color={following ? BLUE : DARK}
+            label="Re-centre"
+            testID="tracking-reset"
+            onPress={resetView}
+          />
+          <MapButton icon="add" color={DARK} label="Zoom in" testID="tracking-zoom-in" onPress={zoomIn} />
+          <MapButton icon="remove" color={DARK} label="Zoom out" testID="tracking-zoom-out" onPress={zoomOut} />
+        </View>
+        {staff || customer ? (
+          <View style={styles.group}>
+            {staff ? (
+              <FocusButton mode="self" current={focusMode} icon="locate" label="Focus on me" onPress={focusOnSelf} />
+            ) : null}
+            {customer ? (
+              <FocusButton
+                mode="customer"
+                current={focusMode}
+                icon="person"
+                label={t('tracking.customerLocation')}
+                onPress={focusOnCustomer}
+              />
+            ) : null}
+            {staff && customer ? (
+              <FocusButton mode="both" current={focusMode} icon="resize" label="Show both" onPress={focusOnBoth} />
+            ) : null}
+          </View>
+        ) : null}
+        {staff && customer ? (
+          <IconButton
+            icon="navigate"
+            size={26}
+            color="#ffffff"
+            label={t('tracking.directions')}
+            testID="tracking-directions"
+            onPress={requestDirections}
+            style={styles.navigateButton}
+          />
+        ) : null}
+      </View>
+
+      <SafeAreaView edges={['bottom']} style={styles.bottom} pointerEvents="box-none">
+        <View style={styles.card}>
+          <View style={styles.columns}>
+            <View style={styles.column}>
+              <Text style={styles.caption}>{t('tracking.distance')}</Text>
+              <Text style={styles.value} testID="tracking-distance">
+                {texts.distance}
+              </Text>
+            </View>
+            <View style={styles.column}>
+              <Text style={styles.caption}>{t('tracking.duration')}</Text>
+              <Text style={styles.value} testID="tracking-duration">
+                {texts.time}
+              </Text>
+            </View>
+          </View>
+          <PrimaryButton
+            label={t('tracking.arrived')}
+            icon="navigate-outline"
+            color={BLUE}
+            onPress={goBack}
+            testID="tracking-arrived"
+          />
+        </View>
+      </SafeAreaView>
+
+      <DirectionsSheet visible={sheetOpen} route={route} loading={directionsLoading} onClose={closeSheet} />
+    </View>
+  );
+}
+
+const shadow = {
+  shadowColor: '#000000',
+  shadowOpacity: 0.15,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 4,
+} as const;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#E5E7EB' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, backgroundColor: '#ffffff' },
+  loadingText: { fontFamily: fonts.regular, fontSize: 16, color: GREY },
+  top: { position: 'absolute', top: 0, left: 0, right: 0 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingTop: 8 },
+  whiteBack: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow,
+  },
+  titleLabel: { backgroundColor: '#ffffff', borderRadius: 22, paddingHorizontal: 16, paddingVertical: 10, ...shadow },
+  title: { fontFamily: fonts.bold, fontSize: 16, color: '#111827' },
+  darkBack: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(17, 24, 39, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepCard: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: '#2563EB',
+    borderRadius: 16,
+    padding: 14,
+    ...shadow,
+  },
+  stepBody: { flex: 1 },
+  stepText: { fontFamily: fonts.bold, fontSize: 16, color: '#ffffff' },
+  stepDistance: { fontFamily: fonts.regular, fontSize: 14, color: '#DBEAFE', marginTop: 2 },
+  controls: { position: 'absolute', top: 140, right: 16, alignItems: 'center', gap: 12 },
+  group: { backgroundColor: '#ffffff', borderRadius: 12, overflow: 'hidden', ...shadow },
+  mapButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  mapButtonActive: { backgroundColor: '#EFF6FF' },
+  navigateButton: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow,
+  },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  card: {
+    margin: 16,
+    padding: 16,
+    gap: 14,
+    borderRadius: 16,
+    backgroundColor: '#ffffff',
+    ...shadow,
+  },
+  columns: { flexDirection: 'row' },
+  column: { flex: 1, alignItems: 'center', gap: 4 },
+  caption: { fontFamily: fonts.regular, fontSize: 14, color: GREY },
+  value: { fontFamily: fonts.bold, fontSize: 22, color: '#111827' },
+});

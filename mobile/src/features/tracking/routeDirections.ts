@@ -1,0 +1,100 @@
+import type { Coordinates } from '@zandrell/map-page';
+
+import { endpoints } from '@/session/endpoints';
+
+export type RouteStep = {
+  instruction: string;
+  /** kilometres */
+  distance: number;
+  /** seconds */
+  duration: number;
+  type: number;
+};
+
+export type RouteWithDirections = {
+  coordinates: Coordinates[];
+  steps: RouteStep[];
+  /** kilometres */
+  totalDistance: number;
+  /** seconds */
+  totalDuration: number;
+};
+
+export type OsrmManeuver = { type?: unknown; modifier?: unknown };
+
+/** Direction codes, read by the tracking screen in bands of three. */
+const DIRECTION = { departOrArrive: 1, uTurn: 4, right: 7, left: 10, straight: 13, other: 0 } as const;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+// Plain substring tests, so "slight right" and "sharp right" read like "right".
+export function mapOsrmManeuverToType(maneuver: OsrmManeuver): number {
+  const type = text(maneuver.type);
+  const modifier = text(maneuver.modifier);
+  if (type === 'depart' || type === 'arrive') return DIRECTION.departOrArrive;
+  if (modifier !== '') {
+    if (modifier.includes('right')) return DIRECTION.right;
+    if (modifier.includes('left')) return DIRECTION.left;
+    if (modifier.includes('straight')) return DIRECTION.straight;
+    if (modifier.includes('uturn')) return DIRECTION.uTurn;
+  }
+  if (type === 'turn') return DIRECTION.right;
+  return DIRECTION.other;
+}
+
+function instructionOf(name: unknown, maneuver: OsrmManeuver): string {
+  const stepName = text(name);
+  if (stepName !== '') return stepName;
+  const described = `${text(maneuver.type)} ${text(maneuver.modifier)}`.trim();
+  return described !== '' ? described : 'Continue';
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function list(answer: Record<string, unknown>, field: string): unknown[] {
+  const value = answer[field];
+  if (!Array.isArray(value)) throw new Error(`route answer without a ${field} list`);
+  return value;
+}
+
+function point(pair: unknown): Coordinates {
+  if (!Array.isArray(pair) || typeof pair[0] !== 'number' || typeof pair[1] !== 'number') {
+    throw new Error('route point is not a pair of numbers');
+  }
+  return { latitude: pair[0], longitude: pair[1] };
+}
+
+function step(value: unknown): RouteStep {
+  if (!isObject(value) || !isObject(value.maneuver)) throw new Error('route step without a maneuver');
+  const maneuver: OsrmManeuver = value.maneuver;
+  return {
+    instruction: instructionOf(value.name, maneuver),
+    distance: Number(value.distance) / 1000,
+    duration: Number(value.duration),
+    type: mapOsrmManeuverToType(maneuver),
+  };
+}
+
+/** Turns the service's route answer (metres, OSRM steps) into the route the screen draws; throws on a broken answer. */
+export function readRouteAnswer(answer: unknown): RouteWithDirections {
+  if (!isObject(answer)) throw new Error('route answer is not an object');
+  return {
+    coordinates: list(answer, 'coordinates').map(point),
+    steps: list(answer, 'steps').map(step),
+    totalDistance: Number(answer.distance) / 1000,
+    totalDuration: Number(answer.duration),
+  };
+}
+
+function pointText(at: Coordinates): string {
+  return `${at.latitude.toFixed(6)},${at.longitude.toFixed(6)}`;
+}
+
+/** The route request's path; the comma between latitude and longitude stays unescaped. */
+export function routePath(from: Coordinates, to: Coordinates): string {
+  return `${endpoints.route}?from=${pointText(from)}&to=${pointText(to)}`;
+}

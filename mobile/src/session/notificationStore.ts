@@ -1,0 +1,128 @@
+import { useSyncExternalStore } from 'react';
+
+import { endpoints } from './endpoints';
+import { callService, NotJsonError } from './service';
+
+/** A notification as the service sends it; fields the app does not read are kept as they came. */
+export interface NotificationRecord {
+  id: string | number;
+  title?: string;
+  message?: string;
+  createdAt?: string;
+  read?: boolean;
+  readAt?: string;
+  /** In-app link to what the notification is about, such as "/loans/42". */
+  actionUrl?: string | null;
+  [field: string]: unknown;
+}
+
+export interface NotificationState {
+  unreadCount: number;
+  notifications: NotificationRecord[];
+  /** A list fetch is under way. */
+  loading: boolean;
+}
+
+interface ListAnswer {
+  notifications?: unknown;
+  unreadCount?: unknown;
+}
+
+const INITIAL: NotificationState = { unreadCount: 0, notifications: [], loading: false };
+
+function countOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, value) : 0;
+}
+
+function markedRead(record: NotificationRecord, readAt: string): NotificationRecord {
+  return { ...record, read: true, readAt };
+}
+
+/**
+ * Sends a mark-read request; true once the service has answered in any way. The answer itself
+ * is not read, so one whose body is not JSON counts as an answer too.
+ */
+async function answered(path: string, token: string | null): Promise<boolean> {
+  try {
+    await callService(path, { method: 'POST', token });
+    return true;
+  } catch (error) {
+    if (error instanceof NotJsonError) return true;
+    console.error('Could not reach the notification service', error);
+    return false;
+  }
+}
+
+export function createNotificationStore() {
+  let state: NotificationState = INITIAL;
+  const listeners = new Set<() => void>();
+
+  function set(change: Partial<NotificationState>): void {
+    state = { ...state, ...change };
+    listeners.forEach((listener) => listener());
+  }
+
+  return {
+    getState: (): NotificationState => state,
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+
+    /** Replaces the list and the count from the service; any failure leaves both empty. */
+    async fetchNotifications(token: string | null, options: { unreadOnly?: boolean } = {}): Promise<void> {
+      set({ loading: true });
+      try {
+        const query = options.unreadOnly ? '?unreadOnly=true' : '';
+        const { ok, body } = await callService<ListAnswer | null>(`${endpoints.notifications}${query}`, { token });
+        const list = body?.notifications;
+        if (ok && Array.isArray(list))
+          set({ notifications: list as NotificationRecord[], unreadCount: countOf(body?.unreadCount) });
+        else set({ notifications: [], unreadCount: 0 });
+      } catch (error) {
+        console.error('Could not load notifications', error);
+        set({ notifications: [], unreadCount: 0 });
+      } finally {
+        set({ loading: false });
+      }
+    },
+
+    /** Marks one notification read once the service has answered, on the list held at that moment. */
+    async markAsRead(token: string | null, id: string | number): Promise<void> {
+      if (!(await answered(endpoints.notificationRead(id), token))) return;
+      const readAt = new Date().toISOString();
+      set({
+        notifications: state.notifications.map((record) => (record.id === id ? markedRead(record, readAt) : record)),
+        unreadCount: Math.max(0, state.unreadCount - 1),
+      });
+    },
+
+    async markAllAsRead(token: string | null): Promise<void> {
+      if (!(await answered(endpoints.notificationsReadAll, token))) return;
+      const readAt = new Date().toISOString();
+      set({ notifications: state.notifications.map((record) => markedRead(record, readAt)), unreadCount: 0 });
+    },
+
+    setUnreadCount(unreadCount: number): void {
+      set({ unreadCount: Math.max(0, unreadCount) });
+    },
+    setNotifications(notifications: NotificationRecord[], unreadCount: number): void {
+      set({ notifications, unreadCount: Math.max(0, unreadCount) });
+    },
+    increment(): void {
+      set({ unreadCount: state.unreadCount + 1 });
+    },
+    clear(): void {
+      set({ unreadCount: 0, notifications: [] });
+    },
+  };
+}
+
+export type NotificationStore = ReturnType<typeof createNotificationStore>;
+
+export const notificationStore = createNotificationStore();
+
+/** Subscribes a component to part of the notification state. */
+export function useNotifications<T>(selector: (state: NotificationState) => T): T {
+  return useSyncExternalStore(notificationStore.subscribe, () => selector(notificationStore.getState()));
+}
