@@ -1,233 +1,343 @@
-// JSON schemas of the requests the service accepts and the answers it gives. They validate
-// every body and query, keep answers to the listed fields, and make up the OpenAPI document.
+// The service's contract: the schemas of the requests it accepts and of every answer it gives.
+// Fastify validates requests and serialises answers with them (unlisted fields are dropped), the
+// OpenAPI document is made of them, and the handlers take their request and answer types from them.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import { type Static, type TProperties, type TSchema, Type } from 'typebox';
 
-type Schema = Record<string, unknown>;
+/** The service whose handlers are typed by the schemas they declare. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
-const string = (maxLength: number): Schema => ({ type: 'string', maxLength });
-const nullable = (type: string): Schema => ({ type: [type, 'null'] });
-const money: Schema = { type: 'number', description: 'baht, two decimals' };
-const instant: Schema = { type: 'string', format: 'date-time' };
-const object = (properties: Record<string, Schema>, required: string[] = Object.keys(properties)): Schema => ({
-  type: 'object',
-  properties,
-  required,
+const text = Type.String();
+const integer = Type.Integer();
+const boolean = Type.Boolean();
+const number = Type.Number();
+
+export const string = (maxLength: number) => Type.String({ maxLength });
+export const instant = (options: { description?: string; maxLength?: number } = {}) =>
+  Type.String({ format: 'date-time', ...options });
+const money = (description = 'baht, two decimals') => Type.Number({ description });
+
+/** One of the given texts. */
+export const oneOf = <const Values extends string[]>(values: readonly [...Values]) =>
+  Type.Enum(values, { type: 'string' });
+
+/** The schema or null, as a list of types rather than anyOf, which the serialiser writes faster. */
+function orNull<T extends TSchema & { type: string }>(schema: T) {
+  return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
+}
+
+/** A request body or query with exactly these fields; extra fields are dropped. */
+export const body = <Properties extends TProperties>(properties: Properties) =>
+  Type.Object(properties, { additionalProperties: false });
+
+export const latitude = Type.Number({ minimum: -90, maximum: 90 });
+export const longitude = Type.Number({ minimum: -180, maximum: 180 });
+export const idParam = <Name extends string>(name: Name) =>
+  body({ [name]: string(100) } as Record<Name, ReturnType<typeof string>>);
+
+/** A multipart file part, as the multipart parser hands it over; the `isFile` keyword checks it. */
+export const filePart = Type.Unsafe<Buffer>({ isFile: true, description: 'image file: JPEG, PNG, WebP or HEIC' });
+
+export const failure = Type.Object({
+  success: boolean,
+  error: text,
+  retryAfterSec: Type.Optional(Type.Integer({ description: 'with 429: seconds until sign-in is allowed again' })),
 });
-const arrayOf = (items: Schema): Schema => ({ type: 'array', items });
 
-/** A request body with exactly these fields; extra fields are dropped. */
-export const body = (properties: Record<string, Schema>, required: string[] = Object.keys(properties)): Schema => ({
-  ...object(properties, required),
-  additionalProperties: false,
-});
-
-export const latitude: Schema = { type: 'number', minimum: -90, maximum: 90 };
-export const longitude: Schema = { type: 'number', minimum: -180, maximum: 180 };
-export const idParam = (name: string): Schema => body({ [name]: string(100) });
-
-/** A multipart file part, as the multipart parser hands it over (a Buffer). */
-export const filePart: Schema = { isFile: true, description: 'image file: JPEG, PNG, WebP or HEIC' };
-
-const failure = object(
-  {
-    success: { type: 'boolean' },
-    error: { type: 'string' },
-    retryAfterSec: { type: 'integer', description: 'with 429: seconds until sign-in is allowed again' },
-  },
-  ['success', 'error'],
-);
+/** The common envelope without data: `success`, and `message` on some successes. */
+export const acknowledgement = Type.Object({ success: boolean, message: Type.Optional(text) });
 
 /** The common envelope: `success`, `data`, and `message` on some successes. */
-export function envelope(data: Schema | null): Schema {
-  const properties: Record<string, Schema> = { success: { type: 'boolean' }, message: { type: 'string' } };
-  if (data) properties.data = data;
-  return object(properties, ['success']);
-}
+export const envelope = <Data extends TSchema>(data: Data) =>
+  Type.Object({ ...acknowledgement.properties, data: Type.Optional(data) });
 
 /** Answers of a route: the given success schema and the failure envelope for every refusal. */
-export function answers(success: Schema): Schema {
-  return { 200: success, '4xx': failure, '5xx': failure };
-}
+export const answers = <Success extends TSchema>(success: Success) => ({
+  200: success,
+  '4xx': failure,
+  '5xx': failure,
+});
 
 export const bearer = [{ bearerAuth: [] }];
 
-const installment = object({
-  id: { type: 'string' },
-  seq: { type: 'integer' },
-  amount: money,
-  paidAmount: money,
-  dueDate: instant,
-  status: { type: 'string', enum: ['PENDING', 'PARTIAL', 'PAID'] },
+export const health = Type.Object({ success: Type.Optional(boolean), status: Type.Optional(text) });
+
+// Sign-in
+
+export const tenantAnswer = Type.Object({ success: boolean, tenantId: text, name: text });
+
+export const user = Type.Object({
+  id: text,
+  name: text,
+  email: orNull(text),
+  username: orNull(text),
+  phoneNumber: orNull(text),
+  role: Type.String({ description: 'STAFF roles: COLLECTOR, MANAGER, OWNER; CUSTOMER for customers' }),
 });
 
-const transaction = object({
-  id: { type: 'string' },
-  type: { type: 'string' },
-  amount: money,
-  transactionDate: instant,
-  recordedBy: { ...object({ id: { type: 'string' }, name: { type: 'string' } }), type: ['object', 'null'] },
-  slipUrl: nullable('string'),
+export const loginAnswer = Type.Object({ success: boolean, token: text, expiresAt: instant(), user });
+
+// Attendance
+
+export const attendanceStatus = Type.Object({
+  date: Type.String({ description: 'YYYY-MM-DD in Bangkok' }),
+  checkedIn: Type.Boolean({ description: 'checked in today (also after checking out)' }),
+  checkedOut: boolean,
+  checkInTime: Type.Optional(instant()),
+  checkOutTime: Type.Optional(instant()),
+});
+export const attendanceStatusAnswer = envelope(attendanceStatus);
+
+export const attendanceRecordAnswer = envelope(
+  Type.Object({ action: oneOf(['CHECK_IN', 'CHECK_OUT']), at: instant() }),
+);
+
+// Loans
+
+export const installment = Type.Object({
+  id: text,
+  seq: integer,
+  amount: money(),
+  paidAmount: money(),
+  dueDate: instant(),
+  status: oneOf(['PENDING', 'PARTIAL', 'PAID']),
 });
 
-const loanCustomer = object({
-  id: { type: 'string' },
-  fullName: { type: 'string' },
-  address: nullable('string'),
-  phoneNumber: nullable('string'),
-  latitude: nullable('number'),
-  longitude: nullable('number'),
+export const transaction = Type.Object({
+  id: text,
+  type: text,
+  amount: money(),
+  transactionDate: instant(),
+  recordedBy: orNull(Type.Object({ id: text, name: text })),
+  slipUrl: orNull(text),
 });
 
-const paymentInfo = {
-  ...object({
-    bankName: nullable('string'),
-    accountNumber: nullable('string'),
-    accountName: nullable('string'),
-    promptPayId: nullable('string'),
+export const loanCustomer = Type.Object({
+  id: text,
+  fullName: text,
+  address: orNull(text),
+  phoneNumber: orNull(text),
+  latitude: orNull(number),
+  longitude: orNull(number),
+});
+
+export const paymentInfo = orNull(
+  Type.Object({
+    bankName: orNull(text),
+    accountNumber: orNull(text),
+    accountName: orNull(text),
+    promptPayId: orNull(text),
   }),
-  type: ['object', 'null'],
-};
+);
 
 const loanSummaryFields = {
-  id: { type: 'string' },
-  loanNumber: { type: 'string' },
-  status: { type: 'string' },
-  planName: nullable('string'),
-  totalAmount: money,
-  remainingAmount: money,
-  lateFeeAmount: money,
-  interestType: { type: 'string' },
-  interestRate: { type: 'number' },
-  startDate: instant,
-  dueDate: { ...instant, description: 'the earliest open installment; absent when none is open' },
+  id: text,
+  loanNumber: text,
+  status: text,
+  planName: orNull(text),
+  totalAmount: money(),
+  remainingAmount: money(),
+  lateFeeAmount: money(),
+  interestType: text,
+  interestRate: number,
+  startDate: instant(),
+  dueDate: Type.Optional(instant({ description: 'the earliest open installment; absent when none is open' })),
 };
-const loanSummaryRequired = Object.keys(loanSummaryFields).filter((key) => key !== 'dueDate');
 
-export const loanSummary = object(loanSummaryFields, loanSummaryRequired);
+export const loanSummary = Type.Object(loanSummaryFields);
 
-export const loanDetail = object(
-  {
-    ...loanSummaryFields,
-    installments: arrayOf(installment),
-    transactions: arrayOf(transaction),
-    customer: loanCustomer,
-    paymentInfo,
-  },
-  [...loanSummaryRequired, 'installments', 'transactions', 'customer', 'paymentInfo'],
+export const loanDetail = Type.Object({
+  ...loanSummaryFields,
+  installments: Type.Array(installment),
+  transactions: Type.Array(transaction),
+  customer: loanCustomer,
+  paymentInfo,
+});
+export const loanAnswer = envelope(loanDetail);
+
+export const repaymentAnswer = envelope(
+  Type.Object({
+    transactionId: Type.Optional(text),
+    submissionId: Type.Optional(text),
+    status: Type.Optional(Type.String({ description: 'customer form: PENDING' })),
+    duplicate: Type.Optional(Type.Boolean({ description: 'staff form: this repayment had already been recorded' })),
+    amount: number,
+    remainingAmount: Type.Optional(number),
+    loanStatus: Type.Optional(text),
+  }),
 );
 
-export const task = object({
-  id: { type: 'string' },
-  routeId: { type: 'string' },
-  routeName: { type: 'string' },
-  customerId: { type: 'string' },
-  order: { type: 'integer' },
-  status: { type: 'string', enum: ['PENDING', 'COMPLETED'] },
-  title: { type: 'string', description: "the customer's name" },
-  location: object({ address: nullable('string'), latitude: nullable('number'), longitude: nullable('number') }),
-  amount: { ...money, description: 'owed now over the customer’s open loans: due installments and late fees' },
-  isOverdue: { type: 'boolean' },
-  loans: arrayOf(
-    object({
-      id: { type: 'string' },
-      loanNumber: { type: 'string' },
-      status: { type: 'string' },
-      lateFeeAmount: money,
-      installments: arrayOf(installment),
-    }),
-  ),
+// Collection
+
+export const taskLocation = Type.Object({
+  address: orNull(text),
+  latitude: orNull(number),
+  longitude: orNull(number),
 });
 
-export const routeResult = object({
-  id: { type: 'string' },
-  name: { type: 'string' },
-  status: { type: 'string', enum: ['Completed', 'In Progress', 'Not scheduled'] },
-  area: { type: 'string' },
-  customerCount: { type: 'integer' },
-  totalAmount: money,
+export const taskLoan = Type.Object({
+  id: text,
+  loanNumber: text,
+  status: text,
+  lateFeeAmount: money(),
+  installments: Type.Array(installment),
 });
 
-export const customerResult = object(
-  {
-    id: { type: 'string' },
-    name: { type: 'string' },
-    totalDebt: money,
-    phoneNumber: nullable('string'),
-    address: nullable('string'),
-    loanId: { type: 'string' },
-  },
-  ['id', 'name', 'totalDebt', 'phoneNumber', 'address'],
+export const task = Type.Object({
+  id: text,
+  routeId: text,
+  routeName: text,
+  customerId: text,
+  order: integer,
+  status: oneOf(['PENDING', 'COMPLETED']),
+  title: Type.String({ description: "the customer's name" }),
+  location: taskLocation,
+  amount: money('owed now over the customer’s open loans: due installments and late fees'),
+  isOverdue: boolean,
+  loans: Type.Array(taskLoan),
+});
+export const tasksAnswer = envelope(Type.Object({ tasks: Type.Array(task) }));
+
+export const routeResult = Type.Object({
+  id: text,
+  name: text,
+  status: oneOf(['Completed', 'In Progress', 'Not scheduled']),
+  area: text,
+  customerCount: integer,
+  totalAmount: money(),
+});
+
+export const customerResult = Type.Object({
+  id: text,
+  name: text,
+  totalDebt: money(),
+  phoneNumber: orNull(text),
+  address: orNull(text),
+  loanId: Type.Optional(text),
+});
+
+export const searchResults = Type.Object({ routes: Type.Array(routeResult), customers: Type.Array(customerResult) });
+export const searchAnswer = envelope(searchResults);
+
+// Customer records, for staff
+
+export const customerRow = Type.Object({
+  id: text,
+  fullName: text,
+  phoneNumber: orNull(text),
+  totalActiveDebt: money(),
+});
+export const customersAnswer = envelope(Type.Array(customerRow));
+
+export const customerLoan = Type.Object({
+  id: text,
+  loanNumber: text,
+  status: text,
+  totalAmount: money(),
+  remainingAmount: money(),
+});
+
+export const customerDetail = Type.Object({
+  id: text,
+  fullName: text,
+  idCardNumber: orNull(text),
+  status: text,
+  phoneNumber: orNull(text),
+  address: orNull(text),
+  latitude: orNull(number),
+  longitude: orNull(number),
+  loans: Type.Array(customerLoan),
+});
+export const customerAnswer = envelope(customerDetail);
+
+// The customer's own records
+
+export const customerLoansAnswer = envelope(Type.Array(loanSummary));
+
+export const submission = Type.Object({
+  id: text,
+  loanId: text,
+  amount: money(),
+  paymentMethod: text,
+  status: oneOf(['PENDING', 'APPROVED', 'REJECTED']),
+  rejectReason: orNull(text),
+  createdAt: instant(),
+  reviewedAt: orNull(instant()),
+  slipUrl: text,
+});
+export const submissionsAnswer = envelope(Type.Array(submission));
+
+// Notifications
+
+export const notification = Type.Object({
+  id: text,
+  title: text,
+  message: text,
+  createdAt: instant(),
+  read: boolean,
+  readAt: orNull(instant()),
+  actionUrl: orNull(text),
+});
+
+export const notificationsAnswer = Type.Object({
+  success: boolean,
+  notifications: Type.Array(notification),
+  unreadCount: integer,
+});
+
+export const readAllAnswer = envelope(Type.Object({ updated: integer }));
+export const pushTokensRemovedAnswer = envelope(Type.Object({ removed: integer }));
+
+// Emergency
+
+export const adminContact = Type.Object({ name: text, phoneNumber: orNull(text), isOnline: boolean });
+export const adminAnswer = envelope(adminContact);
+
+export const alertResult = Type.Object({
+  alertId: Type.Optional(text),
+  notified: Type.Optional(Type.Integer({ description: 'activate: how many people were alerted' })),
+  deactivated: Type.Optional(Type.Integer({ description: 'deactivate: how many open alerts were closed' })),
+});
+export const alertAnswer = envelope(alertResult);
+
+// Leave
+
+export const leaveAnswer = envelope(
+  Type.Object({
+    id: text,
+    type: text,
+    startDate: Type.String({ description: 'YYYY-MM-DD in Bangkok' }),
+    endDate: Type.String({ description: 'YYYY-MM-DD in Bangkok' }),
+    days: integer,
+    status: text,
+  }),
 );
 
-export const customerRow = object({
-  id: { type: 'string' },
-  fullName: { type: 'string' },
-  phoneNumber: nullable('string'),
-  totalActiveDebt: money,
-});
+// Driving routes: the line as [latitude, longitude] pairs and OSRM's step vocabulary
 
-export const customerDetail = object({
-  id: { type: 'string' },
-  fullName: { type: 'string' },
-  idCardNumber: nullable('string'),
-  status: { type: 'string' },
-  phoneNumber: nullable('string'),
-  address: nullable('string'),
-  latitude: nullable('number'),
-  longitude: nullable('number'),
-  loans: arrayOf(
-    object({
-      id: { type: 'string' },
-      loanNumber: { type: 'string' },
-      status: { type: 'string' },
-      totalAmount: money,
-      remainingAmount: money,
-    }),
-  ),
-});
+const metres = Type.Number({ description: 'metres' });
+const seconds = Type.Number({ description: 'seconds' });
 
-export const submission = object({
-  id: { type: 'string' },
-  loanId: { type: 'string' },
-  amount: money,
-  paymentMethod: { type: 'string' },
-  status: { type: 'string', enum: ['PENDING', 'APPROVED', 'REJECTED'] },
-  rejectReason: nullable('string'),
-  createdAt: instant,
-  reviewedAt: { ...instant, type: ['string', 'null'] },
-  slipUrl: { type: 'string' },
-});
+export const maneuver = Type.Object({ type: text, modifier: Type.Optional(text) });
 
-export const notification = object({
-  id: { type: 'string' },
-  title: { type: 'string' },
-  message: { type: 'string' },
-  createdAt: instant,
-  read: { type: 'boolean' },
-  readAt: { ...instant, type: ['string', 'null'] },
-  actionUrl: nullable('string'),
-});
+export const routeStep = Type.Object({ name: text, distance: metres, duration: seconds, maneuver });
 
-export const user = object({
-  id: { type: 'string' },
-  name: { type: 'string' },
-  email: nullable('string'),
-  username: nullable('string'),
-  phoneNumber: nullable('string'),
-  role: { type: 'string', description: 'STAFF roles: COLLECTOR, MANAGER, OWNER; CUSTOMER for customers' },
+export const routeAnswer = Type.Object({
+  coordinates: Type.Array(Type.Unsafe<[number, number]>(Type.Array(number, { minItems: 2, maxItems: 2 }))),
+  steps: Type.Array(routeStep),
+  distance: metres,
+  duration: seconds,
 });
-
-export const osrmRoute = object({
-  coordinates: arrayOf({ type: 'array', items: { type: 'number' }, minItems: 2, maxItems: 2 }),
-  steps: arrayOf(
-    object({
-      name: { type: 'string' },
-      distance: { type: 'number', description: 'metres' },
-      duration: { type: 'number', description: 'seconds' },
-      maneuver: object({ type: { type: 'string' }, modifier: { type: 'string' } }, ['type']),
-    }),
-  ),
-  distance: { type: 'number', description: 'metres' },
-  duration: { type: 'number', description: 'seconds' },
-});
-
-export { arrayOf, instant, object, string };

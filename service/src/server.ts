@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import swagger from '@fastify/swagger';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -24,6 +25,7 @@ import { routingRoutes } from './routes/routing.ts';
 import { selfServiceRoutes } from './routes/selfService.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { webRoutes } from './routes/web.ts';
+import { health } from './schemas.ts';
 import type { Settings } from './settings.ts';
 
 export interface ServerOptions {
@@ -150,29 +152,24 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   });
 
   const guards = authGuards(ctx);
-  app.get('/api/docs/openapi.json', { schema: { hide: true } }, async () => app.swagger());
-  app.get(
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get('/api/docs/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+  api.get(
     '/api/health',
-    {
-      schema: {
-        summary: 'Reachability probe',
-        tags: ['health'],
-        response: { 200: { type: 'object', properties: { success: { type: 'boolean' }, status: { type: 'string' } } } },
-      },
-    },
+    { schema: { summary: 'Reachability probe', tags: ['health'], response: { 200: health } } },
     async () => ({ success: true, status: 'ok' }),
   );
-  authRoutes(app, ctx);
-  attendanceRoutes(app, ctx, guards);
-  collectionRoutes(app, ctx, guards);
-  loanRoutes(app, ctx, guards);
-  selfServiceRoutes(app, ctx, guards);
-  customerRoutes(app, ctx, guards);
-  notificationRoutes(app, ctx, guards);
-  emergencyRoutes(app, ctx, guards);
-  leaveRoutes(app, ctx, guards);
-  routingRoutes(app, ctx, guards);
-  uploadRoutes(app, ctx, guards);
+  authRoutes(api, ctx);
+  attendanceRoutes(api, ctx, guards);
+  collectionRoutes(api, ctx, guards);
+  loanRoutes(api, ctx, guards);
+  selfServiceRoutes(api, ctx, guards);
+  customerRoutes(api, ctx, guards);
+  notificationRoutes(api, ctx, guards);
+  emergencyRoutes(api, ctx, guards);
+  leaveRoutes(api, ctx, guards);
+  routingRoutes(api, ctx, guards);
+  uploadRoutes(api, ctx, guards);
   await webRoutes(app, settings);
   return app;
 }

@@ -1,12 +1,21 @@
-import type { FastifyInstance } from 'fastify';
 import { authOf, type Guards } from '../auth.ts';
 import type { Context } from '../context.ts';
-import { attendanceOfDay, checkIn, checkOut, type Fix } from '../data/attendance.ts';
+import { attendanceOfDay, checkIn, checkOut } from '../data/attendance.ts';
 import { bangkokDay } from '../lib/bangkok.ts';
 import { ApiError } from '../lib/errors.ts';
-import { answers, bearer, body, envelope, instant, latitude, longitude, object, string } from '../schemas.ts';
+import {
+  answers,
+  type Api,
+  attendanceRecordAnswer,
+  attendanceStatusAnswer,
+  bearer,
+  body,
+  latitude,
+  longitude,
+  string,
+} from '../schemas.ts';
 
-export function attendanceRoutes(app: FastifyInstance, ctx: Context, guards: Guards): void {
+export function attendanceRoutes(app: Api, ctx: Context, guards: Guards): void {
   app.get(
     '/api/mobile/attendance/status',
     {
@@ -15,20 +24,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context, guards: Gua
         summary: "The collector's attendance for today (Bangkok day)",
         tags: ['attendance'],
         security: bearer,
-        response: answers(
-          envelope(
-            object(
-              {
-                date: { type: 'string', description: 'YYYY-MM-DD in Bangkok' },
-                checkedIn: { type: 'boolean', description: 'checked in today (also after checking out)' },
-                checkedOut: { type: 'boolean' },
-                checkInTime: instant,
-                checkOutTime: instant,
-              },
-              ['date', 'checkedIn', 'checkedOut'],
-            ),
-          ),
-        ),
+        response: answers(attendanceStatusAnswer),
       },
     },
     async (request) => {
@@ -48,7 +44,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context, guards: Gua
     },
   );
 
-  app.post<{ Body: Fix }>(
+  app.post(
     '/api/mobile/attendance/record',
     {
       onRequest: guards.staff,
@@ -57,9 +53,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context, guards: Gua
         tags: ['attendance'],
         security: bearer,
         body: body({ location: string(100), latitude, longitude }),
-        response: answers(
-          envelope(object({ action: { type: 'string', enum: ['CHECK_IN', 'CHECK_OUT'] }, at: instant })),
-        ),
+        response: answers(attendanceRecordAnswer),
       },
     },
     async (request) => {
@@ -70,11 +64,11 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context, guards: Gua
       const record = attendanceOfDay(ctx.db, auth.userId, day);
       if (!record) {
         checkIn(ctx.db, { tenantId: auth.tenantId, staffId: auth.userId, day, at, ...request.body });
-        return { success: true, message: 'Checked in. Have a good day!', data: { action: 'CHECK_IN', at } };
+        return { success: true, message: 'Checked in. Have a good day!', data: { action: 'CHECK_IN' as const, at } };
       }
       if (!record.check_out_at) {
         checkOut(ctx.db, record.id, { at, ...request.body });
-        return { success: true, message: 'Checked out. See you tomorrow!', data: { action: 'CHECK_OUT', at } };
+        return { success: true, message: 'Checked out. See you tomorrow!', data: { action: 'CHECK_OUT' as const, at } };
       }
       throw new ApiError(409, 'You have already checked in and out today.');
     },

@@ -1,32 +1,22 @@
-import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { findCredentials, userRecord } from '../data/accounts.ts';
-import { createSession, type Role } from '../data/sessions.ts';
+import { createSession } from '../data/sessions.ts';
 import { findTenant } from '../data/tenants.ts';
 import { clearFailures, failuresSince, recordFailure } from '../data/throttle.ts';
 import { ApiError } from '../lib/errors.ts';
 import { UNKNOWN_ACCOUNT_HASH, verifyPassword } from '../lib/passwords.ts';
 import { hashToken, newToken } from '../lib/tokens.ts';
-import { answers, body, object, string, user } from '../schemas.ts';
+import { answers, type Api, body, loginAnswer, oneOf, string, tenantAnswer } from '../schemas.ts';
 
-interface LoginBody {
-  type: Role;
-  identifier: string;
-  secret: string;
-  tenantId: string;
-}
-
-export function authRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: { tenantId: string } }>(
+export function authRoutes(app: Api, ctx: Context): void {
+  app.post(
     '/api/mobile/auth/tenant',
     {
       schema: {
         summary: 'Confirm a tenant id and give its display name',
         tags: ['auth'],
         body: body({ tenantId: string(100) }),
-        response: answers(
-          object({ success: { type: 'boolean' }, tenantId: { type: 'string' }, name: { type: 'string' } }),
-        ),
+        response: answers(tenantAnswer),
       },
     },
     async (request) => {
@@ -36,26 +26,19 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/api/mobile/auth/login',
     {
       schema: {
         summary: 'Sign in: staff by e-mail, customers by user name',
         tags: ['auth'],
         body: body({
-          type: { type: 'string', enum: ['STAFF', 'CUSTOMER'] },
+          type: oneOf(['STAFF', 'CUSTOMER']),
           identifier: string(200),
           secret: string(200),
           tenantId: string(100),
         }),
-        response: answers(
-          object({
-            success: { type: 'boolean' },
-            token: { type: 'string' },
-            expiresAt: { type: 'string', format: 'date-time' },
-            user,
-          }),
-        ),
+        response: answers(loginAnswer),
       },
     },
     async (request, reply) => {
@@ -79,7 +62,9 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
 
       const account = findTenant(ctx.db, tenantId) ? findCredentials(ctx.db, tenantId, type, identifier) : undefined;
       const valid = await verifyPassword(secret, account?.password_hash ?? UNKNOWN_ACCOUNT_HASH);
-      if (!account || !valid) {
+      // An account removed since its password was read is refused like a wrong password.
+      const user = account && valid ? userRecord(ctx.db, tenantId, type, account.id) : undefined;
+      if (!account || !user) {
         recordFailure(ctx.db, tenantId, throttleKey, now, now - windowMs);
         throw new ApiError(401, type === 'STAFF' ? 'Wrong e-mail or password.' : 'Wrong user name or password.');
       }
@@ -92,7 +77,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
         success: true,
         token,
         expiresAt: new Date(now + ttlMs).toISOString(),
-        user: userRecord(ctx.db, tenantId, type, account.id),
+        user,
       };
     },
   );

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from 'typebox';
 import { authOf, type Guards } from '../auth.ts';
 import type { Context } from '../context.ts';
 import { searchRoutes, stopsOfRoute, tasksOfCollector } from '../data/collection.ts';
@@ -8,22 +8,11 @@ import type { Db } from '../db.ts';
 import { bangkokDay } from '../lib/bangkok.ts';
 import { baht } from '../lib/money.ts';
 import { dueOfCustomer } from '../loanViews.ts';
-import {
-  answers,
-  arrayOf,
-  bearer,
-  body,
-  customerResult,
-  envelope,
-  object,
-  routeResult,
-  string,
-  task,
-} from '../schemas.ts';
+import { answers, type Api, bearer, body, routeResult, searchAnswer, string, tasksAnswer } from '../schemas.ts';
 
 const SEARCH_LIMIT = 50;
 
-export function collectionRoutes(app: FastifyInstance, ctx: Context, guards: Guards): void {
+export function collectionRoutes(app: Api, ctx: Context, guards: Guards): void {
   app.post(
     '/api/mobile/collection/tasks',
     {
@@ -32,7 +21,7 @@ export function collectionRoutes(app: FastifyInstance, ctx: Context, guards: Gua
         summary: "The signed-in collector's collection tasks for today, route by route in visiting order",
         tags: ['collection'],
         security: bearer,
-        response: answers(envelope(object({ tasks: arrayOf(task) }))),
+        response: answers(tasksAnswer),
       },
     },
     async (request) => {
@@ -58,7 +47,7 @@ export function collectionRoutes(app: FastifyInstance, ctx: Context, guards: Gua
     },
   );
 
-  app.post<{ Body: { search?: string } }>(
+  app.post(
     '/api/mobile/collection/search',
     {
       onRequest: guards.staff,
@@ -67,8 +56,8 @@ export function collectionRoutes(app: FastifyInstance, ctx: Context, guards: Gua
           'Routes (by name or area) and customers (by name, phone or address) matching a text; empty matches all',
         tags: ['collection'],
         security: bearer,
-        body: body({ search: string(200) }, []),
-        response: answers(envelope(object({ routes: arrayOf(routeResult), customers: arrayOf(customerResult) }))),
+        body: body({ search: Type.Optional(string(200)) }),
+        response: answers(searchAnswer),
       },
     },
     async (request) => {
@@ -98,7 +87,12 @@ export function collectionRoutes(app: FastifyInstance, ctx: Context, guards: Gua
 }
 
 /** Today's state of a route: its customers, what they owe now, and whether every stop is done. */
-function routeProgress(db: Db, tenantId: string, routeId: string, now: number) {
+function routeProgress(
+  db: Db,
+  tenantId: string,
+  routeId: string,
+  now: number,
+): Pick<Static<typeof routeResult>, 'status' | 'customerCount' | 'totalAmount'> {
   const stops = stopsOfRoute(db, routeId, bangkokDay(now));
   const targetSatang = stops.reduce(
     (sum, stop) =>

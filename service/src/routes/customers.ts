@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { authOf, type Guards } from '../auth.ts';
 import type { Context } from '../context.ts';
 import { findCustomer, listCustomers } from '../data/customers.ts';
@@ -6,19 +6,13 @@ import { loansOfCustomer } from '../data/loans.ts';
 import { notFound } from '../lib/errors.ts';
 import { baht } from '../lib/money.ts';
 import { loanSummaries } from '../loanViews.ts';
-import { answers, arrayOf, bearer, body, customerDetail, customerRow, envelope, idParam, string } from '../schemas.ts';
-
-interface ListQuery {
-  page?: string;
-  limit?: string;
-  search?: string;
-}
+import { answers, type Api, bearer, body, customerAnswer, customersAnswer, idParam, string } from '../schemas.ts';
 
 const MAX_LIMIT = 100;
 
 /** The tenant's customer records, for staff. */
-export function customerRoutes(app: FastifyInstance, ctx: Context, guards: Guards): void {
-  app.get<{ Querystring: ListQuery }>(
+export function customerRoutes(app: Api, ctx: Context, guards: Guards): void {
+  app.get(
     '/api/mobile/customers',
     {
       onRequest: guards.staff,
@@ -26,15 +20,14 @@ export function customerRoutes(app: FastifyInstance, ctx: Context, guards: Guard
         summary: 'A page of customers by name with what each owes; search matches name and phone',
         tags: ['customers'],
         security: bearer,
-        querystring: body(
-          {
-            page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$', description: 'from 1; default 1' },
-            limit: { type: 'string', pattern: '^[1-9][0-9]{0,2}$', description: `1 to ${MAX_LIMIT}; default 20` },
-            search: string(200),
-          },
-          [],
-        ),
-        response: answers(envelope(arrayOf(customerRow))),
+        querystring: body({
+          page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$', description: 'from 1; default 1' })),
+          limit: Type.Optional(
+            Type.String({ pattern: '^[1-9][0-9]{0,2}$', description: `1 to ${MAX_LIMIT}; default 20` }),
+          ),
+          search: Type.Optional(string(200)),
+        }),
+        response: answers(customersAnswer),
       },
     },
     async (request, reply) => {
@@ -60,7 +53,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Context, guards: Guard
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/api/mobile/customers/:id',
     {
       onRequest: guards.staff,
@@ -69,7 +62,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Context, guards: Guard
         tags: ['customers'],
         security: bearer,
         params: idParam('id'),
-        response: answers(envelope(customerDetail)),
+        response: answers(customerAnswer),
       },
     },
     async (request) => {

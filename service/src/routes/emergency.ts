@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { authOf, type Guards } from '../auth.ts';
 import type { Context } from '../context.ts';
 import { findOwner, ownersAndManagers, staffName } from '../data/accounts.ts';
@@ -6,18 +6,12 @@ import { closeAlerts, openAlert } from '../data/emergency.ts';
 import { notify } from '../data/notifications.ts';
 import { seenSince } from '../data/sessions.ts';
 import { ApiError, notFound } from '../lib/errors.ts';
-import { answers, bearer, body, envelope, latitude, longitude, object } from '../schemas.ts';
-
-interface AlertBody {
-  action: 'activate' | 'deactivate';
-  latitude?: number;
-  longitude?: number;
-}
+import { adminAnswer, alertAnswer, answers, type Api, bearer, body, latitude, longitude, oneOf } from '../schemas.ts';
 
 /** "Online" means the admin used the app within this time. */
 const ONLINE_WINDOW_MS = 10 * 60_000;
 
-export function emergencyRoutes(app: FastifyInstance, ctx: Context, guards: Guards): void {
+export function emergencyRoutes(app: Api, ctx: Context, guards: Guards): void {
   app.get(
     '/api/mobile/emergency/admin',
     {
@@ -26,15 +20,7 @@ export function emergencyRoutes(app: FastifyInstance, ctx: Context, guards: Guar
         summary: "The tenant's emergency contact (its owner)",
         tags: ['emergency'],
         security: bearer,
-        response: answers(
-          envelope(
-            object({
-              name: { type: 'string' },
-              phoneNumber: { type: ['string', 'null'] },
-              isOnline: { type: 'boolean' },
-            }),
-          ),
-        ),
+        response: answers(adminAnswer),
       },
     },
     async (request) => {
@@ -51,7 +37,7 @@ export function emergencyRoutes(app: FastifyInstance, ctx: Context, guards: Guar
     },
   );
 
-  app.post<{ Body: AlertBody }>(
+  app.post(
     '/api/mobile/emergency/alert',
     {
       onRequest: guards.staff,
@@ -59,19 +45,12 @@ export function emergencyRoutes(app: FastifyInstance, ctx: Context, guards: Guar
         summary: "Raise an SOS (notifies the tenant's owners and managers) or cancel it",
         tags: ['emergency'],
         security: bearer,
-        body: body({ action: { type: 'string', enum: ['activate', 'deactivate'] }, latitude, longitude }, ['action']),
-        response: answers(
-          envelope(
-            object(
-              {
-                alertId: { type: 'string' },
-                notified: { type: 'integer', description: 'activate: how many people were alerted' },
-                deactivated: { type: 'integer', description: 'deactivate: how many open alerts were closed' },
-              },
-              [],
-            ),
-          ),
-        ),
+        body: body({
+          action: oneOf(['activate', 'deactivate']),
+          latitude: Type.Optional(latitude),
+          longitude: Type.Optional(longitude),
+        }),
+        response: answers(alertAnswer),
       },
     },
     async (request) => {

@@ -1,23 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { authOf, type Guards } from '../auth.ts';
 import type { Context } from '../context.ts';
 import { createLeaveRequest } from '../data/leave.ts';
 import { bangkokDay, inclusiveDays } from '../lib/bangkok.ts';
 import { ApiError } from '../lib/errors.ts';
-import { answers, bearer, body, envelope, instant, object, string } from '../schemas.ts';
+import { answers, type Api, bearer, body, instant, leaveAnswer, oneOf, string } from '../schemas.ts';
 
-const LEAVE_TYPES = ['SICK', 'PERSONAL', 'ANNUAL', 'UNPAID', 'EMERGENCY'];
+const LEAVE_TYPES = ['SICK', 'PERSONAL', 'ANNUAL', 'UNPAID', 'EMERGENCY'] as const;
 
-interface LeaveBody {
-  type: string;
-  startDate: string;
-  endDate: string;
-  reason: string;
-  days: number;
-}
-
-export function leaveRoutes(app: FastifyInstance, ctx: Context, guards: Guards): void {
-  app.post<{ Body: LeaveBody }>(
+export function leaveRoutes(app: Api, ctx: Context, guards: Guards): void {
+  app.post(
     '/api/mobile/hrm/leave-request',
     {
       onRequest: guards.staff,
@@ -26,24 +18,13 @@ export function leaveRoutes(app: FastifyInstance, ctx: Context, guards: Guards):
         tags: ['hrm'],
         security: bearer,
         body: body({
-          type: { type: 'string', enum: LEAVE_TYPES },
-          startDate: { ...instant, maxLength: 40 },
-          endDate: { ...instant, maxLength: 40 },
+          type: oneOf(LEAVE_TYPES),
+          startDate: instant({ maxLength: 40 }),
+          endDate: instant({ maxLength: 40 }),
           reason: string(1000),
-          days: { type: 'integer', minimum: 1, maximum: 366 },
+          days: Type.Integer({ minimum: 1, maximum: 366 }),
         }),
-        response: answers(
-          envelope(
-            object({
-              id: { type: 'string' },
-              type: { type: 'string' },
-              startDate: { type: 'string', description: 'YYYY-MM-DD in Bangkok' },
-              endDate: { type: 'string', description: 'YYYY-MM-DD in Bangkok' },
-              days: { type: 'integer' },
-              status: { type: 'string' },
-            }),
-          ),
-        ),
+        response: answers(leaveAnswer),
       },
     },
     async (request) => {

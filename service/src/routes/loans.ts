@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from 'typebox';
 import { visibleLoan } from '../access.ts';
 import { type Auth, authOf, type Guards } from '../auth.ts';
 import type { Context } from '../context.ts';
@@ -14,31 +14,34 @@ import { removeImage, storeImage } from '../lib/uploadStore.ts';
 import { loanDetail } from '../loanViews.ts';
 import {
   answers,
+  type Api,
   bearer,
   body,
-  envelope,
   filePart,
   idParam,
-  loanDetail as loanDetailSchema,
-  object,
+  instant,
+  loanAnswer,
+  oneOf,
+  repaymentAnswer,
   string,
 } from '../schemas.ts';
 
-interface RepaymentForm {
-  loanId: string;
-  amount: string;
-  slip: Buffer;
+const repaymentForm = body({
+  loanId: string(100),
+  amount: string(32),
   /** Staff form: when the collector took the payment. */
-  date?: string;
+  date: Type.Optional(instant({ maxLength: 40 })),
   /** Customer form. */
-  tenantId?: string;
-  paymentMethod?: 'TRANSFER';
-}
+  tenantId: Type.Optional(string(100)),
+  paymentMethod: Type.Optional(oneOf(['TRANSFER'])),
+  slip: filePart,
+});
+type RepaymentForm = Static<typeof repaymentForm>;
 
 type Loaded = ReturnType<typeof visibleLoan>;
 
-export function loanRoutes(app: FastifyInstance, ctx: Context, guards: Guards): void {
-  app.get<{ Params: { loanId: string } }>(
+export function loanRoutes(app: Api, ctx: Context, guards: Guards): void {
+  app.get(
     '/api/mobile/loans/:loanId',
     {
       onRequest: guards.anyone,
@@ -48,7 +51,7 @@ export function loanRoutes(app: FastifyInstance, ctx: Context, guards: Guards): 
         tags: ['loans'],
         security: bearer,
         params: idParam('loanId'),
-        response: answers(envelope(loanDetailSchema)),
+        response: answers(loanAnswer),
       },
     },
     async (request) => {
@@ -57,7 +60,7 @@ export function loanRoutes(app: FastifyInstance, ctx: Context, guards: Guards): 
     },
   );
 
-  app.post<{ Body: RepaymentForm }>(
+  app.post(
     '/api/mobile/repayment',
     {
       onRequest: guards.anyone,
@@ -68,33 +71,8 @@ export function loanRoutes(app: FastifyInstance, ctx: Context, guards: Guards): 
         tags: ['loans'],
         security: bearer,
         consumes: ['multipart/form-data'],
-        body: body(
-          {
-            loanId: string(100),
-            amount: string(32),
-            date: { type: 'string', format: 'date-time', maxLength: 40 },
-            tenantId: string(100),
-            paymentMethod: { type: 'string', enum: ['TRANSFER'] },
-            slip: filePart,
-          },
-          ['loanId', 'amount', 'slip'],
-        ),
-        response: answers(
-          envelope(
-            object(
-              {
-                transactionId: { type: 'string' },
-                submissionId: { type: 'string' },
-                status: { type: 'string', description: 'customer form: PENDING' },
-                duplicate: { type: 'boolean', description: 'staff form: this repayment had already been recorded' },
-                amount: { type: 'number' },
-                remainingAmount: { type: 'number' },
-                loanStatus: { type: 'string' },
-              },
-              ['amount'],
-            ),
-          ),
-        ),
+        body: repaymentForm,
+        response: answers(repaymentAnswer),
       },
     },
     async (request) => {

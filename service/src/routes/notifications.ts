@@ -1,10 +1,22 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { authOf, type Guards } from '../auth.ts';
 import type { Context } from '../context.ts';
 import { listNotifications, markAllRead, markRead, type Recipient } from '../data/notifications.ts';
 import { clearPushTokens, registerPushToken } from '../data/pushTokens.ts';
 import { notFound } from '../lib/errors.ts';
-import { answers, arrayOf, bearer, body, envelope, idParam, notification, object, string } from '../schemas.ts';
+import {
+  acknowledgement,
+  answers,
+  type Api,
+  bearer,
+  body,
+  idParam,
+  notificationsAnswer,
+  oneOf,
+  pushTokensRemovedAnswer,
+  readAllAnswer,
+} from '../schemas.ts';
 
 function recipientOf(request: FastifyRequest): Recipient {
   const auth = authOf(request);
@@ -12,8 +24,8 @@ function recipientOf(request: FastifyRequest): Recipient {
 }
 
 /** Notifications of the signed-in user, staff or customer, and the device registrations for push. */
-export function notificationRoutes(app: FastifyInstance, ctx: Context, guards: Guards): void {
-  app.get<{ Querystring: { unreadOnly?: 'true' | 'false' } }>(
+export function notificationRoutes(app: Api, ctx: Context, guards: Guards): void {
+  app.get(
     '/api/mobile/notifications',
     {
       onRequest: guards.anyone,
@@ -21,14 +33,8 @@ export function notificationRoutes(app: FastifyInstance, ctx: Context, guards: G
         summary: 'The latest 100 notifications, newest first, and the unread count (both at the top level)',
         tags: ['notifications'],
         security: bearer,
-        querystring: body({ unreadOnly: { type: 'string', enum: ['true', 'false'] } }, []),
-        response: answers(
-          object({
-            success: { type: 'boolean' },
-            notifications: arrayOf(notification),
-            unreadCount: { type: 'integer' },
-          }),
-        ),
+        querystring: body({ unreadOnly: Type.Optional(oneOf(['true', 'false'])) }),
+        response: answers(notificationsAnswer),
       },
     },
     async (request) => ({
@@ -45,7 +51,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: Context, guards: G
         summary: 'Mark all notifications read',
         tags: ['notifications'],
         security: bearer,
-        response: answers(envelope(object({ updated: { type: 'integer' } }))),
+        response: answers(readAllAnswer),
       },
     },
     async (request) => ({
@@ -54,7 +60,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: Context, guards: G
     }),
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/api/mobile/notifications/:id',
     {
       onRequest: guards.anyone,
@@ -63,7 +69,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: Context, guards: G
         tags: ['notifications'],
         security: bearer,
         params: idParam('id'),
-        response: answers(envelope(null)),
+        response: answers(acknowledgement),
       },
     },
     async (request) => {
@@ -79,7 +85,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: Context, guards: G
     { path: '/api/mobile/customer/me/push-token', guard: guards.customer, who: 'customer' },
   ];
   for (const { path, guard, who } of pushPaths) {
-    app.post<{ Body: { token: string } }>(
+    app.post(
       path,
       {
         onRequest: guard,
@@ -87,8 +93,8 @@ export function notificationRoutes(app: FastifyInstance, ctx: Context, guards: G
           summary: `Register this device's push token for the ${who} session`,
           tags: ['notifications'],
           security: bearer,
-          body: body({ token: { ...string(512), minLength: 1 } }),
-          response: answers(envelope(null)),
+          body: body({ token: Type.String({ minLength: 1, maxLength: 512 }) }),
+          response: answers(acknowledgement),
         },
       },
       async (request) => {
@@ -104,7 +110,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: Context, guards: G
           summary: `Remove the push tokens registered with this ${who} session`,
           tags: ['notifications'],
           security: bearer,
-          response: answers(envelope(object({ removed: { type: 'integer' } }))),
+          response: answers(pushTokensRemovedAnswer),
         },
       },
       async (request) => ({ success: true, data: { removed: clearPushTokens(ctx.db, authOf(request).tokenHash) } }),

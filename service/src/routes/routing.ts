@@ -1,28 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from 'typebox';
 import type { Guards } from '../auth.ts';
 import type { Context } from '../context.ts';
 import { ApiError } from '../lib/errors.ts';
-import { answers, bearer, body, osrmRoute } from '../schemas.ts';
+import { answers, type Api, bearer, body, routeAnswer } from '../schemas.ts';
 
 interface Point {
   latitude: number;
   longitude: number;
 }
 
-interface Step {
-  name: string;
-  distance: number;
-  duration: number;
-  maneuver: { type: string; modifier?: string };
-}
-
-/** The answer shape: the route line as [latitude, longitude] pairs and OSRM's step vocabulary. */
-interface RouteAnswer {
-  coordinates: [number, number][];
-  steps: Step[];
-  distance: number;
-  duration: number;
-}
+type RouteAnswer = Static<typeof routeAnswer>;
+type Step = RouteAnswer['steps'][number];
 
 const POINT = '^\\s*-?\\d{1,3}(\\.\\d+)?\\s*,\\s*-?\\d{1,3}(\\.\\d+)?\\s*$';
 const STRAIGHT_LINE_SPEED_MPS = 30_000 / 3600;
@@ -108,8 +96,8 @@ async function osrmRouteBetween(ctx: Context, base: string, from: Point, to: Poi
   }
 }
 
-export function routingRoutes(app: FastifyInstance, ctx: Context, guards: Guards): void {
-  app.get<{ Querystring: { from: string; to: string } }>(
+export function routingRoutes(app: Api, ctx: Context, guards: Guards): void {
+  app.get(
     '/api/mobile/route',
     {
       onRequest: guards.staff,
@@ -118,10 +106,10 @@ export function routingRoutes(app: FastifyInstance, ctx: Context, guards: Guards
         tags: ['route'],
         security: bearer,
         querystring: body({
-          from: { type: 'string', pattern: POINT, maxLength: 60, description: 'latitude,longitude' },
-          to: { type: 'string', pattern: POINT, maxLength: 60, description: 'latitude,longitude' },
+          from: Type.String({ pattern: POINT, maxLength: 60, description: 'latitude,longitude' }),
+          to: Type.String({ pattern: POINT, maxLength: 60, description: 'latitude,longitude' }),
         }),
-        response: answers(osrmRoute),
+        response: answers(routeAnswer),
       },
     },
     async (request) => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { visibleLoan } from '../access.ts';
 import { authOf, type Guards } from '../auth.ts';
 import type { Context } from '../context.ts';
@@ -9,22 +9,22 @@ import { baht } from '../lib/money.ts';
 import { signedUploadUrl } from '../lib/uploadLinks.ts';
 import { loanDetail, loanSummaries } from '../loanViews.ts';
 import {
+  acknowledgement,
   answers,
-  arrayOf,
+  type Api,
   bearer,
   body,
-  envelope,
+  customerLoansAnswer,
   idParam,
   latitude,
-  loanDetail as loanDetailSchema,
-  loanSummary,
+  loanAnswer,
   longitude,
   string,
-  submission,
+  submissionsAnswer,
 } from '../schemas.ts';
 
 /** The signed-in customer's own records. */
-export function selfServiceRoutes(app: FastifyInstance, ctx: Context, guards: Guards): void {
+export function selfServiceRoutes(app: Api, ctx: Context, guards: Guards): void {
   app.get(
     '/api/mobile/customer/me/loans',
     {
@@ -33,7 +33,7 @@ export function selfServiceRoutes(app: FastifyInstance, ctx: Context, guards: Gu
         summary: "All of the customer's loans",
         tags: ['customer'],
         security: bearer,
-        response: answers(envelope(arrayOf(loanSummary))),
+        response: answers(customerLoansAnswer),
       },
     },
     async (request) => {
@@ -42,7 +42,7 @@ export function selfServiceRoutes(app: FastifyInstance, ctx: Context, guards: Gu
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/api/mobile/customer/me/loans/:id',
     {
       onRequest: guards.customer,
@@ -51,7 +51,7 @@ export function selfServiceRoutes(app: FastifyInstance, ctx: Context, guards: Gu
         tags: ['customer'],
         security: bearer,
         params: idParam('id'),
-        response: answers(envelope(loanDetailSchema)),
+        response: answers(loanAnswer),
       },
     },
     async (request) => {
@@ -60,7 +60,7 @@ export function selfServiceRoutes(app: FastifyInstance, ctx: Context, guards: Gu
     },
   );
 
-  app.get<{ Querystring: { loanId?: string } }>(
+  app.get(
     '/api/mobile/customer/me/payment-submissions',
     {
       onRequest: guards.customer,
@@ -68,8 +68,8 @@ export function selfServiceRoutes(app: FastifyInstance, ctx: Context, guards: Gu
         summary: "The customer's payment slip reports, newest first, optionally for one loan",
         tags: ['customer'],
         security: bearer,
-        querystring: body({ loanId: string(100) }, []),
-        response: answers(envelope(arrayOf(submission))),
+        querystring: body({ loanId: Type.Optional(string(100)) }),
+        response: answers(submissionsAnswer),
       },
     },
     async (request) => {
@@ -92,7 +92,7 @@ export function selfServiceRoutes(app: FastifyInstance, ctx: Context, guards: Gu
     },
   );
 
-  app.post<{ Body: { latitude: number; longitude: number } }>(
+  app.post(
     '/api/mobile/customer/location',
     {
       onRequest: guards.customer,
@@ -101,7 +101,7 @@ export function selfServiceRoutes(app: FastifyInstance, ctx: Context, guards: Gu
         tags: ['customer'],
         security: bearer,
         body: body({ latitude, longitude }),
-        response: answers(envelope(null)),
+        response: answers(acknowledgement),
       },
     },
     async (request) => {

@@ -1,17 +1,18 @@
 import fs from 'node:fs/promises';
-import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from 'typebox';
 import type { Auth, Guards } from '../auth.ts';
 import type { Context } from '../context.ts';
 import { findUpload, type UploadRow } from '../data/uploads.ts';
 import { ApiError, notFound } from '../lib/errors.ts';
 import { checkUploadLink } from '../lib/uploadLinks.ts';
 import { UPLOAD_NAME, uploadPath } from '../lib/uploadStore.ts';
-import { bearer, body } from '../schemas.ts';
+import { type Api, bearer, body } from '../schemas.ts';
 
-interface LinkQuery {
-  expires?: string;
-  signature?: string;
-}
+const linkQuery = body({
+  expires: Type.Optional(Type.String({ maxLength: 20, description: 'epoch seconds' })),
+  signature: Type.Optional(Type.String({ maxLength: 128 })),
+});
+type LinkQuery = Static<typeof linkQuery>;
 
 const linkRefusals = {
   expired: 'This link has expired. Open the photo again from the app.',
@@ -35,8 +36,8 @@ function allowedUpload(ctx: Context, auth: Auth | null, name: string, link: Link
  * Repayment photos and slips, for staff of the tenant and for the customer they belong to, or
  * through the signed link an answer gave them (the system browser cannot send a token).
  */
-export function uploadRoutes(app: FastifyInstance, ctx: Context, guards: Guards): void {
-  app.get<{ Params: { name: string }; Querystring: LinkQuery }>(
+export function uploadRoutes(app: Api, ctx: Context, guards: Guards): void {
+  app.get(
     '/api/mobile/uploads/:name',
     {
       // A request with a token is judged by the token alone; one without it by its link.
@@ -51,14 +52,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context, guards: Guards)
         description: 'With a bearer token, or without one through the signed slipUrl until its expiry.',
         tags: ['uploads'],
         security: [...bearer, {}],
-        params: body({ name: { type: 'string', maxLength: 60 } }),
-        querystring: body(
-          {
-            expires: { type: 'string', maxLength: 20, description: 'epoch seconds' },
-            signature: { type: 'string', maxLength: 128 },
-          },
-          [],
-        ),
+        params: body({ name: Type.String({ maxLength: 60 }) }),
+        querystring: linkQuery,
       },
     },
     async (request, reply) => {
