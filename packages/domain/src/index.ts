@@ -1,14 +1,35 @@
 export { readNumber } from './numeric';
 export type { NumericValue } from './numeric';
 export type {
+  AdminRecord,
+  AlertResult,
+  AttendanceStatus,
+  CollectionTaskList,
+  CollectionTaskRecord,
+  CustomerRecord,
+  CustomerResult,
+  CustomerRow,
   DueSummary,
   Identifier,
   Installment,
   Loan,
   LoanAmounts,
   LoanCustomer,
+  LoginAnswer,
+  NotificationListAnswer,
+  NotificationRecord,
+  OsrmManeuver,
+  OsrmStep,
   PaymentInfo,
+  PaymentSubmission,
+  RouteAnswer,
+  RouteResult,
+  SearchResults,
+  ServiceEnvelope,
+  TaskLocation,
+  TenantAnswer,
   Transaction,
+  UserRecord,
 } from './records';
 export { amountsFor, endOfTodayBangkok, round2, startOfTodayBangkok, summarizeDue, unpaidOf } from './due';
 export type { Instant } from './due';

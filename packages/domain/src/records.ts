@@ -75,3 +75,180 @@ export interface LoanAmounts {
   dueNow: number;
   next: Installment | null;
 }
+
+// The other answers the app reads, as leniently as it reads them.
+
+/** The common answer envelope. */
+export interface ServiceEnvelope<T = unknown> {
+  success?: boolean;
+  data?: T;
+  error?: unknown;
+  message?: unknown;
+}
+
+/** The tenant check's answer; `name` is the tenant's display name. */
+export interface TenantAnswer extends ServiceEnvelope {
+  name?: string | null;
+}
+
+/** The user record exactly as sign-in returned it; screens read these fields. */
+export interface UserRecord {
+  id?: Identifier;
+  name?: string;
+  email?: string | null;
+  phoneNumber?: string | null;
+  [field: string]: unknown;
+}
+
+export interface LoginAnswer {
+  success?: boolean;
+  token?: string;
+  user?: UserRecord;
+  error?: unknown;
+  /** With 429: seconds until sign-in is allowed again. */
+  retryAfterSec?: NumericValue;
+}
+
+/** The signed-in collector's attendance for today. */
+export interface AttendanceStatus {
+  checkedIn?: boolean;
+  checkedOut?: boolean;
+  checkInTime?: string | null;
+  checkOutTime?: string | null;
+}
+
+export interface TaskLocation {
+  address?: string | null;
+  latitude?: NumericValue;
+  longitude?: NumericValue;
+}
+
+/** A stop of one of today's routes, as the task list carries it. */
+export interface CollectionTaskRecord {
+  id: Identifier;
+  routeId?: Identifier;
+  customerId?: Identifier;
+  order?: number;
+  status?: string | null;
+  /** The customer's name. */
+  title?: string | null;
+  location?: TaskLocation | null;
+  /** What the customer owes now, as the service computes it. */
+  amount?: NumericValue;
+  loans?: Loan[] | null;
+  isOverdue?: boolean;
+}
+
+export interface CollectionTaskList {
+  tasks?: CollectionTaskRecord[] | null;
+}
+
+export interface RouteResult {
+  id: Identifier;
+  name?: string;
+  /** Exactly "Completed" when every stop is done. */
+  status?: string;
+  area?: string;
+  customerCount?: number;
+  /** What the route's customers owe today. */
+  totalAmount?: NumericValue;
+}
+
+export interface CustomerResult {
+  id: Identifier;
+  name?: string;
+  totalDebt?: NumericValue;
+  phoneNumber?: string | null;
+  address?: string | null;
+  /** The loan a tap opens; without one the row opens nothing. */
+  loanId?: Identifier;
+}
+
+export interface SearchResults {
+  routes?: RouteResult[] | null;
+  customers?: CustomerResult[] | null;
+}
+
+/** One row of the staff customer list. */
+export interface CustomerRow {
+  id: Identifier;
+  fullName?: string | null;
+  phoneNumber?: string | null;
+  totalActiveDebt?: NumericValue;
+}
+
+/** A customer with their loans, for staff. */
+export interface CustomerRecord {
+  fullName?: string | null;
+  idCardNumber?: string | null;
+  status?: string | null;
+  phoneNumber?: string | null;
+  latitude?: NumericValue;
+  longitude?: NumericValue;
+  loans?: Loan[] | null;
+}
+
+/** A payment slip report and its review. */
+export interface PaymentSubmission {
+  id: Identifier;
+  amount?: NumericValue;
+  createdAt?: string | null;
+  status?: string | null;
+  rejectReason?: string | null;
+}
+
+/** A notification as the service sends it; fields the app does not read are kept as they came. */
+export interface NotificationRecord {
+  id: string | number;
+  title?: string;
+  message?: string;
+  createdAt?: string;
+  read?: boolean;
+  readAt?: string | null;
+  /** In-app link to what the notification is about, such as "/loans/42". */
+  actionUrl?: string | null;
+  [field: string]: unknown;
+}
+
+/** The notification list answer: the list and the count stand at its top level. */
+export interface NotificationListAnswer {
+  notifications?: NotificationRecord[] | null;
+  unreadCount?: number;
+}
+
+/** The tenant's emergency contact. */
+export interface AdminRecord {
+  name?: string | null;
+  phoneNumber?: string | null;
+  isOnline?: boolean;
+}
+
+/** `data` of a raised SOS. */
+export interface AlertResult {
+  /** How many people were alerted. */
+  notified?: number;
+}
+
+export interface OsrmManeuver {
+  type?: string;
+  modifier?: string;
+}
+
+export interface OsrmStep {
+  name?: string;
+  /** metres */
+  distance?: number;
+  /** seconds */
+  duration?: number;
+  maneuver: OsrmManeuver;
+}
+
+/** The route answer, a bare object: the line as [latitude, longitude] pairs and OSRM's steps. */
+export interface RouteAnswer {
+  coordinates: [number, number][];
+  steps: OsrmStep[];
+  /** metres */
+  distance?: number;
+  /** seconds */
+  duration?: number;
+}
