@@ -1,17 +1,12 @@
+import type { UserRecord } from '@zandrell/domain';
 import { useSyncExternalStore } from 'react';
 
 import { secureStorage } from '@/platform/secureStorage';
 
 import { clearPushToken } from './pushRegistration';
 
-/** The user record exactly as sign-in returned it; screens read these fields. */
-export interface UserRecord {
-  id?: string | number;
-  name?: string;
-  email?: string;
-  phoneNumber?: string;
-  [field: string]: unknown;
-}
+/** The user record exactly as sign-in returned it. */
+export type { UserRecord };
 
 export interface Session {
   token: string | null;

@@ -1,20 +1,10 @@
+import type { NotificationRecord } from '@zandrell/domain';
 import { useSyncExternalStore } from 'react';
 
 import { endpoints } from './endpoints';
 import { callService, NotJsonError } from './service';
 
-/** A notification as the service sends it; fields the app does not read are kept as they came. */
-export interface NotificationRecord {
-  id: string | number;
-  title?: string;
-  message?: string;
-  createdAt?: string;
-  read?: boolean;
-  readAt?: string;
-  /** In-app link to what the notification is about, such as "/loans/42". */
-  actionUrl?: string | null;
-  [field: string]: unknown;
-}
+export type { NotificationRecord };
 
 export interface NotificationState {
   unreadCount: number;

@@ -1,3 +1,5 @@
+import type { ServiceEnvelope } from '@zandrell/domain';
+
 import { API_URL } from './config';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -21,12 +23,7 @@ export interface ServiceAnswer<T> {
 }
 
 /** The common answer envelope. */
-export interface ServiceEnvelope<T = unknown> {
-  success?: boolean;
-  data?: T;
-  error?: unknown;
-  message?: unknown;
-}
+export type { ServiceEnvelope };
 
 export class NotJsonError extends Error {
   constructor(readonly status: number) {

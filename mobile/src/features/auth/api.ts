@@ -1,12 +1,9 @@
-import type { UserRecord } from '@/session/authStore';
+import type { LoginAnswer, TenantAnswer } from '@zandrell/domain';
+
 import { endpoints } from '@/session/endpoints';
-import { callService, type ServiceEnvelope } from '@/session/service';
+import { callService } from '@/session/service';
 
 export type Role = 'STAFF' | 'CUSTOMER';
-
-interface TenantAnswer extends ServiceEnvelope {
-  name?: unknown;
-}
 
 /** The tenant's name when the service knows the id; null when it does not. Throws without an answer. */
 export async function checkTenant(tenantId: string): Promise<{ known: boolean; name: string | null }> {
@@ -16,14 +13,6 @@ export async function checkTenant(tenantId: string): Promise<{ known: boolean; n
   });
   const known = ok && body?.success === true;
   return { known, name: known && typeof body.name === 'string' ? body.name : null };
-}
-
-export interface LoginAnswer {
-  success?: boolean;
-  token?: string;
-  user?: UserRecord;
-  error?: unknown;
-  retryAfterSec?: unknown;
 }
 
 /** Signs in with one of the two forms; customers' user names are matched in lower case. */
