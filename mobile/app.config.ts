@@ -48,7 +48,7 @@ const config: ExpoConfig = {
     ['expo-image-picker', { photosPermission: 'Zandrell lets you choose a photo of your transfer slip.' }],
     'expo-notifications',
   ],
-  experiments: { typedRoutes: false },
+  experiments: { typedRoutes: true },
   extra: {
     apiUrl,
     mapTileUrl: setting(process.env.MAP_TILE_URL),

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,7 +12,7 @@ export type StaffBarItem = 'dashboard' | 'search' | 'emergency' | 'profile';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-const ITEMS: { item: StaffBarItem; icon: IconName; labelKey: string; fallback: string; route: string }[] = [
+const ITEMS: { item: StaffBarItem; icon: IconName; labelKey: string; fallback: string; route: Href }[] = [
   {
     item: 'dashboard',
     icon: 'grid-outline',

@@ -1,5 +1,5 @@
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
+import { router, type Href, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -11,6 +11,9 @@ import type { FakeAnswer } from '@/testing/fakeService';
 import { setupServiceHarness } from '@/testing/serviceHarness';
 
 import CollectionHistoryScreen from '@/app/(staff)/collect/history';
+
+// A screen that exists only in these tests, so the typed routes do not know it.
+const TEST_ONLY_ROUTE = '/(staff)/other' as Href;
 
 jest.mock('@/platform/urlOpener', () => jest.requireActual('@/testing/fakeUrlOpener'));
 jest.mock('@/platform/locale', () => ({ deviceLocaleTag: () => 'en-US', deviceLocales: () => [] }));
@@ -132,7 +135,7 @@ describe('CollectionHistoryScreen', () => {
   it('goes back to the screen it came from', async () => {
     answerTransactions([]);
     await openHistory();
-    act(() => router.push('/(staff)/other'));
+    act(() => router.push(TEST_ONLY_ROUTE));
     act(() => router.push({ pathname: '/(staff)/collect/history', params: { loanId: 'L1' } }));
     await screen.findByText('Collection Payments');
     fireEvent.press(screen.getByTestId('header-back'));
@@ -150,7 +153,7 @@ describe('CollectionHistoryScreen', () => {
   it('loads once: not again on return, but again for a new token', async () => {
     answerTransactions(movements);
     await openHistory();
-    act(() => router.push('/(staff)/other'));
+    act(() => router.push(TEST_ONLY_ROUTE));
     await screen.findByText('Other screen');
     act(() => router.back());
     await screen.findByText('Collection Payments');

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { Href } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { authStore } from '@/session/authStore';
@@ -23,7 +24,7 @@ afterEach(() => restore());
 function renderBell() {
   return renderRouter(
     {
-      home: () => <NotificationIcon notificationsRoute="/inbox" />,
+      home: () => <NotificationIcon notificationsRoute={'/inbox' as Href} />,
       inbox: () => null,
     },
     { initialUrl: '/home' },
