@@ -32,10 +32,12 @@ const below = {
   i18n: ['app', 'features', 'maps', 'ui', 'session'],
   platform: ['app', 'features', 'maps', 'ui', 'session', 'i18n'],
 };
+// The theme is plain data that every layer may read; the web's dialog host in platform/ draws with it.
 const layerZones = Object.entries(below).flatMap(([layer, above]) =>
   above.map((higher) => ({
     target: `./src/${layer}`,
     from: `./src/${higher}`,
+    except: higher === 'ui' ? ['./theme.ts'] : [],
     message: `${layer}/ sits below ${higher}/ and may not import it.`,
   })),
 );

@@ -17,6 +17,7 @@ echo "== service tests"
 npm test --silent -w service
 echo "== web export"
 bash scripts/export-web.sh "http://127.0.0.1:${E2E_PORT}" e2e/artifacts/web
+node scripts/check-web-bundle.mjs e2e/artifacts/web
 echo "== browser tests"
 bash scripts/ensure-chromium.sh
 npm test --silent -w e2e

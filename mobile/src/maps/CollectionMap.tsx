@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '@/ui/theme';
+import { colors, fonts } from '@/ui/theme';
 import { formatBaht } from '@zandrell/domain';
 import { useI18n } from '@/i18n';
 
@@ -97,7 +97,7 @@ export function CollectionMap({ tasks, selectedTask, userLocation, routeCoordina
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, borderRadius: 8, overflow: 'hidden', borderWidth: 1, borderColor: '#374151' },
+  frame: { flex: 1, borderRadius: 8, overflow: 'hidden', borderWidth: 1, borderColor: colors.grey700 },
   card: {
     position: 'absolute',
     left: 16,
@@ -105,15 +105,15 @@ const styles = StyleSheet.create({
     bottom: 16,
     padding: 16,
     borderRadius: 12,
-    backgroundColor: '#ffffff',
-    shadowColor: '#000000',
+    backgroundColor: colors.surface,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  name: { fontFamily: fonts.bold, fontSize: 18, color: '#111827' },
-  address: { fontFamily: fonts.regular, fontSize: 14, color: '#374151', marginTop: 4 },
-  muted: { color: '#6B7280' },
-  due: { fontFamily: fonts.bold, fontSize: 16, color: '#059669', marginTop: 8 },
+  name: { fontFamily: fonts.bold, fontSize: 18, color: colors.ink },
+  address: { fontFamily: fonts.regular, fontSize: 14, color: colors.grey700, marginTop: 4 },
+  muted: { color: colors.grey500 },
+  due: { fontFamily: fonts.bold, fontSize: 16, color: colors.successDark, marginTop: 8 },
 });

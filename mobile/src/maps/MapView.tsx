@@ -18,7 +18,7 @@ export function MapView({ style, ...props }: MapViewProps) {
   });
 
   // The same source object every time, so the web view never reloads the page.
-  const source = useMemo(() => ({ html, baseUrl: mapBaseUrl }), [html]);
+  const source = useMemo(() => ({ html: html ?? '', baseUrl: mapBaseUrl }), [html]);
 
   const onNavigation = (request: WebViewNavigation): boolean => {
     if (staysInPage(request.url, mapBaseUrl)) return true;

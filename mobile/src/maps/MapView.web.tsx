@@ -40,7 +40,7 @@ export function MapView({ style, ...props }: MapViewProps) {
 
   return (
     <View style={[styles.fill, style]}>
-      <iframe ref={frame} srcDoc={html} onLoad={onLoad} title="map" style={frameStyle} />
+      {html !== null ? <iframe ref={frame} srcDoc={html} onLoad={onLoad} title="map" style={frameStyle} /> : null}
     </View>
   );
 }

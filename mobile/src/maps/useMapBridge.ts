@@ -1,8 +1,7 @@
 import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
 
-import { mapTiles } from './mapConfig';
 import { MapBridge, type BridgeInputs, type MapHandle } from './mapBridge';
-import { buildMapPageHtml } from '@zandrell/map-page/page';
+import { useMapPage } from './useMapPage';
 import type { MapCommand, MapPoint } from '@zandrell/map-page';
 
 export type MapPageProps = BridgeInputs & {
@@ -20,8 +19,8 @@ const DEFAULT_ZOOM = 13;
 export function useMapBridge(
   { initialCenter, initialZoom, markers, route, onMarkerPress, onUserPan, ref }: MapPageProps,
   deliver: (command: MapCommand) => void,
-): { html: string; bridge: MapBridge } {
-  const [html] = useState(() => buildMapPageHtml(initialCenter, initialZoom ?? DEFAULT_ZOOM, mapTiles));
+): { html: string | null; bridge: MapBridge } {
+  const html = useMapPage(initialCenter, initialZoom ?? DEFAULT_ZOOM);
   const [bridge] = useState(() => new MapBridge((command) => deliver(command)));
   useImperativeHandle(ref, () => bridge, [bridge]);
   useEffect(() => {

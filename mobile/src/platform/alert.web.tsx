@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_BUTTONS, type AlertButton, type AlertOptions, type AlertRequest } from './alertTypes';
+import { colors, fonts } from '@/ui/theme';
 
 export type { AlertButton, AlertOptions } from './alertTypes';
 
@@ -75,7 +76,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(15, 23, 42, 0.45)',
+    backgroundColor: colors.dialogVeil,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
@@ -84,21 +85,21 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderRadius: 16,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 16,
   },
-  title: { fontFamily: 'Sarabun-Bold', fontSize: 18, color: '#0f172a', marginBottom: 8 },
-  message: { fontFamily: 'Sarabun', fontSize: 15, color: '#334155', marginBottom: 12 },
+  title: { fontFamily: fonts.bold, fontSize: 18, color: colors.text, marginBottom: 8 },
+  message: { fontFamily: fonts.regular, fontSize: 15, color: colors.textSecondary, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8 },
-  buttonHovered: { backgroundColor: '#f1f5f9' },
-  buttonText: { fontFamily: 'Sarabun-Bold', fontSize: 15, color: '#2563eb' },
-  cancelText: { color: '#64748b' },
-  destructiveText: { color: '#dc2626' },
+  buttonHovered: { backgroundColor: colors.hover },
+  buttonText: { fontFamily: fonts.bold, fontSize: 15, color: colors.accent },
+  cancelText: { color: colors.textMuted },
+  destructiveText: { color: colors.danger },
 });

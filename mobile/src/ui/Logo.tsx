@@ -1,4 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
+import { colors } from './theme';
 
 /** The app's logo in a white circle. */
 export function Logo({ size = 112 }: { size?: number }) {
@@ -15,10 +16,10 @@ export function Logo({ size = 112 }: { size?: number }) {
 
 const styles = StyleSheet.create({
   circle: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#0f172a',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

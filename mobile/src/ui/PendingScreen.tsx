@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useI18n } from '@/i18n';
 
-import { colors, fonts } from './theme';
-import { IconButton } from './IconButton';
+import { ScreenHeader } from './ScreenHeader';
+import { colors } from './theme';
 
 /** A titled screen whose content has not been built yet. */
 export function PendingScreen({ titleKey }: { titleKey: string }) {
@@ -13,20 +13,16 @@ export function PendingScreen({ titleKey }: { titleKey: string }) {
   const router = useRouter();
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.header}>
-        {router.canGoBack() ? (
-          <IconButton icon="chevron-back" label="Back" onPress={() => router.back()} hitSlop={12} />
-        ) : null}
-        <Text style={styles.title} role="heading">
-          {t(titleKey)}
-        </Text>
-      </View>
+      <ScreenHeader
+        title={t(titleKey)}
+        onBack={router.canGoBack() ? () => router.back() : undefined}
+        backIcon="chevron-back"
+        backLabel={t('common.goBack')}
+      />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 20 },
-  title: { fontFamily: fonts.bold, fontSize: 22, color: colors.text },
 });

@@ -44,10 +44,10 @@ export function PrimaryButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color="#ffffff" />
+        <ActivityIndicator size="small" color={colors.onColor} />
       ) : (
         <>
-          {icon ? <Ionicons name={icon} size={20} color="#ffffff" /> : null}
+          {icon ? <Ionicons name={icon} size={20} color={colors.onColor} /> : null}
           <Text style={styles.label}>{label}</Text>
         </>
       )}
@@ -67,5 +67,5 @@ const styles = StyleSheet.create({
   },
   inactive: { opacity: 0.6 },
   pressed: { opacity: 0.85 },
-  label: { fontFamily: fonts.bold, fontSize: 16, color: '#ffffff' },
+  label: { fontFamily: fonts.bold, fontSize: 16, color: colors.onColor },
 });

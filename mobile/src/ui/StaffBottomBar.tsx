@@ -37,8 +37,6 @@ const ITEMS: { item: StaffBarItem; icon: IconName; labelKey: string; fallback: s
   },
 ];
 
-const PLAIN = '#9ca3af';
-
 interface Props {
   /** The item drawn as the current one; none when absent. */
   current?: StaffBarItem | null;
@@ -55,7 +53,7 @@ export function StaffBottomBar({ current = null, currentColor = colors.accent }:
     <View style={[styles.bar, { bottom: 12 + insets.bottom }]} testID="staff-bottom-bar">
       {ITEMS.map(({ item, icon, labelKey, fallback, route }) => {
         const isCurrent = item === current;
-        const plainColor = item === 'emergency' ? colors.danger : PLAIN;
+        const plainColor = item === 'emergency' ? colors.danger : colors.grey400;
         const label = t(labelKey, { defaultValue: fallback });
         return (
           <Pressable
@@ -68,10 +66,14 @@ export function StaffBottomBar({ current = null, currentColor = colors.accent }:
             style={styles.item}
           >
             <View style={[styles.iconCircle, isCurrent && { backgroundColor: currentColor }]}>
-              <Ionicons name={icon} size={22} color={isCurrent ? '#ffffff' : plainColor} />
+              <Ionicons name={icon} size={22} color={isCurrent ? colors.onColor : plainColor} />
             </View>
             <Text
-              style={[styles.label, { color: isCurrent ? '#ffffff' : plainColor }, isCurrent && styles.currentLabel]}
+              style={[
+                styles.label,
+                { color: isCurrent ? colors.onColor : plainColor },
+                isCurrent && styles.currentLabel,
+              ]}
             >
               {label}
             </Text>
@@ -91,8 +93,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
     paddingVertical: 8,
     borderRadius: 24,
-    backgroundColor: '#111827',
-    shadowColor: '#000000',
+    backgroundColor: colors.ink,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

@@ -156,7 +156,7 @@ export function TenantCheckScreen() {
             <IconButton
               icon="close-circle"
               size={40}
-              color="#ffffff"
+              color={colors.onColor}
               label="Close"
               hitSlop={12}
               onPress={() => setScanning(false)}
@@ -164,7 +164,7 @@ export function TenantCheckScreen() {
           </SafeAreaView>
           <View style={styles.aimFrame} />
           <Text style={styles.scanText}>{t('welcome.scan')}</Text>
-          {validating ? <ActivityIndicator color="#ffffff" style={styles.scanSpinner} /> : null}
+          {validating ? <ActivityIndicator color={colors.onColor} style={styles.scanSpinner} /> : null}
         </View>
       </View>
     );
@@ -271,7 +271,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: '#ccfbf1',
+    backgroundColor: colors.primarySoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -288,17 +288,17 @@ const styles = StyleSheet.create({
     color: colors.text,
     backgroundColor: colors.background,
   },
-  cameraScreen: { flex: 1, backgroundColor: '#000000' },
+  cameraScreen: { flex: 1, backgroundColor: colors.black },
   camera: { ...StyleSheet.absoluteFill },
   cameraOverlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    backgroundColor: colors.cameraVeil,
     alignItems: 'center',
     justifyContent: 'center',
   },
   cameraTop: { position: 'absolute', top: 0, right: 0, padding: 16 },
-  aimFrame: { width: 280, height: 280, borderRadius: 24, borderWidth: 3, borderColor: '#ffffff' },
-  scanText: { fontFamily: fonts.bold, fontSize: 18, color: '#ffffff', marginTop: 24 },
+  aimFrame: { width: 280, height: 280, borderRadius: 24, borderWidth: 3, borderColor: colors.onColor },
+  scanText: { fontFamily: fonts.bold, fontSize: 18, color: colors.onColor, marginTop: 24 },
   scanSpinner: { marginTop: 16 },
   modalVeil: { flex: 1, backgroundColor: colors.veil, alignItems: 'center', justifyContent: 'center', padding: 24 },
   modalCard: { width: '100%', maxWidth: 380, backgroundColor: colors.surface, borderRadius: 20, padding: 24, gap: 12 },
@@ -307,7 +307,7 @@ const styles = StyleSheet.create({
     width: 68,
     height: 68,
     borderRadius: 34,
-    backgroundColor: '#ccfbf1',
+    backgroundColor: colors.primarySoft,
     alignItems: 'center',
     justifyContent: 'center',
   },

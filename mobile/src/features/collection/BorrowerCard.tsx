@@ -67,7 +67,7 @@ export function BorrowerCard({ loan, dueNow, hasCoordinates, distance, locating,
           <IconButton
             icon="navigate"
             size={20}
-            color="#ffffff"
+            color={colors.onColor}
             label={t('tracking.title')}
             testID="navigate-button"
             onPress={onNavigate}

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CameraPreview, type CameraPreviewHandle } from '@/platform/camera';
 import { IconButton } from '@/ui/IconButton';
+import { colors } from '@/ui/theme';
 
 // Compression of the evidence picture, 0 to 1: small enough to upload from the field.
 const PICTURE_QUALITY = 0.5;
@@ -41,7 +42,7 @@ export function CameraCapture({ onClose, onCapture }: Props) {
         <IconButton
           icon="close"
           size={28}
-          color="#ffffff"
+          color={colors.onColor}
           testID="close-camera"
           onPress={onClose}
           style={styles.close}
@@ -56,14 +57,14 @@ export function CameraCapture({ onClose, onCapture }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: colors.black },
   overlay: { flex: 1, justifyContent: 'space-between', alignItems: 'center', padding: 20 },
   close: {
     alignSelf: 'flex-start',
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: colors.sheetVeil,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -72,10 +73,10 @@ const styles = StyleSheet.create({
     height: 78,
     borderRadius: 39,
     borderWidth: 4,
-    borderColor: '#ffffff',
+    borderColor: colors.onColor,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 24,
   },
-  captureInner: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#ffffff' },
+  captureInner: { width: 60, height: 60, borderRadius: 30, backgroundColor: colors.surface },
 });

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { IconButton } from '@/ui/IconButton';
+import { CenteredState } from '@/ui/CenteredState';
 import { attachmentLink, historyAmount, historyDateTime } from './historyText';
 import { colors, fonts } from '@/ui/theme';
 import type { Transaction } from '@zandrell/domain';
@@ -17,6 +17,7 @@ import { loanQuery } from '@/session/loanQuery';
 import { useServiceQuery } from '@/session/queries';
 import { isSuccess } from '@/session/service';
 import { goBackOr } from '@/ui/navigation';
+import { ScreenHeader } from '@/ui/ScreenHeader';
 
 function TransactionCard({ transaction, locale }: { transaction: Transaction; locale: string }) {
   const { t } = useI18n();
@@ -68,17 +69,15 @@ export function CollectionHistoryScreen({ loanId }: { loanId: string }) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.header}>
-        <IconButton icon="arrow-back" label={t('common.goBack')} testID="header-back" onPress={goBack} hitSlop={12} />
-        <Text style={styles.title} role="heading">
-          {t('collection.collectionPayments')}
-        </Text>
-        <View style={styles.headerSpace} />
-      </View>
+      <ScreenHeader
+        title={t('collection.collectionPayments')}
+        onBack={goBack}
+        backLabel={t('common.goBack')}
+        backTestID="header-back"
+        centred
+      />
       {canLoad && history.isPending ? (
-        <View style={styles.centred}>
-          <ActivityIndicator size="large" color={colors.primary} testID="history-loading" />
-        </View>
+        <CenteredState spinner="large" spinnerTestID="history-loading" />
       ) : (
         <FlatList
           data={transactions}
@@ -94,10 +93,6 @@ export function CollectionHistoryScreen({ loanId }: { loanId: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12 },
-  title: { flex: 1, textAlign: 'center', fontFamily: fonts.bold, fontSize: 18, color: colors.text },
-  headerSpace: { width: 24 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 20, gap: 12 },
   card: {
     backgroundColor: colors.surface,
@@ -113,7 +108,7 @@ const styles = StyleSheet.create({
   muted: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
   badge: {
     alignSelf: 'flex-start',
-    backgroundColor: '#dcfce7',
+    backgroundColor: colors.successSoft,
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 3,

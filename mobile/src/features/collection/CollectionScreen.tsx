@@ -16,6 +16,7 @@ import { CenteredState } from '@/ui/CenteredState';
 import { IconButton } from '@/ui/IconButton';
 import { goBackOr } from '@/ui/navigation';
 import { PrimaryButton } from '@/ui/PrimaryButton';
+import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, fonts } from '@/ui/theme';
 
 import { AmountsCard } from './AmountsCard';
@@ -203,11 +204,12 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
-      <View style={styles.header}>
-        <IconButton icon="arrow-back" label={t('common.goBack')} testID="header-back" onPress={goBack} hitSlop={12} />
-        <Text style={styles.title} role="heading">
-          {t('collection.details')}
-        </Text>
+      <ScreenHeader
+        title={t('collection.details')}
+        onBack={goBack}
+        backLabel={t('common.goBack')}
+        backTestID="header-back"
+      >
         <IconButton
           icon="time-outline"
           label={t('collection.collectionPayments')}
@@ -218,13 +220,13 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
         <IconButton
           icon="navigate"
           size={18}
-          color="#ffffff"
+          color={colors.onColor}
           label={t('tracking.title')}
           testID="header-tracking"
           onPress={openTracking}
           style={styles.headerCircle}
         />
-      </View>
+      </ScreenHeader>
 
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <BorrowerCard
@@ -273,8 +275,6 @@ const BOTTOM_BAR_SPACE = 120;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 12 },
-  title: { flex: 1, fontFamily: fonts.bold, fontSize: 20, color: colors.text },
   headerCircle: {
     width: 36,
     height: 36,

@@ -30,7 +30,7 @@ export function EvidenceTile({ photo, onTakePhoto, onRemovePhoto }: Props) {
       <IconButton
         icon="trash"
         size={18}
-        color="#ffffff"
+        color={colors.onColor}
         testID="remove-photo"
         onPress={onRemovePhoto}
         style={styles.bin}

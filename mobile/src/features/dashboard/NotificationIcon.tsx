@@ -54,9 +54,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     backgroundColor: colors.danger,
     borderWidth: 1.5,
-    borderColor: '#ffffff',
+    borderColor: colors.onColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontFamily: fonts.bold, fontSize: 10, lineHeight: 13, color: '#ffffff' },
+  badgeText: { fontFamily: fonts.bold, fontSize: 10, lineHeight: 13, color: colors.onColor },
 });

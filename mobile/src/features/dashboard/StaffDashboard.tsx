@@ -146,7 +146,7 @@ export function StaffDashboard({ routeId, routeName }: Props) {
         <IconButton
           icon="calendar-outline"
           size={22}
-          color="#374151"
+          color={colors.grey700}
           label={t('HRM.leaves.newRequest')}
           testID="leave-button"
           onPress={() => router.push('/(staff)/leave-request')}
@@ -205,15 +205,15 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#f3f4f6',
+    backgroundColor: colors.grey100,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  switch: { flexDirection: 'row', margin: 16, padding: 4, borderRadius: 12, backgroundColor: '#e5e7eb' },
+  switch: { flexDirection: 'row', margin: 16, padding: 4, borderRadius: 12, backgroundColor: colors.grey200 },
   segment: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: 10 },
   segmentActive: {
     backgroundColor: colors.surface,
-    shadowColor: '#0f172a',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
@@ -228,7 +228,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: '#dbeafe',
+    backgroundColor: colors.accentSoft,
   },
   filterText: { flex: 1 },
   filterTitle: { fontFamily: fonts.bold, fontSize: 14, color: colors.text },

@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     padding: 16,
     gap: 4,
-    shadowColor: '#0f172a',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

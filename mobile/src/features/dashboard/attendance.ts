@@ -1,3 +1,5 @@
+import { colors } from '@/ui/theme';
+
 export interface AttendanceState {
   checkedIn: boolean;
   checkedOut: boolean;
@@ -49,12 +51,12 @@ export interface AttendanceButtonLook {
   disabled: boolean;
 }
 
-const GREY = '#d1d5db';
-const MID_GREY = '#6b7280';
-const LIGHT_GREY = '#e5e7eb';
-const DARK_GREY = '#374151';
-const RED = '#dc2626';
-const WHITE = '#ffffff';
+const GREY = colors.grey300;
+const MID_GREY = colors.grey500;
+const LIGHT_GREY = colors.grey200;
+const DARK_GREY = colors.grey700;
+const RED = colors.danger;
+const WHITE = colors.onColor;
 
 /** The attendance button follows the day: check in, then check out, then done. */
 export function attendanceButtonLook(state: AttendanceState, busy: boolean): AttendanceButtonLook {

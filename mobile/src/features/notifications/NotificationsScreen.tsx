@@ -1,12 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { CenteredState } from '@/ui/CenteredState';
 import { IconButton } from '@/ui/IconButton';
 import { goBackOr } from '@/ui/navigation';
-import { fonts } from '@/ui/theme';
+import { fonts, notificationLooks } from '@/ui/theme';
 import { useI18n } from '@/i18n';
 import { deviceLocaleTag } from '@/platform/locale';
 import { useAuth } from '@/session/authStore';
@@ -25,25 +25,8 @@ export interface NotificationsLook {
   divider: string;
 }
 
-const staffLook: NotificationsLook = {
-  page: '#f8fafc',
-  title: '#0f172a',
-  text: '#334155',
-  muted: '#64748b',
-  accent: '#ea580c',
-  unreadTint: 'rgba(234, 88, 12, 0.08)',
-  divider: '#e2e8f0',
-};
-
-const customerLook: NotificationsLook = {
-  page: '#0b1120',
-  title: '#f8fafc',
-  text: '#cbd5e1',
-  muted: '#94a3b8',
-  accent: '#22c55e',
-  unreadTint: 'rgba(34, 197, 94, 0.12)',
-  divider: '#1e293b',
-};
+const staffLook: NotificationsLook = notificationLooks.staff;
+const customerLook: NotificationsLook = notificationLooks.customer;
 
 interface Props {
   /** Where a loan link leads, with the loan id as its `loanId` parameter. */
@@ -129,18 +112,22 @@ function NotificationsScreen({ loanPathname, homeRoute, look }: Props) {
   let body;
   if (loading && notifications.length === 0) {
     body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={look.accent} testID="notifications-loading" />
-      </View>
+      <CenteredState
+        spinner="large"
+        spinnerColor={look.accent}
+        spinnerTestID="notifications-loading"
+        background={look.page}
+      />
     );
   } else if (notifications.length === 0) {
     body = (
-      <View style={styles.centre}>
-        <Ionicons name="notifications-off-outline" size={56} color={look.muted} />
-        <Text style={[styles.empty, { color: look.muted }]}>
-          {t('notifications.noNotifications', { defaultValue: 'No notifications' })}
-        </Text>
-      </View>
+      <CenteredState
+        icon="notifications-off-outline"
+        iconColor={look.muted}
+        message={t('notifications.noNotifications', { defaultValue: 'No notifications' })}
+        messageColor={look.muted}
+        background={look.page}
+      />
     );
   } else {
     body = (
@@ -194,8 +181,6 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, fontFamily: fonts.bold, fontSize: 20 },
   markAll: { fontFamily: fonts.bold, fontSize: 14 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  empty: { fontFamily: fonts.regular, fontSize: 16 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,13 +3,11 @@ import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View } from 're
 
 import { IconButton } from '@/ui/IconButton';
 import { distanceText } from '@zandrell/domain';
-import { fonts } from '@/ui/theme';
+import { colors, fonts } from '@/ui/theme';
 import { useI18n } from '@/i18n';
 
 import type { RouteWithDirections } from './routeDirections';
 import { getManeuverIcon, routeMinutesText } from './tracking';
-
-const BLUE = '#2563EB';
 
 type Props = {
   visible: boolean;
@@ -30,7 +28,7 @@ export function DirectionsSheet({ visible, route, loading, onClose }: Props) {
             <Text style={styles.title}>{t('tracking.directions')}</Text>
             <IconButton
               icon="close"
-              color="#374151"
+              color={colors.grey700}
               label="Close"
               testID="directions-close"
               onPress={onClose}
@@ -46,7 +44,7 @@ export function DirectionsSheet({ visible, route, loading, onClose }: Props) {
           <ScrollView contentContainerStyle={styles.list}>
             {loading ? (
               <View style={styles.empty}>
-                <ActivityIndicator color={BLUE} />
+                <ActivityIndicator color={colors.accent} />
                 <Text style={styles.muted}>{t('tracking.loadingDirections')}</Text>
               </View>
             ) : steps.length > 0 ? (
@@ -55,14 +53,14 @@ export function DirectionsSheet({ visible, route, loading, onClose }: Props) {
                   <View style={styles.number}>
                     <Text style={styles.numberText}>{index + 1}</Text>
                   </View>
-                  <Ionicons name={getManeuverIcon(step.type)} size={22} color={BLUE} />
+                  <Ionicons name={getManeuverIcon(step.type)} size={22} color={colors.accent} />
                   <Text style={styles.instruction}>{step.instruction}</Text>
                   {step.distance > 0 ? <Text style={styles.muted}>{distanceText(step.distance)}</Text> : null}
                 </View>
               ))
             ) : (
               <View style={styles.empty}>
-                <Ionicons name="map-outline" size={40} color="#9CA3AF" />
+                <Ionicons name="map-outline" size={40} color={colors.grey400} />
                 <Text style={styles.muted}>{t('tracking.noDirections')}</Text>
               </View>
             )}
@@ -74,10 +72,10 @@ export function DirectionsSheet({ visible, route, loading, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.sheetVeil },
   sheet: {
     maxHeight: '80%',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingHorizontal: 20,
@@ -85,28 +83,28 @@ const styles = StyleSheet.create({
     paddingBottom: 24,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
-  title: { fontFamily: fonts.bold, fontSize: 20, color: '#111827' },
+  title: { fontFamily: fonts.bold, fontSize: 20, color: colors.ink },
   summary: {
     flexDirection: 'row',
     gap: 16,
     paddingVertical: 10,
     borderBottomWidth: 1,
-    borderBottomColor: '#E5E7EB',
+    borderBottomColor: colors.grey200,
     marginBottom: 8,
   },
-  summaryText: { fontFamily: fonts.bold, fontSize: 16, color: BLUE },
+  summaryText: { fontFamily: fonts.bold, fontSize: 16, color: colors.accent },
   list: { paddingVertical: 8, gap: 12 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   number: {
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: BLUE,
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  numberText: { fontFamily: fonts.bold, color: '#ffffff', fontSize: 14 },
-  instruction: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: '#111827' },
-  muted: { fontFamily: fonts.regular, fontSize: 14, color: '#6B7280' },
+  numberText: { fontFamily: fonts.bold, color: colors.onColor, fontSize: 14 },
+  instruction: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.ink },
+  muted: { fontFamily: fonts.regular, fontSize: 14, color: colors.grey500 },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 24 },
 });

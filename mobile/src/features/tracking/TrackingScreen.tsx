@@ -1,24 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { CenteredState } from '@/ui/CenteredState';
 import { IconButton } from '@/ui/IconButton';
 import { goBackOr } from '@/ui/navigation';
 import { distanceText } from '@zandrell/domain';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { fonts } from '@/ui/theme';
+import { colors, fonts } from '@/ui/theme';
 import { useI18n } from '@/i18n';
 import { DirectionsSheet } from './DirectionsSheet';
 import { MapView } from '@/maps/MapView';
 import type { RouteStep } from './routeDirections';
 import { getManeuverIcon, ZOOM } from './tracking';
 import { useTracking, type FocusMode } from './useTracking';
-
-const BLUE = '#3B82F6';
-const GREY = '#6B7280';
-const DARK = '#374151';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -68,7 +65,7 @@ function FocusButton({
   return (
     <MapButton
       icon={icon}
-      color={active ? BLUE : GREY}
+      color={active ? colors.accentBright : colors.grey500}
       label={label}
       testID={`tracking-focus-${mode}`}
       onPress={onPress}
@@ -83,14 +80,14 @@ function NavigationHeader({ step, onBack, backLabel }: { step: RouteStep; onBack
       <IconButton
         icon="arrow-back"
         size={22}
-        color="#ffffff"
+        color={colors.onColor}
         label={backLabel}
         testID="tracking-back"
         onPress={onBack}
         style={styles.darkBack}
       />
       <View style={styles.stepCard} testID="tracking-step-card">
-        <Ionicons name={getManeuverIcon(step.type)} size={28} color="#ffffff" />
+        <Ionicons name={getManeuverIcon(step.type)} size={28} color={colors.onColor} />
         <View style={styles.stepBody}>
           <Text style={styles.stepText} numberOfLines={2}>
             {step.instruction}
@@ -135,10 +132,13 @@ export function TrackingScreen({ loanId }: { loanId: string | undefined }) {
 
   if (loading) {
     return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color={BLUE} />
-        <Text style={styles.loadingText}>{t('tracking.loading')}</Text>
-      </View>
+      <CenteredState
+        spinner="large"
+        spinnerColor={colors.accentBright}
+        message={t('tracking.loading')}
+        messageColor={colors.grey500}
+        background={colors.surface}
+      />
     );
   }
 
@@ -162,7 +162,7 @@ export function TrackingScreen({ loanId }: { loanId: string | undefined }) {
             <IconButton
               icon="chevron-back"
               size={22}
-              color={DARK}
+              color={colors.grey700}
               label={t('common.goBack')}
               testID="tracking-back"
               onPress={goBack}
@@ -181,13 +181,19 @@ export function TrackingScreen({ loanId }: { loanId: string | undefined }) {
         <View style={styles.group}>
           <MapButton
             icon={following ? 'compass' : 'navigate-circle-outline'}
-            color={following ? BLUE : DARK}
+            color={following ? colors.accentBright : colors.grey700}
             label="Re-centre"
             testID="tracking-reset"
             onPress={resetView}
           />
-          <MapButton icon="add" color={DARK} label="Zoom in" testID="tracking-zoom-in" onPress={zoomIn} />
-          <MapButton icon="remove" color={DARK} label="Zoom out" testID="tracking-zoom-out" onPress={zoomOut} />
+          <MapButton icon="add" color={colors.grey700} label="Zoom in" testID="tracking-zoom-in" onPress={zoomIn} />
+          <MapButton
+            icon="remove"
+            color={colors.grey700}
+            label="Zoom out"
+            testID="tracking-zoom-out"
+            onPress={zoomOut}
+          />
         </View>
         {staff || customer ? (
           <View style={styles.group}>
@@ -212,7 +218,7 @@ export function TrackingScreen({ loanId }: { loanId: string | undefined }) {
           <IconButton
             icon="navigate"
             size={26}
-            color="#ffffff"
+            color={colors.onColor}
             label={t('tracking.directions')}
             testID="tracking-directions"
             onPress={requestDirections}
@@ -240,7 +246,7 @@ export function TrackingScreen({ loanId }: { loanId: string | undefined }) {
           <PrimaryButton
             label={t('tracking.arrived')}
             icon="navigate-outline"
-            color={BLUE}
+            color={colors.accentBright}
             onPress={goBack}
             testID="tracking-arrived"
           />
@@ -253,7 +259,7 @@ export function TrackingScreen({ loanId }: { loanId: string | undefined }) {
 }
 
 const shadow = {
-  shadowColor: '#000000',
+  shadowColor: colors.shadow,
   shadowOpacity: 0.15,
   shadowRadius: 6,
   shadowOffset: { width: 0, height: 2 },
@@ -261,27 +267,31 @@ const shadow = {
 } as const;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#E5E7EB' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, backgroundColor: '#ffffff' },
-  loadingText: { fontFamily: fonts.regular, fontSize: 16, color: GREY },
+  screen: { flex: 1, backgroundColor: colors.grey200 },
   top: { position: 'absolute', top: 0, left: 0, right: 0 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingTop: 8 },
   whiteBack: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     ...shadow,
   },
-  titleLabel: { backgroundColor: '#ffffff', borderRadius: 22, paddingHorizontal: 16, paddingVertical: 10, ...shadow },
-  title: { fontFamily: fonts.bold, fontSize: 16, color: '#111827' },
+  titleLabel: {
+    backgroundColor: colors.surface,
+    borderRadius: 22,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    ...shadow,
+  },
+  title: { fontFamily: fonts.bold, fontSize: 16, color: colors.ink },
   darkBack: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(17, 24, 39, 0.6)',
+    backgroundColor: colors.guidanceVeil,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -290,23 +300,23 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: '#2563EB',
+    backgroundColor: colors.accent,
     borderRadius: 16,
     padding: 14,
     ...shadow,
   },
   stepBody: { flex: 1 },
-  stepText: { fontFamily: fonts.bold, fontSize: 16, color: '#ffffff' },
-  stepDistance: { fontFamily: fonts.regular, fontSize: 14, color: '#DBEAFE', marginTop: 2 },
+  stepText: { fontFamily: fonts.bold, fontSize: 16, color: colors.onColor },
+  stepDistance: { fontFamily: fonts.regular, fontSize: 14, color: colors.accentSoft, marginTop: 2 },
   controls: { position: 'absolute', top: 140, right: 16, alignItems: 'center', gap: 12 },
-  group: { backgroundColor: '#ffffff', borderRadius: 12, overflow: 'hidden', ...shadow },
-  mapButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  mapButtonActive: { backgroundColor: '#EFF6FF' },
+  group: { backgroundColor: colors.surface, borderRadius: 12, overflow: 'hidden', ...shadow },
+  mapButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
+  mapButtonActive: { backgroundColor: colors.accentFaint },
   navigateButton: {
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: BLUE,
+    backgroundColor: colors.accentBright,
     alignItems: 'center',
     justifyContent: 'center',
     ...shadow,
@@ -317,11 +327,11 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 14,
     borderRadius: 16,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     ...shadow,
   },
   columns: { flexDirection: 'row' },
   column: { flex: 1, alignItems: 'center', gap: 4 },
-  caption: { fontFamily: fonts.regular, fontSize: 14, color: GREY },
-  value: { fontFamily: fonts.bold, fontSize: 22, color: '#111827' },
+  caption: { fontFamily: fonts.regular, fontSize: 14, color: colors.grey500 },
+  value: { fontFamily: fonts.bold, fontSize: 22, color: colors.ink },
 });
