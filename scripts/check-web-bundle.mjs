@@ -18,7 +18,9 @@ if (!entry) {
 const kb = (name) => gzipSync(readFileSync(join(dir, name))).length / 1000;
 const entryKb = kb(entry);
 const others = chunks.filter((name) => name !== entry).map((name) => `${name.split('-')[0]} ${kb(name).toFixed(1)} kB`);
-console.log(`web entry: ${entryKb.toFixed(1)} kB gzip (budget ${BUDGET_KB} kB); later chunks: ${others.join(', ') || 'none'}`);
+console.log(
+  `web entry: ${entryKb.toFixed(1)} kB gzip (budget ${BUDGET_KB} kB); later chunks: ${others.join(', ') || 'none'}`,
+);
 if (entryKb > BUDGET_KB) {
   console.error(`The web entry is over its budget by ${(entryKb - BUDGET_KB).toFixed(1)} kB.`);
   process.exit(1);
