@@ -2,6 +2,7 @@
 # The demo: the service with a seeded database, serving the web app on one port.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/require-node.sh
 export PORT="${PORT:-8080}"
 export HOST="${HOST:-127.0.0.1}"
 export DEMO_PASSWORD="${DEMO_PASSWORD:-demo1234}"

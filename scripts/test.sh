@@ -2,6 +2,7 @@
 # Every check: lint, types, package, app and service tests, then the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/require-node.sh
 export E2E_PORT="${E2E_PORT:-8089}"
 
 echo "== lint"

@@ -8,7 +8,21 @@ export type Db = Database.Database;
 const MIGRATIONS_DIR = path.join(SERVICE_ROOT, 'migrations');
 const MIGRATION_FILE = /^(\d+)_[\w-]+\.sql$/;
 
+/** The project's Node (.nvmrc): better-sqlite3's binary crashes the process on older ones. */
+const MIN_NODE_MAJOR = 24;
+
+/** Refuses, with a word on what to do, to go on under a Node too old for the database. */
+export function requireSupportedNode(version: string): void {
+  if (Number(version.split('.')[0]) >= MIN_NODE_MAJOR) return;
+  throw new Error(
+    `The service needs Node.js ${MIN_NODE_MAJOR} or newer, and this is Node.js ${version}: ` +
+      `run it through npm (npm start, npm run serve -w service), which uses the project's Node, ` +
+      `or install Node.js ${MIN_NODE_MAJOR}.`,
+  );
+}
+
 export function openDatabase(file: string): Db {
+  requireSupportedNode(process.versions.node);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
