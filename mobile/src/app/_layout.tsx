@@ -1,4 +1,7 @@
-import { Sarabun_400Regular, Sarabun_700Bold, useFonts } from '@expo-google-fonts/sarabun';
+// One module per weight: the package's index would ship all sixteen Sarabun faces with the app.
+import { Sarabun_400Regular } from '@expo-google-fonts/sarabun/400Regular';
+import { Sarabun_700Bold } from '@expo-google-fonts/sarabun/700Bold';
+import { useFonts } from 'expo-font';
 import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
