@@ -1,4 +1,6 @@
-import { checkApiUrl } from '../app.config';
+import appConfig, { buildConfig, checkApiUrl, systemColors } from '../app.config';
+import easJson from '../eas.json';
+import { colors, notificationLooks } from '../src/ui/theme';
 
 describe('the service address of a build', () => {
   it.each([
@@ -20,5 +22,75 @@ describe('the service address of a build', () => {
 
   it('refuses a text that is not an address', () => {
     expect(() => checkApiUrl('lender', false)).toThrow();
+  });
+});
+
+describe('the build profiles', () => {
+  const profiles: Record<string, { env: Record<string, string> }> = easJson.build;
+
+  it.each(Object.keys(profiles))('%s builds with the service address it names', (name) => {
+    const { env } = profiles[name];
+    expect(buildConfig(env).extra?.apiUrl).toBe(env.API_URL);
+  });
+
+  it.each(['preview', 'production'])('%s talks to the service over https', (name) => {
+    expect(new URL(profiles[name].env.API_URL).protocol).toBe('https:');
+  });
+
+  it.each([
+    ['production', 'http://lender.example', /API_URL must use https for a release build/],
+    ['preview', 'http://192.168.1.20:8080', /API_URL must use https for a release build/],
+  ])('%s refuses plain http to %s', (name, apiUrl, message) => {
+    expect(() => buildConfig({ ...profiles[name].env, API_URL: apiUrl })).toThrow(message);
+  });
+
+  it('development allows the local service over http', () => {
+    const env = { ...profiles.development.env, API_URL: 'http://192.168.1.20:8080', NODE_ENV: 'production' };
+    expect(buildConfig(env).extra?.apiUrl).toBe('http://192.168.1.20:8080');
+  });
+
+  it('refuses a variant no profile names', () => {
+    expect(() => buildConfig({ APP_VARIANT: 'staging' })).toThrow(/APP_VARIANT must be one of/);
+  });
+});
+
+describe('the push project of a build', () => {
+  const saved = process.env;
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    process.env = saved;
+    warn.mockRestore();
+  });
+
+  it('says once that push stays silent when a profile build has no project id', () => {
+    process.env = { NODE_ENV: 'test', ...easJson.build.production.env };
+    const first = appConfig();
+    appConfig();
+    expect(first.extra?.eas).toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/EAS_PROJECT_ID is not set.*push notices stay silent/));
+  });
+
+  it('passes the project id to push and stays quiet when a profile build has one', () => {
+    process.env = { NODE_ENV: 'test', ...easJson.build.production.env, EAS_PROJECT_ID: 'push-project' };
+    expect(appConfig().extra?.eas).toEqual({ projectId: 'push-project' });
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('stays quiet for the local demo and tests, which name no profile', () => {
+    process.env = { NODE_ENV: 'test', API_URL: 'http://127.0.0.1:8080' };
+    appConfig();
+    expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+it('draws the splash and window in the theme colours', () => {
+  expect(systemColors).toEqual({
+    splash: colors.surface,
+    splashDark: notificationLooks.customer.page,
+    window: colors.background,
   });
 });
