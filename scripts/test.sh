@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every check: lint, types, package, app and service tests, then the browser tests.
+# Every check: lint, types, package, app and service tests, the native bundles and projects, then the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/require-node.sh
@@ -16,6 +16,10 @@ echo "== app tests"
 npm test --silent -w mobile -- --ci
 echo "== service tests"
 npm test --silent -w service
+echo "== native bundles"
+node scripts/export-native.mjs
+echo "== native projects"
+node scripts/check-native.mjs
 echo "== web export"
 bash scripts/export-web.sh "http://127.0.0.1:${E2E_PORT}" e2e/artifacts/web
 node scripts/check-web-bundle.mjs e2e/artifacts/web
