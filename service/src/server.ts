@@ -12,6 +12,7 @@ import Fastify, {
 import { authGuards } from './auth.ts';
 import type { Context } from './context.ts';
 import { type Db, migrate, openDatabase } from './db.ts';
+import { idempotentWrites } from './idempotency.ts';
 import { ApiError } from './lib/errors.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -143,7 +144,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     await app.register(cors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'POST', 'DELETE'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
     });
   }
   await app.register(multipart, {
@@ -151,6 +152,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1000, parts: 12 },
   });
 
+  idempotentWrites(app, ctx);
   const guards = authGuards(ctx);
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.get('/api/docs/openapi.json', { schema: { hide: true } }, async () => app.swagger());

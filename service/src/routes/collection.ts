@@ -17,6 +17,7 @@ export function collectionRoutes(app: Api, ctx: Context, guards: Guards): void {
     '/api/mobile/collection/tasks',
     {
       onRequest: guards.staff,
+      config: { idempotent: false },
       schema: {
         summary: "The signed-in collector's collection tasks for today, route by route in visiting order",
         tags: ['collection'],
@@ -51,6 +52,7 @@ export function collectionRoutes(app: Api, ctx: Context, guards: Guards): void {
     '/api/mobile/collection/search',
     {
       onRequest: guards.staff,
+      config: { idempotent: false },
       schema: {
         summary:
           'Routes (by name or area) and customers (by name, phone or address) matching a text; empty matches all',

@@ -1,0 +1,308 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import Fastify from 'fastify';
+import type { Context } from '../context.ts';
+import { migrate, openDatabase } from '../db.ts';
+import { idempotentWrites } from '../idempotency.ts';
+import { loadSettings } from '../settings.ts';
+import { type Call, DAY_MS, JPEG, refusal, startService, type TestService } from './helpers.ts';
+
+let service: TestService;
+let collector: string;
+let collector2: string;
+let otherTenant: string;
+let somchai: string;
+before(async () => {
+  service = await startService();
+  collector = await service.login('DEMO-001', 'STAFF', 'collector@demo.example');
+  collector2 = await service.login('DEMO-001', 'STAFF', 'collector2@demo.example');
+  otherTenant = await service.login('DEMO-002', 'STAFF', 'collector@second.example');
+  somchai = await service.login('DEMO-001', 'CUSTOMER', 'somchai');
+});
+after(() => service.close());
+
+const count = (sql: string, ...params: unknown[]) =>
+  service.db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as number;
+
+let keys = 0;
+const newKey = () => `key-${++keys}`;
+const withKey = (key: string, call: Call): Call => ({ ...call, headers: { ...call.headers, 'idempotency-key': key } });
+
+const photo = { data: JPEG, filename: 'evidence.jpg', type: 'image/jpeg' };
+let minute = 0;
+const repaymentForm = (amount = '100.00') => ({
+  loanId: 'loan-1001',
+  amount,
+  date: new Date(Date.parse('2026-12-17T02:00:00.000Z') + (minute += 1) * 60_000).toISOString(),
+  slip: photo,
+});
+const repay = (key: string, form: Call['form'], token = collector) =>
+  service.call('POST', '/api/mobile/repayment', withKey(key, { token, form }));
+const payments = () => count("SELECT COUNT(*) FROM transactions WHERE loan_id = 'loan-1001' AND type = 'PAYMENT'");
+
+describe('a repeated write with the same key', () => {
+  test('a repayment sent twice records one transaction and both answers carry its id', async () => {
+    const before = payments();
+    const key = newKey();
+    const form = repaymentForm();
+    const first = await repay(key, form);
+    const second = await repay(key, form);
+    assert.equal(first.statusCode, 200);
+    assert.equal(first.json().data.duplicate, false);
+    // The repeat is the first answer itself, not the service's own "already recorded" answer.
+    assert.equal(second.statusCode, first.statusCode);
+    assert.equal(second.body, first.body);
+    assert.equal(second.headers['idempotent-replayed'], 'true');
+    assert.equal(payments(), before + 1);
+  });
+
+  test('a repayment sent twice at once records one transaction and both answers carry its id', async () => {
+    const before = payments();
+    const key = newKey();
+    const form = repaymentForm();
+    const answers = await Promise.all([repay(key, form), repay(key, form)]);
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode),
+      [200, 200],
+    );
+    const [first, second] = answers.map((answer) => answer.json());
+    assert.equal(first.data.transactionId, second.data.transactionId);
+    assert.deepEqual(first, second);
+    assert.equal(payments(), before + 1);
+  });
+
+  test('the same key with another amount, or at another endpoint, is refused and records nothing', async () => {
+    const key = newKey();
+    const form = repaymentForm('100.00');
+    assert.equal((await repay(key, form)).statusCode, 200);
+    const before = payments();
+    const otherAmount = refusal(await repay(key, { ...form, amount: '200.00' }));
+    assert.equal(otherAmount.status, 422);
+    assert.match(otherAmount.error, /already used for a different request/);
+    const otherWrite = await service.call(
+      'POST',
+      '/api/mobile/hrm/leave-request',
+      withKey(key, {
+        token: collector,
+        json: {
+          type: 'SICK',
+          startDate: '2027-01-04T00:00:00Z',
+          endDate: '2027-01-04T00:00:00Z',
+          reason: 'x',
+          days: 1,
+        },
+      }),
+    );
+    assert.equal(refusal(otherWrite).status, 422);
+    assert.equal(payments(), before);
+  });
+
+  test('a key means nothing for another user or another tenant', async () => {
+    const key = newKey();
+    const form = repaymentForm();
+    const mine = (await repay(key, form)).json().data.transactionId;
+    const colleague = await repay(key, form, collector2);
+    assert.equal(colleague.statusCode, 200);
+    assert.notEqual(colleague.json().data.transactionId, mine);
+    assert.equal(colleague.headers['idempotent-replayed'], undefined);
+    // Another lender does not know the loan at all: its own answer, not a replay of ours.
+    const elsewhere = refusal(await repay(key, form, otherTenant));
+    assert.equal(elsewhere.status, 404);
+  });
+
+  test("a customer's slip report sent twice is one submission", async () => {
+    const submissions = () => count("SELECT COUNT(*) FROM payment_submissions WHERE customer_id = 'cust-somchai'");
+    const before = submissions();
+    const key = newKey();
+    const form = { tenantId: 'DEMO-001', loanId: 'loan-1001', amount: '500', paymentMethod: 'TRANSFER', slip: photo };
+    const answers = [await repay(key, form, somchai), await repay(key, form, somchai)];
+    assert.equal(answers[0].json().data.submissionId, answers[1].json().data.submissionId);
+    assert.equal(submissions(), before + 1);
+  });
+});
+
+describe('attendance, SOS and leave with a key', () => {
+  beforeEach(() => service.db.prepare("DELETE FROM attendance WHERE staff_id = 'staff-collector'").run());
+  const record = (key?: string) =>
+    service.call(
+      'POST',
+      '/api/mobile/attendance/record',
+      (key ? withKey : (_key: string, call: Call) => call)(key ?? '', {
+        token: collector,
+        json: { location: 'Mobile', latitude: 13.75, longitude: 100.5 },
+      }),
+    );
+  const status = async () =>
+    (await service.call('GET', '/api/mobile/attendance/status', { token: collector })).json().data;
+
+  test('a check-in sent again is answered as a check-in, never taken for the check-out', async () => {
+    const key = newKey();
+    const answers = [await record(key), ...(await Promise.all([record(key), record(key)]))];
+    for (const answer of answers) assert.equal(answer.json().data.action, 'CHECK_IN');
+    assert.deepEqual([(await status()).checkedIn, (await status()).checkedOut], [true, false]);
+  });
+
+  test('without a key the rules of the day hold: the second record is the check-out', async () => {
+    assert.equal((await record()).json().data.action, 'CHECK_IN');
+    assert.equal((await record()).json().data.action, 'CHECK_OUT');
+  });
+
+  test('an SOS raised twice with one key is one alert with one round of notifications', async () => {
+    const alerts = () => count("SELECT COUNT(*) FROM sos_alerts WHERE staff_id = 'staff-collector'");
+    const notices = () => count("SELECT COUNT(*) FROM notifications WHERE title LIKE 'SOS from %'");
+    const [alertsBefore, noticesBefore] = [alerts(), notices()];
+    const raise = withKey(newKey(), {
+      token: collector,
+      json: { action: 'activate', latitude: 13.7, longitude: 100.5 },
+    });
+    const answers = [
+      await service.call('POST', '/api/mobile/emergency/alert', raise),
+      await service.call('POST', '/api/mobile/emergency/alert', raise),
+    ];
+    assert.equal(answers[0].json().data.alertId, answers[1].json().data.alertId);
+    assert.equal(alerts(), alertsBefore + 1);
+    assert.equal(notices(), noticesBefore + answers[0].json().data.notified);
+
+    const cancel = withKey(newKey(), { token: collector, json: { action: 'deactivate' } });
+    const first = await service.call('POST', '/api/mobile/emergency/alert', cancel);
+    const again = await service.call('POST', '/api/mobile/emergency/alert', cancel);
+    assert.equal(first.json().data.deactivated, 1);
+    assert.equal(again.body, first.body);
+  });
+
+  test('a leave request sent twice with one key is one request', async () => {
+    const requests = () => count("SELECT COUNT(*) FROM leave_requests WHERE staff_id = 'staff-collector'");
+    const before = requests();
+    const ask = withKey(newKey(), {
+      token: collector,
+      json: {
+        type: 'ANNUAL',
+        startDate: '2027-01-04T00:00:00Z',
+        endDate: '2027-01-05T00:00:00Z',
+        reason: 'Trip',
+        days: 2,
+      },
+    });
+    const answers = await Promise.all([
+      service.call('POST', '/api/mobile/hrm/leave-request', ask),
+      service.call('POST', '/api/mobile/hrm/leave-request', ask),
+    ]);
+    assert.equal(answers[0].json().data.id, answers[1].json().data.id);
+    assert.equal(requests(), before + 1);
+  });
+});
+
+describe('what a key keeps, and for how long', () => {
+  test('a refused write keeps nothing: the corrected write with the same key is recorded', async () => {
+    const key = newKey();
+    const form = repaymentForm('abc');
+    assert.equal(refusal(await repay(key, form)).status, 400);
+    const before = payments();
+    assert.equal((await repay(key, { ...form, amount: '10' })).statusCode, 200);
+    assert.equal(payments(), before + 1);
+  });
+
+  test('the first answer is kept for a day, then the key is forgotten', async () => {
+    const key = newKey();
+    const form = repaymentForm('1.00');
+    const first = await repay(key, form);
+    try {
+      service.clock.now += DAY_MS - 60_000;
+      assert.equal((await repay(key, form)).body, first.body);
+      service.clock.now += 2 * 60_000;
+      // The loan's own rule still knows the form: the same collector, date and amount.
+      const later = await repay(key, form);
+      assert.equal(later.headers['idempotent-replayed'], undefined);
+      assert.equal(later.json().data.duplicate, true);
+    } finally {
+      service.clock.now -= DAY_MS + 60_000;
+    }
+  });
+
+  test('reads sent as POST are never replayed', async () => {
+    const tasks = () =>
+      service.call('POST', '/api/mobile/collection/tasks', withKey('tasks-key', { token: collector }));
+    assert.equal((await tasks()).headers['idempotent-replayed'], undefined);
+    assert.equal((await tasks()).headers['idempotent-replayed'], undefined);
+  });
+});
+
+describe('a key that cannot be one', () => {
+  const cases: [string, string | string[], RegExp][] = [
+    ['empty', '', /empty/],
+    ['blank', '   ', /empty/],
+    ['too long', 'k'.repeat(256), /too long: at most 255/],
+    ['not printable ASCII', 'clé-1', /visible ASCII/],
+    ['with a space', 'two words', /visible ASCII/],
+  ];
+  for (const [name, key, text] of cases) {
+    test(`is refused with 400 when ${name}, and nothing is recorded`, async () => {
+      const before = payments();
+      const answer = refusal(await repay(key as string, repaymentForm()));
+      assert.equal(answer.status, 400);
+      assert.match(answer.error, text);
+      assert.equal(payments(), before);
+    });
+  }
+
+  test('a key of 255 visible characters is taken', async () => {
+    assert.equal((await repay('k'.repeat(255), repaymentForm())).statusCode, 200);
+  });
+});
+
+describe('a repeat while the first is still running', () => {
+  // A bare service with one slow write, to hold the first request open.
+  async function slowService(waitLimitMs: number) {
+    const db = openDatabase(':memory:');
+    migrate(db);
+    const ctx: Context = { db, settings: loadSettings({}), now: Date.now, fetch };
+    const app = Fastify();
+    app.decorateRequest('auth', null);
+    app.addHook('onRequest', async (request) => {
+      request.auth = { tenantId: 'T', role: 'STAFF', userId: 'U', tokenHash: 'h' };
+    });
+    idempotentWrites(app, ctx, { waitLimitMs });
+    let runs = 0;
+    let release = () => {};
+    app.post('/write', async () => {
+      runs += 1;
+      await new Promise<void>((resolve) => (release = resolve));
+      return { success: true, data: { run: runs } };
+    });
+    const send = (payload: unknown) =>
+      app.inject({ method: 'POST', url: '/write', headers: { 'idempotency-key': 'k' }, payload: payload as object });
+    return { app, db, send, release: () => release(), runs: () => runs };
+  }
+
+  test('waits for the first and gets its answer', async () => {
+    const slow = await slowService(5_000);
+    const first = slow.send({ n: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const second = slow.send({ n: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    slow.release();
+    const [a, b] = await Promise.all([first, second]);
+    assert.equal(b.body, a.body);
+    assert.equal(slow.runs(), 1);
+    await slow.app.close();
+    slow.db.close();
+  });
+
+  test('with another body is refused at once; past the wait it is told to try again', async () => {
+    const slow = await slowService(50);
+    const first = slow.send({ n: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.equal((await slow.send({ n: 2 })).statusCode, 422);
+    const late = await slow.send({ n: 1 });
+    assert.equal(late.statusCode, 409);
+    assert.equal(late.headers['retry-after'], '5');
+    slow.release();
+    await first;
+    assert.equal(slow.runs(), 1);
+    await slow.app.close();
+    slow.db.close();
+  });
+});

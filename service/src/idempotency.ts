@@ -1,0 +1,159 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Context } from './context.ts';
+import { findStoredAnswer, type KeyScope, storeAnswer, type StoredAnswer } from './data/idempotency.ts';
+import { ApiError } from './lib/errors.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** false for a POST that only reads (the tasks, a search): its answers are never kept. */
+    idempotent?: boolean;
+  }
+}
+
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+/** Set on an answer that repeats the first answer to its key. */
+export const REPLAYED_HEADER = 'idempotent-replayed';
+const MAX_KEY_LENGTH = 255;
+const VISIBLE_ASCII = /^[\x21-\x7e]+$/;
+/** How long a write's first answer is kept for its repeats. */
+export const ANSWER_LIFETIME_MS = 24 * 60 * 60_000;
+/** How long a repeat waits for the first request with its key to finish before it is told to try again. */
+const WAIT_LIMIT_MS = 60_000;
+const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** Why a header value cannot be a key, or null when it can. */
+export function keyProblem(value: string | string[]): string | null {
+  if (Array.isArray(value)) return 'Send one Idempotency-Key header, not several.';
+  if (value.trim() === '') return 'The Idempotency-Key header is empty: send a new key for each write, or none.';
+  if (value.length > MAX_KEY_LENGTH)
+    return `The Idempotency-Key header is too long: at most ${MAX_KEY_LENGTH} characters.`;
+  if (!VISIBLE_ASCII.test(value)) return 'The Idempotency-Key header may hold only visible ASCII characters.';
+  return null;
+}
+
+/** A value with its object keys in order and every file part replaced by its hash, for a stable fingerprint. */
+function canonical(value: unknown): unknown {
+  if (Buffer.isBuffer(value)) return { sha256: createHash('sha256').update(value).digest('hex') };
+  if (Array.isArray(value)) return value.map(canonical);
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(
+      Object.keys(value)
+        .sort()
+        .map((name) => [name, canonical((value as Record<string, unknown>)[name])]),
+    );
+  }
+  return value;
+}
+
+/** What makes two requests the same write: method, path with query, and the body as the route read it. */
+function fingerprintOf(request: FastifyRequest): string {
+  const text = JSON.stringify([request.method, request.url, canonical(request.body ?? null)]);
+  return createHash('sha256').update(text).digest('hex');
+}
+
+interface Running {
+  fingerprint: string;
+  finished: Promise<void>;
+  finish(): void;
+}
+
+function running(fingerprint: string): Running {
+  let finish = () => {};
+  const finished = new Promise<void>((resolve) => (finish = resolve));
+  return { fingerprint, finished, finish };
+}
+
+function finishedWithin(entry: Running, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  return Promise.race([entry.finished.then(() => true), timeout]).finally(() => clearTimeout(timer));
+}
+
+const differentRequest = () =>
+  new ApiError(422, 'This Idempotency-Key was already used for a different request. Use a new key for a new write.');
+
+function replay(reply: FastifyReply, stored: StoredAnswer): FastifyReply {
+  return reply
+    .code(stored.status)
+    .header('content-type', stored.contentType)
+    .header(REPLAYED_HEADER, 'true')
+    .send(stored.body);
+}
+
+/**
+ * Every signed-in write (any method but GET, HEAD and OPTIONS) may carry an Idempotency-Key. Its
+ * first successful answer is kept for a day per tenant, caller and key, and a repeat of the same
+ * request is answered with it without running again; the same key with another request is refused.
+ * A repeat that arrives while the first is still running waits for it and then gets its answer.
+ * Refusals and failures are not kept: nothing was recorded, so the write may be sent again.
+ * Without the header a write runs as always.
+ */
+export function idempotentWrites(app: FastifyInstance, ctx: Context, options: { waitLimitMs?: number } = {}): void {
+  const waitLimitMs = options.waitLimitMs ?? WAIT_LIMIT_MS;
+  // The requests with a key that are running now, by tenant, caller and key.
+  const inFlight = new Map<string, Running>();
+  const claims = new WeakMap<FastifyRequest, { scope: KeyScope; id: string; entry: Running }>();
+
+  const release = (request: FastifyRequest) => {
+    const claim = claims.get(request);
+    if (!claim) return;
+    claims.delete(request);
+    if (inFlight.get(claim.id) === claim.entry) inFlight.delete(claim.id);
+    claim.entry.finish();
+  };
+
+  app.addHook('preHandler', async (request, reply) => {
+    const value = request.headers[IDEMPOTENCY_HEADER];
+    const auth = request.auth;
+    if (value === undefined || !auth || READ_METHODS.has(request.method)) return;
+    if (request.routeOptions.config.idempotent === false) return;
+    const problem = keyProblem(value);
+    if (problem) throw new ApiError(400, problem);
+    const scope: KeyScope = { tenantId: auth.tenantId, role: auth.role, userId: auth.userId, key: value as string };
+    const id = JSON.stringify([scope.tenantId, scope.role, scope.userId, scope.key]);
+    const fingerprint = fingerprintOf(request);
+
+    const deadline = Date.now() + waitLimitMs;
+    for (;;) {
+      const stored = findStoredAnswer(ctx.db, scope, ctx.now() - ANSWER_LIFETIME_MS);
+      if (stored) {
+        if (stored.fingerprint !== fingerprint) throw differentRequest();
+        return replay(reply, stored);
+      }
+      const first = inFlight.get(id);
+      if (!first) break;
+      if (first.fingerprint !== fingerprint) throw differentRequest();
+      if (!(await finishedWithin(first, deadline - Date.now()))) {
+        reply.header('retry-after', '5');
+        throw new ApiError(409, 'This write is still being processed. Try again in a moment.');
+      }
+      // The first has finished: its kept answer is replayed, or, if it kept none, this one runs.
+    }
+    const entry = running(fingerprint);
+    inFlight.set(id, entry);
+    claims.set(request, { scope, id, entry });
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const claim = claims.get(request);
+    if (!claim) return payload;
+    const status = reply.statusCode;
+    if (status >= 200 && status < 300 && typeof payload === 'string') {
+      const contentType = String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8');
+      const now = ctx.now();
+      storeAnswer(
+        ctx.db,
+        claim.scope,
+        { fingerprint: claim.entry.fingerprint, status, contentType, body: payload },
+        now,
+        now - ANSWER_LIFETIME_MS,
+      );
+    }
+    release(request);
+    return payload;
+  });
+
+  // Should an answer never pass through onSend, its key must not stay claimed.
+  app.addHook('onResponse', async (request) => release(request));
+}
