@@ -17,6 +17,7 @@ const deviceModules = [
   'expo-constants',
   '@react-native-community/netinfo',
   '@react-native-community/datetimepicker',
+  'expo-crypto',
 ];
 const deviceApis = ['Alert', 'Linking', 'Vibration'];
 

@@ -6,3 +6,5 @@ jest.mock('react-native-webview', () => {
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 // Phones' FormData, which takes a { uri, name, type } file part; jest otherwise has Node's.
 global.FormData = require('react-native/Libraries/Network/FormData').default;
+// The native random source has no stand-in under jest: distinct, readable keys instead.
+jest.mock('@/platform/randomKey', () => require('@/testing/fakeRandomKey'));

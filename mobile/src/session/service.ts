@@ -12,6 +12,8 @@ export interface CallOptions {
   form?: FormData;
   /** Headers beyond the ones built here, e.g. a JSON label on a POST without a body. */
   headers?: Record<string, string>;
+  /** Sent as the Idempotency-Key header: every try of one write carries the same key. */
+  idempotencyKey?: string;
   signal?: AbortSignal;
 }
 
@@ -32,6 +34,21 @@ export class NotJsonError extends Error {
   }
 }
 
+/** The service is still running an earlier try of the same write: its outcome is not known yet. */
+export class StillRunningError extends Error {
+  constructor() {
+    super('The service is still working on an earlier try of this write');
+    this.name = 'StillRunningError';
+  }
+}
+
+/** The catalogue text that tells the user why a call gave no answer to read, in their language. */
+export function callFailureKey(error: unknown): 'failure.noConnection' | 'failure.noAnswer' | 'failure.serviceError' {
+  if (error instanceof NotJsonError) return 'failure.serviceError';
+  if (error instanceof StillRunningError) return 'failure.noAnswer';
+  return 'failure.noConnection';
+}
+
 /**
  * Calls the service under API_URL. Rejects when there is no answer or its body is not JSON;
  * otherwise gives the status and the parsed body, and leaves judging them to the caller.
@@ -40,6 +57,7 @@ export async function callService<T = unknown>(path: string, options: CallOption
   const headers: Record<string, string> = { ...options.headers };
   let body: string | FormData | undefined;
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
   if (options.form) {
     // fetch writes the multipart Content-Type with its boundary itself.
     body = options.form;
@@ -53,6 +71,10 @@ export async function callService<T = unknown>(path: string, options: CallOption
     body,
     signal: options.signal,
   });
+  // A repeat that met its first try still running is told to come back: it was not answered.
+  if (options.idempotencyKey && response.status === 409 && response.headers.get('retry-after') !== null) {
+    throw new StillRunningError();
+  }
   const text = await response.text();
   let parsed: T;
   try {

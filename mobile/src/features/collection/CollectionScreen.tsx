@@ -10,7 +10,7 @@ import { getCameraPermission, requestCameraPermission } from '@/platform/camera'
 import { useAuth } from '@/session/authStore';
 import { loanQuery } from '@/session/loanQuery';
 import { useFocusQuery, useQueryAnswers } from '@/session/queries';
-import { errorText, isSuccess, type ServiceEnvelope } from '@/session/service';
+import { callFailureKey, errorText, isSuccess, type ServiceEnvelope } from '@/session/service';
 import { useServiceWrite } from '@/session/useServiceWrite';
 import { CenteredState } from '@/ui/CenteredState';
 import { IconButton } from '@/ui/IconButton';
@@ -33,10 +33,6 @@ function borrowerPosition(loan: Loan | null): { latitude: number; longitude: num
   const longitude = readNumber(loan?.customer?.longitude);
   const present = (value: number) => !Number.isNaN(value) && value !== 0;
   return present(latitude) && present(longitude) ? { latitude, longitude } : null;
-}
-
-function failureMessage(error: unknown): string {
-  return error instanceof Error ? error.message : '';
 }
 
 /** Records a repayment taken in the field for one loan, with a photo as evidence. */
@@ -146,15 +142,17 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
 
   function submitData(photoUri: string) {
     void repayment.run(
-      async () => {
-        const { body } = await sendRepayment(shownLoanId, amount, photoUri, token);
+      async (attempt) => {
+        const { body } = await sendRepayment(shownLoanId, amount, photoUri, token, attempt);
         if (isSuccess(body)) {
           showAlert(t('common.success'), t('collection.paymentRecorded'), [{ text: 'OK', onPress: goBack }]);
         } else {
-          showAlert(t('common.error'), errorText(body) ?? 'Failed to submit payment');
+          showAlert(t('common.error'), errorText(body) ?? t('collection.submitPaymentFailed'));
         }
       },
-      (error) => ({ title: t('common.error'), message: failureMessage(error) || t('collection.submitFailed') }),
+      (error) => ({ title: t('common.error'), message: t(callFailureKey(error)) }),
+      // A retry of the same loan, amount and photo is the same repayment; a change makes a new one.
+      { loanId: shownLoanId, amount, photoUri },
     );
   }
 

@@ -156,6 +156,7 @@ const agreedEnglish: [key: string, text: string][] = [
   ['collection.evidenceRequired', 'Evidence required'],
   ['collection.evidenceRequiredMsg', 'Please take a photo of the visit or payment slip.'],
   ['collection.submitFailed', 'Failed to submit collection.'],
+  ['collection.submitPaymentFailed', 'Failed to submit payment'],
   ['collection.distance', 'Distance: {{distance}}'],
   ['collection.calculating', 'Calculating...'],
   ['collection.gettingLocation', 'Getting location...'],
@@ -287,6 +288,13 @@ const agreedEnglish: [key: string, text: string][] = [
   ['paymentSubmission.rejectReason', 'Reason'],
   ['paymentSubmission.sentTitle', 'Slip sent, waiting for review'],
   ['paymentSubmission.sentMessage', 'Staff will check your slip. The payment is recorded only after it is approved.'],
+  ['failure.noConnection', 'No connection to the service. Check your internet connection and try again.'],
+  ['failure.noAnswer', 'The service did not answer. Please try again.'],
+  ['failure.serviceError', 'The service answered with an error. Please try again later.'],
+  ['failure.somethingWentWrong', 'Something went wrong'],
+  ['failure.screenFailed', 'This screen could not be shown. Try again, or go back.'],
+  ['failure.loadFailed', "Couldn't load"],
+  ['failure.retry', 'Retry'],
 ];
 
 // Thai texts that were agreed word for word; the others are free translations.

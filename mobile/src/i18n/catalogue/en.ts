@@ -148,6 +148,7 @@ export const en = {
     grantPermission: 'Grant permission',
     loadingLoan: 'Loading loan details...',
     loadFailed: 'Failed to load loan details',
+    submitPaymentFailed: 'Failed to submit payment',
     amountRequired: 'Please enter the collected amount.',
     evidenceRequired: 'Evidence required',
     evidenceRequiredMsg: 'Please take a photo of the visit or payment slip.',
@@ -305,5 +306,14 @@ export const en = {
     rejectReason: 'Reason',
     sentTitle: 'Slip sent, waiting for review',
     sentMessage: 'Staff will check your slip. The payment is recorded only after it is approved.',
+  },
+  failure: {
+    noConnection: 'No connection to the service. Check your internet connection and try again.',
+    noAnswer: 'The service did not answer. Please try again.',
+    serviceError: 'The service answered with an error. Please try again later.',
+    somethingWentWrong: 'Something went wrong',
+    screenFailed: 'This screen could not be shown. Try again, or go back.',
+    loadFailed: "Couldn't load",
+    retry: 'Retry',
   },
 } satisfies CatalogueTree;

@@ -4,6 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import type { Installment, Loan } from '@zandrell/domain';
+import { setLanguage } from '@/i18n';
 import { authStore } from '@/session/authStore';
 import { fakeCamera } from '@/testing/fakeCamera';
 import { fakeDeviceInfo } from '@/testing/fakeDeviceInfo';
@@ -446,8 +447,12 @@ describe('CollectionScreen submission', () => {
     ['success false with an error', { json: { success: false, error: 'Loan is closed' } }, 'Loan is closed'],
     ['success false without an error', { json: { success: false } }, 'Failed to submit payment'],
     ['success false with an empty error', { json: { success: false, error: '' } }, 'Failed to submit payment'],
-    ['an HTML body', { status: 500, text: '<html>Internal error</html>' }, /not JSON/],
-    ['no connection', 'network-error', 'Network request failed'],
+    [
+      'an HTML body',
+      { status: 500, text: '<html>Internal error</html>' },
+      'The service answered with an error. Please try again later.',
+    ],
+    ['no connection', 'network-error', 'No connection to the service. Check your internet connection and try again.'],
   ])('alerts on %s and keeps the form', async (_name, answer, message) => {
     harness.service.on('POST', REPAYMENT, answer);
     await openForm();
@@ -521,5 +526,81 @@ describe('CollectionScreen submission', () => {
     expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(1);
     await act(async () => answer({ json: { success: true } }));
     expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(1);
+  });
+});
+
+describe('CollectionScreen retries', () => {
+  const REPAYMENT = '/api/mobile/repayment';
+  const sent = () =>
+    harness.service.requestsTo(REPAYMENT).map((request) => ({
+      key: request.headers['idempotency-key'],
+      ...(Object.fromEntries(request.form ?? []) as { amount: string; date: string }),
+    }));
+  const confirm = async (count: number) => {
+    fireEvent.press(screen.getByTestId('confirm-payment'));
+    await waitFor(() => expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(count));
+    await waitFor(() => expect(screen.getByTestId('confirm-payment')).toBeEnabled());
+  };
+
+  afterEach(() => setLanguage('en'));
+
+  it('sends the same key and date again after a lost answer, and a new pair after the success', async () => {
+    const answers: FakeAnswer[] = ['network-error', { json: { success: true } }];
+    harness.service.on('POST', REPAYMENT, () => answers.shift() ?? { json: { success: true } });
+    await openForm();
+    await takePhoto();
+    await confirm(1);
+    await confirm(2);
+    await confirm(3);
+    const [lost, retry, next] = sent();
+    expect(lost.key).toMatch(/\S/);
+    expect(retry).toEqual(lost);
+    expect(next.key).not.toBe(lost.key);
+    expect(next.key).toMatch(/\S/);
+  });
+
+  it.each([
+    ['the amount', () => fireEvent.changeText(amountField(), '500')],
+    [
+      'the photo',
+      async () => {
+        fireEvent.press(screen.getByTestId('remove-photo'));
+        fakeCamera.pictureUri = 'file:///data/cache/Camera/second.jpg';
+        await takePhoto();
+      },
+    ],
+  ])('makes a new key when %s changes after a lost answer', async (_name, change) => {
+    harness.service.on('POST', REPAYMENT, 'network-error');
+    await openForm();
+    await takePhoto();
+    await confirm(1);
+    await change();
+    await confirm(2);
+    const [first, second] = sent();
+    expect(second.key).not.toBe(first.key);
+  });
+
+  it('keeps the key when the amount is typed back as it was', async () => {
+    harness.service.on('POST', REPAYMENT, 'network-error');
+    await openForm();
+    await takePhoto();
+    await confirm(1);
+    fireEvent.changeText(amountField(), '5');
+    fireEvent.changeText(amountField(), '1000.00');
+    await confirm(2);
+    const [first, second] = sent();
+    expect(second).toEqual(first);
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['no connection', 'network-error', 'ไม่มีการเชื่อมต่อกับระบบ กรุณาตรวจสอบอินเทอร์เน็ตแล้วลองใหม่อีกครั้ง'],
+    ['a refusal without its own text', { json: { success: false } }, 'บันทึกการชำระเงินไม่สำเร็จ'],
+  ])('tells %s in Thai', async (_name, answer, message) => {
+    harness.service.on('POST', REPAYMENT, answer);
+    await openForm();
+    act(() => setLanguage('th'));
+    await takePhoto();
+    await confirm(1);
+    expect(harness.alert).toHaveBeenCalledWith('เกิดข้อผิดพลาด', message, undefined, undefined);
   });
 });
