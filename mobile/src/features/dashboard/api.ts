@@ -36,10 +36,11 @@ export async function fetchAttendance(
 }
 
 /** Records the day's check-in, or its check-out once checked in; the service decides which. */
-export function recordAttendance(token: string | null, { latitude, longitude }: Position) {
+export function recordAttendance(token: string | null, { latitude, longitude }: Position, idempotencyKey: string) {
   return callService(endpoints.attendanceRecord, {
     method: 'POST',
     token,
     json: { location: 'Mobile', latitude, longitude },
+    idempotencyKey,
   });
 }

@@ -1,4 +1,5 @@
-import { useCallback } from 'react';
+import { startOfTodayBangkok } from '@zandrell/domain';
+import { useCallback, useRef } from 'react';
 
 import { useI18n } from '@/i18n';
 import { showAlert } from '@/platform/alert';
@@ -7,7 +8,7 @@ import { getCurrentPosition, requestLocationPermission, type Position } from '@/
 import { authStore } from '@/session/authStore';
 import { queryClient, useServiceQuery } from '@/session/queries';
 import { errorText, isSuccess, messageText } from '@/session/service';
-import { useServiceWrite } from '@/session/useServiceWrite';
+import { useServiceWrite, type WriteAttempt } from '@/session/useServiceWrite';
 
 import { fetchAttendance, recordAttendance } from './api';
 import { isUsablePosition, NO_ATTENDANCE, type AttendanceState } from './attendance';
@@ -33,6 +34,8 @@ export function useAttendance(lastPosition: Position | null, rememberPosition: (
   });
   const attendance = status.data ?? NO_ATTENDANCE;
   const { busy, run } = useServiceWrite();
+  // The position an attempt sent first, sent again by its retries so that they stay the same write.
+  const attemptPosition = useRef<{ key: string; position: Position } | null>(null);
 
   const { refetch } = status;
   const fetchTodayAttendance = useCallback(async () => {
@@ -58,18 +61,32 @@ export function useAttendance(lastPosition: Position | null, rememberPosition: (
     return NO_POSITION;
   };
 
+  const positionFor = async (attempt: WriteAttempt): Promise<Position> => {
+    if (attemptPosition.current?.key === attempt.key) return attemptPosition.current.position;
+    const position = await recordCoordinates();
+    attemptPosition.current = { key: attempt.key, position };
+    return position;
+  };
+
   const performCheckInOut = () =>
     run(
-      async () => {
-        const { body } = await recordAttendance(authStore.getState().token, await recordCoordinates());
-        if (isSuccess(body)) {
-          showAlert(t('common.success'), messageText(body) ?? t('HRM.attendance.recorded'));
+      async (attempt) => {
+        try {
+          const { body } = await recordAttendance(authStore.getState().token, await positionFor(attempt), attempt.key);
+          if (isSuccess(body)) {
+            showAlert(t('common.success'), messageText(body) ?? t('HRM.attendance.recorded'));
+          } else {
+            showAlert(t('common.error'), errorText(body) ?? t('common.actionFailed'));
+          }
+        } finally {
+          // Whatever came of it, the button shows what the service holds before it can be used again:
+          // a check-in whose answer was lost must not turn the next tap into a check-out.
           await fetchTodayAttendance();
-        } else {
-          showAlert(t('common.error'), errorText(body) ?? t('common.actionFailed'));
         }
       },
       () => ({ title: t('common.networkError'), message: t('common.checkConnection') }),
+      // A retry is the same record only for the same step of the same day.
+      { checkingOut: attendance.checkedIn, day: startOfTodayBangkok() },
     );
 
   const handleCheckInOut = () => {

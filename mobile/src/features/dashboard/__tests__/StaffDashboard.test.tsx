@@ -438,6 +438,59 @@ describe('attendance', () => {
     expect(records()).toHaveLength(1);
   });
 
+  it('after a lost check-in answer reads the status again, so the next tap asks before checking out', async () => {
+    harness.service.on('POST', '/api/mobile/attendance/record', () => {
+      // The service recorded the check-in; its answer never arrives.
+      answerStatus(CHECKED_IN);
+      return 'network-error';
+    });
+    renderDashboard();
+    await tapAttendance();
+    await waitFor(() => expect(alertCalls()).toEqual([['Network error', 'Please check your connection']]));
+    expect(harness.service.requestsTo('/api/mobile/attendance/status')).toHaveLength(2);
+    await screen.findByTestId('working-hours');
+    await waitFor(() => expect(screen.getByTestId('attendance-button')).not.toBeDisabled());
+    fireEvent.press(screen.getByTestId('attendance-button'));
+    expect(harness.alert.mock.calls[1][1]).toBe('Are you sure you want to check out for the day?');
+    expect(records()).toHaveLength(1);
+  });
+
+  it('when the status cannot be read either, tries the same record again with its key and position', async () => {
+    permission.mockResolvedValue(true);
+    position
+      .mockResolvedValueOnce({ latitude: 0, longitude: 0 })
+      .mockResolvedValue({ latitude: 13.7, longitude: 100.5 });
+    harness.service.on('POST', '/api/mobile/attendance/record', 'network-error');
+    renderDashboard();
+    await shown();
+    harness.service.on('GET', '/api/mobile/attendance/status', 'network-error');
+    for (const count of [1, 2]) {
+      fireEvent.press(screen.getByTestId('attendance-button'));
+      await waitFor(() => expect(records()).toHaveLength(count));
+      await waitFor(() => expect(screen.getByTestId('attendance-button')).not.toBeDisabled());
+    }
+    const [first, retry] = records();
+    expect(first.headers['idempotency-key']).toMatch(/\S/);
+    expect(retry.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+    expect(retry.json).toEqual(first.json);
+  });
+
+  it('gives the check-out a key of its own', async () => {
+    harness.service.on('POST', '/api/mobile/attendance/record', () => {
+      answerStatus(records().length === 1 ? CHECKED_IN : CHECKED_OUT);
+      return { json: { success: true } };
+    });
+    renderDashboard();
+    await tapAttendance();
+    await screen.findByTestId('working-hours');
+    await waitFor(() => expect(screen.getByTestId('attendance-button')).not.toBeDisabled());
+    fireEvent.press(screen.getByTestId('attendance-button'));
+    await act(async () => harness.alert.mock.calls[1][2][1].onPress());
+    await waitFor(() => expect(records()).toHaveLength(2));
+    const [checkIn, checkOut] = records().map((request) => request.headers['idempotency-key']);
+    expect(checkOut).not.toBe(checkIn);
+  });
+
   it('keeps the header when the status cannot be loaded', async () => {
     answerStatus(CHECKED_IN);
     renderDashboard();
