@@ -1,4 +1,4 @@
-import type { NotificationRecord } from '@zandrell/domain';
+import { recordsOf, type NotificationRecord } from '@zandrell/domain';
 import { useSyncExternalStore } from 'react';
 
 import { endpoints } from './endpoints';
@@ -11,6 +11,8 @@ export interface NotificationState {
   notifications: NotificationRecord[];
   /** A list fetch is under way. */
   loading: boolean;
+  /** The last list fetch failed (the list was emptied by it). */
+  loadFailed: boolean;
 }
 
 interface ListAnswer {
@@ -18,7 +20,7 @@ interface ListAnswer {
   unreadCount?: unknown;
 }
 
-const INITIAL: NotificationState = { unreadCount: 0, notifications: [], loading: false };
+const INITIAL: NotificationState = { unreadCount: 0, notifications: [], loading: false, loadFailed: false };
 
 function countOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, value) : 0;
@@ -66,12 +68,17 @@ export function createNotificationStore() {
         const query = options.unreadOnly ? '?unreadOnly=true' : '';
         const { ok, body } = await callService<ListAnswer | null>(`${endpoints.notifications}${query}`, { token });
         const list = body?.notifications;
+        // A list element that is not a notification record is left out; the rest still show.
         if (ok && Array.isArray(list))
-          set({ notifications: list as NotificationRecord[], unreadCount: countOf(body?.unreadCount) });
-        else set({ notifications: [], unreadCount: 0 });
+          set({
+            notifications: recordsOf<NotificationRecord>(list),
+            unreadCount: countOf(body?.unreadCount),
+            loadFailed: false,
+          });
+        else set({ notifications: [], unreadCount: 0, loadFailed: true });
       } catch (error) {
         console.error('Could not load notifications', error);
-        set({ notifications: [], unreadCount: 0 });
+        set({ notifications: [], unreadCount: 0, loadFailed: true });
       } finally {
         set({ loading: false });
       }
@@ -103,7 +110,7 @@ export function createNotificationStore() {
       set({ unreadCount: state.unreadCount + 1 });
     },
     clear(): void {
-      set({ unreadCount: 0, notifications: [] });
+      set({ unreadCount: 0, notifications: [], loadFailed: false });
     },
   };
 }

@@ -36,3 +36,4 @@ export type { Instant } from './due';
 export { formatBaht, formatDueDate } from './format';
 export { calculateDistance, isValidCoordinate, simulatorPositionName } from './geo';
 export { distanceText } from './distanceText';
+export { isRecord, labelOf, recordsOf, textOf } from './lenient';

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { formatBaht, type Loan } from '@zandrell/domain';
+import { formatBaht, labelOf, textOf, type Loan } from '@zandrell/domain';
 import { useI18n } from '@/i18n';
 
 import { colors, fonts } from '@/ui/theme';
@@ -25,9 +25,9 @@ export function BorrowerCard({ loan, dueNow, hasCoordinates, distance, locating,
       <View style={styles.top}>
         <View style={styles.identity}>
           <Text style={styles.label}>{t('collection.customer')}</Text>
-          <Text style={styles.name}>{customer?.fullName || t('common.unknownCustomer')}</Text>
+          <Text style={styles.name}>{textOf(customer?.fullName) || t('common.unknownCustomer')}</Text>
           <Text style={styles.muted}>
-            {t('collection.contractNo')} {loan.loanNumber || '-'}
+            {t('collection.contractNo')} {labelOf(loan.loanNumber) || '-'}
           </Text>
         </View>
         <View style={styles.dueBadge}>
@@ -42,7 +42,7 @@ export function BorrowerCard({ loan, dueNow, hasCoordinates, distance, locating,
         <Ionicons name="location-outline" size={20} color={colors.textMuted} />
         <View style={styles.rowBody}>
           <Text style={styles.text}>
-            {customer?.address || t('common.noAddress')}
+            {textOf(customer?.address) || t('common.noAddress')}
             {hasCoordinates ? <Text style={styles.gps}> (📍 GPS)</Text> : null}
           </Text>
           {hasCoordinates ? (
@@ -77,7 +77,7 @@ export function BorrowerCard({ loan, dueNow, hasCoordinates, distance, locating,
       </View>
       <View style={styles.row}>
         <Ionicons name="call-outline" size={20} color={colors.textMuted} />
-        <Text style={styles.text}>{customer?.phoneNumber || '-'}</Text>
+        <Text style={styles.text}>{textOf(customer?.phoneNumber) || '-'}</Text>
       </View>
     </View>
   );

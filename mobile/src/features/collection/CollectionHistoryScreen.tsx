@@ -5,9 +5,10 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CenteredState } from '@/ui/CenteredState';
+import { LoadFailedLine } from '@/ui/LoadFailedLine';
 import { attachmentLink, historyAmount, historyDateTime } from './historyText';
 import { colors, fonts } from '@/ui/theme';
-import type { Transaction } from '@zandrell/domain';
+import { labelOf, recordsOf, textOf, type Transaction } from '@zandrell/domain';
 import { useI18n } from '@/i18n';
 import { deviceLocaleTag } from '@/platform/locale';
 import { openUrl } from '@/platform/urlOpener';
@@ -21,9 +22,10 @@ import { ScreenHeader } from '@/ui/ScreenHeader';
 
 function TransactionCard({ transaction, locale }: { transaction: Transaction; locale: string }) {
   const { t } = useI18n();
-  const link = attachmentLink(transaction.slipUrl, API_URL);
+  const slipUrl = textOf(transaction.slipUrl);
+  const link = attachmentLink(slipUrl, API_URL);
   return (
-    <View style={styles.card} testID={`transaction-${String(transaction.id)}`}>
+    <View style={styles.card} testID={`transaction-${labelOf(transaction.id) ?? ''}`}>
       <View style={styles.cardTop}>
         <View style={styles.cardBody}>
           <Text style={styles.amount}>{historyAmount(transaction, locale)}</Text>
@@ -35,13 +37,15 @@ function TransactionCard({ transaction, locale }: { transaction: Transaction; lo
           ) : null}
         </View>
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>{transaction.type}</Text>
+          <Text style={styles.badgeText} numberOfLines={2}>
+            {textOf(transaction.type)}
+          </Text>
         </View>
       </View>
-      {transaction.slipUrl ? (
+      {slipUrl ? (
         <Pressable
           role="button"
-          testID={`attachment-${String(transaction.id)}`}
+          testID={`attachment-${labelOf(transaction.id) ?? ''}`}
           onPress={link ? () => void openUrl(link) : undefined}
           style={styles.chip}
         >
@@ -61,8 +65,8 @@ export function CollectionHistoryScreen({ loanId }: { loanId: string }) {
   const [locale] = useState(deviceLocaleTag);
   const canLoad = Boolean(loanId && token);
   const history = useServiceQuery({ ...loanQuery(loanId, token), enabled: canLoad });
-  const list = isSuccess(history.data) ? history.data?.data?.transactions : undefined;
-  const transactions: Transaction[] = Array.isArray(list) ? list : [];
+  const loadFailed = history.isError || (history.data !== undefined && !isSuccess(history.data));
+  const transactions = recordsOf<Transaction>(isSuccess(history.data) ? history.data?.data?.transactions : undefined);
   // Opened from a link or after a browser reload there is nothing to go back to: go to the loan's collection screen.
   const goBack = () =>
     goBackOr(router, loanId ? { pathname: '/(staff)/collect/[loanId]', params: { loanId } } : '/(staff)/dashboard');
@@ -81,9 +85,10 @@ export function CollectionHistoryScreen({ loanId }: { loanId: string }) {
       ) : (
         <FlatList
           data={transactions}
-          keyExtractor={(item) => String(item.id)}
+          keyExtractor={(item, index) => labelOf(item.id) ?? `at-${index}`}
           renderItem={({ item }) => <TransactionCard transaction={item} locale={locale} />}
           contentContainerStyle={styles.list}
+          ListHeaderComponent={loadFailed ? <LoadFailedLine onRetry={() => void history.refetch()} /> : null}
           ListEmptyComponent={<Text style={styles.empty}>{t('collection.noPaymentsYet')}</Text>}
         />
       )}
@@ -103,11 +108,14 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  cardBody: { flex: 1, gap: 2 },
+  // The amount and the date keep at least this share of the row; a long type wraps in what is left.
+  cardBody: { flex: 1, minWidth: '55%', gap: 2 },
   amount: { fontFamily: fonts.bold, fontSize: 17, color: colors.success },
   muted: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
   badge: {
     alignSelf: 'flex-start',
+    flexShrink: 1,
+    maxWidth: '45%',
     backgroundColor: colors.successSoft,
     borderRadius: 8,
     paddingHorizontal: 8,
@@ -118,12 +126,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
+    maxWidth: '100%',
     gap: 4,
     backgroundColor: colors.border,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  chipText: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted },
+  chipText: { flexShrink: 1, fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted },
   empty: { textAlign: 'center', marginTop: 40, fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted },
 });

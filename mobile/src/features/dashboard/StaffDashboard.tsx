@@ -12,6 +12,7 @@ import { fetchTasks } from './api';
 import { mapTasksOf, targetLoan, type CollectionTask } from './collectionTasks';
 import { TaskCard } from './TaskCard';
 import { useAttendance } from './useAttendance';
+import { LoadFailedLine } from '@/ui/LoadFailedLine';
 import { StaffBottomBar } from '@/ui/StaffBottomBar';
 import { colors, fonts } from '@/ui/theme';
 import { useI18n } from '@/i18n';
@@ -66,7 +67,9 @@ export function StaffDashboard({ routeId, routeName }: Props) {
     // Another route's filter keeps the list shown until its own answer arrives.
     placeholderData: keepPreviousData,
   });
-  const tasks = useMemo(() => taskList.data ?? [], [taskList.data]);
+  // A failed load empties the list, and the line above the empty view says it failed.
+  const loadFailed = taskList.isError;
+  const tasks = useMemo(() => (loadFailed ? [] : (taskList.data ?? [])), [loadFailed, taskList.data]);
 
   useFocusEffect(
     useCallback(() => {
@@ -177,6 +180,7 @@ export function StaffDashboard({ routeId, routeName }: Props) {
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
       >
+        {loadFailed ? <LoadFailedLine onRetry={() => void taskList.refetch()} /> : null}
         {content}
       </ScrollView>
 

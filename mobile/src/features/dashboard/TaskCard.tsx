@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '@/ui/theme';
-import { formatBaht, formatDueDate, unpaidOf } from '@zandrell/domain';
+import { formatBaht, formatDueDate, labelOf, unpaidOf } from '@zandrell/domain';
 import { useI18n } from '@/i18n';
 
 import { dueLineOf, hasCoordinates, type CollectionTask } from './collectionTasks';
@@ -48,7 +48,7 @@ export function TaskCard({ task, onPress }: { task: CollectionTask; onPress: (ta
       {loans.length > 0 ? (
         <Text
           style={styles.detail}
-        >{`${t('collection.contractNo')} ${loans.map((loan) => loan.loanNumber).join(', ')}`}</Text>
+        >{`${t('collection.contractNo')} ${loans.map((loan) => labelOf(loan.loanNumber) ?? '').join(', ')}`}</Text>
       ) : null}
       <Text style={styles.detail}>
         {customer.address || t('common.noAddress')}
@@ -75,8 +75,8 @@ const styles = StyleSheet.create({
   name: { fontFamily: fonts.bold, fontSize: 17, color: colors.text },
   detail: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
   gps: { color: colors.accent },
-  dueRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
-  due: { fontFamily: fonts.bold, fontSize: 15, color: colors.danger },
+  dueRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 4 },
+  due: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 15, color: colors.danger },
   badge: { borderWidth: 1, borderColor: colors.danger, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
   badgeText: { fontFamily: fonts.bold, fontSize: 11, color: colors.danger },
   clear: { fontFamily: fonts.regular, fontSize: 14, color: colors.success, marginTop: 4 },

@@ -7,22 +7,19 @@ import { attendanceOfAnswer, type AttendanceState } from './attendance';
 import { tasksOfAnswer, type CollectionTask } from './collectionTasks';
 
 /**
- * Today's tasks of the collector the token names, only the route's when one is given. Any failure
- * leaves the list empty: the dashboard then shows its empty view.
+ * Today's tasks of the collector the token names, only the route's when one is given. Rejects
+ * when the answer carries no task list: the dashboard then shows its empty view and says so.
  */
 export async function fetchTasks(token: string | null, routeId: string | undefined): Promise<CollectionTask[]> {
-  try {
-    // The token names the collector and the tenant: a JSON-labelled POST without a body.
-    const { body } = await callService(endpoints.collectionTasks, {
-      method: 'POST',
-      token,
-      headers: { 'Content-Type': 'application/json' },
-    });
-    return tasksOfAnswer(body, routeId) ?? [];
-  } catch (error) {
-    console.error('Could not load the collection tasks', error);
-    return [];
-  }
+  // The token names the collector and the tenant: a JSON-labelled POST without a body.
+  const { body } = await callService(endpoints.collectionTasks, {
+    method: 'POST',
+    token,
+    headers: { 'Content-Type': 'application/json' },
+  });
+  const tasks = tasksOfAnswer(body, routeId);
+  if (!tasks) throw new Error('The service did not give the collection tasks');
+  return tasks;
 }
 
 /** Today's attendance as the status call tells it, starting from what is known already. */

@@ -1,5 +1,8 @@
 import {
+  isRecord,
   readNumber,
+  recordsOf,
+  textOf,
   summarizeDue,
   type Identifier,
   type Installment,
@@ -32,20 +35,16 @@ export interface CollectionTask {
 
 type Fields = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function toTask(element: Fields): CollectionTask {
   const location = isRecord(element.location) ? element.location : undefined;
   const customer: TaskCustomer = {
     id: element.customerId as Identifier | undefined,
-    fullName: element.title as string | undefined,
+    fullName: textOf(element.title),
     phoneNumber: '',
     outstandingBalance: element.amount as NumericValue | undefined,
   };
   if (location) {
-    customer.address = location.address as string | null | undefined;
+    customer.address = textOf(location.address);
     customer.latitude = location.latitude as NumericValue;
     customer.longitude = location.longitude as NumericValue;
   }
@@ -56,7 +55,7 @@ function toTask(element: Fields): CollectionTask {
     order: element.order,
     status: element.status,
     customer,
-    loans: Array.isArray(element.loans) ? element.loans.filter(isRecord) : [],
+    loans: recordsOf<Loan>(element.loans),
     isOverdue: element.isOverdue === true,
   };
 }

@@ -3,8 +3,11 @@ import { useCallback } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { labelOf, textOf } from '@zandrell/domain';
+
 import { CenteredState } from '@/ui/CenteredState';
 import { IconButton } from '@/ui/IconButton';
+import { LoadFailedLine } from '@/ui/LoadFailedLine';
 import { goBackOr } from '@/ui/navigation';
 import { fonts, notificationLooks } from '@/ui/theme';
 import { useI18n } from '@/i18n';
@@ -62,6 +65,7 @@ function NotificationsScreen({ loanPathname, homeRoute, look }: Props) {
   const notifications = useNotifications((s) => s.notifications);
   const unreadCount = useNotifications((s) => s.unreadCount);
   const loading = useNotifications((s) => s.loading);
+  const loadFailed = useNotifications((s) => s.loadFailed);
 
   const refresh = useCallback(() => {
     if (token) void notificationStore.fetchNotifications(token);
@@ -76,7 +80,7 @@ function NotificationsScreen({ loanPathname, homeRoute, look }: Props) {
 
   const handleItemPress = async (item: NotificationRecord) => {
     if (item.read !== true && token) await notificationStore.markAsRead(token, item.id);
-    const loanId = loanIdOfLink(item.actionUrl);
+    const loanId = loanIdOfLink(textOf(item.actionUrl));
     if (loanId) router.push({ pathname: loanPathname, params: { loanId } });
   };
 
@@ -85,7 +89,7 @@ function NotificationsScreen({ loanPathname, homeRoute, look }: Props) {
     return (
       <Pressable
         role="button"
-        testID={`notification-${item.id}`}
+        testID={`notification-${labelOf(item.id) ?? ''}`}
         accessibilityState={{ selected: unread }}
         onPress={() => void handleItemPress(item)}
         style={[styles.row, { borderBottomColor: look.divider }, unread && { backgroundColor: look.unreadTint }]}
@@ -95,13 +99,13 @@ function NotificationsScreen({ loanPathname, homeRoute, look }: Props) {
             numberOfLines={2}
             style={[styles.rowTitle, { color: unread ? look.title : look.text }, unread && styles.unreadTitle]}
           >
-            {item.title}
+            {textOf(item.title)}
           </Text>
           <Text numberOfLines={2} style={[styles.message, { color: look.text }]}>
-            {item.message}
+            {textOf(item.message)}
           </Text>
           <Text style={[styles.time, { color: look.muted }]}>
-            {notificationTime(item.createdAt, deviceLocaleTag())}
+            {notificationTime(textOf(item.createdAt), deviceLocaleTag())}
           </Text>
         </View>
         {unread ? <View testID="unread-dot" style={[styles.dot, { backgroundColor: look.accent }]} /> : null}
@@ -133,7 +137,7 @@ function NotificationsScreen({ loanPathname, homeRoute, look }: Props) {
     body = (
       <FlatList
         data={notifications}
-        keyExtractor={(item) => String(item.id)}
+        keyExtractor={(item, index) => labelOf(item.id) ?? `at-${index}`}
         renderItem={renderItem}
         refreshControl={
           <RefreshControl refreshing={loading} onRefresh={refresh} tintColor={look.accent} colors={[look.accent]} />
@@ -164,6 +168,11 @@ function NotificationsScreen({ loanPathname, homeRoute, look }: Props) {
           </Pressable>
         ) : null}
       </View>
+      {loadFailed && !loading ? (
+        <View style={styles.failed}>
+          <LoadFailedLine onRetry={refresh} />
+        </View>
+      ) : null}
       {body}
     </SafeAreaView>
   );
@@ -195,4 +204,5 @@ const styles = StyleSheet.create({
   message: { fontFamily: fonts.regular, fontSize: 14 },
   time: { fontFamily: fonts.regular, fontSize: 12 },
   dot: { width: 10, height: 10, borderRadius: 5 },
+  failed: { paddingHorizontal: 16 },
 });

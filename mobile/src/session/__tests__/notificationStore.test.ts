@@ -39,23 +39,30 @@ describe('fetchNotifications', () => {
   });
 
   const list = [unread('a'), { ...unread('b'), read: true, extra: { kept: 1 } }];
-  it.each<[string, FakeAnswer, NotificationRecord[], number]>([
-    ['200 with an empty list and count 3', { json: { notifications: [], unreadCount: 3 } }, [], 3],
-    ['200 with a list and a count', { json: { notifications: list, unreadCount: 1 } }, list, 1],
-    ['200 without notifications', { json: { unreadCount: 5 } }, [], 0],
-    ['200 with notifications null', { json: { notifications: null, unreadCount: 5 } }, [], 0],
-    ['200 with notifications that are not a list', { json: { notifications: { a: 1 }, unreadCount: 5 } }, [], 0],
-    ['200 without unreadCount', { json: { notifications: list } }, list, 0],
-    ['200 with unreadCount null', { json: { notifications: list, unreadCount: null } }, list, 0],
-    ['500 with a list', { status: 500, json: { notifications: list, unreadCount: 2 } }, [], 0],
-    ['a JSON null body', { json: null }, [], 0],
-    ['a body that is not JSON', { status: 200, text: '<html></html>' }, [], 0],
-    ['no connection', 'network-error', [], 0],
-  ])('%s', async (_case, answer, notifications, unreadCount) => {
+  it.each<[string, FakeAnswer, NotificationRecord[], number, boolean]>([
+    ['200 with an empty list and count 3', { json: { notifications: [], unreadCount: 3 } }, [], 3, false],
+    ['200 with a list and a count', { json: { notifications: list, unreadCount: 1 } }, list, 1, false],
+    [
+      '200 with elements that are not records',
+      { json: { notifications: [null, list[0], 'x', 7, [list[1]]], unreadCount: 1 } },
+      [list[0]],
+      1,
+      false,
+    ],
+    ['200 without notifications', { json: { unreadCount: 5 } }, [], 0, true],
+    ['200 with notifications null', { json: { notifications: null, unreadCount: 5 } }, [], 0, true],
+    ['200 with notifications that are not a list', { json: { notifications: { a: 1 }, unreadCount: 5 } }, [], 0, true],
+    ['200 without unreadCount', { json: { notifications: list } }, list, 0, false],
+    ['200 with unreadCount null', { json: { notifications: list, unreadCount: null } }, list, 0, false],
+    ['500 with a list', { status: 500, json: { notifications: list, unreadCount: 2 } }, [], 0, true],
+    ['a JSON null body', { json: null }, [], 0, true],
+    ['a body that is not JSON', { status: 200, text: '<html></html>' }, [], 0, true],
+    ['no connection', 'network-error', [], 0, true],
+  ])('%s', async (_case, answer, notifications, unreadCount, loadFailed) => {
     store.setNotifications([unread('old')], 9);
     harness.service.on('GET', '/api/mobile/notifications', answer);
     await store.fetchNotifications('tok');
-    expect(store.getState()).toEqual({ notifications, unreadCount, loading: false });
+    expect(store.getState()).toEqual({ notifications, unreadCount, loading: false, loadFailed });
   });
 
   it('is loading while the request runs and keeps the previous list until the answer', async () => {
@@ -70,7 +77,12 @@ describe('fetchNotifications', () => {
     expect(store.getState()).toMatchObject({ loading: true, notifications: [unread('old')] });
     answer({ json: { notifications: [unread('new')], unreadCount: 1 } });
     await running;
-    expect(store.getState()).toEqual({ loading: false, notifications: [unread('new')], unreadCount: 1 });
+    expect(store.getState()).toEqual({
+      loading: false,
+      loadFailed: false,
+      notifications: [unread('new')],
+      unreadCount: 1,
+    });
   });
 });
 
@@ -98,14 +110,24 @@ describe('markAsRead', () => {
     harness.service.on('POST', '/api/mobile/notifications/zz', { json: {} });
     store.setNotifications([unread('a')], before);
     await store.markAsRead('tok', 'zz');
-    expect(store.getState()).toEqual({ notifications: [unread('a')], unreadCount: after, loading: false });
+    expect(store.getState()).toEqual({
+      notifications: [unread('a')],
+      unreadCount: after,
+      loading: false,
+      loadFailed: false,
+    });
   });
 
   it('changes nothing with no connection', async () => {
     harness.service.on('POST', '/api/mobile/notifications/a', 'network-error');
     store.setNotifications([unread('a')], 1);
     await store.markAsRead('tok', 'a');
-    expect(store.getState()).toEqual({ notifications: [unread('a')], unreadCount: 1, loading: false });
+    expect(store.getState()).toEqual({
+      notifications: [unread('a')],
+      unreadCount: 1,
+      loading: false,
+      loadFailed: false,
+    });
   });
 
   it('keeps an id with reserved characters inside its own path segment', async () => {
@@ -154,7 +176,12 @@ describe('markAllAsRead', () => {
     harness.service.on('POST', '/api/mobile/notifications/read-all', 'network-error');
     store.setNotifications([unread('a')], 1);
     await store.markAllAsRead('tok');
-    expect(store.getState()).toEqual({ notifications: [unread('a')], unreadCount: 1, loading: false });
+    expect(store.getState()).toEqual({
+      notifications: [unread('a')],
+      unreadCount: 1,
+      loading: false,
+      loadFailed: false,
+    });
   });
 });
 

@@ -163,3 +163,44 @@ describe('CollectionHistoryScreen', () => {
     expect(harness.service.requestsTo(LOAN_PATH)[1].headers.authorization).toBe('Bearer new-token');
   });
 });
+
+describe('CollectionHistoryScreen with a bad answer', () => {
+  const good: Transaction = { id: 't1', type: 'PAYMENT', amount: 100, transactionDate: '2026-12-17T12:00:00.000Z' };
+
+  it('leaves out elements that are not movements and fields that are not text, and lists the rest', async () => {
+    answerTransactions([
+      null,
+      good,
+      'x',
+      { id: { nested: 1 }, type: { th: 'ชำระ' }, amount: { value: 5 }, slipUrl: { href: 'x' } },
+    ] as unknown as Transaction[]);
+    await openHistory();
+    expect(screen.getByTestId('transaction-t1')).toHaveTextContent(/\+ ฿100/);
+    expect(screen.getByText('PAYMENT')).toBeOnTheScreen();
+    expect(screen.getByText(' ฿-', exact)).toBeOnTheScreen();
+    expect(screen.queryByText('Attachment')).toBeNull();
+  });
+
+  it('keeps a 500-character type to two lines in a column that leaves the amount its room', async () => {
+    const long = 'ค่าธรรมเนียม Fee '.repeat(30).slice(0, 500);
+    answerTransactions([{ ...good, type: long }]);
+    await openHistory();
+    const badge = screen.getByText(long, exact);
+    expect(badge.props.numberOfLines).toBe(2);
+    expect(screen.getByText(' ฿100', exact)).toBeOnTheScreen();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['no connection', 'network-error'],
+    ['a refusal', { json: { success: false, error: 'Loan not found' } }],
+  ])('after %s says it could not load, and Retry loads again', async (_case, answer) => {
+    harness.service.on('GET', LOAN_PATH, answer);
+    await openHistory();
+    expect(screen.getByText("Couldn't load")).toBeOnTheScreen();
+    expect(screen.getByText('No payments recorded yet')).toBeOnTheScreen();
+    answerTransactions([good]);
+    fireEvent.press(screen.getByTestId('load-failed-retry'));
+    await screen.findByTestId('transaction-t1');
+    expect(screen.queryByText("Couldn't load")).toBeNull();
+  });
+});

@@ -64,7 +64,7 @@ function CollectTarget() {
   return <Text>{`collect ${loanId}`}</Text>;
 }
 
-function answerTasks(tasks: object[]) {
+function answerTasks(tasks: unknown[]) {
   harness.service.on('POST', '/api/mobile/collection/tasks', { json: { success: true, data: { tasks } } });
 }
 
@@ -160,6 +160,27 @@ describe('loading', () => {
     harness.service.on('POST', '/api/mobile/collection/tasks', answer);
     await pullToRefresh();
     await screen.findByText('No attendance records yet');
+  });
+
+  it('says the tasks could not be loaded above the empty view, and Retry loads them', async () => {
+    harness.service.on('POST', '/api/mobile/collection/tasks', 'network-error');
+    renderDashboard();
+    await screen.findByText("Couldn't load");
+    expect(screen.getByText('No attendance records yet')).toBeTruthy();
+    answerTasks([SOMCHAI]);
+    fireEvent.press(screen.getByTestId('load-failed-retry'));
+    await screen.findByTestId('task-t1');
+    expect(screen.queryByText("Couldn't load")).toBeNull();
+  });
+
+  it('leaves out tasks that are not records and shows no name that is not text', async () => {
+    answerTasks([null, SOMCHAI, 'x', { ...MALEE, title: { first: 'Malee' }, location: { address: { street: 1 } } }]);
+    renderDashboard();
+    await shown();
+    expect(screen.getAllByTestId(/^task-/).map((card) => card.props.testID)).toEqual(['task-t1', 'task-t2']);
+    const malee = within(screen.getByTestId('task-t2'));
+    expect(malee.getByText('Unknown customer')).toBeTruthy();
+    expect(malee.getByText('No address')).toBeTruthy();
   });
 
   it('loads both again when it comes back into focus', async () => {

@@ -131,6 +131,29 @@ describe('the body', () => {
   });
 });
 
+describe('a bad answer', () => {
+  it('leaves out elements that are not notifications and shows no text that is not text', async () => {
+    harness.service.on('GET', '/api/mobile/notifications', {
+      json: { notifications: [null, note('a'), 5, note('b', { title: { en: 'x' } as never })], unreadCount: 2 },
+    });
+    renderArea();
+    expect(await screen.findByText('Title a')).toBeTruthy();
+    expect(screen.getByText('Message b')).toBeTruthy();
+    expect(screen.getAllByTestId(/^notification-/)).toHaveLength(2);
+  });
+
+  it('says the list could not be loaded, and Retry loads it', async () => {
+    harness.service.on('GET', '/api/mobile/notifications', 'network-error');
+    renderArea();
+    expect(await screen.findByText("Couldn't load")).toBeTruthy();
+    expect(screen.getByText('No notifications')).toBeTruthy();
+    answerList([note('a')], 1);
+    fireEvent.press(screen.getByTestId('load-failed-retry'));
+    expect(await screen.findByText('Title a')).toBeTruthy();
+    expect(screen.queryByText("Couldn't load")).toBeNull();
+  });
+});
+
 describe('Mark all read', () => {
   it('is hidden while the count is 0 even with unread rows', async () => {
     answerList([note('a')], 0);
