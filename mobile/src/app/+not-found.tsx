@@ -21,3 +21,5 @@ const styles = StyleSheet.create({
   code: { fontFamily: fonts.bold, fontSize: 40, color: colors.textMuted },
   link: { fontFamily: fonts.bold, fontSize: 16, color: colors.accent },
 });
+
+export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

@@ -45,3 +45,5 @@ export default function RootLayout() {
     </SafeAreaProvider>
   );
 }
+
+export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

@@ -4,3 +4,5 @@ import { Redirect } from 'expo-router';
 export default function Index() {
   return <Redirect href="/(auth)/tenant-check" />;
 }
+
+export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

@@ -8,3 +8,5 @@ export default function AuthLayout() {
     </Stack>
   );
 }
+
+export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

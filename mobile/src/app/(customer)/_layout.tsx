@@ -13,3 +13,5 @@ export default function CustomerLayout() {
     </Stack>
   );
 }
+
+export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

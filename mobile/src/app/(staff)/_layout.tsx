@@ -28,3 +28,5 @@ export default function StaffLayout() {
     </Tabs>
   );
 }
+
+export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

@@ -7,3 +7,5 @@ export default function StaffDashboardRoute() {
   const { routeId, routeName } = useLocalSearchParams<{ routeId?: string; routeName?: string }>();
   return <StaffDashboard routeId={textParam(routeId) || undefined} routeName={textParam(routeName) || undefined} />;
 }
+
+export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

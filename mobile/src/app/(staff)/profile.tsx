@@ -3,3 +3,5 @@ import { PendingScreen } from '@/ui/PendingScreen';
 export default function ProfileScreen() {
   return <PendingScreen titleKey="common.profile" />;
 }
+
+export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

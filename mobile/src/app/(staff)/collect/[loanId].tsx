@@ -7,3 +7,5 @@ export default function CollectionRoute() {
   const { loanId } = useLocalSearchParams<{ loanId?: string }>();
   return <CollectionScreen loanId={textParam(loanId) ?? ''} />;
 }
+
+export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

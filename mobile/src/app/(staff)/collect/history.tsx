@@ -7,3 +7,5 @@ export default function CollectionHistoryRoute() {
   const { loanId } = useLocalSearchParams<{ loanId?: string }>();
   return <CollectionHistoryScreen loanId={textParam(loanId) ?? ''} />;
 }
+
+export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

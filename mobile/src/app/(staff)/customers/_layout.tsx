@@ -9,3 +9,5 @@ export default function CustomersLayout() {
     </Stack>
   );
 }
+
+export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

@@ -3,3 +3,5 @@ import { PendingScreen } from '@/ui/PendingScreen';
 export default function CustomersListScreen() {
   return <PendingScreen titleKey="customers.title" />;
 }
+
+export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

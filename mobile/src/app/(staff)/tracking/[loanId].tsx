@@ -7,3 +7,5 @@ export default function TrackingRoute() {
   const { loanId } = useLocalSearchParams<{ loanId?: string | string[] }>();
   return <TrackingScreen loanId={textParam(loanId)} />;
 }
+
+export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

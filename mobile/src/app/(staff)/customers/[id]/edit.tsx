@@ -3,3 +3,5 @@ import { PendingScreen } from '@/ui/PendingScreen';
 export default function EditCustomerScreen() {
   return <PendingScreen titleKey="customerDetail.editTitle" />;
 }
+
+export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

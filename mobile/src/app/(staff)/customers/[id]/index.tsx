@@ -3,3 +3,5 @@ import { PendingScreen } from '@/ui/PendingScreen';
 export default function CustomerDetailScreen() {
   return <PendingScreen titleKey="customerDetail.title" />;
 }
+
+export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';
