@@ -34,9 +34,9 @@ function markedRead(record: NotificationRecord, readAt: string): NotificationRec
  * Sends a mark-read request; true once the service has answered in any way. The answer itself
  * is not read, so one whose body is not JSON counts as an answer too.
  */
-async function answered(path: string, token: string | null): Promise<boolean> {
+async function answered(path: string, token: string | null, idempotencyKey?: string): Promise<boolean> {
   try {
-    await callService(path, { method: 'POST', token });
+    await callService(path, { method: 'POST', token, idempotencyKey });
     return true;
   } catch (error) {
     if (error instanceof NotJsonError) return true;
@@ -85,8 +85,8 @@ export function createNotificationStore() {
     },
 
     /** Marks one notification read once the service has answered, on the list held at that moment. */
-    async markAsRead(token: string | null, id: string | number): Promise<void> {
-      if (!(await answered(endpoints.notificationRead(id), token))) return;
+    async markAsRead(token: string | null, id: string | number, idempotencyKey?: string): Promise<void> {
+      if (!(await answered(endpoints.notificationRead(id), token, idempotencyKey))) return;
       const readAt = new Date().toISOString();
       set({
         notifications: state.notifications.map((record) => (record.id === id ? markedRead(record, readAt) : record)),
@@ -94,8 +94,8 @@ export function createNotificationStore() {
       });
     },
 
-    async markAllAsRead(token: string | null): Promise<void> {
-      if (!(await answered(endpoints.notificationsReadAll, token))) return;
+    async markAllAsRead(token: string | null, idempotencyKey?: string): Promise<void> {
+      if (!(await answered(endpoints.notificationsReadAll, token, idempotencyKey))) return;
       const readAt = new Date().toISOString();
       set({ notifications: state.notifications.map((record) => markedRead(record, readAt)), unreadCount: 0 });
     },

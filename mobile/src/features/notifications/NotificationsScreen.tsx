@@ -13,6 +13,8 @@ import { fonts, notificationLooks } from '@/ui/theme';
 import { useI18n } from '@/i18n';
 import { deviceLocaleTag } from '@/platform/locale';
 import { useAuth } from '@/session/authStore';
+import { callFailureKey } from '@/session/service';
+import { useServiceWrite } from '@/session/useServiceWrite';
 
 import { loanIdOfLink } from './loanLink';
 import { notificationStore, useNotifications, type NotificationRecord } from '@/session/notificationStore';
@@ -72,17 +74,27 @@ function NotificationsScreen({ loanPathname, homeRoute, look }: Props) {
   }, [token]);
   useFocusEffect(refresh);
 
+  // One tap at a time: a second tap on a row before the first is done neither marks nor opens twice.
+  const write = useServiceWrite();
+  const failureAlert = (error: unknown) => ({ title: t('common.error'), message: t(callFailureKey(error)) });
+
   const markAll = () => {
-    if (token) void notificationStore.markAllAsRead(token);
+    if (!token) return;
+    void write.run((attempt) => notificationStore.markAllAsRead(token, attempt.key), failureAlert, 'read-all');
   };
 
   const goBack = () => goBackOr(router, homeRoute);
 
-  const handleItemPress = async (item: NotificationRecord) => {
-    if (item.read !== true && token) await notificationStore.markAsRead(token, item.id);
-    const loanId = loanIdOfLink(textOf(item.actionUrl));
-    if (loanId) router.push({ pathname: loanPathname, params: { loanId } });
-  };
+  const handleItemPress = (item: NotificationRecord) =>
+    write.run(
+      async (attempt) => {
+        if (item.read !== true && token) await notificationStore.markAsRead(token, item.id, attempt.key);
+        const loanId = loanIdOfLink(textOf(item.actionUrl));
+        if (loanId) router.push({ pathname: loanPathname, params: { loanId } });
+      },
+      failureAlert,
+      { read: item.id },
+    );
 
   const renderItem = ({ item }: { item: NotificationRecord }) => {
     const unread = item.read !== true;

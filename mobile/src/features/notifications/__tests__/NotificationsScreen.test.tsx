@@ -131,6 +131,23 @@ describe('the body', () => {
   });
 });
 
+describe('a double tap on a row', () => {
+  it('marks it read once, with a key, and lowers the count by one', async () => {
+    let answer: (value: FakeAnswer) => void = () => undefined;
+    answerList([note('n1'), note('n2')], 2);
+    harness.service.on('POST', '/api/mobile/notifications/n1', () => new Promise<FakeAnswer>((r) => (answer = r)));
+    renderArea();
+    const row = await screen.findByTestId('notification-n1');
+    fireEvent.press(row);
+    fireEvent.press(row);
+    await waitFor(() => expect(markReadRequests()).toHaveLength(1));
+    await act(async () => answer({ json: { success: true } }));
+    expect(markReadRequests()).toHaveLength(1);
+    expect(markReadRequests()[0].headers['idempotency-key']).toMatch(/\S/);
+    expect(notificationStore.getState().unreadCount).toBe(1);
+  });
+});
+
 describe('a bad answer', () => {
   it('leaves out elements that are not notifications and shows no text that is not text', async () => {
     harness.service.on('GET', '/api/mobile/notifications', {
