@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { freePort, startFaultProxy, type FaultProxy } from './faultProxy';
+
 /** The repository root. */
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -14,6 +16,8 @@ export const E2E_WEB_ROOT = process.env.E2E_WEB_ROOT || path.join(ROOT, 'e2e', '
 
 export interface Stack {
   baseUrl: string;
+  /** With `faults`: the proxy the app reaches the service through. */
+  faults: FaultProxy | null;
   /** The demo password the seed gave every user. */
   password: string;
   stop(): Promise<void>;
@@ -34,13 +38,17 @@ async function waitForHealth(baseUrl: string, child: ChildProcess, log: () => st
   throw new Error(`The service did not answer within 30 s:\n${log()}`);
 }
 
-/** Seeds a fresh demo database in a temporary folder and starts the service serving the web build. */
-export async function startStack(): Promise<Stack> {
+/**
+ * Seeds a fresh demo database in a temporary folder and starts the service serving the web build.
+ * With `faults`, the service listens elsewhere and a fault proxy takes its place on E2E_PORT.
+ */
+export async function startStack(options: { faults?: boolean } = {}): Promise<Stack> {
+  const servicePort = options.faults ? await freePort() : E2E_PORT;
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zandrell-e2e-'));
   const password = 'e2e-secret';
   const env = {
     ...process.env,
-    PORT: String(E2E_PORT),
+    PORT: String(servicePort),
     HOST: '127.0.0.1',
     DATABASE_PATH: path.join(dataDir, 'zandrell.db'),
     UPLOAD_DIR: path.join(dataDir, 'uploads'),
@@ -55,8 +63,10 @@ export async function startStack(): Promise<Stack> {
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const baseUrl = `http://127.0.0.1:${E2E_PORT}`;
+  let faults: FaultProxy | null = null;
   try {
-    await waitForHealth(baseUrl, child, () => output);
+    await waitForHealth(`http://127.0.0.1:${servicePort}`, child, () => output);
+    if (options.faults) faults = await startFaultProxy(E2E_PORT, servicePort);
   } catch (error) {
     if (child.pid) process.kill(-child.pid, 'SIGTERM');
     throw error;
@@ -64,8 +74,10 @@ export async function startStack(): Promise<Stack> {
 
   return {
     baseUrl,
+    faults,
     password,
     async stop() {
+      await faults?.stop();
       if (child.exitCode === null && child.pid) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
         process.kill(-child.pid, 'SIGTERM');

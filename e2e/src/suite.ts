@@ -5,10 +5,10 @@ import { launchBrowser } from './browser';
 import { startStack, type Stack } from './stack';
 
 /** In the calling describe: a seeded stack and a browser, up for its tests and closed after; read the fields in tests. */
-export function setupStack(launchArgs: string[] = []) {
+export function setupStack(launchArgs: string[] = [], options: { faults?: boolean } = {}) {
   const suite = {} as { stack: Stack; browser: Browser };
   before(async () => {
-    suite.stack = await startStack();
+    suite.stack = await startStack(options);
     suite.browser = await launchBrowser(launchArgs);
   });
   after(async () => {
