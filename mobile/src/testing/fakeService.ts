@@ -13,7 +13,10 @@ export interface RecordedRequest {
   text?: string;
 }
 
-export type FakeAnswer = { status?: number; json: unknown } | { status?: number; text: string } | 'network-error';
+export type FakeAnswer =
+  | { status?: number; headers?: Record<string, string>; json: unknown }
+  | { status?: number; headers?: Record<string, string>; text: string }
+  | 'network-error';
 
 type Handler = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
 
@@ -79,7 +82,7 @@ export function fakeService() {
     return {
       status,
       ok: status >= 200 && status < 300,
-      headers: new Headers(),
+      headers: new Headers(answer.headers),
       text: async () => bodyText,
       json: async () => JSON.parse(bodyText),
     } as Response;
