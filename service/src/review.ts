@@ -1,69 +1,148 @@
 import type { Db } from './db.ts';
-import { findLoan, recordPayment } from './data/loans.ts';
+import { ownersAndManagers } from './data/accounts.ts';
+import { findLoan, owedOnLoan, recordPayment } from './data/loans.ts';
 import { notify } from './data/notifications.ts';
-import { closeSubmission, findSubmission } from './data/submissions.ts';
+import { decideSubmission, findSubmission } from './data/submissions.ts';
 import { bahtText } from './lib/money.ts';
 
 export type Decision = 'approve' | 'reject';
 
-export type ReviewOutcome = { ok: true; text: string } | { ok: false; error: string };
+export interface ReviewRequest {
+  id: string;
+  decision: Decision;
+  /** Needed to reject: the customer is told it. */
+  reason: string;
+  /** The reviewer's tenant; null for the server's review command, which sees every tenant. */
+  tenantId: string | null;
+  /** The staff member deciding; null for the review command. */
+  reviewerId: string | null;
+}
+
+/** Why a decision was refused: no such report, already decided, a bad request, or nothing to pay. */
+export type ReviewFailure = 'not-found' | 'decided' | 'invalid' | 'not-owed';
+
+export type ReviewOutcome =
+  { ok: true; status: 'APPROVED' | 'REJECTED'; text: string } | { ok: false; failure: ReviewFailure; error: string };
+
+type Refused = Extract<ReviewOutcome, { ok: false }>;
+
+const refused = (failure: ReviewFailure, error: string): Refused => ({ ok: false, failure, error });
+
+/** Ends a decision's transaction with nothing of it kept. */
+class RollBack extends Error {
+  constructor(readonly outcome: Refused) {
+    super(outcome.error);
+  }
+}
 
 /**
  * Staff's decision on a customer's transfer slip. Approving records the payment as a field
  * repayment would be (late fee first, then instalments oldest first); rejecting needs a reason.
  * Either way the customer is told, with a link to the loan.
+ *
+ * The decision holds the database's write lock from its first read, and the report changes only
+ * while it is still pending, so two reviewers approving at once record one payment: the second
+ * finds the report decided.
  */
-export function reviewSubmission(db: Db, id: string, decision: Decision, reason: string, now: number): ReviewOutcome {
-  return db.transaction((): ReviewOutcome => {
-    const submission = findSubmission(db, id);
-    if (!submission) return { ok: false, error: `No payment report ${id}.` };
-    if (submission.status !== 'PENDING')
-      return { ok: false, error: `Payment report ${id} is already ${submission.status}.` };
-    const loan = findLoan(db, submission.tenant_id, submission.loan_id);
-    if (!loan) return { ok: false, error: `The loan of payment report ${id} no longer exists.` };
-    const at = new Date(now).toISOString();
-    const customer = { tenantId: submission.tenant_id, role: 'CUSTOMER' as const, userId: submission.customer_id };
-    const amount = bahtText(submission.amount_satang);
-    const actionUrl = `/loans/${loan.id}`;
+export function reviewSubmission(db: Db, request: ReviewRequest, now: number): ReviewOutcome {
+  const reason = request.reason.trim();
+  if (request.decision === 'reject' && reason === '') {
+    return refused('invalid', 'Give the customer a reason for the rejection.');
+  }
+  try {
+    return db.transaction(() => decide(db, request, reason, new Date(now).toISOString())).immediate();
+  } catch (error) {
+    if (error instanceof RollBack) return error.outcome;
+    throw error;
+  }
+}
 
-    if (decision === 'reject') {
-      if (reason.trim() === '') return { ok: false, error: 'Give the customer a reason for the rejection.' };
-      closeSubmission(db, id, { status: 'REJECTED', reason: reason.trim(), transactionId: null, at });
-      notify(db, customer, {
-        title: 'Payment slip not accepted',
-        message: `Your slip for ${amount} on ${loan.loan_number} was not accepted: ${reason.trim()}`,
-        actionUrl,
-        createdAt: at,
-      });
-      return { ok: true, text: `Rejected payment report ${id}.` };
-    }
-
-    const payment = recordPayment(db, {
-      tenantId: submission.tenant_id,
-      loanId: loan.id,
-      amountSatang: submission.amount_satang,
-      transactionDate: submission.created_at,
-      recordedBy: null,
-      slipName: submission.slip_name,
-      collectedAt: null,
-      createdAt: at,
+function decide(db: Db, request: ReviewRequest, reason: string, at: string): ReviewOutcome {
+  const { id } = request;
+  const submission = findSubmission(db, id, request.tenantId);
+  if (!submission) return refused('not-found', `No payment report ${id}.`);
+  if (submission.status !== 'PENDING') {
+    return refused('decided', `Payment report ${id} is already ${submission.status}.`);
+  }
+  const loan = findLoan(db, submission.tenant_id, submission.loan_id);
+  if (!loan) return refused('not-found', `The loan of payment report ${id} no longer exists.`);
+  const customer = { tenantId: submission.tenant_id, role: 'CUSTOMER' as const, userId: submission.customer_id };
+  const amount = bahtText(submission.amount_satang);
+  const actionUrl = `/loans/${loan.id}`;
+  const decided = (status: 'APPROVED' | 'REJECTED', transactionId: string | null) => {
+    const changed = decideSubmission(db, id, {
+      status,
+      reason: status === 'REJECTED' ? reason : null,
+      transactionId,
+      reviewerId: request.reviewerId,
+      at,
     });
-    if (!payment.recorded) {
-      return {
-        ok: false,
-        error: `The report is for ${amount}, but only ${bahtText(payment.owedSatang)} is owed now; reject it instead.`,
-      };
-    }
-    closeSubmission(db, id, { status: 'APPROVED', reason: null, transactionId: payment.transactionId, at });
+    if (!changed) throw new RollBack(refused('decided', `Payment report ${id} has just been decided by someone else.`));
+  };
+
+  if (request.decision === 'reject') {
+    decided('REJECTED', null);
     notify(db, customer, {
-      title: 'Payment approved',
-      message: `Your payment of ${amount} on ${loan.loan_number} has been recorded.`,
+      title: 'Payment slip not accepted',
+      message: `Your slip for ${amount} on ${loan.loan_number} was not accepted: ${reason}`,
       actionUrl,
       createdAt: at,
     });
-    return {
-      ok: true,
-      text: `Approved payment report ${id}: ${amount} recorded, ${bahtText(payment.owedSatang)} still owed.`,
-    };
-  })();
+    return { ok: true, status: 'REJECTED', text: `Rejected payment report ${id}.` };
+  }
+
+  if (owedOnLoan(db, loan) === 0) {
+    return refused(
+      'not-owed',
+      `Loan ${loan.loan_number} is already paid off, so nothing can be recorded; reject the report with a reason instead.`,
+    );
+  }
+  const payment = recordPayment(db, {
+    tenantId: submission.tenant_id,
+    loanId: loan.id,
+    amountSatang: submission.amount_satang,
+    transactionDate: submission.created_at,
+    recordedBy: null,
+    slipName: submission.slip_name,
+    collectedAt: null,
+    createdAt: at,
+  });
+  if (!payment.recorded) {
+    return refused(
+      'not-owed',
+      `The report is for ${amount}, but only ${bahtText(payment.owedSatang)} is owed now; reject it instead.`,
+    );
+  }
+  decided('APPROVED', payment.transactionId);
+  notify(db, customer, {
+    title: 'Payment approved',
+    message: `Your payment of ${amount} on ${loan.loan_number} has been recorded.`,
+    actionUrl,
+    createdAt: at,
+  });
+  return {
+    ok: true,
+    status: 'APPROVED',
+    text: `Approved payment report ${id}: ${amount} recorded, ${bahtText(payment.owedSatang)} still owed.`,
+  };
+}
+
+/** Tells the tenant's reviewers (owners and managers) that a slip waits for them. */
+export function announceSubmission(
+  db: Db,
+  report: { tenantId: string; id: string; loanNumber: string; customerName: string; amountSatang: number; at: string },
+): void {
+  for (const reviewer of ownersAndManagers(db, report.tenantId)) {
+    notify(
+      db,
+      { tenantId: report.tenantId, role: 'STAFF', userId: reviewer.id },
+      {
+        title: 'Payment slip to review',
+        message:
+          `${report.customerName} reported a transfer of ${bahtText(report.amountSatang)} on ` +
+          `${report.loanNumber}. Report ${report.id}.`,
+        createdAt: report.at,
+      },
+    );
+  }
 }

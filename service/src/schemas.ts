@@ -280,6 +280,25 @@ export const submission = Type.Object({
 });
 export const submissionsAnswer = envelope(Type.Array(submission));
 
+// Slip review, for the tenant's owners and managers
+
+export const reviewItem = Type.Object({
+  id: text,
+  loanId: text,
+  loanNumber: text,
+  customerId: text,
+  customerName: text,
+  amount: money(),
+  status: oneOf(['PENDING', 'APPROVED', 'REJECTED']),
+  rejectReason: orNull(text),
+  createdAt: instant(),
+  reviewedAt: orNull(instant()),
+  slipUrl: text,
+});
+export const reviewListAnswer = envelope(Type.Array(reviewItem));
+
+export const reviewAnswer = envelope(Type.Object({ id: text, status: oneOf(['APPROVED', 'REJECTED']) }));
+
 // Notifications
 
 export const notification = Type.Object({

@@ -24,6 +24,7 @@ import { loanRoutes } from './routes/loans.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { routingRoutes } from './routes/routing.ts';
 import { selfServiceRoutes } from './routes/selfService.ts';
+import { slipReviewRoutes } from './routes/slipReview.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { webRoutes } from './routes/web.ts';
 import { health } from './schemas.ts';
@@ -166,6 +167,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   collectionRoutes(api, ctx, guards);
   loanRoutes(api, ctx, guards);
   selfServiceRoutes(api, ctx, guards);
+  slipReviewRoutes(api, ctx, guards);
   customerRoutes(api, ctx, guards);
   notificationRoutes(api, ctx, guards);
   emergencyRoutes(api, ctx, guards);

@@ -24,6 +24,10 @@ const count = (sql: string, ...params: unknown[]) =>
     .pluck()
     .get(...params) as number;
 
+/** The server's review command's decision on a report. */
+const review = (id: string, decision: 'approve' | 'reject', reason: string) =>
+  reviewSubmission(service.db, { id, decision, reason, tenantId: null, reviewerId: null }, service.clock.now);
+
 let minute = 0;
 /** A fresh collection time for each repayment, so that none is taken for a resend. */
 const takenAt = () => new Date(Date.parse('2026-12-17T03:00:00.000Z') + (minute += 1) * 60_000).toISOString();
@@ -293,7 +297,7 @@ describe('customer slip and its review', () => {
     assert.equal(report.rejectReason, null);
     assert.equal((await loan('loan-1001', somchai)).data.remainingAmount, remaining);
 
-    const reviewed = reviewSubmission(service.db, report.id, 'approve', '', service.clock.now);
+    const reviewed = review(report.id, 'approve', '');
     assert.equal(reviewed.ok, true);
     assert.equal((await submissions())[0].status, 'APPROVED');
     const after = (await loan('loan-1001', somchai)).data;
@@ -305,20 +309,14 @@ describe('customer slip and its review', () => {
     assert.equal((await notices())[0].title, 'Payment approved');
     assert.equal((await notices())[0].actionUrl, '/loans/loan-1001');
 
-    const twice = reviewSubmission(service.db, report.id, 'reject', 'late', service.clock.now);
+    const twice = review(report.id, 'reject', 'late');
     assert.equal(twice.ok, false);
   });
 
   test('a rejected slip keeps its reason, tells the customer and records nothing', async () => {
     const { data } = (await slip({ loanId: 'loan-1001', amount: '300.25' })).json();
-    assert.equal(reviewSubmission(service.db, data.submissionId, 'reject', '  ', service.clock.now).ok, false);
-    const rejected = reviewSubmission(
-      service.db,
-      data.submissionId,
-      'reject',
-      'The slip is unreadable',
-      service.clock.now,
-    );
+    assert.equal(review(data.submissionId, 'reject', '  ').ok, false);
+    const rejected = review(data.submissionId, 'reject', 'The slip is unreadable');
     assert.equal(rejected.ok, true);
     const [report] = await submissions();
     assert.equal(report.status, 'REJECTED');
@@ -377,7 +375,7 @@ describe('customer slip and its review', () => {
     const pim = await service.login('DEMO-001', 'CUSTOMER', 'pim');
     const { data } = (await slip({ loanId: 'loan-1005', amount: '4000' }, pim)).json();
     await repay({ loanId: 'loan-1005', amount: '1000', date: takenAt() });
-    const outcome = reviewSubmission(service.db, data.submissionId, 'approve', '', service.clock.now);
+    const outcome = review(data.submissionId, 'approve', '');
     assert.equal(outcome.ok, false);
     assert.equal((await submissions(pim, '')).at(0).status, 'PENDING');
   });

@@ -66,3 +66,10 @@ export function staffName(db: Db, tenantId: string, id: string): string {
     { name: string } | undefined;
   return row?.name ?? 'Staff';
 }
+
+/** A staff member's role in the tenant; undefined when there is no such member. */
+export function staffRole(db: Db, tenantId: string, id: string): StaffRole | undefined {
+  const row = db.prepare('SELECT role FROM staff WHERE tenant_id = ? AND id = ?').get(tenantId, id) as
+    { role: StaffRole } | undefined;
+  return row?.role;
+}

@@ -15,6 +15,8 @@ export interface SubmissionRow {
   reviewed_at: string | null;
 }
 
+export type SubmissionStatus = SubmissionRow['status'];
+
 const COLUMNS = `id, tenant_id, loan_id, customer_id, amount_satang, payment_method, slip_name, status,
   reject_reason, created_at, reviewed_at`;
 
@@ -64,35 +66,66 @@ export function submissionsOfCustomer(
     .all(tenantId, customerId, loanId ?? null, loanId ?? null) as SubmissionRow[];
 }
 
-export function findSubmission(db: Db, id: string): SubmissionRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM payment_submissions WHERE id = ?`).get(id) as SubmissionRow | undefined;
+/** A report by id; only within the tenant when one is given (the server's review command sees all). */
+export function findSubmission(db: Db, id: string, tenantId: string | null = null): SubmissionRow | undefined {
+  return db
+    .prepare(`SELECT ${COLUMNS} FROM payment_submissions WHERE id = ? AND (? IS NULL OR tenant_id = ?)`)
+    .get(id, tenantId, tenantId) as SubmissionRow | undefined;
 }
 
-export function closeSubmission(
+/**
+ * Decides a report that is still pending. The status is part of the condition, so of two
+ * decisions on one report only the first changes it; false when it was no longer pending.
+ */
+export function decideSubmission(
   db: Db,
   id: string,
-  outcome: { status: 'APPROVED' | 'REJECTED'; reason: string | null; transactionId: string | null; at: string },
-): void {
-  db.prepare(
-    `UPDATE payment_submissions SET status = ?, reject_reason = ?, transaction_id = ?, reviewed_at = ?
-     WHERE id = ? AND status = 'PENDING'`,
-  ).run(outcome.status, outcome.reason, outcome.transactionId, outcome.at, id);
+  decision: {
+    status: 'APPROVED' | 'REJECTED';
+    reason: string | null;
+    transactionId: string | null;
+    reviewerId: string | null;
+    at: string;
+  },
+): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE payment_submissions SET status = ?, reject_reason = ?, transaction_id = ?, reviewed_by = ?,
+           reviewed_at = ?
+         WHERE id = ? AND status = 'PENDING'`,
+      )
+      .run(decision.status, decision.reason, decision.transactionId, decision.reviewerId, decision.at, id).changes === 1
+  );
 }
 
-/** Every report still waiting for review, oldest first, with what a reviewer needs to tell them apart. */
-export function pendingSubmissions(db: Db) {
+export interface ReviewListRow {
+  id: string;
+  tenant_id: string;
+  loan_id: string;
+  loan_number: string;
+  customer_id: string;
+  full_name: string;
+  amount_satang: number;
+  status: SubmissionStatus;
+  reject_reason: string | null;
+  slip_name: string;
+  created_at: string;
+  reviewed_at: string | null;
+}
+
+/**
+ * Reports in one state, oldest first, with what a reviewer needs to tell them apart: the
+ * tenant's, or every tenant's when none is given.
+ */
+export function submissionsForReview(db: Db, status: SubmissionStatus, tenantId: string | null = null, limit = 200) {
   return db
     .prepare(
-      `SELECT p.id, p.tenant_id, l.loan_number, c.full_name, p.amount_satang, p.created_at
+      `SELECT p.id, p.tenant_id, p.loan_id, l.loan_number, p.customer_id, c.full_name, p.amount_satang, p.status,
+         p.reject_reason, p.slip_name, p.created_at, p.reviewed_at
        FROM payment_submissions p JOIN loans l ON l.id = p.loan_id JOIN customers c ON c.id = p.customer_id
-       WHERE p.status = 'PENDING' ORDER BY p.created_at, p.id`,
+       WHERE p.status = ? AND (? IS NULL OR p.tenant_id = ?)
+       ORDER BY p.created_at, p.id LIMIT ?`,
     )
-    .all() as {
-    id: string;
-    tenant_id: string;
-    loan_number: string;
-    full_name: string;
-    amount_satang: number;
-    created_at: string;
-  }[];
+    .all(status, tenantId, tenantId, limit) as ReviewListRow[];
 }

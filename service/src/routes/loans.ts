@@ -12,6 +12,7 @@ import { detectImage } from '../lib/images.ts';
 import { baht, bahtText, parseAmount } from '../lib/money.ts';
 import { removeImage, storeImage } from '../lib/uploadStore.ts';
 import { loanDetail } from '../loanViews.ts';
+import { announceSubmission } from '../review.ts';
 import {
   answers,
   type Api,
@@ -198,7 +199,7 @@ function isUniqueViolation(error: unknown): boolean {
 async function customerSlip(
   ctx: Context,
   auth: Auth,
-  { loan }: Loaded,
+  { loan, customer }: Loaded,
   form: RepaymentForm,
   amountSatang: number,
   upload: Upload,
@@ -207,18 +208,30 @@ async function customerSlip(
     throw new ApiError(403, 'This slip is for another organisation than the one you are signed in to.');
   }
   if (form.paymentMethod !== 'TRANSFER') throw new ApiError(400, 'Only bank transfer slips can be sent.');
-  refuseAboveOwed(amountSatang, owedOnLoan(ctx.db, loan));
-  const submissionId = await withStoredImage(ctx, auth, loan.customer_id, upload, (slipName) =>
-    createSubmission(ctx.db, {
+  const owed = owedOnLoan(ctx.db, loan);
+  if (owed === 0) throw new ApiError(400, `Loan ${loan.loan_number} is already paid off: there is nothing to pay.`);
+  refuseAboveOwed(amountSatang, owed);
+  const at = new Date(ctx.now()).toISOString();
+  const submissionId = await withStoredImage(ctx, auth, loan.customer_id, upload, (slipName) => {
+    const id = createSubmission(ctx.db, {
       tenantId: auth.tenantId,
       loanId: loan.id,
       customerId: auth.userId,
       amountSatang,
       paymentMethod: form.paymentMethod ?? 'TRANSFER',
       slipName,
-      createdAt: new Date(ctx.now()).toISOString(),
-    }),
-  );
+      createdAt: at,
+    });
+    announceSubmission(ctx.db, {
+      tenantId: auth.tenantId,
+      id,
+      loanNumber: loan.loan_number,
+      customerName: customer.full_name,
+      amountSatang,
+      at,
+    });
+    return id;
+  });
   return {
     success: true,
     message: 'Slip received. Staff will review it.',

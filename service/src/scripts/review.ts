@@ -1,6 +1,6 @@
 // npm run review -w service                                   lists the reports waiting for review
 // npm run review -w service -- <report id> approve|reject [reason]
-import { pendingSubmissions } from '../data/submissions.ts';
+import { submissionsForReview } from '../data/submissions.ts';
 import { migrate, openDatabase } from '../db.ts';
 import { bahtText } from '../lib/money.ts';
 import { reviewSubmission } from '../review.ts';
@@ -12,7 +12,7 @@ const [id, decision, ...reasonWords] = process.argv.slice(2);
 const db = openDatabase(loadSettings().databasePath);
 migrate(db);
 if (!id) {
-  const pending = pendingSubmissions(db);
+  const pending = submissionsForReview(db, 'PENDING');
   console.log(pending.length === 0 ? 'No payment reports are waiting for review.' : 'Waiting for review:');
   for (const p of pending) {
     console.log(
@@ -21,7 +21,11 @@ if (!id) {
   }
   console.log(USAGE);
 } else if (decision === 'approve' || decision === 'reject') {
-  const outcome = reviewSubmission(db, id, decision, reasonWords.join(' '), Date.now());
+  const outcome = reviewSubmission(
+    db,
+    { id, decision, reason: reasonWords.join(' '), tenantId: null, reviewerId: null },
+    Date.now(),
+  );
   if (outcome.ok) console.log(outcome.text);
   else console.error(outcome.error);
   process.exitCode = outcome.ok ? 0 : 1;
