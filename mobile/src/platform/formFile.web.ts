@@ -1,6 +1,6 @@
-import type { LocalFile } from './formFile';
+import type { LocalFile } from './localFile';
 
-export type { LocalFile } from './formFile';
+export type { LocalFile } from './localFile';
 
 /** Adds a file to a multipart form: the browser needs the bytes, read from the data: or blob: location. */
 export async function appendFile(form: FormData, field: string, file: LocalFile): Promise<void> {

@@ -1,6 +1,5 @@
 import { appendFile } from '@/platform/formFile';
-
-import { photoFile } from './photoFile';
+import { pictureFile } from '@/platform/localFile';
 
 /** The repayment's multipart form, fields in the order the service reads them. */
 export async function buildRepaymentForm(
@@ -14,6 +13,6 @@ export async function buildRepaymentForm(
   // Sent exactly as typed: the service judges the amount.
   form.append('amount', amount);
   form.append('date', now.toISOString());
-  await appendFile(form, 'slip', photoFile(photoUri));
+  await appendFile(form, 'slip', pictureFile(photoUri, 'evidence.jpg', 'leading-run'));
   return form;
 }
