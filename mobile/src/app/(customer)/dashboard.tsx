@@ -1,7 +1,5 @@
-import { PendingScreen } from '@/ui/PendingScreen';
+import { CustomerDashboard } from '@/features/customer/CustomerDashboard';
 
-export default function CustomerDashboard() {
-  return <PendingScreen titleKey="customer.myLoans" />;
-}
+export default CustomerDashboard;
 
 export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

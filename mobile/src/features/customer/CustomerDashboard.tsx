@@ -1,0 +1,173 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { Loan } from '@zandrell/domain';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { setLanguage, toggledLanguage, useI18n } from '@/i18n';
+import { showAlert } from '@/platform/alert';
+import { deviceLocaleTag } from '@/platform/locale';
+import { authStore, useAuth } from '@/session/authStore';
+import { useFocusQuery } from '@/session/queries';
+import { IconButton } from '@/ui/IconButton';
+import { colors, fonts } from '@/ui/theme';
+
+import { customerLoansQuery } from './api';
+import { LoanCard } from './LoanCard';
+import { localeBaht, totalRemaining } from './money';
+import { keyOf } from './readers';
+import { useLocationUpdate } from './useLocationUpdate';
+
+const NO_LOANS: Loan[] = [];
+
+/** The customer area's home: what is owed over all loans, a card per loan, language and sign-out. */
+export function CustomerDashboard() {
+  const { t, language } = useI18n();
+  const router = useRouter();
+  const userId = useAuth((s) => s.user?.id);
+  const userName = useAuth((s) => s.user?.name);
+  const token = useAuth((s) => s.token);
+  const [locale] = useState(deviceLocaleTag);
+  const [refreshing, setRefreshing] = useState(false);
+  const updateLocation = useLocationUpdate();
+
+  const loanList = useFocusQuery({ ...customerLoansQuery(userId, token), enabled: Boolean(token) });
+  const loans = loanList.data ?? NO_LOANS;
+
+  useFocusEffect(
+    useCallback(() => {
+      void updateLocation();
+    }, [updateLocation]),
+  );
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    void updateLocation();
+    await loanList.refetch();
+    setRefreshing(false);
+  };
+
+  const handleLogout = () => {
+    const logoutText = t('common.logout', { defaultValue: 'Logout' });
+    showAlert(logoutText, t('common.logoutConfirm', { defaultValue: 'Are you sure you want to log out?' }), [
+      { text: t('common.cancel', { defaultValue: 'Cancel' }), style: 'cancel' },
+      {
+        text: logoutText,
+        style: 'destructive',
+        onPress: () => {
+          authStore.logout();
+          router.replace('/(auth)/login');
+        },
+      },
+    ]);
+  };
+
+  const openLoan = (loan: Loan) => router.push({ pathname: '/(customer)/loans/[id]', params: { id: String(loan.id) } });
+
+  const hasId = (loan: Loan) => loan.id !== undefined && loan.id !== null && loan.id !== '';
+
+  const balance = (
+    <View>
+      <View style={styles.balanceCard} testID="balance-card">
+        <Text style={styles.balanceLabel}>{t('common.totalRemaining', { defaultValue: 'Total Remaining' })}</Text>
+        <Text style={styles.balance} testID="total-remaining">
+          {localeBaht(totalRemaining(loans), locale)}
+        </Text>
+        <Text style={styles.balanceCount} testID="loan-count">
+          {`${loans.length} ${t('common.activeLoans')}`}
+        </Text>
+      </View>
+      <Text style={styles.section} role="heading">
+        {t('customer.myLoans', { defaultValue: 'My Loans' })}
+      </Text>
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <View style={styles.header}>
+        <View style={styles.greeting}>
+          <Text style={styles.hello}>{`${t('common.hello', { defaultValue: 'Hello' })},`}</Text>
+          <Text style={styles.name} numberOfLines={1}>
+            {userName || t('Auth.login.customer')}
+          </Text>
+        </View>
+        <Pressable
+          role="button"
+          accessibilityLabel={t('common.language')}
+          testID="language-button"
+          onPress={() => setLanguage(toggledLanguage())}
+          style={styles.languageButton}
+          hitSlop={8}
+        >
+          <Text style={styles.languageText}>{language === 'th' ? 'EN' : 'TH'}</Text>
+        </Pressable>
+        <IconButton
+          icon="log-out-outline"
+          color={colors.danger}
+          label={t('common.logout', { defaultValue: 'Logout' })}
+          testID="logout-button"
+          onPress={handleLogout}
+          hitSlop={8}
+        />
+      </View>
+      <FlatList
+        data={loans}
+        keyExtractor={keyOf}
+        renderItem={({ item, index }) => (
+          <LoanCard
+            loan={item}
+            locale={locale}
+            onOpen={hasId(item) ? () => openLoan(item) : undefined}
+            testID={`loan-card-${keyOf(item, index)}`}
+          />
+        )}
+        ListHeaderComponent={balance}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Ionicons name="documents-outline" size={56} color={colors.grey300} />
+            <Text style={styles.emptyText}>{t('common.noResults')}</Text>
+          </View>
+        }
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+        testID="customer-loans"
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    backgroundColor: colors.surface,
+  },
+  greeting: { flex: 1 },
+  hello: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
+  name: { fontFamily: fonts.bold, fontSize: 20, color: colors.text },
+  languageButton: {
+    minWidth: 44,
+    minHeight: 36,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
+  languageText: { fontFamily: fonts.bold, fontSize: 14, color: colors.primary },
+  list: { padding: 20, gap: 12 },
+  balanceCard: { backgroundColor: colors.primary, borderRadius: 20, padding: 20, gap: 4, marginBottom: 12 },
+  balanceLabel: { fontFamily: fonts.regular, fontSize: 14, color: colors.primarySoft },
+  balance: { fontFamily: fonts.bold, fontSize: 32, color: colors.onColor },
+  balanceCount: { fontFamily: fonts.regular, fontSize: 14, color: colors.primarySoft },
+  section: { fontFamily: fonts.bold, fontSize: 18, color: colors.text, marginTop: 8 },
+  empty: { alignItems: 'center', gap: 12, paddingVertical: 40 },
+  emptyText: { fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted },
+});

@@ -1,0 +1,76 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { Loan } from '@zandrell/domain';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useI18n } from '@/i18n';
+import { colors, fonts } from '@/ui/theme';
+
+import { Badge } from './Badge';
+import { dashboardBadge } from './badges';
+import { shortDate } from './dates';
+import { localeBaht } from './money';
+
+interface Props {
+  loan: Loan;
+  locale: string;
+  /** Opens the loan's detail; a loan without an id opens nothing. */
+  onOpen?: () => void;
+  testID?: string;
+}
+
+function Row({ label, value, valueColor = colors.text }: { label: string; value: string; valueColor?: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.value, { color: valueColor }]}>{value}</Text>
+    </View>
+  );
+}
+
+/** One of the customer's loans: number, status, plan, what remains and the next due date. */
+export function LoanCard({ loan, locale, onOpen, testID }: Props) {
+  const { t } = useI18n();
+  const nextDue = shortDate(loan.dueDate, locale);
+  return (
+    <Pressable
+      role={onOpen ? 'button' : undefined}
+      accessibilityLabel={loan.loanNumber ?? undefined}
+      disabled={!onOpen}
+      onPress={onOpen}
+      testID={testID}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.top}>
+        <Text style={styles.number} numberOfLines={1}>
+          {loan.loanNumber}
+        </Text>
+        <Badge look={dashboardBadge(loan.status)} />
+        {onOpen ? <Ionicons name="chevron-forward" size={18} color={colors.textMuted} /> : null}
+      </View>
+      <Row label={t('common.plan', { defaultValue: 'Plan' })} value={loan.planName ?? '-'} />
+      <Row
+        label={t('common.remaining', { defaultValue: 'Remaining' })}
+        value={localeBaht(loan.remainingAmount, locale)}
+        valueColor={colors.danger}
+      />
+      {nextDue ? <Row label={t('common.nextDue', { defaultValue: 'Next Due' })} value={nextDue} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    padding: 16,
+    gap: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  pressed: { backgroundColor: colors.hover },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  number: { flex: 1, fontFamily: fonts.bold, fontSize: 17, color: colors.text },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  label: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
+  value: { flexShrink: 1, textAlign: 'right', fontFamily: fonts.bold, fontSize: 15 },
+});

@@ -1,0 +1,82 @@
+import { translate } from '@/i18n';
+import { colors } from '@/ui/theme';
+
+import { submissionText } from './submissionText';
+
+export interface BadgeLook {
+  label: string;
+  color: string;
+  background: string;
+}
+
+const STATUS_KEYS: Record<string, string> = {
+  ACTIVE: 'common.status.active',
+  PENDING: 'common.status.pending',
+  COMPLETED: 'common.status.completed',
+  DEFAULTED: 'common.status.defaulted',
+};
+
+const statusLabel = (status: string) => (STATUS_KEYS[status] ? translate(STATUS_KEYS[status]) : status);
+
+/** A loan card's status badge on the dashboard; any other status shows as it came, blue on grey. */
+export function dashboardBadge(status: string | null | undefined): BadgeLook {
+  const text = status ?? '';
+  const label = statusLabel(text);
+  if (text === 'ACTIVE') return { label, color: colors.success, background: colors.successSoft };
+  if (text === 'DEFAULTED') return { label, color: colors.danger, background: colors.dangerSoft };
+  return { label, color: colors.accent, background: colors.grey100 };
+}
+
+const DETAIL_LOOKS: Record<string, Omit<BadgeLook, 'label'>> = {
+  ACTIVE: { color: colors.success, background: colors.successSoft },
+  PENDING: { color: colors.warning, background: colors.warningSoft },
+  COMPLETED: { color: colors.accent, background: colors.accentSoft },
+  DEFAULTED: { color: colors.danger, background: colors.dangerSoft },
+};
+
+/** The loan detail's status badge; any other status shows as it came, grey on grey. */
+export function detailBadge(status: string | null | undefined): BadgeLook {
+  const text = status ?? '';
+  const look = DETAIL_LOOKS[text] ?? { color: colors.grey500, background: colors.grey100 };
+  return { label: statusLabel(text), ...look };
+}
+
+/** A slip report's badge on the loan detail: any status but pending or approved reads as rejected. */
+export function reportBadge(status: string | null | undefined, language: string): BadgeLook {
+  if (status === 'PENDING') {
+    return { label: submissionText('status.PENDING', language), color: colors.warning, background: colors.warningSoft };
+  }
+  if (status === 'APPROVED') {
+    return {
+      label: submissionText('status.APPROVED', language),
+      color: colors.success,
+      background: colors.successSoft,
+    };
+  }
+  return { label: submissionText('status.REJECTED', language), color: colors.danger, background: colors.dangerSoft };
+}
+
+/** A slip report's badge on the payment screen: filled; any other status shows as it came, on red. */
+export function paymentReportBadge(status: string | null | undefined, language: string): BadgeLook {
+  const filled = (label: string, background: string) => ({ label, color: colors.onColor, background });
+  if (status === 'PENDING') return filled(submissionText('status.PENDING', language), colors.warning);
+  if (status === 'APPROVED') return filled(submissionText('status.APPROVED', language), colors.success);
+  if (status === 'REJECTED') return filled(submissionText('status.REJECTED', language), colors.danger);
+  return filled(status ?? '', colors.danger);
+}
+
+/** The reason line of a slip report: only for a rejected one that has a reason. */
+export function rejectReasonOf(report: { status?: string | null; rejectReason?: string | null }): string | null {
+  return report.status === 'REJECTED' && report.rejectReason ? report.rejectReason : null;
+}
+
+/**
+ * The loan status on the payment screen: the catalogue's "common.status." text of the status in
+ * lower case, or the status itself when there is none; green when active, red when overdue.
+ */
+export function paymentStatus(status: string | null | undefined): { label: string; color: string } {
+  const text = status ?? '';
+  const label = text ? translate(`common.status.${text.toLowerCase()}`, { defaultValue: text }) : '';
+  const color = text === 'ACTIVE' ? colors.success : text === 'OVERDUE' ? colors.danger : colors.grey500;
+  return { label, color };
+}
