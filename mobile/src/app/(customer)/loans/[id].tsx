@@ -1,7 +1,11 @@
-import { PendingScreen } from '@/ui/PendingScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function LoanDetailScreen() {
-  return <PendingScreen titleKey="customer.loanDetails" />;
+import { LoanDetailScreen } from '@/features/customer/LoanDetailScreen';
+import { textParam } from '@/ui/navigation';
+
+export default function LoanDetailRoute() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  return <LoanDetailScreen loanId={textParam(id) ?? ''} />;
 }
 
 export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

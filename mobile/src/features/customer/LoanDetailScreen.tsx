@@ -1,0 +1,242 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { readNumber, type Loan, type PaymentSubmission, type Transaction } from '@zandrell/domain';
+import { useRouter } from 'expo-router';
+import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useI18n, type Language } from '@/i18n';
+import { CenteredState } from '@/ui/CenteredState';
+import { goBackOr } from '@/ui/navigation';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { colors, fonts } from '@/ui/theme';
+
+import { Badge } from './Badge';
+import { detailBadge, rejectReasonOf, reportBadge } from './badges';
+import { formatDate } from './dates';
+import { formatCurrency } from './money';
+import { keyOf, transactionsOfLoan } from './readers';
+import { submissionText } from './submissionText';
+import { useLoanDetails } from './useLoanDetails';
+
+const INTEREST_TYPE_KEYS: Record<string, string> = {
+  FLAT: 'common.interestType.flat',
+  REDUCING: 'common.interestType.reducing',
+};
+
+const TRANSACTION_TYPE_KEYS: Record<string, string> = {
+  PAYMENT: 'common.transactionType.payment',
+  DISBURSEMENT: 'common.transactionType.disbursement',
+  ADJUSTMENT: 'common.transactionType.adjustment',
+  FEE: 'common.transactionType.fee',
+};
+
+function rateText(rate: unknown): string {
+  const value = readNumber(rate);
+  return Number.isFinite(value) ? `${value}%` : '-';
+}
+
+function DetailRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.detailRow}>
+      <Text style={styles.muted}>{label}</Text>
+      <Text style={styles.detailValue}>{value}</Text>
+    </View>
+  );
+}
+
+function MainCard({ loan }: { loan: Loan }) {
+  const { t } = useI18n();
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardTop}>
+        <View style={styles.grow}>
+          <Text style={styles.muted}>{t('common.loan')}</Text>
+          <Text style={styles.loanNumber}>{loan.loanNumber}</Text>
+        </View>
+        <Badge look={detailBadge(loan.status)} capitals testID="loan-status" />
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.amounts}>
+        <View style={styles.grow}>
+          <Text style={styles.muted}>{t('common.remaining')}</Text>
+          <Text style={styles.remaining} testID="loan-remaining">
+            {formatCurrency(loan.remainingAmount)}
+          </Text>
+        </View>
+        <View style={styles.grow}>
+          <Text style={styles.muted}>{t('common.totalAmount')}</Text>
+          <Text style={styles.total} testID="loan-total">
+            {formatCurrency(loan.totalAmount)}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function DetailsCard({ loan }: { loan: Loan }) {
+  const { t } = useI18n();
+  const type = loan.interestType ?? '';
+  const typeLabel = INTEREST_TYPE_KEYS[type] ? t(INTEREST_TYPE_KEYS[type]) : type;
+  return (
+    <>
+      <Text style={styles.section} role="heading">
+        {t('common.details')}
+      </Text>
+      <View style={styles.card}>
+        <DetailRow label={t('common.plan')} value={`${typeLabel} ${rateText(loan.interestRate)}`} />
+        <DetailRow label={t('common.startDate')} value={formatDate(loan.startDate, t('common.invalidDate'))} />
+        <DetailRow label={t('common.interestRate')} value={rateText(loan.interestRate)} />
+      </View>
+    </>
+  );
+}
+
+function ReportCard({ report, language }: { report: PaymentSubmission; language: Language }) {
+  const { t } = useI18n();
+  const reason = rejectReasonOf(report);
+  return (
+    <View style={[styles.card, styles.rowCard]} testID={`report-${String(report.id)}`}>
+      <View style={styles.grow}>
+        <Text style={styles.reportAmount}>{formatCurrency(report.amount)}</Text>
+        <Text style={styles.muted}>{formatDate(report.createdAt, t('common.invalidDate'))}</Text>
+        {reason ? <Text style={styles.reason}>{`${submissionText('rejectReason', language)}: ${reason}`}</Text> : null}
+      </View>
+      <Badge look={reportBadge(report.status, language)} capitals />
+    </View>
+  );
+}
+
+function TransactionRow({ transaction }: { transaction: Transaction }) {
+  const { t } = useI18n();
+  const type = transaction.type ?? '';
+  const payment = type === 'PAYMENT';
+  const label = TRANSACTION_TYPE_KEYS[type] ? t(TRANSACTION_TYPE_KEYS[type]) : type;
+  const date = transaction.transactionDate || transaction.date;
+  return (
+    <View style={[styles.card, styles.rowCard]} testID={`transaction-${String(transaction.id)}`}>
+      <View style={[styles.icon, { backgroundColor: payment ? colors.successSoft : colors.accentSoft }]}>
+        <Ionicons
+          name={payment ? 'arrow-down' : 'swap-vertical'}
+          size={20}
+          color={payment ? colors.success : colors.accent}
+        />
+      </View>
+      <View style={styles.grow}>
+        <Text style={styles.itemTitle}>{label}</Text>
+        <Text style={styles.muted}>{formatDate(date, t('common.invalidDate'))}</Text>
+      </View>
+      <Text style={[styles.movement, { color: payment ? colors.success : colors.text }]}>
+        {`${payment ? '-' : '+'}${formatCurrency(transaction.amount)}`}
+      </Text>
+    </View>
+  );
+}
+
+type Section =
+  | { key: 'reports'; title: string; data: PaymentSubmission[] }
+  | { key: 'transactions'; title: string; data: Transaction[] };
+
+/** One of the customer's own loans: what remains, its terms, the customer's slip reports and its movements. */
+export function LoanDetailScreen({ loanId }: { loanId: string }) {
+  const { t, language } = useI18n();
+  const router = useRouter();
+  const { loan, submissions, loading, refreshing, refresh } = useLoanDetails(loanId);
+  const goBack = () => goBackOr(router, '/(customer)/dashboard');
+
+  if (loading) return <CenteredState spinner="large" spinnerTestID="loan-loading" />;
+  if (!loan) {
+    return (
+      <CenteredState
+        icon="alert-circle-outline"
+        message={t('common.noResults')}
+        action={{ label: t('common.cancel'), onPress: goBack }}
+      />
+    );
+  }
+
+  const transactions = transactionsOfLoan(loan);
+  const sections: Section[] = [
+    ...(submissions.length > 0
+      ? [{ key: 'reports' as const, title: submissionText('historyTitle', language), data: submissions }]
+      : []),
+    { key: 'transactions', title: t('customer.transactions'), data: transactions },
+  ];
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScreenHeader
+        title={t('customer.loanDetails')}
+        onBack={goBack}
+        backLabel={t('common.goBack')}
+        backTestID="header-back"
+      />
+      <SectionList<PaymentSubmission | Transaction, Section>
+        sections={sections}
+        keyExtractor={keyOf}
+        renderItem={({ item, section }) =>
+          section.key === 'reports' ? (
+            <ReportCard report={item as PaymentSubmission} language={language} />
+          ) : (
+            <TransactionRow transaction={item as Transaction} />
+          )
+        }
+        renderSectionHeader={({ section }) => (
+          <Text style={styles.section} role="heading">
+            {section.title}
+          </Text>
+        )}
+        renderSectionFooter={({ section }) =>
+          section.key === 'transactions' && section.data.length === 0 ? (
+            <View style={styles.empty}>
+              <Ionicons name="receipt-outline" size={40} color={colors.grey300} />
+              <Text style={styles.muted}>{t('common.noResults')}</Text>
+            </View>
+          ) : null
+        }
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <MainCard loan={loan} />
+            <DetailsCard loan={loan} />
+          </View>
+        }
+        stickySectionHeadersEnabled={false}
+        testID="loan-detail-list"
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 20, paddingTop: 4, gap: 10 },
+  header: { gap: 10 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    padding: 16,
+    gap: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  rowCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  grow: { flex: 1, gap: 2 },
+  muted: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
+  loanNumber: { fontFamily: fonts.bold, fontSize: 20, color: colors.text },
+  divider: { height: 1, backgroundColor: colors.border },
+  amounts: { flexDirection: 'row', gap: 12 },
+  remaining: { fontFamily: fonts.bold, fontSize: 26, color: colors.danger },
+  total: { fontFamily: fonts.bold, fontSize: 18, color: colors.text },
+  section: { fontFamily: fonts.bold, fontSize: 17, color: colors.text, marginTop: 10 },
+  detailRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  detailValue: { flexShrink: 1, textAlign: 'right', fontFamily: fonts.bold, fontSize: 15, color: colors.text },
+  itemTitle: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
+  reportAmount: { fontFamily: fonts.bold, fontSize: 16, color: colors.text },
+  reason: { fontFamily: fonts.regular, fontSize: 13, color: colors.danger },
+  icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  movement: { fontFamily: fonts.bold, fontSize: 15 },
+  empty: { alignItems: 'center', gap: 8, paddingVertical: 24 },
+});
