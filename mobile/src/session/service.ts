@@ -28,7 +28,11 @@ export interface ServiceAnswer<T> {
 export type { ServiceEnvelope };
 
 export class NotJsonError extends Error {
-  constructor(readonly status: number) {
+  constructor(
+    readonly status: number,
+    /** The body as it came, for the log. */
+    readonly text: string,
+  ) {
     super(`The service answered ${status} with a body that is not JSON`);
     this.name = 'NotJsonError';
   }
@@ -80,7 +84,7 @@ export async function callService<T = unknown>(path: string, options: CallOption
   try {
     parsed = JSON.parse(text) as T;
   } catch {
-    throw new NotJsonError(response.status);
+    throw new NotJsonError(response.status, text);
   }
   return { status: response.status, ok: response.ok, body: parsed };
 }

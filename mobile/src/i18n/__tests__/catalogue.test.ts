@@ -281,6 +281,8 @@ const agreedEnglish: [key: string, text: string][] = [
   ['payment.loadFailed', 'Failed to load loan details'],
   ['payment.notFound', 'Loan not found'],
   ['payment.submitFailed', 'Payment submission failed. Please try again.'],
+  ['payment.removeSlip', 'Remove slip'],
+  ['payment.pickFailed', 'That file could not be used. Choose a photo of the transfer slip.'],
   ['paymentSubmission.historyTitle', 'Your payment reports'],
   ['paymentSubmission.status.PENDING', 'Pending review'],
   ['paymentSubmission.status.APPROVED', 'Approved'],

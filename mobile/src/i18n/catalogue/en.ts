@@ -295,6 +295,8 @@ export const en = {
     loadFailed: 'Failed to load loan details',
     notFound: 'Loan not found',
     submitFailed: 'Payment submission failed. Please try again.',
+    removeSlip: 'Remove slip',
+    pickFailed: 'That file could not be used. Choose a photo of the transfer slip.',
   },
   paymentSubmission: {
     historyTitle: 'Your payment reports',

@@ -291,6 +291,8 @@ export const th = {
     loadFailed: 'โหลดข้อมูลสินเชื่อไม่สำเร็จ',
     notFound: 'ไม่พบสินเชื่อ',
     submitFailed: 'แจ้งชำระเงินไม่สำเร็จ กรุณาลองใหม่อีกครั้ง',
+    removeSlip: 'ลบสลิป',
+    pickFailed: 'ใช้ไฟล์นี้ไม่ได้ กรุณาเลือกรูปสลิปการโอน',
   },
   paymentSubmission: {
     historyTitle: 'การแจ้งชำระของคุณ',

@@ -1,0 +1,290 @@
+import { formatBaht, type Loan, type PaymentSubmission } from '@zandrell/domain';
+import { useRouter } from 'expo-router';
+import { useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useI18n, type Language } from '@/i18n';
+import { showAlert } from '@/platform/alert';
+import { pickPicture, requestPicturePermission, type PictureSource } from '@/platform/imagePicker';
+import { deviceLocaleTag } from '@/platform/locale';
+import { useAuth } from '@/session/authStore';
+import { loanQuery } from '@/session/loanQuery';
+import { useQueryAnswers, useServiceQuery } from '@/session/queries';
+import { errorText, isSuccess } from '@/session/service';
+import { useServiceWrite } from '@/session/useServiceWrite';
+import { CenteredState } from '@/ui/CenteredState';
+import { goBackOr } from '@/ui/navigation';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { colors, fonts } from '@/ui/theme';
+
+import { dueNowOf, isSendableAmount, prefillText } from './amountField';
+import { sendSlip, submissionsQuery } from './api';
+import { Badge } from './Badge';
+import { paymentReportBadge, paymentStatus, rejectReasonOf } from './badges';
+import { reportDate } from './dates';
+import { localeBaht } from './money';
+import { keyOf, loanOfAnswer } from './readers';
+import { SlipPicker } from './SlipPicker';
+import { submissionText } from './submissionText';
+import { TransferBox } from './TransferBox';
+
+// The slip picture: cropped to a 4:5 frame and compressed, small enough to send from a phone.
+const SLIP_PICK = { aspect: [4, 5] as [number, number], quality: 0.7 };
+
+function LoanCard({ loan, dueNow }: { loan: Loan; dueNow: number }) {
+  const { t } = useI18n();
+  const status = paymentStatus(loan.status);
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardRow}>
+        <View style={styles.grow}>
+          <Text style={styles.muted}>{t('payment.loanAccount')}</Text>
+          <Text style={styles.loanNumber}>{loan.loanNumber}</Text>
+        </View>
+        <View style={styles.end}>
+          <Text style={styles.muted}>{t('payment.status')}</Text>
+          <Text style={[styles.status, { color: status.color }]}>{status.label}</Text>
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <Text style={styles.muted}>{t('payment.dueNow')}</Text>
+      <Text style={styles.dueNow} testID="payment-due-now">
+        {formatBaht(dueNow)}
+      </Text>
+      <View style={styles.cardRow}>
+        <Text style={styles.muted}>{t('payment.totalOutstanding')}</Text>
+        <Text style={styles.balance}>{formatBaht(loan.remainingAmount)}</Text>
+      </View>
+    </View>
+  );
+}
+
+function ReportRow({ report, locale, language }: { report: PaymentSubmission; locale: string; language: Language }) {
+  const { t } = useI18n();
+  const reason = rejectReasonOf(report);
+  return (
+    <View style={[styles.card, styles.reportRow]} testID={`payment-report-${String(report.id)}`}>
+      <View style={styles.grow}>
+        <Text style={styles.reportAmount}>{localeBaht(report.amount, locale)}</Text>
+        <Text style={styles.muted}>{reportDate(report.createdAt, language, t('common.invalidDate'))}</Text>
+        {reason ? <Text style={styles.reason}>{`${submissionText('rejectReason', language)}: ${reason}`}</Text> : null}
+      </View>
+      <Badge look={paymentReportBadge(report.status, language)} />
+    </View>
+  );
+}
+
+/**
+ * Reports a bank transfer on one loan: what is due now and where to pay, the amount and a photo
+ * of the slip, and the customer's earlier reports. Staff review the slip before the payment counts.
+ */
+export function PaymentScreen({ loanId }: { loanId: string }) {
+  const { t, language } = useI18n();
+  const router = useRouter();
+  const token = useAuth((s) => s.token);
+  const tenantId = useAuth((s) => s.tenantId);
+  const [locale] = useState(deviceLocaleTag);
+  const [loan, setLoan] = useState<Loan | null>(null);
+  const [answered, setAnswered] = useState(false);
+  const [amount, setAmount] = useState('');
+  const [slip, setSlip] = useState<string | null>(null);
+  const picking = useRef(false);
+  const report = useServiceWrite();
+
+  const canLoad = Boolean(loanId && token && tenantId);
+  const loanRead = loanQuery(loanId, token);
+  useServiceQuery({ ...loanRead, enabled: canLoad });
+  const reports = useServiceQuery({ ...submissionsQuery(loanId, token), enabled: Boolean(loanId && token) });
+  const dueNow = useMemo(() => dueNowOf(loan), [loan]);
+
+  // Each loan answer replaces the loan and pre-fills the amount with what is due now; any failure alerts.
+  const loadFailed = () => showAlert(t('common.error'), t('payment.loadFailed'));
+  useQueryAnswers(
+    loanRead.queryKey,
+    (body) => {
+      const answer = loanOfAnswer(body);
+      if (answer) {
+        setLoan(answer);
+        setAmount(prefillText(dueNowOf(answer)));
+      } else {
+        loadFailed();
+      }
+      setAnswered(true);
+    },
+    () => {
+      loadFailed();
+      setAnswered(true);
+    },
+  );
+
+  const goBack = () => goBackOr(router, '/(customer)/dashboard');
+
+  async function choose(source: PictureSource) {
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      if (!(await requestPicturePermission(source))) {
+        showAlert(
+          t('payment.permissionDenied'),
+          t(source === 'library' ? 'payment.galleryPermission' : 'payment.cameraPermission'),
+        );
+        return;
+      }
+      const uri = await pickPicture(source, SLIP_PICK);
+      if (uri) setSlip(uri);
+    } catch (error) {
+      console.error('Could not take the slip picture', error);
+      showAlert(t('common.error'), t('payment.pickFailed'));
+    } finally {
+      picking.current = false;
+    }
+  }
+
+  function handleSubmit() {
+    if (!slip) {
+      showAlert(t('common.error'), t('payment.slipRequired'));
+      return;
+    }
+    if (!isSendableAmount(amount)) {
+      showAlert(t('common.error'), t('payment.amountInvalid'));
+      return;
+    }
+    void report.run(
+      async () => {
+        const body = await sendSlip({ tenantId: tenantId ?? '', loanId, amount, slipUri: slip }, token);
+        if (isSuccess(body)) {
+          showAlert(submissionText('sentTitle', language), submissionText('sentMessage', language), [
+            { text: t('common.ok'), onPress: goBack },
+          ]);
+        } else {
+          showAlert(t('common.error'), errorText(body) ?? t('payment.submitFailed'));
+        }
+      },
+      () => ({ title: t('common.error'), message: t('payment.submitFailed') }),
+    );
+  }
+
+  if (canLoad && !answered) {
+    return <CenteredState spinner="large" spinnerTestID="payment-loading" message={t('payment.loading')} />;
+  }
+  if (!loan) {
+    return (
+      <CenteredState
+        icon="alert-circle-outline"
+        iconColor={colors.danger}
+        message={t('payment.notFound')}
+        action={{ label: t('common.goBack'), onPress: goBack }}
+      />
+    );
+  }
+
+  const submissions = reports.data ?? [];
+  const form = (
+    <View style={styles.form}>
+      <LoanCard loan={loan} dueNow={dueNow} />
+      <TransferBox info={loan.paymentInfo} />
+      <Text style={styles.section} role="heading">
+        {t('payment.details')}
+      </Text>
+      <View style={styles.card}>
+        <Text style={styles.muted}>{t('payment.amount')}</Text>
+        <TextInput
+          testID="payment-amount"
+          accessibilityLabel={t('payment.amount')}
+          style={styles.amountInput}
+          value={amount}
+          onChangeText={setAmount}
+          keyboardType="numeric"
+          placeholder="0.00"
+          placeholderTextColor={colors.textMuted}
+        />
+      </View>
+      <Text style={styles.label}>{t('payment.slip')}</Text>
+      <SlipPicker
+        slip={slip}
+        onGallery={() => void choose('library')}
+        onCamera={() => void choose('camera')}
+        onRemove={() => setSlip(null)}
+      />
+      {submissions.length > 0 ? (
+        <Text style={styles.section} role="heading">
+          {submissionText('historyTitle', language)}
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScreenHeader
+        title={t('payment.title')}
+        onBack={goBack}
+        backLabel={t('common.goBack')}
+        backTestID="header-back"
+      />
+      <FlatList
+        data={submissions}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <ReportRow report={item} locale={locale} language={language} />}
+        ListHeaderComponent={form}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      />
+      <SafeAreaView style={styles.bottomBar} edges={['bottom']}>
+        <PrimaryButton
+          testID="submit-payment"
+          label={t('payment.submit')}
+          onPress={handleSubmit}
+          busy={report.busy}
+          color={colors.success}
+        />
+      </SafeAreaView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 20, paddingTop: 4, gap: 10 },
+  form: { gap: 12 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    padding: 16,
+    gap: 8,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  cardRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  grow: { flex: 1, gap: 2 },
+  end: { alignItems: 'flex-end', gap: 2 },
+  muted: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
+  loanNumber: { fontFamily: fonts.bold, fontSize: 18, color: colors.text },
+  status: { fontFamily: fonts.bold, fontSize: 15 },
+  divider: { height: 1, backgroundColor: colors.border },
+  dueNow: { fontFamily: fonts.bold, fontSize: 30, color: colors.success },
+  balance: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
+  section: { fontFamily: fonts.bold, fontSize: 17, color: colors.text, marginTop: 6 },
+  label: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
+  amountInput: {
+    fontFamily: fonts.bold,
+    fontSize: 28,
+    color: colors.text,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+    paddingVertical: 8,
+  },
+  reportRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  reportAmount: { fontFamily: fonts.bold, fontSize: 16, color: colors.text },
+  reason: { fontFamily: fonts.regular, fontSize: 13, color: colors.danger },
+  bottomBar: {
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 12,
+    backgroundColor: colors.surface,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
+});
