@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { readNumber, type Loan, type PaymentSubmission, type Transaction } from '@zandrell/domain';
 import { useRouter } from 'expo-router';
-import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useI18n, type Language } from '@/i18n';
@@ -133,9 +133,30 @@ function TransactionRow({ transaction }: { transaction: Transaction }) {
   );
 }
 
-type Section =
-  | { key: 'reports'; title: string; data: PaymentSubmission[] }
-  | { key: 'transactions'; title: string; data: Transaction[] };
+/** The page below the loan's cards, as one list: the reports (when any), then the movements. */
+type Row =
+  | { kind: 'title'; key: string; text: string }
+  | { kind: 'report'; key: string; report: PaymentSubmission }
+  | { kind: 'transaction'; key: string; transaction: Transaction }
+  | { kind: 'none'; key: string };
+
+function rowsOf(
+  reports: PaymentSubmission[],
+  transactions: Transaction[],
+  titles: { reports: string; transactions: string },
+): Row[] {
+  const rows: Row[] = [];
+  if (reports.length > 0) {
+    rows.push({ kind: 'title', key: 'reports', text: titles.reports });
+    reports.forEach((report, i) => rows.push({ kind: 'report', key: `r-${keyOf(report, i)}`, report }));
+  }
+  rows.push({ kind: 'title', key: 'transactions', text: titles.transactions });
+  transactions.forEach((transaction, i) =>
+    rows.push({ kind: 'transaction', key: `t-${keyOf(transaction, i)}`, transaction }),
+  );
+  if (transactions.length === 0) rows.push({ kind: 'none', key: 'none' });
+  return rows;
+}
 
 /** One of the customer's own loans: what remains, its terms, the customer's slip reports and its movements. */
 export function LoanDetailScreen({ loanId }: { loanId: string }) {
@@ -155,13 +176,31 @@ export function LoanDetailScreen({ loanId }: { loanId: string }) {
     );
   }
 
-  const transactions = transactionsOfLoan(loan);
-  const sections: Section[] = [
-    ...(submissions.length > 0
-      ? [{ key: 'reports' as const, title: submissionText('historyTitle', language), data: submissions }]
-      : []),
-    { key: 'transactions', title: t('customer.transactions'), data: transactions },
-  ];
+  const rows = rowsOf(submissions, transactionsOfLoan(loan), {
+    reports: submissionText('historyTitle', language),
+    transactions: t('customer.transactions'),
+  });
+  const renderRow = ({ item }: { item: Row }) => {
+    switch (item.kind) {
+      case 'title':
+        return (
+          <Text style={styles.section} role="heading">
+            {item.text}
+          </Text>
+        );
+      case 'report':
+        return <ReportCard report={item.report} language={language} />;
+      case 'transaction':
+        return <TransactionRow transaction={item.transaction} />;
+      case 'none':
+        return (
+          <View style={styles.empty}>
+            <Ionicons name="receipt-outline" size={40} color={colors.grey300} />
+            <Text style={styles.muted}>{t('common.noResults')}</Text>
+          </View>
+        );
+    }
+  };
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
@@ -171,39 +210,19 @@ export function LoanDetailScreen({ loanId }: { loanId: string }) {
         backLabel={t('common.goBack')}
         backTestID="header-back"
       />
-      <SectionList<PaymentSubmission | Transaction, Section>
-        sections={sections}
-        keyExtractor={keyOf}
-        renderItem={({ item, section }) =>
-          section.key === 'reports' ? (
-            <ReportCard report={item as PaymentSubmission} language={language} />
-          ) : (
-            <TransactionRow transaction={item as Transaction} />
-          )
-        }
-        renderSectionHeader={({ section }) => (
-          <Text style={styles.section} role="heading">
-            {section.title}
-          </Text>
-        )}
-        renderSectionFooter={({ section }) =>
-          section.key === 'transactions' && section.data.length === 0 ? (
-            <View style={styles.empty}>
-              <Ionicons name="receipt-outline" size={40} color={colors.grey300} />
-              <Text style={styles.muted}>{t('common.noResults')}</Text>
-            </View>
-          ) : null
-        }
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={renderRow}
         ListHeaderComponent={
           <View style={styles.header}>
             <MainCard loan={loan} />
             <DetailsCard loan={loan} />
           </View>
         }
-        stickySectionHeadersEnabled={false}
-        testID="loan-detail-list"
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        testID="loan-detail-list"
       />
     </SafeAreaView>
   );
