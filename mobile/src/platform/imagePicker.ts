@@ -1,5 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
-
 /** Where a picture comes from: the photo library, or a photo taken now. */
 export type PictureSource = 'library' | 'camera';
 
@@ -10,8 +8,20 @@ export interface PickOptions {
   quality: number;
 }
 
+// The picker loads apart from the first screen, which does not need it.
+const picker = () => import('expo-image-picker');
+
+/**
+ * Starts loading the picker ahead of its first use: a browser opens its file input only shortly
+ * after the tap, so the tap should not wait for the download.
+ */
+export function preparePicturePicker(): void {
+  picker().catch((error: unknown) => console.error('Could not load the image picker', error));
+}
+
 /** Asks for the permission the source needs; true when granted. In a browser both are always granted. */
 export async function requestPicturePermission(source: PictureSource): Promise<boolean> {
+  const ImagePicker = await picker();
   const { granted } =
     source === 'library'
       ? await ImagePicker.requestMediaLibraryPermissionsAsync()
@@ -24,7 +34,8 @@ export async function requestPicturePermission(source: PictureSource): Promise<b
  * address of the picture, or null when the user cancelled. In a browser both open a file input.
  */
 export async function pickPicture(source: PictureSource, { aspect, quality }: PickOptions): Promise<string | null> {
-  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], allowsEditing: true, aspect, quality };
+  const ImagePicker = await picker();
+  const options = { mediaTypes: ['images' as const], allowsEditing: true, aspect, quality };
   const result =
     source === 'library'
       ? await ImagePicker.launchImageLibraryAsync(options)

@@ -17,6 +17,8 @@ export const fakeImagePicker = {
   },
 };
 
+export const preparePicturePicker = jest.fn();
+
 export const requestPicturePermission = jest.fn(async (source: PictureSource) => fakeImagePicker.granted[source]);
 
 export const pickPicture = jest.fn(async (_source: PictureSource, _options: PickOptions): Promise<string | null> => {

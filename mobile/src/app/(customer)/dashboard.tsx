@@ -1,5 +1,11 @@
-import { CustomerDashboard } from '@/features/customer/CustomerDashboard';
+import { lazyScreen } from '@/ui/lazyScreen';
 
-export default CustomerDashboard;
+const CustomerDashboard = lazyScreen(() =>
+  import('@/features/customer/CustomerDashboard').then((m) => m.CustomerDashboard),
+);
+
+export default function CustomerDashboardRoute() {
+  return <CustomerDashboard />;
+}
 
 export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

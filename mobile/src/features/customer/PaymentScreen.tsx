@@ -1,12 +1,17 @@
 import { formatBaht, type Loan, type PaymentSubmission } from '@zandrell/domain';
 import { useRouter } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useI18n, type Language } from '@/i18n';
 import { showAlert } from '@/platform/alert';
-import { pickPicture, requestPicturePermission, type PictureSource } from '@/platform/imagePicker';
+import {
+  pickPicture,
+  preparePicturePicker,
+  requestPicturePermission,
+  type PictureSource,
+} from '@/platform/imagePicker';
 import { deviceLocaleTag } from '@/platform/locale';
 import { useAuth } from '@/session/authStore';
 import { loanQuery } from '@/session/loanQuery';
@@ -98,6 +103,8 @@ export function PaymentScreen({ loanId }: { loanId: string }) {
   useServiceQuery({ ...loanRead, enabled: canLoad });
   const reports = useServiceQuery({ ...submissionsQuery(loanId, token), enabled: Boolean(loanId && token) });
   const dueNow = useMemo(() => dueNowOf(loan), [loan]);
+
+  useEffect(preparePicturePicker, []);
 
   // Each loan answer replaces the loan and pre-fills the amount with what is due now; any failure alerts.
   const loadFailed = () => showAlert(t('common.error'), t('payment.loadFailed'));

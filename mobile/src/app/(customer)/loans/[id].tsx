@@ -1,7 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { LoanDetailScreen } from '@/features/customer/LoanDetailScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
 import { textParam } from '@/ui/navigation';
+
+const LoanDetailScreen = lazyScreen(() =>
+  import('@/features/customer/LoanDetailScreen').then((m) => m.LoanDetailScreen),
+);
 
 export default function LoanDetailRoute() {
   const { id } = useLocalSearchParams<{ id?: string }>();

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PaymentScreen } from '@/features/customer/PaymentScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
 import { textParam } from '@/ui/navigation';
+
+const PaymentScreen = lazyScreen(() => import('@/features/customer/PaymentScreen').then((m) => m.PaymentScreen));
 
 export default function PaymentRoute() {
   const { loanId } = useLocalSearchParams<{ loanId?: string }>();
