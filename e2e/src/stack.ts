@@ -20,6 +20,8 @@ export interface Stack {
   faults: FaultProxy | null;
   /** The demo password the seed gave every user. */
   password: string;
+  /** Runs a service command (`npm run <script> -w service -- <args>`) on the stack's database; its output. */
+  serviceCommand(script: string, args?: string[]): string;
   stop(): Promise<void>;
 }
 
@@ -76,6 +78,15 @@ export async function startStack(options: { faults?: boolean } = {}): Promise<St
     baseUrl,
     faults,
     password,
+    serviceCommand(script, args = []) {
+      const run = spawnSync('npm', ['run', '--silent', script, '-w', 'service', '--', ...args], {
+        cwd: ROOT,
+        env,
+        encoding: 'utf8',
+      });
+      if (run.status !== 0) throw new Error(`${script} ${args.join(' ')} failed:\n${run.stdout}\n${run.stderr}`);
+      return run.stdout;
+    },
     async stop() {
       await faults?.stop();
       if (child.exitCode === null && child.pid) {
