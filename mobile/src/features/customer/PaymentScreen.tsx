@@ -159,8 +159,8 @@ export function PaymentScreen({ loanId }: { loanId: string }) {
       return;
     }
     void report.run(
-      async () => {
-        const body = await sendSlip({ tenantId: tenantId ?? '', loanId, amount, slipUri: slip }, token);
+      async (attempt) => {
+        const body = await sendSlip({ tenantId: tenantId ?? '', loanId, amount, slipUri: slip }, token, attempt.key);
         if (isSuccess(body)) {
           showAlert(submissionText('sentTitle', language), submissionText('sentMessage', language), [
             { text: t('common.ok'), onPress: goBack },
@@ -170,6 +170,7 @@ export function PaymentScreen({ loanId }: { loanId: string }) {
         }
       },
       () => ({ title: t('common.error'), message: t('payment.submitFailed') }),
+      { loanId, amount, slip },
     );
   }
 

@@ -90,11 +90,19 @@ export async function buildSlipForm({ tenantId, loanId, amount, slipUri }: SlipR
   return form;
 }
 
-/** Sends a transfer slip for review; the answer's envelope. An answer that is not JSON is logged as it came. */
-export async function sendSlip(report: SlipReport, token: string | null): Promise<ServiceEnvelope> {
+/**
+ * Sends a transfer slip for review; the answer's envelope. The key makes a retry of one report count
+ * once. An answer that is not JSON is logged as it came.
+ */
+export async function sendSlip(
+  report: SlipReport,
+  token: string | null,
+  idempotencyKey: string,
+): Promise<ServiceEnvelope> {
   const form = await buildSlipForm(report);
   try {
-    return (await callService<ServiceEnvelope>(endpoints.repayment, { method: 'POST', token, form })).body;
+    return (await callService<ServiceEnvelope>(endpoints.repayment, { method: 'POST', token, form, idempotencyKey }))
+      .body;
   } catch (error) {
     if (error instanceof NotJsonError) console.error('Failed to parse response:', error.text);
     throw error;

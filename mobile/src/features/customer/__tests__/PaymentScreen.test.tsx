@@ -327,6 +327,46 @@ describe('submitting', () => {
   });
 });
 
+describe('sending a report again', () => {
+  const keys = () => slipsSent().map((request) => request.headers['idempotency-key']);
+
+  it('keeps the key after a lost answer and takes a new one after the report went through', async () => {
+    const answers: FakeAnswer[] = ['network-error', { json: { success: true } }];
+    answerSlip(async () => answers.shift() ?? { json: { success: true } });
+    await openPayment();
+    await chooseSlip();
+    await submit();
+    await waitFor(() => expect(screen.getByTestId('submit-payment')).toBeEnabled());
+    await submit();
+    await waitFor(() => expect(slipsSent()).toHaveLength(2));
+    const [lost, retry] = keys();
+    expect(lost).toMatch(/\S/);
+    expect(retry).toBe(lost);
+  });
+
+  it.each([
+    ['the amount', () => typeAmount('250')],
+    [
+      'the slip',
+      async () => {
+        fireEvent.press(screen.getByTestId('slip-remove'));
+        await chooseSlip('file:///data/cache/ImagePicker/other.jpg');
+      },
+    ],
+  ])('takes a new key when %s changes after a lost answer', async (_name, change) => {
+    answerSlip('network-error');
+    await openPayment();
+    await chooseSlip();
+    await submit();
+    await waitFor(() => expect(screen.getByTestId('submit-payment')).toBeEnabled());
+    await change();
+    await submit();
+    await waitFor(() => expect(slipsSent()).toHaveLength(2));
+    const [first, second] = keys();
+    expect(second).not.toBe(first);
+  });
+});
+
 describe('earlier reports', () => {
   const reports = [
     { id: 'r1', amount: 1500, createdAt: '2026-12-17T03:00:00Z', status: 'PENDING' },
