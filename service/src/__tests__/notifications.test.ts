@@ -84,6 +84,7 @@ describe('marking read', () => {
 });
 
 describe('push token registration', () => {
+  const expoToken = (name: string) => `ExponentPushToken[${name}]`;
   const tokens = () => service.db.prepare('SELECT token FROM push_tokens ORDER BY token').pluck().all();
   const paths = [
     {
@@ -103,17 +104,17 @@ describe('push token registration', () => {
       const first = await login();
       const second = await login();
       for (const [token, device] of [
-        [first, `${role}-phone`],
-        [first, `${role}-phone`],
-        [second, `${role}-tablet`],
+        [first, expoToken(`${role}-phone`)],
+        [first, expoToken(`${role}-phone`)],
+        [second, expoToken(`${role}-tablet`)],
       ]) {
         const answer = await service.call('POST', path, { token, json: { token: device } });
         assert.equal(answer.json().success, true);
       }
-      assert.deepEqual(tokens(), [`${role}-phone`, `${role}-tablet`]);
+      assert.deepEqual(tokens(), [expoToken(`${role}-phone`), expoToken(`${role}-tablet`)]);
       const cleared = await service.call('DELETE', path, { token: first });
       assert.equal(cleared.json().data.removed, 1);
-      assert.deepEqual(tokens(), [`${role}-tablet`]);
+      assert.deepEqual(tokens(), [expoToken(`${role}-tablet`)]);
       await service.call('DELETE', path, { token: second });
       assert.deepEqual(tokens(), []);
     });
@@ -121,12 +122,32 @@ describe('push token registration', () => {
 
   test('each path refuses the other role and bad bodies', async () => {
     assert.equal(
-      refusal(await service.call('POST', paths[0].path, { token: somchai, json: { token: 'x' } })).status,
+      refusal(await service.call('POST', paths[0].path, { token: somchai, json: { token: expoToken('x') } })).status,
       403,
     );
     assert.equal(refusal(await service.call('DELETE', paths[1].path, { token: collector })).status, 403);
     for (const json of [{}, { token: '' }, { token: 7 }, { token: 'x'.repeat(600) }]) {
       assert.equal(refusal(await service.call('POST', paths[1].path, { token: somchai, json })).status, 400);
     }
+  });
+
+  test('a token that is not an Expo push token is refused with a clear 400 and nothing is stored', async () => {
+    const notExpo = [
+      'fcm:APA91bH-device',
+      'ExponentPushToken[]',
+      'ExponentPushToken[two words]',
+      'ExponentPushToken[nested]]',
+      ' ExponentPushToken[padded]',
+      `ExponentPushToken[${'x'.repeat(300)}]`,
+    ];
+    for (const { path, login } of paths) {
+      const token = await login();
+      for (const bad of notExpo) {
+        const { status, error } = refusal(await service.call('POST', path, { token, json: { token: bad } }));
+        assert.equal(status, 400);
+        assert.match(error, /^Invalid token: /);
+      }
+    }
+    assert.deepEqual(tokens(), []);
   });
 });

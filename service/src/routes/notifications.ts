@@ -4,7 +4,8 @@ import { authOf, type Guards } from '../auth.ts';
 import type { Context } from '../context.ts';
 import { listNotifications, markAllRead, markRead, type Recipient } from '../data/notifications.ts';
 import { clearPushTokens, registerPushToken } from '../data/pushTokens.ts';
-import { notFound } from '../lib/errors.ts';
+import { ApiError, notFound } from '../lib/errors.ts';
+import { isExpoPushToken, MAX_PUSH_TOKEN_LENGTH } from '../lib/expoPush.ts';
 import {
   acknowledgement,
   answers,
@@ -93,11 +94,20 @@ export function notificationRoutes(app: Api, ctx: Context, guards: Guards): void
           summary: `Register this device's push token for the ${who} session`,
           tags: ['notifications'],
           security: bearer,
-          body: body({ token: Type.String({ minLength: 1, maxLength: 512 }) }),
+          body: body({
+            token: Type.String({
+              minLength: 1,
+              maxLength: MAX_PUSH_TOKEN_LENGTH,
+              description: 'The Expo push token of the device, ExponentPushToken[...]',
+            }),
+          }),
           response: answers(acknowledgement),
         },
       },
       async (request) => {
+        if (!isExpoPushToken(request.body.token)) {
+          throw new ApiError(400, 'Invalid token: expected an Expo push token such as ExponentPushToken[...].');
+        }
         registerPushToken(ctx.db, authOf(request).tokenHash, request.body.token, new Date(ctx.now()).toISOString());
         return { success: true };
       },
