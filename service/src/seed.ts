@@ -1,6 +1,7 @@
 // The demo data: two lenders (the second shows that they never see each other's records),
 // staff, borrowers, loans due before, on and after the seed day, today's routes, notifications.
 import type { Db } from './db.ts';
+import { notify } from './data/notifications.ts';
 import { bangkokDayOffset } from './lib/bangkok.ts';
 import { hashPassword } from './lib/passwords.ts';
 
@@ -435,20 +436,16 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<v
       tenant.notifications.forEach((n, i) => {
         // Spread a few minutes apart, so the newest-first order is the listed order.
         const createdAt = new Date(now - (i + 1) * 300_000).toISOString();
-        db.prepare(
-          `INSERT INTO notifications (id, tenant_id, recipient_role, recipient_id, title, message, action_url,
-             created_at, read_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          `${tenant.id}-note-${i + 1}`,
-          tenant.id,
-          n.role,
-          n.to,
-          n.title,
-          n.message,
-          n.loan ? `/loans/${n.loan}` : null,
-          createdAt,
-          n.read ? createdAt : null,
+        notify(
+          db,
+          { tenantId: tenant.id, role: n.role, userId: n.to },
+          {
+            title: n.title,
+            message: n.message,
+            actionUrl: n.loan ? `/loans/${n.loan}` : null,
+            createdAt,
+            readAt: n.read ? createdAt : null,
+          },
         );
       });
     }

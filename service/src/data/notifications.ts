@@ -22,16 +22,38 @@ const MINE = 'tenant_id = @tenantId AND recipient_role = @role AND recipient_id 
 
 const params = (to: Recipient) => ({ tenantId: to.tenantId, role: to.role, userId: to.userId });
 
-export function notify(
-  db: Db,
-  to: Recipient,
-  notice: { title: string; message: string; actionUrl?: string | null; createdAt: string },
-): void {
+export interface Notice {
+  title: string;
+  message: string;
+  actionUrl?: string | null;
+  createdAt: string;
+  /** Only for notices that are stored as already read (the demo's history). */
+  readAt?: string | null;
+}
+
+type CreatedListener = (id: string) => void;
+const createdListeners = new WeakMap<Db, CreatedListener>();
+
+/**
+ * Hands the id of every notification created on this database to the listener (the push sender),
+ * right after its row is written. Gives the function that stops it.
+ */
+export function onNotificationCreated(db: Db, listener: CreatedListener): () => void {
+  createdListeners.set(db, listener);
+  return () => {
+    if (createdListeners.get(db) === listener) createdListeners.delete(db);
+  };
+}
+
+/** The one way a notification is created: stored for the in-app list, then handed on for push. */
+export function notify(db: Db, to: Recipient, notice: Notice): string {
+  const id = randomUUID();
   db.prepare(
-    `INSERT INTO notifications (id, tenant_id, recipient_role, recipient_id, title, message, action_url, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO notifications (id, tenant_id, recipient_role, recipient_id, title, message, action_url, created_at,
+       read_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
-    randomUUID(),
+    id,
     to.tenantId,
     to.role,
     to.userId,
@@ -39,7 +61,36 @@ export function notify(
     notice.message,
     notice.actionUrl ?? null,
     notice.createdAt,
+    notice.readAt ?? null,
   );
+  createdListeners.get(db)?.(id);
+  return id;
+}
+
+/** A stored notification with its recipient; none when it does not exist (or its write was rolled back). */
+export function findNotification(db: Db, id: string) {
+  const row = db
+    .prepare(
+      `SELECT tenant_id, recipient_role, recipient_id, title, message, action_url FROM notifications WHERE id = ?`,
+    )
+    .get(id) as
+    | {
+        tenant_id: string;
+        recipient_role: Role;
+        recipient_id: string;
+        title: string;
+        message: string;
+        action_url: string | null;
+      }
+    | undefined;
+  if (!row) return undefined;
+  return {
+    id,
+    to: { tenantId: row.tenant_id, role: row.recipient_role, userId: row.recipient_id } satisfies Recipient,
+    title: row.title,
+    message: row.message,
+    actionUrl: row.action_url,
+  };
 }
 
 /** The latest notifications of a user, newest first, and how many are unread in all. */

@@ -4,6 +4,7 @@ import { type Auth, authOf, type Guards } from '../auth.ts';
 import type { Context } from '../context.ts';
 import { completeTasks } from '../data/collection.ts';
 import { findPaymentByCollector, owedOnLoan, recordPayment } from '../data/loans.ts';
+import { notify } from '../data/notifications.ts';
 import { createSubmission } from '../data/submissions.ts';
 import { recordUpload } from '../data/uploads.ts';
 import { bangkokDay } from '../lib/bangkok.ts';
@@ -181,6 +182,16 @@ async function staffRepayment(
       // Another payment may have lowered the balance meanwhile; refusing rolls the photo's record back.
       if (!result.recorded) throw aboveOwed(result.owedSatang);
       completeTasks(ctx.db, auth.tenantId, auth.userId, loan.customer_id, bangkokDay(now));
+      notify(
+        ctx.db,
+        { tenantId: auth.tenantId, role: 'CUSTOMER', userId: loan.customer_id },
+        {
+          title: 'Payment received',
+          message: `Your payment of ${bahtText(amountSatang)} on ${loan.loan_number} has been recorded.`,
+          actionUrl: `/loans/${loan.id}`,
+          createdAt: new Date(now).toISOString(),
+        },
+      );
       return result.transactionId;
     });
     return answer(transactionId, false);
