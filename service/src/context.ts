@@ -7,6 +7,6 @@ export interface Context {
   settings: Settings;
   /** Epoch milliseconds; tests move it. */
   now: () => number;
-  /** For the routing server. */
+  /** For the services outside: the routing server and the push API. */
   fetch: typeof fetch;
 }

@@ -14,6 +14,7 @@ import type { Context } from './context.ts';
 import { type Db, migrate, openDatabase } from './db.ts';
 import { idempotentWrites } from './idempotency.ts';
 import { ApiError } from './lib/errors.ts';
+import { type PushDelivery, startPushDelivery } from './pushDelivery.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { authRoutes } from './routes/auth.ts';
 import { collectionRoutes } from './routes/collection.ts';
@@ -36,6 +37,14 @@ export interface ServerOptions {
   now?: () => number;
   fetch?: typeof fetch;
   logger?: FastifyServerOptions['logger'];
+  /** The first pause before a push is sent again after a 429 or 5xx. */
+  pushBackoffMs?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    pushDelivery: PushDelivery;
+  }
 }
 
 const MB = 1024 * 1024;
@@ -115,6 +124,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     frameworkErrors: answerFailure,
   });
   app.decorateRequest('auth', null);
+  const pushLog = { warn: (message: string) => app.log.warn(message) };
+  const pushDelivery = startPushDelivery(ctx, pushLog, { backoffMs: options.pushBackoffMs });
+  app.decorate('pushDelivery', pushDelivery);
+  app.addHook('onClose', async () => pushDelivery.stop());
   if (!options.db) app.addHook('onClose', async () => db.close());
 
   // POSTs that carry no body may still be labelled as JSON.

@@ -20,6 +20,12 @@ export interface Settings {
   uploadMaxBytes: number;
   /** Signs the photo links in answers; without a setting, a random key that lasts until restart. */
   uploadLinkSecret: Buffer;
+  /** Base address of the Expo push API (its /send and /getReceipts). */
+  expoPushUrl: string;
+  /** Sent to the push API when the project requires it; never logged. */
+  expoAccessToken: string | null;
+  /** How long after sending the delivery receipts are read. */
+  pushReceiptDelayMs: number;
 }
 
 /** The service folder: default paths live under it whatever the working directory. */
@@ -50,6 +56,24 @@ function filePath(env: NodeJS.ProcessEnv, name: string, fallback: string): strin
   return value === null ? path.join(SERVICE_ROOT, fallback) : fromCaller(env, value);
 }
 
+const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push';
+// The access token travels to the push API: plain http only to a service on this machine.
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function pushUrl(env: NodeJS.ProcessEnv): string {
+  const value = text(env, 'EXPO_PUSH_URL') ?? EXPO_PUSH_URL;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`EXPO_PUSH_URL must be an address, got "${value}"`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname))) {
+    throw new Error(`EXPO_PUSH_URL must use https, got "${value}"`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = positiveInteger(env, 'PORT', 8080);
   if (port > 65535) throw new Error(`PORT must be at most 65535, got ${port}`);
@@ -72,5 +96,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlHours: positiveInteger(env, 'TOKEN_TTL_HOURS', 720),
     uploadMaxBytes: positiveInteger(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     uploadLinkSecret: linkSecret === null ? randomBytes(32) : Buffer.from(linkSecret, 'utf8'),
+    expoPushUrl: pushUrl(env),
+    expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN'),
+    pushReceiptDelayMs: positiveInteger(env, 'PUSH_RECEIPT_DELAY_SEC', 900) * 1000,
   };
 }

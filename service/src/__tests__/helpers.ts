@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { migrate, openDatabase, type Db } from '../db.ts';
 import { seedDemo } from '../seed.ts';
-import { buildServer } from '../server.ts';
+import { buildServer, type ServerOptions } from '../server.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 
 export const PASSWORD = 'test-secret-1';
@@ -38,7 +38,7 @@ export interface TestService {
 /** The service on a fresh demo database in a temporary folder, with a clock the test moves. */
 export async function startService(
   overrides: Partial<Settings> = {},
-  options: { fetch?: typeof fetch } = {},
+  options: Pick<ServerOptions, 'fetch' | 'logger' | 'pushBackoffMs'> = {},
 ): Promise<TestService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrell-service-'));
   const settings: Settings = {
@@ -51,7 +51,7 @@ export async function startService(
   const db = openDatabase(settings.databasePath);
   migrate(db);
   await seedDemo(db, PASSWORD, clock.now);
-  const app = await buildServer(settings, { db, now: () => clock.now, fetch: options.fetch });
+  const app = await buildServer(settings, { ...options, db, now: () => clock.now });
 
   const call: TestService['call'] = async (method, url, call = {}) => {
     const headers: Record<string, string> = { ...call.headers };

@@ -3,14 +3,18 @@
 import { submissionsForReview } from '../data/submissions.ts';
 import { migrate, openDatabase } from '../db.ts';
 import { bahtText } from '../lib/money.ts';
+import { startPushDelivery } from '../pushDelivery.ts';
 import { reviewSubmission } from '../review.ts';
 import { loadSettings } from '../settings.ts';
 
 const USAGE = 'Usage: npm run review -w service -- <payment report id> approve|reject [reason]';
 const [id, decision, ...reasonWords] = process.argv.slice(2);
 
-const db = openDatabase(loadSettings().databasePath);
+const settings = loadSettings();
+const db = openDatabase(settings.databasePath);
 migrate(db);
+// The customer's notice also goes to their phone; the command waits for that before it ends.
+const push = startPushDelivery({ db, settings, now: Date.now, fetch }, { warn: (message) => console.error(message) });
 if (!id) {
   const pending = submissionsForReview(db, 'PENDING');
   console.log(pending.length === 0 ? 'No payment reports are waiting for review.' : 'Waiting for review:');
@@ -29,8 +33,10 @@ if (!id) {
   if (outcome.ok) console.log(outcome.text);
   else console.error(outcome.error);
   process.exitCode = outcome.ok ? 0 : 1;
+  await push.idle();
 } else {
   console.error(USAGE);
   process.exitCode = 2;
 }
+push.stop();
 db.close();
