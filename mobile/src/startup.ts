@@ -2,6 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { setupLanguage } from '@/i18n';
 import { authStore } from '@/session/authStore';
+import { presentPushNoticesInForeground } from '@/session/pushRegistration';
 import { installSessionGuard, silenceConsoleInRelease } from '@/session/sessionGuard';
 
 let started = false;
@@ -13,7 +14,7 @@ export function startUp(): void {
   // These three may finish in any order; none is awaited.
   void setupLanguage();
   void authStore.restore();
-  // The foreground presentation of push notices is set here once push notices are wired in.
+  presentPushNoticesInForeground();
   silenceConsoleInRelease();
   installSessionGuard();
   SplashScreen.preventAutoHideAsync().catch(() => undefined);

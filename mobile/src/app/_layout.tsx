@@ -7,21 +7,27 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PushNotificationListener } from '@/features/push/PushNotificationListener';
+import { usePushRegistration } from '@/features/push/usePushRegistration';
 import { AlertHost } from '@/platform/alert';
 import { startUp } from '@/startup';
 
 startUp();
 
-/** The root navigator for the whole run. */
+/** The root navigator for the whole run; it also listens for push notices and registers the device for them. */
 function AuthGuard() {
+  usePushRegistration();
   return (
-    <Stack screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="index" />
-      <Stack.Screen name="(auth)" />
-      <Stack.Screen name="(staff)" />
-      <Stack.Screen name="+not-found" />
-      <Stack.Screen name="(customer)" />
-    </Stack>
+    <>
+      <PushNotificationListener />
+      <Stack screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="index" />
+        <Stack.Screen name="(auth)" />
+        <Stack.Screen name="(staff)" />
+        <Stack.Screen name="+not-found" />
+        <Stack.Screen name="(customer)" />
+      </Stack>
+    </>
   );
 }
 

@@ -37,6 +37,8 @@ export const colors = {
   cameraVeil: 'rgba(0, 0, 0, 0.35)',
   sheetVeil: 'rgba(0, 0, 0, 0.4)',
   guidanceVeil: 'rgba(17, 24, 39, 0.6)',
+  /** The light of a phone's notification LED for this app's notices. */
+  notificationLight: '#FF231F7C',
 } as const;
 
 /** The looks of the two notification screens: the staff's light one and the customers' dark one. */

@@ -1,0 +1,138 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { authStore } from '@/session/authStore';
+import { notificationStore } from '@/session/notificationStore';
+import { fakeDeviceInfo } from '@/testing/fakeDeviceInfo';
+import { fakePush } from '@/testing/fakePushNotifications';
+import { setupServiceHarness } from '@/testing/serviceHarness';
+
+import LoginScreen from '@/app/(auth)/login';
+import CustomerLayout from '@/app/(customer)/_layout';
+import RootLayout from '@/app/_layout';
+
+jest.mock('@/platform/deviceInfo', () => jest.requireActual('@/testing/fakeDeviceInfo'));
+jest.mock('@/platform/pushNotifications', () => jest.requireActual('@/testing/fakePushNotifications'));
+
+const harness = setupServiceHarness();
+const STAFF_PATH = '/api/mobile/notifications/register-token';
+const CUSTOMER_PATH = '/api/mobile/customer/me/push-token';
+
+beforeEach(() => {
+  fakeDeviceInfo.reset();
+  fakePush.reset();
+  authStore.logout();
+  authStore.setTenant('DEMO-001', 'Demo Lending');
+  authStore.setHasHydrated(true);
+  harness.service.on('POST', STAFF_PATH, { json: { success: true } });
+  harness.service.on('POST', CUSTOMER_PATH, { json: { success: true } });
+  harness.service.requests.length = 0;
+});
+
+function renderApp(initialUrl: string) {
+  return renderRouter(
+    {
+      _layout: RootLayout,
+      '(auth)/login': LoginScreen,
+      '(staff)/dashboard': () => <Text>Staff dashboard</Text>,
+      '(customer)/_layout': CustomerLayout,
+      '(customer)/dashboard': () => <Text>Customer dashboard</Text>,
+    },
+    { initialUrl },
+  );
+}
+
+const registrations = () => [
+  ...harness.service.requestsTo(STAFF_PATH, 'POST'),
+  ...harness.service.requestsTo(CUSTOMER_PATH, 'POST'),
+];
+
+describe('the root registers the device for push', () => {
+  it('once, when a stored staff session has been restored', async () => {
+    authStore.setHasHydrated(false);
+    authStore.login('stored-token', { id: 'staff-1' }, 'STAFF');
+    renderApp('/(staff)/dashboard');
+    await act(async () => undefined);
+    expect(registrations()).toEqual([]);
+
+    act(() => authStore.setHasHydrated(true));
+    await waitFor(() => expect(registrations()).toHaveLength(1));
+    act(() => authStore.setTenant('DEMO-001', 'Renamed'));
+    await act(async () => undefined);
+    expect(registrations()).toEqual([
+      expect.objectContaining({
+        path: STAFF_PATH,
+        headers: expect.objectContaining({ authorization: 'Bearer stored-token' }),
+        json: { token: 'ExponentPushToken[device-1]' },
+      }),
+    ]);
+  });
+
+  it('after every sign-in, for the new session', async () => {
+    renderApp('/(auth)/login');
+    act(() => authStore.login('first', { id: 'c-1' }, 'CUSTOMER'));
+    await waitFor(() => expect(registrations()).toHaveLength(1));
+    act(() => authStore.logout());
+    act(() => authStore.login('second', { id: 'c-2' }, 'CUSTOMER'));
+    await waitFor(() => expect(registrations()).toHaveLength(2));
+    expect(registrations().map((r) => [r.path, r.headers.authorization])).toEqual([
+      [CUSTOMER_PATH, 'Bearer first'],
+      [CUSTOMER_PATH, 'Bearer second'],
+    ]);
+  });
+
+  it.each([
+    ['no connection', 'network-error' as const],
+    ['a 500', { status: 500, json: { success: false, error: 'Something went wrong' } }],
+  ])('leaves the sign-in unaffected when registering meets %s', async (_case, answer) => {
+    harness.service.on('POST', '/api/mobile/auth/login', {
+      json: { success: true, token: 'tok-1', user: { id: 7, name: 'Ann' } },
+    });
+    harness.service.on('POST', STAFF_PATH, answer);
+    renderApp('/(auth)/login');
+    fireEvent.changeText(await screen.findByTestId('staff-email'), 'ann@demo.example');
+    fireEvent.changeText(screen.getByTestId('staff-password'), 'secret');
+    fireEvent.press(screen.getByTestId('login-button'));
+    await screen.findByText('Staff dashboard');
+    await waitFor(() => expect(registrations()).toHaveLength(1));
+    expect(authStore.getState()).toMatchObject({ token: 'tok-1', isAuthenticated: true });
+    expect(harness.alert).not.toHaveBeenCalled();
+  });
+
+  it('signing a customer out withdraws the registration with the old bearer, without waiting for it', async () => {
+    let answerDelete: () => void = () => undefined;
+    harness.service.on(
+      'DELETE',
+      CUSTOMER_PATH,
+      () => new Promise((resolve) => (answerDelete = () => resolve({ json: { success: true } }))),
+    );
+    authStore.login('old-token', { id: 'c-1' }, 'CUSTOMER');
+    renderApp('/(customer)/dashboard');
+    await screen.findByText('Customer dashboard');
+
+    act(() => authStore.logout());
+    // Signed out at once, while the withdrawal is still on its way.
+    expect(authStore.getState()).toMatchObject({ token: null, isAuthenticated: false, tenantId: 'DEMO-001' });
+    await screen.findByTestId('login-button');
+    const withdrawals = harness.service.requestsTo(CUSTOMER_PATH, 'DELETE');
+    expect(withdrawals).toHaveLength(1);
+    expect(withdrawals[0].headers.authorization).toBe('Bearer old-token');
+    expect(withdrawals[0].text).toBeUndefined();
+    await act(async () => answerDelete());
+  });
+});
+
+describe('push notices', () => {
+  it('are listened for while the root lives; one received changes nothing else', async () => {
+    const app = renderApp('/(auth)/login');
+    await screen.findByTestId('login-button');
+    expect(fakePush.listenerCount()).toBe(1);
+    const before = notificationStore.getState();
+    act(() => fakePush.receive({ title: 'Payment received', body: 'Thank you' }));
+    expect(notificationStore.getState()).toBe(before);
+    expect(screen.getByTestId('login-button')).toBeTruthy();
+    app.unmount();
+    expect(fakePush.listenerCount()).toBe(0);
+  });
+});

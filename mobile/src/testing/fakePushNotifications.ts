@@ -1,0 +1,50 @@
+import type { NotificationPermission, PushNotice } from '@/platform/pushNotifications';
+
+/**
+ * Stand-in for the push notification adapter:
+ * `jest.mock('@/platform/pushNotifications', () => jest.requireActual('@/testing/fakePushNotifications'))`.
+ * Set what the device answers on `fakePush`; call `fakePush.reset()` in beforeEach.
+ */
+export const fakePush = {
+  permission: { granted: true, canAskAgain: true } as NotificationPermission,
+  /** What asking the user gives. */
+  answer: { granted: true, canAskAgain: true } as NotificationPermission,
+  /** The device token, or an Error to fail with. */
+  token: 'ExponentPushToken[device-1]' as string | null | Error,
+  /** Delivers a notice to the listeners. */
+  receive(notice: PushNotice) {
+    listeners.forEach((listener) => listener(notice));
+  },
+  listenerCount: () => listeners.size,
+  reset() {
+    fakePush.permission = { granted: true, canAskAgain: true };
+    fakePush.answer = { granted: true, canAskAgain: true };
+    fakePush.token = 'ExponentPushToken[device-1]';
+    listeners.clear();
+    for (const mock of [
+      setUpNotificationChannel,
+      readNotificationPermission,
+      askNotificationPermission,
+      devicePushToken,
+      setForegroundPresentation,
+      listenForPushNotices,
+    ]) {
+      mock.mockClear();
+    }
+  },
+};
+
+const listeners = new Set<(notice: PushNotice) => void>();
+
+export const setUpNotificationChannel = jest.fn(async (_channel: unknown) => undefined);
+export const readNotificationPermission = jest.fn(async () => fakePush.permission);
+export const askNotificationPermission = jest.fn(async () => fakePush.answer);
+export const devicePushToken = jest.fn(async (_projectId: string | undefined) => {
+  if (fakePush.token instanceof Error) throw fakePush.token;
+  return fakePush.token;
+});
+export const setForegroundPresentation = jest.fn((_presentation: unknown) => undefined);
+export const listenForPushNotices = jest.fn((onReceived: (notice: PushNotice) => void) => {
+  listeners.add(onReceived);
+  return () => listeners.delete(onReceived);
+});
