@@ -46,6 +46,15 @@ export function checkApiUrl(apiUrl: string, release: boolean): string {
   return apiUrl.replace(/\/+$/, '');
 }
 
+export function checkProbeInterval(value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const seconds = Number(value);
+  if (!Number.isInteger(seconds) || seconds < 1) {
+    throw new Error(`HEALTH_PROBE_INTERVAL_SEC must be a whole number of seconds, got ${value}`);
+  }
+  return seconds;
+}
+
 function buildVariant(value: string | undefined): BuildVariant | undefined {
   const name = setting(value);
   if (name === undefined) return undefined;
@@ -138,6 +147,7 @@ export function buildConfig(env: Environment): ExpoConfig {
       apiUrl,
       mapTileUrl: setting(env.MAP_TILE_URL),
       mapTileAttribution: setting(env.MAP_TILE_ATTRIBUTION),
+      healthProbeIntervalSec: checkProbeInterval(setting(env.HEALTH_PROBE_INTERVAL_SEC)),
       ...(projectId ? { eas: { projectId } } : {}),
     },
   };

@@ -21,7 +21,8 @@ node scripts/export-native.mjs
 echo "== native projects"
 node scripts/check-native.mjs
 echo "== web export"
-bash scripts/export-web.sh "http://127.0.0.1:${E2E_PORT}" e2e/artifacts/web
+# A short probe period, so the browser tests see the connection monitor react without a long wait.
+HEALTH_PROBE_INTERVAL_SEC=15 bash scripts/export-web.sh "http://127.0.0.1:${E2E_PORT}" e2e/artifacts/web
 node scripts/check-web-bundle.mjs e2e/artifacts/web
 echo "== browser tests"
 bash scripts/ensure-chromium.sh

@@ -22,6 +22,9 @@ export interface Stack {
   password: string;
   /** Runs a service command (`npm run <script> -w service -- <args>`) on the stack's database; its output. */
   serviceCommand(script: string, args?: string[]): string;
+  /** Freezes the service: it still accepts connections but answers nothing until `resume`. */
+  pause(): void;
+  resume(): void;
   stop(): Promise<void>;
 }
 
@@ -87,9 +90,17 @@ export async function startStack(options: { faults?: boolean } = {}): Promise<St
       if (run.status !== 0) throw new Error(`${script} ${args.join(' ')} failed:\n${run.stdout}\n${run.stderr}`);
       return run.stdout;
     },
+    pause() {
+      if (child.pid) process.kill(-child.pid, 'SIGSTOP');
+    },
+    resume() {
+      if (child.pid) process.kill(-child.pid, 'SIGCONT');
+    },
     async stop() {
       await faults?.stop();
       if (child.exitCode === null && child.pid) {
+        // A frozen service would never act on the signal to stop.
+        process.kill(-child.pid, 'SIGCONT');
         const exited = new Promise((resolve) => child.once('exit', resolve));
         process.kill(-child.pid, 'SIGTERM');
         await exited;

@@ -1,4 +1,4 @@
-import appConfig, { buildConfig, checkApiUrl, systemColors } from '../app.config';
+import appConfig, { buildConfig, checkApiUrl, checkProbeInterval, systemColors } from '../app.config';
 import easJson from '../eas.json';
 import { colors, notificationLooks } from '../src/ui/theme';
 
@@ -92,5 +92,22 @@ it('draws the splash and window in the theme colours', () => {
     splash: colors.surface,
     splashDark: notificationLooks.customer.page,
     window: colors.background,
+  });
+});
+
+describe('the connection probe period of a build', () => {
+  it.each([
+    ['absent', undefined, undefined],
+    ['whole seconds', '5', 5],
+  ])('%s', (_case, value, expected) => {
+    expect(checkProbeInterval(value)).toBe(expected);
+  });
+
+  it.each(['0', '-3', '2.5', 'soon'])('refuses %s', (value) => {
+    expect(() => checkProbeInterval(value)).toThrow(/HEALTH_PROBE_INTERVAL_SEC/);
+  });
+
+  it('reaches the app as a build setting', () => {
+    expect(buildConfig({ HEALTH_PROBE_INTERVAL_SEC: '15' }).extra?.healthProbeIntervalSec).toBe(15);
   });
 });

@@ -7,6 +7,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ConnectionMonitor } from '@/features/connection/ConnectionMonitor';
 import { PushNotificationListener } from '@/features/push/PushNotificationListener';
 import { usePushRegistration } from '@/features/push/usePushRegistration';
 import { AlertHost } from '@/platform/alert';
@@ -45,8 +46,9 @@ export default function RootLayout() {
     <SafeAreaProvider>
       <ThemeProvider value={DefaultTheme}>
         <AuthGuard />
-        {/* The connection monitor is drawn here, above the navigator, once it is wired in. */}
         <AlertHost />
+        {/* Above everything, alerts included: nothing can be used while the service is out of reach. */}
+        <ConnectionMonitor />
       </ThemeProvider>
     </SafeAreaProvider>
   );

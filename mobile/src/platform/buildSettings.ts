@@ -5,6 +5,8 @@ export interface BuildSettings {
   mapTileUrl?: string;
   mapTileAttribution?: string;
   projectId?: string;
+  /** How often the connection monitor asks whether the service answers. */
+  healthProbeIntervalMs: number;
   version: string;
 }
 
@@ -13,6 +15,13 @@ interface Extra {
   mapTileUrl?: string;
   mapTileAttribution?: string;
   eas?: { projectId?: string };
+  healthProbeIntervalSec?: number;
+}
+
+const HEALTH_PROBE_INTERVAL_SEC = 30;
+
+function positive(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
 function nonEmpty(value: unknown): string | undefined {
@@ -28,5 +37,6 @@ export const buildSettings: BuildSettings = {
   mapTileUrl: nonEmpty(extra.mapTileUrl),
   mapTileAttribution: nonEmpty(extra.mapTileAttribution),
   projectId: nonEmpty(extra.eas?.projectId) ?? nonEmpty(Constants.easConfig?.projectId),
+  healthProbeIntervalMs: (positive(extra.healthProbeIntervalSec) ?? HEALTH_PROBE_INTERVAL_SEC) * 1000,
   version: expoConfig?.version ?? '1.0.0',
 };

@@ -48,6 +48,17 @@ function formFields(body: unknown): [string, unknown][] | undefined {
   return undefined;
 }
 
+/** Like fetch, a request whose signal aborts fails with an AbortError, answered or not. */
+function untilAborted<T>(answer: Promise<T>, signal: AbortSignal | null | undefined): Promise<T> {
+  if (!signal) return answer;
+  const abortError = () => Object.assign(new Error('Aborted'), { name: 'AbortError' });
+  if (signal.aborted) return Promise.reject(abortError());
+  return new Promise<T>((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(abortError()), { once: true });
+    answer.then(resolve, reject);
+  });
+}
+
 /**
  * A tiny stand-in for the lender service at the fetch level: handlers per method and path
  * (query excluded), every request recorded. Unmatched requests answer 404 with a JSON error.
@@ -74,7 +85,7 @@ export function fakeService() {
     requests.push(request);
     const handler = handlers.get(`${method} ${path.split('?')[0]}`);
     const answer: FakeAnswer = handler
-      ? await handler(request)
+      ? await untilAborted(Promise.resolve(handler(request)), init?.signal)
       : { status: 404, json: { success: false, error: 'Not found' } };
     if (answer === 'network-error') throw new TypeError('Network request failed');
     const status = answer.status ?? 200;

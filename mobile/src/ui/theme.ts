@@ -37,6 +37,7 @@ export const colors = {
   cameraVeil: 'rgba(0, 0, 0, 0.35)',
   sheetVeil: 'rgba(0, 0, 0, 0.4)',
   guidanceVeil: 'rgba(17, 24, 39, 0.6)',
+  connectionVeil: 'rgba(15, 23, 42, 0.7)',
   /** The light of a phone's notification LED for this app's notices. */
   notificationLight: '#FF231F7C',
 } as const;

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { authStore } from '@/session/authStore';
 import { notificationStore } from '@/session/notificationStore';
 import { fakeDeviceInfo } from '@/testing/fakeDeviceInfo';
+import { fakeNetwork } from '@/testing/fakeNetwork';
 import { fakePush } from '@/testing/fakePushNotifications';
 import { setupServiceHarness } from '@/testing/serviceHarness';
 
@@ -14,6 +15,7 @@ import RootLayout from '@/app/_layout';
 
 jest.mock('@/platform/deviceInfo', () => jest.requireActual('@/testing/fakeDeviceInfo'));
 jest.mock('@/platform/pushNotifications', () => jest.requireActual('@/testing/fakePushNotifications'));
+jest.mock('@/platform/network', () => jest.requireActual('@/testing/fakeNetwork'));
 
 const harness = setupServiceHarness();
 const STAFF_PATH = '/api/mobile/notifications/register-token';
@@ -22,9 +24,11 @@ const CUSTOMER_PATH = '/api/mobile/customer/me/push-token';
 beforeEach(() => {
   fakeDeviceInfo.reset();
   fakePush.reset();
+  fakeNetwork.reset();
   authStore.logout();
   authStore.setTenant('DEMO-001', 'Demo Lending');
   authStore.setHasHydrated(true);
+  harness.service.on('GET', '/api/health', { json: { success: true } });
   harness.service.on('POST', STAFF_PATH, { json: { success: true } });
   harness.service.on('POST', CUSTOMER_PATH, { json: { success: true } });
   harness.service.requests.length = 0;

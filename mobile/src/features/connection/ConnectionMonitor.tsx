@@ -1,0 +1,85 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useI18n } from '@/i18n';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { colors, fonts } from '@/ui/theme';
+
+import { useConnectionMonitor } from './useConnectionMonitor';
+
+// The dialog leaves only by itself, once the connection and the service are both back.
+const stayOpen = () => undefined;
+
+/** Lies over the whole app while the device has no connection or the service does not answer. */
+export function ConnectionMonitor() {
+  const { t } = useI18n();
+  const { connected, reachable, checking, handleRetry } = useConnectionMonitor();
+  const shown = !connected || !reachable;
+
+  const title = connected
+    ? t('common.serverUnreachable', { defaultValue: 'Server Unreachable' })
+    : t('common.noInternet', { defaultValue: 'No Internet Connection' });
+  const message = connected
+    ? t('common.serverErrorMsg', {
+        defaultValue: 'We cannot reach our servers right now. We are trying to reconnect...',
+      })
+    : t('common.checkInternet', { defaultValue: 'Please check your internet connection and try again.' });
+
+  return (
+    <Modal visible={shown} transparent animationType="fade" onRequestClose={stayOpen} statusBarTranslucent>
+      <View style={styles.veil} testID="connection-monitor">
+        <ScrollView contentContainerStyle={styles.centre}>
+          <View style={styles.card} role="alertdialog" aria-label={title} accessibilityViewIsModal>
+            <View style={styles.iconCircle}>
+              <Ionicons name="cloud-offline" size={44} color={colors.danger} />
+            </View>
+            <Text style={styles.title} role="heading">
+              {title}
+            </Text>
+            <Text style={styles.message}>{message}</Text>
+            <PrimaryButton
+              label={t('common.retry', { defaultValue: 'Retry Now' })}
+              onPress={() => void handleRetry()}
+              busy={checking}
+              style={styles.retry}
+              testID="connection-retry"
+            />
+          </View>
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: { flex: 1, backgroundColor: colors.connectionVeil },
+  centre: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  card: {
+    width: '100%',
+    maxWidth: 400,
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: 20,
+    paddingHorizontal: 24,
+    paddingVertical: 28,
+    gap: 12,
+  },
+  iconCircle: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: colors.dangerSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 4,
+  },
+  title: { fontFamily: fonts.bold, fontSize: 20, color: colors.text, textAlign: 'center' },
+  message: {
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    lineHeight: 22,
+    color: colors.textSecondary,
+    textAlign: 'center',
+  },
+  retry: { alignSelf: 'stretch', marginTop: 8 },
+});

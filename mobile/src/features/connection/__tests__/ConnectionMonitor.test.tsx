@@ -1,0 +1,167 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
+
+import { setLanguage } from '@/i18n';
+import { API_URL } from '@/session/config';
+import type { FakeAnswer } from '@/testing/fakeService';
+import { fakeNetwork } from '@/testing/fakeNetwork';
+import { setupServiceHarness } from '@/testing/serviceHarness';
+
+import { ConnectionMonitor } from '../ConnectionMonitor';
+
+jest.mock('@/platform/network', () => jest.requireActual('@/testing/fakeNetwork'));
+
+const harness = setupServiceHarness();
+const PERIOD_MS = 30_000;
+
+/** The health probe's answers, in order; the last one repeats. */
+function answerProbes(...answers: (FakeAnswer | 'hang')[]) {
+  harness.service.on('GET', '/api/health', () => {
+    const answer = answers.length > 1 ? answers.shift() : answers[0];
+    return answer === 'hang' ? new Promise<FakeAnswer>(() => undefined) : (answer as FakeAnswer);
+  });
+}
+
+const probes = () => harness.service.requestsTo('/api/health');
+const ok: FakeAnswer = { json: { success: true, status: 'ok' } };
+
+/** Lets timers run and the probes' answers arrive. */
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeNetwork.reset();
+  setLanguage('en');
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function renderMonitor() {
+  const view = render(<ConnectionMonitor />);
+  await wait(0);
+  return view;
+}
+
+describe('ConnectionMonitor', () => {
+  it('probes the health path at start, with no token and no body, then every 30 seconds', async () => {
+    answerProbes(ok);
+    await renderMonitor();
+    expect(probes()).toHaveLength(1);
+    expect(probes()[0]).toMatchObject({ method: 'GET', url: `${API_URL}/api/health` });
+    expect(probes()[0].headers.authorization).toBeUndefined();
+    expect(probes()[0].text).toBeUndefined();
+    await wait(PERIOD_MS);
+    await wait(PERIOD_MS);
+    expect(probes()).toHaveLength(3);
+    expect(screen.queryByTestId('connection-monitor')).toBeNull();
+  });
+
+  it.each([
+    ['404', { status: 404, json: { success: false, error: 'Not found' } }],
+    ['500', { status: 500, json: { success: false } }],
+    ['an answer that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }],
+  ])('counts a %s as the service answering', async (_case, answer) => {
+    answerProbes(answer as FakeAnswer);
+    await renderMonitor();
+    expect(probes()).toHaveLength(1);
+    expect(screen.queryByTestId('connection-monitor')).toBeNull();
+  });
+
+  it('shows "Server Unreachable" when a probe gets no answer in 5 s; the next answering probe removes it', async () => {
+    answerProbes('hang', ok);
+    await renderMonitor();
+    await wait(4999);
+    expect(screen.queryByTestId('connection-monitor')).toBeNull();
+    await wait(1);
+    expect(screen.getByText('Server Unreachable')).toBeTruthy();
+    expect(screen.getByText('We cannot reach our servers right now. We are trying to reconnect...')).toBeTruthy();
+    await wait(PERIOD_MS - 5000);
+    expect(probes()).toHaveLength(2);
+    expect(screen.queryByTestId('connection-monitor')).toBeNull();
+  });
+
+  it('shows "Server Unreachable" when the request fails, and Retry Now removes it at once', async () => {
+    answerProbes('network-error', ok);
+    await renderMonitor();
+    expect(screen.getByText('Server Unreachable')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry Now' }));
+    await wait(0);
+    expect(probes()).toHaveLength(2);
+    expect(screen.queryByTestId('connection-monitor')).toBeNull();
+  });
+
+  it('disables Retry Now and shows a spinner while a probe runs', async () => {
+    answerProbes('network-error', 'hang');
+    await renderMonitor();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry Now' }));
+    await wait(0);
+    const retry = screen.getByRole('button', { name: 'Retry Now' });
+    expect(retry).toBeDisabled();
+    expect(screen.queryByText('Retry Now')).toBeNull();
+    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    fireEvent.press(retry);
+    expect(probes()).toHaveLength(2);
+    await wait(5000);
+    expect(screen.getByRole('button', { name: 'Retry Now' })).toBeEnabled();
+    expect(screen.getByText('Retry Now')).toBeTruthy();
+  });
+
+  it('offline: "No Internet Connection", no probe and Retry sends nothing; back online it probes at once', async () => {
+    answerProbes(ok);
+    await renderMonitor();
+    act(() => fakeNetwork.set(false));
+    expect(screen.getByText('No Internet Connection')).toBeTruthy();
+    expect(screen.getByText('Please check your internet connection and try again.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry Now' }));
+    await wait(PERIOD_MS * 2);
+    expect(probes()).toHaveLength(1);
+
+    act(() => fakeNetwork.set(true));
+    expect(probes()).toHaveLength(2);
+    await wait(0);
+    expect(screen.queryByTestId('connection-monitor')).toBeNull();
+  });
+
+  it('back online with the service still out of reach, says so instead', async () => {
+    answerProbes(ok, 'network-error');
+    await renderMonitor();
+    act(() => fakeNetwork.set(false));
+    act(() => fakeNetwork.set(true));
+    await wait(0);
+    expect(screen.getByText('Server Unreachable')).toBeTruthy();
+  });
+
+  it('a probe cut off by the lost connection is not taken for the service being down', async () => {
+    answerProbes('hang');
+    await renderMonitor();
+    act(() => fakeNetwork.set(false));
+    await wait(5000);
+    act(() => fakeNetwork.set(true));
+    answerProbes(ok);
+    await wait(0);
+    expect(screen.queryByTestId('connection-monitor')).toBeNull();
+  });
+
+  it('reads in Thai when Thai is chosen', async () => {
+    setLanguage('th');
+    answerProbes('network-error');
+    await renderMonitor();
+    expect(screen.getByText('เชื่อมต่อเซิร์ฟเวอร์ไม่ได้')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ลองใหม่อีกครั้ง' })).toBeTruthy();
+    act(() => fakeNetwork.set(false));
+    expect(screen.getByText('ไม่มีการเชื่อมต่ออินเทอร์เน็ต')).toBeTruthy();
+    expect(screen.getByText('กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ตแล้วลองใหม่อีกครั้ง')).toBeTruthy();
+  });
+
+  it('stops listening and probing when it goes away', async () => {
+    answerProbes(ok);
+    const view = await renderMonitor();
+    expect(fakeNetwork.watcherCount()).toBe(1);
+    view.unmount();
+    expect(fakeNetwork.watcherCount()).toBe(0);
+    await wait(PERIOD_MS * 3);
+    expect(probes()).toHaveLength(1);
+  });
+});
