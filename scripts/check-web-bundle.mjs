@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 
 // The first screen loads this much script before it can draw; what it does not need (the map page
 // with Leaflet) loads later as its own chunk. Lower the budget as the entry shrinks.
-const BUDGET_KB = 401;
+const BUDGET_KB = 400;
 
 const dir = join(process.argv[2] ?? 'mobile/dist', '_expo', 'static', 'js', 'web');
 const chunks = readdirSync(dir).filter((name) => name.endsWith('.js'));
