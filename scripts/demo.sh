@@ -13,18 +13,15 @@ export WEB_ROOT="$PWD/$web_root"
 export CORS_ORIGINS="${CORS_ORIGINS:-http://localhost:${PORT}}"
 database="$(realpath -m "${DATABASE_PATH:-service/data/zandrell.db}")"
 export DATABASE_PATH="$database"
-# The demo's tasks and due dates are laid out around the day it was seeded: seed afresh on a new Bangkok day.
-seed_stamp="$database.seed-day"
-today="$(TZ=UTC-7 date +%F)" # POSIX sign: UTC-7 is seven hours ahead of UTC
 
 if [ "$(cat "$web_root/.api-url" 2>/dev/null)" != "$address" ]; then
   echo "Building the web app for $address ..."
   bash scripts/export-web.sh "$address" "$web_root"
 fi
-if [ ! -f "$database" ] || [ "$(cat "$seed_stamp" 2>/dev/null)" != "$today" ]; then
-  echo "Seeding the demo database for $today..."
+# Seeded once: the service plans each day's tasks itself, so the demo stays right on later days.
+if [ ! -f "$database" ]; then
+  echo "Seeding the demo database..."
   npm run --silent seed -w service
-  echo "$today" > "$seed_stamp"
 fi
 
 cat <<MSG

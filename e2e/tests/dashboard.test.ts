@@ -27,11 +27,12 @@ describe('the staff dashboard against the seeded service', () => {
     const cards = page.getByTestId(/^task-/);
     await cards.first().waitFor();
     const names = await cards.evaluateAll((elements) => elements.map((element) => element.textContent ?? ''));
+    // Niran Thongdee, on the first route, owes nothing today and is not planned.
     assert.deepEqual(
       names.map(
         (text) => /^(Somchai Prasert|Malee Suksawat|Niran Thongdee|Pim Chaiyaporn|Arthit Saelim)/.exec(text)?.[1],
       ),
-      ['Somchai Prasert', 'Malee Suksawat', 'Niran Thongdee', 'Pim Chaiyaporn', 'Arthit Saelim'],
+      ['Somchai Prasert', 'Malee Suksawat', 'Pim Chaiyaporn', 'Arthit Saelim'],
     );
     const ids = await cards.evaluateAll((elements) =>
       elements.map((element) => element.getAttribute('data-testid')?.slice(5) ?? ''),
@@ -46,12 +47,12 @@ describe('the staff dashboard against the seeded service', () => {
     const malee = await cardText(page, ids[1]);
     assert.match(malee, /Due now: ฿2,000\.00/);
     assert.doesNotMatch(malee, /Overdue/);
-    // No position on record and nothing due until later this week.
-    const niran = await cardText(page, ids[2]);
-    assert.doesNotMatch(niran, /GPS available/);
-    assert.match(niran, /Nothing due today · Next instalment ฿2,000\.00 due \d{1,2} [A-Z][a-z]{2} \d{4}/);
     // Two overdue instalments of 800 and a fee of 100.
-    assert.match(await cardText(page, ids[3]), /Due now: ฿1,700\.00 ?Overdue/);
+    assert.match(await cardText(page, ids[2]), /Due now: ฿1,700\.00 ?Overdue/);
+    // No position on record; one instalment due today.
+    const arthit = await cardText(page, ids[3]);
+    assert.doesNotMatch(arthit, /GPS available/);
+    assert.match(arthit, /Due now: ฿1,200\.00/);
   });
 
   it('checks in with the browser position and shows the Hours line on a red button', async () => {
@@ -69,7 +70,7 @@ describe('the staff dashboard against the seeded service', () => {
   it('shows a pin for each task with a position in map mode', async () => {
     await page.getByRole('button', { name: 'Map' }).click();
     const map = page.frameLocator('[data-testid="dashboard-map"] iframe');
-    // Somchai, Malee and Pim have positions; Niran and Arthit have none.
+    // Somchai, Malee and Pim have positions; Arthit has none.
     await map.locator('.zq-pin').nth(2).waitFor();
     assert.equal(await map.locator('.zq-pin').count(), 3);
     assert.equal(await map.locator('.zq-self').count(), 1);

@@ -3,7 +3,14 @@
 import type { Context } from './context.ts';
 import type { Db } from './db.ts';
 import { amountsFor, type Loan } from '@zandrell/domain';
-import { installmentsOf, type InstallmentRow, type LoanRow, owedSatang, transactionsOf } from './data/loans.ts';
+import {
+  installmentsOf,
+  type InstallmentRow,
+  type LoanRow,
+  openLoansOfCustomers,
+  owedSatang,
+  transactionsOf,
+} from './data/loans.ts';
 import { paymentInfoOf, type TenantRow } from './data/tenants.ts';
 import { dayInstant } from './lib/bangkok.ts';
 import { baht } from './lib/money.ts';
@@ -81,12 +88,21 @@ export function loanDetail(ctx: Context, loan: LoanRow, customer: CustomerFields
   };
 }
 
-/** What a customer owes now over their open loans, with those loans as the task list carries them. */
-export function dueOfCustomer(db: Db, loans: readonly LoanRow[], now: number) {
-  const schedules = installmentsOf(
-    db,
-    loans.map((loan) => loan.id),
-  );
+export interface CustomerDue {
+  /** Baht owed now: due installments and late fees. */
+  amount: number;
+  isOverdue: boolean;
+  /** The open loans as the task list carries them. */
+  loans: {
+    id: string;
+    loanNumber: string;
+    status: string;
+    lateFeeAmount: number;
+    installments: ReturnType<typeof installmentView>[];
+  }[];
+}
+
+function dueOfLoans(loans: readonly LoanRow[], schedules: Map<string, InstallmentRow[]>, now: number): CustomerDue {
   const views = loans.map((loan) => ({
     id: loan.id,
     loanNumber: loan.loan_number,
@@ -102,4 +118,19 @@ export function dueOfCustomer(db: Db, loans: readonly LoanRow[], now: number) {
     isOverdue: amounts.some((a) => a.due.overdueCount > 0),
     loans: views,
   };
+}
+
+/** What each customer owes now over their open loans, read in the same few queries however many they are. */
+export function dueOfCustomers(
+  db: Db,
+  tenantId: string,
+  customerIds: readonly string[],
+  now: number,
+): Map<string, CustomerDue> {
+  const loansByCustomer = openLoansOfCustomers(db, tenantId, [...new Set(customerIds)]);
+  const schedules = installmentsOf(
+    db,
+    [...loansByCustomer.values()].flat().map((loan) => loan.id),
+  );
+  return new Map([...loansByCustomer].map(([customerId, loans]) => [customerId, dueOfLoans(loans, schedules, now)]));
 }

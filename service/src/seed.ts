@@ -1,5 +1,6 @@
 // The demo data: two lenders (the second shows that they never see each other's records),
-// staff, borrowers, loans due before, on and after the seed day, today's routes, notifications.
+// staff, borrowers, loans due before, on and after the seed day, routes and their customers, notifications.
+// Each day's tasks are planned from the routes by the service itself.
 import type { Db } from './db.ts';
 import { notify } from './data/notifications.ts';
 import { bangkokDayOffset } from './lib/bangkok.ts';
@@ -427,10 +428,11 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<v
           'INSERT INTO collection_routes (id, tenant_id, name, area, collector_id, position) VALUES (?, ?, ?, ?, ?, ?)',
         ).run(route.id, tenant.id, route.name, route.area, route.collector, position + 1);
         route.stops.forEach((customer, i) => {
-          db.prepare(
-            `INSERT INTO collection_tasks (id, tenant_id, route_id, customer_id, task_date, position)
-             VALUES (?, ?, ?, ?, ?, ?)`,
-          ).run(`${route.id}-${day(0)}-${i + 1}`, tenant.id, route.id, customer, day(0), i + 1);
+          db.prepare('INSERT INTO route_stops (route_id, customer_id, position) VALUES (?, ?, ?)').run(
+            route.id,
+            customer,
+            i + 1,
+          );
         });
       });
       tenant.notifications.forEach((n, i) => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DAY_MS, refusal, startService, type TestService } from './helpers.ts';
+import { DAY_MS, JPEG, refusal, startService, type TestService } from './helpers.ts';
 
 let service: TestService;
 let collector: string;
@@ -27,15 +27,27 @@ const search = async (text: unknown) => {
   return answer;
 };
 
+const plan = (tasks: Record<string, unknown>[]) => tasks.map((t) => [t.routeId, t.order, t.title, t.status]);
+
+/** Runs the test on a later day and comes back to the seed day after it. */
+async function daysLater<T>(days: number, run: () => Promise<T>): Promise<T> {
+  service.clock.now += days * DAY_MS;
+  try {
+    return await run();
+  } finally {
+    service.clock.now -= days * DAY_MS;
+  }
+}
+
 describe("today's tasks", () => {
-  test('the collector gets their routes in order, each stop with what is owed now', async () => {
+  test('the collector gets their routes in order, each customer with something due and what is owed now', async () => {
     const tasks = await tasksOf(collector);
     assert.deepEqual(
       tasks.map((t) => [t.routeId, t.order, t.title, t.amount, t.isOverdue]),
       [
         ['route-sukhumvit', 1, 'Somchai Prasert', 3050, true], // overdue + today + late fee 50
         ['route-sukhumvit', 2, 'Malee Suksawat', 2000, false], // the rest of today's instalment
-        ['route-sukhumvit', 3, 'Niran Thongdee', 0, false], // next instalment in 3 days
+        // Niran Thongdee, next on the route, has nothing due until in 3 days.
         ['route-chatuchak', 1, 'Pim Chaiyaporn', 1700, true], // two overdue + late fee 100
         ['route-chatuchak', 2, 'Arthit Saelim', 1200, false], // due today
       ],
@@ -43,13 +55,17 @@ describe("today's tasks", () => {
   });
 
   test('a task carries the customer location, without coordinates when none are registered', async () => {
-    const [somchai, , niran] = await tasksOf(collector);
+    const [somchai, , , arthit] = await tasksOf(collector);
     assert.deepEqual(somchai.location, {
       address: '12 Sukhumvit Soi 22, Khlong Toei, Bangkok',
       latitude: 13.7244,
       longitude: 100.5668,
     });
-    assert.deepEqual(niran.location, { address: '5 Soi Ari 4, Phaya Thai, Bangkok', latitude: null, longitude: null });
+    assert.deepEqual(arthit.location, {
+      address: '47 Ngamwongwan Road, Lat Yao, Bangkok',
+      latitude: null,
+      longitude: null,
+    });
     // Completed loans are not collected on.
     assert.deepEqual(
       (somchai.loans as { id: string }[]).map((loan) => loan.id),
@@ -59,10 +75,8 @@ describe("today's tasks", () => {
 
   test('each collector sees only their own routes, within their tenant', async () => {
     const second = await service.login('DEMO-001', 'STAFF', 'collector2@demo.example');
-    assert.deepEqual(
-      (await tasksOf(second)).map((t) => t.title),
-      ['Kanya Meesuk'],
-    );
+    // Kanya owes nothing until in 20 days.
+    assert.deepEqual(await tasksOf(second), []);
     const otherTenant = await service.login('DEMO-002', 'STAFF', 'collector@second.example');
     assert.deepEqual(
       (await tasksOf(otherTenant)).map((t) => t.title),
@@ -70,18 +84,33 @@ describe("today's tasks", () => {
     );
   });
 
-  test('tasks belong to their day', async () => {
-    service.clock.now += DAY_MS;
-    try {
-      assert.deepEqual(await tasksOf(collector), []);
-    } finally {
-      service.clock.now -= DAY_MS;
-    }
+  test('a later day is planned when it is first asked for, with what is due by then', async () => {
+    const today = plan(await tasksOf(collector));
+    // Tomorrow today's unpaid instalments are overdue; Niran's falls due in 3 days.
+    assert.deepEqual(plan(await daysLater(1, () => tasksOf(collector))), today);
+    const inThreeDays = await daysLater(3, () => tasksOf(collector));
+    assert.deepEqual(
+      inThreeDays.map((t) => [t.order, t.title]),
+      [
+        [1, 'Somchai Prasert'],
+        [2, 'Malee Suksawat'],
+        [3, 'Niran Thongdee'],
+        [1, 'Pim Chaiyaporn'],
+        [2, 'Arthit Saelim'],
+      ],
+    );
+    // Each planned day keeps its own tasks.
+    assert.equal(new Set([...(await tasksOf(collector)), ...inThreeDays].map((t) => t.id)).size, 9);
   });
 });
 
 describe('search', () => {
-  test('a route matches by name with its customers and target for today', async () => {
+  const found = async (text: string) => {
+    const { routes, customers } = (await search(text)).json().data;
+    return [...routes, ...customers].map((result: { name: string }) => result.name);
+  };
+
+  test("a route matches by name with today's customers and target", async () => {
     const answer = await search('sukhumvit');
     assert.deepEqual(answer.json().data.routes, [
       {
@@ -89,14 +118,15 @@ describe('search', () => {
         name: 'Sukhumvit Morning',
         status: 'In Progress',
         area: 'Khlong Toei',
-        customerCount: 3,
+        // Somchai and Malee: Niran owes nothing today.
+        customerCount: 2,
         totalAmount: 5050,
       },
     ]);
   });
 
-  test('a customer matches by name, phone or address, with the debt and the most urgent loan', async () => {
-    for (const text of ['Somchai', '0861111111', 'Soi 22']) {
+  test('a customer matches by name, phone, loan number or address, with the debt and the most urgent loan', async () => {
+    for (const text of ['Somchai', '0861111111', 'DL-1001', 'Soi 22']) {
       const customers = (await search(text)).json().data.customers;
       assert.deepEqual(
         customers,
@@ -115,9 +145,27 @@ describe('search', () => {
     }
   });
 
-  test('another tenant is never searched', async () => {
-    const answer = (await search('Nakorn')).json().data;
-    assert.deepEqual(answer, { routes: [], customers: [] });
+  const matches: [string, string[]][] = [
+    ['SOMCHAI prasert', ['Somchai Prasert']],
+    ['dl-1005', ['Pim Chaiyaporn']],
+    ['1002', ['Somchai Prasert']], // a paid-off loan still names its customer
+    ['086444', ['Pim Chaiyaporn']],
+    ['chatuchak', ['Chatuchak Afternoon', 'Pim Chaiyaporn']],
+    // Shorter than the index's three characters.
+    ['EE', ['Kanya Meesuk', 'Malee Suksawat', 'Niran Thongdee']],
+    ['iv', ['Malee Suksawat']], // 88 Rama IV Road
+  ];
+  for (const [text, names] of matches) {
+    test(`"${text}" finds ${names.join(', ')}`, async () => {
+      assert.deepEqual(await found(text), names);
+    });
+  }
+
+  test("another tenant's customers are never found", async () => {
+    for (const text of ['Nakorn', 'SD-2001', '0871111111', 'Chiang Mai', 'Nimman']) {
+      assert.deepEqual((await search(text)).json().data, { routes: [], customers: [] }, text);
+    }
+    assert.deepEqual(await found('somchai'), ['Somchai Prasert']);
   });
 
   test('empty text lists everything of the tenant', async () => {
@@ -126,20 +174,94 @@ describe('search', () => {
     assert.equal(customers.length, 6);
   });
 
-  for (const text of ["' OR 1=1 --", '%', '_', 'Somchai%']) {
-    test(`"${text}" is matched literally`, async () => {
+  const literal = [
+    "' OR 1=1 --",
+    '%',
+    '_',
+    'Somchai%',
+    'DL_1001',
+    'Som%ai',
+    '"',
+    'Somchai"',
+    '" OR "',
+    'NEAR(a b)',
+    '*',
+    '😀',
+    'สมชาย 😀',
+    'a\0b',
+    'x'.repeat(10_000),
+  ];
+  for (const text of literal) {
+    test(`${JSON.stringify(text.slice(0, 20))} is matched literally`, async () => {
       const answer = await search(text);
       assert.equal(answer.statusCode, 200);
       assert.deepEqual(answer.json().data, { routes: [], customers: [] });
     });
   }
 
-  for (const [why, text] of [
-    ['a number', 42],
-    ['a huge text', 'x'.repeat(10_000)],
-  ] as const) {
-    test(`${why} is a 400`, async () => {
-      assert.equal(refusal(await search(text)).status, 400);
+  test('"%" and "_" find the characters themselves', async () => {
+    service.db
+      .prepare(
+        `INSERT INTO customers (id, tenant_id, full_name, phone_number, address, created_at)
+         VALUES ('cust-shop', 'DEMO-001', '100% Lucky_Shop', '0800000000', 'Bangkok', '2026-01-01T00:00:00Z')`,
+      )
+      .run();
+    try {
+      for (const text of ['0% L', 'y_S', '%', '_', '%25']) {
+        assert.deepEqual(await found(text), text === '%25' ? [] : ['100% Lucky_Shop'], text);
+      }
+    } finally {
+      service.db.prepare("DELETE FROM customers WHERE id = 'cust-shop'").run();
+    }
+    assert.deepEqual(await found('Lucky'), []);
+  });
+
+  test('a search that is not a text is a 400', async () => {
+    assert.equal(refusal(await search(42)).status, 400);
+  });
+});
+
+describe('a day planned once', () => {
+  const repay = (loanId: string, amount: string, minute: number) =>
+    service.call('POST', '/api/mobile/repayment', {
+      token: collector,
+      form: {
+        loanId,
+        amount,
+        date: new Date(service.clock.now + minute * 60_000).toISOString(),
+        slip: { data: JPEG, filename: 'evidence.jpg', type: 'image/jpeg' },
+      },
     });
-  }
+
+  test('a task done today stays done today, and a loan paid off drops out of the next day', async () => {
+    await daysLater(10, async () => {
+      const before = await tasksOf(collector);
+      const arthit = before.find((t) => t.title === 'Arthit Saelim');
+      assert.equal(arthit?.status, 'PENDING');
+      // Arthit pays all four instalments of DL-1006.
+      assert.equal((await repay('loan-1006', '4800', 1)).json().data.loanStatus, 'COMPLETED');
+      const again = await tasksOf(collector);
+      assert.deepEqual(
+        again.map((t) => t.id),
+        before.map((t) => t.id),
+      );
+      assert.deepEqual(
+        again.filter((t) => t.status === 'COMPLETED').map((t) => [t.id, t.amount]),
+        [[arthit?.id, 0]],
+      );
+    });
+    const nextDay = await daysLater(11, () => tasksOf(collector));
+    assert.deepEqual(
+      nextDay.map((t) => t.title),
+      ['Somchai Prasert', 'Malee Suksawat', 'Niran Thongdee', 'Pim Chaiyaporn'],
+    );
+  });
+
+  test('a payment before the day is asked for still completes its task', async () => {
+    await daysLater(20, async () => {
+      await repay('loan-1005', '100', 2);
+      const pim = (await tasksOf(collector)).find((t) => t.title === 'Pim Chaiyaporn');
+      assert.equal(pim?.status, 'COMPLETED');
+    });
+  });
 });

@@ -31,19 +31,27 @@ describe('customer list for staff', () => {
     { query: 'page=2&limit=4', expected: ['Pim Chaiyaporn', 'Somchai Prasert'] },
     { query: 'page=3&limit=4', expected: [] },
     { query: 'search=malee', expected: ['Malee Suksawat'] },
+    { query: 'search=MALEE', expected: ['Malee Suksawat'] },
+    { query: 'search=dl-1004', expected: ['Niran Thongdee'] },
+    { query: 'search=ee', expected: ['Kanya Meesuk', 'Malee Suksawat', 'Niran Thongdee'] },
+    // The list does not look at addresses.
+    { query: 'search=Sukhumvit', expected: [] },
     { query: 'search=086444', expected: ['Pim Chaiyaporn'] },
     { query: 'page=1&limit=20&search=Somchai+Prasert', expected: ['Somchai Prasert'] },
     { query: 'search=Nakorn', expected: [] },
     { query: `search=${encodeURIComponent("x' OR '1'='1")}`, expected: [] },
     { query: 'search=%25', expected: [] },
+    { query: 'search=_', expected: [] },
+    { query: `search=${'x'.repeat(5000)}`, expected: [] },
+    { query: 'search=SD-2001', expected: [] },
   ];
   for (const { query, expected } of pages) {
-    test(`?${query}`, async () => {
+    test(`?${query.slice(0, 40)}`, async () => {
       assert.deepEqual(await names(query), expected);
     });
   }
 
-  for (const query of ['page=0', 'page=-1', 'limit=101', 'limit=0', 'page=abc', `search=${'x'.repeat(500)}`]) {
+  for (const query of ['page=0', 'page=-1', 'limit=101', 'limit=0', 'page=abc']) {
     test(`?${query.slice(0, 20)} is a 400`, async () => {
       assert.equal(refusal(await get(`/api/mobile/customers?${query}`)).status, 400);
     });

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Db } from '../db.ts';
 import { containsPattern } from './customers.ts';
 
@@ -14,6 +15,14 @@ export interface TaskRow {
   longitude: number | null;
 }
 
+/** The collector's routes in the order they are worked. */
+export function routesOfCollector(db: Db, tenantId: string, collectorId: string): string[] {
+  return db
+    .prepare('SELECT id FROM collection_routes WHERE tenant_id = ? AND collector_id = ? ORDER BY position, name, id')
+    .pluck()
+    .all(tenantId, collectorId) as string[];
+}
+
 /** A collector's tasks for one day, route by route in visiting order. */
 export function tasksOfCollector(db: Db, tenantId: string, collectorId: string, day: string): TaskRow[] {
   return db
@@ -27,6 +36,31 @@ export function tasksOfCollector(db: Db, tenantId: string, collectorId: string, 
        ORDER BY r.position, r.name, r.id, t.position`,
     )
     .all(tenantId, collectorId, day) as TaskRow[];
+}
+
+/** Marks the routes' day as planned; gives the routes that had not been planned for it yet. */
+export function markPlanned(db: Db, routeIds: readonly string[], day: string, at: string): string[] {
+  const mark = db.prepare('INSERT OR IGNORE INTO route_plans (route_id, day, planned_at) VALUES (?, ?, ?)');
+  return routeIds.filter((routeId) => mark.run(routeId, day, at).changes === 1);
+}
+
+/** The routes' customers, route by route in visiting order. */
+export function stopsOfRoutes(db: Db, routeIds: readonly string[]): { route_id: string; customer_id: string }[] {
+  return db
+    .prepare(
+      `SELECT route_id, customer_id FROM route_stops
+       WHERE route_id IN (SELECT value FROM json_each(?)) ORDER BY route_id, position`,
+    )
+    .all(JSON.stringify(routeIds)) as { route_id: string; customer_id: string }[];
+}
+
+/** Adds a route's tasks of a day, numbered in the order given. */
+export function addTasks(db: Db, tenantId: string, routeId: string, day: string, customerIds: readonly string[]): void {
+  const insert = db.prepare(
+    `INSERT INTO collection_tasks (id, tenant_id, route_id, customer_id, task_date, position)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  customerIds.forEach((customerId, i) => insert.run(randomUUID(), tenantId, routeId, customerId, day, i + 1));
 }
 
 /** Marks the collector's tasks of the day at this customer as done. */
@@ -54,9 +88,16 @@ export function searchRoutes(db: Db, tenantId: string, search: string, limit: nu
     .all(tenantId, containsPattern(search), containsPattern(search), limit) as RouteRow[];
 }
 
-/** The route's stops of the day: which customer, and whether it has been visited. */
-export function stopsOfRoute(db: Db, routeId: string, day: string): { customer_id: string; status: string }[] {
+/** The routes' stops of the day: which customer, and whether it has been visited. */
+export function stopsOfDay(
+  db: Db,
+  routeIds: readonly string[],
+  day: string,
+): { route_id: string; customer_id: string; status: string }[] {
   return db
-    .prepare('SELECT customer_id, status FROM collection_tasks WHERE route_id = ? AND task_date = ? ORDER BY position')
-    .all(routeId, day) as { customer_id: string; status: string }[];
+    .prepare(
+      `SELECT route_id, customer_id, status FROM collection_tasks
+       WHERE route_id IN (SELECT value FROM json_each(?)) AND task_date = ? ORDER BY route_id, position`,
+    )
+    .all(JSON.stringify(routeIds), day) as { route_id: string; customer_id: string; status: string }[];
 }

@@ -21,9 +21,12 @@ export interface CustomerDebtRow extends CustomerRow {
 const CUSTOMER_COLUMNS = `c.id, c.tenant_id, c.full_name, c.id_card_number, c.status, c.phone_number, c.address,
   c.latitude, c.longitude`;
 
+// What the customer owes over their open loans, and the open loan with the oldest unpaid installment.
 const DEBT_COLUMNS = `
-  COALESCE((SELECT SUM(b.owed_satang) FROM loan_balances b
-            WHERE b.customer_id = c.id AND b.status <> 'COMPLETED'), 0) AS debt_satang,
+  COALESCE((SELECT SUM(l.late_fee_satang
+                       + (SELECT COALESCE(SUM(i.amount_satang - i.paid_satang), 0) FROM installments i
+                          WHERE i.loan_id = l.id))
+            FROM loans l WHERE l.customer_id = c.id AND l.status <> 'COMPLETED'), 0) AS debt_satang,
   (SELECT i.loan_id FROM installments i JOIN loans l ON l.id = i.loan_id
    WHERE l.customer_id = c.id AND l.status <> 'COMPLETED' AND i.paid_satang < i.amount_satang
    ORDER BY i.due_date, i.seq LIMIT 1) AS urgent_loan_id`;
@@ -33,32 +36,69 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** Where a search looks: the list by name, phone and loan number; the collection search also by address. */
+export type SearchFields = 'records' | 'withAddress';
+
+const SEARCH_COLUMNS: Record<SearchFields, string[]> = {
+  records: ['full_name', 'phone_number', 'loan_numbers'],
+  withAddress: ['full_name', 'phone_number', 'loan_numbers', 'address'],
+};
+
+// The trigram index finds any part of three or more characters; a shorter text is looked for row by row.
+const TRIGRAM = 3;
+
+/**
+ * The condition on `c` (customers) for a search text, with its parameter: every character stands for
+ * itself, case aside. Empty text matches every customer.
+ */
+function searchCondition(search: string, fields: SearchFields): { sql: string; value: string | null } {
+  if (search === '') return { sql: '1', value: null };
+  // No stored text holds a NUL, and the index's query language cannot carry one.
+  if (search.includes('\0')) return { sql: '0', value: null };
+  const columns = SEARCH_COLUMNS[fields];
+  const found = (where: string) =>
+    `c.id IN (SELECT d.customer_id FROM customer_search s JOIN customer_search_docs d ON d.doc = s.rowid
+              WHERE ${where})`;
+  if ([...search].length >= TRIGRAM) {
+    // One quoted phrase: the text is matched as it stands, quotes doubled.
+    return {
+      sql: found('customer_search MATCH @search'),
+      value: `{${columns.join(' ')}} : "${search.replace(/"/g, '""')}"`,
+    };
+  }
+  return {
+    sql: found(columns.map((column) => `s.${column} LIKE @search ESCAPE '\\'`).join(' OR ')),
+    value: containsPattern(search),
+  };
+}
+
 export function findCustomer(db: Db, tenantId: string, id: string): CustomerRow | undefined {
   return db
     .prepare(`SELECT ${CUSTOMER_COLUMNS} FROM customers c WHERE c.tenant_id = ? AND c.id = ?`)
     .get(tenantId, id) as CustomerRow | undefined;
 }
 
-/** One page of the tenant's customers by name, optionally those whose name or phone holds the text. */
+/** One page of the tenant's customers by name, only those the search text finds when there is one. */
 export function listCustomers(
   db: Db,
   tenantId: string,
-  query: { search: string; limit: number; offset: number; withAddress?: boolean },
+  query: { search: string; limit: number; offset: number; fields?: SearchFields },
 ): CustomerDebtRow[] {
-  const address = query.withAddress ? "OR c.address LIKE @pattern ESCAPE '\\'" : '';
+  const condition = searchCondition(query.search, query.fields ?? 'records');
+  // The page is chosen first, so what each customer owes is worked out for its rows alone.
   return db
     .prepare(
-      `SELECT ${CUSTOMER_COLUMNS}, ${DEBT_COLUMNS} FROM customers c
-       WHERE c.tenant_id = @tenantId
-         AND (@search = '' OR c.full_name LIKE @pattern ESCAPE '\\' OR c.phone_number LIKE @pattern ESCAPE '\\' ${address})
-       ORDER BY c.full_name, c.id LIMIT @limit OFFSET @offset`,
+      `SELECT ${CUSTOMER_COLUMNS}, ${DEBT_COLUMNS}
+       FROM (SELECT id FROM customers c WHERE c.tenant_id = @tenantId AND ${condition.sql}
+             ORDER BY c.full_name, c.id LIMIT @limit OFFSET @offset) page
+       JOIN customers c ON c.id = page.id
+       ORDER BY c.full_name, c.id`,
     )
     .all({
       tenantId,
-      search: query.search,
-      pattern: containsPattern(query.search),
       limit: query.limit,
       offset: query.offset,
+      ...(condition.value === null ? {} : { search: condition.value }),
     }) as CustomerDebtRow[];
 }
 

@@ -53,6 +53,21 @@ export function loansOfCustomer(db: Db, tenantId: string, customerId: string, op
     .all(tenantId, customerId) as LoanRow[];
 }
 
+/** The open loans of each of the customers, newest contract first, in one read. */
+export function openLoansOfCustomers(db: Db, tenantId: string, customerIds: readonly string[]): Map<string, LoanRow[]> {
+  const byCustomer = new Map<string, LoanRow[]>(customerIds.map((id) => [id, []]));
+  if (customerIds.length === 0) return byCustomer;
+  const rows = db
+    .prepare(
+      `SELECT ${LOAN_COLUMNS} FROM loans
+       WHERE tenant_id = ? AND status <> 'COMPLETED' AND customer_id IN (SELECT value FROM json_each(?))
+       ORDER BY start_date DESC, loan_number`,
+    )
+    .all(tenantId, JSON.stringify(customerIds)) as LoanRow[];
+  for (const row of rows) byCustomer.get(row.customer_id)?.push(row);
+  return byCustomer;
+}
+
 /** Each loan's schedule in order of due date. */
 export function installmentsOf(db: Db, loanIds: readonly string[]): Map<string, InstallmentRow[]> {
   const byLoan = new Map<string, InstallmentRow[]>(loanIds.map((id) => [id, []]));

@@ -1,16 +1,17 @@
 import { type Static, Type } from 'typebox';
 import { authOf, type Guards } from '../auth.ts';
 import type { Context } from '../context.ts';
-import { searchRoutes, stopsOfRoute, tasksOfCollector } from '../data/collection.ts';
+import { searchRoutes, stopsOfDay, tasksOfCollector } from '../data/collection.ts';
 import { listCustomers } from '../data/customers.ts';
-import { loansOfCustomer } from '../data/loans.ts';
+import { planCollectorDay, planRoutesForDay } from '../dailyPlan.ts';
 import type { Db } from '../db.ts';
 import { bangkokDay } from '../lib/bangkok.ts';
 import { baht } from '../lib/money.ts';
-import { dueOfCustomer } from '../loanViews.ts';
-import { answers, type Api, bearer, body, routeResult, searchAnswer, string, tasksAnswer } from '../schemas.ts';
+import { dueOfCustomers } from '../loanViews.ts';
+import { answers, type Api, bearer, body, routeResult, searchAnswer, tasksAnswer } from '../schemas.ts';
 
 const SEARCH_LIMIT = 50;
+const NOTHING_DUE = { amount: 0, isOverdue: false, loans: [] };
 
 export function collectionRoutes(app: Api, ctx: Context, guards: Guards): void {
   app.post(
@@ -28,8 +29,16 @@ export function collectionRoutes(app: Api, ctx: Context, guards: Guards): void {
     async (request) => {
       const auth = authOf(request);
       const now = ctx.now();
-      const tasks = tasksOfCollector(ctx.db, auth.tenantId, auth.userId, bangkokDay(now)).map((row) => {
-        const due = dueOfCustomer(ctx.db, loansOfCustomer(ctx.db, auth.tenantId, row.customer_id, true), now);
+      planCollectorDay(ctx.db, auth.tenantId, auth.userId, now);
+      const rows = tasksOfCollector(ctx.db, auth.tenantId, auth.userId, bangkokDay(now));
+      const dues = dueOfCustomers(
+        ctx.db,
+        auth.tenantId,
+        rows.map((row) => row.customer_id),
+        now,
+      );
+      const tasks = rows.map((row) => {
+        const due = dues.get(row.customer_id) ?? NOTHING_DUE;
         return {
           id: row.id,
           routeId: row.route_id,
@@ -55,10 +64,12 @@ export function collectionRoutes(app: Api, ctx: Context, guards: Guards): void {
       config: { idempotent: false },
       schema: {
         summary:
-          'Routes (by name or area) and customers (by name, phone or address) matching a text; empty matches all',
+          'Routes (by name or area) and customers (by name, phone, loan number or address) holding a text, ' +
+          'in any case; empty matches all',
         tags: ['collection'],
         security: bearer,
-        body: body({ search: Type.Optional(string(200)) }),
+        // Any text is a search: one that matches nothing finds nothing.
+        body: body({ search: Type.Optional(Type.String()) }),
         response: answers(searchAnswer),
       },
     },
@@ -66,15 +77,19 @@ export function collectionRoutes(app: Api, ctx: Context, guards: Guards): void {
       const auth = authOf(request);
       const search = (request.body?.search ?? '').trim();
       const now = ctx.now();
-      const routes = searchRoutes(ctx.db, auth.tenantId, search, SEARCH_LIMIT).map((route) => ({
-        ...route,
-        ...routeProgress(ctx.db, auth.tenantId, route.id, now),
-      }));
+      const found = searchRoutes(ctx.db, auth.tenantId, search, SEARCH_LIMIT);
+      const progress = routesProgress(
+        ctx.db,
+        auth.tenantId,
+        found.map((route) => route.id),
+        now,
+      );
+      const routes = found.map((route) => ({ ...route, ...progress(route.id) }));
       const customers = listCustomers(ctx.db, auth.tenantId, {
         search,
         limit: SEARCH_LIMIT,
         offset: 0,
-        withAddress: true,
+        fields: 'withAddress',
       }).map((row) => ({
         id: row.id,
         name: row.full_name,
@@ -88,28 +103,31 @@ export function collectionRoutes(app: Api, ctx: Context, guards: Guards): void {
   );
 }
 
-/** Today's state of a route: its customers, what they owe now, and whether every stop is done. */
-function routeProgress(
-  db: Db,
-  tenantId: string,
-  routeId: string,
-  now: number,
-): Pick<Static<typeof routeResult>, 'status' | 'customerCount' | 'totalAmount'> {
-  const stops = stopsOfRoute(db, routeId, bangkokDay(now));
-  const targetSatang = stops.reduce(
-    (sum, stop) =>
-      sum + Math.round(dueOfCustomer(db, loansOfCustomer(db, tenantId, stop.customer_id, true), now).amount * 100),
-    0,
+type RouteProgress = Pick<Static<typeof routeResult>, 'status' | 'customerCount' | 'totalAmount'>;
+
+/** Today's state of each route: its customers, what they owe now, and whether every stop is done. */
+function routesProgress(db: Db, tenantId: string, routeIds: string[], now: number): (routeId: string) => RouteProgress {
+  planRoutesForDay(db, tenantId, routeIds, now);
+  const stops = stopsOfDay(db, routeIds, bangkokDay(now));
+  const dues = dueOfCustomers(
+    db,
+    tenantId,
+    stops.map((stop) => stop.customer_id),
+    now,
   );
-  const status =
-    stops.length === 0
-      ? 'Not scheduled'
-      : stops.every((stop) => stop.status === 'COMPLETED')
-        ? 'Completed'
-        : 'In Progress';
-  return {
-    status,
-    customerCount: new Set(stops.map((stop) => stop.customer_id)).size,
-    totalAmount: baht(targetSatang),
+  return (routeId) => {
+    const own = stops.filter((stop) => stop.route_id === routeId);
+    const customers = new Set(own.map((stop) => stop.customer_id));
+    const targetSatang = [...customers].reduce(
+      (sum, customerId) => sum + Math.round((dues.get(customerId)?.amount ?? 0) * 100),
+      0,
+    );
+    const status =
+      own.length === 0
+        ? 'Not scheduled'
+        : own.every((stop) => stop.status === 'COMPLETED')
+          ? 'Completed'
+          : 'In Progress';
+    return { status, customerCount: customers.size, totalAmount: baht(targetSatang) };
   };
 }

@@ -6,7 +6,7 @@ import { loansOfCustomer } from '../data/loans.ts';
 import { notFound } from '../lib/errors.ts';
 import { baht } from '../lib/money.ts';
 import { loanSummaries } from '../loanViews.ts';
-import { answers, type Api, bearer, body, customerAnswer, customersAnswer, idParam, string } from '../schemas.ts';
+import { answers, type Api, bearer, body, customerAnswer, customersAnswer, idParam } from '../schemas.ts';
 
 const MAX_LIMIT = 100;
 
@@ -17,7 +17,8 @@ export function customerRoutes(app: Api, ctx: Context, guards: Guards): void {
     {
       onRequest: guards.staff,
       schema: {
-        summary: 'A page of customers by name with what each owes; search matches name and phone',
+        summary:
+          'A page of customers by name with what each owes; search finds name, phone or loan number, in any case',
         tags: ['customers'],
         security: bearer,
         querystring: body({
@@ -25,7 +26,8 @@ export function customerRoutes(app: Api, ctx: Context, guards: Guards): void {
           limit: Type.Optional(
             Type.String({ pattern: '^[1-9][0-9]{0,2}$', description: `1 to ${MAX_LIMIT}; default 20` }),
           ),
-          search: Type.Optional(string(200)),
+          // Any text is a search: one that matches nothing finds nothing.
+          search: Type.Optional(Type.String()),
         }),
         response: answers(customersAnswer),
       },

@@ -2,6 +2,7 @@ import { type Static, Type } from 'typebox';
 import { visibleLoan } from '../access.ts';
 import { type Auth, authOf, type Guards } from '../auth.ts';
 import type { Context } from '../context.ts';
+import { planCollectorDay } from '../dailyPlan.ts';
 import { completeTasks } from '../data/collection.ts';
 import { findPaymentByCollector, owedOnLoan, recordPayment } from '../data/loans.ts';
 import { notify } from '../data/notifications.ts';
@@ -167,6 +168,8 @@ async function staffRepayment(
   refuseAboveOwed(amountSatang, owedOnLoan(ctx.db, loan));
 
   const now = ctx.now();
+  // The day's plan is made before the payment changes what is due, so this visit is one of its tasks.
+  planCollectorDay(ctx.db, auth.tenantId, auth.userId, now);
   try {
     const transactionId = await withStoredImage(ctx, auth, loan.customer_id, upload, (slipName) => {
       const result = recordPayment(ctx.db, {

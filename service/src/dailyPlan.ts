@@ -1,0 +1,34 @@
+// Each day's collection is planned by the service: the first time a route's Bangkok day is asked
+// for, its customers with something due or overdue that day become its tasks, in visiting order.
+// A planned day is never planned again, so what was done on it stays done.
+import { addTasks, markPlanned, routesOfCollector, stopsOfRoutes } from './data/collection.ts';
+import type { Db } from './db.ts';
+import { bangkokDay } from './lib/bangkok.ts';
+import { dueOfCustomers } from './loanViews.ts';
+
+/** Plans the day holding `now` for those of the tenant's routes that have no plan for it yet. */
+export function planRoutesForDay(db: Db, tenantId: string, routeIds: readonly string[], now: number): void {
+  if (routeIds.length === 0) return;
+  const day = bangkokDay(now);
+  db.transaction(() => {
+    const unplanned = markPlanned(db, routeIds, day, new Date(now).toISOString());
+    if (unplanned.length === 0) return;
+    const stops = stopsOfRoutes(db, unplanned);
+    const due = dueOfCustomers(
+      db,
+      tenantId,
+      stops.map((stop) => stop.customer_id),
+      now,
+    );
+    const dueCustomers = new Map<string, string[]>(unplanned.map((routeId) => [routeId, []]));
+    for (const stop of stops) {
+      if ((due.get(stop.customer_id)?.amount ?? 0) > 0) dueCustomers.get(stop.route_id)?.push(stop.customer_id);
+    }
+    for (const [routeId, customers] of dueCustomers) addTasks(db, tenantId, routeId, day, customers);
+  })();
+}
+
+/** Plans the day holding `now` on every route the collector serves. */
+export function planCollectorDay(db: Db, tenantId: string, collectorId: string, now: number): void {
+  planRoutesForDay(db, tenantId, routesOfCollector(db, tenantId, collectorId), now);
+}
