@@ -19,3 +19,18 @@ export function formatDueDate(date: string | null | undefined, language?: string
   const locale = language?.toLowerCase().startsWith('th') ? 'th-TH' : 'en-GB';
   return new Date(time).toLocaleDateString(locale, { day: 'numeric', month: 'short', year: 'numeric' });
 }
+
+function localeNumberFormat(locale: string): Intl.NumberFormat {
+  try {
+    return new Intl.NumberFormat(locale, { maximumFractionDigits: 3 });
+  } catch {
+    // An unusable device locale tag must not break the screen.
+    return new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+  }
+}
+
+/** A number or numeric text in the locale's default format (digit grouping, at most three decimals); "-" otherwise. */
+export function formatLocaleNumber(value: unknown, locale: string): string {
+  const number = readNumber(value);
+  return Number.isFinite(number) ? localeNumberFormat(locale).format(number) : '-';
+}

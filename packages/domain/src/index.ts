@@ -1,4 +1,4 @@
-export { readNumber } from './numeric';
+export { readNumber, recordedCoordinate } from './numeric';
 export type { NumericValue } from './numeric';
 export type {
   AdminRecord,
@@ -33,7 +33,7 @@ export type {
 } from './records';
 export { amountsFor, endOfTodayBangkok, round2, startOfTodayBangkok, summarizeDue, unpaidOf } from './due';
 export type { Instant } from './due';
-export { formatBaht, formatDueDate } from './format';
+export { formatBaht, formatDueDate, formatLocaleNumber } from './format';
 export { calculateDistance, isValidCoordinate, simulatorPositionName } from './geo';
 export { distanceText } from './distanceText';
 export { isRecord, labelOf, recordsOf, textOf } from './lenient';

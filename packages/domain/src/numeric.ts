@@ -17,3 +17,12 @@ export function readNumber(value: unknown): number {
   if (text === '') return 0;
   return DECIMAL_TEXT.test(text) ? Number(text) : Number.NaN;
 }
+
+/**
+ * A recorded coordinate as a number, for records that may leave their position out: null when it is
+ * absent, null, empty, not a number or exactly 0, which all mean that no position was recorded.
+ */
+export function recordedCoordinate(value: unknown): number | null {
+  const number = readNumber(value);
+  return Number.isFinite(number) && number !== 0 ? number : null;
+}

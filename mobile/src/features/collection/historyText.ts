@@ -1,19 +1,9 @@
-import { readNumber, type Transaction } from '@zandrell/domain';
-
-function numberFormat(locale: string): Intl.NumberFormat {
-  try {
-    return new Intl.NumberFormat(locale, { maximumFractionDigits: 3 });
-  } catch {
-    // An unusable device locale tag must not break the list.
-    return new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
-  }
-}
+import { formatLocaleNumber, type Transaction } from '@zandrell/domain';
 
 /** "+ ฿1,500" for a payment, " ฿20" for any other movement, in the device's number format. */
 export function historyAmount(transaction: Transaction, locale: string): string {
-  const amount = readNumber(transaction.amount);
   const sign = transaction.type === 'PAYMENT' ? '+' : '';
-  return `${sign} ฿${Number.isFinite(amount) ? numberFormat(locale).format(amount) : '-'}`;
+  return `${sign} ฿${formatLocaleNumber(transaction.amount, locale)}`;
 }
 
 /** The movement's date and time in the device's locale and time zone. */

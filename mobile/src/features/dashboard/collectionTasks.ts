@@ -1,6 +1,7 @@
 import {
   isRecord,
   readNumber,
+  recordedCoordinate,
   recordsOf,
   textOf,
   summarizeDue,
@@ -70,14 +71,9 @@ export function tasksOfAnswer(body: unknown, routeId?: string): CollectionTask[]
   return routeId === undefined ? tasks : tasks.filter((task) => task.routeId === routeId);
 }
 
-function isPlaced(value: unknown): boolean {
-  const number = readNumber(value);
-  return Number.isFinite(number) && number !== 0;
-}
-
 /** Both coordinates are there and neither is 0. */
 export function hasCoordinates(customer: TaskCustomer): boolean {
-  return isPlaced(customer.latitude) && isPlaced(customer.longitude);
+  return recordedCoordinate(customer.latitude) !== null && recordedCoordinate(customer.longitude) !== null;
 }
 
 function amountOrZero(value: unknown): number {

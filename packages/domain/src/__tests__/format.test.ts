@@ -1,4 +1,4 @@
-import { formatBaht, formatDueDate } from '../format';
+import { formatBaht, formatDueDate, formatLocaleNumber } from '../format';
 
 describe('formatBaht', () => {
   it.each<[unknown, string]>([
@@ -37,5 +37,22 @@ describe('formatDueDate', () => {
 
   it.each([undefined, null, '', 'soon'])('shows a dash for the unreadable date %p', (input) => {
     expect(formatDueDate(input, 'en')).toBe('-');
+  });
+});
+
+describe('formatLocaleNumber', () => {
+  it.each<[unknown, string, string]>([
+    [1234.5, 'en-US', '1,234.5'],
+    ['1500.00', 'en-US', '1,500'],
+    [1234567.8915, 'en-US', '1,234,567.892'],
+    [1234.5, 'de-DE', '1.234,5'],
+    [1234.5, 'th-TH', '1,234.5'],
+    [0, 'en-US', '0'],
+    [null, 'en-US', '0'],
+    [undefined, 'en-US', '-'],
+    ['abc', 'en-US', '-'],
+    [1234.5, 'not a locale!', '1,234.5'],
+  ])('writes %p in %p as %p', (value, locale, expected) => {
+    expect(formatLocaleNumber(value, locale)).toBe(expected);
   });
 });

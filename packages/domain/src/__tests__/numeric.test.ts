@@ -1,4 +1,4 @@
-import { readNumber } from '../numeric';
+import { readNumber, recordedCoordinate } from '../numeric';
 
 describe('readNumber', () => {
   it.each<[string, unknown, number]>([
@@ -27,5 +27,22 @@ describe('readNumber', () => {
     ['a NaN number', Number.NaN],
   ])('gives NaN for %s', (_name, input) => {
     expect(readNumber(input)).toBeNaN();
+  });
+});
+
+describe('recordedCoordinate', () => {
+  it.each<[unknown, number | null]>([
+    [13.7563, 13.7563],
+    ['13.75630', 13.7563],
+    [-0.5, -0.5],
+    [0, null],
+    ['0', null],
+    ['0.000', null],
+    [null, null],
+    [undefined, null],
+    ['', null],
+    ['abc', null],
+  ])('reads %p as %p', (input, expected) => {
+    expect(recordedCoordinate(input)).toBe(expected);
   });
 });
