@@ -41,3 +41,17 @@ export const endpoints = {
 export const MOBILE_PREFIX = '/api/mobile/';
 /** Sign-in and the tenant check: a 401 there never ends the session. */
 export const AUTH_PREFIX = '/api/mobile/auth/';
+
+// Outside the unreserved few, every character is escaped; a lone half of a surrogate pair, which
+// has no encoding, is sent as the replacement character.
+function formEncode(text: string): string {
+  const wellFormed = Array.from(text, (char) => (/^[\uD800-\uDFFF]$/.test(char) ? '\uFFFD' : char)).join('');
+  return encodeURIComponent(wellFormed)
+    .replace(/[!'()~]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/** A query in form encoding, the keys in the order given; a space becomes "+". */
+export function formQuery(fields: readonly (readonly [string, string])[]): string {
+  return fields.map(([key, value]) => `${formEncode(key)}=${formEncode(value)}`).join('&');
+}

@@ -1,14 +1,18 @@
 import {
   hashKey,
+  keepPreviousData,
   notifyManager,
   QueryCache,
   QueryClient,
+  useInfiniteQuery,
   useQuery,
+  type InfiniteData,
   type QueryKey,
+  type UseInfiniteQueryOptions,
   type UseQueryOptions,
 } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useEffectEvent } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 
 import { authStore } from './authStore';
 
@@ -67,6 +71,66 @@ export function useFocusQuery<T, Key extends QueryKey>(
     }, [enabled, refetch, keyText]),
   );
   return query;
+}
+
+export type Pages<TPage> = InfiniteData<TPage, number>;
+
+/**
+ * A list read page by page, pages counted from 1. Like `useFocusQuery` it runs each time its
+ * screen comes into focus and whenever its key changes, and then reads the first page alone: the
+ * later pages are dropped, so the list starts again from the top. `loadMore` asks for the next
+ * page only when there is one and nothing is being read, so a second end-of-list event while a
+ * page loads asks for nothing, and pages arrive in order. Each query text has a key of its own,
+ * so an answer to an older text never shows. While a new key loads, and after a read that failed,
+ * the pages shown before stay.
+ */
+export function useFocusPagedQuery<TPage, Key extends QueryKey>(
+  options: Omit<
+    UseInfiniteQueryOptions<TPage, Error, Pages<TPage>, Key, number>,
+    'enabled' | 'initialPageParam' | 'placeholderData'
+  > & { enabled: boolean },
+) {
+  const { enabled, ...rest } = options;
+  const query = useInfiniteQuery(
+    { ...rest, initialPageParam: 1, enabled: false, placeholderData: keepPreviousData },
+    queryClient,
+  );
+  const { refetch, fetchNextPage, hasNextPage, isFetching } = query;
+  const queryHash = hashKey(options.queryKey);
+
+  const reloadFirstPage = useCallback(async () => {
+    if (!enabled) return;
+    queryClient.setQueryData<Pages<TPage>>(
+      options.queryKey,
+      (data) => data && { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) },
+    );
+    await refetch();
+    // The key is the query's own, named by its hash.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [enabled, refetch, queryHash]);
+  useFocusEffect(
+    useCallback(() => {
+      void reloadFirstPage();
+    }, [reloadFirstPage]),
+  );
+
+  const loadMore = useCallback(() => {
+    // Asked while a read runs, the query hands back that read rather than starting another.
+    if (enabled && hasNextPage && !isFetching) void fetchNextPage({ cancelRefetch: false });
+  }, [enabled, hasNextPage, isFetching, fetchNextPage]);
+
+  // The last pages read, to show in place of a read that failed.
+  const [shown, setShown] = useState(query.data);
+  if (query.data !== undefined && query.data !== shown) setShown(query.data);
+
+  return {
+    query,
+    pages: query.data ?? (query.isError ? shown : undefined),
+    /** A first page is being read: a new key, a return to the screen, a refresh. */
+    loadingFirstPage: isFetching && !query.isFetchingNextPage,
+    reloadFirstPage,
+    loadMore,
+  };
 }
 
 /**

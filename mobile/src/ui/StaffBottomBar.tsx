@@ -62,7 +62,8 @@ export function StaffBottomBar({ current = null, currentColor = colors.accent }:
             accessibilityLabel={label}
             accessibilityState={{ selected: isCurrent }}
             testID={`bar-${item}`}
-            onPress={() => router.push(route)}
+            // The current item is where the user already is: a tap does nothing.
+            onPress={isCurrent ? undefined : () => router.push(route)}
             style={styles.item}
           >
             <View style={[styles.iconCircle, isCurrent && { backgroundColor: currentColor }]}>
