@@ -1,7 +1,5 @@
-import { PendingScreen } from '@/ui/PendingScreen';
+import { SearchScreen } from '@/features/search/SearchScreen';
 
-export default function SearchScreen() {
-  return <PendingScreen titleKey="common.search" />;
-}
+export default SearchScreen;
 
 export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

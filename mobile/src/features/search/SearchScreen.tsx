@@ -1,0 +1,201 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { formatLocaleNumber } from '@zandrell/domain';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useI18n } from '@/i18n';
+import { deviceLocaleTag } from '@/platform/locale';
+import { useAuth } from '@/session/authStore';
+import { useServiceQuery } from '@/session/queries';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { SearchBox } from '@/ui/SearchBox';
+import { StaffBottomBar } from '@/ui/StaffBottomBar';
+import { colors, fonts } from '@/ui/theme';
+
+import { searchCollection } from './api';
+import { resultKey, type SearchResult } from './searchResults';
+
+type RouteItem = Extract<SearchResult, { type: 'ROUTE' }>;
+type CustomerItem = Extract<SearchResult, { type: 'CUSTOMER' }>;
+
+const shown = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+function RouteRow({ route, locale, onPress }: { route: RouteItem; locale: string; onPress: () => void }) {
+  return (
+    <Pressable role="button" testID={`result-${resultKey(route)}`} onPress={onPress} style={styles.card}>
+      <View style={styles.rowTop}>
+        <Ionicons name="map" size={20} color={colors.accent} />
+        <Text style={styles.title} numberOfLines={1}>
+          {shown(route.name)}
+        </Text>
+        <Text
+          testID="route-status"
+          style={[styles.status, { color: route.status === 'Completed' ? colors.success : colors.warning }]}
+        >
+          {shown(route.status)}
+        </Text>
+      </View>
+      <Text style={styles.muted}>{shown(route.area)}</Text>
+      <View style={styles.rowBottom}>
+        {/* Written the same in both languages. */}
+        <Text style={styles.muted}>{`${shown(route.customerCount)} customers`}</Text>
+        <Text style={styles.target}>{`Target: ฿${formatLocaleNumber(route.totalAmount, locale)}`}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function CustomerRow({ customer, locale, onPress }: { customer: CustomerItem; locale: string; onPress?: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      testID={`result-${resultKey(customer)}`}
+      onPress={onPress}
+      disabled={!onPress}
+      style={styles.card}
+    >
+      <View style={styles.rowTop}>
+        <Ionicons name="person" size={20} color={colors.accent} />
+        <Text style={styles.title} numberOfLines={1}>
+          {shown(customer.name)}
+        </Text>
+        <Text style={styles.debt}>{`฿${formatLocaleNumber(customer.totalDebt, locale)}`}</Text>
+      </View>
+      <Text style={styles.muted}>{shown(customer.phoneNumber)}</Text>
+      <Text style={styles.muted} numberOfLines={1} ellipsizeMode="tail" testID="customer-address">
+        {shown(customer.address)}
+      </Text>
+    </Pressable>
+  );
+}
+
+/**
+ * Finds routes and customers by one text, on the search key or the Search button only. Each search
+ * is read under a key of its own, so an answer to an earlier one never replaces the latest.
+ */
+export function SearchScreen() {
+  const { t } = useI18n();
+  const router = useRouter();
+  const token = useAuth((s) => s.token);
+  const tenantId = useAuth((s) => s.tenantId);
+  const [text, setText] = useState('');
+  // The latest search, numbered so that each one is a read of its own; none before the first.
+  const [searched, setSearched] = useState<{ text: string; attempt: number } | null>(null);
+  const [locale] = useState(deviceLocaleTag);
+
+  const results = useServiceQuery({
+    queryKey: ['collection-search', tenantId, searched?.text ?? null, searched?.attempt ?? 0],
+    queryFn: ({ signal }) => searchCollection(token, searched?.text ?? '', signal),
+    enabled: searched !== null && Boolean(token && tenantId),
+  });
+
+  // Every search asks anew, also for the same text; only the answer to the latest is shown.
+  const handleSearch = () => setSearched((last) => ({ text, attempt: (last?.attempt ?? 0) + 1 }));
+
+  const openResult = (result: SearchResult) => {
+    if (result.type === 'ROUTE') {
+      const name = shown(result.name);
+      router.push({
+        pathname: '/(staff)/dashboard',
+        params: name ? { routeId: String(result.id), routeName: name } : { routeId: String(result.id) },
+      });
+    } else if (shown(result.loanId)) {
+      router.push({ pathname: '/(staff)/collect/[loanId]', params: { loanId: shown(result.loanId) } });
+    }
+  };
+
+  const renderItem = ({ item }: { item: SearchResult }) =>
+    item.type === 'ROUTE' ? (
+      <RouteRow route={item} locale={locale} onPress={() => openResult(item)} />
+    ) : (
+      <CustomerRow customer={item} locale={locale} onPress={shown(item.loanId) ? () => openResult(item) : undefined} />
+    );
+
+  const empty =
+    searched === null ? (
+      <View style={styles.empty}>
+        <Ionicons name="people-outline" size={64} color={colors.grey300} />
+        <Text style={styles.emptyText}>
+          {t('common.searchPrompt', { defaultValue: 'Search for customers or routes' })}
+        </Text>
+      </View>
+    ) : (
+      <View style={styles.empty}>
+        <Ionicons name="search-outline" size={64} color={colors.grey300} />
+        <Text style={styles.emptyText}>{t('common.noResults', { defaultValue: 'No results found' })}</Text>
+      </View>
+    );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScreenHeader title={t('common.search', { defaultValue: 'Search' })} centred />
+      <View style={styles.searchRow}>
+        <SearchBox
+          value={text}
+          onChangeText={setText}
+          onClear={() => setText('')}
+          clearLabel={t('common.clear')}
+          placeholder={t('common.searchPlaceholder', { defaultValue: 'Search routes, customers...' })}
+          autoFocus
+          onSubmitEditing={handleSearch}
+          testID="search-input"
+          style={styles.searchBox}
+        />
+        <Pressable role="button" testID="search-button" onPress={handleSearch} style={styles.searchButton}>
+          <Text style={styles.searchButtonText}>{t('common.search', { defaultValue: 'Search' })}</Text>
+        </Pressable>
+      </View>
+      {results.isFetching ? (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color={colors.accent} testID="search-loading" />
+        </View>
+      ) : (
+        <FlatList
+          testID="search-results"
+          data={results.data ?? []}
+          keyExtractor={resultKey}
+          renderItem={renderItem}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={empty}
+        />
+      )}
+      <StaffBottomBar current="search" />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingBottom: 12 },
+  searchBox: { flex: 1 },
+  searchButton: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    backgroundColor: colors.accent,
+  },
+  searchButtonText: { fontFamily: fonts.bold, fontSize: 15, color: colors.onColor },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingHorizontal: 16, paddingBottom: 120, gap: 10, flexGrow: 1 },
+  card: {
+    padding: 14,
+    gap: 4,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  rowTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, fontFamily: fonts.bold, fontSize: 16, color: colors.text },
+  status: { fontFamily: fonts.bold, fontSize: 13 },
+  debt: { fontFamily: fonts.bold, fontSize: 15, color: colors.danger },
+  muted: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
+  rowBottom: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginTop: 4 },
+  target: { fontFamily: fonts.bold, fontSize: 14, color: colors.text },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingTop: 60 },
+  emptyText: { fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted, textAlign: 'center' },
+});
