@@ -1,7 +1,5 @@
-import { PendingScreen } from '@/ui/PendingScreen';
+import { CustomersListScreen } from '@/features/records/CustomersListScreen';
 
-export default function CustomersListScreen() {
-  return <PendingScreen titleKey="customers.title" />;
-}
+export default CustomersListScreen;
 
 export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

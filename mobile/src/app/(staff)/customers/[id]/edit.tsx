@@ -1,7 +1,11 @@
-import { PendingScreen } from '@/ui/PendingScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function EditCustomerScreen() {
-  return <PendingScreen titleKey="customerDetail.editTitle" />;
+import { EditCustomerScreen } from '@/features/records/EditCustomerScreen';
+import { textParam } from '@/ui/navigation';
+
+export default function EditCustomerRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <EditCustomerScreen id={textParam(id) ?? ''} />;
 }
 
 export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

@@ -1,7 +1,11 @@
-import { PendingScreen } from '@/ui/PendingScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function CustomerDetailScreen() {
-  return <PendingScreen titleKey="customerDetail.title" />;
+import { CustomerDetailScreen } from '@/features/records/CustomerDetailScreen';
+import { textParam } from '@/ui/navigation';
+
+export default function CustomerDetailRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <CustomerDetailScreen id={textParam(id) ?? ''} />;
 }
 
 export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

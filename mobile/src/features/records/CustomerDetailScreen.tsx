@@ -1,0 +1,249 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { formatLocaleNumber, type CustomerRecord, type Loan } from '@zandrell/domain';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useI18n } from '@/i18n';
+import { deviceLocaleTag } from '@/platform/locale';
+import { positionLink } from '@/platform/positionLink';
+import { openUrl } from '@/platform/urlOpener';
+import { useAuth } from '@/session/authStore';
+import { useFocusQuery } from '@/session/queries';
+import { CenteredState } from '@/ui/CenteredState';
+import { IconButton } from '@/ui/IconButton';
+import { goBackOr } from '@/ui/navigation';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { colors, fonts } from '@/ui/theme';
+
+import { fetchCustomer } from './api';
+import { positionOf, shownText } from './customerRecords';
+
+const STATUS_LOOKS: Record<string, { color: string; background: string }> = {
+  ACTIVE: { color: colors.success, background: colors.successSoft },
+  BLACKLISTED: { color: colors.danger, background: colors.dangerSoft },
+};
+const OTHER_STATUS = { color: colors.grey500, background: colors.grey100 };
+
+function StatusBadge({ status }: { status: string }) {
+  const look = STATUS_LOOKS[status] ?? OTHER_STATUS;
+  return (
+    <View style={[styles.badge, { backgroundColor: look.background }]} testID="customer-status">
+      <Text style={[styles.badgeText, { color: look.color }]}>{status}</Text>
+    </View>
+  );
+}
+
+function LoanCard({ loan, locale, onOpen }: { loan: Loan; locale: string; onOpen?: () => void }) {
+  const { t } = useI18n();
+  const status = shownText(loan.status) ?? '';
+  return (
+    <Pressable
+      role="button"
+      testID={`loan-card-${String(loan.id)}`}
+      onPress={onOpen}
+      disabled={!onOpen}
+      style={styles.card}
+    >
+      <View style={styles.loanTop}>
+        <Text style={styles.loanNumber}>{`#${shownText(loan.loanNumber) ?? '-'}`}</Text>
+        <Text
+          style={[styles.loanStatus, { color: status === 'ACTIVE' ? colors.success : colors.grey500 }]}
+          testID="loan-status"
+        >
+          {status}
+        </Text>
+      </View>
+      <View style={styles.loanRow}>
+        <Text style={styles.muted}>{t('common.total', { defaultValue: 'Total' })}</Text>
+        <Text style={styles.loanAmount}>{`฿${formatLocaleNumber(loan.totalAmount, locale)}`}</Text>
+      </View>
+      <View style={styles.loanRow}>
+        <Text style={styles.muted}>{t('common.remaining', { defaultValue: 'Remaining' })}</Text>
+        <Text
+          style={[styles.loanAmount, styles.remaining]}
+        >{`฿${formatLocaleNumber(loan.remainingAmount, locale)}`}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function CustomerDetail({ customer, locale }: { customer: CustomerRecord; locale: string }) {
+  const { t } = useI18n();
+  const router = useRouter();
+  const phoneNumber = shownText(customer.phoneNumber);
+  const position = positionOf(customer);
+  const loans = customer.loans ?? [];
+
+  const openLoan = (loan: Loan) =>
+    router.push({ pathname: '/(staff)/collect/[loanId]', params: { loanId: String(loan.id) } });
+
+  return (
+    <>
+      <View style={styles.card}>
+        <View style={styles.profile}>
+          <View style={styles.avatar}>
+            <Ionicons name="person" size={30} color={colors.accent} />
+          </View>
+          <View style={styles.profileText}>
+            <Text style={styles.name}>{shownText(customer.fullName) ?? '-'}</Text>
+            <Text style={styles.muted}>{`${t('common.idCard')}: ${shownText(customer.idCardNumber) ?? '-'}`}</Text>
+            <StatusBadge status={shownText(customer.status) ?? ''} />
+          </View>
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.actions}>
+          <Pressable
+            role="button"
+            testID="call-customer"
+            disabled={phoneNumber === null}
+            onPress={() => void openUrl(`tel:${phoneNumber}`)}
+            style={styles.action}
+          >
+            <Ionicons name="call" size={22} color={colors.success} />
+            <Text style={styles.actionText}>{phoneNumber ?? '-'}</Text>
+          </Pressable>
+          {position ? (
+            <Pressable
+              role="button"
+              testID="open-map"
+              onPress={() => void openUrl(positionLink(position.latitude, position.longitude))}
+              style={styles.action}
+            >
+              <Ionicons name="map" size={22} color={colors.accent} />
+              <Text style={styles.actionText}>{t('common.map', { defaultValue: 'Map' })}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+
+      <Text style={styles.section} role="heading">
+        {t('customerDetail.loans', { defaultValue: 'Active Loans' })}
+      </Text>
+      {loans.length > 0 ? (
+        loans.map((loan, i) => (
+          <LoanCard
+            key={`${String(loan.id)}-${i}`}
+            loan={loan}
+            locale={locale}
+            onOpen={shownText(loan.id) !== null ? () => openLoan(loan) : undefined}
+          />
+        ))
+      ) : (
+        <View style={styles.noLoans}>
+          <Text style={styles.muted}>{t('customerDetail.noLoans', { defaultValue: 'No active loans' })}</Text>
+        </View>
+      )}
+    </>
+  );
+}
+
+/** One customer for staff: who they are, how to reach them, and every loan with what is left on it. */
+export function CustomerDetailScreen({ id }: { id: string }) {
+  const { t } = useI18n();
+  const router = useRouter();
+  const token = useAuth((s) => s.token);
+  const tenantId = useAuth((s) => s.tenantId);
+  const [refreshing, setRefreshing] = useState(false);
+  const [locale] = useState(deviceLocaleTag);
+  const canLoad = Boolean(token && id);
+  const detail = useFocusQuery({
+    queryKey: ['customer', tenantId, id],
+    queryFn: ({ signal }) => fetchCustomer(token, id, signal),
+    enabled: canLoad,
+  });
+  const customer = detail.data;
+  const goBack = () => goBackOr(router, '/(staff)/customers');
+
+  const handleRefresh = async () => {
+    setRefreshing(true);
+    await detail.refetch();
+    setRefreshing(false);
+  };
+
+  if (canLoad && detail.isPending) return <CenteredState spinner="large" spinnerTestID="customer-loading" />;
+  if (!customer) {
+    return (
+      <SafeAreaView style={styles.screen}>
+        <ScreenHeader
+          title={t('common.error', { defaultValue: 'Error' })}
+          onBack={goBack}
+          backLabel={t('common.goBack')}
+        />
+        <CenteredState message={t('customerDetail.notFound')} tone="failure" />
+      </SafeAreaView>
+    );
+  }
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScreenHeader
+        title={t('customerDetail.title', { defaultValue: 'Customer Details' })}
+        onBack={goBack}
+        backLabel={t('common.goBack')}
+        backTestID="customer-back"
+      >
+        <IconButton
+          icon="create-outline"
+          label={t('customerDetail.editTitle')}
+          testID="edit-customer"
+          onPress={() => router.push({ pathname: '/(staff)/customers/[id]/edit', params: { id } })}
+          hitSlop={12}
+        />
+      </ScreenHeader>
+      <ScrollView
+        testID="customer-scroll"
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void handleRefresh()} />}
+      >
+        <CustomerDetail customer={customer} locale={locale} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 20, paddingBottom: 32, gap: 12 },
+  card: {
+    padding: 16,
+    gap: 10,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  profile: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accentFaint,
+  },
+  profileText: { flex: 1, gap: 4, alignItems: 'flex-start' },
+  name: { fontFamily: fonts.bold, fontSize: 20, color: colors.text },
+  muted: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
+  badge: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 3 },
+  badgeText: { fontFamily: fonts.bold, fontSize: 12 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  actions: { flexDirection: 'row', gap: 12 },
+  action: { flex: 1, alignItems: 'center', gap: 4, paddingVertical: 8 },
+  actionText: { fontFamily: fonts.regular, fontSize: 14, color: colors.text, textAlign: 'center' },
+  section: { fontFamily: fonts.bold, fontSize: 17, color: colors.text, marginTop: 8 },
+  loanTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  loanNumber: { flex: 1, fontFamily: fonts.bold, fontSize: 16, color: colors.text },
+  loanStatus: { fontFamily: fonts.bold, fontSize: 13 },
+  loanRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  loanAmount: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
+  remaining: { color: colors.danger },
+  noLoans: {
+    alignItems: 'center',
+    padding: 24,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: colors.grey300,
+  },
+});

@@ -1,0 +1,222 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router, useLocalSearchParams } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { openUrl } from '@/platform/urlOpener';
+import { authStore } from '@/session/authStore';
+import type { FakeAnswer } from '@/testing/fakeService';
+import { setupServiceHarness } from '@/testing/serviceHarness';
+import { colors } from '@/ui/theme';
+
+import CustomersLayout from '@/app/(staff)/customers/_layout';
+import CustomerDetailRoute from '@/app/(staff)/customers/[id]';
+import EditCustomerRoute from '@/app/(staff)/customers/[id]/edit';
+
+jest.mock('@/platform/locale', () => ({ deviceLocaleTag: () => 'en-US', deviceLocales: () => [] }));
+jest.mock('@/platform/urlOpener', () => jest.requireActual('@/testing/fakeUrlOpener'));
+
+const harness = setupServiceHarness();
+const opened = jest.mocked(openUrl);
+
+const SOMCHAI = {
+  id: 'c1',
+  fullName: 'Somchai Prasert',
+  idCardNumber: '1100100000011',
+  status: 'ACTIVE',
+  phoneNumber: '0861111111',
+  latitude: 13.7244,
+  longitude: 100.5668,
+  loans: [
+    { id: 'loan-1001', loanNumber: 'DL-1001', status: 'ACTIVE', totalAmount: 9000, remainingAmount: '7550.5' },
+    { id: 'loan-1002', loanNumber: 'DL-1002', status: 'COMPLETED', totalAmount: '4000', remainingAmount: 0 },
+  ],
+};
+
+function answer(customer: object, id = 'c1') {
+  harness.service.on('GET', `/api/mobile/customers/${id}`, { json: { success: true, data: customer } });
+}
+
+function CollectTarget() {
+  const { loanId } = useLocalSearchParams<{ loanId: string }>();
+  return <Text>{`collect ${loanId}`}</Text>;
+}
+
+function renderDetail(id = 'c1') {
+  return renderRouter(
+    {
+      '(staff)/customers/_layout': CustomersLayout,
+      '(staff)/customers/index': () => <Text>customer list</Text>,
+      '(staff)/customers/[id]/index': CustomerDetailRoute,
+      '(staff)/customers/[id]/edit': EditCustomerRoute,
+      '(staff)/collect/[loanId]': CollectTarget,
+    },
+    { initialUrl: `/(staff)/customers/${id}` },
+  );
+}
+
+const reads = (id = 'c1') => harness.service.requestsTo(`/api/mobile/customers/${id}`, 'GET');
+
+async function shown() {
+  await waitFor(() => expect(screen.queryByTestId('customer-loading')).toBeNull());
+}
+
+beforeEach(() => {
+  opened.mockClear();
+  authStore.logout();
+  authStore.setTenant('DEMO-001', 'Demo Lending');
+  authStore.setHasHydrated(true);
+  authStore.login('tok', { id: 7 }, 'STAFF');
+  answer(SOMCHAI);
+  harness.service.requests.length = 0;
+});
+
+describe('the profile', () => {
+  it('reads the customer with the token and shows the name, ID card and status', async () => {
+    renderDetail();
+    expect(screen.getByTestId('customer-loading')).toBeTruthy();
+    await shown();
+    expect(reads()[0].headers).toMatchObject({ authorization: 'Bearer tok' });
+    expect(screen.getByText('Customer details')).toBeTruthy();
+    expect(screen.getByText('Somchai Prasert')).toBeTruthy();
+    expect(screen.getByText('ID card: 1100100000011')).toBeTruthy();
+  });
+
+  it.each([undefined, null, ''])('writes "-" for the ID card %p', async (idCardNumber) => {
+    answer({ ...SOMCHAI, idCardNumber });
+    renderDetail();
+    await shown();
+    expect(screen.getByText('ID card: -')).toBeTruthy();
+  });
+
+  it.each<[string, string, string]>([
+    ['ACTIVE', colors.success, colors.successSoft],
+    ['BLACKLISTED', colors.danger, colors.dangerSoft],
+    ['SUSPENDED', colors.grey500, colors.grey100],
+    ['active', colors.grey500, colors.grey100],
+  ])('draws the status %p as sent, in %s on %s', async (status, color, background) => {
+    answer({ ...SOMCHAI, status });
+    renderDetail();
+    await shown();
+    const badge = screen.getByTestId('customer-status');
+    expect(badge).toHaveStyle({ backgroundColor: background });
+    expect(within(badge).getByText(status)).toHaveStyle({ color });
+  });
+});
+
+describe('call and map', () => {
+  it('calls the number as stored', async () => {
+    answer({ ...SOMCHAI, phoneNumber: '+66 86-111-1111' });
+    renderDetail();
+    await shown();
+    fireEvent.press(screen.getByTestId('call-customer'));
+    expect(opened).toHaveBeenCalledWith('tel:+66 86-111-1111');
+  });
+
+  it('opens the position with the shortest decimals', async () => {
+    answer({ ...SOMCHAI, latitude: '13.75630', longitude: '100.50180' });
+    renderDetail();
+    await shown();
+    fireEvent.press(screen.getByTestId('open-map'));
+    expect(opened).toHaveBeenCalledWith('geo:13.7563,100.5018?q=13.7563,100.5018');
+    expect(within(screen.getByTestId('open-map')).getByText('Map')).toBeTruthy();
+  });
+
+  it.each<[string, object]>([
+    ['no longitude', { longitude: undefined }],
+    ['a null latitude', { latitude: null }],
+    ['an empty longitude', { longitude: '' }],
+    ['a latitude of 0', { latitude: 0 }],
+    ['a longitude of 0', { longitude: 0 }],
+    ['a latitude that is not a number', { latitude: 'north' }],
+  ])('has no Map action with %s', async (_case, position) => {
+    answer({ ...SOMCHAI, ...position });
+    renderDetail();
+    await shown();
+    expect(screen.queryByTestId('open-map')).toBeNull();
+    expect(screen.getByTestId('call-customer')).toBeTruthy();
+  });
+
+  it('cannot call a customer without a number', async () => {
+    answer({ ...SOMCHAI, phoneNumber: null });
+    renderDetail();
+    await shown();
+    fireEvent.press(screen.getByTestId('call-customer'));
+    expect(opened).not.toHaveBeenCalled();
+  });
+});
+
+describe('loans', () => {
+  it('lists every loan in the order sent, a completed one too, and opens its collection screen', async () => {
+    renderDetail();
+    await shown();
+    expect(screen.getByText('Active loans')).toBeTruthy();
+    expect(screen.getAllByTestId(/^loan-card-/).map((card) => card.props.testID)).toEqual([
+      'loan-card-loan-1001',
+      'loan-card-loan-1002',
+    ]);
+    const active = within(screen.getByTestId('loan-card-loan-1001'));
+    expect(active.getByText('#DL-1001')).toBeTruthy();
+    expect(active.getByTestId('loan-status')).toHaveStyle({ color: colors.success });
+    expect(active.getByText('฿9,000')).toBeTruthy();
+    expect(active.getByText('฿7,550.5')).toHaveStyle({ color: colors.danger });
+    const completed = within(screen.getByTestId('loan-card-loan-1002'));
+    expect(completed.getByTestId('loan-status')).toHaveTextContent('COMPLETED');
+    expect(completed.getByTestId('loan-status')).toHaveStyle({ color: colors.grey500 });
+    expect(completed.getByText('฿4,000')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('loan-card-loan-1002'));
+    expect(await screen.findByText('collect loan-1002')).toBeTruthy();
+  });
+
+  it.each<[string, unknown]>([
+    ['no loans', undefined],
+    ['an empty list', []],
+    ['a list that is not one', 'DL-1001'],
+  ])('shows "No active loans" for %s', async (_case, loans) => {
+    answer({ ...SOMCHAI, loans });
+    renderDetail();
+    await shown();
+    expect(screen.getByText('No active loans')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^loan-card-/)).toHaveLength(0);
+  });
+});
+
+describe('loading', () => {
+  const notFound: [string, FakeAnswer][] = [
+    ['an unknown id', { status: 404, json: { success: false, error: 'Customer not found.' } }],
+    ['an answer without data', { json: { success: true } }],
+    ['a body that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }],
+    ['no connection', 'network-error'],
+  ];
+  it.each(notFound)('shows "Customer not found" under "Error" for %s', async (_case, reply) => {
+    harness.service.on('GET', '/api/mobile/customers/nobody', reply);
+    renderDetail('nobody');
+    await shown();
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.getByText('Customer not found')).toHaveStyle({ color: colors.danger });
+    expect(harness.alert).not.toHaveBeenCalled();
+  });
+
+  it('reads the customer again on every return, keeping what it showed when that fails', async () => {
+    renderDetail();
+    await shown();
+    fireEvent.press(screen.getByTestId('edit-customer'));
+    expect(await screen.findByText('Edit Customer c1 - Coming Soon')).toBeTruthy();
+    answer({ ...SOMCHAI, fullName: 'Somchai P.' });
+    await act(async () => router.back());
+    expect(await screen.findByText('Somchai P.')).toBeTruthy();
+    harness.service.on('GET', '/api/mobile/customers/c1', 'network-error');
+    await act(async () => screen.getByTestId('customer-scroll').props.refreshControl.props.onRefresh());
+    expect(reads()).toHaveLength(3);
+    expect(screen.getByText('Somchai P.')).toBeTruthy();
+  });
+});
+
+describe('the edit screen', () => {
+  it('reads "Edit Customer 42 - Coming Soon" and asks the service for nothing', async () => {
+    renderDetail('42/edit');
+    expect(await screen.findByText('Edit Customer 42 - Coming Soon')).toBeTruthy();
+    expect(screen.getByText('Edit customer')).toBeTruthy();
+    expect(harness.service.requests).toHaveLength(0);
+  });
+});
