@@ -79,7 +79,7 @@ const endpoints: [string, () => unknown, number][] = [
   ['search "Somchai Prasert 4320"', search('Somchai Prasert 4320'), bareSearch],
   ['search "bl-004321" (loan number)', search('bl-004321'), bareSearch],
   ['search "0900043" (phone, 10 found)', search('0900043'), bareSearch],
-  ['search "somchai" (1,000 match, 50 shown)', search('somchai'), bareSearch],
+  ['search "somchai" (on every route: 50 + 50 shown)', search('somchai'), bareSearch],
   ['search "zz" (two letters, no index)', search('zz'), bareSearch],
   ['list page 1', list('page=1&limit=20'), bareList],
   ['list page 50', list('page=50&limit=20'), bareList],

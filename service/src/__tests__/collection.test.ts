@@ -145,15 +145,17 @@ describe('search', () => {
     }
   });
 
+  // A route is found by its name and area and by the customers on it; routes come first.
   const matches: [string, string[]][] = [
-    ['SOMCHAI prasert', ['Somchai Prasert']],
-    ['dl-1005', ['Pim Chaiyaporn']],
-    ['1002', ['Somchai Prasert']], // a paid-off loan still names its customer
-    ['086444', ['Pim Chaiyaporn']],
-    ['chatuchak', ['Chatuchak Afternoon', 'Pim Chaiyaporn']],
+    ['SOMCHAI prasert', ['Sukhumvit Morning', 'Somchai Prasert']],
+    ['dl-1005', ['Chatuchak Afternoon', 'Pim Chaiyaporn']],
+    ['1002', ['Sukhumvit Morning', 'Somchai Prasert']], // a paid-off loan still names its customer
+    ['086444', ['Chatuchak Afternoon', 'Pim Chaiyaporn']],
+    ['chatuchak', ['Chatuchak Afternoon', 'Pim Chaiyaporn']], // 301 Phahonyothin Road, Chatuchak
+    ['morning', ['Sukhumvit Morning']],
     // Shorter than the index's three characters.
-    ['EE', ['Kanya Meesuk', 'Malee Suksawat', 'Niran Thongdee']],
-    ['iv', ['Malee Suksawat']], // 88 Rama IV Road
+    ['EE', ['Sukhumvit Morning', 'Thonburi', 'Kanya Meesuk', 'Malee Suksawat', 'Niran Thongdee']],
+    ['iv', ['Malee Suksawat']], // 88 Rama IV Road: a route is not found by its customers' addresses
   ];
   for (const [text, names] of matches) {
     test(`"${text}" finds ${names.join(', ')}`, async () => {
@@ -165,7 +167,7 @@ describe('search', () => {
     for (const text of ['Nakorn', 'SD-2001', '0871111111', 'Chiang Mai', 'Nimman']) {
       assert.deepEqual((await search(text)).json().data, { routes: [], customers: [] }, text);
     }
-    assert.deepEqual(await found('somchai'), ['Somchai Prasert']);
+    assert.deepEqual(await found('somchai'), ['Sukhumvit Morning', 'Somchai Prasert']);
   });
 
   test('empty text lists everything of the tenant', async () => {

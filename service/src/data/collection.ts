@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db.ts';
-import { containsPattern } from './customers.ts';
+import { containsPattern, searchCondition } from './customers.ts';
 
 export interface TaskRow {
   id: string;
@@ -78,14 +78,24 @@ export interface RouteRow {
   area: string;
 }
 
+/** The tenant's routes whose name or area holds the text, or that visit a customer the text finds. */
 export function searchRoutes(db: Db, tenantId: string, search: string, limit: number): RouteRow[] {
+  const customer = searchCondition(search, 'records');
   return db
     .prepare(
-      `SELECT id, name, area FROM collection_routes
-       WHERE tenant_id = ? AND (name LIKE ? ESCAPE '\\' OR area LIKE ? ESCAPE '\\')
-       ORDER BY name, id LIMIT ?`,
+      `SELECT r.id, r.name, r.area FROM collection_routes r
+       WHERE r.tenant_id = @tenantId
+         AND (r.name LIKE @pattern ESCAPE '\\' OR r.area LIKE @pattern ESCAPE '\\'
+              OR EXISTS (SELECT 1 FROM route_stops rs JOIN customers c ON c.id = rs.customer_id
+                         WHERE rs.route_id = r.id AND ${customer.sql}))
+       ORDER BY r.name, r.id LIMIT @limit`,
     )
-    .all(tenantId, containsPattern(search), containsPattern(search), limit) as RouteRow[];
+    .all({
+      tenantId,
+      pattern: containsPattern(search),
+      limit,
+      ...(customer.value === null ? {} : { search: customer.value }),
+    }) as RouteRow[];
 }
 
 /** The routes' stops of the day: which customer, and whether it has been visited. */

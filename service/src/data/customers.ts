@@ -48,10 +48,10 @@ const SEARCH_COLUMNS: Record<SearchFields, string[]> = {
 const TRIGRAM = 3;
 
 /**
- * The condition on `c` (customers) for a search text, with its parameter: every character stands for
- * itself, case aside. Empty text matches every customer.
+ * The condition on `c` (customers) for a search text, with its parameter bound as `@search`: every
+ * character stands for itself, case aside. Empty text matches every customer.
  */
-function searchCondition(search: string, fields: SearchFields): { sql: string; value: string | null } {
+export function searchCondition(search: string, fields: SearchFields): { sql: string; value: string | null } {
   if (search === '') return { sql: '1', value: null };
   // No stored text holds a NUL, and the index's query language cannot carry one.
   if (search.includes('\0')) return { sql: '0', value: null };

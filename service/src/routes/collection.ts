@@ -64,8 +64,8 @@ export function collectionRoutes(app: Api, ctx: Context, guards: Guards): void {
       config: { idempotent: false },
       schema: {
         summary:
-          'Routes (by name or area) and customers (by name, phone, loan number or address) holding a text, ' +
-          'in any case; empty matches all',
+          'Routes (by name, area or a customer on them) and customers (by name, phone, loan number or ' +
+          'address) holding a text, in any case; empty matches all',
         tags: ['collection'],
         security: bearer,
         // Any text is a search: one that matches nothing finds nothing.
