@@ -46,8 +46,9 @@ async function waitForHealth(baseUrl: string, child: ChildProcess, log: () => st
 /**
  * Seeds a fresh demo database in a temporary folder and starts the service serving the web build.
  * With `faults`, the service listens elsewhere and a fault proxy takes its place on E2E_PORT.
+ * `seedScript` names the service's seeding script, the demo's by default.
  */
-export async function startStack(options: { faults?: boolean } = {}): Promise<Stack> {
+export async function startStack(options: { faults?: boolean; seedScript?: string } = {}): Promise<Stack> {
   const servicePort = options.faults ? await freePort() : E2E_PORT;
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zandrell-e2e-'));
   const password = 'e2e-secret';
@@ -60,7 +61,11 @@ export async function startStack(options: { faults?: boolean } = {}): Promise<St
     WEB_ROOT: E2E_WEB_ROOT,
     DEMO_PASSWORD: password,
   };
-  const seed = spawnSync('npm', ['run', '--silent', 'seed', '-w', 'service'], { cwd: ROOT, env, encoding: 'utf8' });
+  const seed = spawnSync('npm', ['run', '--silent', options.seedScript ?? 'seed', '-w', 'service'], {
+    cwd: ROOT,
+    env,
+    encoding: 'utf8',
+  });
   if (seed.status !== 0) throw new Error(`Seeding failed:\n${seed.stdout}\n${seed.stderr}`);
 
   let output = '';

@@ -1,0 +1,19 @@
+// A fresh database at DATABASE_PATH with the demo lenders and many more customers of the first, for
+// benchmarks that drive the app:  npm run seed:many -w service [-- <customers>]
+import fs from 'node:fs';
+import { migrate, openDatabase } from '../src/db.ts';
+import { hashPassword } from '../src/lib/passwords.ts';
+import { seedDemo } from '../src/seed.ts';
+import { loadSettings } from '../src/settings.ts';
+import { seedManyCustomers } from './manyCustomers.ts';
+
+const count = Number(process.argv[2] ?? 10_000);
+const settings = loadSettings();
+for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${settings.databasePath}${suffix}`, { force: true });
+const db = openDatabase(settings.databasePath);
+migrate(db);
+const now = Date.now();
+await seedDemo(db, settings.demoPassword, now);
+seedManyCustomers(db, 'DEMO-001', count, now, await hashPassword(settings.demoPassword));
+db.close();
+console.log(`Demo database with ${count} more customers ready: ${settings.databasePath}`);
