@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
   status: { fontFamily: fonts.bold, fontSize: 13 },
   debt: { fontFamily: fonts.bold, fontSize: 15, color: colors.danger },
   muted: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
-  rowBottom: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginTop: 4 },
+  rowBottom: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 8, marginTop: 4 },
   target: { fontFamily: fonts.bold, fontSize: 14, color: colors.text },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingTop: 60 },
   emptyText: { fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted, textAlign: 'center' },
