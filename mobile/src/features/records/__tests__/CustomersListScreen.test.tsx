@@ -26,7 +26,7 @@ const row = (id: string, fields: object = {}) => ({
 /** `count` rows whose ids start at `from`. */
 const rows = (count: number, from = 1) => Array.from({ length: count }, (_, i) => row(String(from + i)));
 
-function answerPages(pages: Record<string, object[]>) {
+function answerPages(pages: Record<string, unknown[]>) {
   harness.service.on('GET', CUSTOMERS, (request) => ({
     json: { success: true, data: pages[new URL(request.url).searchParams.get('page') ?? ''] ?? [] },
   }));
