@@ -104,7 +104,9 @@ try {
     // below the window do not count as the end yet.
     let asked = false;
     void answer.then(() => (asked = true));
+    const deadline = Date.now() + 30_000;
     while (!asked) {
+      if (Date.now() > deadline) throw new Error(`page ${n} was never asked for`);
       await list.evaluate((element) => {
         element.scrollTop = element.scrollHeight;
       });

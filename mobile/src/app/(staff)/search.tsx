@@ -1,5 +1,9 @@
-import { SearchScreen } from '@/features/search/SearchScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
 
-export default SearchScreen;
+const SearchScreen = lazyScreen(() => import('@/features/search/SearchScreen').then((module) => module.SearchScreen));
+
+export default function SearchRoute() {
+  return <SearchScreen />;
+}
 
 export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

@@ -1,5 +1,11 @@
-import { CustomersListScreen } from '@/features/records/CustomersListScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
 
-export default CustomersListScreen;
+const CustomersListScreen = lazyScreen(() =>
+  import('@/features/records/CustomersListScreen').then((module) => module.CustomersListScreen),
+);
+
+export default function CustomersListRoute() {
+  return <CustomersListScreen />;
+}
 
 export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

@@ -10,8 +10,9 @@ import { setupServiceHarness } from '@/testing/serviceHarness';
 import { colors } from '@/ui/theme';
 
 import CustomersLayout from '@/app/(staff)/customers/_layout';
-import CustomerDetailRoute from '@/app/(staff)/customers/[id]';
-import EditCustomerRoute from '@/app/(staff)/customers/[id]/edit';
+
+import { CustomerDetailScreen } from '../CustomerDetailScreen';
+import { EditCustomerScreen } from '../EditCustomerScreen';
 
 jest.mock('@/platform/locale', () => ({ deviceLocaleTag: () => 'en-US', deviceLocales: () => [] }));
 jest.mock('@/platform/urlOpener', () => jest.requireActual('@/testing/fakeUrlOpener'));
@@ -35,6 +36,17 @@ const SOMCHAI = {
 
 function answer(customer: object, id = 'c1') {
   harness.service.on('GET', `/api/mobile/customers/${id}`, { json: { success: true, data: customer } });
+}
+
+// The screens as their route files show them (those load a screen when it is first shown).
+function CustomerDetailRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <CustomerDetailScreen id={id} />;
+}
+
+function EditCustomerRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <EditCustomerScreen id={id} />;
 }
 
 function CollectTarget() {

@@ -9,7 +9,7 @@ import { setupServiceHarness } from '@/testing/serviceHarness';
 import { colors } from '@/ui/theme';
 
 import CustomersLayout from '@/app/(staff)/customers/_layout';
-import CustomersRoute from '@/app/(staff)/customers';
+import { CustomersListScreen } from '../CustomersListScreen';
 
 jest.mock('@/platform/locale', () => ({ deviceLocaleTag: () => 'en-US', deviceLocales: () => [] }));
 
@@ -36,7 +36,7 @@ function renderList() {
   return renderRouter(
     {
       '(staff)/customers/_layout': CustomersLayout,
-      '(staff)/customers/index': CustomersRoute,
+      '(staff)/customers/index': CustomersListScreen,
       '(staff)/customers/[id]/index': () => <Text>detail screen</Text>,
       '(staff)/customers/[id]/edit': () => null,
     },

@@ -10,7 +10,7 @@ import type { FakeAnswer, RecordedRequest } from '@/testing/fakeService';
 import { setupServiceHarness } from '@/testing/serviceHarness';
 import { colors } from '@/ui/theme';
 
-import SearchRoute from '@/app/(staff)/search';
+import { SearchScreen } from '../SearchScreen';
 
 jest.mock('@/platform/locale', () => ({ deviceLocaleTag: jest.fn(() => 'en-US'), deviceLocales: () => [] }));
 jest.mock('@/platform/secureStorage', () => ({
@@ -49,7 +49,7 @@ function answer(routes: object[] | undefined, customers: object[] | undefined) {
 function renderSearch() {
   return renderRouter(
     {
-      '(staff)/search': SearchRoute,
+      '(staff)/search': SearchScreen,
       '(staff)/dashboard': () => <Target name="dashboard" />,
       '(staff)/collect/[loanId]': () => <Target name="collect" />,
       '(staff)/emergency': () => null,

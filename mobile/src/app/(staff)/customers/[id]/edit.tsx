@@ -1,7 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { EditCustomerScreen } from '@/features/records/EditCustomerScreen';
 import { textParam } from '@/ui/navigation';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+const EditCustomerScreen = lazyScreen(() =>
+  import('@/features/records/EditCustomerScreen').then((module) => module.EditCustomerScreen),
+);
 
 export default function EditCustomerRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,7 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CustomerDetailScreen } from '@/features/records/CustomerDetailScreen';
 import { textParam } from '@/ui/navigation';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+const CustomerDetailScreen = lazyScreen(() =>
+  import('@/features/records/CustomerDetailScreen').then((module) => module.CustomerDetailScreen),
+);
 
 export default function CustomerDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
