@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { formatLocaleNumber, type CustomerRecord, type Loan } from '@zandrell/domain';
+import { formatLocaleNumber, labelOf, type CustomerRecord, type Loan } from '@zandrell/domain';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -18,7 +18,7 @@ import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, fonts } from '@/ui/theme';
 
 import { fetchCustomer } from './api';
-import { positionOf, shownText } from './customerRecords';
+import { positionOf } from './customerRecords';
 
 const STATUS_LOOKS: Record<string, { color: string; background: string }> = {
   ACTIVE: { color: colors.success, background: colors.successSoft },
@@ -37,7 +37,7 @@ function StatusBadge({ status }: { status: string }) {
 
 function LoanCard({ loan, locale, onOpen }: { loan: Loan; locale: string; onOpen?: () => void }) {
   const { t } = useI18n();
-  const status = shownText(loan.status) ?? '';
+  const status = labelOf(loan.status) ?? '';
   return (
     <Pressable
       role="button"
@@ -47,7 +47,7 @@ function LoanCard({ loan, locale, onOpen }: { loan: Loan; locale: string; onOpen
       style={styles.card}
     >
       <View style={styles.loanTop}>
-        <Text style={styles.loanNumber}>{`#${shownText(loan.loanNumber) ?? '-'}`}</Text>
+        <Text style={styles.loanNumber}>{`#${labelOf(loan.loanNumber) || '-'}`}</Text>
         <Text
           style={[styles.loanStatus, { color: status === 'ACTIVE' ? colors.success : colors.grey500 }]}
           testID="loan-status"
@@ -72,7 +72,7 @@ function LoanCard({ loan, locale, onOpen }: { loan: Loan; locale: string; onOpen
 function CustomerDetail({ customer, locale }: { customer: CustomerRecord; locale: string }) {
   const { t } = useI18n();
   const router = useRouter();
-  const phoneNumber = shownText(customer.phoneNumber);
+  const phoneNumber = labelOf(customer.phoneNumber) || null;
   const position = positionOf(customer);
   const loans = customer.loans ?? [];
 
@@ -87,9 +87,9 @@ function CustomerDetail({ customer, locale }: { customer: CustomerRecord; locale
             <Ionicons name="person" size={30} color={colors.accent} />
           </View>
           <View style={styles.profileText}>
-            <Text style={styles.name}>{shownText(customer.fullName) ?? '-'}</Text>
-            <Text style={styles.muted}>{`${t('common.idCard')}: ${shownText(customer.idCardNumber) ?? '-'}`}</Text>
-            <StatusBadge status={shownText(customer.status) ?? ''} />
+            <Text style={styles.name}>{labelOf(customer.fullName) || '-'}</Text>
+            <Text style={styles.muted}>{`${t('common.idCard')}: ${labelOf(customer.idCardNumber) || '-'}`}</Text>
+            <StatusBadge status={labelOf(customer.status) ?? ''} />
           </View>
         </View>
         <View style={styles.divider} />
@@ -127,7 +127,7 @@ function CustomerDetail({ customer, locale }: { customer: CustomerRecord; locale
             key={`${String(loan.id)}-${i}`}
             loan={loan}
             locale={locale}
-            onOpen={shownText(loan.id) !== null ? () => openLoan(loan) : undefined}
+            onOpen={labelOf(loan.id) ? () => openLoan(loan) : undefined}
           />
         ))
       ) : (

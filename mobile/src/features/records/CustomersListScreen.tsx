@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { formatLocaleNumber, readNumber, type CustomerRow } from '@zandrell/domain';
+import { formatLocaleNumber, labelOf, readNumber, type CustomerRow } from '@zandrell/domain';
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
@@ -15,7 +15,7 @@ import { SearchBox } from '@/ui/SearchBox';
 import { colors, fonts } from '@/ui/theme';
 
 import { fetchCustomersPage } from './api';
-import { rowsOfPages, shownText } from './customerRecords';
+import { rowsOfPages } from './customerRecords';
 
 function CustomerCard({ row, locale, onPress }: { row: CustomerRow; locale: string; onPress: () => void }) {
   const { t } = useI18n();
@@ -27,10 +27,10 @@ function CustomerCard({ row, locale, onPress }: { row: CustomerRow; locale: stri
       </View>
       <View style={styles.cardText}>
         <Text style={styles.name} numberOfLines={1}>
-          {shownText(row.fullName) ?? '-'}
+          {labelOf(row.fullName) || '-'}
         </Text>
         <Text style={styles.phone} numberOfLines={1}>
-          {shownText(row.phoneNumber) ?? '-'}
+          {labelOf(row.phoneNumber) || '-'}
         </Text>
       </View>
       <View style={styles.debt}>

@@ -1,22 +1,14 @@
 import {
+  isRecord,
+  labelOf,
   recordedCoordinate,
+  recordsOf,
   type CustomerRecord,
   type CustomerRow,
-  type Identifier,
   type Loan,
 } from '@zandrell/domain';
 
 export const PAGE_SIZE = 20;
-
-type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function hasId(value: Fields): value is Fields & { id: Identifier } {
-  return (typeof value.id === 'string' && value.id !== '') || typeof value.id === 'number';
-}
 
 export interface CustomerPage {
   rows: CustomerRow[];
@@ -31,7 +23,8 @@ export interface CustomerPage {
 export function customerPageOf(body: unknown): CustomerPage | null {
   if (!isRecord(body) || body.success !== true || !Array.isArray(body.data)) return null;
   return {
-    rows: body.data.filter(isRecord).filter(hasId) as CustomerRow[],
+    // A row can be shown and opened only with an id.
+    rows: recordsOf<CustomerRow>(body.data).filter((row) => Boolean(labelOf(row.id))),
     full: body.data.length === PAGE_SIZE,
   };
 }
@@ -53,8 +46,7 @@ export function rowsOfPages(pages: readonly CustomerPage[]): CustomerRow[] {
 export function customerRecordOf(body: unknown): CustomerRecord | null {
   if (!isRecord(body) || body.success !== true || !isRecord(body.data)) return null;
   const record = body.data as CustomerRecord;
-  const loans = Array.isArray(record.loans) ? (record.loans.filter(isRecord) as Loan[]) : [];
-  return { ...record, loans };
+  return { ...record, loans: recordsOf<Loan>(record.loans) };
 }
 
 /** Where the customer is registered, when both coordinates are recorded. */
@@ -62,10 +54,4 @@ export function positionOf(record: CustomerRecord): { latitude: number; longitud
   const latitude = recordedCoordinate(record.latitude);
   const longitude = recordedCoordinate(record.longitude);
   return latitude !== null && longitude !== null ? { latitude, longitude } : null;
-}
-
-/** A text field to show, or null when the record has none. */
-export function shownText(value: unknown): string | null {
-  if (typeof value === 'string') return value === '' ? null : value;
-  return typeof value === 'number' ? String(value) : null;
 }

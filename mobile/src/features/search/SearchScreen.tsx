@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { formatLocaleNumber } from '@zandrell/domain';
+import { formatLocaleNumber, labelOf } from '@zandrell/domain';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -20,7 +20,7 @@ import { resultKey, type SearchResult } from './searchResults';
 type RouteItem = Extract<SearchResult, { type: 'ROUTE' }>;
 type CustomerItem = Extract<SearchResult, { type: 'CUSTOMER' }>;
 
-const shown = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+const shown = (value: unknown) => labelOf(value) ?? '';
 
 function RouteRow({ route, locale, onPress }: { route: RouteItem; locale: string; onPress: () => void }) {
   return (

@@ -1,19 +1,10 @@
-import type { CustomerResult, Identifier, RouteResult } from '@zandrell/domain';
+import { isRecord, labelOf, recordsOf, type CustomerResult, type RouteResult } from '@zandrell/domain';
 
 export type SearchResult = (RouteResult & { type: 'ROUTE' }) | (CustomerResult & { type: 'CUSTOMER' });
 
-type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function hasId(value: Fields): value is Fields & { id: Identifier } {
-  return (typeof value.id === 'string' && value.id !== '') || typeof value.id === 'number';
-}
-
-function resultsOf<T>(list: unknown, mark: (item: Fields & { id: Identifier }) => T): T[] {
-  return Array.isArray(list) ? list.filter(isRecord).filter(hasId).map(mark) : [];
+/** The results of a list that can be shown and keyed: the records with an id. */
+function withIds<T extends { id?: unknown }>(list: unknown): T[] {
+  return recordsOf<T>(list).filter((item) => Boolean(labelOf(item.id)));
 }
 
 /**
@@ -24,8 +15,8 @@ function resultsOf<T>(list: unknown, mark: (item: Fields & { id: Identifier }) =
 export function searchResultsOf(body: unknown): SearchResult[] {
   if (!isRecord(body) || body.success !== true || !isRecord(body.data)) return [];
   return [
-    ...resultsOf(body.data.routes, (route) => ({ ...(route as RouteResult), type: 'ROUTE' as const })),
-    ...resultsOf(body.data.customers, (customer) => ({ ...(customer as CustomerResult), type: 'CUSTOMER' as const })),
+    ...withIds<RouteResult>(body.data.routes).map((route) => ({ ...route, type: 'ROUTE' as const })),
+    ...withIds<CustomerResult>(body.data.customers).map((customer) => ({ ...customer, type: 'CUSTOMER' as const })),
   ];
 }
 
