@@ -43,9 +43,9 @@ export function lazyScreen<Props extends object>(
     if (failed) {
       return (
         <CenteredState
-          message={t('common.checkConnection')}
+          message={t('failure.noConnection')}
           tone="failure"
-          action={{ label: t('common.retry'), onPress: () => setFailed(false) }}
+          action={{ label: t('failure.retry'), onPress: () => setFailed(false) }}
         />
       );
     }

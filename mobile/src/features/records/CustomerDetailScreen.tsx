@@ -13,11 +13,12 @@ import { useAuth } from '@/session/authStore';
 import { useFocusQuery } from '@/session/queries';
 import { CenteredState } from '@/ui/CenteredState';
 import { IconButton } from '@/ui/IconButton';
+import { LoadFailedLine } from '@/ui/LoadFailedLine';
 import { goBackOr } from '@/ui/navigation';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, fonts } from '@/ui/theme';
 
-import { fetchCustomer } from './api';
+import { CustomerNotFoundError, fetchCustomer } from './api';
 import { positionOf } from './customerRecords';
 
 const STATUS_LOOKS: Record<string, { color: string; background: string }> = {
@@ -164,6 +165,8 @@ export function CustomerDetailScreen({ id }: { id: string }) {
 
   if (canLoad && detail.isPending) return <CenteredState spinner="large" spinnerTestID="customer-loading" />;
   if (!customer) {
+    // Without an answer from the service the customer may well exist: offer to ask again.
+    const unanswered = detail.isError && !(detail.error instanceof CustomerNotFoundError);
     return (
       <SafeAreaView style={styles.screen}>
         <ScreenHeader
@@ -171,7 +174,11 @@ export function CustomerDetailScreen({ id }: { id: string }) {
           onBack={goBack}
           backLabel={t('common.goBack')}
         />
-        <CenteredState message={t('customerDetail.notFound')} tone="failure" />
+        <CenteredState
+          message={t('customerDetail.notFound')}
+          tone="failure"
+          action={unanswered ? { label: t('failure.retry'), onPress: () => void detail.refetch() } : undefined}
+        />
       </SafeAreaView>
     );
   }
@@ -196,6 +203,7 @@ export function CustomerDetailScreen({ id }: { id: string }) {
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void handleRefresh()} />}
       >
+        {detail.isError ? <LoadFailedLine onRetry={() => void detail.refetch()} /> : null}
         <CustomerDetail customer={customer} locale={locale} />
       </ScrollView>
     </SafeAreaView>

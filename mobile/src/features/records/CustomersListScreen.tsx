@@ -9,6 +9,7 @@ import { useI18n } from '@/i18n';
 import { deviceLocaleTag } from '@/platform/locale';
 import { useAuth } from '@/session/authStore';
 import { useFocusPagedQuery } from '@/session/queries';
+import { LoadFailedLine } from '@/ui/LoadFailedLine';
 import { goBackOr } from '@/ui/navigation';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { SearchBox } from '@/ui/SearchBox';
@@ -75,6 +76,8 @@ export function CustomersListScreen() {
     router.push({ pathname: '/(staff)/customers/[id]', params: { id: String(row.id) } });
 
   const firstPageSpinner = list.loadingFirstPage && !refreshing;
+  // The rows stay after a failed read; the line above them says so and reads the failed page again.
+  const retry = list.query.isFetchNextPageError ? list.loadMore : () => void list.reloadFirstPage();
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -103,6 +106,7 @@ export function CustomersListScreen() {
         onEndReachedThreshold={0.5}
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void handleRefresh()} />}
+        ListHeaderComponent={list.query.isError ? <LoadFailedLine onRetry={retry} /> : null}
         ListFooterComponent={
           (firstPageSpinner && rows.length > 0) || list.query.isFetchingNextPage ? (
             <ActivityIndicator color={colors.accent} style={styles.footer} testID="customers-loading" />

@@ -26,10 +26,18 @@ export async function fetchCustomersPage(
   return rows;
 }
 
-/** One customer with their loans; an answer that is not a success fails, so the record shown stays. */
+/** The service answered, without the customer. */
+export class CustomerNotFoundError extends Error {
+  constructor(id: string) {
+    super(`The customer ${id} was not found`);
+    this.name = 'CustomerNotFoundError';
+  }
+}
+
+/** One customer with their loans; any failure rejects, so the record shown stays. */
 export async function fetchCustomer(token: string | null, id: string, signal: AbortSignal) {
   const { body } = await callService(endpoints.customer(id), { token, signal });
   const record = customerRecordOf(body);
-  if (!record) throw new Error(`The customer ${id} was not found`);
+  if (!record) throw new CustomerNotFoundError(id);
   return record;
 }

@@ -9,6 +9,7 @@ import { useI18n } from '@/i18n';
 import { deviceLocaleTag } from '@/platform/locale';
 import { useAuth } from '@/session/authStore';
 import { useServiceQuery } from '@/session/queries';
+import { LoadFailedLine } from '@/ui/LoadFailedLine';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { SearchBox } from '@/ui/SearchBox';
 import { StaffBottomBar } from '@/ui/StaffBottomBar';
@@ -93,6 +94,7 @@ export function SearchScreen() {
 
   // Every search asks anew, also for the same text; only the answer to the latest is shown.
   const handleSearch = () => setSearched((last) => ({ text, attempt: (last?.attempt ?? 0) + 1 }));
+  const searchAgain = () => setSearched((last) => last && { text: last.text, attempt: last.attempt + 1 });
 
   const openResult = (result: SearchResult) => {
     if (result.type === 'ROUTE') {
@@ -159,6 +161,8 @@ export function SearchScreen() {
           renderItem={renderItem}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
+          // A failed search finds nothing, and says so above the empty view.
+          ListHeaderComponent={results.isError ? <LoadFailedLine onRetry={searchAgain} /> : null}
           ListEmptyComponent={empty}
         />
       )}

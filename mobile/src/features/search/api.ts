@@ -1,25 +1,18 @@
 import { endpoints } from '@/session/endpoints';
-import { callService } from '@/session/service';
+import { callService, isSuccess } from '@/session/service';
 
 import { searchResultsOf, type SearchResult } from './searchResults';
 
-/** Routes and customers matching the text exactly as typed; any failure finds nothing. */
+/**
+ * Routes and customers matching the text exactly as typed. Rejects when there is no answer, it is
+ * not JSON or it is not a success: the screen then finds nothing and says the search failed.
+ */
 export async function searchCollection(
   token: string | null,
   search: string,
   signal: AbortSignal,
 ): Promise<SearchResult[]> {
-  try {
-    const { body } = await callService(endpoints.collectionSearch, {
-      method: 'POST',
-      token,
-      json: { search },
-      signal,
-    });
-    return searchResultsOf(body);
-  } catch (error) {
-    if (signal.aborted) throw error;
-    console.error('Could not search', error);
-    return [];
-  }
+  const { body } = await callService(endpoints.collectionSearch, { method: 'POST', token, json: { search }, signal });
+  if (!isSuccess(body)) throw new Error('The search was not answered with success');
+  return searchResultsOf(body);
 }

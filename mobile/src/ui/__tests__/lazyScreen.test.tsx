@@ -36,8 +36,10 @@ describe('lazyScreen', () => {
     const Lazy = lazyScreen(load);
     render(<Lazy name="Ann" />);
     await act(async () => undefined);
-    expect(screen.getByText('Please check your connection')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry Now' })));
+    expect(
+      screen.getByText('No connection to the service. Check your internet connection and try again.'),
+    ).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
     expect(screen.getByText('Hello Ann')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });

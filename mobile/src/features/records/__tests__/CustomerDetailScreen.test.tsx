@@ -194,19 +194,29 @@ describe('loans', () => {
 });
 
 describe('loading', () => {
-  const notFound: [string, FakeAnswer][] = [
-    ['an unknown id', { status: 404, json: { success: false, error: 'Customer not found.' } }],
-    ['an answer without data', { json: { success: true } }],
-    ['a body that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }],
-    ['no connection', 'network-error'],
+  const notFound: [string, FakeAnswer, boolean][] = [
+    ['an unknown id', { status: 404, json: { success: false, error: 'Customer not found.' } }, false],
+    ['an answer without data', { json: { success: true } }, false],
+    ['a body that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, true],
+    ['no connection', 'network-error', true],
   ];
-  it.each(notFound)('shows "Customer not found" under "Error" for %s', async (_case, reply) => {
+  it.each(notFound)('shows "Customer not found" under "Error" for %s', async (_case, reply, canRetry) => {
     harness.service.on('GET', '/api/mobile/customers/nobody', reply);
     renderDetail('nobody');
     await shown();
     expect(screen.getByText('Error')).toBeTruthy();
     expect(screen.getByText('Customer not found')).toHaveStyle({ color: colors.danger });
     expect(harness.alert).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'Retry' }) !== null).toBe(canRetry);
+  });
+
+  it('asks again after a failed first load when told to', async () => {
+    harness.service.on('GET', '/api/mobile/customers/c1', 'network-error');
+    renderDetail();
+    await shown();
+    answer(SOMCHAI);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Somchai Prasert')).toBeTruthy();
   });
 
   it('reads the customer again on every return, keeping what it showed when that fails', async () => {
@@ -221,6 +231,7 @@ describe('loading', () => {
     await act(async () => screen.getByTestId('customer-scroll').props.refreshControl.props.onRefresh());
     expect(reads()).toHaveLength(3);
     expect(screen.getByText('Somchai P.')).toBeTruthy();
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
   });
 });
 

@@ -223,9 +223,35 @@ describe('returning and refreshing', () => {
     harness.service.on('GET', CUSTOMERS, failure);
     await act(async () => list().props.refreshControl.props.onRefresh());
     expect(list().props.data).toHaveLength(20);
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
     await type('nobody');
     expect(list().props.data).toHaveLength(20);
     expect(screen.queryByText('No customers found')).toBeNull();
+  });
+
+  it('reads a failed page again from the failure line, the next page or the first', async () => {
+    renderList();
+    await settle();
+    harness.service.on('GET', CUSTOMERS, 'network-error');
+    await endOfList();
+    answerPages({ '1': rows(20), '2': rows(5, 21) });
+    fireEvent.press(screen.getByTestId('load-failed-retry'));
+    await settle();
+    expect(list().props.data).toHaveLength(25);
+    harness.service.on('GET', CUSTOMERS, 'network-error');
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    answerPages({ '1': rows(3) });
+    fireEvent.press(screen.getByTestId('load-failed-retry'));
+    await settle();
+    expect(queries()).toEqual([
+      'page=1&limit=20',
+      'page=2&limit=20',
+      'page=2&limit=20',
+      'page=1&limit=20',
+      'page=1&limit=20',
+    ]);
+    expect(list().props.data).toHaveLength(3);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
   });
 });
 

@@ -161,17 +161,21 @@ describe('empty states and failures', () => {
     expect(screen.getByText('Search for customers or routes')).toBeTruthy();
   });
 
-  const noResults: [string, FakeAnswer][] = [
-    ['empty lists', { json: { success: true, data: { routes: [], customers: [] } } }],
-    ['no lists at all', { json: { success: true, data: {} } }],
-    ['no data', { json: { success: true } }],
-    ['lists that are not lists', { json: { success: true, data: { routes: 'r1', customers: { id: 'c1' } } } }],
-    ['elements that cannot be shown', { json: { success: true, data: { routes: [null, 7, { name: 'no id' }] } } }],
-    ['a refusal', { status: 400, json: { success: false, error: 'Invalid search' } }],
-    ['a body that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }],
-    ['no connection', 'network-error'],
+  const noResults: [string, FakeAnswer, boolean][] = [
+    ['empty lists', { json: { success: true, data: { routes: [], customers: [] } } }, false],
+    ['no lists at all', { json: { success: true, data: {} } }, false],
+    ['no data', { json: { success: true } }, false],
+    ['lists that are not lists', { json: { success: true, data: { routes: 'r1', customers: { id: 'c1' } } } }, false],
+    [
+      'elements that cannot be shown',
+      { json: { success: true, data: { routes: [null, 7, { name: 'no id' }] } } },
+      false,
+    ],
+    ['a refusal', { status: 400, json: { success: false, error: 'Invalid search' } }, true],
+    ['a body that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, true],
+    ['no connection', 'network-error', true],
   ];
-  it.each(noResults)('shows "No results found" for %s', async (_case, reply) => {
+  it.each(noResults)('shows "No results found" for %s, saying whether it failed', async (_case, reply, failed) => {
     renderSearch();
     await search('x');
     expect(resultIds()).toEqual(['result-r1ROUTE', 'result-c1CUSTOMER']);
@@ -179,6 +183,19 @@ describe('empty states and failures', () => {
     await search('y');
     expect(resultIds()).toEqual([]);
     expect(screen.getByText('No results found')).toBeTruthy();
+    expect(screen.queryByTestId('load-failed') !== null).toBe(failed);
+  });
+
+  it('searches the same text again from the failure line, whatever the box holds now', async () => {
+    harness.service.on('POST', SEARCH, 'network-error');
+    renderSearch();
+    await search('Somchai');
+    fireEvent.changeText(screen.getByTestId('search-input'), 'something else');
+    answer([], [SOMCHAI]);
+    fireEvent.press(screen.getByTestId('load-failed-retry'));
+    await waitFor(() => expect(resultIds()).toEqual(['result-c1CUSTOMER']));
+    expect(searches().map((request) => request.json)).toEqual([{ search: 'Somchai' }, { search: 'Somchai' }]);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
   });
 
   it('reads the lists one at a time: missing customers leave the routes', async () => {
