@@ -88,7 +88,7 @@ const endpoints: [string, () => unknown, number][] = [
 ];
 for (const [name, task, baseline] of endpoints) {
   const median = await medianMs(task);
-  console.log(`${name.padEnd(44)} ${ms(median).padStart(10)}   ${(median / baseline).toFixed(1)}x bare`);
+  console.log(`${name.padEnd(50)} ${ms(median).padStart(10)}   ${(median / baseline).toFixed(1)}x bare`);
 }
 
 // The customer condition alone: the trigram index against the scan over the same text.
