@@ -74,7 +74,9 @@ function describeFailure(error: FastifyError, settings: Settings): { status: num
   if (error.validation) {
     const issue = error.validation[0];
     const field = issue?.instancePath.replace(/^\//, '').replace(/\//g, '.') || error.validationContext;
-    return { status: 400, text: `Invalid ${field}: ${issue?.message ?? 'not accepted'}.` };
+    const allowed = issue?.keyword === 'enum' ? issue.params.allowedValues : undefined;
+    const why = Array.isArray(allowed) ? `must be one of ${allowed.join(', ')}` : (issue?.message ?? 'not accepted');
+    return { status: 400, text: `Invalid ${field}: ${why}.` };
   }
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':

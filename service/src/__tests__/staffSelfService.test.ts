@@ -55,14 +55,27 @@ describe('emergency', () => {
     assert.equal((await alert({ action: 'activate' }, owner)).json().data.notified, 1);
   });
 
-  for (const body of [
-    { action: 'panic' },
-    { action: 'activate', latitude: 13.7 },
-    { action: 'activate', latitude: '13.7', longitude: '100.5' },
-    { latitude: 13.7, longitude: 100.5 },
-  ]) {
-    test(`${JSON.stringify(body)} is a 400`, async () => {
-      assert.equal(refusal(await alert(body)).status, 400);
+  const refused = [
+    { body: { action: 'panic' }, error: /^Invalid action: must be one of activate, deactivate\.$/ },
+    { body: { action: 'activate', latitude: 13.7 }, error: /both latitude and longitude/ },
+    { body: { action: 'activate', latitude: 91, longitude: 100.5 }, error: /^Invalid latitude: must be <= 90\.$/ },
+    {
+      body: { action: 'activate', latitude: 13.7, longitude: -180.5 },
+      error: /^Invalid longitude: must be >= -180\.$/,
+    },
+    {
+      body: { action: 'activate', latitude: '13.7', longitude: '100.5' },
+      error: /^Invalid latitude: must be number\.$/,
+    },
+    { body: { latitude: 13.7, longitude: 100.5 }, error: /action/ },
+  ];
+  for (const { body, error } of refused) {
+    test(`${JSON.stringify(body)} is refused with a clear text, and nothing is stored`, async () => {
+      const before = service.db.prepare('SELECT COUNT(*) FROM sos_alerts').pluck().get();
+      const answer = refusal(await alert(body));
+      assert.equal(answer.status, 400);
+      assert.match(answer.error, error);
+      assert.equal(service.db.prepare('SELECT COUNT(*) FROM sos_alerts').pluck().get(), before);
     });
   }
 });
@@ -111,18 +124,46 @@ describe('leave request', () => {
     reason: 'trip',
   };
   const refused = [
-    { why: 'an unknown type', body: { ...base, type: 'HOLIDAY' } },
-    { why: 'the end before the start', body: { ...base, startDate: base.endDate, endDate: base.startDate } },
-    { why: 'a day count that does not match', body: { ...base, days: 3 } },
-    { why: 'a blank reason', body: { ...base, reason: '   ' } },
-    { why: 'no reason', body: { ...base, reason: undefined } },
-    { why: 'a date that is no date', body: { ...base, startDate: '18/12/2026' } },
-    { why: 'days as text', body: { ...base, days: '2' } },
-    { why: 'a huge reason', body: { ...base, reason: 'x'.repeat(5000) } },
+    {
+      why: 'an unknown type',
+      body: { ...base, type: 'HOLIDAY' },
+      error: /^Invalid type: must be one of SICK, PERSONAL, ANNUAL, UNPAID, EMERGENCY\.$/,
+    },
+    {
+      why: 'the end before the start',
+      body: { ...base, startDate: base.endDate, endDate: base.startDate },
+      error: /^The leave cannot end before it starts\.$/,
+    },
+    {
+      // 23:59 in Bangkok on the day before the seed day.
+      why: 'a start before the current Bangkok day',
+      body: { ...base, startDate: '2026-12-16T16:59:00.000Z', days: 3 },
+      error: /^The leave cannot start before today \(2026-12-17 in Bangkok\)\.$/,
+    },
+    { why: 'a day count that does not match', body: { ...base, days: 3 }, error: /is 2 day\(s\), not 3/ },
+    { why: 'a blank reason', body: { ...base, reason: '   ' }, error: /give a reason/ },
+    { why: 'no reason', body: { ...base, reason: undefined }, error: /reason/ },
+    { why: 'a date that is no date', body: { ...base, startDate: '18/12/2026' }, error: /^Invalid startDate/ },
+    { why: 'days as text', body: { ...base, days: '2' }, error: /^Invalid days/ },
+    {
+      why: 'a reason above 1000 characters',
+      body: { ...base, reason: 'x'.repeat(1001) },
+      error: /^Invalid reason: must NOT have more than 1000 characters\.$/,
+    },
   ];
-  for (const { why, body } of refused) {
-    test(`${why} is refused with a text`, async () => {
-      assert.equal(refusal(await leave(body)).status, 400);
+  for (const { why, body, error } of refused) {
+    test(`${why} is refused with a clear text, and nothing is stored`, async () => {
+      const before = service.db.prepare('SELECT COUNT(*) FROM leave_requests').pluck().get();
+      const answer = refusal(await leave(body));
+      assert.equal(answer.status, 400);
+      assert.match(answer.error, error);
+      assert.equal(service.db.prepare('SELECT COUNT(*) FROM leave_requests').pluck().get(), before);
     });
   }
+
+  test('a start at the first minute of the current Bangkok day is accepted', async () => {
+    // 00:00 in Bangkok on the seed day, hours before the clock's 10:00.
+    const answer = await leave({ ...base, startDate: '2026-12-16T17:00:00.000Z', days: 3 });
+    assert.equal(answer.statusCode, 200, answer.body);
+  });
 });

@@ -34,6 +34,10 @@ export function leaveRoutes(app: Api, ctx: Context, guards: Guards): void {
       if (reason === '') throw new ApiError(400, 'Please give a reason for your leave.');
       const startDate = bangkokDay(Date.parse(request.body.startDate));
       const endDate = bangkokDay(Date.parse(request.body.endDate));
+      const today = bangkokDay(ctx.now());
+      if (startDate < today) {
+        throw new ApiError(400, `The leave cannot start before today (${today} in Bangkok).`);
+      }
       if (startDate > endDate) throw new ApiError(400, 'The leave cannot end before it starts.');
       const counted = inclusiveDays(startDate, endDate);
       if (days !== counted) {
