@@ -7,6 +7,6 @@ export interface Context {
   settings: Settings;
   /** Epoch milliseconds; tests move it. */
   now: () => number;
-  /** For the services outside: the routing server and the push API. */
+  /** For the services outside: the routing server, the push API and the SOS chats. */
   fetch: typeof fetch;
 }

@@ -327,7 +327,12 @@ export const adminAnswer = envelope(adminContact);
 
 export const alertResult = Type.Object({
   alertId: Type.Optional(text),
-  notified: Type.Optional(Type.Integer({ description: 'activate: how many people were alerted' })),
+  notified: Type.Optional(
+    Type.Integer({
+      description:
+        'how many owners and managers were reached (told in the app) of the raise, or of the cancel; chats count no one',
+    }),
+  ),
   deactivated: Type.Optional(Type.Integer({ description: 'deactivate: how many open alerts were closed' })),
 });
 export const alertAnswer = envelope(alertResult);

@@ -11,6 +11,7 @@ import Fastify, {
 } from 'fastify';
 import { authGuards } from './auth.ts';
 import type { Context } from './context.ts';
+import { abandonUnfinishedDeliveries } from './data/emergency.ts';
 import { type Db, migrate, openDatabase } from './db.ts';
 import { idempotentWrites } from './idempotency.ts';
 import { ApiError } from './lib/errors.ts';
@@ -30,6 +31,7 @@ import { uploadRoutes } from './routes/uploads.ts';
 import { webRoutes } from './routes/web.ts';
 import { health } from './schemas.ts';
 import type { Settings } from './settings.ts';
+import { createSosDelivery } from './sosDelivery.ts';
 
 export interface ServerOptions {
   /** An open database; by default the one at the settings' path, closed with the server. */
@@ -105,7 +107,11 @@ function describeFailure(error: FastifyError, settings: Settings): { status: num
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   const db = options.db ?? openDatabase(settings.databasePath);
   migrate(db);
-  const ctx: Context = { db, settings, now: options.now ?? Date.now, fetch: options.fetch ?? fetch };
+  const now = options.now ?? Date.now;
+  const fetchImpl = options.fetch ?? fetch;
+  abandonUnfinishedDeliveries(db, new Date(now()).toISOString());
+  const sosDelivery = createSosDelivery({ db, settings, now, fetch: fetchImpl });
+  const ctx: Context = { db, settings, now, fetch: fetchImpl };
 
   // Multipart requests whose form was read; one that fails before that could not be taken apart.
   const formsRead = new WeakSet<FastifyRequest>();
@@ -130,7 +136,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const pushDelivery = startPushDelivery(ctx, pushLog, { backoffMs: options.pushBackoffMs });
   app.decorate('pushDelivery', pushDelivery);
   app.addHook('onClose', async () => pushDelivery.stop());
-  if (!options.db) app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await sosDelivery.close();
+    if (!options.db) db.close();
+  });
 
   // POSTs that carry no body may still be labelled as JSON.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -185,7 +194,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   slipReviewRoutes(api, ctx, guards);
   customerRoutes(api, ctx, guards);
   notificationRoutes(api, ctx, guards);
-  emergencyRoutes(api, ctx, guards);
+  emergencyRoutes(api, ctx, guards, sosDelivery);
   leaveRoutes(api, ctx, guards);
   routingRoutes(api, ctx, guards);
   uploadRoutes(api, ctx, guards);

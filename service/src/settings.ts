@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readSosChats, type SosChats } from './lib/sosChats.ts';
 
 /** Everything the service reads from its environment, with the defaults it runs with. */
 export interface Settings {
@@ -26,6 +27,15 @@ export interface Settings {
   expoAccessToken: string | null;
   /** How long after sending the delivery receipts are read. */
   pushReceiptDelayMs: number;
+  /** Each tenant's Telegram and LINE chats that hear of its SOS alerts; none without a file. */
+  sosChats: Map<string, SosChats>;
+  /** Base addresses of the Telegram Bot API and the LINE Messaging API. */
+  telegramApiUrl: string;
+  lineApiUrl: string;
+  /** How long one try to post an SOS to a chat may take. */
+  sosChatTimeoutMs: number;
+  /** The waits before each retry of an SOS chat message that failed; their number bounds the retries. */
+  sosRetryDelaysMs: number[];
 }
 
 /** The service folder: default paths live under it whatever the working directory. */
@@ -47,6 +57,16 @@ function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number)
 
 // A relative path in a setting is taken from where the command was typed: npm runs
 // workspace scripts in the workspace folder but keeps the caller's folder in INIT_CWD.
+function delays(env: NodeJS.ProcessEnv, name: string, fallback: number[]): number[] {
+  const value = text(env, name);
+  if (value === null) return fallback;
+  const parts = value.split(',').map((part) => part.trim());
+  if (parts.length > 10 || parts.some((part) => !/^\d+$/.test(part))) {
+    throw new Error(`${name} must be up to 10 whole numbers of milliseconds, separated by commas, got "${value}"`);
+  }
+  return parts.map(Number);
+}
+
 function fromCaller(env: NodeJS.ProcessEnv, value: string): string {
   return path.resolve(env.INIT_CWD ?? process.cwd(), value);
 }
@@ -60,16 +80,17 @@ const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push';
 // The access token travels to the push API: plain http only to a service on this machine.
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-function pushUrl(env: NodeJS.ProcessEnv): string {
-  const value = text(env, 'EXPO_PUSH_URL') ?? EXPO_PUSH_URL;
+/** An outside service's address, which credentials are sent to: https, or http on this machine. */
+function secureAddress(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = text(env, name) ?? fallback;
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new Error(`EXPO_PUSH_URL must be an address, got "${value}"`);
+    throw new Error(`${name} must be an address, got "${value}"`);
   }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname))) {
-    throw new Error(`EXPO_PUSH_URL must use https, got "${value}"`);
+    throw new Error(`${name} must use https, got "${value}"`);
   }
   return value.replace(/\/+$/, '');
 }
@@ -79,6 +100,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (port > 65535) throw new Error(`PORT must be at most 65535, got ${port}`);
   const webRoot = text(env, 'WEB_ROOT');
   const linkSecret = text(env, 'UPLOAD_LINK_SECRET');
+  const sosChatsFile = text(env, 'SOS_CHATS_FILE');
   return {
     port,
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -96,8 +118,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlHours: positiveInteger(env, 'TOKEN_TTL_HOURS', 720),
     uploadMaxBytes: positiveInteger(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     uploadLinkSecret: linkSecret === null ? randomBytes(32) : Buffer.from(linkSecret, 'utf8'),
-    expoPushUrl: pushUrl(env),
+    expoPushUrl: secureAddress(env, 'EXPO_PUSH_URL', EXPO_PUSH_URL),
     expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN'),
     pushReceiptDelayMs: positiveInteger(env, 'PUSH_RECEIPT_DELAY_SEC', 900) * 1000,
+    sosChats: sosChatsFile === null ? new Map() : readSosChats(fromCaller(env, sosChatsFile)),
+    telegramApiUrl: secureAddress(env, 'TELEGRAM_API_URL', 'https://api.telegram.org'),
+    lineApiUrl: secureAddress(env, 'LINE_API_URL', 'https://api.line.me'),
+    sosChatTimeoutMs: positiveInteger(env, 'SOS_CHAT_TIMEOUT_MS', 5000),
+    sosRetryDelaysMs: delays(env, 'SOS_RETRY_DELAYS_MS', [10_000, 60_000, 300_000]),
   };
 }

@@ -27,6 +27,25 @@ describe('emergency', () => {
     });
     await service.login('DEMO-001', 'STAFF', 'owner@demo.example');
     assert.equal((await admin()).data.isOnline, true);
+    const signedIn = service.clock.now;
+    try {
+      service.clock.now = signedIn + 5 * 60_000;
+      assert.equal((await admin()).data.isOnline, true, 'used the service five minutes ago');
+      service.clock.now = signedIn + 5 * 60_000 + 1;
+      assert.equal((await admin()).data.isOnline, false, 'not used for over five minutes');
+    } finally {
+      service.clock.now = signedIn;
+    }
+  });
+
+  test('a tenant without an owner has no admin contact', async () => {
+    service.db.prepare("UPDATE staff SET role = 'MANAGER' WHERE id = 'staff-owner'").run();
+    try {
+      const answer = await service.call('GET', '/api/mobile/emergency/admin', { token: collector });
+      assert.deepEqual(refusal(answer), { status: 404, error: 'Admin contact not found' });
+    } finally {
+      service.db.prepare("UPDATE staff SET role = 'OWNER' WHERE id = 'staff-owner'").run();
+    }
   });
 
   test('an SOS with a position notifies every owner and manager of the tenant', async () => {

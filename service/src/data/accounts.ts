@@ -61,10 +61,12 @@ export function ownersAndManagers(db: Db, tenantId: string): StaffContact[] {
     .all(tenantId) as StaffContact[];
 }
 
-export function staffName(db: Db, tenantId: string, id: string): string {
-  const row = db.prepare('SELECT name FROM staff WHERE tenant_id = ? AND id = ?').get(tenantId, id) as
-    { name: string } | undefined;
-  return row?.name ?? 'Staff';
+/** A staff member's name and phone, for telling others about them. */
+export function staffContact(db: Db, tenantId: string, id: string): { name: string; phoneNumber: string | null } {
+  const row = db
+    .prepare('SELECT name, phone_number AS phoneNumber FROM staff WHERE tenant_id = ? AND id = ?')
+    .get(tenantId, id) as { name: string; phoneNumber: string | null } | undefined;
+  return row ?? { name: 'Staff', phoneNumber: null };
 }
 
 /** A staff member's role in the tenant; undefined when there is no such member. */

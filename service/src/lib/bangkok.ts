@@ -25,3 +25,8 @@ export function dayInstant(day: string): string {
 export function inclusiveDays(first: string, last: string): number {
   return Math.round((Date.parse(last) - Date.parse(first)) / DAY_MS) + 1;
 }
+
+/** The Bangkok date and time of an instant to the minute, "YYYY-MM-DD HH:MM". */
+export function bangkokTime(instant: number): string {
+  return new Date(instant + BANGKOK_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+}

@@ -1,17 +1,19 @@
 import { Type } from 'typebox';
 import { authOf, type Guards } from '../auth.ts';
 import type { Context } from '../context.ts';
-import { findOwner, ownersAndManagers, staffName } from '../data/accounts.ts';
-import { closeAlerts, openAlert } from '../data/emergency.ts';
+import { findOwner, ownersAndManagers, staffContact } from '../data/accounts.ts';
+import { closeAlerts, openAlert, raiseRecipients, recordInAppDelivery, type SosEvent } from '../data/emergency.ts';
 import { notify } from '../data/notifications.ts';
 import { seenSince } from '../data/sessions.ts';
 import { ApiError, notFound } from '../lib/errors.ts';
+import type { SosDelivery } from '../sosDelivery.ts';
+import { cancelledNotice, chatText, raisedNotice, type SosNotice } from '../sosMessages.ts';
 import { adminAnswer, alertAnswer, answers, type Api, bearer, body, latitude, longitude, oneOf } from '../schemas.ts';
 
-/** "Online" means the admin used the app within this time. */
-const ONLINE_WINDOW_MS = 10 * 60_000;
+/** "Online" means the admin used the service within this time. */
+const ONLINE_WINDOW_MS = 5 * 60_000;
 
-export function emergencyRoutes(app: Api, ctx: Context, guards: Guards): void {
+export function emergencyRoutes(app: Api, ctx: Context, guards: Guards, sosDelivery: SosDelivery): void {
   app.get(
     '/api/mobile/emergency/admin',
     {
@@ -42,7 +44,11 @@ export function emergencyRoutes(app: Api, ctx: Context, guards: Guards): void {
     {
       onRequest: guards.staff,
       schema: {
-        summary: "Raise an SOS (notifies the tenant's owners and managers) or cancel it",
+        summary:
+          "Raise an SOS, which tells the tenant's owners and managers in the app and its set-up chats, or cancel it",
+        description:
+          '`notified` is how many people were reached. Chat messages are posted after the answer, retried when ' +
+          'they fail, and every try is recorded.',
         tags: ['emergency'],
         security: bearer,
         body: body({
@@ -55,39 +61,62 @@ export function emergencyRoutes(app: Api, ctx: Context, guards: Guards): void {
     },
     async (request) => {
       const auth = authOf(request);
-      const at = new Date(ctx.now()).toISOString();
+      const now = ctx.now();
+      const at = new Date(now).toISOString();
       const { action, latitude: lat, longitude: lng } = request.body;
+      const staff = staffContact(ctx.db, auth.tenantId, auth.userId);
+      const inApp = (alertId: string, event: SosEvent, people: string[], notice: SosNotice) => {
+        for (const userId of people) {
+          notify(ctx.db, { tenantId: auth.tenantId, role: 'STAFF', userId }, { ...notice, createdAt: at });
+          recordInAppDelivery(ctx.db, { alertId, event, target: userId, message: notice.message, at });
+        }
+      };
+
       if (action === 'deactivate') {
+        const notice = cancelledNotice(staff, now);
+        const closed = ctx.db.transaction(() => {
+          const alertIds = closeAlerts(ctx.db, auth.tenantId, auth.userId, at);
+          // The people told of the raise hear of the cancel, recorded with the latest alert.
+          const people = raiseRecipients(ctx.db, alertIds);
+          if (alertIds.length > 0) inApp(alertIds[0], 'CANCELLED', people, notice);
+          return { alertIds, people };
+        })();
+        if (closed.alertIds.length > 0) {
+          sosDelivery.toChats(
+            { alertId: closed.alertIds[0], tenantId: auth.tenantId, event: 'CANCELLED' },
+            chatText(notice),
+          );
+        }
         return {
           success: true,
           message: 'SOS deactivated.',
-          data: { deactivated: closeAlerts(ctx.db, auth.tenantId, auth.userId, at) },
+          data: { deactivated: closed.alertIds.length, notified: closed.people.length },
         };
       }
+
       if ((lat === undefined) !== (lng === undefined)) {
         throw new ApiError(400, 'Send both latitude and longitude, or neither.');
       }
-      const name = staffName(ctx.db, auth.tenantId, auth.userId);
-      const where = lat === undefined ? 'Position unknown.' : `Position: ${lat}, ${lng}.`;
-      const recipients = ownersAndManagers(ctx.db, auth.tenantId).filter((person) => person.id !== auth.userId);
+      const position = lat === undefined || lng === undefined ? null : { latitude: lat, longitude: lng };
+      const notice = raisedNotice(staff, now, position);
+      // An owner who raises an SOS is not told of it.
+      const people = ownersAndManagers(ctx.db, auth.tenantId)
+        .map((person) => person.id)
+        .filter((id) => id !== auth.userId);
       const alertId = ctx.db.transaction(() => {
         const id = openAlert(ctx.db, {
           tenantId: auth.tenantId,
           staffId: auth.userId,
-          latitude: lat ?? null,
-          longitude: lng ?? null,
+          latitude: position?.latitude ?? null,
+          longitude: position?.longitude ?? null,
           at,
         });
-        for (const person of recipients) {
-          notify(
-            ctx.db,
-            { tenantId: auth.tenantId, role: 'STAFF', userId: person.id },
-            { title: `SOS from ${name}`, message: `${name} raised an emergency alert. ${where}`, createdAt: at },
-          );
-        }
+        inApp(id, 'RAISED', people, notice);
         return id;
       })();
-      return { success: true, message: 'SOS sent.', data: { alertId, notified: recipients.length } };
+      sosDelivery.toChats({ alertId, tenantId: auth.tenantId, event: 'RAISED' }, chatText(notice));
+      // Each of them has the notification in the app; the chats, which name no one, add nobody to the count.
+      return { success: true, message: 'SOS sent.', data: { alertId, notified: people.length } };
     },
   );
 }

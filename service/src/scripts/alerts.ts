@@ -1,0 +1,17 @@
+// npm run alerts -w service -- <tenant id> [how many]   the tenant's latest SOS alerts and their deliveries
+import { alertReport } from '../alertReport.ts';
+import { migrate, openDatabase } from '../db.ts';
+import { loadSettings } from '../settings.ts';
+
+const USAGE = 'Usage: npm run alerts -w service -- <tenant id> [how many, default 20]';
+const [tenantId, count = '20'] = process.argv.slice(2);
+
+if (!tenantId || !/^\d{1,4}$/.test(count) || Number(count) < 1) {
+  console.error(USAGE);
+  process.exitCode = 2;
+} else {
+  const db = openDatabase(loadSettings().databasePath);
+  migrate(db);
+  for (const line of alertReport(db, tenantId, Number(count))) console.log(line);
+  db.close();
+}
