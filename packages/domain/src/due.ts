@@ -24,6 +24,22 @@ export function startOfTodayBangkok(now: Instant = Date.now()): number {
   return endOfTodayBangkok(now) + 1 - DAY_MS;
 }
 
+/** The Bangkok calendar day holding `now`, as YYYY-MM-DD. */
+export function bangkokDay(now: Instant): string {
+  return new Date(startOfTodayBangkok(now) + BANGKOK_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/** The instant on the Bangkok day `day` (YYYY-MM-DD) at the Bangkok time of day of `timeOf`. */
+export function onBangkokDay(day: string, timeOf: Instant): number {
+  const time = epochMs(timeOf);
+  return Date.parse(`${day}T00:00:00.000Z`) - BANGKOK_OFFSET_MS + (time - startOfTodayBangkok(time));
+}
+
+/** Calendar days from the first day to the last (both YYYY-MM-DD), both included: the same day is 1. */
+export function inclusiveDays(first: string, last: string): number {
+  return Math.round((Date.parse(last) - Date.parse(first)) / DAY_MS) + 1;
+}
+
 /** Two decimals, an exact half going up. */
 export function round2(value: number): number {
   return Math.round(value * 100) / 100;

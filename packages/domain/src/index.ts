@@ -31,7 +31,17 @@ export type {
   Transaction,
   UserRecord,
 } from './records';
-export { amountsFor, endOfTodayBangkok, round2, startOfTodayBangkok, summarizeDue, unpaidOf } from './due';
+export {
+  amountsFor,
+  bangkokDay,
+  endOfTodayBangkok,
+  inclusiveDays,
+  onBangkokDay,
+  round2,
+  startOfTodayBangkok,
+  summarizeDue,
+  unpaidOf,
+} from './due';
 export type { Instant } from './due';
 export { formatBaht, formatDueDate, formatLocaleNumber } from './format';
 export { calculateDistance, isValidCoordinate, simulatorPositionName } from './geo';

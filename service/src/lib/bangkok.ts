@@ -1,12 +1,9 @@
-import { startOfTodayBangkok } from '@zandrell/domain';
+import { bangkokDay } from '@zandrell/domain';
+
+export { bangkokDay, inclusiveDays } from '@zandrell/domain';
 
 const DAY_MS = 86_400_000;
 const BANGKOK_OFFSET_MS = 25_200_000;
-
-/** The Bangkok calendar day holding an instant, as YYYY-MM-DD. */
-export function bangkokDay(instant: number): string {
-  return new Date(startOfTodayBangkok(instant) + BANGKOK_OFFSET_MS).toISOString().slice(0, 10);
-}
 
 /** The Bangkok day `days` after the one holding the instant (negative: before). */
 export function bangkokDayOffset(instant: number, days: number): string {
@@ -19,11 +16,6 @@ export function bangkokDayOffset(instant: number, days: number): string {
  */
 export function dayInstant(day: string): string {
   return new Date(Date.parse(`${day}T12:00:00.000+07:00`)).toISOString();
-}
-
-/** Calendar days from the first Bangkok day to the last, both included. */
-export function inclusiveDays(first: string, last: string): number {
-  return Math.round((Date.parse(last) - Date.parse(first)) / DAY_MS) + 1;
 }
 
 /** The Bangkok date and time of an instant to the minute, "YYYY-MM-DD HH:MM". */

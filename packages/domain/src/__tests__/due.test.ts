@@ -1,4 +1,14 @@
-import { amountsFor, endOfTodayBangkok, round2, startOfTodayBangkok, summarizeDue, unpaidOf } from '../due';
+import {
+  amountsFor,
+  bangkokDay,
+  endOfTodayBangkok,
+  inclusiveDays,
+  onBangkokDay,
+  round2,
+  startOfTodayBangkok,
+  summarizeDue,
+  unpaidOf,
+} from '../due';
 import type { Installment, Loan } from '../records';
 
 const ms = (iso: string) => Date.parse(iso);
@@ -29,6 +39,41 @@ describe('Bangkok day bounds', () => {
     expect(startOfTodayBangkok(ms(now))).toBe(ms(start));
     expect(endOfTodayBangkok(ms(now))).toBe(ms(end));
     expect(endOfTodayBangkok(new Date(now))).toBe(ms(end));
+  });
+});
+
+describe('Bangkok calendar days', () => {
+  it.each([
+    ['evening in Bangkok', '2026-12-17T14:47:55.000Z', '2026-12-17'],
+    ['Bangkok midnight', '2026-12-17T17:00:00.000Z', '2026-12-18'],
+    ['the last day of a month', '2027-01-31T16:59:59.999Z', '2027-01-31'],
+    ['a leap day', '2028-02-29T03:00:00.000Z', '2028-02-29'],
+  ])('%s', (_name, now, day) => {
+    expect(bangkokDay(ms(now))).toBe(day);
+  });
+
+  it.each([
+    ['the same day', '2026-12-17', '2026-12-17', 1],
+    ['the next day', '2026-12-17', '2026-12-18', 2],
+    ['across a month and a year end', '2026-12-30', '2027-01-02', 4],
+    ['across the end of a leap February', '2028-02-28', '2028-03-01', 3],
+    // Bangkok keeps no summer time: a European clock change in between changes nothing.
+    ['across a summer time change elsewhere', '2027-03-27', '2027-03-29', 3],
+  ])('%s counts %s to %s as %i', (_name, first, last, days) => {
+    expect(inclusiveDays(first, last)).toBe(days);
+  });
+
+  it.each([
+    ['keeps the Bangkok time of day', '2027-01-05', '2026-12-17T03:15:00.000Z', '2027-01-05T03:15:00.000Z'],
+    [
+      'from early morning in Bangkok, the UTC day before',
+      '2027-01-05',
+      '2026-12-16T18:30:00.000Z',
+      '2027-01-04T18:30:00.000Z',
+    ],
+  ])('onBangkokDay %s', (_name, day, timeOf, expected) => {
+    expect(new Date(onBangkokDay(day, ms(timeOf))).toISOString()).toBe(expected);
+    expect(bangkokDay(onBangkokDay(day, ms(timeOf)))).toBe(day);
   });
 });
 
