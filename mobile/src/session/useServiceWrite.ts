@@ -26,7 +26,8 @@ interface HeldAttempt extends WriteAttempt {
 /**
  * One write at a time for a screen: a second tap before the redraw sends nothing, `busy` is true
  * while the write runs, and a write that throws (no answer, or one that is not JSON) is logged and
- * told with the given failure alert. The write itself alerts about the answers it reads.
+ * told with the given failure alert, or only logged when that is null. The write itself alerts
+ * about the answers it reads.
  *
  * Each write gets an attempt whose key and start time live until the service has answered: a
  * write that threw is tried again with the same attempt, since the service may have recorded it,
@@ -40,7 +41,7 @@ export function useServiceWrite() {
   const run = useCallback(
     async (
       write: (attempt: WriteAttempt) => Promise<void>,
-      failureAlert: (error: unknown) => WriteAlert,
+      failureAlert: (error: unknown) => WriteAlert | null,
       content: unknown = null,
     ): Promise<void> => {
       if (running.current) return;
@@ -57,8 +58,8 @@ export function useServiceWrite() {
         if (attempt.current === current) attempt.current = null;
       } catch (error) {
         console.error('A write to the service failed', error);
-        const { title, message, buttons } = failureAlert(error);
-        showAlert(title, message, buttons);
+        const alert = failureAlert(error);
+        if (alert) showAlert(alert.title, alert.message, alert.buttons);
       } finally {
         running.current = false;
         setBusy(false);

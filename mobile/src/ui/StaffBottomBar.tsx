@@ -12,18 +12,34 @@ export type StaffBarItem = 'dashboard' | 'search' | 'emergency' | 'profile';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-const ITEMS: { item: StaffBarItem; icon: IconName; labelKey: string; fallback: string; route: Href }[] = [
+const ITEMS: {
+  item: StaffBarItem;
+  icon: IconName;
+  currentIcon: IconName;
+  labelKey: string;
+  fallback: string;
+  route: Href;
+}[] = [
   {
     item: 'dashboard',
     icon: 'grid-outline',
+    currentIcon: 'grid',
     labelKey: 'common.dashboard',
     fallback: 'Dashboard',
     route: '/(staff)/dashboard',
   },
-  { item: 'search', icon: 'search-outline', labelKey: 'common.search', fallback: 'Search', route: '/(staff)/search' },
+  {
+    item: 'search',
+    icon: 'search-outline',
+    currentIcon: 'search',
+    labelKey: 'common.search',
+    fallback: 'Search',
+    route: '/(staff)/search',
+  },
   {
     item: 'emergency',
     icon: 'alert-circle-outline',
+    currentIcon: 'alert-circle',
     labelKey: 'emergency.tab',
     fallback: 'Emergency',
     route: '/(staff)/emergency',
@@ -31,6 +47,7 @@ const ITEMS: { item: StaffBarItem; icon: IconName; labelKey: string; fallback: s
   {
     item: 'profile',
     icon: 'person-outline',
+    currentIcon: 'person',
     labelKey: 'common.profile',
     fallback: 'Profile',
     route: '/(staff)/profile',
@@ -42,19 +59,27 @@ interface Props {
   current?: StaffBarItem | null;
   /** The fill behind the current item's icon. */
   currentColor?: string;
+  /** The Dashboard item replaces the screen instead of adding one (from the profile). */
+  replaceDashboard?: boolean;
 }
 
 /** The floating bar of the staff area's main screens. */
-export function StaffBottomBar({ current = null, currentColor = colors.accent }: Props) {
+export function StaffBottomBar({ current = null, currentColor = colors.accent, replaceDashboard = false }: Props) {
   const { t } = useI18n();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { bottom: 12 + insets.bottom }]} testID="staff-bottom-bar">
-      {ITEMS.map(({ item, icon, labelKey, fallback, route }) => {
+      {ITEMS.map(({ item, icon, currentIcon, labelKey, fallback, route }) => {
         const isCurrent = item === current;
         const plainColor = item === 'emergency' ? colors.danger : colors.grey400;
         const label = t(labelKey, { defaultValue: fallback });
+        const open = () => {
+          // The current item is where the user already is: a tap does nothing.
+          if (isCurrent) return;
+          if (item === 'dashboard' && replaceDashboard) router.replace(route);
+          else router.push(route);
+        };
         return (
           <Pressable
             key={item}
@@ -62,12 +87,15 @@ export function StaffBottomBar({ current = null, currentColor = colors.accent }:
             accessibilityLabel={label}
             accessibilityState={{ selected: isCurrent }}
             testID={`bar-${item}`}
-            // The current item is where the user already is: a tap does nothing.
-            onPress={isCurrent ? undefined : () => router.push(route)}
+            onPress={open}
             style={styles.item}
           >
             <View style={[styles.iconCircle, isCurrent && { backgroundColor: currentColor }]}>
-              <Ionicons name={icon} size={22} color={isCurrent ? colors.onColor : plainColor} />
+              <Ionicons
+                name={isCurrent ? currentIcon : icon}
+                size={22}
+                color={isCurrent ? colors.onColor : plainColor}
+              />
             </View>
             <Text
               style={[

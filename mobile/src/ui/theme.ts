@@ -9,6 +9,8 @@ export const colors = {
   accentFaint: '#eff6ff',
   danger: '#dc2626',
   dangerSoft: '#fee2e2',
+  /** The SOS red, brighter than the danger red. */
+  alarm: '#ef4444',
   success: '#16a34a',
   successDark: '#059669',
   successSoft: '#dcfce7',
@@ -62,6 +64,30 @@ export const notificationLooks = {
     unreadTint: 'rgba(34, 197, 94, 0.12)',
     divider: '#1e293b',
   },
+} as const;
+
+/** The emergency screen's dark look. */
+export const emergencyLooks = {
+  page: '#1f2937',
+  card: '#374151',
+  title: '#f9fafb',
+  text: '#d1d5db',
+  sos: colors.alarm,
+  sosActive: colors.danger,
+  activeLine: '#fca5a5',
+  online: '#10b981',
+  offline: '#9ca3af',
+  callAdmin: colors.accentBright,
+  callPolice: colors.alarm,
+} as const;
+
+/** Each leave type's colour and the tint behind it. */
+export const leaveTypeColors = {
+  SICK: { color: colors.alarm, background: colors.dangerSoft },
+  PERSONAL: { color: colors.accentBright, background: colors.accentSoft },
+  ANNUAL: { color: '#f59e0b', background: '#fef3c7' },
+  UNPAID: { color: colors.grey500, background: colors.grey100 },
+  EMERGENCY: { color: colors.danger, background: colors.dangerSoft },
 } as const;
 
 export const fonts = {

@@ -1,7 +1,5 @@
-import { PendingScreen } from '@/ui/PendingScreen';
+import { EmergencyScreen } from '@/features/sos/EmergencyScreen';
 
-export default function EmergencyScreen() {
-  return <PendingScreen titleKey="emergency.title" />;
-}
+export default EmergencyScreen;
 
 export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

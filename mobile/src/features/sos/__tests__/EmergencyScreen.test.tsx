@@ -1,0 +1,304 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+
+import type { AlertButton } from '@/platform/alert';
+import { vibrate } from '@/platform/vibration';
+import { authStore } from '@/session/authStore';
+import { fakeLocation, getCurrentPosition, requestLocationPermission } from '@/testing/fakeLocation';
+import type { FakeAnswer } from '@/testing/fakeService';
+import { openUrl } from '@/testing/fakeUrlOpener';
+import { setupServiceHarness } from '@/testing/serviceHarness';
+import { staffArea } from '@/testing/staffArea';
+
+import EmergencyRoute from '@/app/(staff)/emergency';
+
+jest.mock('@/platform/location', () => jest.requireActual('@/testing/fakeLocation'));
+jest.mock('@/platform/urlOpener', () => jest.requireActual('@/testing/fakeUrlOpener'));
+jest.mock('@/platform/vibration', () => ({ vibrate: jest.fn() }));
+
+const harness = setupServiceHarness();
+
+const ADMIN_PATH = '/api/mobile/emergency/admin';
+const ALERT_PATH = '/api/mobile/emergency/alert';
+const ADMIN = { name: 'Pranee Wongsakul', phoneNumber: '0812345678', isOnline: true };
+const FIRST = { latitude: 13.7563, longitude: 100.5018 };
+const FRESH = { latitude: 13.7246, longitude: 100.5601 };
+
+function answerAdmin(answer: FakeAnswer | (() => Promise<FakeAnswer>)) {
+  harness.service.on('GET', ADMIN_PATH, answer);
+}
+function answerAlert(answer: FakeAnswer | (() => Promise<FakeAnswer>)) {
+  harness.service.on('POST', ALERT_PATH, answer);
+}
+const alertBodies = () => harness.service.requestsTo(ALERT_PATH, 'POST').map((request) => request.json);
+
+/** The alerts shown so far, as title, message and button texts. */
+const alerts = () =>
+  harness.alert.mock.calls.map(([title, message, buttons]) => [
+    title,
+    message,
+    (buttons as AlertButton[] | undefined)?.map((button) => button.text),
+  ]);
+
+/** Presses a button of the latest alert. */
+async function pressInAlert(text: string) {
+  const buttons = harness.alert.mock.calls.at(-1)?.[2] as AlertButton[];
+  const button = buttons.find((candidate) => candidate.text === text);
+  if (!button) throw new Error(`no "${text}" in the latest alert`);
+  await act(async () => button.onPress?.());
+}
+
+function renderEmergency() {
+  return renderRouter(staffArea({ emergency: EmergencyRoute }), { initialUrl: '/(staff)/emergency' });
+}
+
+async function shown() {
+  renderEmergency();
+  await screen.findByTestId('sos-button');
+  await act(async () => undefined);
+}
+
+/** Taps SOS and confirms; resolves once the raise or cancel is over. */
+async function tapAndConfirm() {
+  fireEvent.press(screen.getByTestId('sos-button'));
+  await pressInAlert('Confirm');
+  await waitFor(() => expect(screen.queryByTestId('sos-busy')).toBeNull());
+}
+
+const sosLabel = () => screen.getByTestId('sos-button').props.accessibilityLabel;
+
+async function raised(answer: FakeAnswer = { json: { success: true, data: { notified: 2 } } }) {
+  answerAlert(answer);
+  await tapAndConfirm();
+  harness.alert.mockClear();
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  fakeLocation.reset();
+  fakeLocation.position = FIRST;
+  jest.mocked(vibrate).mockClear();
+  openUrl.mockClear();
+  authStore.setTenant('DEMO-001', 'Demo Lending');
+  authStore.setHasHydrated(true);
+  authStore.login('staff-token', { id: 'staff-collector', name: 'Somsak' }, 'STAFF');
+  answerAdmin({ json: { success: true, data: ADMIN } });
+});
+
+describe('raising an SOS', () => {
+  it('asks first, then vibrates and sends the fresh position with the token', async () => {
+    answerAlert({ json: { success: true, data: { notified: 2 } } });
+    await shown();
+    fakeLocation.position = FRESH;
+    fireEvent.press(screen.getByTestId('sos-button'));
+    expect(alerts()).toEqual([
+      [
+        'Confirm SOS',
+        'This sends an emergency alert with your current location to the shop owner and managers (in the app, and on LINE/Telegram if the shop set them up). Continue?',
+        ['Cancel', 'Confirm'],
+      ],
+    ]);
+    expect(harness.alert.mock.calls[0][2].map((b: AlertButton) => b.style)).toEqual(['cancel', 'destructive']);
+    expect(alertBodies()).toEqual([]);
+
+    await pressInAlert('Confirm');
+    await waitFor(() => expect(alertBodies()).toHaveLength(1));
+    expect(vibrate).toHaveBeenCalledWith([0, 200, 100, 200]);
+    expect(getCurrentPosition).toHaveBeenLastCalledWith('high');
+    const [request] = harness.service.requestsTo(ALERT_PATH, 'POST');
+    expect(request.headers).toMatchObject({ authorization: 'Bearer staff-token', 'content-type': 'application/json' });
+    expect(request.json).toEqual({ action: 'activate', ...FRESH });
+  });
+
+  it.each([
+    ['the first position when a fresh reading fails', true, new Error('no fix'), { action: 'activate', ...FIRST }],
+    ['only the action without a permission or a reading', false, new Error('denied'), { action: 'activate' }],
+  ])('sends %s', async (_name, permission, freshReading, body) => {
+    fakeLocation.permission = permission;
+    answerAlert({ json: { success: true, data: { notified: 1 } } });
+    await shown();
+    fakeLocation.position = freshReading;
+    await tapAndConfirm();
+    expect(alertBodies()).toEqual([body]);
+  });
+
+  it('cancelling the confirmation sends nothing', async () => {
+    await shown();
+    fireEvent.press(screen.getByTestId('sos-button'));
+    await pressInAlert('Cancel');
+    expect(alertBodies()).toEqual([]);
+    expect(sosLabel()).toBe('SOS');
+  });
+
+  const delivered =
+    'The shop owner and managers have been alerted. If you are in immediate danger, call the police (191).';
+  const undelivered =
+    'The alert was recorded, but it could not be delivered to anyone at the shop. Call the shop owner or the police (191) now.';
+  it.each<[string, FakeAnswer, unknown[], boolean]>([
+    [
+      '3 people reached',
+      { json: { success: true, data: { notified: 3 } } },
+      ['🆘', delivered, ['Call police (191)', 'OK']],
+      true,
+    ],
+    [
+      'nobody reached',
+      { json: { success: true, data: { notified: 0 } } },
+      ['🆘', undelivered, ['Call police (191)', 'Call Admin']],
+      true,
+    ],
+    [
+      'success without data',
+      { json: { success: true } },
+      ['🆘', undelivered, ['Call police (191)', 'Call Admin']],
+      true,
+    ],
+    [
+      'a refusal with its text',
+      { status: 403, json: { success: false, error: 'This is for staff only.' } },
+      ['Error', 'This is for staff only.', undefined],
+      false,
+    ],
+    ['a refusal without a text', { json: { success: false } }, ['Error', 'Failed to send SOS', undefined], false],
+    ['no connection', 'network-error', ['Error', 'Failed to send SOS alert', undefined], false],
+    [
+      'an answer that is not JSON',
+      { status: 502, text: '<html>Bad gateway</html>' },
+      ['Error', 'Failed to send SOS alert', undefined],
+      false,
+    ],
+  ])('%s: tells the collector so', async (_name, answer, shownAlert, active) => {
+    await shown();
+    answerAlert(answer);
+    await tapAndConfirm();
+    expect(alerts().slice(-1)).toEqual([shownAlert]);
+    expect(sosLabel()).toBe(active ? 'Deactivate SOS' : 'SOS');
+    expect(screen.queryByTestId('sos-active-line') !== null).toBe(active);
+  });
+
+  it('the alert buttons call the police, or the admin when nobody was reached', async () => {
+    await shown();
+    answerAlert({ json: { success: true } });
+    await tapAndConfirm();
+    await pressInAlert('Call Admin');
+    await pressInAlert('Call police (191)');
+    expect(openUrl.mock.calls).toEqual([['tel:0812345678'], ['tel:191']]);
+  });
+
+  it('a second tap while the raise runs sends nothing, and the button shows a spinner', async () => {
+    let answer: (value: FakeAnswer) => void = () => undefined;
+    answerAlert(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    await shown();
+    fireEvent.press(screen.getByTestId('sos-button'));
+    const confirm = (harness.alert.mock.calls[0][2] as AlertButton[])[1];
+    await act(async () => confirm.onPress?.());
+    await waitFor(() => expect(screen.getByTestId('sos-busy')).toBeTruthy());
+    expect(screen.getByTestId('sos-button')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('sos-button'));
+    // Even a second confirmation that was open before the first tap took effect sends nothing.
+    await act(async () => confirm.onPress?.());
+    expect(harness.alert).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ json: { success: true, data: { notified: 2 } } }));
+    await waitFor(() => expect(sosLabel()).toBe('Deactivate SOS'));
+    expect(alertBodies()).toHaveLength(1);
+  });
+});
+
+describe('an active SOS', () => {
+  it('cancels after its own confirmation and says so', async () => {
+    await shown();
+    await raised();
+    answerAlert({ json: { success: true, data: { deactivated: 1 } } });
+    fireEvent.press(screen.getByTestId('sos-button'));
+    expect(alerts()).toEqual([['Deactivate SOS', '', ['Cancel', 'Confirm']]]);
+    await pressInAlert('Confirm');
+    await waitFor(() => expect(sosLabel()).toBe('SOS'));
+    expect(alertBodies().at(-1)).toEqual({ action: 'deactivate' });
+    expect(alerts().at(-1)).toEqual(['✓', 'SOS deactivated', undefined]);
+    expect(screen.queryByTestId('sos-active-line')).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['refused', { json: { success: false, error: 'No' } }],
+    ['answered without success', { json: {} }],
+    ['unreachable', 'network-error'],
+  ])('a cancel %s shows nothing and keeps the active look', async (_name, answer) => {
+    await shown();
+    await raised();
+    answerAlert(answer);
+    await tapAndConfirm();
+    expect(alerts()).toEqual([['Deactivate SOS', '', ['Cancel', 'Confirm']]]);
+    expect(sosLabel()).toBe('Deactivate SOS');
+    expect(screen.getByTestId('sos-active-line')).toHaveTextContent(
+      'SOS is Active • Stay calm, your location has been shared',
+    );
+  });
+
+  it('stays active, with the same admin and no new reads, after leaving and coming back', async () => {
+    await shown();
+    await raised();
+    act(() => router.push('/(staff)/dashboard'));
+    await screen.findByText('dashboard screen');
+    act(() => router.push('/(staff)/emergency'));
+    await screen.findByTestId('sos-active-line');
+    expect(sosLabel()).toBe('Deactivate SOS');
+    expect(screen.getByTestId('admin-name')).toHaveTextContent('Pranee Wongsakul');
+    expect(harness.service.requestsTo(ADMIN_PATH)).toHaveLength(1);
+    // The first reading at creation and the fresh one of the raise; the permission was asked once.
+    expect(getCurrentPosition).toHaveBeenCalledTimes(2);
+    expect(requestLocationPermission).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the admin card', () => {
+  it('reads "..." and offline while loading, then the name and online', async () => {
+    let answer: (value: FakeAnswer) => void = () => undefined;
+    answerAdmin(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    await shown();
+    expect(screen.getByTestId('admin-name')).toHaveTextContent('...');
+    expect(screen.getByTestId('admin-status')).toHaveTextContent('Admin is offline');
+    await act(async () => answer({ json: { success: true, data: ADMIN } }));
+    expect(screen.getByTestId('admin-name')).toHaveTextContent('Pranee Wongsakul');
+    expect(screen.getByTestId('admin-status')).toHaveTextContent('Admin is online');
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['an admin offline', { json: { success: true, data: { ...ADMIN, isOnline: false } } }, 'Pranee Wongsakul'],
+    ['an answer without data', { json: { success: true } }, 'No admin contact available'],
+    [
+      'a refusal',
+      { status: 404, json: { success: false, error: 'Admin contact not found' } },
+      'No admin contact available',
+    ],
+    [
+      'an admin without a name',
+      { json: { success: true, data: { phoneNumber: '0812345678' } } },
+      'No admin contact available',
+    ],
+    ['no connection', 'network-error', 'No admin contact available'],
+  ])('%s reads "%s" and offline', async (_name, answer, name) => {
+    answerAdmin(answer);
+    await shown();
+    expect(screen.getByTestId('admin-name')).toHaveTextContent(name);
+    expect(screen.getByTestId('admin-status')).toHaveTextContent('Admin is offline');
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['an admin without a phone number', { json: { success: true, data: { name: 'Pranee', isOnline: true } } }],
+    ['no admin record', { json: { success: true } }],
+  ])('with %s "Call Admin" shows only the title that no admin is available', async (_name, answer) => {
+    answerAdmin(answer);
+    await shown();
+    fireEvent.press(screen.getByTestId('call-admin'));
+    expect(harness.alert.mock.calls).toEqual([['No admin contact available', undefined, undefined, undefined]]);
+    expect(openUrl).not.toHaveBeenCalled();
+  });
+
+  it('calls the admin and the police', async () => {
+    await shown();
+    fireEvent.press(screen.getByTestId('call-admin'));
+    fireEvent.press(screen.getByTestId('call-police'));
+    expect(openUrl.mock.calls).toEqual([['tel:0812345678'], ['tel:191']]);
+  });
+});

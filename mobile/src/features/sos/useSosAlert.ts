@@ -1,0 +1,117 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { useI18n } from '@/i18n';
+import { showAlert, type AlertButton } from '@/platform/alert';
+import { getCurrentPosition, requestLocationPermission, type Position } from '@/platform/location';
+import { openUrl } from '@/platform/urlOpener';
+import { vibrate } from '@/platform/vibration';
+import { authStore } from '@/session/authStore';
+import { errorText, isSuccess } from '@/session/service';
+import { useServiceWrite } from '@/session/useServiceWrite';
+
+import { CANCEL_BODY, notifiedOf, raiseBody, sendAlert } from './api';
+
+/** Wait, buzz, pause, buzz. */
+const SOS_VIBRATION = [0, 200, 100, 200];
+/** A collector in danger cannot wait on a slow GPS fix: after this the last position goes instead. */
+const FRESH_POSITION_WAIT_MS = 5000;
+
+export const callPolice = () => void openUrl('tel:191');
+
+/** A fresh high-accuracy reading, or null when none comes in time; the permission is not asked again. */
+async function freshPosition(): Promise<Position | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), FRESH_POSITION_WAIT_MS);
+  });
+  try {
+    return await Promise.race([getCurrentPosition('high'), late]);
+  } catch {
+    console.debug('Could not get fresh location');
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The emergency alert of the screen: whether it is active, the raise and the cancel (one at a time,
+ * each after a confirmation), and the position they carry. Nothing is read from the service about an
+ * earlier alert: a new screen starts inactive.
+ */
+export function useSosAlert(callAdmin: () => void) {
+  const { t } = useI18n();
+  const [active, setActive] = useState(false);
+  const lastPosition = useRef<Position | null>(null);
+  const { busy, run } = useServiceWrite();
+
+  // The first position, once, when the screen is created; a refused permission leaves none.
+  useEffect(() => {
+    (async () => {
+      if (!(await requestLocationPermission())) return;
+      lastPosition.current = await getCurrentPosition('high');
+    })().catch((error: unknown) => console.error('Error getting location:', error));
+  }, []);
+
+  const police: AlertButton = { text: t('emergency.call191'), onPress: callPolice };
+
+  const activateSOS = () =>
+    run(
+      async () => {
+        vibrate(SOS_VIBRATION);
+        const fresh = await freshPosition();
+        if (fresh) lastPosition.current = fresh;
+        const { body } = await sendAlert(authStore.getState().token, raiseBody(lastPosition.current));
+        if (!isSuccess(body)) {
+          showAlert('Error', errorText(body) ?? 'Failed to send SOS');
+          return;
+        }
+        setActive(true);
+        if (notifiedOf(body) > 0) {
+          showAlert('🆘', t('emergency.alertSentNotified'), [police, { text: 'OK' }]);
+        } else {
+          showAlert('🆘', t('emergency.alertNotDelivered'), [
+            police,
+            { text: t('emergency.callAdmin'), onPress: callAdmin },
+          ]);
+        }
+      },
+      () => ({ title: 'Error', message: 'Failed to send SOS alert' }),
+    );
+
+  // A cancel that fails tells nothing: the alert stays active and can be cancelled again.
+  const deactivateSOS = () =>
+    run(
+      async () => {
+        const { body } = await sendAlert(authStore.getState().token, CANCEL_BODY);
+        if (!isSuccess(body)) return;
+        setActive(false);
+        showAlert('✓', t('emergency.alertDeactivated'));
+      },
+      () => null,
+    );
+
+  const confirmButtons = (onConfirm: () => void): AlertButton[] => [
+    { text: t('common.cancel'), style: 'cancel' },
+    { text: t('common.confirm'), style: 'destructive', onPress: onConfirm },
+  ];
+
+  const handleSOS = () => {
+    if (busy) return;
+    if (active)
+      showAlert(
+        t('emergency.sosDeactivate'),
+        '',
+        confirmButtons(() => void deactivateSOS()),
+      );
+    else {
+      showAlert(
+        t('emergency.sosConfirmTitle'),
+        t('emergency.sosConfirmMessage'),
+        confirmButtons(() => void activateSOS()),
+      );
+    }
+  };
+
+  return { active, busy, handleSOS };
+}
