@@ -1,7 +1,5 @@
-import { PendingScreen } from '@/ui/PendingScreen';
+import { LeaveRequestScreen } from '@/features/leave/LeaveRequestScreen';
 
-export default function LeaveRequestScreen() {
-  return <PendingScreen titleKey="HRM.leaves.newRequest" />;
-}
+export default LeaveRequestScreen;
 
 export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

@@ -1,0 +1,201 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useI18n } from '@/i18n';
+import { showAlert } from '@/platform/alert';
+import { DatePicker } from '@/platform/DatePicker';
+import { authStore } from '@/session/authStore';
+import { errorText, isSuccess } from '@/session/service';
+import { useServiceWrite } from '@/session/useServiceWrite';
+import { goBackOr } from '@/ui/navigation';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { colors, fonts } from '@/ui/theme';
+
+import { sendLeaveRequest } from './api';
+import { DateField } from './DateField';
+import { calculateDays, leaveRequestBody, newLeaveForm, withEnd, withStart } from './leaveForm';
+import { leaveTypeOf } from './leaveTypes';
+import { LeaveTypeSelector } from './LeaveTypeSelector';
+import { LeaveTypeSheet } from './LeaveTypeSheet';
+
+type Picker = 'start' | 'end' | null;
+
+function Card({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardLabel}>{label.toUpperCase()}</Text>
+      {children}
+    </View>
+  );
+}
+
+/** Asks for leave: a type, a first and a last day, and a reason, in one request. */
+export function LeaveRequestScreen() {
+  const { t } = useI18n();
+  const router = useRouter();
+  // The form lives as long as the screen, also after a request was sent.
+  const [form, setForm] = useState(() => newLeaveForm(new Date()));
+  const [picker, setPicker] = useState<Picker>(null);
+  const [sheetShown, setSheetShown] = useState(false);
+  const { busy, run } = useServiceWrite();
+  const type = leaveTypeOf(form.type);
+  const goBack = () => goBackOr(router, '/(staff)/dashboard');
+
+  const handleSubmit = () => {
+    if (form.reason.trim() === '') {
+      showAlert(t('common.error'), t('HRM.leaves.reasonRequired', { defaultValue: 'Please provide a reason' }));
+      return;
+    }
+    void run(
+      async () => {
+        const { body } = await sendLeaveRequest(authStore.getState().token, leaveRequestBody(form));
+        if (isSuccess(body)) {
+          showAlert(
+            t('common.success'),
+            t('HRM.leaves.requestSubmitted', { defaultValue: 'Leave request submitted successfully' }),
+            [{ text: 'OK', onPress: goBack }],
+          );
+        } else {
+          showAlert(t('common.error'), errorText(body) ?? 'Failed to submit leave request');
+        }
+      },
+      () => ({ title: t('common.error'), message: 'Network error. Please try again.' }),
+    );
+  };
+
+  const pickerProps = { cancelLabel: t('common.cancel'), confirmLabel: t('common.confirm') };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <ScreenHeader
+        title={t('HRM.leaves.newRequest', { defaultValue: 'Leave Request' })}
+        onBack={goBack}
+        backLabel={t('common.goBack')}
+        backTestID="leave-back"
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Card label={t('HRM.leaves.type', { defaultValue: 'Leave Type' })}>
+          <LeaveTypeSelector type={type} onPress={() => setSheetShown(true)} />
+        </Card>
+
+        <Card label={t('HRM.leaves.duration', { defaultValue: 'Duration' })}>
+          <View style={styles.dates}>
+            <DateField
+              label={t('common.startDate', { defaultValue: 'Start' })}
+              date={form.start}
+              onPress={() => setPicker('start')}
+              testID="start-date"
+            />
+            <Ionicons name="arrow-forward" size={18} color={colors.textMuted} />
+            <DateField
+              label={t('common.endDate', { defaultValue: 'End' })}
+              date={form.end}
+              onPress={() => setPicker('end')}
+              testID="end-date"
+            />
+          </View>
+          <View style={styles.summary}>
+            <Ionicons name="time-outline" size={18} color={colors.accentBright} />
+            <Text style={styles.summaryText} testID="leave-days">
+              {`${calculateDays(form.start, form.end)} ${t('HRM.leaves.days', { defaultValue: 'days' })}`}
+            </Text>
+          </View>
+        </Card>
+
+        <Card label={t('common.reason', { defaultValue: 'Reason' })}>
+          <TextInput
+            testID="leave-reason"
+            style={styles.reason}
+            value={form.reason}
+            onChangeText={(reason) => setForm((current) => ({ ...current, reason }))}
+            placeholder={t('HRM.leaves.reasonPlaceholder', { defaultValue: 'Describe your reason...' })}
+            placeholderTextColor={colors.textMuted}
+            accessibilityLabel={t('common.reason', { defaultValue: 'Reason' })}
+            multiline
+            numberOfLines={4}
+            textAlignVertical="top"
+            maxLength={1000}
+          />
+        </Card>
+
+        <PrimaryButton
+          testID="leave-submit"
+          label={t('common.submit', { defaultValue: 'Submit Request' })}
+          icon="paper-plane"
+          color={colors.accentBright}
+          onPress={handleSubmit}
+          busy={busy}
+          style={busy && styles.dimmed}
+        />
+      </ScrollView>
+
+      <LeaveTypeSheet
+        visible={sheetShown}
+        current={type}
+        onChoose={(chosen) => {
+          setForm((current) => ({ ...current, type: chosen.value }));
+          setSheetShown(false);
+        }}
+        onClose={() => setSheetShown(false)}
+      />
+      {picker === 'start' ? (
+        <DatePicker
+          {...pickerProps}
+          title={t('common.startDate', { defaultValue: 'Start' })}
+          value={form.start}
+          minimumDate={new Date()}
+          testID="start-date-picker"
+          onClose={(chosen) => {
+            setPicker(null);
+            if (chosen) setForm((current) => withStart(current, chosen));
+          }}
+        />
+      ) : null}
+      {picker === 'end' ? (
+        <DatePicker
+          {...pickerProps}
+          title={t('common.endDate', { defaultValue: 'End' })}
+          value={form.end}
+          minimumDate={form.start}
+          testID="end-date-picker"
+          onClose={(chosen) => {
+            setPicker(null);
+            if (chosen) setForm((current) => withEnd(current, chosen));
+          }}
+        />
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 20, gap: 16 },
+  card: {
+    gap: 12,
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  cardLabel: { fontFamily: fonts.bold, fontSize: 13, letterSpacing: 0.5, color: colors.textMuted },
+  dates: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  summary: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  summaryText: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
+  reason: {
+    minHeight: 100,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: colors.text,
+  },
+  dimmed: { opacity: 0.7 },
+});

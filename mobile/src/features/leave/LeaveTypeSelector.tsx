@@ -1,0 +1,34 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useI18n } from '@/i18n';
+import { colors, fonts } from '@/ui/theme';
+
+import type { LeaveType } from './leaveTypes';
+
+/** The chosen leave type on its own tint; a tap opens the sheet of types. */
+export function LeaveTypeSelector({ type, onPress }: { type: LeaveType; onPress: () => void }) {
+  const { t } = useI18n();
+  const label = t(type.labelKey);
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={`${t('HRM.leaves.type', { defaultValue: 'Leave Type' })}: ${label}`}
+      onPress={onPress}
+      testID="leave-type-selector"
+      style={[styles.selector, { backgroundColor: type.background }]}
+    >
+      <View style={[styles.icon, { backgroundColor: type.color }]}>
+        <Ionicons name={type.icon} size={20} color={colors.onColor} />
+      </View>
+      <Text style={[styles.label, { color: type.color }]}>{label}</Text>
+      <Ionicons name="chevron-down" size={20} color={type.color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  selector: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 12 },
+  icon: { width: 36, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  label: { flex: 1, fontFamily: fonts.bold, fontSize: 16 },
+});

@@ -1,0 +1,224 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+
+import type { AlertButton } from '@/platform/alert';
+import { authStore } from '@/session/authStore';
+import { pickerProps } from '@/testing/fakeDatePicker';
+import type { FakeAnswer } from '@/testing/fakeService';
+import { setupServiceHarness } from '@/testing/serviceHarness';
+import { staffArea } from '@/testing/staffArea';
+
+import LeaveRequestRoute from '@/app/(staff)/leave-request';
+
+jest.mock('@/platform/DatePicker', () => jest.requireActual('@/testing/fakeDatePicker'));
+
+const harness = setupServiceHarness();
+
+const LEAVE_PATH = '/api/mobile/hrm/leave-request';
+const DAY_MS = 86_400_000;
+const ISO_MS = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+const THAI_DATE = /^\d{1,2} [\u0E00-\u0E7F.]+ 25\d\d$/;
+
+const sent = () => harness.service.requestsTo(LEAVE_PATH, 'POST').map((request) => request.json);
+const alerts = () =>
+  harness.alert.mock.calls.map(([title, message, buttons]) => [
+    title,
+    message,
+    (buttons as AlertButton[] | undefined)?.map((button) => button.text),
+  ]);
+const dateText = (field: 'start' | 'end') => screen.getByTestId(`${field}-date-text`).props.children as string;
+const daysText = () => screen.getByTestId('leave-days').props.children as string;
+
+function answerLeave(answer: FakeAnswer | (() => Promise<FakeAnswer>)) {
+  harness.service.on('POST', LEAVE_PATH, answer);
+}
+
+let opened = 0;
+async function shown() {
+  opened = Date.now();
+  renderRouter(staffArea({ 'leave-request': LeaveRequestRoute }), {
+    initialUrl: '/(staff)/dashboard',
+  });
+  act(() => router.push('/(staff)/leave-request'));
+  await screen.findByTestId('leave-submit');
+}
+
+/** Opens a date field's picker and closes it with a date, or with nothing for a cancel. */
+function pick(field: 'start' | 'end', chosen: Date | null) {
+  fireEvent.press(screen.getByTestId(`${field}-date`));
+  const picker = pickerProps(screen.getByTestId(`${field}-date-picker`));
+  act(() => picker.onClose(chosen));
+}
+
+async function submit() {
+  fireEvent.press(screen.getByTestId('leave-submit'));
+  await waitFor(() => expect(screen.getByTestId('leave-submit')).not.toBeDisabled());
+}
+
+beforeEach(() => {
+  authStore.setTenant('DEMO-001', 'Demo Lending');
+  authStore.setHasHydrated(true);
+  authStore.login('staff-token', { id: 'staff-collector', name: 'Somsak' }, 'STAFF');
+  answerLeave({ json: { success: true, data: { id: 'l1', status: 'PENDING' } } });
+});
+
+describe('the form', () => {
+  it('refuses a reason of spaces only and sends nothing', async () => {
+    await shown();
+    fireEvent.changeText(screen.getByTestId('leave-reason'), '   \n ');
+    await submit();
+    expect(alerts()).toEqual([['Error', 'Please provide a reason for your leave', undefined]]);
+    expect(sent()).toEqual([]);
+  });
+
+  it('sends an untouched form as Personal Leave on the day of creation, for 1 day, with the reason trimmed', async () => {
+    await shown();
+    expect(within(screen.getByTestId('leave-type-selector')).getByText('Personal Leave')).toBeTruthy();
+    expect(daysText()).toBe('1 days');
+    fireEvent.changeText(screen.getByTestId('leave-reason'), '  Family matters  ');
+    await submit();
+    const [body] = sent() as { startDate: string; endDate: string }[];
+    expect(body).toEqual({
+      type: 'PERSONAL',
+      startDate: expect.stringMatching(ISO_MS),
+      endDate: body.startDate,
+      reason: 'Family matters',
+      days: 1,
+    });
+    const created = Date.parse(body.startDate);
+    expect(created).toBeGreaterThanOrEqual(opened - 1);
+    expect(created).toBeLessThanOrEqual(Date.now());
+    expect(harness.service.requestsTo(LEAVE_PATH)[0].headers).toMatchObject({
+      authorization: 'Bearer staff-token',
+      'content-type': 'application/json',
+    });
+  });
+
+  it('shows the dates in Thai while the app reads English', async () => {
+    await shown();
+    expect(screen.getByText('Leave Request')).toBeTruthy();
+    expect(dateText('start')).toMatch(THAI_DATE);
+    pick('start', new Date('2099-01-05T03:00:00.000Z'));
+    expect([dateText('start'), dateText('end')]).toEqual(['5 ม.ค. 2642', '5 ม.ค. 2642']);
+  });
+
+  it('a start after the end moves the end to it; an end two days after the start counts 3', async () => {
+    await shown();
+    const start = new Date(Date.now() + 10 * DAY_MS);
+    pick('start', start);
+    expect(dateText('end')).toBe(dateText('start'));
+    expect(daysText()).toBe('1 days');
+    pick('end', new Date(start.getTime() + 2 * DAY_MS));
+    expect(daysText()).toBe('3 days');
+    fireEvent.changeText(screen.getByTestId('leave-reason'), 'Trip');
+    await submit();
+    expect(sent()).toEqual([
+      expect.objectContaining({
+        startDate: start.toISOString(),
+        endDate: new Date(start.getTime() + 2 * DAY_MS).toISOString(),
+        days: 3,
+      }),
+    ]);
+  });
+
+  it('opens the start picker on the start with today as the lower bound, the end picker on the end bound by the start', async () => {
+    await shown();
+    fireEvent.press(screen.getByTestId('start-date'));
+    const start = pickerProps(screen.getByTestId('start-date-picker'));
+    expect(Math.abs(start.minimumDate.getTime() - Date.now())).toBeLessThan(60_000);
+    act(() => start.onClose(new Date(Date.now() + 3 * DAY_MS)));
+    expect(screen.queryByTestId('start-date-picker')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('end-date'));
+    const end = pickerProps(screen.getByTestId('end-date-picker'));
+    expect(end.minimumDate).toEqual(end.value);
+  });
+
+  it.each(['start', 'end'] as const)('cancelling the %s picker keeps the dates it opened on', async (field) => {
+    await shown();
+    const before = [dateText('start'), dateText('end'), daysText()];
+    pick(field, null);
+    expect(screen.queryByTestId(`${field}-date-picker`)).toBeNull();
+    expect([dateText('start'), dateText('end'), daysText()]).toEqual(before);
+  });
+
+  it('picks a type from the sheet, which marks the current one and closes on a choice or on the cross', async () => {
+    await shown();
+    fireEvent.press(screen.getByTestId('leave-type-selector'));
+    const sheet = within(screen.getByTestId('leave-type-sheet'));
+    expect(sheet.getAllByRole('button', { name: /Leave$/ }).map((row) => row.props.accessibilityLabel)).toEqual([
+      'Sick Leave',
+      'Personal Leave',
+      'Annual Leave',
+      'Unpaid Leave',
+      'Emergency Leave',
+    ]);
+    expect(within(screen.getByTestId('leave-type-PERSONAL')).getByTestId('leave-type-check')).toBeTruthy();
+    expect(screen.getByTestId('leave-type-PERSONAL')).toBeSelected();
+    fireEvent.press(screen.getByTestId('leave-type-SICK'));
+    expect(screen.queryByTestId('leave-type-sheet')).toBeNull();
+    expect(within(screen.getByTestId('leave-type-selector')).getByText('Sick Leave')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('leave-type-selector'));
+    expect(screen.getByTestId('leave-type-SICK')).toBeSelected();
+    fireEvent.press(screen.getByTestId('leave-sheet-close'));
+    expect(screen.queryByTestId('leave-type-sheet')).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('leave-reason'), 'Fever');
+    await submit();
+    expect(sent()).toEqual([expect.objectContaining({ type: 'SICK' })]);
+  });
+});
+
+describe('sending', () => {
+  it('confirms, goes back on OK, and keeps the form for the next visit', async () => {
+    await shown();
+    fireEvent.changeText(screen.getByTestId('leave-reason'), 'Family matters');
+    await submit();
+    expect(alerts()).toEqual([['Success', 'Leave request submitted successfully', ['OK']]]);
+    await act(async () => harness.alert.mock.calls[0][2][0].onPress());
+    await screen.findByText('dashboard screen');
+    act(() => router.push('/(staff)/leave-request'));
+    await screen.findByTestId('leave-submit');
+    expect(screen.getByTestId('leave-reason').props.value).toBe('Family matters');
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'a refusal with its text',
+      { status: 400, json: { success: false, error: 'The leave cannot end before it starts.' } },
+      'The leave cannot end before it starts.',
+    ],
+    ['a refusal without a text', { status: 400, json: { success: false } }, 'Failed to submit leave request'],
+    ['no connection', 'network-error', 'Network error. Please try again.'],
+    [
+      'an answer that is not JSON',
+      { status: 502, text: '<html>Bad gateway</html>' },
+      'Network error. Please try again.',
+    ],
+  ])('%s is told and the form keeps its content', async (_name, answer, message) => {
+    answerLeave(answer);
+    await shown();
+    pick('start', new Date(Date.now() + 4 * DAY_MS));
+    fireEvent.changeText(screen.getByTestId('leave-reason'), 'Family matters');
+    const dates = [dateText('start'), dateText('end')];
+    await submit();
+    expect(alerts()).toEqual([['Error', message, undefined]]);
+    expect(screen.getByTestId('leave-reason').props.value).toBe('Family matters');
+    expect([dateText('start'), dateText('end')]).toEqual(dates);
+  });
+
+  it('a second tap while sending sends nothing; the button is disabled and spins', async () => {
+    let answer: (value: FakeAnswer) => void = () => undefined;
+    answerLeave(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    await shown();
+    fireEvent.changeText(screen.getByTestId('leave-reason'), 'Family matters');
+    fireEvent.press(screen.getByTestId('leave-submit'));
+    await waitFor(() => expect(screen.getByTestId('leave-submit')).toBeDisabled());
+    fireEvent.press(screen.getByTestId('leave-submit'));
+    await act(async () => answer({ json: { success: true } }));
+    await waitFor(() => expect(screen.getByTestId('leave-submit')).not.toBeDisabled());
+    expect(sent()).toHaveLength(1);
+  });
+});
