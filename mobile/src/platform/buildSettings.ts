@@ -7,7 +7,8 @@ export interface BuildSettings {
   projectId?: string;
   /** How often the connection monitor asks whether the service answers. */
   healthProbeIntervalMs: number;
-  version: string;
+  /** The app's version; none when the configuration has none. */
+  version?: string;
 }
 
 interface Extra {
@@ -38,5 +39,5 @@ export const buildSettings: BuildSettings = {
   mapTileAttribution: nonEmpty(extra.mapTileAttribution),
   projectId: nonEmpty(extra.eas?.projectId) ?? nonEmpty(Constants.easConfig?.projectId),
   healthProbeIntervalMs: (positive(extra.healthProbeIntervalSec) ?? HEALTH_PROBE_INTERVAL_SEC) * 1000,
-  version: expoConfig?.version ?? '1.0.0',
+  version: nonEmpty(expoConfig?.version),
 };

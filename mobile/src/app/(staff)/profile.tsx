@@ -1,7 +1,5 @@
-import { PendingScreen } from '@/ui/PendingScreen';
+import { ProfileScreen } from '@/features/profile/ProfileScreen';
 
-export default function ProfileScreen() {
-  return <PendingScreen titleKey="common.profile" />;
-}
+export default ProfileScreen;
 
 export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

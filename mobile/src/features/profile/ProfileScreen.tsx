@@ -1,0 +1,167 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { setLanguage, toggledLanguage, useI18n } from '@/i18n';
+import { showAlert } from '@/platform/alert';
+import { buildSettings } from '@/platform/buildSettings';
+import { authStore, useAuth } from '@/session/authStore';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { StaffBottomBar } from '@/ui/StaffBottomBar';
+import { colors, fonts } from '@/ui/theme';
+
+import { contactLine, displayName, initialOf } from './profileText';
+import { SettingsRow } from './SettingsRow';
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title.toUpperCase()}</Text>
+      <View style={styles.sectionCard}>{children}</View>
+    </View>
+  );
+}
+
+/** The signed-in staff member and their organisation, the language switch, sign-out and the app version. */
+export function ProfileScreen() {
+  const { t, language } = useI18n();
+  const router = useRouter();
+  const user = useAuth((s) => s.user);
+  const tenantName = useAuth((s) => s.tenantName);
+  const tenantId = useAuth((s) => s.tenantId);
+
+  const handleLogout = () => {
+    showAlert(t('common.logout'), t('Settings.profile.logoutConfirm'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('common.logout'),
+        style: 'destructive',
+        onPress: () => {
+          // Signing out also withdraws this device's push registration.
+          authStore.logout();
+          router.replace('/(auth)/login');
+        },
+      },
+    ]);
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScreenHeader title={t('Settings.profile.title')} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.profileCard}>
+          <View style={styles.avatar}>
+            <Text style={styles.initial} testID="profile-initial">
+              {initialOf(user)}
+            </Text>
+          </View>
+          <Text style={styles.name} testID="profile-name">
+            {displayName(user)}
+          </Text>
+          <Text style={styles.contact} testID="profile-contact">
+            {contactLine(user)}
+          </Text>
+        </View>
+
+        <Section title={t('Settings.profile.organizationInfo')}>
+          <SettingsRow icon="business-outline" label={t('Settings.profile.organizationName')}>
+            <Text style={styles.value} testID="tenant-name">
+              {tenantName || 'Unknown'}
+            </Text>
+          </SettingsRow>
+          <View style={styles.divider} />
+          <SettingsRow icon="key-outline" label={t('common.tenantId', { defaultValue: 'Tenant ID' })}>
+            <Text style={styles.value} numberOfLines={1} testID="tenant-id">
+              {tenantId ?? ''}
+            </Text>
+          </SettingsRow>
+        </Section>
+
+        <Section title={t('common.settings', { defaultValue: 'Settings' })}>
+          <SettingsRow
+            icon="language-outline"
+            label={t('common.language', { defaultValue: 'Language' })}
+            onPress={() => setLanguage(toggledLanguage())}
+            testID="language-row"
+          >
+            <View style={styles.badge}>
+              <Text style={styles.badgeText} testID="language-badge">
+                {language.toUpperCase()}
+              </Text>
+            </View>
+          </SettingsRow>
+          <View style={styles.divider} />
+          <SettingsRow
+            icon="notifications-outline"
+            label={t('Notifications.title')}
+            onPress={() => router.push('/(staff)/notifications')}
+            testID="notifications-row"
+          >
+            <Ionicons name="chevron-forward" size={20} color={colors.grey400} />
+          </SettingsRow>
+        </Section>
+
+        <Pressable
+          role="button"
+          accessibilityLabel={t('common.logout')}
+          onPress={handleLogout}
+          testID="logout-button"
+          style={styles.logout}
+        >
+          <Ionicons name="log-out-outline" size={20} color={colors.danger} />
+          <Text style={styles.logoutText}>{t('common.logout')}</Text>
+        </Pressable>
+
+        <Text style={styles.version} testID="app-version">
+          {t('common.version', { version: buildSettings.version ?? '-' })}
+        </Text>
+      </ScrollView>
+      <StaffBottomBar current="profile" currentColor={colors.accentBright} replaceDashboard />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 20, paddingBottom: 120, gap: 20 },
+  profileCard: {
+    alignItems: 'center',
+    gap: 6,
+    padding: 24,
+    borderRadius: 20,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  avatar: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accentBright,
+  },
+  initial: { fontFamily: fonts.bold, fontSize: 30, color: colors.onColor },
+  name: { fontFamily: fonts.bold, fontSize: 20, color: colors.text, textAlign: 'center' },
+  contact: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+  section: { gap: 8 },
+  sectionTitle: { fontFamily: fonts.bold, fontSize: 13, letterSpacing: 0.5, color: colors.textMuted },
+  sectionCard: { borderRadius: 16, backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
+  divider: { height: 1, marginLeft: 64, backgroundColor: colors.border },
+  value: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 14, color: colors.textSecondary, textAlign: 'right' },
+  badge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 8, backgroundColor: colors.accentSoft },
+  badgeText: { fontFamily: fonts.bold, fontSize: 13, color: colors.accent },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: colors.dangerSoft,
+  },
+  logoutText: { fontFamily: fonts.bold, fontSize: 16, color: colors.danger },
+  version: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted, textAlign: 'center' },
+});

@@ -1,0 +1,53 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '@/ui/theme';
+
+interface Props {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  label: string;
+  /** What stands at the end of the row: a value, a badge, a chevron. */
+  children?: ReactNode;
+  /** Without it the row is plain text. */
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** A row of the profile's sections: icon, label and what it holds. */
+export function SettingsRow({ icon, label, children, onPress, testID }: Props) {
+  const content = (
+    <>
+      <View style={styles.icon}>
+        <Ionicons name={icon} size={20} color={colors.accentBright} />
+      </View>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={styles.row} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable role="button" accessibilityLabel={label} onPress={onPress} testID={testID} style={styles.row}>
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14, paddingHorizontal: 16 },
+  icon: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accentFaint,
+  },
+  label: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+});

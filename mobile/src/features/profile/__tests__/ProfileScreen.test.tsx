@@ -1,0 +1,167 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { currentLanguage, setLanguage } from '@/i18n';
+import type { AlertButton } from '@/platform/alert';
+import { buildSettings } from '@/platform/buildSettings';
+import { authStore, type UserRecord } from '@/session/authStore';
+import { setupServiceHarness } from '@/testing/serviceHarness';
+import { staffArea } from '@/testing/staffArea';
+
+import ProfileRoute from '@/app/(staff)/profile';
+
+const harness = setupServiceHarness();
+
+function signedIn(user: UserRecord | null, tenantName: string | null = 'Demo Lending') {
+  authStore.setTenant('DEMO-001', tenantName);
+  authStore.login('staff-token', user, 'STAFF');
+}
+
+async function shown() {
+  renderRouter(
+    { ...staffArea({ profile: ProfileRoute }), '(auth)/login': () => <Text>sign-in screen</Text> },
+    { initialUrl: '/(staff)/profile' },
+  );
+  await screen.findByTestId('logout-button');
+}
+
+const textOf = (testID: string) => screen.getByTestId(testID).props.children;
+
+/** Presses a button of the latest alert. */
+async function pressInAlert(text: string) {
+  const buttons = harness.alert.mock.calls.at(-1)?.[2] as AlertButton[];
+  await act(async () => buttons.find((button) => button.text === text)?.onPress?.());
+}
+
+beforeEach(() => {
+  authStore.setHasHydrated(true);
+  signedIn({ id: 's1', name: 'Somsak Jaidee', email: 'collector@demo.example', phoneNumber: '0834567890' });
+});
+afterEach(() => {
+  act(() => setLanguage('en'));
+  jest.restoreAllMocks();
+});
+
+describe('the profile card', () => {
+  it.each<[string, UserRecord | null, string, string, string]>([
+    [
+      'a user with e-mail and phone',
+      { name: 'Somsak Jaidee', email: 'a@b.example', phoneNumber: '081' },
+      'S',
+      'Somsak Jaidee',
+      'a@b.example',
+    ],
+    ['a user with only a phone number', { name: 'สมศักดิ์', email: null, phoneNumber: '081' }, 'ส', 'สมศักดิ์', '081'],
+    ['a user without a name', { email: 'a@b.example' }, 'U', '-', 'a@b.example'],
+    ['a user without a name, e-mail or phone', { id: 's1', name: '' }, 'U', '-', ''],
+    ['no user record', null, 'U', '-', ''],
+  ])('%s', async (_name, user, initial, name, contact) => {
+    signedIn(user);
+    await shown();
+    expect([textOf('profile-initial'), textOf('profile-name'), textOf('profile-contact')]).toEqual([
+      initial,
+      name,
+      contact,
+    ]);
+  });
+
+  it.each([
+    ['Demo Lending', 'Demo Lending'],
+    [null, 'Unknown'],
+  ])('the organisation %s reads %s, with the tenant id', async (tenantName, shownName) => {
+    signedIn({ name: 'Somsak' }, tenantName);
+    await shown();
+    expect(textOf('tenant-name')).toBe(shownName);
+    expect(textOf('tenant-id')).toBe('DEMO-001');
+  });
+});
+
+describe('settings', () => {
+  it('the language row switches to Thai and back, the badge and the texts following', async () => {
+    await shown();
+    expect(textOf('language-badge')).toBe('EN');
+    expect(screen.getByText('Organization Profile')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('language-row'));
+    expect(currentLanguage()).toBe('th');
+    expect(textOf('language-badge')).toBe('TH');
+    expect(screen.queryByText('Organization Profile')).toBeNull();
+    fireEvent.press(screen.getByTestId('language-row'));
+    expect(textOf('language-badge')).toBe('EN');
+    expect(screen.getByText('Organization Profile')).toBeTruthy();
+  });
+
+  it.each([
+    ['1.4.2', 'Version 1.4.2'],
+    [undefined, 'Version -'],
+  ])('the version %s reads "%s"', async (version, line) => {
+    jest.replaceProperty(buildSettings, 'version', version);
+    await shown();
+    expect(textOf('app-version')).toBe(line);
+  });
+
+  it('the notifications row opens the notifications', async () => {
+    await shown();
+    fireEvent.press(screen.getByTestId('notifications-row'));
+    await screen.findByText('notifications screen');
+  });
+});
+
+describe('log out', () => {
+  it('asks first; Cancel keeps the session', async () => {
+    await shown();
+    fireEvent.press(screen.getByTestId('logout-button'));
+    expect(harness.alert.mock.calls.map(([title, message, buttons]) => [title, message, buttons])).toEqual([
+      [
+        'Log out',
+        'Are you sure you want to log out?',
+        [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Log out', style: 'destructive', onPress: expect.any(Function) },
+        ],
+      ],
+    ]);
+    await pressInAlert('Cancel');
+    expect(authStore.getState()).toMatchObject({ isAuthenticated: true, token: 'staff-token' });
+    expect(screen.getByTestId('logout-button')).toBeTruthy();
+  });
+
+  it('signs out, withdraws the push registration and shows sign-in; the tenant stays', async () => {
+    harness.service.on('DELETE', '/api/mobile/notifications/register-token', { json: { success: true } });
+    await shown();
+    fireEvent.press(screen.getByTestId('logout-button'));
+    await pressInAlert('Log out');
+    await screen.findByText('sign-in screen');
+    expect(screen).toHavePathname('/login');
+    expect(authStore.getState()).toMatchObject({ isAuthenticated: false, token: null, tenantId: 'DEMO-001' });
+    await waitFor(() =>
+      expect(harness.service.requestsTo('/api/mobile/notifications/register-token', 'DELETE')).toEqual([
+        expect.objectContaining({ headers: expect.objectContaining({ authorization: 'Bearer staff-token' }) }),
+      ]),
+    );
+  });
+});
+
+describe('the bottom bar', () => {
+  it('marks Profile, which does nothing; Dashboard replaces the screen and the others push', async () => {
+    await shown();
+    const replace = jest.spyOn(router, 'replace');
+    const push = jest.spyOn(router, 'push');
+    fireEvent.press(screen.getByTestId('bar-profile'));
+    expect(screen.getByTestId('bar-profile')).toBeSelected();
+    expect([replace.mock.calls, push.mock.calls]).toEqual([[], []]);
+
+    fireEvent.press(screen.getByTestId('bar-emergency'));
+    await screen.findByText('emergency screen');
+    expect(push.mock.calls).toEqual([['/(staff)/emergency']]);
+
+    act(() => router.back());
+    await screen.findByTestId('logout-button');
+    push.mockClear();
+    fireEvent.press(screen.getByTestId('bar-dashboard'));
+    await screen.findByText('dashboard screen');
+    expect(replace.mock.calls).toEqual([['/(staff)/dashboard']]);
+    expect(push).not.toHaveBeenCalled();
+  });
+});
