@@ -1,5 +1,6 @@
-import { EmergencyScreen } from '@/features/sos/EmergencyScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
 
-export default EmergencyScreen;
+// Loaded when first opened: in the browser it is its own chunk, which the sign-in screen does not wait for.
+export default lazyScreen(() => import('@/features/sos/EmergencyScreen').then((module) => module.EmergencyScreen));
 
 export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

@@ -1,5 +1,8 @@
-import { LeaveRequestScreen } from '@/features/leave/LeaveRequestScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
 
-export default LeaveRequestScreen;
+// Loaded when first opened: in the browser it is its own chunk, which the sign-in screen does not wait for.
+export default lazyScreen(() =>
+  import('@/features/leave/LeaveRequestScreen').then((module) => module.LeaveRequestScreen),
+);
 
 export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

@@ -1,5 +1,6 @@
-import { ProfileScreen } from '@/features/profile/ProfileScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
 
-export default ProfileScreen;
+// Loaded when first opened: in the browser it is its own chunk, which the sign-in screen does not wait for.
+export default lazyScreen(() => import('@/features/profile/ProfileScreen').then((module) => module.ProfileScreen));
 
 export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';
