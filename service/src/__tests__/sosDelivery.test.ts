@@ -170,6 +170,27 @@ describe('raising an SOS', () => {
   });
 });
 
+describe('an SOS sent again with its Idempotency-Key', () => {
+  test('is raised once: one alert, one notification each, one post per chat, the first answer again', async () => {
+    const alerts = () => service.db.prepare('SELECT COUNT(*) FROM sos_alerts').pluck().get();
+    const before = alerts();
+    const send = () =>
+      service.call('POST', '/api/mobile/emergency/alert', {
+        token: collector,
+        json: { action: 'activate', ...BANGKOK },
+        headers: { 'idempotency-key': 'sos-try-1' },
+      });
+    const first = await send();
+    const again = await send();
+    assert.equal(again.body, first.body);
+    assert.equal(again.headers['idempotent-replayed'], 'true');
+    assert.equal(alerts(), Number(before) + 1);
+    await until(settled, 'both chats');
+    assert.equal(fake.posts.length, 2);
+    for (const token of [owner, manager]) assert.equal((await unread(token)).length, 1);
+  });
+});
+
 describe('cancelling an SOS', () => {
   test('tells the people who heard of the raise, and the chats', async () => {
     await alert(collector, { action: 'deactivate' }); // what earlier tests left open

@@ -180,6 +180,21 @@ describe('leave request', () => {
     });
   }
 
+  test('a request sent again with its Idempotency-Key is recorded once', async () => {
+    const rows = () => service.db.prepare('SELECT COUNT(*) FROM leave_requests').pluck().get();
+    const before = rows();
+    const send = () =>
+      service.call('POST', '/api/mobile/hrm/leave-request', {
+        token: collector,
+        json: base,
+        headers: { 'idempotency-key': 'leave-try-1' },
+      });
+    const first = await send();
+    assert.equal(first.statusCode, 200, first.body);
+    assert.equal((await send()).body, first.body);
+    assert.equal(rows(), Number(before) + 1);
+  });
+
   test('a start at the first minute of the current Bangkok day is accepted', async () => {
     // 00:00 in Bangkok on the seed day, hours before the clock's 10:00.
     const answer = await leave({ ...base, startDate: '2026-12-16T17:00:00.000Z', days: 3 });

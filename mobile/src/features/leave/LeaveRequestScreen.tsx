@@ -50,9 +50,10 @@ export function LeaveRequestScreen() {
       showAlert(t('common.error'), t('HRM.leaves.reasonRequired', { defaultValue: 'Please provide a reason' }));
       return;
     }
+    const request = leaveRequestBody(form);
     void run(
-      async () => {
-        const { body } = await sendLeaveRequest(authStore.getState().token, leaveRequestBody(form));
+      async (attempt) => {
+        const { body } = await sendLeaveRequest(authStore.getState().token, request, attempt.key);
         if (isSuccess(body)) {
           showAlert(
             t('common.success'),
@@ -64,6 +65,8 @@ export function LeaveRequestScreen() {
         }
       },
       () => ({ title: t('common.error'), message: 'Network error. Please try again.' }),
+      // Sent again unchanged, it is the same request; once the form changes, a new one.
+      request,
     );
   };
 

@@ -28,8 +28,18 @@ export function raiseBody(position: Position | null) {
 
 export const CANCEL_BODY = { action: 'deactivate' } as const;
 
-export function sendAlert(token: string | null, json: ReturnType<typeof raiseBody> | typeof CANCEL_BODY) {
-  return callService<ServiceEnvelope<AlertResult>>(endpoints.emergencyAlert, { method: 'POST', token, json });
+/** Sends a raise or a cancel; every try of one carries the same key, so the service acts on it once. */
+export function sendAlert(
+  token: string | null,
+  json: ReturnType<typeof raiseBody> | typeof CANCEL_BODY,
+  idempotencyKey: string,
+) {
+  return callService<ServiceEnvelope<AlertResult>>(endpoints.emergencyAlert, {
+    method: 'POST',
+    token,
+    json,
+    idempotencyKey,
+  });
 }
 
 /** How many people the raise reached; 0 when the answer does not say. */

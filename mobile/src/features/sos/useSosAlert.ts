@@ -15,6 +15,8 @@ import { CANCEL_BODY, notifiedOf, raiseBody, sendAlert } from './api';
 const SOS_VIBRATION = [0, 200, 100, 200];
 /** A collector in danger cannot wait on a slow GPS fix: after this the last position goes instead. */
 const FRESH_POSITION_WAIT_MS = 5000;
+/** A raise tried again this soon after one that got no answer is the same alert; later it is a new one. */
+const SAME_ALERT_MS = 2 * 60_000;
 
 export const callPolice = () => void openUrl('tel:191');
 
@@ -43,6 +45,9 @@ export function useSosAlert(callAdmin: () => void) {
   const { t } = useI18n();
   const [active, setActive] = useState(false);
   const lastPosition = useRef<Position | null>(null);
+  // The raise an attempt sent first: its retries send the same position, so they stay the same write.
+  const raiseTry = useRef<{ key: string; startedAt: Date; position: Position | null } | null>(null);
+  const raiseRound = useRef(0);
   const { busy, run } = useServiceWrite();
 
   // The first position, once, when the screen is created; a refused permission leaves none.
@@ -55,13 +60,20 @@ export function useSosAlert(callAdmin: () => void) {
 
   const police: AlertButton = { text: t('emergency.call191'), onPress: callPolice };
 
-  const activateSOS = () =>
-    run(
-      async () => {
+  const activateSOS = () => {
+    const last = raiseTry.current;
+    if (last && Date.now() - last.startedAt.getTime() > SAME_ALERT_MS) raiseRound.current += 1;
+    return run(
+      async (attempt) => {
         vibrate(SOS_VIBRATION);
-        const fresh = await freshPosition();
-        if (fresh) lastPosition.current = fresh;
-        const { body } = await sendAlert(authStore.getState().token, raiseBody(lastPosition.current));
+        let sent = raiseTry.current;
+        if (sent?.key !== attempt.key) {
+          const fresh = await freshPosition();
+          if (fresh) lastPosition.current = fresh;
+          sent = { ...attempt, position: lastPosition.current };
+          raiseTry.current = sent;
+        }
+        const { body } = await sendAlert(authStore.getState().token, raiseBody(sent.position), attempt.key);
         if (!isSuccess(body)) {
           showAlert('Error', errorText(body) ?? 'Failed to send SOS');
           return;
@@ -77,18 +89,21 @@ export function useSosAlert(callAdmin: () => void) {
         }
       },
       () => ({ title: 'Error', message: 'Failed to send SOS alert' }),
+      { action: 'activate', round: raiseRound.current },
     );
+  };
 
   // A cancel that fails tells nothing: the alert stays active and can be cancelled again.
   const deactivateSOS = () =>
     run(
-      async () => {
-        const { body } = await sendAlert(authStore.getState().token, CANCEL_BODY);
+      async (attempt) => {
+        const { body } = await sendAlert(authStore.getState().token, CANCEL_BODY, attempt.key);
         if (!isSuccess(body)) return;
         setActive(false);
         showAlert('✓', t('emergency.alertDeactivated'));
       },
       () => null,
+      CANCEL_BODY,
     );
 
   const confirmButtons = (onConfirm: () => void): AlertButton[] => [
@@ -98,16 +113,17 @@ export function useSosAlert(callAdmin: () => void) {
 
   const handleSOS = () => {
     if (busy) return;
-    if (active)
+    if (active) {
       showAlert(
         t('emergency.sosDeactivate'),
         '',
         confirmButtons(() => void deactivateSOS()),
       );
-    else {
+    } else {
+      const message = t('emergency.sosConfirmMessage');
       showAlert(
         t('emergency.sosConfirmTitle'),
-        t('emergency.sosConfirmMessage'),
+        message,
         confirmButtons(() => void activateSOS()),
       );
     }

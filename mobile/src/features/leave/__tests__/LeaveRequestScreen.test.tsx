@@ -209,6 +209,21 @@ describe('sending', () => {
     expect([dateText('start'), dateText('end')]).toEqual(dates);
   });
 
+  it('a request sent again after no answer carries its key; a changed form is a new request', async () => {
+    answerLeave('network-error');
+    await shown();
+    fireEvent.changeText(screen.getByTestId('leave-reason'), 'Family matters');
+    await submit();
+    await submit();
+    fireEvent.changeText(screen.getByTestId('leave-reason'), 'Family matters, two days');
+    answerLeave({ json: { success: true } });
+    await submit();
+    const keys = harness.service.requestsTo(LEAVE_PATH, 'POST').map((request) => request.headers['idempotency-key']);
+    expect(keys[0]).toMatch(/\S/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('a second tap while sending sends nothing; the button is disabled and spins', async () => {
     let answer: (value: FakeAnswer) => void = () => undefined;
     answerLeave(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));

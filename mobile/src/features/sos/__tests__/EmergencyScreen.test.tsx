@@ -205,6 +205,63 @@ describe('raising an SOS', () => {
   });
 });
 
+describe('a raise or cancel tried again', () => {
+  const keys = () =>
+    harness.service.requestsTo(ALERT_PATH, 'POST').map((request) => request.headers['idempotency-key']);
+
+  it('after no answer sends the same key and the same position, so the service raises it once', async () => {
+    answerAlert('network-error');
+    await shown();
+    fakeLocation.position = FRESH;
+    await tapAndConfirm();
+    fakeLocation.position = { latitude: 13.8, longitude: 100.6 };
+    answerAlert({ json: { success: true, data: { notified: 2 } } });
+    await tapAndConfirm();
+    expect(alertBodies()).toEqual([
+      { action: 'activate', ...FRESH },
+      { action: 'activate', ...FRESH },
+    ]);
+    const [first, retry] = keys();
+    expect(first).toMatch(/\S/);
+    expect(retry).toBe(first);
+
+    // Answered: the cancel, and a raise after it, are new writes.
+    answerAlert({ json: { success: true, data: { deactivated: 1 } } });
+    await tapAndConfirm();
+    await tapAndConfirm();
+    expect(new Set(keys()).size).toBe(3);
+  });
+
+  it('more than two minutes after the first try is a new alert, with a fresh position', async () => {
+    answerAlert('network-error');
+    await shown();
+    await tapAndConfirm();
+    const later = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 2 * 60_000 + 1);
+    fakeLocation.position = FRESH;
+    answerAlert({ json: { success: true, data: { notified: 2 } } });
+    await tapAndConfirm();
+    later.mockRestore();
+    const [first, retry] = keys();
+    expect(retry).not.toBe(first);
+    expect(alertBodies()).toEqual([
+      { action: 'activate', ...FIRST },
+      { action: 'activate', ...FRESH },
+    ]);
+  });
+
+  it('a cancel without an answer is tried again with its key', async () => {
+    await shown();
+    await raised();
+    answerAlert('network-error');
+    await tapAndConfirm();
+    answerAlert({ json: { success: true, data: { deactivated: 1 } } });
+    await tapAndConfirm();
+    const [, firstCancel, retry] = keys();
+    expect(retry).toBe(firstCancel);
+    expect(sosLabel()).toBe('SOS');
+  });
+});
+
 describe('an active SOS', () => {
   it('cancels after its own confirmation and says so', async () => {
     await shown();
