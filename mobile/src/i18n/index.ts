@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { setDocumentLanguage } from '@/platform/documentLanguage';
 import { deviceLocales } from '@/platform/locale';
 import { secureStorage } from '@/platform/secureStorage';
 
@@ -37,6 +38,7 @@ export function currentLanguage(): Language {
 export function setLanguage(code: Language): void {
   if (code === language) return;
   language = code;
+  setDocumentLanguage(code);
   listeners.forEach((listener) => listener());
   secureStorage.setItem(LANGUAGE_KEY, code).catch((error: unknown) => {
     console.error('Could not save the language', error);
@@ -59,6 +61,7 @@ function deviceLanguage(): Language {
 /** Starts in the device language, then applies the remembered one when it arrives. */
 export function setupLanguage(): Promise<void> {
   language = deviceLanguage();
+  setDocumentLanguage(language);
   return secureStorage.getItem(LANGUAGE_KEY).then(
     (stored) => {
       if (isLanguage(stored)) setLanguage(stored);

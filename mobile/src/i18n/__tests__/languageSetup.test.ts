@@ -1,8 +1,10 @@
+import { setDocumentLanguage } from '@/platform/documentLanguage';
 import { deviceLocales } from '@/platform/locale';
 import { secureStorage } from '@/platform/secureStorage';
 
 import { currentLanguage, LANGUAGE_KEY, setLanguage, setupLanguage, toggledLanguage, translate } from '..';
 
+jest.mock('@/platform/documentLanguage', () => ({ setDocumentLanguage: jest.fn() }));
 jest.mock('@/platform/locale', () => ({ deviceLocales: jest.fn() }));
 jest.mock('@/platform/secureStorage', () => ({
   secureStorage: { getItem: jest.fn(), setItem: jest.fn(() => Promise.resolve()), removeItem: jest.fn() },
@@ -10,6 +12,7 @@ jest.mock('@/platform/secureStorage', () => ({
 
 const locales = jest.mocked(deviceLocales);
 const storage = jest.mocked(secureStorage);
+const documentLanguage = jest.mocked(setDocumentLanguage);
 
 beforeEach(() => {
   storage.getItem.mockReset();
@@ -28,6 +31,7 @@ describe('language set-up', () => {
     storage.getItem.mockResolvedValue(null);
     await setupLanguage();
     expect(currentLanguage()).toBe(expected);
+    expect(documentLanguage).toHaveBeenLastCalledWith(expected);
     expect(storage.setItem).not.toHaveBeenCalled();
   });
 
@@ -48,6 +52,7 @@ describe('language set-up', () => {
     storage.getItem.mockResolvedValue(stored);
     await setupLanguage();
     expect(currentLanguage()).toBe(expected);
+    expect(documentLanguage).toHaveBeenLastCalledWith(expected);
   });
 
   it('keeps the device language when the remembered one cannot be read', async () => {
@@ -69,9 +74,11 @@ describe('switching and lookup', () => {
   it('toggles between the two languages and remembers each switch', () => {
     setLanguage(toggledLanguage());
     expect(currentLanguage()).toBe('th');
+    expect(documentLanguage).toHaveBeenLastCalledWith('th');
     expect(storage.setItem).toHaveBeenLastCalledWith(LANGUAGE_KEY, 'th');
     setLanguage(toggledLanguage());
     expect(currentLanguage()).toBe('en');
+    expect(documentLanguage).toHaveBeenLastCalledWith('en');
     expect(storage.setItem).toHaveBeenLastCalledWith(LANGUAGE_KEY, 'en');
   });
 
