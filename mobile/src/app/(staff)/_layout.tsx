@@ -1,7 +1,9 @@
 import { Redirect, Tabs } from 'expo-router';
+import type { ReactElement } from 'react';
 import { View, type ColorValue } from 'react-native';
 
 import { useAreaAccess } from '@/session/useAreaAccess';
+import { CurrentScreenScope } from '@/ui/CurrentScreenScope';
 
 /** Drawn only if a tab bar were ever shown. */
 function TabIcon({ color }: { color: ColorValue }) {
@@ -10,11 +12,19 @@ function TabIcon({ color }: { color: ColorValue }) {
 
 const hidden = { href: null } as const;
 
-// A tab navigator whose bar is never drawn: each staff screen exists once and keeps its state while others show.
+const currentOnly = ({ children }: { children: ReactElement }) => <CurrentScreenScope>{children}</CurrentScreenScope>;
+
+// A tab navigator whose bar is never drawn: each staff screen exists once and keeps its state while others
+// show, out of reach of the keyboard and screen readers.
 export default function StaffLayout() {
   if (!useAreaAccess('STAFF')) return <Redirect href="/(auth)/login" />;
   return (
-    <Tabs tabBar={() => null} backBehavior="history" screenOptions={{ headerShown: false, tabBarIcon: TabIcon }}>
+    <Tabs
+      tabBar={() => null}
+      backBehavior="history"
+      screenLayout={currentOnly}
+      screenOptions={{ headerShown: false, tabBarIcon: TabIcon }}
+    >
       <Tabs.Screen name="dashboard" />
       <Tabs.Screen name="collect/[loanId]" options={hidden} />
       <Tabs.Screen name="profile" options={hidden} />
