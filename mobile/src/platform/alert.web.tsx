@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_BUTTONS, type AlertButton, type AlertOptions, type AlertRequest } from './alertTypes';
@@ -35,15 +35,95 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+const FOCUSABLE = '[role="button"], button, [tabindex]:not([tabindex="-1"])';
+
+/** Makes everything on the page but the given element inert; gives back what it changed. */
+function isolate(element: HTMLElement): HTMLElement[] {
+  const changed: HTMLElement[] = [];
+  for (let node: HTMLElement | null = element; node && node !== document.body; node = node.parentElement) {
+    for (const sibling of Array.from(node.parentElement?.children ?? [])) {
+      if (sibling !== node && sibling instanceof HTMLElement && !sibling.inert) {
+        sibling.inert = true;
+        changed.push(sibling);
+      }
+    }
+  }
+  return changed;
+}
+
+/**
+ * While a dialog shows, it is the page: focus moves into it and cycles through its buttons, the page
+ * behind is inert, and focus goes back to where it was when the dialog closes. Escape closes only a
+ * dialog that may be dismissed.
+ */
+function useModal(dialog: { current: unknown }, request: AlertRequest): void {
+  useEffect(() => {
+    const element = dialog.current;
+    // outside a browser (screen tests) there is no page to hold
+    if (typeof HTMLElement === 'undefined' || !(element instanceof HTMLElement)) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const changed = isolate(element);
+    const controls = () => Array.from(element.querySelectorAll<HTMLElement>(FOCUSABLE));
+    controls()[0]?.focus();
+
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        if (request.cancelable) close(request);
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const list = controls();
+      if (list.length === 0) return;
+      const index = list.indexOf(document.activeElement as HTMLElement);
+      const next = event.shiftKey
+        ? index <= 0
+          ? list.length - 1
+          : index - 1
+        : index === -1 || index === list.length - 1
+          ? 0
+          : index + 1;
+      event.preventDefault();
+      list[next].focus();
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      changed.forEach((node) => (node.inert = false));
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [dialog, request]);
+}
+
+const MESSAGE_ID = 'alert-dialog-message';
+
 export function AlertHost() {
   const current = useSyncExternalStore(subscribe, () => queue[0]);
-  if (!current) return null;
+  return current ? <Dialog request={current} /> : null;
+}
+
+function Dialog({ request: current }: { request: AlertRequest }) {
+  const veil = useRef<View>(null);
+  useModal(veil, current);
   return (
-    <View style={styles.veil} accessibilityViewIsModal>
-      {current.cancelable ? <Pressable style={StyleSheet.absoluteFill} onPress={() => close(current)} /> : null}
-      <View style={styles.card} role="alertdialog" aria-label={current.title} testID="alert-dialog">
+    <View ref={veil} style={styles.veil}>
+      {current.cancelable ? (
+        <Pressable style={StyleSheet.absoluteFill} onPress={() => close(current)} tabIndex={-1} aria-hidden />
+      ) : null}
+      <View
+        style={styles.card}
+        role="alertdialog"
+        aria-modal
+        aria-label={current.title}
+        aria-describedby={current.message ? MESSAGE_ID : undefined}
+        testID="alert-dialog"
+      >
         <Text style={styles.title}>{current.title}</Text>
-        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+        {current.message ? (
+          <Text style={styles.message} nativeID={MESSAGE_ID}>
+            {current.message}
+          </Text>
+        ) : null}
         <View style={styles.buttons}>
           {current.buttons.map((button, index) => (
             <Pressable
@@ -97,7 +177,14 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.bold, fontSize: 18, color: colors.text, marginBottom: 8 },
   message: { fontFamily: fonts.regular, fontSize: 15, color: colors.textSecondary, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8 },
+  button: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+  },
   buttonHovered: { backgroundColor: colors.hover },
   buttonText: { fontFamily: fonts.bold, fontSize: 15, color: colors.accent },
   cancelText: { color: colors.textMuted },
