@@ -208,6 +208,13 @@ describe('map page', () => {
       assert.equal(await page.locator('.zq-pin').count(), 2);
       assert.equal(await page.locator('.zq-self').count(), 1);
       assert.equal(await page.locator('.zq-selected').count(), 0);
+      // Customers' markers are buttons named after them; the collector's own position is no control.
+      assert.deepEqual(
+        await page
+          .getByRole('button')
+          .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label'))),
+        ['Customer 1', 'Customer 2'],
+      );
 
       // Leaflet's marker element holds the pin; marking it shows whether it survives the update.
       const first = page.locator('.zq-pin').first();
@@ -228,6 +235,7 @@ describe('map page', () => {
       assert.equal(await kept.locator('.zq-pin').getAttribute('class'), 'zq-pin zq-selected');
       assert.equal(await page.locator('.leaflet-popup').count(), 1, 'the open popup stays open');
       assert.equal(await page.locator('.leaflet-popup-content').innerText(), 'Renamed\nDue now: ฿500.00');
+      assert.equal(await page.getByRole('button', { name: 'Renamed' }).count(), 1);
       const transforms = await page
         .locator('.leaflet-marker-icon:has(.zq-pin)')
         .evaluateAll((icons) => icons.map((icon) => (icon as HTMLElement).style.transform));
@@ -300,11 +308,16 @@ describe('map page', () => {
       await page.waitForTimeout(300);
       assert.equal(await page.locator('.leaflet-popup').count(), 0);
 
+      assert.equal(await page.locator('.leaflet-marker-pane').getByRole('button').count(), 0);
+
       await run(page, { op: 'markers', markers: [{ ...untitled, title: 'Somchai' }] });
-      await page.locator('.zq-pin').dispatchEvent('click');
+      // the named marker is a button that the keyboard reaches and opens
+      await page.getByRole('button', { name: 'Somchai' }).focus();
+      await page.keyboard.press('Enter');
       assert.equal(await page.locator('.leaflet-popup-content').innerText(), 'Somchai');
 
       await run(page, { op: 'markers', markers: [untitled] });
+      assert.equal(await page.locator('.leaflet-marker-pane').getByRole('button').count(), 0);
       await waitForCount(page.locator('.leaflet-popup'), 0);
       await page.locator('.zq-pin').dispatchEvent('click');
       await page.waitForTimeout(300);

@@ -4,6 +4,8 @@ import type { MapPoint, TileSettings } from './types';
 
 const PAGE_STYLE = `
 html, body, #map { margin: 0; padding: 0; width: 100%; height: 100%; }
+.leaflet-container .leaflet-control-attribution { background: #fff; color: #1f2937; }
+.leaflet-container .leaflet-control-attribution a { color: #1d4ed8; text-decoration: underline; }
 .zq-pin {
   box-sizing: border-box;
   width: 26px;

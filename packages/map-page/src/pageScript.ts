@@ -112,6 +112,23 @@ export const MAP_PAGE_SCRIPT = `(function () {
     return box;
   }
 
+  // A named marker is a button called by its title (the customer's name); an unnamed one is no control.
+  function nameMarker(element, title) {
+    if (!element) return;
+    var name = title ? String(title) : '';
+    if (name !== '') {
+      element.setAttribute('role', 'button');
+      element.setAttribute('aria-label', name);
+      element.title = name;
+      element.tabIndex = 0;
+    } else {
+      element.removeAttribute('role');
+      element.removeAttribute('aria-label');
+      element.removeAttribute('title');
+      element.tabIndex = -1;
+    }
+  }
+
   // Markers are changed in place so that an open popup stays open.
   function applyMarkers(list) {
     var seen = new Set();
@@ -132,6 +149,7 @@ export const MAP_PAGE_SCRIPT = `(function () {
       marker.zqKind = entry.kind;
       marker.setLatLng(position);
       marker.setIcon(iconFor(entry));
+      nameMarker(marker.getElement(), entry.title);
       marker.setZIndexOffset(entry.kind === 'self' ? 1000 : 0);
       if (!entry.title) {
         // unbinding alone would leave an open popup behind on the map
