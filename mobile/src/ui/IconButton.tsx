@@ -1,14 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Pressable, type Insets, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from './theme';
 
 interface Props {
   icon: ComponentProps<typeof Ionicons>['name'];
   onPress: () => void;
-  /** What a screen reader says; icon-only buttons need one. */
-  label?: string;
+  /** What a screen reader says, in the current language: an icon alone names nothing. */
+  label: string;
   size?: number;
   color?: string;
   style?: StyleProp<ViewStyle>;
@@ -16,7 +16,7 @@ interface Props {
   testID?: string;
 }
 
-/** A button that is just an icon. */
+/** A button that is just an icon, never a smaller target than 44 by 44 (a browser ignores `hitSlop`). */
 export function IconButton({ icon, onPress, label, size = 24, color = colors.text, style, hitSlop, testID }: Props) {
   return (
     <Pressable
@@ -24,10 +24,14 @@ export function IconButton({ icon, onPress, label, size = 24, color = colors.tex
       accessibilityLabel={label}
       testID={testID}
       onPress={onPress}
-      style={style}
+      style={[styles.target, style]}
       hitSlop={hitSlop}
     >
       <Ionicons name={icon} size={size} color={color} />
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  target: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+});

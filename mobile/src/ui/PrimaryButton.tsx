@@ -8,7 +8,7 @@ interface Props {
   label: string;
   icon?: ComponentProps<typeof Ionicons>['name'];
   onPress: () => void;
-  /** While busy the button is disabled and shows a small spinner in place of its text. */
+  /** While busy the button is disabled and shows a small spinner in place of its text. Disabled, it turns grey. */
   busy?: boolean;
   disabled?: boolean;
   color?: string;
@@ -37,8 +37,7 @@ export function PrimaryButton({
       testID={testID}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: color },
-        inactive && styles.inactive,
+        { backgroundColor: disabled && !busy ? colors.disabled : color },
         pressed && styles.pressed,
         style,
       ]}
@@ -65,7 +64,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
-  inactive: { opacity: 0.6 },
-  pressed: { opacity: 0.85 },
-  label: { fontFamily: fonts.bold, fontSize: 16, color: colors.onColor },
+  // Pressing shrinks the button rather than fading it, so its text keeps its contrast.
+  pressed: { transform: [{ scale: 0.98 }] },
+  label: { flexShrink: 1, textAlign: 'center', fontFamily: fonts.bold, fontSize: 16, color: colors.onColor },
 });

@@ -72,7 +72,7 @@ export function StaffBottomBar({ current = null, currentColor = colors.accent, r
     <View style={[styles.bar, { bottom: 12 + insets.bottom }]} testID="staff-bottom-bar">
       {ITEMS.map(({ item, icon, currentIcon, labelKey, fallback, route }) => {
         const isCurrent = item === current;
-        const plainColor = item === 'emergency' ? colors.danger : colors.grey400;
+        const plainColor = item === 'emergency' ? colors.dangerOnDark : colors.grey400;
         const label = t(labelKey, { defaultValue: fallback });
         const open = () => {
           // The current item is where the user already is: a tap does nothing.
@@ -129,8 +129,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
-  item: { flex: 1, alignItems: 'center', gap: 2 },
+  item: { flex: 1, minHeight: 44, alignItems: 'center', gap: 2 },
   iconCircle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  label: { fontFamily: fonts.regular, fontSize: 11 },
+  label: { fontFamily: fonts.regular, fontSize: 11, textAlign: 'center' },
   currentLabel: { fontFamily: fonts.bold },
 });

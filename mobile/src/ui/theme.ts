@@ -1,9 +1,14 @@
-/** The app's palette and type families: every colour on screen comes from here. */
+/**
+ * The app's palette and type families: every colour on screen comes from here. Text reaches 4.5:1 on the
+ * grounds it is drawn on (3:1 for large text, icons and control edges); the table in the theme test holds
+ * every pair the screens use.
+ */
 export const colors = {
   primary: '#0f766e',
   primaryDark: '#115e59',
   primarySoft: '#ccfbf1',
   accent: '#2563eb',
+  /** For icons and fills under white icons only: white text on it falls short of 4.5:1. */
   accentBright: '#3b82f6',
   accentSoft: '#dbeafe',
   accentFaint: '#eff6ff',
@@ -11,20 +16,26 @@ export const colors = {
   dangerSoft: '#fee2e2',
   /** The SOS red, brighter than the danger red. */
   alarm: '#ef4444',
-  success: '#16a34a',
-  successDark: '#059669',
+  /** Red text and icons on the dark bars and screens. */
+  dangerOnDark: '#f87171',
+  success: '#15803d',
+  successDark: '#047857',
   successSoft: '#dcfce7',
-  warning: '#d97706',
+  warning: '#b45309',
   warningSoft: '#ffedd5',
   text: '#0f172a',
   textSecondary: '#334155',
-  textMuted: '#64748b',
+  textMuted: '#475569',
   ink: '#111827',
   border: '#e2e8f0',
+  /** The edge of a text field, which must stand out from its ground. */
+  fieldBorder: '#6b7280',
   surface: '#ffffff',
   background: '#f8fafc',
   /** Text and icons on a coloured fill. */
   onColor: '#ffffff',
+  /** The fill of a disabled button under white text. */
+  disabled: '#64748b',
   grey700: '#374151',
   grey500: '#6b7280',
   grey400: '#9ca3af',
@@ -50,8 +61,8 @@ export const notificationLooks = {
     page: '#f8fafc',
     title: '#0f172a',
     text: '#334155',
-    muted: '#64748b',
-    accent: '#ea580c',
+    muted: '#475569',
+    accent: '#c2410c',
     unreadTint: 'rgba(234, 88, 12, 0.08)',
     divider: '#e2e8f0',
   },

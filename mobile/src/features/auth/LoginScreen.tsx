@@ -93,7 +93,7 @@ export function LoginScreen() {
         <View style={styles.tenantCard}>
           <View style={styles.tenantInfo}>
             <Text style={styles.tenantLabel}>{t('Auth.login.tenant')}</Text>
-            <Text style={styles.tenantName} numberOfLines={1} testID="tenant-name">
+            <Text style={styles.tenantName} testID="tenant-name">
               {tenantName || tenantId || t('Auth.login.unknown')}
             </Text>
             {tenantName ? <Text style={styles.tenantId}>{`ID: ${tenantId ?? ''}`}</Text> : null}
@@ -196,10 +196,24 @@ const styles = StyleSheet.create({
   tenantLabel: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted, textTransform: 'uppercase' },
   tenantName: { fontFamily: fonts.bold, fontSize: 17, color: colors.text },
   tenantId: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted },
-  switchButton: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 10, backgroundColor: colors.primarySoft },
+  switchButton: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    borderRadius: 10,
+    backgroundColor: colors.primarySoft,
+  },
   switchText: { fontFamily: fonts.bold, fontSize: 14, color: colors.primaryDark },
   segments: { flexDirection: 'row', backgroundColor: colors.border, borderRadius: 12, padding: 4 },
-  segment: { flex: 1, paddingVertical: 10, borderRadius: 10, alignItems: 'center' },
+  segment: {
+    flex: 1,
+    minHeight: 44,
+    paddingVertical: 10,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   segmentSelected: {
     backgroundColor: colors.surface,
     shadowColor: colors.shadow,
@@ -208,7 +222,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  segmentText: { fontFamily: fonts.bold, fontSize: 15, color: colors.textMuted },
+  segmentText: { fontFamily: fonts.bold, fontSize: 15, color: colors.textSecondary },
   segmentTextSelected: { color: colors.text },
   form: { gap: 8 },
   footer: { padding: 20, borderTopWidth: 1, borderTopColor: colors.border, backgroundColor: colors.surface },

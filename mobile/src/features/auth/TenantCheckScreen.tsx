@@ -109,9 +109,8 @@ export function TenantCheckScreen() {
             <IconButton
               icon="close"
               color={colors.textMuted}
-              label="Close"
+              label={t('common.close')}
               style={styles.cardClose}
-              hitSlop={12}
               onPress={() => setManualEntry(false)}
             />
             <View style={styles.keypadIcon}>
@@ -124,6 +123,7 @@ export function TenantCheckScreen() {
               value={typedId}
               onChangeText={setTypedId}
               placeholder="e.g. TENANT-001"
+              accessibilityLabel={t('Auth.login.enterTenantId')}
               placeholderTextColor={colors.textMuted}
               autoCapitalize="characters"
               autoCorrect={false}
@@ -157,8 +157,7 @@ export function TenantCheckScreen() {
               icon="close-circle"
               size={40}
               color={colors.onColor}
-              label="Close"
-              hitSlop={12}
+              label={t('common.close')}
               onPress={() => setScanning(false)}
             />
           </SafeAreaView>
@@ -194,7 +193,7 @@ export function TenantCheckScreen() {
           onPress={() => void handleStartScan()}
           style={styles.scanButton}
         />
-        <Pressable accessibilityRole="button" onPress={() => setManualEntry(true)} hitSlop={8}>
+        <Pressable accessibilityRole="button" onPress={() => setManualEntry(true)} style={styles.manualButton}>
           <Text style={styles.manualLink}>{t('welcome.manual').toUpperCase()}</Text>
         </Pressable>
       </View>
@@ -249,6 +248,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 20, paddingTop: 8 },
   languageButton: {
+    minHeight: 44,
+    justifyContent: 'center',
     paddingVertical: 8,
     paddingHorizontal: 14,
     borderRadius: 20,
@@ -265,7 +266,8 @@ const styles = StyleSheet.create({
   footer: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted, textAlign: 'center', paddingBottom: 16 },
   manualWrap: { flex: 1, justifyContent: 'center', padding: 24 },
   card: { backgroundColor: colors.surface, borderRadius: 20, padding: 24, gap: 14, alignItems: 'stretch' },
-  cardClose: { position: 'absolute', top: 14, right: 14, zIndex: 1 },
+  cardClose: { position: 'absolute', top: 4, right: 4, zIndex: 1 },
+  manualButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
   keypadIcon: {
     alignSelf: 'center',
     width: 56,
@@ -279,7 +281,7 @@ const styles = StyleSheet.create({
   cardText: { fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted, textAlign: 'center', lineHeight: 22 },
   idInput: {
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.fieldBorder,
     borderRadius: 12,
     paddingVertical: 14,
     paddingHorizontal: 16,
@@ -314,6 +316,6 @@ const styles = StyleSheet.create({
   permissionRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   permissionText: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
   grantButton: { marginTop: 8 },
-  modalCancel: { alignItems: 'center', paddingVertical: 10 },
+  modalCancel: { minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
   modalCancelText: { fontFamily: fonts.bold, fontSize: 15, color: colors.textMuted },
 });

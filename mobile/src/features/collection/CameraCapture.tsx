@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CameraPreview, type CameraPreviewHandle } from '@/platform/camera';
 import { IconButton } from '@/ui/IconButton';
 import { colors } from '@/ui/theme';
+import { useI18n } from '@/i18n';
 
 // Compression of the evidence picture, 0 to 1: small enough to upload from the field.
 const PICTURE_QUALITY = 0.5;
@@ -16,6 +17,7 @@ interface Props {
 
 /** The back camera, full screen, with a close cross and a capture button. */
 export function CameraCapture({ onClose, onCapture }: Props) {
+  const { t } = useI18n();
   const camera = useRef<CameraPreviewHandle>(null);
   const [ready, setReady] = useState(false);
 
@@ -43,12 +45,18 @@ export function CameraCapture({ onClose, onCapture }: Props) {
           icon="close"
           size={28}
           color={colors.onColor}
+          label={t('common.close')}
           testID="close-camera"
           onPress={onClose}
           style={styles.close}
-          hitSlop={12}
         />
-        <Pressable role="button" testID="capture-photo" onPress={handleTakePicture} style={styles.capture}>
+        <Pressable
+          role="button"
+          accessibilityLabel={t('collection.capturePhoto')}
+          testID="capture-photo"
+          onPress={handleTakePicture}
+          style={styles.capture}
+        >
           <View style={styles.captureInner} />
         </Pressable>
       </SafeAreaView>

@@ -213,7 +213,6 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
           label={t('collection.collectionPayments')}
           testID="header-history"
           onPress={() => router.push({ pathname: '/(staff)/collect/history', params: { loanId: shownLoanId } })}
-          hitSlop={12}
         />
         <IconButton
           icon="navigate"
@@ -274,9 +273,9 @@ const BOTTOM_BAR_SPACE = 120;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   headerCircle: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',

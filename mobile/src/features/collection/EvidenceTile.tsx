@@ -31,10 +31,10 @@ export function EvidenceTile({ photo, onTakePhoto, onRemovePhoto }: Props) {
         icon="trash"
         size={18}
         color={colors.onColor}
+        label={t('collection.removePhoto')}
         testID="remove-photo"
         onPress={onRemovePhoto}
         style={styles.bin}
-        hitSlop={8}
       />
     </View>
   );
@@ -60,9 +60,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 10,
     right: 10,
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: colors.danger,
     alignItems: 'center',
     justifyContent: 'center',

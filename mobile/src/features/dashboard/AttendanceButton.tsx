@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
+import { useI18n } from '@/i18n';
+
 import { attendanceButtonLook, type AttendanceState } from './attendance';
 
 interface Props {
@@ -11,10 +13,12 @@ interface Props {
 
 /** The round check-in / check-out button. */
 export function AttendanceButton({ attendance, busy, onPress }: Props) {
+  const { t } = useI18n();
   const look = attendanceButtonLook(attendance, busy);
   return (
     <Pressable
       role="button"
+      accessibilityLabel={t(look.labelKey)}
       testID="attendance-button"
       accessibilityState={{ disabled: look.disabled, busy }}
       disabled={look.disabled}

@@ -15,7 +15,13 @@ export function NotificationIcon({ notificationsRoute }: { notificationsRoute: H
   const { t } = useI18n();
   const router = useRouter();
   const token = useAuth((s) => s.token);
-  const badge = badgeText(useNotifications((s) => s.unreadCount));
+  const unreadCount = useNotifications((s) => s.unreadCount);
+  const badge = badgeText(unreadCount);
+  // The name carries the exact count, which the badge caps at "9+".
+  const label =
+    unreadCount > 0
+      ? t('notifications.unreadCount', { count: unreadCount })
+      : t('notifications.title', { defaultValue: 'Notifications' });
 
   useFocusEffect(
     useCallback(() => {
@@ -26,15 +32,14 @@ export function NotificationIcon({ notificationsRoute }: { notificationsRoute: H
   return (
     <Pressable
       role="button"
-      accessibilityLabel={t('notifications.title', { defaultValue: 'Notifications' })}
+      accessibilityLabel={label}
       testID="notification-bell"
       onPress={() => router.push(notificationsRoute)}
-      hitSlop={6}
       style={styles.touch}
     >
       <Ionicons name="notifications-outline" size={24} color={colors.text} />
       {badge ? (
-        <View style={styles.badge} testID="notification-badge">
+        <View style={styles.badge} testID="notification-badge" aria-hidden>
           <Text style={styles.badgeText}>{badge}</Text>
         </View>
       ) : null}

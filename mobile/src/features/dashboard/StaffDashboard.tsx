@@ -133,9 +133,7 @@ export function StaffDashboard({ routeId, routeName }: Props) {
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text style={styles.date}>{thaiFullDate(new Date())}</Text>
-          <Text style={styles.name} numberOfLines={1}>
-            {userName || t('HRM.attendance.staffName')}
-          </Text>
+          <Text style={styles.name}>{userName || t('HRM.attendance.staffName')}</Text>
           {attendance.checkedIn ? (
             <View style={styles.hours}>
               <View style={styles.hoursDot} />
@@ -204,7 +202,7 @@ const styles = StyleSheet.create({
   name: { fontFamily: fonts.bold, fontSize: 18, color: colors.text },
   hours: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   hoursDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.success },
-  hoursText: { fontFamily: fonts.regular, fontSize: 13, color: colors.success },
+  hoursText: { flexShrink: 1, fontFamily: fonts.regular, fontSize: 13, color: colors.success },
   leaveButton: {
     width: 44,
     height: 44,
@@ -214,7 +212,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   switch: { flexDirection: 'row', margin: 16, padding: 4, borderRadius: 12, backgroundColor: colors.grey200 },
-  segment: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: 10 },
+  segment: {
+    flex: 1,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 8,
+    borderRadius: 10,
+  },
   segmentActive: {
     backgroundColor: colors.surface,
     shadowColor: colors.shadow,
@@ -223,7 +228,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  segmentText: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
+  segmentText: { fontFamily: fonts.regular, fontSize: 14, color: colors.textSecondary },
   segmentTextActive: { fontFamily: fonts.bold, color: colors.text },
   filter: {
     flexDirection: 'row',
@@ -237,7 +242,14 @@ const styles = StyleSheet.create({
   filterText: { flex: 1 },
   filterTitle: { fontFamily: fonts.bold, fontSize: 14, color: colors.text },
   filterName: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
-  clearButton: { backgroundColor: colors.surface, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
+  clearButton: {
+    minHeight: 44,
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   clearText: { fontFamily: fonts.bold, fontSize: 13, color: colors.danger },
   content: { paddingHorizontal: 16, paddingBottom: 120, gap: 12 },
   empty: { alignItems: 'center', paddingTop: 60, gap: 12 },

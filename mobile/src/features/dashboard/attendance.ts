@@ -45,6 +45,8 @@ export function hoursText(label: string, checkInTime: string | null): string {
 export interface AttendanceButtonLook {
   background: string;
   icon: 'checkmark-circle' | 'log-out-outline' | 'log-in-outline';
+  /** What a screen reader calls the button. */
+  labelKey: 'HRM.attendance.checkIn' | 'HRM.attendance.checkOut' | 'HRM.attendance.alreadyCheckedOut';
   iconColor: string;
   spinnerColor: string;
   opacity: number;
@@ -52,7 +54,6 @@ export interface AttendanceButtonLook {
 }
 
 const GREY = colors.grey300;
-const MID_GREY = colors.grey500;
 const LIGHT_GREY = colors.grey200;
 const DARK_GREY = colors.grey700;
 const RED = colors.danger;
@@ -62,9 +63,32 @@ const WHITE = colors.onColor;
 export function attendanceButtonLook(state: AttendanceState, busy: boolean): AttendanceButtonLook {
   const common = { spinnerColor: state.checkedIn ? WHITE : DARK_GREY, disabled: busy || state.checkedOut };
   if (state.checkedOut)
-    return { ...common, background: GREY, icon: 'checkmark-circle', iconColor: MID_GREY, opacity: 0.7 };
-  if (state.checkedIn) return { ...common, background: RED, icon: 'log-out-outline', iconColor: WHITE, opacity: 1 };
-  return { ...common, background: LIGHT_GREY, icon: 'log-in-outline', iconColor: DARK_GREY, opacity: 1 };
+    return {
+      ...common,
+      background: GREY,
+      icon: 'checkmark-circle',
+      // dark enough to keep 3:1 on its dimmed ground
+      iconColor: DARK_GREY,
+      opacity: 0.7,
+      labelKey: 'HRM.attendance.alreadyCheckedOut',
+    };
+  if (state.checkedIn)
+    return {
+      ...common,
+      background: RED,
+      icon: 'log-out-outline',
+      iconColor: WHITE,
+      opacity: 1,
+      labelKey: 'HRM.attendance.checkOut',
+    };
+  return {
+    ...common,
+    background: LIGHT_GREY,
+    icon: 'log-in-outline',
+    iconColor: DARK_GREY,
+    opacity: 1,
+    labelKey: 'HRM.attendance.checkIn',
+  };
 }
 
 /** Today's full date as the Thai locale writes it, whatever the app's language. */

@@ -164,16 +164,15 @@ function NotificationsScreen({ loanPathname, homeRoute, look }: Props) {
         <IconButton
           icon="arrow-back"
           color={look.title}
-          label="Back"
+          label={t('common.back')}
           testID="notifications-back"
           onPress={goBack}
-          hitSlop={12}
         />
         <Text role="heading" style={[styles.title, { color: look.title }]}>
           {t('notifications.title', { defaultValue: 'Notifications' })}
         </Text>
         {unreadCount > 0 ? (
-          <Pressable role="button" onPress={markAll} hitSlop={8}>
+          <Pressable role="button" onPress={markAll} style={styles.markAllButton}>
             <Text style={[styles.markAll, { color: look.accent }]}>
               {t('notifications.markAllRead', { defaultValue: 'Mark all read' })}
             </Text>
@@ -196,12 +195,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  title: { flex: 1, fontFamily: fonts.bold, fontSize: 20 },
-  markAll: { fontFamily: fonts.bold, fontSize: 14 },
+  title: { flex: 1, flexShrink: 1, fontFamily: fonts.bold, fontSize: 20 },
+  // At large text the action wraps beside the title instead of running off the header.
+  markAllButton: { flexShrink: 1, maxWidth: '50%', minHeight: 44, justifyContent: 'center' },
+  markAll: { fontFamily: fonts.bold, fontSize: 14, textAlign: 'right' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -29,10 +29,9 @@ export function DirectionsSheet({ visible, route, loading, onClose }: Props) {
             <IconButton
               icon="close"
               color={colors.grey700}
-              label="Close"
+              label={t('common.close')}
               testID="directions-close"
               onPress={onClose}
-              hitSlop={12}
             />
           </View>
           {route ? (

@@ -182,15 +182,21 @@ export function TrackingScreen({ loanId }: { loanId: string | undefined }) {
           <MapButton
             icon={following ? 'compass' : 'navigate-circle-outline'}
             color={following ? colors.accentBright : colors.grey700}
-            label="Re-centre"
+            label={t('tracking.recentre')}
             testID="tracking-reset"
             onPress={resetView}
           />
-          <MapButton icon="add" color={colors.grey700} label="Zoom in" testID="tracking-zoom-in" onPress={zoomIn} />
+          <MapButton
+            icon="add"
+            color={colors.grey700}
+            label={t('tracking.zoomIn')}
+            testID="tracking-zoom-in"
+            onPress={zoomIn}
+          />
           <MapButton
             icon="remove"
             color={colors.grey700}
-            label="Zoom out"
+            label={t('tracking.zoomOut')}
             testID="tracking-zoom-out"
             onPress={zoomOut}
           />
@@ -198,7 +204,13 @@ export function TrackingScreen({ loanId }: { loanId: string | undefined }) {
         {staff || customer ? (
           <View style={styles.group}>
             {staff ? (
-              <FocusButton mode="self" current={focusMode} icon="locate" label="Focus on me" onPress={focusOnSelf} />
+              <FocusButton
+                mode="self"
+                current={focusMode}
+                icon="locate"
+                label={t('tracking.focusSelf')}
+                onPress={focusOnSelf}
+              />
             ) : null}
             {customer ? (
               <FocusButton
@@ -210,7 +222,13 @@ export function TrackingScreen({ loanId }: { loanId: string | undefined }) {
               />
             ) : null}
             {staff && customer ? (
-              <FocusButton mode="both" current={focusMode} icon="resize" label="Show both" onPress={focusOnBoth} />
+              <FocusButton
+                mode="both"
+                current={focusMode}
+                icon="resize"
+                label={t('tracking.focusBoth')}
+                onPress={focusOnBoth}
+              />
             ) : null}
           </View>
         ) : null}
@@ -246,7 +264,7 @@ export function TrackingScreen({ loanId }: { loanId: string | undefined }) {
           <PrimaryButton
             label={t('tracking.arrived')}
             icon="navigate-outline"
-            color={colors.accentBright}
+            color={colors.accent}
             onPress={goBack}
             testID="tracking-arrived"
           />
@@ -307,7 +325,7 @@ const styles = StyleSheet.create({
   },
   stepBody: { flex: 1 },
   stepText: { fontFamily: fonts.bold, fontSize: 16, color: colors.onColor },
-  stepDistance: { fontFamily: fonts.regular, fontSize: 14, color: colors.accentSoft, marginTop: 2 },
+  stepDistance: { fontFamily: fonts.regular, fontSize: 14, color: colors.onColor, marginTop: 2 },
   controls: { position: 'absolute', top: 140, right: 16, alignItems: 'center', gap: 12 },
   group: { backgroundColor: colors.surface, borderRadius: 12, overflow: 'hidden', ...shadow },
   mapButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
@@ -316,7 +334,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: colors.accentBright,
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
     ...shadow,

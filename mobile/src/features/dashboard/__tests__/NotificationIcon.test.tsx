@@ -2,11 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Href } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
+import { setLanguage } from '@/i18n';
 import { authStore } from '@/session/authStore';
 import { fakeService, type FakeService } from '@/testing/fakeService';
 
 import { NotificationIcon } from '../NotificationIcon';
 import { notificationStore } from '@/session/notificationStore';
+
+// The badge is drawn for the eye; the bell's name tells screen readers the count.
+const visuallyOnly = { includeHiddenElements: true };
 
 let service: FakeService;
 let restore: () => void;
@@ -43,8 +47,26 @@ describe('NotificationIcon', () => {
     notificationStore.setUnreadCount(5);
     renderBell();
     await waitFor(() => expect(notificationStore.getState().unreadCount).toBe(count));
-    if (text === null) expect(screen.queryByTestId('notification-badge')).toBeNull();
-    else expect(screen.getByTestId('notification-badge')).toHaveTextContent(text);
+    if (text === null) expect(screen.queryByTestId('notification-badge', visuallyOnly)).toBeNull();
+    else expect(screen.getByTestId('notification-badge', visuallyOnly)).toHaveTextContent(text);
+  });
+
+  it.each([
+    ['en', 0, 'Notifications'],
+    ['en', 1, 'Notifications, 1 unread'],
+    ['en', 12, 'Notifications, 12 unread'],
+    ['th', 0, 'การแจ้งเตือน'],
+    ['th', 1, 'การแจ้งเตือน ยังไม่ได้อ่าน 1 รายการ'],
+    ['th', 12, 'การแจ้งเตือน ยังไม่ได้อ่าน 12 รายการ'],
+  ] as const)('in %s with %i unread is named %p', async (language, count, name) => {
+    service.on('GET', '/api/mobile/notifications', { json: { notifications: [], unreadCount: count } });
+    setLanguage(language);
+    try {
+      renderBell();
+      await waitFor(() => expect(screen.getByRole('button', { name })).toBeTruthy());
+    } finally {
+      setLanguage('en');
+    }
   });
 
   it('fetches the full list on focus and opens its route on a tap', async () => {
@@ -66,7 +88,7 @@ describe('NotificationIcon', () => {
     renderBell();
     await act(async () => undefined);
     expect(service.requestsTo('/api/mobile/notifications')).toHaveLength(0);
-    expect(screen.getByTestId('notification-badge')).toHaveTextContent('4');
+    expect(screen.getByTestId('notification-badge', visuallyOnly)).toHaveTextContent('4');
   });
 
   it('fetches again when the token changes while in focus', async () => {
