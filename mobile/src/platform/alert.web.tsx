@@ -61,7 +61,7 @@ function useModal(dialog: { current: unknown }, request: AlertRequest): void {
     const element = dialog.current;
     // outside a browser (screen tests) there is no page to hold
     if (typeof HTMLElement === 'undefined' || !(element instanceof HTMLElement)) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const opener = document.activeElement !== document.body ? document.activeElement : lastFocused;
     const changed = isolate(element);
     const controls = () => Array.from(element.querySelectorAll<HTMLElement>(FOCUSABLE));
     controls()[0]?.focus();
@@ -90,15 +90,27 @@ function useModal(dialog: { current: unknown }, request: AlertRequest): void {
     return () => {
       document.removeEventListener('keydown', onKeyDown, true);
       changed.forEach((node) => (node.inert = false));
-      if (opener?.isConnected) opener.focus();
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
     };
   }, [dialog, request]);
 }
 
 const MESSAGE_ID = 'alert-dialog-message';
 
+// What had the focus last: a button that started the work behind a dialog may have lost the focus while
+// it was disabled, and gets it back when the dialog closes.
+let lastFocused: Element | null = null;
+const rememberFocus = (event: FocusEvent) => {
+  if (event.target instanceof Element && !event.target.closest('[role="alertdialog"]')) lastFocused = event.target;
+};
+
 export function AlertHost() {
   const current = useSyncExternalStore(subscribe, () => queue[0]);
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    document.addEventListener('focusin', rememberFocus);
+    return () => document.removeEventListener('focusin', rememberFocus);
+  }, []);
   return current ? <Dialog request={current} /> : null;
 }
 
