@@ -602,5 +602,21 @@ describe('CollectionScreen retries', () => {
     await takePhoto();
     await confirm(1);
     expect(harness.alert).toHaveBeenCalledWith('เกิดข้อผิดพลาด', message, undefined, undefined);
+
+describe('names of the icon controls', () => {
+  afterEach(() => setLanguage('en'));
+
+  it.each([
+    ['en', ['Go back', 'Collection Payments', 'Navigate to customer'], ['Close', 'Capture photo'], 'Remove photo'],
+    ['th', ['ย้อนกลับ', 'รายการรับชำระ', 'นำทางไปหาลูกค้า'], ['ปิด', 'ถ่ายภาพ'], 'ลบรูป'],
+  ] as const)('in %s', async (language, header, camera, bin) => {
+    await openForm(makeLoan());
+    act(() => setLanguage(language));
+    // the tracking button shows in the header and on the borrower card
+    for (const name of header) expect(screen.getAllByRole('button', { name }).length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByTestId('take-photo'));
+    for (const name of camera) expect(await screen.findByRole('button', { name })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('capture-photo'));
+    expect(await screen.findByRole('button', { name: bin })).toBeTruthy();
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
+import { setLanguage } from '@/i18n';
 import { fakeWebView } from '@/testing/fakeWebView';
 import type { MapCommand, MapMarker } from '@zandrell/map-page';
 import { isPhysicalDevice } from '@/platform/deviceInfo';
@@ -415,4 +416,21 @@ it('"Arrived" goes back without sending anything', async () => {
 
   expect(screen).toHavePathname('/collect/L1');
   expect(harness.service.requests).toHaveLength(sent);
+});
+
+it.each([
+  [
+    'en',
+    ['Go back', 'Re-centre', 'Zoom in', 'Zoom out', 'Focus on me', 'Customer location', 'Show both', 'Directions'],
+  ],
+  ['th', ['ย้อนกลับ', 'กลับไปที่ตำแหน่งของฉัน', 'ซูมเข้า', 'ซูมออก', 'ดูตำแหน่งของฉัน', 'ตำแหน่งลูกค้า', 'ดูทั้งสองตำแหน่ง', 'เส้นทาง']],
+] as const)('names every icon control in %s', async (language, names) => {
+  harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(1)));
+  setLanguage(language);
+  try {
+    await openTracking();
+    for (const name of names) expect(screen.getByRole('button', { name })).toBeTruthy();
+  } finally {
+    setLanguage('en');
+  }
 });
