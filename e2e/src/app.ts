@@ -24,7 +24,7 @@ export async function openApp(
   return { context, page };
 }
 
-/** Names the tenant by typed id and signs in through the given form. */
+/** Names the tenant by typed id and signs in through the given form, in either language. */
 export async function signIn(
   page: Page,
   tenantId: string,
@@ -32,12 +32,12 @@ export async function signIn(
   identifier: string,
   password: string,
 ): Promise<void> {
-  await page.getByText('ENTER ORGANIZATION ID').click();
+  await page.getByTestId('enter-tenant-id').click();
   await page.getByTestId('tenant-id-input').fill(tenantId);
-  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByTestId('confirm-tenant-id').click();
   await page.getByTestId('login-button').waitFor();
   if (role === 'CUSTOMER') {
-    await page.getByRole('tab', { name: 'Customer' }).click();
+    await page.getByTestId('role-tab-CUSTOMER').click();
     await page.getByTestId('customer-username').fill(identifier);
     await page.getByTestId('customer-password').fill(password);
   } else {

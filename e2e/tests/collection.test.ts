@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { assertAccessible, assertAccessibleAsShown, shown } from '../src/accessibility';
 import { dialog, openApp, signIn } from '../src/app';
 import { setupStack } from '../src/suite';
 
@@ -12,6 +13,14 @@ const COLLECTOR = { latitude: SOMCHAI.latitude + 0.35 / KM_PER_DEGREE, longitude
 
 async function textOf(page: Page, testId: string): Promise<string> {
   return (await page.getByTestId(testId).innerText()).trim();
+}
+
+const loanShown = (page: Page) => page.getByTestId('due-now-badge').waitFor();
+
+// The capture button works once the fake camera's stream is playing.
+async function openCamera(page: Page): Promise<void> {
+  await page.getByTestId('take-photo').click();
+  await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
 }
 
 describe('repayment collection against the seeded service', () => {
@@ -31,18 +40,29 @@ describe('repayment collection against the seeded service', () => {
     await page.getByText('Contract no. DL-1001').waitFor();
     assert.equal(await page.getByTestId('amount-input').inputValue(), '3050.00');
     await page.getByText('Distance: 350 m').waitFor();
+    await assertAccessible(page, 'collection', loanShown);
 
-    await page.getByTestId('take-photo').click();
-    // The capture button works once the fake camera's stream is playing.
-    await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
+    await openCamera(page);
+    await assertAccessible(page, 'evidence camera', async (p) => {
+      await loanShown(p);
+      await openCamera(p);
+    });
     await page.getByTestId('capture-photo').click();
     await page.getByTestId('evidence-photo').waitFor();
+    await assertAccessible(page, 'collection with its photo', async (p) => {
+      await loanShown(p);
+      await openCamera(p);
+      await p.getByTestId('capture-photo').click();
+      await p.getByTestId('evidence-photo').waitFor();
+    });
 
     await page.getByTestId('confirm-payment').click();
     await dialog(page).waitFor();
     const confirmation = await dialog(page).innerText();
     assert.match(confirmation, /Success/);
     assert.match(confirmation, /Payment recorded successfully/);
+    // Recorded once: showing it again in the other language would record a second payment.
+    await assertAccessibleAsShown(page, 'payment recorded alert');
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     await page.waitForURL(/\/dashboard$/);
 
@@ -54,6 +74,11 @@ describe('repayment collection against the seeded service', () => {
     assert.match(card, /Paid by: Staff \(Mobile\)/);
     assert.match(card, /PAYMENT/);
     assert.match(card, /Attachment/);
+    await assertAccessible(
+      page,
+      'collection history',
+      shown((p) => p.getByTestId(/^transaction-/)),
+    );
     await context.close();
   });
 });

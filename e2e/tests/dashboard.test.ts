@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { assertAccessible, shown } from '../src/accessibility';
 import { dialog, openApp, signIn } from '../src/app';
 import { setupStack } from '../src/suite';
 
@@ -11,6 +12,8 @@ const COLLECTOR = { latitude: 13.7246, longitude: 100.5601 };
 async function cardText(page: Page, taskId: string): Promise<string> {
   return (await page.getByTestId(`task-${taskId}`).innerText()).replace(/\s+/g, ' ').trim();
 }
+
+const taskCards = (page: Page) => page.getByTestId(/^task-/);
 
 describe('the staff dashboard against the seeded service', () => {
   const suite = setupStack();
@@ -53,6 +56,7 @@ describe('the staff dashboard against the seeded service', () => {
     const arthit = await cardText(page, ids[3]);
     assert.doesNotMatch(arthit, /GPS available/);
     assert.match(arthit, /Due now: ฿1,200\.00/);
+    await assertAccessible(page, 'staff dashboard', shown(taskCards));
   });
 
   it('checks in with the browser position and shows the Hours line on a red button', async () => {
@@ -65,6 +69,11 @@ describe('the staff dashboard against the seeded service', () => {
     await hours.waitFor();
     assert.match((await hours.innerText()).trim(), /^Hours \(\d\d:\d\d( [AP]M)?\)$/);
     assert.equal(await button.evaluate((element) => getComputedStyle(element).backgroundColor), 'rgb(220, 38, 38)');
+    await assertAccessible(
+      page,
+      'staff dashboard, checked in',
+      shown((p) => p.getByTestId('working-hours')),
+    );
   });
 
   it('shows a pin for each task with a position in map mode', async () => {
@@ -74,6 +83,13 @@ describe('the staff dashboard against the seeded service', () => {
     await map.locator('.zq-pin').nth(2).waitFor();
     assert.equal(await map.locator('.zq-pin').count(), 3);
     assert.equal(await map.locator('.zq-self').count(), 1);
+    // Each pin is a button named after its customer.
+    await map.getByRole('button', { name: 'Somchai Prasert' }).waitFor();
+    await assertAccessible(page, 'staff dashboard, map', async (p) => {
+      await taskCards(p).first().waitFor();
+      await p.getByTestId('view-MAP').click();
+      await p.frameLocator('[data-testid="dashboard-map"] iframe').locator('.zq-pin').nth(2).waitFor();
+    });
     await page.getByRole('button', { name: 'List' }).click();
   });
 
@@ -83,6 +99,11 @@ describe('the staff dashboard against the seeded service', () => {
     assert.equal((await badge.innerText()).trim(), '2');
     await page.getByTestId('notification-bell').click();
     await page.waitForURL(/\/notifications$/);
+    // "/notifications" opens the staff's list only from inside the area: a reload there lands on the dashboard.
+    await assertAccessible(page, 'staff notifications', async (p) => {
+      await p.getByTestId('notification-bell').click();
+      await p.getByText('Visit Somchai today').waitFor();
+    });
     await page.getByText('Visit Somchai today').click();
     await page.waitForURL(/\/collect\/loan-1001$/);
     const dueNow = page.getByTestId('due-now-badge');

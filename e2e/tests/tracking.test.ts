@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { assertAccessible, shown } from '../src/accessibility';
 import { openApp, signIn } from '../src/app';
 import { setupStack } from '../src/suite';
 
@@ -36,6 +37,11 @@ describe('tracking a customer against the seeded service', () => {
     const firstStep = page.getByTestId('tracking-step-card');
     await firstStep.waitFor();
     assert.match(await firstStep.innerText(), /depart[\s\S]*3\.4 km/);
+    await assertAccessible(
+      page,
+      'tracking',
+      shown((p) => p.getByTestId('tracking-step-card')),
+    );
     assert.equal((await page.getByTestId('tracking-distance').innerText()).trim(), '3.4 km');
 
     const map = page.frameLocator('iframe[title="map"]');
@@ -69,6 +75,11 @@ describe('tracking a customer against the seeded service', () => {
       await sheet.innerText(),
       /Directions[\s\S]*3\.4 km[\s\S]*6 min[\s\S]*1[\s\S]*depart[\s\S]*2[\s\S]*arrive/,
     );
+    await assertAccessible(page, 'directions', async (p) => {
+      await p.getByTestId('tracking-step-card').waitFor();
+      await p.getByTestId('tracking-directions').click();
+      await p.getByTestId('directions-sheet').getByText('arrive').waitFor();
+    });
     await context.close();
   });
 });

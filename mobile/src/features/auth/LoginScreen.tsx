@@ -111,6 +111,7 @@ export function LoginScreen() {
                 key={segment}
                 role="tab"
                 aria-selected={selected}
+                testID={`role-tab-${segment}`}
                 onPress={() => setSelectedRole(segment)}
                 style={[styles.segment, selected && styles.segmentSelected]}
               >

@@ -132,7 +132,12 @@ export function TenantCheckScreen() {
               onSubmitEditing={confirmTypedId}
               testID="tenant-id-input"
             />
-            <PrimaryButton label={t('common.confirm')} onPress={confirmTypedId} busy={validating} />
+            <PrimaryButton
+              label={t('common.confirm')}
+              onPress={confirmTypedId}
+              busy={validating}
+              testID="confirm-tenant-id"
+            />
           </View>
         </KeyboardAvoidingView>
       </SafeAreaView>
@@ -193,7 +198,12 @@ export function TenantCheckScreen() {
           onPress={() => void handleStartScan()}
           style={styles.scanButton}
         />
-        <Pressable accessibilityRole="button" onPress={() => setManualEntry(true)} style={styles.manualButton}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setManualEntry(true)}
+          style={styles.manualButton}
+          testID="enter-tenant-id"
+        >
           <Text style={styles.manualLink}>{t('welcome.manual').toUpperCase()}</Text>
         </Pressable>
       </View>

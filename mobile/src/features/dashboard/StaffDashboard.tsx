@@ -121,6 +121,7 @@ export function StaffDashboard({ routeId, routeName }: Props) {
     <Pressable
       role="button"
       accessibilityState={{ selected: viewMode === mode }}
+      testID={`view-${mode}`}
       onPress={() => setViewMode(mode)}
       style={[styles.segment, viewMode === mode && styles.segmentActive]}
     >
