@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { setInert } from '@/platform/inert';
@@ -17,6 +17,11 @@ export function CurrentScreenScope({ children }: { children: ReactNode }) {
       {children}
     </View>
   );
+}
+
+/** A navigator's `screenLayout` that holds each of its screens in a `CurrentScreenScope`. */
+export function currentScreenOnly({ children }: { children: ReactElement }) {
+  return <CurrentScreenScope>{children}</CurrentScreenScope>;
 }
 
 const styles = StyleSheet.create({

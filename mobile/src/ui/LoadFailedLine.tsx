@@ -15,7 +15,7 @@ export function LoadFailedLine({ onRetry, color = colors.danger }: { onRetry: ()
     <View style={styles.line} testID="load-failed">
       <Ionicons name="cloud-offline-outline" size={16} color={color} />
       <Text style={[styles.text, { color }]}>{t('failure.loadFailed')}</Text>
-      <Pressable role="button" onPress={onRetry} hitSlop={8} testID="load-failed-retry">
+      <Pressable role="button" onPress={onRetry} style={styles.retryButton} testID="load-failed-retry">
         <Text style={[styles.retry, { color }]}>{t('failure.retry')}</Text>
       </Pressable>
     </View>
@@ -25,5 +25,6 @@ export function LoadFailedLine({ onRetry, color = colors.danger }: { onRetry: ()
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, paddingVertical: 8 },
   text: { flexShrink: 1, fontFamily: fonts.regular, fontSize: 14 },
+  retryButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 6 },
   retry: { fontFamily: fonts.bold, fontSize: 14, textDecorationLine: 'underline' },
 });

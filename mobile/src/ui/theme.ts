@@ -65,6 +65,7 @@ export const notificationLooks = {
     accent: '#c2410c',
     unreadTint: 'rgba(234, 88, 12, 0.08)',
     divider: '#e2e8f0',
+    failure: '#dc2626',
   },
   customer: {
     page: '#0b1120',
@@ -74,6 +75,7 @@ export const notificationLooks = {
     accent: '#22c55e',
     unreadTint: 'rgba(34, 197, 94, 0.12)',
     divider: '#1e293b',
+    failure: '#f87171',
   },
 } as const;
 

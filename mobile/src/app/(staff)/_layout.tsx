@@ -1,9 +1,8 @@
 import { Redirect, Tabs } from 'expo-router';
-import type { ReactElement } from 'react';
 import { View, type ColorValue } from 'react-native';
 
 import { useAreaAccess } from '@/session/useAreaAccess';
-import { CurrentScreenScope } from '@/ui/CurrentScreenScope';
+import { currentScreenOnly } from '@/ui/CurrentScreenScope';
 
 /** Drawn only if a tab bar were ever shown. */
 function TabIcon({ color }: { color: ColorValue }) {
@@ -11,8 +10,6 @@ function TabIcon({ color }: { color: ColorValue }) {
 }
 
 const hidden = { href: null } as const;
-
-const currentOnly = ({ children }: { children: ReactElement }) => <CurrentScreenScope>{children}</CurrentScreenScope>;
 
 // A tab navigator whose bar is never drawn: each staff screen exists once and keeps its state while others
 // show, out of reach of the keyboard and screen readers.
@@ -22,7 +19,7 @@ export default function StaffLayout() {
     <Tabs
       tabBar={() => null}
       backBehavior="history"
-      screenLayout={currentOnly}
+      screenLayout={currentScreenOnly}
       screenOptions={{ headerShown: false, tabBarIcon: TabIcon }}
     >
       <Tabs.Screen name="dashboard" />

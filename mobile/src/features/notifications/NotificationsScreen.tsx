@@ -28,6 +28,7 @@ export interface NotificationsLook {
   accent: string;
   unreadTint: string;
   divider: string;
+  failure: string;
 }
 
 const staffLook: NotificationsLook = notificationLooks.staff;
@@ -181,7 +182,7 @@ function NotificationsScreen({ loanPathname, homeRoute, look }: Props) {
       </View>
       {loadFailed && !loading ? (
         <View style={styles.failed}>
-          <LoadFailedLine onRetry={refresh} />
+          <LoadFailedLine onRetry={refresh} color={look.failure} />
         </View>
       ) : null}
       {body}

@@ -67,7 +67,7 @@ describe('the error view of a route', () => {
     broken = true;
     act(() => setLanguage('th'));
     renderFragile();
-    expect(await screen.findByText('เกิดข้อผิดพลาดบางอย่าง')).toBeOnTheScreen();
+    expect(await screen.findByText('มีบางอย่างผิดพลาด')).toBeOnTheScreen();
     expect(screen.getByText('ลองใหม่')).toBeOnTheScreen();
   });
 

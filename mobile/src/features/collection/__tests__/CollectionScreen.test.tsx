@@ -594,7 +594,7 @@ describe('CollectionScreen retries', () => {
 
   it.each<[string, FakeAnswer, string]>([
     ['no connection', 'network-error', 'ไม่มีการเชื่อมต่อกับระบบ กรุณาตรวจสอบอินเทอร์เน็ตแล้วลองใหม่อีกครั้ง'],
-    ['a refusal without its own text', { json: { success: false } }, 'บันทึกการชำระเงินไม่สำเร็จ'],
+    ['a refusal without its own text', { json: { success: false } }, 'บันทึกการรับชำระไม่สำเร็จ'],
   ])('tells %s in Thai', async (_name, answer, message) => {
     harness.service.on('POST', REPAYMENT, answer);
     await openForm();
@@ -602,6 +602,8 @@ describe('CollectionScreen retries', () => {
     await takePhoto();
     await confirm(1);
     expect(harness.alert).toHaveBeenCalledWith('เกิดข้อผิดพลาด', message, undefined, undefined);
+  });
+});
 
 describe('names of the icon controls', () => {
   afterEach(() => setLanguage('en'));
