@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { assertAccessible, assertAccessibleAsShown, shown } from '../src/accessibility';
 import { dialog, openApp, signIn } from '../src/app';
 import type { FaultProxy } from '../src/faultProxy';
 import { setupStack } from '../src/suite';
@@ -13,6 +14,7 @@ type Json = Record<string, unknown>;
 
 async function closeDialog(page: Page, button = 'OK'): Promise<string> {
   await dialog(page).waitFor();
+  await assertAccessibleAsShown(page, 'alert after a network fault');
   const text = await dialog(page).innerText();
   await dialog(page).getByRole('button', { name: button }).click();
   await dialog(page).waitFor({ state: 'detached' });
@@ -96,6 +98,11 @@ describe('the app through a network that loses and rewrites answers', () => {
     await page.goto('/dashboard');
     await page.getByText('Malee Suksawat').waitFor();
     await page.getByText('Unknown customer').waitFor();
+    await assertAccessible(
+      page,
+      'staff dashboard with a malformed task',
+      shown((p) => p.getByText('Malee Suksawat')),
+    );
     await page.goto('/notifications');
     await page
       .getByTestId(/^notification-/)
@@ -118,6 +125,11 @@ describe('the app through a network that loses and rewrites answers', () => {
     await page.goto('/collect/history?loanId=loan-1001');
     const cards = page.getByTestId(/^transaction-/);
     await cards.first().waitFor();
+    await assertAccessible(
+      page,
+      'collection history with long types',
+      shown((p) => p.getByTestId(/^transaction-/)),
+    );
     const viewport = page.viewportSize()?.width ?? 0;
     for (const card of await cards.all()) {
       const box = await card.boundingBox();

@@ -241,6 +241,7 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
           <Text style={styles.amountLabel}>{t('collection.collectedAmount')}</Text>
           <TextInput
             testID="amount-input"
+            accessibilityLabel={t('collection.collectedAmount')}
             style={styles.amountInput}
             value={amount}
             onChangeText={setAmount}
