@@ -88,7 +88,12 @@ async function pageLanguage(page: Page): Promise<'en' | 'th'> {
   return (await page.evaluate(() => document.documentElement.lang)) === 'th' ? 'th' : 'en';
 }
 
-async function reloadIn(page: Page, language: 'en' | 'th', reach: (page: Page) => Promise<unknown>): Promise<void> {
+/** Reloads the page in the given language; `reach` brings the screen back to where it was. */
+export async function reloadInLanguage(
+  page: Page,
+  language: 'en' | 'th',
+  reach: (page: Page) => Promise<unknown>,
+): Promise<void> {
   await page.evaluate(([key, code]) => localStorage.setItem(key, code), [LANGUAGE_KEY, language]);
   await page.reload();
   await page.waitForFunction((code) => document.documentElement.lang === code, language);
@@ -109,9 +114,9 @@ export async function assertAccessible(
   const first = await pageLanguage(page);
   await assertAccessibleNow(page, screen, first);
   const other = first === 'th' ? 'en' : 'th';
-  await reloadIn(page, other, reach);
+  await reloadInLanguage(page, other, reach);
   await assertAccessibleNow(page, screen, other);
-  await reloadIn(page, first, reach);
+  await reloadInLanguage(page, first, reach);
 }
 
 /** The check in the language on display only, for a state that cannot be brought back (a write's answer). */

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { assertAccessibleAsShown, reloadInLanguage } from '../src/accessibility';
 import { openApp, signIn } from '../src/app';
 import { setupStack } from '../src/suite';
 
@@ -45,10 +46,29 @@ describe('the connection monitor against the running service', () => {
     await monitor().getByText('No Internet Connection').waitFor();
     assert.ok(await monitor().getByText('Please check your internet connection and try again.').isVisible());
     assert.equal(await veilCoversTasks(), true);
+    await assertAccessibleAsShown(page, 'connection monitor');
 
     await context.setOffline(false);
     await monitor().waitFor({ state: 'detached' });
     assert.equal(await taskList(), tasks);
+  });
+
+  it('is accessible in Thai too', async () => {
+    const tasksShown = (p: Page) =>
+      p
+        .getByTestId(/^task-/)
+        .first()
+        .waitFor();
+    await reloadInLanguage(page, 'th', tasksShown);
+    await context.setOffline(true);
+    try {
+      await monitor().waitFor();
+      await assertAccessibleAsShown(page, 'connection monitor');
+    } finally {
+      await context.setOffline(false);
+    }
+    await monitor().waitFor({ state: 'detached' });
+    await reloadInLanguage(page, 'en', tasksShown);
   });
 
   it('says the server is unreachable while the service is stopped, and Retry Now brings the dashboard back as it was', async () => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { assertAccessible, assertAccessibleAsShown, shown } from '../src/accessibility';
 import { dialog, openApp, signIn } from '../src/app';
 import { setupStack } from '../src/suite';
 
@@ -27,6 +28,7 @@ async function attachSlip(page: Page, file: { name: string; mimeType: string; bu
 
 async function closeDialog(page: Page, button: string): Promise<string> {
   await dialog(page).waitFor();
+  await assertAccessibleAsShown(page, 'customer alert');
   const text = await dialog(page).innerText();
   await dialog(page).getByRole('button', { name: button, exact: true }).click();
   await dialog(page).waitFor({ state: 'detached' });
@@ -44,6 +46,8 @@ describe('customer self-service against the seeded service', () => {
     // The question comes once; after "Allow" the browser's position reaches the service.
     await dialog(page).waitFor();
     assert.match(await dialog(page).innerText(), /Share your location\?/);
+    // Unanswered, the question comes again after a reload.
+    await assertAccessible(page, 'location question', (p) => dialog(p).waitFor());
     const positionSent = page.waitForResponse(
       (response) => response.url().endsWith('/api/mobile/customer/location') && response.request().method() === 'POST',
     );
@@ -62,21 +66,41 @@ describe('customer self-service against the seeded service', () => {
       /^DL-1001 Active .*Plan Weekly 6 Remaining ฿7,550 Next Due/,
     );
     assert.match(await textOf(page, 'loan-card-loan-1002'), /^DL-1002 Completed .*Remaining ฿0/);
+    await assertAccessible(
+      page,
+      'customer dashboard',
+      shown((p) => p.getByTestId('loan-card-loan-1001')),
+    );
 
     await page.getByTestId('loan-card-loan-1001').click();
     await page.waitForURL(/\/loans\/loan-1001$/);
     await page.getByText('Loan Details').waitFor();
     assert.equal(await textOf(page, 'loan-remaining'), '฿7,550');
     assert.match(await textOf(page, 'loan-status'), /^ACTIVE$/);
+    await assertAccessible(
+      page,
+      'loan detail',
+      shown((p) => p.getByTestId('loan-remaining')),
+    );
 
     // A loan notification opens the payment screen.
     await page.goto('/notifications');
+    await assertAccessible(
+      page,
+      'customer notifications',
+      shown((p) => p.getByText('Payment due today')),
+    );
     await page.getByText('Payment due today').click();
     await page.waitForURL(/\/pay\/loan-1001$/);
     await page.getByText('Make payment').waitFor();
     assert.equal(await textOf(page, 'payment-due-now'), '฿3,050.00');
     assert.equal(await page.getByTestId('payment-amount').inputValue(), '3050.00');
     assert.match(await textOf(page, 'transfer-box'), /123-4-56789-0 Siam Demo Bank · Demo Lending Co\., Ltd\./);
+    await assertAccessible(
+      page,
+      'payment slip',
+      shown((p) => p.getByTestId('transfer-box')),
+    );
     await page.getByTestId('payment-amount').fill('1500');
 
     // A file that is no picture is refused by the service with its own text, and the form stays filled.
@@ -87,6 +111,11 @@ describe('customer self-service against the seeded service', () => {
     await page.getByTestId('slip-remove').click();
 
     await attachSlip(page, { name: 'slip.png', mimeType: 'image/png', buffer: SLIP });
+    await assertAccessible(page, 'payment slip with its picture', async (p) => {
+      await p.getByTestId('transfer-box').waitFor();
+      await p.getByTestId('payment-amount').fill('1500');
+      await attachSlip(p, { name: 'slip.png', mimeType: 'image/png', buffer: SLIP });
+    });
     await page.getByTestId('submit-payment').click();
     const sent = await closeDialog(page, 'OK');
     assert.match(sent, /Slip sent, waiting for review/);
@@ -109,6 +138,11 @@ describe('customer self-service against the seeded service', () => {
     await page.reload();
     await report.waitFor();
     assert.match(await report.innerText(), /฿1,500[\s\S]*APPROVED/);
+    await assertAccessible(
+      page,
+      'loan detail with a report',
+      shown((p) => p.getByTestId(/^report-/)),
+    );
     assert.equal(await textOf(page, 'loan-remaining'), '฿6,050');
 
     await page.goto('/notifications');

@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Spinner } from './Spinner';
 
 import { PrimaryButton } from './PrimaryButton';
 import { colors, fonts } from './theme';
@@ -35,7 +37,7 @@ export function CenteredState({
 }: Props) {
   return (
     <View style={[styles.screen, { backgroundColor: background }]}>
-      {spinner ? <ActivityIndicator size={spinner} color={spinnerColor} testID={spinnerTestID} /> : null}
+      {spinner ? <Spinner size={spinner} color={spinnerColor} testID={spinnerTestID} /> : null}
       {icon ? <Ionicons name={icon} size={56} color={iconColor} /> : null}
       {message ? (
         <Text

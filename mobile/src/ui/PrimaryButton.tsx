@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Spinner } from './Spinner';
 
 import { colors, fonts } from './theme';
 
@@ -43,7 +45,7 @@ export function PrimaryButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={colors.onColor} />
+        <Spinner size="small" color={colors.onColor} />
       ) : (
         <>
           {icon ? <Ionicons name={icon} size={20} color={colors.onColor} /> : null}

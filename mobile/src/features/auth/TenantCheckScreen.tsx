@@ -1,17 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Spinner } from '@/ui/Spinner';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CenteredState } from '@/ui/CenteredState';
@@ -168,7 +160,7 @@ export function TenantCheckScreen() {
           </SafeAreaView>
           <View style={styles.aimFrame} />
           <Text style={styles.scanText}>{t('welcome.scan')}</Text>
-          {validating ? <ActivityIndicator color={colors.onColor} style={styles.scanSpinner} /> : null}
+          {validating ? <Spinner color={colors.onColor} style={styles.scanSpinner} /> : null}
         </View>
       </View>
     );

@@ -1,5 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Spinner } from '@/ui/Spinner';
 
 import { formatBaht, labelOf, textOf, type Loan } from '@zandrell/domain';
 import { useI18n } from '@/i18n';
@@ -49,7 +51,7 @@ export function BorrowerCard({ loan, dueNow, hasCoordinates, distance, locating,
             <View style={styles.distanceLine}>
               {locating ? (
                 <>
-                  <ActivityIndicator size="small" color={colors.accent} />
+                  <Spinner size="small" color={colors.accent} />
                   <Text style={styles.distance}>{t('collection.calculating')}</Text>
                 </>
               ) : (

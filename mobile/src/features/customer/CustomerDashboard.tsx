@@ -24,6 +24,8 @@ const NO_LOANS: Loan[] = [];
 /** The customer area's home: what is owed over all loans, a card per loan, language and sign-out. */
 export function CustomerDashboard() {
   const { t, language } = useI18n();
+  // The button shows the language a tap switches to.
+  const otherLanguage = language === 'th' ? 'EN' : 'TH';
   const router = useRouter();
   const userId = useAuth((s) => s.user?.id);
   const userName = useAuth((s) => s.user?.name);
@@ -89,19 +91,16 @@ export function CustomerDashboard() {
       <View style={styles.header}>
         <View style={styles.greeting}>
           <Text style={styles.hello}>{`${t('common.hello', { defaultValue: 'Hello' })},`}</Text>
-          <Text style={styles.name} numberOfLines={1}>
-            {userName || t('Auth.login.customer')}
-          </Text>
+          <Text style={styles.name}>{userName || t('Auth.login.customer')}</Text>
         </View>
         <Pressable
           role="button"
-          accessibilityLabel={t('common.language')}
+          accessibilityLabel={`${t('common.language')}: ${otherLanguage}`}
           testID="language-button"
           onPress={() => setLanguage(toggledLanguage())}
           style={styles.languageButton}
-          hitSlop={8}
         >
-          <Text style={styles.languageText}>{language === 'th' ? 'EN' : 'TH'}</Text>
+          <Text style={styles.languageText}>{otherLanguage}</Text>
         </Pressable>
         <IconButton
           icon="log-out-outline"
@@ -109,7 +108,6 @@ export function CustomerDashboard() {
           label={t('common.logout', { defaultValue: 'Logout' })}
           testID="logout-button"
           onPress={handleLogout}
-          hitSlop={8}
         />
       </View>
       <FlatList
@@ -153,7 +151,7 @@ const styles = StyleSheet.create({
   name: { fontFamily: fonts.bold, fontSize: 20, color: colors.text },
   languageButton: {
     minWidth: 44,
-    minHeight: 36,
+    minHeight: 44,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: colors.border,

@@ -34,7 +34,6 @@ export function LoanCard({ loan, locale, onOpen, testID }: Props) {
   return (
     <Pressable
       role={onOpen ? 'button' : undefined}
-      accessibilityLabel={loan.loanNumber ?? undefined}
       disabled={!onOpen}
       onPress={onOpen}
       testID={testID}

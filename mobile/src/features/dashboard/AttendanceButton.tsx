@@ -1,5 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Spinner } from '@/ui/Spinner';
 
 import { useI18n } from '@/i18n';
 
@@ -26,7 +28,7 @@ export function AttendanceButton({ attendance, busy, onPress }: Props) {
       style={[styles.circle, { backgroundColor: look.background, opacity: look.opacity }]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={look.spinnerColor} />
+        <Spinner size="small" color={look.spinnerColor} />
       ) : (
         <Ionicons name={look.icon} size={22} color={look.iconColor} />
       )}

@@ -1,5 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Spinner } from '@/ui/Spinner';
 
 import { IconButton } from '@/ui/IconButton';
 import { distanceText } from '@zandrell/domain';
@@ -43,7 +45,7 @@ export function DirectionsSheet({ visible, route, loading, onClose }: Props) {
           <ScrollView contentContainerStyle={styles.list}>
             {loading ? (
               <View style={styles.empty}>
-                <ActivityIndicator color={colors.accent} />
+                <Spinner color={colors.accent} />
                 <Text style={styles.muted}>{t('tracking.loadingDirections')}</Text>
               </View>
             ) : steps.length > 0 ? (

@@ -101,6 +101,7 @@ const agreedEnglish: [key: string, text: string][] = [
   ['common.ok', 'OK'],
   ['common.goBack', 'Go back'],
   ['common.back', 'Back'],
+  ['common.loading', 'Loading'],
   ['common.close', 'Close'],
   ['common.unknownCustomer', 'Unknown customer'],
   ['common.noAddress', 'No address'],

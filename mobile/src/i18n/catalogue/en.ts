@@ -95,6 +95,7 @@ export const en = {
     ok: 'OK',
     goBack: 'Go back',
     back: 'Back',
+    loading: 'Loading',
     close: 'Close',
     unknownCustomer: 'Unknown customer',
     noAddress: 'No address',

@@ -95,6 +95,7 @@ export const th = {
     ok: 'ตกลง',
     goBack: 'ย้อนกลับ',
     back: 'ย้อนกลับ',
+    loading: 'กำลังโหลด',
     close: 'ปิด',
     unknownCustomer: 'ไม่ทราบชื่อลูกค้า',
     noAddress: 'ไม่มีที่อยู่',
