@@ -26,6 +26,13 @@ async function attachSlip(page: Page, file: { name: string; mimeType: string; bu
   await page.getByTestId('slip-preview').waitFor();
 }
 
+// The way the borrower comes to it, so that the screen goes back to the notifications after a report.
+async function openPayment(page: Page): Promise<void> {
+  await page.goto('/notifications');
+  await page.getByText('Payment due today').click();
+  await page.getByTestId('transfer-box').waitFor();
+}
+
 async function closeDialog(page: Page, button: string): Promise<string> {
   await dialog(page).waitFor();
   await assertAccessibleAsShown(page, 'customer alert');
@@ -96,11 +103,7 @@ describe('customer self-service against the seeded service', () => {
     assert.equal(await textOf(page, 'payment-due-now'), '฿3,050.00');
     assert.equal(await page.getByTestId('payment-amount').inputValue(), '3050.00');
     assert.match(await textOf(page, 'transfer-box'), /123-4-56789-0 Siam Demo Bank · Demo Lending Co\., Ltd\./);
-    await assertAccessible(
-      page,
-      'payment slip',
-      shown((p) => p.getByTestId('transfer-box')),
-    );
+    await assertAccessible(page, 'payment slip', openPayment);
     await page.getByTestId('payment-amount').fill('1500');
 
     // A file that is no picture is refused by the service with its own text, and the form stays filled.
@@ -112,7 +115,7 @@ describe('customer self-service against the seeded service', () => {
 
     await attachSlip(page, { name: 'slip.png', mimeType: 'image/png', buffer: SLIP });
     await assertAccessible(page, 'payment slip with its picture', async (p) => {
-      await p.getByTestId('transfer-box').waitFor();
+      await openPayment(p);
       await p.getByTestId('payment-amount').fill('1500');
       await attachSlip(p, { name: 'slip.png', mimeType: 'image/png', buffer: SLIP });
     });

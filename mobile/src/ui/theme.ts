@@ -12,8 +12,11 @@ export const colors = {
   accentBright: '#3b82f6',
   accentSoft: '#dbeafe',
   accentFaint: '#eff6ff',
+  accentStrong: '#1d4ed8',
   danger: '#dc2626',
   dangerSoft: '#fee2e2',
+  /** Red, amber and blue text on their soft grounds, where the plain shades fall short of 4.5:1. */
+  dangerStrong: '#b91c1c',
   /** The SOS red, brighter than the danger red. */
   alarm: '#ef4444',
   /** Red text and icons on the dark bars and screens. */
@@ -23,6 +26,7 @@ export const colors = {
   successSoft: '#dcfce7',
   warning: '#b45309',
   warningSoft: '#ffedd5',
+  warningStrong: '#92400e',
   text: '#0f172a',
   textSecondary: '#334155',
   textMuted: '#475569',

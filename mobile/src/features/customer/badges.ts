@@ -23,28 +23,32 @@ export function dashboardBadge(status: string | null | undefined): BadgeLook {
   const text = status ?? '';
   const label = statusLabel(text);
   if (text === 'ACTIVE') return { label, color: colors.success, background: colors.successSoft };
-  if (text === 'DEFAULTED') return { label, color: colors.danger, background: colors.dangerSoft };
+  if (text === 'DEFAULTED') return { label, color: colors.dangerStrong, background: colors.dangerSoft };
   return { label, color: colors.accent, background: colors.grey100 };
 }
 
 const DETAIL_LOOKS: Record<string, Omit<BadgeLook, 'label'>> = {
   ACTIVE: { color: colors.success, background: colors.successSoft },
-  PENDING: { color: colors.warning, background: colors.warningSoft },
-  COMPLETED: { color: colors.accent, background: colors.accentSoft },
-  DEFAULTED: { color: colors.danger, background: colors.dangerSoft },
+  PENDING: { color: colors.warningStrong, background: colors.warningSoft },
+  COMPLETED: { color: colors.accentStrong, background: colors.accentSoft },
+  DEFAULTED: { color: colors.dangerStrong, background: colors.dangerSoft },
 };
 
 /** The loan detail's status badge; any other status shows as it came, grey on grey. */
 export function detailBadge(status: string | null | undefined): BadgeLook {
   const text = status ?? '';
-  const look = DETAIL_LOOKS[text] ?? { color: colors.grey500, background: colors.grey100 };
+  const look = DETAIL_LOOKS[text] ?? { color: colors.grey700, background: colors.grey100 };
   return { label: statusLabel(text), ...look };
 }
 
 /** A slip report's badge on the loan detail: any status but pending or approved reads as rejected. */
 export function reportBadge(status: string | null | undefined, language: string): BadgeLook {
   if (status === 'PENDING') {
-    return { label: submissionText('status.PENDING', language), color: colors.warning, background: colors.warningSoft };
+    return {
+      label: submissionText('status.PENDING', language),
+      color: colors.warningStrong,
+      background: colors.warningSoft,
+    };
   }
   if (status === 'APPROVED') {
     return {
@@ -53,7 +57,11 @@ export function reportBadge(status: string | null | undefined, language: string)
       background: colors.successSoft,
     };
   }
-  return { label: submissionText('status.REJECTED', language), color: colors.danger, background: colors.dangerSoft };
+  return {
+    label: submissionText('status.REJECTED', language),
+    color: colors.dangerStrong,
+    background: colors.dangerSoft,
+  };
 }
 
 /** A slip report's badge on the payment screen: filled; any other status shows as it came, on red. */

@@ -146,7 +146,7 @@ describe('loan cards', () => {
     ['ACTIVE', 'Active', colors.success, colors.successSoft],
     ['PENDING', 'Pending', colors.accent, colors.grey100],
     ['COMPLETED', 'Completed', colors.accent, colors.grey100],
-    ['DEFAULTED', 'Defaulted', colors.danger, colors.dangerSoft],
+    ['DEFAULTED', 'Defaulted', colors.dangerStrong, colors.dangerSoft],
     ['FROZEN', 'FROZEN', colors.accent, colors.grey100],
   ])('show the status %s as "%s"', async (status, label, color, background) => {
     answerLoans([{ id: 'L1', loanNumber: 'DL-1', status }]);

@@ -146,10 +146,10 @@ describe('the loan', () => {
 
   it.each([
     ['ACTIVE', 'Active', colors.success, colors.successSoft],
-    ['PENDING', 'Pending', colors.warning, colors.warningSoft],
-    ['COMPLETED', 'Completed', colors.accent, colors.accentSoft],
-    ['DEFAULTED', 'Defaulted', colors.danger, colors.dangerSoft],
-    ['FROZEN', 'FROZEN', colors.grey500, colors.grey100],
+    ['PENDING', 'Pending', colors.warningStrong, colors.warningSoft],
+    ['COMPLETED', 'Completed', colors.accentStrong, colors.accentSoft],
+    ['DEFAULTED', 'Defaulted', colors.dangerStrong, colors.dangerSoft],
+    ['FROZEN', 'FROZEN', colors.grey700, colors.grey100],
   ])('draws the status %s as "%s" in capitals', async (status, label, color, background) => {
     answerLoan({ fields: { status } });
     await openDetail();
