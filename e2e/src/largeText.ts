@@ -33,6 +33,14 @@ const FIND_LAYOUT_FAULTS = `(() => {
   };
   const label = (element) => (element.getAttribute('aria-label') || element.textContent || '').trim().slice(0, 60);
   const width = document.documentElement.clientWidth;
+  const reachable = (control) => {
+    const rect = control.getBoundingClientRect();
+    const x = rect.left + rect.width / 2;
+    const y = rect.top + rect.height / 2;
+    if (y < 0 || y > window.innerHeight) return false;
+    const top = document.elementFromPoint(x, y);
+    return !top || control.contains(top) || top.contains(control);
+  };
   for (const element of Array.from(document.body.querySelectorAll('*'))) {
     if (!visible(element)) continue;
     const ownText = Array.from(element.childNodes).some(
@@ -51,15 +59,12 @@ const FIND_LAYOUT_FAULTS = `(() => {
       found.push({ what: 'control off the screen', text: label(control) });
       continue;
     }
-    const x = rect.left + rect.width / 2;
-    const y = rect.top + rect.height / 2;
-    if (y < 0 || y > window.innerHeight) continue;
-    const top = document.elementFromPoint(x, y);
-    // the staff bottom bar floats over content that scrolls out from under it
-    const bar = '[data-testid="staff-bottom-bar"]';
-    if (top && top.closest(bar) && !control.closest(bar)) continue;
-    if (top && !control.contains(top) && !top.contains(control))
-      found.push({ what: 'control covered', text: label(control) });
+    if (!reachable(control)) {
+      // content scrolls out from under the floating bars: only a control covered where it stands in the
+      // middle of the screen is out of reach
+      control.scrollIntoView({ block: 'center', inline: 'nearest' });
+      if (!reachable(control)) found.push({ what: 'control covered', text: label(control) });
+    }
   }
   return found;
 })()`;

@@ -42,6 +42,12 @@ describe('accessibility of the staff area', () => {
       if (first) first.title = LONG_THAI_NAME;
       await route.fulfill({ response: answer, json: body });
     });
+    await page.route('**/api/mobile/loans/loan-1001', async (route) => {
+      const answer = await route.fetch();
+      const body = await answer.json();
+      if (body?.data?.customer) body.data.customer.fullName = LONG_THAI_NAME;
+      await route.fulfill({ response: answer, json: body });
+    });
     await signIn(page, 'DEMO-001', 'STAFF', 'collector@demo.example', suite.stack.password);
     await page.waitForURL(/\/dashboard$/);
     await page.getByText(LONG_THAI_NAME).waitFor();
@@ -91,5 +97,9 @@ describe('accessibility of the staff area', () => {
     await page.getByTestId('notifications-back').waitFor();
     await doubleTextSize(page);
     await assertNothingClipsOrCovers(page, 'staff notifications');
+    await page.goto('/collect/loan-1001');
+    await page.getByText(LONG_THAI_NAME).waitFor();
+    await doubleTextSize(page);
+    await assertNothingClipsOrCovers(page, 'collection');
   });
 });
