@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { seriousViolations } from '../src/accessibility';
+import { assertAccessible, seriousViolations, shown } from '../src/accessibility';
 import { openApp, signIn } from '../src/app';
 import { assertNothingClipsOrCovers, doubleTextSize } from '../src/largeText';
 import { setupStack } from '../src/suite';
@@ -101,5 +101,14 @@ describe('accessibility of the staff area', () => {
     await page.getByText(LONG_THAI_NAME).waitFor();
     await doubleTextSize(page);
     await assertNothingClipsOrCovers(page, 'collection');
+  });
+
+  it('checks the screens no other test opens', async () => {
+    await page.goto('/customers/cust-somchai/edit');
+    await assertAccessible(
+      page,
+      'customer edit',
+      shown((p) => p.getByRole('heading')),
+    );
   });
 });

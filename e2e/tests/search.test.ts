@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { assertAccessible, shown } from '../src/accessibility';
 import { openApp, signIn } from '../src/app';
 import { setupStack } from '../src/suite';
 
@@ -54,10 +55,22 @@ describe('search and customer records against the seeded service', () => {
     assert.deepEqual(await taskNames(page), ['Somchai Prasert', 'Malee Suksawat', 'Pim Chaiyaporn', 'Arthit Saelim']);
     await openSearchFromBar(page);
     await page.getByText('Search for customers or routes').waitFor();
+    await assertAccessible(
+      page,
+      'search',
+      shown((p) => p.getByTestId('search-input')),
+    );
     await searchFor(page, 'Somchai');
 
     const results = page.getByTestId(/^result-/);
     await results.first().waitFor();
+    await assertAccessible(page, 'search results', async (p) => {
+      await searchFor(p, 'Somchai');
+      await p
+        .getByTestId(/^result-/)
+        .first()
+        .waitFor();
+    });
     const ids = await results.evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid')));
     assert.deepEqual(ids, ['result-route-sukhumvitROUTE', 'result-cust-somchaiCUSTOMER']);
     const route = await page.getByTestId('result-route-sukhumvitROUTE').innerText();
@@ -69,6 +82,13 @@ describe('search and customer records against the seeded service', () => {
     const banner = page.getByTestId('route-filter');
     await banner.getByText('Sukhumvit Morning').waitFor();
     assert.match(await banner.innerText(), /Filtering by/);
+    // The filter comes from the search, as the route's parameters on the dashboard.
+    await assertAccessible(page, 'staff dashboard, one route', async (p) => {
+      await p.goto('/search');
+      await searchFor(p, 'Somchai');
+      await p.getByTestId('result-route-sukhumvitROUTE').click();
+      await p.getByTestId('route-filter').waitFor();
+    });
     assert.deepEqual(await taskNames(page), ['Somchai Prasert', 'Malee Suksawat']);
 
     await banner.getByRole('button', { name: 'Clear' }).click();
@@ -93,6 +113,11 @@ describe('search and customer records against the seeded service', () => {
     const list = page.getByTestId(/^customer-row-/);
     await list.first().waitFor();
     assert.equal(await list.count(), 6);
+    await assertAccessible(
+      page,
+      'customer list',
+      shown((p) => p.getByTestId(/^customer-row-/)),
+    );
 
     await page.getByTestId('customers-search').fill('som');
     await page.getByTestId('customer-row-cust-malee').waitFor({ state: 'detached' });
@@ -109,6 +134,17 @@ describe('search and customer records against the seeded service', () => {
       ['loan-card-loan-1001', 'loan-card-loan-1002'],
     );
     assert.match(await page.getByTestId('loan-card-loan-1002').innerText(), /#DL-1002[\s\S]*COMPLETED/);
+    // Come back through the filtered list, which the screen returns to.
+    await assertAccessible(page, 'customer detail', async (p) => {
+      await p.goto('/customers');
+      await p.getByTestId('customers-search').fill('som');
+      await p.getByTestId('customer-row-cust-malee').waitFor({ state: 'detached' });
+      await p.getByTestId('customer-row-cust-somchai').click();
+      await p
+        .getByTestId(/^loan-card-/)
+        .first()
+        .waitFor();
+    });
 
     const before = opened.length;
     await page.getByTestId('call-customer').click();

@@ -39,7 +39,6 @@ export function SearchBox({ value, onClear, clearLabel, placeholder, style, test
           label={clearLabel}
           testID={testID ? `${testID}-clear` : undefined}
           onPress={onClear}
-          hitSlop={8}
         />
       ) : null}
     </View>

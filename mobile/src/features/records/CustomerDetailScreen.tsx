@@ -195,7 +195,6 @@ export function CustomerDetailScreen({ id }: { id: string }) {
           label={t('customerDetail.editTitle')}
           testID="edit-customer"
           onPress={() => router.push({ pathname: '/(staff)/customers/[id]/edit', params: { id } })}
-          hitSlop={12}
         />
       </ScreenHeader>
       <ScrollView

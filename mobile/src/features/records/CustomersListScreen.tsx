@@ -27,12 +27,8 @@ function CustomerCard({ row, locale, onPress }: { row: CustomerRow; locale: stri
         <Ionicons name="person" size={22} color={colors.accent} />
       </View>
       <View style={styles.cardText}>
-        <Text style={styles.name} numberOfLines={1}>
-          {labelOf(row.fullName) || '-'}
-        </Text>
-        <Text style={styles.phone} numberOfLines={1}>
-          {labelOf(row.phoneNumber) || '-'}
-        </Text>
+        <Text style={styles.name}>{labelOf(row.fullName) || '-'}</Text>
+        <Text style={styles.phone}>{labelOf(row.phoneNumber) || '-'}</Text>
       </View>
       <View style={styles.debt}>
         <Text style={[styles.debtAmount, { color: owes ? colors.danger : colors.success }]} testID="customer-debt">

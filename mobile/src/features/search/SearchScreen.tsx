@@ -28,9 +28,7 @@ function RouteRow({ route, locale, onPress }: { route: RouteItem; locale: string
     <Pressable role="button" testID={`result-${resultKey(route)}`} onPress={onPress} style={styles.card}>
       <View style={styles.rowTop}>
         <Ionicons name="map" size={20} color={colors.accent} />
-        <Text style={styles.title} numberOfLines={1}>
-          {shown(route.name)}
-        </Text>
+        <Text style={styles.title}>{shown(route.name)}</Text>
         <Text
           testID="route-status"
           style={[styles.status, { color: route.status === 'Completed' ? colors.success : colors.warning }]}
@@ -59,9 +57,7 @@ function CustomerRow({ customer, locale, onPress }: { customer: CustomerItem; lo
     >
       <View style={styles.rowTop}>
         <Ionicons name="person" size={20} color={colors.accent} />
-        <Text style={styles.title} numberOfLines={1}>
-          {shown(customer.name)}
-        </Text>
+        <Text style={styles.title}>{shown(customer.name)}</Text>
         <Text style={styles.debt}>{`฿${formatLocaleNumber(customer.totalDebt, locale)}`}</Text>
       </View>
       <Text style={styles.muted}>{shown(customer.phoneNumber)}</Text>
