@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
+import { setLanguage } from '@/i18n';
 import { getCameraPermission, requestCameraPermission } from '@/platform/camera';
+import { setDocumentLanguage } from '@/platform/documentLanguage';
 import { authStore } from '@/session/authStore';
 import { setupServiceHarness } from '@/testing/serviceHarness';
 
@@ -11,6 +13,8 @@ jest.mock('@/platform/camera', () => {
   const { View } = jest.requireActual('react-native');
   return { getCameraPermission: jest.fn(), requestCameraPermission: jest.fn(), CameraPreview: View };
 });
+
+jest.mock('@/platform/documentLanguage', () => ({ setDocumentLanguage: jest.fn() }));
 
 const harness = setupServiceHarness();
 
@@ -139,5 +143,20 @@ describe('TenantCheckScreen', () => {
     authStore.setTenant('STORED', 'Stored Co');
     renderTenantCheck();
     await waitFor(() => expect(screen).toHavePathname('/login'));
+  });
+
+  it('declares the language of each switch to the page, and names its close buttons in it', async () => {
+    renderTenantCheck();
+    try {
+      fireEvent.press(screen.getByTestId('language-button'));
+      expect(setDocumentLanguage).toHaveBeenLastCalledWith('th');
+      fireEvent.press(screen.getByTestId('enter-tenant-id'));
+      expect(screen.getByRole('button', { name: 'ปิด' })).toBeTruthy();
+      expect(screen.getByLabelText('กรอกรหัสร้าน')).toBeTruthy();
+    } finally {
+      act(() => setLanguage('en'));
+    }
+    expect(setDocumentLanguage).toHaveBeenLastCalledWith('en');
+    expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
   });
 });
