@@ -25,7 +25,9 @@ type AxeWindow = Window & {
     run(
       context: Document,
       options: object,
-    ): Promise<{ violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[] }[] }[] }>;
+    ): Promise<{
+      violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; html: string }[] }[];
+    }>;
   };
 };
 
@@ -51,7 +53,7 @@ export async function seriousViolations(page: Page): Promise<Violation[]> {
         rule: violation.id,
         impact: violation.impact ?? 'unknown',
         help: violation.help,
-        targets: violation.nodes.map((node) => JSON.stringify(node.target)),
+        targets: violation.nodes.map((node) => `${JSON.stringify(node.target)} ${node.html.slice(0, 160)}`),
       }));
     },
     { tags: WCAG_TAGS },

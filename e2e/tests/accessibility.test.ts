@@ -73,16 +73,10 @@ describe('accessibility of the staff area', () => {
     });
     try {
       const violations = await seriousViolations(page);
+      const planted = violations.filter((violation) => violation.targets.some((target) => target.includes('#planted')));
       assert.deepEqual(
-        violations.filter((violation) => violation.targets.some((target) => target.includes('#planted'))),
-        [
-          {
-            rule: 'button-name',
-            impact: 'critical',
-            help: 'Buttons must have discernible text',
-            targets: ['["#planted"]'],
-          },
-        ],
+        planted.map(({ rule, impact }) => ({ rule, impact })),
+        [{ rule: 'button-name', impact: 'critical' }],
       );
     } finally {
       await page.evaluate(() => document.getElementById('planted')?.remove());

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { assertAccessible, assertAccessibleAsShown, shown } from '../src/accessibility';
 import { dialog, openApp, signIn } from '../src/app';
 import { setupStack } from '../src/suite';
 
@@ -26,8 +27,16 @@ const bar = (page: Page, item: string) => page.locator(`[data-testid="bar-${item
 
 async function confirmInDialog(page: Page, title: RegExp, button: string) {
   await dialog(page).waitFor();
+  await assertAccessibleAsShown(page, 'staff self-service alert');
   assert.match(await dialog(page).innerText(), title);
   await dialog(page).getByRole('button', { name: button, exact: true }).click();
+}
+
+// Through the dashboard, as the collector comes to it: it goes back there once the request is sent.
+async function openLeaveRequest(page: Page): Promise<void> {
+  await page.goto('/dashboard');
+  await page.getByTestId('leave-button').click();
+  await page.getByTestId('leave-type-selector').waitFor();
 }
 
 describe('staff self-service against the seeded service', () => {
@@ -44,6 +53,11 @@ describe('staff self-service against the seeded service', () => {
     await bar(page, 'emergency').click();
     await page.waitForURL(/\/emergency$/);
     await page.getByTestId('admin-name').filter({ hasText: 'Pranee Wongsakul' }).waitFor();
+    await assertAccessible(
+      page,
+      'emergency',
+      shown((p) => p.getByTestId('admin-name').filter({ hasText: 'Pranee Wongsakul' })),
+    );
 
     await page.getByTestId('sos-button').click();
     const raise = page.waitForResponse((response) => response.url().endsWith('/api/mobile/emergency/alert'));
@@ -56,8 +70,10 @@ describe('staff self-service against the seeded service', () => {
     const told = await dialog(page).innerText();
     assert.match(told, /🆘[\s\S]*The shop owner and managers have been alerted\./);
     assert.ok(await dialog(page).getByRole('button', { name: 'Call police (191)' }).isVisible());
+    await assertAccessibleAsShown(page, 'SOS raised alert');
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     await page.getByTestId('sos-active-line').waitFor();
+    await assertAccessibleAsShown(page, 'emergency, SOS active');
   });
 
   it('is still active and pulsing after a visit to the dashboard, and cancels', async () => {
@@ -106,8 +122,15 @@ describe('staff self-service against the seeded service', () => {
     await page.waitForURL(/\/dashboard$/);
     await page.getByTestId('leave-button').click();
     await page.waitForURL(/\/leave-request$/);
+    await assertAccessible(page, 'leave request', openLeaveRequest);
 
     await page.getByTestId('leave-type-selector').click();
+    await page.getByTestId('leave-type-sheet').waitFor();
+    await assertAccessible(page, 'leave type sheet', async (p) => {
+      await openLeaveRequest(p);
+      await p.getByTestId('leave-type-selector').click();
+      await p.getByTestId('leave-type-sheet').waitFor();
+    });
     await page.getByTestId('leave-type-SICK').click();
     await page.getByTestId('leave-type-sheet').waitFor({ state: 'detached' });
 
@@ -118,6 +141,7 @@ describe('staff self-service against the seeded service', () => {
     await input.fill(addDays(today, 2));
     await page.getByRole('dialog', { name: 'End Date' }).getByRole('button', { name: 'Confirm' }).click();
     await page.getByTestId('leave-days').filter({ hasText: '3 days' }).waitFor();
+    await assertAccessibleAsShown(page, 'leave request, filled');
 
     await page.getByTestId('leave-reason').fill('  Fever, doctor says three days of rest  ');
     const sent = page.waitForRequest((request) => request.url().endsWith('/api/mobile/hrm/leave-request'));
@@ -135,9 +159,14 @@ describe('staff self-service against the seeded service', () => {
     await page.waitForURL(/\/profile$/);
     const badge = page.getByTestId('language-badge');
     assert.equal(await badge.innerText(), 'EN');
+    await assertAccessible(
+      page,
+      'profile',
+      shown((p) => p.getByTestId('language-row')),
+    );
     await page.getByTestId('language-row').click();
     await badge.filter({ hasText: 'TH' }).waitFor();
-    await page.getByText('โปรไฟล์องค์กร').waitFor();
+    await page.getByText('ข้อมูลร้าน').waitFor();
     await page.getByTestId('language-row').click();
     await badge.filter({ hasText: 'EN' }).waitFor();
     await page.getByText('Organization Profile').waitFor();

@@ -86,7 +86,8 @@ export const notificationLooks = {
 /** The emergency screen's dark look. */
 export const emergencyLooks = {
   page: '#1f2937',
-  card: '#374151',
+  // dark enough that the online green #10B981 and the offline grey #9CA3AF on it reach 4.5:1
+  card: '#111827',
   title: '#f9fafb',
   text: '#d1d5db',
   sos: colors.alarm,
@@ -94,17 +95,20 @@ export const emergencyLooks = {
   activeLine: '#fca5a5',
   online: '#10b981',
   offline: '#9ca3af',
-  callAdmin: colors.accentBright,
-  callPolice: colors.alarm,
+  callAdmin: colors.accent,
+  callPolice: colors.danger,
 } as const;
 
-/** Each leave type's colour and the tint behind it. */
+/**
+ * Each leave type's colour, the tint behind it, and the deeper shade of the colour its label is written
+ * in: the colours themselves fall short of 4.5:1 as text on their tints.
+ */
 export const leaveTypeColors = {
-  SICK: { color: colors.alarm, background: colors.dangerSoft },
-  PERSONAL: { color: colors.accentBright, background: colors.accentSoft },
-  ANNUAL: { color: '#f59e0b', background: '#fef3c7' },
-  UNPAID: { color: colors.grey500, background: colors.grey100 },
-  EMERGENCY: { color: colors.danger, background: colors.dangerSoft },
+  SICK: { color: colors.alarm, background: colors.dangerSoft, text: colors.dangerStrong },
+  PERSONAL: { color: colors.accentBright, background: colors.accentSoft, text: colors.accentStrong },
+  ANNUAL: { color: '#f59e0b', background: '#fef3c7', text: colors.warningStrong },
+  UNPAID: { color: colors.grey500, background: colors.grey100, text: colors.grey700 },
+  EMERGENCY: { color: colors.danger, background: colors.dangerSoft, text: colors.dangerStrong },
 } as const;
 
 export const fonts = {

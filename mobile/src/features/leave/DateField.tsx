@@ -16,13 +16,7 @@ interface Props {
 export function DateField({ label, date, onPress, testID }: Props) {
   const text = formatDate(date);
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={`${label}: ${text}`}
-      onPress={onPress}
-      testID={testID}
-      style={styles.field}
-    >
+    <Pressable role="button" onPress={onPress} testID={testID} style={styles.field}>
       <Ionicons name="calendar-outline" size={20} color={colors.accentBright} />
       <View style={styles.text}>
         <Text style={styles.label}>{label}</Text>

@@ -129,7 +129,7 @@ export function LeaveRequestScreen() {
           testID="leave-submit"
           label={t('common.submit', { defaultValue: 'Submit Request' })}
           icon="paper-plane"
-          color={colors.accentBright}
+          color={colors.accent}
           onPress={handleSubmit}
           busy={busy}
           style={busy && styles.dimmed}

@@ -21,8 +21,8 @@ export function LeaveTypeSelector({ type, onPress }: { type: LeaveType; onPress:
       <View style={[styles.icon, { backgroundColor: type.color }]}>
         <Ionicons name={type.icon} size={20} color={colors.onColor} />
       </View>
-      <Text style={[styles.label, { color: type.color }]}>{label}</Text>
-      <Ionicons name="chevron-down" size={20} color={type.color} />
+      <Text style={[styles.label, { color: type.text }]}>{label}</Text>
+      <Ionicons name="chevron-down" size={20} color={type.text} />
     </Pressable>
   );
 }

@@ -21,24 +21,14 @@ export function LeaveTypeSheet({ visible, current, onChoose, onClose }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable
-        style={styles.veil}
-        onPress={onClose}
-        accessibilityLabel={t('common.cancel')}
-        testID="leave-sheet-veil"
-      />
+      {/* A tap beside the sheet closes it; keyboards and screen readers have the cross. */}
+      <Pressable style={styles.veil} onPress={onClose} focusable={false} aria-hidden testID="leave-sheet-veil" />
       <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID="leave-type-sheet">
         <View style={styles.header}>
           <Text style={styles.title} role="heading">
             {t('HRM.leaves.type', { defaultValue: 'Select Leave Type' })}
           </Text>
-          <IconButton
-            icon="close"
-            label={t('common.cancel')}
-            onPress={onClose}
-            testID="leave-sheet-close"
-            hitSlop={12}
-          />
+          <IconButton icon="close" label={t('common.cancel')} onPress={onClose} testID="leave-sheet-close" />
         </View>
         <ScrollView>
           {LEAVE_TYPES.map((type) => {
@@ -57,7 +47,7 @@ export function LeaveTypeSheet({ visible, current, onChoose, onClose }: Props) {
                 <View style={[styles.tile, { backgroundColor: type.background }]}>
                   <Ionicons name={type.icon} size={20} color={type.color} />
                 </View>
-                <Text style={[styles.label, isCurrent && { color: type.color, fontFamily: fonts.bold }]}>{label}</Text>
+                <Text style={[styles.label, isCurrent && { color: type.text, fontFamily: fonts.bold }]}>{label}</Text>
                 {isCurrent ? (
                   <View style={[styles.check, { backgroundColor: type.color }]} testID="leave-type-check">
                     <Ionicons name="checkmark" size={14} color={colors.onColor} />

@@ -10,6 +10,8 @@ export interface LeaveType {
   icon: ComponentProps<typeof Ionicons>['name'];
   color: string;
   background: string;
+  /** The label's colour, on the background or a light row. */
+  text: string;
 }
 
 /** The leave types in the order of the sheet. */

@@ -73,7 +73,7 @@ export function ProfileScreen() {
           </SettingsRow>
           <View style={styles.divider} />
           <SettingsRow icon="key-outline" label={t('common.tenantId', { defaultValue: 'Tenant ID' })}>
-            <Text style={styles.value} numberOfLines={1} testID="tenant-id">
+            <Text style={styles.value} testID="tenant-id">
               {tenantId ?? ''}
             </Text>
           </SettingsRow>
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
   divider: { height: 1, marginLeft: 64, backgroundColor: colors.border },
   value: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 14, color: colors.textSecondary, textAlign: 'right' },
   badge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 8, backgroundColor: colors.accentSoft },
-  badgeText: { fontFamily: fonts.bold, fontSize: 13, color: colors.accent },
+  badgeText: { fontFamily: fonts.bold, fontSize: 13, color: colors.accentStrong },
   logout: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -162,6 +162,6 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: colors.dangerSoft,
   },
-  logoutText: { fontFamily: fonts.bold, fontSize: 16, color: colors.danger },
+  logoutText: { fontFamily: fonts.bold, fontSize: 16, color: colors.dangerStrong },
   version: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted, textAlign: 'center' },
 });

@@ -33,7 +33,8 @@ export function SettingsRow({ icon, label, children, onPress, testID }: Props) {
     );
   }
   return (
-    <Pressable role="button" accessibilityLabel={label} onPress={onPress} testID={testID} style={styles.row}>
+    // Named by all it shows, the language badge too.
+    <Pressable role="button" onPress={onPress} testID={testID} style={styles.row}>
       {content}
     </Pressable>
   );

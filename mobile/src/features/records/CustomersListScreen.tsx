@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { formatLocaleNumber, labelOf, readNumber, type CustomerRow } from '@zandrell/domain';
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Spinner } from '@/ui/Spinner';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useI18n } from '@/i18n';
@@ -105,7 +106,7 @@ export function CustomersListScreen() {
         ListHeaderComponent={list.query.isError ? <LoadFailedLine onRetry={retry} /> : null}
         ListFooterComponent={
           (firstPageSpinner && rows.length > 0) || list.query.isFetchingNextPage ? (
-            <ActivityIndicator color={colors.accent} style={styles.footer} testID="customers-loading" />
+            <Spinner color={colors.accent} style={styles.footer} testID="customers-loading" />
           ) : null
         }
         ListEmptyComponent={

@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { formatLocaleNumber, labelOf } from '@zandrell/domain';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Spinner } from '@/ui/Spinner';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useI18n } from '@/i18n';
@@ -147,7 +148,7 @@ export function SearchScreen() {
       </View>
       {results.isFetching ? (
         <View style={styles.loading}>
-          <ActivityIndicator size="large" color={colors.accent} testID="search-loading" />
+          <Spinner size="large" color={colors.accent} testID="search-loading" />
         </View>
       ) : (
         <FlatList

@@ -1,5 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+
+import { Spinner } from '@/ui/Spinner';
 
 import { useI18n } from '@/i18n';
 import { usePulse } from '@/platform/pulse';
@@ -31,7 +33,7 @@ export function SosButton({ active, busy, onPress }: Props) {
         style={[styles.button, { backgroundColor: active ? emergencyLooks.sosActive : emergencyLooks.sos }]}
       >
         {busy ? (
-          <ActivityIndicator color={colors.onColor} testID="sos-busy" />
+          <Spinner color={colors.onColor} testID="sos-busy" />
         ) : (
           <>
             <Ionicons name={active ? 'close' : 'alert-circle'} size={active ? 32 : 36} color={colors.onColor} />
@@ -62,6 +64,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 10,
   },
-  label: { fontFamily: fonts.bold, fontSize: 18, color: colors.onColor, textAlign: 'center' },
+  // Large text (24 px): white on the SOS red #EF4444 reaches 3.76:1, enough only at this size.
+  label: { fontFamily: fonts.bold, fontSize: 24, color: colors.onColor, textAlign: 'center' },
   activeLabel: { fontSize: 12 },
 });

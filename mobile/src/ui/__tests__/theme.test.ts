@@ -1,6 +1,6 @@
 import { contrastRatio, over } from '@/testing/contrast';
 
-import { colors, notificationLooks } from '../theme';
+import { colors, emergencyLooks, leaveTypeColors, notificationLooks } from '../theme';
 
 const TEXT = 4.5;
 // Text of 18.66 px bold or 24 px, icons and the edges that show a control.
@@ -78,6 +78,26 @@ const pairs: [where: string, foreground: string, ground: string, least: number][
   ['pressed loan card', colors.textMuted, colors.hover, TEXT],
   ['report badges on the payment screen', colors.onColor, colors.warning, TEXT],
   ['connection monitor text', colors.textSecondary, colors.surface, TEXT],
+  ['leave type labels', leaveTypeColors.SICK.text, leaveTypeColors.SICK.background, TEXT],
+  ['leave type labels', leaveTypeColors.PERSONAL.text, leaveTypeColors.PERSONAL.background, TEXT],
+  ['leave type labels', leaveTypeColors.ANNUAL.text, leaveTypeColors.ANNUAL.background, TEXT],
+  ['leave type labels', leaveTypeColors.UNPAID.text, leaveTypeColors.UNPAID.background, TEXT],
+  ['leave type labels', leaveTypeColors.EMERGENCY.text, leaveTypeColors.EMERGENCY.background, TEXT],
+  ['current row in the leave type sheet', leaveTypeColors.SICK.text, colors.background, TEXT],
+  ['current row in the leave type sheet', leaveTypeColors.ANNUAL.text, colors.background, TEXT],
+  ['Submit Request, Call Admin', colors.onColor, colors.accent, TEXT],
+  ['Call police (191)', colors.onColor, emergencyLooks.callPolice, TEXT],
+  ['Deactivate SOS on the active red', colors.onColor, emergencyLooks.sosActive, TEXT],
+  ['SOS, large on the SOS red', colors.onColor, emergencyLooks.sos, LARGE_OR_NON_TEXT],
+  ['emergency title and texts', emergencyLooks.title, emergencyLooks.page, TEXT],
+  ['emergency texts', emergencyLooks.text, emergencyLooks.page, TEXT],
+  ['SOS is active line', emergencyLooks.activeLine, emergencyLooks.page, TEXT],
+  ['admin name', emergencyLooks.title, emergencyLooks.card, TEXT],
+  ['Admin is online', emergencyLooks.online, emergencyLooks.card, TEXT],
+  ['Admin is offline', emergencyLooks.offline, emergencyLooks.card, TEXT],
+  ['language badge on the profile', colors.accentStrong, colors.accentSoft, TEXT],
+  ['profile sign-out', colors.dangerStrong, colors.dangerSoft, TEXT],
+  ['profile initial, large', colors.onColor, colors.accentBright, LARGE_OR_NON_TEXT],
   ['text field edge', colors.fieldBorder, colors.surface, LARGE_OR_NON_TEXT],
   ['tenant id field edge', colors.fieldBorder, colors.background, LARGE_OR_NON_TEXT],
   ['check-in icon', colors.grey700, colors.grey200, LARGE_OR_NON_TEXT],
