@@ -248,6 +248,29 @@ describe('map page', () => {
       await waitForCount(page.locator('.leaflet-popup'), 0);
     });
 
+    test('a list resent as it was redraws nothing, and a change redraws only its marker', async () => {
+      const { page } = map;
+      const list = Array.from({ length: 50 }, (_, i) =>
+        customer(i, { latitude: 13.7 + i / 1000, longitude: 100.5 }, { title: `Customer ${i}` }),
+      );
+      await run(page, { op: 'markers', markers: list });
+      // a pin's inner element is replaced whenever its icon is set again
+      await page.locator('.zq-pin').evaluateAll((pins) => pins.forEach((pin) => pin.setAttribute('data-probe', '')));
+      await page.locator('.zq-pin').nth(3).dispatchEvent('click');
+      const content = page.locator('.leaflet-popup-content');
+      await content.evaluate((box) => box.firstElementChild!.setAttribute('data-probe', ''));
+
+      await run(page, { op: 'markers', markers: list.map((entry) => ({ ...entry })) });
+      assert.equal(await page.locator('.zq-pin[data-probe]').count(), 50, 'no icon was set again');
+      assert.equal(await content.locator('[data-probe]').count(), 1, 'the open popup kept its content');
+
+      const changed = list.map((entry, i) => (i === 7 ? { ...entry, selected: true } : entry));
+      await run(page, { op: 'markers', markers: changed });
+      assert.equal(await page.locator('.zq-pin[data-probe]').count(), 49);
+      assert.equal(await page.locator('.zq-selected').count(), 1);
+      assert.equal(await page.locator('.zq-selected[data-probe]').count(), 0);
+    });
+
     test('the later of two entries with one id wins', async () => {
       const { page } = map;
       await run(page, {

@@ -129,7 +129,8 @@ export const MAP_PAGE_SCRIPT = `(function () {
     }
   }
 
-  // Markers are changed in place so that an open popup stays open.
+  // Markers are changed in place so that an open popup stays open, and only in what changed:
+  // a list resent as it was costs no icon, name, popup or position update.
   function applyMarkers(list) {
     var seen = new Set();
     (Array.isArray(list) ? list : []).forEach(function (entry) {
@@ -145,12 +146,23 @@ export const MAP_PAGE_SCRIPT = `(function () {
           if (marker.zqKind === 'customer') post({ type: 'marker', id: id });
         });
         markers.set(id, marker);
+        marker.zqLook = iconKey(entry);
+        marker.setZIndexOffset(entry.kind === 'self' ? 1000 : 0);
       }
       marker.zqKind = entry.kind;
-      marker.setLatLng(position);
-      marker.setIcon(iconFor(entry));
+      if (!marker.getLatLng().equals(position, 0)) marker.setLatLng(position);
+      var look = iconKey(entry);
+      if (marker.zqLook !== look) {
+        marker.zqLook = look;
+        marker.setIcon(iconFor(entry));
+        marker.setZIndexOffset(entry.kind === 'self' ? 1000 : 0);
+        // a new icon is a new element, so it is named again
+        nameMarker(marker.getElement(), entry.title);
+      }
+      var text = popupKey(entry);
+      if (marker.zqText === text) return;
+      marker.zqText = text;
       nameMarker(marker.getElement(), entry.title);
-      marker.setZIndexOffset(entry.kind === 'self' ? 1000 : 0);
       if (!entry.title) {
         // unbinding alone would leave an open popup behind on the map
         marker.closePopup();
@@ -167,6 +179,16 @@ export const MAP_PAGE_SCRIPT = `(function () {
         markers.delete(id);
       }
     });
+  }
+
+  function iconKey(entry) {
+    return entry.kind === 'self' ? 'self' : entry.selected === true ? 'selected' : 'pin';
+  }
+
+  function popupKey(entry) {
+    if (!entry.title) return '';
+    var subtitle = entry.subtitle === undefined || entry.subtitle === null ? '' : String(entry.subtitle);
+    return JSON.stringify([String(entry.title), subtitle]);
   }
 
   function applyRoute(points) {
