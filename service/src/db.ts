@@ -28,7 +28,30 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  keepStatements(db);
   return db;
+}
+
+const KEPT_STATEMENTS = 500;
+
+// Preparing a statement costs as much as running a small read, and the service runs the same few
+// statements all day: `prepare` hands back the one made before for the same text. A kept reader is
+// reset to plain rows, since pluck/raw/expand stay set on a statement.
+function keepStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = kept.get(sql);
+    if (statement) {
+      if (statement.reader) statement.pluck(false).expand(false).raw(false);
+      return statement;
+    }
+    statement = prepare(sql);
+    // text built from values would otherwise grow this without end
+    if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
+    kept.set(sql, statement);
+    return statement;
+  }) as Db['prepare'];
 }
 
 /** Applies the numbered migration files not applied yet, each in its own transaction, in order. */

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-import { requireSupportedNode } from '../db.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { openDatabase, requireSupportedNode, type Db } from '../db.ts';
 
 describe('the Node the database runs on', () => {
   for (const version of ['24.0.0', '24.24.0', '26.1.0']) {
@@ -16,4 +19,40 @@ describe('the Node the database runs on', () => {
       });
     });
   }
+});
+
+describe('kept statements', () => {
+  let dir: string;
+  let db: Db;
+
+  before(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'zandrell-db-'));
+    db = openDatabase(path.join(dir, 'kept.db'));
+    db.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO t (name) VALUES ('a'), ('b')");
+  });
+
+  after(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('the same text is prepared once', () => {
+    const sql = 'SELECT name FROM t WHERE id = ?';
+    assert.equal(db.prepare(sql), db.prepare(sql));
+    assert.notEqual(db.prepare(sql), db.prepare('SELECT id FROM t WHERE id = ?'));
+  });
+
+  test('a mode set on one use does not carry over to the next', () => {
+    const sql = 'SELECT id, name FROM t ORDER BY id';
+    assert.deepEqual(db.prepare(sql).pluck().all(), [1, 2]);
+    assert.deepEqual(db.prepare(sql).raw().get(), [1, 'a']);
+    assert.deepEqual(db.prepare(sql).get(), { id: 1, name: 'a' });
+  });
+
+  test('writes prepared again still run', () => {
+    const insert = "INSERT INTO t (name) VALUES ('c')";
+    db.prepare(insert).run();
+    db.prepare(insert).run();
+    assert.equal(db.prepare('SELECT COUNT(*) FROM t').pluck().get(), 4);
+  });
 });
