@@ -1,7 +1,13 @@
 // Each day's collection is planned by the service: the first time a route's Bangkok day is asked
 // for, its customers with something due or overdue that day become its tasks, in visiting order.
 // A planned day is never planned again, so what was done on it stays done.
-import { addTasks, markPlanned, routesOfCollector, stopsOfRoutes } from './data/collection.ts';
+import {
+  addTasks,
+  markPlanned,
+  stopsOfRoutes,
+  unplannedRoutes,
+  unplannedRoutesOfCollector,
+} from './data/collection.ts';
 import type { Db } from './db.ts';
 import { bangkokDay } from './lib/bangkok.ts';
 import { dueOfCustomers } from './loanViews.ts';
@@ -10,6 +16,8 @@ import { dueOfCustomers } from './loanViews.ts';
 export function planRoutesForDay(db: Db, tenantId: string, routeIds: readonly string[], now: number): void {
   if (routeIds.length === 0) return;
   const day = bangkokDay(now);
+  // Planned days are only read, so asking again for a planned day writes nothing.
+  if (unplannedRoutes(db, routeIds, day).length === 0) return;
   db.transaction(() => {
     const unplanned = markPlanned(db, routeIds, day, new Date(now).toISOString());
     if (unplanned.length === 0) return;
@@ -30,5 +38,5 @@ export function planRoutesForDay(db: Db, tenantId: string, routeIds: readonly st
 
 /** Plans the day holding `now` on every route the collector serves. */
 export function planCollectorDay(db: Db, tenantId: string, collectorId: string, now: number): void {
-  planRoutesForDay(db, tenantId, routesOfCollector(db, tenantId, collectorId), now);
+  planRoutesForDay(db, tenantId, unplannedRoutesOfCollector(db, tenantId, collectorId, bangkokDay(now)), now);
 }

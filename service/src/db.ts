@@ -37,6 +37,9 @@ const KEPT_STATEMENTS = 500;
 // Preparing a statement costs as much as running a small read, and the service runs the same few
 // statements all day: `prepare` hands back the one made before for the same text. A kept reader is
 // reset to plain rows, since pluck/raw/expand stay set on a statement.
+// SQLite still prepares a statement with ORDER BY again on every run when it compares a column with
+// a bare parameter (`col = ?`), since the value might change how the rows are ordered; the hot
+// queries compare with `+?` instead, which matches the same rows through the same index.
 function keepStatements(db: Db): void {
   const prepare = db.prepare.bind(db);
   const kept = new Map<string, Database.Statement>();

@@ -15,27 +15,44 @@ export interface TaskRow {
   longitude: number | null;
 }
 
-/** The collector's routes in the order they are worked. */
-export function routesOfCollector(db: Db, tenantId: string, collectorId: string): string[] {
+/** The collector's routes that have no plan yet for the day, in the order they are worked. */
+export function unplannedRoutesOfCollector(db: Db, tenantId: string, collectorId: string, day: string): string[] {
   return db
-    .prepare('SELECT id FROM collection_routes WHERE tenant_id = ? AND collector_id = ? ORDER BY position, name, id')
+    .prepare(
+      `SELECT r.id FROM collection_routes r
+       WHERE r.tenant_id = +? AND r.collector_id = +?
+         AND NOT EXISTS (SELECT 1 FROM route_plans p WHERE p.route_id = r.id AND p.day = +?)
+       ORDER BY r.position, r.name, r.id`,
+    )
     .pluck()
-    .all(tenantId, collectorId) as string[];
+    .all(tenantId, collectorId, day) as string[];
+}
+
+/** Those of the routes that have no plan yet for the day. */
+export function unplannedRoutes(db: Db, routeIds: readonly string[], day: string): string[] {
+  return db
+    .prepare(
+      `SELECT j.value FROM json_each(?) j
+       WHERE NOT EXISTS (SELECT 1 FROM route_plans p WHERE p.route_id = j.value AND p.day = ?)`,
+    )
+    .pluck()
+    .all(JSON.stringify(routeIds), day) as string[];
 }
 
 /** A collector's tasks for one day, route by route in visiting order. */
 export function tasksOfCollector(db: Db, tenantId: string, collectorId: string, day: string): TaskRow[] {
   return db
     .prepare(
+      // From the collector's routes to their tasks of the day: the tasks of other collectors are never read.
       `SELECT t.id, t.route_id, r.name AS route_name, t.customer_id, t.position, t.status,
               c.full_name, c.address, c.latitude, c.longitude
-       FROM collection_tasks t
-       JOIN collection_routes r ON r.id = t.route_id
+       FROM collection_routes r
+       CROSS JOIN collection_tasks t ON t.route_id = r.id AND t.task_date = +@day
        JOIN customers c ON c.id = t.customer_id
-       WHERE t.tenant_id = ? AND r.collector_id = ? AND t.task_date = ?
+       WHERE r.tenant_id = +@tenantId AND r.collector_id = +@collectorId AND t.tenant_id = +@tenantId
        ORDER BY r.position, r.name, r.id, t.position`,
     )
-    .all(tenantId, collectorId, day) as TaskRow[];
+    .all({ tenantId, collectorId, day }) as TaskRow[];
 }
 
 /** Marks the routes' day as planned; gives the routes that had not been planned for it yet. */
@@ -84,7 +101,7 @@ export function searchRoutes(db: Db, tenantId: string, search: string, limit: nu
   return db
     .prepare(
       `SELECT r.id, r.name, r.area FROM collection_routes r
-       WHERE r.tenant_id = @tenantId
+       WHERE r.tenant_id = +@tenantId
          AND (r.name LIKE @pattern ESCAPE '\\' OR r.area LIKE @pattern ESCAPE '\\'
               OR EXISTS (SELECT 1 FROM route_stops rs JOIN customers c ON c.id = rs.customer_id
                          WHERE rs.route_id = r.id AND ${customer.sql}))
@@ -107,7 +124,7 @@ export function stopsOfDay(
   return db
     .prepare(
       `SELECT route_id, customer_id, status FROM collection_tasks
-       WHERE route_id IN (SELECT value FROM json_each(?)) AND task_date = ? ORDER BY route_id, position`,
+       WHERE route_id IN (SELECT value FROM json_each(?)) AND task_date = +? ORDER BY route_id, position`,
     )
     .all(JSON.stringify(routeIds), day) as { route_id: string; customer_id: string; status: string }[];
 }

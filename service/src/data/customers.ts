@@ -89,7 +89,7 @@ export function listCustomers(
   return db
     .prepare(
       `SELECT ${CUSTOMER_COLUMNS}, ${DEBT_COLUMNS}
-       FROM (SELECT id FROM customers c WHERE c.tenant_id = @tenantId AND ${condition.sql}
+       FROM (SELECT id FROM customers c WHERE c.tenant_id = +@tenantId AND ${condition.sql}
              ORDER BY c.full_name, c.id LIMIT @limit OFFSET @offset) page
        JOIN customers c ON c.id = page.id
        ORDER BY c.full_name, c.id`,

@@ -47,7 +47,7 @@ export function findLoan(db: Db, tenantId: string, loanId: string): LoanRow | un
 export function loansOfCustomer(db: Db, tenantId: string, customerId: string, openOnly = false): LoanRow[] {
   return db
     .prepare(
-      `SELECT ${LOAN_COLUMNS} FROM loans WHERE tenant_id = ? AND customer_id = ?
+      `SELECT ${LOAN_COLUMNS} FROM loans WHERE tenant_id = +? AND customer_id = +?
        ${openOnly ? "AND status <> 'COMPLETED'" : ''} ORDER BY start_date DESC, loan_number`,
     )
     .all(tenantId, customerId) as LoanRow[];
@@ -59,11 +59,13 @@ export function openLoansOfCustomers(db: Db, tenantId: string, customerIds: read
   if (customerIds.length === 0) return byCustomer;
   const rows = db
     .prepare(
-      `SELECT ${LOAN_COLUMNS} FROM loans
-       WHERE tenant_id = ? AND status <> 'COMPLETED' AND customer_id IN (SELECT value FROM json_each(?))
+      // From each customer to their loans by the customer index, never through the tenant's loans.
+      `SELECT ${LOAN_COLUMNS} FROM (SELECT DISTINCT value FROM json_each(?)) j
+       CROSS JOIN loans ON customer_id = j.value
+       WHERE tenant_id = +? AND status <> 'COMPLETED'
        ORDER BY start_date DESC, loan_number`,
     )
-    .all(tenantId, JSON.stringify(customerIds)) as LoanRow[];
+    .all(JSON.stringify(customerIds), tenantId) as LoanRow[];
   for (const row of rows) byCustomer.get(row.customer_id)?.push(row);
   return byCustomer;
 }
@@ -88,7 +90,7 @@ export function transactionsOf(db: Db, loanId: string): TransactionRow[] {
     .prepare(
       `SELECT t.id, t.type, t.amount_satang, t.transaction_date, t.recorded_by, s.name AS recorded_by_name, t.slip_name
        FROM transactions t LEFT JOIN staff s ON s.id = t.recorded_by
-       WHERE t.loan_id = ? ORDER BY t.transaction_date DESC, t.created_at DESC, t.rowid DESC`,
+       WHERE t.loan_id = +? ORDER BY t.transaction_date DESC, t.created_at DESC, t.rowid DESC`,
     )
     .all(loanId) as TransactionRow[];
 }

@@ -18,7 +18,8 @@ interface NotificationRow {
 }
 
 const LIST_LIMIT = 100;
-const MINE = 'tenant_id = @tenantId AND recipient_role = @role AND recipient_id = @userId';
+// `+@name`: see `prepare` in db.ts.
+const MINE = 'tenant_id = +@tenantId AND recipient_role = +@role AND recipient_id = +@userId';
 
 const params = (to: Recipient) => ({ tenantId: to.tenantId, role: to.role, userId: to.userId });
 

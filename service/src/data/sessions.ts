@@ -37,16 +37,12 @@ export function createSession(
   );
 }
 
-/** The live session of a token hash whose account still exists, or undefined. */
+/** The live session of a token hash, or undefined; a session ends with its account. */
 export function findSession(db: Db, tokenHash: string, now: number): SessionRow | undefined {
   const session = db
     .prepare(
-      `SELECT s.token_hash, s.tenant_id, s.role, s.user_id, s.expires_at, s.last_seen_at
-       FROM sessions s
-       WHERE s.token_hash = ? AND s.expires_at > ?
-         AND EXISTS (SELECT 1 FROM staff WHERE s.role = 'STAFF' AND id = s.user_id AND tenant_id = s.tenant_id
-                     UNION ALL
-                     SELECT 1 FROM customers WHERE s.role = 'CUSTOMER' AND id = s.user_id AND tenant_id = s.tenant_id)`,
+      `SELECT token_hash, tenant_id, role, user_id, expires_at, last_seen_at FROM sessions
+       WHERE token_hash = ? AND expires_at > ?`,
     )
     .get(tokenHash, now) as SessionRow | undefined;
   if (session && now - session.last_seen_at >= SEEN_PRECISION_MS) {
