@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -20,7 +20,14 @@ import { isSuccess } from '@/session/service';
 import { goBackOr } from '@/ui/navigation';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
-function TransactionCard({ transaction, locale }: { transaction: Transaction; locale: string }) {
+// Drawn again only when its transaction or the locale changes, not with every page of the list.
+const TransactionCard = memo(function TransactionCard({
+  transaction,
+  locale,
+}: {
+  transaction: Transaction;
+  locale: string;
+}) {
   const { t } = useI18n();
   const slipUrl = textOf(transaction.slipUrl);
   const link = attachmentLink(slipUrl, API_URL);
@@ -55,7 +62,7 @@ function TransactionCard({ transaction, locale }: { transaction: Transaction; lo
       ) : null}
     </View>
   );
-}
+});
 
 /** The recorded payments and other money movements of one loan, newest as the service orders them. */
 export function CollectionHistoryScreen({ loanId }: { loanId: string }) {

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { keepPreviousData } from '@tanstack/react-query';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IconButton } from '@/ui/IconButton';
@@ -31,6 +31,12 @@ function hasId(id: unknown): boolean {
 
 const ignoreTaskSelect = () => undefined;
 
+const taskKey = (task: CollectionTask, index: number) => (hasId(task.id) ? String(task.id) : `row-${index}`);
+
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
 interface Props {
   /** Only this route's tasks, with its name in the filter banner. */
   routeId?: string;
@@ -47,6 +53,8 @@ export function StaffDashboard({ routeId, routeName }: Props) {
   const token = useAuth((s) => s.token);
 
   const [viewMode, setViewMode] = useState<ViewMode>('LIST');
+  // Once shown, the map stays mounted behind the list, so coming back to it does not rebuild its page.
+  const [mapOpened, setMapOpened] = useState(false);
   const [lastPosition, setLastPosition] = useState<Position | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const { attendance, busy, fetchTodayAttendance, handleCheckInOut } = useAttendance(lastPosition, setLastPosition);
@@ -83,46 +91,36 @@ export function StaffDashboard({ routeId, routeName }: Props) {
     setRefreshing(false);
   };
 
-  const openTask = (task: CollectionTask) => {
-    const loan = targetLoan(task);
-    if (loan && hasId(loan.id))
-      router.push({ pathname: '/(staff)/collect/[loanId]', params: { loanId: String(loan.id) } });
-    else showAlert(t('collection.noLoan'), t('collection.noLoanMsg'));
-  };
+  // The same function for every render, so the memoised rows are not drawn again.
+  const openTask = useCallback(
+    (task: CollectionTask) => {
+      const loan = targetLoan(task);
+      if (loan && hasId(loan.id))
+        router.push({ pathname: '/(staff)/collect/[loanId]', params: { loanId: String(loan.id) } });
+      else showAlert(t('collection.noLoan'), t('collection.noLoanMsg'));
+    },
+    [router, t],
+  );
+  const renderTask = useCallback(
+    ({ item }: { item: CollectionTask }) => <TaskCard task={item} onPress={openTask} />,
+    [openTask],
+  );
 
   const mapTasks = useMemo(() => mapTasksOf(tasks), [tasks]);
+  const showMap = viewMode === 'MAP' && tasks.length > 0;
 
-  let content;
-  if (viewMode === 'LIST' && tasks.length > 0) {
-    content = tasks.map((task) => <TaskCard key={String(task.id)} task={task} onPress={openTask} />);
-  } else if (viewMode === 'LIST') {
-    content = (
-      <View style={styles.empty}>
-        <Image source={require('../../../assets/images/logo.png')} style={styles.emptyLogo} />
-        <Text style={styles.emptyText}>{t('HRM.attendance.noRecords', { defaultValue: 'No records' })}</Text>
-      </View>
-    );
-  } else if (tasks.length > 0) {
-    content = (
-      <View style={styles.mapBox} testID="dashboard-map">
-        <CollectionMap userLocation={lastPosition} tasks={mapTasks} onTaskSelect={ignoreTaskSelect} />
-      </View>
-    );
-  } else {
-    content = (
-      <View style={styles.empty}>
-        <Ionicons name="map-outline" size={72} color={colors.border} />
-        <Text style={styles.emptyText}>{t('collection.noMapData')}</Text>
-      </View>
-    );
-  }
+  const failedLine = loadFailed ? <LoadFailedLine onRetry={() => void taskList.refetch()} /> : null;
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />;
 
   const modeButton = (mode: ViewMode, label: string) => (
     <Pressable
       role="button"
       accessibilityState={{ selected: viewMode === mode }}
       testID={`view-${mode}`}
-      onPress={() => setViewMode(mode)}
+      onPress={() => {
+        setViewMode(mode);
+        if (mode === 'MAP') setMapOpened(true);
+      }}
       style={[styles.segment, viewMode === mode && styles.segmentActive]}
     >
       <Text style={[styles.segmentText, viewMode === mode && styles.segmentTextActive]}>{label}</Text>
@@ -174,14 +172,41 @@ export function StaffDashboard({ routeId, routeName }: Props) {
         </View>
       ) : null}
 
-      <ScrollView
-        testID="dashboard-scroll"
-        contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
-      >
-        {loadFailed ? <LoadFailedLine onRetry={() => void taskList.refetch()} /> : null}
-        {content}
-      </ScrollView>
+      {viewMode === 'LIST' ? (
+        <FlatList
+          testID="dashboard-scroll"
+          data={tasks}
+          keyExtractor={taskKey}
+          renderItem={renderTask}
+          ItemSeparatorComponent={RowGap}
+          ListHeaderComponent={failedLine}
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Image source={require('../../../assets/images/logo.png')} style={styles.emptyLogo} />
+              <Text style={styles.emptyText}>{t('HRM.attendance.noRecords', { defaultValue: 'No records' })}</Text>
+            </View>
+          }
+          contentContainerStyle={styles.content}
+          refreshControl={refreshControl}
+        />
+      ) : null}
+      {viewMode === 'MAP' && !showMap ? (
+        <View style={styles.mapArea}>
+          {failedLine}
+          <View style={styles.empty}>
+            <Ionicons name="map-outline" size={72} color={colors.border} />
+            <Text style={styles.emptyText}>{t('collection.noMapData')}</Text>
+          </View>
+        </View>
+      ) : null}
+      {mapOpened && tasks.length > 0 ? (
+        <View style={[styles.mapArea, !showMap && styles.hidden]}>
+          {showMap ? failedLine : null}
+          <View style={styles.mapBox} testID="dashboard-map">
+            <CollectionMap userLocation={lastPosition} tasks={mapTasks} onTaskSelect={ignoreTaskSelect} />
+          </View>
+        </View>
+      ) : null}
 
       <StaffBottomBar current={viewMode === 'LIST' && routeId === undefined ? 'dashboard' : null} />
     </SafeAreaView>
@@ -252,7 +277,10 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   clearText: { fontFamily: fonts.bold, fontSize: 13, color: colors.danger },
-  content: { paddingHorizontal: 16, paddingBottom: 120, gap: 12 },
+  content: { paddingHorizontal: 16, paddingBottom: 120 },
+  rowGap: { height: 12 },
+  mapArea: { flex: 1, paddingHorizontal: 16, paddingBottom: 120, gap: 12 },
+  hidden: { display: 'none' },
   empty: { alignItems: 'center', paddingTop: 60, gap: 12 },
   emptyLogo: { width: 60, height: 60, opacity: 0.2 },
   emptyText: { fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted },

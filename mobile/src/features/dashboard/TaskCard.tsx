@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '@/ui/theme';
@@ -33,8 +34,14 @@ function DueLineText({ task }: { task: CollectionTask }) {
   return <Text style={styles.clear}>{text}</Text>;
 }
 
-/** One of today's tasks: who, which contracts, where, and what is due. */
-export function TaskCard({ task, onPress }: { task: CollectionTask; onPress: (task: CollectionTask) => void }) {
+/** One of today's tasks: who, which contracts, where, and what is due; drawn again only when they change. */
+export const TaskCard = memo(function TaskCard({
+  task,
+  onPress,
+}: {
+  task: CollectionTask;
+  onPress: (task: CollectionTask) => void;
+}) {
   const { t } = useI18n();
   const { customer, loans } = task;
   return (
@@ -57,7 +64,7 @@ export function TaskCard({ task, onPress }: { task: CollectionTask; onPress: (ta
       <DueLineText task={task} />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

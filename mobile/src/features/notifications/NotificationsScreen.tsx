@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -60,6 +60,44 @@ export function CustomerNotificationsScreen() {
   );
 }
 
+// Drawn again only when its notification changes, not with every change of the list.
+const NotificationRow = memo(function NotificationRow({
+  item,
+  look,
+  onPress,
+}: {
+  item: NotificationRecord;
+  look: NotificationsLook;
+  onPress: (item: NotificationRecord) => void;
+}) {
+  const unread = item.read !== true;
+  return (
+    <Pressable
+      role="button"
+      testID={`notification-${labelOf(item.id) ?? ''}`}
+      accessibilityState={{ selected: unread }}
+      onPress={() => onPress(item)}
+      style={[styles.row, { borderBottomColor: look.divider }, unread && { backgroundColor: look.unreadTint }]}
+    >
+      <View style={styles.rowText}>
+        <Text
+          numberOfLines={2}
+          style={[styles.rowTitle, { color: unread ? look.title : look.text }, unread && styles.unreadTitle]}
+        >
+          {textOf(item.title)}
+        </Text>
+        <Text numberOfLines={2} style={[styles.message, { color: look.text }]}>
+          {textOf(item.message)}
+        </Text>
+        <Text style={[styles.time, { color: look.muted }]}>
+          {notificationTime(textOf(item.createdAt), deviceLocaleTag())}
+        </Text>
+      </View>
+      {unread ? <View testID="unread-dot" style={[styles.dot, { backgroundColor: look.accent }]} /> : null}
+    </Pressable>
+  );
+});
+
 /** The notification list of either area; the two differ only in their loan target and colours. */
 function NotificationsScreen({ loanPathname, homeRoute, look }: Props) {
   const { t } = useI18n();
@@ -77,7 +115,10 @@ function NotificationsScreen({ loanPathname, homeRoute, look }: Props) {
 
   // One tap at a time: a second tap on a row before the first is done neither marks nor opens twice.
   const write = useServiceWrite();
-  const failureAlert = (error: unknown) => ({ title: t('common.error'), message: t(callFailureKey(error)) });
+  const failureAlert = useCallback(
+    (error: unknown) => ({ title: t('common.error'), message: t(callFailureKey(error)) }),
+    [t],
+  );
 
   const markAll = () => {
     if (!token) return;
@@ -86,45 +127,25 @@ function NotificationsScreen({ loanPathname, homeRoute, look }: Props) {
 
   const goBack = () => goBackOr(router, homeRoute);
 
-  const handleItemPress = (item: NotificationRecord) =>
-    write.run(
-      async (attempt) => {
-        if (item.read !== true && token) await notificationStore.markAsRead(token, item.id, attempt.key);
-        const loanId = loanIdOfLink(textOf(item.actionUrl));
-        if (loanId) router.push({ pathname: loanPathname, params: { loanId } });
-      },
-      failureAlert,
-      { read: item.id },
-    );
+  const { run } = write;
+  const handleItemPress = useCallback(
+    (item: NotificationRecord) =>
+      void run(
+        async (attempt) => {
+          if (item.read !== true && token) await notificationStore.markAsRead(token, item.id, attempt.key);
+          const loanId = loanIdOfLink(textOf(item.actionUrl));
+          if (loanId) router.push({ pathname: loanPathname, params: { loanId } });
+        },
+        failureAlert,
+        { read: item.id },
+      ),
+    [run, token, router, loanPathname, failureAlert],
+  );
 
-  const renderItem = ({ item }: { item: NotificationRecord }) => {
-    const unread = item.read !== true;
-    return (
-      <Pressable
-        role="button"
-        testID={`notification-${labelOf(item.id) ?? ''}`}
-        accessibilityState={{ selected: unread }}
-        onPress={() => void handleItemPress(item)}
-        style={[styles.row, { borderBottomColor: look.divider }, unread && { backgroundColor: look.unreadTint }]}
-      >
-        <View style={styles.rowText}>
-          <Text
-            numberOfLines={2}
-            style={[styles.rowTitle, { color: unread ? look.title : look.text }, unread && styles.unreadTitle]}
-          >
-            {textOf(item.title)}
-          </Text>
-          <Text numberOfLines={2} style={[styles.message, { color: look.text }]}>
-            {textOf(item.message)}
-          </Text>
-          <Text style={[styles.time, { color: look.muted }]}>
-            {notificationTime(textOf(item.createdAt), deviceLocaleTag())}
-          </Text>
-        </View>
-        {unread ? <View testID="unread-dot" style={[styles.dot, { backgroundColor: look.accent }]} /> : null}
-      </Pressable>
-    );
-  };
+  const renderItem = useCallback(
+    ({ item }: { item: NotificationRecord }) => <NotificationRow item={item} look={look} onPress={handleItemPress} />,
+    [look, handleItemPress],
+  );
 
   let body;
   if (loading && notifications.length === 0) {

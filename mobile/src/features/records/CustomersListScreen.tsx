@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { formatLocaleNumber, labelOf, readNumber, type CustomerRow } from '@zandrell/domain';
 import { useRouter } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Spinner } from '@/ui/Spinner';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -19,11 +19,20 @@ import { colors, fonts } from '@/ui/theme';
 import { fetchCustomersPage } from './api';
 import { rowsOfPages } from './customerRecords';
 
-function CustomerCard({ row, locale, onPress }: { row: CustomerRow; locale: string; onPress: () => void }) {
+// Drawn again only when its row or the locale changes, not with every page appended.
+const CustomerCard = memo(function CustomerCard({
+  row,
+  locale,
+  onPress,
+}: {
+  row: CustomerRow;
+  locale: string;
+  onPress: (row: CustomerRow) => void;
+}) {
   const { t } = useI18n();
   const owes = readNumber(row.totalActiveDebt) > 0;
   return (
-    <Pressable role="button" testID={`customer-row-${String(row.id)}`} onPress={onPress} style={styles.card}>
+    <Pressable role="button" testID={`customer-row-${String(row.id)}`} onPress={() => onPress(row)} style={styles.card}>
       <View style={styles.avatar}>
         <Ionicons name="person" size={22} color={colors.accent} />
       </View>
@@ -40,7 +49,7 @@ function CustomerCard({ row, locale, onPress }: { row: CustomerRow; locale: stri
       <Ionicons name="chevron-forward" size={20} color={colors.grey400} />
     </Pressable>
   );
-}
+});
 
 /**
  * The tenant's customers page by page, searched by name, phone or loan number as the text is typed.
@@ -69,8 +78,14 @@ export function CustomersListScreen() {
     setRefreshing(false);
   };
 
-  const openCustomer = (row: CustomerRow) =>
-    router.push({ pathname: '/(staff)/customers/[id]', params: { id: String(row.id) } });
+  const openCustomer = useCallback(
+    (row: CustomerRow) => router.push({ pathname: '/(staff)/customers/[id]', params: { id: String(row.id) } }),
+    [router],
+  );
+  const renderCustomer = useCallback(
+    ({ item }: { item: CustomerRow }) => <CustomerCard row={item} locale={locale} onPress={openCustomer} />,
+    [locale, openCustomer],
+  );
 
   const firstPageSpinner = list.loadingFirstPage && !refreshing;
   // The rows stay after a failed read; the line above them says so and reads the failed page again.
@@ -98,7 +113,7 @@ export function CustomersListScreen() {
         testID="customers-list"
         data={rows}
         keyExtractor={(row) => String(row.id)}
-        renderItem={({ item }) => <CustomerCard row={item} locale={locale} onPress={() => openCustomer(item)} />}
+        renderItem={renderCustomer}
         onEndReached={list.loadMore}
         onEndReachedThreshold={0.5}
         contentContainerStyle={styles.content}

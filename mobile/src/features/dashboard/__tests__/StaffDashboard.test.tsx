@@ -309,6 +309,21 @@ describe('map mode', () => {
     expect(screen.getByTestId('bar-dashboard')).not.toBeSelected();
   });
 
+  it('keeps the map and its page across switches to the list and back', async () => {
+    answerTasks([SOMCHAI, MALEE]);
+    renderDashboard();
+    await shown();
+    fireEvent.press(screen.getByText('Map'));
+    const map = await screen.findByTestId('dashboard-map');
+    fakeWebView.post({ type: 'ready' });
+    fakeWebView.clearCommands();
+    fireEvent.press(screen.getByText('List'));
+    expect(screen.getByTestId('task-t1')).toBeTruthy();
+    fireEvent.press(screen.getByText('Map'));
+    expect(screen.getByTestId('dashboard-map')).toBe(map);
+    expect(fakeWebView.commands()).toEqual([]);
+  });
+
   it('shows "No map data" without tasks', async () => {
     renderDashboard();
     await shown();
