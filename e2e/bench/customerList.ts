@@ -8,16 +8,10 @@ import { openApp, signIn } from '../src/app';
 import { launchBrowser } from '../src/browser';
 import { startStack } from '../src/stack';
 
+import { formatMs as ms, median } from './stats';
+
 const LOADS = 7;
 const LAST_PAGE = 50;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 /** Notes in each document the page time at which every customer row first appears in it. */
 async function noteRowsAsTheyAppear(page: Page): Promise<void> {
@@ -52,80 +46,88 @@ function answeredAt(page: Page, part: string): Promise<number> {
   }, part);
 }
 
-const stack = await startStack({ seedScript: 'seed:many' });
-const browser = await launchBrowser();
-try {
-  const { context, page } = await openApp(browser, stack.baseUrl);
-  await noteRowsAsTheyAppear(page);
-  // Each page's answer, kept from the moment it comes: the list may ask for the next page by itself
-  // as soon as it has drawn its last row at the end of the window.
-  const pageAnswers = new Map<number, Promise<Response>>();
-  const arrived = new Map<number, (response: Response) => void>();
-  const answerOf = (n: number) => {
-    if (!pageAnswers.has(n)) pageAnswers.set(n, new Promise((resolve) => arrived.set(n, resolve)));
-    return pageAnswers.get(n) as Promise<Response>;
-  };
-  page.on('response', (response) => {
-    const n = Number(/\/api\/mobile\/customers\?page=(\d+)&/.exec(response.url())?.[1]);
-    if (n >= 2) {
-      void answerOf(n);
-      arrived.get(n)?.(response);
-    }
-  });
-  await signIn(page, 'DEMO-001', 'STAFF', 'collector@demo.example', stack.password);
-  await page.waitForURL(/\/dashboard$/);
-  const devtools = await context.newCDPSession(page);
-  const heapMb = async () => {
-    await devtools.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await devtools.send('Runtime.getHeapUsage');
-    return (usedSize / 1024 / 1024).toFixed(1);
-  };
-  const rowsInDocument = () => page.locator('[data-testid^="customer-row-"]').count();
+export async function benchCustomerList(): Promise<void> {
+  const stack = await startStack({ seedScript: 'seed:many' });
+  const browser = await launchBrowser();
+  try {
+    const { context, page } = await openApp(browser, stack.baseUrl);
+    await noteRowsAsTheyAppear(page);
+    // Each page's answer, kept from the moment it comes: the list may ask for the next page by itself
+    // as soon as it has drawn its last row at the end of the window.
+    const pageAnswers = new Map<number, Promise<Response>>();
+    const arrived = new Map<number, (response: Response) => void>();
+    const answerOf = (n: number) => {
+      if (!pageAnswers.has(n)) pageAnswers.set(n, new Promise((resolve) => arrived.set(n, resolve)));
+      return pageAnswers.get(n) as Promise<Response>;
+    };
+    page.on('response', (response) => {
+      const n = Number(/\/api\/mobile\/customers\?page=(\d+)&/.exec(response.url())?.[1]);
+      if (n >= 2) {
+        void answerOf(n);
+        arrived.get(n)?.(response);
+      }
+    });
+    await signIn(page, 'DEMO-001', 'STAFF', 'collector@demo.example', stack.password);
+    await page.waitForURL(/\/dashboard$/);
+    const devtools = await context.newCDPSession(page);
+    const heapMb = async () => {
+      await devtools.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await devtools.send('Runtime.getHeapUsage');
+      return (usedSize / 1024 / 1024).toFixed(1);
+    };
+    const rowsInDocument = () => page.locator('[data-testid^="customer-row-"]').count();
 
-  const firstPage = { opened: [] as number[], afterAnswer: [] as number[] };
-  for (let load = 0; load < LOADS; load++) {
-    const answer = page.waitForResponse((response) => response.url().includes('/api/mobile/customers?page=1&'));
-    await page.goto('/customers');
-    const [firstRow] = (await (await answer).json()).data as { id: string }[];
-    const shownAt = await rowShown(page, firstRow.id);
-    firstPage.opened.push(shownAt);
-    firstPage.afterAnswer.push(shownAt - (await answeredAt(page, 'customers?page=1&')));
-  }
-  console.log('10,000 customers, the web build in Chromium');
-  console.log(`first page: on screen ${ms(median(firstPage.opened))} after opening /customers (app start included),`);
-  console.log(`            ${ms(median(firstPage.afterAnswer))} after its answer arrived (medians of ${LOADS} loads)`);
-  console.log(`page  1: ${await rowsInDocument()} rows in the document, heap ${await heapMb()} MB`);
+    const firstPage = { opened: [] as number[], afterAnswer: [] as number[] };
+    for (let load = 0; load < LOADS; load++) {
+      const answer = page.waitForResponse((response) => response.url().includes('/api/mobile/customers?page=1&'));
+      await page.goto('/customers');
+      const [firstRow] = (await (await answer).json()).data as { id: string }[];
+      const shownAt = await rowShown(page, firstRow.id);
+      firstPage.opened.push(shownAt);
+      firstPage.afterAnswer.push(shownAt - (await answeredAt(page, 'customers?page=1&')));
+    }
+    console.log('10,000 customers, the web build in Chromium');
+    console.log(`first page: on screen ${ms(median(firstPage.opened))} after opening /customers (app start included),`);
+    console.log(
+      `            ${ms(median(firstPage.afterAnswer))} after its answer arrived (medians of ${LOADS} loads)`,
+    );
+    console.log(`page  1: ${await rowsInDocument()} rows in the document, heap ${await heapMb()} MB`);
 
-  const list = page.getByTestId('customers-list');
-  const appends: number[] = [];
-  for (let n = 2; n <= LAST_PAGE; n++) {
-    const answer = answerOf(n);
-    // As a user does, scroll to the end until the next page is asked for: rows still being drawn
-    // below the window do not count as the end yet.
-    let asked = false;
-    void answer.then(() => (asked = true));
-    const deadline = Date.now() + 30_000;
-    while (!asked) {
-      if (Date.now() > deadline) throw new Error(`page ${n} was never asked for`);
-      await list.evaluate((element) => {
-        element.scrollTop = element.scrollHeight;
-      });
-      await page.waitForTimeout(50);
+    const list = page.getByTestId('customers-list');
+    const appends: number[] = [];
+    for (let n = 2; n <= LAST_PAGE; n++) {
+      const answer = answerOf(n);
+      // As a user does, scroll to the end until the next page is asked for: rows still being drawn
+      // below the window do not count as the end yet.
+      let asked = false;
+      void answer.then(() => (asked = true));
+      const deadline = Date.now() + 30_000;
+      while (!asked) {
+        if (Date.now() > deadline) throw new Error(`page ${n} was never asked for`);
+        await list.evaluate((element) => {
+          element.scrollTop = element.scrollHeight;
+        });
+        await page.waitForTimeout(50);
+      }
+      const [firstRow] = (await (await answer).json()).data as { id: string }[];
+      const shownAt = await rowShown(page, firstRow.id);
+      appends.push(shownAt - (await answeredAt(page, `customers?page=${n}&`)));
+      if ([10, 25, LAST_PAGE].includes(n)) {
+        const row = String(n).padStart(2);
+        console.log(`page ${row}: ${await rowsInDocument()} rows in the document, heap ${await heapMb()} MB`);
+      }
     }
-    const [firstRow] = (await (await answer).json()).data as { id: string }[];
-    const shownAt = await rowShown(page, firstRow.id);
-    appends.push(shownAt - (await answeredAt(page, `customers?page=${n}&`)));
-    if ([10, 25, LAST_PAGE].includes(n)) {
-      const row = String(n).padStart(2);
-      console.log(`page ${row}: ${await rowsInDocument()} rows in the document, heap ${await heapMb()} MB`);
-    }
+    console.log(`appending a page, answer to its first row on screen:`);
+    console.log(`  page 2 ${ms(appends[0])}, page ${LAST_PAGE} ${ms(appends.at(-1) ?? Number.NaN)}`);
+    console.log(
+      `  median of pages 2-10 ${ms(median(appends.slice(0, 9)))}, of pages 41-50 ${ms(median(appends.slice(-10)))}`,
+    );
+  } finally {
+    await browser.close();
+    await stack.stop();
   }
-  console.log(`appending a page, answer to its first row on screen:`);
-  console.log(`  page 2 ${ms(appends[0])}, page ${LAST_PAGE} ${ms(appends.at(-1) ?? Number.NaN)}`);
-  console.log(
-    `  median of pages 2-10 ${ms(median(appends.slice(0, 9)))}, of pages 41-50 ${ms(median(appends.slice(-10)))}`,
-  );
-} finally {
-  await browser.close();
-  await stack.stop();
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  void benchCustomerList();
 }

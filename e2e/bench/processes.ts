@@ -54,10 +54,10 @@ export function startBareFastify(port: number): Promise<Running> {
 }
 
 /**
- * Seeds the demo into a fresh database, lets `prepare` add to it through the service's own modules,
- * and starts the service on it.
+ * Seeds the demo into a fresh database, lets a service script (`prepare`: its path and arguments) add
+ * to it, and starts the service on it.
  */
-export async function startService(port: number, prepare?: string): Promise<Running> {
+export async function startService(port: number, prepare?: string[]): Promise<Running> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zandrell-bench-'));
   const env = {
     DATABASE_PATH: path.join(dataDir, 'zandrell.db'),
@@ -72,7 +72,7 @@ export async function startService(port: number, prepare?: string): Promise<Runn
   });
   if (seed.status !== 0) throw new Error(`Seeding failed:\n${seed.stdout}\n${seed.stderr}`);
   if (prepare) {
-    const grown = spawnSync(TSX, [prepare], { cwd: service, env: { ...process.env, ...env }, encoding: 'utf8' });
+    const grown = spawnSync(TSX, prepare, { cwd: service, env: { ...process.env, ...env }, encoding: 'utf8' });
     if (grown.status !== 0) throw new Error(`Preparing the data failed:\n${grown.stdout}\n${grown.stderr}`);
   }
   const running = await run('src/main.ts', service, env, port, '/api/health');

@@ -11,6 +11,8 @@ const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const BASE_PORT = Number(process.env.BENCH_PORT || 8301);
+/** The collector of the benchmark's many customers (service/bench/manyCustomers.ts). */
+export const BENCH_COLLECTOR_EMAIL = 'bench@demo.example';
 
 export interface Read {
   name: string;

@@ -46,9 +46,11 @@ async function waitForHealth(baseUrl: string, child: ChildProcess, log: () => st
 /**
  * Seeds a fresh demo database in a temporary folder and starts the service serving the web build.
  * With `faults`, the service listens elsewhere and a fault proxy takes its place on E2E_PORT.
- * `seedScript` names the service's seeding script, the demo's by default.
+ * `seedScript` names the service's seeding script, the demo's by default, and `seedArgs` what it is given.
  */
-export async function startStack(options: { faults?: boolean; seedScript?: string } = {}): Promise<Stack> {
+export async function startStack(
+  options: { faults?: boolean; seedScript?: string; seedArgs?: string[] } = {},
+): Promise<Stack> {
   const servicePort = options.faults ? await freePort() : E2E_PORT;
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zandrell-e2e-'));
   const password = 'e2e-secret';
@@ -61,7 +63,16 @@ export async function startStack(options: { faults?: boolean; seedScript?: strin
     WEB_ROOT: E2E_WEB_ROOT,
     DEMO_PASSWORD: password,
   };
-  const seed = spawnSync('npm', ['run', '--silent', options.seedScript ?? 'seed', '-w', 'service'], {
+  const seedCommand = [
+    'run',
+    '--silent',
+    options.seedScript ?? 'seed',
+    '-w',
+    'service',
+    '--',
+    ...(options.seedArgs ?? []),
+  ];
+  const seed = spawnSync('npm', seedCommand, {
     cwd: ROOT,
     env,
     encoding: 'utf8',

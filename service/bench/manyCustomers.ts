@@ -9,8 +9,18 @@ const STOPS_PER_ROUTE = 100;
 
 export const BENCH_COLLECTOR = { id: 'staff-bench', email: 'bench@demo.example' };
 
-/** Adds `count` customers with a loan each to the tenant; the collector signs in with `passwordHash`. */
-export function seedManyCustomers(db: Db, tenantId: string, count: number, now: number, passwordHash: string): void {
+/**
+ * Adds `count` customers with a loan each to the tenant; the collector signs in with `passwordHash`.
+ * With `allDue` every loan has an instalment due today or overdue, so every customer is a task of the day.
+ */
+export function seedManyCustomers(
+  db: Db,
+  tenantId: string,
+  count: number,
+  now: number,
+  passwordHash: string,
+  allDue = false,
+): void {
   const at = new Date(now).toISOString();
   const day = (offset: number) => bangkokDayOffset(now, offset);
   const customer = db.prepare(
@@ -51,8 +61,8 @@ export function seedManyCustomers(db: Db, tenantId: string, count: number, now: 
         at,
       );
       // Every tenth loan is paid off; the others have one instalment paid and the next due around today.
-      const paidOff = n % 10 === 0;
-      const start = -((n % 14) + 7);
+      const paidOff = !allDue && n % 10 === 0;
+      const start = allDue ? -((n % 7) + 14) : -((n % 14) + 7);
       loan.run(
         `${id}-loan`,
         tenantId,

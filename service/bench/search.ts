@@ -12,18 +12,13 @@ import { hashPassword } from '../src/lib/passwords.ts';
 import { seedDemo } from '../src/seed.ts';
 import { buildServer } from '../src/server.ts';
 import { loadSettings } from '../src/settings.ts';
+import { median } from '../../e2e/bench/stats.ts';
 import { BENCH_COLLECTOR, seedManyCustomers } from './manyCustomers.ts';
 
 const COUNT = Number(process.argv[2] ?? 10_000);
 const ROUNDS = 200;
 const WARM_UP = 20;
 const PASSWORD = 'bench-secret';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /** The median of a task's duration in milliseconds, after a warm-up. */
 async function medianMs(task: () => unknown): Promise<number> {

@@ -1,5 +1,6 @@
 // A fresh database at DATABASE_PATH with the demo lenders and many more customers of the first, for
-// benchmarks that drive the app:  npm run seed:many -w service [-- <customers>]
+// benchmarks that drive the app:  npm run seed:many -w service [-- <customers> [all-due]]
+// With all-due, every one of them is a collection task of the day for the bench collector.
 import fs from 'node:fs';
 import { migrate, openDatabase } from '../src/db.ts';
 import { hashPassword } from '../src/lib/passwords.ts';
@@ -14,6 +15,7 @@ const db = openDatabase(settings.databasePath);
 migrate(db);
 const now = Date.now();
 await seedDemo(db, settings.demoPassword, now);
-seedManyCustomers(db, 'DEMO-001', count, now, await hashPassword(settings.demoPassword));
+const allDue = process.argv[3] === 'all-due';
+seedManyCustomers(db, 'DEMO-001', count, now, await hashPassword(settings.demoPassword), allDue);
 db.close();
 console.log(`Demo database with ${count} more customers ready: ${settings.databasePath}`);

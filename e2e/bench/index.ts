@@ -1,0 +1,53 @@
+// Every benchmark of the project in one run, with the limits each figure is held to:
+//   npm run bench   (the browser parts need the web build that `npm test` exports)
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { E2E_WEB_ROOT } from '../src/stack';
+import { benchCustomerList } from './customerList';
+import { benchDashboard, printDashboard } from './dashboard';
+import { benchMapMarkers } from './mapMarkers';
+import { benchDemoReads, printFigures } from './serviceReads';
+import { benchServiceScale, printScale } from './serviceScale';
+import { formatMs } from './stats';
+
+const verdicts: string[] = [];
+function hold(what: string, value: number, limit: number, below: boolean, shown: (n: number) => string): void {
+  const met = below ? value <= limit : value >= limit;
+  verdicts.push(`${met ? 'met    ' : 'MISSED '} ${what}: ${shown(value)} (limit ${below ? '≤' : '≥'} ${shown(limit)})`);
+}
+const times = (n: number) => `${n.toFixed(2)}×`;
+const msText = (n: number) => formatMs(n);
+
+const demo = await benchDemoReads();
+printFigures('hot reads, demo data', demo);
+const scale = await benchServiceScale();
+printFigures('hot reads, grown data', scale.loaded);
+printScale(scale);
+for (const figure of [...demo, ...scale.loaded]) {
+  hold(`${figure.name} against bare Fastify`, figure.ratio, 0.3, false, times);
+  hold(`${figure.name} p99`, figure.p99, 25, true, msText);
+}
+const thousand = scale.tasks.find((value) => value.name === '1000 tasks');
+if (thousand) hold('1,000 tasks answered', thousand.medianMs, 60, true, msText);
+for (const page of scale.customerPages) hold(`${page.name} among 10,000`, page.medianMs, 10, true, msText);
+
+const markers = await benchMapMarkers();
+console.log('map page, 500 markers:');
+for (const [name, value] of Object.entries(markers)) console.log(`  ${name}: ${formatMs(value)}`);
+hold('resending 500 unchanged markers', markers['resend unchanged'], 10, true, msText);
+
+if (existsSync(path.join(E2E_WEB_ROOT, 'index.html'))) {
+  const few = await benchDashboard(10);
+  const many = await benchDashboard(1_000);
+  printDashboard([few, many]);
+  hold('dashboard first rows, 1,000 tasks against 10', many.firstRowMs / few.firstRowMs, 1.3, true, times);
+  hold('dashboard scroll with 1,000 tasks, median', many.fps, 55, false, (n) => `${n.toFixed(0)} fps`);
+  hold('dashboard heap, 1,000 tasks against 10', many.heapMb / few.heapMb, 2, true, times);
+  await benchCustomerList();
+} else {
+  console.log(`No web build at ${E2E_WEB_ROOT}: the browser benchmarks are left out (npm test exports it).`);
+}
+
+console.log('\nlimits:');
+for (const verdict of verdicts) console.log(`  ${verdict}`);
