@@ -115,8 +115,14 @@ function routesProgress(db: Db, tenantId: string, routeIds: string[], now: numbe
     stops.map((stop) => stop.customer_id),
     now,
   );
+  const stopsByRoute = new Map<string, typeof stops>();
+  for (const stop of stops) {
+    const own = stopsByRoute.get(stop.route_id);
+    if (own) own.push(stop);
+    else stopsByRoute.set(stop.route_id, [stop]);
+  }
   return (routeId) => {
-    const own = stops.filter((stop) => stop.route_id === routeId);
+    const own = stopsByRoute.get(routeId) ?? [];
     const customers = new Set(own.map((stop) => stop.customer_id));
     const targetSatang = [...customers].reduce(
       (sum, customerId) => sum + Math.round((dues.get(customerId)?.amount ?? 0) * 100),
