@@ -10,12 +10,22 @@ export function bangkokDayOffset(instant: number, days: number): string {
   return bangkokDay(instant + days * DAY_MS);
 }
 
+// Answers carry the same few hundred days over and over (every instalment's due date).
+const KEPT_INSTANTS = 10_000;
+const instants = new Map<string, string>();
+
 /**
  * The instant a calendar day (a due date, a start date) is reported at: noon in Bangkok, so the date reads the same on
  * devices in any nearby time zone, and the due rule places it on that Bangkok day.
  */
 export function dayInstant(day: string): string {
-  return new Date(Date.parse(`${day}T12:00:00.000+07:00`)).toISOString();
+  let instant = instants.get(day);
+  if (instant === undefined) {
+    instant = new Date(Date.parse(`${day}T12:00:00.000+07:00`)).toISOString();
+    if (instants.size >= KEPT_INSTANTS) instants.clear();
+    instants.set(day, instant);
+  }
+  return instant;
 }
 
 /** The Bangkok date and time of an instant to the minute, "YYYY-MM-DD HH:MM". */
