@@ -41,7 +41,9 @@ export const fakeWebView = {
   },
   /** The page's config as written into the document. */
   pageConfig(): { center: unknown; zoom: number; tileUrl: string; attribution: string } {
-    const match = /window\.__zqConfig = (.*?);<\/script>/.exec(fakeWebView.props().source?.html ?? '');
+    const match = /<script type="application\/json" id="zq-config">(.*?)<\/script>/.exec(
+      fakeWebView.props().source?.html ?? '',
+    );
     if (!match) throw new Error('no page config in the document');
     return JSON.parse(match[1]);
   },

@@ -2,7 +2,7 @@
 // separate entry "@zandrell/map-page/page", so that what only reads these never carries the library.
 export { commandScript } from './commandScript';
 export { parsePageMessage } from './pageMessage';
-export { documentBaseUrl, staysInPage } from './pageNavigation';
+export { documentBaseUrl, outsideLink, staysInPage } from './pageNavigation';
 export { DEFAULT_TILE_ATTRIBUTION, DEFAULT_TILE_URL, resolveTileSettings } from './tileSettings';
 export type {
   Coordinates,

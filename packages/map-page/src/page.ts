@@ -33,6 +33,13 @@ function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
+/**
+ * The page's scripts exactly as the document carries them. They never change, so a browser page
+ * that shows the map in a frame can allow them by hash; the configuration, which does change,
+ * travels as data that is not run.
+ */
+export const MAP_PAGE_SCRIPTS: readonly string[] = [LEAFLET_JS, MAP_PAGE_SCRIPT];
+
 // The whole map document. The library travels inline, so the page fetches nothing but tiles.
 export function buildMapPageHtml(center: MapPoint, zoom: number, tiles: TileSettings): string {
   const config = {
@@ -51,9 +58,8 @@ export function buildMapPageHtml(center: MapPoint, zoom: number, tiles: TileSett
     '</head>',
     '<body>',
     '<div id="map"></div>',
-    `<script>window.__zqConfig = ${scriptJson(config)};</script>`,
-    `<script>${LEAFLET_JS}</script>`,
-    `<script>${MAP_PAGE_SCRIPT}</script>`,
+    `<script type="application/json" id="zq-config">${scriptJson(config)}</script>`,
+    ...MAP_PAGE_SCRIPTS.map((script) => `<script>${script}</script>`),
     '</body>',
     '</html>',
   ].join('\n');

@@ -1,14 +1,18 @@
 // The script that runs inside the map page. It is plain browser JavaScript kept as text, because the
 // page is a separate document in a web view (or a frame on the web), not part of the app bundle.
-// It reads `__zqConfig`, draws the map, defines the command entry `__zq` and posts messages back.
+// It reads its configuration into `__zqConfig`, draws the map, defines the command entry `__zq` and
+// posts messages back.
 export const MAP_PAGE_SCRIPT = `(function () {
   'use strict';
-  var config = window.__zqConfig;
+  var config = JSON.parse(document.getElementById('zq-config').textContent);
+  window.__zqConfig = config;
+
+  var channel = window.ReactNativeWebView;
+  var inWebView = Boolean(channel && typeof channel.postMessage === 'function');
 
   function post(message) {
     var text = JSON.stringify(message);
-    var channel = window.ReactNativeWebView;
-    if (channel && typeof channel.postMessage === 'function') {
+    if (inWebView) {
       channel.postMessage(text);
     } else {
       window.parent.postMessage(text, '*');
@@ -253,6 +257,28 @@ export const MAP_PAGE_SCRIPT = `(function () {
         break;
     }
   };
+
+  // In a browser frame, which is sandboxed away from the app, the app cannot call into the page:
+  // its commands arrive as messages from the parent window. Nor may the frame leave the map, so a
+  // link (the attribution) is handed to the app to open outside.
+  if (!inWebView) {
+    window.addEventListener('message', function (event) {
+      if (event.source !== window.parent || typeof event.data !== 'string') return;
+      var command;
+      try {
+        command = JSON.parse(event.data);
+      } catch (error) {
+        return;
+      }
+      window.__zq(command);
+    });
+    document.addEventListener('click', function (event) {
+      var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+      if (!link || event.defaultPrevented) return;
+      event.preventDefault();
+      post({ type: 'link', url: link.href });
+    });
+  }
 
   post({ type: 'ready' });
 })();

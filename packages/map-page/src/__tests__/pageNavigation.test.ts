@@ -1,5 +1,5 @@
 import { resolveTileSettings, DEFAULT_TILE_ATTRIBUTION, DEFAULT_TILE_URL } from '../tileSettings';
-import { documentBaseUrl, staysInPage } from '../pageNavigation';
+import { documentBaseUrl, outsideLink, staysInPage } from '../pageNavigation';
 
 it.each([
   ['http://localhost:8080', 'http://localhost:8080/'],
@@ -35,4 +35,18 @@ it.each([
   ],
 ])('tile settings with %s', (_name, settings, tiles) => {
   expect(resolveTileSettings(settings)).toEqual(tiles);
+});
+
+const ATTRIBUTION = 'https://www.openstreetmap.org/copyright';
+
+it.each([
+  ['the attribution link', { type: 'link', url: ATTRIBUTION }, ATTRIBUTION],
+  ['a plain http link', { type: 'link', url: 'http://tiles.example/about' }, 'http://tiles.example/about'],
+  ['the map itself', { type: 'link', url: 'https://lender.example/' }, null],
+  ['a script address', { type: 'link', url: 'javascript:alert(1)' }, null],
+  ['a data address', { type: 'link', url: 'data:text/html,x' }, null],
+  ['a link without an address', { type: 'link' }, null],
+  ['another message', { type: 'marker', url: ATTRIBUTION }, null],
+])('%s handed over by the frame opens %s outside', (_name, message, opened) => {
+  expect(outsideLink(message, 'https://lender.example/')).toBe(opened);
 });
