@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Context } from './context.ts';
 import { findSession, type Role } from './data/sessions.ts';
 import { ApiError } from './lib/errors.ts';
+import { CSRF_HEADER, isCsrfTokenOf, sessionCookieOf } from './lib/sessionCookie.ts';
 import { hashToken } from './lib/tokens.ts';
 
 export interface Auth {
@@ -18,14 +19,31 @@ declare module 'fastify' {
 }
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
+const DAY_MS = 86_400_000;
+
+/**
+ * The session token a request carries: its bearer token (the phones), or else the session cookie
+ * together with the CSRF token derived from it (the browser). The cookie alone counts for nothing.
+ */
+function tokenOf(request: FastifyRequest): string | null {
+  const { authorization } = request.headers;
+  if (authorization !== undefined) return BEARER.exec(authorization)?.[1] ?? null;
+  const cookie = sessionCookieOf(request.headers.cookie);
+  const proof = request.headers[CSRF_HEADER];
+  return cookie !== null && typeof proof === 'string' && isCsrfTokenOf(cookie, proof) ? cookie : null;
+}
+
+/** How long a session may go unused before it ends. */
+export const sessionIdleMs = (ctx: Context) => ctx.settings.sessionIdleDays * DAY_MS;
 
 /** onRequest hooks that admit a live session of the given role (any role for `anyone`). */
 export function authGuards(ctx: Context) {
+  const idleMs = sessionIdleMs(ctx);
   const guard = (allowed: Role | null) => async (request: FastifyRequest) => {
-    const match = BEARER.exec(request.headers.authorization ?? '');
-    if (!match) throw new ApiError(401, 'Please sign in.');
-    const tokenHash = hashToken(match[1]);
-    const session = findSession(ctx.db, tokenHash, ctx.now());
+    const token = tokenOf(request);
+    if (!token) throw new ApiError(401, 'Please sign in.');
+    const tokenHash = hashToken(token);
+    const session = findSession(ctx.db, tokenHash, ctx.now(), idleMs);
     if (!session) throw new ApiError(401, 'Your session has ended. Please sign in again.');
     if (allowed !== null && session.role !== allowed) {
       throw new ApiError(403, allowed === 'STAFF' ? 'This is for staff only.' : 'This is for customers only.');

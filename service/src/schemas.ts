@@ -54,7 +54,7 @@ export const filePart = Type.Unsafe<Buffer>({ isFile: true, description: 'image 
 export const failure = Type.Object({
   success: boolean,
   error: text,
-  retryAfterSec: Type.Optional(Type.Integer({ description: 'with 429: seconds until sign-in is allowed again' })),
+  retryAfterSec: Type.Optional(Type.Integer({ description: 'with 429: seconds until a new try may be accepted' })),
 });
 
 /** The common envelope without data: `success`, and `message` on some successes. */

@@ -375,10 +375,8 @@ const satang = (baht: number) => Math.round(baht * 100);
 
 /** Fills an empty, migrated database with the demo lenders; every account gets the given password. */
 export async function seedDemo(db: Db, password: string, now: number): Promise<void> {
-  const hashes = new Map<string, string>();
-  for (const tenant of DEMO_TENANTS) {
-    for (const person of [...tenant.staff, ...tenant.customers]) hashes.set(person.id, await hashPassword(password));
-  }
+  // Every demo account has the same password; one hash serves them all, so seeding stays quick.
+  const hash = await hashPassword(password);
   const at = new Date(now).toISOString();
   const day = (offset: number) => bangkokDayOffset(now, offset);
 
@@ -400,7 +398,7 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<v
         db.prepare(
           `INSERT INTO staff (id, tenant_id, email, password_hash, name, phone_number, role, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(person.id, tenant.id, person.email, hashes.get(person.id), person.name, person.phone, person.role, at);
+        ).run(person.id, tenant.id, person.email, hash, person.name, person.phone, person.role, at);
       }
       for (const c of tenant.customers) {
         db.prepare(
@@ -411,7 +409,7 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<v
           c.id,
           tenant.id,
           c.username,
-          c.username ? hashes.get(c.id) : null,
+          c.username ? hash : null,
           c.name,
           c.idCard,
           c.phone,

@@ -15,6 +15,7 @@ import { abandonUnfinishedDeliveries } from './data/emergency.ts';
 import { type Db, migrate, openDatabase } from './db.ts';
 import { idempotentWrites } from './idempotency.ts';
 import { ApiError } from './lib/errors.ts';
+import { isRealInstant } from './lib/instants.ts';
 import { type PushDelivery, startPushDelivery } from './pushDelivery.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -30,6 +31,7 @@ import { slipReviewRoutes } from './routes/slipReview.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { webRoutes } from './routes/web.ts';
 import { health } from './schemas.ts';
+import { securityHeaders } from './securityHeaders.ts';
 import type { Settings } from './settings.ts';
 import { createSosDelivery } from './sosDelivery.ts';
 
@@ -71,13 +73,24 @@ const filePartKeyword: AjvPlugin = (ajv) => {
   return ajv;
 };
 
+// Added after the standard formats, which would take a leap second. One function for every server
+// built, so that they share their compiled schemas.
+const realInstantsOnly = (ajv: { addFormat(name: string, check: (text: string) => boolean): unknown }) => {
+  ajv.addFormat('date-time', isRealInstant);
+};
+
 function describeFailure(error: FastifyError, settings: Settings): { status: number; text: string } {
   if (error instanceof ApiError) return { status: error.statusCode, text: error.message };
   if (error.validation) {
     const issue = error.validation[0];
     const field = issue?.instancePath.replace(/^\//, '').replace(/\//g, '.') || error.validationContext;
     const allowed = issue?.keyword === 'enum' ? issue.params.allowedValues : undefined;
-    const why = Array.isArray(allowed) ? `must be one of ${allowed.join(', ')}` : (issue?.message ?? 'not accepted');
+    const realInstant = issue?.keyword === 'format' && issue.params.format === 'date-time';
+    const why = Array.isArray(allowed)
+      ? `must be one of ${allowed.join(', ')}`
+      : realInstant
+        ? 'not a real date and time, such as 2026-12-17T10:00:00+07:00'
+        : (issue?.message ?? 'not accepted');
     return { status: 400, text: `Invalid ${field}: ${why}.` };
   }
   switch (error.code) {
@@ -113,6 +126,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const sosDelivery = createSosDelivery({ db, settings, now, fetch: fetchImpl });
   const ctx: Context = { db, settings, now, fetch: fetchImpl };
 
+  const headers = securityHeaders(settings);
   // Multipart requests whose form was read; one that fails before that could not be taken apart.
   const formsRead = new WeakSet<FastifyRequest>();
   const answerFailure = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
@@ -122,15 +136,28 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
         ? { status: 400, text: 'The form could not be read.' }
         : described;
     if (status >= 500) request.log.error(error);
-    return reply.code(status).send({ success: false, error: text });
+    const retryAfterSec = error instanceof ApiError ? error.retryAfterSec : undefined;
+    if (retryAfterSec === undefined) return reply.code(status).send({ success: false, error: text });
+    reply.header('Retry-After', String(retryAfterSec));
+    return reply.code(status).send({ success: false, error: text, retryAfterSec });
   };
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: MB,
-    ajv: { customOptions: { coerceTypes: false }, plugins: [filePartKeyword] },
-    frameworkErrors: answerFailure,
+    ajv: {
+      customOptions: { coerceTypes: false },
+      plugins: [filePartKeyword],
+      onCreate: realInstantsOnly,
+    },
+    frameworkErrors: (error, request, reply) => {
+      headers.apply(request, reply);
+      return answerFailure(error, request, reply);
+    },
+    // Behind proxies, the client's address and scheme are the ones they pass on.
+    trustProxy: (_address: string, hop: number) => hop < settings.trustProxyHops,
   });
+  headers.register(app);
   app.decorateRequest('auth', null);
   const pushLog = { warn: (message: string) => app.log.warn(message) };
   const pushDelivery = startPushDelivery(ctx, pushLog, { backoffMs: options.pushBackoffMs });
@@ -169,7 +196,9 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     await app.register(cors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'POST', 'DELETE'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'X-CSRF-Token', 'X-Session-Transport'],
+      // the web app's session is a cookie
+      credentials: true,
     });
   }
   await app.register(multipart, {
@@ -186,7 +215,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     { schema: { summary: 'Reachability probe', tags: ['health'], response: { 200: health } } },
     async () => ({ success: true, status: 'ok' }),
   );
-  authRoutes(api, ctx);
+  authRoutes(api, ctx, guards);
   attendanceRoutes(api, ctx, guards);
   collectionRoutes(api, ctx, guards);
   loanRoutes(api, ctx, guards);

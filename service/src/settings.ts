@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_TILE_URL } from '@zandrell/map-page';
 import { readSosChats, type SosChats } from './lib/sosChats.ts';
+import { tileSource } from './lib/webPolicy.ts';
 
 /** Everything the service reads from its environment, with the defaults it runs with. */
 export interface Settings {
@@ -15,9 +17,20 @@ export interface Settings {
   /** Base address of an OSRM server; none answers straight-line routes. */
   osrmUrl: string | null;
   demoPassword: string;
+  /** Sign-ins checked per window: for one account, from one client address, and over the whole service. */
   loginMaxFailures: number;
+  loginClientMaxFailures: number;
+  loginOverallMaxFailures: number;
   loginWindowSec: number;
+  /** Proxies in front of the service whose X-Forwarded-For and -Proto are believed; 0 takes the connection's. */
+  trustProxyHops: number;
   tokenTtlHours: number;
+  /** A session unused this long has ended. */
+  sessionIdleDays: number;
+  /** Slip reports a customer may send for one loan in one Bangkok day. */
+  slipReportsPerDay: number;
+  /** The map tiles the web app's build shows, which its page policy lets it load. */
+  mapTileUrl: string;
   uploadMaxBytes: number;
   /** Signs the photo links in answers; without a setting, a random key that lasts until restart. */
   uploadLinkSecret: Buffer;
@@ -46,14 +59,16 @@ function text(env: NodeJS.ProcessEnv, name: string): string | null {
   return value ? value : null;
 }
 
-function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, least: 0 | 1): number {
   const value = text(env, name);
   if (value === null) return fallback;
-  if (!/^\d+$/.test(value) || Number(value) < 1) {
-    throw new Error(`${name} must be a positive whole number, got "${value}"`);
+  if (!/^\d+$/.test(value) || Number(value) < least) {
+    throw new Error(`${name} must be a ${least === 1 ? 'positive ' : ''}whole number, got "${value}"`);
   }
   return Number(value);
 }
+
+const positiveInteger = (env: NodeJS.ProcessEnv, name: string, fallback: number) => wholeNumber(env, name, fallback, 1);
 
 // A relative path in a setting is taken from where the command was typed: npm runs
 // workspace scripts in the workspace folder but keeps the caller's folder in INIT_CWD.
@@ -99,6 +114,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = positiveInteger(env, 'PORT', 8080);
   if (port > 65535) throw new Error(`PORT must be at most 65535, got ${port}`);
   const webRoot = text(env, 'WEB_ROOT');
+  const mapTileUrl = text(env, 'MAP_TILE_URL') ?? DEFAULT_TILE_URL;
+  tileSource(mapTileUrl); // refuses a template the web app's policy cannot name
   const linkSecret = text(env, 'UPLOAD_LINK_SECRET');
   const sosChatsFile = text(env, 'SOS_CHATS_FILE');
   return {
@@ -114,8 +131,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     osrmUrl: text(env, 'OSRM_URL')?.replace(/\/+$/, '') ?? null,
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     loginMaxFailures: positiveInteger(env, 'LOGIN_MAX_FAILURES', 5),
+    loginClientMaxFailures: positiveInteger(env, 'LOGIN_CLIENT_MAX_FAILURES', 20),
+    loginOverallMaxFailures: positiveInteger(env, 'LOGIN_OVERALL_MAX_FAILURES', 500),
     loginWindowSec: positiveInteger(env, 'LOGIN_WINDOW_SEC', 900),
+    trustProxyHops: wholeNumber(env, 'TRUST_PROXY_HOPS', 0, 0),
     tokenTtlHours: positiveInteger(env, 'TOKEN_TTL_HOURS', 720),
+    sessionIdleDays: positiveInteger(env, 'SESSION_IDLE_DAYS', 30),
+    slipReportsPerDay: positiveInteger(env, 'SLIP_REPORTS_PER_DAY', 10),
+    mapTileUrl,
     uploadMaxBytes: positiveInteger(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     uploadLinkSecret: linkSecret === null ? randomBytes(32) : Buffer.from(linkSecret, 'utf8'),
     expoPushUrl: secureAddress(env, 'EXPO_PUSH_URL', EXPO_PUSH_URL),

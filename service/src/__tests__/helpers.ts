@@ -22,6 +22,8 @@ export interface Call {
   form?: Record<string, string | { data: Buffer; filename: string; type: string }>;
   headers?: Record<string, string>;
   payload?: string;
+  /** The client's address as the service sees the connection. */
+  remoteAddress?: string;
 }
 
 export interface TestService {
@@ -71,7 +73,7 @@ export async function startService(
       headers['content-type'] = encoded.headers.get('content-type') ?? '';
       payload = Buffer.from(await encoded.arrayBuffer());
     }
-    return app.inject({ method, url, headers, payload });
+    return app.inject({ method, url, headers, payload, remoteAddress: call.remoteAddress });
   };
 
   return {

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { loadSettings, SERVICE_ROOT } from '../settings.ts';
-import { refusal, startService, type TestService } from './helpers.ts';
+import { JPEG, refusal, startService, type TestService } from './helpers.ts';
 
 describe('settings', () => {
   test('defaults', () => {
@@ -17,6 +17,14 @@ describe('settings', () => {
     assert.deepEqual(settings.corsOrigins, []);
     assert.equal(settings.osrmUrl, null);
     assert.equal(settings.demoPassword, 'demo1234');
+    assert.deepEqual(
+      [settings.loginMaxFailures, settings.loginClientMaxFailures, settings.loginOverallMaxFailures],
+      [5, 20, 500],
+    );
+    assert.equal(settings.trustProxyHops, 0);
+    assert.equal(settings.sessionIdleDays, 30);
+    assert.equal(settings.slipReportsPerDay, 10);
+    assert.equal(settings.mapTileUrl, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png');
     // No built-in key: each start makes its own.
     assert.equal(settings.uploadLinkSecret.length, 32);
     assert.notDeepEqual(loadSettings({}).uploadLinkSecret, settings.uploadLinkSecret);
@@ -45,7 +53,15 @@ describe('settings', () => {
     assert.equal(settings.webRoot, '/srv/web');
   });
 
-  for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { LOGIN_WINDOW_SEC: '0' }, { UPLOAD_MAX_BYTES: '-1' }]) {
+  for (const env of [
+    { PORT: 'eighty' },
+    { PORT: '70000' },
+    { LOGIN_WINDOW_SEC: '0' },
+    { UPLOAD_MAX_BYTES: '-1' },
+    { TRUST_PROXY_HOPS: 'yes' },
+    { SLIP_REPORTS_PER_DAY: '0' },
+    { MAP_TILE_URL: 'tiles.example/{z}/{x}/{y}.png' },
+  ]) {
     test(`${JSON.stringify(env)} stops the start with a clear message`, () => {
       assert.throws(() => loadSettings(env), new RegExp(Object.keys(env)[0]));
     });
@@ -173,6 +189,59 @@ describe('the API', () => {
         assert.equal(refusal(answer).status, bad.status);
       });
     }
+  }
+
+  // Every date field of the API, given instants that never happened.
+  const dateFields = [
+    {
+      field: 'date',
+      send: (date: string) =>
+        service.call('POST', '/api/mobile/repayment', {
+          token: staff,
+          form: {
+            loanId: 'loan-1005',
+            amount: '10',
+            date,
+            slip: { data: JPEG, filename: 'a.jpg', type: 'image/jpeg' },
+          },
+        }),
+    },
+    ...['startDate', 'endDate'].map((field) => ({
+      field,
+      send: (date: string) =>
+        service.call('POST', '/api/mobile/hrm/leave-request', {
+          token: staff,
+          json: {
+            type: 'SICK',
+            startDate: '2026-12-18T03:00:00.000Z',
+            endDate: '2026-12-18T03:00:00.000Z',
+            days: 1,
+            reason: 'flu',
+            [field]: date,
+          },
+        }),
+    })),
+  ];
+  const neverHappened = [
+    '2026-12-31T23:59:60Z',
+    '2027-02-31T03:00:00.000Z',
+    '2027-02-29T03:00:00Z',
+    '2026-12-17T24:00:00+07:00',
+  ];
+  for (const { field, send } of dateFields) {
+    test(`${field} that never happened is a 400 that says so, and nothing is stored`, async () => {
+      const stored = () =>
+        ['uploads', 'transactions', 'leave_requests'].map((table) =>
+          service.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get(),
+        );
+      const before = stored();
+      for (const date of neverHappened) {
+        const { status, error } = refusal(await send(date));
+        assert.equal(status, 400, date);
+        assert.equal(error, `Invalid ${field}: not a real date and time, such as 2026-12-17T10:00:00+07:00.`);
+      }
+      assert.deepEqual(stored(), before);
+    });
   }
 
   const part = (name: string, value: string, file = '') =>

@@ -27,6 +27,12 @@ export function findCredentials(db: Db, tenantId: string, role: Role, identifier
   return db.prepare(sql).get(tenantId, identifier.toLowerCase()) as Credentials | undefined;
 }
 
+/** Stores a password's new hash, unless the password was changed since the old one was read. */
+export function replacePasswordHash(db: Db, role: Role, id: string, oldHash: string, newHash: string): void {
+  const table = role === 'STAFF' ? 'staff' : 'customers';
+  db.prepare(`UPDATE ${table} SET password_hash = ? WHERE id = ? AND password_hash = ?`).run(newHash, id, oldHash);
+}
+
 export function userRecord(db: Db, tenantId: string, role: Role, id: string): UserRecord | undefined {
   const sql =
     role === 'STAFF'

@@ -17,11 +17,13 @@ const SEEN_PRECISION_MS = 60_000;
 export function createSession(
   db: Db,
   session: { tokenHash: string; tenantId: string; role: Role; userId: string; now: number; ttlMs: number },
+  idleMs: number,
 ): void {
-  db.prepare('DELETE FROM sessions WHERE role = ? AND user_id = ? AND expires_at <= ?').run(
+  db.prepare('DELETE FROM sessions WHERE role = ? AND user_id = ? AND (expires_at <= ? OR last_seen_at <= ?)').run(
     session.role,
     session.userId,
     session.now,
+    session.now - idleMs,
   );
   db.prepare(
     `INSERT INTO sessions (token_hash, tenant_id, role, user_id, created_at, expires_at, last_seen_at)
@@ -37,18 +39,26 @@ export function createSession(
   );
 }
 
-/** The live session of a token hash, or undefined; a session ends with its account. */
-export function findSession(db: Db, tokenHash: string, now: number): SessionRow | undefined {
+/**
+ * The live session of a token hash, or undefined: a session is live until it expires or goes unused
+ * for `idleMs`, and ends with its account.
+ */
+export function findSession(db: Db, tokenHash: string, now: number, idleMs: number): SessionRow | undefined {
   const session = db
     .prepare(
       `SELECT token_hash, tenant_id, role, user_id, expires_at, last_seen_at FROM sessions
-       WHERE token_hash = ? AND expires_at > ?`,
+       WHERE token_hash = ? AND expires_at > ? AND last_seen_at > ?`,
     )
-    .get(tokenHash, now) as SessionRow | undefined;
+    .get(tokenHash, now, now - idleMs) as SessionRow | undefined;
   if (session && now - session.last_seen_at >= SEEN_PRECISION_MS) {
     db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, tokenHash);
   }
   return session;
+}
+
+/** Signing out: the token is refused from now on, and the push registrations made through it go with it. */
+export function endSession(db: Db, tokenHash: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
 }
 
 /** Whether the staff member used the app within the given time. */

@@ -1,10 +1,13 @@
 /** A refusal with the text the app shows the user. */
 export class ApiError extends Error {
   readonly statusCode: number;
+  /** With 429: seconds until trying again may succeed; answered as `retryAfterSec` and Retry-After. */
+  readonly retryAfterSec: number | undefined;
 
-  constructor(statusCode: number, message: string) {
+  constructor(statusCode: number, message: string, options: { retryAfterSec?: number } = {}) {
     super(message);
     this.statusCode = statusCode;
+    this.retryAfterSec = options.retryAfterSec;
   }
 }
 

@@ -63,11 +63,7 @@ export function uploadRoutes(app: Api, ctx: Context, guards: Guards): void {
       const data = await fs.readFile(uploadPath(ctx.settings.uploadDir, name)).catch(() => {
         throw notFound('File');
       });
-      return reply
-        .header('Content-Type', upload.content_type)
-        .header('Cache-Control', 'private, max-age=3600')
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(data);
+      return reply.header('Content-Type', upload.content_type).send(data);
     },
   );
 }

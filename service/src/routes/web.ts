@@ -1,8 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { isApiPath } from '../lib/apiPath.ts';
 import type { Settings } from '../settings.ts';
-
-const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
 /**
  * Serves the app's web build when one is configured: its files at "/", and index.html for
@@ -13,11 +12,11 @@ export async function webRoutes(app: FastifyInstance, settings: Settings): Promi
   if (webRoot) {
     await app.register(fastifyStatic, {
       root: webRoot,
-      allowedPath: (pathName) => !isApi(pathName),
+      allowedPath: (pathName) => !isApiPath(pathName),
     });
   }
   app.setNotFoundHandler((request, reply) => {
-    if (webRoot && (request.method === 'GET' || request.method === 'HEAD') && !isApi(request.url)) {
+    if (webRoot && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url)) {
       return reply.sendFile('index.html');
     }
     return reply.code(404).send({ success: false, error: 'Not found.' });

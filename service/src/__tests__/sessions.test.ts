@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { DAY_MS, PASSWORD, refusal, startService, type TestService } from './helpers.ts';
+
+let service: TestService;
+before(async () => {
+  service = await startService({ tokenTtlHours: 24 * 90, sessionIdleDays: 30 });
+});
+after(() => service.close());
+
+/** Every operation of the API document that takes a bearer token, with its path filled in. */
+async function guardedOperations(): Promise<{ method: 'GET' | 'POST' | 'DELETE'; url: string }[]> {
+  const doc = (await service.call('GET', '/api/docs/openapi.json')).json();
+  return Object.entries(doc.paths as Record<string, Record<string, { security?: object[] }>>).flatMap(
+    ([path, methods]) =>
+      Object.entries(methods)
+        .filter(([, operation]) => operation.security?.some((scheme) => 'bearerAuth' in scheme))
+        .map(([method, _]) => ({
+          method: method.toUpperCase() as 'GET' | 'POST' | 'DELETE',
+          url: path.replace(/\{\w+\}/g, 'x'),
+        })),
+  );
+}
+
+const staffOnly = '/api/mobile/attendance/status';
+const logout = (token: string) => service.call('POST', '/api/mobile/auth/logout', { token });
+
+describe('sign-out', () => {
+  test('ends the session: its token is refused with 401 on every endpoint', async () => {
+    const operations = await guardedOperations();
+    assert.ok(operations.length >= 20, `only ${operations.length} guarded operations`);
+    for (const role of ['STAFF', 'CUSTOMER'] as const) {
+      const token = await service.login('DEMO-001', role, role === 'STAFF' ? 'collector2@demo.example' : 'pim');
+      const answer = await logout(token);
+      assert.equal(answer.statusCode, 200);
+      assert.equal(answer.json().success, true);
+      for (const { method, url } of operations) {
+        const refused = await service.call(method, url, { token });
+        assert.equal(refusal(refused).status, 401, `${role} ${method} ${url}`);
+      }
+    }
+  });
+
+  test("takes the session's push registrations with it and leaves the user's other sessions alone", async () => {
+    const phone = await service.login('DEMO-001', 'STAFF', 'owner@demo.example');
+    const tablet = await service.login('DEMO-001', 'STAFF', 'owner@demo.example');
+    await service.call('POST', '/api/mobile/notifications/register-token', {
+      token: phone,
+      json: { token: 'ExponentPushToken[phone]' },
+    });
+    const registered = () =>
+      service.db.prepare("SELECT COUNT(*) FROM push_tokens WHERE token = 'ExponentPushToken[phone]'").pluck().get();
+    assert.equal(registered(), 1);
+    assert.equal((await logout(phone)).statusCode, 200);
+    assert.equal(registered(), 0);
+    assert.equal((await service.call('GET', staffOnly, { token: tablet })).statusCode, 200);
+  });
+
+  for (const [why, headers] of [
+    ['no token', {}],
+    ['a malformed token', { authorization: 'Bearer <script>' }],
+    ['another scheme', { authorization: 'Basic YTpi' }],
+    ['a token that is no session', { authorization: `Bearer ${'B'.repeat(43)}` }],
+  ] as const) {
+    test(`with ${why} answers 401 and ends nothing`, async () => {
+      const before = service.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+      const answer = await service.call('POST', '/api/mobile/auth/logout', { headers: { ...headers } });
+      assert.equal(refusal(answer).status, 401);
+      assert.equal(service.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get(), before);
+    });
+  }
+});
+
+describe('idle sessions', () => {
+  test('a session unused for 30 days has ended; one in use lives on', async () => {
+    const idle = await service.login('DEMO-001', 'STAFF', 'manager@demo.example');
+    const used = await service.login('DEMO-001', 'STAFF', 'manager@demo.example');
+    service.clock.now += 29 * DAY_MS;
+    assert.equal((await service.call('GET', staffOnly, { token: used })).statusCode, 200);
+    service.clock.now += DAY_MS;
+    assert.equal(refusal(await service.call('GET', staffOnly, { token: idle })).status, 401);
+    service.clock.now += 28 * DAY_MS;
+    assert.equal((await service.call('GET', staffOnly, { token: used })).statusCode, 200);
+    service.clock.now += 30 * DAY_MS;
+    assert.equal(refusal(await service.call('GET', staffOnly, { token: used })).status, 401);
+  });
+});
+
+describe('the web session', () => {
+  const webSignIn = (headers: Record<string, string> = {}) =>
+    service.call('POST', '/api/mobile/auth/login', {
+      json: { type: 'CUSTOMER', identifier: 'somchai', secret: PASSWORD, tenantId: 'DEMO-001' },
+      headers: { 'x-session-transport': 'cookie', ...headers },
+    });
+  const cookieOf = (setCookie: unknown) => /^zandrell_session=([\w-]+);/.exec(String(setCookie))?.[1];
+  const loans = (headers: Record<string, string>) => service.call('GET', '/api/mobile/customer/me/loans', { headers });
+
+  test('keeps the session token in an HttpOnly cookie; the page holds only a CSRF token', async () => {
+    const answer = await webSignIn();
+    assert.equal(answer.statusCode, 200);
+    const setCookie = String(answer.headers['set-cookie']);
+    assert.match(setCookie, /; Path=\/api\/mobile\/; Max-Age=7776000; HttpOnly; SameSite=Strict$/);
+    const sessionToken = cookieOf(setCookie);
+    const csrf = answer.json().token;
+    assert.ok(sessionToken && csrf && sessionToken !== csrf);
+    assert.equal(answer.json().user.id, 'cust-somchai');
+
+    const cookie = `theme=dark; zandrell_session=${sessionToken}`;
+    assert.equal((await loans({ cookie, 'x-csrf-token': csrf })).statusCode, 200);
+    for (const [why, headers] of [
+      ['the cookie alone', { cookie }],
+      ['the CSRF token alone', { 'x-csrf-token': csrf }],
+      ['the CSRF token as a bearer', { authorization: `Bearer ${csrf}` }],
+      ['another CSRF token', { cookie, 'x-csrf-token': 'A'.repeat(43) }],
+      ['a CSRF token of another length', { cookie, 'x-csrf-token': 'short' }],
+      ['a cookie that is no token', { cookie: 'zandrell_session=%3Cx%3E', 'x-csrf-token': csrf }],
+    ] as const) {
+      assert.equal(refusal(await loans({ ...headers })).status, 401, why);
+    }
+
+    const out = await service.call('POST', '/api/mobile/auth/logout', { headers: { cookie, 'x-csrf-token': csrf } });
+    assert.equal(out.statusCode, 200);
+    assert.match(String(out.headers['set-cookie']), /^zandrell_session=; Path=\/api\/mobile\/; Max-Age=0; HttpOnly/);
+    assert.equal(refusal(await loans({ cookie, 'x-csrf-token': csrf })).status, 401);
+  });
+
+  test('is Secure behind an https proxy, and a new sign-in ends the cookie it replaces', async () => {
+    const proxied = await startService({ trustProxyHops: 1 });
+    try {
+      const signIn = (cookie?: string) =>
+        proxied.call('POST', '/api/mobile/auth/login', {
+          json: { type: 'STAFF', identifier: 'collector@demo.example', secret: PASSWORD, tenantId: 'DEMO-001' },
+          headers: { 'x-session-transport': 'cookie', 'x-forwarded-proto': 'https', ...(cookie ? { cookie } : {}) },
+        });
+      const first = await signIn();
+      assert.match(String(first.headers['set-cookie']), /; HttpOnly; SameSite=Strict; Secure$/);
+      const firstCookie = `zandrell_session=${cookieOf(first.headers['set-cookie'])}`;
+      const second = await signIn(firstCookie);
+      const status = (cookie: string, csrf: string) =>
+        proxied.call('GET', staffOnly, { headers: { cookie, 'x-csrf-token': csrf } });
+      assert.equal(refusal(await status(firstCookie, first.json().token)).status, 401);
+      const secondCookie = `zandrell_session=${cookieOf(second.headers['set-cookie'])}`;
+      assert.equal((await status(secondCookie, second.json().token)).statusCode, 200);
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  test('is not Secure over plain http, and phones get no cookie', async () => {
+    assert.doesNotMatch(String((await webSignIn({ 'x-forwarded-proto': 'https' })).headers['set-cookie']), /Secure/);
+    const phone = await service.call('POST', '/api/mobile/auth/login', {
+      json: { type: 'CUSTOMER', identifier: 'somchai', secret: PASSWORD, tenantId: 'DEMO-001' },
+    });
+    assert.equal(phone.headers['set-cookie'], undefined);
+    assert.equal((await loans({ authorization: `Bearer ${phone.json().token}` })).statusCode, 200);
+  });
+
+  test('an unknown session form is a 400', async () => {
+    assert.equal(refusal(await webSignIn({ 'x-session-transport': 'localStorage' })).status, 400);
+  });
+});

@@ -1,0 +1,32 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isApiPath } from './lib/apiPath.ts';
+import { API_POLICY, webAppPolicy } from './lib/webPolicy.ts';
+import type { Settings } from './settings.ts';
+
+/**
+ * Browser defences on every answer: no type guessing, no referrer, no framing by other sites; the
+ * web app's content policy on its files; and answers of the API, which carry personal data, are
+ * never stored by a browser or a proxy.
+ */
+export function securityHeaders(settings: Settings) {
+  const webPolicy = webAppPolicy(settings.mapTileUrl);
+  const apply = (request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Frame-Options', 'DENY');
+    if (isApiPath(request.url)) {
+      reply.header('Content-Security-Policy', API_POLICY);
+      reply.header('Cache-Control', 'no-store');
+    } else {
+      reply.header('Content-Security-Policy', webPolicy);
+    }
+  };
+  return {
+    /** On every answer of a route, the not-found handler or the error handler. */
+    register(app: FastifyInstance) {
+      app.addHook('onSend', async (request, reply) => apply(request, reply));
+    },
+    /** Answers to requests refused before routing, which skip the hooks. */
+    apply,
+  };
+}
