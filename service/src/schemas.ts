@@ -10,6 +10,7 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import { type Static, type TProperties, type TSchema, Type } from 'typebox';
+import { MAX_PAGE_SIZE } from './lib/paging.ts';
 
 /** The service whose handlers are typed by the schemas they declare. */
 export type Api = FastifyInstance<
@@ -43,13 +44,23 @@ function orNull<T extends TSchema & { type: string }>(schema: T) {
 export const body = <Properties extends TProperties>(properties: Properties) =>
   Type.Object(properties, { additionalProperties: false });
 
+/** The query fields of a paged list: `page` from 1, `limit` rows per page. */
+export const paging = {
+  page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$', description: 'from 1; default 1' })),
+  limit: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,2}$', description: `1 to ${MAX_PAGE_SIZE}; default 20` })),
+};
+
 export const latitude = Type.Number({ minimum: -90, maximum: 90 });
 export const longitude = Type.Number({ minimum: -180, maximum: 180 });
 export const idParam = <Name extends string>(name: Name) =>
   body({ [name]: string(100) } as Record<Name, ReturnType<typeof string>>);
 
-/** A multipart file part, as the multipart parser hands it over; the `isFile` keyword checks it. */
-export const filePart = Type.Unsafe<Buffer>({ isFile: true, description: 'image file: JPEG, PNG, WebP or HEIC' });
+/**
+ * A multipart file part, as the multipart parser hands it over; the `isFile` keyword checks it.
+ * The keyword rewrites the schema into its API document form as it compiles it, so every server
+ * takes a fresh one.
+ */
+export const filePart = () => Type.Unsafe<Buffer>({ isFile: true, description: 'image file: JPEG, PNG, WebP or HEIC' });
 
 export const failure = Type.Object({
   success: boolean,

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { reviewSubmission } from '../review.ts';
 import { JPEG, PNG, refusal, startService, type TestService } from './helpers.ts';
@@ -378,5 +379,63 @@ describe('customer slip and its review', () => {
     const outcome = review(data.submissionId, 'approve', '');
     assert.equal(outcome.ok, false);
     assert.equal((await submissions(pim, '')).at(0).status, 'PENDING');
+  });
+});
+
+describe('slip reports per day', () => {
+  let capped: TestService;
+  let customer: string;
+  before(async () => {
+    capped = await startService({ slipReportsPerDay: 2 });
+    customer = await capped.login('DEMO-001', 'CUSTOMER', 'somchai');
+  });
+  after(() => capped.close());
+
+  const send = () =>
+    capped.call('POST', '/api/mobile/repayment', {
+      token: customer,
+      form: { tenantId: 'DEMO-001', paymentMethod: 'TRANSFER', loanId: 'loan-1001', amount: '10', slip: photo() },
+    });
+  const stored = () => ({
+    reports: capped.db.prepare('SELECT COUNT(*) FROM payment_submissions').pluck().get(),
+    files: fs.readdirSync(capped.settings.uploadDir).length,
+  });
+  const list = (query: string) =>
+    capped.call('GET', `/api/mobile/customer/me/payment-submissions${query}`, { token: customer });
+
+  test('a loan takes at most the set number a day: more answer 429 with a text and store nothing', async () => {
+    const answers = await Promise.all([send(), send(), send()]);
+    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 200, 429]);
+    assert.deepEqual(stored(), { reports: 2, files: 2 });
+
+    const refused = await send();
+    const { status, error } = refusal(refused);
+    assert.equal(status, 429);
+    assert.equal(
+      error,
+      'You have sent 2 payment slips for this loan today, the most for one day. ' +
+        'Staff will review them; you can send another tomorrow.',
+    );
+    // 10:00 in Bangkok: fourteen hours to the next day
+    assert.equal(refused.json().retryAfterSec, 14 * 3600);
+    assert.equal(refused.headers['retry-after'], String(14 * 3600));
+    assert.deepEqual(stored(), { reports: 2, files: 2 });
+
+    capped.clock.now += 14 * 3600 * 1000;
+    assert.equal((await send()).statusCode, 200);
+  });
+
+  test('the report list pages like the customer list, the first page by default', async () => {
+    const all = (await list('')).json().data;
+    assert.equal(all.length, 3);
+    const second = (await list('?limit=1&page=2')).json().data;
+    assert.deepEqual(
+      second.map((report: { id: string }) => report.id),
+      [all[1].id],
+    );
+    assert.deepEqual((await list('?loanId=loan-1001&limit=2&page=2')).json().data.length, 1);
+    for (const query of ['?limit=101', '?limit=0', '?page=0', '?page=x', '?limit=-1', '?page=1&page=2']) {
+      assert.equal(refusal(await list(query)).status, 400, query);
+    }
   });
 });

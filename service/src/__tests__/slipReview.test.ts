@@ -10,7 +10,8 @@ import { PNG, refusal, startService, type TestService } from './helpers.ts';
 let service: TestService;
 const tokens: Record<string, string> = {};
 before(async () => {
-  service = await startService();
+  // The reviews here take many reports for one loan in one day.
+  service = await startService({ slipReportsPerDay: 50 });
   const logins = [
     ['owner', 'DEMO-001', 'STAFF', 'owner@demo.example'],
     ['manager', 'DEMO-001', 'STAFF', 'manager@demo.example'],

@@ -50,20 +50,34 @@ export function createSubmission(
   return id;
 }
 
-/** A customer's submissions, newest first, optionally for one loan. */
+/** One page of a customer's submissions, newest first, optionally for one loan. */
 export function submissionsOfCustomer(
   db: Db,
   tenantId: string,
   customerId: string,
-  loanId: string | undefined,
+  query: { loanId: string | undefined; limit: number; offset: number },
 ): SubmissionRow[] {
   return db
     .prepare(
       `SELECT ${COLUMNS} FROM payment_submissions
-       WHERE tenant_id = ? AND customer_id = ? AND (? IS NULL OR loan_id = ?)
-       ORDER BY created_at DESC, rowid DESC`,
+       WHERE tenant_id = @tenantId AND customer_id = @customerId AND (@loanId IS NULL OR loan_id = @loanId)
+       ORDER BY created_at DESC, rowid DESC LIMIT @limit OFFSET @offset`,
     )
-    .all(tenantId, customerId, loanId ?? null, loanId ?? null) as SubmissionRow[];
+    .all({
+      tenantId,
+      customerId,
+      loanId: query.loanId ?? null,
+      limit: query.limit,
+      offset: query.offset,
+    }) as SubmissionRow[];
+}
+
+/** How many submissions a customer has made for a loan since the given instant (ISO text). */
+export function submissionsSince(db: Db, customerId: string, loanId: string, since: string): number {
+  return db
+    .prepare('SELECT COUNT(*) FROM payment_submissions WHERE customer_id = ? AND loan_id = ? AND created_at >= ?')
+    .pluck()
+    .get(customerId, loanId, since) as number;
 }
 
 /** A report by id; only within the tenant when one is given (the server's review command sees all). */

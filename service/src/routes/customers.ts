@@ -6,9 +6,8 @@ import { loansOfCustomer } from '../data/loans.ts';
 import { notFound } from '../lib/errors.ts';
 import { baht } from '../lib/money.ts';
 import { loanSummaries } from '../loanViews.ts';
-import { answers, type Api, bearer, body, customerAnswer, customersAnswer, idParam } from '../schemas.ts';
-
-const MAX_LIMIT = 100;
+import { pageOf } from '../lib/paging.ts';
+import { answers, type Api, bearer, body, customerAnswer, customersAnswer, idParam, paging } from '../schemas.ts';
 
 /** The tenant's customer records, for staff. */
 export function customerRoutes(app: Api, ctx: Context, guards: Guards): void {
@@ -22,26 +21,18 @@ export function customerRoutes(app: Api, ctx: Context, guards: Guards): void {
         tags: ['customers'],
         security: bearer,
         querystring: body({
-          page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$', description: 'from 1; default 1' })),
-          limit: Type.Optional(
-            Type.String({ pattern: '^[1-9][0-9]{0,2}$', description: `1 to ${MAX_LIMIT}; default 20` }),
-          ),
+          ...paging,
           // Any text is a search: one that matches nothing finds nothing.
           search: Type.Optional(Type.String()),
         }),
         response: answers(customersAnswer),
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const auth = authOf(request);
-      const page = Number(request.query.page ?? 1);
-      const limit = Number(request.query.limit ?? 20);
-      if (limit > MAX_LIMIT)
-        return reply.code(400).send({ success: false, error: `Invalid limit: at most ${MAX_LIMIT}.` });
       const rows = listCustomers(ctx.db, auth.tenantId, {
         search: (request.query.search ?? '').trim(),
-        limit,
-        offset: (page - 1) * limit,
+        ...pageOf(request.query),
       });
       return {
         success: true,

@@ -1,3 +1,4 @@
+import { endOfTodayBangkok, startOfTodayBangkok } from '@zandrell/domain';
 import { type Static, Type } from 'typebox';
 import { visibleLoan } from '../access.ts';
 import { type Auth, authOf, type Guards } from '../auth.ts';
@@ -6,7 +7,7 @@ import { planCollectorDay } from '../dailyPlan.ts';
 import { completeTasks } from '../data/collection.ts';
 import { findPaymentByCollector, owedOnLoan, recordPayment } from '../data/loans.ts';
 import { notify } from '../data/notifications.ts';
-import { createSubmission } from '../data/submissions.ts';
+import { createSubmission, submissionsSince } from '../data/submissions.ts';
 import { recordUpload } from '../data/uploads.ts';
 import { bangkokDay } from '../lib/bangkok.ts';
 import { ApiError } from '../lib/errors.ts';
@@ -29,17 +30,18 @@ import {
   string,
 } from '../schemas.ts';
 
-const repaymentForm = body({
-  loanId: string(100),
-  amount: string(32),
-  /** Staff form: when the collector took the payment. */
-  date: Type.Optional(instant({ maxLength: 40 })),
-  /** Customer form. */
-  tenantId: Type.Optional(string(100)),
-  paymentMethod: Type.Optional(oneOf(['TRANSFER'])),
-  slip: filePart,
-});
-type RepaymentForm = Static<typeof repaymentForm>;
+const repaymentForm = () =>
+  body({
+    loanId: string(100),
+    amount: string(32),
+    /** Staff form: when the collector took the payment. */
+    date: Type.Optional(instant({ maxLength: 40 })),
+    /** Customer form. */
+    tenantId: Type.Optional(string(100)),
+    paymentMethod: Type.Optional(oneOf(['TRANSFER'])),
+    slip: filePart(),
+  });
+type RepaymentForm = Static<ReturnType<typeof repaymentForm>>;
 
 type Loaded = ReturnType<typeof visibleLoan>;
 
@@ -74,7 +76,7 @@ export function loanRoutes(app: Api, ctx: Context, guards: Guards): void {
         tags: ['loans'],
         security: bearer,
         consumes: ['multipart/form-data'],
-        body: repaymentForm,
+        body: repaymentForm(),
         response: answers(repaymentAnswer),
       },
     },
@@ -119,17 +121,20 @@ async function withStoredImage<T>(
 ) {
   const name = await storeImage(ctx.settings.uploadDir, upload.data, upload.kind);
   try {
-    return ctx.db.transaction(() => {
-      recordUpload(ctx.db, {
-        name,
-        tenantId: auth.tenantId,
-        customerId,
-        contentType: upload.kind.contentType,
-        size: upload.data.length,
-        createdAt: new Date(ctx.now()).toISOString(),
-      });
-      return record(name);
-    })();
+    // Taking the write lock first keeps the checks inside `record` true until it has written.
+    return ctx.db
+      .transaction(() => {
+        recordUpload(ctx.db, {
+          name,
+          tenantId: auth.tenantId,
+          customerId,
+          contentType: upload.kind.contentType,
+          size: upload.data.length,
+          createdAt: new Date(ctx.now()).toISOString(),
+        });
+        return record(name);
+      })
+      .immediate();
   } catch (error) {
     await removeImage(ctx.settings.uploadDir, name);
     throw error;
@@ -210,6 +215,20 @@ function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
+/** A customer sends at most the set number of slip reports for one loan in a Bangkok day. */
+function refuseOverDailyReports(ctx: Context, auth: Auth, loanId: string): void {
+  const now = ctx.now();
+  const limit = ctx.settings.slipReportsPerDay;
+  const today = new Date(startOfTodayBangkok(now)).toISOString();
+  if (submissionsSince(ctx.db, auth.userId, loanId, today) < limit) return;
+  throw new ApiError(
+    429,
+    `You have sent ${limit} payment slips for this loan today, the most for one day. ` +
+      'Staff will review them; you can send another tomorrow.',
+    { retryAfterSec: Math.ceil((endOfTodayBangkok(now) + 1 - now) / 1000) },
+  );
+}
+
 async function customerSlip(
   ctx: Context,
   auth: Auth,
@@ -226,7 +245,10 @@ async function customerSlip(
   if (owed === 0) throw new ApiError(400, `Loan ${loan.loan_number} is already paid off: there is nothing to pay.`);
   refuseAboveOwed(amountSatang, owed);
   const at = new Date(ctx.now()).toISOString();
+  // Checked before the photo is stored, and again where the report is written, for one sent meanwhile.
+  refuseOverDailyReports(ctx, auth, loan.id);
   const submissionId = await withStoredImage(ctx, auth, loan.customer_id, upload, (slipName) => {
+    refuseOverDailyReports(ctx, auth, loan.id);
     const id = createSubmission(ctx.db, {
       tenantId: auth.tenantId,
       loanId: loan.id,

@@ -6,6 +6,7 @@ import { recordPosition } from '../data/customers.ts';
 import { loansOfCustomer } from '../data/loans.ts';
 import { submissionsOfCustomer } from '../data/submissions.ts';
 import { baht } from '../lib/money.ts';
+import { pageOf } from '../lib/paging.ts';
 import { signedUploadUrl } from '../lib/uploadLinks.ts';
 import { loanDetail, loanSummaries } from '../loanViews.ts';
 import {
@@ -19,6 +20,7 @@ import {
   latitude,
   loanAnswer,
   longitude,
+  paging,
   string,
   submissionsAnswer,
 } from '../schemas.ts';
@@ -65,16 +67,19 @@ export function selfServiceRoutes(app: Api, ctx: Context, guards: Guards): void 
     {
       onRequest: guards.customer,
       schema: {
-        summary: "The customer's payment slip reports, newest first, optionally for one loan",
+        summary: "A page of the customer's payment slip reports, newest first, optionally for one loan",
         tags: ['customer'],
         security: bearer,
-        querystring: body({ loanId: Type.Optional(string(100)) }),
+        querystring: body({ loanId: Type.Optional(string(100)), ...paging }),
         response: answers(submissionsAnswer),
       },
     },
     async (request) => {
       const auth = authOf(request);
-      const rows = submissionsOfCustomer(ctx.db, auth.tenantId, auth.userId, request.query.loanId);
+      const rows = submissionsOfCustomer(ctx.db, auth.tenantId, auth.userId, {
+        loanId: request.query.loanId,
+        ...pageOf(request.query),
+      });
       return {
         success: true,
         data: rows.map((row) => ({
