@@ -1,4 +1,5 @@
-// The browser has no secure store; the web build is a demo and test target, so localStorage stands in.
+// The browser has no secure store; localStorage stands in. The session it holds is not the session's
+// secret: that stays in a cookie page scripts cannot read (see sessionTransport.web).
 export const secureStorage = {
   getItem: async (key: string): Promise<string | null> => window.localStorage.getItem(key),
   setItem: async (key: string, value: string): Promise<void> => window.localStorage.setItem(key, value),

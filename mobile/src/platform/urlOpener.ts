@@ -4,7 +4,8 @@ import { Linking } from 'react-native';
 export async function openUrl(url: string): Promise<void> {
   try {
     await Linking.openURL(url);
-  } catch (error) {
-    console.error('Could not open link', url, error);
+  } catch {
+    // Only that it failed: the link (a signed photo link, say) and the error that quotes it stay out of the log.
+    console.error('Could not open a link');
   }
 }

@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { secureStorage } from '@/platform/secureStorage';
 
 import { clearPushToken } from './pushRegistration';
+import { endServerSession } from './serverSession';
 
 /** The user record exactly as sign-in returned it. */
 export type { UserRecord };
@@ -103,6 +104,8 @@ export function createAuthStore(storage = secureStorage) {
     logout(): void {
       const { token, role } = state;
       if (token && role) void clearPushToken(token, role === 'CUSTOMER' ? 'CUSTOMER' : 'STAFF');
+      // Not waited for: the user is signed out here whatever the service answers.
+      if (token) void endServerSession(token);
       set({ token: null, user: null, role: null, isAuthenticated: false });
     },
     setTenant(tenantId: string, name?: string | null): void {

@@ -8,6 +8,7 @@ export const endpoints = {
 
   tenantCheck: '/api/mobile/auth/tenant',
   login: '/api/mobile/auth/login',
+  logout: '/api/mobile/auth/logout',
 
   staffPushToken: '/api/mobile/notifications/register-token',
   customerPushToken: '/api/mobile/customer/me/push-token',

@@ -1,12 +1,14 @@
 import type { ServiceEnvelope } from '@zandrell/domain';
 
+import { sessionTransport } from '@/platform/sessionTransport';
+
 import { API_URL } from './config';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export interface CallOptions {
   method?: HttpMethod;
-  /** The session's bearer token; omitted for the tenant check, sign-in and the health probe. */
+  /** The session's token; omitted for the tenant check, sign-in and the health probe. */
   token?: string | null;
   json?: unknown;
   form?: FormData;
@@ -60,7 +62,7 @@ export function callFailureKey(error: unknown): 'failure.noConnection' | 'failur
 export async function callService<T = unknown>(path: string, options: CallOptions = {}): Promise<ServiceAnswer<T>> {
   const headers: Record<string, string> = { ...options.headers };
   let body: string | FormData | undefined;
-  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  if (options.token) headers[sessionTransport.header] = sessionTransport.headerValue(options.token);
   if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
   if (options.form) {
     // fetch writes the multipart Content-Type with its boundary itself.
@@ -74,6 +76,7 @@ export async function callService<T = unknown>(path: string, options: CallOption
     headers,
     body,
     signal: options.signal,
+    credentials: sessionTransport.credentials,
   });
   // A repeat that met its first try still running is told to come back: it was not answered.
   if (options.idempotencyKey && response.status === 409 && response.headers.get('retry-after') !== null) {

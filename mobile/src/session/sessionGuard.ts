@@ -1,3 +1,5 @@
+import { sessionTransport } from '@/platform/sessionTransport';
+
 import { authStore } from './authStore';
 import { API_URL } from './config';
 import { AUTH_PREFIX, MOBILE_PREFIX } from './endpoints';
@@ -25,11 +27,11 @@ function headerValue(headers: HeaderSource, name: string): string | undefined {
   return pairs.find(([key]) => key.toLowerCase() === wanted)?.[1];
 }
 
-/** The Authorization header of a call: the options' headers when they carry any, else the request record's. */
-export function bearerOf(request: FetchInput, options?: FetchInit): string | undefined {
-  if (options?.headers) return headerValue(options.headers as HeaderSource, 'Authorization');
+/** A header of a call: from the options' headers when they carry any, else from the request record's. */
+export function headerOf(request: FetchInput, options: FetchInit, name: string): string | undefined {
+  if (options?.headers) return headerValue(options.headers as HeaderSource, name);
   if (typeof request === 'object' && !(request instanceof URL)) {
-    return headerValue(request.headers as HeaderSource, 'Authorization');
+    return headerValue(request.headers as HeaderSource, name);
   }
   return undefined;
 }
@@ -42,7 +44,7 @@ function endsSession(request: FetchInput, options: FetchInit): boolean {
   return (
     url.startsWith(`${API_URL}${MOBILE_PREFIX}`) &&
     !url.startsWith(`${API_URL}${AUTH_PREFIX}`) &&
-    bearerOf(request, options) === `Bearer ${token}`
+    headerOf(request, options, sessionTransport.header) === sessionTransport.headerValue(token)
   );
 }
 

@@ -1,5 +1,6 @@
 import type { LoginAnswer, TenantAnswer } from '@zandrell/domain';
 
+import { sessionTransport } from '@/platform/sessionTransport';
 import { endpoints } from '@/session/endpoints';
 import { callService } from '@/session/service';
 
@@ -19,6 +20,7 @@ export async function checkTenant(tenantId: string): Promise<{ known: boolean; n
 export function signIn(role: Role, identifier: string, secret: string, tenantId: string | null) {
   return callService<LoginAnswer>(endpoints.login, {
     method: 'POST',
+    headers: sessionTransport.signInHeaders,
     json: {
       type: role,
       identifier: role === 'CUSTOMER' ? identifier.trim().toLowerCase() : identifier,

@@ -1,7 +1,10 @@
 import { createAuthStore, STORAGE_KEY } from '../authStore';
 import { clearPushToken } from '../pushRegistration';
+import { endServerSession } from '../serverSession';
 
 jest.mock('../pushRegistration', () => ({ clearPushToken: jest.fn(() => Promise.resolve()) }));
+// The service never answers: sign-out must not wait for it.
+jest.mock('../serverSession', () => ({ endServerSession: jest.fn(() => new Promise(() => undefined)) }));
 
 /** A storage whose operations finish only when the test says so. */
 function controlledStorage(initial: string | null = null) {
@@ -31,7 +34,10 @@ function controlledStorage(initial: string | null = null) {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('AuthStore', () => {
-  beforeEach(() => jest.mocked(clearPushToken).mockClear());
+  beforeEach(() => {
+    jest.mocked(clearPushToken).mockClear();
+    jest.mocked(endServerSession).mockClear();
+  });
 
   it('restores every stored field no later than the restored flag', async () => {
     const stored = JSON.stringify({
@@ -85,6 +91,7 @@ describe('AuthStore', () => {
     store.login('tok', { id: 9 }, 'CUSTOMER');
     store.logout();
     expect(clearPushToken).toHaveBeenCalledWith('tok', 'CUSTOMER');
+    expect(endServerSession).toHaveBeenCalledWith('tok');
     expect(store.getState()).toMatchObject({
       token: null,
       user: null,
@@ -121,6 +128,7 @@ describe('AuthStore', () => {
     const store = createAuthStore(controlledStorage().storage);
     store.logout();
     expect(clearPushToken).not.toHaveBeenCalled();
+    expect(endServerSession).not.toHaveBeenCalled();
   });
 
   it('an empty tenant name is kept as none', () => {

@@ -1,8 +1,9 @@
 import { authStore } from '../authStore';
 import { API_URL } from '../config';
-import { bearerOf, installSessionGuard, silenceConsoleInRelease, urlOf } from '../sessionGuard';
+import { headerOf, installSessionGuard, silenceConsoleInRelease, urlOf } from '../sessionGuard';
 
 jest.mock('../pushRegistration', () => ({ clearPushToken: jest.fn(() => Promise.resolve()) }));
+jest.mock('../serverSession', () => ({ endServerSession: jest.fn(() => Promise.resolve()) }));
 
 const answers: number[] = [];
 const underlying = jest.fn(async () => ({ status: answers.shift() ?? 200 }) as Response);
@@ -70,7 +71,7 @@ describe('session guard', () => {
   });
 });
 
-describe('urlOf and bearerOf', () => {
+describe('urlOf and headerOf', () => {
   it.each([
     ['a text', mobile, mobile],
     ['a URL value', new URL(mobile), mobile],
@@ -85,7 +86,7 @@ describe('urlOf and bearerOf', () => {
     ['no headers anywhere', mobile, undefined, undefined],
     ['a text request without options', mobile, {}, undefined],
   ])('reads the bearer from %s', (_case, request, options, expected) => {
-    expect(bearerOf(request, options)).toBe(expected);
+    expect(headerOf(request, options, 'Authorization')).toBe(expected);
   });
 });
 
