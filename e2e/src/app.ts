@@ -1,5 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { watchPolicy } from './policy';
+
 export interface AppContextOptions {
   /** A position the browser reports, with the permission granted. */
   geolocation?: { latitude: number; longitude: number };
@@ -19,6 +21,7 @@ export async function openApp(
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation', 'camera'] : ['camera'],
   });
+  watchPolicy(context);
   const page = await context.newPage();
   await page.goto('/');
   return { context, page };

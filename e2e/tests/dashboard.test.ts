@@ -76,13 +76,24 @@ describe('the staff dashboard against the seeded service', () => {
     );
   });
 
-  it('shows a pin for each task with a position in map mode', async () => {
+  it('shows a pin for each task with a position in map mode, in a sandboxed frame that takes taps', async () => {
     await page.getByRole('button', { name: 'Map' }).click();
+    const frame = page.locator('[data-testid="dashboard-map"] iframe');
+    assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts');
     const map = page.frameLocator('[data-testid="dashboard-map"] iframe');
     // Somchai, Malee and Pim have positions; Arthit has none.
     await map.locator('.zq-pin').nth(2).waitFor();
     assert.equal(await map.locator('.zq-pin').count(), 3);
     assert.equal(await map.locator('.zq-self').count(), 1);
+    // The frame has no origin of its own: nothing in it reaches the app's storage.
+    assert.equal(await map.locator('body').evaluate(() => window.origin), 'null');
+
+    // A tapped pin turns green and the card names its customer.
+    await map.locator('.zq-pin').first().click();
+    const card = page.getByTestId('collection-map-card');
+    await card.waitFor();
+    assert.match(await card.innerText(), /^(Somchai Prasert|Malee Suksawat|Pim Chaiyaporn)[\s\S]*Due now: ฿/);
+    await map.locator('.zq-pin.zq-selected').waitFor();
     // Each pin is a button named after its customer.
     await map.getByRole('button', { name: 'Somchai Prasert' }).waitFor();
     await assertAccessible(page, 'staff dashboard, map', async (p) => {

@@ -188,6 +188,61 @@ describe('map page', () => {
     await page.close();
   });
 
+  test('in a sandboxed frame, only the parent drives the page, by messages, and links are handed to it', async () => {
+    const page = await browser.newPage({ viewport: VIEWPORT });
+    await page.route('**/*', (route) => route.abort());
+    await page.setContent(
+      '<iframe id="map" sandbox="allow-scripts" style="width:300px;height:300px"></iframe>' +
+        '<iframe id="other" sandbox="allow-scripts"></iframe>',
+    );
+    await page.evaluate(
+      (html) => {
+        const frame = document.getElementById('map') as HTMLIFrameElement;
+        const seen: string[] = [];
+        (window as unknown as { __seen: string[] }).__seen = seen;
+        window.addEventListener('message', (event) => {
+          if (event.source === frame.contentWindow) seen.push(String(event.data));
+        });
+        frame.srcdoc = html;
+      },
+      buildMapPageHtml(CENTER, 13, TILES),
+    );
+    const seen = () => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+    await page.waitForFunction(() => (window as unknown as { __seen: string[] }).__seen.includes('{"type":"ready"}'));
+    const map = page.frameLocator('#map');
+
+    // A command from another frame is ignored; the same command from the parent is applied.
+    const command = JSON.stringify({ op: 'markers', markers: [customer(7, CENTER)] });
+    await page.evaluate(
+      (text) =>
+        new Promise<void>((resolve) => {
+          const other = document.getElementById('other') as HTMLIFrameElement;
+          window.addEventListener('message', (event) => event.data === 'sent' && resolve());
+          other.srcdoc = `<script>
+            parent.frames[0].postMessage(${JSON.stringify(text)}, '*');
+            parent.postMessage('sent', '*');
+          </script>`;
+        }),
+      command,
+    );
+    await page.waitForTimeout(300);
+    assert.equal(await map.locator('.zq-pin').count(), 0);
+    await page.evaluate((text) => {
+      (document.getElementById('map') as HTMLIFrameElement).contentWindow?.postMessage(text, '*');
+    }, command);
+    await map.locator('.zq-pin').waitFor();
+
+    await map.locator('.zq-pin').dispatchEvent('click');
+    await map.locator('.leaflet-control-attribution a').click();
+    await page.waitForFunction(() => (window as unknown as { __seen: string[] }).__seen.length >= 3);
+    assert.deepEqual(
+      (await seen()).map((text) => JSON.parse(text)),
+      [{ type: 'ready' }, { type: 'marker', id: 7 }, { type: 'link', url: 'https://www.openstreetmap.org/copyright' }],
+    );
+    assert.equal(await map.locator('.zq-pin').count(), 1, 'the frame stays on the map');
+    await page.close();
+  });
+
   describe('commands', () => {
     let map: OpenedMap;
 
