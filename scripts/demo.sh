@@ -9,8 +9,6 @@ export DEMO_PASSWORD="${DEMO_PASSWORD:-demo1234}"
 address="http://127.0.0.1:${PORT}"
 web_root="mobile/dist"
 export WEB_ROOT="$PWD/$web_root"
-# The page may be opened as localhost too; let that origin call the service.
-export CORS_ORIGINS="${CORS_ORIGINS:-http://localhost:${PORT}}"
 database="$(realpath -m "${DATABASE_PATH:-service/data/zandrell.db}")"
 export DATABASE_PATH="$database"
 
