@@ -1,3 +1,4 @@
+import { sessionIdleMs } from './auth.ts';
 import type { Context } from './context.ts';
 import { findNotification, onNotificationCreated } from './data/notifications.ts';
 import { pushTokensOf, removePushTokens } from './data/pushTokens.ts';
@@ -71,7 +72,7 @@ export function startPushDelivery(ctx: Context, log: PushLog, options: { backoff
     // Gone when the write that created it was rolled back.
     const notification = findNotification(ctx.db, id);
     if (!notification) return;
-    const messages: PushMessage[] = pushTokensOf(ctx.db, notification.to, ctx.now()).map((to) => ({
+    const messages: PushMessage[] = pushTokensOf(ctx.db, notification.to, ctx.now(), sessionIdleMs(ctx)).map((to) => ({
       to,
       title: notification.title,
       body: notification.message,

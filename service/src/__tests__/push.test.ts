@@ -240,6 +240,9 @@ describe('whose devices a notice reaches', () => {
     const signedOut = await service.login('DEMO-001', 'CUSTOMER', 'somchai');
     await register(signedOut, 'signed-out');
     await service.call('DELETE', CUSTOMER_PATH, { token: signedOut });
+    const sessionEnded = await service.login('DEMO-001', 'CUSTOMER', 'somchai');
+    await register(sessionEnded, 'session-ended');
+    await service.call('POST', '/api/mobile/auth/logout', { token: sessionEnded });
     await register(await service.login('DEMO-001', 'CUSTOMER', 'malee'), 'lapsing');
     const start = service.clock.now;
     service.clock.now += 31 * DAY_MS;

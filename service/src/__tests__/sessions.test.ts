@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { pushTokensOf } from '../data/pushTokens.ts';
 import { DAY_MS, PASSWORD, refusal, startService, type TestService } from './helpers.ts';
 
 let service: TestService;
@@ -72,6 +73,18 @@ describe('sign-out', () => {
 });
 
 describe('idle sessions', () => {
+  test("an idle session's device gets no more notices", async () => {
+    const token = await service.login('DEMO-001', 'CUSTOMER', 'arthit');
+    await service.call('POST', '/api/mobile/customer/me/push-token', {
+      token,
+      json: { token: 'ExponentPushToken[idle]' },
+    });
+    const arthit = { tenantId: 'DEMO-001', role: 'CUSTOMER' as const, userId: 'cust-arthit' };
+    const devices = (now: number) => pushTokensOf(service.db, arthit, now, 30 * DAY_MS);
+    assert.deepEqual(devices(service.clock.now), ['ExponentPushToken[idle]']);
+    assert.deepEqual(devices(service.clock.now + 30 * DAY_MS), []);
+  });
+
   test('a session unused for 30 days has ended; one in use lives on', async () => {
     const idle = await service.login('DEMO-001', 'STAFF', 'manager@demo.example');
     const used = await service.login('DEMO-001', 'STAFF', 'manager@demo.example');

@@ -17,16 +17,16 @@ export function clearPushTokens(db: Db, sessionHash: string): number {
   return db.prepare('DELETE FROM push_tokens WHERE session_hash = ?').run(sessionHash).changes;
 }
 
-/** The device tokens of a user's sign-ins that are still live. */
-export function pushTokensOf(db: Db, to: Recipient, now: number): string[] {
+/** The device tokens of a user's sign-ins that are still live: neither expired nor unused for `idleMs`. */
+export function pushTokensOf(db: Db, to: Recipient, now: number, idleMs: number): string[] {
   return db
     .prepare(
       `SELECT p.token FROM push_tokens p JOIN sessions s ON s.token_hash = p.session_hash
-       WHERE s.tenant_id = ? AND s.role = ? AND s.user_id = ? AND s.expires_at > ?
+       WHERE s.tenant_id = ? AND s.role = ? AND s.user_id = ? AND s.expires_at > ? AND s.last_seen_at > ?
        ORDER BY p.created_at, p.token`,
     )
     .pluck()
-    .all(to.tenantId, to.role, to.userId, now) as string[];
+    .all(to.tenantId, to.role, to.userId, now, now - idleMs) as string[];
 }
 
 /** Forgets tokens the push service no longer delivers to. */
