@@ -294,6 +294,18 @@ describe('submitting', () => {
       'The photo must be a JPEG, PNG, WebP or HEIC image.',
     ],
     [
+      "the day's limit of slips for the loan",
+      {
+        status: 429,
+        json: {
+          success: false,
+          error: 'You have sent 10 payment slips for this loan today, the most for one day.',
+          retryAfterSec: 50400,
+        },
+      },
+      'You have sent 10 payment slips for this loan today, the most for one day.',
+    ],
+    [
       'a refusal without a text',
       { status: 200, json: { success: false } },
       'Payment submission failed. Please try again.',
