@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { openApp, signIn } from '../src/app';
+import { dialog, openApp, signIn } from '../src/app';
 import { setupStack } from '../src/suite';
 
 describe("the web app's defences against the seeded service", () => {
@@ -35,30 +35,29 @@ describe("the web app's defences against the seeded service", () => {
     await context.close();
   });
 
-  it('ends the session on the service: the app then lands on sign-in', async () => {
+  it('signing out ends the session on the service, and its cookie with it', async () => {
     const { context, page } = await openApp(suite.browser, suite.stack.baseUrl);
-    await signIn(page, 'DEMO-001', 'STAFF', 'collector@demo.example', suite.stack.password);
+    await signIn(page, 'DEMO-001', 'CUSTOMER', 'malee', suite.stack.password);
     await page.waitForURL(/\/dashboard$/);
+    await dialog(page).getByRole('button', { name: "Don't allow" }).click();
     const [cookie] = (await context.cookies()).filter((c) => c.name === 'zandrell_session');
-    const ended = await page.evaluate(async () => {
-      const stored = JSON.parse(localStorage.getItem('auth-storage') ?? '{}').token as string;
-      const answer = await fetch('/api/mobile/auth/logout', { method: 'POST', headers: { 'X-CSRF-Token': stored } });
-      return answer.status;
-    });
-    assert.equal(ended, 200);
+
+    const signedOut = page.waitForResponse((answer) => answer.url().endsWith('/api/mobile/auth/logout'));
+    await page.getByTestId('logout-button').click();
+    await dialog(page).getByRole('button', { name: 'Log out' }).click();
+    await page.getByTestId('login-button').waitFor();
+    assert.equal((await signedOut).status(), 200);
     assert.deepEqual(
       (await context.cookies()).filter((c) => c.name === 'zandrell_session'),
       [],
       'the cookie is gone',
     );
 
-    // The old cookie no longer opens anything, and the app's next call signs it out.
-    const replay = await fetch(`${suite.stack.baseUrl}/api/mobile/attendance/status`, {
+    // Whoever kept the old cookie gets nothing with it.
+    const replay = await fetch(`${suite.stack.baseUrl}/api/mobile/customer/me/loans`, {
       headers: { cookie: `zandrell_session=${cookie.value}` },
     });
     assert.equal(replay.status, 401);
-    await page.reload();
-    await page.getByTestId('login-button').waitFor();
     await context.close();
   });
 
