@@ -1,30 +1,16 @@
 // Starts the processes a benchmark measures, each the same way: tsx running a TypeScript entry.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ROOT } from '../src/stack';
+import { ROOT, waitForAnswer } from '../src/stack';
 
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 
 export interface Running {
   baseUrl: string;
   stop(): Promise<void>;
-}
-
-async function waitForAnswer(url: string, child: ChildProcess, log: () => string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The process stopped at start:\n${log()}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`No answer from ${url} within 30 s:\n${log()}`);
 }
 
 async function run(entry: string, cwd: string, env: NodeJS.ProcessEnv, port: number, probe: string): Promise<Running> {

@@ -28,19 +28,19 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-async function waitForHealth(baseUrl: string, child: ChildProcess, log: () => string): Promise<void> {
+/** Waits until `url` answers 2xx, failing when the started process stops or 30 s pass. */
+export async function waitForAnswer(url: string, child: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The service stopped at start:\n${log()}`);
+    if (child.exitCode !== null) throw new Error(`The process stopped at start:\n${log()}`);
     try {
-      const response = await fetch(`${baseUrl}/api/health`);
-      if (response.ok) return;
+      if ((await fetch(url)).ok) return;
     } catch {
       // not listening yet
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  throw new Error(`The service did not answer within 30 s:\n${log()}`);
+  throw new Error(`No answer from ${url} within 30 s:\n${log()}`);
 }
 
 /**
@@ -86,7 +86,7 @@ export async function startStack(
   const baseUrl = `http://127.0.0.1:${E2E_PORT}`;
   let faults: FaultProxy | null = null;
   try {
-    await waitForHealth(`http://127.0.0.1:${servicePort}`, child, () => output);
+    await waitForAnswer(`http://127.0.0.1:${servicePort}/api/health`, child, () => output);
     if (options.faults) faults = await startFaultProxy(E2E_PORT, servicePort);
   } catch (error) {
     if (child.pid) process.kill(-child.pid, 'SIGTERM');
