@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { Locator, Page } from 'playwright-core';
+
 import { assertAccessible, shown } from '../src/accessibility';
 import { openApp, signIn } from '../src/app';
 import { setupStack } from '../src/suite';
@@ -9,6 +11,25 @@ import { setupStack } from '../src/suite';
 const SOMCHAI = { latitude: 13.7244, longitude: 100.5668 };
 const KM_PER_DEGREE = (6371 * Math.PI) / 180;
 const COLLECTOR = { latitude: SOMCHAI.latitude + 3.42 / KM_PER_DEGREE, longitude: SOMCHAI.longitude };
+
+/** Waits until the pin sits at the middle of the map frame and has stopped there. */
+async function mapCentredOn(page: Page, pin: Locator): Promise<void> {
+  const frame = await page.locator('iframe[title="map"]').boundingBox();
+  assert.ok(frame, 'the map frame is shown');
+  let last = '';
+  for (let tries = 0; tries < 100; tries += 1) {
+    const box = await pin.boundingBox();
+    const centred =
+      box !== null &&
+      Math.abs(box.x + box.width / 2 - (frame.x + frame.width / 2)) < 40 &&
+      Math.abs(box.y + box.height / 2 - (frame.y + frame.height / 2)) < 40;
+    const now = JSON.stringify(box);
+    if (centred && now === last) return;
+    last = now;
+    await page.waitForTimeout(50);
+  }
+  assert.fail('the map did not settle on the pin');
+}
 
 describe('tracking a customer against the seeded service', () => {
   const suite = setupStack();
@@ -55,6 +76,8 @@ describe('tracking a customer against the seeded service', () => {
 
     // Following keeps the collector in view; the customer focus brings the pin, whose popup names it.
     await page.getByTestId('tracking-focus-customer').click();
+    // The map pans to the pin; a tap sent while it moves can land on the header instead.
+    await mapCentredOn(page, map.locator('.zq-pin'));
     await map.locator('.zq-pin').click();
     assert.equal((await map.locator('.leaflet-popup-content').innerText()).trim(), 'Customer location');
 
