@@ -5,7 +5,7 @@ import { SERVICE_ROOT } from './settings.ts';
 
 export type Db = Database.Database;
 
-const MIGRATIONS_DIR = path.join(SERVICE_ROOT, 'migrations');
+const MIGRATIONS_DIR = path.join(SERVICE_ROOT, 'migrations', 'sqlite');
 const MIGRATION_FILE = /^(\d+)_[\w-]+\.sql$/;
 
 /** The project's Node (.nvmrc): better-sqlite3's binary crashes the process on older ones. */

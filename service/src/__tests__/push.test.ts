@@ -286,7 +286,7 @@ describe('upgrading a database', () => {
     const db = openDatabase(path.join(dir, 'old.db'));
     try {
       // The database as it was before devices belonged to one sign-in.
-      db.exec(fs.readFileSync(path.join(SERVICE_ROOT, 'migrations/001_initial.sql'), 'utf8'));
+      db.exec(fs.readFileSync(path.join(SERVICE_ROOT, 'migrations/sqlite/001_initial.sql'), 'utf8'));
       db.exec(`CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL);
         INSERT INTO schema_migrations VALUES (1, '001_initial.sql', '2026-01-01');
         INSERT INTO tenants (id, name, created_at) VALUES ('T', 'T', '2026-01-01');
