@@ -3,6 +3,10 @@
 -- The same schema as SQLite's, in PostgreSQL's types: money and epoch-millisecond instants are
 -- BIGINT (an epoch-ms value does not fit in INTEGER), coordinates DOUBLE PRECISION (REAL would lose
 -- digits), and the numbered rows' ids identity columns, which the database fills itself.
+-- Names and loan numbers are ordered by their characters' code points (COLLATE "C"), as SQLite's
+-- BINARY collation orders them, whatever language the database server was set up with: a
+-- language's collation would change the order between servers. ILIKE on these columns folds the
+-- case of Latin letters only, as SQLite's LIKE does.
 
 CREATE TABLE tenants (
   id TEXT PRIMARY KEY,
@@ -31,7 +35,7 @@ CREATE TABLE customers (
   tenant_id TEXT NOT NULL REFERENCES tenants(id),
   username TEXT,
   password_hash TEXT,
-  full_name TEXT NOT NULL,
+  full_name TEXT NOT NULL COLLATE "C",
   id_card_number TEXT,
   status TEXT NOT NULL DEFAULT 'ACTIVE',
   phone_number TEXT,
@@ -76,7 +80,7 @@ CREATE TABLE loans (
   id TEXT PRIMARY KEY,
   tenant_id TEXT NOT NULL REFERENCES tenants(id),
   customer_id TEXT NOT NULL REFERENCES customers(id),
-  loan_number TEXT NOT NULL,
+  loan_number TEXT NOT NULL COLLATE "C",
   plan_name TEXT,
   status TEXT NOT NULL,
   total_satang BIGINT NOT NULL,
@@ -148,7 +152,7 @@ CREATE INDEX payment_submissions_customer ON payment_submissions (customer_id, l
 CREATE TABLE collection_routes (
   id TEXT PRIMARY KEY,
   tenant_id TEXT NOT NULL REFERENCES tenants(id),
-  name TEXT NOT NULL,
+  name TEXT NOT NULL COLLATE "C",
   area TEXT NOT NULL,
   collector_id TEXT NOT NULL REFERENCES staff(id),
   -- The order in which the collector works the routes of a day.
