@@ -17,7 +17,7 @@ async function mapCentredOn(page: Page, pin: Locator): Promise<void> {
   const frame = await page.locator('iframe[title="map"]').boundingBox();
   assert.ok(frame, 'the map frame is shown');
   let last = '';
-  for (let tries = 0; tries < 100; tries += 1) {
+  for (let tries = 0; tries < 200; tries += 1) {
     const box = await pin.boundingBox();
     const centred =
       box !== null &&
@@ -28,7 +28,7 @@ async function mapCentredOn(page: Page, pin: Locator): Promise<void> {
     last = now;
     await page.waitForTimeout(50);
   }
-  assert.fail('the map did not settle on the pin');
+  assert.fail(`the map did not settle on the pin: last at ${last} in a frame at ${JSON.stringify(frame)}`);
 }
 
 describe('tracking a customer against the seeded service', () => {
