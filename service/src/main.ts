@@ -1,8 +1,18 @@
 import { migrate, openDatabase } from './db.ts';
 import { buildServer } from './server.ts';
-import { loadSettings } from './settings.ts';
+import { loadSettings, type Settings } from './settings.ts';
 
-const settings = loadSettings();
+// A setting's fault is for whoever starts the service to mend: one line that names it, no stack.
+function settingsOrExit(): Settings {
+  try {
+    return loadSettings();
+  } catch (error) {
+    console.error(`The service cannot start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+}
+
+const settings = settingsOrExit();
 const db = openDatabase(settings.databasePath);
 const applied = migrate(db);
 if (applied.length > 0) console.log(`Database migrated: ${applied.join(', ')}`);

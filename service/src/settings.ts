@@ -10,7 +10,11 @@ export interface Settings {
   port: number;
   host: string;
   databasePath: string;
+  /** A PostgreSQL server shared by every instance; none keeps the data in the SQLite file. */
+  databaseUrl: string | null;
   uploadDir: string;
+  /** The bucket that keeps photos instead of the upload folder. */
+  uploadS3: UploadS3Settings | null;
   /** The app's web build, served at "/"; none serves the API alone. */
   webRoot: string | null;
   corsOrigins: string[];
@@ -49,6 +53,18 @@ export interface Settings {
   sosChatTimeoutMs: number;
   /** The waits before each retry of an SOS chat message that failed; their number bounds the retries. */
   sosRetryDelaysMs: number[];
+}
+
+export interface UploadS3Settings {
+  bucket: string;
+  region: string;
+  /** An S3-compatible server; none is Amazon S3 itself. */
+  endpoint: string | null;
+  /** Without them the AWS SDK finds its credentials itself. The secret is never logged. */
+  accessKeyId: string | null;
+  secretAccessKey: string | null;
+  /** Bucket in the path (http://host/bucket/key), as most S3-compatible servers want. */
+  forcePathStyle: boolean;
 }
 
 /** The service folder: default paths live under it whatever the working directory. */
@@ -110,19 +126,66 @@ function secureAddress(env: NodeJS.ProcessEnv, name: string, fallback: string): 
   return value.replace(/\/+$/, '');
 }
 
+function yesOrNo(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const value = text(env, name)?.toLowerCase() ?? null;
+  if (value === null) return fallback;
+  if (value === 'true' || value === '1') return true;
+  if (value === 'false' || value === '0') return false;
+  throw new Error(`${name} must be true or false, got "${value}"`);
+}
+
+const S3_SETTINGS = ['BUCKET', 'REGION', 'ENDPOINT', 'ACCESS_KEY_ID', 'SECRET_ACCESS_KEY', 'FORCE_PATH_STYLE'];
+
+function uploadS3(env: NodeJS.ProcessEnv): UploadS3Settings | null {
+  const given = S3_SETTINGS.filter((name) => text(env, `UPLOAD_S3_${name}`) !== null);
+  if (given.length === 0) return null;
+  const bucket = text(env, 'UPLOAD_S3_BUCKET');
+  const region = text(env, 'UPLOAD_S3_REGION');
+  if (bucket === null) throw new Error(`UPLOAD_S3_BUCKET is needed with UPLOAD_S3_${given[0]}`);
+  if (region === null) throw new Error('UPLOAD_S3_REGION is needed with UPLOAD_S3_BUCKET');
+  const accessKeyId = text(env, 'UPLOAD_S3_ACCESS_KEY_ID');
+  const secretAccessKey = text(env, 'UPLOAD_S3_SECRET_ACCESS_KEY');
+  if ((accessKeyId === null) !== (secretAccessKey === null)) {
+    throw new Error('UPLOAD_S3_ACCESS_KEY_ID and UPLOAD_S3_SECRET_ACCESS_KEY go together: set both or neither');
+  }
+  const endpoint = text(env, 'UPLOAD_S3_ENDPOINT');
+  return {
+    bucket,
+    region,
+    endpoint: endpoint === null ? null : secureAddress(env, 'UPLOAD_S3_ENDPOINT', endpoint),
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: yesOrNo(env, 'UPLOAD_S3_FORCE_PATH_STYLE', false),
+  };
+}
+
+/** Every instance on one database signs photo links with the same key, so that a link from one opens on another. */
+function linkSecret(env: NodeJS.ProcessEnv, databaseUrl: string | null): Buffer {
+  const secret = text(env, 'UPLOAD_LINK_SECRET');
+  if (secret !== null) return Buffer.from(secret, 'utf8');
+  if (databaseUrl !== null) {
+    throw new Error(
+      'UPLOAD_LINK_SECRET must be set with DATABASE_URL: every instance must sign photo links with the same key',
+    );
+  }
+  return randomBytes(32);
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = positiveInteger(env, 'PORT', 8080);
   if (port > 65535) throw new Error(`PORT must be at most 65535, got ${port}`);
   const webRoot = text(env, 'WEB_ROOT');
   const mapTileUrl = text(env, 'MAP_TILE_URL') ?? DEFAULT_TILE_URL;
   tileSource(mapTileUrl); // refuses a template the web app's policy cannot name
-  const linkSecret = text(env, 'UPLOAD_LINK_SECRET');
+  const databaseUrl = text(env, 'DATABASE_URL');
   const sosChatsFile = text(env, 'SOS_CHATS_FILE');
   return {
     port,
     host: text(env, 'HOST') ?? '127.0.0.1',
     databasePath: filePath(env, 'DATABASE_PATH', 'data/zandrell.db'),
+    databaseUrl,
     uploadDir: filePath(env, 'UPLOAD_DIR', 'data/uploads'),
+    uploadS3: uploadS3(env),
     webRoot: webRoot === null ? null : fromCaller(env, webRoot),
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? '')
       .split(',')
@@ -140,7 +203,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     slipReportsPerDay: positiveInteger(env, 'SLIP_REPORTS_PER_DAY', 10),
     mapTileUrl,
     uploadMaxBytes: positiveInteger(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
-    uploadLinkSecret: linkSecret === null ? randomBytes(32) : Buffer.from(linkSecret, 'utf8'),
+    uploadLinkSecret: linkSecret(env, databaseUrl),
     expoPushUrl: secureAddress(env, 'EXPO_PUSH_URL', EXPO_PUSH_URL),
     expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN'),
     pushReceiptDelayMs: positiveInteger(env, 'PUSH_RECEIPT_DELAY_SEC', 900) * 1000,

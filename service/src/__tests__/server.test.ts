@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +14,8 @@ describe('settings', () => {
     assert.equal(settings.host, '127.0.0.1');
     assert.equal(settings.databasePath, path.join(SERVICE_ROOT, 'data/zandrell.db'));
     assert.equal(settings.uploadDir, path.join(SERVICE_ROOT, 'data/uploads'));
+    assert.equal(settings.uploadS3, null);
+    assert.equal(settings.databaseUrl, null);
     assert.equal(settings.webRoot, null);
     assert.deepEqual(settings.corsOrigins, []);
     assert.equal(settings.osrmUrl, null);
@@ -64,6 +67,95 @@ describe('settings', () => {
   ]) {
     test(`${JSON.stringify(env)} stops the start with a clear message`, () => {
       assert.throws(() => loadSettings(env), new RegExp(Object.keys(env)[0]));
+    });
+  }
+});
+
+describe('settings for several instances', () => {
+  const S3 = {
+    UPLOAD_S3_BUCKET: 'zandrell-photos',
+    UPLOAD_S3_REGION: 'ap-southeast-1',
+    UPLOAD_S3_ACCESS_KEY_ID: 'AKIDEXAMPLE',
+    UPLOAD_S3_SECRET_ACCESS_KEY: 'never-shown-secret',
+  };
+
+  test('photos go to an S3 bucket, or an S3-compatible server, when its settings are given', () => {
+    assert.deepEqual(loadSettings(S3).uploadS3, {
+      bucket: 'zandrell-photos',
+      region: 'ap-southeast-1',
+      endpoint: null,
+      accessKeyId: 'AKIDEXAMPLE',
+      secretAccessKey: 'never-shown-secret',
+      forcePathStyle: false,
+    });
+    const compatible = loadSettings({
+      UPLOAD_S3_BUCKET: 'photos',
+      UPLOAD_S3_REGION: 'us-east-1',
+      UPLOAD_S3_ENDPOINT: 'https://objects.lender.example/',
+      UPLOAD_S3_FORCE_PATH_STYLE: 'true',
+    }).uploadS3;
+    assert.equal(compatible?.endpoint, 'https://objects.lender.example');
+    assert.equal(compatible?.forcePathStyle, true);
+    // without keys the SDK looks for its own credentials
+    assert.equal(compatible?.accessKeyId, null);
+  });
+
+  test('with a shared database every instance signs photo links with the set key', () => {
+    const settings = loadSettings({
+      DATABASE_URL: 'postgres://zandrell@db.lender.example/zandrell',
+      UPLOAD_LINK_SECRET: 'k',
+    });
+    assert.equal(settings.databaseUrl, 'postgres://zandrell@db.lender.example/zandrell');
+    assert.deepEqual(settings.uploadLinkSecret, Buffer.from('k'));
+  });
+
+  const refused: [string, NodeJS.ProcessEnv, RegExp][] = [
+    [
+      'a shared database without a link key',
+      { DATABASE_URL: 'postgres://db.lender.example/zandrell' },
+      /^UPLOAD_LINK_SECRET must be set with DATABASE_URL: every instance must sign photo links with the same key$/,
+    ],
+    ['a region without a bucket', { UPLOAD_S3_REGION: 'ap-southeast-1' }, /UPLOAD_S3_BUCKET is needed/],
+    ['a bucket without a region', { UPLOAD_S3_BUCKET: 'photos' }, /UPLOAD_S3_REGION is needed/],
+    ['a secret key without its id', { ...S3, UPLOAD_S3_ACCESS_KEY_ID: '' }, /set both or neither/],
+    ['a key id without its secret', { ...S3, UPLOAD_S3_SECRET_ACCESS_KEY: '' }, /set both or neither/],
+    [
+      'an endpoint that is no address',
+      { ...S3, UPLOAD_S3_ENDPOINT: 'objects' },
+      /UPLOAD_S3_ENDPOINT must be an address/,
+    ],
+    [
+      'plain http to another machine',
+      { ...S3, UPLOAD_S3_ENDPOINT: 'http://objects.lender.example' },
+      /UPLOAD_S3_ENDPOINT must use https/,
+    ],
+    [
+      'a path style that is neither',
+      { ...S3, UPLOAD_S3_FORCE_PATH_STYLE: 'maybe' },
+      /UPLOAD_S3_FORCE_PATH_STYLE must be/,
+    ],
+  ];
+  test('the service started on a shared database without a link key says why in one line and stops', () => {
+    const start = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVICE_ROOT,
+      env: { ...process.env, DATABASE_URL: 'postgres://db.lender.example/zandrell', UPLOAD_LINK_SECRET: '' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    assert.equal(start.status, 1);
+    assert.equal(
+      start.stderr,
+      'The service cannot start: UPLOAD_LINK_SECRET must be set with DATABASE_URL: ' +
+        'every instance must sign photo links with the same key\n',
+    );
+  });
+
+  for (const [what, env, message] of refused) {
+    test(`${what} stops the start with a clear message, which never shows the secret key`, () => {
+      assert.throws(
+        () => loadSettings(env),
+        (error: Error) => message.test(error.message) && !error.message.includes(S3.UPLOAD_S3_SECRET_ACCESS_KEY),
+      );
     });
   }
 });
