@@ -16,6 +16,7 @@ import { type Db, migrate, openDatabase } from './db.ts';
 import { idempotentWrites } from './idempotency.ts';
 import { ApiError } from './lib/errors.ts';
 import { isRealInstant } from './lib/instants.ts';
+import { openUploadStore } from './lib/uploadStore.ts';
 import { type PushDelivery, startPushDelivery } from './pushDelivery.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -124,7 +125,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const fetchImpl = options.fetch ?? fetch;
   abandonUnfinishedDeliveries(db, new Date(now()).toISOString());
   const sosDelivery = createSosDelivery({ db, settings, now, fetch: fetchImpl });
-  const ctx: Context = { db, settings, now, fetch: fetchImpl };
+  const uploads = openUploadStore(settings);
+  const ctx: Context = { db, settings, uploads, now, fetch: fetchImpl };
 
   const headers = securityHeaders(settings);
   // Multipart requests whose form was read; one that fails before that could not be taken apart.
@@ -165,6 +167,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   app.addHook('onClose', async () => pushDelivery.stop());
   app.addHook('onClose', async () => {
     await sosDelivery.close();
+    uploads.close();
     if (!options.db) db.close();
   });
 

@@ -4,6 +4,7 @@ import Fastify from 'fastify';
 import type { Context } from '../context.ts';
 import { migrate, openDatabase } from '../db.ts';
 import { idempotentWrites } from '../idempotency.ts';
+import { openUploadStore } from '../lib/uploadStore.ts';
 import { loadSettings } from '../settings.ts';
 import { type Call, DAY_MS, JPEG, refusal, startService, type TestService } from './helpers.ts';
 
@@ -258,7 +259,8 @@ describe('a repeat while the first is still running', () => {
   async function slowService(waitLimitMs: number) {
     const db = openDatabase(':memory:');
     migrate(db);
-    const ctx: Context = { db, settings: loadSettings({}), now: Date.now, fetch };
+    const settings = loadSettings({});
+    const ctx: Context = { db, settings, uploads: openUploadStore(settings), now: Date.now, fetch };
     const app = Fastify();
     app.decorateRequest('auth', null);
     app.addHook('onRequest', async (request) => {

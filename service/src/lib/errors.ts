@@ -4,8 +4,8 @@ export class ApiError extends Error {
   /** With 429: seconds until trying again may succeed; answered as `retryAfterSec` and Retry-After. */
   readonly retryAfterSec: number | undefined;
 
-  constructor(statusCode: number, message: string, options: { retryAfterSec?: number } = {}) {
-    super(message);
+  constructor(statusCode: number, message: string, options: { retryAfterSec?: number; cause?: unknown } = {}) {
+    super(message, { cause: options.cause });
     this.statusCode = statusCode;
     this.retryAfterSec = options.retryAfterSec;
   }

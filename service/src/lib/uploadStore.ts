@@ -1,23 +1,26 @@
-import { randomUUID } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
+import type { Readable } from 'node:stream';
+import type { Settings } from '../settings.ts';
+import { diskUploadStore } from './diskUploadStore.ts';
 import type { ImageKind } from './images.ts';
+import { s3UploadStore } from './s3UploadStore.ts';
 
-/** Stored names are generated here and nowhere else; nothing of the client's file name is kept. */
-export const UPLOAD_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|webp|heic)$/;
-
-export function uploadPath(dir: string, name: string): string {
-  if (!UPLOAD_NAME.test(name)) throw new Error(`not a stored upload name: ${name}`);
-  return path.join(dir, name);
+export interface StoredUpload {
+  body: Readable;
+  /** Bytes. */
+  size: number;
 }
 
-export async function storeImage(dir: string, data: Buffer, kind: ImageKind): Promise<string> {
-  const name = `${randomUUID()}.${kind.extension}`;
-  await fs.mkdir(dir, { recursive: true });
-  await fs.writeFile(uploadPath(dir, name), data, { flag: 'wx', mode: 0o600 });
-  return name;
+/** Where repayment photos and slips are kept: a folder (which may be a volume every instance shares) or a bucket. */
+export interface UploadStore {
+  /** Keeps the image under a newly generated name and gives that name. */
+  put(data: Buffer, kind: ImageKind): Promise<string>;
+  /** The stored image, or null when nothing is stored under the name. */
+  get(name: string): Promise<StoredUpload | null>;
+  /** Removes the image; one that is already gone is no error. */
+  remove(name: string): Promise<void>;
+  close(): void;
 }
 
-export async function removeImage(dir: string, name: string): Promise<void> {
-  await fs.rm(uploadPath(dir, name), { force: true });
+export function openUploadStore(settings: Pick<Settings, 'uploadDir' | 'uploadS3'>): UploadStore {
+  return settings.uploadS3 ? s3UploadStore(settings.uploadS3) : diskUploadStore(settings.uploadDir);
 }

@@ -13,7 +13,6 @@ import { bangkokDay } from '../lib/bangkok.ts';
 import { ApiError } from '../lib/errors.ts';
 import { detectImage } from '../lib/images.ts';
 import { baht, bahtText, parseAmount } from '../lib/money.ts';
-import { removeImage, storeImage } from '../lib/uploadStore.ts';
 import { loanDetail } from '../loanViews.ts';
 import { announceSubmission } from '../review.ts';
 import {
@@ -119,7 +118,7 @@ async function withStoredImage<T>(
   upload: Upload,
   record: (name: string) => T,
 ) {
-  const name = await storeImage(ctx.settings.uploadDir, upload.data, upload.kind);
+  const name = await ctx.uploads.put(upload.data, upload.kind);
   try {
     // Taking the write lock first keeps the checks inside `record` true until it has written.
     return ctx.db
@@ -136,7 +135,8 @@ async function withStoredImage<T>(
       })
       .immediate();
   } catch (error) {
-    await removeImage(ctx.settings.uploadDir, name);
+    // A photo left behind harms nothing; the refusal is what the user must see.
+    await ctx.uploads.remove(name).catch(() => undefined);
     throw error;
   }
 }

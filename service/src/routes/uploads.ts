@@ -1,11 +1,10 @@
-import fs from 'node:fs/promises';
 import { type Static, Type } from 'typebox';
 import type { Auth, Guards } from '../auth.ts';
 import type { Context } from '../context.ts';
 import { findUpload, type UploadRow } from '../data/uploads.ts';
 import { ApiError, notFound } from '../lib/errors.ts';
 import { checkUploadLink } from '../lib/uploadLinks.ts';
-import { UPLOAD_NAME, uploadPath } from '../lib/uploadStore.ts';
+import { UPLOAD_NAME } from '../lib/uploadNames.ts';
 import { type Api, bearer, body } from '../schemas.ts';
 
 const linkQuery = body({
@@ -60,10 +59,9 @@ export function uploadRoutes(app: Api, ctx: Context, guards: Guards): void {
       const { name } = request.params;
       const upload = UPLOAD_NAME.test(name) ? allowedUpload(ctx, request.auth, name, request.query) : undefined;
       if (!upload) throw notFound('File');
-      const data = await fs.readFile(uploadPath(ctx.settings.uploadDir, name)).catch(() => {
-        throw notFound('File');
-      });
-      return reply.header('Content-Type', upload.content_type).send(data);
+      const stored = await ctx.uploads.get(name);
+      if (!stored) throw notFound('File');
+      return reply.header('Content-Type', upload.content_type).header('Content-Length', stored.size).send(stored.body);
     },
   );
 }

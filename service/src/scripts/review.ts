@@ -3,6 +3,7 @@
 import { submissionsForReview } from '../data/submissions.ts';
 import { migrate, openDatabase } from '../db.ts';
 import { bahtText } from '../lib/money.ts';
+import { openUploadStore } from '../lib/uploadStore.ts';
 import { startPushDelivery } from '../pushDelivery.ts';
 import { reviewSubmission } from '../review.ts';
 import { loadSettings } from '../settings.ts';
@@ -14,7 +15,11 @@ const settings = loadSettings();
 const db = openDatabase(settings.databasePath);
 migrate(db);
 // The customer's notice also goes to their phone; the command waits for that before it ends.
-const push = startPushDelivery({ db, settings, now: Date.now, fetch }, { warn: (message) => console.error(message) });
+const uploads = openUploadStore(settings);
+const push = startPushDelivery(
+  { db, settings, uploads, now: Date.now, fetch },
+  { warn: (message) => console.error(message) },
+);
 if (!id) {
   const pending = submissionsForReview(db, 'PENDING');
   console.log(pending.length === 0 ? 'No payment reports are waiting for review.' : 'Waiting for review:');

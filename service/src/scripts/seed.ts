@@ -1,7 +1,7 @@
 // Resets the database at DATABASE_PATH to the demo data and prints the demo logins.
 import fs from 'node:fs';
 import { migrate, openDatabase } from '../db.ts';
-import { UPLOAD_NAME } from '../lib/uploadStore.ts';
+import { UPLOAD_NAME } from '../lib/uploadNames.ts';
 import { demoLogins, seedDemo } from '../seed.ts';
 import { loadSettings } from '../settings.ts';
 
