@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { migrate, openDatabase, type Db } from '../src/db.ts';
+import { sql } from 'kysely';
+import { migrate, openSqlite, type Db } from '../src/db.ts';
 import { containsPattern } from '../src/data/customers.ts';
 import { hashPassword } from '../src/lib/passwords.ts';
 import { seedDemo } from '../src/seed.ts';
@@ -40,12 +41,12 @@ const settings = {
   databasePath: path.join(dir, 'bench.db'),
   uploadDir: path.join(dir, 'uploads'),
 };
-const db: Db = openDatabase(settings.databasePath);
-migrate(db);
+const db: Db = openSqlite(settings.databasePath);
+await migrate(db);
 const now = Date.now();
 await seedDemo(db, PASSWORD, now);
-seedManyCustomers(db, 'DEMO-001', COUNT, now, await hashPassword(PASSWORD));
-db.pragma('optimize');
+await seedManyCustomers(db, 'DEMO-001', COUNT, now, await hashPassword(PASSWORD));
+await sql`PRAGMA optimize`.execute(db);
 
 const app = await buildServer(settings, { db });
 // The same work that every answer costs before it reaches a handler, for a ratio.
@@ -87,15 +88,17 @@ for (const [name, task, baseline] of endpoints) {
 }
 
 // The customer condition alone: the trigram index against the scan over the same text.
-const indexed = db.prepare(`SELECT COUNT(*) FROM customer_search WHERE customer_search MATCH ?`);
-const scanned = db.prepare(
-  `SELECT COUNT(*) FROM customer_search
-   WHERE full_name LIKE @p ESCAPE '\\' OR phone_number LIKE @p ESCAPE '\\' OR loan_numbers LIKE @p ESCAPE '\\'`,
-);
+const indexed = (match: string) =>
+  sql`SELECT COUNT(*) FROM customer_search WHERE customer_search MATCH ${match}`.execute(db);
+const scanned = (p: string) =>
+  sql`SELECT COUNT(*) FROM customer_search
+    WHERE full_name LIKE ${p} ESCAPE '\\' OR phone_number LIKE ${p} ESCAPE '\\' OR loan_numbers LIKE ${p} ESCAPE '\\'`.execute(
+    db,
+  );
 console.log('\ncustomers holding the text: index / scan');
 for (const text of ['Prasert 4320', 'BL-004321', '0900043', 'somchai']) {
-  const withIndex = await medianMs(() => indexed.pluck().get(`{full_name phone_number loan_numbers} : "${text}"`));
-  const withoutIndex = await medianMs(() => scanned.pluck().get({ p: containsPattern(text) }));
+  const withIndex = await medianMs(() => indexed(`{full_name phone_number loan_numbers} : "${text}"`));
+  const withoutIndex = await medianMs(() => scanned(containsPattern(text)));
   console.log(
     `${JSON.stringify(text).padEnd(16)} ${ms(withIndex).padStart(10)} / ${ms(withoutIndex).padStart(10)}   ${(withoutIndex / withIndex).toFixed(0)}x`,
   );
@@ -103,5 +106,5 @@ for (const text of ['Prasert 4320', 'BL-004321', '0900043', 'somchai']) {
 
 await app.close();
 await bare.close();
-db.close();
+await db.destroy();
 fs.rmSync(dir, { recursive: true, force: true });

@@ -9,15 +9,17 @@ import { notFound } from './lib/errors.ts';
  * A loan the signed-in user may see: any loan of the tenant for staff, only their own for a
  * customer. Anything else is "not found", so another's loan cannot even be told to exist.
  */
-export function visibleLoan(
+export async function visibleLoan(
   db: Db,
   auth: Auth,
   loanId: string,
-): { loan: LoanRow; customer: CustomerRow; tenant: TenantRow } {
-  const loan = findLoan(db, auth.tenantId, loanId);
+): Promise<{ loan: LoanRow; customer: CustomerRow; tenant: TenantRow }> {
+  const loan = await findLoan(db, auth.tenantId, loanId);
   if (!loan || (auth.role === 'CUSTOMER' && loan.customer_id !== auth.userId)) throw notFound('Loan');
-  const customer = findCustomer(db, auth.tenantId, loan.customer_id);
-  const tenant = findTenant(db, auth.tenantId);
+  const [customer, tenant] = await Promise.all([
+    findCustomer(db, auth.tenantId, loan.customer_id),
+    findTenant(db, auth.tenantId),
+  ]);
   if (!customer || !tenant) throw notFound('Loan');
   return { loan, customer, tenant };
 }

@@ -19,10 +19,10 @@ function deliveryLine(delivery: DeliveryRow): string {
 }
 
 /** The tenant's latest SOS alerts, newest first, each with where it was passed on and how that went. */
-export function alertReport(db: Db, tenantId: string, limit: number): string[] {
-  const alerts = recentAlerts(db, tenantId, limit);
+export async function alertReport(db: Db, tenantId: string, limit: number): Promise<string[]> {
+  const alerts = await recentAlerts(db, tenantId, limit);
   if (alerts.length === 0) return [`No SOS alerts for ${tenantId}.`];
-  const deliveries = deliveriesOf(
+  const deliveries = await deliveriesOf(
     db,
     alerts.map((alert) => alert.id),
   );

@@ -43,7 +43,7 @@ export function authGuards(ctx: Context) {
     const token = tokenOf(request);
     if (!token) throw new ApiError(401, 'Please sign in.');
     const tokenHash = hashToken(token);
-    const session = findSession(ctx.db, tokenHash, ctx.now(), idleMs);
+    const session = await findSession(ctx.db, tokenHash, ctx.now(), idleMs);
     if (!session) throw new ApiError(401, 'Your session has ended. Please sign in again.');
     if (allowed !== null && session.role !== allowed) {
       throw new ApiError(403, allowed === 'STAFF' ? 'This is for staff only.' : 'This is for customers only.');

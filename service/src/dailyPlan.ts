@@ -8,22 +8,31 @@ import {
   unplannedRoutes,
   unplannedRoutesOfCollector,
 } from './data/collection.ts';
+import { inTransaction } from './data/dialect.ts';
 import type { Db } from './db.ts';
 import { bangkokDay } from './lib/bangkok.ts';
 import { dueOfCustomers } from './loanViews.ts';
 
-/** Plans the day holding `now` for those of the tenant's routes that have no plan for it yet. */
-export function planRoutesForDay(db: Db, tenantId: string, routeIds: readonly string[], now: number): void {
+/**
+ * Plans the day holding `now` for those of the tenant's routes that have no plan for it yet. The
+ * day's row is written first: of instances planning the same day at once, one adds the tasks.
+ */
+export async function planRoutesForDay(
+  db: Db,
+  tenantId: string,
+  routeIds: readonly string[],
+  now: number,
+): Promise<void> {
   if (routeIds.length === 0) return;
   const day = bangkokDay(now);
   // Planned days are only read, so asking again for a planned day writes nothing.
-  if (unplannedRoutes(db, routeIds, day).length === 0) return;
-  db.transaction(() => {
-    const unplanned = markPlanned(db, routeIds, day, new Date(now).toISOString());
+  if ((await unplannedRoutes(db, routeIds, day)).length === 0) return;
+  await inTransaction(db, async (trx) => {
+    const unplanned = await markPlanned(trx, routeIds, day, new Date(now).toISOString());
     if (unplanned.length === 0) return;
-    const stops = stopsOfRoutes(db, unplanned);
-    const due = dueOfCustomers(
-      db,
+    const stops = await stopsOfRoutes(trx, unplanned);
+    const due = await dueOfCustomers(
+      trx,
       tenantId,
       stops.map((stop) => stop.customer_id),
       now,
@@ -32,11 +41,16 @@ export function planRoutesForDay(db: Db, tenantId: string, routeIds: readonly st
     for (const stop of stops) {
       if ((due.get(stop.customer_id)?.amount ?? 0) > 0) dueCustomers.get(stop.route_id)?.push(stop.customer_id);
     }
-    for (const [routeId, customers] of dueCustomers) addTasks(db, tenantId, routeId, day, customers);
-  })();
+    for (const [routeId, customers] of dueCustomers) await addTasks(trx, tenantId, routeId, day, customers);
+  });
 }
 
 /** Plans the day holding `now` on every route the collector serves. */
-export function planCollectorDay(db: Db, tenantId: string, collectorId: string, now: number): void {
-  planRoutesForDay(db, tenantId, unplannedRoutesOfCollector(db, tenantId, collectorId, bangkokDay(now)), now);
+export async function planCollectorDay(db: Db, tenantId: string, collectorId: string, now: number): Promise<void> {
+  await planRoutesForDay(
+    db,
+    tenantId,
+    await unplannedRoutesOfCollector(db, tenantId, collectorId, bangkokDay(now)),
+    now,
+  );
 }

@@ -1,9 +1,27 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  Kysely,
+  PostgresDialect,
+  sql,
+  SqliteAdapter,
+  SqliteDialect,
+  SqliteDriver,
+  type SqliteDialectConfig,
+} from 'kysely';
+import pg from 'pg';
 import { SERVICE_ROOT } from './settings.ts';
 
-export type Db = Database.Database;
+/** The service's tables are reached through hand-written SQL, so the handle carries no table types. */
+export type Tables = Record<string, never>;
+
+/** The database, or a transaction on it: every data function takes either. */
+export type Db = Kysely<Tables>;
+
+export type Backend = 'sqlite' | 'postgres';
 
 const MIGRATIONS_DIR = path.join(SERVICE_ROOT, 'migrations', 'sqlite');
 const MIGRATION_FILE = /^(\d+)_[\w-]+\.sql$/;
@@ -21,15 +39,81 @@ export function requireSupportedNode(version: string): void {
   );
 }
 
-export function openDatabase(file: string): Db {
+/** Where the database is: a PostgreSQL server when a URL is given, else the SQLite file. */
+export interface DatabaseSettings {
+  databasePath: string;
+  databaseUrl: string | null;
+  databasePoolSize: number;
+}
+
+export function openDatabase(settings: DatabaseSettings): Db {
+  return settings.databaseUrl === null
+    ? openSqlite(settings.databasePath)
+    : openPostgres(settings.databaseUrl, settings.databasePoolSize);
+}
+
+// The better-sqlite3 handle behind each SQLite database, for what runs outside single statements.
+const sqliteFiles = new WeakMap<object, Database.Database>();
+
+export function openSqlite(file: string): Db {
   requireSupportedNode(process.versions.node);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  keepStatements(db);
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const native = new Database(file);
+  native.pragma('journal_mode = WAL');
+  native.pragma('foreign_keys = ON');
+  native.pragma('busy_timeout = 5000');
+  keepStatements(native);
+  const db = new Kysely<Tables>({ dialect: new WritingSqliteDialect({ database: native }) });
+  sqliteFiles.set(db, native);
   return db;
+}
+
+// One connection serves every request, so a transaction holds it from its BEGIN; IMMEDIATE takes
+// the write lock at once, so that another process on the same file waits instead of failing
+// halfway through the transaction.
+class WritingSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class WritingSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver() {
+    return new WritingSqliteDriver(this.#config);
+  }
+}
+
+const INT8_OID = 20;
+const NUMERIC_OID = 1700;
+
+// Counts come back as int8 and sums as numeric, which pg gives as text: every amount here is a
+// whole number of satang or milliseconds, well within a double's exact range.
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID || oid === NUMERIC_OID
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+export function openPostgres(url: string, poolSize: number): Db {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
+  // A connection lost while idle is replaced on the next request; unheard, the error would end the process.
+  pool.on('error', () => {});
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** The better-sqlite3 handle of a SQLite database, for checks that look below the statements. */
+export function sqliteHandle(db: Db): Database.Database | undefined {
+  return sqliteFiles.get(db);
+}
+
+export function backendOf(db: Db): Backend {
+  return db.getExecutor().adapter instanceof SqliteAdapter ? 'sqlite' : 'postgres';
 }
 
 const KEPT_STATEMENTS = 500;
@@ -40,42 +124,82 @@ const KEPT_STATEMENTS = 500;
 // SQLite still prepares a statement with ORDER BY again on every run when it compares a column with
 // a bare parameter (`col = ?`), since the value might change how the rows are ordered; the hot
 // queries compare with `+?` instead, which matches the same rows through the same index.
-function keepStatements(db: Db): void {
+function keepStatements(db: Database.Database): void {
   const prepare = db.prepare.bind(db);
   const kept = new Map<string, Database.Statement>();
-  db.prepare = ((sql: string) => {
-    let statement = kept.get(sql);
+  db.prepare = ((text: string) => {
+    let statement = kept.get(text);
     if (statement) {
       if (statement.reader) statement.pluck(false).expand(false).raw(false);
       return statement;
     }
-    statement = prepare(sql);
+    statement = prepare(text);
     // text built from values would otherwise grow this without end
     if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
-    kept.set(sql, statement);
+    kept.set(text, statement);
     return statement;
-  }) as Db['prepare'];
+  }) as Database.Database['prepare'];
 }
 
-/** Applies the numbered migration files not applied yet, each in its own transaction, in order. */
-export function migrate(db: Db): number[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
-  const applied = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
-  const pending = fs
-    .readdirSync(MIGRATIONS_DIR)
+interface MigrationFile {
+  name: string;
+  version: number;
+}
+
+function migrationFiles(backend: Backend): MigrationFile[] {
+  return fs
+    .readdirSync(path.join(MIGRATIONS_DIR, backend))
     .map((name) => ({ name, match: MIGRATION_FILE.exec(name) }))
     .filter((file) => file.match !== null)
     .map((file) => ({ name: file.name, version: Number(file.match?.[1]) }))
-    .filter((file) => !applied.has(file.version))
     .sort((a, b) => a.version - b.version);
-  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
-  for (const file of pending) {
-    const sql = fs.readFileSync(path.join(MIGRATIONS_DIR, file.name), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(file.version, file.name, new Date().toISOString());
-    })();
-  }
-  return pending.map((file) => file.version);
+}
+
+// Any number, the same for every instance: the one lock that migrations are run under.
+const MIGRATION_LOCK = 7_264_001;
+
+/**
+ * Applies the numbered migration files not applied yet, each in its own transaction, in order. On
+ * PostgreSQL the whole run holds an advisory lock, so instances started together migrate once.
+ */
+export async function migrate(db: Db): Promise<number[]> {
+  const backend = backendOf(db);
+  return db.connection().execute(async (connection) => {
+    const run = async (text: string) => {
+      const native = sqliteFiles.get(db);
+      if (native) native.exec(text);
+      else await sql.raw(text).execute(connection);
+    };
+    if (backend === 'postgres') await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK})`.execute(connection);
+    try {
+      await run(`CREATE TABLE IF NOT EXISTS schema_migrations (
+        version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
+      const { rows } = await sql<{ version: number }>`SELECT version FROM schema_migrations`.execute(connection);
+      const applied = new Set(rows.map((row) => row.version));
+      const pending = migrationFiles(backend).filter((file) => !applied.has(file.version));
+      for (const file of pending) {
+        const text = fs.readFileSync(path.join(MIGRATIONS_DIR, backend, file.name), 'utf8');
+        await run('BEGIN');
+        try {
+          await run(text);
+          await sql`INSERT INTO schema_migrations (version, name, applied_at)
+                    VALUES (${file.version}, ${file.name}, ${new Date().toISOString()})`.execute(connection);
+          await run('COMMIT');
+        } catch (error) {
+          await run('ROLLBACK');
+          throw error;
+        }
+      }
+      return pending.map((file) => file.version);
+    } finally {
+      if (backend === 'postgres') await sql`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`.execute(connection);
+    }
+  });
+}
+
+/** Runs statements separated by semicolons, as a migration or a test's set-up does. */
+export async function execScript(db: Db, text: string): Promise<void> {
+  const native = sqliteFiles.get(db);
+  if (native) native.exec(text);
+  else await sql.raw(text).execute(db);
 }

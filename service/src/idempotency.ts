@@ -1,7 +1,15 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from './context.ts';
-import { findStoredAnswer, type KeyScope, storeAnswer, type StoredAnswer } from './data/idempotency.ts';
+import {
+  claimKey,
+  findKey,
+  type KeyScope,
+  releaseKey,
+  RUNNING,
+  storeAnswer,
+  type StoredAnswer,
+} from './data/idempotency.ts';
 import { ApiError } from './lib/errors.ts';
 
 declare module 'fastify' {
@@ -20,6 +28,8 @@ const VISIBLE_ASCII = /^[\x21-\x7e]+$/;
 export const ANSWER_LIFETIME_MS = 24 * 60 * 60_000;
 /** How long a repeat waits for the first request with its key to finish before it is told to try again. */
 const WAIT_LIMIT_MS = 60_000;
+/** How often a repeat looks whether the first request, running in another instance, has answered. */
+const POLL_MS = 100;
 const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /** Why a header value cannot be a key, or null when it can. */
@@ -64,6 +74,8 @@ function running(fingerprint: string): Running {
   return { fingerprint, finished, finish };
 }
 
+const pause = (ms: number) => new Promise<boolean>((resolve) => setTimeout(() => resolve(true), ms));
+
 function finishedWithin(entry: Running, ms: number): Promise<boolean> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
@@ -85,22 +97,29 @@ function replay(reply: FastifyReply, stored: StoredAnswer): FastifyReply {
  * Every signed-in write (any method but GET, HEAD and OPTIONS) may carry an Idempotency-Key. Its
  * first successful answer is kept for a day per tenant, caller and key, and a repeat of the same
  * request is answered with it without running again; the same key with another request is refused.
- * A repeat that arrives while the first is still running waits for it and then gets its answer.
- * Refusals and failures are not kept: nothing was recorded, so the write may be sent again.
- * Without the header a write runs as always.
+ * A repeat that arrives while the first is still running waits for it and then gets its answer;
+ * keys live in the database, so this holds across instances (a repeat on another instance looks
+ * again every POLL_MS). Refusals and failures are not kept: nothing was recorded, so the write may
+ * be sent again. Without the header a write runs as always.
  */
 export function idempotentWrites(app: FastifyInstance, ctx: Context, options: { waitLimitMs?: number } = {}): void {
   const waitLimitMs = options.waitLimitMs ?? WAIT_LIMIT_MS;
-  // The requests with a key that are running now, by tenant, caller and key.
+  // The requests with a key that are running in this instance, by tenant, caller and key.
   const inFlight = new Map<string, Running>();
   const claims = new WeakMap<FastifyRequest, { scope: KeyScope; id: string; entry: Running }>();
 
-  const release = (request: FastifyRequest) => {
+  const release = async (request: FastifyRequest, answer?: Omit<StoredAnswer, 'fingerprint'>) => {
     const claim = claims.get(request);
     if (!claim) return;
     claims.delete(request);
-    if (inFlight.get(claim.id) === claim.entry) inFlight.delete(claim.id);
-    claim.entry.finish();
+    try {
+      const { fingerprint } = claim.entry;
+      if (answer) await storeAnswer(ctx.db, claim.scope, { ...answer, fingerprint });
+      else await releaseKey(ctx.db, claim.scope, fingerprint);
+    } finally {
+      if (inFlight.get(claim.id) === claim.entry) inFlight.delete(claim.id);
+      claim.entry.finish();
+    }
   };
 
   app.addHook('preHandler', async (request, reply) => {
@@ -116,19 +135,22 @@ export function idempotentWrites(app: FastifyInstance, ctx: Context, options: { 
 
     const deadline = Date.now() + waitLimitMs;
     for (;;) {
-      const stored = findStoredAnswer(ctx.db, scope, ctx.now() - ANSWER_LIFETIME_MS);
-      if (stored) {
-        if (stored.fingerprint !== fingerprint) throw differentRequest();
-        return replay(reply, stored);
-      }
+      const now = ctx.now();
+      const times = { now, expiredBefore: now - ANSWER_LIFETIME_MS, abandonedBefore: now - waitLimitMs };
+      if (!inFlight.has(id) && (await claimKey(ctx.db, scope, fingerprint, times))) break;
+      const stored = await findKey(ctx.db, scope, times.expiredBefore);
+      // Released meanwhile: the first kept no answer, so this one may run.
+      if (!stored) continue;
+      if (stored.fingerprint !== fingerprint) throw differentRequest();
+      if (stored.status !== RUNNING) return replay(reply, stored);
       const first = inFlight.get(id);
-      if (!first) break;
-      if (first.fingerprint !== fingerprint) throw differentRequest();
-      if (!(await finishedWithin(first, deadline - Date.now()))) {
+      const left = deadline - Date.now();
+      const finished = left > 0 && (await (first ? finishedWithin(first, left) : pause(Math.min(POLL_MS, left))));
+      if (!finished) {
         reply.header('retry-after', '5');
         throw new ApiError(409, 'This write is still being processed. Try again in a moment.');
       }
-      // The first has finished: its kept answer is replayed, or, if it kept none, this one runs.
+      // The first has finished, or it is time to look again.
     }
     const entry = running(fingerprint);
     inFlight.set(id, entry);
@@ -136,21 +158,11 @@ export function idempotentWrites(app: FastifyInstance, ctx: Context, options: { 
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    const claim = claims.get(request);
-    if (!claim) return payload;
+    if (!claims.has(request)) return payload;
     const status = reply.statusCode;
-    if (status >= 200 && status < 300 && typeof payload === 'string') {
-      const contentType = String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8');
-      const now = ctx.now();
-      storeAnswer(
-        ctx.db,
-        claim.scope,
-        { fingerprint: claim.entry.fingerprint, status, contentType, body: payload },
-        now,
-        now - ANSWER_LIFETIME_MS,
-      );
-    }
-    release(request);
+    const kept = status >= 200 && status < 300 && typeof payload === 'string';
+    const contentType = String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8');
+    await release(request, kept ? { status, contentType, body: payload } : undefined);
     return payload;
   });
 

@@ -45,8 +45,8 @@ export function loanSummary(loan: LoanRow, installments: readonly InstallmentRow
   };
 }
 
-export function loanSummaries(db: Db, loans: readonly LoanRow[]) {
-  const schedules = installmentsOf(
+export async function loanSummaries(db: Db, loans: readonly LoanRow[]) {
+  const schedules = await installmentsOf(
     db,
     loans.map((loan) => loan.id),
   );
@@ -63,12 +63,16 @@ export interface CustomerFields {
 }
 
 /** A loan with its schedule, movements, borrower and the lender's transfer details. */
-export function loanDetail(ctx: Context, loan: LoanRow, customer: CustomerFields, tenant: TenantRow) {
-  const installments = installmentsOf(ctx.db, [loan.id]).get(loan.id) ?? [];
+export async function loanDetail(ctx: Context, loan: LoanRow, customer: CustomerFields, tenant: TenantRow) {
+  const [schedules, transactions] = await Promise.all([
+    installmentsOf(ctx.db, [loan.id]),
+    transactionsOf(ctx.db, loan.id),
+  ]);
+  const installments = schedules.get(loan.id) ?? [];
   return {
     ...loanSummary(loan, installments),
     installments: installments.map(installmentView),
-    transactions: transactionsOf(ctx.db, loan.id).map((t) => ({
+    transactions: transactions.map((t) => ({
       id: t.id,
       type: t.type,
       amount: baht(t.amount_satang),
@@ -121,14 +125,14 @@ function dueOfLoans(loans: readonly LoanRow[], schedules: Map<string, Installmen
 }
 
 /** What each customer owes now over their open loans, read in the same few queries however many they are. */
-export function dueOfCustomers(
+export async function dueOfCustomers(
   db: Db,
   tenantId: string,
   customerIds: readonly string[],
   now: number,
-): Map<string, CustomerDue> {
-  const loansByCustomer = openLoansOfCustomers(db, tenantId, [...new Set(customerIds)]);
-  const schedules = installmentsOf(
+): Promise<Map<string, CustomerDue>> {
+  const loansByCustomer = await openLoansOfCustomers(db, tenantId, [...new Set(customerIds)]);
+  const schedules = await installmentsOf(
     db,
     [...loansByCustomer.values()].flat().map((loan) => loan.id),
   );

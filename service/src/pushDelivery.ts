@@ -53,8 +53,8 @@ export function startPushDelivery(ctx: Context, log: PushLog, options: { backoff
     void run.finally(() => running.delete(run));
   }
 
-  function forget(tokens: string[]): void {
-    if (tokens.length > 0) removePushTokens(ctx.db, tokens);
+  async function forget(tokens: string[]): Promise<void> {
+    if (tokens.length > 0) await removePushTokens(ctx.db, tokens);
   }
 
   /** Tokens the push service says are no longer registered; other refusals are only logged. */
@@ -70,16 +70,18 @@ export function startPushDelivery(ctx: Context, log: PushLog, options: { backoff
 
   async function deliver(id: string): Promise<void> {
     // Gone when the write that created it was rolled back.
-    const notification = findNotification(ctx.db, id);
+    const notification = await findNotification(ctx.db, id);
     if (!notification) return;
-    const messages: PushMessage[] = pushTokensOf(ctx.db, notification.to, ctx.now(), sessionIdleMs(ctx)).map((to) => ({
-      to,
-      title: notification.title,
-      body: notification.message,
-      sound: 'default',
-      channelId: 'default',
-      data: { notificationId: id, actionUrl: notification.actionUrl },
-    }));
+    const messages: PushMessage[] = (await pushTokensOf(ctx.db, notification.to, ctx.now(), sessionIdleMs(ctx))).map(
+      (to) => ({
+        to,
+        title: notification.title,
+        body: notification.message,
+        sound: 'default',
+        channelId: 'default',
+        data: { notificationId: id, actionUrl: notification.actionUrl },
+      }),
+    );
     const awaitingReceipt = new Map<string, string>();
     for (const batch of chunks(messages, SEND_BATCH)) {
       const tokens = batch.map((message) => message.to);
@@ -88,7 +90,7 @@ export function startPushDelivery(ctx: Context, log: PushLog, options: { backoff
         tickets.forEach((ticket, i) => {
           if (ticket.status === 'ok' && ticket.id) awaitingReceipt.set(ticket.id, tokens[i]);
         });
-        forget(unregistered(tickets, tokens, 'ticket'));
+        await forget(unregistered(tickets, tokens, 'ticket'));
       } catch (error) {
         if (stopping.signal.aborted) return;
         log.warn(`A push to ${batch.length} device(s) was not sent: ${reasonOf(error)}`);
@@ -111,7 +113,7 @@ export function startPushDelivery(ctx: Context, log: PushLog, options: { backoff
       try {
         const receipts = await client.receipts(ids);
         const read = [...receipts.keys()];
-        forget(
+        await forget(
           unregistered(
             read.map((receiptId) => receipts.get(receiptId) as PushOutcome),
             read.map((receiptId) => tokenOfReceipt.get(receiptId) as string),
@@ -126,8 +128,8 @@ export function startPushDelivery(ctx: Context, log: PushLog, options: { backoff
   }
 
   const unlisten = onNotificationCreated(ctx.db, (id) => {
-    // setImmediate runs after the synchronous write (and any transaction around it) has ended.
-    track(() => new Promise<void>((resolve) => setImmediate(resolve)).then(() => deliver(id)));
+    // Called once the notification's row is committed.
+    track(() => deliver(id));
   });
 
   return {

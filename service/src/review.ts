@@ -2,7 +2,8 @@ import type { Db } from './db.ts';
 import { ownersAndManagers } from './data/accounts.ts';
 import { findLoan, owedOnLoan, recordPayment } from './data/loans.ts';
 import { notify } from './data/notifications.ts';
-import { decideSubmission, findSubmission } from './data/submissions.ts';
+import { inTransaction } from './data/dialect.ts';
+import { decideSubmission, findSubmission, linkPayment } from './data/submissions.ts';
 import { bahtText } from './lib/money.ts';
 
 export type Decision = 'approve' | 'reject';
@@ -40,49 +41,45 @@ class RollBack extends Error {
  * repayment would be (late fee first, then instalments oldest first); rejecting needs a reason.
  * Either way the customer is told, with a link to the loan.
  *
- * The decision holds the database's write lock from its first read, and the report changes only
- * while it is still pending, so two reviewers approving at once record one payment: the second
- * finds the report decided.
+ * The decision first claims the report (it changes only while it is still pending) and then records
+ * the payment in the same transaction, so two reviewers approving at once, in one instance or two,
+ * record one payment: the second waits for the first's claim and finds the report decided.
  */
-export function reviewSubmission(db: Db, request: ReviewRequest, now: number): ReviewOutcome {
+export async function reviewSubmission(db: Db, request: ReviewRequest, now: number): Promise<ReviewOutcome> {
   const reason = request.reason.trim();
   if (request.decision === 'reject' && reason === '') {
     return refused('invalid', 'Give the customer a reason for the rejection.');
   }
   try {
-    return db.transaction(() => decide(db, request, reason, new Date(now).toISOString())).immediate();
+    return await inTransaction(db, (trx) => decide(trx, request, reason, new Date(now).toISOString()));
   } catch (error) {
     if (error instanceof RollBack) return error.outcome;
     throw error;
   }
 }
 
-function decide(db: Db, request: ReviewRequest, reason: string, at: string): ReviewOutcome {
+async function decide(db: Db, request: ReviewRequest, reason: string, at: string): Promise<ReviewOutcome> {
   const { id } = request;
-  const submission = findSubmission(db, id, request.tenantId);
+  const submission = await findSubmission(db, id, request.tenantId);
   if (!submission) return refused('not-found', `No payment report ${id}.`);
   if (submission.status !== 'PENDING') {
     return refused('decided', `Payment report ${id} is already ${submission.status}.`);
   }
-  const loan = findLoan(db, submission.tenant_id, submission.loan_id);
+  const loan = await findLoan(db, submission.tenant_id, submission.loan_id);
   if (!loan) return refused('not-found', `The loan of payment report ${id} no longer exists.`);
   const customer = { tenantId: submission.tenant_id, role: 'CUSTOMER' as const, userId: submission.customer_id };
   const amount = bahtText(submission.amount_satang);
   const actionUrl = `/loans/${loan.id}`;
-  const decided = (status: 'APPROVED' | 'REJECTED', transactionId: string | null) => {
-    const changed = decideSubmission(db, id, {
-      status,
-      reason: status === 'REJECTED' ? reason : null,
-      transactionId,
-      reviewerId: request.reviewerId,
-      at,
-    });
-    if (!changed) throw new RollBack(refused('decided', `Payment report ${id} has just been decided by someone else.`));
-  };
+  const claimed = await decideSubmission(db, id, {
+    status: request.decision === 'reject' ? 'REJECTED' : 'APPROVED',
+    reason: request.decision === 'reject' ? reason : null,
+    reviewerId: request.reviewerId,
+    at,
+  });
+  if (!claimed) throw new RollBack(refused('decided', `Payment report ${id} has just been decided by someone else.`));
 
   if (request.decision === 'reject') {
-    decided('REJECTED', null);
-    notify(db, customer, {
+    await notify(db, customer, {
       title: 'Payment slip not accepted',
       message: `Your slip for ${amount} on ${loan.loan_number} was not accepted: ${reason}`,
       actionUrl,
@@ -91,13 +88,15 @@ function decide(db: Db, request: ReviewRequest, reason: string, at: string): Rev
     return { ok: true, status: 'REJECTED', text: `Rejected payment report ${id}.` };
   }
 
-  if (owedOnLoan(db, loan) === 0) {
-    return refused(
-      'not-owed',
-      `Loan ${loan.loan_number} is already paid off, so nothing can be recorded; reject the report with a reason instead.`,
+  if ((await owedOnLoan(db, loan)) === 0) {
+    throw new RollBack(
+      refused(
+        'not-owed',
+        `Loan ${loan.loan_number} is already paid off, so nothing can be recorded; reject the report with a reason instead.`,
+      ),
     );
   }
-  const payment = recordPayment(db, {
+  const payment = await recordPayment(db, {
     tenantId: submission.tenant_id,
     loanId: loan.id,
     amountSatang: submission.amount_satang,
@@ -108,13 +107,15 @@ function decide(db: Db, request: ReviewRequest, reason: string, at: string): Rev
     createdAt: at,
   });
   if (!payment.recorded) {
-    return refused(
-      'not-owed',
-      `The report is for ${amount}, but only ${bahtText(payment.owedSatang)} is owed now; reject it instead.`,
+    throw new RollBack(
+      refused(
+        'not-owed',
+        `The report is for ${amount}, but only ${bahtText(payment.owedSatang)} is owed now; reject it instead.`,
+      ),
     );
   }
-  decided('APPROVED', payment.transactionId);
-  notify(db, customer, {
+  await linkPayment(db, id, payment.transactionId);
+  await notify(db, customer, {
     title: 'Payment approved',
     message: `Your payment of ${amount} on ${loan.loan_number} has been recorded.`,
     actionUrl,
@@ -128,12 +129,12 @@ function decide(db: Db, request: ReviewRequest, reason: string, at: string): Rev
 }
 
 /** Tells the tenant's reviewers (owners and managers) that a slip waits for them. */
-export function announceSubmission(
+export async function announceSubmission(
   db: Db,
   report: { tenantId: string; id: string; loanNumber: string; customerName: string; amountSatang: number; at: string },
-): void {
-  for (const reviewer of ownersAndManagers(db, report.tenantId)) {
-    notify(
+): Promise<void> {
+  for (const reviewer of await ownersAndManagers(db, report.tenantId)) {
+    await notify(
       db,
       { tenantId: report.tenantId, role: 'STAFF', userId: reviewer.id },
       {

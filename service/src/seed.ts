@@ -1,8 +1,10 @@
 // The demo data: two lenders (the second shows that they never see each other's records),
 // staff, borrowers, loans due before, on and after the seed day, routes and their customers, notifications.
 // Each day's tasks are planned from the routes by the service itself.
-import type { Db } from './db.ts';
+import { sql } from 'kysely';
+import { inTransaction } from './data/dialect.ts';
 import { notify } from './data/notifications.ts';
+import type { Db } from './db.ts';
 import { bangkokDayOffset } from './lib/bangkok.ts';
 import { hashPassword } from './lib/passwords.ts';
 
@@ -380,64 +382,39 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<v
   const at = new Date(now).toISOString();
   const day = (offset: number) => bangkokDayOffset(now, offset);
 
-  db.transaction(() => {
+  await inTransaction(db, async (trx) => {
     for (const tenant of DEMO_TENANTS) {
-      db.prepare(
-        `INSERT INTO tenants (id, name, bank_name, account_number, account_name, promptpay_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        tenant.id,
-        tenant.name,
-        tenant.transfer?.bank ?? null,
-        tenant.transfer?.account ?? null,
-        tenant.transfer?.accountName ?? null,
-        tenant.transfer?.promptPay ?? null,
-        at,
-      );
+      await sql`INSERT INTO tenants (id, name, bank_name, account_number, account_name, promptpay_id, created_at)
+        VALUES (${tenant.id}, ${tenant.name}, ${tenant.transfer?.bank ?? null}, ${tenant.transfer?.account ?? null},
+          ${tenant.transfer?.accountName ?? null}, ${tenant.transfer?.promptPay ?? null}, ${at})`.execute(trx);
       for (const person of tenant.staff) {
-        db.prepare(
-          `INSERT INTO staff (id, tenant_id, email, password_hash, name, phone_number, role, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(person.id, tenant.id, person.email, hash, person.name, person.phone, person.role, at);
+        await sql`INSERT INTO staff (id, tenant_id, email, password_hash, name, phone_number, role, created_at)
+          VALUES (${person.id}, ${tenant.id}, ${person.email}, ${hash}, ${person.name}, ${person.phone},
+            ${person.role}, ${at})`.execute(trx);
       }
       for (const c of tenant.customers) {
-        db.prepare(
-          `INSERT INTO customers (id, tenant_id, username, password_hash, full_name, id_card_number, status,
-             phone_number, address, latitude, longitude, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, 'ACTIVE', ?, ?, ?, ?, ?)`,
-        ).run(
-          c.id,
-          tenant.id,
-          c.username,
-          c.username ? hash : null,
-          c.name,
-          c.idCard,
-          c.phone,
-          c.address,
-          c.position?.[0] ?? null,
-          c.position?.[1] ?? null,
-          at,
-        );
+        await sql`INSERT INTO customers (id, tenant_id, username, password_hash, full_name, id_card_number, status,
+            phone_number, address, latitude, longitude, created_at)
+          VALUES (${c.id}, ${tenant.id}, ${c.username}, ${c.username ? hash : null}, ${c.name}, ${c.idCard}, 'ACTIVE',
+            ${c.phone}, ${c.address}, ${c.position?.[0] ?? null}, ${c.position?.[1] ?? null}, ${at})`.execute(trx);
       }
       const collector = tenant.staff.find((person) => person.role === 'COLLECTOR');
-      for (const loan of tenant.loans) seedLoan(db, tenant.id, loan, collector?.id ?? null, day, at);
-      tenant.routes.forEach((route, position) => {
-        db.prepare(
-          'INSERT INTO collection_routes (id, tenant_id, name, area, collector_id, position) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(route.id, tenant.id, route.name, route.area, route.collector, position + 1);
-        route.stops.forEach((customer, i) => {
-          db.prepare('INSERT INTO route_stops (route_id, customer_id, position) VALUES (?, ?, ?)').run(
-            route.id,
-            customer,
-            i + 1,
-          );
-        });
-      });
-      tenant.notifications.forEach((n, i) => {
+      for (const loan of tenant.loans) await seedLoan(trx, tenant.id, loan, collector?.id ?? null, day, at);
+      for (const [position, route] of tenant.routes.entries()) {
+        await sql`INSERT INTO collection_routes (id, tenant_id, name, area, collector_id, position)
+          VALUES (${route.id}, ${tenant.id}, ${route.name}, ${route.area}, ${route.collector}, ${position + 1})`.execute(
+          trx,
+        );
+        for (const [i, customer] of route.stops.entries()) {
+          await sql`INSERT INTO route_stops (route_id, customer_id, position)
+            VALUES (${route.id}, ${customer}, ${i + 1})`.execute(trx);
+        }
+      }
+      for (const [i, n] of tenant.notifications.entries()) {
         // Spread a few minutes apart, so the newest-first order is the listed order.
         const createdAt = new Date(now - (i + 1) * 300_000).toISOString();
-        notify(
-          db,
+        await notify(
+          trx,
           { tenantId: tenant.id, role: n.role, userId: n.to },
           {
             title: n.title,
@@ -447,12 +424,12 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<v
             readAt: n.read ? createdAt : null,
           },
         );
-      });
+      }
     }
-  })();
+  });
 }
 
-function seedLoan(
+async function seedLoan(
   db: Db,
   tenantId: string,
   loan: LoanSeed,
@@ -462,65 +439,26 @@ function seedLoan(
 ) {
   const total = loan.installments.reduce((sum, i) => sum + satang(i.amount), 0);
   const complete = loan.lateFee === 0 && loan.installments.every((i) => i.paid === i.amount);
-  db.prepare(
-    `INSERT INTO loans (id, tenant_id, customer_id, loan_number, plan_name, status, total_satang, interest_type,
-       interest_rate, start_date, late_fee_satang, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    loan.id,
-    tenantId,
-    loan.customer,
-    loan.number,
-    loan.plan,
-    complete ? 'COMPLETED' : 'ACTIVE',
-    total,
-    loan.interestType,
-    loan.rate,
-    day(loan.startIn),
-    satang(loan.lateFee),
-    at,
-  );
-  const movement = db.prepare(
-    `INSERT INTO transactions (id, tenant_id, loan_id, type, amount_satang, transaction_date, recorded_by, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  movement.run(
-    `${loan.id}-disbursement`,
-    tenantId,
-    loan.id,
-    'DISBURSEMENT',
-    total,
-    `${day(loan.startIn)}T03:00:00.000Z`,
-    null,
-    at,
-  );
-  loan.installments.forEach((i, n) => {
+  await sql`INSERT INTO loans (id, tenant_id, customer_id, loan_number, plan_name, status, total_satang,
+      interest_type, interest_rate, start_date, late_fee_satang, created_at)
+    VALUES (${loan.id}, ${tenantId}, ${loan.customer}, ${loan.number}, ${loan.plan},
+      ${complete ? 'COMPLETED' : 'ACTIVE'}, ${total}, ${loan.interestType}, ${loan.rate}, ${day(loan.startIn)},
+      ${satang(loan.lateFee)}, ${at})`.execute(db);
+  const movement = (id: string, type: string, amount: number, date: string, recordedBy: string | null) =>
+    sql`INSERT INTO transactions (id, tenant_id, loan_id, type, amount_satang, transaction_date, recorded_by,
+        created_at)
+      VALUES (${id}, ${tenantId}, ${loan.id}, ${type}, ${amount}, ${date}, ${recordedBy}, ${at})`.execute(db);
+  await movement(`${loan.id}-disbursement`, 'DISBURSEMENT', total, `${day(loan.startIn)}T03:00:00.000Z`, null);
+  for (const [n, i] of loan.installments.entries()) {
     const paid = satang(i.paid);
-    db.prepare(
-      `INSERT INTO installments (id, loan_id, seq, due_date, amount_satang, paid_satang, status)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      `${loan.id}-${n + 1}`,
-      loan.id,
-      n + 1,
-      day(i.dueIn),
-      satang(i.amount),
-      paid,
-      paid === 0 ? 'PENDING' : paid === satang(i.amount) ? 'PAID' : 'PARTIAL',
-    );
+    const status = paid === 0 ? 'PENDING' : paid === satang(i.amount) ? 'PAID' : 'PARTIAL';
+    await sql`INSERT INTO installments (id, loan_id, seq, due_date, amount_satang, paid_satang, status)
+      VALUES (${`${loan.id}-${n + 1}`}, ${loan.id}, ${n + 1}, ${day(i.dueIn)}, ${satang(i.amount)}, ${paid},
+        ${status})`.execute(db);
     if (paid > 0) {
-      movement.run(
-        `${loan.id}-payment-${n + 1}`,
-        tenantId,
-        loan.id,
-        'PAYMENT',
-        paid,
-        `${day(i.dueIn)}T04:00:00.000Z`,
-        collector,
-        at,
-      );
+      await movement(`${loan.id}-payment-${n + 1}`, 'PAYMENT', paid, `${day(i.dueIn)}T04:00:00.000Z`, collector);
     }
-  });
+  }
 }
 
 /** Who can sign in to the demo, for the seed command and the demo start to print. */

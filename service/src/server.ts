@@ -12,6 +12,7 @@ import Fastify, {
 import { authGuards } from './auth.ts';
 import type { Context } from './context.ts';
 import { abandonUnfinishedDeliveries } from './data/emergency.ts';
+import { databaseAnswers, DATABASE_UNAVAILABLE, isDatabaseUnavailable } from './data/health.ts';
 import { type Db, migrate, openDatabase } from './db.ts';
 import { idempotentWrites } from './idempotency.ts';
 import { ApiError } from './lib/errors.ts';
@@ -31,7 +32,7 @@ import { selfServiceRoutes } from './routes/selfService.ts';
 import { slipReviewRoutes } from './routes/slipReview.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { webRoutes } from './routes/web.ts';
-import { health } from './schemas.ts';
+import { answers, health } from './schemas.ts';
 import { securityHeaders } from './securityHeaders.ts';
 import type { Settings } from './settings.ts';
 import { createSosDelivery } from './sosDelivery.ts';
@@ -82,6 +83,7 @@ const realInstantsOnly = (ajv: { addFormat(name: string, check: (text: string) =
 
 function describeFailure(error: FastifyError, settings: Settings): { status: number; text: string } {
   if (error instanceof ApiError) return { status: error.statusCode, text: error.message };
+  if (isDatabaseUnavailable(error)) return { status: 503, text: DATABASE_UNAVAILABLE };
   if (error.validation) {
     const issue = error.validation[0];
     const field = issue?.instancePath.replace(/^\//, '').replace(/\//g, '.') || error.validationContext;
@@ -119,11 +121,11 @@ function describeFailure(error: FastifyError, settings: Settings): { status: num
 
 /** The lender service: every endpoint of the app, its API document, and the app's web build when configured. */
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
-  const db = options.db ?? openDatabase(settings.databasePath);
-  migrate(db);
+  const db = options.db ?? openDatabase(settings);
+  await migrate(db);
   const now = options.now ?? Date.now;
   const fetchImpl = options.fetch ?? fetch;
-  abandonUnfinishedDeliveries(db, new Date(now()).toISOString());
+  await abandonUnfinishedDeliveries(db, new Date(now()).toISOString());
   const sosDelivery = createSosDelivery({ db, settings, now, fetch: fetchImpl });
   const uploads = openUploadStore(settings);
   const ctx: Context = { db, settings, uploads, now, fetch: fetchImpl };
@@ -168,7 +170,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   app.addHook('onClose', async () => {
     await sosDelivery.close();
     uploads.close();
-    if (!options.db) db.close();
+    if (!options.db) await db.destroy();
   });
 
   // POSTs that carry no body may still be labelled as JSON.
@@ -217,6 +219,20 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     '/api/health',
     { schema: { summary: 'Reachability probe', tags: ['health'], response: { 200: health } } },
     async () => ({ success: true, status: 'ok' }),
+  );
+  api.get(
+    '/api/health/ready',
+    {
+      schema: {
+        summary: 'Readiness probe for a load balancer: the service answers and reaches its database',
+        tags: ['health'],
+        response: answers(health),
+      },
+    },
+    async () => {
+      await databaseAnswers(db);
+      return { success: true, status: 'ok' };
+    },
   );
   authRoutes(api, ctx, guards);
   attendanceRoutes(api, ctx, guards);

@@ -12,6 +12,8 @@ export interface Settings {
   databasePath: string;
   /** A PostgreSQL server shared by every instance; none keeps the data in the SQLite file. */
   databaseUrl: string | null;
+  /** Connections each instance keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   uploadDir: string;
   /** The bucket that keeps photos instead of the upload folder. */
   uploadS3: UploadS3Settings | null;
@@ -184,6 +186,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: text(env, 'HOST') ?? '127.0.0.1',
     databasePath: filePath(env, 'DATABASE_PATH', 'data/zandrell.db'),
     databaseUrl,
+    databasePoolSize: positiveInteger(env, 'DATABASE_POOL_SIZE', 10),
     uploadDir: filePath(env, 'UPLOAD_DIR', 'data/uploads'),
     uploadS3: uploadS3(env),
     webRoot: webRoot === null ? null : fromCaller(env, webRoot),

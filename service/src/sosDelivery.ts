@@ -38,12 +38,12 @@ export function createSosDelivery({ db, settings, now, fetch }: Deps): SosDelive
   async function attempt(deliveryId: number, chat: ChatTarget, message: string, retryKey: string, tries: number) {
     const signal = AbortSignal.any([stopped.signal, AbortSignal.timeout(settings.sosChatTimeoutMs)]);
     const result = await chat.send(message, { signal, retryKey });
-    recordAttempt(db, deliveryId, at(), result);
+    await recordAttempt(db, deliveryId, at(), result);
     const wait = settings.sosRetryDelaysMs[tries - 1];
     if (result.outcome === 'ACCEPTED') {
-      finishDelivery(db, deliveryId, 'DELIVERED', at());
+      await finishDelivery(db, deliveryId, 'DELIVERED', at());
     } else if (result.outcome === 'REFUSED' || wait === undefined || stopped.signal.aborted) {
-      finishDelivery(db, deliveryId, 'FAILED', at());
+      await finishDelivery(db, deliveryId, 'FAILED', at());
     } else {
       const timer = setTimeout(() => {
         waiting.delete(timer);
@@ -62,7 +62,7 @@ export function createSosDelivery({ db, settings, now, fetch }: Deps): SosDelive
         fetch,
       });
       for (const chat of chats) {
-        const deliveryId = startDelivery(db, {
+        const started = startDelivery(db, {
           alertId,
           event,
           channel: chat.channel,
@@ -70,17 +70,17 @@ export function createSosDelivery({ db, settings, now, fetch }: Deps): SosDelive
           message,
           at: at(),
         });
-        track(attempt(deliveryId, chat, message, randomUUID(), 1));
+        track(started.then((deliveryId) => attempt(deliveryId, chat, message, randomUUID(), 1)));
       }
     },
     async close() {
       stopped.abort();
-      for (const [timer, deliveryId] of waiting) {
+      const unfinished = [...waiting].map(([timer, deliveryId]) => {
         clearTimeout(timer);
-        finishDelivery(db, deliveryId, 'FAILED', at());
-      }
+        return finishDelivery(db, deliveryId, 'FAILED', at());
+      });
       waiting.clear();
-      await Promise.all(running);
+      await Promise.all([...unfinished, ...running]);
     },
   };
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { PASSWORD, refusal, startService, type TestService } from './helpers.ts';
+import { PASSWORD, refusal, startService, type TestService, column } from './helpers.ts';
 
 let service: TestService;
 before(async () => {
@@ -192,10 +192,10 @@ describe('bearer tokens', () => {
 
   test('tokens are stored only as hashes', async () => {
     const token = await service.login('DEMO-001', 'CUSTOMER', 'malee');
-    const stored = service.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+    const stored = (await column(service.db, 'SELECT token_hash FROM sessions')) as string[];
     assert.ok(stored.length > 0);
     assert.ok(stored.every((hash) => /^[0-9a-f]{64}$/.test(hash) && hash !== token));
-    const passwords = service.db.prepare('SELECT password_hash FROM staff').pluck().all() as string[];
+    const passwords = (await column(service.db, 'SELECT password_hash FROM staff')) as string[];
     assert.ok(passwords.every((hash) => hash.startsWith('scrypt$') && !hash.includes(PASSWORD)));
   });
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DAY_MS, JPEG, refusal, startService, type TestService } from './helpers.ts';
+import { DAY_MS, JPEG, refusal, startService, type TestService, exec } from './helpers.ts';
 
 let service: TestService;
 let collector: string;
@@ -202,18 +202,17 @@ describe('search', () => {
   }
 
   test('"%" and "_" find the characters themselves', async () => {
-    service.db
-      .prepare(
-        `INSERT INTO customers (id, tenant_id, full_name, phone_number, address, created_at)
+    await exec(
+      service.db,
+      `INSERT INTO customers (id, tenant_id, full_name, phone_number, address, created_at)
          VALUES ('cust-shop', 'DEMO-001', '100% Lucky_Shop', '0800000000', 'Bangkok', '2026-01-01T00:00:00Z')`,
-      )
-      .run();
+    );
     try {
       for (const text of ['0% L', 'y_S', '%', '_', '%25']) {
         assert.deepEqual(await found(text), text === '%25' ? [] : ['100% Lucky_Shop'], text);
       }
     } finally {
-      service.db.prepare("DELETE FROM customers WHERE id = 'cust-shop'").run();
+      await exec(service.db, "DELETE FROM customers WHERE id = 'cust-shop'");
     }
     assert.deepEqual(await found('Lucky'), []);
   });

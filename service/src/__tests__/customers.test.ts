@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { refusal, startService, type TestService } from './helpers.ts';
+import { refusal, startService, type TestService, rows } from './helpers.ts';
 
 let service: TestService;
 let staff: string;
@@ -129,9 +129,11 @@ describe("the customer's own records", () => {
       json: { latitude: 13.75, longitude: 100.5 },
     });
     assert.equal(answer.json().success, true);
-    const reported = service.db
-      .prepare('SELECT latitude, longitude FROM customer_positions WHERE customer_id = ?')
-      .all('cust-somchai');
+    const reported = await rows(
+      service.db,
+      'SELECT latitude, longitude FROM customer_positions WHERE customer_id = ?',
+      'cust-somchai',
+    );
     assert.deepEqual(reported, [{ latitude: 13.75, longitude: 100.5 }]);
     assert.equal((await get('/api/mobile/customers/cust-somchai')).json().data.latitude, 13.7244);
   });

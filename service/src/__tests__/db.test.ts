@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { openDatabase, requireSupportedNode, type Db } from '../db.ts';
+import type Database from 'better-sqlite3';
+import { openSqlite, requireSupportedNode, sqliteHandle, type Db } from '../db.ts';
 
 describe('the Node the database runs on', () => {
   for (const version of ['24.0.0', '24.24.0', '26.1.0']) {
@@ -21,18 +22,20 @@ describe('the Node the database runs on', () => {
   }
 });
 
-describe('kept statements', () => {
+describe('kept statements (SQLite)', () => {
   let dir: string;
-  let db: Db;
+  let kysely: Db;
+  let db: Database.Database;
 
   before(() => {
     dir = mkdtempSync(path.join(tmpdir(), 'zandrell-db-'));
-    db = openDatabase(path.join(dir, 'kept.db'));
+    kysely = openSqlite(path.join(dir, 'kept.db'));
+    db = sqliteHandle(kysely) as Database.Database;
     db.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO t (name) VALUES ('a'), ('b')");
   });
 
-  after(() => {
-    db.close();
+  after(async () => {
+    await kysely.destroy();
     rmSync(dir, { recursive: true, force: true });
   });
 

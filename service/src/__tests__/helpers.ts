@@ -1,16 +1,23 @@
+import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { migrate, openDatabase, type Db } from '../db.ts';
+import { CompiledQuery } from 'kysely';
+import pg from 'pg';
+import { backendOf, type Backend, type DatabaseSettings, type Db, migrate, openPostgres, openSqlite } from '../db.ts';
 import { seedDemo } from '../seed.ts';
 import { buildServer, type ServerOptions } from '../server.ts';
-import { loadSettings, type Settings } from '../settings.ts';
+import { loadSettings, SERVICE_ROOT, type Settings } from '../settings.ts';
 
 export const PASSWORD = 'test-secret-1';
 /** 10:00 in Bangkok on the seed day of every test. */
 const SEED_TIME = Date.parse('2026-12-17T03:00:00.000Z');
 export const DAY_MS = 86_400_000;
+
+/** The PostgreSQL server the suite runs on when DATABASE_URL is set; SQLite files otherwise. */
+const SERVER_URL = process.env.DATABASE_URL?.trim() || null;
+export const BACKEND: Backend = SERVER_URL === null ? 'sqlite' : 'postgres';
 
 /** A tiny valid image of each accepted kind, as a phone would send it. */
 export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
@@ -26,8 +33,121 @@ export interface Call {
   remoteAddress?: string;
 }
 
+// SQL with `?` parameters on either backend, for tests that look at or set up rows themselves.
+function query(db: Db, text: string, params: unknown[]) {
+  let n = 0;
+  const compiled = backendOf(db) === 'postgres' ? text.replace(/\?/g, () => `$${++n}`) : text;
+  return db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(compiled, params));
+}
+
+export async function rows<T = Record<string, unknown>>(db: Db, text: string, ...params: unknown[]): Promise<T[]> {
+  return (await query(db, text, params)).rows as T[];
+}
+
+/** The first column of every row. */
+export async function column<T = unknown>(db: Db, text: string, ...params: unknown[]): Promise<T[]> {
+  return (await rows(db, text, ...params)).map((row) => Object.values(row)[0] as T);
+}
+
+/** The first column of the first row. */
+export async function value<T = unknown>(db: Db, text: string, ...params: unknown[]): Promise<T | undefined> {
+  return (await column<T>(db, text, ...params))[0];
+}
+
+/** Runs a write; how many rows it changed. */
+export async function exec(db: Db, text: string, ...params: unknown[]): Promise<number> {
+  return Number((await query(db, text, params)).numAffectedRows ?? 0);
+}
+
+// Seeding hashes a password slowly, so each test's database is a copy of one seeded once: a file
+// per test process on SQLite, a template database per run (and schema) on PostgreSQL.
+let sqliteTemplate: Promise<string> | undefined;
+
+function seededFile(): Promise<string> {
+  sqliteTemplate ??= (async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrell-template-'));
+    process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+    const file = path.join(dir, 'seeded.db');
+    const db = openSqlite(file);
+    await migrate(db);
+    await seedDemo(db, PASSWORD, SEED_TIME);
+    await db.destroy();
+    return file;
+  })();
+  return sqliteTemplate;
+}
+
+const databaseUrl = (server: string, name: string) => {
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return url.toString();
+};
+
+async function onServer<T>(server: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: server });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+const TEMPLATE_LOCK = 7_264_010;
+let pgTemplate: Promise<string> | undefined;
+
+/** The migrated, seeded template of this schema and seed, made by the first test process that needs it. */
+function seededTemplate(server: string): Promise<string> {
+  pgTemplate ??= (async () => {
+    const hash = createHash('sha256');
+    const migrations = path.join(SERVICE_ROOT, 'migrations', 'postgres');
+    for (const file of fs.readdirSync(migrations).sort()) hash.update(fs.readFileSync(path.join(migrations, file)));
+    hash.update(fs.readFileSync(path.join(SERVICE_ROOT, 'src', 'seed.ts')));
+    const name = `zandrell_seeded_${hash.digest('hex').slice(0, 16)}`;
+    await onServer(server, async (client) => {
+      await client.query('SELECT pg_advisory_lock($1)', [TEMPLATE_LOCK]);
+      try {
+        const found = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+        if (found.rowCount !== 0) return;
+        // Built under another name, so that a run stopped halfway leaves no template behind.
+        const building = `${name}_building`;
+        await client.query(`DROP DATABASE IF EXISTS ${building}`);
+        await client.query(`CREATE DATABASE ${building}`);
+        const db = openPostgres(databaseUrl(server, building), 2);
+        await migrate(db);
+        await seedDemo(db, PASSWORD, SEED_TIME);
+        await db.destroy();
+        await client.query(`ALTER DATABASE ${building} RENAME TO ${name}`);
+      } finally {
+        await client.query('SELECT pg_advisory_unlock($1)', [TEMPLATE_LOCK]);
+      }
+    });
+    return name;
+  })();
+  return pgTemplate;
+}
+
+/** A new copy of the seeded demo database; gives its settings and how to remove it. */
+async function seededDatabase(
+  dir: string,
+): Promise<{ at: Pick<Settings, 'databasePath' | 'databaseUrl'>; drop(): Promise<void> }> {
+  const databasePath = path.join(dir, 'test.db');
+  if (SERVER_URL === null) {
+    fs.copyFileSync(await seededFile(), databasePath);
+    return { at: { databasePath, databaseUrl: null }, drop: async () => {} };
+  }
+  const template = await seededTemplate(SERVER_URL);
+  const name = `zandrell_test_${randomUUID().replaceAll('-', '')}`;
+  await onServer(SERVER_URL, (client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${template}`));
+  return {
+    at: { databasePath, databaseUrl: databaseUrl(SERVER_URL, name) },
+    drop: () => onServer(SERVER_URL, async (client) => void (await client.query(`DROP DATABASE ${name} WITH (FORCE)`))),
+  };
+}
+
 export interface TestService {
   app: FastifyInstance;
+  /** The service's own connection (pool) to its database. */
   db: Db;
   settings: Settings;
   clock: { now: number };
@@ -37,22 +157,39 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-/** The service on a fresh demo database in a temporary folder, with a clock the test moves. */
+export interface StartOptions extends Pick<ServerOptions, 'fetch' | 'logger' | 'pushBackoffMs'> {
+  /**
+   * Another instance of the service on the same database, with a connection of its own, as a second
+   * process would be; it shares the first's uploads and link secret. The first removes the database.
+   */
+  sameDatabaseAs?: TestService;
+}
+
+/** The service on a fresh demo database, with a clock the test moves. */
 export async function startService(
   overrides: Partial<Settings> = {},
-  options: Pick<ServerOptions, 'fetch' | 'logger' | 'pushBackoffMs'> = {},
+  options: StartOptions = {},
 ): Promise<TestService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrell-service-'));
+  const first = options.sameDatabaseAs;
+  const database = first
+    ? {
+        at: { databasePath: first.settings.databasePath, databaseUrl: first.settings.databaseUrl },
+        drop: async () => {},
+      }
+    : await seededDatabase(dir);
   const settings: Settings = {
     ...loadSettings({}),
-    databasePath: path.join(dir, 'test.db'),
-    uploadDir: path.join(dir, 'uploads'),
+    ...database.at,
+    uploadDir: first?.settings.uploadDir ?? path.join(dir, 'uploads'),
+    ...(first ? { uploadLinkSecret: first.settings.uploadLinkSecret } : {}),
     ...overrides,
   };
-  const clock = { now: SEED_TIME };
-  const db = openDatabase(settings.databasePath);
-  migrate(db);
-  await seedDemo(db, PASSWORD, clock.now);
+  const clock = first?.clock ?? { now: SEED_TIME };
+  const db =
+    settings.databaseUrl === null
+      ? openSqlite(settings.databasePath)
+      : openPostgres(settings.databaseUrl, settings.databasePoolSize);
   const app = await buildServer(settings, { ...options, db, now: () => clock.now });
 
   const call: TestService['call'] = async (method, url, call = {}) => {
@@ -91,10 +228,22 @@ export async function startService(
     },
     async close() {
       await app.close();
-      db.close();
+      await db.destroy();
+      await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Where a service's database is, for another process or thread to open it. */
+export function databaseOf(service: TestService): DatabaseSettings {
+  const { databasePath, databaseUrl } = service.settings;
+  return { databasePath, databaseUrl, databasePoolSize: 2 };
+}
+
+/** The same as settings for a command the test runs. */
+export function databaseEnv(service: TestService): Record<string, string> {
+  return { DATABASE_PATH: service.settings.databasePath, DATABASE_URL: service.settings.databaseUrl ?? '' };
 }
 
 /** Asserts the refusal envelope and gives the answer's text. */
@@ -104,4 +253,13 @@ export function refusal(answer: LightMyRequestResponse): { status: number; error
     throw new Error(`not a refusal envelope: ${answer.statusCode} ${answer.body}`);
   }
   return { status: answer.statusCode, error: body.error };
+}
+
+/** The first row. */
+export async function one<T = Record<string, unknown>>(
+  db: Db,
+  text: string,
+  ...params: unknown[]
+): Promise<T | undefined> {
+  return (await rows<T>(db, text, ...params))[0];
 }

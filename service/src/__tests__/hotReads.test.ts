@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import type Database from 'better-sqlite3';
+import { sqliteHandle } from '../db.ts';
 import { seedManyCustomers } from '../../bench/manyCustomers.ts';
 import { hashPassword } from '../lib/passwords.ts';
-import { PASSWORD, startService, type TestService } from './helpers.ts';
+import { BACKEND, PASSWORD, startService, type TestService } from './helpers.ts';
 import { hotReadAnswers } from './hotReads.ts';
 
 const FIXTURE = new URL('./fixtures/hotReads.json', import.meta.url);
@@ -58,13 +59,17 @@ const BY_TENANT_ONLY = /USING (COVERING )?INDEX (\S+) \(tenant_id=\?\)$/;
 // looks through the names of the tenant's routes, a few for each collector.
 const WHOLE_TENANT_READS = new Set(['customers_by_name', 'collection_routes_collector']);
 
-describe('query plans of the hot reads among 1,000 more customers', () => {
+// SQLite's plans, read through its own handle; PostgreSQL plans by its statistics, which a test
+// database of this size does not show.
+describe('query plans of the hot reads among 1,000 more customers (SQLite)', { skip: BACKEND !== 'sqlite' }, () => {
   let service: TestService;
   let reads: Read[];
+  let db: Database.Database;
   before(async () => {
     service = await startService();
-    seedManyCustomers(service.db, 'DEMO-001', 1000, service.clock.now, await hashPassword(PASSWORD));
-    reads = noteReads(service.db);
+    await seedManyCustomers(service.db, 'DEMO-001', 1000, service.clock.now, await hashPassword(PASSWORD));
+    db = sqliteHandle(service.db) as Database.Database;
+    reads = noteReads(db);
     await hotReadAnswers(service);
   });
   after(() => service.close());
@@ -74,7 +79,7 @@ describe('query plans of the hot reads among 1,000 more customers', () => {
     assert.ok(hot.length > 20, `only ${hot.length} reads noted`);
     const faults: string[] = [];
     for (const read of new Map(hot.map((r) => [r.sql, r])).values()) {
-      const steps = service.db.prepare(`EXPLAIN QUERY PLAN ${read.sql}`).all(...(read.args as never[])) as {
+      const steps = db.prepare(`EXPLAIN QUERY PLAN ${read.sql}`).all(...(read.args as never[])) as {
         detail: string;
       }[];
       for (const { detail } of steps) {

@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import Fastify from 'fastify';
 import type { Context } from '../context.ts';
-import { migrate, openDatabase } from '../db.ts';
+import { migrate, openSqlite } from '../db.ts';
 import { idempotentWrites } from '../idempotency.ts';
 import { openUploadStore } from '../lib/uploadStore.ts';
 import { loadSettings } from '../settings.ts';
-import { type Call, DAY_MS, JPEG, refusal, startService, type TestService } from './helpers.ts';
+import { type Call, DAY_MS, JPEG, refusal, startService, type TestService, value, exec } from './helpers.ts';
 
 let service: TestService;
 let collector: string;
@@ -22,11 +22,7 @@ before(async () => {
 });
 after(() => service.close());
 
-const count = (sql: string, ...params: unknown[]) =>
-  service.db
-    .prepare(sql)
-    .pluck()
-    .get(...params) as number;
+const count = async (sql: string, ...params: unknown[]) => (await value(service.db, sql, ...params)) as number;
 
 let keys = 0;
 const newKey = () => `key-${++keys}`;
@@ -42,11 +38,12 @@ const repaymentForm = (amount = '100.00') => ({
 });
 const repay = (key: string, form: Call['form'], token = collector) =>
   service.call('POST', '/api/mobile/repayment', withKey(key, { token, form }));
-const payments = () => count("SELECT COUNT(*) FROM transactions WHERE loan_id = 'loan-1001' AND type = 'PAYMENT'");
+const payments = async () =>
+  await count("SELECT COUNT(*) FROM transactions WHERE loan_id = 'loan-1001' AND type = 'PAYMENT'");
 
 describe('a repeated write with the same key', () => {
   test('a repayment sent twice records one transaction and both answers carry its id', async () => {
-    const before = payments();
+    const before = await payments();
     const key = newKey();
     const form = repaymentForm();
     const first = await repay(key, form);
@@ -57,11 +54,11 @@ describe('a repeated write with the same key', () => {
     assert.equal(second.statusCode, first.statusCode);
     assert.equal(second.body, first.body);
     assert.equal(second.headers['idempotent-replayed'], 'true');
-    assert.equal(payments(), before + 1);
+    assert.equal(await payments(), before + 1);
   });
 
   test('a repayment sent twice at once records one transaction and both answers carry its id', async () => {
-    const before = payments();
+    const before = await payments();
     const key = newKey();
     const form = repaymentForm();
     const answers = await Promise.all([repay(key, form), repay(key, form)]);
@@ -72,14 +69,14 @@ describe('a repeated write with the same key', () => {
     const [first, second] = answers.map((answer) => answer.json());
     assert.equal(first.data.transactionId, second.data.transactionId);
     assert.deepEqual(first, second);
-    assert.equal(payments(), before + 1);
+    assert.equal(await payments(), before + 1);
   });
 
   test('the same key with another amount, or at another endpoint, is refused and records nothing', async () => {
     const key = newKey();
     const form = repaymentForm('100.00');
     assert.equal((await repay(key, form)).statusCode, 200);
-    const before = payments();
+    const before = await payments();
     const otherAmount = refusal(await repay(key, { ...form, amount: '200.00' }));
     assert.equal(otherAmount.status, 422);
     assert.match(otherAmount.error, /already used for a different request/);
@@ -98,7 +95,7 @@ describe('a repeated write with the same key', () => {
       }),
     );
     assert.equal(refusal(otherWrite).status, 422);
-    assert.equal(payments(), before);
+    assert.equal(await payments(), before);
   });
 
   test('a key means nothing for another user or another tenant', async () => {
@@ -115,18 +112,19 @@ describe('a repeated write with the same key', () => {
   });
 
   test("a customer's slip report sent twice is one submission", async () => {
-    const submissions = () => count("SELECT COUNT(*) FROM payment_submissions WHERE customer_id = 'cust-somchai'");
-    const before = submissions();
+    const submissions = async () =>
+      await count("SELECT COUNT(*) FROM payment_submissions WHERE customer_id = 'cust-somchai'");
+    const before = await submissions();
     const key = newKey();
     const form = { tenantId: 'DEMO-001', loanId: 'loan-1001', amount: '500', paymentMethod: 'TRANSFER', slip: photo };
     const answers = [await repay(key, form, somchai), await repay(key, form, somchai)];
     assert.equal(answers[0].json().data.submissionId, answers[1].json().data.submissionId);
-    assert.equal(submissions(), before + 1);
+    assert.equal(await submissions(), before + 1);
   });
 });
 
 describe('attendance, SOS and leave with a key', () => {
-  beforeEach(() => service.db.prepare("DELETE FROM attendance WHERE staff_id = 'staff-collector'").run());
+  beforeEach(async () => void (await exec(service.db, "DELETE FROM attendance WHERE staff_id = 'staff-collector'")));
   const record = (key?: string) =>
     service.call(
       'POST',
@@ -152,9 +150,9 @@ describe('attendance, SOS and leave with a key', () => {
   });
 
   test('an SOS raised twice with one key is one alert with one round of notifications', async () => {
-    const alerts = () => count("SELECT COUNT(*) FROM sos_alerts WHERE staff_id = 'staff-collector'");
-    const notices = () => count("SELECT COUNT(*) FROM notifications WHERE title LIKE 'SOS from %'");
-    const [alertsBefore, noticesBefore] = [alerts(), notices()];
+    const alerts = async () => await count("SELECT COUNT(*) FROM sos_alerts WHERE staff_id = 'staff-collector'");
+    const notices = async () => await count("SELECT COUNT(*) FROM notifications WHERE title LIKE 'SOS from %'");
+    const [alertsBefore, noticesBefore] = [await alerts(), await notices()];
     const raise = withKey(newKey(), {
       token: collector,
       json: { action: 'activate', latitude: 13.7, longitude: 100.5 },
@@ -164,8 +162,8 @@ describe('attendance, SOS and leave with a key', () => {
       await service.call('POST', '/api/mobile/emergency/alert', raise),
     ];
     assert.equal(answers[0].json().data.alertId, answers[1].json().data.alertId);
-    assert.equal(alerts(), alertsBefore + 1);
-    assert.equal(notices(), noticesBefore + answers[0].json().data.notified);
+    assert.equal(await alerts(), alertsBefore + 1);
+    assert.equal(await notices(), noticesBefore + answers[0].json().data.notified);
 
     const cancel = withKey(newKey(), { token: collector, json: { action: 'deactivate' } });
     const first = await service.call('POST', '/api/mobile/emergency/alert', cancel);
@@ -175,8 +173,8 @@ describe('attendance, SOS and leave with a key', () => {
   });
 
   test('a leave request sent twice with one key is one request', async () => {
-    const requests = () => count("SELECT COUNT(*) FROM leave_requests WHERE staff_id = 'staff-collector'");
-    const before = requests();
+    const requests = async () => await count("SELECT COUNT(*) FROM leave_requests WHERE staff_id = 'staff-collector'");
+    const before = await requests();
     const ask = withKey(newKey(), {
       token: collector,
       json: {
@@ -192,7 +190,7 @@ describe('attendance, SOS and leave with a key', () => {
       service.call('POST', '/api/mobile/hrm/leave-request', ask),
     ]);
     assert.equal(answers[0].json().data.id, answers[1].json().data.id);
-    assert.equal(requests(), before + 1);
+    assert.equal(await requests(), before + 1);
   });
 });
 
@@ -201,9 +199,9 @@ describe('what a key keeps, and for how long', () => {
     const key = newKey();
     const form = repaymentForm('abc');
     assert.equal(refusal(await repay(key, form)).status, 400);
-    const before = payments();
+    const before = await payments();
     assert.equal((await repay(key, { ...form, amount: '10' })).statusCode, 200);
-    assert.equal(payments(), before + 1);
+    assert.equal(await payments(), before + 1);
   });
 
   test('the first answer is kept for a day, then the key is forgotten', async () => {
@@ -241,11 +239,11 @@ describe('a key that cannot be one', () => {
   ];
   for (const [name, key, text] of cases) {
     test(`is refused with 400 when ${name}, and nothing is recorded`, async () => {
-      const before = payments();
+      const before = await payments();
       const answer = refusal(await repay(key as string, repaymentForm()));
       assert.equal(answer.status, 400);
       assert.match(answer.error, text);
-      assert.equal(payments(), before);
+      assert.equal(await payments(), before);
     });
   }
 
@@ -257,8 +255,8 @@ describe('a key that cannot be one', () => {
 describe('a repeat while the first is still running', () => {
   // A bare service with one slow write, to hold the first request open.
   async function slowService(waitLimitMs: number) {
-    const db = openDatabase(':memory:');
-    migrate(db);
+    const db = openSqlite(':memory:');
+    await migrate(db);
     const settings = loadSettings({});
     const ctx: Context = { db, settings, uploads: openUploadStore(settings), now: Date.now, fetch };
     const app = Fastify();
@@ -290,7 +288,7 @@ describe('a repeat while the first is still running', () => {
     assert.equal(b.body, a.body);
     assert.equal(slow.runs(), 1);
     await slow.app.close();
-    slow.db.close();
+    await slow.db.destroy();
   });
 
   test('with another body is refused at once; past the wait it is told to try again', async () => {
@@ -305,6 +303,6 @@ describe('a repeat while the first is still running', () => {
     await first;
     assert.equal(slow.runs(), 1);
     await slow.app.close();
-    slow.db.close();
+    await slow.db.destroy();
   });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { reviewSubmission } from '../review.ts';
-import { JPEG, PNG, refusal, startService, type TestService } from './helpers.ts';
+import { JPEG, PNG, refusal, startService, type TestService, value } from './helpers.ts';
 
 let service: TestService;
 let collector: string;
@@ -19,14 +19,10 @@ const loan = async (id: string, token = collector) =>
 const photo = (data: Buffer = JPEG, filename = 'evidence.jpg', type = 'image/jpeg') => ({ data, filename, type });
 const repay = (fields: Record<string, string>, slip = photo(), token = collector) =>
   service.call('POST', '/api/mobile/repayment', { token, form: { ...fields, slip } });
-const count = (sql: string, ...params: unknown[]) =>
-  service.db
-    .prepare(sql)
-    .pluck()
-    .get(...params) as number;
+const count = async (sql: string, ...params: unknown[]) => (await value(service.db, sql, ...params)) as number;
 
 /** The server's review command's decision on a report. */
-const review = (id: string, decision: 'approve' | 'reject', reason: string) =>
+const review = async (id: string, decision: 'approve' | 'reject', reason: string) =>
   reviewSubmission(service.db, { id, decision, reason, tenantId: null, reviewerId: null }, service.clock.now);
 
 let minute = 0;
@@ -131,25 +127,25 @@ describe('staff repayment', () => {
   });
 
   test("the visit completes the collector's task at that customer today", async () => {
-    const status = () =>
-      count("SELECT COUNT(*) FROM collection_tasks WHERE customer_id = 'cust-malee' AND status = 'COMPLETED'");
-    assert.equal(status(), 0);
+    const status = async () =>
+      await count("SELECT COUNT(*) FROM collection_tasks WHERE customer_id = 'cust-malee' AND status = 'COMPLETED'");
+    assert.equal(await status(), 0);
     await repay({ loanId: 'loan-1003', amount: '100', date: takenAt() });
-    assert.equal(status(), 1);
+    assert.equal(await status(), 1);
   });
 
   test('the same collector, loan, date and amount again is answered success without a second record', async () => {
     const form = { loanId: 'loan-1006', amount: '1200.00', date: takenAt() };
     const first = (await repay(form)).json();
-    const before = count("SELECT COUNT(*) FROM transactions WHERE loan_id = 'loan-1006'");
-    const files = count('SELECT COUNT(*) FROM uploads');
+    const before = await count("SELECT COUNT(*) FROM transactions WHERE loan_id = 'loan-1006'");
+    const files = await count('SELECT COUNT(*) FROM uploads');
     const again = await repay({ ...form, amount: '1200' }, photo(PNG, 'other.png', 'image/png'));
     assert.equal(again.statusCode, 200);
     assert.equal(again.json().success, true);
     assert.equal(again.json().data.duplicate, true);
     assert.equal(again.json().data.transactionId, first.data.transactionId);
-    assert.equal(count("SELECT COUNT(*) FROM transactions WHERE loan_id = 'loan-1006'"), before);
-    assert.equal(count('SELECT COUNT(*) FROM uploads'), files);
+    assert.equal(await count("SELECT COUNT(*) FROM transactions WHERE loan_id = 'loan-1006'"), before);
+    assert.equal(await count('SELECT COUNT(*) FROM uploads'), files);
     assert.equal((await loan('loan-1006')).data.remainingAmount, 3600);
 
     // Another amount or another moment is another repayment.
@@ -159,7 +155,7 @@ describe('staff repayment', () => {
   });
 
   test('the same form sent twice at once is recorded once', async () => {
-    const before = count("SELECT COUNT(*) FROM transactions WHERE loan_id = 'loan-1006'");
+    const before = await count("SELECT COUNT(*) FROM transactions WHERE loan_id = 'loan-1006'");
     const form = { loanId: 'loan-1006', amount: '10.00', date: takenAt() };
     const answers = await Promise.all([repay(form), repay(form)]);
     assert.deepEqual(
@@ -167,19 +163,19 @@ describe('staff repayment', () => {
       [true, true],
     );
     assert.equal(new Set(answers.map((a) => a.json().data.transactionId)).size, 1);
-    assert.equal(count("SELECT COUNT(*) FROM transactions WHERE loan_id = 'loan-1006'"), before + 1);
+    assert.equal(await count("SELECT COUNT(*) FROM transactions WHERE loan_id = 'loan-1006'"), before + 1);
   });
 
   test('two payments at once cannot together exceed what is owed', async () => {
     const owed = (await loan('loan-1006')).data.remainingAmount.toFixed(2);
-    const files = count('SELECT COUNT(*) FROM uploads');
+    const files = await count('SELECT COUNT(*) FROM uploads');
     const answers = await Promise.all([
       repay({ loanId: 'loan-1006', amount: owed, date: takenAt() }),
       repay({ loanId: 'loan-1006', amount: owed, date: takenAt() }),
     ]);
     assert.deepEqual(answers.map((a) => a.statusCode).sort(), [200, 400]);
     assert.equal((await loan('loan-1006')).data.remainingAmount, 0);
-    assert.equal(count('SELECT COUNT(*) FROM uploads'), files + 1);
+    assert.equal(await count('SELECT COUNT(*) FROM uploads'), files + 1);
   });
 
   test('paying everything owed completes the loan', async () => {
@@ -192,10 +188,10 @@ describe('staff repayment', () => {
   const badAmounts = ['', '   ', '0', '0.00', '-5', 'abc', '1,500', '1500.123', '1e3', '0x10', '1; DROP TABLE loans'];
   for (const amount of badAmounts) {
     test(`the amount "${amount}" is refused with a text and records nothing`, async () => {
-      const before = count('SELECT COUNT(*) FROM transactions');
+      const before = await count('SELECT COUNT(*) FROM transactions');
       const answer = await repay({ loanId: 'loan-1005', amount, date: takenAt() });
       assert.equal(refusal(answer).status, 400);
-      assert.equal(count('SELECT COUNT(*) FROM transactions'), before);
+      assert.equal(await count('SELECT COUNT(*) FROM transactions'), before);
     });
   }
 
@@ -266,10 +262,10 @@ describe('staff repayment', () => {
   ];
   for (const { why, send, status } of badForms) {
     test(`${why} is refused (${status}) and stores nothing`, async () => {
-      const files = count('SELECT COUNT(*) FROM uploads');
+      const files = await count('SELECT COUNT(*) FROM uploads');
       const answer = await send();
       assert.equal(refusal(answer).status, status);
-      assert.equal(count('SELECT COUNT(*) FROM uploads'), files);
+      assert.equal(await count('SELECT COUNT(*) FROM uploads'), files);
     });
   }
 });
@@ -298,7 +294,7 @@ describe('customer slip and its review', () => {
     assert.equal(report.rejectReason, null);
     assert.equal((await loan('loan-1001', somchai)).data.remainingAmount, remaining);
 
-    const reviewed = review(report.id, 'approve', '');
+    const reviewed = await review(report.id, 'approve', '');
     assert.equal(reviewed.ok, true);
     assert.equal((await submissions())[0].status, 'APPROVED');
     const after = (await loan('loan-1001', somchai)).data;
@@ -310,14 +306,14 @@ describe('customer slip and its review', () => {
     assert.equal((await notices())[0].title, 'Payment approved');
     assert.equal((await notices())[0].actionUrl, '/loans/loan-1001');
 
-    const twice = review(report.id, 'reject', 'late');
+    const twice = await review(report.id, 'reject', 'late');
     assert.equal(twice.ok, false);
   });
 
   test('a rejected slip keeps its reason, tells the customer and records nothing', async () => {
     const { data } = (await slip({ loanId: 'loan-1001', amount: '300.25' })).json();
-    assert.equal(review(data.submissionId, 'reject', '  ').ok, false);
-    const rejected = review(data.submissionId, 'reject', 'The slip is unreadable');
+    assert.equal((await review(data.submissionId, 'reject', '  ')).ok, false);
+    const rejected = await review(data.submissionId, 'reject', 'The slip is unreadable');
     assert.equal(rejected.ok, true);
     const [report] = await submissions();
     assert.equal(report.status, 'REJECTED');
@@ -366,9 +362,9 @@ describe('customer slip and its review', () => {
   ];
   for (const { why, fields, status } of refused) {
     test(`a slip for ${why} is refused (${status})`, async () => {
-      const before = count('SELECT COUNT(*) FROM payment_submissions');
+      const before = await count('SELECT COUNT(*) FROM payment_submissions');
       assert.equal(refusal(await slip(fields)).status, status);
-      assert.equal(count('SELECT COUNT(*) FROM payment_submissions'), before);
+      assert.equal(await count('SELECT COUNT(*) FROM payment_submissions'), before);
     });
   }
 
@@ -376,7 +372,7 @@ describe('customer slip and its review', () => {
     const pim = await service.login('DEMO-001', 'CUSTOMER', 'pim');
     const { data } = (await slip({ loanId: 'loan-1005', amount: '4000' }, pim)).json();
     await repay({ loanId: 'loan-1005', amount: '1000', date: takenAt() });
-    const outcome = review(data.submissionId, 'approve', '');
+    const outcome = await review(data.submissionId, 'approve', '');
     assert.equal(outcome.ok, false);
     assert.equal((await submissions(pim, '')).at(0).status, 'PENDING');
   });
@@ -396,8 +392,8 @@ describe('slip reports per day', () => {
       token: customer,
       form: { tenantId: 'DEMO-001', paymentMethod: 'TRANSFER', loanId: 'loan-1001', amount: '10', slip: photo() },
     });
-  const stored = () => ({
-    reports: capped.db.prepare('SELECT COUNT(*) FROM payment_submissions').pluck().get(),
+  const stored = async () => ({
+    reports: await value(capped.db, 'SELECT COUNT(*) FROM payment_submissions'),
     files: fs.readdirSync(capped.settings.uploadDir).length,
   });
   const list = (query: string) =>
@@ -406,7 +402,7 @@ describe('slip reports per day', () => {
   test('a loan takes at most the set number a day: more answer 429 with a text and store nothing', async () => {
     const answers = await Promise.all([send(), send(), send()]);
     assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 200, 429]);
-    assert.deepEqual(stored(), { reports: 2, files: 2 });
+    assert.deepEqual(await stored(), { reports: 2, files: 2 });
 
     const refused = await send();
     const { status, error } = refusal(refused);
@@ -419,7 +415,7 @@ describe('slip reports per day', () => {
     // 10:00 in Bangkok: fourteen hours to the next day
     assert.equal(refused.json().retryAfterSec, 14 * 3600);
     assert.equal(refused.headers['retry-after'], String(14 * 3600));
-    assert.deepEqual(stored(), { reports: 2, files: 2 });
+    assert.deepEqual(await stored(), { reports: 2, files: 2 });
 
     capped.clock.now += 14 * 3600 * 1000;
     assert.equal((await send()).statusCode, 200);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { refusal, startService, type TestService } from './helpers.ts';
+import { refusal, startService, type TestService, column } from './helpers.ts';
 
 let service: TestService;
 let somchai: string;
@@ -85,7 +85,7 @@ describe('marking read', () => {
 
 describe('push token registration', () => {
   const expoToken = (name: string) => `ExponentPushToken[${name}]`;
-  const tokens = () => service.db.prepare('SELECT token FROM push_tokens ORDER BY token').pluck().all();
+  const tokens = async () => await column(service.db, 'SELECT token FROM push_tokens ORDER BY token');
   const paths = [
     {
       role: 'staff',
@@ -111,12 +111,12 @@ describe('push token registration', () => {
         const answer = await service.call('POST', path, { token, json: { token: device } });
         assert.equal(answer.json().success, true);
       }
-      assert.deepEqual(tokens(), [expoToken(`${role}-phone`), expoToken(`${role}-tablet`)]);
+      assert.deepEqual(await tokens(), [expoToken(`${role}-phone`), expoToken(`${role}-tablet`)]);
       const cleared = await service.call('DELETE', path, { token: first });
       assert.equal(cleared.json().data.removed, 1);
-      assert.deepEqual(tokens(), [expoToken(`${role}-tablet`)]);
+      assert.deepEqual(await tokens(), [expoToken(`${role}-tablet`)]);
       await service.call('DELETE', path, { token: second });
-      assert.deepEqual(tokens(), []);
+      assert.deepEqual(await tokens(), []);
     });
   }
 
@@ -148,6 +148,6 @@ describe('push token registration', () => {
         assert.match(error, /^Invalid token: /);
       }
     }
-    assert.deepEqual(tokens(), []);
+    assert.deepEqual(await tokens(), []);
   });
 });

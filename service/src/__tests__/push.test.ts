@@ -4,10 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { notify, type Recipient } from '../data/notifications.ts';
-import { migrate, openDatabase } from '../db.ts';
+import { execScript, migrate, openSqlite } from '../db.ts';
+import { inTransaction } from '../data/dialect.ts';
 import { loadSettings, SERVICE_ROOT } from '../settings.ts';
 import { type FakePushApi, startFakePushApi, until } from './fakePushApi.ts';
-import { DAY_MS, JPEG, startService, type TestService } from './helpers.ts';
+import { DAY_MS, JPEG, startService, type TestService, column, exec, rows } from './helpers.ts';
 
 const ACCESS_TOKEN = 'push-access-secret';
 const SOMCHAI: Recipient = { tenantId: 'DEMO-001', role: 'CUSTOMER', userId: 'cust-somchai' };
@@ -37,8 +38,8 @@ after(async () => {
   await api.close();
 });
 
-beforeEach(() => {
-  service.db.prepare('DELETE FROM push_tokens').run();
+beforeEach(async () => {
+  await exec(service.db, 'DELETE FROM push_tokens');
   api.requests.length = 0;
   logs.length = 0;
 });
@@ -57,7 +58,7 @@ async function register(token: string, ...devices: string[]): Promise<void> {
   }
 }
 
-const storedTokens = () => service.db.prepare('SELECT token FROM push_tokens ORDER BY token').pluck().all();
+const storedTokens = async () => await column(service.db, 'SELECT token FROM push_tokens ORDER BY token');
 
 let minute = 0;
 const repay = (loanId: string, amount: string) =>
@@ -71,8 +72,8 @@ const repay = (loanId: string, amount: string) =>
     },
   });
 
-const notifyNow = (to: Recipient, title = 'Notice') =>
-  notify(service.db, to, { title, message: `${title} text`, createdAt: new Date(service.clock.now).toISOString() });
+const notifyNow = (to: Recipient, title = 'Notice', db = service.db) =>
+  notify(db, to, { title, message: `${title} text`, createdAt: new Date(service.clock.now).toISOString() });
 
 describe('pushing the notifications the service creates', () => {
   test("a recorded payment sends one push to each of the customer's devices with the notice's title and body", async () => {
@@ -109,7 +110,7 @@ describe('pushing the notifications the service creates', () => {
   test('250 devices go out in batches of at most 100, each device once', async () => {
     const somchai = await service.login('DEMO-001', 'CUSTOMER', 'somchai');
     await register(somchai, ...Array.from({ length: 250 }, (_, i) => `device-${i}`));
-    notifyNow(SOMCHAI);
+    await notifyNow(SOMCHAI);
     await service.app.pushDelivery.idle();
     const sends = api.sends();
     assert.deepEqual(
@@ -128,11 +129,11 @@ describe('pushing the notifications the service creates', () => {
     test(`a ${why} then a 200 is sent again and delivered once`, async () => {
       await register(await service.login('DEMO-001', 'CUSTOMER', 'somchai'), 'phone');
       api.script('/send', answer);
-      notifyNow(SOMCHAI);
+      await notifyNow(SOMCHAI);
       await service.app.pushDelivery.idle();
       assert.equal(api.sends().length, 2);
       assert.deepEqual(api.sends()[1], api.sends()[0]);
-      assert.deepEqual(storedTokens(), [device('phone')]);
+      assert.deepEqual(await storedTokens(), [device('phone')]);
     });
   }
 
@@ -140,11 +141,11 @@ describe('pushing the notifications the service creates', () => {
     await register(await service.login('DEMO-001', 'CUSTOMER', 'somchai'), 'phone');
     const failing = { status: 502, text: 'Bad gateway' };
     api.script('/send', failing, failing, failing, failing);
-    notifyNow(SOMCHAI);
+    await notifyNow(SOMCHAI);
     await service.app.pushDelivery.idle();
     assert.equal(api.sends().length, 4);
     assert.match(logs.join('\n'), /not sent: the push service answered 502, 4 tries/);
-    assert.deepEqual(storedTokens(), [device('phone')]);
+    assert.deepEqual(await storedTokens(), [device('phone')]);
   });
 
   const final = [
@@ -160,11 +161,11 @@ describe('pushing the notifications the service creates', () => {
     test(`${why} is not sent again, is logged and keeps the device`, async () => {
       await register(await service.login('DEMO-001', 'CUSTOMER', 'somchai'), 'phone');
       api.script('/send', answer);
-      notifyNow(SOMCHAI);
+      await notifyNow(SOMCHAI);
       await service.app.pushDelivery.idle();
       assert.equal(api.sends().length, 1);
       assert.match(logs.join('\n'), logged);
-      assert.deepEqual(storedTokens(), [device('phone')]);
+      assert.deepEqual(await storedTokens(), [device('phone')]);
     });
   }
 
@@ -179,15 +180,15 @@ describe('pushing the notifications the service creates', () => {
     });
     api.receiptFor((id) => (id === 'receipt-gone' ? unregistered : { status: 'ok' }));
     // Registered at the same moment, the devices are sent in the order of their tokens.
-    notifyNow(SOMCHAI);
+    await notifyNow(SOMCHAI);
     await service.app.pushDelivery.idle();
-    assert.deepEqual(storedTokens(), [device('kept'), device('receipt-gone')]);
+    assert.deepEqual(await storedTokens(), [device('kept'), device('receipt-gone')]);
 
     await until(() => api.requests.some((r) => r.path === '/getReceipts'), 'the receipt check');
     await service.app.pushDelivery.idle();
     const receiptRequest = api.requests.find((r) => r.path === '/getReceipts');
     assert.deepEqual(receiptRequest?.body, { ids: ['receipt-kept', 'receipt-gone'] });
-    assert.deepEqual(storedTokens(), [device('kept')]);
+    assert.deepEqual(await storedTokens(), [device('kept')]);
     api.receiptFor(() => ({ status: 'ok' }));
   });
 
@@ -212,11 +213,11 @@ describe('pushing the notifications the service creates', () => {
 
   test('a notice whose write is rolled back is not pushed', async () => {
     await register(await service.login('DEMO-001', 'CUSTOMER', 'somchai'), 'phone');
-    assert.throws(() =>
-      service.db.transaction(() => {
-        notifyNow(SOMCHAI);
+    await assert.rejects(
+      inTransaction(service.db, async (trx) => {
+        await notifyNow(SOMCHAI, 'Notice', trx);
         throw new Error('the write fails after the notice');
-      })(),
+      }),
     );
     await service.app.pushDelivery.idle();
     assert.equal(api.sends().length, 0);
@@ -227,8 +228,8 @@ describe('whose devices a notice reaches', () => {
   test('a phone registered by one borrower and then by another after a new sign-in reaches the second only', async () => {
     await register(await service.login('DEMO-001', 'CUSTOMER', 'somchai'), 'shared-phone');
     await register(await service.login('DEMO-001', 'CUSTOMER', 'malee'), 'shared-phone');
-    notifyNow(SOMCHAI, 'For Somchai');
-    notifyNow(MALEE, 'For Malee');
+    await notifyNow(SOMCHAI, 'For Somchai');
+    await notifyNow(MALEE, 'For Malee');
     await service.app.pushDelivery.idle();
     assert.deepEqual(
       api.sends().map((batch) => batch.map((m) => [m.to, m.title])),
@@ -247,8 +248,8 @@ describe('whose devices a notice reaches', () => {
     const start = service.clock.now;
     service.clock.now += 31 * DAY_MS;
     try {
-      notifyNow(SOMCHAI);
-      notifyNow(MALEE);
+      await notifyNow(SOMCHAI);
+      await notifyNow(MALEE);
       await service.app.pushDelivery.idle();
     } finally {
       service.clock.now = start;
@@ -268,7 +269,11 @@ describe('a push service that cannot be reached', () => {
     try {
       const somchai = await offline.login('DEMO-001', 'CUSTOMER', 'somchai');
       await offline.call('POST', CUSTOMER_PATH, { token: somchai, json: { token: device('phone') } });
-      notify(offline.db, SOMCHAI, { title: 'Kept', message: 'Still listed', createdAt: new Date().toISOString() });
+      await notify(offline.db, SOMCHAI, {
+        title: 'Kept',
+        message: 'Still listed',
+        createdAt: new Date().toISOString(),
+      });
       await offline.app.pushDelivery.idle();
       const [notice] = (await offline.call('GET', '/api/mobile/notifications', { token: somchai })).json()
         .notifications;
@@ -281,27 +286,30 @@ describe('a push service that cannot be reached', () => {
 });
 
 describe('upgrading a database', () => {
-  test('a device registered through several sign-ins keeps the latest one', () => {
+  test('a device registered through several sign-ins keeps the latest one (SQLite)', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrell-upgrade-'));
-    const db = openDatabase(path.join(dir, 'old.db'));
+    const db = openSqlite(path.join(dir, 'old.db'));
     try {
       // The database as it was before devices belonged to one sign-in.
-      db.exec(fs.readFileSync(path.join(SERVICE_ROOT, 'migrations/sqlite/001_initial.sql'), 'utf8'));
-      db.exec(`CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL);
+      await execScript(db, fs.readFileSync(path.join(SERVICE_ROOT, 'migrations/sqlite/001_initial.sql'), 'utf8'));
+      await execScript(
+        db,
+        `CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL);
         INSERT INTO schema_migrations VALUES (1, '001_initial.sql', '2026-01-01');
         INSERT INTO tenants (id, name, created_at) VALUES ('T', 'T', '2026-01-01');
         INSERT INTO sessions VALUES ('first', 'T', 'CUSTOMER', 'a', '2026-01-01', 9e15, 0),
                                     ('second', 'T', 'CUSTOMER', 'b', '2026-01-02', 9e15, 0);
         INSERT INTO push_tokens (session_hash, token, created_at) VALUES
           ('first', 'shared', '2026-01-01T00:00:00Z'), ('second', 'shared', '2026-01-02T00:00:00Z'),
-          ('first', 'own', '2026-01-01T00:00:00Z');`);
-      migrate(db);
-      assert.deepEqual(db.prepare('SELECT token, session_hash FROM push_tokens ORDER BY token').all(), [
+          ('first', 'own', '2026-01-01T00:00:00Z');`,
+      );
+      await migrate(db);
+      assert.deepEqual(await rows(db, 'SELECT token, session_hash FROM push_tokens ORDER BY token'), [
         { token: 'own', session_hash: 'first' },
         { token: 'shared', session_hash: 'second' },
       ]);
     } finally {
-      db.close();
+      await db.destroy();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

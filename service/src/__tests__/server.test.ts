@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { loadSettings, SERVICE_ROOT } from '../settings.ts';
-import { JPEG, refusal, startService, type TestService } from './helpers.ts';
+import { JPEG, refusal, startService, type TestService, value } from './helpers.ts';
 
 describe('settings', () => {
   test('defaults', () => {
@@ -322,17 +322,19 @@ describe('the API', () => {
   ];
   for (const { field, send } of dateFields) {
     test(`${field} that never happened is a 400 that says so, and nothing is stored`, async () => {
-      const stored = () =>
-        ['uploads', 'transactions', 'leave_requests'].map((table) =>
-          service.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get(),
+      const stored = async () =>
+        Promise.all(
+          ['uploads', 'transactions', 'leave_requests'].map((table) =>
+            value(service.db, `SELECT COUNT(*) FROM ${table}`),
+          ),
         );
-      const before = stored();
+      const before = await stored();
       for (const date of neverHappened) {
         const { status, error } = refusal(await send(date));
         assert.equal(status, 400, date);
         assert.equal(error, `Invalid ${field}: not a real date and time, such as 2026-12-17T10:00:00+07:00.`);
       }
-      assert.deepEqual(stored(), before);
+      assert.deepEqual(await stored(), before);
     });
   }
 

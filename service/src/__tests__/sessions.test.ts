@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { pushTokensOf } from '../data/pushTokens.ts';
-import { DAY_MS, PASSWORD, refusal, startService, type TestService } from './helpers.ts';
+import { DAY_MS, PASSWORD, refusal, startService, type TestService, value } from './helpers.ts';
 
 let service: TestService;
 before(async () => {
@@ -49,11 +49,11 @@ describe('sign-out', () => {
       token: phone,
       json: { token: 'ExponentPushToken[phone]' },
     });
-    const registered = () =>
-      service.db.prepare("SELECT COUNT(*) FROM push_tokens WHERE token = 'ExponentPushToken[phone]'").pluck().get();
-    assert.equal(registered(), 1);
+    const registered = async () =>
+      await value(service.db, "SELECT COUNT(*) FROM push_tokens WHERE token = 'ExponentPushToken[phone]'");
+    assert.equal(await registered(), 1);
     assert.equal((await logout(phone)).statusCode, 200);
-    assert.equal(registered(), 0);
+    assert.equal(await registered(), 0);
     assert.equal((await service.call('GET', staffOnly, { token: tablet })).statusCode, 200);
   });
 
@@ -64,10 +64,10 @@ describe('sign-out', () => {
     ['a token that is no session', { authorization: `Bearer ${'B'.repeat(43)}` }],
   ] as const) {
     test(`with ${why} answers 401 and ends nothing`, async () => {
-      const before = service.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+      const before = await value(service.db, 'SELECT COUNT(*) FROM sessions');
       const answer = await service.call('POST', '/api/mobile/auth/logout', { headers: { ...headers } });
       assert.equal(refusal(answer).status, 401);
-      assert.equal(service.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get(), before);
+      assert.equal(await value(service.db, 'SELECT COUNT(*) FROM sessions'), before);
     });
   }
 });
@@ -80,9 +80,9 @@ describe('idle sessions', () => {
       json: { token: 'ExponentPushToken[idle]' },
     });
     const arthit = { tenantId: 'DEMO-001', role: 'CUSTOMER' as const, userId: 'cust-arthit' };
-    const devices = (now: number) => pushTokensOf(service.db, arthit, now, 30 * DAY_MS);
-    assert.deepEqual(devices(service.clock.now), ['ExponentPushToken[idle]']);
-    assert.deepEqual(devices(service.clock.now + 30 * DAY_MS), []);
+    const devices = async (now: number) => pushTokensOf(service.db, arthit, now, 30 * DAY_MS);
+    assert.deepEqual(await devices(service.clock.now), ['ExponentPushToken[idle]']);
+    assert.deepEqual(await devices(service.clock.now + 30 * DAY_MS), []);
   });
 
   test('a session unused for 30 days has ended; one in use lives on', async () => {

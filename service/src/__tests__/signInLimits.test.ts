@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { buildServer } from '../server.ts';
-import { PASSWORD, refusal, startService, type TestService } from './helpers.ts';
+import { PASSWORD, refusal, startService, type TestService, exec, value } from './helpers.ts';
 
 const signIn = (service: TestService, identifier: string, secret: string, remoteAddress = '198.51.100.7') =>
   service.call('POST', '/api/mobile/auth/login', {
@@ -130,26 +130,26 @@ describe('password hashes', () => {
   });
   after(() => service.close());
 
-  const storedHash = (id: string) =>
-    service.db.prepare('SELECT password_hash FROM staff WHERE id = ?').pluck().get(id) as string;
+  const storedHash = async (id: string) =>
+    (await value(service.db, 'SELECT password_hash FROM staff WHERE id = ?', id)) as string;
 
-  test('are made at N=2^17, r=8, p=1', () => {
-    assert.match(storedHash('staff-collector'), /^scrypt\$131072\$8\$1\$/);
+  test('are made at N=2^17, r=8, p=1', async () => {
+    assert.match(await storedHash('staff-collector'), /^scrypt\$131072\$8\$1\$/);
   });
 
   test('an old, cheaper hash still signs in and is stored anew at the current cost', async () => {
     const salt = randomBytes(16);
     const key = scryptSync(PASSWORD, salt, 32, { N: 16384, r: 8, p: 1 });
     const old = ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
-    service.db.prepare('UPDATE staff SET password_hash = ? WHERE id = ?').run(old, 'staff-manager');
+    await exec(service.db, 'UPDATE staff SET password_hash = ? WHERE id = ?', old, 'staff-manager');
 
     assert.equal(refusal(await signIn(service, 'manager@demo.example', 'wrong')).status, 401);
-    assert.equal(storedHash('staff-manager'), old, 'a wrong password changes nothing');
+    assert.equal(await storedHash('staff-manager'), old, 'a wrong password changes nothing');
     assert.equal((await signIn(service, 'manager@demo.example', PASSWORD)).statusCode, 200);
-    const renewed = storedHash('staff-manager');
+    const renewed = await storedHash('staff-manager');
     assert.match(renewed, /^scrypt\$131072\$8\$1\$/);
     assert.equal((await signIn(service, 'manager@demo.example', PASSWORD)).statusCode, 200);
-    assert.equal(storedHash('staff-manager'), renewed, 'a current hash is kept');
+    assert.equal(await storedHash('staff-manager'), renewed, 'a current hash is kept');
   });
 
   for (const [why, stored] of [
@@ -159,7 +159,7 @@ describe('password hashes', () => {
     ['no key', 'scrypt$131072$8$1$c2FsdA==$'],
   ]) {
     test(`a stored hash with ${why} refuses the sign-in without a 500`, async () => {
-      service.db.prepare('UPDATE staff SET password_hash = ? WHERE id = ?').run(stored, 'staff-owner');
+      await exec(service.db, 'UPDATE staff SET password_hash = ? WHERE id = ?', stored, 'staff-owner');
       assert.equal(refusal(await signIn(service, 'owner@demo.example', PASSWORD)).status, 401);
     });
   }

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { type ReviewOutcome, reviewSubmission } from '../review.ts';
-import { PNG, refusal, startService, type TestService } from './helpers.ts';
+import { PNG, refusal, startService, type TestService, value, databaseEnv, databaseOf } from './helpers.ts';
 
 let service: TestService;
 const tokens: Record<string, string> = {};
@@ -60,11 +60,7 @@ const unread = async (token: string) =>
     message: string;
     actionUrl: string | null;
   }[];
-const count = (sql: string, ...params: unknown[]) =>
-  service.db
-    .prepare(sql)
-    .pluck()
-    .get(...params) as number;
+const count = async (sql: string, ...params: unknown[]) => (await value(service.db, sql, ...params)) as number;
 
 describe('a new slip report', () => {
   test("notifies the tenant's owners and managers, and no one else", async () => {
@@ -117,7 +113,7 @@ describe('reviewers', () => {
     assert.equal(await remaining('loan-1001'), before - 250);
     assert.equal((await reportOf(id)).status, 'APPROVED');
     assert.equal(
-      count('SELECT COUNT(*) FROM payment_submissions WHERE id = ? AND reviewed_by = ?', id, 'staff-manager'),
+      await count('SELECT COUNT(*) FROM payment_submissions WHERE id = ? AND reviewed_by = ?', id, 'staff-manager'),
       1,
     );
     const [notice] = await unread(tokens.somchai);
@@ -202,7 +198,7 @@ describe('approval', () => {
         new Promise<ReviewOutcome[]>((resolve, reject) => {
           const thread = new Worker(code, {
             eval: true,
-            workerData: { databasePath: service.settings.databasePath, ids, gate, now: service.clock.now },
+            workerData: { database: databaseOf(service), ids, gate, now: service.clock.now },
           });
           thread.once('message', resolve);
           thread.once('error', reject);
@@ -219,7 +215,7 @@ describe('approval', () => {
       const other = outcomes.find((o) => !o.ok);
       assert.equal(other?.ok === false && other.failure, 'decided', JSON.stringify(other));
       assert.equal(
-        count(
+        await count(
           'SELECT COUNT(*) FROM transactions WHERE slip_name = (SELECT slip_name FROM payment_submissions WHERE id = ?)',
           id,
         ),
@@ -268,10 +264,12 @@ describe('approval', () => {
       error: 'Loan DL-1005 is already paid off: there is nothing to pay.',
     });
     assert.equal(
-      reviewSubmission(
-        service.db,
-        { id, decision: 'reject', reason: 'Paid in cash', tenantId: null, reviewerId: null },
-        service.clock.now,
+      (
+        await reviewSubmission(
+          service.db,
+          { id, decision: 'reject', reason: 'Paid in cash', tenantId: null, reviewerId: null },
+          service.clock.now,
+        )
       ).ok,
       true,
     );
@@ -282,7 +280,7 @@ describe('the review command', () => {
   const run = (...args: string[]) =>
     spawnSync(process.execPath, ['--import', 'tsx', 'src/scripts/review.ts', ...args], {
       cwd: SERVICE_ROOT,
-      env: { ...process.env, DATABASE_PATH: service.settings.databasePath },
+      env: { ...process.env, ...databaseEnv(service) },
       encoding: 'utf8',
     });
 

@@ -9,7 +9,7 @@ import { deliveriesOf } from '../data/emergency.ts';
 import { buildServer } from '../server.ts';
 import { loadSettings, SERVICE_ROOT } from '../settings.ts';
 import { type FakeChats, startFakeChats, textOf } from './fakeChats.ts';
-import { startService, type TestService } from './helpers.ts';
+import { startService, type TestService, column, exec, value, databaseEnv } from './helpers.ts';
 
 const TELEGRAM_TOKEN = '123456:telegram-bot-secret';
 const LINE_TOKEN = 'line-channel-secret';
@@ -26,9 +26,9 @@ const SOS_CHATS = new Map([
 const BANGKOK = { latitude: 13.7563, longitude: 100.5018 };
 
 /** Waits until the check holds; the chat messages go out after the answer. */
-async function until(check: () => boolean, what: string): Promise<void> {
+async function until(check: () => Promise<boolean>, what: string): Promise<void> {
   const deadline = Date.now() + 5000;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
@@ -57,9 +57,9 @@ after(async () => {
   await fake.close();
 });
 /** Starts a test from empty bells and no chat posts. */
-function clearSlate() {
+async function clearSlate() {
   fake.reset();
-  service.db.prepare('UPDATE notifications SET read_at = created_at WHERE read_at IS NULL').run();
+  await exec(service.db, 'UPDATE notifications SET read_at = created_at WHERE read_at IS NULL');
 }
 beforeEach(clearSlate);
 
@@ -73,11 +73,11 @@ const unread = async (token: string) =>
     title: string;
     message: string;
   }[];
-const chatDeliveries = (alertId: string, event = 'RAISED') =>
-  deliveriesOf(service.db, [alertId]).filter((d) => d.channel !== 'IN_APP' && d.event === event);
+const chatDeliveries = async (alertId: string, event = 'RAISED') =>
+  (await deliveriesOf(service.db, [alertId])).filter((d) => d.channel !== 'IN_APP' && d.event === event);
 /** No chat message is still being tried. */
-const settled = () =>
-  service.db.prepare("SELECT COUNT(*) FROM sos_deliveries WHERE status = 'SENDING'").pluck().get() === 0;
+const settled = async () =>
+  (await value(service.db, "SELECT COUNT(*) FROM sos_deliveries WHERE status = 'SENDING'")) === 0;
 
 describe('raising an SOS', () => {
   test('an alert reaching the two managers in the app and one of its two chats counts 2 people', async () => {
@@ -93,7 +93,7 @@ describe('raising an SOS', () => {
     }
 
     await until(settled, 'both chats');
-    const [telegram, line] = chatDeliveries(alertId);
+    const [telegram, line] = await chatDeliveries(alertId);
     assert.deepEqual(
       [telegram.channel, telegram.target, telegram.status, telegram.tries],
       ['TELEGRAM', '-100111', 'DELIVERED', 'ACCEPTED'],
@@ -123,10 +123,10 @@ describe('raising an SOS', () => {
     assert.equal(notified, 2);
     assert.ok(alertId);
     // The answer is in hand before any chat has answered even once.
-    assert.ok(chatDeliveries(alertId).every((d) => d.status === 'SENDING' && d.tries === ''));
+    assert.ok((await chatDeliveries(alertId)).every((d) => d.status === 'SENDING' && d.tries === ''));
 
     await until(settled, 'the retries');
-    const [telegram, line] = chatDeliveries(alertId);
+    const [telegram, line] = await chatDeliveries(alertId);
     assert.deepEqual([telegram.status, telegram.tries], ['DELIVERED', 'TIMED_OUT, FAILED, ACCEPTED']);
     // One try and the two retries the settings allow, then it stops.
     assert.deepEqual([line.status, line.tries, line.last_detail], ['FAILED', 'FAILED, FAILED, FAILED', 'HTTP 503']);
@@ -137,7 +137,7 @@ describe('raising an SOS', () => {
   });
 
   test('a tenant with no owner or manager answers notified 0; its chats are still told', async () => {
-    service.db.prepare("UPDATE staff SET role = 'COLLECTOR' WHERE id = 'staff2-owner'").run();
+    await exec(service.db, "UPDATE staff SET role = 'COLLECTOR' WHERE id = 'staff2-owner'");
     try {
       const second = await service.login('DEMO-002', 'STAFF', 'collector@second.example');
       const { alertId, notified } = await alert(second, { action: 'activate' });
@@ -149,14 +149,11 @@ describe('raising an SOS', () => {
         ['-100222'],
       );
       assert.equal(
-        service.db
-          .prepare("SELECT COUNT(*) FROM notifications WHERE tenant_id = 'DEMO-002' AND read_at IS NULL")
-          .pluck()
-          .get(),
+        await value(service.db, "SELECT COUNT(*) FROM notifications WHERE tenant_id = 'DEMO-002' AND read_at IS NULL"),
         0,
       );
     } finally {
-      service.db.prepare("UPDATE staff SET role = 'OWNER' WHERE id = 'staff2-owner'").run();
+      await exec(service.db, "UPDATE staff SET role = 'OWNER' WHERE id = 'staff2-owner'");
     }
   });
 
@@ -172,8 +169,8 @@ describe('raising an SOS', () => {
 
 describe('an SOS sent again with its Idempotency-Key', () => {
   test('is raised once: one alert, one notification each, one post per chat, the first answer again', async () => {
-    const alerts = () => service.db.prepare('SELECT COUNT(*) FROM sos_alerts').pluck().get();
-    const before = alerts();
+    const alerts = async () => await value(service.db, 'SELECT COUNT(*) FROM sos_alerts');
+    const before = await alerts();
     const send = () =>
       service.call('POST', '/api/mobile/emergency/alert', {
         token: collector,
@@ -184,7 +181,7 @@ describe('an SOS sent again with its Idempotency-Key', () => {
     const again = await send();
     assert.equal(again.body, first.body);
     assert.equal(again.headers['idempotent-replayed'], 'true');
-    assert.equal(alerts(), Number(before) + 1);
+    assert.equal(await alerts(), Number(before) + 1);
     await until(settled, 'both chats');
     assert.equal(fake.posts.length, 2);
     for (const token of [owner, manager]) assert.equal((await unread(token)).length, 1);
@@ -200,12 +197,11 @@ describe('cancelling an SOS', () => {
     assert.ok(raised);
     await until(settled, 'the raise');
     // A manager who joins after the raise was not told of it, so is not told of the cancel either.
-    service.db
-      .prepare(
-        `INSERT INTO staff (id, tenant_id, email, password_hash, name, role, created_at)
+    await exec(
+      service.db,
+      `INSERT INTO staff (id, tenant_id, email, password_hash, name, role, created_at)
          VALUES ('staff-late', 'DEMO-001', 'late@demo.example', 'x', 'Late Manager', 'MANAGER', '2026-12-17T03:00:00Z')`,
-      )
-      .run();
+    );
     try {
       const cancelled = await alert(collector, { action: 'deactivate' });
       assert.deepEqual([cancelled.deactivated, cancelled.notified], [1, 2]);
@@ -215,16 +211,13 @@ describe('cancelling an SOS', () => {
           ['SOS cancelled by Somsak Jaidee', 'SOS from Somsak Jaidee'],
         );
       }
-      const told = service.db
-        .prepare("SELECT COUNT(*) FROM notifications WHERE recipient_id = 'staff-late'")
-        .pluck()
-        .get();
+      const told = await value(service.db, "SELECT COUNT(*) FROM notifications WHERE recipient_id = 'staff-late'");
       assert.equal(told, 0);
       await until(settled, 'the cancel');
       const cancelPosts = fake.posts.filter((post) => textOf(post).includes('SOS cancelled by Somsak Jaidee'));
       assert.equal(cancelPosts.length, 2);
     } finally {
-      service.db.prepare("DELETE FROM staff WHERE id = 'staff-late'").run();
+      await exec(service.db, "DELETE FROM staff WHERE id = 'staff-late'");
     }
   });
 
@@ -246,7 +239,7 @@ describe('the record of deliveries', () => {
 
     const run = spawnSync('npm', ['run', '--silent', 'alerts', '--', 'DEMO-001', '1'], {
       cwd: SERVICE_ROOT,
-      env: { ...process.env, DATABASE_PATH: service.settings.databasePath },
+      env: { ...process.env, ...databaseEnv(service) },
       encoding: 'utf8',
     });
     assert.equal(run.status, 0, run.stderr);
@@ -262,8 +255,8 @@ describe('the record of deliveries', () => {
       '    RAISED    LINE     C-demo: FAILED, tries: TIMED_OUT, TIMED_OUT, TIMED_OUT',
       '    RAISED    TELEGRAM -100111: FAILED, tries: REFUSED — HTTP 401: Unauthorized: bot***',
     ]);
-    assert.deepEqual(alertReport(service.db, 'DEMO-001', 1), lines);
-    const stored = service.db.prepare('SELECT detail FROM sos_delivery_attempts').pluck().all().join('\n');
+    assert.deepEqual(await alertReport(service.db, 'DEMO-001', 1), lines);
+    const stored = (await column(service.db, 'SELECT detail FROM sos_delivery_attempts')).join('\n');
     for (const secret of [TELEGRAM_TOKEN, LINE_TOKEN]) assert.ok(!`${stored}\n${run.stdout}`.includes(secret));
   });
 
@@ -284,24 +277,25 @@ describe('the record of deliveries', () => {
       const { alertId } = (
         await local.call('POST', '/api/mobile/emergency/alert', { token, json: { action: 'activate' } })
       ).json().data;
-      const tried = () => deliveriesOf(local.db, [alertId]).filter((d) => d.tries === 'FAILED').length === 2;
+      const tried = async () =>
+        (await deliveriesOf(local.db, [alertId])).filter((d) => d.tries === 'FAILED').length === 2;
       await until(tried, 'the first tries');
       await local.app.close();
-      const chats = deliveriesOf(local.db, [alertId]).filter((d) => d.channel !== 'IN_APP');
+      const chats = (await deliveriesOf(local.db, [alertId])).filter((d) => d.channel !== 'IN_APP');
       assert.deepEqual(
         chats.map((d) => d.status),
         ['FAILED', 'FAILED'],
       );
 
-      local.db
-        .prepare(
-          `INSERT INTO sos_deliveries (alert_id, event, channel, target, message, status, created_at)
+      await exec(
+        local.db,
+        `INSERT INTO sos_deliveries (alert_id, event, channel, target, message, status, created_at)
            VALUES (?, 'RAISED', 'LINE', 'C-demo', 'text', 'SENDING', '2026-12-17T03:00:00Z')`,
-        )
-        .run(alertId);
+        alertId,
+      );
       const restarted = await buildServer(local.settings, { db: local.db });
       await restarted.close();
-      assert.equal(local.db.prepare("SELECT COUNT(*) FROM sos_deliveries WHERE status = 'SENDING'").pluck().get(), 0);
+      assert.equal(await value(local.db, "SELECT COUNT(*) FROM sos_deliveries WHERE status = 'SENDING'"), 0);
     } finally {
       await local.close();
     }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { refusal, startService, type TestService } from './helpers.ts';
+import { refusal, startService, type TestService, exec, one, value } from './helpers.ts';
 
 let service: TestService;
 let collector: string;
@@ -39,12 +39,12 @@ describe('emergency', () => {
   });
 
   test('a tenant without an owner has no admin contact', async () => {
-    service.db.prepare("UPDATE staff SET role = 'MANAGER' WHERE id = 'staff-owner'").run();
+    await exec(service.db, "UPDATE staff SET role = 'MANAGER' WHERE id = 'staff-owner'");
     try {
       const answer = await service.call('GET', '/api/mobile/emergency/admin', { token: collector });
       assert.deepEqual(refusal(answer), { status: 404, error: 'Admin contact not found' });
     } finally {
-      service.db.prepare("UPDATE staff SET role = 'OWNER' WHERE id = 'staff-owner'").run();
+      await exec(service.db, "UPDATE staff SET role = 'OWNER' WHERE id = 'staff-owner'");
     }
   });
 
@@ -57,7 +57,7 @@ describe('emergency', () => {
     for (const token of [owner, manager]) assert.deepEqual(await unreadTitles(token), ['SOS from Somsak Jaidee']);
     const otherTenant = await service.login('DEMO-002', 'STAFF', 'owner@second.example');
     assert.deepEqual(await unreadTitles(otherTenant), []);
-    const stored = service.db.prepare('SELECT latitude, longitude, deactivated_at FROM sos_alerts').get();
+    const stored = await one(service.db, 'SELECT latitude, longitude, deactivated_at FROM sos_alerts');
     assert.deepEqual(stored, { latitude: 13.7563, longitude: 100.5018, deactivated_at: null });
   });
 
@@ -66,7 +66,7 @@ describe('emergency', () => {
     const off = await alert({ action: 'deactivate' });
     assert.equal(off.json().success, true);
     assert.equal(off.json().data.deactivated, 2);
-    assert.equal(service.db.prepare('SELECT COUNT(*) FROM sos_alerts WHERE deactivated_at IS NULL').pluck().get(), 0);
+    assert.equal(await value(service.db, 'SELECT COUNT(*) FROM sos_alerts WHERE deactivated_at IS NULL'), 0);
   });
 
   test('an owner raising an SOS is not notified of it', async () => {
@@ -90,11 +90,11 @@ describe('emergency', () => {
   ];
   for (const { body, error } of refused) {
     test(`${JSON.stringify(body)} is refused with a clear text, and nothing is stored`, async () => {
-      const before = service.db.prepare('SELECT COUNT(*) FROM sos_alerts').pluck().get();
+      const before = await value(service.db, 'SELECT COUNT(*) FROM sos_alerts');
       const answer = refusal(await alert(body));
       assert.equal(answer.status, 400);
       assert.match(answer.error, error);
-      assert.equal(service.db.prepare('SELECT COUNT(*) FROM sos_alerts').pluck().get(), before);
+      assert.equal(await value(service.db, 'SELECT COUNT(*) FROM sos_alerts'), before);
     });
   }
 });
@@ -130,7 +130,7 @@ describe('leave request', () => {
       assert.equal(answer.statusCode, 200);
       const { data } = answer.json();
       assert.deepEqual([data.startDate, data.endDate, data.days, data.status], [...range, request.days, 'PENDING']);
-      const stored = service.db.prepare('SELECT reason FROM leave_requests WHERE id = ?').pluck().get(data.id);
+      const stored = await value(service.db, 'SELECT reason FROM leave_requests WHERE id = ?', data.id);
       assert.equal(stored, 'family matters');
     });
   }
@@ -172,17 +172,17 @@ describe('leave request', () => {
   ];
   for (const { why, body, error } of refused) {
     test(`${why} is refused with a clear text, and nothing is stored`, async () => {
-      const before = service.db.prepare('SELECT COUNT(*) FROM leave_requests').pluck().get();
+      const before = await value(service.db, 'SELECT COUNT(*) FROM leave_requests');
       const answer = refusal(await leave(body));
       assert.equal(answer.status, 400);
       assert.match(answer.error, error);
-      assert.equal(service.db.prepare('SELECT COUNT(*) FROM leave_requests').pluck().get(), before);
+      assert.equal(await value(service.db, 'SELECT COUNT(*) FROM leave_requests'), before);
     });
   }
 
   test('a request sent again with its Idempotency-Key is recorded once', async () => {
-    const rows = () => service.db.prepare('SELECT COUNT(*) FROM leave_requests').pluck().get();
-    const before = rows();
+    const rows = async () => await value(service.db, 'SELECT COUNT(*) FROM leave_requests');
+    const before = await rows();
     const send = () =>
       service.call('POST', '/api/mobile/hrm/leave-request', {
         token: collector,
@@ -192,7 +192,7 @@ describe('leave request', () => {
     const first = await send();
     assert.equal(first.statusCode, 200, first.body);
     assert.equal((await send()).body, first.body);
-    assert.equal(rows(), Number(before) + 1);
+    assert.equal(await rows(), Number(before) + 1);
   });
 
   test('a start at the first minute of the current Bangkok day is accepted', async () => {

@@ -1,4 +1,6 @@
+import { type RawBuilder, sql } from 'kysely';
 import type { Db } from '../db.ts';
+import { backendOf, firstOf, fixed, rowsOf } from './dialect.ts';
 
 export interface CustomerRow {
   id: string;
@@ -18,11 +20,11 @@ export interface CustomerDebtRow extends CustomerRow {
   urgent_loan_id: string | null;
 }
 
-const CUSTOMER_COLUMNS = `c.id, c.tenant_id, c.full_name, c.id_card_number, c.status, c.phone_number, c.address,
+const CUSTOMER_COLUMNS = sql`c.id, c.tenant_id, c.full_name, c.id_card_number, c.status, c.phone_number, c.address,
   c.latitude, c.longitude`;
 
 // What the customer owes over their open loans, and the open loan with the oldest unpaid installment.
-const DEBT_COLUMNS = `
+const DEBT_COLUMNS = sql`
   COALESCE((SELECT SUM(l.late_fee_satang
                        + (SELECT COALESCE(SUM(i.amount_satang - i.paid_satang), 0) FROM installments i
                           WHERE i.loan_id = l.id))
@@ -48,34 +50,45 @@ const SEARCH_COLUMNS: Record<SearchFields, string[]> = {
 const TRIGRAM = 3;
 
 /**
- * The condition on `c` (customers) for a search text, with its parameter bound as `@search`: every
- * character stands for itself, case aside. Empty text matches every customer.
+ * The condition on `c` (customers) for a search text: every character stands for itself, case
+ * aside. Empty text matches every customer.
  */
-export function searchCondition(search: string, fields: SearchFields): { sql: string; value: string | null } {
-  if (search === '') return { sql: '1', value: null };
-  // No stored text holds a NUL, and the index's query language cannot carry one.
-  if (search.includes('\0')) return { sql: '0', value: null };
+export function searchCondition(db: Db, search: string, fields: SearchFields): RawBuilder<unknown> {
+  if (search === '') return sql`1 = 1`;
+  // No stored text holds a NUL, and neither the index's query language nor PostgreSQL's text can carry one.
+  if (search.includes('\0')) return sql`1 = 0`;
   const columns = SEARCH_COLUMNS[fields];
-  const found = (where: string) =>
-    `c.id IN (SELECT d.customer_id FROM customer_search s JOIN customer_search_docs d ON d.doc = s.rowid
-              WHERE ${where})`;
+  if (backendOf(db) === 'postgres') {
+    // ILIKE through the trigram indexes of the columns, whatever the text's length.
+    const pattern = containsPattern(search);
+    const conditions = columns.map((column) =>
+      column === 'loan_numbers'
+        ? sql`EXISTS (SELECT 1 FROM loans sl WHERE sl.customer_id = c.id AND sl.loan_number ILIKE ${pattern})`
+        : sql`c.${sql.ref(column)} ILIKE ${pattern}`,
+    );
+    return sql`(${sql.join(conditions, sql` OR `)})`;
+  }
+  const found = (where: RawBuilder<unknown>) =>
+    sql`c.id IN (SELECT d.customer_id FROM customer_search s JOIN customer_search_docs d ON d.doc = s.rowid
+                 WHERE ${where})`;
   if ([...search].length >= TRIGRAM) {
     // One quoted phrase: the text is matched as it stands, quotes doubled.
-    return {
-      sql: found('customer_search MATCH @search'),
-      value: `{${columns.join(' ')}} : "${search.replace(/"/g, '""')}"`,
-    };
+    return found(sql`customer_search MATCH ${`{${columns.join(' ')}} : "${search.replace(/"/g, '""')}"`}`);
   }
-  return {
-    sql: found(columns.map((column) => `s.${column} LIKE @search ESCAPE '\\'`).join(' OR ')),
-    value: containsPattern(search),
-  };
+  const pattern = containsPattern(search);
+  return found(
+    sql.join(
+      columns.map((column) => sql`s.${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`),
+      sql` OR `,
+    ),
+  );
 }
 
-export function findCustomer(db: Db, tenantId: string, id: string): CustomerRow | undefined {
-  return db
-    .prepare(`SELECT ${CUSTOMER_COLUMNS} FROM customers c WHERE c.tenant_id = ? AND c.id = ?`)
-    .get(tenantId, id) as CustomerRow | undefined;
+export function findCustomer(db: Db, tenantId: string, id: string): Promise<CustomerRow | undefined> {
+  return firstOf(
+    db,
+    sql<CustomerRow>`SELECT ${CUSTOMER_COLUMNS} FROM customers c WHERE c.tenant_id = ${tenantId} AND c.id = ${id}`,
+  );
 }
 
 /** One page of the tenant's customers by name, only those the search text finds when there is one. */
@@ -83,30 +96,24 @@ export function listCustomers(
   db: Db,
   tenantId: string,
   query: { search: string; limit: number; offset: number; fields?: SearchFields },
-): CustomerDebtRow[] {
-  const condition = searchCondition(query.search, query.fields ?? 'records');
+): Promise<CustomerDebtRow[]> {
+  const condition = searchCondition(db, query.search, query.fields ?? 'records');
   // The page is chosen first, so what each customer owes is worked out for its rows alone.
-  return db
-    .prepare(
-      `SELECT ${CUSTOMER_COLUMNS}, ${DEBT_COLUMNS}
-       FROM (SELECT id FROM customers c WHERE c.tenant_id = +@tenantId AND ${condition.sql}
-             ORDER BY c.full_name, c.id LIMIT @limit OFFSET @offset) page
-       JOIN customers c ON c.id = page.id
-       ORDER BY c.full_name, c.id`,
-    )
-    .all({
-      tenantId,
-      limit: query.limit,
-      offset: query.offset,
-      ...(condition.value === null ? {} : { search: condition.value }),
-    }) as CustomerDebtRow[];
+  return rowsOf(
+    db,
+    sql<CustomerDebtRow>`SELECT ${CUSTOMER_COLUMNS}, ${DEBT_COLUMNS}
+      FROM (SELECT id FROM customers c WHERE c.tenant_id = ${fixed(db, tenantId)} AND ${condition}
+            ORDER BY c.full_name, c.id LIMIT ${query.limit} OFFSET ${query.offset}) page
+      JOIN customers c ON c.id = page.id
+      ORDER BY c.full_name, c.id`,
+  );
 }
 
-export function recordPosition(
+export async function recordPosition(
   db: Db,
   position: { tenantId: string; customerId: string; latitude: number; longitude: number; reportedAt: string },
-): void {
-  db.prepare(
-    'INSERT INTO customer_positions (tenant_id, customer_id, latitude, longitude, reported_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(position.tenantId, position.customerId, position.latitude, position.longitude, position.reportedAt);
+): Promise<void> {
+  await sql`INSERT INTO customer_positions (tenant_id, customer_id, latitude, longitude, reported_at)
+    VALUES (${position.tenantId}, ${position.customerId}, ${position.latitude}, ${position.longitude},
+      ${position.reportedAt})`.execute(db);
 }

@@ -1,46 +1,46 @@
 import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../db.ts';
 import type { ChatChannel, SendResult } from '../lib/chatSenders.ts';
+import { backendOf, rowsOf, run, valueList } from './dialect.ts';
 
 export type SosEvent = 'RAISED' | 'CANCELLED';
 export type DeliveryChannel = 'IN_APP' | ChatChannel;
 
-export function openAlert(
+export async function openAlert(
   db: Db,
   alert: { tenantId: string; staffId: string; latitude: number | null; longitude: number | null; at: string },
-): string {
+): Promise<string> {
   const id = randomUUID();
-  db.prepare(
-    'INSERT INTO sos_alerts (id, tenant_id, staff_id, latitude, longitude, activated_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(id, alert.tenantId, alert.staffId, alert.latitude, alert.longitude, alert.at);
+  await sql`INSERT INTO sos_alerts (id, tenant_id, staff_id, latitude, longitude, activated_at)
+    VALUES (${id}, ${alert.tenantId}, ${alert.staffId}, ${alert.latitude}, ${alert.longitude}, ${alert.at})`.execute(
+    db,
+  );
   return id;
 }
 
 /** Closes the staff member's open alerts; their ids, newest first. */
-export function closeAlerts(db: Db, tenantId: string, staffId: string, at: string): string[] {
-  const ids = db
-    .prepare(
-      `SELECT id FROM sos_alerts WHERE tenant_id = ? AND staff_id = ? AND deactivated_at IS NULL
-       ORDER BY activated_at DESC, rowid DESC`,
-    )
-    .pluck()
-    .all(tenantId, staffId) as string[];
-  db.prepare(
-    'UPDATE sos_alerts SET deactivated_at = ? WHERE tenant_id = ? AND staff_id = ? AND deactivated_at IS NULL',
-  ).run(at, tenantId, staffId);
-  return ids;
+export async function closeAlerts(db: Db, tenantId: string, staffId: string, at: string): Promise<string[]> {
+  const rows = await rowsOf(
+    db,
+    sql<{ id: string }>`SELECT id FROM sos_alerts
+      WHERE tenant_id = ${tenantId} AND staff_id = ${staffId} AND deactivated_at IS NULL
+      ORDER BY activated_at DESC, rowid DESC`,
+  );
+  await sql`UPDATE sos_alerts SET deactivated_at = ${at}
+    WHERE tenant_id = ${tenantId} AND staff_id = ${staffId} AND deactivated_at IS NULL`.execute(db);
+  return rows.map((row) => row.id);
 }
 
 /** The staff members told in the app that any of these alerts was raised. */
-export function raiseRecipients(db: Db, alertIds: string[]): string[] {
-  return db
-    .prepare(
-      `SELECT DISTINCT target FROM sos_deliveries
-       WHERE channel = 'IN_APP' AND event = 'RAISED' AND alert_id IN (SELECT value FROM json_each(?))
-       ORDER BY target`,
-    )
-    .pluck()
-    .all(JSON.stringify(alertIds)) as string[];
+export async function raiseRecipients(db: Db, alertIds: string[]): Promise<string[]> {
+  const rows = await rowsOf(
+    db,
+    sql<{ target: string }>`SELECT DISTINCT target FROM sos_deliveries
+      WHERE channel = 'IN_APP' AND event = 'RAISED' AND alert_id IN ${valueList(db, alertIds)}
+      ORDER BY target`,
+  );
+  return rows.map((row) => row.target);
 }
 
 interface NewDelivery {
@@ -53,46 +53,40 @@ interface NewDelivery {
 }
 
 /** A delivery whose tries are still to come. */
-export function startDelivery(db: Db, delivery: NewDelivery): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO sos_deliveries (alert_id, event, channel, target, message, status, created_at)
-         VALUES (?, ?, ?, ?, ?, 'SENDING', ?)`,
-      )
-      .run(delivery.alertId, delivery.event, delivery.channel, delivery.target, delivery.message, delivery.at)
-      .lastInsertRowid,
-  );
+export async function startDelivery(db: Db, delivery: NewDelivery): Promise<number> {
+  const { rows } = await sql<{ id: number }>`INSERT INTO sos_deliveries
+      (alert_id, event, channel, target, message, status, created_at)
+    VALUES (${delivery.alertId}, ${delivery.event}, ${delivery.channel}, ${delivery.target}, ${delivery.message},
+      'SENDING', ${delivery.at})
+    RETURNING id`.execute(db);
+  return Number(rows[0].id);
 }
 
-export function recordAttempt(db: Db, deliveryId: number, at: string, result: SendResult): void {
-  db.prepare('INSERT INTO sos_delivery_attempts (delivery_id, attempted_at, outcome, detail) VALUES (?, ?, ?, ?)').run(
-    deliveryId,
-    at,
-    result.outcome,
-    result.detail,
-  );
+export async function recordAttempt(db: Db, deliveryId: number, at: string, result: SendResult): Promise<void> {
+  await sql`INSERT INTO sos_delivery_attempts (delivery_id, attempted_at, outcome, detail)
+    VALUES (${deliveryId}, ${at}, ${result.outcome}, ${result.detail})`.execute(db);
 }
 
-export function finishDelivery(db: Db, deliveryId: number, status: 'DELIVERED' | 'FAILED', at: string): void {
-  db.prepare("UPDATE sos_deliveries SET status = ?, finished_at = ? WHERE id = ? AND status = 'SENDING'").run(
-    status,
-    at,
-    deliveryId,
-  );
+export async function finishDelivery(
+  db: Db,
+  deliveryId: number,
+  status: 'DELIVERED' | 'FAILED',
+  at: string,
+): Promise<void> {
+  await sql`UPDATE sos_deliveries SET status = ${status}, finished_at = ${at}
+    WHERE id = ${deliveryId} AND status = 'SENDING'`.execute(db);
 }
 
 /** An in-app notification, which is delivered in the same step as it is stored. */
-export function recordInAppDelivery(db: Db, delivery: Omit<NewDelivery, 'channel'>): void {
-  const id = startDelivery(db, { ...delivery, channel: 'IN_APP' });
-  recordAttempt(db, id, delivery.at, { outcome: 'ACCEPTED', detail: null });
-  finishDelivery(db, id, 'DELIVERED', delivery.at);
+export async function recordInAppDelivery(db: Db, delivery: Omit<NewDelivery, 'channel'>): Promise<void> {
+  const id = await startDelivery(db, { ...delivery, channel: 'IN_APP' });
+  await recordAttempt(db, id, delivery.at, { outcome: 'ACCEPTED', detail: null });
+  await finishDelivery(db, id, 'DELIVERED', delivery.at);
 }
 
 /** Deliveries a stopped service left between tries count as failed: nobody is retrying them. */
-export function abandonUnfinishedDeliveries(db: Db, at: string): number {
-  return db.prepare("UPDATE sos_deliveries SET status = 'FAILED', finished_at = ? WHERE status = 'SENDING'").run(at)
-    .changes;
+export function abandonUnfinishedDeliveries(db: Db, at: string): Promise<number> {
+  return run(db, sql`UPDATE sos_deliveries SET status = 'FAILED', finished_at = ${at} WHERE status = 'SENDING'`);
 }
 
 export interface AlertRow {
@@ -104,14 +98,13 @@ export interface AlertRow {
   deactivated_at: string | null;
 }
 
-export function recentAlerts(db: Db, tenantId: string, limit: number): AlertRow[] {
-  return db
-    .prepare(
-      `SELECT a.id, s.name AS staff_name, a.latitude, a.longitude, a.activated_at, a.deactivated_at
-       FROM sos_alerts a JOIN staff s ON s.id = a.staff_id
-       WHERE a.tenant_id = ? ORDER BY a.activated_at DESC, a.rowid DESC LIMIT ?`,
-    )
-    .all(tenantId, limit) as AlertRow[];
+export function recentAlerts(db: Db, tenantId: string, limit: number): Promise<AlertRow[]> {
+  return rowsOf(
+    db,
+    sql<AlertRow>`SELECT a.id, s.name AS staff_name, a.latitude, a.longitude, a.activated_at, a.deactivated_at
+      FROM sos_alerts a JOIN staff s ON s.id = a.staff_id
+      WHERE a.tenant_id = ${tenantId} ORDER BY a.activated_at DESC, a.rowid DESC LIMIT ${limit}`,
+  );
 }
 
 export interface DeliveryRow {
@@ -128,17 +121,17 @@ export interface DeliveryRow {
 }
 
 /** The deliveries of the given alerts with their tries, in the order they were made. */
-export function deliveriesOf(db: Db, alertIds: string[]): DeliveryRow[] {
-  return db
-    .prepare(
-      `SELECT d.alert_id, d.event, d.channel, d.target, s.name AS target_name, d.status,
-              COALESCE((SELECT group_concat(outcome, ', ') FROM
-                 (SELECT outcome FROM sos_delivery_attempts WHERE delivery_id = d.id ORDER BY id)), '') AS tries,
-              (SELECT detail FROM sos_delivery_attempts WHERE delivery_id = d.id ORDER BY id DESC LIMIT 1)
-                AS last_detail
-       FROM sos_deliveries d LEFT JOIN staff s ON d.channel = 'IN_APP' AND s.id = d.target
-       WHERE d.alert_id IN (SELECT value FROM json_each(?))
-       ORDER BY d.id`,
-    )
-    .all(JSON.stringify(alertIds)) as DeliveryRow[];
+export function deliveriesOf(db: Db, alertIds: string[]): Promise<DeliveryRow[]> {
+  const joined = backendOf(db) === 'sqlite' ? sql`group_concat` : sql`string_agg`;
+  return rowsOf(
+    db,
+    sql<DeliveryRow>`SELECT d.alert_id, d.event, d.channel, d.target, s.name AS target_name, d.status,
+             COALESCE((SELECT ${joined}(outcome, ', ' ORDER BY id) FROM sos_delivery_attempts
+                       WHERE delivery_id = d.id), '') AS tries,
+             (SELECT detail FROM sos_delivery_attempts WHERE delivery_id = d.id ORDER BY id DESC LIMIT 1)
+               AS last_detail
+      FROM sos_deliveries d LEFT JOIN staff s ON d.channel = 'IN_APP' AND s.id = d.target
+      WHERE d.alert_id IN ${valueList(db, alertIds)}
+      ORDER BY d.id`,
+  );
 }

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db.ts';
+import { firstOf, inTransaction, run } from './dialect.ts';
 import type { Role } from './sessions.ts';
 
 /** Who sent a keyed write: keys are told apart per tenant and caller. */
@@ -16,35 +18,63 @@ export interface StoredAnswer {
   body: string;
 }
 
-/** The answer kept for a key, unless it was stored before `since` (epoch ms). */
-export function findStoredAnswer(db: Db, scope: KeyScope, since: number): StoredAnswer | undefined {
-  return db
-    .prepare(
-      `SELECT fingerprint, status, content_type AS contentType, body FROM idempotent_answers
-       WHERE tenant_id = ? AND role = ? AND user_id = ? AND idempotency_key = ? AND created_at >= ?`,
-    )
-    .get(scope.tenantId, scope.role, scope.userId, scope.key, since) as StoredAnswer | undefined;
+/** The status of a key whose first request is still running (in this instance or another). */
+export const RUNNING = 0;
+
+const keyIs = (scope: KeyScope) =>
+  sql`tenant_id = ${scope.tenantId} AND role = ${scope.role} AND user_id = ${scope.userId}
+    AND idempotency_key = ${scope.key}`;
+
+/**
+ * Claims a key for a request about to run; false when another request holds it or has answered.
+ * The claim is a row of its own, so that instances on the same database see it. Answers older than
+ * `expiredBefore` are forgotten first, and a claim older than `abandonedBefore` (its instance
+ * stopped during the write) is taken over.
+ */
+export function claimKey(
+  db: Db,
+  scope: KeyScope,
+  fingerprint: string,
+  times: { now: number; expiredBefore: number; abandonedBefore: number },
+): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    await sql`DELETE FROM idempotent_answers WHERE created_at < ${times.expiredBefore}`.execute(trx);
+    const claimed = await run(
+      trx,
+      sql`INSERT INTO idempotent_answers
+          (tenant_id, role, user_id, idempotency_key, fingerprint, status, content_type, body, created_at)
+        VALUES (${scope.tenantId}, ${scope.role}, ${scope.userId}, ${scope.key}, ${fingerprint}, ${RUNNING}, '', '',
+          ${times.now})
+        ON CONFLICT DO NOTHING`,
+    );
+    if (claimed === 1) return true;
+    const takenOver = await run(
+      trx,
+      sql`UPDATE idempotent_answers SET fingerprint = ${fingerprint}, created_at = ${times.now}
+        WHERE ${keyIs(scope)} AND status = ${RUNNING} AND created_at < ${times.abandonedBefore}`,
+    );
+    return takenOver === 1;
+  });
 }
 
-/** Keeps the first answer for a key, replacing one that has expired, and forgets expired ones. */
-export function storeAnswer(db: Db, scope: KeyScope, answer: StoredAnswer, now: number, expiredBefore: number): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM idempotent_answers WHERE created_at < ?').run(expiredBefore);
-    db.prepare(
-      `INSERT INTO idempotent_answers
-         (tenant_id, role, user_id, idempotency_key, fingerprint, status, content_type, body, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT DO NOTHING`,
-    ).run(
-      scope.tenantId,
-      scope.role,
-      scope.userId,
-      scope.key,
-      answer.fingerprint,
-      answer.status,
-      answer.contentType,
-      answer.body,
-      now,
-    );
-  })();
+/** The key's row: its first answer, or status RUNNING while that request runs. */
+export function findKey(db: Db, scope: KeyScope, since: number): Promise<StoredAnswer | undefined> {
+  return firstOf(
+    db,
+    sql<StoredAnswer>`SELECT fingerprint, status, content_type AS "contentType", body FROM idempotent_answers
+      WHERE ${keyIs(scope)} AND created_at >= ${since}`,
+  );
+}
+
+/** Keeps the claimed request's answer for its repeats. */
+export async function storeAnswer(db: Db, scope: KeyScope, answer: StoredAnswer): Promise<void> {
+  await sql`UPDATE idempotent_answers
+    SET status = ${answer.status}, content_type = ${answer.contentType}, body = ${answer.body}
+    WHERE ${keyIs(scope)} AND status = ${RUNNING} AND fingerprint = ${answer.fingerprint}`.execute(db);
+}
+
+/** Gives up a claim whose request kept no answer, so that the write may be sent again. */
+export async function releaseKey(db: Db, scope: KeyScope, fingerprint: string): Promise<void> {
+  await sql`DELETE FROM idempotent_answers
+    WHERE ${keyIs(scope)} AND status = ${RUNNING} AND fingerprint = ${fingerprint}`.execute(db);
 }

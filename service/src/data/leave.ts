@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../db.ts';
 
 export interface LeaveRequest {
@@ -12,21 +13,10 @@ export interface LeaveRequest {
   createdAt: string;
 }
 
-export function createLeaveRequest(db: Db, request: LeaveRequest): string {
+export async function createLeaveRequest(db: Db, request: LeaveRequest): Promise<string> {
   const id = randomUUID();
-  db.prepare(
-    `INSERT INTO leave_requests (id, tenant_id, staff_id, type, start_date, end_date, days, reason, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    request.tenantId,
-    request.staffId,
-    request.type,
-    request.startDate,
-    request.endDate,
-    request.days,
-    request.reason,
-    request.createdAt,
-  );
+  await sql`INSERT INTO leave_requests (id, tenant_id, staff_id, type, start_date, end_date, days, reason, created_at)
+    VALUES (${id}, ${request.tenantId}, ${request.staffId}, ${request.type}, ${request.startDate}, ${request.endDate},
+      ${request.days}, ${request.reason}, ${request.createdAt})`.execute(db);
   return id;
 }

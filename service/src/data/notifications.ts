@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../db.ts';
+import { afterCommit, firstOf, fixed, rootOf, rowsOf, run } from './dialect.ts';
 import type { Role } from './sessions.ts';
 
 export interface Recipient {
@@ -18,10 +20,11 @@ interface NotificationRow {
 }
 
 const LIST_LIMIT = 100;
-// `+@name`: see `prepare` in db.ts.
-const MINE = 'tenant_id = +@tenantId AND recipient_role = +@role AND recipient_id = +@userId';
 
-const params = (to: Recipient) => ({ tenantId: to.tenantId, role: to.role, userId: to.userId });
+// `fixed`: see `prepare` in db.ts.
+const mine = (db: Db, to: Recipient) =>
+  sql`tenant_id = ${fixed(db, to.tenantId)} AND recipient_role = ${fixed(db, to.role)}
+    AND recipient_id = ${fixed(db, to.userId)}`;
 
 export interface Notice {
   title: string;
@@ -37,7 +40,7 @@ const createdListeners = new WeakMap<Db, CreatedListener>();
 
 /**
  * Hands the id of every notification created on this database to the listener (the push sender),
- * right after its row is written. Gives the function that stops it.
+ * once its row is committed. Gives the function that stops it.
  */
 export function onNotificationCreated(db: Db, listener: CreatedListener): () => void {
   createdListeners.set(db, listener);
@@ -47,43 +50,33 @@ export function onNotificationCreated(db: Db, listener: CreatedListener): () => 
 }
 
 /** The one way a notification is created: stored for the in-app list, then handed on for push. */
-export function notify(db: Db, to: Recipient, notice: Notice): string {
+export async function notify(db: Db, to: Recipient, notice: Notice): Promise<string> {
   const id = randomUUID();
-  db.prepare(
-    `INSERT INTO notifications (id, tenant_id, recipient_role, recipient_id, title, message, action_url, created_at,
-       read_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    to.tenantId,
-    to.role,
-    to.userId,
-    notice.title,
-    notice.message,
-    notice.actionUrl ?? null,
-    notice.createdAt,
-    notice.readAt ?? null,
-  );
-  createdListeners.get(db)?.(id);
+  await sql`INSERT INTO notifications (id, tenant_id, recipient_role, recipient_id, title, message, action_url,
+      created_at, read_at)
+    VALUES (${id}, ${to.tenantId}, ${to.role}, ${to.userId}, ${notice.title}, ${notice.message},
+      ${notice.actionUrl ?? null}, ${notice.createdAt}, ${notice.readAt ?? null})`.execute(db);
+  const listener = createdListeners.get(rootOf(db));
+  if (listener) afterCommit(db, () => listener(id));
   return id;
 }
 
+interface StoredNotification {
+  tenant_id: string;
+  recipient_role: Role;
+  recipient_id: string;
+  title: string;
+  message: string;
+  action_url: string | null;
+}
+
 /** A stored notification with its recipient; none when it does not exist (or its write was rolled back). */
-export function findNotification(db: Db, id: string) {
-  const row = db
-    .prepare(
-      `SELECT tenant_id, recipient_role, recipient_id, title, message, action_url FROM notifications WHERE id = ?`,
-    )
-    .get(id) as
-    | {
-        tenant_id: string;
-        recipient_role: Role;
-        recipient_id: string;
-        title: string;
-        message: string;
-        action_url: string | null;
-      }
-    | undefined;
+export async function findNotification(db: Db, id: string) {
+  const row = await firstOf(
+    db,
+    sql<StoredNotification>`SELECT tenant_id, recipient_role, recipient_id, title, message, action_url
+      FROM notifications WHERE id = ${id}`,
+  );
   if (!row) return undefined;
   return {
     id,
@@ -95,18 +88,17 @@ export function findNotification(db: Db, id: string) {
 }
 
 /** The latest notifications of a user, newest first, and how many are unread in all. */
-export function listNotifications(db: Db, to: Recipient, unreadOnly: boolean) {
-  const rows = db
-    .prepare(
-      `SELECT id, title, message, action_url, created_at, read_at FROM notifications
-       WHERE ${MINE} ${unreadOnly ? 'AND read_at IS NULL' : ''}
-       ORDER BY created_at DESC, rowid DESC LIMIT ${LIST_LIMIT}`,
-    )
-    .all(params(to)) as NotificationRow[];
-  const unreadCount = db
-    .prepare(`SELECT COUNT(*) FROM notifications WHERE ${MINE} AND read_at IS NULL`)
-    .pluck()
-    .get(params(to)) as number;
+export async function listNotifications(db: Db, to: Recipient, unreadOnly: boolean) {
+  const rows = await rowsOf(
+    db,
+    sql<NotificationRow>`SELECT id, title, message, action_url, created_at, read_at FROM notifications
+      WHERE ${mine(db, to)} ${unreadOnly ? sql`AND read_at IS NULL` : sql``}
+      ORDER BY created_at DESC, rowid DESC LIMIT ${sql.lit(LIST_LIMIT)}`,
+  );
+  const unread = await firstOf(
+    db,
+    sql<{ count: number }>`SELECT COUNT(*) AS count FROM notifications WHERE ${mine(db, to)} AND read_at IS NULL`,
+  );
   return {
     notifications: rows.map((row) => ({
       id: row.id,
@@ -117,24 +109,19 @@ export function listNotifications(db: Db, to: Recipient, unreadOnly: boolean) {
       readAt: row.read_at,
       actionUrl: row.action_url,
     })),
-    unreadCount,
+    unreadCount: unread?.count ?? 0,
   };
 }
 
 /** Marks one of the user's notifications read; false when the user has no such notification. */
-export function markRead(db: Db, to: Recipient, id: string, readAt: string): boolean {
-  const mine = db.prepare(`SELECT 1 FROM notifications WHERE ${MINE} AND id = @id`).get({ ...params(to), id });
-  if (!mine) return false;
-  db.prepare(`UPDATE notifications SET read_at = @readAt WHERE ${MINE} AND id = @id AND read_at IS NULL`).run({
-    ...params(to),
-    id,
-    readAt,
-  });
+export async function markRead(db: Db, to: Recipient, id: string, readAt: string): Promise<boolean> {
+  const found = await firstOf(db, sql`SELECT 1 AS found FROM notifications WHERE ${mine(db, to)} AND id = ${id}`);
+  if (!found) return false;
+  await sql`UPDATE notifications SET read_at = ${readAt}
+    WHERE ${mine(db, to)} AND id = ${id} AND read_at IS NULL`.execute(db);
   return true;
 }
 
-export function markAllRead(db: Db, to: Recipient, readAt: string): number {
-  return db
-    .prepare(`UPDATE notifications SET read_at = @readAt WHERE ${MINE} AND read_at IS NULL`)
-    .run({ ...params(to), readAt }).changes;
+export function markAllRead(db: Db, to: Recipient, readAt: string): Promise<number> {
+  return run(db, sql`UPDATE notifications SET read_at = ${readAt} WHERE ${mine(db, to)} AND read_at IS NULL`);
 }

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db.ts';
+import { firstOf } from './dialect.ts';
 
 export interface TenantRow {
   id: string;
@@ -9,10 +11,11 @@ export interface TenantRow {
   promptpay_id: string | null;
 }
 
-export function findTenant(db: Db, id: string): TenantRow | undefined {
-  return db
-    .prepare('SELECT id, name, bank_name, account_number, account_name, promptpay_id FROM tenants WHERE id = ?')
-    .get(id) as TenantRow | undefined;
+export function findTenant(db: Db, id: string): Promise<TenantRow | undefined> {
+  return firstOf(
+    db,
+    sql<TenantRow>`SELECT id, name, bank_name, account_number, account_name, promptpay_id FROM tenants WHERE id = ${id}`,
+  );
 }
 
 /** The lender's transfer details, or null when it has set up neither an account nor PromptPay. */

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db.ts';
+import { firstOf } from './dialect.ts';
 
 export interface UploadRow {
   name: string;
@@ -7,16 +9,18 @@ export interface UploadRow {
   content_type: string;
 }
 
-export function recordUpload(
+export async function recordUpload(
   db: Db,
   upload: { name: string; tenantId: string; customerId: string; contentType: string; size: number; createdAt: string },
-): void {
-  db.prepare(
-    'INSERT INTO uploads (name, tenant_id, customer_id, content_type, size_bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(upload.name, upload.tenantId, upload.customerId, upload.contentType, upload.size, upload.createdAt);
+): Promise<void> {
+  await sql`INSERT INTO uploads (name, tenant_id, customer_id, content_type, size_bytes, created_at)
+    VALUES (${upload.name}, ${upload.tenantId}, ${upload.customerId}, ${upload.contentType}, ${upload.size},
+      ${upload.createdAt})`.execute(db);
 }
 
-export function findUpload(db: Db, name: string): UploadRow | undefined {
-  return db.prepare('SELECT name, tenant_id, customer_id, content_type FROM uploads WHERE name = ?').get(name) as
-    UploadRow | undefined;
+export function findUpload(db: Db, name: string): Promise<UploadRow | undefined> {
+  return firstOf(
+    db,
+    sql<UploadRow>`SELECT name, tenant_id, customer_id, content_type FROM uploads WHERE name = ${name}`,
+  );
 }

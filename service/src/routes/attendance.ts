@@ -30,7 +30,7 @@ export function attendanceRoutes(app: Api, ctx: Context, guards: Guards): void {
     async (request) => {
       const auth = authOf(request);
       const date = bangkokDay(ctx.now());
-      const record = attendanceOfDay(ctx.db, auth.userId, date);
+      const record = await attendanceOfDay(ctx.db, auth.userId, date);
       return {
         success: true,
         data: {
@@ -61,13 +61,21 @@ export function attendanceRoutes(app: Api, ctx: Context, guards: Guards): void {
       const now = ctx.now();
       const at = new Date(now).toISOString();
       const day = bangkokDay(now);
-      const record = attendanceOfDay(ctx.db, auth.userId, day);
+      const checkedIn = (at: string) => ({
+        success: true,
+        message: 'Checked in. Have a good day!',
+        data: { action: 'CHECK_IN' as const, at },
+      });
+      const record = await attendanceOfDay(ctx.db, auth.userId, day);
       if (!record) {
-        checkIn(ctx.db, { tenantId: auth.tenantId, staffId: auth.userId, day, at, ...request.body });
-        return { success: true, message: 'Checked in. Have a good day!', data: { action: 'CHECK_IN' as const, at } };
-      }
-      if (!record.check_out_at) {
-        checkOut(ctx.db, record.id, { at, ...request.body });
+        if (await checkIn(ctx.db, { tenantId: auth.tenantId, staffId: auth.userId, day, at, ...request.body })) {
+          return checkedIn(at);
+        }
+        // A check-in sent at the same moment (a double tap, or through another instance) came first:
+        // this one meant the same, and is answered with the day's check-in.
+        const first = await attendanceOfDay(ctx.db, auth.userId, day);
+        if (first) return checkedIn(first.check_in_at);
+      } else if (!record.check_out_at && (await checkOut(ctx.db, record.id, { at, ...request.body }))) {
         return { success: true, message: 'Checked out. See you tomorrow!', data: { action: 'CHECK_OUT' as const, at } };
       }
       throw new ApiError(409, 'You have already checked in and out today.');

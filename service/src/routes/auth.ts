@@ -33,9 +33,9 @@ import {
 const secure = (request: FastifyRequest) => request.protocol === 'https';
 
 /** Counts a sign-in attempt against the limits of its account, its client address and all sign-ins. */
-function reserveSignIn(ctx: Context, request: FastifyRequest, accountKey: string) {
+async function reserveSignIn(ctx: Context, request: FastifyRequest, accountKey: string) {
   const { settings } = ctx;
-  return reserveAttempt(
+  return await reserveAttempt(
     ctx.db,
     [
       { scope: 'ACCOUNT', key: accountKey, max: settings.loginMaxFailures },
@@ -58,7 +58,7 @@ async function upgradeHash(
 ) {
   if (!isOutdated(stored)) return;
   try {
-    replacePasswordHash(ctx.db, role, id, stored, await hashPassword(secret));
+    await replacePasswordHash(ctx.db, role, id, stored, await hashPassword(secret));
   } catch (error) {
     request.log.error(error, 'could not store the renewed password hash');
   }
@@ -76,7 +76,7 @@ export function authRoutes(app: Api, ctx: Context, guards: Guards): void {
       },
     },
     async (request) => {
-      const tenant = findTenant(ctx.db, request.body.tenantId);
+      const tenant = await findTenant(ctx.db, request.body.tenantId);
       if (!tenant) throw new ApiError(404, 'Could not find a tenant with that ID.');
       return { success: true, tenantId: tenant.id, name: tenant.name };
     },
@@ -106,33 +106,35 @@ export function authRoutes(app: Api, ctx: Context, guards: Guards): void {
       const identifier = request.body.identifier.trim().toLowerCase();
       const accountKey = JSON.stringify([tenantId, `${type}:${identifier}`]);
       // Counted before the slow check, so that however many arrive at once, at most the limit are checked.
-      const reservation = reserveSignIn(ctx, request, accountKey);
+      const reservation = await reserveSignIn(ctx, request, accountKey);
       if ('retryAfterSec' in reservation) {
         throw new ApiError(429, 'Too many failed sign-ins. Please try again later.', reservation);
       }
       const attempt = reservation.ids;
 
-      const account = findTenant(ctx.db, tenantId) ? findCredentials(ctx.db, tenantId, type, identifier) : undefined;
+      const account = (await findTenant(ctx.db, tenantId))
+        ? await findCredentials(ctx.db, tenantId, type, identifier)
+        : undefined;
       const valid = await verifyPassword(secret, account?.password_hash ?? UNKNOWN_ACCOUNT_HASH);
       // An account removed since its password was read is refused like a wrong password.
-      const user = account && valid ? userRecord(ctx.db, tenantId, type, account.id) : undefined;
+      const user = account && valid ? await userRecord(ctx.db, tenantId, type, account.id) : undefined;
       if (!account || !user) {
-        attemptFailed(ctx.db, attempt);
+        await attemptFailed(ctx.db, attempt);
         throw new ApiError(401, type === 'STAFF' ? 'Wrong e-mail or password.' : 'Wrong user name or password.');
       }
-      attemptSucceeded(ctx.db, attempt, accountKey);
+      await attemptSucceeded(ctx.db, attempt, accountKey);
       await upgradeHash(ctx, request, type, account.id, account.password_hash, secret);
 
       const token = newToken();
       const now = ctx.now();
       const ttlMs = ctx.settings.tokenTtlHours * 3_600_000;
       const session = { tokenHash: hashToken(token), tenantId, role: type, userId: account.id, now, ttlMs };
-      createSession(ctx.db, session, sessionIdleMs(ctx));
+      await createSession(ctx.db, session, sessionIdleMs(ctx));
       let answerToken = token;
       if (request.headers[TRANSPORT_HEADER] === 'cookie') {
         // This browser's earlier session can no longer be reached once its cookie is replaced.
         const earlier = sessionCookieOf(request.headers.cookie);
-        if (earlier) endSession(ctx.db, hashToken(earlier));
+        if (earlier) await endSession(ctx.db, hashToken(earlier));
         reply.header('Set-Cookie', sessionCookie(token, ttlMs / 1000, secure(request)));
         answerToken = csrfTokenFor(token);
       }
@@ -152,7 +154,7 @@ export function authRoutes(app: Api, ctx: Context, guards: Guards): void {
       },
     },
     async (request, reply) => {
-      endSession(ctx.db, authOf(request).tokenHash);
+      await endSession(ctx.db, authOf(request).tokenHash);
       if (sessionCookieOf(request.headers.cookie)) reply.header('Set-Cookie', clearedSessionCookie(secure(request)));
       return { success: true, message: 'Signed out.' };
     },

@@ -29,9 +29,9 @@ export function collectionRoutes(app: Api, ctx: Context, guards: Guards): void {
     async (request) => {
       const auth = authOf(request);
       const now = ctx.now();
-      planCollectorDay(ctx.db, auth.tenantId, auth.userId, now);
-      const rows = tasksOfCollector(ctx.db, auth.tenantId, auth.userId, bangkokDay(now));
-      const dues = dueOfCustomers(
+      await planCollectorDay(ctx.db, auth.tenantId, auth.userId, now);
+      const rows = await tasksOfCollector(ctx.db, auth.tenantId, auth.userId, bangkokDay(now));
+      const dues = await dueOfCustomers(
         ctx.db,
         auth.tenantId,
         rows.map((row) => row.customer_id),
@@ -77,20 +77,22 @@ export function collectionRoutes(app: Api, ctx: Context, guards: Guards): void {
       const auth = authOf(request);
       const search = (request.body?.search ?? '').trim();
       const now = ctx.now();
-      const found = searchRoutes(ctx.db, auth.tenantId, search, SEARCH_LIMIT);
-      const progress = routesProgress(
+      const found = await searchRoutes(ctx.db, auth.tenantId, search, SEARCH_LIMIT);
+      const progress = await routesProgress(
         ctx.db,
         auth.tenantId,
         found.map((route) => route.id),
         now,
       );
       const routes = found.map((route) => ({ ...route, ...progress(route.id) }));
-      const customers = listCustomers(ctx.db, auth.tenantId, {
-        search,
-        limit: SEARCH_LIMIT,
-        offset: 0,
-        fields: 'withAddress',
-      }).map((row) => ({
+      const customers = (
+        await listCustomers(ctx.db, auth.tenantId, {
+          search,
+          limit: SEARCH_LIMIT,
+          offset: 0,
+          fields: 'withAddress',
+        })
+      ).map((row) => ({
         id: row.id,
         name: row.full_name,
         totalDebt: baht(row.debt_satang),
@@ -106,10 +108,15 @@ export function collectionRoutes(app: Api, ctx: Context, guards: Guards): void {
 type RouteProgress = Pick<Static<typeof routeResult>, 'status' | 'customerCount' | 'totalAmount'>;
 
 /** Today's state of each route: its customers, what they owe now, and whether every stop is done. */
-function routesProgress(db: Db, tenantId: string, routeIds: string[], now: number): (routeId: string) => RouteProgress {
-  planRoutesForDay(db, tenantId, routeIds, now);
-  const stops = stopsOfDay(db, routeIds, bangkokDay(now));
-  const dues = dueOfCustomers(
+async function routesProgress(
+  db: Db,
+  tenantId: string,
+  routeIds: string[],
+  now: number,
+): Promise<(routeId: string) => RouteProgress> {
+  await planRoutesForDay(db, tenantId, routeIds, now);
+  const stops = await stopsOfDay(db, routeIds, bangkokDay(now));
+  const dues = await dueOfCustomers(
     db,
     tenantId,
     stops.map((stop) => stop.customer_id),

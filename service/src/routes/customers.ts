@@ -30,7 +30,7 @@ export function customerRoutes(app: Api, ctx: Context, guards: Guards): void {
     },
     async (request) => {
       const auth = authOf(request);
-      const rows = listCustomers(ctx.db, auth.tenantId, {
+      const rows = await listCustomers(ctx.db, auth.tenantId, {
         search: (request.query.search ?? '').trim(),
         ...pageOf(request.query),
       });
@@ -60,7 +60,7 @@ export function customerRoutes(app: Api, ctx: Context, guards: Guards): void {
     },
     async (request) => {
       const auth = authOf(request);
-      const customer = findCustomer(ctx.db, auth.tenantId, request.params.id);
+      const customer = await findCustomer(ctx.db, auth.tenantId, request.params.id);
       if (!customer) throw notFound('Customer');
       return {
         success: true,
@@ -73,7 +73,7 @@ export function customerRoutes(app: Api, ctx: Context, guards: Guards): void {
           address: customer.address,
           latitude: customer.latitude,
           longitude: customer.longitude,
-          loans: loanSummaries(ctx.db, loansOfCustomer(ctx.db, auth.tenantId, customer.id)),
+          loans: await loanSummaries(ctx.db, await loansOfCustomer(ctx.db, auth.tenantId, customer.id)),
         },
       };
     },

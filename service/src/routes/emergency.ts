@@ -3,9 +3,11 @@ import { authOf, type Guards } from '../auth.ts';
 import type { Context } from '../context.ts';
 import { findOwner, ownersAndManagers, staffContact } from '../data/accounts.ts';
 import { closeAlerts, openAlert, raiseRecipients, recordInAppDelivery, type SosEvent } from '../data/emergency.ts';
+import { inTransaction } from '../data/dialect.ts';
 import { notify } from '../data/notifications.ts';
 import { seenSince } from '../data/sessions.ts';
 import { ApiError, notFound } from '../lib/errors.ts';
+import type { Db } from '../db.ts';
 import type { SosDelivery } from '../sosDelivery.ts';
 import { cancelledNotice, chatText, raisedNotice, type SosNotice } from '../sosMessages.ts';
 import { adminAnswer, alertAnswer, answers, type Api, bearer, body, latitude, longitude, oneOf } from '../schemas.ts';
@@ -26,14 +28,14 @@ export function emergencyRoutes(app: Api, ctx: Context, guards: Guards, sosDeliv
       },
     },
     async (request) => {
-      const owner = findOwner(ctx.db, authOf(request).tenantId);
+      const owner = await findOwner(ctx.db, authOf(request).tenantId);
       if (!owner) throw notFound('Admin contact');
       return {
         success: true,
         data: {
           name: owner.name,
           phoneNumber: owner.phone_number,
-          isOnline: seenSince(ctx.db, owner.id, ctx.now() - ONLINE_WINDOW_MS),
+          isOnline: await seenSince(ctx.db, owner.id, ctx.now() - ONLINE_WINDOW_MS),
         },
       };
     },
@@ -64,23 +66,23 @@ export function emergencyRoutes(app: Api, ctx: Context, guards: Guards, sosDeliv
       const now = ctx.now();
       const at = new Date(now).toISOString();
       const { action, latitude: lat, longitude: lng } = request.body;
-      const staff = staffContact(ctx.db, auth.tenantId, auth.userId);
-      const inApp = (alertId: string, event: SosEvent, people: string[], notice: SosNotice) => {
+      const staff = await staffContact(ctx.db, auth.tenantId, auth.userId);
+      const inApp = async (trx: Db, alertId: string, event: SosEvent, people: string[], notice: SosNotice) => {
         for (const userId of people) {
-          notify(ctx.db, { tenantId: auth.tenantId, role: 'STAFF', userId }, { ...notice, createdAt: at });
-          recordInAppDelivery(ctx.db, { alertId, event, target: userId, message: notice.message, at });
+          await notify(trx, { tenantId: auth.tenantId, role: 'STAFF', userId }, { ...notice, createdAt: at });
+          await recordInAppDelivery(trx, { alertId, event, target: userId, message: notice.message, at });
         }
       };
 
       if (action === 'deactivate') {
         const notice = cancelledNotice(staff, now);
-        const closed = ctx.db.transaction(() => {
-          const alertIds = closeAlerts(ctx.db, auth.tenantId, auth.userId, at);
+        const closed = await inTransaction(ctx.db, async (trx) => {
+          const alertIds = await closeAlerts(trx, auth.tenantId, auth.userId, at);
           // The people told of the raise hear of the cancel, recorded with the latest alert.
-          const people = raiseRecipients(ctx.db, alertIds);
-          if (alertIds.length > 0) inApp(alertIds[0], 'CANCELLED', people, notice);
+          const people = await raiseRecipients(trx, alertIds);
+          if (alertIds.length > 0) await inApp(trx, alertIds[0], 'CANCELLED', people, notice);
           return { alertIds, people };
-        })();
+        });
         if (closed.alertIds.length > 0) {
           sosDelivery.toChats(
             { alertId: closed.alertIds[0], tenantId: auth.tenantId, event: 'CANCELLED' },
@@ -100,20 +102,20 @@ export function emergencyRoutes(app: Api, ctx: Context, guards: Guards, sosDeliv
       const position = lat === undefined || lng === undefined ? null : { latitude: lat, longitude: lng };
       const notice = raisedNotice(staff, now, position);
       // An owner who raises an SOS is not told of it.
-      const people = ownersAndManagers(ctx.db, auth.tenantId)
+      const people = (await ownersAndManagers(ctx.db, auth.tenantId))
         .map((person) => person.id)
         .filter((id) => id !== auth.userId);
-      const alertId = ctx.db.transaction(() => {
-        const id = openAlert(ctx.db, {
+      const alertId = await inTransaction(ctx.db, async (trx) => {
+        const id = await openAlert(trx, {
           tenantId: auth.tenantId,
           staffId: auth.userId,
           latitude: position?.latitude ?? null,
           longitude: position?.longitude ?? null,
           at,
         });
-        inApp(id, 'RAISED', people, notice);
+        await inApp(trx, id, 'RAISED', people, notice);
         return id;
-      })();
+      });
       sosDelivery.toChats({ alertId, tenantId: auth.tenantId, event: 'RAISED' }, chatText(notice));
       // Each of them has the notification in the app; the chats, which name no one, add nobody to the count.
       return { success: true, message: 'SOS sent.', data: { alertId, notified: people.length } };

@@ -43,7 +43,7 @@ export function leaveRoutes(app: Api, ctx: Context, guards: Guards): void {
       if (days !== counted) {
         throw new ApiError(400, `From ${startDate} to ${endDate} is ${counted} day(s), not ${days}.`);
       }
-      const id = createLeaveRequest(ctx.db, {
+      const id = await createLeaveRequest(ctx.db, {
         tenantId: auth.tenantId,
         staffId: auth.userId,
         type,

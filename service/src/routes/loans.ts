@@ -5,6 +5,7 @@ import { type Auth, authOf, type Guards } from '../auth.ts';
 import type { Context } from '../context.ts';
 import { planCollectorDay } from '../dailyPlan.ts';
 import { completeTasks } from '../data/collection.ts';
+import { inTransaction, isUniqueViolation, lockKeys } from '../data/dialect.ts';
 import { findPaymentByCollector, owedOnLoan, recordPayment } from '../data/loans.ts';
 import { notify } from '../data/notifications.ts';
 import { createSubmission, submissionsSince } from '../data/submissions.ts';
@@ -13,6 +14,7 @@ import { bangkokDay } from '../lib/bangkok.ts';
 import { ApiError } from '../lib/errors.ts';
 import { detectImage } from '../lib/images.ts';
 import { baht, bahtText, parseAmount } from '../lib/money.ts';
+import type { Db } from '../db.ts';
 import { loanDetail } from '../loanViews.ts';
 import { announceSubmission } from '../review.ts';
 import {
@@ -42,7 +44,7 @@ const repaymentForm = () =>
   });
 type RepaymentForm = Static<ReturnType<typeof repaymentForm>>;
 
-type Loaded = ReturnType<typeof visibleLoan>;
+type Loaded = Awaited<ReturnType<typeof visibleLoan>>;
 
 export function loanRoutes(app: Api, ctx: Context, guards: Guards): void {
   app.get(
@@ -59,8 +61,8 @@ export function loanRoutes(app: Api, ctx: Context, guards: Guards): void {
       },
     },
     async (request) => {
-      const { loan, customer, tenant } = visibleLoan(ctx.db, authOf(request), request.params.loanId);
-      return { success: true, data: loanDetail(ctx, loan, customer, tenant) };
+      const { loan, customer, tenant } = await visibleLoan(ctx.db, authOf(request), request.params.loanId);
+      return { success: true, data: await loanDetail(ctx, loan, customer, tenant) };
     },
   );
 
@@ -82,7 +84,7 @@ export function loanRoutes(app: Api, ctx: Context, guards: Guards): void {
     async (request) => {
       const auth = authOf(request);
       const form = request.body;
-      const loaded = visibleLoan(ctx.db, auth, form.loanId);
+      const loaded = await visibleLoan(ctx.db, auth, form.loanId);
       const amountSatang = parseAmount(form.amount);
       if (amountSatang === null || amountSatang === 0) {
         throw new ApiError(400, 'Enter the amount as a positive number of baht, for example 1500.00.');
@@ -102,6 +104,9 @@ interface Upload {
   kind: NonNullable<ReturnType<typeof detectImage>>;
 }
 
+// The advisory lock space of a customer's slip reports of one loan (any number no other lock uses).
+const SLIP_LOCKS = 7_264_003;
+
 function aboveOwed(owed: number): ApiError {
   return new ApiError(400, `The amount is more than what is owed on this loan (${bahtText(owed)}).`);
 }
@@ -116,24 +121,22 @@ async function withStoredImage<T>(
   auth: Auth,
   customerId: string,
   upload: Upload,
-  record: (name: string) => T,
-) {
+  record: (trx: Db, name: string) => Promise<T>,
+): Promise<T> {
   const name = await ctx.uploads.put(upload.data, upload.kind);
   try {
-    // Taking the write lock first keeps the checks inside `record` true until it has written.
-    return ctx.db
-      .transaction(() => {
-        recordUpload(ctx.db, {
-          name,
-          tenantId: auth.tenantId,
-          customerId,
-          contentType: upload.kind.contentType,
-          size: upload.data.length,
-          createdAt: new Date(ctx.now()).toISOString(),
-        });
-        return record(name);
-      })
-      .immediate();
+    // One transaction: a refusal inside `record` takes the photo's record back with it.
+    return await inTransaction(ctx.db, async (trx) => {
+      await recordUpload(trx, {
+        name,
+        tenantId: auth.tenantId,
+        customerId,
+        contentType: upload.kind.contentType,
+        size: upload.data.length,
+        createdAt: new Date(ctx.now()).toISOString(),
+      });
+      return record(trx, name);
+    });
   } catch (error) {
     // A photo left behind harms nothing; the refusal is what the user must see.
     await ctx.uploads.remove(name).catch(() => undefined);
@@ -152,8 +155,8 @@ async function staffRepayment(
   if (!form.date) throw new ApiError(400, 'The form needs the date the payment was taken.');
   const collectedAt = new Date(form.date).toISOString();
   const earlier = () => findPaymentByCollector(ctx.db, loan.id, auth.userId, collectedAt, amountSatang);
-  const answer = (transactionId: string, duplicate: boolean) => {
-    const current = visibleLoan(ctx.db, auth, loan.id).loan;
+  const answer = async (transactionId: string, duplicate: boolean) => {
+    const current = (await visibleLoan(ctx.db, auth, loan.id)).loan;
     return {
       success: true,
       message: duplicate ? 'This payment was already recorded.' : 'Payment recorded.',
@@ -161,23 +164,24 @@ async function staffRepayment(
         transactionId,
         duplicate,
         amount: baht(amountSatang),
-        remainingAmount: baht(owedOnLoan(ctx.db, current)),
+        remainingAmount: baht(await owedOnLoan(ctx.db, current)),
         loanStatus: current.status,
       },
     };
   };
 
   // A form sent again (a retry after a lost answer) is answered as the first one was.
-  const already = earlier();
+  const already = await earlier();
   if (already) return answer(already, true);
-  refuseAboveOwed(amountSatang, owedOnLoan(ctx.db, loan));
+  refuseAboveOwed(amountSatang, await owedOnLoan(ctx.db, loan));
 
   const now = ctx.now();
   // The day's plan is made before the payment changes what is due, so this visit is one of its tasks.
-  planCollectorDay(ctx.db, auth.tenantId, auth.userId, now);
+  await planCollectorDay(ctx.db, auth.tenantId, auth.userId, now);
   try {
-    const transactionId = await withStoredImage(ctx, auth, loan.customer_id, upload, (slipName) => {
-      const result = recordPayment(ctx.db, {
+    const transactionId = await withStoredImage(ctx, auth, loan.customer_id, upload, async (trx, slipName) => {
+      // The loan's row is locked from here to the end, so the balance checked is the one paid into.
+      const result = await recordPayment(trx, {
         tenantId: auth.tenantId,
         loanId: loan.id,
         amountSatang,
@@ -189,9 +193,9 @@ async function staffRepayment(
       });
       // Another payment may have lowered the balance meanwhile; refusing rolls the photo's record back.
       if (!result.recorded) throw aboveOwed(result.owedSatang);
-      completeTasks(ctx.db, auth.tenantId, auth.userId, loan.customer_id, bangkokDay(now));
-      notify(
-        ctx.db,
+      await completeTasks(trx, auth.tenantId, auth.userId, loan.customer_id, bangkokDay(now));
+      await notify(
+        trx,
         { tenantId: auth.tenantId, role: 'CUSTOMER', userId: loan.customer_id },
         {
           title: 'Payment received',
@@ -205,22 +209,18 @@ async function staffRepayment(
     return answer(transactionId, false);
   } catch (error) {
     // The same form arriving twice at once: the second meets the first's record.
-    const concurrent = isUniqueViolation(error) ? earlier() : undefined;
+    const concurrent = isUniqueViolation(error) ? await earlier() : undefined;
     if (concurrent) return answer(concurrent, true);
     throw error;
   }
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 /** A customer sends at most the set number of slip reports for one loan in a Bangkok day. */
-function refuseOverDailyReports(ctx: Context, auth: Auth, loanId: string): void {
+async function refuseOverDailyReports(db: Db, ctx: Context, auth: Auth, loanId: string): Promise<void> {
   const now = ctx.now();
   const limit = ctx.settings.slipReportsPerDay;
   const today = new Date(startOfTodayBangkok(now)).toISOString();
-  if (submissionsSince(ctx.db, auth.userId, loanId, today) < limit) return;
+  if ((await submissionsSince(db, auth.userId, loanId, today)) < limit) return;
   throw new ApiError(
     429,
     `You have sent ${limit} payment slips for this loan today, the most for one day. ` +
@@ -241,15 +241,17 @@ async function customerSlip(
     throw new ApiError(403, 'This slip is for another organisation than the one you are signed in to.');
   }
   if (form.paymentMethod !== 'TRANSFER') throw new ApiError(400, 'Only bank transfer slips can be sent.');
-  const owed = owedOnLoan(ctx.db, loan);
+  const owed = await owedOnLoan(ctx.db, loan);
   if (owed === 0) throw new ApiError(400, `Loan ${loan.loan_number} is already paid off: there is nothing to pay.`);
   refuseAboveOwed(amountSatang, owed);
   const at = new Date(ctx.now()).toISOString();
   // Checked before the photo is stored, and again where the report is written, for one sent meanwhile.
-  refuseOverDailyReports(ctx, auth, loan.id);
-  const submissionId = await withStoredImage(ctx, auth, loan.customer_id, upload, (slipName) => {
-    refuseOverDailyReports(ctx, auth, loan.id);
-    const id = createSubmission(ctx.db, {
+  await refuseOverDailyReports(ctx.db, ctx, auth, loan.id);
+  const submissionId = await withStoredImage(ctx, auth, loan.customer_id, upload, async (trx, slipName) => {
+    // The day's count is read again inside the write, which holds the customer's reports of this loan.
+    await lockKeys(trx, SLIP_LOCKS, [`${auth.userId}:${loan.id}`]);
+    await refuseOverDailyReports(trx, ctx, auth, loan.id);
+    const id = await createSubmission(trx, {
       tenantId: auth.tenantId,
       loanId: loan.id,
       customerId: auth.userId,
@@ -258,7 +260,7 @@ async function customerSlip(
       slipName,
       createdAt: at,
     });
-    announceSubmission(ctx.db, {
+    await announceSubmission(trx, {
       tenantId: auth.tenantId,
       id,
       loanNumber: loan.loan_number,

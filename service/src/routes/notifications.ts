@@ -40,7 +40,7 @@ export function notificationRoutes(app: Api, ctx: Context, guards: Guards): void
     },
     async (request) => ({
       success: true,
-      ...listNotifications(ctx.db, recipientOf(request), request.query.unreadOnly === 'true'),
+      ...(await listNotifications(ctx.db, recipientOf(request), request.query.unreadOnly === 'true')),
     }),
   );
 
@@ -57,7 +57,7 @@ export function notificationRoutes(app: Api, ctx: Context, guards: Guards): void
     },
     async (request) => ({
       success: true,
-      data: { updated: markAllRead(ctx.db, recipientOf(request), new Date(ctx.now()).toISOString()) },
+      data: { updated: await markAllRead(ctx.db, recipientOf(request), new Date(ctx.now()).toISOString()) },
     }),
   );
 
@@ -74,7 +74,7 @@ export function notificationRoutes(app: Api, ctx: Context, guards: Guards): void
       },
     },
     async (request) => {
-      if (!markRead(ctx.db, recipientOf(request), request.params.id, new Date(ctx.now()).toISOString())) {
+      if (!(await markRead(ctx.db, recipientOf(request), request.params.id, new Date(ctx.now()).toISOString()))) {
         throw notFound('Notification');
       }
       return { success: true };
@@ -108,7 +108,12 @@ export function notificationRoutes(app: Api, ctx: Context, guards: Guards): void
         if (!isExpoPushToken(request.body.token)) {
           throw new ApiError(400, 'Invalid token: expected an Expo push token such as ExponentPushToken[...].');
         }
-        registerPushToken(ctx.db, authOf(request).tokenHash, request.body.token, new Date(ctx.now()).toISOString());
+        await registerPushToken(
+          ctx.db,
+          authOf(request).tokenHash,
+          request.body.token,
+          new Date(ctx.now()).toISOString(),
+        );
         return { success: true };
       },
     );
@@ -123,7 +128,10 @@ export function notificationRoutes(app: Api, ctx: Context, guards: Guards): void
           response: answers(pushTokensRemovedAnswer),
         },
       },
-      async (request) => ({ success: true, data: { removed: clearPushTokens(ctx.db, authOf(request).tokenHash) } }),
+      async (request) => ({
+        success: true,
+        data: { removed: await clearPushTokens(ctx.db, authOf(request).tokenHash) },
+      }),
     );
   }
 }

@@ -40,7 +40,10 @@ export function selfServiceRoutes(app: Api, ctx: Context, guards: Guards): void 
     },
     async (request) => {
       const auth = authOf(request);
-      return { success: true, data: loanSummaries(ctx.db, loansOfCustomer(ctx.db, auth.tenantId, auth.userId)) };
+      return {
+        success: true,
+        data: await loanSummaries(ctx.db, await loansOfCustomer(ctx.db, auth.tenantId, auth.userId)),
+      };
     },
   );
 
@@ -57,8 +60,8 @@ export function selfServiceRoutes(app: Api, ctx: Context, guards: Guards): void 
       },
     },
     async (request) => {
-      const { loan, customer, tenant } = visibleLoan(ctx.db, authOf(request), request.params.id);
-      return { success: true, data: loanDetail(ctx, loan, customer, tenant) };
+      const { loan, customer, tenant } = await visibleLoan(ctx.db, authOf(request), request.params.id);
+      return { success: true, data: await loanDetail(ctx, loan, customer, tenant) };
     },
   );
 
@@ -76,7 +79,7 @@ export function selfServiceRoutes(app: Api, ctx: Context, guards: Guards): void 
     },
     async (request) => {
       const auth = authOf(request);
-      const rows = submissionsOfCustomer(ctx.db, auth.tenantId, auth.userId, {
+      const rows = await submissionsOfCustomer(ctx.db, auth.tenantId, auth.userId, {
         loanId: request.query.loanId,
         ...pageOf(request.query),
       });
@@ -111,7 +114,7 @@ export function selfServiceRoutes(app: Api, ctx: Context, guards: Guards): void 
     },
     async (request) => {
       const auth = authOf(request);
-      recordPosition(ctx.db, {
+      await recordPosition(ctx.db, {
         tenantId: auth.tenantId,
         customerId: auth.userId,
         ...request.body,

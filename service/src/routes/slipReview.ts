@@ -12,8 +12,8 @@ import { answers, type Api, bearer, body, idParam, oneOf, reviewAnswer, reviewLi
 const REFUSAL_STATUS: Record<ReviewFailure, number> = { 'not-found': 404, decided: 409, invalid: 400, 'not-owed': 409 };
 
 /** Only the tenant's owners and managers decide slips; collectors take payments themselves. */
-function requireReviewer(ctx: Context, auth: Auth): void {
-  const role = staffRole(ctx.db, auth.tenantId, auth.userId);
+async function requireReviewer(ctx: Context, auth: Auth): Promise<void> {
+  const role = await staffRole(ctx.db, auth.tenantId, auth.userId);
   if (role !== 'OWNER' && role !== 'MANAGER') {
     throw new ApiError(403, "Only the shop's owner and managers review payment slips.");
   }
@@ -35,8 +35,8 @@ export function slipReviewRoutes(app: Api, ctx: Context, guards: Guards): void {
     },
     async (request) => {
       const auth = authOf(request);
-      requireReviewer(ctx, auth);
-      const rows = submissionsForReview(ctx.db, request.query.status ?? 'PENDING', auth.tenantId);
+      await requireReviewer(ctx, auth);
+      const rows = await submissionsForReview(ctx.db, request.query.status ?? 'PENDING', auth.tenantId);
       return {
         success: true,
         data: rows.map((row) => ({
@@ -73,9 +73,9 @@ export function slipReviewRoutes(app: Api, ctx: Context, guards: Guards): void {
     },
     async (request) => {
       const auth = authOf(request);
-      requireReviewer(ctx, auth);
+      await requireReviewer(ctx, auth);
       const { id } = request.params;
-      const outcome = reviewSubmission(
+      const outcome = await reviewSubmission(
         ctx.db,
         {
           id,

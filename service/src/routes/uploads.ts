@@ -19,9 +19,14 @@ const linkRefusals = {
 };
 
 /** The photo a request may see: by its token's tenant and role, or by a valid signed link. */
-function allowedUpload(ctx: Context, auth: Auth | null, name: string, link: LinkQuery): UploadRow | undefined {
+async function allowedUpload(
+  ctx: Context,
+  auth: Auth | null,
+  name: string,
+  link: LinkQuery,
+): Promise<UploadRow | undefined> {
   if (auth) {
-    const upload = findUpload(ctx.db, name);
+    const upload = await findUpload(ctx.db, name);
     const visible =
       upload?.tenant_id === auth.tenantId && (auth.role !== 'CUSTOMER' || upload.customer_id === auth.userId);
     return visible ? upload : undefined;
@@ -57,7 +62,7 @@ export function uploadRoutes(app: Api, ctx: Context, guards: Guards): void {
     },
     async (request, reply) => {
       const { name } = request.params;
-      const upload = UPLOAD_NAME.test(name) ? allowedUpload(ctx, request.auth, name, request.query) : undefined;
+      const upload = UPLOAD_NAME.test(name) ? await allowedUpload(ctx, request.auth, name, request.query) : undefined;
       if (!upload) throw notFound('File');
       const stored = await ctx.uploads.get(name);
       if (!stored) throw notFound('File');

@@ -10,8 +10,8 @@ if (!tenantId || !/^\d{1,4}$/.test(count) || Number(count) < 1) {
   console.error(USAGE);
   process.exitCode = 2;
 } else {
-  const db = openDatabase(loadSettings().databasePath);
-  migrate(db);
-  for (const line of alertReport(db, tenantId, Number(count))) console.log(line);
-  db.close();
+  const db = openDatabase(loadSettings());
+  await migrate(db);
+  for (const line of await alertReport(db, tenantId, Number(count))) console.log(line);
+  await db.destroy();
 }

@@ -12,8 +12,8 @@ const USAGE = 'Usage: npm run review -w service -- <payment report id> approve|r
 const [id, decision, ...reasonWords] = process.argv.slice(2);
 
 const settings = loadSettings();
-const db = openDatabase(settings.databasePath);
-migrate(db);
+const db = openDatabase(settings);
+await migrate(db);
 // The customer's notice also goes to their phone; the command waits for that before it ends.
 const uploads = openUploadStore(settings);
 const push = startPushDelivery(
@@ -21,7 +21,7 @@ const push = startPushDelivery(
   { warn: (message) => console.error(message) },
 );
 if (!id) {
-  const pending = submissionsForReview(db, 'PENDING');
+  const pending = await submissionsForReview(db, 'PENDING');
   console.log(pending.length === 0 ? 'No payment reports are waiting for review.' : 'Waiting for review:');
   for (const p of pending) {
     console.log(
@@ -30,7 +30,7 @@ if (!id) {
   }
   console.log(USAGE);
 } else if (decision === 'approve' || decision === 'reject') {
-  const outcome = reviewSubmission(
+  const outcome = await reviewSubmission(
     db,
     { id, decision, reason: reasonWords.join(' '), tenantId: null, reviewerId: null },
     Date.now(),
@@ -44,4 +44,4 @@ if (!id) {
   process.exitCode = 2;
 }
 push.stop();
-db.close();
+await db.destroy();

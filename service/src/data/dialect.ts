@@ -1,0 +1,105 @@
+// What SQLite and PostgreSQL write differently; every other statement is the same text on both.
+import { type QueryResult, type RawBuilder, sql } from 'kysely';
+import { backendOf, type Db } from '../db.ts';
+
+export { backendOf };
+
+/**
+ * A parameter that SQLite compares without planning the statement again on every run (`+?`, see
+ * `keepStatements` in db.ts); PostgreSQL plans once per statement anyway and has no unary plus on text.
+ */
+export function fixed(db: Db, value: unknown): RawBuilder<unknown> {
+  return backendOf(db) === 'sqlite' ? sql`+${value}` : sql`${value}`;
+}
+
+/** A list of texts as a table with one column, `value`: `FROM ${valueList(db, ids)} j` or `IN ${...}`. */
+export function valueList(db: Db, values: readonly string[]): RawBuilder<unknown> {
+  return backendOf(db) === 'sqlite'
+    ? sql`(SELECT value FROM json_each(${JSON.stringify(values)}))`
+    : sql`(SELECT unnest(CAST(${[...values]} AS text[])) AS value)`;
+}
+
+/** Locks the rows a read inside a transaction finds until it ends: SQLite's transactions hold the whole file. */
+export function forUpdate(db: Db): RawBuilder<unknown> {
+  return backendOf(db) === 'sqlite' ? sql`` : sql`FOR UPDATE`;
+}
+
+/** LIKE with the case rule of SQLite's LIKE: ASCII letters in any case. */
+export function likeAnyCase(db: Db): RawBuilder<unknown> {
+  return backendOf(db) === 'sqlite' ? sql`LIKE` : sql`ILIKE`;
+}
+
+/** A statement's changed rows. */
+export function changes(result: QueryResult<unknown>): number {
+  return Number(result.numAffectedRows ?? 0);
+}
+
+/** An insert refused by a unique index or primary key. */
+export function isUniqueViolation(error: unknown): boolean {
+  if (!(error instanceof Error) || !('code' in error)) return false;
+  return (
+    error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || error.code === '23505'
+  );
+}
+
+interface Started {
+  root: Db;
+  /** What waits for the transaction to be committed. */
+  committed: (() => void)[];
+}
+
+const transactions = new WeakMap<Db, Started>();
+
+/** The database itself, also when given one of its transactions. */
+export function rootOf(db: Db): Db {
+  return transactions.get(db)?.root ?? db;
+}
+
+/** Runs `then` once what `db` wrote is committed: now, or when its transaction commits (never if it rolls back). */
+export function afterCommit(db: Db, then: () => void): void {
+  const started = transactions.get(db);
+  if (started) started.committed.push(then);
+  else then();
+}
+
+/**
+ * Runs the work in one transaction, or within the one it is given. On SQLite the transaction holds
+ * the service's one connection, so the work must reach the database through `trx` alone.
+ */
+export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db);
+  const started: Started = { root: db, committed: [] };
+  const result = await db.transaction().execute(async (trx) => {
+    transactions.set(trx, started);
+    return work(trx);
+  });
+  for (const then of started.committed) then();
+  return result;
+}
+
+/** Rows of a statement. */
+export async function rowsOf<T>(db: Db, query: RawBuilder<T>): Promise<T[]> {
+  return (await query.execute(db)).rows;
+}
+
+/** The first row of a statement, if any. */
+export async function firstOf<T>(db: Db, query: RawBuilder<T>): Promise<T | undefined> {
+  return (await query.execute(db)).rows[0];
+}
+
+/** How many rows a write changed. */
+export async function run(db: Db, query: RawBuilder<unknown>): Promise<number> {
+  return changes(await query.execute(db));
+}
+
+/**
+ * Holds the keys until the transaction ends, so that transactions on the same key (in any instance)
+ * take turns: PostgreSQL's advisory locks, taken in one order so that two cannot wait for each
+ * other. SQLite's transactions hold the whole file already.
+ */
+export async function lockKeys(trx: Db, space: number, keys: readonly string[]): Promise<void> {
+  if (backendOf(trx) === 'sqlite') return;
+  for (const key of [...new Set(keys)].sort()) {
+    await sql`SELECT pg_advisory_xact_lock(${space}, hashtext(${key}))`.execute(trx);
+  }
+}
