@@ -23,7 +23,8 @@ export type Db = Kysely<Tables>;
 
 export type Backend = 'sqlite' | 'postgres';
 
-const MIGRATIONS_DIR = path.join(SERVICE_ROOT, 'migrations', 'sqlite');
+/** One folder of numbered files per backend: migrations/sqlite and migrations/postgres. */
+const MIGRATIONS_DIR = path.join(SERVICE_ROOT, 'migrations');
 const MIGRATION_FILE = /^(\d+)_[\w-]+\.sql$/;
 
 /** The project's Node (.nvmrc): better-sqlite3's binary crashes the process on older ones. */

@@ -7,10 +7,11 @@ import type { Settings } from './settings.ts';
 /** Passes SOS events on to the chats of the tenant, away from the request that raised them. */
 export interface SosDelivery {
   /**
-   * Posts the message to every chat the tenant has set up, without waiting: each try is recorded, and one
-   * that fails or times out is tried again after each of the settings' waits in turn.
+   * Posts the message to every chat the tenant has set up, without waiting for the posts: it resolves once
+   * each delivery is recorded. Each try is recorded, and one that fails or times out is tried again after
+   * each of the settings' waits in turn.
    */
-  toChats(alert: { alertId: string; tenantId: string; event: SosEvent }, message: string): void;
+  toChats(alert: { alertId: string; tenantId: string; event: SosEvent }, message: string): Promise<void>;
   /** Stops: retries still waiting are recorded as failed, and tries under way are cut short. */
   close(): Promise<void>;
 }
@@ -55,14 +56,14 @@ export function createSosDelivery({ db, settings, now, fetch }: Deps): SosDelive
   }
 
   return {
-    toChats({ alertId, tenantId, event }, message) {
+    async toChats({ alertId, tenantId, event }, message) {
       const chats = chatTargets(settings.sosChats.get(tenantId), {
         telegramApiUrl: settings.telegramApiUrl,
         lineApiUrl: settings.lineApiUrl,
         fetch,
       });
       for (const chat of chats) {
-        const started = startDelivery(db, {
+        const deliveryId = await startDelivery(db, {
           alertId,
           event,
           channel: chat.channel,
@@ -70,7 +71,7 @@ export function createSosDelivery({ db, settings, now, fetch }: Deps): SosDelive
           message,
           at: at(),
         });
-        track(started.then((deliveryId) => attempt(deliveryId, chat, message, randomUUID(), 1)));
+        track(attempt(deliveryId, chat, message, randomUUID(), 1));
       }
     },
     async close() {

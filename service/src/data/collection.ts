@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../db.ts';
 import { containsPattern, searchCondition } from './customers.ts';
-import { fixed, likeAnyCase, rowsOf, run, valueList } from './dialect.ts';
+import { fixed, joinInOrder, likeAnyCase, rowsOf, run, valueList } from './dialect.ts';
 
 export interface TaskRow {
   id: string;
@@ -54,7 +54,7 @@ export function tasksOfCollector(db: Db, tenantId: string, collectorId: string, 
     sql<TaskRow>`SELECT t.id, t.route_id, r.name AS route_name, t.customer_id, t.position, t.status,
              c.full_name, c.address, c.latitude, c.longitude
       FROM collection_routes r
-      CROSS JOIN collection_tasks t ON t.route_id = r.id AND t.task_date = ${fixed(db, day)}
+      ${joinInOrder(db)} collection_tasks t ON t.route_id = r.id AND t.task_date = ${fixed(db, day)}
       JOIN customers c ON c.id = t.customer_id
       WHERE r.tenant_id = ${fixed(db, tenantId)} AND r.collector_id = ${fixed(db, collectorId)}
         AND t.tenant_id = ${fixed(db, tenantId)}
@@ -125,7 +125,9 @@ export interface RouteRow {
 }
 
 /** The tenant's routes whose name or area holds the text, or that visit a customer the text finds. */
-export function searchRoutes(db: Db, tenantId: string, search: string, limit: number): Promise<RouteRow[]> {
+export async function searchRoutes(db: Db, tenantId: string, search: string, limit: number): Promise<RouteRow[]> {
+  // No stored text holds a NUL, and PostgreSQL's text cannot carry one.
+  if (search.includes('\0')) return [];
   const pattern = containsPattern(search);
   const like = likeAnyCase(db);
   return rowsOf(

@@ -59,14 +59,10 @@ export function searchCondition(db: Db, search: string, fields: SearchFields): R
   if (search.includes('\0')) return sql`1 = 0`;
   const columns = SEARCH_COLUMNS[fields];
   if (backendOf(db) === 'postgres') {
-    // ILIKE through the trigram indexes of the columns, whatever the text's length.
+    // ILIKE through the trigram index of each column, whatever the text's length.
     const pattern = containsPattern(search);
-    const conditions = columns.map((column) =>
-      column === 'loan_numbers'
-        ? sql`EXISTS (SELECT 1 FROM loans sl WHERE sl.customer_id = c.id AND sl.loan_number ILIKE ${pattern})`
-        : sql`c.${sql.ref(column)} ILIKE ${pattern}`,
-    );
-    return sql`(${sql.join(conditions, sql` OR `)})`;
+    const conditions = columns.map((column) => sql`s.${sql.ref(column)} ILIKE ${pattern} ESCAPE '\\'`);
+    return sql`c.id IN (SELECT s.customer_id FROM customer_search s WHERE ${sql.join(conditions, sql` OR `)})`;
   }
   const found = (where: RawBuilder<unknown>) =>
     sql`c.id IN (SELECT d.customer_id FROM customer_search s JOIN customer_search_docs d ON d.doc = s.rowid

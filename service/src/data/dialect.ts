@@ -103,3 +103,8 @@ export async function lockKeys(trx: Db, space: number, keys: readonly string[]):
     await sql`SELECT pg_advisory_xact_lock(${space}, hashtext(${key}))`.execute(trx);
   }
 }
+
+/** An inner join that SQLite must take in the order written (its CROSS JOIN); PostgreSQL plans its own. */
+export function joinInOrder(db: Db): RawBuilder<unknown> {
+  return backendOf(db) === 'sqlite' ? sql`CROSS JOIN` : sql`JOIN`;
+}

@@ -25,7 +25,7 @@ export async function closeAlerts(db: Db, tenantId: string, staffId: string, at:
     db,
     sql<{ id: string }>`SELECT id FROM sos_alerts
       WHERE tenant_id = ${tenantId} AND staff_id = ${staffId} AND deactivated_at IS NULL
-      ORDER BY activated_at DESC, rowid DESC`,
+      ORDER BY activated_at DESC, entry_order DESC`,
   );
   await sql`UPDATE sos_alerts SET deactivated_at = ${at}
     WHERE tenant_id = ${tenantId} AND staff_id = ${staffId} AND deactivated_at IS NULL`.execute(db);
@@ -103,7 +103,7 @@ export function recentAlerts(db: Db, tenantId: string, limit: number): Promise<A
     db,
     sql<AlertRow>`SELECT a.id, s.name AS staff_name, a.latitude, a.longitude, a.activated_at, a.deactivated_at
       FROM sos_alerts a JOIN staff s ON s.id = a.staff_id
-      WHERE a.tenant_id = ${tenantId} ORDER BY a.activated_at DESC, a.rowid DESC LIMIT ${limit}`,
+      WHERE a.tenant_id = ${tenantId} ORDER BY a.activated_at DESC, a.entry_order DESC LIMIT ${limit}`,
   );
 }
 

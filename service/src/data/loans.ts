@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../db.ts';
-import { firstOf, fixed, forUpdate, inTransaction, rowsOf, valueList } from './dialect.ts';
+import { firstOf, fixed, forUpdate, inTransaction, joinInOrder, rowsOf, valueList } from './dialect.ts';
 
 export interface LoanRow {
   id: string;
@@ -66,7 +66,7 @@ export async function openLoansOfCustomers(
   const rows = await rowsOf(
     db,
     sql<LoanRow>`SELECT ${LOAN_COLUMNS} FROM (SELECT DISTINCT value FROM ${valueList(db, customerIds)} v) j
-      CROSS JOIN loans ON customer_id = j.value
+      ${joinInOrder(db)} loans ON customer_id = j.value
       WHERE tenant_id = ${fixed(db, tenantId)} AND status <> 'COMPLETED'
       ORDER BY start_date DESC, loan_number`,
   );
@@ -94,7 +94,7 @@ export function transactionsOf(db: Db, loanId: string): Promise<TransactionRow[]
     sql<TransactionRow>`SELECT t.id, t.type, t.amount_satang, t.transaction_date, t.recorded_by,
         s.name AS recorded_by_name, t.slip_name
       FROM transactions t LEFT JOIN staff s ON s.id = t.recorded_by
-      WHERE t.loan_id = ${fixed(db, loanId)} ORDER BY t.transaction_date DESC, t.created_at DESC, t.rowid DESC`,
+      WHERE t.loan_id = ${fixed(db, loanId)} ORDER BY t.transaction_date DESC, t.created_at DESC, t.entry_order DESC`,
   );
 }
 

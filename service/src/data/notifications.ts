@@ -93,7 +93,7 @@ export async function listNotifications(db: Db, to: Recipient, unreadOnly: boole
     db,
     sql<NotificationRow>`SELECT id, title, message, action_url, created_at, read_at FROM notifications
       WHERE ${mine(db, to)} ${unreadOnly ? sql`AND read_at IS NULL` : sql``}
-      ORDER BY created_at DESC, rowid DESC LIMIT ${sql.lit(LIST_LIMIT)}`,
+      ORDER BY created_at DESC, entry_order DESC LIMIT ${sql.lit(LIST_LIMIT)}`,
   );
   const unread = await firstOf(
     db,

@@ -54,7 +54,7 @@ export function submissionsOfCustomer(
     sql<SubmissionRow>`SELECT ${COLUMNS} FROM payment_submissions
       WHERE tenant_id = ${tenantId} AND customer_id = ${customerId}
         ${query.loanId === undefined ? sql`` : sql`AND loan_id = ${query.loanId}`}
-      ORDER BY created_at DESC, rowid DESC LIMIT ${query.limit} OFFSET ${query.offset}`,
+      ORDER BY created_at DESC, entry_order DESC LIMIT ${query.limit} OFFSET ${query.offset}`,
   );
 }
 

@@ -84,7 +84,7 @@ export function emergencyRoutes(app: Api, ctx: Context, guards: Guards, sosDeliv
           return { alertIds, people };
         });
         if (closed.alertIds.length > 0) {
-          sosDelivery.toChats(
+          await sosDelivery.toChats(
             { alertId: closed.alertIds[0], tenantId: auth.tenantId, event: 'CANCELLED' },
             chatText(notice),
           );
@@ -116,7 +116,7 @@ export function emergencyRoutes(app: Api, ctx: Context, guards: Guards, sosDeliv
         await inApp(trx, id, 'RAISED', people, notice);
         return id;
       });
-      sosDelivery.toChats({ alertId, tenantId: auth.tenantId, event: 'RAISED' }, chatText(notice));
+      await sosDelivery.toChats({ alertId, tenantId: auth.tenantId, event: 'RAISED' }, chatText(notice));
       // Each of them has the notification in the app; the chats, which name no one, add nobody to the count.
       return { success: true, message: 'SOS sent.', data: { alertId, notified: people.length } };
     },
