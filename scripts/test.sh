@@ -16,6 +16,8 @@ echo "== app tests"
 npm test --silent -w mobile -- --ci
 echo "== service tests"
 npm test --silent -w service
+echo "== service tests on PostgreSQL"
+bash scripts/with-postgres.sh npm test --silent -w service
 echo "== native bundles"
 node scripts/export-native.mjs
 echo "== native projects"

@@ -102,9 +102,13 @@ const pgTypes = {
 };
 
 export function openPostgres(url: string, poolSize: number): Db {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
-  // A connection lost while idle is replaced on the next request; unheard, the error would end the process.
+  // A server that does not answer fails the request after a while instead of holding it.
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes, connectionTimeoutMillis: 10_000 });
+  // A connection lost is replaced on the next request, and the statement it was running fails on
+  // its own; unheard, the connection's error would end the process (pg reports it on the pool while
+  // the connection is idle, and on the connection itself while a request holds it).
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 

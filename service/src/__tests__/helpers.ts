@@ -127,6 +127,18 @@ function seededTemplate(server: string): Promise<string> {
   return pgTemplate;
 }
 
+/** An empty database on the suite's PostgreSQL server, and how to remove it. */
+export async function emptyDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  if (SERVER_URL === null) throw new Error('An empty PostgreSQL database needs DATABASE_URL.');
+  const server = SERVER_URL;
+  const name = `zandrell_empty_${randomUUID().replaceAll('-', '')}`;
+  await onServer(server, (client) => client.query(`CREATE DATABASE ${name}`));
+  return {
+    url: databaseUrl(server, name),
+    drop: () => onServer(server, async (client) => void (await client.query(`DROP DATABASE ${name} WITH (FORCE)`))),
+  };
+}
+
 /** A new copy of the seeded demo database; gives its settings and how to remove it. */
 async function seededDatabase(
   dir: string,

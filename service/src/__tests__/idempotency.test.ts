@@ -2,11 +2,21 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import Fastify from 'fastify';
 import type { Context } from '../context.ts';
-import { migrate, openSqlite } from '../db.ts';
+import { type Db, migrate, openDatabase, openSqlite } from '../db.ts';
 import { idempotentWrites } from '../idempotency.ts';
 import { openUploadStore } from '../lib/uploadStore.ts';
 import { loadSettings } from '../settings.ts';
-import { type Call, DAY_MS, JPEG, refusal, startService, type TestService, value, exec } from './helpers.ts';
+import {
+  type Call,
+  DAY_MS,
+  databaseOf,
+  exec,
+  JPEG,
+  refusal,
+  startService,
+  type TestService,
+  value,
+} from './helpers.ts';
 
 let service: TestService;
 let collector: string;
@@ -253,10 +263,11 @@ describe('a key that cannot be one', () => {
 });
 
 describe('a repeat while the first is still running', () => {
-  // A bare service with one slow write, to hold the first request open.
-  async function slowService(waitLimitMs: number) {
-    const db = openSqlite(':memory:');
-    await migrate(db);
+  // A bare service with one slow write, to hold the first request open; on a database of its own,
+  // or as another instance on a database it is given.
+  async function slowService(waitLimitMs: number, shared?: Db) {
+    const db = shared ?? openSqlite(':memory:');
+    if (!shared) await migrate(db);
     const settings = loadSettings({});
     const ctx: Context = { db, settings, uploads: openUploadStore(settings), now: Date.now, fetch };
     const app = Fastify();
@@ -272,8 +283,8 @@ describe('a repeat while the first is still running', () => {
       await new Promise<void>((resolve) => (release = resolve));
       return { success: true, data: { run: runs } };
     });
-    const send = (payload: unknown) =>
-      app.inject({ method: 'POST', url: '/write', headers: { 'idempotency-key': 'k' }, payload: payload as object });
+    const send = (payload: unknown, key = 'k') =>
+      app.inject({ method: 'POST', url: '/write', headers: { 'idempotency-key': key }, payload: payload as object });
     return { app, db, send, release: () => release(), runs: () => runs };
   }
 
@@ -304,5 +315,33 @@ describe('a repeat while the first is still running', () => {
     assert.equal(slow.runs(), 1);
     await slow.app.close();
     await slow.db.destroy();
+  });
+
+  test('sent to another instance on the same database, waits for the first there and gets its answer', async () => {
+    const instances = [
+      await slowService(5_000, openDatabase(databaseOf(service))),
+      await slowService(5_000, openDatabase(databaseOf(service))),
+    ];
+    const [here, there] = instances;
+    try {
+      const first = here.send({ n: 1 }, 'across-instances');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const second = there.send({ n: 1 }, 'across-instances');
+      // Long enough for the second to have looked at the key more than once.
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      // Both are let go: only one of them may have started the write.
+      here.release();
+      there.release();
+      const [a, b] = await Promise.all([first, second]);
+      assert.equal(a.statusCode, 200);
+      assert.equal(b.body, a.body);
+      assert.equal(b.headers['idempotent-replayed'], 'true');
+      assert.equal(here.runs() + there.runs(), 1);
+    } finally {
+      for (const instance of instances) {
+        await instance.app.close();
+        await instance.db.destroy();
+      }
+    }
   });
 });

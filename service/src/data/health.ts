@@ -14,7 +14,8 @@ const UNREACHABLE = new Set([
   'EPIPE',
   'EHOSTUNREACH',
 ]);
-const GONE_MESSAGES = /Connection terminated|connection timeout|Client has encountered a connection error/i;
+const GONE_MESSAGES =
+  /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error/i;
 
 /** A failure of the database connection rather than of the statement: worth trying again later. */
 export function isDatabaseUnavailable(error: unknown): boolean {
