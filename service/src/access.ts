@@ -1,7 +1,7 @@
 import type { Auth } from './auth.ts';
-import { findCustomer, type CustomerRow } from './data/customers.ts';
-import { findLoan, type LoanRow } from './data/loans.ts';
-import { findTenant, type TenantRow } from './data/tenants.ts';
+import type { CustomerRow } from './data/customers.ts';
+import { loanWithParties, type LoanRow } from './data/loans.ts';
+import type { TenantRow } from './data/tenants.ts';
 import type { Db } from './db.ts';
 import { notFound } from './lib/errors.ts';
 
@@ -14,12 +14,7 @@ export async function visibleLoan(
   auth: Auth,
   loanId: string,
 ): Promise<{ loan: LoanRow; customer: CustomerRow; tenant: TenantRow }> {
-  const loan = await findLoan(db, auth.tenantId, loanId);
-  if (!loan || (auth.role === 'CUSTOMER' && loan.customer_id !== auth.userId)) throw notFound('Loan');
-  const [customer, tenant] = await Promise.all([
-    findCustomer(db, auth.tenantId, loan.customer_id),
-    findTenant(db, auth.tenantId),
-  ]);
-  if (!customer || !tenant) throw notFound('Loan');
-  return { loan, customer, tenant };
+  const found = await loanWithParties(db, auth.tenantId, loanId);
+  if (!found || (auth.role === 'CUSTOMER' && found.loan.customer_id !== auth.userId)) throw notFound('Loan');
+  return found;
 }

@@ -157,15 +157,24 @@ export function idempotentWrites(app: FastifyInstance, ctx: Context, options: { 
     claims.set(request, { scope, id, entry });
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!claims.has(request)) return payload;
+  // Callback hooks: most requests carry no key, and pass straight through without a promise.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!claims.has(request)) return done(null, payload);
     const status = reply.statusCode;
     const kept = status >= 200 && status < 300 && typeof payload === 'string';
     const contentType = String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8');
-    await release(request, kept ? { status, contentType, body: payload } : undefined);
-    return payload;
+    release(request, kept ? { status, contentType, body: payload } : undefined).then(
+      () => done(null, payload),
+      (error: Error) => done(error),
+    );
   });
 
   // Should an answer never pass through onSend, its key must not stay claimed.
-  app.addHook('onResponse', async (request) => release(request));
+  app.addHook('onResponse', (request, _reply, done) => {
+    if (!claims.has(request)) return done();
+    release(request).then(
+      () => done(),
+      (error: Error) => done(error),
+    );
+  });
 }

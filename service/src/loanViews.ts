@@ -4,6 +4,7 @@ import type { Context } from './context.ts';
 import type { Db } from './db.ts';
 import { amountsFor, type Loan } from '@zandrell/domain';
 import {
+  customerLoansWithSchedules,
   installmentsOf,
   type InstallmentRow,
   type LoanRow,
@@ -45,11 +46,9 @@ export function loanSummary(loan: LoanRow, installments: readonly InstallmentRow
   };
 }
 
-export async function loanSummaries(db: Db, loans: readonly LoanRow[]) {
-  const schedules = await installmentsOf(
-    db,
-    loans.map((loan) => loan.id),
-  );
+/** A customer's loans as every loan answer carries them, newest contract first. */
+export async function customerLoanSummaries(db: Db, tenantId: string, customerId: string) {
+  const { loans, schedules } = await customerLoansWithSchedules(db, tenantId, customerId);
   return loans.map((loan) => loanSummary(loan, schedules.get(loan.id) ?? []));
 }
 
@@ -131,10 +130,9 @@ export async function dueOfCustomers(
   customerIds: readonly string[],
   now: number,
 ): Promise<Map<string, CustomerDue>> {
-  const loansByCustomer = await openLoansOfCustomers(db, tenantId, [...new Set(customerIds)]);
-  const schedules = await installmentsOf(
-    db,
-    [...loansByCustomer.values()].flat().map((loan) => loan.id),
-  );
-  return new Map([...loansByCustomer].map(([customerId, loans]) => [customerId, dueOfLoans(loans, schedules, now)]));
+  const customers = [...new Set(customerIds)];
+  const { loans, schedules } = await openLoansOfCustomers(db, tenantId, customers);
+  const loansByCustomer = new Map<string, LoanRow[]>(customers.map((id) => [id, []]));
+  for (const loan of loans) loansByCustomer.get(loan.customer_id)?.push(loan);
+  return new Map([...loansByCustomer].map(([customerId, own]) => [customerId, dueOfLoans(own, schedules, now)]));
 }

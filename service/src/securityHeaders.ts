@@ -24,7 +24,10 @@ export function securityHeaders(settings: Settings) {
   return {
     /** On every answer of a route, the not-found handler or the error handler. */
     register(app: FastifyInstance) {
-      app.addHook('onSend', async (request, reply) => apply(request, reply));
+      app.addHook('onSend', (request, reply, payload, done) => {
+        apply(request, reply);
+        done(null, payload);
+      });
     },
     /** Answers to requests refused before routing, which skip the hooks. */
     apply,

@@ -182,8 +182,9 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   });
 
   app.setErrorHandler(answerFailure);
-  app.addHook('preHandler', async (request) => {
+  app.addHook('preHandler', (request, _reply, done) => {
     if (request.isMultipart()) formsRead.add(request);
+    done();
   });
 
   await app.register(swagger, {

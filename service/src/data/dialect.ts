@@ -1,6 +1,6 @@
 // What SQLite and PostgreSQL write differently; every other statement is the same text on both.
 import { type QueryResult, type RawBuilder, sql } from 'kysely';
-import { backendOf, type Db } from '../db.ts';
+import { backendOf, type Db, sqliteHandle } from '../db.ts';
 
 export { backendOf };
 
@@ -77,13 +77,31 @@ export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): P
   return result;
 }
 
-/** Rows of a statement. */
+/**
+ * Rows of a statement. On SQLite a read outside any transaction runs at once on the connection,
+ * without waiting its turn for it: one statement runs whole before any other JavaScript, and
+ * with no transaction open it can see nothing half-written. That saves most of what going
+ * through the query executor costs per statement. Inside a transaction, or while another request
+ * holds one, the read waits for the connection as every statement does.
+ */
 export async function rowsOf<T>(db: Db, query: RawBuilder<T>): Promise<T[]> {
+  const native = sqliteHandle(db);
+  if (native && !native.inTransaction) {
+    const compiled = query.compile(db);
+    const statement = native.prepare(compiled.sql);
+    if (statement.reader) return statement.all(compiled.parameters as unknown[]) as T[];
+  }
   return (await query.execute(db)).rows;
 }
 
 /** The first row of a statement, if any. */
 export async function firstOf<T>(db: Db, query: RawBuilder<T>): Promise<T | undefined> {
+  const native = sqliteHandle(db);
+  if (native && !native.inTransaction) {
+    const compiled = query.compile(db);
+    const statement = native.prepare(compiled.sql);
+    if (statement.reader) return statement.get(compiled.parameters as unknown[]) as T | undefined;
+  }
   return (await query.execute(db)).rows[0];
 }
 

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../db.ts';
+import type { CustomerRow } from './customers.ts';
+import type { TenantRow } from './tenants.ts';
 import { firstOf, fixed, forUpdate, inTransaction, joinInOrder, rowsOf, valueList } from './dialect.ts';
 
 export interface LoanRow {
@@ -37,41 +39,189 @@ export interface TransactionRow {
   slip_name: string | null;
 }
 
-const LOAN_COLUMNS = sql`id, tenant_id, customer_id, loan_number, plan_name, status, total_satang,
-  interest_type, interest_rate, start_date, late_fee_satang`;
+const LOAN_COLUMNS = sql`l.id, l.tenant_id, l.customer_id, l.loan_number, l.plan_name, l.status, l.total_satang,
+  l.interest_type, l.interest_rate, l.start_date, l.late_fee_satang`;
 
 export function findLoan(db: Db, tenantId: string, loanId: string): Promise<LoanRow | undefined> {
-  return firstOf(db, sql<LoanRow>`SELECT ${LOAN_COLUMNS} FROM loans WHERE tenant_id = ${tenantId} AND id = ${loanId}`);
-}
-
-/** A customer's loans, newest contract first. */
-export function loansOfCustomer(db: Db, tenantId: string, customerId: string, openOnly = false): Promise<LoanRow[]> {
-  return rowsOf(
+  return firstOf(
     db,
-    sql<LoanRow>`SELECT ${LOAN_COLUMNS} FROM loans
-      WHERE tenant_id = ${fixed(db, tenantId)} AND customer_id = ${fixed(db, customerId)}
-      ${openOnly ? sql`AND status <> 'COMPLETED'` : sql``} ORDER BY start_date DESC, loan_number`,
+    sql<LoanRow>`SELECT ${LOAN_COLUMNS} FROM loans l WHERE l.tenant_id = ${tenantId} AND l.id = ${loanId}`,
   );
 }
 
-/** The open loans of each of the customers, newest contract first, in one read. */
+// A loan with each of its installments, one row per installment (or one without when it has none).
+const LOAN_WITH_SCHEDULE = sql`${LOAN_COLUMNS},
+  i.id AS i_id, i.seq AS i_seq, i.due_date AS i_due_date, i.amount_satang AS i_amount_satang,
+  i.paid_satang AS i_paid_satang, i.status AS i_status`;
+
+interface LoanScheduleRow extends LoanRow {
+  i_id: string | null;
+  i_seq: number;
+  i_due_date: string;
+  i_amount_satang: number;
+  i_paid_satang: number;
+  i_status: InstallmentRow['status'];
+}
+
+export interface LoansWithSchedules {
+  /** In the order read. */
+  loans: LoanRow[];
+  /** Each loan's installments in order of due date. */
+  schedules: Map<string, InstallmentRow[]>;
+}
+
+function loansWithSchedules(rows: readonly LoanScheduleRow[]): LoansWithSchedules {
+  const loans: LoanRow[] = [];
+  const schedules = new Map<string, InstallmentRow[]>();
+  for (const row of rows) {
+    let schedule = schedules.get(row.id);
+    if (!schedule) {
+      schedule = [];
+      schedules.set(row.id, schedule);
+      loans.push({
+        id: row.id,
+        tenant_id: row.tenant_id,
+        customer_id: row.customer_id,
+        loan_number: row.loan_number,
+        plan_name: row.plan_name,
+        status: row.status,
+        total_satang: row.total_satang,
+        interest_type: row.interest_type,
+        interest_rate: row.interest_rate,
+        start_date: row.start_date,
+        late_fee_satang: row.late_fee_satang,
+      });
+    }
+    if (row.i_id === null) continue;
+    schedule.push({
+      id: row.i_id,
+      loan_id: row.id,
+      seq: row.i_seq,
+      due_date: row.i_due_date,
+      amount_satang: row.i_amount_satang,
+      paid_satang: row.i_paid_satang,
+      status: row.i_status,
+    });
+  }
+  return { loans, schedules };
+}
+
+/** A customer's loans, newest contract first, with their schedules, in one read. */
+export async function customerLoansWithSchedules(
+  db: Db,
+  tenantId: string,
+  customerId: string,
+): Promise<LoansWithSchedules> {
+  const rows = await rowsOf(
+    db,
+    sql<LoanScheduleRow>`SELECT ${LOAN_WITH_SCHEDULE}
+      FROM loans l LEFT JOIN installments i ON i.loan_id = l.id
+      WHERE l.tenant_id = ${fixed(db, tenantId)} AND l.customer_id = ${fixed(db, customerId)}
+      ORDER BY l.start_date DESC, l.loan_number, i.due_date, i.seq`,
+  );
+  return loansWithSchedules(rows);
+}
+
+const newestContractFirst = (a: LoanRow, b: LoanRow) =>
+  a.start_date === b.start_date ? compareText(a.loan_number, b.loan_number) : compareText(b.start_date, a.start_date);
+const byDueDate = (a: InstallmentRow, b: InstallmentRow) =>
+  a.due_date === b.due_date ? a.seq - b.seq : compareText(a.due_date, b.due_date);
+// Text in code point order, as both databases order these columns.
+const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The open loans of each of the customers, newest contract first, with their schedules, in one read. */
 export async function openLoansOfCustomers(
   db: Db,
   tenantId: string,
   customerIds: readonly string[],
-): Promise<Map<string, LoanRow[]>> {
-  const byCustomer = new Map<string, LoanRow[]>(customerIds.map((id) => [id, []]));
-  if (customerIds.length === 0) return byCustomer;
-  // From each customer to their loans by the customer index, never through the tenant's loans.
+): Promise<LoansWithSchedules> {
+  if (customerIds.length === 0) return { loans: [], schedules: new Map() };
+  // From each customer to their loans by the customer index, never through the tenant's loans, and
+  // on to each loan's installments. Put in order here: sorting the joined rows costs SQLite more.
   const rows = await rowsOf(
     db,
-    sql<LoanRow>`SELECT ${LOAN_COLUMNS} FROM (SELECT DISTINCT value FROM ${valueList(db, customerIds)} v) j
-      ${joinInOrder(db)} loans ON customer_id = j.value
-      WHERE tenant_id = ${fixed(db, tenantId)} AND status <> 'COMPLETED'
-      ORDER BY start_date DESC, loan_number`,
+    sql<LoanScheduleRow>`SELECT ${LOAN_WITH_SCHEDULE}
+      FROM (SELECT DISTINCT value FROM ${valueList(db, customerIds)} v) j
+      ${joinInOrder(db)} loans l ON l.customer_id = j.value
+      LEFT JOIN installments i ON i.loan_id = l.id
+      WHERE l.tenant_id = ${fixed(db, tenantId)} AND l.status <> 'COMPLETED'`,
   );
-  for (const row of rows) byCustomer.get(row.customer_id)?.push(row);
-  return byCustomer;
+  const { loans, schedules } = loansWithSchedules(rows);
+  loans.sort(newestContractFirst);
+  for (const schedule of schedules.values()) schedule.sort(byDueDate);
+  return { loans, schedules };
+}
+
+interface LoanPartiesRow extends LoanRow {
+  c_full_name: string;
+  c_id_card_number: string | null;
+  c_status: string;
+  c_phone_number: string | null;
+  c_address: string | null;
+  c_latitude: number | null;
+  c_longitude: number | null;
+  t_name: string;
+  t_bank_name: string | null;
+  t_account_number: string | null;
+  t_account_name: string | null;
+  t_promptpay_id: string | null;
+}
+
+/** A loan of the tenant with its borrower and its lender, in one read. */
+export async function loanWithParties(
+  db: Db,
+  tenantId: string,
+  loanId: string,
+): Promise<{ loan: LoanRow; customer: CustomerRow; tenant: TenantRow } | undefined> {
+  // `fixed`: with bare parameters SQLite plans this join again on every run.
+  const row = await firstOf(
+    db,
+    sql<LoanPartiesRow>`SELECT ${LOAN_COLUMNS},
+        c.full_name AS c_full_name, c.id_card_number AS c_id_card_number, c.status AS c_status,
+        c.phone_number AS c_phone_number, c.address AS c_address, c.latitude AS c_latitude,
+        c.longitude AS c_longitude,
+        t.name AS t_name, t.bank_name AS t_bank_name, t.account_number AS t_account_number,
+        t.account_name AS t_account_name, t.promptpay_id AS t_promptpay_id
+      FROM loans l
+      JOIN customers c ON c.id = l.customer_id AND c.tenant_id = l.tenant_id
+      JOIN tenants t ON t.id = l.tenant_id
+      WHERE l.tenant_id = ${fixed(db, tenantId)} AND l.id = ${fixed(db, loanId)}`,
+  );
+  if (!row) return undefined;
+  return {
+    loan: {
+      id: row.id,
+      tenant_id: row.tenant_id,
+      customer_id: row.customer_id,
+      loan_number: row.loan_number,
+      plan_name: row.plan_name,
+      status: row.status,
+      total_satang: row.total_satang,
+      interest_type: row.interest_type,
+      interest_rate: row.interest_rate,
+      start_date: row.start_date,
+      late_fee_satang: row.late_fee_satang,
+    },
+    customer: {
+      id: row.customer_id,
+      tenant_id: row.tenant_id,
+      full_name: row.c_full_name,
+      id_card_number: row.c_id_card_number,
+      status: row.c_status,
+      phone_number: row.c_phone_number,
+      address: row.c_address,
+      latitude: row.c_latitude,
+      longitude: row.c_longitude,
+    },
+    tenant: {
+      id: row.tenant_id,
+      name: row.t_name,
+      bank_name: row.t_bank_name,
+      account_number: row.t_account_number,
+      account_name: row.t_account_name,
+      promptpay_id: row.t_promptpay_id,
+    },
+  };
 }
 
 /** Each loan's schedule in order of due date. */
@@ -148,7 +298,7 @@ export function recordPayment(db: Db, input: PaymentInput): Promise<PaymentOutco
   return inTransaction(db, async (trx): Promise<PaymentOutcome> => {
     const loan = await firstOf(
       trx,
-      sql<LoanRow>`SELECT ${LOAN_COLUMNS} FROM loans WHERE tenant_id = ${input.tenantId} AND id = ${input.loanId}
+      sql<LoanRow>`SELECT ${LOAN_COLUMNS} FROM loans l WHERE l.tenant_id = ${input.tenantId} AND l.id = ${input.loanId}
         ${forUpdate(trx)}`,
     );
     if (!loan) throw new Error(`loan ${input.loanId} vanished during a payment`);

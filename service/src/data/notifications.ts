@@ -89,15 +89,14 @@ export async function findNotification(db: Db, id: string) {
 
 /** The latest notifications of a user, newest first, and how many are unread in all. */
 export async function listNotifications(db: Db, to: Recipient, unreadOnly: boolean) {
+  // The unread count rides on every row; a list without rows has nothing unread either.
   const rows = await rowsOf(
     db,
-    sql<NotificationRow>`SELECT id, title, message, action_url, created_at, read_at FROM notifications
+    sql<NotificationRow & { unread_count: number }>`SELECT id, title, message, action_url, created_at, read_at,
+        (SELECT COUNT(*) FROM notifications WHERE ${mine(db, to)} AND read_at IS NULL) AS unread_count
+      FROM notifications
       WHERE ${mine(db, to)} ${unreadOnly ? sql`AND read_at IS NULL` : sql``}
       ORDER BY created_at DESC, entry_order DESC LIMIT ${sql.lit(LIST_LIMIT)}`,
-  );
-  const unread = await firstOf(
-    db,
-    sql<{ count: number }>`SELECT COUNT(*) AS count FROM notifications WHERE ${mine(db, to)} AND read_at IS NULL`,
   );
   return {
     notifications: rows.map((row) => ({
@@ -109,7 +108,7 @@ export async function listNotifications(db: Db, to: Recipient, unreadOnly: boole
       readAt: row.read_at,
       actionUrl: row.action_url,
     })),
-    unreadCount: unread?.count ?? 0,
+    unreadCount: rows[0]?.unread_count ?? 0,
   };
 }
 

@@ -2,10 +2,9 @@ import { Type } from 'typebox';
 import { authOf, type Guards } from '../auth.ts';
 import type { Context } from '../context.ts';
 import { findCustomer, listCustomers } from '../data/customers.ts';
-import { loansOfCustomer } from '../data/loans.ts';
 import { notFound } from '../lib/errors.ts';
 import { baht } from '../lib/money.ts';
-import { loanSummaries } from '../loanViews.ts';
+import { customerLoanSummaries } from '../loanViews.ts';
 import { pageOf } from '../lib/paging.ts';
 import { answers, type Api, bearer, body, customerAnswer, customersAnswer, idParam, paging } from '../schemas.ts';
 
@@ -73,7 +72,7 @@ export function customerRoutes(app: Api, ctx: Context, guards: Guards): void {
           address: customer.address,
           latitude: customer.latitude,
           longitude: customer.longitude,
-          loans: await loanSummaries(ctx.db, await loansOfCustomer(ctx.db, auth.tenantId, customer.id)),
+          loans: await customerLoanSummaries(ctx.db, auth.tenantId, customer.id),
         },
       };
     },

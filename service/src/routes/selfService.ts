@@ -3,12 +3,11 @@ import { visibleLoan } from '../access.ts';
 import { authOf, type Guards } from '../auth.ts';
 import type { Context } from '../context.ts';
 import { recordPosition } from '../data/customers.ts';
-import { loansOfCustomer } from '../data/loans.ts';
 import { submissionsOfCustomer } from '../data/submissions.ts';
 import { baht } from '../lib/money.ts';
 import { pageOf } from '../lib/paging.ts';
 import { signedUploadUrl } from '../lib/uploadLinks.ts';
-import { loanDetail, loanSummaries } from '../loanViews.ts';
+import { loanDetail, customerLoanSummaries } from '../loanViews.ts';
 import {
   acknowledgement,
   answers,
@@ -42,7 +41,7 @@ export function selfServiceRoutes(app: Api, ctx: Context, guards: Guards): void 
       const auth = authOf(request);
       return {
         success: true,
-        data: await loanSummaries(ctx.db, await loansOfCustomer(ctx.db, auth.tenantId, auth.userId)),
+        data: await customerLoanSummaries(ctx.db, auth.tenantId, auth.userId),
       };
     },
   );
