@@ -200,7 +200,12 @@ describe('a DATABASE_URL that cannot be reached', () => {
     await new Promise((resolve) => closed.close(resolve));
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: SERVICE_ROOT,
-      env: { ...process.env, DATABASE_URL: `postgres://zandrell:hush-hush@127.0.0.1:${port}/lender`, PORT: '1' },
+      env: {
+        ...process.env,
+        DATABASE_URL: `postgres://zandrell:hush-hush@127.0.0.1:${port}/lender`,
+        UPLOAD_LINK_SECRET: 'a link key shared by the instances',
+        PORT: '1',
+      },
       encoding: 'utf8',
       timeout: 30_000,
     });

@@ -194,7 +194,8 @@ export async function startService(
     ...loadSettings({}),
     ...database.at,
     uploadDir: first?.settings.uploadDir ?? path.join(dir, 'uploads'),
-    ...(first ? { uploadLinkSecret: first.settings.uploadLinkSecret } : {}),
+    // A key that is text, as the setting is, so that a command the test runs can be given it.
+    uploadLinkSecret: first?.settings.uploadLinkSecret ?? Buffer.from(randomUUID()),
     ...overrides,
   };
   const clock = first?.clock ?? { now: SEED_TIME };
@@ -255,7 +256,13 @@ export function databaseOf(service: TestService): DatabaseSettings {
 
 /** The same as settings for a command the test runs. */
 export function databaseEnv(service: TestService): Record<string, string> {
-  return { DATABASE_PATH: service.settings.databasePath, DATABASE_URL: service.settings.databaseUrl ?? '' };
+  const { databasePath, databaseUrl, uploadLinkSecret } = service.settings;
+  // Instances on one PostgreSQL database share their link key, so the setting is required there.
+  return {
+    DATABASE_PATH: databasePath,
+    DATABASE_URL: databaseUrl ?? '',
+    UPLOAD_LINK_SECRET: uploadLinkSecret.toString(),
+  };
 }
 
 /** Asserts the refusal envelope and gives the answer's text. */
