@@ -24,7 +24,7 @@ export function forUpdate(db: Db): RawBuilder<unknown> {
   return backendOf(db) === 'sqlite' ? sql`` : sql`FOR UPDATE`;
 }
 
-/** LIKE with the case rule of SQLite's LIKE: ASCII letters in any case. */
+/** LIKE in any case: SQLite's LIKE ignores the case of ASCII letters, PostgreSQL's needs ILIKE (any letters). */
 export function likeAnyCase(db: Db): RawBuilder<unknown> {
   return backendOf(db) === 'sqlite' ? sql`LIKE` : sql`ILIKE`;
 }
