@@ -70,6 +70,23 @@ export interface LoansWithSchedules {
   schedules: Map<string, InstallmentRow[]>;
 }
 
+/** The loan's own columns of a row read with others joined to it. */
+function loanOf(row: LoanRow): LoanRow {
+  return {
+    id: row.id,
+    tenant_id: row.tenant_id,
+    customer_id: row.customer_id,
+    loan_number: row.loan_number,
+    plan_name: row.plan_name,
+    status: row.status,
+    total_satang: row.total_satang,
+    interest_type: row.interest_type,
+    interest_rate: row.interest_rate,
+    start_date: row.start_date,
+    late_fee_satang: row.late_fee_satang,
+  };
+}
+
 function loansWithSchedules(rows: readonly LoanScheduleRow[]): LoansWithSchedules {
   const loans: LoanRow[] = [];
   const schedules = new Map<string, InstallmentRow[]>();
@@ -78,19 +95,7 @@ function loansWithSchedules(rows: readonly LoanScheduleRow[]): LoansWithSchedule
     if (!schedule) {
       schedule = [];
       schedules.set(row.id, schedule);
-      loans.push({
-        id: row.id,
-        tenant_id: row.tenant_id,
-        customer_id: row.customer_id,
-        loan_number: row.loan_number,
-        plan_name: row.plan_name,
-        status: row.status,
-        total_satang: row.total_satang,
-        interest_type: row.interest_type,
-        interest_rate: row.interest_rate,
-        start_date: row.start_date,
-        late_fee_satang: row.late_fee_satang,
-      });
+      loans.push(loanOf(row));
     }
     if (row.i_id === null) continue;
     schedule.push({
@@ -189,19 +194,7 @@ export async function loanWithParties(
   );
   if (!row) return undefined;
   return {
-    loan: {
-      id: row.id,
-      tenant_id: row.tenant_id,
-      customer_id: row.customer_id,
-      loan_number: row.loan_number,
-      plan_name: row.plan_name,
-      status: row.status,
-      total_satang: row.total_satang,
-      interest_type: row.interest_type,
-      interest_rate: row.interest_rate,
-      start_date: row.start_date,
-      late_fee_satang: row.late_fee_satang,
-    },
+    loan: loanOf(row),
     customer: {
       id: row.customer_id,
       tenant_id: row.tenant_id,
