@@ -23,7 +23,8 @@ async function insertRows(db: Db, into: RawBuilder<unknown>, rows: unknown[][]):
 
 /**
  * Adds `count` customers with a loan each to the tenant; the collector signs in with `passwordHash`.
- * With `allDue` every loan has an instalment due today or overdue, so every customer is a task of the day.
+ * With `dueCount` the first that many loans have an instalment due today or overdue, so those customers
+ * are the tasks of the day, and the others have nothing due yet; without it about half are due.
  */
 export async function seedManyCustomers(
   db: Db,
@@ -31,7 +32,7 @@ export async function seedManyCustomers(
   count: number,
   now: number,
   passwordHash: string,
-  allDue = false,
+  dueCount?: number,
 ): Promise<void> {
   const at = new Date(now).toISOString();
   const day = (offset: number) => bangkokDayOffset(now, offset);
@@ -56,8 +57,9 @@ export async function seedManyCustomers(
       at,
     ]);
     // Every tenth loan is paid off; the others have one instalment paid and the next due around today.
-    const paidOff = !allDue && n % 10 === 0;
-    const start = allDue ? -((n % 7) + 14) : -((n % 14) + 7);
+    const due = dueCount === undefined ? undefined : n < dueCount;
+    const paidOff = due === undefined && n % 10 === 0;
+    const start = due === undefined ? -((n % 14) + 7) : due ? -((n % 7) + 14) : -(n % 7);
     loans.push([
       `${id}-loan`,
       tenantId,

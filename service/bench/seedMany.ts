@@ -1,21 +1,29 @@
-// A fresh database at DATABASE_PATH with the demo lenders and many more customers of the first, for
-// benchmarks that drive the app:  npm run seed:many -w service [-- <customers> [all-due]]
-// With all-due, every one of them is a collection task of the day for the bench collector.
+// A fresh database (DATABASE_URL's, or the file at DATABASE_PATH) with the demo lenders and many more
+// customers of the first, for benchmarks that drive the app:
+//   npm run seed:many -w service [-- <customers> [all-due | <due>]]
+// With all-due, every one of them is a collection task of the day for the bench collector; with a
+// number, that many of them are and the others have nothing due yet.
 import fs from 'node:fs';
-import { migrate, openSqlite } from '../src/db.ts';
+import { sql } from 'kysely';
+import { migrate, openDatabase } from '../src/db.ts';
 import { hashPassword } from '../src/lib/passwords.ts';
 import { seedDemo } from '../src/seed.ts';
 import { loadSettings } from '../src/settings.ts';
 import { seedManyCustomers } from './manyCustomers.ts';
 
 const count = Number(process.argv[2] ?? 10_000);
+const due = process.argv[3];
+const dueCount = due === 'all-due' ? count : due === undefined ? undefined : Number(due);
+if (dueCount !== undefined && !Number.isInteger(dueCount)) throw new Error(`Not a number of due customers: ${due}`);
 const settings = loadSettings();
-for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${settings.databasePath}${suffix}`, { force: true });
-const db = openSqlite(settings.databasePath);
+if (settings.databaseUrl === null) {
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${settings.databasePath}${suffix}`, { force: true });
+}
+const db = openDatabase(settings);
+if (settings.databaseUrl !== null) await sql`DROP SCHEMA public CASCADE; CREATE SCHEMA public`.execute(db);
 await migrate(db);
 const now = Date.now();
 await seedDemo(db, settings.demoPassword, now);
-const allDue = process.argv[3] === 'all-due';
-await seedManyCustomers(db, 'DEMO-001', count, now, await hashPassword(settings.demoPassword), allDue);
+await seedManyCustomers(db, 'DEMO-001', count, now, await hashPassword(settings.demoPassword), dueCount);
 await db.destroy();
-console.log(`Demo database with ${count} more customers ready: ${settings.databasePath}`);
+console.log(`Demo database with ${count} more customers ready.`);
