@@ -9,14 +9,10 @@ import { benchDashboard, printDashboard } from './dashboard';
 import { benchMapMarkers } from './mapMarkers';
 import { benchDemoReads, printFigures } from './serviceReads';
 import { benchServiceScale, printScale } from './serviceScale';
-import { formatMs } from './stats';
+import { formatMs, Limits, times } from './stats';
 
-const verdicts: string[] = [];
-function hold(what: string, value: number, limit: number, below: boolean, shown: (n: number) => string): void {
-  const met = below ? value <= limit : value >= limit;
-  verdicts.push(`${met ? 'met    ' : 'MISSED '} ${what}: ${shown(value)} (limit ${below ? '≤' : '≥'} ${shown(limit)})`);
-}
-const times = (n: number) => `${n.toFixed(2)}×`;
+const limits = new Limits();
+const hold = limits.hold.bind(limits);
 const msText = (n: number) => formatMs(n);
 
 const demo = await benchDemoReads();
@@ -50,5 +46,4 @@ if (existsSync(path.join(E2E_WEB_ROOT, 'index.html'))) {
   console.log(`No web build at ${E2E_WEB_ROOT}: the browser benchmarks are left out (npm test exports it).`);
 }
 
-console.log('\nlimits:');
-for (const verdict of verdicts) console.log(`  ${verdict}`);
+limits.print();

@@ -13,9 +13,16 @@ export interface Running {
   stop(): Promise<void>;
 }
 
-async function run(entry: string, cwd: string, env: NodeJS.ProcessEnv, port: number, probe: string): Promise<Running> {
+async function run(
+  entry: string,
+  cwd: string,
+  env: NodeJS.ProcessEnv,
+  port: number,
+  probe: string,
+  tsx = TSX,
+): Promise<Running> {
   let output = '';
-  const child = spawn(TSX, [entry], { cwd, env: { ...process.env, ...env, PORT: String(port) }, detached: true });
+  const child = spawn(tsx, [entry], { cwd, env: { ...env, PORT: String(port) }, detached: true });
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -36,39 +43,67 @@ async function run(entry: string, cwd: string, env: NodeJS.ProcessEnv, port: num
 }
 
 export function startBareFastify(port: number): Promise<Running> {
-  return run(path.join(ROOT, 'e2e', 'bench', 'bareFastify.ts'), ROOT, {}, port, '/hello');
+  return run(path.join(ROOT, 'e2e', 'bench', 'bareFastify.ts'), ROOT, process.env, port, '/hello');
+}
+
+export interface ServiceOptions {
+  /** The service folder of the build to start, with its own installed dependencies; this one's by default. */
+  serviceDir?: string;
+  /** Settings beyond the benchmark's own, such as the PostgreSQL `DATABASE_URL`; SQLite without it. */
+  env?: NodeJS.ProcessEnv;
+  /** How many processes serve the one database, each on the next port. */
+  instances?: number;
+}
+
+export interface RunningService extends Running {
+  /** Every instance's address, the first one's also as `baseUrl`. */
+  baseUrls: string[];
 }
 
 /**
  * Seeds the demo into a fresh database, lets a service script (`prepare`: its path and arguments) add
  * to it, and starts the service on it.
  */
-export async function startService(port: number, prepare?: string[]): Promise<Running> {
+export async function startService(
+  port: number,
+  prepare?: string[],
+  options: ServiceOptions = {},
+): Promise<RunningService> {
+  const service = options.serviceDir ?? path.join(ROOT, 'service');
+  const tsx = path.join(service, '..', 'node_modules', '.bin', 'tsx');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zandrell-bench-'));
+  // A PostgreSQL address in the benchmark's own environment is for the configurations that ask for it.
+  const inherited = { ...process.env };
+  delete inherited.DATABASE_URL;
   const env = {
+    ...inherited,
     DATABASE_PATH: path.join(dataDir, 'zandrell.db'),
     UPLOAD_DIR: path.join(dataDir, 'uploads'),
+    UPLOAD_LINK_SECRET: 'bench-link-secret',
     DEMO_PASSWORD: BENCH_PASSWORD,
+    ...options.env,
   };
-  const service = path.join(ROOT, 'service');
-  const seed = spawnSync(TSX, ['src/scripts/seed.ts'], {
-    cwd: service,
-    env: { ...process.env, ...env },
-    encoding: 'utf8',
-  });
-  if (seed.status !== 0) throw new Error(`Seeding failed:\n${seed.stdout}\n${seed.stderr}`);
-  if (prepare) {
-    const grown = spawnSync(TSX, prepare, { cwd: service, env: { ...process.env, ...env }, encoding: 'utf8' });
-    if (grown.status !== 0) throw new Error(`Preparing the data failed:\n${grown.stdout}\n${grown.stderr}`);
+  const instances: Running[] = [];
+  const stop = async () => {
+    await Promise.all(instances.map((instance) => instance.stop()));
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const seed = spawnSync(tsx, ['src/scripts/seed.ts'], { cwd: service, env, encoding: 'utf8' });
+    if (seed.status !== 0) throw new Error(`Seeding failed:\n${seed.stdout}\n${seed.stderr}`);
+    if (prepare) {
+      const grown = spawnSync(tsx, prepare, { cwd: service, env, encoding: 'utf8' });
+      if (grown.status !== 0) throw new Error(`Preparing the data failed:\n${grown.stdout}\n${grown.stderr}`);
+    }
+    for (let n = 0; n < (options.instances ?? 1); n++) {
+      instances.push(await run('src/main.ts', service, env, port + n, '/api/health', tsx));
+    }
+  } catch (error) {
+    await stop();
+    throw error;
   }
-  const running = await run('src/main.ts', service, env, port, '/api/health');
-  return {
-    baseUrl: running.baseUrl,
-    async stop() {
-      await running.stop();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const baseUrls = instances.map((instance) => instance.baseUrl);
+  return { baseUrl: baseUrls[0], baseUrls, stop };
 }
 
 export const BENCH_PASSWORD = 'bench-secret';

@@ -7,9 +7,9 @@ import type { CollectionTaskList } from '@zandrell/domain';
 import { median } from './stats';
 import { BENCH_PASSWORD, startBareFastify, startService, type Running } from './processes';
 
-const CONNECTIONS = 100;
-const SECONDS = Number(process.env.BENCH_SECONDS || 5);
-const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
+export const CONNECTIONS = 100;
+export const SECONDS = Number(process.env.BENCH_SECONDS || 5);
+export const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const BASE_PORT = Number(process.env.BENCH_PORT || 8301);
 /** The collector of the benchmark's many customers (service/bench/manyCustomers.ts). */
 export const BENCH_COLLECTOR_EMAIL = 'bench@demo.example';
@@ -31,12 +31,18 @@ export interface Figure {
   bareP99: number;
 }
 
-async function load(url: string, read?: Read): Promise<{ requestsPerSecond: number; p99: number }> {
+/** Loads `url` (or, given several, all of them in turn over the connections) for `seconds`. */
+export async function load(
+  url: string | string[],
+  read?: Read,
+  seconds = SECONDS,
+): Promise<{ requestsPerSecond: number; p99: number }> {
   const post = read?.method === 'POST';
   const result = await autocannon({
-    url,
+    // Several addresses share the connections in turn; autocannon's types name only one.
+    url: url as string,
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration: seconds,
     method: read?.method ?? 'GET',
     headers: {
       ...(read ? { authorization: `Bearer ${read.token}` } : {}),
@@ -45,7 +51,7 @@ async function load(url: string, read?: Read): Promise<{ requestsPerSecond: numb
     ...(post ? { body: '{}' } : {}),
   });
   if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${url}: ${result.non2xx} answers not 2xx, ${result.errors} errors`);
+    throw new Error(`${String(url)}: ${result.non2xx} answers not 2xx, ${result.errors} errors`);
   }
   return { requestsPerSecond: result.requests.average, p99: result.latency.p99 };
 }
