@@ -61,6 +61,11 @@ async function start(port: number, settings: Parameters<typeof startService>[2])
   return service;
 }
 
+// Stopped early, the run still stops the services it started and removes their data.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void Promise.all(started.map((service) => service.stop())).then(() => process.exit(1)));
+}
+
 try {
   const configurations: Configuration[] = [];
   if (options.before) {
