@@ -3,12 +3,10 @@
 //   npm run seed:many -w service [-- <customers> [all-due | <due>]]
 // With all-due, every one of them is a collection task of the day for the bench collector; with a
 // number, that many of them are and the others have nothing due yet.
-import fs from 'node:fs';
-import { sql } from 'kysely';
-import { migrate, openDatabase } from '../src/db.ts';
 import { hashPassword } from '../src/lib/passwords.ts';
 import { seedDemo } from '../src/seed.ts';
 import { loadSettings } from '../src/settings.ts';
+import { openFreshDatabase } from '../src/scripts/freshDatabase.ts';
 import { seedManyCustomers } from './manyCustomers.ts';
 
 const count = Number(process.argv[2] ?? 10_000);
@@ -16,12 +14,7 @@ const due = process.argv[3];
 const dueCount = due === 'all-due' ? count : due === undefined ? undefined : Number(due);
 if (dueCount !== undefined && !Number.isInteger(dueCount)) throw new Error(`Not a number of due customers: ${due}`);
 const settings = loadSettings();
-if (settings.databaseUrl === null) {
-  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${settings.databasePath}${suffix}`, { force: true });
-}
-const db = openDatabase(settings);
-if (settings.databaseUrl !== null) await sql`DROP SCHEMA public CASCADE; CREATE SCHEMA public`.execute(db);
-await migrate(db);
+const db = await openFreshDatabase(settings);
 const now = Date.now();
 await seedDemo(db, settings.demoPassword, now);
 await seedManyCustomers(db, 'DEMO-001', count, now, await hashPassword(settings.demoPassword), dueCount);

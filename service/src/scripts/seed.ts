@@ -1,15 +1,11 @@
 // Resets the database (DATABASE_URL's, or the file at DATABASE_PATH) to the demo data and prints the demo logins.
 import fs from 'node:fs';
-import { sql } from 'kysely';
-import { migrate, openDatabase } from '../db.ts';
 import { UPLOAD_NAME } from '../lib/uploadNames.ts';
 import { demoLogins, seedDemo } from '../seed.ts';
 import { loadSettings } from '../settings.ts';
+import { openFreshDatabase } from './freshDatabase.ts';
 
 const settings = loadSettings();
-if (settings.databaseUrl === null) {
-  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${settings.databasePath}${suffix}`, { force: true });
-}
 // Only files this service stored; anything else in the folder is left alone.
 if (fs.existsSync(settings.uploadDir)) {
   for (const name of fs.readdirSync(settings.uploadDir).filter((file) => UPLOAD_NAME.test(file))) {
@@ -17,9 +13,7 @@ if (fs.existsSync(settings.uploadDir)) {
   }
 }
 
-const db = openDatabase(settings);
-if (settings.databaseUrl !== null) await sql`DROP SCHEMA public CASCADE; CREATE SCHEMA public`.execute(db);
-await migrate(db);
+const db = await openFreshDatabase(settings);
 await seedDemo(db, settings.demoPassword, Date.now());
 await db.destroy();
 
