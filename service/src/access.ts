@@ -1,7 +1,5 @@
 import type { Auth } from './auth.ts';
-import type { CustomerRow } from './data/customers.ts';
-import { loanWithParties, type LoanRow } from './data/loans.ts';
-import type { TenantRow } from './data/tenants.ts';
+import { loanWithParties, type LoanWithParties } from './data/loans.ts';
 import type { Db } from './db.ts';
 import { notFound } from './lib/errors.ts';
 
@@ -9,11 +7,7 @@ import { notFound } from './lib/errors.ts';
  * A loan the signed-in user may see: any loan of the tenant for staff, only their own for a
  * customer. Anything else is "not found", so another's loan cannot even be told to exist.
  */
-export async function visibleLoan(
-  db: Db,
-  auth: Auth,
-  loanId: string,
-): Promise<{ loan: LoanRow; customer: CustomerRow; tenant: TenantRow }> {
+export async function visibleLoan(db: Db, auth: Auth, loanId: string): Promise<LoanWithParties> {
   const found = await loanWithParties(db, auth.tenantId, loanId);
   if (!found || (auth.role === 'CUSTOMER' && found.loan.customer_id !== auth.userId)) throw notFound('Loan');
   return found;

@@ -5,14 +5,14 @@ import type { Db } from './db.ts';
 import { amountsFor, type Loan } from '@zandrell/domain';
 import {
   customerLoansWithSchedules,
-  installmentsOf,
   type InstallmentRow,
   type LoanRow,
+  type LoanWithParties,
   openLoansOfCustomers,
   owedSatang,
   transactionsOf,
 } from './data/loans.ts';
-import { paymentInfoOf, type TenantRow } from './data/tenants.ts';
+import { paymentInfoOf } from './data/tenants.ts';
 import { dayInstant } from './lib/bangkok.ts';
 import { baht } from './lib/money.ts';
 import { signedUploadUrl } from './lib/uploadLinks.ts';
@@ -52,22 +52,9 @@ export async function customerLoanSummaries(db: Db, tenantId: string, customerId
   return loans.map((loan) => loanSummary(loan, schedules.get(loan.id) ?? []));
 }
 
-export interface CustomerFields {
-  id: string;
-  full_name: string;
-  address: string | null;
-  phone_number: string | null;
-  latitude: number | null;
-  longitude: number | null;
-}
-
 /** A loan with its schedule, movements, borrower and the lender's transfer details. */
-export async function loanDetail(ctx: Context, loan: LoanRow, customer: CustomerFields, tenant: TenantRow) {
-  const [schedules, transactions] = await Promise.all([
-    installmentsOf(ctx.db, [loan.id]),
-    transactionsOf(ctx.db, loan.id),
-  ]);
-  const installments = schedules.get(loan.id) ?? [];
+export async function loanDetail(ctx: Context, { loan, installments, customer, tenant }: LoanWithParties) {
+  const transactions = await transactionsOf(ctx.db, loan.id);
   return {
     ...loanSummary(loan, installments),
     installments: installments.map(installmentView),

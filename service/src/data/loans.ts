@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db.ts';
 import type { CustomerRow } from './customers.ts';
 import type { TenantRow } from './tenants.ts';
-import { firstOf, fixed, forUpdate, inTransaction, joinInOrder, rowsOf, valueList } from './dialect.ts';
+import { backendOf, firstOf, fixed, forUpdate, inTransaction, joinInOrder, rowsOf, valueList } from './dialect.ts';
 
 export interface LoanRow {
   id: string;
@@ -134,30 +134,57 @@ const byDueDate = (a: InstallmentRow, b: InstallmentRow) =>
 // Text in code point order, as both databases order these columns.
 const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-/** The open loans of each of the customers, newest contract first, with their schedules, in one read. */
+/** The open loans of each of the customers, newest contract first, with their schedules. */
 export async function openLoansOfCustomers(
   db: Db,
   tenantId: string,
   customerIds: readonly string[],
 ): Promise<LoansWithSchedules> {
   if (customerIds.length === 0) return { loans: [], schedules: new Map() };
-  // From each customer to their loans by the customer index, never through the tenant's loans, and
-  // on to each loan's installments. Put in order here: sorting the joined rows costs SQLite more.
-  const rows = await rowsOf(
-    db,
-    sql<LoanScheduleRow>`SELECT ${LOAN_WITH_SCHEDULE}
-      FROM (SELECT DISTINCT value FROM ${valueList(db, customerIds)} v) j
-      ${joinInOrder(db)} loans l ON l.customer_id = j.value
-      LEFT JOIN installments i ON i.loan_id = l.id
-      WHERE l.tenant_id = ${fixed(db, tenantId)} AND l.status <> 'COMPLETED'`,
-  );
-  const { loans, schedules } = loansWithSchedules(rows);
-  loans.sort(newestContractFirst);
-  for (const schedule of schedules.values()) schedule.sort(byDueDate);
-  return { loans, schedules };
+  const found =
+    backendOf(db) === 'sqlite'
+      ? await openLoansThenSchedules(db, tenantId, customerIds)
+      : loansWithSchedules(
+          await rowsOf(
+            db,
+            // One round trip: PostgreSQL plans every statement it is sent, which costs more than its rows.
+            sql<LoanScheduleRow>`SELECT ${LOAN_WITH_SCHEDULE}
+              FROM (SELECT DISTINCT value FROM ${valueList(db, customerIds)} v) j
+              JOIN loans l ON l.customer_id = j.value
+              LEFT JOIN installments i ON i.loan_id = l.id
+              WHERE l.tenant_id = ${tenantId} AND l.status <> 'COMPLETED'`,
+          ),
+        );
+  found.loans.sort(newestContractFirst);
+  for (const schedule of found.schedules.values()) schedule.sort(byDueDate);
+  return found;
 }
 
-interface LoanPartiesRow extends LoanRow {
+// SQLite builds every value of every row it hands over: repeating a loan's columns on each of its
+// installments costs it more than a second statement does.
+async function openLoansThenSchedules(
+  db: Db,
+  tenantId: string,
+  customerIds: readonly string[],
+): Promise<LoansWithSchedules> {
+  // From each customer to their loans by the customer index, never through the tenant's loans.
+  const loans = await rowsOf(
+    db,
+    sql<LoanRow>`SELECT ${LOAN_COLUMNS}
+      FROM (SELECT DISTINCT value FROM ${valueList(db, customerIds)} v) j
+      ${joinInOrder(db)} loans l ON l.customer_id = j.value
+      WHERE l.tenant_id = ${fixed(db, tenantId)} AND l.status <> 'COMPLETED'`,
+  );
+  return {
+    loans,
+    schedules: await installmentsOf(
+      db,
+      loans.map((loan) => loan.id),
+    ),
+  };
+}
+
+interface LoanPartiesRow extends LoanScheduleRow {
   c_full_name: string;
   c_id_card_number: string | null;
   c_status: string;
@@ -172,16 +199,20 @@ interface LoanPartiesRow extends LoanRow {
   t_promptpay_id: string | null;
 }
 
-/** A loan of the tenant with its borrower and its lender, in one read. */
-export async function loanWithParties(
-  db: Db,
-  tenantId: string,
-  loanId: string,
-): Promise<{ loan: LoanRow; customer: CustomerRow; tenant: TenantRow } | undefined> {
+export interface LoanWithParties {
+  loan: LoanRow;
+  /** In order of due date. */
+  installments: InstallmentRow[];
+  customer: CustomerRow;
+  tenant: TenantRow;
+}
+
+/** A loan of the tenant with its schedule, its borrower and its lender, in one read. */
+export async function loanWithParties(db: Db, tenantId: string, loanId: string): Promise<LoanWithParties | undefined> {
   // `fixed`: with bare parameters SQLite plans this join again on every run.
-  const row = await firstOf(
+  const rows = await rowsOf(
     db,
-    sql<LoanPartiesRow>`SELECT ${LOAN_COLUMNS},
+    sql<LoanPartiesRow>`SELECT ${LOAN_WITH_SCHEDULE},
         c.full_name AS c_full_name, c.id_card_number AS c_id_card_number, c.status AS c_status,
         c.phone_number AS c_phone_number, c.address AS c_address, c.latitude AS c_latitude,
         c.longitude AS c_longitude,
@@ -190,11 +221,14 @@ export async function loanWithParties(
       FROM loans l
       JOIN customers c ON c.id = l.customer_id AND c.tenant_id = l.tenant_id
       JOIN tenants t ON t.id = l.tenant_id
+      LEFT JOIN installments i ON i.loan_id = l.id
       WHERE l.tenant_id = ${fixed(db, tenantId)} AND l.id = ${fixed(db, loanId)}`,
   );
+  const row = rows[0];
   if (!row) return undefined;
   return {
     loan: loanOf(row),
+    installments: (loansWithSchedules(rows).schedules.get(row.id) ?? []).sort(byDueDate),
     customer: {
       id: row.customer_id,
       tenant_id: row.tenant_id,

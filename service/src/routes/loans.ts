@@ -61,8 +61,8 @@ export function loanRoutes(app: Api, ctx: Context, guards: Guards): void {
       },
     },
     async (request) => {
-      const { loan, customer, tenant } = await visibleLoan(ctx.db, authOf(request), request.params.loanId);
-      return { success: true, data: await loanDetail(ctx, loan, customer, tenant) };
+      const loan = await visibleLoan(ctx.db, authOf(request), request.params.loanId);
+      return { success: true, data: await loanDetail(ctx, loan) };
     },
   );
 

@@ -59,8 +59,8 @@ export function selfServiceRoutes(app: Api, ctx: Context, guards: Guards): void 
       },
     },
     async (request) => {
-      const { loan, customer, tenant } = await visibleLoan(ctx.db, authOf(request), request.params.id);
-      return { success: true, data: await loanDetail(ctx, loan, customer, tenant) };
+      const loan = await visibleLoan(ctx.db, authOf(request), request.params.id);
+      return { success: true, data: await loanDetail(ctx, loan) };
     },
   );
 
