@@ -1,7 +1,7 @@
 // A lender with many borrowers for the benchmarks: the demo tenant plus `count` customers, each
 // with one weekly loan, spread over routes of a collector of their own.
 import { type RawBuilder, sql } from 'kysely';
-import { inTransaction } from '../src/data/dialect.ts';
+import { backendOf, inTransaction } from '../src/data/dialect.ts';
 import type { Db } from '../src/db.ts';
 import { bangkokDayOffset } from '../src/lib/bangkok.ts';
 
@@ -123,4 +123,7 @@ export async function seedManyCustomers(
     await insertRows(trx, sql`collection_routes (id, tenant_id, name, area, collector_id, position)`, routes);
     await insertRows(trx, sql`route_stops (route_id, customer_id, position)`, stops);
   });
+  // PostgreSQL plans by the statistics its autovacuum gathers some time after a bulk load; gather
+  // them now, so that what is measured is a server in its steady state.
+  if (backendOf(db) === 'postgres') await sql`ANALYZE`.execute(db);
 }
