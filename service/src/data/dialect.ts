@@ -1,4 +1,5 @@
 // What SQLite and PostgreSQL write differently; every other statement is the same text on both.
+import type { Statement } from 'better-sqlite3';
 import { type QueryResult, type RawBuilder, sql } from 'kysely';
 import { backendOf, type Db, sqliteHandle } from '../db.ts';
 
@@ -78,30 +79,31 @@ export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): P
 }
 
 /**
- * Rows of a statement. On SQLite a read outside any transaction runs at once on the connection,
- * without waiting its turn for it: one statement runs whole before any other JavaScript, and
- * with no transaction open it can see nothing half-written. That saves most of what going
- * through the query executor costs per statement. Inside a transaction, or while another request
- * holds one, the read waits for the connection as every statement does.
+ * On SQLite, a read outside any transaction runs at once on the connection, without waiting its
+ * turn for it: one statement runs whole before any other JavaScript, and with no transaction open
+ * it can see nothing half-written. That saves most of what going through the query executor costs
+ * per statement. Inside a transaction, or while another request holds one, the read waits for the
+ * connection as every statement does (undefined here).
  */
-export async function rowsOf<T>(db: Db, query: RawBuilder<T>): Promise<T[]> {
+function readerNow(db: Db, query: RawBuilder<unknown>): { statement: Statement; parameters: unknown[] } | undefined {
   const native = sqliteHandle(db);
-  if (native && !native.inTransaction) {
-    const compiled = query.compile(db);
-    const statement = native.prepare(compiled.sql);
-    if (statement.reader) return statement.all(compiled.parameters as unknown[]) as T[];
-  }
+  if (!native || native.inTransaction) return undefined;
+  const compiled = query.compile(db);
+  const statement = native.prepare(compiled.sql);
+  return statement.reader ? { statement, parameters: compiled.parameters as unknown[] } : undefined;
+}
+
+/** Rows of a statement. */
+export async function rowsOf<T>(db: Db, query: RawBuilder<T>): Promise<T[]> {
+  const now = readerNow(db, query);
+  if (now) return now.statement.all(now.parameters) as T[];
   return (await query.execute(db)).rows;
 }
 
 /** The first row of a statement, if any. */
 export async function firstOf<T>(db: Db, query: RawBuilder<T>): Promise<T | undefined> {
-  const native = sqliteHandle(db);
-  if (native && !native.inTransaction) {
-    const compiled = query.compile(db);
-    const statement = native.prepare(compiled.sql);
-    if (statement.reader) return statement.get(compiled.parameters as unknown[]) as T | undefined;
-  }
+  const now = readerNow(db, query);
+  if (now) return now.statement.get(now.parameters) as T | undefined;
   return (await query.execute(db)).rows[0];
 }
 
