@@ -93,6 +93,9 @@ async function onServer<T>(server: string, work: (client: pg.Client) => Promise<
   }
 }
 
+const dropDatabase = (server: string, name: string) =>
+  onServer(server, async (client) => void (await client.query(`DROP DATABASE ${name} WITH (FORCE)`)));
+
 const TEMPLATE_LOCK = 7_264_010;
 let pgTemplate: Promise<string> | undefined;
 
@@ -135,7 +138,7 @@ export async function emptyDatabase(): Promise<{ url: string; drop(): Promise<vo
   await onServer(server, (client) => client.query(`CREATE DATABASE ${name}`));
   return {
     url: databaseUrl(server, name),
-    drop: () => onServer(server, async (client) => void (await client.query(`DROP DATABASE ${name} WITH (FORCE)`))),
+    drop: () => dropDatabase(server, name),
   };
 }
 
@@ -153,7 +156,7 @@ async function seededDatabase(
   await onServer(SERVER_URL, (client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${template}`));
   return {
     at: { databasePath, databaseUrl: databaseUrl(SERVER_URL, name) },
-    drop: () => onServer(SERVER_URL, async (client) => void (await client.query(`DROP DATABASE ${name} WITH (FORCE)`))),
+    drop: () => dropDatabase(SERVER_URL, name),
   };
 }
 
