@@ -108,8 +108,34 @@ export function openPostgres(url: string, poolSize: number): Db {
   // its own; unheard, the connection's error would end the process (pg reports it on the pool while
   // the connection is idle, and on the connection itself while a request holds it).
   pool.on('error', () => {});
-  pool.on('connect', (client) => client.on('error', () => {}));
+  pool.on('connect', (client) => {
+    client.on('error', () => {});
+    keepPlans(client);
+  });
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+}
+
+const KEPT_PLANS = 500;
+const planNames = new Map<string, string>();
+
+// PostgreSQL parses and plans every unnamed statement it is sent, which for the service's joins
+// costs more than running them. A statement with parameters goes out named after its text instead,
+// so each connection prepares it once and keeps its plan. Statements without parameters stay
+// unnamed, since scripts of several statements cannot be prepared; past the limit, text built from
+// values goes unnamed too rather than growing every connection's statements without end.
+function keepPlans(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((text: unknown, values?: unknown, callback?: unknown) => {
+    if (typeof text !== 'string' || !Array.isArray(values) || values.length === 0) {
+      return query(text, values, callback);
+    }
+    let name = planNames.get(text);
+    if (name === undefined && planNames.size < KEPT_PLANS) {
+      name = `kept_${planNames.size + 1}`;
+      planNames.set(text, name);
+    }
+    return query(name === undefined ? { text, values } : { name, text, values }, callback);
+  }) as typeof client.query;
 }
 
 /** The better-sqlite3 handle of a SQLite database, for checks that look below the statements. */
