@@ -33,6 +33,8 @@ export interface Settings {
   tokenTtlHours: number;
   /** A session unused this long has ended. */
   sessionIdleDays: number;
+  /** How long an instance keeps a session it found; another instance may admit a session ended this late. */
+  sessionCacheSeconds: number;
   /** Slip reports a customer may send for one loan in one Bangkok day. */
   slipReportsPerDay: number;
   /** The map tiles the web app's build shows, which its page policy lets it load. */
@@ -203,6 +205,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxyHops: wholeNumber(env, 'TRUST_PROXY_HOPS', 0, 0),
     tokenTtlHours: positiveInteger(env, 'TOKEN_TTL_HOURS', 720),
     sessionIdleDays: positiveInteger(env, 'SESSION_IDLE_DAYS', 30),
+    sessionCacheSeconds: wholeNumber(env, 'SESSION_CACHE_SECONDS', 5, 0),
     slipReportsPerDay: positiveInteger(env, 'SLIP_REPORTS_PER_DAY', 10),
     mapTileUrl,
     uploadMaxBytes: positiveInteger(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),

@@ -72,6 +72,28 @@ describe('sign-out', () => {
   }
 });
 
+describe('a session ended on another instance', () => {
+  // Each instance keeps the sessions it found for the cache's time; its own sign-outs end them at once.
+  for (const sessionCacheSeconds of [0, 1]) {
+    test(`is refused there once its kept copy is ${sessionCacheSeconds} s old`, async () => {
+      const other = await startService({ sessionCacheSeconds }, { sameDatabaseAs: service });
+      try {
+        const token = await service.login('DEMO-001', 'STAFF', 'collector@demo.example');
+        assert.equal((await other.call('GET', staffOnly, { token })).statusCode, 200);
+        const keptAt = performance.now();
+        assert.equal((await logout(token)).statusCode, 200);
+        assert.equal(refusal(await service.call('GET', staffOnly, { token })).status, 401);
+        const there = await other.call('GET', staffOnly, { token });
+        if (performance.now() - keptAt < sessionCacheSeconds * 1000) assert.equal(there.statusCode, 200);
+        await new Promise((resolve) => setTimeout(resolve, sessionCacheSeconds * 1000));
+        assert.equal(refusal(await other.call('GET', staffOnly, { token })).status, 401);
+      } finally {
+        await other.close();
+      }
+    });
+  }
+});
+
 describe('idle sessions', () => {
   test("an idle session's device gets no more notices", async () => {
     const token = await service.login('DEMO-001', 'CUSTOMER', 'arthit');

@@ -45,6 +45,7 @@ export async function findSession(
   );
   if (session && now - session.last_seen_at >= SEEN_PRECISION_MS) {
     await sql`UPDATE sessions SET last_seen_at = ${now} WHERE token_hash = ${tokenHash}`.execute(db);
+    return { ...session, last_seen_at: now };
   }
   return session;
 }

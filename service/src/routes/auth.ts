@@ -4,7 +4,7 @@ import { authOf, type Guards, sessionIdleMs } from '../auth.ts';
 import type { Context } from '../context.ts';
 import { findCredentials, replacePasswordHash, userRecord } from '../data/accounts.ts';
 import type { Role } from '../data/sessions.ts';
-import { createSession, endSession } from '../data/sessions.ts';
+import { createSession } from '../data/sessions.ts';
 import { findTenant } from '../data/tenants.ts';
 import { attemptFailed, attemptSucceeded, reserveAttempt } from '../data/throttle.ts';
 import { ApiError } from '../lib/errors.ts';
@@ -134,7 +134,7 @@ export function authRoutes(app: Api, ctx: Context, guards: Guards): void {
       if (request.headers[TRANSPORT_HEADER] === 'cookie') {
         // This browser's earlier session can no longer be reached once its cookie is replaced.
         const earlier = sessionCookieOf(request.headers.cookie);
-        if (earlier) await endSession(ctx.db, hashToken(earlier));
+        if (earlier) await guards.endSession(hashToken(earlier));
         reply.header('Set-Cookie', sessionCookie(token, ttlMs / 1000, secure(request)));
         answerToken = csrfTokenFor(token);
       }
@@ -154,7 +154,7 @@ export function authRoutes(app: Api, ctx: Context, guards: Guards): void {
       },
     },
     async (request, reply) => {
-      await endSession(ctx.db, authOf(request).tokenHash);
+      await guards.endSession(authOf(request).tokenHash);
       if (sessionCookieOf(request.headers.cookie)) reply.header('Set-Cookie', clearedSessionCookie(secure(request)));
       return { success: true, message: 'Signed out.' };
     },
