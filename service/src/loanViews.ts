@@ -1,5 +1,7 @@
 // Loans as the app reads them: amounts in baht, due dates as instants, and what is due now
 // by the app's own due rule.
+import { visibleTo } from './access.ts';
+import type { Auth } from './auth.ts';
 import type { Context } from './context.ts';
 import type { Db } from './db.ts';
 import { amountsFor, type Loan } from '@zandrell/domain';
@@ -7,10 +9,10 @@ import {
   customerLoansWithSchedules,
   type InstallmentRow,
   type LoanRow,
-  type LoanWithParties,
+  type LoanWithMovements,
+  loanWithMovements,
   openLoansOfCustomers,
   owedSatang,
-  transactionsOf,
 } from './data/loans.ts';
 import { paymentInfoOf } from './data/tenants.ts';
 import { dayInstant } from './lib/bangkok.ts';
@@ -52,9 +54,13 @@ export async function customerLoanSummaries(db: Db, tenantId: string, customerId
   return loans.map((loan) => loanSummary(loan, schedules.get(loan.id) ?? []));
 }
 
+/** A loan the signed-in user may see (see `visibleLoan`), as its detail answer carries it. */
+export async function visibleLoanDetail(ctx: Context, auth: Auth, loanId: string) {
+  return loanDetail(ctx, visibleTo(auth, await loanWithMovements(ctx.db, auth.tenantId, loanId)));
+}
+
 /** A loan with its schedule, movements, borrower and the lender's transfer details. */
-export async function loanDetail(ctx: Context, { loan, installments, customer, tenant }: LoanWithParties) {
-  const transactions = await transactionsOf(ctx.db, loan.id);
+function loanDetail(ctx: Context, { loan, installments, customer, tenant, transactions }: LoanWithMovements) {
   return {
     ...loanSummary(loan, installments),
     installments: installments.map(installmentView),

@@ -49,6 +49,9 @@ export function findLoan(db: Db, tenantId: string, loanId: string): Promise<Loan
   );
 }
 
+// Money movements latest first, of transactions read as `t`.
+const MOVEMENT_ORDER = sql`ORDER BY t.transaction_date DESC, t.created_at DESC, t.entry_order DESC`;
+
 // A loan with each of its installments, one row per installment (or one without when it has none).
 const LOAN_WITH_SCHEDULE = sql`${LOAN_COLUMNS},
   i.id AS i_id, i.seq AS i_seq, i.due_date AS i_due_date, i.amount_satang AS i_amount_satang,
@@ -207,23 +210,65 @@ export interface LoanWithParties {
   tenant: TenantRow;
 }
 
+const PARTIES = sql`c.full_name AS c_full_name, c.id_card_number AS c_id_card_number, c.status AS c_status,
+  c.phone_number AS c_phone_number, c.address AS c_address, c.latitude AS c_latitude,
+  c.longitude AS c_longitude,
+  t.name AS t_name, t.bank_name AS t_bank_name, t.account_number AS t_account_number,
+  t.account_name AS t_account_name, t.promptpay_id AS t_promptpay_id`;
+
 /** A loan of the tenant with its schedule, its borrower and its lender, in one read. */
 export async function loanWithParties(db: Db, tenantId: string, loanId: string): Promise<LoanWithParties | undefined> {
   // `fixed`: with bare parameters SQLite plans this join again on every run.
   const rows = await rowsOf(
     db,
-    sql<LoanPartiesRow>`SELECT ${LOAN_WITH_SCHEDULE},
-        c.full_name AS c_full_name, c.id_card_number AS c_id_card_number, c.status AS c_status,
-        c.phone_number AS c_phone_number, c.address AS c_address, c.latitude AS c_latitude,
-        c.longitude AS c_longitude,
-        t.name AS t_name, t.bank_name AS t_bank_name, t.account_number AS t_account_number,
-        t.account_name AS t_account_name, t.promptpay_id AS t_promptpay_id
+    sql<LoanPartiesRow>`SELECT ${LOAN_WITH_SCHEDULE}, ${PARTIES}
       FROM loans l
       JOIN customers c ON c.id = l.customer_id AND c.tenant_id = l.tenant_id
       JOIN tenants t ON t.id = l.tenant_id
       LEFT JOIN installments i ON i.loan_id = l.id
       WHERE l.tenant_id = ${fixed(db, tenantId)} AND l.id = ${fixed(db, loanId)}`,
   );
+  return partiesOf(rows);
+}
+
+export interface LoanWithMovements extends LoanWithParties {
+  /** Latest first. */
+  transactions: TransactionRow[];
+}
+
+/** A loan of the tenant with its parties, as `loanWithParties` reads it, and its money movements. */
+export async function loanWithMovements(
+  db: Db,
+  tenantId: string,
+  loanId: string,
+): Promise<LoanWithMovements | undefined> {
+  if (backendOf(db) === 'sqlite') {
+    const found = await loanWithParties(db, tenantId, loanId);
+    return found && { ...found, transactions: await transactionsOf(db, loanId) };
+  }
+  // One round trip: on PostgreSQL each statement costs the service more than the rows it brings.
+  const rows = await rowsOf(
+    db,
+    sql<LoanPartiesRow & { movements: TransactionRow[] }>`SELECT ${LOAN_WITH_SCHEDULE}, ${PARTIES}, m.movements
+      FROM loans l
+      JOIN customers c ON c.id = l.customer_id AND c.tenant_id = l.tenant_id
+      JOIN tenants t ON t.id = l.tenant_id
+      CROSS JOIN LATERAL (
+        SELECT COALESCE(json_agg(json_build_object('id', t.id, 'type', t.type, 'amount_satang', t.amount_satang,
+            'transaction_date', t.transaction_date, 'recorded_by', t.recorded_by, 'recorded_by_name', s.name,
+            'slip_name', t.slip_name) ${MOVEMENT_ORDER}), '[]') AS movements
+        FROM transactions t LEFT JOIN staff s ON s.id = t.recorded_by
+        WHERE t.loan_id = l.id
+      ) m
+      LEFT JOIN installments i ON i.loan_id = l.id
+      WHERE l.tenant_id = ${tenantId} AND l.id = ${loanId}`,
+  );
+  const found = partiesOf(rows);
+  return found && { ...found, transactions: rows[0].movements };
+}
+
+/** The loan, schedule and parties of the rows of one loan joined with its installments. */
+function partiesOf(rows: readonly LoanPartiesRow[]): LoanWithParties | undefined {
   const row = rows[0];
   if (!row) return undefined;
   return {
@@ -271,7 +316,7 @@ export function transactionsOf(db: Db, loanId: string): Promise<TransactionRow[]
     sql<TransactionRow>`SELECT t.id, t.type, t.amount_satang, t.transaction_date, t.recorded_by,
         s.name AS recorded_by_name, t.slip_name
       FROM transactions t LEFT JOIN staff s ON s.id = t.recorded_by
-      WHERE t.loan_id = ${fixed(db, loanId)} ORDER BY t.transaction_date DESC, t.created_at DESC, t.entry_order DESC`,
+      WHERE t.loan_id = ${fixed(db, loanId)} ${MOVEMENT_ORDER}`,
   );
 }
 

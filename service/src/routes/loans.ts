@@ -15,7 +15,7 @@ import { ApiError } from '../lib/errors.ts';
 import { detectImage } from '../lib/images.ts';
 import { baht, bahtText, parseAmount } from '../lib/money.ts';
 import type { Db } from '../db.ts';
-import { loanDetail } from '../loanViews.ts';
+import { visibleLoanDetail } from '../loanViews.ts';
 import { announceSubmission } from '../review.ts';
 import {
   answers,
@@ -61,8 +61,7 @@ export function loanRoutes(app: Api, ctx: Context, guards: Guards): void {
       },
     },
     async (request) => {
-      const loan = await visibleLoan(ctx.db, authOf(request), request.params.loanId);
-      return { success: true, data: await loanDetail(ctx, loan) };
+      return { success: true, data: await visibleLoanDetail(ctx, authOf(request), request.params.loanId) };
     },
   );
 

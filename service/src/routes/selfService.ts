@@ -1,5 +1,4 @@
 import { Type } from 'typebox';
-import { visibleLoan } from '../access.ts';
 import { authOf, type Guards } from '../auth.ts';
 import type { Context } from '../context.ts';
 import { recordPosition } from '../data/customers.ts';
@@ -7,7 +6,7 @@ import { submissionsOfCustomer } from '../data/submissions.ts';
 import { baht } from '../lib/money.ts';
 import { pageOf } from '../lib/paging.ts';
 import { signedUploadUrl } from '../lib/uploadLinks.ts';
-import { loanDetail, customerLoanSummaries } from '../loanViews.ts';
+import { customerLoanSummaries, visibleLoanDetail } from '../loanViews.ts';
 import {
   acknowledgement,
   answers,
@@ -59,8 +58,7 @@ export function selfServiceRoutes(app: Api, ctx: Context, guards: Guards): void 
       },
     },
     async (request) => {
-      const loan = await visibleLoan(ctx.db, authOf(request), request.params.id);
-      return { success: true, data: await loanDetail(ctx, loan) };
+      return { success: true, data: await visibleLoanDetail(ctx, authOf(request), request.params.id) };
     },
   );
 
