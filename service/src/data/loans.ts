@@ -114,12 +114,40 @@ function loansWithSchedules(rows: readonly LoanScheduleRow[]): LoansWithSchedule
   return { loans, schedules };
 }
 
+// PostgreSQL: each loan's schedule as one JSON value, in order of due date, so that a loan's columns
+// come once and pg decodes one text instead of every column of every installment.
+const SCHEDULE_OF_LOAN = sql`CROSS JOIN LATERAL (
+  SELECT COALESCE(json_agg(json_build_object('id', i.id, 'loan_id', i.loan_id, 'seq', i.seq,
+      'due_date', i.due_date, 'amount_satang', i.amount_satang, 'paid_satang', i.paid_satang,
+      'status', i.status) ORDER BY i.due_date, i.seq), '[]') AS schedule
+  FROM installments i WHERE i.loan_id = l.id
+) sch`;
+
+interface LoanWithScheduleRow extends LoanRow {
+  schedule: InstallmentRow[];
+}
+
+function loansWithScheduleValues(rows: readonly LoanWithScheduleRow[]): LoansWithSchedules {
+  return { loans: rows.map(loanOf), schedules: new Map(rows.map((row) => [row.id, row.schedule])) };
+}
+
 /** A customer's loans, newest contract first, with their schedules, in one read. */
 export async function customerLoansWithSchedules(
   db: Db,
   tenantId: string,
   customerId: string,
 ): Promise<LoansWithSchedules> {
+  if (backendOf(db) === 'postgres') {
+    return loansWithScheduleValues(
+      await rowsOf(
+        db,
+        sql<LoanWithScheduleRow>`SELECT ${LOAN_COLUMNS}, sch.schedule
+          FROM loans l ${SCHEDULE_OF_LOAN}
+          WHERE l.tenant_id = ${tenantId} AND l.customer_id = ${customerId}
+          ORDER BY l.start_date DESC, l.loan_number`,
+      ),
+    );
+  }
   const rows = await rowsOf(
     db,
     sql<LoanScheduleRow>`SELECT ${LOAN_WITH_SCHEDULE}
@@ -147,14 +175,14 @@ export async function openLoansOfCustomers(
   const found =
     backendOf(db) === 'sqlite'
       ? await openLoansThenSchedules(db, tenantId, customerIds)
-      : loansWithSchedules(
+      : loansWithScheduleValues(
           await rowsOf(
             db,
-            // One round trip: PostgreSQL plans every statement it is sent, which costs more than its rows.
-            sql<LoanScheduleRow>`SELECT ${LOAN_WITH_SCHEDULE}
+            // One round trip: on PostgreSQL each statement costs the service more than the rows it brings.
+            sql<LoanWithScheduleRow>`SELECT ${LOAN_COLUMNS}, sch.schedule
               FROM (SELECT DISTINCT value FROM ${valueList(db, customerIds)} v) j
               JOIN loans l ON l.customer_id = j.value
-              LEFT JOIN installments i ON i.loan_id = l.id
+              ${SCHEDULE_OF_LOAN}
               WHERE l.tenant_id = ${tenantId} AND l.status <> 'COMPLETED'`,
           ),
         );
@@ -187,7 +215,7 @@ async function openLoansThenSchedules(
   };
 }
 
-interface LoanPartiesRow extends LoanScheduleRow {
+interface PartiesRow {
   c_full_name: string;
   c_id_card_number: string | null;
   c_status: string;
@@ -201,6 +229,8 @@ interface LoanPartiesRow extends LoanScheduleRow {
   t_account_name: string | null;
   t_promptpay_id: string | null;
 }
+
+type LoanPartiesRow = LoanScheduleRow & PartiesRow;
 
 export interface LoanWithParties {
   loan: LoanRow;
@@ -228,7 +258,8 @@ export async function loanWithParties(db: Db, tenantId: string, loanId: string):
       LEFT JOIN installments i ON i.loan_id = l.id
       WHERE l.tenant_id = ${fixed(db, tenantId)} AND l.id = ${fixed(db, loanId)}`,
   );
-  return partiesOf(rows);
+  const row = rows[0];
+  return row && partiesOf(row, (loansWithSchedules(rows).schedules.get(row.id) ?? []).sort(byDueDate));
 }
 
 export interface LoanWithMovements extends LoanWithParties {
@@ -249,10 +280,12 @@ export async function loanWithMovements(
   // One round trip: on PostgreSQL each statement costs the service more than the rows it brings.
   const rows = await rowsOf(
     db,
-    sql<LoanPartiesRow & { movements: TransactionRow[] }>`SELECT ${LOAN_WITH_SCHEDULE}, ${PARTIES}, m.movements
+    sql<PartiesRow & LoanWithScheduleRow & { movements: TransactionRow[] }>`SELECT ${LOAN_COLUMNS}, ${PARTIES},
+        sch.schedule, m.movements
       FROM loans l
       JOIN customers c ON c.id = l.customer_id AND c.tenant_id = l.tenant_id
       JOIN tenants t ON t.id = l.tenant_id
+      ${SCHEDULE_OF_LOAN}
       CROSS JOIN LATERAL (
         SELECT COALESCE(json_agg(json_build_object('id', t.id, 'type', t.type, 'amount_satang', t.amount_satang,
             'transaction_date', t.transaction_date, 'recorded_by', t.recorded_by, 'recorded_by_name', s.name,
@@ -260,20 +293,17 @@ export async function loanWithMovements(
         FROM transactions t LEFT JOIN staff s ON s.id = t.recorded_by
         WHERE t.loan_id = l.id
       ) m
-      LEFT JOIN installments i ON i.loan_id = l.id
       WHERE l.tenant_id = ${tenantId} AND l.id = ${loanId}`,
   );
-  const found = partiesOf(rows);
-  return found && { ...found, transactions: rows[0].movements };
+  const row = rows[0];
+  return row && { ...partiesOf(row, row.schedule), transactions: row.movements };
 }
 
-/** The loan, schedule and parties of the rows of one loan joined with its installments. */
-function partiesOf(rows: readonly LoanPartiesRow[]): LoanWithParties | undefined {
-  const row = rows[0];
-  if (!row) return undefined;
+/** A loan read with its borrower's and lender's columns, and its schedule. */
+function partiesOf(row: LoanRow & PartiesRow, installments: InstallmentRow[]): LoanWithParties {
   return {
     loan: loanOf(row),
-    installments: (loansWithSchedules(rows).schedules.get(row.id) ?? []).sort(byDueDate),
+    installments,
     customer: {
       id: row.customer_id,
       tenant_id: row.tenant_id,
