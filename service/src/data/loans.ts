@@ -333,9 +333,12 @@ export async function installmentsOf(db: Db, loanIds: readonly string[]): Promis
   const rows = await rowsOf(
     db,
     sql<InstallmentRow>`SELECT id, loan_id, seq, due_date, amount_satang, paid_satang, status FROM installments
-      WHERE loan_id IN ${valueList(db, loanIds)} ORDER BY due_date, seq`,
+      WHERE loan_id IN ${valueList(db, loanIds)}`,
   );
   for (const row of rows) byLoan.get(row.loan_id)?.push(row);
+  // Each loan's few installments are put in order here: ordering all the rows at once makes SQLite
+  // sort them in a temporary tree.
+  for (const schedule of byLoan.values()) schedule.sort(byDueDate);
   return byLoan;
 }
 
