@@ -187,7 +187,6 @@ export async function openLoansOfCustomers(
           ),
         );
   found.loans.sort(newestContractFirst);
-  for (const schedule of found.schedules.values()) schedule.sort(byDueDate);
   return found;
 }
 
