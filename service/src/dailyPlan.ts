@@ -5,6 +5,8 @@ import {
   addTasks,
   markPlanned,
   stopsOfRoutes,
+  type TaskRow,
+  tasksOfCollector,
   unplannedRoutes,
   unplannedRoutesOfCollector,
 } from './data/collection.ts';
@@ -53,4 +55,18 @@ export async function planCollectorDay(db: Db, tenantId: string, collectorId: st
     await unplannedRoutesOfCollector(db, tenantId, collectorId, bangkokDay(now)),
     now,
   );
+}
+
+/** The collector's tasks of the day holding `now`, planning first those of their routes not planned for it yet. */
+export async function tasksOfCollectorDay(
+  db: Db,
+  tenantId: string,
+  collectorId: string,
+  now: number,
+): Promise<TaskRow[]> {
+  const day = bangkokDay(now);
+  const found = await tasksOfCollector(db, tenantId, collectorId, day);
+  if (found.unplanned.length === 0) return found.tasks;
+  await planRoutesForDay(db, tenantId, found.unplanned, now);
+  return (await tasksOfCollector(db, tenantId, collectorId, day)).tasks;
 }

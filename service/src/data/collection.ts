@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../db.ts';
 import { containsPattern, searchCondition } from './customers.ts';
-import { fixed, joinInOrder, likeAnyCase, rowsOf, run, valueList } from './dialect.ts';
+import { fixed, likeAnyCase, rowsOf, run, valueList } from './dialect.ts';
 
 export interface TaskRow {
   id: string;
@@ -18,6 +18,8 @@ export interface TaskRow {
 }
 
 const idsOf = (rows: { id: string }[]) => rows.map((row) => row.id);
+
+type Nullable<T> = { [K in keyof T]: T[K] | null };
 
 /** The collector's routes that have no plan yet for the day, in the order they are worked. */
 export async function unplannedRoutesOfCollector(
@@ -46,20 +48,38 @@ export async function unplannedRoutes(db: Db, routeIds: readonly string[], day: 
   return idsOf(rows);
 }
 
-/** A collector's tasks for one day, route by route in visiting order. */
-export function tasksOfCollector(db: Db, tenantId: string, collectorId: string, day: string): Promise<TaskRow[]> {
-  // From the collector's routes to their tasks of the day: the tasks of other collectors are never read.
-  return rowsOf(
+/**
+ * A collector's tasks for one day, route by route in visiting order, and those of the collector's
+ * routes that have no plan for the day yet, in one read.
+ */
+export async function tasksOfCollector(
+  db: Db,
+  tenantId: string,
+  collectorId: string,
+  day: string,
+): Promise<{ tasks: TaskRow[]; unplanned: string[] }> {
+  // From the collector's routes to their tasks of the day: the tasks of other collectors are never
+  // read. A route without tasks that day comes as one row without a task.
+  const rows = await rowsOf(
     db,
-    sql<TaskRow>`SELECT t.id, t.route_id, r.name AS route_name, t.customer_id, t.position, t.status,
-             c.full_name, c.address, c.latitude, c.longitude
+    sql<Nullable<TaskRow> & { route: string; planned: string | null }>`SELECT r.id AS route, p.route_id AS planned,
+        t.id, t.route_id, r.name AS route_name, t.customer_id, t.position, t.status,
+        c.full_name, c.address, c.latitude, c.longitude
       FROM collection_routes r
-      ${joinInOrder(db)} collection_tasks t ON t.route_id = r.id AND t.task_date = ${fixed(db, day)}
-      JOIN customers c ON c.id = t.customer_id
-      WHERE r.tenant_id = ${fixed(db, tenantId)} AND r.collector_id = ${fixed(db, collectorId)}
+      LEFT JOIN route_plans p ON p.route_id = r.id AND p.day = ${fixed(db, day)}
+      LEFT JOIN collection_tasks t ON t.route_id = r.id AND t.task_date = ${fixed(db, day)}
         AND t.tenant_id = ${fixed(db, tenantId)}
+      LEFT JOIN customers c ON c.id = t.customer_id
+      WHERE r.tenant_id = ${fixed(db, tenantId)} AND r.collector_id = ${fixed(db, collectorId)}
       ORDER BY r.position, r.name, r.id, t.position`,
   );
+  const tasks: TaskRow[] = [];
+  const unplanned = new Set<string>();
+  for (const { route, planned, ...task } of rows) {
+    if (planned === null) unplanned.add(route);
+    if (task.id !== null) tasks.push(task as TaskRow);
+  }
+  return { tasks, unplanned: [...unplanned] };
 }
 
 /**

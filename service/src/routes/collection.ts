@@ -1,9 +1,9 @@
 import { type Static, Type } from 'typebox';
 import { authOf, type Guards } from '../auth.ts';
 import type { Context } from '../context.ts';
-import { searchRoutes, stopsOfDay, tasksOfCollector } from '../data/collection.ts';
+import { searchRoutes, stopsOfDay } from '../data/collection.ts';
 import { listCustomers } from '../data/customers.ts';
-import { planCollectorDay, planRoutesForDay } from '../dailyPlan.ts';
+import { planRoutesForDay, tasksOfCollectorDay } from '../dailyPlan.ts';
 import type { Db } from '../db.ts';
 import { bangkokDay } from '../lib/bangkok.ts';
 import { baht } from '../lib/money.ts';
@@ -29,8 +29,7 @@ export function collectionRoutes(app: Api, ctx: Context, guards: Guards): void {
     async (request) => {
       const auth = authOf(request);
       const now = ctx.now();
-      await planCollectorDay(ctx.db, auth.tenantId, auth.userId, now);
-      const rows = await tasksOfCollector(ctx.db, auth.tenantId, auth.userId, bangkokDay(now));
+      const rows = await tasksOfCollectorDay(ctx.db, auth.tenantId, auth.userId, now);
       const dues = await dueOfCustomers(
         ctx.db,
         auth.tenantId,
