@@ -59,7 +59,7 @@ export async function tasksOfCollector(
   day: string,
 ): Promise<{ tasks: TaskRow[]; unplanned: string[] }> {
   // From the collector's routes to their tasks of the day: the tasks of other collectors are never
-  // read. A route without tasks that day comes as one row without a task.
+  // read. An unplanned route comes as a row without a task; planned routes without tasks not at all.
   const rows = await rowsOf(
     db,
     sql<Nullable<TaskRow> & { route: string; planned: string | null }>`SELECT r.id AS route, p.route_id AS planned,
@@ -71,6 +71,7 @@ export async function tasksOfCollector(
         AND t.tenant_id = ${fixed(db, tenantId)}
       LEFT JOIN customers c ON c.id = t.customer_id
       WHERE r.tenant_id = ${fixed(db, tenantId)} AND r.collector_id = ${fixed(db, collectorId)}
+        AND (p.route_id IS NULL OR t.id IS NOT NULL)
       ORDER BY r.position, r.name, r.id, t.position`,
   );
   const tasks: TaskRow[] = [];
