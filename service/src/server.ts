@@ -11,7 +11,6 @@ import Fastify, {
 } from 'fastify';
 import { authGuards } from './auth.ts';
 import type { Context } from './context.ts';
-import { abandonUnfinishedDeliveries } from './data/emergency.ts';
 import { databaseAnswers, DATABASE_UNAVAILABLE, isDatabaseUnavailable } from './data/health.ts';
 import { type Db, migrate, openDatabase } from './db.ts';
 import { idempotentWrites } from './idempotency.ts';
@@ -125,8 +124,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await migrate(db);
   const now = options.now ?? Date.now;
   const fetchImpl = options.fetch ?? fetch;
-  await abandonUnfinishedDeliveries(db, new Date(now()).toISOString());
   const sosDelivery = createSosDelivery({ db, settings, now, fetch: fetchImpl });
+  await sosDelivery.abandonLeftOver();
   const uploads = openUploadStore(settings);
   const ctx: Context = { db, settings, uploads, now, fetch: fetchImpl };
 

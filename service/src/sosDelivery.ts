@@ -1,5 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { finishDelivery, recordAttempt, type SosEvent, startDelivery } from './data/emergency.ts';
+import {
+  abandonUnfinishedDeliveries,
+  finishDelivery,
+  recordAttempt,
+  type SosEvent,
+  startDelivery,
+} from './data/emergency.ts';
 import type { Db } from './db.ts';
 import { type ChatTarget, chatTargets } from './lib/chatSenders.ts';
 import type { Settings } from './settings.ts';
@@ -12,8 +18,24 @@ export interface SosDelivery {
    * each of the settings' waits in turn.
    */
   toChats(alert: { alertId: string; tenantId: string; event: SosEvent }, message: string): Promise<void>;
+  /**
+   * Records as failed the deliveries left sending by a service that stopped without finishing them:
+   * those older than any service could still be trying them, so that one instance never fails what
+   * another is still retrying. Runs now and then while the service runs.
+   */
+  abandonLeftOver(): Promise<void>;
   /** Stops: retries still waiting are recorded as failed, and tries under way are cut short. */
   close(): Promise<void>;
+}
+
+// Room for recording the tries and for a busy service's timers running late.
+const LIFETIME_SLACK_MS = 60_000;
+const LEFT_OVER_CHECK_MS = 60_000;
+
+/** The longest a delivery is tried: every wait between tries, and every try cut off at its time limit. */
+export function deliveryLifetimeMs(settings: Pick<Settings, 'sosRetryDelaysMs' | 'sosChatTimeoutMs'>): number {
+  const waits = settings.sosRetryDelaysMs.reduce((sum, wait) => sum + wait, 0);
+  return waits + (settings.sosRetryDelaysMs.length + 1) * settings.sosChatTimeoutMs + LIFETIME_SLACK_MS;
 }
 
 interface Deps {
@@ -28,6 +50,11 @@ export function createSosDelivery({ db, settings, now, fetch }: Deps): SosDelive
   const waiting = new Map<NodeJS.Timeout, number>();
   const running = new Set<Promise<void>>();
   const at = () => new Date(now()).toISOString();
+  const lifetimeMs = deliveryLifetimeMs(settings);
+  const abandonOlder = async () => {
+    await abandonUnfinishedDeliveries(db, at(), new Date(now() - lifetimeMs).toISOString());
+  };
+  let leftOverChecks: NodeJS.Timeout | undefined;
 
   function track(work: Promise<void>): void {
     const tracked = work
@@ -74,7 +101,13 @@ export function createSosDelivery({ db, settings, now, fetch }: Deps): SosDelive
         track(attempt(deliveryId, chat, message, randomUUID(), 1));
       }
     },
+    async abandonLeftOver() {
+      await abandonOlder();
+      // what a service stopping now leaves sending is old enough only later
+      leftOverChecks ??= setInterval(() => track(abandonOlder()), LEFT_OVER_CHECK_MS).unref();
+    },
     async close() {
+      clearInterval(leftOverChecks);
       stopped.abort();
       const unfinished = [...waiting].map(([timer, deliveryId]) => {
         clearTimeout(timer);

@@ -7,6 +7,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { alertReport } from '../alertReport.ts';
 import { deliveriesOf } from '../data/emergency.ts';
 import { buildServer } from '../server.ts';
+import { deliveryLifetimeMs } from '../sosDelivery.ts';
 import { loadSettings, SERVICE_ROOT } from '../settings.ts';
 import { type FakeChats, startFakeChats, textOf } from './fakeChats.ts';
 import { startService, type TestService, column, exec, value, databaseEnv } from './helpers.ts';
@@ -296,6 +297,33 @@ describe('the record of deliveries', () => {
       const restarted = await buildServer(local.settings, { db: local.db });
       await restarted.close();
       assert.equal(await value(local.db, "SELECT COUNT(*) FROM sos_deliveries WHERE status = 'SENDING'"), 0);
+    } finally {
+      await local.close();
+    }
+  });
+
+  test('an instance starting leaves alone what another may still be trying, and fails it once none can be', async () => {
+    const local = await startService({ sosRetryDelaysMs: [60_000] });
+    try {
+      const token = await local.login('DEMO-001', 'STAFF', 'collector@demo.example');
+      const { alertId } = (
+        await local.call('POST', '/api/mobile/emergency/alert', { token, json: { action: 'activate' } })
+      ).json().data;
+      await exec(
+        local.db,
+        `INSERT INTO sos_deliveries (alert_id, event, channel, target, message, status, created_at)
+           VALUES (?, 'RAISED', 'LINE', 'C-demo', 'text', 'SENDING', ?)`,
+        alertId,
+        new Date(local.clock.now).toISOString(),
+      );
+      const sending = () => value(local.db, "SELECT COUNT(*) FROM sos_deliveries WHERE status = 'SENDING'");
+      const startAt = async (at: number) =>
+        (await buildServer(local.settings, { db: local.db, now: () => at })).close();
+
+      await startAt(local.clock.now + deliveryLifetimeMs(local.settings) - 1_000);
+      assert.equal(await sending(), 1);
+      await startAt(local.clock.now + deliveryLifetimeMs(local.settings) + 1_000);
+      assert.equal(await sending(), 0);
     } finally {
       await local.close();
     }

@@ -84,9 +84,13 @@ export async function recordInAppDelivery(db: Db, delivery: Omit<NewDelivery, 'c
   await finishDelivery(db, id, 'DELIVERED', delivery.at);
 }
 
-/** Deliveries a stopped service left between tries count as failed: nobody is retrying them. */
-export function abandonUnfinishedDeliveries(db: Db, at: string): Promise<number> {
-  return run(db, sql`UPDATE sos_deliveries SET status = 'FAILED', finished_at = ${at} WHERE status = 'SENDING'`);
+/** Deliveries still sending that started before the given instant count as failed: nobody is trying them any more. */
+export function abandonUnfinishedDeliveries(db: Db, at: string, startedBefore: string): Promise<number> {
+  return run(
+    db,
+    sql`UPDATE sos_deliveries SET status = 'FAILED', finished_at = ${at}
+      WHERE status = 'SENDING' AND created_at < ${startedBefore}`,
+  );
 }
 
 export interface AlertRow {
