@@ -342,7 +342,7 @@ export async function installmentsOf(db: Db, loanIds: readonly string[]): Promis
 }
 
 /** A loan's money movements, latest first. */
-export function transactionsOf(db: Db, loanId: string): Promise<TransactionRow[]> {
+function transactionsOf(db: Db, loanId: string): Promise<TransactionRow[]> {
   return rowsOf(
     db,
     sql<TransactionRow>`SELECT t.id, t.type, t.amount_satang, t.transaction_date, t.recorded_by,
