@@ -1,8 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** How the fake answers a post: accept it, fail with a status, or never answer. */
-export type Behaviour = 'accept' | 'hang' | { status: number; body?: unknown };
+/** How the fake answers a post: accept it, fail with a status (after a pause if given), or never answer. */
+export type Behaviour = 'accept' | 'hang' | { status: number; body?: unknown; afterMs?: number };
 
 export interface ChatPost {
   api: 'telegram' | 'line';
@@ -34,10 +34,15 @@ export async function startFakeChats() {
         hanging.add(response);
         return;
       }
-      const { status, body } =
-        behaviour === 'accept' ? { status: 200, body: api === 'telegram' ? { ok: true } : {} } : behaviour;
-      response.writeHead(status, { 'content-type': 'application/json' });
-      response.end(JSON.stringify(body ?? { ok: false }));
+      const {
+        status,
+        body,
+        afterMs = 0,
+      } = behaviour === 'accept' ? { status: 200, body: api === 'telegram' ? { ok: true } : {} } : behaviour;
+      setTimeout(() => {
+        response.writeHead(status, { 'content-type': 'application/json' });
+        response.end(JSON.stringify(body ?? { ok: false }));
+      }, afterMs);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -119,7 +119,9 @@ describe('raising an SOS', () => {
 
   test('a chat answering 500 or timing out counts no one and is retried, and the answer never waits for it', async () => {
     fake.behave('telegram', 'hang', { status: 500, body: { ok: false, description: 'Internal Server Error' } });
-    fake.behave('line', { status: 500 }, { status: 502 }, { status: 503 });
+    // The first failure comes a little late, well within the try's time limit, so that nothing has
+    // been recorded yet when the answer is read.
+    fake.behave('line', { status: 500, afterMs: 150 }, { status: 502 }, { status: 503 });
     const { alertId, notified } = await alert(collector, { action: 'activate' });
     assert.equal(notified, 2);
     assert.ok(alertId);
