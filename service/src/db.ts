@@ -143,6 +143,27 @@ export function sqliteHandle(db: Db): Database.Database | undefined {
   return sqliteFiles.get(db);
 }
 
+// Rows changed through this connection, also those rolled back, and commits by other connections to the file.
+const DATA_VERSION = 'SELECT total_changes(), data_version FROM pragma_data_version';
+// Asked before every kept answer: held here, so that it stays raw and skips the statement cache.
+const versionReads = new WeakMap<Database.Database, Database.Statement>();
+
+/**
+ * A text that changes whenever what the database holds may have changed, so that an answer read
+ * after it was taken may be given again while it stays the same. None while a transaction is open,
+ * whose writes this connection already sees, nor on PostgreSQL, where other instances write unseen.
+ */
+export function dataVersion(db: Db): string | undefined {
+  const native = sqliteFiles.get(db);
+  if (!native || native.inTransaction) return undefined;
+  let read = versionReads.get(native);
+  if (!read) {
+    read = native.prepare(DATA_VERSION).raw(true);
+    versionReads.set(native, read);
+  }
+  return (read.get() as number[]).join('.');
+}
+
 export function backendOf(db: Db): Backend {
   return db.getExecutor().adapter instanceof SqliteAdapter ? 'sqlite' : 'postgres';
 }

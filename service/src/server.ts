@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import { keepAnswers } from './answerCache.ts';
 import { authGuards } from './auth.ts';
 import type { Context } from './context.ts';
 import { databaseAnswers, DATABASE_UNAVAILABLE, isDatabaseUnavailable } from './data/health.ts';
@@ -212,6 +213,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   });
 
   idempotentWrites(app, ctx);
+  keepAnswers(app, ctx);
   const guards = authGuards(ctx);
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.get('/api/docs/openapi.json', { schema: { hide: true } }, async () => app.swagger());

@@ -18,7 +18,7 @@ export function collectionRoutes(app: Api, ctx: Context, guards: Guards): void {
     '/api/mobile/collection/tasks',
     {
       onRequest: guards.staff,
-      config: { idempotent: false },
+      config: { idempotent: false, keptAnswer: true },
       schema: {
         summary: "The signed-in collector's collection tasks for today, route by route in visiting order",
         tags: ['collection'],

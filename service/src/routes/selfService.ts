@@ -29,6 +29,7 @@ export function selfServiceRoutes(app: Api, ctx: Context, guards: Guards): void 
     '/api/mobile/customer/me/loans',
     {
       onRequest: guards.customer,
+      config: { keptAnswer: true },
       schema: {
         summary: "All of the customer's loans",
         tags: ['customer'],
@@ -49,6 +50,7 @@ export function selfServiceRoutes(app: Api, ctx: Context, guards: Guards): void 
     '/api/mobile/customer/me/loans/:id',
     {
       onRequest: guards.customer,
+      config: { keptAnswer: true },
       schema: {
         summary: "One of the customer's loans with its schedule and movements",
         tags: ['customer'],
