@@ -7,7 +7,7 @@ import { E2E_WEB_ROOT } from '../src/stack';
 import { benchCustomerList } from './customerList';
 import { benchDashboard, printDashboard } from './dashboard';
 import { benchMapMarkers } from './mapMarkers';
-import { benchDemoReads, printFigures } from './serviceReads';
+import { benchDemoReads, printFigures, READ_AFRESH } from './serviceReads';
 import { benchServiceScale, printScale } from './serviceScale';
 import { formatMs, Limits, times } from './stats';
 
@@ -17,6 +17,7 @@ const msText = (n: number) => formatMs(n);
 
 const demo = await benchDemoReads();
 printFigures('hot reads, demo data', demo);
+printFigures('hot reads, demo data, every answer read afresh', await benchDemoReads(READ_AFRESH));
 const scale = await benchServiceScale();
 printFigures('hot reads, grown data', scale.loaded);
 printScale(scale);
