@@ -46,10 +46,11 @@ export async function waitForAnswer(url: string, child: ChildProcess, log: () =>
 /**
  * Seeds a fresh demo database in a temporary folder and starts the service serving the web build.
  * With `faults`, the service listens elsewhere and a fault proxy takes its place on E2E_PORT.
- * `seedScript` names the service's seeding script, the demo's by default, and `seedArgs` what it is given.
+ * `seedScript` names the service's seeding script, the demo's by default, and `seedArgs` what it is given;
+ * `env` adds settings of the service.
  */
 export async function startStack(
-  options: { faults?: boolean; seedScript?: string; seedArgs?: string[] } = {},
+  options: { faults?: boolean; seedScript?: string; seedArgs?: string[]; env?: NodeJS.ProcessEnv } = {},
 ): Promise<Stack> {
   const servicePort = options.faults ? await freePort() : E2E_PORT;
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zandrell-e2e-'));
@@ -62,6 +63,7 @@ export async function startStack(
     UPLOAD_DIR: path.join(dataDir, 'uploads'),
     WEB_ROOT: E2E_WEB_ROOT,
     DEMO_PASSWORD: password,
+    ...options.env,
   };
   const seedCommand = [
     'run',
