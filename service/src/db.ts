@@ -145,7 +145,7 @@ export function sqliteHandle(db: Db): Database.Database | undefined {
 
 // Rows changed through this connection, also those rolled back, and commits by other connections to the file.
 const DATA_VERSION = 'SELECT total_changes(), data_version FROM pragma_data_version';
-// Asked before every kept answer: held here, so that it stays raw and skips the statement cache.
+// Asked before every kept answer: held here, so that it is looked up once and stays raw.
 const versionReads = new WeakMap<Database.Database, Database.Statement>();
 
 /**
