@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { formatLocaleNumber, labelOf } from '@zandrell/domain';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Spinner } from '@/ui/Spinner';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -24,9 +24,20 @@ type CustomerItem = Extract<SearchResult, { type: 'CUSTOMER' }>;
 
 const shown = (value: unknown) => labelOf(value) ?? '';
 
-function RouteRow({ route, locale, onPress }: { route: RouteItem; locale: string; onPress: () => void }) {
+type OpenResult = (result: SearchResult) => void;
+
+// Rows are memoised and open through one stable callback, so that typing the next search re-renders none of them.
+const RouteRow = memo(function RouteRow({
+  route,
+  locale,
+  onOpen,
+}: {
+  route: RouteItem;
+  locale: string;
+  onOpen: OpenResult;
+}) {
   return (
-    <Pressable role="button" testID={`result-${resultKey(route)}`} onPress={onPress} style={styles.card}>
+    <Pressable role="button" testID={`result-${resultKey(route)}`} onPress={() => onOpen(route)} style={styles.card}>
       <View style={styles.rowTop}>
         <Ionicons name="map" size={20} color={colors.accent} />
         <Text style={styles.title}>{shown(route.name)}</Text>
@@ -45,15 +56,24 @@ function RouteRow({ route, locale, onPress }: { route: RouteItem; locale: string
       </View>
     </Pressable>
   );
-}
+});
 
-function CustomerRow({ customer, locale, onPress }: { customer: CustomerItem; locale: string; onPress?: () => void }) {
+/** Without `onOpen`, a customer with no loan to collect on. */
+const CustomerRow = memo(function CustomerRow({
+  customer,
+  locale,
+  onOpen,
+}: {
+  customer: CustomerItem;
+  locale: string;
+  onOpen?: OpenResult;
+}) {
   return (
     <Pressable
       role="button"
       testID={`result-${resultKey(customer)}`}
-      onPress={onPress}
-      disabled={!onPress}
+      onPress={onOpen && (() => onOpen(customer))}
+      disabled={!onOpen}
       style={styles.card}
     >
       <View style={styles.rowTop}>
@@ -67,7 +87,7 @@ function CustomerRow({ customer, locale, onPress }: { customer: CustomerItem; lo
       </Text>
     </Pressable>
   );
-}
+});
 
 /**
  * Finds routes and customers by one text, on the search key or the Search button only. Each search
@@ -93,24 +113,30 @@ export function SearchScreen() {
   const handleSearch = () => setSearched((last) => ({ text, attempt: (last?.attempt ?? 0) + 1 }));
   const searchAgain = () => setSearched((last) => last && { text: last.text, attempt: last.attempt + 1 });
 
-  const openResult = (result: SearchResult) => {
-    if (result.type === 'ROUTE') {
-      const name = shown(result.name);
-      router.push({
-        pathname: '/(staff)/dashboard',
-        params: name ? { routeId: String(result.id), routeName: name } : { routeId: String(result.id) },
-      });
-    } else if (shown(result.loanId)) {
-      router.push({ pathname: '/(staff)/collect/[loanId]', params: { loanId: shown(result.loanId) } });
-    }
-  };
+  const openResult = useCallback<OpenResult>(
+    (result) => {
+      if (result.type === 'ROUTE') {
+        const name = shown(result.name);
+        router.push({
+          pathname: '/(staff)/dashboard',
+          params: name ? { routeId: String(result.id), routeName: name } : { routeId: String(result.id) },
+        });
+      } else if (shown(result.loanId)) {
+        router.push({ pathname: '/(staff)/collect/[loanId]', params: { loanId: shown(result.loanId) } });
+      }
+    },
+    [router],
+  );
 
-  const renderItem = ({ item }: { item: SearchResult }) =>
-    item.type === 'ROUTE' ? (
-      <RouteRow route={item} locale={locale} onPress={() => openResult(item)} />
-    ) : (
-      <CustomerRow customer={item} locale={locale} onPress={shown(item.loanId) ? () => openResult(item) : undefined} />
-    );
+  const renderItem = useCallback(
+    ({ item }: { item: SearchResult }) =>
+      item.type === 'ROUTE' ? (
+        <RouteRow route={item} locale={locale} onOpen={openResult} />
+      ) : (
+        <CustomerRow customer={item} locale={locale} onOpen={shown(item.loanId) ? openResult : undefined} />
+      ),
+    [locale, openResult],
+  );
 
   const empty =
     searched === null ? (
