@@ -55,6 +55,10 @@ export function openDatabase(settings: DatabaseSettings): Db {
 
 // The better-sqlite3 handle behind each SQLite database, for what runs outside single statements.
 const sqliteFiles = new WeakMap<object, Database.Database>();
+// Rows changed through this connection, also those rolled back, and commits by other connections to the file.
+const DATA_VERSION = 'SELECT total_changes(), data_version FROM pragma_data_version';
+// Asked before every kept answer: prepared once with the file, in raw rows.
+const versionReads = new WeakMap<Db, Database.Statement>();
 
 export function openSqlite(file: string): Db {
   requireSupportedNode(process.versions.node);
@@ -66,6 +70,7 @@ export function openSqlite(file: string): Db {
   keepStatements(native);
   const db = new Kysely<Tables>({ dialect: new WritingSqliteDialect({ database: native }) });
   sqliteFiles.set(db, native);
+  versionReads.set(db, native.prepare(DATA_VERSION).raw(true));
   return db;
 }
 
@@ -143,24 +148,14 @@ export function sqliteHandle(db: Db): Database.Database | undefined {
   return sqliteFiles.get(db);
 }
 
-// Rows changed through this connection, also those rolled back, and commits by other connections to the file.
-const DATA_VERSION = 'SELECT total_changes(), data_version FROM pragma_data_version';
-// Asked before every kept answer: held here, so that it is looked up once and stays raw.
-const versionReads = new WeakMap<Database.Database, Database.Statement>();
-
 /**
  * A text that changes whenever what the database holds may have changed, so that an answer read
  * after it was taken may be given again while it stays the same. None while a transaction is open,
  * whose writes this connection already sees, nor on PostgreSQL, where other instances write unseen.
  */
 export function dataVersion(db: Db): string | undefined {
-  const native = sqliteFiles.get(db);
-  if (!native || native.inTransaction) return undefined;
-  let read = versionReads.get(native);
-  if (!read) {
-    read = native.prepare(DATA_VERSION).raw(true);
-    versionReads.set(native, read);
-  }
+  const read = versionReads.get(db);
+  if (!read || read.database.inTransaction) return undefined;
   return (read.get() as number[]).join('.');
 }
 
