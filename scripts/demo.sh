@@ -12,9 +12,10 @@ export WEB_ROOT="$PWD/$web_root"
 database="$(realpath -m "${DATABASE_PATH:-service/data/zandrell.db}")"
 export DATABASE_PATH="$database"
 
-if [ "$(cat "$web_root/.api-url" 2>/dev/null)" != "$address" ]; then
-  echo "Building the web app for $address ..."
-  bash scripts/export-web.sh "$address" "$web_root"
+# The build talks to the address it is opened at, so one build serves every port.
+if [ "$(cat "$web_root/.api-url" 2>/dev/null)" != "/" ]; then
+  echo "Building the web app..."
+  bash scripts/export-web.sh / "$web_root"
 fi
 # Seeded once: the service plans each day's tasks itself, so the demo stays right on later days.
 if [ ! -f "$database" ]; then

@@ -24,7 +24,7 @@ echo "== native projects"
 node scripts/check-native.mjs
 echo "== web export"
 # A short probe period, so the browser tests see the connection monitor react without a long wait.
-HEALTH_PROBE_INTERVAL_SEC=15 bash scripts/export-web.sh "http://127.0.0.1:${E2E_PORT}" e2e/artifacts/web
+HEALTH_PROBE_INTERVAL_SEC=15 bash scripts/export-web.sh / e2e/artifacts/web
 node scripts/check-web-bundle.mjs e2e/artifacts/web
 echo "== browser tests"
 bash scripts/ensure-chromium.sh
