@@ -57,7 +57,8 @@ lane() {
   lanes+=("$!")
 }
 
-# For the steps that wait on no clock (builds and checks, no test timeouts): the tests get the cores first.
+# For the steps that wait on no clock and that nothing waits for (checks and the native builds): the tests and the
+# web export, which the browser tests wait for, get the cores first.
 low_priority() (
   renice -n 10 -p "$BASHPID" >/dev/null
   "$@"
@@ -92,7 +93,7 @@ app_then_service() {
   step "service tests" npm test --silent -w service
 }
 browser_then_postgres() {
-  step "web export" low_priority web_export && step "browser tests" npm test --silent -w e2e
+  step "web export" web_export && step "browser tests" npm test --silent -w e2e
   step "service tests on PostgreSQL" bash scripts/with-postgres.sh npm test --silent -w service
 }
 
