@@ -43,7 +43,7 @@ step() {
       echo "== $name FAILED (exit $status, $took s)"
       echo "$name" >>"$work/failed"
     fi
-    printf '%-32s %6s s\n' "$name" "$took" >>"$work/times"
+    printf '%-30s %6s s, from %5s s\n' "$name" "$took" "$(tenths $((start - started)))" >>"$work/times"
   } 9>>"$work/print.lock"
   return "$status"
 }
@@ -105,7 +105,7 @@ lane checks
 lane native
 wait "${lanes[@]}" || true
 
-echo "== times"
+echo "== times (each step's, and when it started)"
 cat "$work/times"
 if [ -s "$work/failed" ]; then
   echo "== failed: $(paste -sd, "$work/failed" | sed 's/,/, /g')"
