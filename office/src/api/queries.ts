@@ -1,0 +1,14 @@
+import { keepPreviousData, queryOptions } from '@tanstack/react-query';
+import { call } from './office';
+import { fetchMe } from './session';
+import { fetchStaffPage, type StaffQuery } from './staff';
+
+export const meQuery = queryOptions({ queryKey: ['me'], queryFn: () => fetchMe(call), staleTime: Infinity });
+
+/** A page of staff accounts; the last page stays on screen while the next one comes. */
+export const staffPageQuery = (query: StaffQuery) =>
+  queryOptions({
+    queryKey: ['staff', query],
+    queryFn: ({ signal }) => fetchStaffPage(call, query, signal),
+    placeholderData: keepPreviousData,
+  });

@@ -1,0 +1,106 @@
+import { Badge, Group, Stack, Text, Title } from '@mantine/core';
+import { useQuery } from '@tanstack/react-query';
+import type { ColumnDef } from '@tanstack/react-table';
+import { useMemo } from 'react';
+import { failureText } from '../api/failureText';
+import { OfficeError } from '../api/client';
+import { staffPageQuery } from '../api/queries';
+import type { StaffQuery, StaffRow, StaffSort } from '../api/staff';
+import { formatBangkokDayOf } from '../format/dates';
+import { type Translate, useLanguage, useTranslate } from '../i18n/language';
+import type { Language } from '../i18n/translate';
+import { DataTable } from '../ui/DataTable';
+import { FailureNotice } from '../ui/FailureNotice';
+
+function staffColumns(t: Translate, language: Language): ColumnDef<StaffRow>[] {
+  return [
+    { id: 'name', header: t('staff.column.name'), accessorKey: 'name' },
+    { id: 'email', header: t('staff.column.email'), accessorKey: 'email' },
+    { id: 'role', header: t('staff.column.role'), cell: ({ row }) => t(`role.${row.original.role}`) },
+    {
+      id: 'active',
+      header: t('staff.column.active'),
+      cell: ({ row }) =>
+        row.original.active ? (
+          <Badge color="green.9" variant="outline">
+            {t('staff.active')}
+          </Badge>
+        ) : (
+          <Badge color="gray.8" variant="outline">
+            {t('staff.inactive')}
+          </Badge>
+        ),
+    },
+    {
+      id: 'routes',
+      header: t('staff.column.routes'),
+      enableSorting: false,
+      cell: ({ row }) =>
+        row.original.routes.length === 0 ? (
+          <Text size="sm">{t('common.none')}</Text>
+        ) : (
+          <Group gap={4}>
+            {row.original.routes.map((route) => (
+              <Text key={route.id} size="sm" component="span">
+                {route.name}
+              </Text>
+            ))}
+          </Group>
+        ),
+    },
+    {
+      id: 'createdAt',
+      header: t('staff.column.createdAt'),
+      cell: ({ row }) => formatBangkokDayOf(row.original.createdAt, language),
+    },
+  ];
+}
+
+/** The tenant's staff accounts, paged and sorted by the service. */
+export function StaffScreen({ query, onQueryChange }: { query: StaffQuery; onQueryChange(next: StaffQuery): void }) {
+  const t = useTranslate();
+  const language = useLanguage();
+  const columns = useMemo(() => staffColumns(t, language), [t, language]);
+  const staff = useQuery(staffPageQuery(query));
+
+  return (
+    <Stack>
+      <Title order={1} size="h2">
+        {t('staff.title')}
+      </Title>
+      {staff.error && (
+        <FailureNotice
+          title={t('staff.loadFailed')}
+          text={staff.error instanceof OfficeError ? failureText(staff.error.failure, t) : t('error.server')}
+          onRetry={() => void staff.refetch()}
+        />
+      )}
+      {staff.isPending && <Text>{t('common.loading')}</Text>}
+      {staff.data && (
+        <DataTable
+          caption={t('staff.title')}
+          columns={columns}
+          rows={staff.data.rows}
+          rowId={(row) => row.id}
+          total={staff.data.total}
+          page={query.page}
+          pageSize={query.limit}
+          sorting={[{ id: query.sort, desc: query.order === 'desc' }]}
+          onSortingChange={(sorting) => {
+            const first = sorting[0];
+            onQueryChange({
+              ...query,
+              page: 1,
+              sort: (first?.id as StaffSort | undefined) ?? 'name',
+              order: first?.desc ? 'desc' : 'asc',
+            });
+          }}
+          onPageChange={(page) => onQueryChange({ ...query, page })}
+          onPageSizeChange={(limit) => onQueryChange({ ...query, page: 1, limit })}
+          loading={staff.isFetching}
+          empty={t('staff.empty')}
+        />
+      )}
+    </Stack>
+  );
+}
