@@ -20,7 +20,7 @@ export interface UserRecord {
   role: StaffRole | 'CUSTOMER';
 }
 
-/** Staff sign in by e-mail, customers by user name; both are matched without regard to case. */
+/** Staff sign in by e-mail (while their account is active), customers by user name; both without regard to case. */
 export function findCredentials(
   db: Db,
   tenantId: string,
@@ -31,7 +31,8 @@ export function findCredentials(
   return firstOf(
     db,
     role === 'STAFF'
-      ? sql<Credentials>`SELECT id, password_hash FROM staff WHERE tenant_id = ${tenantId} AND email = ${lowered}`
+      ? sql<Credentials>`SELECT id, password_hash FROM staff
+          WHERE tenant_id = ${tenantId} AND email = ${lowered} AND deactivated_at IS NULL`
       : sql<Credentials>`SELECT id, password_hash FROM customers
           WHERE tenant_id = ${tenantId} AND username = ${lowered} AND password_hash IS NOT NULL`,
   );

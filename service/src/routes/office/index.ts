@@ -1,0 +1,13 @@
+import type { Guards } from '../../auth.ts';
+import type { Context } from '../../context.ts';
+import type { Api } from '../../schemas.ts';
+import { officeAuthRoutes } from './auth.ts';
+import { officeGuards } from './guard.ts';
+import { officeStaffRoutes } from './staff.ts';
+
+/** The office's API under /api/office/: owners and managers only, each route naming the roles it admits. */
+export function officeRoutes(app: Api, ctx: Context, guards: Guards): void {
+  const office = officeGuards(ctx, guards);
+  officeAuthRoutes(app, ctx, guards, office);
+  officeStaffRoutes(app, ctx, office);
+}
