@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every check: lint, types, package, app and service tests, the native bundles and projects, the web export and the
+# Every check: lint, types, package, app, office and service tests, the native bundles and projects, the web export and the
 # browser tests. Steps run at once in a few lanes, each lane's in turn; every step runs whatever another's outcome,
 # except the browser tests, which need the web export. Each step's output is shown whole when it ends, under its
 # name and time, and the run fails when any step does.
@@ -76,6 +76,7 @@ checks() {
   step "lint" low_priority npm run --silent lint
   step "typecheck" low_priority npm run --silent typecheck
   step "package tests" npm test --silent -w @zandrell/domain -w @zandrell/map-page -- --ci
+  step "office tests" npm test --silent -w office
 }
 native() {
   step "native bundles" low_priority own_tmp node scripts/export-native.mjs
@@ -93,7 +94,9 @@ app_then_service() {
   step "service tests" npm test --silent -w service
 }
 browser_then_postgres() {
-  step "web export" web_export && step "browser tests" npm test --silent -w e2e
+  step "web export" web_export &&
+    step "office build" bash scripts/build-office.sh e2e/artifacts/office &&
+    step "browser tests" npm test --silent -w e2e
   step "service tests on PostgreSQL" bash scripts/with-postgres.sh npm test --silent -w service
 }
 

@@ -31,6 +31,8 @@ async function claimablePort(port: number): Promise<void> {
 
 /** The web build exported for the browser tests. */
 export const E2E_WEB_ROOT = process.env.E2E_WEB_ROOT || path.join(ROOT, 'e2e', 'artifacts', 'web');
+/** The office build the browser tests use. */
+export const E2E_OFFICE_ROOT = process.env.E2E_OFFICE_ROOT || path.join(ROOT, 'e2e', 'artifacts', 'office');
 
 export interface Stack {
   baseUrl: string;
@@ -82,6 +84,7 @@ export async function startStack(
     DATABASE_PATH: path.join(dataDir, 'zandrell.db'),
     UPLOAD_DIR: path.join(dataDir, 'uploads'),
     WEB_ROOT: E2E_WEB_ROOT,
+    OFFICE_ROOT: E2E_OFFICE_ROOT,
     DEMO_PASSWORD: password,
     ...options.env,
   };

@@ -53,7 +53,7 @@ export function SignInScreen({ next, ended }: { next?: string; ended: boolean })
             </Text>
           </div>
           {ended && !signing.failure && (
-            <Alert color="yellow" variant="outline" role="status">
+            <Alert color="yellow" variant="outline" role="status" data-testid="session-ended">
               <Text size="sm" c="dark">
                 {t('signIn.sessionEnded')}
               </Text>
@@ -70,6 +70,7 @@ export function SignInScreen({ next, ended }: { next?: string; ended: boolean })
             <Stack>
               <TextInput
                 label={t('signIn.tenant')}
+                data-testid="office-tenant"
                 autoComplete="organization"
                 error={errors.tenantId?.message}
                 {...form.register('tenantId', {
@@ -78,6 +79,7 @@ export function SignInScreen({ next, ended }: { next?: string; ended: boolean })
               />
               <TextInput
                 label={t('signIn.email')}
+                data-testid="office-email"
                 type="email"
                 autoComplete="username"
                 error={errors.email?.message}
@@ -85,6 +87,7 @@ export function SignInScreen({ next, ended }: { next?: string; ended: boolean })
               />
               <PasswordInput
                 label={t('signIn.password')}
+                data-testid="office-password"
                 autoComplete="current-password"
                 visibilityToggleButtonProps={{ 'aria-label': t('signIn.showPassword') }}
                 error={errors.password?.message}
@@ -92,7 +95,7 @@ export function SignInScreen({ next, ended }: { next?: string; ended: boolean })
                   validate: (value) => value !== '' || t('field.required', { field: t('signIn.password') }),
                 })}
               />
-              <Button type="submit" loading={signing.busy}>
+              <Button type="submit" loading={signing.busy} data-testid="office-sign-in">
                 {t('signIn.submit')}
               </Button>
             </Stack>

@@ -1,4 +1,4 @@
-import { Badge, Group, Stack, Text, Title } from '@mantine/core';
+import { Stack, Text, Title } from '@mantine/core';
 import { useQuery } from '@tanstack/react-query';
 import type { ColumnDef } from '@tanstack/react-table';
 import { useMemo } from 'react';
@@ -16,19 +16,23 @@ function staffColumns(t: Translate, language: Language): ColumnDef<StaffRow>[] {
   return [
     { id: 'name', header: t('staff.column.name'), accessorKey: 'name' },
     { id: 'email', header: t('staff.column.email'), accessorKey: 'email' },
-    { id: 'role', header: t('staff.column.role'), cell: ({ row }) => t(`role.${row.original.role}`) },
+    {
+      id: 'role',
+      header: t('staff.column.role'),
+      accessorKey: 'role',
+      cell: ({ row }) => t(`role.${row.original.role}`),
+    },
     {
       id: 'active',
       header: t('staff.column.active'),
+      accessorKey: 'active',
       cell: ({ row }) =>
         row.original.active ? (
-          <Badge color="green.9" variant="outline">
-            {t('staff.active')}
-          </Badge>
+          <Text size="sm">{t('staff.active')}</Text>
         ) : (
-          <Badge color="gray.8" variant="outline">
+          <Text size="sm" fw={700}>
             {t('staff.inactive')}
-          </Badge>
+          </Text>
         ),
     },
     {
@@ -36,21 +40,12 @@ function staffColumns(t: Translate, language: Language): ColumnDef<StaffRow>[] {
       header: t('staff.column.routes'),
       enableSorting: false,
       cell: ({ row }) =>
-        row.original.routes.length === 0 ? (
-          <Text size="sm">{t('common.none')}</Text>
-        ) : (
-          <Group gap={4}>
-            {row.original.routes.map((route) => (
-              <Text key={route.id} size="sm" component="span">
-                {route.name}
-              </Text>
-            ))}
-          </Group>
-        ),
+        row.original.routes.length === 0 ? t('common.none') : row.original.routes.map((route) => route.name).join(', '),
     },
     {
       id: 'createdAt',
       header: t('staff.column.createdAt'),
+      accessorKey: 'createdAt',
       cell: ({ row }) => formatBangkokDayOf(row.original.createdAt, language),
     },
   ];
