@@ -54,6 +54,10 @@ const TEXTS = {
     en: 'Your password is set. Sign in with it now.',
     th: 'ตั้งรหัสผ่านแล้ว เข้าสู่ระบบด้วยรหัสผ่านใหม่ได้เลย',
   },
+  keyMissing: {
+    en: 'Send an Idempotency-Key header with every office write.',
+    th: 'ทุกคำสั่งบันทึกของสำนักงานต้องมีส่วนหัว Idempotency-Key',
+  },
 } satisfies Record<string, Record<OfficeLanguage, string>>;
 
 export type OfficeTextKey = keyof typeof TEXTS;

@@ -101,3 +101,76 @@ export async function otherActiveOwners(db: Db, tenantId: string, exceptId: stri
   );
   return Number(row?.n ?? 0);
 }
+
+export async function setRole(db: Db, tenantId: string, id: string, role: StaffRole): Promise<void> {
+  await sql`UPDATE staff SET role = ${role} WHERE tenant_id = ${tenantId} AND id = ${id}`.execute(db);
+}
+
+/** Marks the collector's routes as waiting for another collector; how many there were. */
+export async function flagRoutesOf(db: Db, tenantId: string, collectorId: string): Promise<number> {
+  const result = await sql`UPDATE collection_routes SET needs_collector = 1
+    WHERE tenant_id = ${tenantId} AND collector_id = ${collectorId}`.execute(db);
+  return Number(result.numAffectedRows ?? 0);
+}
+
+/** Deactivates an account and ends its sessions at once; the ended sessions' hashes. */
+export async function deactivateAccount(db: Db, tenantId: string, id: string, at: string): Promise<string[]> {
+  await sql`UPDATE staff SET deactivated_at = ${at} WHERE tenant_id = ${tenantId} AND id = ${id}`.execute(db);
+  return endSessionsOf(db, tenantId, id);
+}
+
+/** Ends every session of a staff member; their hashes, for the instance's kept copies to go too. */
+export async function endSessionsOf(db: Db, tenantId: string, id: string): Promise<string[]> {
+  const sessions = await rowsOf(
+    db,
+    sql<{
+      token_hash: string;
+    }>`DELETE FROM sessions WHERE tenant_id = ${tenantId} AND role = 'STAFF' AND user_id = ${id}
+      RETURNING token_hash`,
+  );
+  return sessions.map((session) => session.token_hash);
+}
+
+export async function insertStaff(
+  db: Db,
+  account: { id: string; tenantId: string; email: string; name: string; phoneNumber: string | null; role: StaffRole },
+  at: string,
+): Promise<void> {
+  // No password until the person sets one through their link: an empty hash matches none.
+  await sql`INSERT INTO staff (id, tenant_id, email, password_hash, name, phone_number, role, created_at)
+    VALUES (${account.id}, ${account.tenantId}, ${account.email}, '', ${account.name}, ${account.phoneNumber},
+      ${account.role}, ${at})`.execute(db);
+}
+
+/** A new set-password link for the person; the earlier unused ones stop working. */
+export async function replacePasswordLink(
+  db: Db,
+  link: { tokenHash: string; tenantId: string; staffId: string; at: string; expiresAt: number },
+): Promise<void> {
+  await sql`DELETE FROM set_password_links WHERE staff_id = ${link.staffId} AND used_at IS NULL`.execute(db);
+  await sql`INSERT INTO set_password_links (token_hash, tenant_id, staff_id, created_at, expires_at)
+    VALUES (${link.tokenHash}, ${link.tenantId}, ${link.staffId}, ${link.at}, ${link.expiresAt})`.execute(db);
+}
+
+/**
+ * Uses a set-password link: it counts only once, before it expires, for an active account; the
+ * account it is for, or undefined.
+ */
+export function usePasswordLink(
+  db: Db,
+  tokenHash: string,
+  now: number,
+  at: string,
+): Promise<{ tenant_id: string; staff_id: string } | undefined> {
+  return firstOf(
+    db,
+    sql<{ tenant_id: string; staff_id: string }>`UPDATE set_password_links SET used_at = ${at}
+      WHERE token_hash = ${tokenHash} AND used_at IS NULL AND expires_at > ${now}
+        AND EXISTS (SELECT 1 FROM staff s WHERE s.id = set_password_links.staff_id AND s.deactivated_at IS NULL)
+      RETURNING tenant_id, staff_id`,
+  );
+}
+
+export async function setPasswordHash(db: Db, tenantId: string, id: string, hash: string): Promise<void> {
+  await sql`UPDATE staff SET password_hash = ${hash} WHERE tenant_id = ${tenantId} AND id = ${id}`.execute(db);
+}

@@ -9,7 +9,8 @@ import { answers, type Api, bearer } from '../../schemas.ts';
 import { checkSignIn, startSession } from '../../signIn.ts';
 import { authOf } from '../../auth.ts';
 import { officeActor, type OfficeGuards } from './guard.ts';
-import { acknowledgement, meAnswer, signInAnswer, signInBody } from './schemas.ts';
+import { setPasswordByLink, MIN_PASSWORD_LENGTH } from '../../domain/officeStaff.ts';
+import { acknowledgement, meAnswer, setPasswordBody, signInAnswer, signInBody } from './schemas.ts';
 
 const secure = (request: FastifyRequest) => request.protocol === 'https';
 
@@ -91,5 +92,27 @@ export function officeAuthRoutes(app: Api, ctx: Context, guards: Guards, office:
       },
     },
     async (request) => ({ success: true, data: meOf(officeActor(request).member) }),
+  );
+
+  app.post(
+    '/api/office/auth/set-password',
+    {
+      schema: {
+        summary: 'A staff member sets their own password through their one-time link',
+        description: 'The link works once, before it expires; the person’s other sessions end.',
+        tags: ['office'],
+        body: setPasswordBody,
+        response: answers(acknowledgement),
+      },
+    },
+    async (request) => {
+      const outcome = await setPasswordByLink(ctx.db, request.body.token, request.body.password, ctx.now());
+      if (!outcome.ok && outcome.failure === 'too-short') {
+        throw new ApiError(400, textFor(request, 'passwordShort', { least: MIN_PASSWORD_LENGTH }));
+      }
+      if (!outcome.ok) throw new ApiError(410, textFor(request, 'linkInvalid'));
+      for (const tokenHash of outcome.endedSessions) await guards.endSession(tokenHash);
+      return { success: true, message: textFor(request, 'passwordSet') };
+    },
   );
 }

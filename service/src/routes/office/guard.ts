@@ -3,6 +3,7 @@ import { authOf, type Guards } from '../../auth.ts';
 import type { Context } from '../../context.ts';
 import { type OfficeMember, officeMember } from '../../data/officeStaff.ts';
 import { isOfficeRole, type OfficeRole } from '../../domain/officeAccess.ts';
+import { IDEMPOTENCY_HEADER } from '../../idempotency.ts';
 import { ApiError } from '../../lib/errors.ts';
 import { textFor } from '../../officeTexts.ts';
 
@@ -17,29 +18,36 @@ export interface OfficeActor {
 
 const actors = new WeakMap<FastifyRequest, OfficeActor>();
 
-/** onRequest hooks admitting a live staff session of an active account with one of the given roles. */
+/** Office writes are recorded once: each carries its key, which the service's idempotent writes keep. */
+async function keyed(request: FastifyRequest) {
+  if (request.headers[IDEMPOTENCY_HEADER] === undefined) throw new ApiError(400, textFor(request, 'keyMissing'));
+}
+
+/**
+ * onRequest hooks admitting a live staff session of an active account with one of the given roles;
+ * `write` also wants the write's Idempotency-Key.
+ */
 export function officeGuards(ctx: Context, guards: Guards) {
-  return {
-    allow: (roles: readonly OfficeRole[]) => [
-      guards.anyone,
-      async (request: FastifyRequest) => {
-        const auth = authOf(request);
-        if (auth.role !== 'STAFF') throw new ApiError(403, textFor(request, 'customerRefused'));
-        const member = await officeMember(ctx.db, auth.tenantId, auth.userId);
-        if (!member || member.deactivated_at !== null) throw new ApiError(401, textFor(request, 'deactivated'));
-        if (!isOfficeRole(member.role) || !roles.includes(member.role)) {
-          throw new ApiError(403, textFor(request, member.role === 'COLLECTOR' ? 'collectorRefused' : 'officeOnly'));
-        }
-        actors.set(request, {
-          tenantId: auth.tenantId,
-          id: member.id,
-          role: member.role,
-          member,
-          tokenHash: auth.tokenHash,
-        });
-      },
-    ],
-  };
+  const allow = (roles: readonly OfficeRole[]) => [
+    guards.anyone,
+    async (request: FastifyRequest) => {
+      const auth = authOf(request);
+      if (auth.role !== 'STAFF') throw new ApiError(403, textFor(request, 'customerRefused'));
+      const member = await officeMember(ctx.db, auth.tenantId, auth.userId);
+      if (!member || member.deactivated_at !== null) throw new ApiError(401, textFor(request, 'deactivated'));
+      if (!isOfficeRole(member.role) || !roles.includes(member.role)) {
+        throw new ApiError(403, textFor(request, member.role === 'COLLECTOR' ? 'collectorRefused' : 'officeOnly'));
+      }
+      actors.set(request, {
+        tenantId: auth.tenantId,
+        id: member.id,
+        role: member.role,
+        member,
+        tokenHash: auth.tokenHash,
+      });
+    },
+  ];
+  return { allow, write: (roles: readonly OfficeRole[]) => [...allow(roles), keyed] };
 }
 
 export type OfficeGuards = ReturnType<typeof officeGuards>;

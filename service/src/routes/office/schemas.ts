@@ -34,13 +34,19 @@ export const staffListQuery = body({
   order: Type.Optional(oneOf(['asc', 'desc'])),
 });
 
-export const staffRow = Type.Object({
+const staffAccountFields = {
   id: text,
   name: text,
   email: text,
   role: staffRole,
   active: Type.Boolean(),
   createdAt: instant(),
+};
+
+export const staffAccount = Type.Object(staffAccountFields);
+
+export const staffRow = Type.Object({
+  ...staffAccountFields,
   routes: Type.Array(
     Type.Object({
       id: text,
@@ -54,5 +60,34 @@ export const staffPageAnswer = Type.Object({
   success: Type.Boolean(),
   data: Type.Object({ rows: Type.Array(staffRow), total: Type.Integer() }),
 });
+
+export const staffIdParam = body({ id: string(100) });
+
+export const inviteBody = body({
+  name: Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' }),
+  email: Type.String({ maxLength: 200, pattern: '^\\s*[^\\s@]+@[^\\s@]+\\s*$' }),
+  role: staffRole,
+  phoneNumber: Type.Optional(Type.String({ maxLength: 30, pattern: '^[0-9+ -]*$' })),
+});
+
+const passwordLink = {
+  setPasswordPath: Type.String({ description: 'the office page to open, with the one-time token after #' }),
+  expiresAt: instant(),
+};
+
+export const inviteAnswer = Type.Object({
+  success: Type.Boolean(),
+  data: Type.Object({ account: staffAccount, ...passwordLink }),
+});
+
+export const roleBody = body({ role: staffRole });
+export const accountAnswer = Type.Object({ success: Type.Boolean(), data: staffAccount });
+export const deactivateAnswer = Type.Object({
+  success: Type.Boolean(),
+  data: Type.Object({ account: staffAccount, flaggedRoutes: Type.Integer() }),
+});
+export const passwordLinkAnswer = Type.Object({ success: Type.Boolean(), data: Type.Object(passwordLink) });
+
+export const setPasswordBody = body({ token: string(200), password: string(200) });
 
 export { acknowledgement };
