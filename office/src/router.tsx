@@ -11,9 +11,10 @@ import { OfficeError } from './api/client';
 import { meQuery } from './api/queries';
 import { NotFoundScreen } from './screens/NotFoundScreen';
 import { Shell } from './screens/Shell';
+import { SetPasswordScreen } from './screens/SetPasswordScreen';
 import { SignInScreen } from './screens/SignInScreen';
 import { StaffScreen } from './screens/StaffScreen';
-import { DEFAULT_STAFF_QUERY, staffQueryOf } from './screens/staffSearch';
+import { DEFAULT_STAFF_QUERY, staffSearchOf } from './screens/staffSearch';
 import { returnTo } from './session/returnTo';
 import { csrfToken } from './session/session';
 
@@ -32,6 +33,15 @@ const signInRoute = createRoute({
   component: function SignInRoute() {
     const search = signInRoute.useSearch();
     return <SignInScreen next={search.next} ended={search.ended === true} />;
+  },
+});
+
+/** Opened from a one-time link, whose token comes after "#" so that it never reaches a server log. */
+const setPasswordRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: 'set-password',
+  component: function SetPasswordRoute() {
+    return <SetPasswordScreen token={window.location.hash.slice(1)} />;
   },
 });
 
@@ -63,15 +73,19 @@ const indexRoute = createRoute({
 const staffRoute = createRoute({
   getParentRoute: () => shellRoute,
   path: 'staff',
-  validateSearch: staffQueryOf,
+  validateSearch: staffSearchOf,
   component: function StaffRoute() {
-    const query = staffRoute.useSearch();
+    const search = staffRoute.useSearch();
     const navigate = useNavigate();
-    return <StaffScreen query={query} onQueryChange={(next) => void navigate({ to: '/staff', search: next })} />;
+    return <StaffScreen search={search} onSearchChange={(next) => void navigate({ to: '/staff', search: next })} />;
   },
 });
 
-const routeTree = rootRoute.addChildren([signInRoute, shellRoute.addChildren([indexRoute, staffRoute])]);
+const routeTree = rootRoute.addChildren([
+  signInRoute,
+  setPasswordRoute,
+  shellRoute.addChildren([indexRoute, staffRoute]),
+]);
 
 export function createOfficeRouter(queryClient: QueryClient) {
   return createRouter({ routeTree, basepath: '/office', context: { queryClient }, defaultPreload: false });

@@ -22,7 +22,7 @@ export interface StaffRow {
   role: StaffRole;
   active: boolean;
   createdAt: string;
-  routes: { id: string; name: string }[];
+  routes: { id: string; name: string; needsCollector: boolean }[];
 }
 
 export interface StaffPage {
@@ -41,7 +41,11 @@ function readStaffRow(value: unknown): StaffRow {
     createdAt: textAt(row, 'createdAt'),
     routes: listAt(row, 'routes').map((route) => {
       const found = objectAt(route);
-      return { id: textAt(found, 'id'), name: textAt(found, 'name') };
+      return {
+        id: textAt(found, 'id'),
+        name: textAt(found, 'name'),
+        needsCollector: booleanAt(found, 'needsCollector'),
+      };
     }),
   };
 }
@@ -60,3 +64,85 @@ export function fetchStaffPage(call: Call, query: StaffQuery, signal?: AbortSign
   });
   return call(`/staff?${search}`, readStaffPage, { signal });
 }
+
+/** An account as a write answers it. */
+export type StaffAccount = Omit<StaffRow, 'routes'>;
+
+function readAccount(value: unknown): StaffAccount {
+  const row = objectAt(value);
+  return {
+    id: textAt(row, 'id'),
+    name: textAt(row, 'name'),
+    email: textAt(row, 'email'),
+    role: oneOfAt(row, 'role', STAFF_ROLES),
+    active: booleanAt(row, 'active'),
+    createdAt: textAt(row, 'createdAt'),
+  };
+}
+
+/** A one-time set-password link: the office page with its token, and when it stops working. */
+export interface PasswordLink {
+  path: string;
+  expiresAt: string;
+}
+
+function readLink(data: Record<string, unknown>): PasswordLink {
+  return { path: textAt(data, 'setPasswordPath'), expiresAt: textAt(data, 'expiresAt') };
+}
+
+export interface InviteForm {
+  name: string;
+  email: string;
+  role: StaffRole;
+  phoneNumber: string;
+}
+
+export function inviteStaff(call: Call, form: InviteForm, idempotencyKey: string) {
+  const phone = form.phoneNumber.trim();
+  return call(
+    '/staff',
+    (body) => {
+      const data = objectAt(body, 'data');
+      return { account: readAccount(objectAt(data, 'account')), link: readLink(data) };
+    },
+    {
+      method: 'POST',
+      body: {
+        name: form.name.trim(),
+        email: form.email.trim(),
+        role: form.role,
+        ...(phone ? { phoneNumber: phone } : {}),
+      },
+      idempotencyKey,
+    },
+  );
+}
+
+const staffPath = (id: string, action: string) => `/staff/${encodeURIComponent(id)}/${action}`;
+
+export const changeStaffRole = (call: Call, id: string, role: StaffRole, idempotencyKey: string) =>
+  call(staffPath(id, 'role'), (body) => readAccount(objectAt(body, 'data')), {
+    method: 'POST',
+    body: { role },
+    idempotencyKey,
+  });
+
+export const deactivateStaff = (call: Call, id: string, idempotencyKey: string) =>
+  call(staffPath(id, 'deactivate'), (body) => readAccount(objectAt(objectAt(body, 'data'), 'account')), {
+    method: 'POST',
+    idempotencyKey,
+  });
+
+export const newPasswordLink = (call: Call, id: string, idempotencyKey: string) =>
+  call(staffPath(id, 'password-link'), (body) => readLink(objectAt(body, 'data')), { method: 'POST', idempotencyKey });
+
+export const setPassword = (call: Call, token: string, password: string) =>
+  call(
+    '/auth/set-password',
+    (body) => {
+      const message = objectAt(body).message;
+      if (typeof message !== 'string') throw new TypeError('expected a message');
+      return message;
+    },
+    { method: 'POST', body: { token, password } },
+  );

@@ -25,3 +25,18 @@ export function formatBangkokDayOf(instant: string, language: Language): string 
   const time = Date.parse(instant);
   return Number.isNaN(time) ? '-' : formatDay(bangkokDay(time), language);
 }
+
+/** An instant as its Bangkok date and time, as the language writes them: "6 Jan 2027, 09:30". */
+export function formatBangkokTime(instant: string, language: Language): string {
+  const time = Date.parse(instant);
+  if (Number.isNaN(time)) return '-';
+  return new Intl.DateTimeFormat(LOCALE[language], {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+    timeZone: 'Asia/Bangkok',
+  }).format(time);
+}

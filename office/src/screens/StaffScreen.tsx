@@ -1,20 +1,29 @@
-import { Stack, Text, Title } from '@mantine/core';
-import { useQuery } from '@tanstack/react-query';
+import { Button, Group, Stack, Text, Title } from '@mantine/core';
+import { useQuery, useSuspenseQuery } from '@tanstack/react-query';
 import type { ColumnDef } from '@tanstack/react-table';
 import { useMemo } from 'react';
 import { failureText } from '../api/failureText';
 import { OfficeError } from '../api/client';
-import { staffPageQuery } from '../api/queries';
+import { meQuery, staffPageQuery } from '../api/queries';
+import type { Me } from '../api/session';
 import type { StaffQuery, StaffRow, StaffSort } from '../api/staff';
 import { formatBangkokDayOf } from '../format/dates';
 import { type Translate, useLanguage, useTranslate } from '../i18n/language';
 import type { Language } from '../i18n/translate';
 import { DataTable } from '../ui/DataTable';
 import { FailureNotice } from '../ui/FailureNotice';
+import { InviteDialog } from './InviteDialog';
+import { StaffActions } from './StaffActions';
+import type { StaffSearch } from './staffSearch';
 
-function staffColumns(t: Translate, language: Language): ColumnDef<StaffRow>[] {
+function staffColumns(t: Translate, language: Language, me: Me): ColumnDef<StaffRow>[] {
   return [
-    { id: 'name', header: t('staff.column.name'), accessorKey: 'name' },
+    {
+      id: 'name',
+      header: t('staff.column.name'),
+      accessorKey: 'name',
+      cell: ({ row }) => (row.original.id === me.id ? t('staff.you', { name: row.original.name }) : row.original.name),
+    },
     { id: 'email', header: t('staff.column.email'), accessorKey: 'email' },
     {
       id: 'role',
@@ -40,7 +49,11 @@ function staffColumns(t: Translate, language: Language): ColumnDef<StaffRow>[] {
       header: t('staff.column.routes'),
       enableSorting: false,
       cell: ({ row }) =>
-        row.original.routes.length === 0 ? t('common.none') : row.original.routes.map((route) => route.name).join(', '),
+        row.original.routes.length === 0
+          ? t('common.none')
+          : row.original.routes
+              .map((route) => (route.needsCollector ? t('staff.needsCollector', { route: route.name }) : route.name))
+              .join(', '),
     },
     {
       id: 'createdAt',
@@ -48,21 +61,40 @@ function staffColumns(t: Translate, language: Language): ColumnDef<StaffRow>[] {
       accessorKey: 'createdAt',
       cell: ({ row }) => formatBangkokDayOf(row.original.createdAt, language),
     },
+    {
+      id: 'actions',
+      header: t('staff.column.actions'),
+      enableSorting: false,
+      cell: ({ row }) => <StaffActions me={me} row={row.original} />,
+    },
   ];
 }
 
 /** The tenant's staff accounts, paged and sorted by the service. */
-export function StaffScreen({ query, onQueryChange }: { query: StaffQuery; onQueryChange(next: StaffQuery): void }) {
+export function StaffScreen({
+  search,
+  onSearchChange,
+}: {
+  search: StaffSearch;
+  onSearchChange(next: StaffSearch): void;
+}) {
   const t = useTranslate();
   const language = useLanguage();
-  const columns = useMemo(() => staffColumns(t, language), [t, language]);
+  const { data: me } = useSuspenseQuery(meQuery);
+  const columns = useMemo(() => staffColumns(t, language, me), [t, language, me]);
+  const { invite, ...query } = search;
+  const onQueryChange = (next: StaffQuery) => onSearchChange(next);
   const staff = useQuery(staffPageQuery(query));
 
   return (
     <Stack>
-      <Title order={1} size="h2">
-        {t('staff.title')}
-      </Title>
+      <Group justify="space-between">
+        <Title order={1} size="h2">
+          {t('staff.title')}
+        </Title>
+        <Button onClick={() => onSearchChange({ ...query, invite: true })}>{t('staff.invite')}</Button>
+      </Group>
+      <InviteDialog me={me} opened={invite === true} onClose={() => onSearchChange(query)} />
       {staff.error && (
         <FailureNotice
           title={t('staff.loadFailed')}

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { mayManageStaff } from '@zandrell/domain';
 import type { StaffRole } from '../data/accounts.ts';
 import { inTransaction, isUniqueViolation } from '../data/dialect.ts';
 import { recordAudit } from '../data/officeAudit.ts';
@@ -18,7 +19,7 @@ import {
 import type { Db } from '../db.ts';
 import { hashPassword } from '../lib/passwords.ts';
 import { hashToken, newToken } from '../lib/tokens.ts';
-import { mayManage, type OfficeRole } from './officeAccess.ts';
+import type { OfficeRole } from './officeAccess.ts';
 
 // The office's staff accounts: invitations, roles, deactivation and the links through which each
 // person sets their own password. Every change is one transaction with its audit entry.
@@ -69,7 +70,7 @@ const snapshot = (account: StaffAccount) => ({
 async function manageable(trx: Db, actor: Actor, staffId: string): Promise<StaffAccount> {
   const account = await staffAccount(trx, actor.tenantId, staffId);
   if (!account) throw new Refusal('not-found');
-  if (!mayManage(actor.role, account.role)) throw new Refusal('forbidden');
+  if (!mayManageStaff(actor.role, account.role)) throw new Refusal('forbidden');
   if (account.deactivated_at !== null) throw new Refusal('deactivated');
   return account;
 }
@@ -104,7 +105,7 @@ export function inviteStaff(
   now: number,
   linkHours: number,
 ): Promise<StaffOutcome<{ account: StaffAccount; link: PasswordLink }>> {
-  if (!mayManage(actor.role, invited.role)) return Promise.resolve(refused('forbidden'));
+  if (!mayManageStaff(actor.role, invited.role)) return Promise.resolve(refused('forbidden'));
   return inChange(db, async (trx) => {
     const at = new Date(now).toISOString();
     const id = randomUUID();
@@ -134,7 +135,7 @@ export function changeRole(
   role: StaffRole,
   now: number,
 ): Promise<StaffOutcome<StaffAccount>> {
-  if (!mayManage(actor.role, role)) return Promise.resolve(refused('forbidden'));
+  if (!mayManageStaff(actor.role, role)) return Promise.resolve(refused('forbidden'));
   return inChange(db, async (trx) => {
     const before = await manageable(trx, actor, staffId);
     if (before.role === role) return before;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatBangkokDayOf, formatDay } from '../dates';
+import { formatBangkokDayOf, formatBangkokTime, formatDay } from '../dates';
 
 describe('formatDay', () => {
   it.each([
@@ -32,5 +32,19 @@ describe('formatBangkokDayOf', () => {
 
   it('gives "-" for text that is no instant', () => {
     expect(formatBangkokDayOf('yesterday', 'th')).toBe('-');
+  });
+});
+
+describe('formatBangkokTime', () => {
+  it.each([
+    ['2027-01-05T18:30:00.000Z', 'en', '6 Jan 2027, 01:30'],
+    ['2027-01-05T18:30:00.000Z', 'th', '6 ม.ค. 2570 01:30'],
+    ['2026-12-31T16:59:00.000Z', 'en', '31 Dec 2026, 23:59'],
+  ] as const)('writes %s in %s as %s', (instant, language, written) => {
+    expect(formatBangkokTime(instant, language)).toBe(written);
+  });
+
+  it('gives "-" for text that is no instant', () => {
+    expect(formatBangkokTime('', 'en')).toBe('-');
   });
 });

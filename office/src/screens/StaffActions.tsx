@@ -1,0 +1,185 @@
+import { ActionIcon, Alert, Button, Group, Menu, Modal, NativeSelect, Stack, Text } from '@mantine/core';
+import { mayManageStaff } from '@zandrell/domain';
+import { useQueryClient } from '@tanstack/react-query';
+import { type ReactNode, useCallback, useState } from 'react';
+import type { Failure } from '../api/client';
+import { failureText } from '../api/failureText';
+import { call } from '../api/office';
+import type { Me } from '../api/session';
+import {
+  changeStaffRole,
+  deactivateStaff,
+  newPasswordLink,
+  type PasswordLink,
+  STAFF_ROLES,
+  type StaffRole,
+  type StaffRow,
+} from '../api/staff';
+import { useOfficeWrite } from '../api/useOfficeWrite';
+import { formatBangkokTime } from '../format/dates';
+import { useLanguage, useTranslate } from '../i18n/language';
+import type { MessageKey } from '../i18n/translate';
+import { LinkShownOnce } from '../ui/LinkShownOnce';
+
+type Action = 'role' | 'link' | 'deactivate';
+
+function FailureAlert({ title, failure }: { title: MessageKey; failure: Failure | null }) {
+  const t = useTranslate();
+  if (!failure) return null;
+  return (
+    <Alert color="red" variant="outline" role="alert" title={t(title)}>
+      <Text size="sm" c="dark">
+        {failureText(failure, t)}
+      </Text>
+    </Alert>
+  );
+}
+
+function Buttons({ onCancel, children }: { onCancel(): void; children: ReactNode }) {
+  const t = useTranslate();
+  return (
+    <Group justify="flex-end">
+      <Button variant="outline" onClick={onCancel}>
+        {t('common.cancel')}
+      </Button>
+      {children}
+    </Group>
+  );
+}
+
+function RoleForm({ me, row, onDone }: { me: Me; row: StaffRow; onDone(): void }) {
+  const t = useTranslate();
+  const queryClient = useQueryClient();
+  const [role, setRole] = useState<StaffRole>(row.role);
+  const send = useCallback((next: StaffRole, key: string) => changeStaffRole(call, row.id, next, key), [row.id]);
+  const saving = useOfficeWrite(send);
+  const save = async () => {
+    if (!(await saving.write(role))) return;
+    await queryClient.invalidateQueries({ queryKey: ['staff'] });
+    onDone();
+  };
+  return (
+    <Stack>
+      <FailureAlert title="role.failed" failure={saving.failure} />
+      <NativeSelect
+        label={t('invite.role')}
+        value={role}
+        onChange={(event) => setRole(event.currentTarget.value as StaffRole)}
+        data={STAFF_ROLES.filter((option) => mayManageStaff(me.role, option)).map((option) => ({
+          value: option,
+          label: t(`role.${option}`),
+        }))}
+      />
+      <Buttons onCancel={onDone}>
+        <Button onClick={save} loading={saving.busy}>
+          {t('role.submit')}
+        </Button>
+      </Buttons>
+    </Stack>
+  );
+}
+
+function LinkForm({ row, onDone }: { row: StaffRow; onDone(): void }) {
+  const t = useTranslate();
+  const language = useLanguage();
+  const [link, setLink] = useState<PasswordLink | null>(null);
+  const send = useCallback((_: null, key: string) => newPasswordLink(call, row.id, key), [row.id]);
+  const making = useOfficeWrite(send);
+  if (link) {
+    return (
+      <Stack>
+        <LinkShownOnce
+          url={`${window.location.origin}${link.path}`}
+          explain={t('link.explain', { name: row.name, expires: formatBangkokTime(link.expiresAt, language) })}
+        />
+        <Group justify="flex-end">
+          <Button onClick={onDone}>{t('common.done')}</Button>
+        </Group>
+      </Stack>
+    );
+  }
+  return (
+    <Stack>
+      <FailureAlert title="newLink.failed" failure={making.failure} />
+      <Text size="sm">{t('newLink.explain')}</Text>
+      <Buttons onCancel={onDone}>
+        <Button
+          loading={making.busy}
+          onClick={async () => {
+            const made = await making.write(null);
+            if (made) setLink(made);
+          }}
+        >
+          {t('newLink.submit')}
+        </Button>
+      </Buttons>
+    </Stack>
+  );
+}
+
+function DeactivateForm({ row, onDone }: { row: StaffRow; onDone(): void }) {
+  const t = useTranslate();
+  const queryClient = useQueryClient();
+  const send = useCallback((_: null, key: string) => deactivateStaff(call, row.id, key), [row.id]);
+  const deactivating = useOfficeWrite(send);
+  const confirm = async () => {
+    if (!(await deactivating.write(null))) return;
+    await queryClient.invalidateQueries({ queryKey: ['staff'] });
+    onDone();
+  };
+  return (
+    <Stack>
+      <FailureAlert title="deactivate.failed" failure={deactivating.failure} />
+      <Text size="sm">{t('deactivate.explain')}</Text>
+      <Buttons onCancel={onDone}>
+        <Button color="red.9" onClick={confirm} loading={deactivating.busy}>
+          {t('deactivate.submit')}
+        </Button>
+      </Buttons>
+    </Stack>
+  );
+}
+
+const TITLES: Record<Action, MessageKey> = {
+  role: 'role.title',
+  link: 'newLink.title',
+  deactivate: 'deactivate.title',
+};
+
+/** What the signed-in person may do to one account; nothing shows when they may do nothing to it. */
+export function StaffActions({ me, row }: { me: Me; row: StaffRow }) {
+  const t = useTranslate();
+  const [action, setAction] = useState<Action | null>(null);
+  if (!row.active || !mayManageStaff(me.role, row.role)) return null;
+  const close = () => setAction(null);
+  return (
+    <>
+      <Menu position="bottom-end" withinPortal>
+        <Menu.Target>
+          <ActionIcon variant="outline" aria-label={t('staff.actionsFor', { name: row.name })}>
+            <span aria-hidden="true">⋯</span>
+          </ActionIcon>
+        </Menu.Target>
+        <Menu.Dropdown>
+          <Menu.Item onClick={() => setAction('role')}>{t('staff.changeRole')}</Menu.Item>
+          <Menu.Item onClick={() => setAction('link')}>{t('staff.newLink')}</Menu.Item>
+          {row.id !== me.id && (
+            <Menu.Item color="red.9" onClick={() => setAction('deactivate')}>
+              {t('staff.deactivate')}
+            </Menu.Item>
+          )}
+        </Menu.Dropdown>
+      </Menu>
+      <Modal
+        opened={action !== null}
+        onClose={close}
+        title={action ? t(TITLES[action], { name: row.name }) : ''}
+        closeButtonProps={{ 'aria-label': t('common.close') }}
+      >
+        {action === 'role' && <RoleForm me={me} row={row} onDone={close} />}
+        {action === 'link' && <LinkForm row={row} onDone={close} />}
+        {action === 'deactivate' && <DeactivateForm row={row} onDone={close} />}
+      </Modal>
+    </>
+  );
+}
