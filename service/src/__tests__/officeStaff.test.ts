@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
-import { one, PASSWORD, refusal, rows, startService, type TestService, value } from './helpers.ts';
+import { createTenant } from '../domain/tenantSetup.ts';
+import { SERVICE_ROOT } from '../settings.ts';
+import { databaseEnv, one, PASSWORD, refusal, rows, startService, type TestService, value } from './helpers.ts';
 
 let service: TestService;
 let keys = 0;
@@ -287,4 +291,51 @@ describe('resetting a password', () => {
     );
     assert.deepEqual(Object.keys(JSON.parse(link?.after_json ?? '{}')), ['email', 'linkExpiresAt']);
   });
+});
+
+describe('a new lender', () => {
+  test('the command makes a tenant and its first owner, who sets a password through the link it prints', async () => {
+    const run = spawnSync(
+      path.join(SERVICE_ROOT, '..', 'node_modules', '.bin', 'tsx'),
+      ['src/scripts/createTenant.ts', 'LENDER-7', 'Lucky Seven Lending', 'Boss@Lucky.Example', 'Somchai Boss'],
+      {
+        cwd: SERVICE_ROOT,
+        env: { ...process.env, ...databaseEnv(service), OFFICE_ADDRESS: 'https://office.lucky.example/' },
+        encoding: 'utf8',
+        timeout: 60_000,
+      },
+    );
+    assert.equal(run.status, 0, run.stderr);
+    const link = /https:\/\/office\.lucky\.example\/office\/set-password#([\w-]{43})/.exec(run.stdout);
+    assert.ok(link, run.stdout);
+    assert.equal((await setPassword(link[1], 'lucky-owner-1')).statusCode, 200);
+    const signIn = await service.call('POST', '/api/office/auth/sign-in', {
+      json: { tenantId: 'LENDER-7', email: 'boss@lucky.example', password: 'lucky-owner-1' },
+    });
+    assert.equal(signIn.statusCode, 200, signIn.body);
+    assert.deepEqual(signIn.json().data.me.tenant, { id: 'LENDER-7', name: 'Lucky Seven Lending' });
+    assert.equal(signIn.json().data.me.role, 'OWNER');
+  });
+
+  for (const [what, tenant, problem] of [
+    [
+      'a tenant that exists',
+      { id: 'DEMO-001', name: 'Again', ownerEmail: 'a@b.example', ownerName: 'A' },
+      /already exists/,
+    ],
+    [
+      'a tenant ID people cannot type',
+      { id: 'demo 2', name: 'X', ownerEmail: 'a@b.example', ownerName: 'A' },
+      /capitals/,
+    ],
+    ['an owner without an address', { id: 'NEW-1', name: 'X', ownerEmail: 'nobody', ownerName: 'A' }, /e-mail/],
+  ] as const) {
+    test(`refuses ${what}, and makes nothing`, async () => {
+      const tenants = await value(service.db, 'SELECT COUNT(*) FROM tenants');
+      const setup = await createTenant(service.db, tenant, service.clock.now, 24);
+      assert.equal(setup.ok, false);
+      assert.match(setup.ok ? '' : setup.problem, problem);
+      assert.equal(await value(service.db, 'SELECT COUNT(*) FROM tenants'), tenants);
+    });
+  }
 });
