@@ -23,7 +23,7 @@ describe('the office', () => {
     await staffRows(page).nth(3).waitFor();
     assert.deepEqual(await staffRows(page).locator('td:first-child').allInnerTexts(), [
       'Kittisak Boonmee',
-      'Pranee Wongsakul',
+      'Pranee Wongsakul (you)',
       'Somsak Jaidee',
       'Wichai Rakdee',
     ]);

@@ -25,12 +25,10 @@ export interface StaffRow {
   routes: { id: string; name: string; needsCollector: boolean }[];
 }
 
-export interface StaffPage {
-  rows: StaffRow[];
-  total: number;
-}
+/** An account as a write answers it. */
+export type StaffAccount = Omit<StaffRow, 'routes'>;
 
-function readStaffRow(value: unknown): StaffRow {
+function readAccount(value: unknown): StaffAccount {
   const row = objectAt(value);
   return {
     id: textAt(row, 'id'),
@@ -39,6 +37,18 @@ function readStaffRow(value: unknown): StaffRow {
     role: oneOfAt(row, 'role', STAFF_ROLES),
     active: booleanAt(row, 'active'),
     createdAt: textAt(row, 'createdAt'),
+  };
+}
+
+export interface StaffPage {
+  rows: StaffRow[];
+  total: number;
+}
+
+function readStaffRow(value: unknown): StaffRow {
+  const row = objectAt(value);
+  return {
+    ...readAccount(row),
     routes: listAt(row, 'routes').map((route) => {
       const found = objectAt(route);
       return {
@@ -63,21 +73,6 @@ export function fetchStaffPage(call: Call, query: StaffQuery, signal?: AbortSign
     order: query.order,
   });
   return call(`/staff?${search}`, readStaffPage, { signal });
-}
-
-/** An account as a write answers it. */
-export type StaffAccount = Omit<StaffRow, 'routes'>;
-
-function readAccount(value: unknown): StaffAccount {
-  const row = objectAt(value);
-  return {
-    id: textAt(row, 'id'),
-    name: textAt(row, 'name'),
-    email: textAt(row, 'email'),
-    role: oneOfAt(row, 'role', STAFF_ROLES),
-    active: booleanAt(row, 'active'),
-    createdAt: textAt(row, 'createdAt'),
-  };
 }
 
 /** A one-time set-password link: the office page with its token, and when it stops working. */

@@ -1,9 +1,8 @@
-import { Alert, Button, Group, Modal, NativeSelect, Stack, Text, TextInput } from '@mantine/core';
+import { Button, Group, Modal, NativeSelect, Stack, TextInput } from '@mantine/core';
 import { mayManageStaff } from '@zandrell/domain';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { failureText } from '../api/failureText';
 import { call } from '../api/office';
 import type { Me } from '../api/session';
 import { type InviteForm, inviteStaff, type PasswordLink, STAFF_ROLES } from '../api/staff';
@@ -11,6 +10,7 @@ import { useOfficeWrite } from '../api/useOfficeWrite';
 import { formatBangkokTime } from '../format/dates';
 import { useLanguage, useTranslate } from '../i18n/language';
 import { useDraft } from '../session/useDraft';
+import { FailureAlert } from '../ui/FailureAlert';
 import { LinkShownOnce } from '../ui/LinkShownOnce';
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
@@ -38,13 +38,7 @@ function InviteFormBody({ me, onInvited }: { me: Me; onInvited(name: string, lin
   return (
     <form onSubmit={submit} noValidate>
       <Stack>
-        {inviting.failure && (
-          <Alert color="red" variant="outline" role="alert" title={t('invite.failed')}>
-            <Text size="sm" c="dark">
-              {failureText(inviting.failure, t)}
-            </Text>
-          </Alert>
-        )}
+        <FailureAlert title="invite.failed" failure={inviting.failure} />
         <TextInput
           label={t('invite.name')}
           data-autofocus

@@ -1,13 +1,13 @@
-import { Alert, Anchor, Button, Center, Group, Paper, PasswordInput, Stack, Text, Title } from '@mantine/core';
+import { Alert, Anchor, Button, PasswordInput, Stack, Text } from '@mantine/core';
 import { Link } from '@tanstack/react-router';
 import { useCallback, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { failureText } from '../api/failureText';
 import { call } from '../api/office';
 import { setPassword } from '../api/staff';
 import { useOfficeWrite } from '../api/useOfficeWrite';
 import { useTranslate } from '../i18n/language';
-import { LanguageSwitch } from '../ui/LanguageSwitch';
+import { FailureAlert } from '../ui/FailureAlert';
+import { SignedOutPage } from '../ui/SignedOutPage';
 
 /** As long as the service asks: it refuses shorter ones too. */
 const MIN_PASSWORD_LENGTH = 8;
@@ -33,67 +33,49 @@ export function SetPasswordScreen({ token }: { token: string }) {
   });
 
   return (
-    <Center mih="100vh" p="md">
-      <Paper withBorder shadow="sm" p="xl" w="100%" maw={420} component="main">
-        <Stack>
-          <Group justify="space-between">
-            <Text fw={700}>{t('app.name')}</Text>
-            <LanguageSwitch />
-          </Group>
-          <Title order={1} size="h2">
-            {t('setPassword.title')}
-          </Title>
-          {token === '' ? (
-            <Text>{t('setPassword.noLink')}</Text>
-          ) : done ? (
-            <Alert color="green" variant="outline" role="status" data-testid="password-set">
-              <Text size="sm" c="dark">
-                {done}
-              </Text>
-            </Alert>
-          ) : (
-            <form onSubmit={submit} noValidate>
-              <Stack>
-                {setting.failure && (
-                  <Alert color="red" variant="outline" role="alert" title={t('setPassword.failed')}>
-                    <Text size="sm" c="dark">
-                      {failureText(setting.failure, t)}
-                    </Text>
-                  </Alert>
-                )}
-                <PasswordInput
-                  label={t('setPassword.password')}
-                  autoComplete="new-password"
-                  visibilityToggleButtonProps={toggle}
-                  error={errors.password?.message}
-                  data-testid="new-password"
-                  {...form.register('password', {
-                    validate: (value) =>
-                      [...value].length >= MIN_PASSWORD_LENGTH ||
-                      t('setPassword.tooShort', { least: MIN_PASSWORD_LENGTH }),
-                  })}
-                />
-                <PasswordInput
-                  label={t('setPassword.repeat')}
-                  autoComplete="new-password"
-                  visibilityToggleButtonProps={toggle}
-                  error={errors.repeat?.message}
-                  data-testid="new-password-again"
-                  {...form.register('repeat', {
-                    validate: (value, values) => value === values.password || t('setPassword.mismatch'),
-                  })}
-                />
-                <Button type="submit" loading={setting.busy} data-testid="set-password">
-                  {t('setPassword.submit')}
-                </Button>
-              </Stack>
-            </form>
-          )}
-          <Anchor component={Link} to="/sign-in">
-            {t('setPassword.toSignIn')}
-          </Anchor>
-        </Stack>
-      </Paper>
-    </Center>
+    <SignedOutPage title={t('setPassword.title')}>
+      {token === '' ? (
+        <Text>{t('setPassword.noLink')}</Text>
+      ) : done ? (
+        <Alert color="green" variant="outline" role="status" data-testid="password-set">
+          <Text size="sm" c="dark">
+            {done}
+          </Text>
+        </Alert>
+      ) : (
+        <form onSubmit={submit} noValidate>
+          <Stack>
+            <FailureAlert title="setPassword.failed" failure={setting.failure} />
+            <PasswordInput
+              label={t('setPassword.password')}
+              autoComplete="new-password"
+              visibilityToggleButtonProps={toggle}
+              error={errors.password?.message}
+              data-testid="new-password"
+              {...form.register('password', {
+                validate: (value) =>
+                  [...value].length >= MIN_PASSWORD_LENGTH || t('setPassword.tooShort', { least: MIN_PASSWORD_LENGTH }),
+              })}
+            />
+            <PasswordInput
+              label={t('setPassword.repeat')}
+              autoComplete="new-password"
+              visibilityToggleButtonProps={toggle}
+              error={errors.repeat?.message}
+              data-testid="new-password-again"
+              {...form.register('repeat', {
+                validate: (value, values) => value === values.password || t('setPassword.mismatch'),
+              })}
+            />
+            <Button type="submit" loading={setting.busy} data-testid="set-password">
+              {t('setPassword.submit')}
+            </Button>
+          </Stack>
+        </form>
+      )}
+      <Anchor component={Link} to="/sign-in">
+        {t('setPassword.toSignIn')}
+      </Anchor>
+    </SignedOutPage>
   );
 }

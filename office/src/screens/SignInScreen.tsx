@@ -1,9 +1,8 @@
-import { Alert, Button, Center, Group, Paper, PasswordInput, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Alert, Button, PasswordInput, Stack, Text, TextInput } from '@mantine/core';
 import { useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from '@tanstack/react-router';
 import { useCallback } from 'react';
 import { useForm } from 'react-hook-form';
-import { failureText } from '../api/failureText';
 import { call } from '../api/office';
 import { meQuery } from '../api/queries';
 import { signIn, type SignInForm } from '../api/session';
@@ -12,7 +11,8 @@ import { useTranslate } from '../i18n/language';
 import { dropDraftsNotOf } from '../session/drafts';
 import { returnTo } from '../session/returnTo';
 import { keepSession } from '../session/session';
-import { LanguageSwitch } from '../ui/LanguageSwitch';
+import { FailureAlert } from '../ui/FailureAlert';
+import { SignedOutPage } from '../ui/SignedOutPage';
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
@@ -37,71 +37,49 @@ export function SignInScreen({ next, ended }: { next?: string; ended: boolean })
   });
 
   return (
-    <Center mih="100vh" p="md">
-      <Paper withBorder shadow="sm" p="xl" w="100%" maw={420} component="main">
+    <SignedOutPage title={t('signIn.title')} intro={t('signIn.intro')}>
+      {ended && !signing.failure && (
+        <Alert color="yellow" variant="outline" role="status" data-testid="session-ended">
+          <Text size="sm" c="dark">
+            {t('signIn.sessionEnded')}
+          </Text>
+        </Alert>
+      )}
+      <FailureAlert title="signIn.failed" failure={signing.failure} testId="sign-in-failure" />
+      <form onSubmit={submit} noValidate>
         <Stack>
-          <Group justify="space-between">
-            <Text fw={700}>{t('app.name')}</Text>
-            <LanguageSwitch />
-          </Group>
-          <div>
-            <Title order={1} size="h2">
-              {t('signIn.title')}
-            </Title>
-            <Text c="dimmed" size="sm">
-              {t('signIn.intro')}
-            </Text>
-          </div>
-          {ended && !signing.failure && (
-            <Alert color="yellow" variant="outline" role="status" data-testid="session-ended">
-              <Text size="sm" c="dark">
-                {t('signIn.sessionEnded')}
-              </Text>
-            </Alert>
-          )}
-          {signing.failure && (
-            <Alert color="red" variant="outline" role="alert" title={t('signIn.failed')} data-testid="sign-in-failure">
-              <Text size="sm" c="dark">
-                {failureText(signing.failure, t)}
-              </Text>
-            </Alert>
-          )}
-          <form onSubmit={submit} noValidate>
-            <Stack>
-              <TextInput
-                label={t('signIn.tenant')}
-                data-testid="office-tenant"
-                autoComplete="organization"
-                error={errors.tenantId?.message}
-                {...form.register('tenantId', {
-                  validate: (value) => value.trim() !== '' || t('field.required', { field: t('signIn.tenant') }),
-                })}
-              />
-              <TextInput
-                label={t('signIn.email')}
-                data-testid="office-email"
-                type="email"
-                autoComplete="username"
-                error={errors.email?.message}
-                {...form.register('email', { validate: (value) => EMAIL.test(value.trim()) || t('field.email') })}
-              />
-              <PasswordInput
-                label={t('signIn.password')}
-                data-testid="office-password"
-                autoComplete="current-password"
-                visibilityToggleButtonProps={{ 'aria-label': t('signIn.showPassword') }}
-                error={errors.password?.message}
-                {...form.register('password', {
-                  validate: (value) => value !== '' || t('field.required', { field: t('signIn.password') }),
-                })}
-              />
-              <Button type="submit" loading={signing.busy} data-testid="office-sign-in">
-                {t('signIn.submit')}
-              </Button>
-            </Stack>
-          </form>
+          <TextInput
+            label={t('signIn.tenant')}
+            data-testid="office-tenant"
+            autoComplete="organization"
+            error={errors.tenantId?.message}
+            {...form.register('tenantId', {
+              validate: (value) => value.trim() !== '' || t('field.required', { field: t('signIn.tenant') }),
+            })}
+          />
+          <TextInput
+            label={t('signIn.email')}
+            data-testid="office-email"
+            type="email"
+            autoComplete="username"
+            error={errors.email?.message}
+            {...form.register('email', { validate: (value) => EMAIL.test(value.trim()) || t('field.email') })}
+          />
+          <PasswordInput
+            label={t('signIn.password')}
+            data-testid="office-password"
+            autoComplete="current-password"
+            visibilityToggleButtonProps={{ 'aria-label': t('signIn.showPassword') }}
+            error={errors.password?.message}
+            {...form.register('password', {
+              validate: (value) => value !== '' || t('field.required', { field: t('signIn.password') }),
+            })}
+          />
+          <Button type="submit" loading={signing.busy} data-testid="office-sign-in">
+            {t('signIn.submit')}
+          </Button>
         </Stack>
-      </Paper>
-    </Center>
+      </form>
+    </SignedOutPage>
   );
 }

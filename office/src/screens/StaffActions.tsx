@@ -1,9 +1,7 @@
-import { ActionIcon, Alert, Button, Group, Menu, Modal, NativeSelect, Stack, Text } from '@mantine/core';
+import { ActionIcon, Button, Group, Menu, Modal, NativeSelect, Stack, Text } from '@mantine/core';
 import { mayManageStaff } from '@zandrell/domain';
 import { useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useCallback, useState } from 'react';
-import type { Failure } from '../api/client';
-import { failureText } from '../api/failureText';
 import { call } from '../api/office';
 import type { Me } from '../api/session';
 import {
@@ -19,21 +17,10 @@ import { useOfficeWrite } from '../api/useOfficeWrite';
 import { formatBangkokTime } from '../format/dates';
 import { useLanguage, useTranslate } from '../i18n/language';
 import type { MessageKey } from '../i18n/translate';
+import { FailureAlert } from '../ui/FailureAlert';
 import { LinkShownOnce } from '../ui/LinkShownOnce';
 
 type Action = 'role' | 'link' | 'deactivate';
-
-function FailureAlert({ title, failure }: { title: MessageKey; failure: Failure | null }) {
-  const t = useTranslate();
-  if (!failure) return null;
-  return (
-    <Alert color="red" variant="outline" role="alert" title={t(title)}>
-      <Text size="sm" c="dark">
-        {failureText(failure, t)}
-      </Text>
-    </Alert>
-  );
-}
 
 function Buttons({ onCancel, children }: { onCancel(): void; children: ReactNode }) {
   const t = useTranslate();
