@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { LightMyRequestResponse } from 'fastify';
+import Fastify, { type LightMyRequestResponse } from 'fastify';
+import { officeWebRoutes } from '../routes/officeWeb.ts';
+import { loadSettings } from '../settings.ts';
 import { BACKEND, exec, PASSWORD, refusal, startService, type TestService, value } from './helpers.ts';
 
 let service: TestService;
@@ -277,6 +279,16 @@ describe('office pages', () => {
     assert.equal(file.body, 'console.log(1)');
     assert.match(String(file.headers['cache-control']), /immutable/);
     assert.equal((await pages.call('GET', '/office/assets/gone.js')).statusCode, 404);
+  });
+
+  test('a folder without the office’s build stops the service with a word on what to do', async () => {
+    const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrell-no-office-'));
+    try {
+      const settings = { ...loadSettings({}), officeRoot: empty };
+      await assert.rejects(officeWebRoutes(Fastify(), settings), /OFFICE_ROOT has no index\.html: build the office/);
+    } finally {
+      fs.rmSync(empty, { recursive: true, force: true });
+    }
   });
 
   test('the office API is still the API, and writes to a page are not found', async () => {

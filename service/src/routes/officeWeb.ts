@@ -13,7 +13,11 @@ import type { Settings } from '../settings.ts';
 export async function officeWebRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
   const root = settings.officeRoot;
   if (!root) return;
-  const index = fs.readFileSync(path.join(root, 'index.html'));
+  const indexFile = path.join(root, 'index.html');
+  if (!fs.existsSync(indexFile)) {
+    throw new Error(`OFFICE_ROOT has no index.html: build the office into it with scripts/build-office.sh ${root}`);
+  }
+  const index = fs.readFileSync(indexFile);
   const sendIndex = (reply: FastifyReply) =>
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(index);
 
