@@ -79,7 +79,21 @@ describe('staff accounts in the office', () => {
     assert.equal(await rowOf(page, 'manager@demo.example').getByRole('button').count(), 0);
 
     await page.getByRole('button', { name: 'Actions for Wichai Rakdee' }).click();
+    await assertAccessible(page, 'office staff actions menu', async (p) => {
+      await p.getByRole('button', { name: /Wichai Rakdee/ }).click();
+      await p.getByRole('menuitem').first().waitFor();
+    });
+    await page.getByRole('menuitem', { name: 'New set-password link' }).click();
+    await assertAccessible(page, 'office new set-password link', async (p) => {
+      await p.getByRole('button', { name: /Wichai Rakdee/ }).click();
+      await p.getByRole('menuitem').nth(1).click();
+      await dialog(p).getByRole('button').last().waitFor();
+    });
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+
+    await page.getByRole('button', { name: 'Actions for Wichai Rakdee' }).click();
     await page.getByRole('menuitem', { name: 'Change role' }).click();
+    await dialog(page).getByLabel('Role').waitFor();
     const roles = await dialog(page).getByLabel('Role').locator('option').allInnerTexts();
     assert.deepEqual(roles, ['Collector']);
     await assertAccessible(page, 'office change role', async (p) => {

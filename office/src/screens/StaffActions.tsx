@@ -141,7 +141,7 @@ export function StaffActions({ me, row }: { me: Me; row: StaffRow }) {
   const close = () => setAction(null);
   return (
     <>
-      <Menu position="bottom-end" withinPortal>
+      <Menu position="bottom-end" withinPortal withInitialFocusPlaceholder={false}>
         <Menu.Target>
           <ActionIcon variant="outline" aria-label={t('staff.actionsFor', { name: row.name })}>
             <span aria-hidden="true">⋯</span>
@@ -151,7 +151,7 @@ export function StaffActions({ me, row }: { me: Me; row: StaffRow }) {
           <Menu.Item onClick={() => setAction('role')}>{t('staff.changeRole')}</Menu.Item>
           <Menu.Item onClick={() => setAction('link')}>{t('staff.newLink')}</Menu.Item>
           {row.id !== me.id && (
-            <Menu.Item color="red.9" onClick={() => setAction('deactivate')}>
+            <Menu.Item c="red.9" onClick={() => setAction('deactivate')}>
               {t('staff.deactivate')}
             </Menu.Item>
           )}
