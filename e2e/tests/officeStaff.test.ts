@@ -9,6 +9,12 @@ import { setupStack } from '../src/suite';
 const rowOf = (page: Page, email: string) => page.locator('tbody tr').filter({ hasText: email });
 const dialog = (page: Page) => page.getByRole('dialog');
 
+/** The items of the open actions menu, once it is drawn. */
+async function menuItems(page: Page): Promise<string[]> {
+  await page.getByRole('menuitem').first().waitFor();
+  return page.getByRole('menuitem').allInnerTexts();
+}
+
 async function openInvite(page: Page) {
   await page.getByRole('button', { name: /Invite staff|เชิญพนักงาน/ }).click();
   await dialog(page).getByRole('textbox').first().waitFor();
@@ -75,8 +81,13 @@ describe('staff accounts in the office', () => {
     const { context, page } = await openOffice(suite.browser, suite.stack.baseUrl);
     await signInToOffice(page, 'DEMO-001', 'manager@demo.example', suite.stack.password);
     await rowOf(page, 'owner@demo.example').waitFor();
-    assert.equal(await rowOf(page, 'owner@demo.example').getByRole('button').count(), 0);
-    assert.equal(await rowOf(page, 'manager@demo.example').getByRole('button').count(), 0);
+    // Owners' and managers' accounts are only read by a manager: their history, nothing to change.
+    for (const name of ['Pranee Wongsakul', 'Kittisak Boonmee']) {
+      await page.getByRole('button', { name: new RegExp(`Actions for ${name}`) }).click();
+      assert.deepEqual(await menuItems(page), ['History']);
+      await page.keyboard.press('Escape');
+      await page.getByRole('menu').waitFor({ state: 'detached' });
+    }
 
     await page.getByRole('button', { name: 'Actions for Wichai Rakdee' }).click();
     await assertAccessible(page, 'office staff actions menu', async (p) => {
@@ -86,7 +97,7 @@ describe('staff accounts in the office', () => {
     await page.getByRole('menuitem', { name: 'New set-password link' }).click();
     await assertAccessible(page, 'office new set-password link', async (p) => {
       await p.getByRole('button', { name: /Wichai Rakdee/ }).click();
-      await p.getByRole('menuitem').nth(1).click();
+      await p.getByRole('menuitem').nth(2).click();
       await dialog(p).getByRole('button').last().waitFor();
     });
     await dialog(page).getByRole('button', { name: 'Cancel' }).click();
@@ -98,7 +109,7 @@ describe('staff accounts in the office', () => {
     assert.deepEqual(roles, ['Collector']);
     await assertAccessible(page, 'office change role', async (p) => {
       await p.getByRole('button', { name: /Wichai Rakdee/ }).click();
-      await p.getByRole('menuitem').first().click();
+      await p.getByRole('menuitem').nth(1).click();
       await dialog(p).getByRole('combobox').waitFor();
     });
     await dialog(page).getByRole('button', { name: 'Cancel' }).click();
@@ -113,7 +124,20 @@ describe('staff accounts in the office', () => {
     await dialog(page).getByRole('button', { name: 'Deactivate' }).click();
     await rowOf(page, 'collector2@demo.example').getByText('Deactivated').waitFor();
     assert.match(await rowOf(page, 'collector2@demo.example').innerText(), /Thonburi \(needs a collector\)/);
-    assert.equal(await rowOf(page, 'collector2@demo.example').getByRole('button').count(), 0);
+    await page.getByRole('button', { name: 'Actions for Wichai Rakdee' }).click();
+    assert.deepEqual(await menuItems(page), ['History']);
+    await page.getByRole('menuitem', { name: 'History' }).click();
+    const history = page.getByTestId('staff-history');
+    await history.waitFor();
+    assert.match(
+      await history.locator('li').first().innerText(),
+      /Deactivated\s+Kittisak Boonmee, .*\s+Status: Active → Deactivated/,
+    );
+    await assertAccessible(page, 'office staff history', async (p) => {
+      await p.getByRole('button', { name: /Wichai Rakdee/ }).click();
+      await p.getByRole('menuitem').first().click();
+      await p.getByTestId('staff-history').waitFor();
+    });
 
     const signIn = await page.request.post('/api/mobile/auth/login', {
       data: {

@@ -141,3 +141,41 @@ export const setPassword = (call: Call, token: string, password: string) =>
     },
     { method: 'POST', body: { token, password } },
   );
+
+/** What an audit entry kept of a record. */
+export type AuditValues = Record<string, string | boolean | null> | null;
+
+export interface HistoryEntry {
+  at: string;
+  action: string;
+  actorName: string;
+  before: AuditValues;
+  after: AuditValues;
+}
+
+function readValues(value: unknown): AuditValues {
+  if (value === null) return null;
+  const record = objectAt(value);
+  for (const [name, field] of Object.entries(record)) {
+    if (field !== null && typeof field !== 'string' && typeof field !== 'boolean') {
+      throw new TypeError(`unexpected value at ${name}`);
+    }
+  }
+  return record as Record<string, string | boolean | null>;
+}
+
+export function readHistory(body: unknown): HistoryEntry[] {
+  return listAt(objectAt(body), 'data').map((value) => {
+    const entry = objectAt(value);
+    return {
+      at: textAt(entry, 'at'),
+      action: textAt(entry, 'action'),
+      actorName: textAt(entry, 'actorName'),
+      before: readValues(entry.before),
+      after: readValues(entry.after),
+    };
+  });
+}
+
+export const fetchStaffHistory = (call: Call, id: string, signal?: AbortSignal) =>
+  call(staffPath(id, 'history'), readHistory, { signal });

@@ -1,8 +1,9 @@
-import { ActionIcon, Button, Group, Menu, Modal, NativeSelect, Stack, Text } from '@mantine/core';
+import { ActionIcon, Button, Group, List, Menu, Modal, NativeSelect, Stack, Text } from '@mantine/core';
 import { mayManageStaff } from '@zandrell/domain';
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useCallback, useState } from 'react';
 import { call } from '../api/office';
+import { staffHistoryQuery } from '../api/queries';
 import type { Me } from '../api/session';
 import {
   changeStaffRole,
@@ -18,9 +19,11 @@ import { formatBangkokTime } from '../format/dates';
 import { useLanguage, useTranslate } from '../i18n/language';
 import type { MessageKey } from '../i18n/translate';
 import { FailureAlert } from '../ui/FailureAlert';
+import { FailureNotice } from '../ui/FailureNotice';
 import { LinkShownOnce } from '../ui/LinkShownOnce';
+import { describeEntry } from './historyText';
 
-type Action = 'role' | 'link' | 'deactivate';
+type Action = 'history' | 'role' | 'link' | 'deactivate';
 
 function Buttons({ onCancel, children }: { onCancel(): void; children: ReactNode }) {
   const t = useTranslate();
@@ -127,17 +130,56 @@ function DeactivateForm({ row, onDone }: { row: StaffRow; onDone(): void }) {
   );
 }
 
+function History({ row, onDone }: { row: StaffRow; onDone(): void }) {
+  const t = useTranslate();
+  const language = useLanguage();
+  const history = useQuery(staffHistoryQuery(row.id));
+  return (
+    <Stack>
+      {history.isPending && <Text>{t('common.loading')}</Text>}
+      {history.error && (
+        <FailureNotice title={t('history.loadFailed')} error={history.error} onRetry={() => void history.refetch()} />
+      )}
+      {history.data?.length === 0 && <Text>{t('history.empty')}</Text>}
+      {history.data && history.data.length > 0 && (
+        <List listStyleType="none" spacing="sm" data-testid="staff-history">
+          {history.data.map((entry, index) => {
+            const described = describeEntry(entry, t, language);
+            return (
+              <List.Item key={`${entry.at}-${index}`}>
+                <Text fw={700} size="sm">
+                  {described.title}
+                </Text>
+                <Text size="sm">{described.by}</Text>
+                {described.changes.map((change) => (
+                  <Text size="sm" key={change}>
+                    {change}
+                  </Text>
+                ))}
+              </List.Item>
+            );
+          })}
+        </List>
+      )}
+      <Group justify="flex-end">
+        <Button onClick={onDone}>{t('common.close')}</Button>
+      </Group>
+    </Stack>
+  );
+}
+
 const TITLES: Record<Action, MessageKey> = {
+  history: 'history.title',
   role: 'role.title',
   link: 'newLink.title',
   deactivate: 'deactivate.title',
 };
 
-/** What the signed-in person may do to one account; nothing shows when they may do nothing to it. */
+/** What the signed-in person may do to one account: read its history, and change it where they may. */
 export function StaffActions({ me, row }: { me: Me; row: StaffRow }) {
   const t = useTranslate();
   const [action, setAction] = useState<Action | null>(null);
-  if (!row.active || !mayManageStaff(me.role, row.role)) return null;
+  const manageable = row.active && mayManageStaff(me.role, row.role);
   const close = () => setAction(null);
   return (
     <>
@@ -148,12 +190,17 @@ export function StaffActions({ me, row }: { me: Me; row: StaffRow }) {
           </ActionIcon>
         </Menu.Target>
         <Menu.Dropdown>
-          <Menu.Item onClick={() => setAction('role')}>{t('staff.changeRole')}</Menu.Item>
-          <Menu.Item onClick={() => setAction('link')}>{t('staff.newLink')}</Menu.Item>
-          {row.id !== me.id && (
-            <Menu.Item c="red.9" onClick={() => setAction('deactivate')}>
-              {t('staff.deactivate')}
-            </Menu.Item>
+          <Menu.Item onClick={() => setAction('history')}>{t('staff.history')}</Menu.Item>
+          {manageable && (
+            <>
+              <Menu.Item onClick={() => setAction('role')}>{t('staff.changeRole')}</Menu.Item>
+              <Menu.Item onClick={() => setAction('link')}>{t('staff.newLink')}</Menu.Item>
+              {row.id !== me.id && (
+                <Menu.Item c="red.9" onClick={() => setAction('deactivate')}>
+                  {t('staff.deactivate')}
+                </Menu.Item>
+              )}
+            </>
           )}
         </Menu.Dropdown>
       </Menu>
@@ -163,6 +210,7 @@ export function StaffActions({ me, row }: { me: Me; row: StaffRow }) {
         title={action ? t(TITLES[action], { name: row.name }) : ''}
         closeButtonProps={{ 'aria-label': t('common.close') }}
       >
+        {action === 'history' && <History row={row} onDone={close} />}
         {action === 'role' && <RoleForm me={me} row={row} onDone={close} />}
         {action === 'link' && <LinkForm row={row} onDone={close} />}
         {action === 'deactivate' && <DeactivateForm row={row} onDone={close} />}

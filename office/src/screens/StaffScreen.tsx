@@ -2,8 +2,6 @@ import { Button, Group, Stack, Text, Title } from '@mantine/core';
 import { useQuery, useSuspenseQuery } from '@tanstack/react-query';
 import type { ColumnDef } from '@tanstack/react-table';
 import { useMemo } from 'react';
-import { failureText } from '../api/failureText';
-import { OfficeError } from '../api/client';
 import { meQuery, staffPageQuery } from '../api/queries';
 import type { Me } from '../api/session';
 import type { StaffQuery, StaffRow, StaffSort } from '../api/staff';
@@ -96,11 +94,7 @@ export function StaffScreen({
       </Group>
       <InviteDialog me={me} opened={invite === true} onClose={() => onSearchChange(query)} />
       {staff.error && (
-        <FailureNotice
-          title={t('staff.loadFailed')}
-          text={staff.error instanceof OfficeError ? failureText(staff.error.failure, t) : t('error.server')}
-          onRetry={() => void staff.refetch()}
-        />
+        <FailureNotice title={t('staff.loadFailed')} error={staff.error} onRetry={() => void staff.refetch()} />
       )}
       {staff.isPending && <Text>{t('common.loading')}</Text>}
       {staff.data && (

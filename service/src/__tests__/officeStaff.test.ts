@@ -293,6 +293,41 @@ describe('resetting a password', () => {
   });
 });
 
+describe('an account’s history', () => {
+  test('reads newest first: who changed what, and the record before and after', async () => {
+    const invited = await write(owner, '/api/office/staff', {
+      name: 'Ploy',
+      email: 'ploy@demo.example',
+      role: 'COLLECTOR',
+    });
+    const id = invited.json().data.account.id;
+    service.clock.now += 60_000;
+    await write(manager, `/api/office/staff/${id}/deactivate`);
+    const answer = await service.call('GET', `/api/office/staff/${id}/history`, { headers: manager });
+    assert.equal(answer.statusCode, 200, answer.body);
+    const entries = answer.json().data;
+    assert.deepEqual(
+      entries.map((entry: { action: string; actorName: string }) => [entry.action, entry.actorName]),
+      [
+        ['staff.deactivate', 'Kittisak Boonmee'],
+        ['staff.invite', 'Pranee Wongsakul'],
+      ],
+    );
+    assert.equal(entries[0].at, new Date(service.clock.now).toISOString());
+    assert.equal(entries[0].before.active, true);
+    assert.equal(entries[0].after.active, false);
+    assert.equal(entries[1].before, null);
+    assert.equal(entries[1].after.email, 'ploy@demo.example');
+    const latest = await service.call('GET', `/api/office/staff/${id}/history?limit=1`, { headers: manager });
+    assert.equal(latest.json().data.length, 1);
+  });
+
+  test('another tenant’s account has none to read', async () => {
+    const answer = await service.call('GET', '/api/office/staff/staff2-owner/history', { headers: owner });
+    assert.equal(refusal(answer).status, 404);
+  });
+});
+
 describe('a new lender', () => {
   test('the command makes a tenant and its first owner, who sets a password through the link it prints', async () => {
     const run = spawnSync(

@@ -90,4 +90,24 @@ export const passwordLinkAnswer = Type.Object({ success: Type.Boolean(), data: T
 
 export const setPasswordBody = body({ token: string(200), password: string(200) });
 
+const auditValues = Type.Union([
+  Type.Null(),
+  Type.Record(Type.String(), Type.Union([Type.String(), Type.Boolean(), Type.Null()])),
+]);
+
+export const historyAnswer = Type.Object({
+  success: Type.Boolean(),
+  data: Type.Array(
+    Type.Object({
+      at: instant(),
+      action: Type.String({
+        description: 'staff.invite, staff.role, staff.deactivate, staff.password-link, staff.password-set',
+      }),
+      actorName: text,
+      before: auditValues,
+      after: auditValues,
+    }),
+  ),
+});
+
 export { acknowledgement };

@@ -1,9 +1,16 @@
 import type { Context } from '../../context.ts';
-import { routesOfCollectors, staffCount, staffPage } from '../../data/officeStaff.ts';
+import { auditOf } from '../../data/officeAudit.ts';
+import { routesOfCollectors, staffAccount, staffCount, staffPage } from '../../data/officeStaff.ts';
+import { ApiError } from '../../lib/errors.ts';
 import { pageOf } from '../../lib/paging.ts';
-import { answers, type Api, bearer } from '../../schemas.ts';
+import { textFor } from '../../officeTexts.ts';
+import { answers, type Api, bearer, body, paging } from '../../schemas.ts';
 import { officeActor, type OfficeGuards } from './guard.ts';
-import { staffListQuery, staffPageAnswer } from './schemas.ts';
+import { historyAnswer, staffIdParam, staffListQuery, staffPageAnswer } from './schemas.ts';
+
+/** What the audit kept of a record: its fields, each text, true or false, or null. */
+const recorded = (json: string | null) =>
+  json === null ? null : (JSON.parse(json) as Record<string, string | boolean | null>);
 
 /** The tenant's staff accounts. */
 export function officeStaffRoutes(app: Api, ctx: Context, office: OfficeGuards): void {
@@ -47,6 +54,38 @@ export function officeStaffRoutes(app: Api, ctx: Context, office: OfficeGuards):
               .map((route) => ({ id: route.id, name: route.name, needsCollector: route.needs_collector === 1 })),
           })),
         },
+      };
+    },
+  );
+
+  app.get(
+    '/api/office/staff/:id/history',
+    {
+      onRequest: office.allow(['OWNER', 'MANAGER']),
+      schema: {
+        summary: 'What the office changed on a staff account, newest first: who, when, before and after',
+        tags: ['office'],
+        security: bearer,
+        params: staffIdParam,
+        querystring: body({ limit: paging.limit }),
+        response: answers(historyAnswer),
+      },
+    },
+    async (request) => {
+      const { tenantId } = officeActor(request);
+      const { id } = request.params;
+      if (!(await staffAccount(ctx.db, tenantId, id))) throw new ApiError(404, textFor(request, 'staffNotFound'));
+      const { limit } = pageOf(request.query);
+      const entries = await auditOf(ctx.db, tenantId, { type: 'staff', id }, limit);
+      return {
+        success: true,
+        data: entries.map((entry) => ({
+          at: entry.at,
+          action: entry.action,
+          actorName: entry.actor_name,
+          before: recorded(entry.before_json),
+          after: recorded(entry.after_json),
+        })),
       };
     },
   );
