@@ -7,8 +7,7 @@ import { call } from '../api/office';
 import type { Me } from '../api/session';
 import { type InviteForm, inviteStaff, type PasswordLink, STAFF_ROLES } from '../api/staff';
 import { useOfficeWrite } from '../api/useOfficeWrite';
-import { formatBangkokTime } from '../format/dates';
-import { useLanguage, useTranslate } from '../i18n/language';
+import { useTranslate } from '../i18n/language';
 import { useDraft } from '../session/useDraft';
 import { FailureAlert } from '../ui/FailureAlert';
 import { LinkShownOnce } from '../ui/LinkShownOnce';
@@ -77,7 +76,6 @@ function InviteFormBody({ me, onInvited }: { me: Me; onInvited(name: string, lin
 /** Inviting a staff member: the form, then their set-password link, shown this once. */
 export function InviteDialog({ me, opened, onClose }: { me: Me; opened: boolean; onClose(): void }) {
   const t = useTranslate();
-  const language = useLanguage();
   const [invited, setInvited] = useState<{ name: string; link: PasswordLink } | null>(null);
   const close = () => {
     setInvited(null);
@@ -91,18 +89,7 @@ export function InviteDialog({ me, opened, onClose }: { me: Me; opened: boolean;
       closeButtonProps={{ 'aria-label': t('common.close') }}
     >
       {invited ? (
-        <Stack>
-          <LinkShownOnce
-            url={`${window.location.origin}${invited.link.path}`}
-            explain={t('link.explain', {
-              name: invited.name,
-              expires: formatBangkokTime(invited.link.expiresAt, language),
-            })}
-          />
-          <Group justify="flex-end">
-            <Button onClick={close}>{t('common.done')}</Button>
-          </Group>
-        </Stack>
+        <LinkShownOnce name={invited.name} link={invited.link} onDone={close} />
       ) : (
         <InviteFormBody me={me} onInvited={(name, link) => setInvited({ name, link })} />
       )}

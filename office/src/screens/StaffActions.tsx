@@ -1,9 +1,8 @@
-import { ActionIcon, Button, Group, List, Menu, Modal, NativeSelect, Stack, Text } from '@mantine/core';
+import { ActionIcon, Button, Group, Menu, Modal, NativeSelect, Stack, Text } from '@mantine/core';
 import { mayManageStaff } from '@zandrell/domain';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useCallback, useState } from 'react';
 import { call } from '../api/office';
-import { staffHistoryQuery } from '../api/queries';
 import type { Me } from '../api/session';
 import {
   changeStaffRole,
@@ -15,13 +14,11 @@ import {
   type StaffRow,
 } from '../api/staff';
 import { useOfficeWrite } from '../api/useOfficeWrite';
-import { formatBangkokTime } from '../format/dates';
-import { useLanguage, useTranslate } from '../i18n/language';
+import { useTranslate } from '../i18n/language';
 import type { MessageKey } from '../i18n/translate';
 import { FailureAlert } from '../ui/FailureAlert';
-import { FailureNotice } from '../ui/FailureNotice';
 import { LinkShownOnce } from '../ui/LinkShownOnce';
-import { describeEntry } from './historyText';
+import { StaffHistory } from './StaffHistory';
 
 type Action = 'history' | 'role' | 'link' | 'deactivate';
 
@@ -71,23 +68,10 @@ function RoleForm({ me, row, onDone }: { me: Me; row: StaffRow; onDone(): void }
 
 function LinkForm({ row, onDone }: { row: StaffRow; onDone(): void }) {
   const t = useTranslate();
-  const language = useLanguage();
   const [link, setLink] = useState<PasswordLink | null>(null);
   const send = useCallback((_: null, key: string) => newPasswordLink(call, row.id, key), [row.id]);
   const making = useOfficeWrite(send);
-  if (link) {
-    return (
-      <Stack>
-        <LinkShownOnce
-          url={`${window.location.origin}${link.path}`}
-          explain={t('link.explain', { name: row.name, expires: formatBangkokTime(link.expiresAt, language) })}
-        />
-        <Group justify="flex-end">
-          <Button onClick={onDone}>{t('common.done')}</Button>
-        </Group>
-      </Stack>
-    );
-  }
+  if (link) return <LinkShownOnce name={row.name} link={link} onDone={onDone} />;
   return (
     <Stack>
       <FailureAlert title="newLink.failed" failure={making.failure} />
@@ -126,44 +110,6 @@ function DeactivateForm({ row, onDone }: { row: StaffRow; onDone(): void }) {
           {t('deactivate.submit')}
         </Button>
       </Buttons>
-    </Stack>
-  );
-}
-
-function History({ row, onDone }: { row: StaffRow; onDone(): void }) {
-  const t = useTranslate();
-  const language = useLanguage();
-  const history = useQuery(staffHistoryQuery(row.id));
-  return (
-    <Stack>
-      {history.isPending && <Text>{t('common.loading')}</Text>}
-      {history.error && (
-        <FailureNotice title={t('history.loadFailed')} error={history.error} onRetry={() => void history.refetch()} />
-      )}
-      {history.data?.length === 0 && <Text>{t('history.empty')}</Text>}
-      {history.data && history.data.length > 0 && (
-        <List listStyleType="none" spacing="sm" data-testid="staff-history">
-          {history.data.map((entry, index) => {
-            const described = describeEntry(entry, t, language);
-            return (
-              <List.Item key={`${entry.at}-${index}`}>
-                <Text fw={700} size="sm">
-                  {described.title}
-                </Text>
-                <Text size="sm">{described.by}</Text>
-                {described.changes.map((change) => (
-                  <Text size="sm" key={change}>
-                    {change}
-                  </Text>
-                ))}
-              </List.Item>
-            );
-          })}
-        </List>
-      )}
-      <Group justify="flex-end">
-        <Button onClick={onDone}>{t('common.close')}</Button>
-      </Group>
     </Stack>
   );
 }
@@ -210,7 +156,7 @@ export function StaffActions({ me, row }: { me: Me; row: StaffRow }) {
         title={action ? t(TITLES[action], { name: row.name }) : ''}
         closeButtonProps={{ 'aria-label': t('common.close') }}
       >
-        {action === 'history' && <History row={row} onDone={close} />}
+        {action === 'history' && <StaffHistory row={row} onDone={close} />}
         {action === 'role' && <RoleForm me={me} row={row} onDone={close} />}
         {action === 'link' && <LinkForm row={row} onDone={close} />}
         {action === 'deactivate' && <DeactivateForm row={row} onDone={close} />}

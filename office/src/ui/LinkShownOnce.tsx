@@ -1,12 +1,16 @@
-import { Button, CopyButton, Stack, Text, TextInput } from '@mantine/core';
-import { useTranslate } from '../i18n/language';
+import { Button, CopyButton, Group, Stack, Text, TextInput } from '@mantine/core';
+import type { PasswordLink } from '../api/staff';
+import { formatBangkokTime } from '../format/dates';
+import { useLanguage, useTranslate } from '../i18n/language';
 
-/** A one-time link to pass on: shown now and never again, with a way to copy it. */
-export function LinkShownOnce({ explain, url }: { explain: string; url: string }) {
+/** A person's one-time set-password link to pass on: shown now and never again, with a way to copy it. */
+export function LinkShownOnce({ name, link, onDone }: { name: string; link: PasswordLink; onDone(): void }) {
   const t = useTranslate();
+  const language = useLanguage();
+  const url = `${window.location.origin}${link.path}`;
   return (
-    <Stack gap="xs">
-      <Text size="sm">{explain}</Text>
+    <Stack>
+      <Text size="sm">{t('link.explain', { name, expires: formatBangkokTime(link.expiresAt, language) })}</Text>
       <TextInput
         label={t('link.field')}
         value={url}
@@ -21,6 +25,9 @@ export function LinkShownOnce({ explain, url }: { explain: string; url: string }
           </Button>
         )}
       </CopyButton>
+      <Group justify="flex-end">
+        <Button onClick={onDone}>{t('common.done')}</Button>
+      </Group>
     </Stack>
   );
 }

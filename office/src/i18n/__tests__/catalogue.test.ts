@@ -18,10 +18,12 @@ describe('the catalogues', () => {
     expect(placeholders(thai)).toEqual(placeholders(english));
   });
 
-  it('are written in Thai, apart from names that stay in Latin letters', () => {
-    const sameAsEnglish = englishKeys.filter(
-      (key) => CATALOGUES.th[key as keyof typeof CATALOGUES.th] === CATALOGUES.en[key as keyof typeof CATALOGUES.en],
-    );
+  it('are written in Thai, apart from names that stay in Latin letters and texts without words', () => {
+    const hasWords = (text: string) => /\p{L}/u.test(text.replace(/\{\w+\}/g, ''));
+    const sameAsEnglish = englishKeys.filter((key) => {
+      const english = CATALOGUES.en[key as keyof typeof CATALOGUES.en];
+      return CATALOGUES.th[key as keyof typeof CATALOGUES.th] === english && hasWords(english);
+    });
     expect(sameAsEnglish).toEqual(['app.name', 'language.en', 'language.th']);
   });
 });
