@@ -1,15 +1,14 @@
 import type { FastifyRequest } from 'fastify';
-import type { Guards } from '../../auth.ts';
+import { authOf, type Guards } from '../../auth.ts';
 import type { Context } from '../../context.ts';
 import { type OfficeMember, officeMember } from '../../data/officeStaff.ts';
+import { MIN_PASSWORD_LENGTH, setPasswordByLink } from '../../domain/officeStaff.ts';
 import { ApiError } from '../../lib/errors.ts';
 import { clearedSessionCookie, OFFICE_COOKIE_PATH, sessionCookieOf } from '../../lib/sessionCookie.ts';
 import { textFor } from '../../officeTexts.ts';
 import { answers, type Api, bearer } from '../../schemas.ts';
 import { checkSignIn, startSession } from '../../signIn.ts';
-import { authOf } from '../../auth.ts';
 import { officeActor, type OfficeGuards } from './guard.ts';
-import { setPasswordByLink, MIN_PASSWORD_LENGTH } from '../../domain/officeStaff.ts';
 import { acknowledgement, meAnswer, setPasswordBody, signInAnswer, signInBody } from './schemas.ts';
 
 const secure = (request: FastifyRequest) => request.protocol === 'https';
