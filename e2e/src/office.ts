@@ -12,6 +12,8 @@ export async function openOffice(
     baseURL: baseUrl,
     viewport: options.viewport ?? { width: 1280, height: 800 },
     locale: options.locale ?? 'en-US',
+    // Dialogs and menus then appear at once, so that a check never meets one halfway in.
+    reducedMotion: 'reduce',
   });
   watchPolicy(context);
   const page = await context.newPage();
