@@ -53,7 +53,6 @@ function makeLoan(overrides: Partial<Loan> = {}): Loan {
 const harness = setupServiceHarness();
 
 beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   fakeCamera.reset();
   fakeLocation.reset();
   fakeDeviceInfo.reset();
@@ -229,47 +228,70 @@ describe('CollectionScreen loading', () => {
 describe('CollectionScreen distance and navigation', () => {
   const north = (km: number) => ({ latitude: BANGKOK.latitude + km / KM_PER_DEGREE, longitude: BANGKOK.longitude });
 
-  it.each<[string, { latitude: number | string; longitude: number | string }, () => void, string]>([
-    ['350 m away', north(0.35), () => undefined, 'Distance: 350 m'],
-    ['2.46 km away', north(2.46), () => undefined, 'Distance: 2.5 km'],
+  const SIMULATOR_LOGGED = 'Simulator default location detected: San Francisco (iOS Simulator)';
+
+  // The last column is the warning the screen leaves in the log, if any.
+  it.each<[string, { latitude: number | string; longitude: number | string }, () => void, string, string | null]>([
+    ['350 m away', north(0.35), () => undefined, 'Distance: 350 m', null],
+    ['2.46 km away', north(2.46), () => undefined, 'Distance: 2.5 km', null],
     [
       'coordinates sent as text',
       { latitude: String(north(2.46).latitude), longitude: String(BANGKOK.longitude) },
       () => undefined,
       'Distance: 2.5 km',
+      null,
     ],
     [
       'more than 1000 km away',
       { latitude: 20.5, longitude: 105.5 },
       () => (fakeLocation.position = { latitude: 5.5, longitude: 97.5 }),
       'Distance: N/A',
+      null,
     ],
-    ['a borrower outside Thailand', { latitude: 35.68, longitude: 139.69 }, () => undefined, 'Distance: N/A'],
+    ['a borrower outside Thailand', { latitude: 35.68, longitude: 139.69 }, () => undefined, 'Distance: N/A', null],
     [
       'a borrower at a simulator position',
       { latitude: 37.785834, longitude: -122.406417 },
       () => undefined,
       'Distance: N/A',
+      SIMULATOR_LOGGED,
     ],
     [
       'a collector outside Thailand',
       north(1),
       () => (fakeLocation.position = { latitude: 35.68, longitude: 139.69 }),
       'Distance: N/A',
+      null,
     ],
-    ['location refused', north(1), () => (fakeLocation.permission = false), 'Distance: N/A'],
-    ['a position that cannot be read', north(1), () => (fakeLocation.position = new Error('GPS off')), 'Distance: N/A'],
-  ])('shows %s', async (_name, coordinates, arrange, text) => {
+    [
+      'location refused',
+      north(1),
+      () => (fakeLocation.permission = false),
+      'Distance: N/A',
+      'Location permission denied',
+    ],
+    [
+      'a position that cannot be read',
+      north(1),
+      () => (fakeLocation.position = new Error('GPS off')),
+      'Distance: N/A',
+      null,
+    ],
+  ])('shows %s', async (_name, coordinates, arrange, text, warning) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     arrange();
     await openForm(makeLoan({ customer: { fullName: 'B', ...coordinates } }));
     await waitFor(() => expect(screen.getByTestId('distance-text')).toHaveTextContent(text));
+    expect(warn.mock.calls).toEqual(warning === null ? [] : [[warning]]);
   });
 
-  it('on a simulator measures from a simulator position the collector reports', async () => {
+  it('on a simulator measures from a simulator position the collector reports, and logs it once', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     fakeDeviceInfo.physical = false;
     fakeLocation.position = { latitude: 37.785834, longitude: -122.406417 };
     await openForm(makeLoan({ customer: { fullName: 'B', latitude: 37.7749, longitude: -122.4194 } }));
     await waitFor(() => expect(screen.getByTestId('distance-text')).toHaveTextContent(/^Distance: 1\.\d km$/));
+    expect(warn.mock.calls).toEqual([[SIMULATOR_LOGGED]]);
   });
 
   it.each<[string, unknown, unknown]>([
@@ -300,6 +322,7 @@ describe('CollectionScreen distance and navigation', () => {
 
   it('the navigation button alerts when there is no position', async () => {
     await openForm();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     fakeLocation.permission = false;
     await fireEvent.press(screen.getByTestId('navigate-button'));
     await waitFor(() =>
@@ -311,6 +334,7 @@ describe('CollectionScreen distance and navigation', () => {
       ),
     );
     expect(screen).toHavePathname('/collect/L1');
+    expect(warn.mock.calls).toEqual([['Location permission denied']]);
   });
 });
 

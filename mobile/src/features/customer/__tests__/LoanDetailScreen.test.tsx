@@ -56,6 +56,7 @@ function renderDetail() {
       '(customer)/_layout': CustomerLayout,
       '(customer)/dashboard': Dashboard,
       '(customer)/loans/[id]': LoanDetailRoute,
+      '(customer)/pay/[loanId]': () => <Text>payment</Text>,
       '(customer)/notifications': () => <Text>notifications</Text>,
     },
     { initialUrl: '/(customer)/dashboard' },

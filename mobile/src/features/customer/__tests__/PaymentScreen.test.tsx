@@ -61,7 +61,9 @@ async function openPayment() {
     {
       '(customer)/_layout': CustomerLayout,
       '(customer)/dashboard': () => <Text>dashboard</Text>,
+      '(customer)/loans/[id]': () => <Text>loan</Text>,
       '(customer)/pay/[loanId]': PaymentRoute,
+      '(customer)/notifications': () => <Text>notifications</Text>,
     },
     { initialUrl: '/(customer)/pay/L1' },
   );

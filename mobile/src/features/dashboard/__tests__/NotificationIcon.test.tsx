@@ -19,6 +19,7 @@ beforeEach(() => {
   service = fakeService();
   restore = service.install();
   notificationStore.clear();
+  setLanguage('en');
   authStore.setHasHydrated(true);
   authStore.login('tok', { id: 1 }, 'STAFF');
 });
@@ -61,12 +62,8 @@ describe('NotificationIcon', () => {
   ] as const)('in %s with %i unread is named %p', async (language, count, name) => {
     service.on('GET', '/api/mobile/notifications', { json: { notifications: [], unreadCount: count } });
     setLanguage(language);
-    try {
-      await renderBell();
-      await waitFor(() => expect(screen.getByRole('button', { name })).toBeTruthy());
-    } finally {
-      setLanguage('en');
-    }
+    await renderBell();
+    await waitFor(() => expect(screen.getByRole('button', { name })).toBeTruthy());
   });
 
   it('fetches the full list on focus and opens its route on a tap', async () => {

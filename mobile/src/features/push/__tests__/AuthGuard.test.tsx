@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -37,11 +38,19 @@ beforeEach(() => {
 function renderApp(initialUrl: string) {
   return renderRouter(
     {
+      // Every screen the layouts name, so that they lay out what the app has.
       _layout: RootLayout,
+      index: () => <Text>Entry</Text>,
+      '+not-found': () => <Text>Not found</Text>,
+      '(auth)/_layout': () => <Slot />,
       '(auth)/login': LoginScreen,
+      '(staff)/_layout': () => <Slot />,
       '(staff)/dashboard': () => <Text>Staff dashboard</Text>,
       '(customer)/_layout': CustomerLayout,
       '(customer)/dashboard': () => <Text>Customer dashboard</Text>,
+      '(customer)/loans/[id]': () => <Text>Loan</Text>,
+      '(customer)/pay/[loanId]': () => <Text>Payment</Text>,
+      '(customer)/notifications': () => <Text>Notifications</Text>,
     },
     { initialUrl },
   );
