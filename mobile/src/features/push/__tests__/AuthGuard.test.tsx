@@ -15,7 +15,6 @@ import CustomerLayout from '@/app/(customer)/_layout';
 import RootLayout from '@/app/_layout';
 
 jest.mock('@/platform/deviceInfo', () => jest.requireActual('@/testing/fakeDeviceInfo'));
-jest.mock('@/platform/pushNotifications', () => jest.requireActual('@/testing/fakePushNotifications'));
 jest.mock('@/platform/network', () => jest.requireActual('@/testing/fakeNetwork'));
 
 const harness = setupServiceHarness();
