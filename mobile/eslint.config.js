@@ -22,16 +22,19 @@ const deviceModules = [
 const deviceApis = ['Alert', 'Linking', 'Vibration'];
 
 // The layers, each importing only those below it:
-//   app → features → maps → ui, session → i18n → platform, and the packages.
-// ui and session stand side by side: the kit knows nothing of who is signed in, the session draws nothing.
+//   app → features → maps, api → ui, session → i18n → platform, and the packages.
+// maps and api stand side by side, as do ui and session: the map draws and reads nothing of the
+// service, the resources read and write it and draw nothing; the kit knows nothing of who is signed
+// in, the session draws nothing.
 const below = {
   app: [],
   features: ['app'],
-  maps: ['app', 'features'],
-  ui: ['app', 'features', 'maps', 'session'],
-  session: ['app', 'features', 'maps', 'ui'],
-  i18n: ['app', 'features', 'maps', 'ui', 'session'],
-  platform: ['app', 'features', 'maps', 'ui', 'session', 'i18n'],
+  maps: ['app', 'features', 'api'],
+  api: ['app', 'features', 'maps', 'ui'],
+  ui: ['app', 'features', 'maps', 'api', 'session'],
+  session: ['app', 'features', 'maps', 'api', 'ui'],
+  i18n: ['app', 'features', 'maps', 'api', 'ui', 'session'],
+  platform: ['app', 'features', 'maps', 'api', 'ui', 'session', 'i18n'],
 };
 // The theme is plain data that every layer may read; the web's dialog host in platform/ draws with it.
 const layerZones = Object.entries(below).flatMap(([layer, above]) =>
@@ -42,6 +45,13 @@ const layerZones = Object.entries(below).flatMap(([layer, above]) =>
     message: `${layer}/ sits below ${higher}/ and may not import it.`,
   })),
 );
+// Above api/, nothing calls the service itself: reads and writes go through its resources.
+const fetchLevel = ['./src/session/service.ts', './src/session/endpoints.ts'];
+const fetchZones = ['app', 'features', 'maps'].map((layer) => ({
+  target: `./src/${layer}`,
+  from: fetchLevel,
+  message: 'Reach the service through a resource in src/api, never callService or endpoints.',
+}));
 // A feature never imports another feature: what two share moves down a layer.
 const features = readdirSync(join(__dirname, 'src/features'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
@@ -67,7 +77,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/__tests__/**', 'src/testing/**'],
     rules: {
-      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }],
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...fetchZones, ...featureZones] }],
     },
   },
   {

@@ -10,9 +10,10 @@ import {
   type QueryKey,
   type UseInfiniteQueryOptions,
   type UseQueryOptions,
+  type UseQueryResult,
 } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { authStore } from './authStore';
 
@@ -47,54 +48,107 @@ authStore.subscribe(() => {
   signedInToken = token;
 });
 
-/** A read of the app's cache, which needs no provider around the screen. */
-export function useServiceQuery<T, Key extends QueryKey>(options: UseQueryOptions<T, Error, T, Key>) {
-  return useQuery(options, queryClient);
+/** How a screen reads, beyond what the query itself says. */
+export interface ReadRules {
+  /** Read again each time the screen comes back into focus; the first showing reads as the screen is drawn. */
+  reloadOnFocus?: boolean;
+  /**
+   * Show only what this screen read itself: nothing until its first answer, and a first read that
+   * fails shows nothing rather than what an earlier read left in the cache.
+   */
+  ownReadsOnly?: boolean;
+}
+
+export type ServiceRead<T> = Omit<UseQueryResult<T, Error>, 'data'> & {
+  data: T | undefined;
+  /** This screen's first read of the current key has been answered, with data or with a failure. */
+  answered: boolean;
+};
+
+/**
+ * Reads again when the screen comes back into focus, not on the focus that first shows it (the
+ * screen reads as it is drawn) and not when the read itself changes (a new key reads by itself).
+ */
+function useReloadOnFocus(reload: () => unknown, active: boolean): void {
+  const latest = useRef<(() => unknown) | null>(null);
+  useEffect(() => {
+    latest.current = active ? reload : null;
+  }, [reload, active]);
+  const shown = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (shown.current) void latest.current?.();
+      shown.current = true;
+    }, []),
+  );
+}
+
+interface ReadCount {
+  hash: string;
+  query: unknown;
+  data: number;
+  errors: number;
+}
+
+function readCount(queryKey: QueryKey): ReadCount {
+  const query = queryClient.getQueryCache().find({ queryKey, exact: true });
+  return {
+    hash: hashKey(queryKey),
+    query,
+    data: query?.state.dataUpdateCount ?? 0,
+    errors: query?.state.errorUpdateCount ?? 0,
+  };
+}
+
+/** What has been read of the key since this screen started on it: new data, and any answer at all. */
+function useReadsSinceStart(queryKey: QueryKey): { ownData: boolean; answered: boolean } {
+  const [start, setStart] = useState(() => readCount(queryKey));
+  const now = readCount(queryKey);
+  let from = start;
+  if (start.hash !== now.hash) {
+    // Another key is another start: the reads of the one before do not count for it.
+    from = now;
+    setStart(now);
+  }
+  // A cache emptied since (a new session) holds a new query, whose every read is this screen's.
+  const base = from.query === now.query ? from : { data: 0, errors: 0 };
+  return { ownData: now.data > base.data, answered: now.data > base.data || now.errors > base.errors };
 }
 
 /**
- * A read that runs each time its screen comes into focus and whenever `refetch` is called, never
- * on its own; while `enabled` is false it does not run at all.
+ * The one way a screen reads the service: a query of the app's cache, which needs no provider
+ * around the screen, read as soon as the screen is drawn and whenever its key changes, and again
+ * by the rules given.
  */
-export function useFocusQuery<T, Key extends QueryKey>(
-  options: Omit<UseQueryOptions<T, Error, T, Key>, 'enabled'> & { enabled: boolean },
-) {
-  const { enabled, ...rest } = options;
-  const query = useServiceQuery({ ...rest, enabled: false });
-  const { refetch } = query;
-  const keyText = JSON.stringify(options.queryKey);
-  useFocusEffect(
-    useCallback(() => {
-      if (enabled) void refetch();
-      // A new key is a new read, also while the screen stays in focus.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [enabled, refetch, keyText]),
-  );
-  return query;
+export function useServiceQuery<TQueryFnData, TData = TQueryFnData, Key extends QueryKey = QueryKey>(
+  options: UseQueryOptions<TQueryFnData, Error, TData, Key>,
+  rules: ReadRules = {},
+): ServiceRead<TData> {
+  const query = useQuery(options, queryClient);
+  useReloadOnFocus(query.refetch, Boolean(rules.reloadOnFocus) && options.enabled !== false);
+  const reads = useReadsSinceStart(options.queryKey);
+  const shown = rules.ownReadsOnly && !reads.ownData ? undefined : query.data;
+  return { ...query, data: shown, answered: reads.answered };
 }
 
 export type Pages<TPage> = InfiniteData<TPage, number>;
 
 /**
- * A list read page by page, pages counted from 1. Like `useFocusQuery` it runs each time its
- * screen comes into focus and whenever its key changes, and then reads the first page alone: the
- * later pages are dropped, so the list starts again from the top. `loadMore` asks for the next
- * page only when there is one and nothing is being read, so a second end-of-list event while a
- * page loads asks for nothing, and pages arrive in order. Each query text has a key of its own,
- * so an answer to an older text never shows. While a new key loads, and after a read that failed,
- * the pages shown before stay.
+ * The same for a list read page by page, pages counted from 1, which reads its first page again
+ * each time its screen comes back into focus: the later pages are dropped, so the list starts
+ * again from the top. `loadMore` asks for the next page only when there is one and nothing is
+ * being read, so a second end-of-list event while a page loads asks for nothing, and pages arrive
+ * in order. Each key has pages of its own, so an answer to an older search never shows. While a
+ * new key loads, and after a read that failed, the pages shown before stay.
  */
-export function useFocusPagedQuery<TPage, Key extends QueryKey>(
+export function useServicePages<TPage, Key extends QueryKey>(
   options: Omit<
     UseInfiniteQueryOptions<TPage, Error, Pages<TPage>, Key, number>,
     'enabled' | 'initialPageParam' | 'placeholderData'
   > & { enabled: boolean },
 ) {
-  const { enabled, ...rest } = options;
-  const query = useInfiniteQuery(
-    { ...rest, initialPageParam: 1, enabled: false, placeholderData: keepPreviousData },
-    queryClient,
-  );
+  const { enabled } = options;
+  const query = useInfiniteQuery({ ...options, initialPageParam: 1, placeholderData: keepPreviousData }, queryClient);
   const { refetch, fetchNextPage, hasNextPage, isFetching } = query;
   const queryHash = hashKey(options.queryKey);
 
@@ -108,11 +162,7 @@ export function useFocusPagedQuery<TPage, Key extends QueryKey>(
     // The key is the query's own, named by its hash.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [enabled, refetch, queryHash]);
-  useFocusEffect(
-    useCallback(() => {
-      void reloadFirstPage();
-    }, [reloadFirstPage]),
-  );
+  useReloadOnFocus(reloadFirstPage, enabled);
 
   const loadMore = useCallback(() => {
     // Asked while a read runs, the query hands back that read rather than starting another.

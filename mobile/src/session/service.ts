@@ -48,13 +48,6 @@ export class StillRunningError extends Error {
   }
 }
 
-/** The catalogue text that tells the user why a call gave no answer to read, in their language. */
-export function callFailureKey(error: unknown): 'failure.noConnection' | 'failure.noAnswer' | 'failure.serviceError' {
-  if (error instanceof NotJsonError) return 'failure.serviceError';
-  if (error instanceof StillRunningError) return 'failure.noAnswer';
-  return 'failure.noConnection';
-}
-
 /**
  * Calls the service under API_URL. Rejects when there is no answer or its body is not JSON;
  * otherwise gives the status and the parsed body, and leaves judging them to the caller.

@@ -3,18 +3,17 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useSignIn, type Role } from '@/api/auth';
+import { useI18n } from '@/i18n';
+import { showAlert } from '@/platform/alert';
+import { authStore, useAuth } from '@/session/authStore';
 import { CenteredState } from '@/ui/CenteredState';
 import { LabeledField } from '@/ui/LabeledField';
 import { Logo } from '@/ui/Logo';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors, fonts } from '@/ui/theme';
-import { useI18n } from '@/i18n';
-import { showAlert } from '@/platform/alert';
-import { authStore, useAuth } from '@/session/authStore';
-import { errorText } from '@/session/service';
-import { useServiceWrite } from '@/session/useServiceWrite';
 
-import { dashboardOf, retryMinutes, signIn as sendSignIn, type Role } from './api';
+import { dashboardOf, retryMinutes } from './signIn';
 
 /** Sign-in for staff (e-mail) or customers (user name), for the tenant the session holds. */
 export function LoginScreen() {
@@ -31,7 +30,7 @@ export function LoginScreen() {
   const [staffSecret, setStaffSecret] = useState('');
   const [customerIdentifier, setCustomerIdentifier] = useState('');
   const [customerSecret, setCustomerSecret] = useState('');
-  const { busy, run } = useServiceWrite();
+  const { busy, write } = useSignIn();
 
   useEffect(() => {
     if (!hydrated) return;
@@ -44,22 +43,26 @@ export function LoginScreen() {
       showAlert(t('common.error'), t('Auth.login.fillAllFields'));
       return;
     }
-    void run(
-      async () => {
-        const { ok, status, body } = await sendSignIn(formRole, identifier, secret, authStore.getState().tenantId);
-        if (ok && body?.success === true && typeof body.token === 'string') {
-          authStore.login(body.token, body.user ?? null, formRole);
-          router.replace(dashboardOf(formRole));
-        } else if (status === 429) {
-          showAlert(
-            t('Auth.login.tooManyAttempts'),
-            t('Auth.login.tryAgainIn', { minutes: retryMinutes(body?.retryAfterSec) }),
-          );
-        } else {
-          showAlert(t('Auth.login.loginFailed'), errorText(body) ?? t('Auth.login.invalidCredentials'));
-        }
+    void write(
+      { role: formRole, identifier, secret, tenantId: authStore.getState().tenantId },
+      {
+        onAnswer: (outcome) => {
+          if (outcome.kind === 'signed-in') {
+            authStore.login(outcome.token, outcome.user, formRole);
+            router.replace(dashboardOf(formRole));
+          } else if (outcome.kind === 'throttled') {
+            showAlert(
+              t('Auth.login.tooManyAttempts'),
+              t('Auth.login.tryAgainIn', { minutes: retryMinutes(outcome.retryAfterSec) }),
+            );
+          } else {
+            showAlert(t('Auth.login.loginFailed'), outcome.error ?? t('Auth.login.invalidCredentials'));
+          }
+        },
+        failureAlert: () => ({ title: t('common.error'), message: t('Auth.login.networkFailed') }),
+        // A sign-in sends no key: nothing of the form, its password least of all, is kept for a retry.
+        content: null,
       },
-      () => ({ title: t('common.error'), message: t('Auth.login.networkFailed') }),
     );
   }
 

@@ -3,21 +3,19 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Spinner } from '@/ui/Spinner';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CenteredState } from '@/ui/CenteredState';
-import { IconButton } from '@/ui/IconButton';
-import { Logo } from '@/ui/Logo';
-import { PrimaryButton } from '@/ui/PrimaryButton';
-import { colors, fonts } from '@/ui/theme';
+import { useTenantCheck } from '@/api/auth';
 import { setLanguage, toggledLanguage, useI18n } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { CameraPreview, getCameraPermission, requestCameraPermission } from '@/platform/camera';
 import { authStore, useAuth } from '@/session/authStore';
-import { useServiceWrite } from '@/session/useServiceWrite';
-
-import { checkTenant } from './api';
+import { CenteredState } from '@/ui/CenteredState';
+import { IconButton } from '@/ui/IconButton';
+import { Logo } from '@/ui/Logo';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { Spinner } from '@/ui/Spinner';
+import { colors, fonts } from '@/ui/theme';
 
 /** Names the lender: a scanned QR code or a typed id, checked with the service. */
 export function TenantCheckScreen() {
@@ -30,7 +28,7 @@ export function TenantCheckScreen() {
   const [manualEntry, setManualEntry] = useState(false);
   const [typedId, setTypedId] = useState('');
   const [explainerShown, setExplainerShown] = useState(false);
-  const { busy: validating, run } = useServiceWrite();
+  const { busy: validating, write } = useTenantCheck();
   // A ref as well as state: the camera can report several codes before a redraw.
   const scanned = useRef(false);
 
@@ -41,9 +39,8 @@ export function TenantCheckScreen() {
   }, [passingThrough, router]);
 
   function validateAndSetTenant(id: string) {
-    void run(
-      async () => {
-        const tenant = await checkTenant(id);
+    void write(id, {
+      onAnswer: (tenant) => {
         if (tenant.known) {
           authStore.setTenant(id, tenant.name);
           router.replace('/(auth)/login');
@@ -52,11 +49,11 @@ export function TenantCheckScreen() {
           scanned.current = false;
         }
       },
-      () => {
+      failureAlert: () => {
         scanned.current = false;
         return { title: t('Auth.login.connectionError'), message: t('Auth.login.connectionErrorDesc') };
       },
-    );
+    });
   }
 
   async function handleStartScan() {

@@ -4,21 +4,22 @@ import { memo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CenteredState } from '@/ui/CenteredState';
-import { LoadFailedLine } from '@/ui/LoadFailedLine';
-import { attachmentLink, historyAmount, historyDateTime } from './historyText';
-import { colors, fonts } from '@/ui/theme';
 import { labelOf, recordsOf, textOf, type Transaction } from '@zandrell/domain';
+
+import { loanQuery } from '@/api/loans';
 import { useI18n } from '@/i18n';
 import { deviceLocaleTag } from '@/platform/locale';
 import { openUrl } from '@/platform/urlOpener';
-import { API_URL } from '@/session/config';
 import { useAuth } from '@/session/authStore';
-import { loanQuery } from '@/session/loanQuery';
+import { API_URL } from '@/session/config';
 import { useServiceQuery } from '@/session/queries';
-import { isSuccess } from '@/session/service';
+import { CenteredState } from '@/ui/CenteredState';
+import { LoadFailedLine } from '@/ui/LoadFailedLine';
 import { goBackOr } from '@/ui/navigation';
 import { ScreenHeader } from '@/ui/ScreenHeader';
+import { colors, fonts } from '@/ui/theme';
+
+import { attachmentLink, historyAmount, historyDateTime } from './historyText';
 
 // Drawn again only when its transaction or the locale changes, not with every page of the list.
 const TransactionCard = memo(function TransactionCard({
@@ -71,9 +72,10 @@ export function CollectionHistoryScreen({ loanId }: { loanId: string }) {
   const token = useAuth((s) => s.token);
   const [locale] = useState(deviceLocaleTag);
   const canLoad = Boolean(loanId && token);
-  const history = useServiceQuery({ ...loanQuery(loanId, token), enabled: canLoad });
-  const loadFailed = history.isError || (history.data !== undefined && !isSuccess(history.data));
-  const transactions = recordsOf<Transaction>(isSuccess(history.data) ? history.data?.data?.transactions : undefined);
+  // Only what this screen read: a first load that fails lists nothing, not what another screen read.
+  const history = useServiceQuery({ ...loanQuery(loanId, token), enabled: canLoad }, { ownReadsOnly: true });
+  const loadFailed = history.isError;
+  const transactions = recordsOf<Transaction>(history.data?.transactions);
   // Opened from a link or after a browser reload there is nothing to go back to: go to the loan's collection screen.
   const goBack = () =>
     goBackOr(router, loanId ? { pathname: '/(staff)/collect/[loanId]', params: { loanId } } : '/(staff)/dashboard');
@@ -87,7 +89,7 @@ export function CollectionHistoryScreen({ loanId }: { loanId: string }) {
         backTestID="header-back"
         centred
       />
-      {canLoad && history.isPending ? (
+      {canLoad && !history.answered ? (
         <CenteredState spinner="large" spinnerTestID="history-loading" />
       ) : (
         <FlatList

@@ -4,14 +4,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { callFailureKey, RefusedAnswer } from '@/api/answers';
+import { loanKeys, loanQuery, useRecordRepayment } from '@/api/loans';
 import { useI18n } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { getCameraPermission, requestCameraPermission } from '@/platform/camera';
 import { useAuth } from '@/session/authStore';
-import { loanQuery } from '@/session/loanQuery';
-import { useFocusQuery, useQueryAnswers } from '@/session/queries';
-import { callFailureKey, errorText, isSuccess, type ServiceEnvelope } from '@/session/service';
-import { useServiceWrite } from '@/session/useServiceWrite';
+import { useQueryAnswers, useServiceQuery } from '@/session/queries';
 import { CenteredState } from '@/ui/CenteredState';
 import { IconButton } from '@/ui/IconButton';
 import { goBackOr } from '@/ui/navigation';
@@ -20,7 +19,6 @@ import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, fonts } from '@/ui/theme';
 
 import { AmountsCard } from './AmountsCard';
-import { sendRepayment } from './api';
 import { BorrowerCard } from './BorrowerCard';
 import { CameraCapture } from './CameraCapture';
 import { EvidenceTile } from './EvidenceTile';
@@ -43,9 +41,10 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
   const tenantId = useAuth((s) => s.tenantId);
 
   const navigation = useNavigation();
-  // The loan on screen with the id it was loaded for: the form always acts on the loan it shows,
-  // also while another loan's load is under way or after it failed.
-  const [held, setHeld] = useState<{ loanId: string; loan: Loan } | null>(null);
+  // The id of the loan on screen: the route's once this screen has read it, else the one shown
+  // before, so that the form always acts on the loan it shows, also while another loan's load is
+  // under way or after it failed.
+  const [shownLoanId, setShownLoanId] = useState<string | null>(null);
   const [amount, setAmount] = useState('');
   const [cameraGranted, setCameraGranted] = useState<boolean | null>(null);
   const [cameraOpen, setCameraOpen] = useState(false);
@@ -54,20 +53,23 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
   const [distance, setDistance] = useState('--');
   const [locating, setLocating] = useState(false);
   const distanceRun = useRef(0);
-  const shownLoan = useRef<Loan | null>(null);
   const judge = useMemo(() => createCoordinateJudge(), []);
-  const repayment = useServiceWrite();
+  const repayment = useRecordRepayment();
 
   const canLoad = Boolean(loanId && token && tenantId);
-  const loaded = useFocusQuery({ ...loanQuery(loanId, token), enabled: canLoad });
+  const routeLoan = useServiceQuery(
+    { ...loanQuery(loanId, token), enabled: canLoad },
+    { reloadOnFocus: true, ownReadsOnly: true },
+  );
+  if (routeLoan.data !== undefined && shownLoanId !== loanId) setShownLoanId(loanId);
+  const shown = useServiceQuery({ ...loanQuery(shownLoanId ?? '', token), enabled: false });
+  const loan = shownLoanId === null ? null : (shown.data ?? null);
 
-  const loan = held?.loan ?? null;
-  const shownLoanId = held?.loanId ?? '';
   const photo = evidence !== null && evidence.loanId === shownLoanId ? evidence.uri : null;
   const amounts = useMemo(() => amountsFor(loan), [loan]);
   const borrower = borrowerPosition(loan);
   // Loading lasts until the screen's first answer; later loads keep what is shown.
-  const loading = canLoad && held === null && !loaded.isFetched;
+  const loading = canLoad && shownLoanId === null && !routeLoan.answered;
 
   useEffect(() => {
     getCameraPermission().then(setCameraGranted, (error: unknown) => {
@@ -100,23 +102,24 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
     [judge],
   );
 
-  // Each answer to this screen's loan: a loan replaces the one shown and its pre-fill; a refusal alerts.
-  useQueryAnswers<ServiceEnvelope<Loan>>(
-    loanQuery(loanId, token).queryKey,
-    (body) => {
-      if (isSuccess(body) && body.data) {
-        shownLoan.current = body.data;
-        setHeld({ loanId, loan: body.data });
-        setAmount(prefillAmount(amountsFor(body.data)));
-        if (navigation.isFocused()) updateDistance(body.data);
-      } else {
-        showAlert(t('common.error'), errorText(body) ?? t('collection.loadFailed'));
-      }
+  // Each answer to this screen's loan: a loan replaces the pre-fill; a refusal alerts.
+  useQueryAnswers<Loan>(
+    loanKeys.detail(loanId),
+    (answer) => {
+      setAmount(prefillAmount(amountsFor(answer)));
+      if (navigation.isFocused()) updateDistance(answer);
     },
-    () => showAlert(t('common.error'), t('collection.loadFailed')),
+    (error) => {
+      const refusal = error instanceof RefusedAnswer ? error.serviceError : undefined;
+      showAlert(t('common.error'), refusal ?? t('collection.loadFailed'));
+    },
   );
 
   // The distance is measured again each time the screen comes back into focus.
+  const shownLoan = useRef<Loan | null>(null);
+  useEffect(() => {
+    shownLoan.current = loan;
+  }, [loan]);
   useFocusEffect(
     useCallback(() => {
       if (shownLoan.current) updateDistance(shownLoan.current);
@@ -124,7 +127,8 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
   );
 
   const goBack = () => goBackOr(router, '/(staff)/dashboard');
-  const openTracking = () => router.push({ pathname: '/(staff)/tracking/[loanId]', params: { loanId: shownLoanId } });
+  const shownId = shownLoanId ?? '';
+  const openTracking = () => router.push({ pathname: '/(staff)/tracking/[loanId]', params: { loanId: shownId } });
 
   async function handleNavigate() {
     const staff = await judge.currentStaffLocation();
@@ -141,18 +145,19 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
   }
 
   function submitData(photoUri: string) {
-    void repayment.run(
-      async (attempt) => {
-        const { body } = await sendRepayment(shownLoanId, amount, photoUri, token, attempt);
-        if (isSuccess(body)) {
-          showAlert(t('common.success'), t('collection.paymentRecorded'), [{ text: 'OK', onPress: goBack }]);
-        } else {
-          showAlert(t('common.error'), errorText(body) ?? t('collection.submitPaymentFailed'));
-        }
+    // A retry of the same loan, amount and photo is the same repayment; a change makes a new one.
+    void repayment.write(
+      { loanId: shownId, amount, photoUri },
+      {
+        onAnswer: (outcome) => {
+          if (outcome.success) {
+            showAlert(t('common.success'), t('collection.paymentRecorded'), [{ text: 'OK', onPress: goBack }]);
+          } else {
+            showAlert(t('common.error'), outcome.error ?? t('collection.submitPaymentFailed'));
+          }
+        },
+        failureAlert: (error) => ({ title: t('common.error'), message: t(callFailureKey(error)) }),
       },
-      (error) => ({ title: t('common.error'), message: t(callFailureKey(error)) }),
-      // A retry of the same loan, amount and photo is the same repayment; a change makes a new one.
-      { loanId: shownLoanId, amount, photoUri },
     );
   }
 
@@ -193,7 +198,7 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
       <CameraCapture
         onClose={() => setCameraOpen(false)}
         onCapture={(uri) => {
-          setEvidence({ loanId: shownLoanId, uri });
+          setEvidence({ loanId: shownId, uri });
           setCameraOpen(false);
         }}
       />
@@ -212,7 +217,7 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
           icon="time-outline"
           label={t('collection.collectionPayments')}
           testID="header-history"
-          onPress={() => router.push({ pathname: '/(staff)/collect/history', params: { loanId: shownLoanId } })}
+          onPress={() => router.push({ pathname: '/(staff)/collect/history', params: { loanId: shownId } })}
         />
         <IconButton
           icon="navigate"

@@ -5,15 +5,15 @@ import { useCallback, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { customerLoansQuery } from '@/api/customerLoans';
 import { setLanguage, toggledLanguage, useI18n } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { deviceLocaleTag } from '@/platform/locale';
 import { authStore, useAuth } from '@/session/authStore';
-import { useFocusQuery } from '@/session/queries';
+import { useServiceQuery } from '@/session/queries';
 import { IconButton } from '@/ui/IconButton';
 import { colors, fonts } from '@/ui/theme';
 
-import { customerLoansQuery } from './api';
 import { LoanCard } from './LoanCard';
 import { localeBaht, totalRemaining } from './money';
 import { keyOf } from './readers';
@@ -34,7 +34,10 @@ export function CustomerDashboard() {
   const [refreshing, setRefreshing] = useState(false);
   const updateLocation = useLocationUpdate();
 
-  const loanList = useFocusQuery({ ...customerLoansQuery(userId, token), enabled: Boolean(token) });
+  const loanList = useServiceQuery(
+    { ...customerLoansQuery(userId, token), enabled: Boolean(token) },
+    { reloadOnFocus: true },
+  );
   const loans = loanList.data ?? NO_LOANS;
 
   useFocusEffect(

@@ -4,6 +4,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { customerLoanKeys, customerLoanQuery } from '@/api/customerLoans';
+import { submissionsQuery, useSendSlip } from '@/api/submissions';
 import { useI18n, type Language } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import {
@@ -14,10 +16,7 @@ import {
 } from '@/platform/imagePicker';
 import { deviceLocaleTag } from '@/platform/locale';
 import { useAuth } from '@/session/authStore';
-import { loanQuery } from '@/session/loanQuery';
 import { useQueryAnswers, useServiceQuery } from '@/session/queries';
-import { errorText, isSuccess } from '@/session/service';
-import { useServiceWrite } from '@/session/useServiceWrite';
 import { CenteredState } from '@/ui/CenteredState';
 import { goBackOr } from '@/ui/navigation';
 import { PrimaryButton } from '@/ui/PrimaryButton';
@@ -25,12 +24,11 @@ import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, fonts } from '@/ui/theme';
 
 import { dueNowOf, isSendableAmount, prefillText } from './amountField';
-import { sendSlip, submissionsQuery } from './api';
 import { Badge } from './Badge';
 import { paymentReportBadge, paymentStatus, rejectReasonOf } from './badges';
 import { reportDate } from './dates';
 import { localeBaht } from './money';
-import { keyOf, loanOfAnswer } from './readers';
+import { keyOf } from './readers';
 import { SlipPicker } from './SlipPicker';
 import { submissionText } from './submissionText';
 import { TransferBox } from './TransferBox';
@@ -91,39 +89,28 @@ export function PaymentScreen({ loanId }: { loanId: string }) {
   const token = useAuth((s) => s.token);
   const tenantId = useAuth((s) => s.tenantId);
   const [locale] = useState(deviceLocaleTag);
-  const [loan, setLoan] = useState<Loan | null>(null);
-  const [answered, setAnswered] = useState(false);
   const [amount, setAmount] = useState('');
   const [slip, setSlip] = useState<string | null>(null);
   const picking = useRef(false);
-  const report = useServiceWrite();
+  const report = useSendSlip();
 
   const canLoad = Boolean(loanId && token && tenantId);
-  const loanRead = loanQuery(loanId, token);
-  useServiceQuery({ ...loanRead, enabled: canLoad });
-  const reports = useServiceQuery({ ...submissionsQuery(loanId, token), enabled: Boolean(loanId && token) });
+  // Only what this screen read: a first load that fails shows "Loan not found", never an earlier read.
+  const loanRead = useServiceQuery({ ...customerLoanQuery(loanId, token), enabled: canLoad }, { ownReadsOnly: true });
+  const reports = useServiceQuery(
+    { ...submissionsQuery(loanId, token), enabled: Boolean(loanId && token) },
+    { ownReadsOnly: true },
+  );
+  const loan = loanRead.data ?? null;
   const dueNow = useMemo(() => dueNowOf(loan), [loan]);
 
   useEffect(preparePicturePicker, []);
 
-  // Each loan answer replaces the loan and pre-fills the amount with what is due now; any failure alerts.
-  const loadFailed = () => showAlert(t('common.error'), t('payment.loadFailed'));
-  useQueryAnswers(
-    loanRead.queryKey,
-    (body) => {
-      const answer = loanOfAnswer(body);
-      if (answer) {
-        setLoan(answer);
-        setAmount(prefillText(dueNowOf(answer)));
-      } else {
-        loadFailed();
-      }
-      setAnswered(true);
-    },
-    () => {
-      loadFailed();
-      setAnswered(true);
-    },
+  // Each loan answer pre-fills the amount with what is due now; any failure alerts.
+  useQueryAnswers<Loan>(
+    customerLoanKeys.detail(loanId),
+    (answer) => setAmount(prefillText(dueNowOf(answer))),
+    () => showAlert(t('common.error'), t('payment.loadFailed')),
   );
 
   const goBack = () => goBackOr(router, '/(customer)/dashboard');
@@ -158,23 +145,25 @@ export function PaymentScreen({ loanId }: { loanId: string }) {
       showAlert(t('common.error'), t('payment.amountInvalid'));
       return;
     }
-    void report.run(
-      async (attempt) => {
-        const body = await sendSlip({ tenantId: tenantId ?? '', loanId, amount, slipUri: slip }, token, attempt.key);
-        if (isSuccess(body)) {
-          showAlert(submissionText('sentTitle', language), submissionText('sentMessage', language), [
-            { text: t('common.ok'), onPress: goBack },
-          ]);
-        } else {
-          showAlert(t('common.error'), errorText(body) ?? t('payment.submitFailed'));
-        }
+    void report.write(
+      { tenantId: tenantId ?? '', loanId, amount, slipUri: slip },
+      {
+        onAnswer: (outcome) => {
+          if (outcome.success) {
+            showAlert(submissionText('sentTitle', language), submissionText('sentMessage', language), [
+              { text: t('common.ok'), onPress: goBack },
+            ]);
+          } else {
+            showAlert(t('common.error'), outcome.error ?? t('payment.submitFailed'));
+          }
+        },
+        failureAlert: () => ({ title: t('common.error'), message: t('payment.submitFailed') }),
+        content: { loanId, amount, slip },
       },
-      () => ({ title: t('common.error'), message: t('payment.submitFailed') }),
-      { loanId, amount, slip },
     );
   }
 
-  if (canLoad && !answered) {
+  if (canLoad && !loanRead.answered) {
     return <CenteredState spinner="large" spinnerTestID="payment-loading" message={t('payment.loading')} />;
   }
   if (!loan) {

@@ -6,7 +6,7 @@ import { getCurrentPosition, requestLocationPermission } from '@/platform/locati
 import { secureStorage } from '@/platform/secureStorage';
 import { authStore } from '@/session/authStore';
 
-import { sendPosition } from './api';
+import { sharePosition } from '@/api/location';
 
 /** Followed by the user's id: that customer's answer on this device, "granted" or "denied". */
 export const CONSENT_KEY_PREFIX = 'location-consent-';
@@ -53,7 +53,7 @@ export function useLocationUpdate(): () => Promise<void> {
       }
       if (consent !== 'granted') return;
       if (!(await requestLocationPermission())) return;
-      await sendPosition(token, await getCurrentPosition());
+      await sharePosition(token, await getCurrentPosition());
     } catch (error) {
       console.error('Error updating location', error);
     }

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
+import type { AttendanceState } from '@/api/attendance';
+import { useI18n } from '@/i18n';
 import { Spinner } from '@/ui/Spinner';
 
-import { useI18n } from '@/i18n';
-
-import { attendanceButtonLook, type AttendanceState } from './attendance';
+import { attendanceButtonLook } from './attendance';
 
 interface Props {
   attendance: AttendanceState;

@@ -1,33 +1,31 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useRouter, type Href } from 'expo-router';
-import { useCallback } from 'react';
+import { useRouter, type Href } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/ui/theme';
+import { notificationsQuery } from '@/api/notifications';
 import { useI18n } from '@/i18n';
 import { useAuth } from '@/session/authStore';
+import { useServiceQuery } from '@/session/queries';
+import { colors, fonts } from '@/ui/theme';
 
 import { badgeText } from './badgeText';
-import { notificationStore, useNotifications } from '@/session/notificationStore';
 
-/** The bell: shows the unread count and refreshes the store whenever its screen comes into focus. */
+/**
+ * The bell: shows the unread count of the notifications read last, by whichever screen, and reads
+ * them again whenever its screen comes into focus. A failed read shows no count.
+ */
 export function NotificationIcon({ notificationsRoute }: { notificationsRoute: Href }) {
   const { t } = useI18n();
   const router = useRouter();
   const token = useAuth((s) => s.token);
-  const unreadCount = useNotifications((s) => s.unreadCount);
+  const list = useServiceQuery({ ...notificationsQuery(token), enabled: Boolean(token) }, { reloadOnFocus: true });
+  const unreadCount = list.isError ? 0 : (list.data?.unreadCount ?? 0);
   const badge = badgeText(unreadCount);
   // The name carries the exact count, which the badge caps at "9+".
   const label =
     unreadCount > 0
       ? t('notifications.unreadCount', { count: unreadCount })
       : t('notifications.title', { defaultValue: 'Notifications' });
-
-  useFocusEffect(
-    useCallback(() => {
-      if (token) void notificationStore.fetchNotifications(token);
-    }, [token]),
-  );
 
   return (
     <Pressable

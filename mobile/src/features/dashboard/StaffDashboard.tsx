@@ -1,27 +1,30 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { keepPreviousData } from '@tanstack/react-query';
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { attendanceQuery, NO_ATTENDANCE } from '@/api/attendance';
+import { tasksQuery, type CollectionTask } from '@/api/tasks';
+import { useI18n } from '@/i18n';
+import { CollectionMap } from '@/maps/CollectionMap';
+import { showAlert } from '@/platform/alert';
+import { deviceLocaleTag } from '@/platform/locale';
+import { getCurrentPosition, requestLocationPermission, type Position } from '@/platform/location';
+import { useAuth } from '@/session/authStore';
+import { useServiceQuery } from '@/session/queries';
 import { IconButton } from '@/ui/IconButton';
-import { AttendanceButton } from './AttendanceButton';
-import { hoursText, isUsablePosition, thaiFullDate } from './attendance';
-import { fetchTasks } from './api';
-import { mapTasksOf, targetLoan, type CollectionTask } from './collectionTasks';
-import { TaskCard } from './TaskCard';
-import { useAttendance } from './useAttendance';
 import { LoadFailedLine } from '@/ui/LoadFailedLine';
 import { StaffBottomBar } from '@/ui/StaffBottomBar';
 import { colors, fonts } from '@/ui/theme';
-import { useI18n } from '@/i18n';
-import { CollectionMap } from '@/maps/CollectionMap';
+
+import { AttendanceButton } from './AttendanceButton';
+import { hoursText, isUsablePosition, thaiFullDate } from './attendance';
+import { mapTasksOf, targetLoan } from './collectionTasks';
 import { NotificationIcon } from './NotificationIcon';
-import { showAlert } from '@/platform/alert';
-import { getCurrentPosition, requestLocationPermission, type Position } from '@/platform/location';
-import { useAuth } from '@/session/authStore';
-import { useFocusQuery } from '@/session/queries';
+import { TaskCard } from './TaskCard';
+import { useAttendance } from './useAttendance';
 
 type ViewMode = 'LIST' | 'MAP';
 
@@ -57,7 +60,12 @@ export function StaffDashboard({ routeId, routeName }: Props) {
   const [mapOpened, setMapOpened] = useState(false);
   const [lastPosition, setLastPosition] = useState<Position | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const { attendance, busy, fetchTodayAttendance, handleCheckInOut } = useAttendance(lastPosition, setLastPosition);
+  const status = useServiceQuery(
+    { ...attendanceQuery(deviceLocaleTag()), enabled: Boolean(token) },
+    { reloadOnFocus: true },
+  );
+  const attendance = status.data ?? NO_ATTENDANCE;
+  const { busy, handleCheckInOut } = useAttendance(attendance, lastPosition, setLastPosition);
 
   // Read once for the screen's life; attendance records read their own when this finds none.
   useEffect(() => {
@@ -68,26 +76,22 @@ export function StaffDashboard({ routeId, routeName }: Props) {
     })().catch((error: unknown) => console.error('Could not read the position', error));
   }, []);
 
-  const taskList = useFocusQuery({
-    queryKey: ['collection-tasks', tenantId, userId ?? null, routeId ?? null],
-    queryFn: () => fetchTasks(token, routeId),
-    enabled: hasId(userId) && Boolean(tenantId),
-    // Another route's filter keeps the list shown until its own answer arrives.
-    placeholderData: keepPreviousData,
-  });
+  const taskList = useServiceQuery(
+    {
+      ...tasksQuery(token, tenantId, userId ?? null, routeId),
+      enabled: hasId(userId) && Boolean(tenantId),
+      // Another route's filter keeps the list shown until its own answer arrives.
+      placeholderData: keepPreviousData,
+    },
+    { reloadOnFocus: true },
+  );
   // A failed load empties the list, and the line above the empty view says it failed.
   const loadFailed = taskList.isError;
   const tasks = useMemo(() => (loadFailed ? [] : (taskList.data ?? [])), [loadFailed, taskList.data]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void fetchTodayAttendance();
-    }, [fetchTodayAttendance]),
-  );
-
   const onRefresh = async () => {
     setRefreshing(true);
-    await Promise.all([fetchTodayAttendance(), taskList.refetch()]);
+    await Promise.all([status.refetch(), taskList.refetch()]);
     setRefreshing(false);
   };
 

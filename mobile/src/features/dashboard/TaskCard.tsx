@@ -1,11 +1,13 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/ui/theme';
 import { formatBaht, formatDueDate, labelOf, unpaidOf } from '@zandrell/domain';
-import { useI18n } from '@/i18n';
 
-import { dueLineOf, hasCoordinates, type CollectionTask } from './collectionTasks';
+import type { CollectionTask } from '@/api/tasks';
+import { useI18n } from '@/i18n';
+import { colors, fonts } from '@/ui/theme';
+
+import { dueLineOf, hasCoordinates } from './collectionTasks';
 
 function DueLineText({ task }: { task: CollectionTask }) {
   const { t, language } = useI18n();

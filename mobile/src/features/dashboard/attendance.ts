@@ -1,41 +1,5 @@
+import type { AttendanceState } from '@/api/attendance';
 import { colors } from '@/ui/theme';
-
-export interface AttendanceState {
-  checkedIn: boolean;
-  checkedOut: boolean;
-  /** The check-in time as hours and minutes, or null when none is known. */
-  checkInTime: string | null;
-}
-
-export const NO_ATTENDANCE: AttendanceState = { checkedIn: false, checkedOut: false, checkInTime: null };
-
-/** Hours and minutes of an instant, two digits each, in the device's zone and locale. */
-export function clockTime(instant: string, locale: string): string | null {
-  const time = Date.parse(instant);
-  if (Number.isNaN(time)) return null;
-  return new Date(time).toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
-}
-
-/**
- * The attendance state an answer of the status call gives. A known check-in time is kept when the
- * answer brings none; an answer without success or data clears everything.
- */
-export function attendanceOfAnswer(body: unknown, previous: AttendanceState, locale: string): AttendanceState {
-  const answer = body as { success?: unknown; data?: unknown } | null;
-  const data = answer?.data;
-  if (answer?.success !== true || typeof data !== 'object' || data === null) return NO_ATTENDANCE;
-  const { checkedIn, checkedOut, checkInTime } = data as {
-    checkedIn?: unknown;
-    checkedOut?: unknown;
-    checkInTime?: unknown;
-  };
-  const time = typeof checkInTime === 'string' ? clockTime(checkInTime, locale) : null;
-  return {
-    checkedIn: checkedIn === true && checkedOut !== true,
-    checkedOut: checkedOut === true,
-    checkInTime: time ?? previous.checkInTime,
-  };
-}
 
 /** "Hours (08:30)", or the label alone while no time is known. */
 export function hoursText(label: string, checkInTime: string | null): string {

@@ -1,75 +1,14 @@
 import {
-  isRecord,
   readNumber,
   recordedCoordinate,
-  recordsOf,
-  textOf,
   summarizeDue,
   type Identifier,
   type Installment,
   type Instant,
   type Loan,
-  type NumericValue,
 } from '@zandrell/domain';
 
-/** The customer of a task, as the card and the map read it. */
-export interface TaskCustomer {
-  id: Identifier | undefined;
-  fullName: string | undefined;
-  phoneNumber: string;
-  address?: string | null;
-  outstandingBalance: NumericValue | undefined;
-  latitude?: NumericValue;
-  longitude?: NumericValue;
-}
-
-export interface CollectionTask {
-  id: Identifier;
-  routeId: unknown;
-  customerId: Identifier | undefined;
-  order: unknown;
-  status: unknown;
-  customer: TaskCustomer;
-  loans: Loan[];
-  isOverdue: boolean;
-}
-
-type Fields = Record<string, unknown>;
-
-function toTask(element: Fields): CollectionTask {
-  const location = isRecord(element.location) ? element.location : undefined;
-  const customer: TaskCustomer = {
-    id: element.customerId as Identifier | undefined,
-    fullName: textOf(element.title),
-    phoneNumber: '',
-    outstandingBalance: element.amount as NumericValue | undefined,
-  };
-  if (location) {
-    customer.address = textOf(location.address);
-    customer.latitude = location.latitude as NumericValue;
-    customer.longitude = location.longitude as NumericValue;
-  }
-  return {
-    id: element.id as Identifier,
-    routeId: element.routeId,
-    customerId: element.customerId as Identifier | undefined,
-    order: element.order,
-    status: element.status,
-    customer,
-    loans: recordsOf<Loan>(element.loans),
-    isOverdue: element.isOverdue === true,
-  };
-}
-
-/**
- * The tasks of a successful task answer in the answer's order, only the route's when a route is
- * given; null when the answer does not carry a task list.
- */
-export function tasksOfAnswer(body: unknown, routeId?: string): CollectionTask[] | null {
-  if (!isRecord(body) || body.success !== true || !isRecord(body.data) || !Array.isArray(body.data.tasks)) return null;
-  const tasks = body.data.tasks.filter(isRecord).map(toTask);
-  return routeId === undefined ? tasks : tasks.filter((task) => task.routeId === routeId);
-}
+import type { CollectionTask, TaskCustomer } from '@/api/tasks';
 
 /** Both coordinates are there and neither is 0. */
 export function hasCoordinates(customer: TaskCustomer): boolean {

@@ -1,46 +1,29 @@
 import { startOfTodayBangkok } from '@zandrell/domain';
-import { useCallback, useRef } from 'react';
+import { useRef } from 'react';
 
+import { useRecordAttendance, type AttendanceState } from '@/api/attendance';
+import type { WriteAttempt } from '@/api/mutation';
 import { useI18n } from '@/i18n';
 import { showAlert } from '@/platform/alert';
-import { deviceLocaleTag } from '@/platform/locale';
 import { getCurrentPosition, requestLocationPermission, type Position } from '@/platform/location';
-import { authStore } from '@/session/authStore';
-import { queryClient, useServiceQuery } from '@/session/queries';
-import { errorText, isSuccess, messageText } from '@/session/service';
-import { useServiceWrite, type WriteAttempt } from '@/session/useServiceWrite';
 
-import { fetchAttendance, recordAttendance } from './api';
-import { isUsablePosition, NO_ATTENDANCE, type AttendanceState } from './attendance';
+import { isUsablePosition } from './attendance';
 
 const NO_POSITION: Position = { latitude: 0, longitude: 0 };
-const STATUS_KEY = ['attendance-status'] as const;
 
 /**
- * Today's attendance of the signed-in collector and the check-in/check-out action. The screen's
- * last position is sent when it has one; otherwise a position is read for the record.
+ * The check-in/check-out action on today's attendance as the screen shows it. The screen's last
+ * position is sent when it has one; otherwise a position is read for the record.
  */
-export function useAttendance(lastPosition: Position | null, rememberPosition: (position: Position) => void) {
+export function useAttendance(
+  attendance: AttendanceState,
+  lastPosition: Position | null,
+  rememberPosition: (position: Position) => void,
+) {
   const { t } = useI18n();
-  const status = useServiceQuery({
-    queryKey: STATUS_KEY,
-    queryFn: () =>
-      fetchAttendance(
-        authStore.getState().token,
-        queryClient.getQueryData<AttendanceState>(STATUS_KEY) ?? NO_ATTENDANCE,
-        deviceLocaleTag(),
-      ),
-    enabled: false,
-  });
-  const attendance = status.data ?? NO_ATTENDANCE;
-  const { busy, run } = useServiceWrite();
+  const { busy, write } = useRecordAttendance();
   // The position an attempt sent first, sent again by its retries so that they stay the same write.
   const attemptPosition = useRef<{ key: string; position: Position } | null>(null);
-
-  const { refetch } = status;
-  const fetchTodayAttendance = useCallback(async () => {
-    await refetch();
-  }, [refetch]);
 
   const locationAlert = (messageKey: string) => showAlert(t('HRM.attendance.locationError'), t(messageKey));
 
@@ -69,24 +52,17 @@ export function useAttendance(lastPosition: Position | null, rememberPosition: (
   };
 
   const performCheckInOut = () =>
-    run(
-      async (attempt) => {
-        try {
-          const { body } = await recordAttendance(authStore.getState().token, await positionFor(attempt), attempt.key);
-          if (isSuccess(body)) {
-            showAlert(t('common.success'), messageText(body) ?? t('HRM.attendance.recorded'));
-          } else {
-            showAlert(t('common.error'), errorText(body) ?? t('common.actionFailed'));
-          }
-        } finally {
-          // Whatever came of it, the button shows what the service holds before it can be used again:
-          // a check-in whose answer was lost must not turn the next tap into a check-out.
-          await fetchTodayAttendance();
-        }
+    write(
+      { positionFor },
+      {
+        onAnswer: (outcome) => {
+          if (outcome.success) showAlert(t('common.success'), outcome.message ?? t('HRM.attendance.recorded'));
+          else showAlert(t('common.error'), outcome.error ?? t('common.actionFailed'));
+        },
+        failureAlert: () => ({ title: t('common.networkError'), message: t('common.checkConnection') }),
+        // A retry is the same record only for the same step of the same day.
+        content: { checkingOut: attendance.checkedIn, day: startOfTodayBangkok() },
       },
-      () => ({ title: t('common.networkError'), message: t('common.checkConnection') }),
-      // A retry is the same record only for the same step of the same day.
-      { checkingOut: attendance.checkedIn, day: startOfTodayBangkok() },
     );
 
   const handleCheckInOut = () => {
@@ -107,5 +83,5 @@ export function useAttendance(lastPosition: Position | null, rememberPosition: (
     }
   };
 
-  return { attendance, busy, fetchTodayAttendance, handleCheckInOut };
+  return { busy, handleCheckInOut };
 }

@@ -4,18 +4,15 @@ import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useSendLeaveRequest } from '@/api/leave';
 import { useI18n } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { DatePicker } from '@/platform/DatePicker';
-import { authStore } from '@/session/authStore';
-import { errorText, isSuccess } from '@/session/service';
-import { useServiceWrite } from '@/session/useServiceWrite';
 import { goBackOr } from '@/ui/navigation';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, fonts } from '@/ui/theme';
 
-import { sendLeaveRequest } from './api';
 import { DateField } from './DateField';
 import { calculateDays, leaveRequestBody, newLeaveForm, withEnd, withStart } from './leaveForm';
 import { leaveTypeOf } from './leaveTypes';
@@ -41,7 +38,7 @@ export function LeaveRequestScreen() {
   const [form, setForm] = useState(() => newLeaveForm(new Date()));
   const [picker, setPicker] = useState<Picker>(null);
   const [sheetShown, setSheetShown] = useState(false);
-  const { busy, run } = useServiceWrite();
+  const { busy, write } = useSendLeaveRequest();
   const type = leaveTypeOf(form.type);
   const goBack = () => goBackOr(router, '/(staff)/dashboard');
 
@@ -51,23 +48,21 @@ export function LeaveRequestScreen() {
       return;
     }
     const request = leaveRequestBody(form);
-    void run(
-      async (attempt) => {
-        const { body } = await sendLeaveRequest(authStore.getState().token, request, attempt.key);
-        if (isSuccess(body)) {
+    // Sent again unchanged, it is the same request; once the form changes, a new one.
+    void write(request, {
+      onAnswer: (outcome) => {
+        if (outcome.success) {
           showAlert(
             t('common.success'),
             t('HRM.leaves.requestSubmitted', { defaultValue: 'Leave request submitted successfully' }),
             [{ text: 'OK', onPress: goBack }],
           );
         } else {
-          showAlert(t('common.error'), errorText(body) ?? 'Failed to submit leave request');
+          showAlert(t('common.error'), outcome.error ?? 'Failed to submit leave request');
         }
       },
-      () => ({ title: t('common.error'), message: 'Network error. Please try again.' }),
-      // Sent again unchanged, it is the same request; once the form changes, a new one.
-      request,
-    );
+      failureAlert: () => ({ title: t('common.error'), message: 'Network error. Please try again.' }),
+    });
   };
 
   const pickerProps = { cancelLabel: t('common.cancel'), confirmLabel: t('common.confirm') };

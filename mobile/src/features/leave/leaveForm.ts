@@ -1,5 +1,7 @@
 import { bangkokDay, inclusiveDays, startOfTodayBangkok } from '@zandrell/domain';
 
+import type { LeaveRequest } from '@/api/leave';
+
 /** What the leave request screen holds. */
 export interface LeaveForm {
   type: string;
@@ -42,7 +44,7 @@ export function withEnd(form: LeaveForm, end: Date): LeaveForm {
 }
 
 /** The request: the instants as ISO text in UTC with milliseconds, the reason trimmed and the day count. */
-export function leaveRequestBody(form: LeaveForm) {
+export function leaveRequestBody(form: LeaveForm): LeaveRequest {
   return {
     type: form.type,
     startDate: form.start.toISOString(),

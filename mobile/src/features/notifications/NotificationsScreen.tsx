@@ -1,23 +1,23 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { labelOf, textOf } from '@zandrell/domain';
 
+import { callFailureKey } from '@/api/answers';
+import { notificationsQuery, useNotificationReads, type NotificationRecord } from '@/api/notifications';
+import { useI18n } from '@/i18n';
+import { deviceLocaleTag } from '@/platform/locale';
+import { useAuth } from '@/session/authStore';
+import { useServiceQuery } from '@/session/queries';
 import { CenteredState } from '@/ui/CenteredState';
 import { IconButton } from '@/ui/IconButton';
 import { LoadFailedLine } from '@/ui/LoadFailedLine';
 import { goBackOr } from '@/ui/navigation';
 import { fonts, notificationLooks } from '@/ui/theme';
-import { useI18n } from '@/i18n';
-import { deviceLocaleTag } from '@/platform/locale';
-import { useAuth } from '@/session/authStore';
-import { callFailureKey } from '@/session/service';
-import { useServiceWrite } from '@/session/useServiceWrite';
 
 import { loanIdOfLink } from './loanLink';
-import { notificationStore, useNotifications, type NotificationRecord } from '@/session/notificationStore';
 import { notificationTime } from './notificationTime';
 
 export interface NotificationsLook {
@@ -30,6 +30,8 @@ export interface NotificationsLook {
   divider: string;
   failure: string;
 }
+
+const NO_NOTIFICATIONS: NotificationRecord[] = [];
 
 const staffLook: NotificationsLook = notificationLooks.staff;
 const customerLook: NotificationsLook = notificationLooks.customer;
@@ -103,43 +105,40 @@ function NotificationsScreen({ loanPathname, homeRoute, look }: Props) {
   const { t } = useI18n();
   const router = useRouter();
   const token = useAuth((s) => s.token);
-  const notifications = useNotifications((s) => s.notifications);
-  const unreadCount = useNotifications((s) => s.unreadCount);
-  const loading = useNotifications((s) => s.loading);
-  const loadFailed = useNotifications((s) => s.loadFailed);
-
-  const refresh = useCallback(() => {
-    if (token) void notificationStore.fetchNotifications(token);
-  }, [token]);
-  useFocusEffect(refresh);
+  // The list the bell read, or the one read last: shown until this screen's own read replaces it.
+  const list = useServiceQuery({ ...notificationsQuery(token), enabled: Boolean(token) }, { reloadOnFocus: true });
+  // A read that failed shows no list, never the one before it.
+  const loadFailed = list.isError;
+  const notifications = (!loadFailed && list.data?.notifications) || NO_NOTIFICATIONS;
+  const unreadCount = loadFailed ? 0 : (list.data?.unreadCount ?? 0);
+  const loading = list.isFetching;
+  const { refetch } = list;
+  const refresh = useCallback(() => void refetch(), [refetch]);
 
   // One tap at a time: a second tap on a row before the first is done neither marks nor opens twice.
-  const write = useServiceWrite();
+  const { markRead, markAllRead } = useNotificationReads();
   const failureAlert = useCallback(
     (error: unknown) => ({ title: t('common.error'), message: t(callFailureKey(error)) }),
     [t],
   );
 
   const markAll = () => {
-    if (!token) return;
-    void write.run((attempt) => notificationStore.markAllAsRead(token, attempt.key), failureAlert, 'read-all');
+    if (token) void markAllRead(null, { failureAlert });
   };
 
   const goBack = () => goBackOr(router, homeRoute);
 
-  const { run } = write;
   const handleItemPress = useCallback(
     (item: NotificationRecord) =>
-      void run(
-        async (attempt) => {
-          if (item.read !== true && token) await notificationStore.markAsRead(token, item.id, attempt.key);
+      void markRead(item, {
+        failureAlert,
+        onAnswer: () => {
           const loanId = loanIdOfLink(textOf(item.actionUrl));
           if (loanId) router.push({ pathname: loanPathname, params: { loanId } });
         },
-        failureAlert,
-        { read: item.id },
-      ),
-    [run, token, router, loanPathname, failureAlert],
+        content: { read: item.id },
+      }),
+    [markRead, router, loanPathname, failureAlert],
   );
 
   const renderItem = useCallback(

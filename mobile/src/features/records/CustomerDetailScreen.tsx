@@ -5,12 +5,14 @@ import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { RefusedAnswer } from '@/api/answers';
+import { customerQuery } from '@/api/customers';
 import { useI18n } from '@/i18n';
 import { deviceLocaleTag } from '@/platform/locale';
 import { positionLink } from '@/platform/positionLink';
 import { openUrl } from '@/platform/urlOpener';
 import { useAuth } from '@/session/authStore';
-import { useFocusQuery } from '@/session/queries';
+import { useServiceQuery } from '@/session/queries';
 import { CenteredState } from '@/ui/CenteredState';
 import { IconButton } from '@/ui/IconButton';
 import { LoadFailedLine } from '@/ui/LoadFailedLine';
@@ -18,7 +20,6 @@ import { goBackOr } from '@/ui/navigation';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, fonts } from '@/ui/theme';
 
-import { CustomerNotFoundError, fetchCustomer } from './api';
 import { positionOf } from './customerRecords';
 
 const STATUS_LOOKS: Record<string, { color: string; background: string }> = {
@@ -149,11 +150,7 @@ export function CustomerDetailScreen({ id }: { id: string }) {
   const [refreshing, setRefreshing] = useState(false);
   const [locale] = useState(deviceLocaleTag);
   const canLoad = Boolean(token && id);
-  const detail = useFocusQuery({
-    queryKey: ['customer', tenantId, id],
-    queryFn: ({ signal }) => fetchCustomer(token, id, signal),
-    enabled: canLoad,
-  });
+  const detail = useServiceQuery({ ...customerQuery(token, tenantId, id), enabled: canLoad }, { reloadOnFocus: true });
   const customer = detail.data;
   const goBack = () => goBackOr(router, '/(staff)/customers');
 
@@ -166,7 +163,7 @@ export function CustomerDetailScreen({ id }: { id: string }) {
   if (canLoad && detail.isPending) return <CenteredState spinner="large" spinnerTestID="customer-loading" />;
   if (!customer) {
     // Without an answer from the service the customer may well exist: offer to ask again.
-    const unanswered = detail.isError && !(detail.error instanceof CustomerNotFoundError);
+    const unanswered = detail.isError && !(detail.error instanceof RefusedAnswer);
     return (
       <SafeAreaView style={styles.screen}>
         <ScreenHeader

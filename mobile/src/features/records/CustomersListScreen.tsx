@@ -6,17 +6,17 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { Spinner } from '@/ui/Spinner';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { customerPagesQuery } from '@/api/customers';
 import { useI18n } from '@/i18n';
 import { deviceLocaleTag } from '@/platform/locale';
 import { useAuth } from '@/session/authStore';
-import { useFocusPagedQuery } from '@/session/queries';
+import { useServicePages } from '@/session/queries';
 import { LoadFailedLine } from '@/ui/LoadFailedLine';
 import { goBackOr } from '@/ui/navigation';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { SearchBox } from '@/ui/SearchBox';
 import { colors, fonts } from '@/ui/theme';
 
-import { fetchCustomersPage } from './api';
 import { rowsOfPages } from './customerRecords';
 
 // Drawn again only when its row or the locale changes, not with every page appended.
@@ -64,12 +64,7 @@ export function CustomersListScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [locale] = useState(deviceLocaleTag);
 
-  const list = useFocusPagedQuery({
-    queryKey: ['customers', tenantId, search],
-    queryFn: ({ pageParam, signal }) => fetchCustomersPage(token, pageParam, search, signal),
-    getNextPageParam: (lastPage, _pages, lastPageParam) => (lastPage.full ? lastPageParam + 1 : undefined),
-    enabled: Boolean(token),
-  });
+  const list = useServicePages({ ...customerPagesQuery(token, tenantId, search), enabled: Boolean(token) });
   const rows = useMemo(() => rowsOfPages(list.pages?.pages ?? []), [list.pages]);
 
   const handleRefresh = async () => {

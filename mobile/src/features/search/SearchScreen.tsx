@@ -3,9 +3,9 @@ import { formatLocaleNumber, labelOf } from '@zandrell/domain';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Spinner } from '@/ui/Spinner';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { searchQuery, type SearchResult } from '@/api/search';
 import { useI18n } from '@/i18n';
 import { deviceLocaleTag } from '@/platform/locale';
 import { useAuth } from '@/session/authStore';
@@ -13,11 +13,11 @@ import { useServiceQuery } from '@/session/queries';
 import { LoadFailedLine } from '@/ui/LoadFailedLine';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { SearchBox } from '@/ui/SearchBox';
+import { Spinner } from '@/ui/Spinner';
 import { StaffBottomBar } from '@/ui/StaffBottomBar';
 import { colors, fonts } from '@/ui/theme';
 
-import { searchCollection } from './api';
-import { resultKey, type SearchResult } from './searchResults';
+import { resultKey } from './searchResults';
 
 type RouteItem = Extract<SearchResult, { type: 'ROUTE' }>;
 type CustomerItem = Extract<SearchResult, { type: 'CUSTOMER' }>;
@@ -104,8 +104,7 @@ export function SearchScreen() {
   const [locale] = useState(deviceLocaleTag);
 
   const results = useServiceQuery({
-    queryKey: ['collection-search', tenantId, searched?.text ?? null, searched?.attempt ?? 0],
-    queryFn: ({ signal }) => searchCollection(token, searched?.text ?? '', signal),
+    ...searchQuery(token, tenantId, searched ?? { text: '', attempt: 0 }),
     enabled: searched !== null && Boolean(token && tenantId),
   });
 

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '@/i18n';
 import { emergencyLooks, fonts } from '@/ui/theme';
 
-import { adminName } from './api';
+import { adminName } from './admin';
 
 interface Props {
   admin: AdminRecord | null;

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { adminQuery } from '@/api/sos';
 import { useI18n } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/urlOpener';
@@ -15,7 +16,7 @@ import { StaffBottomBar } from '@/ui/StaffBottomBar';
 import { emergencyLooks, fonts } from '@/ui/theme';
 
 import { AdminCard } from './AdminCard';
-import { adminPhone, fetchAdminInfo } from './api';
+import { adminPhone } from './admin';
 import { SosButton } from './SosButton';
 import { callPolice, useSosAlert } from './useSosAlert';
 
@@ -28,12 +29,8 @@ export function EmergencyScreen() {
   const token = useAuth((s) => s.token);
 
   // Read once, when the screen is created; coming back shows the same record.
-  const adminQuery = useServiceQuery({
-    queryKey: ['emergency-admin', tenantId, userId],
-    queryFn: () => fetchAdminInfo(token),
-    staleTime: Infinity,
-  });
-  const admin = adminQuery.data ?? null;
+  const adminRead = useServiceQuery({ ...adminQuery(token, tenantId, userId), staleTime: Infinity });
+  const admin = adminRead.data ?? null;
 
   const callAdmin = () => {
     const phone = adminPhone(admin);
@@ -69,7 +66,7 @@ export function EmergencyScreen() {
           ) : null}
         </View>
 
-        <AdminCard admin={admin} loading={adminQuery.isPending} />
+        <AdminCard admin={admin} loading={adminRead.isPending} />
 
         <View style={styles.contact}>
           <Text style={styles.contactTitle}>{t('emergency.contactTitle')}</Text>

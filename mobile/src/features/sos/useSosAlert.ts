@@ -1,15 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 
+import type { WriteAttempt } from '@/api/mutation';
+import { notifiedOf, useSendSosAlert } from '@/api/sos';
 import { useI18n } from '@/i18n';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { getCurrentPosition, requestLocationPermission, type Position } from '@/platform/location';
 import { openUrl } from '@/platform/urlOpener';
 import { vibrate } from '@/platform/vibration';
-import { authStore } from '@/session/authStore';
-import { errorText, isSuccess } from '@/session/service';
-import { useServiceWrite } from '@/session/useServiceWrite';
-
-import { CANCEL_BODY, notifiedOf, raiseBody, sendAlert } from './api';
 
 /** Wait, buzz, pause, buzz. */
 const SOS_VIBRATION = [0, 200, 100, 200];
@@ -48,7 +45,7 @@ export function useSosAlert(callAdmin: () => void) {
   // The raise an attempt sent first: its retries send the same position, so they stay the same write.
   const raiseTry = useRef<{ key: string; startedAt: Date; position: Position | null } | null>(null);
   const raiseRound = useRef(0);
-  const { busy, run } = useServiceWrite();
+  const { busy, write } = useSendSosAlert();
 
   // The first position, once, when the screen is created; a refused permission leaves none.
   useEffect(() => {
@@ -60,50 +57,58 @@ export function useSosAlert(callAdmin: () => void) {
 
   const police: AlertButton = { text: t('emergency.call191'), onPress: callPolice };
 
+  // Every try buzzes; the first try of a raise reads a fresh position, its retries send the same one.
+  const positionFor = async (attempt: WriteAttempt): Promise<Position | null> => {
+    vibrate(SOS_VIBRATION);
+    let sent = raiseTry.current;
+    if (sent?.key !== attempt.key) {
+      const fresh = await freshPosition();
+      if (fresh) lastPosition.current = fresh;
+      sent = { ...attempt, position: lastPosition.current };
+      raiseTry.current = sent;
+    }
+    return sent.position;
+  };
+
   const activateSOS = () => {
     const last = raiseTry.current;
     if (last && Date.now() - last.startedAt.getTime() > SAME_ALERT_MS) raiseRound.current += 1;
-    return run(
-      async (attempt) => {
-        vibrate(SOS_VIBRATION);
-        let sent = raiseTry.current;
-        if (sent?.key !== attempt.key) {
-          const fresh = await freshPosition();
-          if (fresh) lastPosition.current = fresh;
-          sent = { ...attempt, position: lastPosition.current };
-          raiseTry.current = sent;
-        }
-        const { body } = await sendAlert(authStore.getState().token, raiseBody(sent.position), attempt.key);
-        if (!isSuccess(body)) {
-          showAlert('Error', errorText(body) ?? 'Failed to send SOS');
-          return;
-        }
-        setActive(true);
-        if (notifiedOf(body) > 0) {
-          showAlert('🆘', t('emergency.alertSentNotified'), [police, { text: 'OK' }]);
-        } else {
-          showAlert('🆘', t('emergency.alertNotDelivered'), [
-            police,
-            { text: t('emergency.callAdmin'), onPress: callAdmin },
-          ]);
-        }
+    return write(
+      { action: 'raise', positionFor },
+      {
+        onAnswer: (outcome) => {
+          if (!outcome.success) {
+            showAlert('Error', outcome.error ?? 'Failed to send SOS');
+            return;
+          }
+          setActive(true);
+          if (notifiedOf(outcome.data) > 0) {
+            showAlert('🆘', t('emergency.alertSentNotified'), [police, { text: 'OK' }]);
+          } else {
+            showAlert('🆘', t('emergency.alertNotDelivered'), [
+              police,
+              { text: t('emergency.callAdmin'), onPress: callAdmin },
+            ]);
+          }
+        },
+        failureAlert: () => ({ title: 'Error', message: 'Failed to send SOS alert' }),
+        content: { action: 'activate', round: raiseRound.current },
       },
-      () => ({ title: 'Error', message: 'Failed to send SOS alert' }),
-      { action: 'activate', round: raiseRound.current },
     );
   };
 
   // A cancel that fails tells nothing: the alert stays active and can be cancelled again.
   const deactivateSOS = () =>
-    run(
-      async (attempt) => {
-        const { body } = await sendAlert(authStore.getState().token, CANCEL_BODY, attempt.key);
-        if (!isSuccess(body)) return;
-        setActive(false);
-        showAlert('✓', t('emergency.alertDeactivated'));
+    write(
+      { action: 'cancel' },
+      {
+        onAnswer: (outcome) => {
+          if (!outcome.success) return;
+          setActive(false);
+          showAlert('✓', t('emergency.alertDeactivated'));
+        },
+        failureAlert: () => null,
       },
-      () => null,
-      CANCEL_BODY,
     );
 
   const confirmButtons = (onConfirm: () => void): AlertButton[] => [

@@ -8,7 +8,7 @@ import { distanceText } from '@zandrell/domain';
 import { colors, fonts } from '@/ui/theme';
 import { useI18n } from '@/i18n';
 
-import type { RouteWithDirections } from './routeDirections';
+import type { RouteWithDirections } from '@/api/directions';
 import { getManeuverIcon, routeMinutesText } from './tracking';
 
 type Props = {

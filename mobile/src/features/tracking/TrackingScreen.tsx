@@ -13,7 +13,7 @@ import { colors, fonts } from '@/ui/theme';
 import { useI18n } from '@/i18n';
 import { DirectionsSheet } from './DirectionsSheet';
 import { MapView } from '@/maps/MapView';
-import type { RouteStep } from './routeDirections';
+import type { RouteStep } from '@/api/directions';
 import { getManeuverIcon, ZOOM } from './tracking';
 import { useTracking, type FocusMode } from './useTracking';
 

@@ -9,7 +9,7 @@ import {
   simulatorPositionName,
 } from '@zandrell/domain';
 
-import type { Coordinates, EdgePadding } from '@zandrell/map-page';
+import type { Coordinates, EdgePadding, MapPoint } from '@zandrell/map-page';
 
 export const DEFAULT_CENTER: Coordinates = { latitude: 13.7563, longitude: 100.5018 };
 /** Stands in for an emulator's default position, so the screen can be tried on one. */
@@ -73,6 +73,16 @@ export const UNKNOWN_TEXTS: DistanceTexts = { distance: 'N/A', time: 'N/A' };
 export function distanceTexts(km: number | null): DistanceTexts | null {
   if (km === null || !(km >= 0)) return null;
   return { distance: distanceText(km), time: travelTimeText(km) };
+}
+
+/** The line the map draws: the route's when it has points, else the straight one between the two positions. */
+export function lineBetween(
+  routePoints: MapPoint[] | undefined,
+  staff: Coordinates | null,
+  customer: Coordinates | null,
+): MapPoint[] | undefined {
+  if (routePoints && routePoints.length > 0) return routePoints;
+  return staff && customer ? [staff, customer] : undefined;
 }
 
 /** A route's duration in whole minutes, rounded down. */

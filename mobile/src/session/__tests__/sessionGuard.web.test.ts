@@ -1,4 +1,4 @@
-import { signIn } from '@/features/auth/api';
+import { signIn } from '@/api/auth';
 
 import { authStore } from '../authStore';
 import { API_URL } from '../config';
@@ -40,7 +40,7 @@ describe('the session in the browser', () => {
   });
 
   it('asks sign-in for the cookie form of the session', async () => {
-    await signIn('STAFF', 'a@b.example', 'pw', 'DEMO-001');
+    await signIn({ role: 'STAFF', identifier: 'a@b.example', secret: 'pw', tenantId: 'DEMO-001' });
     expect(underlying.mock.calls[0][1]).toMatchObject({ headers: { 'X-Session-Transport': 'cookie' } });
   });
 

@@ -118,6 +118,26 @@ describe('loading', () => {
     await screen.findByText('dashboard');
   });
 
+  it.each<[string, FakeAnswer]>([
+    ['a 404 answer', { status: 404, json: { success: false, error: 'Loan not found' } }],
+    ['success false', { json: { success: false } }],
+    ['an HTML body', { status: 200, text: '<html></html>' }],
+  ])(
+    'shows "No results found", not the loan read on an earlier visit, when the next first load gets %s',
+    async (_case, answer) => {
+      await openDetail();
+      expect(screen.getByText('DL-1001')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('header-back'));
+      await screen.findByText('dashboard');
+      answerLoan({ answer });
+      fireEvent.press(screen.getByText('dashboard'));
+      await waitFor(() => expect(harness.service.requestsTo(LOAN)).toHaveLength(2));
+      expect(await screen.findByText('No results found')).toBeTruthy();
+      expect(screen.queryByText('DL-1001')).toBeNull();
+      expect(screen.getByText('Cancel')).toBeTruthy();
+    },
+  );
+
   it('loads again on pull-to-refresh, keeping what it showed when the refresh fails, and not on focus alone', async () => {
     answerReports([{ id: 'r1', amount: 500, createdAt: '2026-12-17T03:00:00Z', status: 'PENDING' }]);
     await openDetail();

@@ -16,7 +16,7 @@ jest.mock('@/platform/imagePicker', () => jest.requireActual('@/testing/fakeImag
 
 const harness = setupServiceHarness();
 
-const LOAN = '/api/mobile/loans/L1';
+const LOAN = '/api/mobile/customer/me/loans/L1';
 const REPORTS = '/api/mobile/customer/me/payment-submissions';
 const REPAYMENT = '/api/mobile/repayment';
 const PAST = '2000-01-05T03:00:00Z';
@@ -103,7 +103,7 @@ beforeEach(() => {
 });
 
 describe('loading the loan', () => {
-  it('shows "Loading loan details..." until the staff loan answer, then the loan card with what is due now', async () => {
+  it('shows "Loading loan details..." until the loan answer, then the loan card with what is due now', async () => {
     let answer: (value: FakeAnswer) => void = () => undefined;
     harness.service.on('GET', LOAN, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
     await renderRouter({ '(customer)/pay/[loanId]': PaymentRoute }, { initialUrl: '/(customer)/pay/L1' });

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { setLanguage } from '@/i18n';
 
 import { AttendanceButton } from '../AttendanceButton';
-import type { AttendanceState } from '../attendance';
+import type { AttendanceState } from '@/api/attendance';
 
 const NEITHER: AttendanceState = { checkedIn: false, checkedOut: false, checkInTime: null };
 const IN: AttendanceState = { checkedIn: true, checkedOut: false, checkInTime: '08:30' };

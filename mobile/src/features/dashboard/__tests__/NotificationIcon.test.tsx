@@ -3,11 +3,12 @@ import type { Href } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { setLanguage } from '@/i18n';
+import { notificationKeys, type NotificationList } from '@/api/notifications';
 import { authStore } from '@/session/authStore';
+import { queryClient } from '@/session/queries';
 import { fakeService, type FakeService } from '@/testing/fakeService';
 
 import { NotificationIcon } from '../NotificationIcon';
-import { notificationStore } from '@/session/notificationStore';
 
 // The badge is drawn for the eye; the bell's name tells screen readers the count.
 const visuallyOnly = { includeHiddenElements: true };
@@ -18,7 +19,7 @@ let restore: () => void;
 beforeEach(() => {
   service = fakeService();
   restore = service.install();
-  notificationStore.clear();
+  queryClient.clear();
   setLanguage('en');
   authStore.setHasHydrated(true);
   authStore.login('tok', { id: 1 }, 'STAFF');
@@ -45,9 +46,10 @@ describe('NotificationIcon', () => {
     [250, '9+'],
   ])('with %i unread shows the badge %p', async (count, text) => {
     service.on('GET', '/api/mobile/notifications', { json: { notifications: [], unreadCount: count } });
-    notificationStore.setUnreadCount(5);
     await renderBell();
-    await waitFor(() => expect(notificationStore.getState().unreadCount).toBe(count));
+    await waitFor(() =>
+      expect(queryClient.getQueryData<NotificationList>(notificationKeys.list(false))?.unreadCount).toBe(count),
+    );
     if (text === null) expect(screen.queryByTestId('notification-badge', visuallyOnly)).toBeNull();
     else expect(screen.getByTestId('notification-badge', visuallyOnly)).toHaveTextContent(text);
   });
@@ -77,10 +79,10 @@ describe('NotificationIcon', () => {
     await waitFor(() => expect(screen).toHavePathname('/inbox'));
   });
 
-  it('without a token fetches nothing and shows what the store holds', async () => {
+  it('without a token fetches nothing and shows the count read last', async () => {
     await act(() => {
       authStore.logout();
-      notificationStore.setUnreadCount(4);
+      queryClient.setQueryData<NotificationList>(notificationKeys.list(false), { notifications: [], unreadCount: 4 });
     });
     await renderBell();
     await act(async () => undefined);

@@ -4,7 +4,6 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { fakeWebView } from '@/testing/fakeWebView';
-import { notificationStore } from '@/session/notificationStore';
 import * as location from '@/platform/location';
 import { authStore } from '@/session/authStore';
 import type { FakeAnswer } from '@/testing/fakeService';
@@ -107,7 +106,6 @@ beforeEach(() => {
   permission.mockReset().mockResolvedValue(false);
   position.mockReset().mockResolvedValue({ latitude: 13.75, longitude: 100.5 });
   fakeWebView.reset();
-  notificationStore.clear();
   authStore.logout();
   authStore.setTenant('DEMO-001', 'Demo Lending');
   authStore.setHasHydrated(true);

@@ -1,4 +1,4 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 
 import { authStore } from '@/session/authStore';
 import { setupServiceHarness } from '@/testing/serviceHarness';
@@ -14,12 +14,8 @@ beforeEach(() => {
 });
 
 it('refuses a second check-out of the day without sending anything', async () => {
-  harness.service.on('GET', '/api/mobile/attendance/status', {
-    json: { success: true, data: { checkedIn: true, checkedOut: true } },
-  });
-  const { result } = await renderHook(() => useAttendance(null, jest.fn()));
-  await act(() => result.current.fetchTodayAttendance());
-  await waitFor(() => expect(result.current.attendance.checkedOut).toBe(true));
+  const checkedOut = { checkedIn: false, checkedOut: true, checkInTime: '08:00' };
+  const { result } = await renderHook(() => useAttendance(checkedOut, null, jest.fn()));
   await act(() => result.current.handleCheckInOut());
   expect(harness.alert).toHaveBeenCalledWith(
     'Already checked out',

@@ -3,8 +3,9 @@ import { useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { notificationStore, type NotificationRecord } from '@/session/notificationStore';
+import { notificationKeys, type NotificationList, type NotificationRecord } from '@/api/notifications';
 import { authStore } from '@/session/authStore';
+import { queryClient } from '@/session/queries';
 import type { FakeAnswer } from '@/testing/fakeService';
 import { setupServiceHarness } from '@/testing/serviceHarness';
 
@@ -38,8 +39,13 @@ function answerList(notifications: NotificationRecord[], unreadCount: number) {
   harness.service.on('GET', '/api/mobile/notifications', { json: { notifications, unreadCount } });
 }
 
-function renderArea(area: keyof typeof areas = 'staff') {
+const LIST_KEY = notificationKeys.list(false);
+const held = () => queryClient.getQueryData<NotificationList>(LIST_KEY);
+
+/** The area's screen, signed in; `readBefore` is the list another screen read before this one opened. */
+function renderArea(area: keyof typeof areas = 'staff', readBefore?: NotificationList) {
   authStore.login('tok', { id: 1 }, areas[area].role);
+  if (readBefore) queryClient.setQueryData(LIST_KEY, readBefore);
   harness.service.requests.length = 0;
   return renderRouter(
     {
@@ -55,7 +61,6 @@ function renderArea(area: keyof typeof areas = 'staff') {
 const markReadRequests = () => harness.service.requests.filter((r) => r.method === 'POST');
 
 beforeEach(() => {
-  notificationStore.clear();
   authStore.setHasHydrated(true);
 });
 
@@ -76,7 +81,7 @@ describe.each(Object.keys(areas) as (keyof typeof areas)[])('%s notifications', 
     await fireEvent.press(await screen.findByTestId('notification-n2'));
     await screen.findByText('target loan 42');
     expect(markReadRequests().map((r) => r.path)).toEqual(['/api/mobile/notifications/n2']);
-    expect(notificationStore.getState()).toMatchObject({ unreadCount: 0, notifications: [{ id: 'n2', read: true }] });
+    expect(held()).toMatchObject({ unreadCount: 0, notifications: [{ id: 'n2', read: true }] });
   });
 });
 
@@ -98,7 +103,7 @@ describe('a tap on a notification', () => {
     await renderArea();
     await fireEvent.press(await screen.findByTestId('notification-n4'));
     await screen.findByText('target loan 9');
-    expect(notificationStore.getState()).toMatchObject({ unreadCount: 1, notifications: [{ read: false }] });
+    expect(held()).toMatchObject({ unreadCount: 1, notifications: [{ read: false }] });
   });
 });
 
@@ -123,9 +128,8 @@ describe('the body', () => {
     ['an empty list', { json: { notifications: [], unreadCount: 0 } }],
     ['an answer that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }],
   ])('shows "No notifications" after %s', async (_case, answer) => {
-    notificationStore.setNotifications([note('old')], 1);
     harness.service.on('GET', '/api/mobile/notifications', answer);
-    await renderArea();
+    await renderArea('staff', { notifications: [note('old')], unreadCount: 1 });
     expect(await screen.findByText('No notifications')).toBeTruthy();
     expect(screen.queryByText('Mark all read')).toBeNull();
   });
@@ -144,7 +148,7 @@ describe('a double tap on a row', () => {
     await act(async () => answer({ json: { success: true } }));
     expect(markReadRequests()).toHaveLength(1);
     expect(markReadRequests()[0].headers['idempotency-key']).toMatch(/\S/);
-    expect(notificationStore.getState().unreadCount).toBe(1);
+    expect(held()?.unreadCount).toBe(1);
   });
 });
 

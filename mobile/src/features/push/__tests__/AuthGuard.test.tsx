@@ -4,7 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { authStore } from '@/session/authStore';
-import { notificationStore } from '@/session/notificationStore';
+import { queryClient } from '@/session/queries';
 import { fakeDeviceInfo } from '@/testing/fakeDeviceInfo';
 import { fakeNetwork } from '@/testing/fakeNetwork';
 import { fakePush } from '@/testing/fakePushNotifications';
@@ -140,9 +140,11 @@ describe('push notices', () => {
     const app = await renderApp('/(auth)/login');
     await screen.findByTestId('login-button');
     expect(fakePush.listenerCount()).toBe(1);
-    const before = notificationStore.getState();
+    const before = queryClient.getQueryCache().getAll();
+    const asked = harness.service.requests.length;
     await act(() => fakePush.receive({ title: 'Payment received', body: 'Thank you' }));
-    expect(notificationStore.getState()).toBe(before);
+    expect(queryClient.getQueryCache().getAll()).toEqual(before);
+    expect(harness.service.requests).toHaveLength(asked);
     expect(screen.getByTestId('login-button')).toBeTruthy();
     await app.unmount();
     expect(fakePush.listenerCount()).toBe(0);

@@ -1,6 +1,10 @@
+import { queryOptions } from '@tanstack/react-query';
 import type { Coordinates } from '@zandrell/map-page';
 
 import { endpoints } from '@/session/endpoints';
+import { callService } from '@/session/service';
+
+import { RefusedAnswer } from './answers';
 
 export type RouteStep = {
   instruction: string;
@@ -97,4 +101,37 @@ function pointText(at: Coordinates): string {
 /** The route request's path; the comma between latitude and longitude stays unescaped. */
 export function routePath(from: Coordinates, to: Coordinates): string {
   return `${endpoints.route}?from=${pointText(from)}&to=${pointText(to)}`;
+}
+
+/** One request for a route, numbered: asked again, the same two points are a new request. */
+export interface RouteRequest {
+  from: Coordinates;
+  to: Coordinates;
+  number: number;
+}
+
+export const directionKeys = {
+  route: ({ from, to, number }: RouteRequest) => ['route', pointText(from), pointText(to), number] as const,
+};
+
+/**
+ * A driving route with turn-by-turn steps. A status that is not a success fails quietly; any other
+ * failure (no connection, a body that is not JSON, a broken answer) is also written to the log.
+ */
+export function directionsQuery(token: string | null, request: RouteRequest) {
+  return queryOptions({
+    queryKey: directionKeys.route(request),
+    queryFn: async ({ signal }) => {
+      let status = 0;
+      try {
+        const answer = await callService(routePath(request.from, request.to), { token, signal });
+        status = answer.status;
+        if (answer.ok) return readRouteAnswer(answer.body);
+      } catch (error) {
+        console.error('Error fetching route with directions:', error);
+        throw error;
+      }
+      throw new RefusedAnswer(status, undefined, 'route');
+    },
+  });
 }

@@ -1,4 +1,4 @@
-import { mapOsrmManeuverToType, readRouteAnswer, routePath } from '../routeDirections';
+import { mapOsrmManeuverToType, readRouteAnswer, routePath } from '../directions';
 
 describe('mapOsrmManeuverToType', () => {
   it.each([

@@ -1,9 +1,10 @@
 import { authStore } from '@/session/authStore';
 import { API_URL } from '@/session/config';
+import { queryClient } from '@/session/queries';
 import type { FakeAnswer } from '@/testing/fakeService';
 import { setupServiceHarness } from '@/testing/serviceHarness';
 
-import { fetchRouteWithDirections } from '../routeClient';
+import { directionsQuery } from '../directions';
 
 const FROM = { latitude: 13.7563, longitude: 100.5018 };
 const TO = { latitude: 13.8, longitude: 100.55 };
@@ -18,6 +19,9 @@ afterEach(() => {
   authStore.logout();
 });
 
+const fetchRoute = (number = 1) =>
+  queryClient.fetchQuery(directionsQuery(authStore.getState().token, { from: FROM, to: TO, number }));
+
 it('asks with the session token and reads the answer', async () => {
   harness.service.on('GET', '/api/mobile/route', {
     json: {
@@ -31,7 +35,7 @@ it('asks with the session token and reads the answer', async () => {
     },
   });
 
-  const route = await fetchRouteWithDirections(FROM, TO);
+  const route = await fetchRoute();
 
   expect(route?.totalDistance).toBe(1.234);
   expect(route?.steps).toEqual([{ instruction: 'depart', distance: 1.234, duration: 300, type: 1 }]);
@@ -48,10 +52,10 @@ it.each<[string, FakeAnswer, boolean]>([
   ['an empty object', { json: {} }, true],
   ['a body that is not JSON', { text: '<html>' }, true],
   ['no connection', 'network-error', true],
-])('gives null for %s', async (_name, answer, logged) => {
+])('fails on %s', async (_name, answer, logged) => {
   harness.service.on('GET', '/api/mobile/route', answer);
 
-  await expect(fetchRouteWithDirections(FROM, TO)).resolves.toBeNull();
+  await expect(fetchRoute()).rejects.toThrow();
 
   expect(harness.consoleError.mock.calls.some((call) => call[0] === 'Error fetching route with directions:')).toBe(
     logged,

@@ -1,0 +1,209 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { authStore } from '@/session/authStore';
+import { queryClient } from '@/session/queries';
+import type { FakeAnswer } from '@/testing/fakeService';
+import { setupServiceHarness } from '@/testing/serviceHarness';
+
+import {
+  notificationKeys,
+  notificationsQuery,
+  useNotificationReads,
+  type NotificationList,
+  type NotificationRecord,
+} from '../notifications';
+
+const harness = setupServiceHarness();
+
+const unread = (id: string): NotificationRecord => ({
+  id,
+  title: `T${id}`,
+  message: 'm',
+  createdAt: '2026-01-05T01:00:00Z',
+  read: false,
+});
+const ISO_UTC_MS = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+const LIST_KEY = notificationKeys.list(false);
+
+beforeEach(() => {
+  authStore.login('tok', { id: 1 }, 'STAFF');
+});
+
+const fetchList = (options?: { unreadOnly?: boolean }) => queryClient.fetchQuery(notificationsQuery('tok', options));
+const held = () => queryClient.getQueryData<NotificationList>(LIST_KEY);
+const hold = (notifications: NotificationRecord[], unreadCount: number) =>
+  queryClient.setQueryData<NotificationList>(LIST_KEY, { notifications, unreadCount });
+
+describe('the list', () => {
+  it('asks for the full list with the bearer token and no body', async () => {
+    harness.service.on('GET', '/api/mobile/notifications', { json: { notifications: [], unreadCount: 0 } });
+    await fetchList();
+    expect(harness.service.requests).toEqual([
+      expect.objectContaining({
+        method: 'GET',
+        path: '/api/mobile/notifications',
+        headers: { authorization: 'Bearer tok' },
+      }),
+    ]);
+    expect(harness.service.requests[0].text).toBeUndefined();
+  });
+
+  it('adds the unread-only query when asked', async () => {
+    harness.service.on('GET', '/api/mobile/notifications', { json: { notifications: [], unreadCount: 0 } });
+    await fetchList({ unreadOnly: true });
+    expect(harness.service.requests[0].path).toBe('/api/mobile/notifications?unreadOnly=true');
+  });
+
+  const list = [unread('a'), { ...unread('b'), read: true, extra: { kept: 1 } }];
+  it.each<[string, FakeAnswer, NotificationList | null]>([
+    [
+      '200 with an empty list and count 3',
+      { json: { notifications: [], unreadCount: 3 } },
+      { notifications: [], unreadCount: 3 },
+    ],
+    [
+      '200 with a list and a count',
+      { json: { notifications: list, unreadCount: 1 } },
+      { notifications: list, unreadCount: 1 },
+    ],
+    [
+      '200 with elements that are not records',
+      { json: { notifications: [null, list[0], 'x', 7, [list[1]]], unreadCount: 1 } },
+      { notifications: [list[0]], unreadCount: 1 },
+    ],
+    ['200 without notifications', { json: { unreadCount: 5 } }, null],
+    ['200 with notifications null', { json: { notifications: null, unreadCount: 5 } }, null],
+    ['200 with notifications that are not a list', { json: { notifications: { a: 1 }, unreadCount: 5 } }, null],
+    ['200 without unreadCount', { json: { notifications: list } }, { notifications: list, unreadCount: 0 }],
+    [
+      '200 with unreadCount null',
+      { json: { notifications: list, unreadCount: null } },
+      { notifications: list, unreadCount: 0 },
+    ],
+    ['500 with a list', { status: 500, json: { notifications: list, unreadCount: 2 } }, null],
+    ['a JSON null body', { json: null }, null],
+    ['a body that is not JSON', { status: 200, text: '<html></html>' }, null],
+    ['no connection', 'network-error', null],
+  ])('%s', async (_case, answer, expected) => {
+    harness.service.on('GET', '/api/mobile/notifications', answer);
+    if (expected) await expect(fetchList()).resolves.toEqual(expected);
+    else await expect(fetchList()).rejects.toThrow();
+  });
+
+  it('keeps the previous list while the request runs, until the answer', async () => {
+    let answer: (value: FakeAnswer) => void = () => undefined;
+    harness.service.on(
+      'GET',
+      '/api/mobile/notifications',
+      () => new Promise<FakeAnswer>((resolve) => (answer = resolve)),
+    );
+    hold([unread('old')], 1);
+    const running = fetchList();
+    await act(async () => undefined);
+    expect(queryClient.getQueryState(LIST_KEY)?.fetchStatus).toBe('fetching');
+    expect(held()).toEqual({ notifications: [unread('old')], unreadCount: 1 });
+    answer({ json: { notifications: [unread('new')], unreadCount: 1 } });
+    await running;
+    expect(held()).toEqual({ notifications: [unread('new')], unreadCount: 1 });
+  });
+});
+
+function renderReads() {
+  const { result } = renderHook(() => useNotificationReads());
+  const failureAlert = () => null;
+  return {
+    markRead: (id: string) => act(() => result.current.markRead(unread(id), { failureAlert })),
+    markAllRead: () => act(() => result.current.markAllRead(null, { failureAlert })),
+  };
+}
+
+describe('marking one read', () => {
+  it.each<[string, FakeAnswer]>([
+    ['answered 200', { json: { success: true } }],
+    ['answered 500', { status: 500, json: { success: false } }],
+    ['answered with a body that is not JSON', { status: 204, text: '' }],
+  ])('marks the record read when %s', async (_case, answer) => {
+    harness.service.on('POST', '/api/mobile/notifications/a', answer);
+    const { markRead } = renderReads();
+    hold([unread('a'), unread('b')], 2);
+    await markRead('a');
+    const [a, b] = held()?.notifications ?? [];
+    expect(a).toEqual({ ...unread('a'), read: true, readAt: expect.stringMatching(ISO_UTC_MS) });
+    expect(b).toEqual(unread('b'));
+    expect(held()?.unreadCount).toBe(1);
+    expect(harness.service.requests[0]).toMatchObject({ method: 'POST', headers: { authorization: 'Bearer tok' } });
+    expect(harness.service.requests[0].text).toBeUndefined();
+  });
+
+  it.each([
+    ['lowers the count', 2, 1],
+    ['keeps the count at 0', 0, 0],
+  ])('for an id not in the list leaves the list and %s', async (_case, before, after) => {
+    harness.service.on('POST', '/api/mobile/notifications/zz', { json: {} });
+    const { markRead } = renderReads();
+    hold([unread('a')], before);
+    await markRead('zz');
+    expect(held()).toEqual({ notifications: [unread('a')], unreadCount: after });
+  });
+
+  it('changes nothing with no connection', async () => {
+    harness.service.on('POST', '/api/mobile/notifications/a', 'network-error');
+    const { markRead } = renderReads();
+    hold([unread('a')], 1);
+    await markRead('a');
+    expect(held()).toEqual({ notifications: [unread('a')], unreadCount: 1 });
+  });
+
+  it('keeps an id with reserved characters inside its own path segment', async () => {
+    const { markRead } = renderReads();
+    await markRead('a/b?c');
+    expect(harness.service.requests[0].path).toBe('/api/mobile/notifications/a%2Fb%3Fc');
+  });
+
+  it('applies to the list held when the answer arrives', async () => {
+    let answer: (value: FakeAnswer) => void = () => undefined;
+    harness.service.on(
+      'POST',
+      '/api/mobile/notifications/a',
+      () => new Promise<FakeAnswer>((resolve) => (answer = resolve)),
+    );
+    const { markRead } = renderReads();
+    hold([unread('a')], 1);
+    const marking = markRead('a');
+    await waitFor(() => expect(harness.service.requests).toHaveLength(1));
+    hold([unread('c'), unread('a')], 4);
+    answer({ json: {} });
+    await marking;
+    expect(held()?.notifications.map((n) => [n.id, n.read])).toEqual([
+      ['c', false],
+      ['a', true],
+    ]);
+    expect(held()?.unreadCount).toBe(3);
+  });
+});
+
+describe('marking all read', () => {
+  it.each<[string, FakeAnswer]>([
+    ['answered 200', { json: { success: true } }],
+    ['answered 500', { status: 500, text: 'Internal error' }],
+  ])('marks every record read, the read ones again, when %s', async (_case, answer) => {
+    harness.service.on('POST', '/api/mobile/notifications/read-all', answer);
+    const { markAllRead } = renderReads();
+    hold([unread('a'), { ...unread('b'), read: true, readAt: '2020-01-01T00:00:00.000Z' }], 1);
+    await markAllRead();
+    expect(held()?.unreadCount).toBe(0);
+    for (const record of held()?.notifications ?? []) {
+      expect(record).toMatchObject({ read: true, readAt: expect.stringMatching(ISO_UTC_MS) });
+      expect(record.readAt).not.toBe('2020-01-01T00:00:00.000Z');
+    }
+    expect(harness.service.requests[0]).toMatchObject({ method: 'POST', path: '/api/mobile/notifications/read-all' });
+  });
+
+  it('changes nothing with no connection', async () => {
+    harness.service.on('POST', '/api/mobile/notifications/read-all', 'network-error');
+    const { markAllRead } = renderReads();
+    hold([unread('a')], 1);
+    await markAllRead();
+    expect(held()).toEqual({ notifications: [unread('a')], unreadCount: 1 });
+  });
+});

@@ -1,0 +1,95 @@
+import { queryOptions } from '@tanstack/react-query';
+
+import type { Position } from '@/platform/location';
+import { authStore } from '@/session/authStore';
+import { endpoints } from '@/session/endpoints';
+import { queryClient } from '@/session/queries';
+import { callService } from '@/session/service';
+
+import { sendWrite, type WriteOutcome } from './answers';
+import { useServiceMutation, type WriteAttempt } from './mutation';
+
+export interface AttendanceState {
+  checkedIn: boolean;
+  checkedOut: boolean;
+  /** The check-in time as hours and minutes, or null when none is known. */
+  checkInTime: string | null;
+}
+
+export const NO_ATTENDANCE: AttendanceState = { checkedIn: false, checkedOut: false, checkInTime: null };
+
+/** Hours and minutes of an instant, two digits each, in the device's zone and locale. */
+function clockTime(instant: string, locale: string): string | null {
+  const time = Date.parse(instant);
+  if (Number.isNaN(time)) return null;
+  return new Date(time).toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+}
+
+/**
+ * The attendance state an answer of the status call gives. A known check-in time is kept when the
+ * answer brings none; an answer without success or data clears everything.
+ */
+export function attendanceOfAnswer(body: unknown, previous: AttendanceState, locale: string): AttendanceState {
+  const answer = body as { success?: unknown; data?: unknown } | null;
+  const data = answer?.data;
+  if (answer?.success !== true || typeof data !== 'object' || data === null) return NO_ATTENDANCE;
+  const { checkedIn, checkedOut, checkInTime } = data as {
+    checkedIn?: unknown;
+    checkedOut?: unknown;
+    checkInTime?: unknown;
+  };
+  const time = typeof checkInTime === 'string' ? clockTime(checkInTime, locale) : null;
+  return {
+    checkedIn: checkedIn === true && checkedOut !== true,
+    checkedOut: checkedOut === true,
+    checkInTime: time ?? previous.checkInTime,
+  };
+}
+
+/** Today's attendance of the signed-in collector. */
+export const attendanceKeys = {
+  status: () => ['attendance-status'] as const,
+};
+
+/**
+ * Today's attendance as the status call tells it, starting from what is known already. No answer,
+ * or one that is not JSON, fails and leaves the state shown.
+ */
+export function attendanceQuery(locale: string) {
+  const queryKey = attendanceKeys.status();
+  return queryOptions({
+    queryKey,
+    queryFn: async ({ signal }) => {
+      const { body } = await callService(endpoints.attendanceStatus, { token: authStore.getState().token, signal });
+      return attendanceOfAnswer(body, queryClient.getQueryData(queryKey) ?? NO_ATTENDANCE, locale);
+    },
+  });
+}
+
+export interface AttendanceRecord {
+  /** The position to send with this try: a retry of an attempt sends the one its first try sent. */
+  positionFor: (attempt: WriteAttempt) => Promise<Position>;
+}
+
+/** Records the day's check-in, or its check-out once checked in; the service decides which. */
+async function sendAttendance({ positionFor }: AttendanceRecord, attempt: WriteAttempt): Promise<WriteOutcome> {
+  const { latitude, longitude } = await positionFor(attempt);
+  return sendWrite(endpoints.attendanceRecord, {
+    method: 'POST',
+    token: authStore.getState().token,
+    json: { location: 'Mobile', latitude, longitude },
+    idempotencyKey: attempt.key,
+  });
+}
+
+/**
+ * The check-in or check-out. Whatever came of a try, the status is read again before the button
+ * can be used again: a check-in whose answer was lost must not turn the next tap into a check-out.
+ */
+export function useRecordAttendance() {
+  return useServiceMutation({
+    mutationKey: ['attendance'],
+    send: sendAttendance,
+    settled: () => queryClient.refetchQueries({ queryKey: attendanceKeys.status() }),
+  });
+}
