@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -12,12 +12,15 @@ import { getCurrentPosition } from '@/platform/location';
 import { fakeLocation } from '@/testing/fakeLocation';
 import type { FakeAnswer } from '@/testing/fakeService';
 import { setupServiceHarness } from '@/testing/serviceHarness';
+import { staffArea } from '@/testing/staffArea';
 
 import CollectionScreen from '@/app/(staff)/collect/[loanId]';
+import StaffDashboard from '@/app/(staff)/dashboard';
 
 jest.mock('@/platform/camera', () => jest.requireActual('@/testing/fakeCamera'));
 jest.mock('@/platform/location', () => jest.requireActual('@/testing/fakeLocation'));
 jest.mock('@/platform/deviceInfo', () => jest.requireActual('@/testing/fakeDeviceInfo'));
+jest.mock('react-native-webview', () => jest.requireActual('@/testing/fakeWebView'));
 
 const DAY = 86_400_000;
 const daysFromNow = (days: number) => new Date(Date.now() + days * DAY).toISOString();
@@ -644,5 +647,54 @@ describe('names of the icon controls', () => {
     for (const name of camera) expect(await screen.findByRole('button', { name })).toBeTruthy();
     await fireEvent.press(screen.getByTestId('capture-photo'));
     expect(await screen.findByRole('button', { name: bin })).toBeTruthy();
+  });
+});
+
+describe('after a recorded repayment', () => {
+  const TASKS = '/api/mobile/collection/tasks';
+  const task = (amount: string) => ({
+    id: 't1',
+    title: 'Somchai Jaidee',
+    amount,
+    isOverdue: false,
+    loans: [{ id: 'L1', loanNumber: 'LN-2026-001', installments: [installment(daysFromNow(0), 1000)] }],
+  });
+  const shownAnywhere = { includeHiddenElements: true };
+
+  it('the dashboard behind and the loan on screen show what the service holds now, before any focus change', async () => {
+    harness.service.on('POST', TASKS, { json: { success: true, data: { tasks: [task('1000.00')] } } });
+    harness.service.on('GET', '/api/mobile/attendance/status', { json: { success: true, data: {} } });
+    answerLoan(makeLoan());
+    renderRouter(staffArea({ dashboard: StaffDashboard, 'collect/[loanId]': CollectionScreen }), {
+      initialUrl: '/(staff)/dashboard',
+    });
+    const owed = await screen.findByText(/฿1,000\.00/);
+    expect(within(screen.getByTestId('task-t1')).getByText(/฿1,000\.00/)).toBe(owed);
+    fireEvent.press(screen.getByTestId('task-t1'));
+    await screen.findByText('Collection Details');
+    await takePhoto();
+
+    // The service has recorded it: the instalment is paid and the task owes nothing more.
+    harness.service.on('POST', '/api/mobile/repayment', { json: { success: true } });
+    harness.service.on('POST', TASKS, { json: { success: true, data: { tasks: [task('0')] } } });
+    answerLoan(makeLoan({ installments: [installment(daysFromNow(0), 1000, { paidAmount: 1000, status: 'PAID' })] }));
+    const tasksAsked = harness.service.requestsTo(TASKS).length;
+    fireEvent.press(screen.getByTestId('confirm-payment'));
+    await waitFor(() =>
+      expect(harness.alert).toHaveBeenCalledWith(
+        'Success',
+        'Payment recorded successfully',
+        expect.anything(),
+        undefined,
+      ),
+    );
+
+    // Still on the collection screen, the success alert open: nothing has been focused again.
+    expect(screen).toHavePathname('/collect/L1');
+    await waitFor(() => expect(harness.service.requestsTo(TASKS).length).toBe(tasksAsked + 1));
+    await waitFor(() => expect(amountField().props.value).toBe(''));
+    expect(screen.getByText('Nothing due')).toBeOnTheScreen();
+    const card = within(screen.getByTestId('task-t1', shownAnywhere));
+    expect(card.queryByText(/฿1,000\.00/, shownAnywhere)).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -10,6 +11,7 @@ import { setupServiceHarness } from '@/testing/serviceHarness';
 import { colors } from '@/ui/theme';
 
 import CustomerLayout from '@/app/(customer)/_layout';
+import LoanDetailRoute from '@/app/(customer)/loans/[id]';
 import PaymentRoute from '@/app/(customer)/pay/[loanId]';
 
 jest.mock('@/platform/imagePicker', () => jest.requireActual('@/testing/fakeImagePicker'));
@@ -417,5 +419,37 @@ describe('earlier reports', () => {
   it('stay hidden when there are none', async () => {
     await openPayment();
     expect(screen.queryByText('Your payment reports')).toBeNull();
+  });
+});
+
+describe('after a report is sent', () => {
+  const shownAnywhere = { includeHiddenElements: true };
+  const report = { id: 's1', amount: 1234.5, createdAt: '2026-12-17T03:00:00Z', status: 'PENDING' };
+
+  it('the loan detail behind and this screen list it, before any focus change', async () => {
+    renderRouter(
+      {
+        '(customer)/_layout': CustomerLayout,
+        '(customer)/dashboard': () => <Text>dashboard</Text>,
+        '(customer)/loans/[id]': LoanDetailRoute,
+        '(customer)/pay/[loanId]': PaymentRoute,
+      },
+      { initialUrl: '/(customer)/loans/L1' },
+    );
+    await screen.findByText('Loan Details');
+    act(() => router.push('/(customer)/pay/L1'));
+    await screen.findByTestId('payment-amount');
+    await chooseSlip();
+    expect(screen.queryByTestId('report-s1', shownAnywhere)).toBeNull();
+
+    answerReports([report]);
+    fireEvent.press(screen.getByTestId('submit-payment'));
+    await waitFor(() => expect(slipsSent()).toHaveLength(1));
+    await waitFor(() => expect(alerts()).toContainEqual(['Slip sent, waiting for review', expect.any(String)]));
+
+    // Still on this screen, the alert open: the report shows here and on the loan detail behind.
+    expect(screen).toHavePathname('/pay/L1');
+    expect(await screen.findByTestId('payment-report-s1')).toBeTruthy();
+    expect(screen.getByTestId('report-s1', shownAnywhere)).toBeTruthy();
   });
 });

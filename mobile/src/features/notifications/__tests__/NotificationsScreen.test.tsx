@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -8,9 +8,14 @@ import { authStore } from '@/session/authStore';
 import { queryClient } from '@/session/queries';
 import type { FakeAnswer } from '@/testing/fakeService';
 import { setupServiceHarness } from '@/testing/serviceHarness';
+import { staffArea } from '@/testing/staffArea';
 
 import CustomerNotificationsScreen from '@/app/(customer)/notifications';
+import StaffDashboard from '@/app/(staff)/dashboard';
 import StaffNotificationsScreen from '@/app/(staff)/notifications';
+
+jest.mock('react-native-webview', () => jest.requireActual('@/testing/fakeWebView'));
+jest.mock('@/platform/location', () => jest.requireActual('@/testing/fakeLocation'));
 
 const harness = setupServiceHarness();
 
@@ -202,5 +207,43 @@ describe('Mark all read', () => {
     await act(async () => undefined);
     expect(screen.getByText('Mark all read')).toBeTruthy();
     expect(screen.getAllByTestId('unread-dot')).toHaveLength(1);
+  });
+});
+
+describe('what marking read changes', () => {
+  const shownAnywhere = { includeHiddenElements: true };
+  const bellCount = () => {
+    const badge = screen.queryByTestId('notification-badge', shownAnywhere);
+    return badge ? within(badge).getByText(/./, shownAnywhere).props.children : undefined;
+  };
+
+  async function openFromTheBell() {
+    authStore.login('tok', { id: 1 }, 'STAFF');
+    authStore.setTenant('DEMO-001', 'Demo Lending');
+    harness.service.on('POST', '/api/mobile/collection/tasks', { json: { success: true, data: { tasks: [] } } });
+    harness.service.on('GET', '/api/mobile/attendance/status', { json: { success: true, data: {} } });
+    answerList([note('n1'), note('n2')], 2);
+    renderRouter(staffArea({ dashboard: StaffDashboard, notifications: StaffNotificationsScreen }), {
+      initialUrl: '/(staff)/dashboard',
+    });
+    await waitFor(() => expect(bellCount()).toBe('2'));
+    fireEvent.press(screen.getByTestId('notification-bell'));
+    await screen.findByTestId('notification-n1');
+  }
+
+  it('one read lowers the count of the bell behind, before any focus change', async () => {
+    harness.service.on('POST', '/api/mobile/notifications/n1', { json: { success: true } });
+    await openFromTheBell();
+    fireEvent.press(screen.getByTestId('notification-n1'));
+    await waitFor(() => expect(bellCount()).toBe('1'));
+    expect(screen).toHavePathname('/notifications');
+  });
+
+  it('all read takes the count off the bell behind, before any focus change', async () => {
+    harness.service.on('POST', '/api/mobile/notifications/read-all', { json: { success: true } });
+    await openFromTheBell();
+    fireEvent.press(screen.getByText('Mark all read'));
+    await waitFor(() => expect(bellCount()).toBeUndefined());
+    expect(screen).toHavePathname('/notifications');
   });
 });
