@@ -81,6 +81,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // Text is drawn in the sizes of the kit's scale, never in a size of a screen's own.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/**', 'src/**/__tests__/**', 'src/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='fontSize'] > Literal",
+          message: 'Take the font size from textSizes in the theme.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/__tests__/**', 'src/testing/**'],
     rules: {

@@ -67,6 +67,15 @@ it.each([
   ]);
 });
 
+it('refuses a literal font size outside the kit', async () => {
+  const source =
+    "import { StyleSheet } from 'react-native';\nexport const styles = StyleSheet.create({ label: { fontSize: 17 } });\n";
+  expect(await problemsOf('src/features/dashboard/Probe.ts', source)).toEqual([
+    { ruleId: 'no-restricted-syntax', message: 'Take the font size from textSizes in the theme.' },
+  ]);
+  expect(await problemsOf('src/ui/Probe.ts', source)).toEqual([]);
+});
+
 it.each([
   [
     'a resource calling the service',

@@ -1,7 +1,7 @@
 import { Link, Stack } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 // Addresses are the app's own route paths, so a wrong one shows the same plain page in both languages.
 export default function NotFoundScreen() {
@@ -17,9 +17,15 @@ export default function NotFoundScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, backgroundColor: colors.background },
-  code: { fontFamily: fonts.bold, fontSize: 40, color: colors.textMuted },
-  link: { fontFamily: fonts.bold, fontSize: 16, color: colors.accent },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space[3],
+    backgroundColor: colors.background,
+  },
+  code: { fontFamily: fonts.bold, fontSize: textSizes['6xl'], color: colors.textMuted },
+  link: { fontFamily: fonts.bold, fontSize: textSizes.lg, color: colors.accent },
 });
 
 export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 import { formatBaht } from '@zandrell/domain';
 import { useI18n } from '@/i18n';
 
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     left: 16,
     right: 16,
     bottom: 16,
-    padding: 16,
+    padding: space[4],
     borderRadius: 12,
     backgroundColor: colors.surface,
     shadowColor: colors.shadow,
@@ -112,8 +112,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  name: { fontFamily: fonts.bold, fontSize: 18, color: colors.ink },
-  address: { fontFamily: fonts.regular, fontSize: 14, color: colors.grey700, marginTop: 4 },
+  name: { fontFamily: fonts.bold, fontSize: textSizes.xl, color: colors.ink },
+  address: { fontFamily: fonts.regular, fontSize: textSizes.md, color: colors.grey700, marginTop: space[1] },
   muted: { color: colors.grey500 },
-  due: { fontFamily: fonts.bold, fontSize: 16, color: colors.successDark, marginTop: 8 },
+  due: { fontFamily: fonts.bold, fontSize: textSizes.lg, color: colors.successDark, marginTop: space[2] },
 });

@@ -1,7 +1,7 @@
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { colors, space } from '@/ui/theme';
 
 import type { DatePickerProps } from './datePickerTypes';
 
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     right: 16,
     top: '25%',
     borderRadius: 16,
-    padding: 8,
+    padding: space[2],
     backgroundColor: colors.surface,
   },
 });

@@ -2,7 +2,7 @@ import { bangkokDay, onBangkokDay } from '@zandrell/domain';
 import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import type { DatePickerProps } from './datePickerTypes';
 
@@ -55,8 +55,8 @@ export function DatePicker({ value, minimumDate, onClose, cancelLabel, confirmLa
 // A DOM element's own style, not a React Native one.
 const inputStyle = {
   fontFamily: fonts.regular,
-  fontSize: 16,
-  padding: 10,
+  fontSize: textSizes.lg,
+  padding: space[2.5],
   border: `1px solid ${colors.border}`,
   borderRadius: 10,
   color: colors.text,
@@ -69,15 +69,15 @@ const styles = StyleSheet.create({
     marginTop: '40%',
     width: '90%',
     maxWidth: 360,
-    gap: 12,
-    padding: 20,
+    gap: space[3],
+    padding: space[5],
     borderRadius: 16,
     backgroundColor: colors.surface,
   },
-  title: { fontFamily: fonts.bold, fontSize: 18, color: colors.text },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8 },
+  title: { fontFamily: fonts.bold, fontSize: textSizes.xl, color: colors.text },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: space[2] },
+  button: { paddingVertical: space[2.5], paddingHorizontal: space[3.5], borderRadius: 8 },
   disabled: { opacity: 0.4 },
-  cancel: { fontFamily: fonts.bold, fontSize: 15, color: colors.textMuted },
-  confirm: { fontFamily: fonts.bold, fontSize: 15, color: colors.accent },
+  cancel: { fontFamily: fonts.bold, fontSize: textSizes.base, color: colors.textMuted },
+  confirm: { fontFamily: fonts.bold, fontSize: textSizes.base, color: colors.accent },
 });

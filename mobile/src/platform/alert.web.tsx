@@ -2,7 +2,7 @@ import { useEffect, useRef, useSyncExternalStore, type ComponentRef } from 'reac
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_BUTTONS, type AlertButton, type AlertOptions, type AlertRequest } from './alertTypes';
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 export type { AlertButton, AlertOptions } from './alertTypes';
 
@@ -172,33 +172,33 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
-    padding: 24,
+    padding: space[6],
   },
   card: {
     width: '100%',
     maxWidth: 360,
     backgroundColor: colors.surface,
     borderRadius: 16,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
+    paddingTop: space[5],
+    paddingHorizontal: space[5],
+    paddingBottom: space[2],
     shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 16,
   },
-  title: { fontFamily: fonts.bold, fontSize: 18, color: colors.text, marginBottom: 8 },
-  message: { fontFamily: fonts.regular, fontSize: 15, color: colors.textSecondary, marginBottom: 12 },
+  title: { fontFamily: fonts.bold, fontSize: textSizes.xl, color: colors.text, marginBottom: space[2] },
+  message: { fontFamily: fonts.regular, fontSize: textSizes.base, color: colors.textSecondary, marginBottom: space[3] },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: {
     minHeight: 44,
     minWidth: 44,
     justifyContent: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 14,
+    paddingVertical: space[2.5],
+    paddingHorizontal: space[3.5],
     borderRadius: 8,
   },
   buttonHovered: { backgroundColor: colors.hover },
-  buttonText: { fontFamily: fonts.bold, fontSize: 15, color: colors.accent },
+  buttonText: { fontFamily: fonts.bold, fontSize: textSizes.base, color: colors.accent },
   cancelText: { color: colors.textMuted },
   destructiveText: { color: colors.danger },
 });

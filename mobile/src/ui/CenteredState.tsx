@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Spinner } from './Spinner';
 
 import { PrimaryButton } from './PrimaryButton';
-import { colors, fonts } from './theme';
+import { colors, fonts, space, textSizes } from './theme';
 
 interface Props {
   /** A spinner above the message: large, or small for a short wait. */
@@ -52,7 +52,7 @@ export function CenteredState({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  message: { fontFamily: fonts.regular, fontSize: 16, color: colors.text, textAlign: 'center' },
-  failure: { fontFamily: fonts.bold, fontSize: 16, color: colors.danger, textAlign: 'center' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space[4], padding: space[6] },
+  message: { fontFamily: fonts.regular, fontSize: textSizes.lg, color: colors.text, textAlign: 'center' },
+  failure: { fontFamily: fonts.bold, fontSize: textSizes.lg, color: colors.danger, textAlign: 'center' },
 });

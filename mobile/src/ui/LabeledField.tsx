@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
 
-import { colors, fonts } from './theme';
+import { colors, fonts, space, textSizes } from './theme';
 
 type Props = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & { label: string };
 
@@ -15,15 +15,15 @@ export function LabeledField({ label, ...input }: Props) {
 }
 
 const styles = StyleSheet.create({
-  label: { fontFamily: fonts.bold, fontSize: 14, color: colors.text, marginTop: 8 },
+  label: { fontFamily: fonts.bold, fontSize: textSizes.md, color: colors.text, marginTop: space[2] },
   input: {
     borderWidth: 1,
     borderColor: colors.fieldBorder,
     borderRadius: 12,
-    paddingVertical: 14,
-    paddingHorizontal: 16,
+    paddingVertical: space[3.5],
+    paddingHorizontal: space[4],
     fontFamily: fonts.regular,
-    fontSize: 16,
+    fontSize: textSizes.lg,
     color: colors.text,
     backgroundColor: colors.surface,
   },

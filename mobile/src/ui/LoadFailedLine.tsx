@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/i18n';
 
-import { colors, fonts } from './theme';
+import { colors, fonts, space, textSizes } from './theme';
 
 /**
  * "Couldn't load — Retry" above a list whose last load failed, so that an empty list after a
@@ -23,8 +23,8 @@ export function LoadFailedLine({ onRetry, color = colors.danger }: { onRetry: ()
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, paddingVertical: 8 },
-  text: { flexShrink: 1, fontFamily: fonts.regular, fontSize: 14 },
-  retryButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 6 },
-  retry: { fontFamily: fonts.bold, fontSize: 14, textDecorationLine: 'underline' },
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space[1.5], paddingVertical: space[2] },
+  text: { flexShrink: 1, fontFamily: fonts.regular, fontSize: textSizes.md },
+  retryButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: space[1.5] },
+  retry: { fontFamily: fonts.bold, fontSize: textSizes.md, textDecorationLine: 'underline' },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 
 import { Spinner } from './Spinner';
 
-import { colors, fonts } from './theme';
+import { colors, fonts, space, textSizes } from './theme';
 
 interface Props {
   label: string;
@@ -61,12 +61,12 @@ const styles = StyleSheet.create({
     minHeight: 52,
     borderRadius: 14,
     flexDirection: 'row',
-    gap: 10,
+    gap: space[2.5],
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: space[5],
   },
   // Pressing shrinks the button rather than fading it, so its text keeps its contrast.
   pressed: { transform: [{ scale: 0.98 }] },
-  label: { flexShrink: 1, textAlign: 'center', fontFamily: fonts.bold, fontSize: 16, color: colors.onColor },
+  label: { flexShrink: 1, textAlign: 'center', fontFamily: fonts.bold, fontSize: textSizes.lg, color: colors.onColor },
 });

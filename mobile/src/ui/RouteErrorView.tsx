@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '@/i18n';
 
 import { PrimaryButton } from './PrimaryButton';
-import { colors, fonts } from './theme';
+import { colors, fonts, space, textSizes } from './theme';
 
 function goBack() {
   if (router.canGoBack()) router.back();
@@ -43,11 +43,11 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
-    padding: 24,
+    gap: space[3],
+    padding: space[6],
     backgroundColor: colors.background,
   },
-  title: { fontFamily: fonts.bold, fontSize: 20, color: colors.text, textAlign: 'center' },
-  message: { fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted, textAlign: 'center' },
-  actions: { alignSelf: 'stretch', gap: 12, marginTop: 8 },
+  title: { fontFamily: fonts.bold, fontSize: textSizes['2xl'], color: colors.text, textAlign: 'center' },
+  message: { fontFamily: fonts.regular, fontSize: textSizes.base, color: colors.textMuted, textAlign: 'center' },
+  actions: { alignSelf: 'stretch', gap: space[3], marginTop: space[2] },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '@/i18n';
 
 import { IconButton } from './IconButton';
-import { colors, fonts } from './theme';
+import { colors, fonts, space, textSizes } from './theme';
 
 interface Props {
   title: string;
@@ -18,6 +18,8 @@ interface Props {
   /** A centred title keeps a space at the end to balance the back arrow. */
   centred?: boolean;
   color?: string;
+  /** The bar over a list that runs under it: a hairline of this colour along its foot. */
+  dividerColor?: string;
   /** Actions at the end of the bar. */
   children?: ReactNode;
 }
@@ -31,11 +33,12 @@ export function ScreenHeader({
   backTestID,
   centred = false,
   color = colors.text,
+  dividerColor,
   children,
 }: Props) {
   const { t } = useI18n();
   return (
-    <View style={styles.header}>
+    <View style={[styles.header, dividerColor ? [styles.divided, { borderBottomColor: dividerColor }] : null]}>
       {onBack ? (
         <IconButton
           icon={backIcon}
@@ -55,8 +58,15 @@ export function ScreenHeader({
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, paddingVertical: 8 },
-  title: { flex: 1, flexShrink: 1, fontFamily: fonts.bold, fontSize: 20 },
-  centred: { textAlign: 'center', fontSize: 18 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3],
+    paddingHorizontal: space[3],
+    paddingVertical: space[2],
+  },
+  title: { flex: 1, flexShrink: 1, fontFamily: fonts.bold, fontSize: textSizes['2xl'] },
+  centred: { textAlign: 'center', fontSize: textSizes.xl },
+  divided: { borderBottomWidth: StyleSheet.hairlineWidth },
   balance: { width: 44 },
 });

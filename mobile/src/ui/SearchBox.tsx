@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { IconButton } from './IconButton';
-import { colors, fonts } from './theme';
+import { colors, fonts, space, textSizes } from './theme';
 
 type Props = Pick<
   TextInputProps,
@@ -49,13 +49,19 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space[2],
     minHeight: 48,
-    paddingHorizontal: 14,
+    paddingHorizontal: space[3.5],
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
-  input: { flex: 1, paddingVertical: 10, fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  input: {
+    flex: 1,
+    paddingVertical: space[2.5],
+    fontFamily: fonts.regular,
+    fontSize: textSizes.lg,
+    color: colors.text,
+  },
 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '@/i18n';
 
-import { colors, fonts } from './theme';
+import { colors, fonts, space, textSizes } from './theme';
 
 export type StaffBarItem = 'dashboard' | 'search' | 'emergency' | 'profile';
 
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
     right: 16,
     flexDirection: 'row',
     justifyContent: 'space-around',
-    paddingVertical: 8,
+    paddingVertical: space[2],
     borderRadius: 24,
     backgroundColor: colors.ink,
     shadowColor: colors.shadow,
@@ -129,8 +129,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
-  item: { flex: 1, minHeight: 44, alignItems: 'center', gap: 2 },
+  item: { flex: 1, minHeight: 44, alignItems: 'center', gap: space[0.5] },
   iconCircle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  label: { fontFamily: fonts.regular, fontSize: 11, textAlign: 'center' },
+  label: { fontFamily: fonts.regular, fontSize: textSizes.xxs, textAlign: 'center' },
   currentLabel: { fontFamily: fonts.bold },
 });

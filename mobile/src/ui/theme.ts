@@ -115,3 +115,41 @@ export const fonts = {
   regular: 'Sarabun',
   bold: 'Sarabun-Bold',
 } as const;
+
+/**
+ * The sizes of text, smallest to largest: every font size on screen is one of these. Body text is
+ * `base` to `lg`, section titles `xl`, screen titles `2xl`, amounts that lead a screen `3xl` and up.
+ */
+export const textSizes = {
+  xxs: 11,
+  xs: 12,
+  sm: 13,
+  md: 14,
+  base: 15,
+  lg: 16,
+  xl: 18,
+  '2xl': 20,
+  '3xl': 24,
+  '4xl': 28,
+  '5xl': 32,
+  '6xl': 40,
+} as const;
+
+/** The steps of space between and around things, in units of 4 (`space[3]` is 12). */
+export const space = {
+  0.5: 2,
+  1: 4,
+  1.5: 6,
+  2: 8,
+  2.5: 10,
+  3: 12,
+  3.5: 14,
+  4: 16,
+  5: 20,
+  6: 24,
+  8: 32,
+  10: 40,
+} as const;
+
+/** The corners of panels: a card, and the tighter one of a row in a long list. */
+export const radii = { field: 12, row: 14, card: 16 } as const;

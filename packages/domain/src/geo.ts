@@ -53,26 +53,34 @@ function radians(degrees: number): number {
   return (degrees * Math.PI) / 180;
 }
 
-/** Great-circle distance in km, or null when a point is implausible or the two are over 1000 km apart. */
-export function calculateDistance(
-  latitude1: number,
-  longitude1: number,
-  latitude2: number,
-  longitude2: number,
-  physicalDevice = true,
-): number | null {
-  const allowSimulator = !physicalDevice;
-  if (
-    !isValidCoordinate(latitude1, longitude1, allowSimulator, physicalDevice) ||
-    !isValidCoordinate(latitude2, longitude2, allowSimulator, physicalDevice)
-  ) {
-    return null;
-  }
-  const phi1 = radians(latitude1);
-  const phi2 = radians(latitude2);
+export interface GeoPoint {
+  latitude: number;
+  longitude: number;
+}
+
+/** The haversine distance in km on a sphere of the Earth's mean radius. */
+function greatCircleKm(from: GeoPoint, to: GeoPoint): number {
+  const phi1 = radians(from.latitude);
+  const phi2 = radians(to.latitude);
   const a =
     Math.sin((phi2 - phi1) / 2) ** 2 +
-    Math.cos(phi1) * Math.cos(phi2) * Math.sin(radians(longitude2 - longitude1) / 2) ** 2;
-  const distance = EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+    Math.cos(phi1) * Math.cos(phi2) * Math.sin(radians(to.longitude - from.longitude) / 2) ** 2;
+  return EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+}
+
+/**
+ * The distance in km between two plausible points, or null when either is not plausible or they
+ * are more than 1000 km apart. A simulator's default point counts only with
+ * `allowSimulatorPoints`: the collection screen allows it on a simulator, the tracking screen never.
+ */
+export function calculateDistance(
+  from: GeoPoint,
+  to: GeoPoint,
+  { allowSimulatorPoints = false }: { allowSimulatorPoints?: boolean } = {},
+): number | null {
+  const plausible = (point: GeoPoint) =>
+    isValidCoordinate(point.latitude, point.longitude, allowSimulatorPoints, !allowSimulatorPoints);
+  if (!plausible(from) || !plausible(to)) return null;
+  const distance = greatCircleKm(from, to);
   return distance > MAX_DISTANCE_KM ? null : distance;
 }

@@ -7,11 +7,12 @@ import { useSignIn, type Role } from '@/api/auth';
 import { useI18n } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { authStore, useAuth } from '@/session/authStore';
+import { Card } from '@/ui/Card';
 import { CenteredState } from '@/ui/CenteredState';
 import { LabeledField } from '@/ui/LabeledField';
 import { Logo } from '@/ui/Logo';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import { dashboardOf, retryMinutes } from './signIn';
 
@@ -93,7 +94,7 @@ export function LoginScreen() {
           <Text style={styles.portal}>{t(isStaff ? 'Auth.login.staffPortal' : 'Auth.login.customerPortal')}</Text>
         </View>
 
-        <View style={styles.tenantCard}>
+        <Card style={styles.tenantCard}>
           <View style={styles.tenantInfo}>
             <Text style={styles.tenantLabel}>{t('Auth.login.tenant')}</Text>
             <Text style={styles.tenantName} testID="tenant-name">
@@ -104,7 +105,7 @@ export function LoginScreen() {
           <Pressable accessibilityRole="button" onPress={handleSwitchTenant} style={styles.switchButton}>
             <Text style={styles.switchText}>{t('Auth.login.switchTenant')}</Text>
           </Pressable>
-        </View>
+        </Card>
 
         <View style={styles.segments} role="tablist">
           {(['STAFF', 'CUSTOMER'] as const).map((segment) => {
@@ -182,38 +183,34 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  scroll: { padding: 24, gap: 20 },
-  header: { alignItems: 'center', gap: 8, marginTop: 8 },
-  brand: { fontFamily: fonts.bold, fontSize: 28, color: colors.text, marginTop: 8 },
-  portal: { fontFamily: fonts.regular, fontSize: 16, color: colors.textMuted },
-  tenantCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 16,
-    gap: 12,
-  },
+  scroll: { padding: space[6], gap: space[5] },
+  header: { alignItems: 'center', gap: space[2], marginTop: space[2] },
+  brand: { fontFamily: fonts.bold, fontSize: textSizes['4xl'], color: colors.text, marginTop: space[2] },
+  portal: { fontFamily: fonts.regular, fontSize: textSizes.lg, color: colors.textMuted },
+  tenantCard: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
   tenantInfo: { flex: 1 },
-  tenantLabel: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted, textTransform: 'uppercase' },
-  tenantName: { fontFamily: fonts.bold, fontSize: 17, color: colors.text },
-  tenantId: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted },
+  tenantLabel: {
+    fontFamily: fonts.regular,
+    fontSize: textSizes.xs,
+    color: colors.textMuted,
+    textTransform: 'uppercase',
+  },
+  tenantName: { fontFamily: fonts.bold, fontSize: textSizes.xl, color: colors.text },
+  tenantId: { fontFamily: fonts.regular, fontSize: textSizes.xs, color: colors.textMuted },
   switchButton: {
     minHeight: 44,
     justifyContent: 'center',
-    paddingVertical: 8,
-    paddingHorizontal: 14,
+    paddingVertical: space[2],
+    paddingHorizontal: space[3.5],
     borderRadius: 10,
     backgroundColor: colors.primarySoft,
   },
-  switchText: { fontFamily: fonts.bold, fontSize: 14, color: colors.primaryDark },
-  segments: { flexDirection: 'row', backgroundColor: colors.border, borderRadius: 12, padding: 4 },
+  switchText: { fontFamily: fonts.bold, fontSize: textSizes.md, color: colors.primaryDark },
+  segments: { flexDirection: 'row', backgroundColor: colors.border, borderRadius: 12, padding: space[1] },
   segment: {
     flex: 1,
     minHeight: 44,
-    paddingVertical: 10,
+    paddingVertical: space[2.5],
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
@@ -226,8 +223,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  segmentText: { fontFamily: fonts.bold, fontSize: 15, color: colors.textSecondary },
+  segmentText: { fontFamily: fonts.bold, fontSize: textSizes.base, color: colors.textSecondary },
   segmentTextSelected: { color: colors.text },
-  form: { gap: 8 },
-  footer: { padding: 20, borderTopWidth: 1, borderTopColor: colors.border, backgroundColor: colors.surface },
+  form: { gap: space[2] },
+  footer: { padding: space[5], borderTopWidth: 1, borderTopColor: colors.border, backgroundColor: colors.surface },
 });

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatBaht, formatDueDate, unpaidOf, type LoanAmounts, type NumericValue } from '@zandrell/domain';
 import { useI18n } from '@/i18n';
 
-import { colors, fonts } from '@/ui/theme';
+import { Card } from '@/ui/Card';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 interface Props {
   amounts: LoanAmounts;
@@ -25,7 +26,7 @@ export function AmountsCard({ amounts, remainingAmount }: Props) {
   const { due, lateFee, dueNow, next } = amounts;
   const overdueNote = due.overdueCount > 0 ? ` (${t('collection.overdueCount', { count: due.overdueCount })})` : '';
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <AmountRow label={`${t('collection.installmentsDue')}${overdueNote}`} value={formatBaht(due.installmentsDue)} />
       {lateFee > 0 ? <AmountRow label={t('collection.lateFee')} value={formatBaht(lateFee)} /> : null}
       <View style={styles.rule} />
@@ -38,23 +39,16 @@ export function AmountsCard({ amounts, remainingAmount }: Props) {
       ) : null}
       <View style={styles.rule} />
       <AmountRow label={t('collection.contractBalance')} value={formatBaht(remainingAmount)} />
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 16,
-    padding: 16,
-    gap: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
-  label: { flex: 1, fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
-  value: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
-  totalLabel: { fontFamily: fonts.bold, fontSize: 16, color: colors.text },
-  totalValue: { fontSize: 20, color: colors.danger },
+  card: { gap: space[2.5] },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: space[3] },
+  label: { flex: 1, fontFamily: fonts.regular, fontSize: textSizes.md, color: colors.textMuted },
+  value: { fontFamily: fonts.bold, fontSize: textSizes.base, color: colors.text },
+  totalLabel: { fontFamily: fonts.bold, fontSize: textSizes.lg, color: colors.text },
+  totalValue: { fontSize: textSizes['2xl'], color: colors.danger },
   rule: { height: 1, backgroundColor: colors.border },
 });

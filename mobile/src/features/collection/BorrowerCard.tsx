@@ -1,13 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { formatBaht, labelOf, textOf, type Loan } from '@zandrell/domain';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Spinner } from '@/ui/Spinner';
-
-import { formatBaht, labelOf, textOf, type Loan } from '@zandrell/domain';
 import { useI18n } from '@/i18n';
-
-import { colors, fonts } from '@/ui/theme';
+import { Card } from '@/ui/Card';
 import { IconButton } from '@/ui/IconButton';
+import { Spinner } from '@/ui/Spinner';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 interface Props {
   loan: Loan;
@@ -23,7 +22,7 @@ export function BorrowerCard({ loan, dueNow, hasCoordinates, distance, locating,
   const { t } = useI18n();
   const customer = loan.customer;
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <View style={styles.top}>
         <View style={styles.identity}>
           <Text style={styles.label}>{t('collection.customer')}</Text>
@@ -81,35 +80,28 @@ export function BorrowerCard({ loan, dueNow, hasCoordinates, distance, locating,
         <Ionicons name="call-outline" size={20} color={colors.textMuted} />
         <Text style={styles.text}>{textOf(customer?.phoneNumber) || '-'}</Text>
       </View>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 16,
-    padding: 16,
-    gap: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  card: { gap: space[3] },
   // At large text the due amount moves under the name rather than squeezing it into a narrow column.
-  top: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 12 },
-  identity: { flexGrow: 1, flexShrink: 1, flexBasis: '60%', gap: 2 },
-  label: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
-  name: { fontFamily: fonts.bold, fontSize: 22, color: colors.text },
-  muted: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
+  top: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: space[3] },
+  identity: { flexGrow: 1, flexShrink: 1, flexBasis: '60%', gap: space[0.5] },
+  label: { fontFamily: fonts.regular, fontSize: textSizes.sm, color: colors.textMuted },
+  name: { fontFamily: fonts.bold, fontSize: textSizes['3xl'], color: colors.text },
+  muted: { fontFamily: fonts.regular, fontSize: textSizes.md, color: colors.textMuted },
   dueBadge: { alignItems: 'flex-end', marginLeft: 'auto' },
-  dueLabel: { fontFamily: fonts.regular, fontSize: 12, color: colors.danger },
-  dueAmount: { fontFamily: fonts.bold, fontSize: 18, color: colors.danger },
+  dueLabel: { fontFamily: fonts.regular, fontSize: textSizes.xs, color: colors.danger },
+  dueAmount: { fontFamily: fonts.bold, fontSize: textSizes.xl, color: colors.danger },
   divider: { height: 1, backgroundColor: colors.border },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  rowBody: { flex: 1, gap: 4 },
-  text: { flexShrink: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[2.5] },
+  rowBody: { flex: 1, gap: space[1] },
+  text: { flexShrink: 1, fontFamily: fonts.regular, fontSize: textSizes.base, color: colors.text },
   gps: { color: colors.accent },
-  distanceLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  distance: { fontFamily: fonts.regular, fontSize: 13, color: colors.accent },
+  distanceLine: { flexDirection: 'row', alignItems: 'center', gap: space[1.5] },
+  distance: { fontFamily: fonts.regular, fontSize: textSizes.sm, color: colors.accent },
   navigateButton: {
     width: 44,
     height: 44,

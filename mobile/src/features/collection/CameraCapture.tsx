@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CameraPreview, type CameraPreviewHandle } from '@/platform/camera';
 import { IconButton } from '@/ui/IconButton';
-import { colors } from '@/ui/theme';
+import { colors, space } from '@/ui/theme';
 import { useI18n } from '@/i18n';
 
 // Compression of the evidence picture, 0 to 1: small enough to upload from the field.
@@ -66,7 +66,7 @@ export function CameraCapture({ onClose, onCapture }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
-  overlay: { flex: 1, justifyContent: 'space-between', alignItems: 'center', padding: 20 },
+  overlay: { flex: 1, justifyContent: 'space-between', alignItems: 'center', padding: space[5] },
   close: {
     alignSelf: 'flex-start',
     width: 44,
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     borderColor: colors.onColor,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 24,
+    marginBottom: space[6],
   },
   captureInner: { width: 60, height: 60, borderRadius: 30, backgroundColor: colors.surface },
 });

@@ -13,11 +13,12 @@ import { openUrl } from '@/platform/urlOpener';
 import { useAuth } from '@/session/authStore';
 import { API_URL } from '@/session/config';
 import { useServiceQuery } from '@/session/queries';
+import { Card } from '@/ui/Card';
 import { CenteredState } from '@/ui/CenteredState';
 import { LoadFailedLine } from '@/ui/LoadFailedLine';
 import { goBackOr } from '@/ui/navigation';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import { attachmentLink, historyAmount, historyDateTime } from './historyText';
 
@@ -33,7 +34,7 @@ const TransactionCard = memo(function TransactionCard({
   const slipUrl = textOf(transaction.slipUrl);
   const link = attachmentLink(slipUrl, API_URL);
   return (
-    <View style={styles.card} testID={`transaction-${labelOf(transaction.id) ?? ''}`}>
+    <Card variant="row" style={styles.card} testID={`transaction-${labelOf(transaction.id) ?? ''}`}>
       <View style={styles.cardTop}>
         <View style={styles.cardBody}>
           <Text style={styles.amount}>{historyAmount(transaction, locale)}</Text>
@@ -61,7 +62,7 @@ const TransactionCard = memo(function TransactionCard({
           <Text style={styles.chipText}>{t('collection.attachment')}</Text>
         </Pressable>
       ) : null}
-    </View>
+    </Card>
   );
 });
 
@@ -107,41 +108,40 @@ export function CollectionHistoryScreen({ loanId }: { loanId: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  list: { padding: 20, gap: 12 },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 14,
-    padding: 14,
-    gap: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  cardTop: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  list: { padding: space[5], gap: space[3] },
+  card: { gap: space[2.5] },
+  cardTop: { flexDirection: 'row', justifyContent: 'space-between', gap: space[3] },
   // The amount and the date keep at least this share of the row; a long type wraps in what is left.
-  cardBody: { flex: 1, minWidth: '55%', gap: 2 },
-  amount: { fontFamily: fonts.bold, fontSize: 17, color: colors.success },
-  muted: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
+  cardBody: { flex: 1, minWidth: '55%', gap: space[0.5] },
+  amount: { fontFamily: fonts.bold, fontSize: textSizes.xl, color: colors.success },
+  muted: { fontFamily: fonts.regular, fontSize: textSizes.sm, color: colors.textMuted },
   badge: {
     alignSelf: 'flex-start',
     flexShrink: 1,
     maxWidth: '45%',
     backgroundColor: colors.successSoft,
     borderRadius: 8,
-    paddingHorizontal: 8,
+    paddingHorizontal: space[2],
     paddingVertical: 3,
   },
-  badgeText: { fontFamily: fonts.bold, fontSize: 11, color: colors.success },
+  badgeText: { fontFamily: fonts.bold, fontSize: textSizes.xxs, color: colors.success },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
     maxWidth: '100%',
-    gap: 4,
+    gap: space[1],
     backgroundColor: colors.border,
     borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: space[2.5],
+    paddingVertical: space[1],
   },
-  chipText: { flexShrink: 1, fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted },
-  empty: { textAlign: 'center', marginTop: 40, fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted },
+  chipText: { flexShrink: 1, fontFamily: fonts.regular, fontSize: textSizes.xs, color: colors.textMuted },
+  empty: {
+    textAlign: 'center',
+    marginTop: space[10],
+    fontFamily: fonts.regular,
+    fontSize: textSizes.base,
+    color: colors.textMuted,
+  },
 });

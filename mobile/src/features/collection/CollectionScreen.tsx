@@ -1,7 +1,7 @@
 import { amountsFor, distanceText, readNumber, type Loan } from '@zandrell/domain';
 import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { callFailureKey, RefusedAnswer } from '@/api/answers';
@@ -11,12 +11,13 @@ import { showAlert } from '@/platform/alert';
 import { getCameraPermission, requestCameraPermission } from '@/platform/camera';
 import { useAuth } from '@/session/authStore';
 import { useQueryAnswers, useServiceQuery } from '@/session/queries';
+import { AmountField } from '@/ui/AmountField';
 import { CenteredState } from '@/ui/CenteredState';
 import { IconButton } from '@/ui/IconButton';
 import { goBackOr } from '@/ui/navigation';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import { AmountsCard } from './AmountsCard';
 import { BorrowerCard } from './BorrowerCard';
@@ -242,20 +243,13 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
         <AmountsCard amounts={amounts} remainingAmount={loan.remainingAmount} />
 
         <Text style={styles.section}>{t('collection.payment')}</Text>
-        <View style={styles.amountCard}>
-          <Text style={styles.amountLabel}>{t('collection.collectedAmount')}</Text>
-          <TextInput
-            testID="amount-input"
-            accessibilityLabel={t('collection.collectedAmount')}
-            style={styles.amountInput}
-            value={amount}
-            onChangeText={setAmount}
-            keyboardType="numeric"
-            placeholder="0.00"
-            placeholderTextColor={colors.textMuted}
-          />
-          <Text style={styles.hint}>{t(prefillHintKey(amounts))}</Text>
-        </View>
+        <AmountField
+          label={t('collection.collectedAmount')}
+          value={amount}
+          onChangeText={setAmount}
+          hint={t(prefillHintKey(amounts))}
+          testID="amount-input"
+        />
 
         <Text style={styles.section}>{t('collection.evidence')}</Text>
         <EvidenceTile photo={photo} onTakePhoto={() => setCameraOpen(true)} onRemovePhoto={() => setEvidence(null)} />
@@ -286,34 +280,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  content: { padding: 20, gap: 16, paddingBottom: BOTTOM_BAR_SPACE },
-  section: { fontFamily: fonts.bold, fontSize: 17, color: colors.text, marginTop: 4 },
-  amountCard: {
-    backgroundColor: colors.surface,
-    borderRadius: 16,
-    padding: 16,
-    gap: 8,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  amountLabel: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
-  amountInput: {
-    fontFamily: fonts.bold,
-    fontSize: 32,
-    color: colors.text,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-    paddingVertical: 8,
-  },
-  hint: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
+  content: { padding: space[5], gap: space[4], paddingBottom: BOTTOM_BAR_SPACE },
+  section: { fontFamily: fonts.bold, fontSize: textSizes.xl, color: colors.text, marginTop: space[1] },
   bottomBar: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    paddingHorizontal: 20,
-    paddingTop: 12,
-    paddingBottom: 12,
+    paddingHorizontal: space[5],
+    paddingTop: space[3],
+    paddingBottom: space[3],
     backgroundColor: colors.surface,
     borderTopWidth: 1,
     borderTopColor: colors.border,

@@ -26,8 +26,9 @@ export function createCoordinateJudge(physicalDevice: boolean = isPhysicalDevice
 
   return {
     isValid,
+    // On a simulator its default points are measured like any other; on a phone they never are.
     distance: (from, latitude, longitude) =>
-      calculateDistance(from.latitude, from.longitude, latitude, longitude, physicalDevice),
+      calculateDistance(from, { latitude, longitude }, { allowSimulatorPoints: !physicalDevice }),
     async currentStaffLocation() {
       try {
         if (!(await requestLocationPermission())) {

@@ -3,7 +3,7 @@ import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/i18n';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import { useConnectionMonitor } from './useConnectionMonitor';
 
@@ -53,16 +53,16 @@ export function ConnectionMonitor() {
 
 const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: colors.connectionVeil },
-  centre: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  centre: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: space[6] },
   card: {
     width: '100%',
     maxWidth: 400,
     alignItems: 'center',
     backgroundColor: colors.surface,
     borderRadius: 20,
-    paddingHorizontal: 24,
+    paddingHorizontal: space[6],
     paddingVertical: 28,
-    gap: 12,
+    gap: space[3],
   },
   iconCircle: {
     width: 80,
@@ -71,15 +71,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.dangerSoft,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 4,
+    marginBottom: space[1],
   },
-  title: { fontFamily: fonts.bold, fontSize: 20, color: colors.text, textAlign: 'center' },
+  title: { fontFamily: fonts.bold, fontSize: textSizes['2xl'], color: colors.text, textAlign: 'center' },
   message: {
     fontFamily: fonts.regular,
-    fontSize: 15,
+    fontSize: textSizes.base,
     lineHeight: 22,
     color: colors.textSecondary,
     textAlign: 'center',
   },
-  retry: { alignSelf: 'stretch', marginTop: 8 },
+  retry: { alignSelf: 'stretch', marginTop: space[2] },
 });

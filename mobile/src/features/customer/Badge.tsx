@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '@/ui/theme';
+import { fonts, space, textSizes } from '@/ui/theme';
 
 import type { BadgeLook } from './badges';
 
@@ -14,7 +14,7 @@ export function Badge({ look, capitals = false, testID }: { look: BadgeLook; cap
 }
 
 const styles = StyleSheet.create({
-  badge: { alignSelf: 'flex-start', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
-  text: { fontFamily: fonts.bold, fontSize: 12 },
+  badge: { alignSelf: 'flex-start', borderRadius: 10, paddingHorizontal: space[2.5], paddingVertical: space[1] },
+  text: { fontFamily: fonts.bold, fontSize: textSizes.xs },
   capitals: { textTransform: 'uppercase' },
 });

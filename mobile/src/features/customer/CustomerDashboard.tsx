@@ -12,7 +12,7 @@ import { deviceLocaleTag } from '@/platform/locale';
 import { authStore, useAuth } from '@/session/authStore';
 import { useServiceQuery } from '@/session/queries';
 import { IconButton } from '@/ui/IconButton';
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import { LoanCard } from './LoanCard';
 import { localeBaht, totalRemaining } from './money';
@@ -144,14 +144,14 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    gap: space[4],
+    paddingHorizontal: space[5],
+    paddingVertical: space[3],
     backgroundColor: colors.surface,
   },
   greeting: { flex: 1 },
-  hello: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
-  name: { fontFamily: fonts.bold, fontSize: 20, color: colors.text },
+  hello: { fontFamily: fonts.regular, fontSize: textSizes.md, color: colors.textMuted },
+  name: { fontFamily: fonts.bold, fontSize: textSizes['2xl'], color: colors.text },
   languageButton: {
     minWidth: 44,
     minHeight: 44,
@@ -160,15 +160,21 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 10,
+    paddingHorizontal: space[2.5],
   },
-  languageText: { fontFamily: fonts.bold, fontSize: 14, color: colors.primary },
-  list: { padding: 20, gap: 12 },
-  balanceCard: { backgroundColor: colors.primary, borderRadius: 20, padding: 20, gap: 4, marginBottom: 12 },
-  balanceLabel: { fontFamily: fonts.regular, fontSize: 14, color: colors.primarySoft },
-  balance: { fontFamily: fonts.bold, fontSize: 32, color: colors.onColor },
-  balanceCount: { fontFamily: fonts.regular, fontSize: 14, color: colors.primarySoft },
-  section: { fontFamily: fonts.bold, fontSize: 18, color: colors.text, marginTop: 8 },
-  empty: { alignItems: 'center', gap: 12, paddingVertical: 40 },
-  emptyText: { fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted },
+  languageText: { fontFamily: fonts.bold, fontSize: textSizes.md, color: colors.primary },
+  list: { padding: space[5], gap: space[3] },
+  balanceCard: {
+    backgroundColor: colors.primary,
+    borderRadius: 20,
+    padding: space[5],
+    gap: space[1],
+    marginBottom: space[3],
+  },
+  balanceLabel: { fontFamily: fonts.regular, fontSize: textSizes.md, color: colors.primarySoft },
+  balance: { fontFamily: fonts.bold, fontSize: textSizes['5xl'], color: colors.onColor },
+  balanceCount: { fontFamily: fonts.regular, fontSize: textSizes.md, color: colors.primarySoft },
+  section: { fontFamily: fonts.bold, fontSize: textSizes.xl, color: colors.text, marginTop: space[2] },
+  empty: { alignItems: 'center', gap: space[3], paddingVertical: space[10] },
+  emptyText: { fontFamily: fonts.regular, fontSize: textSizes.base, color: colors.textMuted },
 });

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Loan } from '@zandrell/domain';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/i18n';
-import { colors, fonts } from '@/ui/theme';
+import { Card } from '@/ui/Card';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import { Badge } from './Badge';
 import { dashboardBadge } from './badges';
@@ -32,13 +33,7 @@ export function LoanCard({ loan, locale, onOpen, testID }: Props) {
   const { t } = useI18n();
   const nextDue = shortDate(loan.dueDate, locale);
   return (
-    <Pressable
-      role={onOpen ? 'button' : undefined}
-      disabled={!onOpen}
-      onPress={onOpen}
-      testID={testID}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
+    <Card onPress={onOpen} testID={testID} style={styles.card}>
       <View style={styles.top}>
         <Text style={styles.number} numberOfLines={1}>
           {loan.loanNumber}
@@ -53,23 +48,15 @@ export function LoanCard({ loan, locale, onOpen, testID }: Props) {
         valueColor={colors.danger}
       />
       {nextDue ? <Row label={t('common.nextDue', { defaultValue: 'Next Due' })} value={nextDue} /> : null}
-    </Pressable>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 16,
-    padding: 16,
-    gap: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  pressed: { backgroundColor: colors.hover },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  number: { flex: 1, fontFamily: fonts.bold, fontSize: 17, color: colors.text },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
-  label: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
-  value: { flexShrink: 1, textAlign: 'right', fontFamily: fonts.bold, fontSize: 15 },
+  card: { gap: space[2.5] },
+  top: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
+  number: { flex: 1, fontFamily: fonts.bold, fontSize: textSizes.xl, color: colors.text },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: space[3] },
+  label: { fontFamily: fonts.regular, fontSize: textSizes.md, color: colors.textMuted },
+  value: { flexShrink: 1, textAlign: 'right', fontFamily: fonts.bold, fontSize: textSizes.base },
 });

@@ -7,14 +7,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useI18n, type Language } from '@/i18n';
 import { CenteredState } from '@/ui/CenteredState';
 import { goBackOr } from '@/ui/navigation';
+import { Card } from '@/ui/Card';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import { Badge } from './Badge';
-import { detailBadge, rejectReasonOf, reportBadge } from './badges';
+import { detailBadge, reportBadge } from './badges';
 import { formatDate } from './dates';
 import { formatCurrency } from './money';
 import { keyOf, transactionsOfLoan } from './readers';
+import { SubmissionCard } from './SubmissionCard';
 import { submissionText } from './submissionText';
 import { useLoanDetails } from './useLoanDetails';
 
@@ -47,7 +49,7 @@ function DetailRow({ label, value }: { label: string; value: string }) {
 function MainCard({ loan }: { loan: Loan }) {
   const { t } = useI18n();
   return (
-    <View style={styles.card}>
+    <Card style={styles.stack}>
       <View style={styles.cardTop}>
         <View style={styles.grow}>
           <Text style={styles.muted}>{t('common.loan')}</Text>
@@ -70,7 +72,7 @@ function MainCard({ loan }: { loan: Loan }) {
           </Text>
         </View>
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -83,27 +85,26 @@ function DetailsCard({ loan }: { loan: Loan }) {
       <Text style={styles.section} role="heading">
         {t('common.details')}
       </Text>
-      <View style={styles.card}>
+      <Card style={styles.stack}>
         <DetailRow label={t('common.plan')} value={`${typeLabel} ${rateText(loan.interestRate)}`} />
         <DetailRow label={t('common.startDate')} value={formatDate(loan.startDate, t('common.invalidDate'))} />
         <DetailRow label={t('common.interestRate')} value={rateText(loan.interestRate)} />
-      </View>
+      </Card>
     </>
   );
 }
 
 function ReportCard({ report, language }: { report: PaymentSubmission; language: Language }) {
   const { t } = useI18n();
-  const reason = rejectReasonOf(report);
   return (
-    <View style={[styles.card, styles.rowCard]} testID={`report-${String(report.id)}`}>
-      <View style={styles.grow}>
-        <Text style={styles.reportAmount}>{formatCurrency(report.amount)}</Text>
-        <Text style={styles.muted}>{formatDate(report.createdAt, t('common.invalidDate'))}</Text>
-        {reason ? <Text style={styles.reason}>{`${submissionText('rejectReason', language)}: ${reason}`}</Text> : null}
-      </View>
-      <Badge look={reportBadge(report.status, language)} capitals />
-    </View>
+    <SubmissionCard
+      report={report}
+      amount={formatCurrency(report.amount)}
+      date={formatDate(report.createdAt, t('common.invalidDate'))}
+      badge={reportBadge(report.status, language)}
+      capitals
+      testID={`report-${String(report.id)}`}
+    />
   );
 }
 
@@ -114,7 +115,7 @@ function TransactionRow({ transaction }: { transaction: Transaction }) {
   const label = TRANSACTION_TYPE_KEYS[type] ? t(TRANSACTION_TYPE_KEYS[type]) : type;
   const date = transaction.transactionDate || transaction.date;
   return (
-    <View style={[styles.card, styles.rowCard]} testID={`transaction-${String(transaction.id)}`}>
+    <Card style={styles.rowCard} testID={`transaction-${String(transaction.id)}`}>
       <View style={[styles.icon, { backgroundColor: payment ? colors.successSoft : colors.accentSoft }]}>
         <Ionicons
           name={payment ? 'arrow-down' : 'swap-vertical'}
@@ -129,7 +130,7 @@ function TransactionRow({ transaction }: { transaction: Transaction }) {
       <Text style={[styles.movement, { color: payment ? colors.success : colors.text }]}>
         {`${payment ? '-' : '+'}${formatCurrency(transaction.amount)}`}
       </Text>
-    </View>
+    </Card>
   );
 }
 
@@ -230,32 +231,29 @@ export function LoanDetailScreen({ loanId }: { loanId: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 20, paddingTop: 4, gap: 10 },
-  header: { gap: 10 },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 16,
-    padding: 16,
-    gap: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  rowCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  grow: { flex: 1, gap: 2 },
-  muted: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
-  loanNumber: { fontFamily: fonts.bold, fontSize: 20, color: colors.text },
+  content: { padding: space[5], paddingTop: space[1], gap: space[2.5] },
+  header: { gap: space[2.5] },
+  stack: { gap: space[2.5] },
+  rowCard: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: space[3] },
+  grow: { flex: 1, gap: space[0.5] },
+  muted: { fontFamily: fonts.regular, fontSize: textSizes.sm, color: colors.textMuted },
+  loanNumber: { fontFamily: fonts.bold, fontSize: textSizes['2xl'], color: colors.text },
   divider: { height: 1, backgroundColor: colors.border },
-  amounts: { flexDirection: 'row', gap: 12 },
-  remaining: { fontFamily: fonts.bold, fontSize: 26, color: colors.danger },
-  total: { fontFamily: fonts.bold, fontSize: 18, color: colors.text },
-  section: { fontFamily: fonts.bold, fontSize: 17, color: colors.text, marginTop: 10 },
-  detailRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  detailValue: { flexShrink: 1, textAlign: 'right', fontFamily: fonts.bold, fontSize: 15, color: colors.text },
-  itemTitle: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
-  reportAmount: { fontFamily: fonts.bold, fontSize: 16, color: colors.text },
-  reason: { fontFamily: fonts.regular, fontSize: 13, color: colors.danger },
+  amounts: { flexDirection: 'row', gap: space[3] },
+  remaining: { fontFamily: fonts.bold, fontSize: textSizes['4xl'], color: colors.danger },
+  total: { fontFamily: fonts.bold, fontSize: textSizes.xl, color: colors.text },
+  section: { fontFamily: fonts.bold, fontSize: textSizes.xl, color: colors.text, marginTop: space[2.5] },
+  detailRow: { flexDirection: 'row', justifyContent: 'space-between', gap: space[3] },
+  detailValue: {
+    flexShrink: 1,
+    textAlign: 'right',
+    fontFamily: fonts.bold,
+    fontSize: textSizes.base,
+    color: colors.text,
+  },
+  itemTitle: { fontFamily: fonts.bold, fontSize: textSizes.base, color: colors.text },
   icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  movement: { fontFamily: fonts.bold, fontSize: 15 },
-  empty: { alignItems: 'center', gap: 8, paddingVertical: 24 },
+  movement: { fontFamily: fonts.bold, fontSize: textSizes.base },
+  empty: { alignItems: 'center', gap: space[2], paddingVertical: space[6] },
 });

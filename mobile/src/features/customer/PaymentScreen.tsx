@@ -1,7 +1,7 @@
 import { formatBaht, type Loan, type PaymentSubmission } from '@zandrell/domain';
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { customerLoanKeys, customerLoanQuery } from '@/api/customerLoans';
@@ -17,19 +17,21 @@ import {
 import { deviceLocaleTag } from '@/platform/locale';
 import { useAuth } from '@/session/authStore';
 import { useQueryAnswers, useServiceQuery } from '@/session/queries';
+import { AmountField } from '@/ui/AmountField';
+import { Card } from '@/ui/Card';
 import { CenteredState } from '@/ui/CenteredState';
 import { goBackOr } from '@/ui/navigation';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import { dueNowOf, isSendableAmount, prefillText } from './amountField';
-import { Badge } from './Badge';
-import { paymentReportBadge, paymentStatus, rejectReasonOf } from './badges';
+import { paymentReportBadge, paymentStatus } from './badges';
 import { reportDate } from './dates';
 import { localeBaht } from './money';
 import { keyOf } from './readers';
 import { SlipPicker } from './SlipPicker';
+import { SubmissionCard } from './SubmissionCard';
 import { submissionText } from './submissionText';
 import { TransferBox } from './TransferBox';
 
@@ -40,7 +42,7 @@ function LoanCard({ loan, dueNow }: { loan: Loan; dueNow: number }) {
   const { t } = useI18n();
   const status = paymentStatus(loan.status);
   return (
-    <View style={styles.card}>
+    <Card style={styles.stack}>
       <View style={styles.cardRow}>
         <View style={styles.grow}>
           <Text style={styles.muted}>{t('payment.loanAccount')}</Text>
@@ -60,22 +62,20 @@ function LoanCard({ loan, dueNow }: { loan: Loan; dueNow: number }) {
         <Text style={styles.muted}>{t('payment.totalOutstanding')}</Text>
         <Text style={styles.balance}>{formatBaht(loan.remainingAmount)}</Text>
       </View>
-    </View>
+    </Card>
   );
 }
 
 function ReportRow({ report, locale, language }: { report: PaymentSubmission; locale: string; language: Language }) {
   const { t } = useI18n();
-  const reason = rejectReasonOf(report);
   return (
-    <View style={[styles.card, styles.reportRow]} testID={`payment-report-${String(report.id)}`}>
-      <View style={styles.grow}>
-        <Text style={styles.reportAmount}>{localeBaht(report.amount, locale)}</Text>
-        <Text style={styles.muted}>{reportDate(report.createdAt, language, t('common.invalidDate'))}</Text>
-        {reason ? <Text style={styles.reason}>{`${submissionText('rejectReason', language)}: ${reason}`}</Text> : null}
-      </View>
-      <Badge look={paymentReportBadge(report.status, language)} />
-    </View>
+    <SubmissionCard
+      report={report}
+      amount={localeBaht(report.amount, locale)}
+      date={reportDate(report.createdAt, language, t('common.invalidDate'))}
+      badge={paymentReportBadge(report.status, language)}
+      testID={`payment-report-${String(report.id)}`}
+    />
   );
 }
 
@@ -185,19 +185,7 @@ export function PaymentScreen({ loanId }: { loanId: string }) {
       <Text style={styles.section} role="heading">
         {t('payment.details')}
       </Text>
-      <View style={styles.card}>
-        <Text style={styles.muted}>{t('payment.amount')}</Text>
-        <TextInput
-          testID="payment-amount"
-          accessibilityLabel={t('payment.amount')}
-          style={styles.amountInput}
-          value={amount}
-          onChangeText={setAmount}
-          keyboardType="numeric"
-          placeholder="0.00"
-          placeholderTextColor={colors.textMuted}
-        />
-      </View>
+      <AmountField label={t('payment.amount')} value={amount} onChangeText={setAmount} testID="payment-amount" />
       <Text style={styles.label}>{t('payment.slip')}</Text>
       <SlipPicker
         slip={slip}
@@ -244,42 +232,24 @@ export function PaymentScreen({ loanId }: { loanId: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 20, paddingTop: 4, gap: 10 },
-  form: { gap: 12 },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 16,
-    padding: 16,
-    gap: 8,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  cardRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
-  grow: { flex: 1, gap: 2 },
-  end: { alignItems: 'flex-end', gap: 2 },
-  muted: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
-  loanNumber: { fontFamily: fonts.bold, fontSize: 18, color: colors.text },
-  status: { fontFamily: fonts.bold, fontSize: 15 },
+  content: { padding: space[5], paddingTop: space[1], gap: space[2.5] },
+  form: { gap: space[3] },
+  stack: { gap: space[2] },
+  cardRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: space[3] },
+  grow: { flex: 1, gap: space[0.5] },
+  end: { alignItems: 'flex-end', gap: space[0.5] },
+  muted: { fontFamily: fonts.regular, fontSize: textSizes.sm, color: colors.textMuted },
+  loanNumber: { fontFamily: fonts.bold, fontSize: textSizes.xl, color: colors.text },
+  status: { fontFamily: fonts.bold, fontSize: textSizes.base },
   divider: { height: 1, backgroundColor: colors.border },
-  dueNow: { fontFamily: fonts.bold, fontSize: 30, color: colors.success },
-  balance: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
-  section: { fontFamily: fonts.bold, fontSize: 17, color: colors.text, marginTop: 6 },
-  label: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
-  amountInput: {
-    fontFamily: fonts.bold,
-    fontSize: 28,
-    color: colors.text,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-    paddingVertical: 8,
-  },
-  reportRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  reportAmount: { fontFamily: fonts.bold, fontSize: 16, color: colors.text },
-  reason: { fontFamily: fonts.regular, fontSize: 13, color: colors.danger },
+  dueNow: { fontFamily: fonts.bold, fontSize: textSizes['5xl'], color: colors.success },
+  balance: { fontFamily: fonts.bold, fontSize: textSizes.base, color: colors.text },
+  section: { fontFamily: fonts.bold, fontSize: textSizes.xl, color: colors.text, marginTop: space[1.5] },
+  label: { fontFamily: fonts.bold, fontSize: textSizes.base, color: colors.text },
   bottomBar: {
-    paddingHorizontal: 20,
-    paddingTop: 12,
-    paddingBottom: 12,
+    paddingHorizontal: space[5],
+    paddingTop: space[3],
+    paddingBottom: space[3],
     backgroundColor: colors.surface,
     borderTopWidth: 1,
     borderTopColor: colors.border,

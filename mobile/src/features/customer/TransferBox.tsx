@@ -3,7 +3,7 @@ import type { PaymentInfo } from '@zandrell/domain';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/i18n';
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 /** Where to transfer: the shop's account and PromptPay id, or where to ask when the shop set up neither. */
 export function TransferBox({ info }: { info: PaymentInfo | null | undefined }) {
@@ -43,15 +43,20 @@ const styles = StyleSheet.create({
   box: {
     backgroundColor: colors.accentFaint,
     borderRadius: 16,
-    padding: 16,
-    gap: 6,
+    padding: space[4],
+    gap: space[1.5],
     borderWidth: 1,
     borderColor: colors.accentSoft,
   },
-  contact: { flexDirection: 'row', gap: 12, backgroundColor: colors.warningSoft, borderColor: colors.warningSoft },
-  grow: { flex: 1, gap: 4 },
-  heading: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
-  account: { fontFamily: fonts.bold, fontSize: 24, color: colors.accent, letterSpacing: 1 },
-  bank: { fontFamily: fonts.regular, fontSize: 14, color: colors.textSecondary },
-  hint: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
+  contact: {
+    flexDirection: 'row',
+    gap: space[3],
+    backgroundColor: colors.warningSoft,
+    borderColor: colors.warningSoft,
+  },
+  grow: { flex: 1, gap: space[1] },
+  heading: { fontFamily: fonts.bold, fontSize: textSizes.base, color: colors.text },
+  account: { fontFamily: fonts.bold, fontSize: textSizes['3xl'], color: colors.accent, letterSpacing: 1 },
+  bank: { fontFamily: fonts.regular, fontSize: textSizes.md, color: colors.textSecondary },
+  hint: { fontFamily: fonts.regular, fontSize: textSizes.sm, color: colors.textMuted },
 });

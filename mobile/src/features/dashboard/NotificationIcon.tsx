@@ -6,7 +6,7 @@ import { notificationsQuery } from '@/api/notifications';
 import { useI18n } from '@/i18n';
 import { useAuth } from '@/session/authStore';
 import { useServiceQuery } from '@/session/queries';
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import { badgeText } from './badgeText';
 
@@ -54,12 +54,12 @@ const styles = StyleSheet.create({
     minWidth: 18,
     height: 18,
     borderRadius: 9,
-    paddingHorizontal: 4,
+    paddingHorizontal: space[1],
     backgroundColor: colors.danger,
     borderWidth: 1.5,
     borderColor: colors.onColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontFamily: fonts.bold, fontSize: 10, lineHeight: 13, color: colors.onColor },
+  badgeText: { fontFamily: fonts.bold, fontSize: textSizes.xxs, lineHeight: 13, color: colors.onColor },
 });

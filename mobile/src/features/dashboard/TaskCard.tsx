@@ -5,7 +5,7 @@ import { formatBaht, formatDueDate, labelOf, unpaidOf } from '@zandrell/domain';
 
 import type { CollectionTask } from '@/api/tasks';
 import { useI18n } from '@/i18n';
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import { dueLineOf, hasCoordinates } from './collectionTasks';
 
@@ -72,8 +72,8 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.surface,
     borderRadius: 14,
-    padding: 16,
-    gap: 4,
+    padding: space[4],
+    gap: space[1],
     shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 8,
@@ -81,12 +81,18 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   pressed: { opacity: 0.85 },
-  name: { fontFamily: fonts.bold, fontSize: 17, color: colors.text },
-  detail: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
+  name: { fontFamily: fonts.bold, fontSize: textSizes.xl, color: colors.text },
+  detail: { fontFamily: fonts.regular, fontSize: textSizes.md, color: colors.textMuted },
   gps: { color: colors.accent },
-  dueRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 4 },
-  due: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 15, color: colors.danger },
-  badge: { borderWidth: 1, borderColor: colors.danger, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
-  badgeText: { fontFamily: fonts.bold, fontSize: 11, color: colors.danger },
-  clear: { fontFamily: fonts.regular, fontSize: 14, color: colors.success, marginTop: 4 },
+  dueRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space[2], marginTop: space[1] },
+  due: { flexShrink: 1, fontFamily: fonts.bold, fontSize: textSizes.base, color: colors.danger },
+  badge: {
+    borderWidth: 1,
+    borderColor: colors.danger,
+    borderRadius: 6,
+    paddingHorizontal: space[1.5],
+    paddingVertical: 1,
+  },
+  badgeText: { fontFamily: fonts.bold, fontSize: textSizes.xxs, color: colors.danger },
+  clear: { fontFamily: fonts.regular, fontSize: textSizes.md, color: colors.success, marginTop: space[1] },
 });

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import { formatDate } from './leaveForm';
 
@@ -33,14 +33,14 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    padding: 12,
+    gap: space[2.5],
+    padding: space[3],
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.background,
   },
-  text: { flex: 1, gap: 2 },
-  label: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted },
-  date: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
+  text: { flex: 1, gap: space[0.5] },
+  label: { fontFamily: fonts.regular, fontSize: textSizes.xs, color: colors.textMuted },
+  date: { fontFamily: fonts.bold, fontSize: textSizes.base, color: colors.text },
 });

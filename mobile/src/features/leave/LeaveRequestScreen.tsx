@@ -8,10 +8,11 @@ import { useSendLeaveRequest } from '@/api/leave';
 import { useI18n } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { DatePicker } from '@/platform/DatePicker';
+import { Card } from '@/ui/Card';
 import { goBackOr } from '@/ui/navigation';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import { DateField } from './DateField';
 import { calculateDays, leaveRequestBody, newLeaveForm, withEnd, withStart } from './leaveForm';
@@ -21,12 +22,13 @@ import { LeaveTypeSheet } from './LeaveTypeSheet';
 
 type Picker = 'start' | 'end' | null;
 
-function Card({ label, children }: { label: string; children: ReactNode }) {
+/** One part of the form: its label in capitals over what it holds. */
+function Section({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <Text style={styles.cardLabel}>{label.toUpperCase()}</Text>
       {children}
-    </View>
+    </Card>
   );
 }
 
@@ -76,11 +78,11 @@ export function LeaveRequestScreen() {
         backTestID="leave-back"
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Card label={t('HRM.leaves.type', { defaultValue: 'Leave Type' })}>
+        <Section label={t('HRM.leaves.type', { defaultValue: 'Leave Type' })}>
           <LeaveTypeSelector type={type} onPress={() => setSheetShown(true)} />
-        </Card>
+        </Section>
 
-        <Card label={t('HRM.leaves.duration', { defaultValue: 'Duration' })}>
+        <Section label={t('HRM.leaves.duration', { defaultValue: 'Duration' })}>
           <View style={styles.dates}>
             <DateField
               label={t('common.startDate', { defaultValue: 'Start' })}
@@ -102,9 +104,9 @@ export function LeaveRequestScreen() {
               {`${calculateDays(form.start, form.end)} ${t('HRM.leaves.days', { defaultValue: 'days' })}`}
             </Text>
           </View>
-        </Card>
+        </Section>
 
-        <Card label={t('common.reason', { defaultValue: 'Reason' })}>
+        <Section label={t('common.reason', { defaultValue: 'Reason' })}>
           <TextInput
             testID="leave-reason"
             style={styles.reason}
@@ -118,7 +120,7 @@ export function LeaveRequestScreen() {
             textAlignVertical="top"
             maxLength={1000}
           />
-        </Card>
+        </Section>
 
         <PrimaryButton
           testID="leave-submit"
@@ -172,27 +174,20 @@ export function LeaveRequestScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 20, gap: 16 },
-  card: {
-    gap: 12,
-    padding: 16,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
-  cardLabel: { fontFamily: fonts.bold, fontSize: 13, letterSpacing: 0.5, color: colors.textMuted },
-  dates: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  summary: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  summaryText: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
+  content: { padding: space[5], gap: space[4] },
+  card: { gap: space[3] },
+  cardLabel: { fontFamily: fonts.bold, fontSize: textSizes.sm, letterSpacing: 0.5, color: colors.textMuted },
+  dates: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
+  summary: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
+  summaryText: { fontFamily: fonts.bold, fontSize: textSizes.base, color: colors.text },
   reason: {
     minHeight: 100,
-    padding: 12,
+    padding: space[3],
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.border,
     fontFamily: fonts.regular,
-    fontSize: 15,
+    fontSize: textSizes.base,
     color: colors.text,
   },
   dimmed: { opacity: 0.7 },

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/i18n';
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import type { LeaveType } from './leaveTypes';
 
@@ -28,7 +28,7 @@ export function LeaveTypeSelector({ type, onPress }: { type: LeaveType; onPress:
 }
 
 const styles = StyleSheet.create({
-  selector: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 12 },
+  selector: { flexDirection: 'row', alignItems: 'center', gap: space[3], padding: space[3], borderRadius: 12 },
   icon: { width: 36, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  label: { flex: 1, fontFamily: fonts.bold, fontSize: 16 },
+  label: { flex: 1, fontFamily: fonts.bold, fontSize: textSizes.lg },
 });

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '@/i18n';
 import { IconButton } from '@/ui/IconButton';
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import { LEAVE_TYPES, type LeaveType } from './leaveTypes';
 
@@ -23,7 +23,7 @@ export function LeaveTypeSheet({ visible, current, onChoose, onClose }: Props) {
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       {/* A tap beside the sheet closes it; keyboards and screen readers have the cross. */}
       <Pressable style={styles.veil} onPress={onClose} focusable={false} aria-hidden testID="leave-sheet-veil" />
-      <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID="leave-type-sheet">
+      <View style={[styles.sheet, { paddingBottom: space[4] + insets.bottom }]} testID="leave-type-sheet">
         <View style={styles.header}>
           <Text style={styles.title} role="heading">
             {t('HRM.leaves.type', { defaultValue: 'Select Leave Type' })}
@@ -66,17 +66,17 @@ const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: colors.sheetVeil },
   sheet: {
     maxHeight: '80%',
-    paddingTop: 8,
-    paddingHorizontal: 16,
+    paddingTop: space[2],
+    paddingHorizontal: space[4],
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     backgroundColor: colors.surface,
   },
-  header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  title: { flex: 1, fontFamily: fonts.bold, fontSize: 18, color: colors.text },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingVertical: space[3] },
+  title: { flex: 1, fontFamily: fonts.bold, fontSize: textSizes.xl, color: colors.text },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[3], padding: space[3], borderRadius: 12 },
   currentRow: { backgroundColor: colors.background },
   tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  label: { flex: 1, fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  label: { flex: 1, fontFamily: fonts.regular, fontSize: textSizes.lg, color: colors.text },
   check: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
 });

@@ -12,10 +12,10 @@ import { deviceLocaleTag } from '@/platform/locale';
 import { useAuth } from '@/session/authStore';
 import { useServiceQuery } from '@/session/queries';
 import { CenteredState } from '@/ui/CenteredState';
-import { IconButton } from '@/ui/IconButton';
 import { LoadFailedLine } from '@/ui/LoadFailedLine';
 import { goBackOr } from '@/ui/navigation';
-import { fonts, notificationLooks } from '@/ui/theme';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { fonts, notificationLooks, space, textSizes } from '@/ui/theme';
 
 import { loanIdOfLink } from './loanLink';
 import { notificationTime } from './notificationTime';
@@ -181,17 +181,13 @@ function NotificationsScreen({ loanPathname, homeRoute, look }: Props) {
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: look.page }]}>
-      <View style={[styles.header, { borderBottomColor: look.divider }]}>
-        <IconButton
-          icon="arrow-back"
-          color={look.title}
-          label={t('common.back')}
-          testID="notifications-back"
-          onPress={goBack}
-        />
-        <Text role="heading" style={[styles.title, { color: look.title }]}>
-          {t('notifications.title', { defaultValue: 'Notifications' })}
-        </Text>
+      <ScreenHeader
+        title={t('notifications.title', { defaultValue: 'Notifications' })}
+        onBack={goBack}
+        backTestID="notifications-back"
+        color={look.title}
+        dividerColor={look.divider}
+      >
         {unreadCount > 0 ? (
           <Pressable role="button" onPress={markAll} style={styles.markAllButton}>
             <Text style={[styles.markAll, { color: look.accent }]}>
@@ -199,7 +195,7 @@ function NotificationsScreen({ loanPathname, homeRoute, look }: Props) {
             </Text>
           </Pressable>
         ) : null}
-      </View>
+      </ScreenHeader>
       {loadFailed && !loading ? (
         <View style={styles.failed}>
           <LoadFailedLine onRetry={refresh} color={look.failure} />
@@ -212,31 +208,22 @@ function NotificationsScreen({ loanPathname, homeRoute, look }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  title: { flex: 1, flexShrink: 1, fontFamily: fonts.bold, fontSize: 20 },
   // At large text the action wraps beside the title instead of running off the header.
   markAllButton: { flexShrink: 1, maxWidth: '50%', minHeight: 44, justifyContent: 'center' },
-  markAll: { fontFamily: fonts.bold, fontSize: 14, textAlign: 'right' },
+  markAll: { fontFamily: fonts.bold, fontSize: textSizes.md, textAlign: 'right' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    gap: space[3],
+    paddingHorizontal: space[4],
+    paddingVertical: space[3.5],
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  rowText: { flex: 1, gap: 4 },
-  rowTitle: { fontFamily: fonts.regular, fontSize: 16 },
+  rowText: { flex: 1, gap: space[1] },
+  rowTitle: { fontFamily: fonts.regular, fontSize: textSizes.lg },
   unreadTitle: { fontFamily: fonts.bold },
-  message: { fontFamily: fonts.regular, fontSize: 14 },
-  time: { fontFamily: fonts.regular, fontSize: 12 },
+  message: { fontFamily: fonts.regular, fontSize: textSizes.md },
+  time: { fontFamily: fonts.regular, fontSize: textSizes.xs },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  failed: { paddingHorizontal: 16 },
+  failed: { paddingHorizontal: space[4] },
 });

@@ -10,7 +10,7 @@ import { buildSettings } from '@/platform/buildSettings';
 import { authStore, useAuth } from '@/session/authStore';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { StaffBottomBar } from '@/ui/StaffBottomBar';
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import { contactLine, displayName, initialOf } from './profileText';
 import { SettingsRow } from './SettingsRow';
@@ -125,11 +125,11 @@ export function ProfileScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20, paddingBottom: 120, gap: 20 },
+  content: { paddingHorizontal: space[5], paddingBottom: 120, gap: space[5] },
   profileCard: {
     alignItems: 'center',
-    gap: 6,
-    padding: 24,
+    gap: space[1.5],
+    padding: space[6],
     borderRadius: 20,
     backgroundColor: colors.surface,
     borderWidth: 1,
@@ -143,25 +143,36 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.accentBright,
   },
-  initial: { fontFamily: fonts.bold, fontSize: 30, color: colors.onColor },
-  name: { fontFamily: fonts.bold, fontSize: 20, color: colors.text, textAlign: 'center' },
-  contact: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
-  section: { gap: 8 },
-  sectionTitle: { fontFamily: fonts.bold, fontSize: 13, letterSpacing: 0.5, color: colors.textMuted },
+  initial: { fontFamily: fonts.bold, fontSize: textSizes['5xl'], color: colors.onColor },
+  name: { fontFamily: fonts.bold, fontSize: textSizes['2xl'], color: colors.text, textAlign: 'center' },
+  contact: { fontFamily: fonts.regular, fontSize: textSizes.md, color: colors.textMuted, textAlign: 'center' },
+  section: { gap: space[2] },
+  sectionTitle: { fontFamily: fonts.bold, fontSize: textSizes.sm, letterSpacing: 0.5, color: colors.textMuted },
   sectionCard: { borderRadius: 16, backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
   divider: { height: 1, marginLeft: 64, backgroundColor: colors.border },
-  value: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 14, color: colors.textSecondary, textAlign: 'right' },
-  badge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 8, backgroundColor: colors.accentSoft },
-  badgeText: { fontFamily: fonts.bold, fontSize: 13, color: colors.accentStrong },
+  value: {
+    flexShrink: 1,
+    fontFamily: fonts.bold,
+    fontSize: textSizes.md,
+    color: colors.textSecondary,
+    textAlign: 'right',
+  },
+  badge: {
+    paddingHorizontal: space[2.5],
+    paddingVertical: space[1],
+    borderRadius: 8,
+    backgroundColor: colors.accentSoft,
+  },
+  badgeText: { fontFamily: fonts.bold, fontSize: textSizes.sm, color: colors.accentStrong },
   logout: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    padding: 16,
+    gap: space[2],
+    padding: space[4],
     borderRadius: 16,
     backgroundColor: colors.dangerSoft,
   },
-  logoutText: { fontFamily: fonts.bold, fontSize: 16, color: colors.dangerStrong },
-  version: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted, textAlign: 'center' },
+  logoutText: { fontFamily: fonts.bold, fontSize: textSizes.lg, color: colors.dangerStrong },
+  version: { fontFamily: fonts.regular, fontSize: textSizes.sm, color: colors.textMuted, textAlign: 'center' },
 });

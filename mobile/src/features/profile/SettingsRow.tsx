@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 interface Props {
   icon: ComponentProps<typeof Ionicons>['name'];
@@ -41,7 +41,13 @@ export function SettingsRow({ icon, label, children, onPress, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14, paddingHorizontal: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3],
+    paddingVertical: space[3.5],
+    paddingHorizontal: space[4],
+  },
   icon: {
     width: 36,
     height: 36,
@@ -50,5 +56,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.accentFaint,
   },
-  label: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  label: { flex: 1, fontFamily: fonts.regular, fontSize: textSizes.base, color: colors.text },
 });

@@ -13,12 +13,13 @@ import { positionLink } from '@/platform/positionLink';
 import { openUrl } from '@/platform/urlOpener';
 import { useAuth } from '@/session/authStore';
 import { useServiceQuery } from '@/session/queries';
+import { Card } from '@/ui/Card';
 import { CenteredState } from '@/ui/CenteredState';
 import { IconButton } from '@/ui/IconButton';
 import { LoadFailedLine } from '@/ui/LoadFailedLine';
 import { goBackOr } from '@/ui/navigation';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import { positionOf } from './customerRecords';
 
@@ -41,13 +42,7 @@ function LoanCard({ loan, locale, onOpen }: { loan: Loan; locale: string; onOpen
   const { t } = useI18n();
   const status = labelOf(loan.status) ?? '';
   return (
-    <Pressable
-      role="button"
-      testID={`loan-card-${String(loan.id)}`}
-      onPress={onOpen}
-      disabled={!onOpen}
-      style={styles.card}
-    >
+    <Card style={styles.card} testID={`loan-card-${String(loan.id)}`} onPress={onOpen}>
       <View style={styles.loanTop}>
         <Text style={styles.loanNumber}>{`#${labelOf(loan.loanNumber) || '-'}`}</Text>
         <Text
@@ -67,7 +62,7 @@ function LoanCard({ loan, locale, onOpen }: { loan: Loan; locale: string; onOpen
           style={[styles.loanAmount, styles.remaining]}
         >{`฿${formatLocaleNumber(loan.remainingAmount, locale)}`}</Text>
       </View>
-    </Pressable>
+    </Card>
   );
 }
 
@@ -83,7 +78,7 @@ function CustomerDetail({ customer, locale }: { customer: CustomerRecord; locale
 
   return (
     <>
-      <View style={styles.card}>
+      <Card style={styles.card}>
         <View style={styles.profile}>
           <View style={styles.avatar}>
             <Ionicons name="person" size={30} color={colors.accent} />
@@ -118,7 +113,7 @@ function CustomerDetail({ customer, locale }: { customer: CustomerRecord; locale
             </Pressable>
           ) : null}
         </View>
-      </View>
+      </Card>
 
       <Text style={styles.section} role="heading">
         {t('customerDetail.loans', { defaultValue: 'Active Loans' })}
@@ -208,16 +203,9 @@ export function CustomerDetailScreen({ id }: { id: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20, paddingBottom: 32, gap: 12 },
-  card: {
-    padding: 16,
-    gap: 10,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
-  profile: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  content: { paddingHorizontal: space[5], paddingBottom: space[8], gap: space[3] },
+  card: { gap: space[2.5] },
+  profile: { flexDirection: 'row', alignItems: 'center', gap: space[3.5] },
   avatar: {
     width: 56,
     height: 56,
@@ -226,25 +214,25 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.accentFaint,
   },
-  profileText: { flex: 1, gap: 4, alignItems: 'flex-start' },
-  name: { fontFamily: fonts.bold, fontSize: 20, color: colors.text },
-  muted: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
-  badge: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 3 },
-  badgeText: { fontFamily: fonts.bold, fontSize: 12 },
+  profileText: { flex: 1, gap: space[1], alignItems: 'flex-start' },
+  name: { fontFamily: fonts.bold, fontSize: textSizes['2xl'], color: colors.text },
+  muted: { fontFamily: fonts.regular, fontSize: textSizes.md, color: colors.textMuted },
+  badge: { borderRadius: 8, paddingHorizontal: space[2.5], paddingVertical: 3 },
+  badgeText: { fontFamily: fonts.bold, fontSize: textSizes.xs },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  actions: { flexDirection: 'row', gap: 12 },
-  action: { flex: 1, alignItems: 'center', gap: 4, paddingVertical: 8 },
-  actionText: { fontFamily: fonts.regular, fontSize: 14, color: colors.text, textAlign: 'center' },
-  section: { fontFamily: fonts.bold, fontSize: 17, color: colors.text, marginTop: 8 },
-  loanTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
-  loanNumber: { flex: 1, fontFamily: fonts.bold, fontSize: 16, color: colors.text },
-  loanStatus: { fontFamily: fonts.bold, fontSize: 13 },
-  loanRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  loanAmount: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
+  actions: { flexDirection: 'row', gap: space[3] },
+  action: { flex: 1, alignItems: 'center', gap: space[1], paddingVertical: space[2] },
+  actionText: { fontFamily: fonts.regular, fontSize: textSizes.md, color: colors.text, textAlign: 'center' },
+  section: { fontFamily: fonts.bold, fontSize: textSizes.xl, color: colors.text, marginTop: space[2] },
+  loanTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: space[2] },
+  loanNumber: { flex: 1, fontFamily: fonts.bold, fontSize: textSizes.lg, color: colors.text },
+  loanStatus: { fontFamily: fonts.bold, fontSize: textSizes.sm },
+  loanRow: { flexDirection: 'row', justifyContent: 'space-between', gap: space[2] },
+  loanAmount: { fontFamily: fonts.bold, fontSize: textSizes.base, color: colors.text },
   remaining: { color: colors.danger },
   noLoans: {
     alignItems: 'center',
-    padding: 24,
+    padding: space[6],
     borderRadius: 14,
     borderWidth: 1,
     borderStyle: 'dashed',

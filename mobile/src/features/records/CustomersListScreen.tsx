@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { formatLocaleNumber, labelOf, readNumber, type CustomerRow } from '@zandrell/domain';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Card } from '@/ui/Card';
 import { Spinner } from '@/ui/Spinner';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,7 +16,7 @@ import { LoadFailedLine } from '@/ui/LoadFailedLine';
 import { goBackOr } from '@/ui/navigation';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { SearchBox } from '@/ui/SearchBox';
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import { rowsOfPages } from './customerRecords';
 
@@ -32,7 +33,7 @@ const CustomerCard = memo(function CustomerCard({
   const { t } = useI18n();
   const owes = readNumber(row.totalActiveDebt) > 0;
   return (
-    <Pressable role="button" testID={`customer-row-${String(row.id)}`} onPress={() => onPress(row)} style={styles.card}>
+    <Card variant="row" style={styles.card} testID={`customer-row-${String(row.id)}`} onPress={() => onPress(row)}>
       <View style={styles.avatar}>
         <Ionicons name="person" size={22} color={colors.accent} />
       </View>
@@ -47,7 +48,7 @@ const CustomerCard = memo(function CustomerCard({
         <Text style={styles.debtLabel}>{t('common.debt', { defaultValue: 'Debt' })}</Text>
       </View>
       <Ionicons name="chevron-forward" size={20} color={colors.grey400} />
-    </Pressable>
+    </Card>
   );
 });
 
@@ -134,18 +135,9 @@ export function CustomersListScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  search: { marginHorizontal: 20, marginBottom: 12 },
-  content: { paddingHorizontal: 20, paddingBottom: 32, gap: 10, flexGrow: 1 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
+  search: { marginHorizontal: space[5], marginBottom: space[3] },
+  content: { paddingHorizontal: space[5], paddingBottom: space[8], gap: space[2.5], flexGrow: 1 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
   avatar: {
     width: 44,
     height: 44,
@@ -154,13 +146,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.accentFaint,
   },
-  cardText: { flex: 1, gap: 2 },
-  name: { fontFamily: fonts.bold, fontSize: 16, color: colors.text },
-  phone: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
-  debt: { alignItems: 'flex-end', gap: 2, flexShrink: 0 },
-  debtAmount: { fontFamily: fonts.bold, fontSize: 15 },
-  debtLabel: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted },
-  footer: { paddingVertical: 16 },
-  empty: { alignItems: 'center', paddingTop: 60, gap: 12 },
-  emptyText: { fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted },
+  cardText: { flex: 1, gap: space[0.5] },
+  name: { fontFamily: fonts.bold, fontSize: textSizes.lg, color: colors.text },
+  phone: { fontFamily: fonts.regular, fontSize: textSizes.md, color: colors.textMuted },
+  debt: { alignItems: 'flex-end', gap: space[0.5], flexShrink: 0 },
+  debtAmount: { fontFamily: fonts.bold, fontSize: textSizes.base },
+  debtLabel: { fontFamily: fonts.regular, fontSize: textSizes.xs, color: colors.textMuted },
+  footer: { paddingVertical: space[4] },
+  empty: { alignItems: 'center', paddingTop: 60, gap: space[3] },
+  emptyText: { fontFamily: fonts.regular, fontSize: textSizes.base, color: colors.textMuted },
 });

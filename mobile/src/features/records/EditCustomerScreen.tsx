@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useI18n } from '@/i18n';
 import { goBackOr } from '@/ui/navigation';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 /** The place of the customer editor, which edits nothing yet. */
 export function EditCustomerScreen({ id }: { id: string }) {
@@ -30,6 +30,6 @@ export function EditCustomerScreen({ id }: { id: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontFamily: fonts.regular, fontSize: 16, color: colors.textMuted, textAlign: 'center' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6] },
+  text: { fontFamily: fonts.regular, fontSize: textSizes.lg, color: colors.textMuted, textAlign: 'center' },
 });

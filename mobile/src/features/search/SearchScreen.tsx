@@ -10,12 +10,13 @@ import { useI18n } from '@/i18n';
 import { deviceLocaleTag } from '@/platform/locale';
 import { useAuth } from '@/session/authStore';
 import { useServiceQuery } from '@/session/queries';
+import { Card } from '@/ui/Card';
 import { LoadFailedLine } from '@/ui/LoadFailedLine';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { SearchBox } from '@/ui/SearchBox';
 import { Spinner } from '@/ui/Spinner';
 import { StaffBottomBar } from '@/ui/StaffBottomBar';
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import { resultKey } from './searchResults';
 
@@ -37,7 +38,7 @@ const RouteRow = memo(function RouteRow({
   onOpen: OpenResult;
 }) {
   return (
-    <Pressable role="button" testID={`result-${resultKey(route)}`} onPress={() => onOpen(route)} style={styles.card}>
+    <Card variant="row" style={styles.card} testID={`result-${resultKey(route)}`} onPress={() => onOpen(route)}>
       <View style={styles.rowTop}>
         <Ionicons name="map" size={20} color={colors.accent} />
         <Text style={styles.title}>{shown(route.name)}</Text>
@@ -54,7 +55,7 @@ const RouteRow = memo(function RouteRow({
         <Text style={styles.muted}>{`${shown(route.customerCount)} customers`}</Text>
         <Text style={styles.target}>{`Target: ฿${formatLocaleNumber(route.totalAmount, locale)}`}</Text>
       </View>
-    </Pressable>
+    </Card>
   );
 });
 
@@ -69,12 +70,11 @@ const CustomerRow = memo(function CustomerRow({
   onOpen?: OpenResult;
 }) {
   return (
-    <Pressable
-      role="button"
+    <Card
+      variant="row"
+      style={styles.card}
       testID={`result-${resultKey(customer)}`}
       onPress={onOpen && (() => onOpen(customer))}
-      disabled={!onOpen}
-      style={styles.card}
     >
       <View style={styles.rowTop}>
         <Ionicons name="person" size={20} color={colors.accent} />
@@ -85,7 +85,7 @@ const CustomerRow = memo(function CustomerRow({
       <Text style={styles.muted} numberOfLines={1} ellipsizeMode="tail" testID="customer-address">
         {shown(customer.address)}
       </Text>
-    </Pressable>
+    </Card>
   );
 });
 
@@ -195,33 +195,38 @@ export function SearchScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingBottom: 12 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[2.5],
+    paddingHorizontal: space[4],
+    paddingBottom: space[3],
+  },
   searchBox: { flex: 1 },
   searchButton: {
     minHeight: 48,
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: space[4],
     borderRadius: 12,
     backgroundColor: colors.accent,
   },
-  searchButtonText: { fontFamily: fonts.bold, fontSize: 15, color: colors.onColor },
+  searchButtonText: { fontFamily: fonts.bold, fontSize: textSizes.base, color: colors.onColor },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingHorizontal: 16, paddingBottom: 120, gap: 10, flexGrow: 1 },
-  card: {
-    padding: 14,
-    gap: 4,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
+  content: { paddingHorizontal: space[4], paddingBottom: 120, gap: space[2.5], flexGrow: 1 },
+  card: { gap: space[1] },
+  rowTop: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
+  title: { flex: 1, fontFamily: fonts.bold, fontSize: textSizes.lg, color: colors.text },
+  status: { fontFamily: fonts.bold, fontSize: textSizes.sm },
+  debt: { fontFamily: fonts.bold, fontSize: textSizes.base, color: colors.danger },
+  muted: { fontFamily: fonts.regular, fontSize: textSizes.md, color: colors.textMuted },
+  rowBottom: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    gap: space[2],
+    marginTop: space[1],
   },
-  rowTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, fontFamily: fonts.bold, fontSize: 16, color: colors.text },
-  status: { fontFamily: fonts.bold, fontSize: 13 },
-  debt: { fontFamily: fonts.bold, fontSize: 15, color: colors.danger },
-  muted: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
-  rowBottom: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 8, marginTop: 4 },
-  target: { fontFamily: fonts.bold, fontSize: 14, color: colors.text },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingTop: 60 },
-  emptyText: { fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted, textAlign: 'center' },
+  target: { fontFamily: fonts.bold, fontSize: textSizes.md, color: colors.text },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space[3], paddingTop: 60 },
+  emptyText: { fontFamily: fonts.regular, fontSize: textSizes.base, color: colors.textMuted, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import type { AdminRecord } from '@zandrell/domain';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/i18n';
-import { emergencyLooks, fonts } from '@/ui/theme';
+import { emergencyLooks, fonts, space, textSizes } from '@/ui/theme';
 
 import { adminName } from './admin';
 
@@ -44,8 +44,8 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    padding: 16,
+    gap: space[3.5],
+    padding: space[4],
     borderRadius: 16,
     backgroundColor: emergencyLooks.card,
   },
@@ -57,9 +57,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: emergencyLooks.page,
   },
-  text: { flex: 1, gap: 4 },
-  name: { fontFamily: fonts.bold, fontSize: 17, color: emergencyLooks.title },
-  status: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  text: { flex: 1, gap: space[1] },
+  name: { fontFamily: fonts.bold, fontSize: textSizes.xl, color: emergencyLooks.title },
+  status: { flexDirection: 'row', alignItems: 'center', gap: space[1.5] },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  statusText: { fontFamily: fonts.regular, fontSize: 14 },
+  statusText: { fontFamily: fonts.regular, fontSize: textSizes.md },
 });

@@ -13,7 +13,7 @@ import { goBackOr } from '@/ui/navigation';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { StaffBottomBar } from '@/ui/StaffBottomBar';
-import { emergencyLooks, fonts } from '@/ui/theme';
+import { emergencyLooks, fonts, space, textSizes } from '@/ui/theme';
 
 import { AdminCard } from './AdminCard';
 import { adminPhone } from './admin';
@@ -94,10 +94,10 @@ export function EmergencyScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: emergencyLooks.page },
-  content: { paddingHorizontal: 20, paddingBottom: 120, gap: 24 },
-  sos: { alignItems: 'center', gap: 20, paddingVertical: 32 },
-  activeLine: { fontFamily: fonts.bold, fontSize: 14, color: emergencyLooks.activeLine, textAlign: 'center' },
-  contact: { gap: 12 },
-  contactTitle: { fontFamily: fonts.bold, fontSize: 17, color: emergencyLooks.title },
-  contactText: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: emergencyLooks.text },
+  content: { paddingHorizontal: space[5], paddingBottom: 120, gap: space[6] },
+  sos: { alignItems: 'center', gap: space[5], paddingVertical: space[8] },
+  activeLine: { fontFamily: fonts.bold, fontSize: textSizes.md, color: emergencyLooks.activeLine, textAlign: 'center' },
+  contact: { gap: space[3] },
+  contactTitle: { fontFamily: fonts.bold, fontSize: textSizes.xl, color: emergencyLooks.title },
+  contactText: { fontFamily: fonts.regular, fontSize: textSizes.md, lineHeight: 20, color: emergencyLooks.text },
 });

@@ -5,7 +5,7 @@ import { Spinner } from '@/ui/Spinner';
 
 import { useI18n } from '@/i18n';
 import { usePulse } from '@/platform/pulse';
-import { colors, emergencyLooks, fonts } from '@/ui/theme';
+import { colors, emergencyLooks, fonts, space, textSizes } from '@/ui/theme';
 
 const PULSE_PEAK = 1.15;
 const PULSE_HALF_MS = 500;
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     borderRadius: SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 8,
+    padding: space[2],
     shadowColor: emergencyLooks.sos,
     shadowOpacity: 0.5,
     shadowRadius: 16,
@@ -65,6 +65,6 @@ const styles = StyleSheet.create({
     elevation: 10,
   },
   // Large text (24 px): white on the SOS red #EF4444 reaches 3.76:1, enough only at this size.
-  label: { fontFamily: fonts.bold, fontSize: 24, color: colors.onColor, textAlign: 'center' },
-  activeLabel: { fontSize: 12 },
+  label: { fontFamily: fonts.bold, fontSize: textSizes['3xl'], color: colors.onColor, textAlign: 'center' },
+  activeLabel: { fontSize: textSizes.xs },
 });

@@ -5,7 +5,7 @@ import { Spinner } from '@/ui/Spinner';
 
 import { IconButton } from '@/ui/IconButton';
 import { distanceText } from '@zandrell/domain';
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 import { useI18n } from '@/i18n';
 
 import type { RouteWithDirections } from '@/api/directions';
@@ -79,23 +79,23 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    paddingBottom: 24,
+    paddingHorizontal: space[5],
+    paddingTop: space[4],
+    paddingBottom: space[6],
   },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
-  title: { fontFamily: fonts.bold, fontSize: 20, color: colors.ink },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: space[3] },
+  title: { fontFamily: fonts.bold, fontSize: textSizes['2xl'], color: colors.ink },
   summary: {
     flexDirection: 'row',
-    gap: 16,
-    paddingVertical: 10,
+    gap: space[4],
+    paddingVertical: space[2.5],
     borderBottomWidth: 1,
     borderBottomColor: colors.grey200,
-    marginBottom: 8,
+    marginBottom: space[2],
   },
-  summaryText: { fontFamily: fonts.bold, fontSize: 16, color: colors.accent },
-  list: { paddingVertical: 8, gap: 12 },
-  step: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  summaryText: { fontFamily: fonts.bold, fontSize: textSizes.lg, color: colors.accent },
+  list: { paddingVertical: space[2], gap: space[3] },
+  step: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
   number: {
     width: 28,
     height: 28,
@@ -104,8 +104,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  numberText: { fontFamily: fonts.bold, color: colors.onColor, fontSize: 14 },
-  instruction: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.ink },
-  muted: { fontFamily: fonts.regular, fontSize: 14, color: colors.grey500 },
-  empty: { alignItems: 'center', gap: 8, paddingVertical: 24 },
+  numberText: { fontFamily: fonts.bold, color: colors.onColor, fontSize: textSizes.md },
+  instruction: { flex: 1, fontFamily: fonts.regular, fontSize: textSizes.base, color: colors.ink },
+  muted: { fontFamily: fonts.regular, fontSize: textSizes.md, color: colors.grey500 },
+  empty: { alignItems: 'center', gap: space[2], paddingVertical: space[6] },
 });

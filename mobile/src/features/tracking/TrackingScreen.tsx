@@ -9,7 +9,7 @@ import { IconButton } from '@/ui/IconButton';
 import { goBackOr } from '@/ui/navigation';
 import { distanceText } from '@zandrell/domain';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, space, textSizes } from '@/ui/theme';
 import { useI18n } from '@/i18n';
 import { DirectionsSheet } from './DirectionsSheet';
 import { MapView } from '@/maps/MapView';
@@ -287,7 +287,13 @@ const shadow = {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.grey200 },
   top: { position: 'absolute', top: 0, left: 0, right: 0 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingTop: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3],
+    paddingHorizontal: space[4],
+    paddingTop: space[2],
+  },
   whiteBack: {
     width: 44,
     height: 44,
@@ -300,11 +306,11 @@ const styles = StyleSheet.create({
   titleLabel: {
     backgroundColor: colors.surface,
     borderRadius: 22,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: space[4],
+    paddingVertical: space[2.5],
     ...shadow,
   },
-  title: { fontFamily: fonts.bold, fontSize: 16, color: colors.ink },
+  title: { fontFamily: fonts.bold, fontSize: textSizes.lg, color: colors.ink },
   darkBack: {
     width: 44,
     height: 44,
@@ -317,16 +323,16 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space[3],
     backgroundColor: colors.accent,
     borderRadius: 16,
-    padding: 14,
+    padding: space[3.5],
     ...shadow,
   },
   stepBody: { flex: 1 },
-  stepText: { fontFamily: fonts.bold, fontSize: 16, color: colors.onColor },
-  stepDistance: { fontFamily: fonts.regular, fontSize: 14, color: colors.onColor, marginTop: 2 },
-  controls: { position: 'absolute', top: 140, right: 16, alignItems: 'center', gap: 12 },
+  stepText: { fontFamily: fonts.bold, fontSize: textSizes.lg, color: colors.onColor },
+  stepDistance: { fontFamily: fonts.regular, fontSize: textSizes.md, color: colors.onColor, marginTop: space[0.5] },
+  controls: { position: 'absolute', top: 140, right: 16, alignItems: 'center', gap: space[3] },
   group: { backgroundColor: colors.surface, borderRadius: 12, overflow: 'hidden', ...shadow },
   mapButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
   mapButtonActive: { backgroundColor: colors.accentFaint },
@@ -341,15 +347,15 @@ const styles = StyleSheet.create({
   },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   card: {
-    margin: 16,
-    padding: 16,
-    gap: 14,
+    margin: space[4],
+    padding: space[4],
+    gap: space[3.5],
     borderRadius: 16,
     backgroundColor: colors.surface,
     ...shadow,
   },
   columns: { flexDirection: 'row' },
-  column: { flex: 1, alignItems: 'center', gap: 4 },
-  caption: { fontFamily: fonts.regular, fontSize: 14, color: colors.grey500 },
-  value: { fontFamily: fonts.bold, fontSize: 22, color: colors.ink },
+  column: { flex: 1, alignItems: 'center', gap: space[1] },
+  caption: { fontFamily: fonts.regular, fontSize: textSizes.md, color: colors.grey500 },
+  value: { fontFamily: fonts.bold, fontSize: textSizes['3xl'], color: colors.ink },
 });

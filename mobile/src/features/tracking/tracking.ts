@@ -31,9 +31,12 @@ export function isPlausible(point: Coordinates): boolean {
   return isValidCoordinate(point.latitude, point.longitude);
 }
 
-/** Straight-line distance in km, or null for an implausible point or one over 1000 km away. */
+/**
+ * Straight-line distance in km, or null for an implausible point or one over 1000 km away; an
+ * emulator's default point is never measured here, whatever the device.
+ */
 export function straightDistance(from: Coordinates, to: Coordinates): number | null {
-  const km = calculateDistance(from.latitude, from.longitude, to.latitude, to.longitude);
+  const km = calculateDistance(from, to);
   console.debug('Tracking distance (km):', km);
   return km;
 }

@@ -51,18 +51,25 @@ describe('isValidCoordinate', () => {
 
 describe('calculateDistance', () => {
   const degreeKm = (6371 * Math.PI) / 180;
+  // Two points as four numbers, measured as a phone measures or as a simulator does.
+  const measured = ([lat1, lon1, lat2, lon2]: [number, number, number, number], physicalDevice: boolean) =>
+    calculateDistance(
+      { latitude: lat1, longitude: lon1 },
+      { latitude: lat2, longitude: lon2 },
+      { allowSimulatorPoints: !physicalDevice },
+    );
 
   it.each<[string, [number, number, number, number], number]>([
     ['the same point', [13.7, 100.5, 13.7, 100.5], 0],
     ['one degree of latitude', [13, 100.5, 14, 100.5], degreeKm],
     ['350 metres north', [13, 100.5, 13 + 0.35 / degreeKm, 100.5], 0.35],
   ])('%s', (_name, points, expected) => {
-    expect(calculateDistance(...points, true)).toBeCloseTo(expected, 6);
+    expect(measured(points, true)).toBeCloseTo(expected, 6);
   });
 
   it('shrinks east-west spans with the cosine of the latitude', () => {
-    const south = calculateDistance(5, 100, 5, 100.01, true)!;
-    const north = calculateDistance(20, 100, 20, 100.01, true)!;
+    const south = measured([5, 100, 5, 100.01], true)!;
+    const north = measured([20, 100, 20, 100.01], true)!;
     expect(north / south).toBeCloseTo(Math.cos((20 * Math.PI) / 180) / Math.cos((5 * Math.PI) / 180), 6);
   });
 
@@ -77,12 +84,19 @@ describe('calculateDistance', () => {
       false,
     ],
   ])('is null for %s', (_name, points, physicalDevice) => {
-    expect(calculateDistance(...points, physicalDevice)).toBeNull();
+    expect(measured(points, physicalDevice)).toBeNull();
+  });
+
+  it('takes its points in order and is the same either way', () => {
+    const bangkok = { latitude: 13.7563, longitude: 100.5018 };
+    const chiangMai = { latitude: 18.7883, longitude: 98.9853 };
+    expect(calculateDistance(bangkok, chiangMai)).toBeCloseTo(calculateDistance(chiangMai, bangkok)!, 9);
+    expect(calculateDistance(bangkok, chiangMai)).toBeCloseTo(582, 0);
   });
 
   it('measures between simulator points on a simulator, not on a phone', () => {
     const points: [number, number, number, number] = [37.785834, -122.406417, 37.7749, -122.4194];
-    expect(calculateDistance(...points, false)).toBeGreaterThan(1);
-    expect(calculateDistance(...points, true)).toBeNull();
+    expect(measured(points, false)).toBeGreaterThan(1);
+    expect(measured(points, true)).toBeNull();
   });
 });
