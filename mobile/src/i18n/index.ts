@@ -11,6 +11,7 @@ import {
   findText,
   isLanguage,
   languageFromLocales,
+  type CatalogueKey,
   type CatalogueTree,
   type Language,
   type TranslateValues,
@@ -18,16 +19,27 @@ import {
 
 export type { Language, TranslateValues } from './lookup';
 
+/** A key of the English catalogue: a key that does not exist does not compile. */
+export type MessageKey = CatalogueKey<typeof en>;
+
 export const LANGUAGE_KEY = 'user-language';
 
 const catalogues: Record<Language, CatalogueTree> = { en, th };
 let language: Language = 'en';
 const listeners = new Set<() => void>();
 
-/** The text of a key in the current language, then in English, then the default text passed with it. */
-export function translate(key: string, values?: TranslateValues): string {
-  const text = findText(catalogues[language], key) ?? findText(catalogues.en, key) ?? values?.defaultValue ?? key;
-  return fillPlaceholders(text, values);
+/** The text of a key in the current language, then in English. */
+export function translate(key: MessageKey, values?: TranslateValues): string {
+  return knownText(key, values) ?? key;
+}
+
+/**
+ * The text of a key made from what the service sent (a status), when the catalogue has one:
+ * in the current language, then in English; undefined when neither has it.
+ */
+export function knownText(key: string, values?: TranslateValues): string | undefined {
+  const text = findText(catalogues[language], key) ?? findText(catalogues.en, key);
+  return text === undefined ? undefined : fillPlaceholders(text, values);
 }
 
 export function currentLanguage(): Language {

@@ -4,7 +4,13 @@ export interface CatalogueTree {
   readonly [name: string]: string | CatalogueTree;
 }
 
-export type TranslateValues = Record<string, string | number> & { defaultValue?: string };
+/** The values of a text's "{{name}}" placeholders. */
+export type TranslateValues = Record<string, string | number>;
+
+/** Every dotted key of a catalogue that ends on a text: "common.cancel", "Auth.login.email", ... */
+export type CatalogueKey<Tree> = {
+  [Name in keyof Tree & string]: Tree[Name] extends string ? Name : `${Name}.${CatalogueKey<Tree[Name]>}`;
+}[keyof Tree & string];
 
 /** The text at a dotted key, or undefined when the path does not end on a text. */
 export function findText(tree: CatalogueTree, key: string): string | undefined {
@@ -20,7 +26,7 @@ export function findText(tree: CatalogueTree, key: string): string | undefined {
 export function fillPlaceholders(text: string, values?: TranslateValues): string {
   if (!values) return text;
   return text.replace(/\{\{(\w+)\}\}/g, (placeholder, name: string) =>
-    name !== 'defaultValue' && Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : placeholder,
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : placeholder,
   );
 }
 

@@ -2,13 +2,13 @@ import { useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useI18n } from '@/i18n';
+import { useI18n, type MessageKey } from '@/i18n';
 
 import { ScreenHeader } from './ScreenHeader';
 import { colors } from './theme';
 
 /** A titled screen whose content has not been built yet. */
-export function PendingScreen({ titleKey }: { titleKey: string }) {
+export function PendingScreen({ titleKey }: { titleKey: MessageKey }) {
   const { t } = useI18n();
   const router = useRouter();
   return (

@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useI18n } from '@/i18n';
+import { useI18n, type MessageKey } from '@/i18n';
 
 import { colors, fonts, space, textSizes } from './theme';
 
@@ -16,8 +16,7 @@ const ITEMS: {
   item: StaffBarItem;
   icon: IconName;
   currentIcon: IconName;
-  labelKey: string;
-  fallback: string;
+  labelKey: MessageKey;
   route: Href;
 }[] = [
   {
@@ -25,7 +24,6 @@ const ITEMS: {
     icon: 'grid-outline',
     currentIcon: 'grid',
     labelKey: 'common.dashboard',
-    fallback: 'Dashboard',
     route: '/(staff)/dashboard',
   },
   {
@@ -33,7 +31,6 @@ const ITEMS: {
     icon: 'search-outline',
     currentIcon: 'search',
     labelKey: 'common.search',
-    fallback: 'Search',
     route: '/(staff)/search',
   },
   {
@@ -41,7 +38,6 @@ const ITEMS: {
     icon: 'alert-circle-outline',
     currentIcon: 'alert-circle',
     labelKey: 'emergency.tab',
-    fallback: 'Emergency',
     route: '/(staff)/emergency',
   },
   {
@@ -49,7 +45,6 @@ const ITEMS: {
     icon: 'person-outline',
     currentIcon: 'person',
     labelKey: 'common.profile',
-    fallback: 'Profile',
     route: '/(staff)/profile',
   },
 ];
@@ -70,10 +65,10 @@ export function StaffBottomBar({ current = null, currentColor = colors.accent, r
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { bottom: 12 + insets.bottom }]} testID="staff-bottom-bar">
-      {ITEMS.map(({ item, icon, currentIcon, labelKey, fallback, route }) => {
+      {ITEMS.map(({ item, icon, currentIcon, labelKey, route }) => {
         const isCurrent = item === current;
         const plainColor = item === 'emergency' ? colors.dangerOnDark : colors.grey400;
-        const label = t(labelKey, { defaultValue: fallback });
+        const label = t(labelKey);
         const open = () => {
           // The current item is where the user already is: a tap does nothing.
           if (isCurrent) return;

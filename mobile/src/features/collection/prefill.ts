@@ -1,5 +1,6 @@
-import type { LoanAmounts } from '@zandrell/domain';
-import { unpaidOf } from '@zandrell/domain';
+import { unpaidOf, type LoanAmounts } from '@zandrell/domain';
+
+import type { MessageKey } from '@/i18n';
 
 /** The collected amount to start from: due now, else the next instalment; "" when nothing is owed. */
 export function prefillAmount(amounts: LoanAmounts): string {
@@ -8,7 +9,7 @@ export function prefillAmount(amounts: LoanAmounts): string {
 }
 
 /** The catalogue key of the hint under the amount field. */
-export function prefillHintKey(amounts: LoanAmounts): string {
+export function prefillHintKey(amounts: LoanAmounts): MessageKey {
   if (amounts.dueNow > 0) return 'collection.prefillHint';
   return amounts.next ? 'collection.prefillNextHint' : 'collection.noAmountDue';
 }

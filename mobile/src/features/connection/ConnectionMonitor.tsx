@@ -16,14 +16,8 @@ export function ConnectionMonitor() {
   const { connected, reachable, checking, handleRetry } = useConnectionMonitor();
   const shown = !connected || !reachable;
 
-  const title = connected
-    ? t('common.serverUnreachable', { defaultValue: 'Server Unreachable' })
-    : t('common.noInternet', { defaultValue: 'No Internet Connection' });
-  const message = connected
-    ? t('common.serverErrorMsg', {
-        defaultValue: 'We cannot reach our servers right now. We are trying to reconnect...',
-      })
-    : t('common.checkInternet', { defaultValue: 'Please check your internet connection and try again.' });
+  const title = connected ? t('common.serverUnreachable') : t('common.noInternet');
+  const message = connected ? t('common.serverErrorMsg') : t('common.checkInternet');
 
   return (
     <Modal visible={shown} transparent animationType="fade" onRequestClose={stayOpen} statusBarTranslucent>
@@ -38,7 +32,7 @@ export function ConnectionMonitor() {
             </Text>
             <Text style={styles.message}>{message}</Text>
             <PrimaryButton
-              label={t('common.retry', { defaultValue: 'Retry Now' })}
+              label={t('common.retry')}
               onPress={() => void handleRetry()}
               busy={checking}
               style={styles.retry}

@@ -54,9 +54,9 @@ export function CustomerDashboard() {
   };
 
   const handleLogout = () => {
-    const logoutText = t('common.logout', { defaultValue: 'Logout' });
-    showAlert(logoutText, t('common.logoutConfirm', { defaultValue: 'Are you sure you want to log out?' }), [
-      { text: t('common.cancel', { defaultValue: 'Cancel' }), style: 'cancel' },
+    const logoutText = t('common.logout');
+    showAlert(logoutText, t('common.logoutConfirm'), [
+      { text: t('common.cancel'), style: 'cancel' },
       {
         text: logoutText,
         style: 'destructive',
@@ -75,7 +75,7 @@ export function CustomerDashboard() {
   const balance = (
     <View>
       <View style={styles.balanceCard} testID="balance-card">
-        <Text style={styles.balanceLabel}>{t('common.totalRemaining', { defaultValue: 'Total Remaining' })}</Text>
+        <Text style={styles.balanceLabel}>{t('common.totalRemaining')}</Text>
         <Text style={styles.balance} testID="total-remaining">
           {localeBaht(totalRemaining(loans), locale)}
         </Text>
@@ -84,7 +84,7 @@ export function CustomerDashboard() {
         </Text>
       </View>
       <Text style={styles.section} role="heading">
-        {t('customer.myLoans', { defaultValue: 'My Loans' })}
+        {t('customer.myLoans')}
       </Text>
     </View>
   );
@@ -93,7 +93,7 @@ export function CustomerDashboard() {
     <SafeAreaView style={styles.screen} edges={['top']}>
       <View style={styles.header}>
         <View style={styles.greeting}>
-          <Text style={styles.hello}>{`${t('common.hello', { defaultValue: 'Hello' })},`}</Text>
+          <Text style={styles.hello}>{`${t('common.hello')},`}</Text>
           <Text style={styles.name}>{userName || t('Auth.login.customer')}</Text>
         </View>
         <Pressable
@@ -108,7 +108,7 @@ export function CustomerDashboard() {
         <IconButton
           icon="log-out-outline"
           color={colors.danger}
-          label={t('common.logout', { defaultValue: 'Logout' })}
+          label={t('common.logout')}
           testID="logout-button"
           onPress={handleLogout}
         />

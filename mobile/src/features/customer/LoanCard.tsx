@@ -41,13 +41,9 @@ export function LoanCard({ loan, locale, onOpen, testID }: Props) {
         <Badge look={dashboardBadge(loan.status)} />
         {onOpen ? <Ionicons name="chevron-forward" size={18} color={colors.textMuted} /> : null}
       </View>
-      <Row label={t('common.plan', { defaultValue: 'Plan' })} value={loan.planName ?? '-'} />
-      <Row
-        label={t('common.remaining', { defaultValue: 'Remaining' })}
-        value={localeBaht(loan.remainingAmount, locale)}
-        valueColor={colors.danger}
-      />
-      {nextDue ? <Row label={t('common.nextDue', { defaultValue: 'Next Due' })} value={nextDue} /> : null}
+      <Row label={t('common.plan')} value={loan.planName ?? '-'} />
+      <Row label={t('common.remaining')} value={localeBaht(loan.remainingAmount, locale)} valueColor={colors.danger} />
+      {nextDue ? <Row label={t('common.nextDue')} value={nextDue} /> : null}
     </Card>
   );
 }

@@ -4,7 +4,7 @@ import { useRouter } from 'expo-router';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useI18n, type Language } from '@/i18n';
+import { useI18n, type MessageKey } from '@/i18n';
 import { CenteredState } from '@/ui/CenteredState';
 import { goBackOr } from '@/ui/navigation';
 import { Card } from '@/ui/Card';
@@ -17,15 +17,14 @@ import { formatDate } from './dates';
 import { formatCurrency } from './money';
 import { keyOf, transactionsOfLoan } from './readers';
 import { SubmissionCard } from './SubmissionCard';
-import { submissionText } from './submissionText';
 import { useLoanDetails } from './useLoanDetails';
 
-const INTEREST_TYPE_KEYS: Record<string, string> = {
+const INTEREST_TYPE_KEYS: Record<string, MessageKey> = {
   FLAT: 'common.interestType.flat',
   REDUCING: 'common.interestType.reducing',
 };
 
-const TRANSACTION_TYPE_KEYS: Record<string, string> = {
+const TRANSACTION_TYPE_KEYS: Record<string, MessageKey> = {
   PAYMENT: 'common.transactionType.payment',
   DISBURSEMENT: 'common.transactionType.disbursement',
   ADJUSTMENT: 'common.transactionType.adjustment',
@@ -94,14 +93,14 @@ function DetailsCard({ loan }: { loan: Loan }) {
   );
 }
 
-function ReportCard({ report, language }: { report: PaymentSubmission; language: Language }) {
+function ReportCard({ report }: { report: PaymentSubmission }) {
   const { t } = useI18n();
   return (
     <SubmissionCard
       report={report}
       amount={formatCurrency(report.amount)}
       date={formatDate(report.createdAt, t('common.invalidDate'))}
-      badge={reportBadge(report.status, language)}
+      badge={reportBadge(report.status)}
       capitals
       testID={`report-${String(report.id)}`}
     />
@@ -161,7 +160,7 @@ function rowsOf(
 
 /** One of the customer's own loans: what remains, its terms, the customer's slip reports and its movements. */
 export function LoanDetailScreen({ loanId }: { loanId: string }) {
-  const { t, language } = useI18n();
+  const { t } = useI18n();
   const router = useRouter();
   const { loan, submissions, loading, refreshing, refresh } = useLoanDetails(loanId);
   const goBack = () => goBackOr(router, '/(customer)/dashboard');
@@ -178,7 +177,7 @@ export function LoanDetailScreen({ loanId }: { loanId: string }) {
   }
 
   const rows = rowsOf(submissions, transactionsOfLoan(loan), {
-    reports: submissionText('historyTitle', language),
+    reports: t('paymentSubmission.historyTitle'),
     transactions: t('customer.transactions'),
   });
   const renderRow = ({ item }: { item: Row }) => {
@@ -190,7 +189,7 @@ export function LoanDetailScreen({ loanId }: { loanId: string }) {
           </Text>
         );
       case 'report':
-        return <ReportCard report={item.report} language={language} />;
+        return <ReportCard report={item.report} />;
       case 'transaction':
         return <TransactionRow transaction={item.transaction} />;
       case 'none':

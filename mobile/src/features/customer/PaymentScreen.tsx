@@ -32,7 +32,6 @@ import { localeBaht } from './money';
 import { keyOf } from './readers';
 import { SlipPicker } from './SlipPicker';
 import { SubmissionCard } from './SubmissionCard';
-import { submissionText } from './submissionText';
 import { TransferBox } from './TransferBox';
 
 // The slip picture: cropped to a 4:5 frame and compressed, small enough to send from a phone.
@@ -73,7 +72,7 @@ function ReportRow({ report, locale, language }: { report: PaymentSubmission; lo
       report={report}
       amount={localeBaht(report.amount, locale)}
       date={reportDate(report.createdAt, language, t('common.invalidDate'))}
-      badge={paymentReportBadge(report.status, language)}
+      badge={paymentReportBadge(report.status)}
       testID={`payment-report-${String(report.id)}`}
     />
   );
@@ -150,7 +149,7 @@ export function PaymentScreen({ loanId }: { loanId: string }) {
       {
         onAnswer: (outcome) => {
           if (outcome.success) {
-            showAlert(submissionText('sentTitle', language), submissionText('sentMessage', language), [
+            showAlert(t('paymentSubmission.sentTitle'), t('paymentSubmission.sentMessage'), [
               { text: t('common.ok'), onPress: goBack },
             ]);
           } else {
@@ -195,7 +194,7 @@ export function PaymentScreen({ loanId }: { loanId: string }) {
       />
       {submissions.length > 0 ? (
         <Text style={styles.section} role="heading">
-          {submissionText('historyTitle', language)}
+          {t('paymentSubmission.historyTitle')}
         </Text>
       ) : null}
     </View>

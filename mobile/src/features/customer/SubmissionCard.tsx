@@ -7,7 +7,6 @@ import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import { Badge } from './Badge';
 import { rejectReasonOf, type BadgeLook } from './badges';
-import { submissionText } from './submissionText';
 
 interface Props {
   report: PaymentSubmission;
@@ -22,14 +21,14 @@ interface Props {
 
 /** One of the customer's slip reports: amount, date, review status and, for a rejected one, why. */
 export function SubmissionCard({ report, amount, date, badge, capitals = false, testID }: Props) {
-  const { language } = useI18n();
+  const { t } = useI18n();
   const reason = rejectReasonOf(report);
   return (
     <Card style={styles.card} testID={testID}>
       <View style={styles.text}>
         <Text style={styles.amount}>{amount}</Text>
         <Text style={styles.date}>{date}</Text>
-        {reason ? <Text style={styles.reason}>{`${submissionText('rejectReason', language)}: ${reason}`}</Text> : null}
+        {reason ? <Text style={styles.reason}>{`${t('paymentSubmission.rejectReason')}: ${reason}`}</Text> : null}
       </View>
       <Badge look={badge} capitals={capitals} />
     </Card>

@@ -1,7 +1,5 @@
-import { translate } from '@/i18n';
+import { knownText, translate, type MessageKey } from '@/i18n';
 import { colors } from '@/ui/theme';
-
-import { submissionText } from './submissionText';
 
 export interface BadgeLook {
   label: string;
@@ -9,7 +7,7 @@ export interface BadgeLook {
   background: string;
 }
 
-const STATUS_KEYS: Record<string, string> = {
+const STATUS_KEYS: Record<string, MessageKey> = {
   ACTIVE: 'common.status.active',
   PENDING: 'common.status.pending',
   COMPLETED: 'common.status.completed',
@@ -42,34 +40,34 @@ export function detailBadge(status: string | null | undefined): BadgeLook {
 }
 
 /** A slip report's badge on the loan detail: any status but pending or approved reads as rejected. */
-export function reportBadge(status: string | null | undefined, language: string): BadgeLook {
+export function reportBadge(status: string | null | undefined): BadgeLook {
   if (status === 'PENDING') {
     return {
-      label: submissionText('status.PENDING', language),
+      label: translate('paymentSubmission.status.PENDING'),
       color: colors.warningStrong,
       background: colors.warningSoft,
     };
   }
   if (status === 'APPROVED') {
     return {
-      label: submissionText('status.APPROVED', language),
+      label: translate('paymentSubmission.status.APPROVED'),
       color: colors.success,
       background: colors.successSoft,
     };
   }
   return {
-    label: submissionText('status.REJECTED', language),
+    label: translate('paymentSubmission.status.REJECTED'),
     color: colors.dangerStrong,
     background: colors.dangerSoft,
   };
 }
 
 /** A slip report's badge on the payment screen: filled; any other status shows as it came, on red. */
-export function paymentReportBadge(status: string | null | undefined, language: string): BadgeLook {
+export function paymentReportBadge(status: string | null | undefined): BadgeLook {
   const filled = (label: string, background: string) => ({ label, color: colors.onColor, background });
-  if (status === 'PENDING') return filled(submissionText('status.PENDING', language), colors.warning);
-  if (status === 'APPROVED') return filled(submissionText('status.APPROVED', language), colors.success);
-  if (status === 'REJECTED') return filled(submissionText('status.REJECTED', language), colors.danger);
+  if (status === 'PENDING') return filled(translate('paymentSubmission.status.PENDING'), colors.warning);
+  if (status === 'APPROVED') return filled(translate('paymentSubmission.status.APPROVED'), colors.success);
+  if (status === 'REJECTED') return filled(translate('paymentSubmission.status.REJECTED'), colors.danger);
   return filled(status ?? '', colors.danger);
 }
 
@@ -84,7 +82,7 @@ export function rejectReasonOf(report: { status?: string | null; rejectReason?: 
  */
 export function paymentStatus(status: string | null | undefined): { label: string; color: string } {
   const text = status ?? '';
-  const label = text ? translate(`common.status.${text.toLowerCase()}`, { defaultValue: text }) : '';
+  const label = text ? (knownText(`common.status.${text.toLowerCase()}`) ?? text) : '';
   const color = text === 'ACTIVE' ? colors.success : text === 'OVERDUE' ? colors.danger : colors.grey500;
   return { label, color };
 }

@@ -22,10 +22,7 @@ export function NotificationIcon({ notificationsRoute }: { notificationsRoute: H
   const unreadCount = list.isError ? 0 : (list.data?.unreadCount ?? 0);
   const badge = badgeText(unreadCount);
   // The name carries the exact count, which the badge caps at "9+".
-  const label =
-    unreadCount > 0
-      ? t('notifications.unreadCount', { count: unreadCount })
-      : t('notifications.title', { defaultValue: 'Notifications' });
+  const label = unreadCount > 0 ? t('notifications.unreadCount', { count: unreadCount }) : t('notifications.title');
 
   return (
     <Pressable

@@ -160,8 +160,8 @@ export function StaffDashboard({ routeId, routeName }: Props) {
       </View>
 
       <View style={styles.switch}>
-        {modeButton('LIST', t('common.viewList', { defaultValue: 'List' }))}
-        {modeButton('MAP', t('common.viewMap', { defaultValue: 'Map' }))}
+        {modeButton('LIST', t('common.viewList'))}
+        {modeButton('MAP', t('common.viewMap'))}
       </View>
 
       {routeId !== undefined ? (
@@ -187,7 +187,7 @@ export function StaffDashboard({ routeId, routeName }: Props) {
           ListEmptyComponent={
             <View style={styles.empty}>
               <Image source={require('../../../assets/images/logo.png')} style={styles.emptyLogo} />
-              <Text style={styles.emptyText}>{t('HRM.attendance.noRecords', { defaultValue: 'No records' })}</Text>
+              <Text style={styles.emptyText}>{t('HRM.attendance.noRecords')}</Text>
             </View>
           }
           contentContainerStyle={styles.content}

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 
 import { useRecordAttendance, type AttendanceState } from '@/api/attendance';
 import type { WriteAttempt } from '@/api/mutation';
-import { useI18n } from '@/i18n';
+import { useI18n, type MessageKey } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { getCurrentPosition, requestLocationPermission, type Position } from '@/platform/location';
 
@@ -25,7 +25,7 @@ export function useAttendance(
   // The position an attempt sent first, sent again by its retries so that they stay the same write.
   const attemptPosition = useRef<{ key: string; position: Position } | null>(null);
 
-  const locationAlert = (messageKey: string) => showAlert(t('HRM.attendance.locationError'), t(messageKey));
+  const locationAlert = (messageKey: MessageKey) => showAlert(t('HRM.attendance.locationError'), t(messageKey));
 
   const recordCoordinates = async (): Promise<Position> => {
     if (lastPosition) return lastPosition;
@@ -69,15 +69,11 @@ export function useAttendance(
     if (attendance.checkedOut) {
       showAlert(t('HRM.attendance.alreadyCheckedOut'), t('HRM.attendance.oneCheckInOutPerDay'));
     } else if (attendance.checkedIn) {
-      const confirm = t('common.confirm', { defaultValue: 'Confirm' });
-      showAlert(
-        confirm,
-        t('HRM.attendance.confirmCheckOut', { defaultValue: 'Are you sure you want to check out completely?' }),
-        [
-          { text: t('common.cancel', { defaultValue: 'Cancel' }), style: 'cancel' },
-          { text: confirm, style: 'destructive', onPress: () => void performCheckInOut() },
-        ],
-      );
+      const confirm = t('common.confirm');
+      showAlert(confirm, t('HRM.attendance.confirmCheckOut'), [
+        { text: t('common.cancel'), style: 'cancel' },
+        { text: confirm, style: 'destructive', onPress: () => void performCheckInOut() },
+      ]);
     } else {
       void performCheckInOut();
     }

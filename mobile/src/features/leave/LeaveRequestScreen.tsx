@@ -46,7 +46,7 @@ export function LeaveRequestScreen() {
 
   const handleSubmit = () => {
     if (form.reason.trim() === '') {
-      showAlert(t('common.error'), t('HRM.leaves.reasonRequired', { defaultValue: 'Please provide a reason' }));
+      showAlert(t('common.error'), t('HRM.leaves.reasonRequired'));
       return;
     }
     const request = leaveRequestBody(form);
@@ -54,11 +54,7 @@ export function LeaveRequestScreen() {
     void write(request, {
       onAnswer: (outcome) => {
         if (outcome.success) {
-          showAlert(
-            t('common.success'),
-            t('HRM.leaves.requestSubmitted', { defaultValue: 'Leave request submitted successfully' }),
-            [{ text: 'OK', onPress: goBack }],
-          );
+          showAlert(t('common.success'), t('HRM.leaves.requestSubmitted'), [{ text: 'OK', onPress: goBack }]);
         } else {
           showAlert(t('common.error'), outcome.error ?? 'Failed to submit leave request');
         }
@@ -72,49 +68,44 @@ export function LeaveRequestScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <ScreenHeader
-        title={t('HRM.leaves.newRequest', { defaultValue: 'Leave Request' })}
+        title={t('HRM.leaves.newRequest')}
         onBack={goBack}
         backLabel={t('common.goBack')}
         backTestID="leave-back"
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Section label={t('HRM.leaves.type', { defaultValue: 'Leave Type' })}>
+        <Section label={t('HRM.leaves.type')}>
           <LeaveTypeSelector type={type} onPress={() => setSheetShown(true)} />
         </Section>
 
-        <Section label={t('HRM.leaves.duration', { defaultValue: 'Duration' })}>
+        <Section label={t('HRM.leaves.duration')}>
           <View style={styles.dates}>
             <DateField
-              label={t('common.startDate', { defaultValue: 'Start' })}
+              label={t('common.startDate')}
               date={form.start}
               onPress={() => setPicker('start')}
               testID="start-date"
             />
             <Ionicons name="arrow-forward" size={18} color={colors.textMuted} />
-            <DateField
-              label={t('common.endDate', { defaultValue: 'End' })}
-              date={form.end}
-              onPress={() => setPicker('end')}
-              testID="end-date"
-            />
+            <DateField label={t('common.endDate')} date={form.end} onPress={() => setPicker('end')} testID="end-date" />
           </View>
           <View style={styles.summary}>
             <Ionicons name="time-outline" size={18} color={colors.accentBright} />
             <Text style={styles.summaryText} testID="leave-days">
-              {`${calculateDays(form.start, form.end)} ${t('HRM.leaves.days', { defaultValue: 'days' })}`}
+              {`${calculateDays(form.start, form.end)} ${t('HRM.leaves.days')}`}
             </Text>
           </View>
         </Section>
 
-        <Section label={t('common.reason', { defaultValue: 'Reason' })}>
+        <Section label={t('common.reason')}>
           <TextInput
             testID="leave-reason"
             style={styles.reason}
             value={form.reason}
             onChangeText={(reason) => setForm((current) => ({ ...current, reason }))}
-            placeholder={t('HRM.leaves.reasonPlaceholder', { defaultValue: 'Describe your reason...' })}
+            placeholder={t('HRM.leaves.reasonPlaceholder')}
             placeholderTextColor={colors.textMuted}
-            accessibilityLabel={t('common.reason', { defaultValue: 'Reason' })}
+            accessibilityLabel={t('common.reason')}
             multiline
             numberOfLines={4}
             textAlignVertical="top"
@@ -124,7 +115,7 @@ export function LeaveRequestScreen() {
 
         <PrimaryButton
           testID="leave-submit"
-          label={t('common.submit', { defaultValue: 'Submit Request' })}
+          label={t('common.submit')}
           icon="paper-plane"
           color={colors.accent}
           onPress={handleSubmit}
@@ -145,7 +136,7 @@ export function LeaveRequestScreen() {
       {picker === 'start' ? (
         <DatePicker
           {...pickerProps}
-          title={t('common.startDate', { defaultValue: 'Start' })}
+          title={t('common.startDate')}
           value={form.start}
           minimumDate={new Date()}
           testID="start-date-picker"
@@ -158,7 +149,7 @@ export function LeaveRequestScreen() {
       {picker === 'end' ? (
         <DatePicker
           {...pickerProps}
-          title={t('common.endDate', { defaultValue: 'End' })}
+          title={t('common.endDate')}
           value={form.end}
           minimumDate={form.start}
           testID="end-date-picker"

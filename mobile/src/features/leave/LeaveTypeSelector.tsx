@@ -13,7 +13,7 @@ export function LeaveTypeSelector({ type, onPress }: { type: LeaveType; onPress:
   return (
     <Pressable
       role="button"
-      accessibilityLabel={`${t('HRM.leaves.type', { defaultValue: 'Leave Type' })}: ${label}`}
+      accessibilityLabel={`${t('HRM.leaves.type')}: ${label}`}
       onPress={onPress}
       testID="leave-type-selector"
       style={[styles.selector, { backgroundColor: type.background }]}

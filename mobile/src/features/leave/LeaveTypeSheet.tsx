@@ -26,7 +26,7 @@ export function LeaveTypeSheet({ visible, current, onChoose, onClose }: Props) {
       <View style={[styles.sheet, { paddingBottom: space[4] + insets.bottom }]} testID="leave-type-sheet">
         <View style={styles.header}>
           <Text style={styles.title} role="heading">
-            {t('HRM.leaves.type', { defaultValue: 'Select Leave Type' })}
+            {t('HRM.leaves.type')}
           </Text>
           <IconButton icon="close" label={t('common.cancel')} onPress={onClose} testID="leave-sheet-close" />
         </View>

@@ -1,12 +1,13 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
+import type { MessageKey } from '@/i18n';
 import { leaveTypeColors } from '@/ui/theme';
 
 export interface LeaveType {
   /** The value sent to the service. */
   value: keyof typeof leaveTypeColors;
-  labelKey: string;
+  labelKey: MessageKey;
   icon: ComponentProps<typeof Ionicons>['name'];
   color: string;
   background: string;

@@ -161,7 +161,7 @@ function NotificationsScreen({ loanPathname, homeRoute, look }: Props) {
       <CenteredState
         icon="notifications-off-outline"
         iconColor={look.muted}
-        message={t('notifications.noNotifications', { defaultValue: 'No notifications' })}
+        message={t('notifications.noNotifications')}
         messageColor={look.muted}
         background={look.page}
       />
@@ -182,7 +182,7 @@ function NotificationsScreen({ loanPathname, homeRoute, look }: Props) {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: look.page }]}>
       <ScreenHeader
-        title={t('notifications.title', { defaultValue: 'Notifications' })}
+        title={t('notifications.title')}
         onBack={goBack}
         backTestID="notifications-back"
         color={look.title}
@@ -190,9 +190,7 @@ function NotificationsScreen({ loanPathname, homeRoute, look }: Props) {
       >
         {unreadCount > 0 ? (
           <Pressable role="button" onPress={markAll} style={styles.markAllButton}>
-            <Text style={[styles.markAll, { color: look.accent }]}>
-              {t('notifications.markAllRead', { defaultValue: 'Mark all read' })}
-            </Text>
+            <Text style={[styles.markAll, { color: look.accent }]}>{t('notifications.markAllRead')}</Text>
           </Pressable>
         ) : null}
       </ScreenHeader>

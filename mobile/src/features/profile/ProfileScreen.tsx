@@ -72,17 +72,17 @@ export function ProfileScreen() {
             </Text>
           </SettingsRow>
           <View style={styles.divider} />
-          <SettingsRow icon="key-outline" label={t('common.tenantId', { defaultValue: 'Tenant ID' })}>
+          <SettingsRow icon="key-outline" label={t('common.tenantId')}>
             <Text style={styles.value} testID="tenant-id">
               {tenantId ?? ''}
             </Text>
           </SettingsRow>
         </Section>
 
-        <Section title={t('common.settings', { defaultValue: 'Settings' })}>
+        <Section title={t('common.settings')}>
           <SettingsRow
             icon="language-outline"
-            label={t('common.language', { defaultValue: 'Language' })}
+            label={t('common.language')}
             onPress={() => setLanguage(toggledLanguage())}
             testID="language-row"
           >

@@ -53,11 +53,11 @@ function LoanCard({ loan, locale, onOpen }: { loan: Loan; locale: string; onOpen
         </Text>
       </View>
       <View style={styles.loanRow}>
-        <Text style={styles.muted}>{t('common.total', { defaultValue: 'Total' })}</Text>
+        <Text style={styles.muted}>{t('common.total')}</Text>
         <Text style={styles.loanAmount}>{`฿${formatLocaleNumber(loan.totalAmount, locale)}`}</Text>
       </View>
       <View style={styles.loanRow}>
-        <Text style={styles.muted}>{t('common.remaining', { defaultValue: 'Remaining' })}</Text>
+        <Text style={styles.muted}>{t('common.remaining')}</Text>
         <Text
           style={[styles.loanAmount, styles.remaining]}
         >{`฿${formatLocaleNumber(loan.remainingAmount, locale)}`}</Text>
@@ -109,14 +109,14 @@ function CustomerDetail({ customer, locale }: { customer: CustomerRecord; locale
               style={styles.action}
             >
               <Ionicons name="map" size={22} color={colors.accent} />
-              <Text style={styles.actionText}>{t('common.map', { defaultValue: 'Map' })}</Text>
+              <Text style={styles.actionText}>{t('common.map')}</Text>
             </Pressable>
           ) : null}
         </View>
       </Card>
 
       <Text style={styles.section} role="heading">
-        {t('customerDetail.loans', { defaultValue: 'Active Loans' })}
+        {t('customerDetail.loans')}
       </Text>
       {loans.length > 0 ? (
         loans.map((loan, i) => (
@@ -129,7 +129,7 @@ function CustomerDetail({ customer, locale }: { customer: CustomerRecord; locale
         ))
       ) : (
         <View style={styles.noLoans}>
-          <Text style={styles.muted}>{t('customerDetail.noLoans', { defaultValue: 'No active loans' })}</Text>
+          <Text style={styles.muted}>{t('customerDetail.noLoans')}</Text>
         </View>
       )}
     </>
@@ -161,11 +161,7 @@ export function CustomerDetailScreen({ id }: { id: string }) {
     const unanswered = detail.isError && !(detail.error instanceof RefusedAnswer);
     return (
       <SafeAreaView style={styles.screen}>
-        <ScreenHeader
-          title={t('common.error', { defaultValue: 'Error' })}
-          onBack={goBack}
-          backLabel={t('common.goBack')}
-        />
+        <ScreenHeader title={t('common.error')} onBack={goBack} backLabel={t('common.goBack')} />
         <CenteredState
           message={t('customerDetail.notFound')}
           tone="failure"
@@ -177,7 +173,7 @@ export function CustomerDetailScreen({ id }: { id: string }) {
   return (
     <SafeAreaView style={styles.screen}>
       <ScreenHeader
-        title={t('customerDetail.title', { defaultValue: 'Customer Details' })}
+        title={t('customerDetail.title')}
         onBack={goBack}
         backLabel={t('common.goBack')}
         backTestID="customer-back"

@@ -45,7 +45,7 @@ const CustomerCard = memo(function CustomerCard({
         <Text style={[styles.debtAmount, { color: owes ? colors.danger : colors.success }]} testID="customer-debt">
           {`฿${formatLocaleNumber(row.totalActiveDebt, locale)}`}
         </Text>
-        <Text style={styles.debtLabel}>{t('common.debt', { defaultValue: 'Debt' })}</Text>
+        <Text style={styles.debtLabel}>{t('common.debt')}</Text>
       </View>
       <Ionicons name="chevron-forward" size={20} color={colors.grey400} />
     </Card>
@@ -91,7 +91,7 @@ export function CustomersListScreen() {
     <SafeAreaView style={styles.screen}>
       {/* No screen creates a customer yet, so the header offers none. */}
       <ScreenHeader
-        title={t('customers.title', { defaultValue: 'Customers' })}
+        title={t('customers.title')}
         onBack={() => goBackOr(router, '/(staff)/dashboard')}
         backLabel={t('common.goBack')}
         backTestID="customers-back"
@@ -101,7 +101,7 @@ export function CustomersListScreen() {
         onChangeText={setSearch}
         onClear={() => setSearch('')}
         clearLabel={t('common.clear')}
-        placeholder={t('customers.searchPlaceholder', { defaultValue: 'Search name, phone...' })}
+        placeholder={t('customers.searchPlaceholder')}
         testID="customers-search"
         style={styles.search}
       />
@@ -124,7 +124,7 @@ export function CustomersListScreen() {
           firstPageSpinner ? undefined : (
             <View style={styles.empty}>
               <Ionicons name="people-outline" size={56} color={colors.grey300} />
-              <Text style={styles.emptyText}>{t('customers.noData', { defaultValue: 'No customers found' })}</Text>
+              <Text style={styles.emptyText}>{t('customers.noData')}</Text>
             </View>
           )
         }

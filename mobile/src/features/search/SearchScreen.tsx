@@ -141,34 +141,32 @@ export function SearchScreen() {
     searched === null ? (
       <View style={styles.empty}>
         <Ionicons name="people-outline" size={64} color={colors.grey300} />
-        <Text style={styles.emptyText}>
-          {t('common.searchPrompt', { defaultValue: 'Search for customers or routes' })}
-        </Text>
+        <Text style={styles.emptyText}>{t('common.searchPrompt')}</Text>
       </View>
     ) : (
       <View style={styles.empty}>
         <Ionicons name="search-outline" size={64} color={colors.grey300} />
-        <Text style={styles.emptyText}>{t('common.noResults', { defaultValue: 'No results found' })}</Text>
+        <Text style={styles.emptyText}>{t('common.noResults')}</Text>
       </View>
     );
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
-      <ScreenHeader title={t('common.search', { defaultValue: 'Search' })} centred />
+      <ScreenHeader title={t('common.search')} centred />
       <View style={styles.searchRow}>
         <SearchBox
           value={text}
           onChangeText={setText}
           onClear={() => setText('')}
           clearLabel={t('common.clear')}
-          placeholder={t('common.searchPlaceholder', { defaultValue: 'Search routes, customers...' })}
+          placeholder={t('common.searchPlaceholder')}
           autoFocus
           onSubmitEditing={handleSearch}
           testID="search-input"
           style={styles.searchBox}
         />
         <Pressable role="button" testID="search-button" onPress={handleSearch} style={styles.searchButton}>
-          <Text style={styles.searchButtonText}>{t('common.search', { defaultValue: 'Search' })}</Text>
+          <Text style={styles.searchButtonText}>{t('common.search')}</Text>
         </Pressable>
       </View>
       {results.isFetching ? (

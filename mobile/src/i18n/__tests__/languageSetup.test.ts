@@ -2,7 +2,7 @@ import { setDocumentLanguage } from '@/platform/documentLanguage';
 import { deviceLocales } from '@/platform/locale';
 import { secureStorage } from '@/platform/secureStorage';
 
-import { currentLanguage, LANGUAGE_KEY, setLanguage, setupLanguage, toggledLanguage, translate } from '..';
+import { currentLanguage, knownText, LANGUAGE_KEY, setLanguage, setupLanguage, toggledLanguage, translate } from '..';
 
 jest.mock('@/platform/documentLanguage', () => ({ setDocumentLanguage: jest.fn() }));
 jest.mock('@/platform/locale', () => ({ deviceLocales: jest.fn() }));
@@ -87,12 +87,29 @@ describe('switching and lookup', () => {
     ['th', 'Auth.login.tryAgainIn', { minutes: 15 }, 'กรุณาลองใหม่ใน 15 นาที'],
     ['en', 'collection.overdueCount', { count: 1 }, '1 overdue instalment(s)'],
     ['en', 'collection.overdueCount', { count: 3 }, '3 overdue instalment(s)'],
-    ['en', 'common.status.overdue', { defaultValue: 'OVERDUE' }, 'OVERDUE'],
-    ['th', 'common.status.active', { defaultValue: 'ACTIVE' }, 'ดำเนินการอยู่'],
     ['en', 'collection.distance', { distance: '<b>2 km</b>' }, 'Distance: <b>2 km</b>'],
-  ])('in %s, %s gives its text', (language, key, values, expected) => {
-    setLanguage(language as 'en' | 'th');
+  ] as const)('in %s, %s gives its text', (language, key, values, expected) => {
+    setLanguage(language);
     expect(translate(key, values)).toBe(expected);
+  });
+
+  it.each([
+    ['en', 'common.status.overdue', undefined],
+    ['en', 'common.status.active', 'Active'],
+    ['th', 'common.status.active', 'ดำเนินการอยู่'],
+  ] as const)(
+    'in %s, a key made from an answer, %s, gives its text only when the catalogue has it',
+    (language, key, expected) => {
+      setLanguage(language);
+      expect(knownText(key)).toBe(expected);
+    },
+  );
+
+  it('takes only keys of the English catalogue, which the typecheck holds', () => {
+    // @ts-expect-error a key that no catalogue has does not compile
+    expect(translate('common.noSuchText')).toBe('common.noSuchText');
+    // @ts-expect-error nor does a key that ends on a group of texts rather than on one
+    expect(translate('common.status')).toBe('common.status');
   });
 
   it('keeps "notifications" and "Notifications" apart', () => {
