@@ -63,6 +63,7 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
     { reloadOnFocus: true, ownReadsOnly: true },
   );
   if (routeLoan.data !== undefined && shownLoanId !== loanId) setShownLoanId(loanId);
+  // The shown loan as the cache holds it now: read by this screen, it is only watched here.
   const shown = useServiceQuery({ ...loanQuery(shownLoanId ?? '', token), enabled: false });
   const loan = shownLoanId === null ? null : (shown.data ?? null);
 

@@ -44,6 +44,7 @@ export function useDirections({ staff, customer, following, follow, map }: Guida
   const retryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const asked = useServiceQuery({ ...directionsQuery(token, request ?? NO_REQUEST), enabled: request !== null });
+  // The held route as the cache holds it: read by the request that brought it, it is only watched here.
   const held = useServiceQuery({ ...directionsQuery(token, heldRequest ?? NO_REQUEST), enabled: false });
   const route: RouteWithDirections | null = heldRequest ? (held.data ?? null) : null;
   const directionsLoading = request !== null && asked.isFetching;
