@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 // The layers are held by lint: each rule fails on one forbidden import, and lets the allowed one pass.
 import { join } from 'node:path';
 
