@@ -108,8 +108,8 @@ describe('the list', () => {
   });
 });
 
-function renderReads() {
-  const { result } = renderHook(() => useNotificationReads());
+async function renderReads() {
+  const { result } = await renderHook(() => useNotificationReads());
   const failureAlert = () => null;
   return {
     markRead: (id: string) => act(() => result.current.markRead(unread(id), { failureAlert })),
@@ -124,7 +124,7 @@ describe('marking one read', () => {
     ['answered with a body that is not JSON', { status: 204, text: '' }],
   ])('marks the record read when %s', async (_case, answer) => {
     harness.service.on('POST', '/api/mobile/notifications/a', answer);
-    const { markRead } = renderReads();
+    const { markRead } = await renderReads();
     hold([unread('a'), unread('b')], 2);
     await markRead('a');
     const [a, b] = held()?.notifications ?? [];
@@ -140,7 +140,7 @@ describe('marking one read', () => {
     ['keeps the count at 0', 0, 0],
   ])('for an id not in the list leaves the list and %s', async (_case, before, after) => {
     harness.service.on('POST', '/api/mobile/notifications/zz', { json: {} });
-    const { markRead } = renderReads();
+    const { markRead } = await renderReads();
     hold([unread('a')], before);
     await markRead('zz');
     expect(held()).toEqual({ notifications: [unread('a')], unreadCount: after });
@@ -148,14 +148,14 @@ describe('marking one read', () => {
 
   it('changes nothing with no connection', async () => {
     harness.service.on('POST', '/api/mobile/notifications/a', 'network-error');
-    const { markRead } = renderReads();
+    const { markRead } = await renderReads();
     hold([unread('a')], 1);
     await markRead('a');
     expect(held()).toEqual({ notifications: [unread('a')], unreadCount: 1 });
   });
 
   it('keeps an id with reserved characters inside its own path segment', async () => {
-    const { markRead } = renderReads();
+    const { markRead } = await renderReads();
     await markRead('a/b?c');
     expect(harness.service.requests[0].path).toBe('/api/mobile/notifications/a%2Fb%3Fc');
   });
@@ -167,7 +167,7 @@ describe('marking one read', () => {
       '/api/mobile/notifications/a',
       () => new Promise<FakeAnswer>((resolve) => (answer = resolve)),
     );
-    const { markRead } = renderReads();
+    const { markRead } = await renderReads();
     hold([unread('a')], 1);
     const marking = markRead('a');
     await waitFor(() => expect(harness.service.requests).toHaveLength(1));
@@ -188,7 +188,7 @@ describe('marking all read', () => {
     ['answered 500', { status: 500, text: 'Internal error' }],
   ])('marks every record read, the read ones again, when %s', async (_case, answer) => {
     harness.service.on('POST', '/api/mobile/notifications/read-all', answer);
-    const { markAllRead } = renderReads();
+    const { markAllRead } = await renderReads();
     hold([unread('a'), { ...unread('b'), read: true, readAt: '2020-01-01T00:00:00.000Z' }], 1);
     await markAllRead();
     expect(held()?.unreadCount).toBe(0);
@@ -201,7 +201,7 @@ describe('marking all read', () => {
 
   it('changes nothing with no connection', async () => {
     harness.service.on('POST', '/api/mobile/notifications/read-all', 'network-error');
-    const { markAllRead } = renderReads();
+    const { markAllRead } = await renderReads();
     hold([unread('a')], 1);
     await markAllRead();
     expect(held()).toEqual({ notifications: [unread('a')], unreadCount: 1 });

@@ -177,7 +177,7 @@ describe.each<[string, WriteHook, unknown, string, string[]]>([
   async function send(answer: FakeAnswer) {
     await holdEveryRead();
     harness.service.on('POST', path, answer);
-    const { result } = renderHook(() => useWrite());
+    const { result } = await renderHook(() => useWrite());
     await act(() => result.current.write(input as never, { failureAlert }));
     await waitFor(() => expect(queryClient.isFetching()).toBe(0));
   }

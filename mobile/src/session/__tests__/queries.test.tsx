@@ -5,14 +5,14 @@ import { Pressable, Text } from 'react-native';
 
 import { queryClient, useServiceQuery, type ReadRules } from '../queries';
 
-// A read whose every answer is chosen by the test: the next value, or a failure.
-const answers: (string | Error)[] = [];
+// A read whose every answer is chosen by the test: the next value, a failure, or one it gives later.
+const answers: (string | Error | Promise<string>)[] = [];
 const reads: string[] = [];
 const read = (id: string) => ({
   queryKey: ['probe', id],
   queryFn: async () => {
     reads.push(id);
-    const next = answers.shift() ?? `${id}-read`;
+    const next = await (answers.shift() ?? `${id}-read`);
     if (next instanceof Error) throw next;
     return next;
   },
@@ -67,22 +67,25 @@ describe('a read that shows only its own answers', () => {
   });
 
   it('waits for its own answer instead of showing what the cache held', async () => {
-    renderReader();
+    let answer: (value: string) => void = () => undefined;
+    answers.push(new Promise<string>((resolve) => (answer = resolve)));
+    await renderReader();
     expect(shown()).toBe('waiting');
-    await waitFor(() => expect(shown()).toBe('a-read'));
+    await act(async () => answer('own answer'));
+    expect(shown()).toBe('own answer');
   });
 
   it('shows nothing when its first read fails', async () => {
     answers.push(new Error('404'));
-    renderReader();
+    await renderReader();
     await waitFor(() => expect(shown()).toBe('nothing'));
   });
 
   it('keeps its own answer when a later read fails', async () => {
     answers.push('first', new Error('offline'));
-    renderReader();
+    await renderReader();
     await waitFor(() => expect(shown()).toBe('first'));
-    fireEvent.press(screen.getByText('again'));
+    await fireEvent.press(screen.getByText('again'));
     await waitFor(() => expect(reads).toHaveLength(2));
     await act(async () => undefined);
     expect(shown()).toBe('first');
@@ -91,43 +94,46 @@ describe('a read that shows only its own answers', () => {
   it('starts again for another key', async () => {
     queryClient.setQueryData(['probe', 'b'], 'b read on an earlier visit');
     answers.push('first', new Error('404'));
-    renderReader();
+    await renderReader();
     await waitFor(() => expect(shown()).toBe('first'));
-    act(() => router.setParams({ loanId: 'b' }));
+    await act(() => router.setParams({ loanId: 'b' }));
     await waitFor(() => expect(shown()).toBe('nothing'));
   });
 });
 
 describe('a read without that rule', () => {
   it('shows what the cache holds while it reads', async () => {
+    let answer: (value: string) => void = () => undefined;
+    answers.push(new Promise<string>((resolve) => (answer = resolve)));
     queryClient.setQueryData(['probe', 'a'], 'read by another screen');
-    renderReader();
+    await renderReader();
     expect(shown()).toBe('read by another screen');
-    await waitFor(() => expect(shown()).toBe('a-read'));
+    await act(async () => answer('own answer'));
+    expect(shown()).toBe('own answer');
   });
 });
 
 describe('a read that reloads on focus', () => {
   it('reads once as the screen is shown, again on each return, and once per new key', async () => {
     rules = { reloadOnFocus: true };
-    renderReader();
+    await renderReader();
     await waitFor(() => expect(reads).toEqual(['a']));
-    act(() => router.push('/(staff)/profile'));
+    await act(() => router.push('/(staff)/profile'));
     await screen.findByText('elsewhere');
-    act(() => router.back());
+    await act(() => router.back());
     await waitFor(() => expect(reads).toEqual(['a', 'a']));
-    act(() => router.setParams({ loanId: 'b' }));
+    await act(() => router.setParams({ loanId: 'b' }));
     await waitFor(() => expect(reads).toEqual(['a', 'a', 'b']));
     await act(async () => undefined);
     expect(reads).toEqual(['a', 'a', 'b']);
   });
 
   it('reads only as it is shown, without the rule', async () => {
-    renderReader();
+    await renderReader();
     await waitFor(() => expect(reads).toEqual(['a']));
-    act(() => router.push('/(staff)/profile'));
+    await act(() => router.push('/(staff)/profile'));
     await screen.findByText('elsewhere');
-    act(() => router.back());
+    await act(() => router.back());
     await screen.findByTestId('shown');
     await act(async () => undefined);
     expect(reads).toEqual(['a']);

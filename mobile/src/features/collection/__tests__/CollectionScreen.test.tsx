@@ -665,12 +665,12 @@ describe('after a recorded repayment', () => {
     harness.service.on('POST', TASKS, { json: { success: true, data: { tasks: [task('1000.00')] } } });
     harness.service.on('GET', '/api/mobile/attendance/status', { json: { success: true, data: {} } });
     answerLoan(makeLoan());
-    renderRouter(staffArea({ dashboard: StaffDashboard, 'collect/[loanId]': CollectionScreen }), {
+    await renderRouter(staffArea({ dashboard: StaffDashboard, 'collect/[loanId]': CollectionScreen }), {
       initialUrl: '/(staff)/dashboard',
     });
     const owed = await screen.findByText(/฿1,000\.00/);
     expect(within(screen.getByTestId('task-t1')).getByText(/฿1,000\.00/)).toBe(owed);
-    fireEvent.press(screen.getByTestId('task-t1'));
+    await fireEvent.press(screen.getByTestId('task-t1'));
     await screen.findByText('Collection Details');
     await takePhoto();
 
@@ -679,7 +679,7 @@ describe('after a recorded repayment', () => {
     harness.service.on('POST', TASKS, { json: { success: true, data: { tasks: [task('0')] } } });
     answerLoan(makeLoan({ installments: [installment(daysFromNow(0), 1000, { paidAmount: 1000, status: 'PAID' })] }));
     const tasksAsked = harness.service.requestsTo(TASKS).length;
-    fireEvent.press(screen.getByTestId('confirm-payment'));
+    await fireEvent.press(screen.getByTestId('confirm-payment'));
     await waitFor(() =>
       expect(harness.alert).toHaveBeenCalledWith(
         'Success',

@@ -127,10 +127,10 @@ describe('loading', () => {
     async (_case, answer) => {
       await openDetail();
       expect(screen.getByText('DL-1001')).toBeTruthy();
-      fireEvent.press(screen.getByTestId('header-back'));
+      await fireEvent.press(screen.getByTestId('header-back'));
       await screen.findByText('dashboard');
       answerLoan({ answer });
-      fireEvent.press(screen.getByText('dashboard'));
+      await fireEvent.press(screen.getByText('dashboard'));
       await waitFor(() => expect(harness.service.requestsTo(LOAN)).toHaveLength(2));
       expect(await screen.findByText('No results found')).toBeTruthy();
       expect(screen.queryByText('DL-1001')).toBeNull();

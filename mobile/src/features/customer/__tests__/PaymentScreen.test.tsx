@@ -427,7 +427,7 @@ describe('after a report is sent', () => {
   const report = { id: 's1', amount: 1234.5, createdAt: '2026-12-17T03:00:00Z', status: 'PENDING' };
 
   it('the loan detail behind and this screen list it, before any focus change', async () => {
-    renderRouter(
+    await renderRouter(
       {
         '(customer)/_layout': CustomerLayout,
         '(customer)/dashboard': () => <Text>dashboard</Text>,
@@ -437,13 +437,13 @@ describe('after a report is sent', () => {
       { initialUrl: '/(customer)/loans/L1' },
     );
     await screen.findByText('Loan Details');
-    act(() => router.push('/(customer)/pay/L1'));
+    await act(() => router.push('/(customer)/pay/L1'));
     await screen.findByTestId('payment-amount');
     await chooseSlip();
     expect(screen.queryByTestId('report-s1', shownAnywhere)).toBeNull();
 
     answerReports([report]);
-    fireEvent.press(screen.getByTestId('submit-payment'));
+    await fireEvent.press(screen.getByTestId('submit-payment'));
     await waitFor(() => expect(slipsSent()).toHaveLength(1));
     await waitFor(() => expect(alerts()).toContainEqual(['Slip sent, waiting for review', expect.any(String)]));
 

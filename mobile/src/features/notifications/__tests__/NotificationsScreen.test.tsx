@@ -223,18 +223,18 @@ describe('what marking read changes', () => {
     harness.service.on('POST', '/api/mobile/collection/tasks', { json: { success: true, data: { tasks: [] } } });
     harness.service.on('GET', '/api/mobile/attendance/status', { json: { success: true, data: {} } });
     answerList([note('n1'), note('n2')], 2);
-    renderRouter(staffArea({ dashboard: StaffDashboard, notifications: StaffNotificationsScreen }), {
+    await renderRouter(staffArea({ dashboard: StaffDashboard, notifications: StaffNotificationsScreen }), {
       initialUrl: '/(staff)/dashboard',
     });
     await waitFor(() => expect(bellCount()).toBe('2'));
-    fireEvent.press(screen.getByTestId('notification-bell'));
+    await fireEvent.press(screen.getByTestId('notification-bell'));
     await screen.findByTestId('notification-n1');
   }
 
   it('one read lowers the count of the bell behind, before any focus change', async () => {
     harness.service.on('POST', '/api/mobile/notifications/n1', { json: { success: true } });
     await openFromTheBell();
-    fireEvent.press(screen.getByTestId('notification-n1'));
+    await fireEvent.press(screen.getByTestId('notification-n1'));
     await waitFor(() => expect(bellCount()).toBe('1'));
     expect(screen).toHavePathname('/notifications');
   });
@@ -242,7 +242,7 @@ describe('what marking read changes', () => {
   it('all read takes the count off the bell behind, before any focus change', async () => {
     harness.service.on('POST', '/api/mobile/notifications/read-all', { json: { success: true } });
     await openFromTheBell();
-    fireEvent.press(screen.getByText('Mark all read'));
+    await fireEvent.press(screen.getByText('Mark all read'));
     await waitFor(() => expect(bellCount()).toBeUndefined());
     expect(screen).toHavePathname('/notifications');
   });
