@@ -4,9 +4,9 @@
 import { sql } from 'kysely';
 import { inTransaction } from './data/dialect.ts';
 import { notify } from './data/notifications.ts';
-import type { Db } from './db.ts';
-import { bangkokDayOffset } from './lib/bangkok.ts';
-import { hashPassword } from './lib/passwords.ts';
+import type { Db } from './platform/db.ts';
+import { bangkokDayOffset } from './platform/bangkok.ts';
+import { hashPassword } from './platform/passwords.ts';
 
 interface StaffSeed {
   id: string;

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
-import type { Db } from '../db.ts';
+import type { Db } from '../platform/db.ts';
 import { firstOf, rowsOf } from './dialect.ts';
-import type { Role } from './sessions.ts';
+import type { Role } from '../platform/sessionCache.ts';
 
 export type StaffRole = 'COLLECTOR' | 'MANAGER' | 'OWNER';
 

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
-import type { Db } from '../db.ts';
+import type { Db } from '../platform/db.ts';
 import { firstOf, run } from './dialect.ts';
 
 export interface AttendanceRow {

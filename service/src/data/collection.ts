@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
-import type { Db } from '../db.ts';
+import type { Db } from '../platform/db.ts';
 import { containsPattern, searchCondition } from './customers.ts';
 import { fixed, likeAnyCase, rowsOf, run, valueList } from './dialect.ts';
 
@@ -20,23 +20,6 @@ export interface TaskRow {
 const idsOf = (rows: { id: string }[]) => rows.map((row) => row.id);
 
 type Nullable<T> = { [K in keyof T]: T[K] | null };
-
-/** The collector's routes that have no plan yet for the day, in the order they are worked. */
-export async function unplannedRoutesOfCollector(
-  db: Db,
-  tenantId: string,
-  collectorId: string,
-  day: string,
-): Promise<string[]> {
-  const rows = await rowsOf(
-    db,
-    sql<{ id: string }>`SELECT r.id FROM collection_routes r
-      WHERE r.tenant_id = ${fixed(db, tenantId)} AND r.collector_id = ${fixed(db, collectorId)}
-        AND NOT EXISTS (SELECT 1 FROM route_plans p WHERE p.route_id = r.id AND p.day = ${fixed(db, day)})
-      ORDER BY r.position, r.name, r.id`,
-  );
-  return idsOf(rows);
-}
 
 /** Those of the routes that have no plan yet for the day. */
 export async function unplannedRoutes(db: Db, routeIds: readonly string[], day: string): Promise<string[]> {
@@ -112,18 +95,41 @@ export function stopsOfRoutes(
   );
 }
 
-/** Adds a route's tasks of a day, numbered in the order given. */
+/** Adds a route's tasks of a day, numbered in the order given; those already done are added as done. */
 export async function addTasks(
   db: Db,
   tenantId: string,
   routeId: string,
   day: string,
-  customerIds: readonly string[],
+  tasks: readonly { customerId: string; done: boolean }[],
 ): Promise<void> {
-  for (const [i, customerId] of customerIds.entries()) {
-    await sql`INSERT INTO collection_tasks (id, tenant_id, route_id, customer_id, task_date, position)
-      VALUES (${randomUUID()}, ${tenantId}, ${routeId}, ${customerId}, ${day}, ${i + 1})`.execute(db);
+  for (const [i, task] of tasks.entries()) {
+    await sql`INSERT INTO collection_tasks (id, tenant_id, route_id, customer_id, task_date, position, status)
+      VALUES (${randomUUID()}, ${tenantId}, ${routeId}, ${task.customerId}, ${day}, ${i + 1},
+        ${task.done ? 'COMPLETED' : 'PENDING'})`.execute(db);
   }
+}
+
+/**
+ * The routes' customers whom the route's collector took a repayment from in the field between the
+ * two instants (ISO text, the second not included), by when it was recorded.
+ */
+export function visitsOfDay(
+  db: Db,
+  routeIds: readonly string[],
+  from: string,
+  until: string,
+): Promise<{ route_id: string; customer_id: string }[]> {
+  return rowsOf(
+    db,
+    sql<{ route_id: string; customer_id: string }>`SELECT DISTINCT rs.route_id, rs.customer_id
+      FROM route_stops rs
+      JOIN collection_routes r ON r.id = rs.route_id
+      JOIN loans l ON l.customer_id = rs.customer_id
+      JOIN transactions t ON t.loan_id = l.id
+      WHERE rs.route_id IN ${valueList(db, routeIds)} AND t.type = 'PAYMENT' AND t.recorded_by = r.collector_id
+        AND t.collected_at IS NOT NULL AND t.created_at >= ${from} AND t.created_at < ${until}`,
+  );
 }
 
 /** Marks the collector's tasks of the day at this customer as done. */

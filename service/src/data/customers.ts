@@ -1,6 +1,6 @@
 import { type RawBuilder, sql } from 'kysely';
-import type { Db } from '../db.ts';
-import { backendOf, firstOf, fixed, rowsOf } from './dialect.ts';
+import type { Db } from '../platform/db.ts';
+import { byBackend, firstOf, fixed, rowsOf } from './dialect.ts';
 
 export interface CustomerRow {
   id: string;
@@ -58,26 +58,30 @@ export function searchCondition(db: Db, search: string, fields: SearchFields): R
   // No stored text holds a NUL, and neither the index's query language nor PostgreSQL's text can carry one.
   if (search.includes('\0')) return sql`1 = 0`;
   const columns = SEARCH_COLUMNS[fields];
-  if (backendOf(db) === 'postgres') {
+  return byBackend(db, {
     // ILIKE through the trigram index of each column, whatever the text's length.
-    const pattern = containsPattern(search);
-    const conditions = columns.map((column) => sql`s.${sql.ref(column)} ILIKE ${pattern} ESCAPE '\\'`);
-    return sql`c.id IN (SELECT s.customer_id FROM customer_search s WHERE ${sql.join(conditions, sql` OR `)})`;
-  }
-  const found = (where: RawBuilder<unknown>) =>
-    sql`c.id IN (SELECT d.customer_id FROM customer_search s JOIN customer_search_docs d ON d.doc = s.rowid
-                 WHERE ${where})`;
-  if ([...search].length >= TRIGRAM) {
-    // One quoted phrase: the text is matched as it stands, quotes doubled.
-    return found(sql`customer_search MATCH ${`{${columns.join(' ')}} : "${search.replace(/"/g, '""')}"`}`);
-  }
-  const pattern = containsPattern(search);
-  return found(
-    sql.join(
-      columns.map((column) => sql`s.${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`),
-      sql` OR `,
-    ),
-  );
+    postgres: () => {
+      const pattern = containsPattern(search);
+      const conditions = columns.map((column) => sql`s.${sql.ref(column)} ILIKE ${pattern} ESCAPE '\\'`);
+      return sql`c.id IN (SELECT s.customer_id FROM customer_search s WHERE ${sql.join(conditions, sql` OR `)})`;
+    },
+    sqlite: () => {
+      const found = (where: RawBuilder<unknown>) =>
+        sql`c.id IN (SELECT d.customer_id FROM customer_search s JOIN customer_search_docs d ON d.doc = s.rowid
+                     WHERE ${where})`;
+      if ([...search].length >= TRIGRAM) {
+        // One quoted phrase: the text is matched as it stands, quotes doubled.
+        return found(sql`customer_search MATCH ${`{${columns.join(' ')}} : "${search.replace(/"/g, '""')}"`}`);
+      }
+      const pattern = containsPattern(search);
+      return found(
+        sql.join(
+          columns.map((column) => sql`s.${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`),
+          sql` OR `,
+        ),
+      );
+    },
+  });
 }
 
 export function findCustomer(db: Db, tenantId: string, id: string): Promise<CustomerRow | undefined> {

@@ -1,9 +1,15 @@
 // What SQLite and PostgreSQL write differently; every other statement is the same text on both.
 import type { Statement } from 'better-sqlite3';
 import { type QueryResult, type RawBuilder, sql } from 'kysely';
-import { backendOf, type Db, sqliteHandle } from '../db.ts';
+import { type Backend, backendOf, type Db, sqliteHandle } from '../platform/db.ts';
 
-export { backendOf };
+/**
+ * Each backend's own way to the same result: a read tuned to how each runs it, or an index only one
+ * has. The other modules never ask which backend they are on.
+ */
+export function byBackend<T>(db: Db, ways: Record<Backend, () => T>): T {
+  return ways[backendOf(db)]();
+}
 
 /**
  * A parameter that SQLite compares without planning the statement again on every run (`+?`, see
@@ -28,6 +34,19 @@ export function forUpdate(db: Db): RawBuilder<unknown> {
 /** LIKE in any case: SQLite's LIKE ignores the case of ASCII letters, PostgreSQL's needs ILIKE (any letters). */
 export function likeAnyCase(db: Db): RawBuilder<unknown> {
   return backendOf(db) === 'sqlite' ? sql`LIKE` : sql`ILIKE`;
+}
+
+/** The values of a group joined into one text with a separator: `${joinedText(db)}(column, ', ' ORDER BY ...)`. */
+export function joinedText(db: Db): RawBuilder<unknown> {
+  return backendOf(db) === 'sqlite' ? sql`group_concat` : sql`string_agg`;
+}
+
+/**
+ * After a bulk load: PostgreSQL plans by the statistics its autovacuum gathers some time later, so
+ * they are gathered now; SQLite plans by its indexes alone.
+ */
+export async function gatherStatistics(db: Db): Promise<void> {
+  if (backendOf(db) === 'postgres') await sql`ANALYZE`.execute(db);
 }
 
 /** A statement's changed rows. */

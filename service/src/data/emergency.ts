@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
-import type { Db } from '../db.ts';
-import type { ChatChannel, SendResult } from '../lib/chatSenders.ts';
-import { backendOf, rowsOf, run, valueList } from './dialect.ts';
+import type { Db } from '../platform/db.ts';
+import type { ChatChannel, SendResult } from '../platform/chatSenders.ts';
+import { joinedText, rowsOf, run, valueList } from './dialect.ts';
 
 export type SosEvent = 'RAISED' | 'CANCELLED';
 export type DeliveryChannel = 'IN_APP' | ChatChannel;
@@ -126,11 +126,10 @@ export interface DeliveryRow {
 
 /** The deliveries of the given alerts with their tries, in the order they were made. */
 export function deliveriesOf(db: Db, alertIds: string[]): Promise<DeliveryRow[]> {
-  const joined = backendOf(db) === 'sqlite' ? sql`group_concat` : sql`string_agg`;
   return rowsOf(
     db,
     sql<DeliveryRow>`SELECT d.alert_id, d.event, d.channel, d.target, s.name AS target_name, d.status,
-             COALESCE((SELECT ${joined}(outcome, ', ' ORDER BY id) FROM sos_delivery_attempts
+             COALESCE((SELECT ${joinedText(db)}(outcome, ', ' ORDER BY id) FROM sos_delivery_attempts
                        WHERE delivery_id = d.id), '') AS tries,
              (SELECT detail FROM sos_delivery_attempts WHERE delivery_id = d.id ORDER BY id DESC LIMIT 1)
                AS last_detail

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
-import type { Db } from '../db.ts';
+import type { Db } from '../platform/db.ts';
 import type { CustomerRow } from './customers.ts';
 import type { TenantRow } from './tenants.ts';
-import { backendOf, firstOf, fixed, forUpdate, inTransaction, joinInOrder, rowsOf, valueList } from './dialect.ts';
+import { byBackend, firstOf, fixed, forUpdate, joinInOrder, rowsOf, valueList } from './dialect.ts';
 
 export interface LoanRow {
   id: string;
@@ -132,30 +132,29 @@ function loansWithScheduleValues(rows: readonly LoanWithScheduleRow[]): LoansWit
 }
 
 /** A customer's loans, newest contract first, with their schedules, in one read. */
-export async function customerLoansWithSchedules(
-  db: Db,
-  tenantId: string,
-  customerId: string,
-): Promise<LoansWithSchedules> {
-  if (backendOf(db) === 'postgres') {
-    return loansWithScheduleValues(
-      await rowsOf(
-        db,
-        sql<LoanWithScheduleRow>`SELECT ${LOAN_COLUMNS}, sch.schedule
-          FROM loans l ${SCHEDULE_OF_LOAN}
-          WHERE l.tenant_id = ${tenantId} AND l.customer_id = ${customerId}
-          ORDER BY l.start_date DESC, l.loan_number`,
+export function customerLoansWithSchedules(db: Db, tenantId: string, customerId: string): Promise<LoansWithSchedules> {
+  return byBackend(db, {
+    postgres: async () =>
+      loansWithScheduleValues(
+        await rowsOf(
+          db,
+          sql<LoanWithScheduleRow>`SELECT ${LOAN_COLUMNS}, sch.schedule
+            FROM loans l ${SCHEDULE_OF_LOAN}
+            WHERE l.tenant_id = ${tenantId} AND l.customer_id = ${customerId}
+            ORDER BY l.start_date DESC, l.loan_number`,
+        ),
       ),
-    );
-  }
-  const rows = await rowsOf(
-    db,
-    sql<LoanScheduleRow>`SELECT ${LOAN_WITH_SCHEDULE}
-      FROM loans l LEFT JOIN installments i ON i.loan_id = l.id
-      WHERE l.tenant_id = ${fixed(db, tenantId)} AND l.customer_id = ${fixed(db, customerId)}
-      ORDER BY l.start_date DESC, l.loan_number, i.due_date, i.seq`,
-  );
-  return loansWithSchedules(rows);
+    sqlite: async () =>
+      loansWithSchedules(
+        await rowsOf(
+          db,
+          sql<LoanScheduleRow>`SELECT ${LOAN_WITH_SCHEDULE}
+            FROM loans l LEFT JOIN installments i ON i.loan_id = l.id
+            WHERE l.tenant_id = ${fixed(db, tenantId)} AND l.customer_id = ${fixed(db, customerId)}
+            ORDER BY l.start_date DESC, l.loan_number, i.due_date, i.seq`,
+        ),
+      ),
+  });
 }
 
 const newestContractFirst = (a: LoanRow, b: LoanRow) =>
@@ -172,20 +171,21 @@ export async function openLoansOfCustomers(
   customerIds: readonly string[],
 ): Promise<LoansWithSchedules> {
   if (customerIds.length === 0) return { loans: [], schedules: new Map() };
-  const found =
-    backendOf(db) === 'sqlite'
-      ? await openLoansThenSchedules(db, tenantId, customerIds)
-      : loansWithScheduleValues(
-          await rowsOf(
-            db,
-            // One round trip: on PostgreSQL each statement costs the service more than the rows it brings.
-            sql<LoanWithScheduleRow>`SELECT ${LOAN_COLUMNS}, sch.schedule
-              FROM (SELECT DISTINCT value FROM ${valueList(db, customerIds)} v) j
-              JOIN loans l ON l.customer_id = j.value
-              ${SCHEDULE_OF_LOAN}
-              WHERE l.tenant_id = ${tenantId} AND l.status <> 'COMPLETED'`,
-          ),
-        );
+  const found = await byBackend(db, {
+    sqlite: () => openLoansThenSchedules(db, tenantId, customerIds),
+    // One round trip: on PostgreSQL each statement costs the service more than the rows it brings.
+    postgres: async () =>
+      loansWithScheduleValues(
+        await rowsOf(
+          db,
+          sql<LoanWithScheduleRow>`SELECT ${LOAN_COLUMNS}, sch.schedule
+            FROM (SELECT DISTINCT value FROM ${valueList(db, customerIds)} v) j
+            JOIN loans l ON l.customer_id = j.value
+            ${SCHEDULE_OF_LOAN}
+            WHERE l.tenant_id = ${tenantId} AND l.status <> 'COMPLETED'`,
+        ),
+      ),
+  });
   found.loans.sort(newestContractFirst);
   return found;
 }
@@ -267,35 +267,35 @@ export interface LoanWithMovements extends LoanWithParties {
 }
 
 /** A loan of the tenant with its parties, as `loanWithParties` reads it, and its money movements. */
-export async function loanWithMovements(
-  db: Db,
-  tenantId: string,
-  loanId: string,
-): Promise<LoanWithMovements | undefined> {
-  if (backendOf(db) === 'sqlite') {
-    const found = await loanWithParties(db, tenantId, loanId);
-    return found && { ...found, transactions: await transactionsOf(db, loanId) };
-  }
-  // One round trip: on PostgreSQL each statement costs the service more than the rows it brings.
-  const rows = await rowsOf(
-    db,
-    sql<PartiesRow & LoanWithScheduleRow & { movements: TransactionRow[] }>`SELECT ${LOAN_COLUMNS}, ${PARTIES},
-        sch.schedule, m.movements
-      FROM loans l
-      JOIN customers c ON c.id = l.customer_id AND c.tenant_id = l.tenant_id
-      JOIN tenants t ON t.id = l.tenant_id
-      ${SCHEDULE_OF_LOAN}
-      CROSS JOIN LATERAL (
-        SELECT COALESCE(json_agg(json_build_object('id', t.id, 'type', t.type, 'amount_satang', t.amount_satang,
-            'transaction_date', t.transaction_date, 'recorded_by', t.recorded_by, 'recorded_by_name', s.name,
-            'slip_name', t.slip_name) ${MOVEMENT_ORDER}), '[]') AS movements
-        FROM transactions t LEFT JOIN staff s ON s.id = t.recorded_by
-        WHERE t.loan_id = l.id
-      ) m
-      WHERE l.tenant_id = ${tenantId} AND l.id = ${loanId}`,
-  );
-  const row = rows[0];
-  return row && { ...partiesOf(row, row.schedule), transactions: row.movements };
+export function loanWithMovements(db: Db, tenantId: string, loanId: string): Promise<LoanWithMovements | undefined> {
+  return byBackend(db, {
+    sqlite: async () => {
+      const found = await loanWithParties(db, tenantId, loanId);
+      return found && { ...found, transactions: await transactionsOf(db, loanId) };
+    },
+    // One round trip: on PostgreSQL each statement costs the service more than the rows it brings.
+    postgres: async () => {
+      const rows = await rowsOf(
+        db,
+        sql<PartiesRow & LoanWithScheduleRow & { movements: TransactionRow[] }>`SELECT ${LOAN_COLUMNS}, ${PARTIES},
+            sch.schedule, m.movements
+          FROM loans l
+          JOIN customers c ON c.id = l.customer_id AND c.tenant_id = l.tenant_id
+          JOIN tenants t ON t.id = l.tenant_id
+          ${SCHEDULE_OF_LOAN}
+          CROSS JOIN LATERAL (
+            SELECT COALESCE(json_agg(json_build_object('id', t.id, 'type', t.type, 'amount_satang', t.amount_satang,
+                'transaction_date', t.transaction_date, 'recorded_by', t.recorded_by, 'recorded_by_name', s.name,
+                'slip_name', t.slip_name) ${MOVEMENT_ORDER}), '[]') AS movements
+            FROM transactions t LEFT JOIN staff s ON s.id = t.recorded_by
+            WHERE t.loan_id = l.id
+          ) m
+          WHERE l.tenant_id = ${tenantId} AND l.id = ${loanId}`,
+      );
+      const row = rows[0];
+      return row && { ...partiesOf(row, row.schedule), transactions: row.movements };
+    },
+  });
 }
 
 /** A loan read with its borrower's and lender's columns, and its schedule. */
@@ -352,15 +352,6 @@ function transactionsOf(db: Db, loanId: string): Promise<TransactionRow[]> {
   );
 }
 
-/** Late fee plus the unpaid part of every installment. */
-export function owedSatang(loan: LoanRow, installments: readonly InstallmentRow[]): number {
-  return installments.reduce((sum, i) => sum + i.amount_satang - i.paid_satang, loan.late_fee_satang);
-}
-
-export async function owedOnLoan(db: Db, loan: LoanRow): Promise<number> {
-  return owedSatang(loan, (await installmentsOf(db, [loan.id])).get(loan.id) ?? []);
-}
-
 export async function findPaymentByCollector(
   db: Db,
   loanId: string,
@@ -377,64 +368,51 @@ export async function findPaymentByCollector(
   return row?.id;
 }
 
-export interface PaymentInput {
-  tenantId: string;
-  loanId: string;
-  amountSatang: number;
-  transactionDate: string;
-  recordedBy: string | null;
-  slipName: string | null;
-  collectedAt: string | null;
-  createdAt: string;
+/** A loan with its schedule, its row locked until the transaction ends: payments into one loan take turns. */
+export async function lockLoan(
+  trx: Db,
+  tenantId: string,
+  loanId: string,
+): Promise<{ loan: LoanRow; installments: InstallmentRow[] } | undefined> {
+  const loan = await firstOf(
+    trx,
+    sql<LoanRow>`SELECT ${LOAN_COLUMNS} FROM loans l WHERE l.tenant_id = ${tenantId} AND l.id = ${loanId}
+      ${forUpdate(trx)}`,
+  );
+  return loan && { loan, installments: (await installmentsOf(trx, [loan.id])).get(loan.id) ?? [] };
 }
 
-export type PaymentOutcome =
-  | { recorded: true; transactionId: string; owedSatang: number; loanStatus: string }
-  | { recorded: false; owedSatang: number };
+/** A payment as recorded: the loan's new late fee and status, its installments' new state, and its entry. */
+export interface PaymentWrite {
+  loanId: string;
+  lateFeeSatang: number;
+  loanStatus: string;
+  installments: readonly { id: string; paidSatang: number; status: string }[];
+  payment: {
+    tenantId: string;
+    amountSatang: number;
+    transactionDate: string;
+    recordedBy: string | null;
+    slipName: string | null;
+    collectedAt: string | null;
+    createdAt: string;
+  };
+}
 
-/**
- * Records a payment: it pays the late fee first, then the open installments oldest first,
- * and closes the loan when nothing is left. A payment above what is owed is not recorded.
- * The loan's row is locked before its balance is read, so concurrent payments wait for each
- * other and cannot both spend the same balance.
- */
-export function recordPayment(db: Db, input: PaymentInput): Promise<PaymentOutcome> {
-  return inTransaction(db, async (trx): Promise<PaymentOutcome> => {
-    const loan = await firstOf(
-      trx,
-      sql<LoanRow>`SELECT ${LOAN_COLUMNS} FROM loans l WHERE l.tenant_id = ${input.tenantId} AND l.id = ${input.loanId}
-        ${forUpdate(trx)}`,
-    );
-    if (!loan) throw new Error(`loan ${input.loanId} vanished during a payment`);
-    const installments = (await installmentsOf(trx, [loan.id])).get(loan.id) ?? [];
-    const owed = owedSatang(loan, installments);
-    if (input.amountSatang > owed) return { recorded: false, owedSatang: owed };
-
-    let rest = input.amountSatang;
-    const toFee = Math.min(rest, loan.late_fee_satang);
-    rest -= toFee;
-    for (const installment of installments) {
-      const unpaid = installment.amount_satang - installment.paid_satang;
-      if (rest === 0) break;
-      if (unpaid === 0) continue;
-      const paid = installment.paid_satang + Math.min(rest, unpaid);
-      rest -= paid - installment.paid_satang;
-      const status = paid === installment.amount_satang ? 'PAID' : 'PARTIAL';
-      await sql`UPDATE installments SET paid_satang = ${paid}, status = ${status} WHERE id = ${installment.id}`.execute(
-        trx,
-      );
-    }
-
-    const left = owed - input.amountSatang;
-    const loanStatus = left === 0 ? 'COMPLETED' : loan.status;
-    await sql`UPDATE loans SET late_fee_satang = ${loan.late_fee_satang - toFee}, status = ${loanStatus}
-      WHERE id = ${loan.id}`.execute(trx);
-    const transactionId = randomUUID();
-    await sql`INSERT INTO transactions (id, tenant_id, loan_id, type, amount_satang, transaction_date, recorded_by,
-        slip_name, collected_at, created_at)
-      VALUES (${transactionId}, ${input.tenantId}, ${loan.id}, 'PAYMENT', ${input.amountSatang},
-        ${input.transactionDate}, ${input.recordedBy}, ${input.slipName}, ${input.collectedAt},
-        ${input.createdAt})`.execute(trx);
-    return { recorded: true, transactionId, owedSatang: left, loanStatus };
-  });
+/** Writes a payment's effects and its entry among the loan's movements; gives the entry's id. */
+export async function writePayment(trx: Db, write: PaymentWrite): Promise<string> {
+  for (const installment of write.installments) {
+    await sql`UPDATE installments SET paid_satang = ${installment.paidSatang}, status = ${installment.status}
+      WHERE id = ${installment.id}`.execute(trx);
+  }
+  await sql`UPDATE loans SET late_fee_satang = ${write.lateFeeSatang}, status = ${write.loanStatus}
+    WHERE id = ${write.loanId}`.execute(trx);
+  const id = randomUUID();
+  const { payment } = write;
+  await sql`INSERT INTO transactions (id, tenant_id, loan_id, type, amount_satang, transaction_date, recorded_by,
+      slip_name, collected_at, created_at)
+    VALUES (${id}, ${payment.tenantId}, ${write.loanId}, 'PAYMENT', ${payment.amountSatang},
+      ${payment.transactionDate}, ${payment.recordedBy}, ${payment.slipName}, ${payment.collectedAt},
+      ${payment.createdAt})`.execute(trx);
+  return id;
 }

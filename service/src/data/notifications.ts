@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
-import type { Db } from '../db.ts';
+import type { Db } from '../platform/db.ts';
 import { afterCommit, firstOf, fixed, rootOf, rowsOf, run } from './dialect.ts';
-import type { Role } from './sessions.ts';
+import type { Role } from '../platform/sessionCache.ts';
 
 export interface Recipient {
   tenantId: string;

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../db.ts';
+import type { Db } from '../platform/db.ts';
 import { rowsOf, run, valueList } from './dialect.ts';
 import type { Recipient } from './notifications.ts';
 

@@ -1,17 +1,7 @@
 import { sql } from 'kysely';
-import type { Db } from '../db.ts';
+import type { Db } from '../platform/db.ts';
+import type { Role, SessionRow, SessionStore } from '../platform/sessionCache.ts';
 import { firstOf } from './dialect.ts';
-
-export type Role = 'STAFF' | 'CUSTOMER';
-
-export interface SessionRow {
-  token_hash: string;
-  tenant_id: string;
-  role: Role;
-  user_id: string;
-  expires_at: number;
-  last_seen_at: number;
-}
 
 // Recording every request's time would write on every read; a minute is precise enough for "online".
 const SEEN_PRECISION_MS = 60_000;
@@ -32,12 +22,7 @@ export async function createSession(
  * The live session of a token hash, or undefined: a session is live until it expires or goes unused
  * for `idleMs`, and ends with its account.
  */
-export async function findSession(
-  db: Db,
-  tokenHash: string,
-  now: number,
-  idleMs: number,
-): Promise<SessionRow | undefined> {
+async function findSession(db: Db, tokenHash: string, now: number, idleMs: number): Promise<SessionRow | undefined> {
   const session = await firstOf(
     db,
     sql<SessionRow>`SELECT token_hash, tenant_id, role, user_id, expires_at, last_seen_at FROM sessions
@@ -51,8 +36,16 @@ export async function findSession(
 }
 
 /** Signing out: the token is refused from now on, and the push registrations made through it go with it. */
-export async function endSession(db: Db, tokenHash: string): Promise<void> {
+async function endSession(db: Db, tokenHash: string): Promise<void> {
   await sql`DELETE FROM sessions WHERE token_hash = ${tokenHash}`.execute(db);
+}
+
+/** The sessions in the database, as the guards look them up and end them. */
+export function sessionStore(db: Db): SessionStore {
+  return {
+    find: (tokenHash, now, idleMs) => findSession(db, tokenHash, now, idleMs),
+    end: (tokenHash) => endSession(db, tokenHash),
+  };
 }
 
 /** Whether the staff member used the app within the given time. */

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../db.ts';
+import type { Db } from '../platform/db.ts';
 import { firstOf } from './dialect.ts';
 
 export interface TenantRow {
@@ -16,15 +16,4 @@ export function findTenant(db: Db, id: string): Promise<TenantRow | undefined> {
     db,
     sql<TenantRow>`SELECT id, name, bank_name, account_number, account_name, promptpay_id FROM tenants WHERE id = ${id}`,
   );
-}
-
-/** The lender's transfer details, or null when it has set up neither an account nor PromptPay. */
-export function paymentInfoOf(tenant: TenantRow) {
-  if (!tenant.account_number && !tenant.promptpay_id) return null;
-  return {
-    bankName: tenant.bank_name,
-    accountNumber: tenant.account_number,
-    accountName: tenant.account_name,
-    promptPayId: tenant.promptpay_id,
-  };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isApiPath } from './lib/apiPath.ts';
-import { API_POLICY, webAppPolicy } from './lib/webPolicy.ts';
+import { isApiPath } from './apiPath.ts';
+import { API_POLICY, webAppPolicy } from './webPolicy.ts';
 import type { Settings } from './settings.ts';
 
 /**
