@@ -1,18 +1,22 @@
 import { type RawBuilder, sql } from 'kysely';
 import type { Db } from '../platform/db.ts';
-import { byBackend, firstOf, fixed, rowsOf } from './dialect.ts';
+import type { Row } from '../platform/tables.ts';
+import { byBackend, fixed, rowsOf } from './dialect.ts';
 
-export interface CustomerRow {
-  id: string;
-  tenant_id: string;
-  full_name: string;
-  id_card_number: string | null;
-  status: string;
-  phone_number: string | null;
-  address: string | null;
-  latitude: number | null;
-  longitude: number | null;
-}
+/** A customer's record, without their sign-in. */
+export type CustomerRow = Omit<Row<'customers'>, 'username' | 'password_hash' | 'created_at'>;
+
+const CUSTOMER_FIELDS = [
+  'id',
+  'tenant_id',
+  'full_name',
+  'id_card_number',
+  'status',
+  'phone_number',
+  'address',
+  'latitude',
+  'longitude',
+] as const satisfies readonly (keyof CustomerRow)[];
 
 export interface CustomerDebtRow extends CustomerRow {
   debt_satang: number;
@@ -85,10 +89,12 @@ export function searchCondition(db: Db, search: string, fields: SearchFields): R
 }
 
 export function findCustomer(db: Db, tenantId: string, id: string): Promise<CustomerRow | undefined> {
-  return firstOf(
-    db,
-    sql<CustomerRow>`SELECT ${CUSTOMER_COLUMNS} FROM customers c WHERE c.tenant_id = ${tenantId} AND c.id = ${id}`,
-  );
+  return db
+    .selectFrom('customers')
+    .select(CUSTOMER_FIELDS)
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 /** One page of the tenant's customers by name, only those the search text finds when there is one. */
@@ -98,6 +104,7 @@ export function listCustomers(
   query: { search: string; limit: number; offset: number; fields?: SearchFields },
 ): Promise<CustomerDebtRow[]> {
   const condition = searchCondition(db, query.search, query.fields ?? 'records');
+  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
   // The page is chosen first, so what each customer owes is worked out for its rows alone.
   return rowsOf(
     db,
@@ -113,7 +120,14 @@ export async function recordPosition(
   db: Db,
   position: { tenantId: string; customerId: string; latitude: number; longitude: number; reportedAt: string },
 ): Promise<void> {
-  await sql`INSERT INTO customer_positions (tenant_id, customer_id, latitude, longitude, reported_at)
-    VALUES (${position.tenantId}, ${position.customerId}, ${position.latitude}, ${position.longitude},
-      ${position.reportedAt})`.execute(db);
+  await db
+    .insertInto('customer_positions')
+    .values({
+      tenant_id: position.tenantId,
+      customer_id: position.customerId,
+      latitude: position.latitude,
+      longitude: position.longitude,
+      reported_at: position.reportedAt,
+    })
+    .execute();
 }

@@ -1,6 +1,6 @@
 // What SQLite and PostgreSQL write differently; every other statement is the same text on both.
 import type { Statement } from 'better-sqlite3';
-import { type QueryResult, type RawBuilder, sql } from 'kysely';
+import { type RawBuilder, sql } from 'kysely';
 import { type Backend, backendOf, type Db, sqliteHandle } from '../platform/db.ts';
 
 /**
@@ -20,15 +20,15 @@ export function fixed(db: Db, value: unknown): RawBuilder<unknown> {
 }
 
 /** A list of texts as a table with one column, `value`: `FROM ${valueList(db, ids)} j` or `IN ${...}`. */
-export function valueList(db: Db, values: readonly string[]): RawBuilder<unknown> {
+export function valueList(db: Db, values: readonly string[]): RawBuilder<string> {
   return backendOf(db) === 'sqlite'
     ? sql`(SELECT value FROM json_each(${JSON.stringify(values)}))`
     : sql`(SELECT unnest(CAST(${[...values]} AS text[])) AS value)`;
 }
 
 /** Locks the rows a read inside a transaction finds until it ends: SQLite's transactions hold the whole file. */
-export function forUpdate(db: Db): RawBuilder<unknown> {
-  return backendOf(db) === 'sqlite' ? sql`` : sql`FOR UPDATE`;
+export function forUpdate<Query extends { forUpdate(): Query }>(db: Db, query: Query): Query {
+  return backendOf(db) === 'sqlite' ? query : query.forUpdate();
 }
 
 /** LIKE in any case: SQLite's LIKE ignores the case of ASCII letters, PostgreSQL's needs ILIKE (any letters). */
@@ -47,11 +47,6 @@ export function joinedText(db: Db): RawBuilder<unknown> {
  */
 export async function gatherStatistics(db: Db): Promise<void> {
   if (backendOf(db) === 'postgres') await sql`ANALYZE`.execute(db);
-}
-
-/** A statement's changed rows. */
-export function changes(result: QueryResult<unknown>): number {
-  return Number(result.numAffectedRows ?? 0);
 }
 
 /** An insert refused by a unique index or primary key. */
@@ -124,11 +119,6 @@ export async function firstOf<T>(db: Db, query: RawBuilder<T>): Promise<T | unde
   const now = readerNow(db, query);
   if (now) return now.statement.get(now.parameters) as T | undefined;
   return (await query.execute(db)).rows[0];
-}
-
-/** How many rows a write changed. */
-export async function run(db: Db, query: RawBuilder<unknown>): Promise<number> {
-  return changes(await query.execute(db));
 }
 
 /**

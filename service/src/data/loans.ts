@@ -1,52 +1,45 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../platform/db.ts';
+import type { Row } from '../platform/tables.ts';
 import type { CustomerRow } from './customers.ts';
+import { byBackend, fixed, forUpdate, joinInOrder, rowsOf, valueList } from './dialect.ts';
 import type { TenantRow } from './tenants.ts';
-import { byBackend, firstOf, fixed, forUpdate, joinInOrder, rowsOf, valueList } from './dialect.ts';
 
-export interface LoanRow {
-  id: string;
-  tenant_id: string;
-  customer_id: string;
-  loan_number: string;
-  plan_name: string | null;
-  status: string;
-  total_satang: number;
-  interest_type: string;
-  interest_rate: number;
-  start_date: string;
-  late_fee_satang: number;
-}
+export type LoanRow = Omit<Row<'loans'>, 'created_at'>;
+export type InstallmentRow = Row<'installments'>;
+/** A money movement, with the name of the staff member who recorded it. */
+export type TransactionRow = Pick<
+  Row<'transactions'>,
+  'id' | 'type' | 'amount_satang' | 'transaction_date' | 'recorded_by' | 'slip_name'
+> & { recorded_by_name: string | null };
 
-export interface InstallmentRow {
-  id: string;
-  loan_id: string;
-  seq: number;
-  due_date: string;
-  amount_satang: number;
-  paid_satang: number;
-  status: 'PENDING' | 'PARTIAL' | 'PAID';
-}
+/** The columns of a row read with others joined to it, under the prefix they were read with. */
+type Prefixed<Prefix extends string, T> = { [Name in keyof T & string as `${Prefix}${Name}`]: T[Name] };
 
-export interface TransactionRow {
-  id: string;
-  type: string;
-  amount_satang: number;
-  transaction_date: string;
-  recorded_by: string | null;
-  recorded_by_name: string | null;
-  slip_name: string | null;
-}
+const LOAN_FIELDS = [
+  'id',
+  'tenant_id',
+  'customer_id',
+  'loan_number',
+  'plan_name',
+  'status',
+  'total_satang',
+  'interest_type',
+  'interest_rate',
+  'start_date',
+  'late_fee_satang',
+] as const satisfies readonly (keyof LoanRow)[];
 
-const LOAN_COLUMNS = sql`l.id, l.tenant_id, l.customer_id, l.loan_number, l.plan_name, l.status, l.total_satang,
-  l.interest_type, l.interest_rate, l.start_date, l.late_fee_satang`;
+const LOAN_COLUMNS = sql.join(LOAN_FIELDS.map((field) => sql.ref(`l.${field}`)));
 
 export function findLoan(db: Db, tenantId: string, loanId: string): Promise<LoanRow | undefined> {
-  return firstOf(
-    db,
-    sql<LoanRow>`SELECT ${LOAN_COLUMNS} FROM loans l WHERE l.tenant_id = ${tenantId} AND l.id = ${loanId}`,
-  );
+  return db
+    .selectFrom('loans')
+    .select(LOAN_FIELDS)
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', loanId)
+    .executeTakeFirst();
 }
 
 // Money movements latest first, of transactions read as `t`.
@@ -57,14 +50,8 @@ const LOAN_WITH_SCHEDULE = sql`${LOAN_COLUMNS},
   i.id AS i_id, i.seq AS i_seq, i.due_date AS i_due_date, i.amount_satang AS i_amount_satang,
   i.paid_satang AS i_paid_satang, i.status AS i_status`;
 
-interface LoanScheduleRow extends LoanRow {
-  i_id: string | null;
-  i_seq: number;
-  i_due_date: string;
-  i_amount_satang: number;
-  i_paid_satang: number;
-  i_status: InstallmentRow['status'];
-}
+/** A loan with one of its installments; without any when it has none (`i_id` null). */
+type LoanScheduleRow = LoanRow & Prefixed<'i_', Omit<InstallmentRow, 'id' | 'loan_id'>> & { i_id: string | null };
 
 export interface LoansWithSchedules {
   /** In the order read. */
@@ -123,9 +110,7 @@ const SCHEDULE_OF_LOAN = sql`CROSS JOIN LATERAL (
   FROM installments i WHERE i.loan_id = l.id
 ) sch`;
 
-interface LoanWithScheduleRow extends LoanRow {
-  schedule: InstallmentRow[];
-}
+type LoanWithScheduleRow = LoanRow & { schedule: InstallmentRow[] };
 
 function loansWithScheduleValues(rows: readonly LoanWithScheduleRow[]): LoansWithSchedules {
   return { loans: rows.map(loanOf), schedules: new Map(rows.map((row) => [row.id, row.schedule])) };
@@ -133,6 +118,7 @@ function loansWithScheduleValues(rows: readonly LoanWithScheduleRow[]): LoansWit
 
 /** A customer's loans, newest contract first, with their schedules, in one read. */
 export function customerLoansWithSchedules(db: Db, tenantId: string, customerId: string): Promise<LoansWithSchedules> {
+  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
   return byBackend(db, {
     postgres: async () =>
       loansWithScheduleValues(
@@ -171,6 +157,7 @@ export async function openLoansOfCustomers(
   customerIds: readonly string[],
 ): Promise<LoansWithSchedules> {
   if (customerIds.length === 0) return { loans: [], schedules: new Map() };
+  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
   const found = await byBackend(db, {
     sqlite: () => openLoansThenSchedules(db, tenantId, customerIds),
     // One round trip: on PostgreSQL each statement costs the service more than the rows it brings.
@@ -214,20 +201,7 @@ async function openLoansThenSchedules(
   };
 }
 
-interface PartiesRow {
-  c_full_name: string;
-  c_id_card_number: string | null;
-  c_status: string;
-  c_phone_number: string | null;
-  c_address: string | null;
-  c_latitude: number | null;
-  c_longitude: number | null;
-  t_name: string;
-  t_bank_name: string | null;
-  t_account_number: string | null;
-  t_account_name: string | null;
-  t_promptpay_id: string | null;
-}
+type PartiesRow = Prefixed<'c_', Omit<CustomerRow, 'id' | 'tenant_id'>> & Prefixed<'t_', Omit<TenantRow, 'id'>>;
 
 type LoanPartiesRow = LoanScheduleRow & PartiesRow;
 
@@ -247,6 +221,7 @@ const PARTIES = sql`c.full_name AS c_full_name, c.id_card_number AS c_id_card_nu
 
 /** A loan of the tenant with its schedule, its borrower and its lender, in one read. */
 export async function loanWithParties(db: Db, tenantId: string, loanId: string): Promise<LoanWithParties | undefined> {
+  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
   // `fixed`: with bare parameters SQLite plans this join again on every run.
   const rows = await rowsOf(
     db,
@@ -268,6 +243,7 @@ export interface LoanWithMovements extends LoanWithParties {
 
 /** A loan of the tenant with its parties, as `loanWithParties` reads it, and its money movements. */
 export function loanWithMovements(db: Db, tenantId: string, loanId: string): Promise<LoanWithMovements | undefined> {
+  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
   return byBackend(db, {
     sqlite: async () => {
       const found = await loanWithParties(db, tenantId, loanId);
@@ -329,6 +305,7 @@ function partiesOf(row: LoanRow & PartiesRow, installments: InstallmentRow[]): L
 export async function installmentsOf(db: Db, loanIds: readonly string[]): Promise<Map<string, InstallmentRow[]>> {
   const byLoan = new Map<string, InstallmentRow[]>(loanIds.map((id) => [id, []]));
   if (loanIds.length === 0) return byLoan;
+  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
   const rows = await rowsOf(
     db,
     sql<InstallmentRow>`SELECT id, loan_id, seq, due_date, amount_satang, paid_satang, status FROM installments
@@ -343,6 +320,7 @@ export async function installmentsOf(db: Db, loanIds: readonly string[]): Promis
 
 /** A loan's money movements, latest first. */
 function transactionsOf(db: Db, loanId: string): Promise<TransactionRow[]> {
+  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
   return rowsOf(
     db,
     sql<TransactionRow>`SELECT t.id, t.type, t.amount_satang, t.transaction_date, t.recorded_by,
@@ -359,12 +337,15 @@ export async function findPaymentByCollector(
   collectedAt: string,
   amountSatang: number,
 ): Promise<string | undefined> {
-  const row = await firstOf(
-    db,
-    sql<{ id: string }>`SELECT id FROM transactions
-      WHERE loan_id = ${loanId} AND recorded_by = ${collectorId} AND collected_at = ${collectedAt}
-        AND amount_satang = ${amountSatang} AND type = 'PAYMENT'`,
-  );
+  const row = await db
+    .selectFrom('transactions')
+    .select('id')
+    .where('loan_id', '=', loanId)
+    .where('recorded_by', '=', collectorId)
+    .where('collected_at', '=', collectedAt)
+    .where('amount_satang', '=', amountSatang)
+    .where('type', '=', 'PAYMENT')
+    .executeTakeFirst();
   return row?.id;
 }
 
@@ -374,11 +355,10 @@ export async function lockLoan(
   tenantId: string,
   loanId: string,
 ): Promise<{ loan: LoanRow; installments: InstallmentRow[] } | undefined> {
-  const loan = await firstOf(
+  const loan = await forUpdate(
     trx,
-    sql<LoanRow>`SELECT ${LOAN_COLUMNS} FROM loans l WHERE l.tenant_id = ${tenantId} AND l.id = ${loanId}
-      ${forUpdate(trx)}`,
-  );
+    trx.selectFrom('loans').select(LOAN_FIELDS).where('tenant_id', '=', tenantId).where('id', '=', loanId),
+  ).executeTakeFirst();
   return loan && { loan, installments: (await installmentsOf(trx, [loan.id])).get(loan.id) ?? [] };
 }
 
@@ -387,7 +367,7 @@ export interface PaymentWrite {
   loanId: string;
   lateFeeSatang: number;
   loanStatus: string;
-  installments: readonly { id: string; paidSatang: number; status: string }[];
+  installments: readonly { id: string; paidSatang: number; status: InstallmentRow['status'] }[];
   payment: {
     tenantId: string;
     amountSatang: number;
@@ -402,17 +382,33 @@ export interface PaymentWrite {
 /** Writes a payment's effects and its entry among the loan's movements; gives the entry's id. */
 export async function writePayment(trx: Db, write: PaymentWrite): Promise<string> {
   for (const installment of write.installments) {
-    await sql`UPDATE installments SET paid_satang = ${installment.paidSatang}, status = ${installment.status}
-      WHERE id = ${installment.id}`.execute(trx);
+    await trx
+      .updateTable('installments')
+      .set({ paid_satang: installment.paidSatang, status: installment.status })
+      .where('id', '=', installment.id)
+      .execute();
   }
-  await sql`UPDATE loans SET late_fee_satang = ${write.lateFeeSatang}, status = ${write.loanStatus}
-    WHERE id = ${write.loanId}`.execute(trx);
+  await trx
+    .updateTable('loans')
+    .set({ late_fee_satang: write.lateFeeSatang, status: write.loanStatus })
+    .where('id', '=', write.loanId)
+    .execute();
   const id = randomUUID();
   const { payment } = write;
-  await sql`INSERT INTO transactions (id, tenant_id, loan_id, type, amount_satang, transaction_date, recorded_by,
-      slip_name, collected_at, created_at)
-    VALUES (${id}, ${payment.tenantId}, ${write.loanId}, 'PAYMENT', ${payment.amountSatang},
-      ${payment.transactionDate}, ${payment.recordedBy}, ${payment.slipName}, ${payment.collectedAt},
-      ${payment.createdAt})`.execute(trx);
+  await trx
+    .insertInto('transactions')
+    .values({
+      id,
+      tenant_id: payment.tenantId,
+      loan_id: write.loanId,
+      type: 'PAYMENT',
+      amount_satang: payment.amountSatang,
+      transaction_date: payment.transactionDate,
+      recorded_by: payment.recordedBy,
+      slip_name: payment.slipName,
+      collected_at: payment.collectedAt,
+      created_at: payment.createdAt,
+    })
+    .execute();
   return id;
 }

@@ -1,19 +1,12 @@
-import { sql } from 'kysely';
 import type { Db } from '../platform/db.ts';
-import { firstOf } from './dialect.ts';
+import type { Row } from '../platform/tables.ts';
 
-export interface TenantRow {
-  id: string;
-  name: string;
-  bank_name: string | null;
-  account_number: string | null;
-  account_name: string | null;
-  promptpay_id: string | null;
-}
+export type TenantRow = Omit<Row<'tenants'>, 'created_at'>;
 
 export function findTenant(db: Db, id: string): Promise<TenantRow | undefined> {
-  return firstOf(
-    db,
-    sql<TenantRow>`SELECT id, name, bank_name, account_number, account_name, promptpay_id FROM tenants WHERE id = ${id}`,
-  );
+  return db
+    .selectFrom('tenants')
+    .select(['id', 'name', 'bank_name', 'account_number', 'account_name', 'promptpay_id'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }

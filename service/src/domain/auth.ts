@@ -7,7 +7,7 @@ import { attemptFailed, attemptSucceeded, reserveAttempt } from '../data/throttl
 import type { Context } from '../platform/context.ts';
 import { sessionIdleMs } from '../platform/guards.ts';
 import { hashPassword, isOutdated, UNKNOWN_ACCOUNT_HASH, verifyPassword } from '../platform/passwords.ts';
-import type { Role } from '../platform/sessionCache.ts';
+import type { Role } from '../platform/tables.ts';
 import { hashToken, newToken } from '../platform/tokens.ts';
 import { type Outcome, refused } from './outcome.ts';
 

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from './errors.ts';
-import { type Role, SessionCache, type SessionStore } from './sessionCache.ts';
+import { SessionCache, type SessionStore } from './sessionCache.ts';
+import type { Role } from './tables.ts';
 import { CSRF_HEADER, isCsrfTokenOf, sessionCookieOf } from './sessionCookie.ts';
 import type { Settings } from './settings.ts';
 import { hashToken } from './tokens.ts';

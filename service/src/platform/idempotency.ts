@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './errors.ts';
-import type { Role } from './sessionCache.ts';
+import type { Role } from './tables.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -2,17 +2,10 @@
 // sessions found are kept for a few seconds, so that a burst of requests reads the database once.
 // Signing out on this instance ends the session here at once; another instance of the service may
 // still admit it until its kept copy is older than the cache's time.
-export type Role = 'STAFF' | 'CUSTOMER';
+import type { Row } from './tables.ts';
 
 /** A signed-in session as its row holds it. */
-export interface SessionRow {
-  token_hash: string;
-  tenant_id: string;
-  role: Role;
-  user_id: string;
-  expires_at: number;
-  last_seen_at: number;
-}
+export type SessionRow = Omit<Row<'sessions'>, 'created_at'>;
 
 /** Where sessions are looked up and ended: the database, shared by every instance. */
 export interface SessionStore {
