@@ -1,7 +1,11 @@
 import tseslint from 'typescript-eslint';
 
-// What the service shares with the app comes from the workspace packages, never from the app itself.
-const fromTheApp = { regex: '(^|/)mobile(/|$)', message: 'Import shared code from a workspace package.' };
+// What the service shares with the app comes from the workspace packages, never from the app itself;
+// and the browser tests are above the service, which imports nothing of them.
+const fromTheApp = {
+  regex: '(^|/)(mobile|e2e)(/|$)',
+  message: 'Import shared code from a workspace package, or from the service to the tests, never back.',
+};
 
 // Which backend a database is, is asked in data/dialect.ts alone.
 const backendAsked = {

@@ -13,8 +13,8 @@ import { hashPassword } from '../src/platform/passwords.ts';
 import { seedDemo } from '../src/seed.ts';
 import { buildServer } from '../src/server.ts';
 import { loadSettings } from '../src/platform/settings.ts';
-import { median } from '../../e2e/bench/stats.ts';
 import { BENCH_COLLECTOR, seedManyCustomers } from './manyCustomers.ts';
+import { median } from './stats.ts';
 
 const COUNT = Number(process.argv[2] ?? 10_000);
 const ROUNDS = 200;

@@ -72,6 +72,15 @@ const cases: { what: string; file: string; source: string; expected: string[] }[
         'Ask for a backend difference in data/dialect.ts.',
     ],
   },
+  {
+    what: 'a benchmark of the service importing the browser tests',
+    file: 'bench/probe.ts',
+    source: "import { median } from '../../e2e/bench/stats.ts';\nexport const probe = median;\n",
+    expected: refused(
+      '../../e2e/bench/stats.ts',
+      'Import shared code from a workspace package, or from the service to the tests, never back.',
+    ),
+  },
   // What the layers allow, so that the refusals above are the rule's and not the probe's.
   {
     what: 'server.ts importing a route',
