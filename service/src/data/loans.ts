@@ -362,21 +362,24 @@ export async function lockLoan(
   return loan && { loan, installments: (await installmentsOf(trx, [loan.id])).get(loan.id) ?? [] };
 }
 
+/** A payment's entry among the loan's movements. */
+export interface PaymentEntry {
+  tenantId: string;
+  amountSatang: number;
+  transactionDate: string;
+  recordedBy: string | null;
+  slipName: string | null;
+  collectedAt: string | null;
+  createdAt: string;
+}
+
 /** A payment as recorded: the loan's new late fee and status, its installments' new state, and its entry. */
 export interface PaymentWrite {
   loanId: string;
   lateFeeSatang: number;
   loanStatus: string;
   installments: readonly { id: string; paidSatang: number; status: InstallmentRow['status'] }[];
-  payment: {
-    tenantId: string;
-    amountSatang: number;
-    transactionDate: string;
-    recordedBy: string | null;
-    slipName: string | null;
-    collectedAt: string | null;
-    createdAt: string;
-  };
+  payment: PaymentEntry;
 }
 
 /** Writes a payment's effects and its entry among the loan's movements; gives the entry's id. */

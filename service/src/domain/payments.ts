@@ -10,6 +10,7 @@ import {
   type InstallmentRow,
   type LoanRow,
   lockLoan,
+  type PaymentEntry,
   writePayment,
 } from '../data/loans.ts';
 import { notify } from '../data/notifications.ts';
@@ -36,7 +37,7 @@ import { LOAN_NOT_FOUND, owedSatang, visibleLoan } from './loans.ts';
 import { inTransactionUnlessRefused, type Outcome, refused, type Refused } from './outcome.ts';
 
 /** One installment's new state after a payment. */
-export interface InstallmentPaid {
+interface InstallmentPaid {
   id: string;
   paidSatang: number;
   status: 'PARTIAL' | 'PAID';
@@ -78,16 +79,7 @@ export function allocatePayment(
   return { fits: true, toFeeSatang, installments: paid, owedAfterSatang: owed - amountSatang };
 }
 
-interface Payment {
-  tenantId: string;
-  loanId: string;
-  amountSatang: number;
-  transactionDate: string;
-  recordedBy: string | null;
-  slipName: string | null;
-  collectedAt: string | null;
-  createdAt: string;
-}
+type Payment = PaymentEntry & { loanId: string };
 
 type PaymentOutcome =
   | { recorded: true; transactionId: string; owedSatang: number; loanStatus: string }
