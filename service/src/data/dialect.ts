@@ -77,19 +77,46 @@ export function afterCommit(db: Db, then: () => void): void {
   else then();
 }
 
+/** Carries a result the work's transaction must not keep out of it, rolling the transaction back. */
+class TakenBack extends Error {
+  readonly result: unknown;
+  /** The transaction it takes back; none when that is one the work was given. */
+  readonly of: Started | undefined;
+
+  constructor(result: unknown, of: Started | undefined) {
+    super('the transaction was taken back');
+    this.result = result;
+    this.of = of;
+  }
+}
+
 /**
  * Runs the work in one transaction, or within the one it is given. On SQLite the transaction holds
- * the service's one connection, so the work must reach the database through `trx` alone.
+ * the service's one connection, so the work must reach the database through `trx` alone. A result
+ * that `keep` refuses is given all the same, with everything the work wrote taken back; within a
+ * transaction it was given, that whole transaction is taken back, and it fails.
  */
-export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  if (db.isTransaction) return work(db);
-  const started: Started = { root: db, committed: [] };
-  const result = await db.transaction().execute(async (trx) => {
-    transactions.set(trx, started);
-    return work(trx);
-  });
-  for (const then of started.committed) then();
-  return result;
+export async function inTransaction<T>(
+  db: Db,
+  work: (trx: Db) => Promise<T>,
+  keep: (result: T) => boolean = () => true,
+): Promise<T> {
+  const started: Started | undefined = db.isTransaction ? undefined : { root: db, committed: [] };
+  const run = async (trx: Db) => {
+    if (started) transactions.set(trx, started);
+    const result = await work(trx);
+    if (!keep(result)) throw new TakenBack(result, started);
+    return result;
+  };
+  if (!started) return run(db);
+  try {
+    const result = await db.transaction().execute(run);
+    for (const then of started.committed) then();
+    return result;
+  } catch (error) {
+    if (error instanceof TakenBack && error.of === started) return error.result as T;
+    throw error;
+  }
 }
 
 /**

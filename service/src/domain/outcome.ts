@@ -1,7 +1,5 @@
 // What a rule decides: done, with what it made, or refused, with why in words the user reads. The
 // endpoints turn each kind of refusal into its status; the rules know nothing of HTTP.
-import type { Db } from '../platform/db.ts';
-import { inTransaction } from '../data/dialect.ts';
 
 /** Why a rule refused. */
 export type Failure =
@@ -35,32 +33,3 @@ export type Outcome<T extends object, Why extends Failure = Failure> = ({ ok: tr
 
 export const refused = <Why extends Failure>(failure: Why, error: string, retryAfterSec?: number): Refused<Why> =>
   retryAfterSec === undefined ? { ok: false, failure, error } : { ok: false, failure, error, retryAfterSec };
-
-/** Ends a transaction with nothing of it kept, carrying the refusal out. */
-class RollBack extends Error {
-  constructor(readonly outcome: Refused) {
-    super(outcome.error);
-  }
-}
-
-/**
- * Runs the work in one transaction; a refusal it gives takes back everything the work wrote. Within
- * a transaction it is given, the refusal takes back that whole transaction.
- */
-export async function inTransactionUnlessRefused<T extends object, Why extends Failure>(
-  db: Db,
-  work: (trx: Db) => Promise<Outcome<T, Why>>,
-): Promise<Outcome<T, Why>> {
-  const run = inTransaction(db, async (trx) => {
-    const outcome = await work(trx);
-    if (!outcome.ok) throw new RollBack(outcome);
-    return outcome;
-  });
-  if (db.isTransaction) return run;
-  try {
-    return await run;
-  } catch (error) {
-    if (error instanceof RollBack) return error.outcome as Refused<Why>;
-    throw error;
-  }
-}

@@ -3,7 +3,7 @@
 import { endOfTodayBangkok, startOfTodayBangkok } from '@zandrell/domain';
 import { ownersAndManagers, staffRole } from '../data/accounts.ts';
 import { completeTasks } from '../data/collection.ts';
-import { isUniqueViolation, lockKeys } from '../data/dialect.ts';
+import { inTransaction, isUniqueViolation, lockKeys } from '../data/dialect.ts';
 import {
   findLoan,
   findPaymentByCollector,
@@ -34,7 +34,7 @@ import type { Auth } from '../platform/guards.ts';
 import type { ImageKind } from '../platform/images.ts';
 import { bahtText } from '../platform/money.ts';
 import { LOAN_NOT_FOUND, owedSatang, visibleLoan } from './loans.ts';
-import { inTransactionUnlessRefused, type Outcome, refused, type Refused } from './outcome.ts';
+import { type Outcome, refused, type Refused } from './outcome.ts';
 
 /** One installment's new state after a payment. */
 interface InstallmentPaid {
@@ -149,17 +149,21 @@ async function withStoredPhoto<T extends object>(
   const removePhoto = () => ctx.uploads.remove(name).catch(() => undefined);
   try {
     // One transaction: a refusal inside `record` takes the photo's record back with it.
-    const outcome = await inTransactionUnlessRefused(ctx.db, async (trx) => {
-      await recordUpload(trx, {
-        name,
-        tenantId: owner.tenantId,
-        customerId: owner.customerId,
-        contentType: photo.kind.contentType,
-        size: photo.data.length,
-        createdAt: new Date(ctx.now()).toISOString(),
-      });
-      return record(trx, name);
-    });
+    const outcome = await inTransaction(
+      ctx.db,
+      async (trx) => {
+        await recordUpload(trx, {
+          name,
+          tenantId: owner.tenantId,
+          customerId: owner.customerId,
+          contentType: photo.kind.contentType,
+          size: photo.data.length,
+          createdAt: new Date(ctx.now()).toISOString(),
+        });
+        return record(trx, name);
+      },
+      (recorded) => recorded.ok,
+    );
     if (!outcome.ok) await removePhoto();
     return outcome;
   } catch (error) {
@@ -430,7 +434,12 @@ export async function reviewSubmission(db: Db, request: ReviewRequest, now: numb
   if (request.decision === 'reject' && reason === '') {
     return refused('invalid', 'Give the customer a reason for the rejection.');
   }
-  return inTransactionUnlessRefused(db, (trx) => decide(trx, request, reason, new Date(now).toISOString()));
+  // A refusal takes back the claim of the report.
+  return inTransaction(
+    db,
+    (trx) => decide(trx, request, reason, new Date(now).toISOString()),
+    (decided) => decided.ok,
+  );
 }
 
 async function decide(db: Db, request: ReviewRequest, reason: string, at: string): Promise<ReviewOutcome> {
