@@ -1,5 +1,5 @@
 import { type RawBuilder, sql } from 'kysely';
-import type { Db } from '../platform/db.ts';
+import type { Backend, Db } from '../platform/db.ts';
 import type { Row } from '../platform/tables.ts';
 import { byBackend, fixed, rowsOf } from './dialect.ts';
 
@@ -24,8 +24,7 @@ export interface CustomerDebtRow extends CustomerRow {
   urgent_loan_id: string | null;
 }
 
-const CUSTOMER_COLUMNS = sql`c.id, c.tenant_id, c.full_name, c.id_card_number, c.status, c.phone_number, c.address,
-  c.latitude, c.longitude`;
+const CUSTOMER_COLUMNS = sql.raw(CUSTOMER_FIELDS.map((field) => `c.${field}`).join(', '));
 
 // What the customer owes over their open loans, and the open loan with the oldest unpaid installment.
 const DEBT_COLUMNS = sql`
@@ -53,6 +52,34 @@ const SEARCH_COLUMNS: Record<SearchFields, string[]> = {
 // The trigram index finds any part of three or more characters; a shorter text is looked for row by row.
 const TRIGRAM = 3;
 
+type SearchIndex = (search: string, columns: readonly string[]) => RawBuilder<unknown>;
+
+// Each backend's own index of the customers' texts.
+const SEARCH_INDEX: Record<Backend, SearchIndex> = {
+  // ILIKE through the trigram index of each column, whatever the text's length.
+  postgres: (search, columns) => {
+    const pattern = containsPattern(search);
+    const conditions = columns.map((column) => sql`s.${sql.ref(column)} ILIKE ${pattern} ESCAPE '\\'`);
+    return sql`c.id IN (SELECT s.customer_id FROM customer_search s WHERE ${sql.join(conditions, sql` OR `)})`;
+  },
+  sqlite: (search, columns) => {
+    const found = (where: RawBuilder<unknown>) =>
+      sql`c.id IN (SELECT d.customer_id FROM customer_search s JOIN customer_search_docs d ON d.doc = s.rowid
+                   WHERE ${where})`;
+    if ([...search].length >= TRIGRAM) {
+      // One quoted phrase: the text is matched as it stands, quotes doubled.
+      return found(sql`customer_search MATCH ${`{${columns.join(' ')}} : "${search.replace(/"/g, '""')}"`}`);
+    }
+    const pattern = containsPattern(search);
+    return found(
+      sql.join(
+        columns.map((column) => sql`s.${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`),
+        sql` OR `,
+      ),
+    );
+  },
+};
+
 /**
  * The condition on `c` (customers) for a search text: every character stands for itself, case
  * aside. Empty text matches every customer.
@@ -61,31 +88,7 @@ export function searchCondition(db: Db, search: string, fields: SearchFields): R
   if (search === '') return sql`1 = 1`;
   // No stored text holds a NUL, and neither the index's query language nor PostgreSQL's text can carry one.
   if (search.includes('\0')) return sql`1 = 0`;
-  const columns = SEARCH_COLUMNS[fields];
-  return byBackend(db, {
-    // ILIKE through the trigram index of each column, whatever the text's length.
-    postgres: () => {
-      const pattern = containsPattern(search);
-      const conditions = columns.map((column) => sql`s.${sql.ref(column)} ILIKE ${pattern} ESCAPE '\\'`);
-      return sql`c.id IN (SELECT s.customer_id FROM customer_search s WHERE ${sql.join(conditions, sql` OR `)})`;
-    },
-    sqlite: () => {
-      const found = (where: RawBuilder<unknown>) =>
-        sql`c.id IN (SELECT d.customer_id FROM customer_search s JOIN customer_search_docs d ON d.doc = s.rowid
-                     WHERE ${where})`;
-      if ([...search].length >= TRIGRAM) {
-        // One quoted phrase: the text is matched as it stands, quotes doubled.
-        return found(sql`customer_search MATCH ${`{${columns.join(' ')}} : "${search.replace(/"/g, '""')}"`}`);
-      }
-      const pattern = containsPattern(search);
-      return found(
-        sql.join(
-          columns.map((column) => sql`s.${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`),
-          sql` OR `,
-        ),
-      );
-    },
-  });
+  return byBackend(db, SEARCH_INDEX)(search, SEARCH_COLUMNS[fields]);
 }
 
 export function findCustomer(db: Db, tenantId: string, id: string): Promise<CustomerRow | undefined> {

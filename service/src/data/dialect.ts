@@ -4,11 +4,11 @@ import { type RawBuilder, sql } from 'kysely';
 import { type Backend, backendOf, type Db, sqliteHandle } from '../platform/db.ts';
 
 /**
- * Each backend's own way to the same result: a read tuned to how each runs it, or an index only one
- * has. The other modules never ask which backend they are on.
+ * Of each backend's own way to the same result (a read tuned to how each runs it, or an index only
+ * one has), the database's. The other modules never ask which backend they are on.
  */
-export function byBackend<T>(db: Db, ways: Record<Backend, () => T>): T {
-  return ways[backendOf(db)]();
+export function byBackend<Way>(db: Db, ways: Record<Backend, Way>): Way {
+  return ways[backendOf(db)];
 }
 
 /**

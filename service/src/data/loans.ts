@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
-import type { Db } from '../platform/db.ts';
+import type { Backend, Db } from '../platform/db.ts';
 import type { Row } from '../platform/tables.ts';
 import type { CustomerRow } from './customers.ts';
 import { byBackend, fixed, forUpdate, joinInOrder, rowsOf, valueList } from './dialect.ts';
@@ -31,7 +31,8 @@ const LOAN_FIELDS = [
   'late_fee_satang',
 ] as const satisfies readonly (keyof LoanRow)[];
 
-const LOAN_COLUMNS = sql.join(LOAN_FIELDS.map((field) => sql.ref(`l.${field}`)));
+// One piece of text: the hot reads compile it on every run, and a list of references costs several times more.
+const LOAN_COLUMNS = sql.raw(LOAN_FIELDS.map((field) => `l.${field}`).join(', '));
 
 export function findLoan(db: Db, tenantId: string, loanId: string): Promise<LoanRow | undefined> {
   return db
@@ -116,31 +117,35 @@ function loansWithScheduleValues(rows: readonly LoanWithScheduleRow[]): LoansWit
   return { loans: rows.map(loanOf), schedules: new Map(rows.map((row) => [row.id, row.schedule])) };
 }
 
+type CustomerLoansRead = (db: Db, tenantId: string, customerId: string) => Promise<LoansWithSchedules>;
+
+// hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
+const CUSTOMER_LOANS: Record<Backend, CustomerLoansRead> = {
+  postgres: async (db, tenantId, customerId) =>
+    loansWithScheduleValues(
+      await rowsOf(
+        db,
+        sql<LoanWithScheduleRow>`SELECT ${LOAN_COLUMNS}, sch.schedule
+          FROM loans l ${SCHEDULE_OF_LOAN}
+          WHERE l.tenant_id = ${tenantId} AND l.customer_id = ${customerId}
+          ORDER BY l.start_date DESC, l.loan_number`,
+      ),
+    ),
+  sqlite: async (db, tenantId, customerId) =>
+    loansWithSchedules(
+      await rowsOf(
+        db,
+        sql<LoanScheduleRow>`SELECT ${LOAN_WITH_SCHEDULE}
+          FROM loans l LEFT JOIN installments i ON i.loan_id = l.id
+          WHERE l.tenant_id = ${fixed(db, tenantId)} AND l.customer_id = ${fixed(db, customerId)}
+          ORDER BY l.start_date DESC, l.loan_number, i.due_date, i.seq`,
+      ),
+    ),
+};
+
 /** A customer's loans, newest contract first, with their schedules, in one read. */
 export function customerLoansWithSchedules(db: Db, tenantId: string, customerId: string): Promise<LoansWithSchedules> {
-  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
-  return byBackend(db, {
-    postgres: async () =>
-      loansWithScheduleValues(
-        await rowsOf(
-          db,
-          sql<LoanWithScheduleRow>`SELECT ${LOAN_COLUMNS}, sch.schedule
-            FROM loans l ${SCHEDULE_OF_LOAN}
-            WHERE l.tenant_id = ${tenantId} AND l.customer_id = ${customerId}
-            ORDER BY l.start_date DESC, l.loan_number`,
-        ),
-      ),
-    sqlite: async () =>
-      loansWithSchedules(
-        await rowsOf(
-          db,
-          sql<LoanScheduleRow>`SELECT ${LOAN_WITH_SCHEDULE}
-            FROM loans l LEFT JOIN installments i ON i.loan_id = l.id
-            WHERE l.tenant_id = ${fixed(db, tenantId)} AND l.customer_id = ${fixed(db, customerId)}
-            ORDER BY l.start_date DESC, l.loan_number, i.due_date, i.seq`,
-        ),
-      ),
-  });
+  return byBackend(db, CUSTOMER_LOANS)(db, tenantId, customerId);
 }
 
 const newestContractFirst = (a: LoanRow, b: LoanRow) =>
@@ -150,6 +155,25 @@ const byDueDate = (a: InstallmentRow, b: InstallmentRow) =>
 // Text in code point order, as both databases order these columns.
 const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
+type OpenLoansRead = (db: Db, tenantId: string, customerIds: readonly string[]) => Promise<LoansWithSchedules>;
+
+// hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
+const OPEN_LOANS: Record<Backend, OpenLoansRead> = {
+  sqlite: (db, tenantId, customerIds) => openLoansThenSchedules(db, tenantId, customerIds),
+  // One round trip: on PostgreSQL each statement costs the service more than the rows it brings.
+  postgres: async (db, tenantId, customerIds) =>
+    loansWithScheduleValues(
+      await rowsOf(
+        db,
+        sql<LoanWithScheduleRow>`SELECT ${LOAN_COLUMNS}, sch.schedule
+          FROM (SELECT DISTINCT value FROM ${valueList(db, customerIds)} v) j
+          JOIN loans l ON l.customer_id = j.value
+          ${SCHEDULE_OF_LOAN}
+          WHERE l.tenant_id = ${tenantId} AND l.status <> 'COMPLETED'`,
+      ),
+    ),
+};
+
 /** The open loans of each of the customers, newest contract first, with their schedules. */
 export async function openLoansOfCustomers(
   db: Db,
@@ -157,22 +181,7 @@ export async function openLoansOfCustomers(
   customerIds: readonly string[],
 ): Promise<LoansWithSchedules> {
   if (customerIds.length === 0) return { loans: [], schedules: new Map() };
-  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
-  const found = await byBackend(db, {
-    sqlite: () => openLoansThenSchedules(db, tenantId, customerIds),
-    // One round trip: on PostgreSQL each statement costs the service more than the rows it brings.
-    postgres: async () =>
-      loansWithScheduleValues(
-        await rowsOf(
-          db,
-          sql<LoanWithScheduleRow>`SELECT ${LOAN_COLUMNS}, sch.schedule
-            FROM (SELECT DISTINCT value FROM ${valueList(db, customerIds)} v) j
-            JOIN loans l ON l.customer_id = j.value
-            ${SCHEDULE_OF_LOAN}
-            WHERE l.tenant_id = ${tenantId} AND l.status <> 'COMPLETED'`,
-        ),
-      ),
-  });
+  const found = await byBackend(db, OPEN_LOANS)(db, tenantId, customerIds);
   found.loans.sort(newestContractFirst);
   return found;
 }
@@ -241,37 +250,41 @@ export interface LoanWithMovements extends LoanWithParties {
   transactions: TransactionRow[];
 }
 
+type LoanDetailRead = (db: Db, tenantId: string, loanId: string) => Promise<LoanWithMovements | undefined>;
+
+// hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
+const LOAN_DETAIL: Record<Backend, LoanDetailRead> = {
+  sqlite: async (db, tenantId, loanId) => {
+    const found = await loanWithParties(db, tenantId, loanId);
+    return found && { ...found, transactions: await transactionsOf(db, loanId) };
+  },
+  // One round trip: on PostgreSQL each statement costs the service more than the rows it brings.
+  postgres: async (db, tenantId, loanId) => {
+    const rows = await rowsOf(
+      db,
+      sql<PartiesRow & LoanWithScheduleRow & { movements: TransactionRow[] }>`SELECT ${LOAN_COLUMNS}, ${PARTIES},
+          sch.schedule, m.movements
+        FROM loans l
+        JOIN customers c ON c.id = l.customer_id AND c.tenant_id = l.tenant_id
+        JOIN tenants t ON t.id = l.tenant_id
+        ${SCHEDULE_OF_LOAN}
+        CROSS JOIN LATERAL (
+          SELECT COALESCE(json_agg(json_build_object('id', t.id, 'type', t.type, 'amount_satang', t.amount_satang,
+              'transaction_date', t.transaction_date, 'recorded_by', t.recorded_by, 'recorded_by_name', s.name,
+              'slip_name', t.slip_name) ${MOVEMENT_ORDER}), '[]') AS movements
+          FROM transactions t LEFT JOIN staff s ON s.id = t.recorded_by
+          WHERE t.loan_id = l.id
+        ) m
+        WHERE l.tenant_id = ${tenantId} AND l.id = ${loanId}`,
+    );
+    const row = rows[0];
+    return row && { ...partiesOf(row, row.schedule), transactions: row.movements };
+  },
+};
+
 /** A loan of the tenant with its parties, as `loanWithParties` reads it, and its money movements. */
 export function loanWithMovements(db: Db, tenantId: string, loanId: string): Promise<LoanWithMovements | undefined> {
-  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
-  return byBackend(db, {
-    sqlite: async () => {
-      const found = await loanWithParties(db, tenantId, loanId);
-      return found && { ...found, transactions: await transactionsOf(db, loanId) };
-    },
-    // One round trip: on PostgreSQL each statement costs the service more than the rows it brings.
-    postgres: async () => {
-      const rows = await rowsOf(
-        db,
-        sql<PartiesRow & LoanWithScheduleRow & { movements: TransactionRow[] }>`SELECT ${LOAN_COLUMNS}, ${PARTIES},
-            sch.schedule, m.movements
-          FROM loans l
-          JOIN customers c ON c.id = l.customer_id AND c.tenant_id = l.tenant_id
-          JOIN tenants t ON t.id = l.tenant_id
-          ${SCHEDULE_OF_LOAN}
-          CROSS JOIN LATERAL (
-            SELECT COALESCE(json_agg(json_build_object('id', t.id, 'type', t.type, 'amount_satang', t.amount_satang,
-                'transaction_date', t.transaction_date, 'recorded_by', t.recorded_by, 'recorded_by_name', s.name,
-                'slip_name', t.slip_name) ${MOVEMENT_ORDER}), '[]') AS movements
-            FROM transactions t LEFT JOIN staff s ON s.id = t.recorded_by
-            WHERE t.loan_id = l.id
-          ) m
-          WHERE l.tenant_id = ${tenantId} AND l.id = ${loanId}`,
-      );
-      const row = rows[0];
-      return row && { ...partiesOf(row, row.schedule), transactions: row.movements };
-    },
-  });
+  return byBackend(db, LOAN_DETAIL)(db, tenantId, loanId);
 }
 
 /** A loan read with its borrower's and lender's columns, and its schedule. */
