@@ -3,6 +3,8 @@ import type { ExpoConfig } from 'expo/config';
 import english from './locales/en.json';
 
 const DEFAULT_API_URL = 'http://localhost:8080';
+// A web build that the service serves itself talks to the address its page came from, over the page's own scheme.
+const OWN_ORIGIN = '/';
 // Plain http is only acceptable for a service on this machine or the Android emulator's host alias.
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
 
@@ -39,6 +41,7 @@ function setting(value: string | undefined): string | undefined {
 }
 
 export function checkApiUrl(apiUrl: string, release: boolean): string {
+  if (apiUrl === OWN_ORIGIN) return apiUrl;
   const url = new URL(apiUrl);
   if (release && url.protocol !== 'https:' && !LOCAL_HOSTS.has(url.hostname)) {
     throw new Error(`API_URL must use https for a release build (got ${apiUrl})`);

@@ -9,13 +9,18 @@ export DEMO_PASSWORD="${DEMO_PASSWORD:-demo1234}"
 address="http://127.0.0.1:${PORT}"
 web_root="mobile/dist"
 export WEB_ROOT="$PWD/$web_root"
+export OFFICE_ROOT="$PWD/office/dist"
 database="$(realpath -m "${DATABASE_PATH:-service/data/zandrell.db}")"
 export DATABASE_PATH="$database"
 
-if [ "$(cat "$web_root/.api-url" 2>/dev/null)" != "$address" ]; then
-  echo "Building the web app for $address ..."
-  bash scripts/export-web.sh "$address" "$web_root"
+# The build talks to the address it is opened at, so one build serves every port.
+if [ "$(cat "$web_root/.api-url" 2>/dev/null)" != "/" ]; then
+  echo "Building the web app..."
+  bash scripts/export-web.sh / "$web_root"
 fi
+# The office is built on every start: it takes about a second.
+echo "Building the office..."
+bash scripts/build-office.sh "$OFFICE_ROOT"
 # Seeded once: the service plans each day's tasks itself, so the demo stays right on later days.
 if [ ! -f "$database" ]; then
   echo "Seeding the demo database..."
@@ -28,6 +33,7 @@ Zandrell demo: open $address
   Tenant ID: DEMO-001
   Staff:     collector@demo.example / $DEMO_PASSWORD   (owner: owner@demo.example)
   Customers: somchai, malee / $DEMO_PASSWORD
+  Office:    $address/office/  (owner@demo.example or manager@demo.example / $DEMO_PASSWORD)
   Review a slip report: npm run review -w service -- <id> approve|reject [reason]
 
 MSG

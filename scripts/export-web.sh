@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
 # Exports the web app talking to the given service address: scripts/export-web.sh API_URL OUTPUT_DIR
+# API_URL `/` makes a build for the service to serve itself: it talks to whatever address it was opened at.
 set -euo pipefail
 api_url="$1"
 out_dir="$(realpath -m "$2")"

@@ -3,10 +3,11 @@
 #
 #   scripts/with-postgres.sh npm test -w service
 #
-# The server is made for the command alone: a new cluster in a temporary folder, listening on a free
-# port of 127.0.0.1 only (and on a unix socket in that folder), with a random password, tuned for
-# speed rather than durability (its data is thrown away). It is stopped and its folder removed when
-# the command ends, fails or is interrupted; the script exits with the command's status.
+# The server is made for the command alone: a new cluster in a temporary folder (in TMPDIR when the
+# server's user may enter it, else in /tmp), listening on a free port of 127.0.0.1 only (and on a unix
+# socket in that folder), with a random password, tuned for speed rather than durability (its data is
+# thrown away). It is stopped and its folder removed when the command ends, fails or is interrupted;
+# the script exits with the command's status.
 #
 # The command sees:
 #   DATABASE_URL   postgres://zandrell:<password>@127.0.0.1:<port>/zandrell, an empty database
@@ -70,7 +71,11 @@ as_server=()
 if [ "$(id -u)" -eq 0 ]; then as_server=(runuser -u postgres --); fi
 server() { (cd "$ROOT" && "${as_server[@]}" "$@"); }
 
-ROOT=$(mktemp -d "${TMPDIR:-/tmp}/with-postgres.XXXXXX")
+# Its folder must be one the server can reach: a TMPDIR that the postgres user may not enter (a private folder of
+# root's) gives way to /tmp.
+parent="${TMPDIR:-/tmp}"
+if [ "${#as_server[@]}" -gt 0 ] && ! "${as_server[@]}" test -x "$parent"; then parent=/tmp; fi
+ROOT=$(mktemp -d "$parent/with-postgres.XXXXXX")
 export PGDATA="$ROOT/data"
 cleanup() {
   local status=$?

@@ -1,5 +1,4 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 /** What the proxy does to one request it matches. */
 type Fault = { kind: 'lose-answer' } | { kind: 'rewrite'; rewrite: (body: unknown) => unknown };
@@ -118,13 +117,4 @@ export async function startFaultProxy(listenPort: number, targetPort: number): P
         server.close(() => resolve());
       }),
   };
-}
-
-/** A port that is free now, for a process started next. */
-export async function freePort(): Promise<number> {
-  const probe = http.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
   commandScript,
@@ -12,6 +12,7 @@ import {
 } from '@zandrell/map-page';
 import { buildMapPageHtml } from '@zandrell/map-page/page';
 import { launchBrowser } from '../src/browser';
+import { assertCount } from '../src/settle';
 
 type LatLng = { lat: number; lng: number };
 type TestMap = {
@@ -114,13 +115,7 @@ async function runAndSettle(page: Page, command: MapCommand): Promise<void> {
 }
 
 // Leaflet fades popups out before removing them.
-async function waitForCount(locator: Locator, count: number): Promise<void> {
-  const deadline = Date.now() + 2000;
-  while ((await locator.count()) !== count) {
-    if (Date.now() > deadline) assert.equal(await locator.count(), count, String(locator));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+const popupsGone = (page: Page) => assertCount(page.locator('.leaflet-popup'), 0);
 
 async function view(page: Page): Promise<{ zoom: number; center: LatLng }> {
   return page.evaluate(() => ({ zoom: window.__map.getZoom(), center: window.__map.getCenter() }));
@@ -300,7 +295,7 @@ describe('map page', () => {
       assert.equal(await page.locator('.zq-pin').count(), 1);
       assert.equal(await page.locator('.zq-self').count(), 0);
       assert.equal(await page.locator('[data-probe="kept"]').count(), 0);
-      await waitForCount(page.locator('.leaflet-popup'), 0);
+      await popupsGone(page);
     });
 
     test('a list resent as it was redraws nothing, and a change redraws only its marker', async () => {
@@ -381,7 +376,7 @@ describe('map page', () => {
       const { page } = map;
       const untitled: MapMarker = { id: 5, kind: 'customer', position: CENTER };
       await run(page, { op: 'markers', markers: [untitled] });
-      await waitForCount(page.locator('.leaflet-popup'), 0);
+      await popupsGone(page);
       await page.locator('.zq-pin').dispatchEvent('click');
       await page.waitForTimeout(300);
       assert.equal(await page.locator('.leaflet-popup').count(), 0);
@@ -396,7 +391,7 @@ describe('map page', () => {
 
       await run(page, { op: 'markers', markers: [untitled] });
       assert.equal(await page.locator('.leaflet-marker-pane').getByRole('button').count(), 0);
-      await waitForCount(page.locator('.leaflet-popup'), 0);
+      await popupsGone(page);
       await page.locator('.zq-pin').dispatchEvent('click');
       await page.waitForTimeout(300);
       assert.equal(await page.locator('.leaflet-popup').count(), 0);
@@ -406,7 +401,7 @@ describe('map page', () => {
       const { page } = map;
       const title = '<img src="x" onerror="window.__injected = true"><i>Somchai</i>';
       await run(page, { op: 'markers', markers: [customer(6, CENTER, { title, subtitle: '<b>sub</b>' })] });
-      await waitForCount(page.locator('.leaflet-popup'), 0);
+      await popupsGone(page);
       await page.locator('.zq-pin').dispatchEvent('click');
       const content = page.locator('.leaflet-popup-content');
       assert.equal(await content.innerText(), `${title}\n<b>sub</b>`);

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { assertAccessible, shown } from '../src/accessibility';
 import { openApp, signIn } from '../src/app';
+import { assertCount, assertSettles } from '../src/settle';
 import { setupStack } from '../src/suite';
 
 const NAME = /^(Somchai Prasert|Malee Suksawat|Niran Thongdee|Pim Chaiyaporn|Arthit Saelim)/;
@@ -14,14 +15,6 @@ async function taskNames(page: Page): Promise<string[]> {
   await cards.first().waitFor();
   const texts = await cards.evaluateAll((elements) => elements.map((element) => element.textContent ?? ''));
   return texts.map((text) => NAME.exec(text)?.[1] ?? text);
-}
-
-async function waitUntil(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 /** The staff screens stay alive when left, hidden from the accessibility tree: only the one shown answers by role. */
@@ -52,7 +45,10 @@ describe('search and customer records against the seeded service', () => {
   });
 
   it("opens a borrower's route from the search as a filter on the dashboard, and clears it", async () => {
-    assert.deepEqual(await taskNames(page), ['Somchai Prasert', 'Malee Suksawat', 'Pim Chaiyaporn', 'Arthit Saelim']);
+    await assertSettles(
+      () => taskNames(page),
+      ['Somchai Prasert', 'Malee Suksawat', 'Pim Chaiyaporn', 'Arthit Saelim'],
+    );
     await openSearchFromBar(page);
     await page.getByText('Search for customers or routes').waitFor();
     await assertAccessible(
@@ -89,12 +85,12 @@ describe('search and customer records against the seeded service', () => {
       await p.getByTestId('result-route-sukhumvitROUTE').click();
       await p.getByTestId('route-filter').waitFor();
     });
-    assert.deepEqual(await taskNames(page), ['Somchai Prasert', 'Malee Suksawat']);
+    await assertSettles(() => taskNames(page), ['Somchai Prasert', 'Malee Suksawat']);
 
     await banner.getByRole('button', { name: 'Clear' }).click();
     await page.waitForURL(/\/dashboard$/);
     await page.getByTestId('route-filter').waitFor({ state: 'detached' });
-    assert.equal(await page.getByTestId(/^task-/).count(), 4);
+    await assertCount(page.getByTestId(/^task-/), 4);
   });
 
   it("opens a customer's collection screen from the search", async () => {
@@ -112,7 +108,7 @@ describe('search and customer records against the seeded service', () => {
     await page.goto('/customers');
     const list = page.getByTestId(/^customer-row-/);
     await list.first().waitFor();
-    assert.equal(await list.count(), 6);
+    await assertCount(list, 6);
     await assertAccessible(
       page,
       'customer list',
@@ -121,7 +117,7 @@ describe('search and customer records against the seeded service', () => {
 
     await page.getByTestId('customers-search').fill('som');
     await page.getByTestId('customer-row-cust-malee').waitFor({ state: 'detached' });
-    assert.equal(await list.count(), 1);
+    await assertCount(list, 1);
     assert.match(await list.first().innerText(), /Somchai Prasert[\s\S]*0861111111[\s\S]*฿7,550/);
 
     await page.getByTestId('customer-row-cust-somchai').click();
@@ -148,14 +144,13 @@ describe('search and customer records against the seeded service', () => {
 
     const before = opened.length;
     await page.getByTestId('call-customer').click();
-    await waitUntil(() => opened.length > before);
-    assert.deepEqual(opened.slice(before), ['tel:0861111111']);
+    await assertSettles(async () => opened.slice(before), ['tel:0861111111']);
     assert.match(page.url(), /\/customers\/cust-somchai$/);
 
     await page.getByTestId('customer-back').click();
     await page.waitForURL(/\/customers$/);
     await page.getByTestId('customer-row-cust-somchai').waitFor();
     assert.equal(await page.getByTestId('customers-search').inputValue(), 'som');
-    assert.equal(await list.count(), 1);
+    await assertCount(list, 1);
   });
 });

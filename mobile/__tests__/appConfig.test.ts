@@ -9,6 +9,7 @@ describe('the service address of a build', () => {
     ['http on 127.0.0.1', 'http://127.0.0.1:9000', true, 'http://127.0.0.1:9000'],
     ["http on the Android emulator's host", 'http://10.0.2.2:8080', true, 'http://10.0.2.2:8080'],
     ['http elsewhere in development', 'http://192.168.1.20:8080', false, 'http://192.168.1.20:8080'],
+    ["the web app's own origin", '/', true, '/'],
   ])('accepts %s', (_case, url, release, expected) => {
     expect(checkApiUrl(url, release)).toBe(expected);
   });
@@ -20,8 +21,8 @@ describe('the service address of a build', () => {
     expect(() => checkApiUrl(url, true)).toThrow(/https/);
   });
 
-  it('refuses a text that is not an address', () => {
-    expect(() => checkApiUrl('lender', false)).toThrow();
+  it.each(['lender', '/api', '//lender.example'])('refuses %s, which is not an address', (text) => {
+    expect(() => checkApiUrl(text, false)).toThrow();
   });
 });
 

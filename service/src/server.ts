@@ -18,6 +18,8 @@ import { emergencyRoutes } from './routes/emergency.ts';
 import { leaveRoutes } from './routes/leave.ts';
 import { loanRoutes } from './routes/loans.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { officeRoutes } from './routes/office/index.ts';
+import { officeWebRoutes } from './routes/officeWeb.ts';
 import { routingRoutes } from './routes/routing.ts';
 import { selfServiceRoutes } from './routes/selfService.ts';
 import { slipReviewRoutes } from './routes/slipReview.ts';
@@ -78,6 +80,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   leaveRoutes(api, ctx, guards);
   routingRoutes(api, ctx, guards);
   uploadRoutes(api, ctx, guards);
+  officeRoutes(api, ctx, guards);
+  await officeWebRoutes(app, settings);
   await webRoutes(app, settings);
   return app;
 }

@@ -47,3 +47,5 @@ export { formatBaht, formatDueDate, formatLocaleNumber } from './format';
 export { calculateDistance, isValidCoordinate, simulatorPositionName } from './geo';
 export { distanceText } from './distanceText';
 export { isRecord, labelOf, recordsOf, textOf } from './lenient';
+export { mayManageStaff } from './staffRoles';
+export type { StaffRole } from './staffRoles';

@@ -18,7 +18,7 @@ export interface UserRecord {
   role: StaffRole | 'CUSTOMER';
 }
 
-/** Staff sign in by e-mail, customers by user name; both are matched without regard to case. */
+/** Staff sign in by e-mail (while their account is active), customers by user name; both without regard to case. */
 export function findCredentials(
   db: Db,
   tenantId: string,
@@ -32,6 +32,7 @@ export function findCredentials(
         .select(['id', 'password_hash'])
         .where('tenant_id', '=', tenantId)
         .where('email', '=', lowered)
+        .where('deactivated_at', 'is', null)
         .executeTakeFirst()
     : db
         .selectFrom('customers')

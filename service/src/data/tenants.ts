@@ -10,3 +10,8 @@ export function findTenant(db: Db, id: string): Promise<TenantRow | undefined> {
     .where('id', '=', id)
     .executeTakeFirst();
 }
+
+/** A new lender, without transfer details until it sets them up. */
+export async function insertTenant(db: Db, tenant: { id: string; name: string; createdAt: string }): Promise<void> {
+  await db.insertInto('tenants').values({ id: tenant.id, name: tenant.name, created_at: tenant.createdAt }).execute();
+}

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isApiPath } from './apiPath.ts';
-import { API_POLICY, webAppPolicy } from './webPolicy.ts';
+import { isOfficePath } from './officePath.ts';
+import { API_POLICY, OFFICE_POLICY, webAppPolicy } from './webPolicy.ts';
 import type { Settings } from './settings.ts';
 
 /**
  * Browser defences on every answer: no type guessing, no referrer, no framing by other sites; the
- * web app's content policy on its files; and answers of the API, which carry personal data, are
+ * web app's and the office's content policies on their files; and answers of the API, which carry personal data, are
  * never stored by a browser or a proxy.
  */
 export function securityHeaders(settings: Settings) {
@@ -18,7 +19,7 @@ export function securityHeaders(settings: Settings) {
       reply.header('Content-Security-Policy', API_POLICY);
       reply.header('Cache-Control', 'no-store');
     } else {
-      reply.header('Content-Security-Policy', webPolicy);
+      reply.header('Content-Security-Policy', isOfficePath(request.url) ? OFFICE_POLICY : webPolicy);
     }
   };
   return {

@@ -9,7 +9,9 @@ export const CSRF_HEADER = 'x-csrf-token';
 /** Sign-in asks for the cookie form of the session with this header. */
 export const TRANSPORT_HEADER = 'x-session-transport';
 
-const COOKIE_PATH = '/api/mobile/';
+/** The app's calls; the office's session is a cookie of the same name on its own path, so the two never meet. */
+export const APP_COOKIE_PATH = '/api/mobile/';
+export const OFFICE_COOKIE_PATH = '/api/office/';
 const TOKEN_TEXT = /^[A-Za-z0-9_-]{20,200}$/;
 
 export function csrfTokenFor(sessionToken: string): string {
@@ -31,11 +33,12 @@ export function sessionCookieOf(header: string | undefined): string | null {
   return null;
 }
 
-function cookie(value: string, maxAgeSec: number, secure: boolean): string {
-  const attributes = [`Path=${COOKIE_PATH}`, `Max-Age=${maxAgeSec}`, 'HttpOnly', 'SameSite=Strict'];
+function cookie(value: string, maxAgeSec: number, secure: boolean, path: string): string {
+  const attributes = [`Path=${path}`, `Max-Age=${maxAgeSec}`, 'HttpOnly', 'SameSite=Strict'];
   if (secure) attributes.push('Secure');
   return [`${SESSION_COOKIE}=${value}`, ...attributes].join('; ');
 }
 
-export const sessionCookie = (token: string, maxAgeSec: number, secure: boolean) => cookie(token, maxAgeSec, secure);
-export const clearedSessionCookie = (secure: boolean) => cookie('', 0, secure);
+export const sessionCookie = (token: string, maxAgeSec: number, secure: boolean, path = APP_COOKIE_PATH) =>
+  cookie(token, maxAgeSec, secure, path);
+export const clearedSessionCookie = (secure: boolean, path = APP_COOKIE_PATH) => cookie('', 0, secure, path);

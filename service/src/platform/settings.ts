@@ -19,6 +19,10 @@ export interface Settings {
   uploadS3: UploadS3Settings | null;
   /** The app's web build, served at "/"; none serves the API alone. */
   webRoot: string | null;
+  /** The office's web build, served at "/office/"; none serves no office pages (its API stays). */
+  officeRoot: string | null;
+  /** How long a set-password link from an invitation or a reset stays usable. */
+  setPasswordLinkHours: number;
   corsOrigins: string[];
   /** Base address of an OSRM server; none answers straight-line routes. */
   osrmUrl: string | null;
@@ -181,6 +185,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = positiveInteger(env, 'PORT', 8080);
   if (port > 65535) throw new Error(`PORT must be at most 65535, got ${port}`);
   const webRoot = text(env, 'WEB_ROOT');
+  const officeRoot = text(env, 'OFFICE_ROOT');
   const mapTileUrl = text(env, 'MAP_TILE_URL') ?? DEFAULT_TILE_URL;
   tileSource(mapTileUrl); // refuses a template the web app's policy cannot name
   const databaseUrl = text(env, 'DATABASE_URL');
@@ -194,6 +199,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadDir: filePath(env, 'UPLOAD_DIR', 'data/uploads'),
     uploadS3: uploadS3(env),
     webRoot: webRoot === null ? null : fromCaller(env, webRoot),
+    officeRoot: officeRoot === null ? null : fromCaller(env, officeRoot),
+    setPasswordLinkHours: positiveInteger(env, 'SET_PASSWORD_LINK_HOURS', 72),
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? '')
       .split(',')
       .map((origin) => origin.trim())

@@ -60,6 +60,8 @@ export const TABLES = {
     phone_number: text().orNull(),
     role: text<StaffRole>(),
     created_at: text(),
+    /** A deactivated account signs in no more. */
+    deactivated_at: text().orNull(),
   },
   customers: {
     id: text(),
@@ -168,6 +170,8 @@ export const TABLES = {
     area: text(),
     collector_id: text(),
     position: integer().byDefault(),
+    /** 1 while the route waits for another collector. */
+    needs_collector: integer().byDefault(),
   },
   route_stops: {
     route_id: text(),
@@ -257,6 +261,26 @@ export const TABLES = {
     reason: text(),
     status: text().byDefault(),
     created_at: text(),
+  },
+  set_password_links: {
+    token_hash: text(),
+    tenant_id: text(),
+    staff_id: text(),
+    created_at: text(),
+    /** Epoch milliseconds. */
+    expires_at: integer(),
+    used_at: text().orNull(),
+  },
+  office_audit: {
+    id: counted(),
+    tenant_id: text(),
+    actor_id: text(),
+    at: text(),
+    action: text(),
+    entity_type: text(),
+    entity_id: text(),
+    before_json: text().orNull(),
+    after_json: text().orNull(),
   },
   idempotent_answers: {
     tenant_id: text(),

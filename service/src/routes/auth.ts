@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { confirmTenant, signIn } from '../domain/auth.ts';
+import { checkSignIn, confirmTenant } from '../domain/auth.ts';
 import type { Context } from '../platform/context.ts';
 import { authOf, type Guards } from '../platform/guards.ts';
 import {
@@ -15,15 +15,14 @@ import {
   tenantAnswer,
 } from '../platform/schemas.ts';
 import {
+  APP_COOKIE_PATH,
   clearedSessionCookie,
-  csrfTokenFor,
   SESSION_COOKIE,
-  sessionCookie,
   sessionCookieOf,
   TRANSPORT_HEADER,
 } from '../platform/sessionCookie.ts';
-import { hashToken } from '../platform/tokens.ts';
 import { orRefusal } from './refusals.ts';
+import { handOverSession } from './sessions.ts';
 
 const secure = (request: FastifyRequest) => request.protocol === 'https';
 
@@ -64,18 +63,18 @@ export function authRoutes(app: Api, ctx: Context, guards: Guards): void {
       },
     },
     async (request, reply) => {
-      const { token, expiresAt, lifetimeMs, user } = orRefusal(
-        await signIn(ctx, { ...request.body, clientAddress: request.ip }, request.log),
+      const { type, identifier, secret, tenantId } = request.body;
+      const { user } = orRefusal(
+        await checkSignIn(
+          ctx,
+          { tenantId, candidates: [{ role: type, identifier }], secret, clientAddress: request.ip },
+          request.log,
+        ),
       );
-      let answerToken = token;
-      if (request.headers[TRANSPORT_HEADER] === 'cookie') {
-        // This browser's earlier session can no longer be reached once its cookie is replaced.
-        const earlier = sessionCookieOf(request.headers.cookie);
-        if (earlier) await guards.endSession(hashToken(earlier));
-        reply.header('Set-Cookie', sessionCookie(token, lifetimeMs / 1000, secure(request)));
-        answerToken = csrfTokenFor(token);
-      }
-      return { success: true, token: answerToken, expiresAt: new Date(expiresAt).toISOString(), user };
+      const cookiePath = request.headers[TRANSPORT_HEADER] === 'cookie' ? APP_COOKIE_PATH : null;
+      const account = { tenantId, role: type, userId: user.id };
+      const session = await handOverSession(ctx, guards, request, reply, account, cookiePath);
+      return { success: true, ...session, user };
     },
   );
 

@@ -1,0 +1,113 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createClient, type Failure, OfficeError } from '../client';
+
+function answering(response: Response | Error) {
+  const fetch = vi.fn(async (_url: string, _init: RequestInit) => {
+    if (response instanceof Error) throw response;
+    return response;
+  });
+  return fetch;
+}
+
+const json = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+function client(response: Response | Error, token: string | null = 'csrf-1') {
+  const fetch = answering(response);
+  const sessionEnded = vi.fn();
+  const call = createClient({
+    fetch: fetch as unknown as typeof globalThis.fetch,
+    csrfToken: () => token,
+    language: () => 'th',
+    sessionEnded,
+  });
+  return { call, fetch, sessionEnded };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<Failure> {
+  const error = await promise.then(
+    () => undefined,
+    (caught: unknown) => caught,
+  );
+  expect(error).toBeInstanceOf(OfficeError);
+  return (error as OfficeError).failure;
+}
+
+describe('the office client', () => {
+  it('sends the session proof, the language and a write key, and reads the answer', async () => {
+    const { call, fetch } = client(json(200, { success: true, data: { n: 3 } }));
+    const read = await call('/staff/x/role', (body) => (body as { data: { n: number } }).data.n, {
+      method: 'POST',
+      body: { role: 'MANAGER' },
+      idempotencyKey: 'key-1',
+    });
+    expect(read).toBe(3);
+    expect(fetch).toHaveBeenCalledWith('/api/office/staff/x/role', {
+      method: 'POST',
+      headers: {
+        'Accept-Language': 'th',
+        'X-CSRF-Token': 'csrf-1',
+        'Content-Type': 'application/json',
+        'Idempotency-Key': 'key-1',
+      },
+      body: '{"role":"MANAGER"}',
+      credentials: 'same-origin',
+      signal: undefined,
+    });
+  });
+
+  it('sends no session proof before sign-in, and a 401 then is a refusal to show', async () => {
+    const { call, fetch, sessionEnded } = client(json(401, { success: false, error: 'อีเมลหรือรหัสผ่านไม่ถูกต้อง' }), null);
+    const failure = await failureOf(call('/auth/sign-in', () => 'never', { method: 'POST', body: {} }));
+    expect(failure).toEqual({ kind: 'refused', status: 401, text: 'อีเมลหรือรหัสผ่านไม่ถูกต้อง' });
+    expect(sessionEnded).not.toHaveBeenCalled();
+    expect(Object.keys(fetch.mock.calls[0]?.[1].headers ?? {})).not.toContain('X-CSRF-Token');
+  });
+
+  it('tells that the session ended when a signed-in call is refused with 401', async () => {
+    const { call, sessionEnded } = client(json(401, { success: false, error: 'Your session has ended.' }));
+    expect(await failureOf(call('/me', () => 'never'))).toEqual({ kind: 'session-ended' });
+    expect(sessionEnded).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a 429 with its wait',
+      json(429, { success: false, error: 'Too many', retryAfterSec: 60 }),
+      { kind: 'refused', status: 429, text: 'Too many', retryAfterSec: 60 },
+    ],
+    [
+      'a 403 with its reason',
+      json(403, { success: false, error: 'Owners only.' }),
+      { kind: 'refused', status: 403, text: 'Owners only.' },
+    ],
+    ['a refusal without a text', json(400, { success: false }), { kind: 'unreadable' }],
+    ['a proxy page', new Response('<html>Bad gateway</html>', { status: 502 }), { kind: 'server' }],
+    ['a 503', json(503, { success: false, error: 'The service cannot reach its database.' }), { kind: 'server' }],
+    ['no connection', new TypeError('Failed to fetch'), { kind: 'network' }],
+  ] as const)('reads %s', async (_what, response, expected) => {
+    const { call, sessionEnded } = client(response);
+    expect(await failureOf(call('/staff', () => 'never'))).toEqual(expected);
+    expect(sessionEnded).not.toHaveBeenCalled();
+  });
+
+  it('reports an answer its reader cannot read, instead of showing it wrong', async () => {
+    const { call } = client(json(200, { success: true, data: 'not a page' }));
+    const failure = await failureOf(
+      call('/staff', (body) => {
+        const data = (body as { data: { rows?: unknown } }).data;
+        if (!Array.isArray(data.rows)) throw new TypeError('no rows');
+        return data.rows;
+      }),
+    );
+    expect(failure).toEqual({ kind: 'unreadable' });
+  });
+
+  it('lets an abandoned read end as aborted, not as a lost connection', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const aborted = Object.assign(new Error('aborted'), { name: 'AbortError' });
+    const { call } = client(aborted);
+    await expect(call('/staff', () => 'never', { signal: controller.signal })).rejects.toThrow('aborted');
+  });
+});

@@ -1,0 +1,98 @@
+import type { QueryClient } from '@tanstack/react-query';
+import {
+  createRootRouteWithContext,
+  createRoute,
+  createRouter,
+  Outlet,
+  redirect,
+  useNavigate,
+} from '@tanstack/react-router';
+import { OfficeError } from './api/client';
+import { meQuery } from './api/queries';
+import { NotFoundScreen } from './screens/NotFoundScreen';
+import { Shell } from './screens/Shell';
+import { SetPasswordScreen } from './screens/SetPasswordScreen';
+import { SignInScreen } from './screens/SignInScreen';
+import { StaffScreen } from './screens/StaffScreen';
+import { DEFAULT_STAFF_QUERY, staffSearchOf } from './screens/staffSearch';
+import { returnTo } from './session/returnTo';
+import { csrfToken } from './session/session';
+
+const rootRoute = createRootRouteWithContext<{ queryClient: QueryClient }>()({
+  component: Outlet,
+  notFoundComponent: NotFoundScreen,
+});
+
+const signInRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: 'sign-in',
+  validateSearch: (search: Record<string, unknown>): { next?: string; ended?: boolean } => ({
+    next: returnTo(search.next),
+    ended: search.ended === true ? true : undefined,
+  }),
+  component: function SignInRoute() {
+    const search = signInRoute.useSearch();
+    return <SignInScreen next={search.next} ended={search.ended === true} />;
+  },
+});
+
+/** Opened from a one-time link, whose token comes after "#" so that it never reaches a server log. */
+const setPasswordRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: 'set-password',
+  component: function SetPasswordRoute() {
+    return <SetPasswordScreen token={window.location.hash.slice(1)} />;
+  },
+});
+
+/** Every screen but sign-in: only with a live session, whose person is known before the screen draws. */
+const shellRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  id: 'shell',
+  beforeLoad: async ({ context, location }) => {
+    const toSignIn = () => redirect({ to: '/sign-in', search: { next: returnTo(location.href) } });
+    if (!csrfToken()) throw toSignIn();
+    try {
+      await context.queryClient.ensureQueryData(meQuery);
+    } catch (error) {
+      if (error instanceof OfficeError && error.failure.kind === 'session-ended') throw toSignIn();
+      throw error;
+    }
+  },
+  component: Shell,
+});
+
+const indexRoute = createRoute({
+  getParentRoute: () => shellRoute,
+  path: '/',
+  beforeLoad: () => {
+    throw redirect({ to: '/staff', search: DEFAULT_STAFF_QUERY });
+  },
+});
+
+const staffRoute = createRoute({
+  getParentRoute: () => shellRoute,
+  path: 'staff',
+  validateSearch: staffSearchOf,
+  component: function StaffRoute() {
+    const search = staffRoute.useSearch();
+    const navigate = useNavigate();
+    return <StaffScreen search={search} onSearchChange={(next) => void navigate({ to: '/staff', search: next })} />;
+  },
+});
+
+const routeTree = rootRoute.addChildren([
+  signInRoute,
+  setPasswordRoute,
+  shellRoute.addChildren([indexRoute, staffRoute]),
+]);
+
+export function createOfficeRouter(queryClient: QueryClient) {
+  return createRouter({ routeTree, basepath: '/office', context: { queryClient }, defaultPreload: false });
+}
+
+declare module '@tanstack/react-router' {
+  interface Register {
+    router: ReturnType<typeof createOfficeRouter>;
+  }
+}

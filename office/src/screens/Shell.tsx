@@ -1,0 +1,87 @@
+import { AppShell, Burger, Button, Group, NavLink, Stack, Text } from '@mantine/core';
+import { useDisclosure } from '@mantine/hooks';
+import { useQueryClient, useSuspenseQuery } from '@tanstack/react-query';
+import { Link, Outlet, useMatchRoute, useNavigate } from '@tanstack/react-router';
+import { useState } from 'react';
+import { call } from '../api/office';
+import { meQuery } from '../api/queries';
+import { signOut } from '../api/session';
+import { type Translate, useTranslate } from '../i18n/language';
+import type { MessageKey } from '../i18n/translate';
+import { forgetSession } from '../session/session';
+import { LanguageSwitch } from '../ui/LanguageSwitch';
+
+/** The office's sections; only those that exist are listed. */
+const SECTIONS: { to: '/staff'; label: MessageKey }[] = [{ to: '/staff', label: 'nav.staff' }];
+
+function SignOutButton({ t }: { t: Translate }) {
+  const navigate = useNavigate();
+  const queryClient = useQueryClient();
+  const [busy, setBusy] = useState(false);
+  const leave = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await signOut(call);
+    } catch {
+      // Signed out here either way: the cookie ends with its session or when it expires.
+    }
+    forgetSession();
+    queryClient.clear();
+    await navigate({ to: '/sign-in' });
+  };
+  return (
+    <Button variant="outline" size="xs" onClick={leave} loading={busy}>
+      {t('shell.signOut')}
+    </Button>
+  );
+}
+
+/** Header with who is signed in, the language and sign-out; the sections beside the screen. */
+export function Shell() {
+  const t = useTranslate();
+  const { data: me } = useSuspenseQuery(meQuery);
+  const [opened, { toggle, close }] = useDisclosure();
+  const matchRoute = useMatchRoute();
+  return (
+    <AppShell
+      header={{ height: 60 }}
+      navbar={{ width: 220, breakpoint: 'md', collapsed: { mobile: !opened } }}
+      padding="md"
+    >
+      <AppShell.Header>
+        <Group h="100%" px="md" justify="space-between" wrap="nowrap">
+          <Group gap="sm" wrap="nowrap">
+            <Burger opened={opened} onClick={toggle} hiddenFrom="md" size="sm" aria-label={t('shell.menu')} />
+            <Text fw={700}>{t('app.name')}</Text>
+          </Group>
+          <Group gap="sm" wrap="nowrap">
+            <Text size="sm" visibleFrom="md" data-testid="signed-in-as">
+              {t('shell.signedInAs', { name: me.name, role: t(`role.${me.role}`), tenant: me.tenant.name })}
+            </Text>
+            <LanguageSwitch />
+            <SignOutButton t={t} />
+          </Group>
+        </Group>
+      </AppShell.Header>
+      <AppShell.Navbar p="sm" component="nav" aria-label={t('nav.label')}>
+        <Stack gap={4}>
+          {SECTIONS.map((section) => (
+            <NavLink
+              key={section.to}
+              component={Link}
+              to={section.to}
+              label={t(section.label)}
+              onClick={close}
+              variant="filled"
+              active={Boolean(matchRoute({ to: section.to, fuzzy: true }))}
+            />
+          ))}
+        </Stack>
+      </AppShell.Navbar>
+      <AppShell.Main>
+        <Outlet />
+      </AppShell.Main>
+    </AppShell>
+  );
+}

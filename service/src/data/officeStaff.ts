@@ -1,0 +1,226 @@
+import { sql } from 'kysely';
+import type { Db } from '../platform/db.ts';
+import type { Row, StaffRole } from '../platform/tables.ts';
+import { rowsOf, valueList } from './dialect.ts';
+
+/** A staff account as the office shows and changes it. */
+export type StaffAccount = Pick<
+  Row<'staff'>,
+  'id' | 'name' | 'email' | 'phone_number' | 'role' | 'created_at' | 'deactivated_at'
+>;
+
+export type OfficeMember = StaffAccount & { tenant_id: string; tenant_name: string };
+
+const ACCOUNT_FIELDS = [
+  's.id',
+  's.name',
+  's.email',
+  's.phone_number',
+  's.role',
+  's.created_at',
+  's.deactivated_at',
+] as const;
+
+/** The account a staff session belongs to, with its tenant's name. */
+export function officeMember(db: Db, tenantId: string, id: string): Promise<OfficeMember | undefined> {
+  return db
+    .selectFrom('staff as s')
+    .innerJoin('tenants as t', 't.id', 's.tenant_id')
+    .select([...ACCOUNT_FIELDS, 's.tenant_id', 't.name as tenant_name'])
+    .where('s.tenant_id', '=', tenantId)
+    .where('s.id', '=', id)
+    .executeTakeFirst();
+}
+
+export function staffAccount(db: Db, tenantId: string, id: string): Promise<StaffAccount | undefined> {
+  return db
+    .selectFrom('staff as s')
+    .select(ACCOUNT_FIELDS)
+    .where('s.tenant_id', '=', tenantId)
+    .where('s.id', '=', id)
+    .executeTakeFirst();
+}
+
+export type StaffSort = 'name' | 'email' | 'role' | 'active' | 'createdAt';
+
+// Fixed SQL per sort key, never text from the request; the id last makes every order total and stable.
+const ORDER_BY: Record<StaffSort, string> = {
+  name: 'LOWER(s.name)',
+  email: 's.email',
+  role: "CASE s.role WHEN 'OWNER' THEN 0 WHEN 'MANAGER' THEN 1 ELSE 2 END",
+  active: 'CASE WHEN s.deactivated_at IS NULL THEN 0 ELSE 1 END',
+  createdAt: 's.created_at',
+};
+
+const ACCOUNT_COLUMNS = sql.raw(ACCOUNT_FIELDS.join(', '));
+
+export type StaffPageRow = StaffAccount & { total: number };
+
+/** One page of the tenant's staff accounts in the given order, each with the count of all of them. */
+export function staffPage(
+  db: Db,
+  tenantId: string,
+  page: { sort: StaffSort; order: 'asc' | 'desc'; limit: number; offset: number },
+): Promise<StaffPageRow[]> {
+  const direction = sql.raw(page.order === 'desc' ? 'DESC' : 'ASC');
+  return rowsOf(
+    db,
+    sql<StaffPageRow>`SELECT ${ACCOUNT_COLUMNS}, COUNT(*) OVER () AS total FROM staff s
+      WHERE s.tenant_id = ${tenantId}
+      ORDER BY ${sql.raw(ORDER_BY[page.sort])} ${direction}, s.id ${direction}
+      LIMIT ${page.limit} OFFSET ${page.offset}`,
+  );
+}
+
+/** The tenant's staff count, for a page past the end, which carries no rows to count with. */
+export async function staffCount(db: Db, tenantId: string): Promise<number> {
+  const row = await db
+    .selectFrom('staff')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('tenant_id', '=', tenantId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export type CollectorRoute = Pick<Row<'collection_routes'>, 'id' | 'name' | 'collector_id' | 'needs_collector'>;
+
+/** The routes of the given collectors, in their working order. */
+export function routesOfCollectors(db: Db, tenantId: string, collectorIds: string[]): Promise<CollectorRoute[]> {
+  if (collectorIds.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('collection_routes')
+    .select(['id', 'name', 'collector_id', 'needs_collector'])
+    .where('tenant_id', '=', tenantId)
+    .where('collector_id', 'in', valueList(db, collectorIds))
+    .orderBy('collector_id')
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+/** Active owners of the tenant other than the given account. */
+export async function otherActiveOwners(db: Db, tenantId: string, exceptId: string): Promise<number> {
+  const row = await db
+    .selectFrom('staff')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('tenant_id', '=', tenantId)
+    .where('role', '=', 'OWNER')
+    .where('deactivated_at', 'is', null)
+    .where('id', '<>', exceptId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function setRole(db: Db, tenantId: string, id: string, role: StaffRole): Promise<void> {
+  await db.updateTable('staff').set({ role }).where('tenant_id', '=', tenantId).where('id', '=', id).execute();
+}
+
+/** Marks the collector's routes as waiting for another collector; how many there were. */
+export async function flagRoutesOf(db: Db, tenantId: string, collectorId: string): Promise<number> {
+  const result = await db
+    .updateTable('collection_routes')
+    .set({ needs_collector: 1 })
+    .where('tenant_id', '=', tenantId)
+    .where('collector_id', '=', collectorId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+/** Deactivates an account and ends its sessions at once; the ended sessions' hashes. */
+export async function deactivateAccount(db: Db, tenantId: string, id: string, at: string): Promise<string[]> {
+  await db
+    .updateTable('staff')
+    .set({ deactivated_at: at })
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', id)
+    .execute();
+  return endSessionsOf(db, tenantId, id);
+}
+
+/** Ends every session of a staff member; their hashes, for the instance's kept copies to go too. */
+export async function endSessionsOf(db: Db, tenantId: string, id: string): Promise<string[]> {
+  const sessions = await db
+    .deleteFrom('sessions')
+    .where('tenant_id', '=', tenantId)
+    .where('role', '=', 'STAFF')
+    .where('user_id', '=', id)
+    .returning('token_hash')
+    .execute();
+  return sessions.map((session) => session.token_hash);
+}
+
+export async function insertStaff(
+  db: Db,
+  account: { id: string; tenantId: string; email: string; name: string; phoneNumber: string | null; role: StaffRole },
+  at: string,
+): Promise<void> {
+  await db
+    .insertInto('staff')
+    .values({
+      id: account.id,
+      tenant_id: account.tenantId,
+      email: account.email,
+      // No password until the person sets one through their link: an empty hash matches none.
+      password_hash: '',
+      name: account.name,
+      phone_number: account.phoneNumber,
+      role: account.role,
+      created_at: at,
+    })
+    .execute();
+}
+
+/** A new set-password link for the person; the earlier unused ones stop working. */
+export async function replacePasswordLink(
+  db: Db,
+  link: { tokenHash: string; tenantId: string; staffId: string; at: string; expiresAt: number },
+): Promise<void> {
+  await db.deleteFrom('set_password_links').where('staff_id', '=', link.staffId).where('used_at', 'is', null).execute();
+  await db
+    .insertInto('set_password_links')
+    .values({
+      token_hash: link.tokenHash,
+      tenant_id: link.tenantId,
+      staff_id: link.staffId,
+      created_at: link.at,
+      expires_at: link.expiresAt,
+    })
+    .execute();
+}
+
+/**
+ * Uses a set-password link: it counts only once, before it expires, for an active account; the
+ * account it is for, or undefined.
+ */
+export function usePasswordLink(
+  db: Db,
+  tokenHash: string,
+  now: number,
+  at: string,
+): Promise<Pick<Row<'set_password_links'>, 'tenant_id' | 'staff_id'> | undefined> {
+  return db
+    .updateTable('set_password_links')
+    .set({ used_at: at })
+    .where('token_hash', '=', tokenHash)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('staff as s')
+          .select('s.id')
+          .whereRef('s.id', '=', 'set_password_links.staff_id')
+          .where('s.deactivated_at', 'is', null),
+      ),
+    )
+    .returning(['tenant_id', 'staff_id'])
+    .executeTakeFirst();
+}
+
+export async function setPasswordHash(db: Db, tenantId: string, id: string, hash: string): Promise<void> {
+  await db
+    .updateTable('staff')
+    .set({ password_hash: hash })
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', id)
+    .execute();
+}

@@ -1,0 +1,276 @@
+import { randomUUID } from 'node:crypto';
+import { mayManageStaff } from '@zandrell/domain';
+import type { StaffRole } from '../data/accounts.ts';
+import { inTransaction, isUniqueViolation } from '../data/dialect.ts';
+import { type AuditRow, auditOf, recordAudit } from '../data/officeAudit.ts';
+import {
+  type CollectorRoute,
+  deactivateAccount,
+  endSessionsOf,
+  flagRoutesOf,
+  insertStaff,
+  otherActiveOwners,
+  replacePasswordLink,
+  setPasswordHash,
+  routesOfCollectors,
+  setRole,
+  type StaffAccount,
+  staffAccount,
+  staffCount,
+  staffPage,
+  type StaffPageRow,
+  type StaffSort,
+  usePasswordLink,
+} from '../data/officeStaff.ts';
+import type { Db } from '../platform/db.ts';
+import { hashPassword } from '../platform/passwords.ts';
+import { hashToken, newToken } from '../platform/tokens.ts';
+import type { OfficeRole } from './officeAccess.ts';
+
+// The office's staff accounts: their list and history, invitations, roles, deactivation and the
+// links through which each person sets their own password. Every change is one transaction with
+// its audit entry.
+
+export type { StaffAccount, StaffSort } from '../data/officeStaff.ts';
+
+/** Who acts in the office. */
+export interface Actor {
+  tenantId: string;
+  id: string;
+  role: OfficeRole;
+}
+
+export type StaffFailure = 'not-found' | 'forbidden' | 'last-owner' | 'self' | 'deactivated' | 'email-taken';
+export type StaffOutcome<T> = { ok: true; value: T } | { ok: false; failure: StaffFailure };
+
+/** A password a person chooses must have at least this many characters. */
+export const MIN_PASSWORD_LENGTH = 8;
+const HOUR_MS = 3_600_000;
+
+const refused = (failure: StaffFailure) => ({ ok: false as const, failure });
+
+/** Ends a change's transaction with nothing of it kept. */
+class Refusal extends Error {
+  constructor(readonly failure: StaffFailure) {
+    super(failure);
+  }
+}
+
+async function inChange<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<StaffOutcome<T>> {
+  try {
+    return { ok: true, value: await inTransaction(db, work) };
+  } catch (error) {
+    if (error instanceof Refusal) return refused(error.failure);
+    if (isUniqueViolation(error)) return refused('email-taken');
+    throw error;
+  }
+}
+
+/** What the audit keeps of an account: never its password. */
+const snapshot = (account: StaffAccount) => ({
+  name: account.name,
+  email: account.email,
+  phoneNumber: account.phone_number,
+  role: account.role,
+  active: account.deactivated_at === null,
+});
+
+/** The account, when the actor may change it; refused otherwise. */
+async function manageable(trx: Db, actor: Actor, staffId: string): Promise<StaffAccount> {
+  const account = await staffAccount(trx, actor.tenantId, staffId);
+  if (!account) throw new Refusal('not-found');
+  if (!mayManageStaff(actor.role, account.role)) throw new Refusal('forbidden');
+  if (account.deactivated_at !== null) throw new Refusal('deactivated');
+  return account;
+}
+
+const entry = (actor: Actor, at: string, action: string, entityId: string) => ({
+  tenantId: actor.tenantId,
+  actorId: actor.id,
+  at,
+  action,
+  entityType: 'staff',
+  entityId,
+});
+
+/** A page of the tenant's staff accounts in the given order, with how many there are in all and their routes. */
+export async function staffList(
+  db: Db,
+  tenantId: string,
+  page: { sort: StaffSort; order: 'asc' | 'desc'; limit: number; offset: number },
+): Promise<{ total: number; rows: StaffPageRow[]; routes: CollectorRoute[] }> {
+  const rows = await staffPage(db, tenantId, page);
+  const total = rows[0]?.total ?? (page.offset === 0 ? 0 : await staffCount(db, tenantId));
+  const routes = await routesOfCollectors(
+    db,
+    tenantId,
+    rows.map((row) => row.id),
+  );
+  return { total: Number(total), rows, routes };
+}
+
+/** What the office changed on one of the tenant's staff accounts, newest first. */
+export async function staffHistory(
+  db: Db,
+  tenantId: string,
+  staffId: string,
+  limit: number,
+): Promise<StaffOutcome<AuditRow[]>> {
+  if (!(await staffAccount(db, tenantId, staffId))) return refused('not-found');
+  return { ok: true, value: await auditOf(db, tenantId, { type: 'staff', id: staffId }, limit) };
+}
+
+export interface PasswordLink {
+  token: string;
+  expiresAt: string;
+}
+
+async function newPasswordLink(trx: Db, actor: Actor, staffId: string, now: number, hours: number) {
+  const token = newToken();
+  const expiresAt = now + hours * HOUR_MS;
+  const at = new Date(now).toISOString();
+  await replacePasswordLink(trx, { tokenHash: hashToken(token), tenantId: actor.tenantId, staffId, at, expiresAt });
+  return { token, expiresAt: new Date(expiresAt).toISOString() };
+}
+
+/** A new account with no password yet, and the one-time link through which its person sets one. */
+export function inviteStaff(
+  db: Db,
+  actor: Actor,
+  invited: { name: string; email: string; role: StaffRole; phoneNumber: string | null },
+  now: number,
+  linkHours: number,
+): Promise<StaffOutcome<{ account: StaffAccount; link: PasswordLink }>> {
+  if (!mayManageStaff(actor.role, invited.role)) return Promise.resolve(refused('forbidden'));
+  return inChange(db, async (trx) => {
+    const at = new Date(now).toISOString();
+    const id = randomUUID();
+    const email = invited.email.trim().toLowerCase();
+    const name = invited.name.trim();
+    await insertStaff(trx, { ...invited, id, tenantId: actor.tenantId, email, name }, at);
+    const account = await staffAccount(trx, actor.tenantId, id);
+    if (!account) throw new Error('the invited account was not stored');
+    const link = await newPasswordLink(trx, actor, id, now, linkHours);
+    await recordAudit(trx, {
+      ...entry(actor, at, 'staff.invite', id),
+      before: null,
+      after: snapshot(account),
+    });
+    return { account, link };
+  });
+}
+
+/**
+ * Gives an account another role. The lender keeps at least one active owner; a collector who no
+ * longer collects leaves their routes flagged for another collector.
+ */
+export function changeRole(
+  db: Db,
+  actor: Actor,
+  staffId: string,
+  role: StaffRole,
+  now: number,
+): Promise<StaffOutcome<StaffAccount>> {
+  if (!mayManageStaff(actor.role, role)) return Promise.resolve(refused('forbidden'));
+  return inChange(db, async (trx) => {
+    const before = await manageable(trx, actor, staffId);
+    if (before.role === role) return before;
+    if (before.role === 'OWNER' && (await otherActiveOwners(trx, actor.tenantId, staffId)) === 0) {
+      throw new Refusal('last-owner');
+    }
+    await setRole(trx, actor.tenantId, staffId, role);
+    if (before.role === 'COLLECTOR') await flagRoutesOf(trx, actor.tenantId, staffId);
+    const after = { ...before, role };
+    const at = new Date(now).toISOString();
+    await recordAudit(trx, {
+      ...entry(actor, at, 'staff.role', staffId),
+      before: snapshot(before),
+      after: snapshot(after),
+    });
+    return after;
+  });
+}
+
+/**
+ * Deactivates an account: it signs in no more, its sessions end at once and its routes wait for
+ * another collector. The ended sessions' hashes come back, for the instance's kept copies.
+ */
+export function deactivateStaff(
+  db: Db,
+  actor: Actor,
+  staffId: string,
+  now: number,
+): Promise<StaffOutcome<{ account: StaffAccount; endedSessions: string[]; flaggedRoutes: number }>> {
+  if (staffId === actor.id) return Promise.resolve(refused('self'));
+  return inChange(db, async (trx) => {
+    const before = await manageable(trx, actor, staffId);
+    const at = new Date(now).toISOString();
+    const endedSessions = await deactivateAccount(trx, actor.tenantId, staffId, at);
+    const flaggedRoutes = await flagRoutesOf(trx, actor.tenantId, staffId);
+    const account = { ...before, deactivated_at: at };
+    await recordAudit(trx, {
+      ...entry(actor, at, 'staff.deactivate', staffId),
+      before: snapshot(before),
+      after: snapshot(account),
+    });
+    return { account, endedSessions, flaggedRoutes };
+  });
+}
+
+/** A new set-password link for someone who forgot theirs; the password stays until they set a new one. */
+export function resetPasswordLink(
+  db: Db,
+  actor: Actor,
+  staffId: string,
+  now: number,
+  linkHours: number,
+): Promise<StaffOutcome<PasswordLink>> {
+  return inChange(db, async (trx) => {
+    const account = await manageable(trx, actor, staffId);
+    const link = await newPasswordLink(trx, actor, staffId, now, linkHours);
+    const at = new Date(now).toISOString();
+    // The audit tells that a link was made and until when, never the link itself.
+    await recordAudit(trx, {
+      ...entry(actor, at, 'staff.password-link', staffId),
+      before: null,
+      after: { email: account.email, linkExpiresAt: link.expiresAt },
+    });
+    return link;
+  });
+}
+
+export type SetPasswordOutcome =
+  | { ok: true; tenantId: string; staffId: string; endedSessions: string[] }
+  | { ok: false; failure: 'link-invalid' | 'too-short' };
+
+/**
+ * The person sets their own password through their link, once. Their other sessions end, since
+ * whoever held the old password may be signed in.
+ */
+export async function setPasswordByLink(
+  db: Db,
+  token: string,
+  password: string,
+  now: number,
+): Promise<SetPasswordOutcome> {
+  if ([...password].length < MIN_PASSWORD_LENGTH) return { ok: false, failure: 'too-short' };
+  const hash = await hashPassword(password);
+  return inTransaction(db, async (trx) => {
+    const at = new Date(now).toISOString();
+    const link = await usePasswordLink(trx, hashToken(token), now, at);
+    if (!link) return { ok: false as const, failure: 'link-invalid' as const };
+    await setPasswordHash(trx, link.tenant_id, link.staff_id, hash);
+    const endedSessions = await endSessionsOf(trx, link.tenant_id, link.staff_id);
+    await recordAudit(trx, {
+      tenantId: link.tenant_id,
+      actorId: link.staff_id,
+      at,
+      action: 'staff.password-set',
+      entityType: 'staff',
+      entityId: link.staff_id,
+      before: null,
+      after: null,
+    });
+    return { ok: true as const, tenantId: link.tenant_id, staffId: link.staff_id, endedSessions };
+  });
+}

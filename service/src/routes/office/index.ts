@@ -1,0 +1,15 @@
+import type { Guards } from '../../platform/guards.ts';
+import type { Context } from '../../platform/context.ts';
+import type { Api } from '../../platform/schemas.ts';
+import { officeAuthRoutes } from './auth.ts';
+import { officeGuards } from './guard.ts';
+import { officeStaffRoutes } from './staff.ts';
+import { officeStaffWriteRoutes } from './staffWrites.ts';
+
+/** The office's API under /api/office/: owners and managers only, each route naming the roles it admits. */
+export function officeRoutes(app: Api, ctx: Context, guards: Guards): void {
+  const office = officeGuards(ctx, guards);
+  officeAuthRoutes(app, ctx, guards, office);
+  officeStaffRoutes(app, ctx, office);
+  officeStaffWriteRoutes(app, ctx, guards, office);
+}

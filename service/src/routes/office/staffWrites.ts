@@ -1,0 +1,143 @@
+import type { FastifyRequest } from 'fastify';
+import type { Guards } from '../../platform/guards.ts';
+import type { Context } from '../../platform/context.ts';
+import {
+  changeRole,
+  deactivateStaff,
+  inviteStaff,
+  type PasswordLink,
+  resetPasswordLink,
+  type StaffAccount,
+  type StaffFailure,
+} from '../../domain/officeStaff.ts';
+import { ApiError } from '../../platform/errors.ts';
+import { OFFICE_PREFIX } from '../../platform/officePath.ts';
+import { type OfficeTextKey, textFor } from './texts.ts';
+import { answers, type Api, bearer } from '../../platform/schemas.ts';
+import { officeActor, type OfficeGuards } from './guard.ts';
+import {
+  accountAnswer,
+  deactivateAnswer,
+  inviteAnswer,
+  inviteBody,
+  passwordLinkAnswer,
+  roleBody,
+  staffIdParam,
+} from './schemas.ts';
+
+const REFUSALS: Record<StaffFailure, { status: number; text: OfficeTextKey }> = {
+  'not-found': { status: 404, text: 'staffNotFound' },
+  forbidden: { status: 403, text: 'ownersOnly' },
+  'last-owner': { status: 409, text: 'lastOwner' },
+  self: { status: 409, text: 'notYourself' },
+  deactivated: { status: 409, text: 'deactivated' },
+  'email-taken': { status: 409, text: 'emailTaken' },
+};
+
+function valueOf<T>(
+  request: FastifyRequest,
+  outcome: { ok: true; value: T } | { ok: false; failure: StaffFailure },
+): T {
+  if (outcome.ok) return outcome.value;
+  const refusal = REFUSALS[outcome.failure];
+  throw new ApiError(refusal.status, textFor(request, refusal.text));
+}
+
+export const accountOf = (account: StaffAccount) => ({
+  id: account.id,
+  name: account.name,
+  email: account.email,
+  role: account.role,
+  active: account.deactivated_at === null,
+  createdAt: account.created_at,
+});
+
+/** The link is a page of the office; the token rides after "#", so no server or log ever reads it from an address. */
+const linkOf = (link: PasswordLink) => ({
+  setPasswordPath: `${OFFICE_PREFIX}/set-password#${link.token}`,
+  expiresAt: link.expiresAt,
+});
+
+/** Inviting staff, changing their roles, deactivating them and new set-password links, each audited. */
+export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, office: OfficeGuards): void {
+  const linkHours = ctx.settings.setPasswordLinkHours;
+
+  app.post(
+    '/api/office/staff',
+    {
+      onRequest: office.write(['OWNER', 'MANAGER']),
+      schema: {
+        summary: 'Invite a staff member: a new account and the one-time link through which they set their password',
+        description: 'Managers invite collectors only. The link is answered once and never stored in the clear.',
+        tags: ['office'],
+        security: bearer,
+        body: inviteBody,
+        response: answers(inviteAnswer),
+      },
+    },
+    async (request) => {
+      const invited = { ...request.body, phoneNumber: request.body.phoneNumber?.trim() || null };
+      const outcome = await inviteStaff(ctx.db, officeActor(request), invited, ctx.now(), linkHours);
+      const { account, link } = valueOf(request, outcome);
+      return { success: true, data: { account: accountOf(account), ...linkOf(link) } };
+    },
+  );
+
+  app.post(
+    '/api/office/staff/:id/role',
+    {
+      onRequest: office.write(['OWNER', 'MANAGER']),
+      schema: {
+        summary: "Change a staff member's role; the lender keeps at least one active owner",
+        tags: ['office'],
+        security: bearer,
+        params: staffIdParam,
+        body: roleBody,
+        response: answers(accountAnswer),
+      },
+    },
+    async (request) => {
+      const outcome = await changeRole(ctx.db, officeActor(request), request.params.id, request.body.role, ctx.now());
+      return { success: true, data: accountOf(valueOf(request, outcome)) };
+    },
+  );
+
+  app.post(
+    '/api/office/staff/:id/deactivate',
+    {
+      onRequest: office.write(['OWNER', 'MANAGER']),
+      schema: {
+        summary: 'Deactivate a staff account: its sessions end at once and its routes wait for another collector',
+        tags: ['office'],
+        security: bearer,
+        params: staffIdParam,
+        response: answers(deactivateAnswer),
+      },
+    },
+    async (request) => {
+      const outcome = await deactivateStaff(ctx.db, officeActor(request), request.params.id, ctx.now());
+      const { account, endedSessions, flaggedRoutes } = valueOf(request, outcome);
+      // This instance forgets its kept copies now; others within their cache's few seconds.
+      for (const tokenHash of endedSessions) await guards.endSession(tokenHash);
+      return { success: true, data: { account: accountOf(account), flaggedRoutes } };
+    },
+  );
+
+  app.post(
+    '/api/office/staff/:id/password-link',
+    {
+      onRequest: office.write(['OWNER', 'MANAGER']),
+      schema: {
+        summary: 'A new one-time set-password link for a staff member; earlier unused links stop working',
+        tags: ['office'],
+        security: bearer,
+        params: staffIdParam,
+        response: answers(passwordLinkAnswer),
+      },
+    },
+    async (request) => {
+      const outcome = await resetPasswordLink(ctx.db, officeActor(request), request.params.id, ctx.now(), linkHours);
+      return { success: true, data: linkOf(valueOf(request, outcome)) };
+    },
+  );
+}

@@ -1,0 +1,34 @@
+// A new lender on a fresh service: its tenant and first owner, with the link through which the
+// owner sets their password.
+//   npm run create-tenant -w service -- <TENANT-ID> "<lender name>" <owner e-mail> "<owner name>"
+// The link names the office at OFFICE_ADDRESS, else at this service's HOST and PORT.
+import { openDatabase, migrate } from '../platform/db.ts';
+import { createTenant } from '../domain/tenantSetup.ts';
+import { loadSettings } from '../platform/settings.ts';
+
+const [id, name, ownerEmail, ownerName] = process.argv.slice(2);
+if (!id || name === undefined || ownerEmail === undefined || ownerName === undefined) {
+  console.error('Usage: npm run create-tenant -w service -- <TENANT-ID> "<lender name>" <owner e-mail> "<owner name>"');
+  process.exit(2);
+}
+
+const settings = loadSettings();
+const db = openDatabase(settings);
+try {
+  await migrate(db);
+  const setup = await createTenant(db, { id, name, ownerEmail, ownerName }, Date.now(), settings.setPasswordLinkHours);
+  if (!setup.ok) {
+    console.error(setup.problem);
+    process.exitCode = 1;
+  } else {
+    const address = (process.env.OFFICE_ADDRESS?.trim() || `http://${settings.host}:${settings.port}`).replace(
+      /\/+$/,
+      '',
+    );
+    console.log(`Tenant ${id} is ready. Its owner ${ownerEmail.trim().toLowerCase()} sets a password, once, at:`);
+    console.log(`  ${address}/office/set-password#${setup.token}`);
+    console.log(`The link works until ${setup.expiresAt}; then sign in to the office with tenant ID ${id}.`);
+  }
+} finally {
+  await db.destroy();
+}
