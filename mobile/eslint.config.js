@@ -59,6 +59,9 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     settings: { 'import/resolver': { typescript: { project: join(__dirname, 'tsconfig.json') } } },
+    // The typecheck checks every name taken from a namespace import against the package's declarations;
+    // this rule reads the compiled files instead, and misses exports that follow a comment on their line.
+    rules: { 'import/namespace': 'off' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -8,3 +8,6 @@ jest.mock('@react-native-community/netinfo', () => require('@react-native-commun
 global.FormData = require('react-native/Libraries/Network/FormData').default;
 // The native random source has no stand-in under jest: distinct, readable keys instead.
 jest.mock('@/platform/randomKey', () => require('@/testing/fakeRandomKey'));
+// jest-expo presents every test as Expo Go, where expo-notifications warns as soon as it loads: the screens
+// reach push through its adapter, so they get the fake; the adapter's own test takes the real one.
+jest.mock('@/platform/pushNotifications', () => require('@/testing/fakePushNotifications'));

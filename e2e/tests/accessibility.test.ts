@@ -98,11 +98,10 @@ describe('accessibility of the staff area', () => {
   });
 
   it('checks the screens no other test opens', async () => {
+    const customerEdit = shown((p) => p.getByRole('heading'));
     await page.goto('/customers/cust-somchai/edit');
-    await assertAccessible(
-      page,
-      'customer edit',
-      shown((p) => p.getByRole('heading')),
-    );
+    // The route loads as a chunk of its own: the screen, and with it its language, come after the page.
+    await customerEdit(page);
+    await assertAccessible(page, 'customer edit', customerEdit);
   });
 });

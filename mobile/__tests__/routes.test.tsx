@@ -56,12 +56,12 @@ beforeEach(() => {
 describe('route table and area guards', () => {
   it('sends the entry route to the tenant check whatever the session holds', async () => {
     authStore.login('t', {}, 'STAFF');
-    renderApp('/');
+    await renderApp('/');
     await waitFor(() => expect(screen).toHavePathname('/tenant-check'));
   });
 
   it('shows the not-found screen for a path that matches no route', async () => {
-    renderApp('/nowhere/at-all');
+    await renderApp('/nowhere/at-all');
     expect(await screen.findByText('404')).toBeTruthy();
   });
 
@@ -70,7 +70,7 @@ describe('route table and area guards', () => {
     ['/(staff)/collect/77', 'collect {"loanId":"77"}'],
   ])('opens %s as its own screen', async (url, expected) => {
     authStore.login('t', {}, 'STAFF');
-    renderApp(url);
+    await renderApp(url);
     expect(await screen.findByTestId('screen')).toHaveTextContent(expected);
   });
 
@@ -80,13 +80,13 @@ describe('route table and area guards', () => {
     ['another role on a staff path', 'MANAGER', '/(staff)/dashboard'],
   ])('redirects %s to sign-in', async (_case, role, url) => {
     authStore.login('t', {}, role);
-    renderApp(url);
+    await renderApp(url);
     await waitFor(() => expect(screen).toHavePathname('/login'));
   });
 
   it('waits for the restored session before judging the area', async () => {
     authStore.setHasHydrated(false);
-    renderApp('/(staff)/dashboard');
+    await renderApp('/(staff)/dashboard');
     expect(await screen.findByTestId('screen')).toHaveTextContent('staff-dashboard {}');
     await act(async () => authStore.setHasHydrated(true));
     await waitFor(() => expect(screen).toHavePathname('/login'));
@@ -94,7 +94,7 @@ describe('route table and area guards', () => {
 
   it('brings a signed-out user from any staff screen to sign-in', async () => {
     authStore.login('t', {}, 'STAFF');
-    renderApp('/(staff)/profile');
+    await renderApp('/(staff)/profile');
     expect(await screen.findByTestId('screen')).toHaveTextContent('profile {}');
     await act(async () => authStore.logout());
     await waitFor(() => expect(screen).toHavePathname('/login'));

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, type ComponentRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
@@ -12,7 +12,7 @@ export type MapViewProps = MapPageProps & { style?: StyleProp<ViewStyle> };
 
 /** The map page in a web view, driven only by commands once it is loaded. */
 export function MapView({ style, ...props }: MapViewProps) {
-  const webView = useRef<WebView>(null);
+  const webView = useRef<ComponentRef<typeof WebView>>(null);
   const { html, bridge } = useMapBridge(props, (command) => {
     webView.current?.injectJavaScript(commandScript(command));
   });

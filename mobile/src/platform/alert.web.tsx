@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_BUTTONS, type AlertButton, type AlertOptions, type AlertRequest } from './alertTypes';
@@ -115,7 +115,7 @@ export function AlertHost() {
 }
 
 function Dialog({ request: current }: { request: AlertRequest }) {
-  const veil = useRef<View>(null);
+  const veil = useRef<ComponentRef<typeof View>>(null);
   useModal(veil, current);
   return (
     <View ref={veil} style={styles.veil}>

@@ -1,8 +1,7 @@
 import type { NotificationPermission, PushNotice } from '@/platform/pushNotifications';
 
 /**
- * Stand-in for the push notification adapter:
- * `jest.mock('@/platform/pushNotifications', () => jest.requireActual('@/testing/fakePushNotifications'))`.
+ * Stand-in for the push notification adapter, which the jest setup puts in its place for every test.
  * Set what the device answers on `fakePush`; call `fakePush.reset()` in beforeEach.
  */
 export const fakePush = {

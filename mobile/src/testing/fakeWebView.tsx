@@ -47,9 +47,9 @@ export const fakeWebView = {
     if (!match) throw new Error('no page config in the document');
     return JSON.parse(match[1]);
   },
-  post(message: object | string) {
+  async post(message: object | string) {
     const data = typeof message === 'string' ? message : JSON.stringify(message);
-    act(() => fakeWebView.props().onMessage?.({ nativeEvent: { data } }));
+    await act(() => fakeWebView.props().onMessage?.({ nativeEvent: { data } }));
   },
   /** The commands run in the page so far, decoded from their scripts. */
   commands(): MapCommand[] {

@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentRef, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { setInert } from '@/platform/inert';
@@ -10,7 +10,7 @@ import { setInert } from '@/platform/inert';
  */
 export function CurrentScreenScope({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
-  const scope = useRef<View>(null);
+  const scope = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => setInert(scope.current, !focused), [focused]);
   return (
     <View ref={scope} style={styles.fill}>

@@ -9,10 +9,9 @@ function TabIcon({ color }: { color: ColorValue }) {
   return <View style={{ width: 24, height: 24, borderRadius: 12, backgroundColor: color }} />;
 }
 
-const hidden = { href: null } as const;
-
 // A tab navigator whose bar is never drawn: each staff screen exists once and keeps its state while others
-// show, out of reach of the keyboard and screen readers.
+// show, out of reach of the keyboard and screen readers. No screen is hidden with `href: null`: the router
+// sends a hidden tab back to the first one, so the screens could not be opened.
 export default function StaffLayout() {
   if (!useAreaAccess('STAFF')) return <Redirect href="/(auth)/login" />;
   return (
@@ -23,15 +22,15 @@ export default function StaffLayout() {
       screenOptions={{ headerShown: false, tabBarIcon: TabIcon }}
     >
       <Tabs.Screen name="dashboard" />
-      <Tabs.Screen name="collect/[loanId]" options={hidden} />
-      <Tabs.Screen name="profile" options={hidden} />
-      <Tabs.Screen name="search" options={hidden} />
-      <Tabs.Screen name="notifications" options={hidden} />
-      <Tabs.Screen name="emergency" options={hidden} />
-      <Tabs.Screen name="leave-request" options={hidden} />
-      <Tabs.Screen name="collect/history" options={hidden} />
-      <Tabs.Screen name="tracking/[loanId]" options={hidden} />
-      <Tabs.Screen name="customers" options={hidden} />
+      <Tabs.Screen name="collect/[loanId]" />
+      <Tabs.Screen name="profile" />
+      <Tabs.Screen name="search" />
+      <Tabs.Screen name="notifications" />
+      <Tabs.Screen name="emergency" />
+      <Tabs.Screen name="leave-request" />
+      <Tabs.Screen name="collect/history" />
+      <Tabs.Screen name="tracking/[loanId]" />
+      <Tabs.Screen name="customers" />
     </Tabs>
   );
 }

@@ -95,7 +95,7 @@ export function CollectionHistoryScreen({ loanId }: { loanId: string }) {
           keyExtractor={(item, index) => labelOf(item.id) ?? `at-${index}`}
           renderItem={({ item }) => <TransactionCard transaction={item} locale={locale} />}
           contentContainerStyle={styles.list}
-          ListHeaderComponent={loadFailed ? <LoadFailedLine onRetry={() => void history.refetch()} /> : null}
+          ListHeaderComponent={loadFailed ? <LoadFailedLine onRetry={() => void history.refetch()} /> : undefined}
           ListEmptyComponent={<Text style={styles.empty}>{t('collection.noPaymentsYet')}</Text>}
         />
       )}

@@ -109,7 +109,7 @@ export function StaffDashboard({ routeId, routeName }: Props) {
   const mapTasks = useMemo(() => mapTasksOf(tasks), [tasks]);
   const showMap = viewMode === 'MAP' && tasks.length > 0;
 
-  const failedLine = loadFailed ? <LoadFailedLine onRetry={() => void taskList.refetch()} /> : null;
+  const failedLine = loadFailed ? <LoadFailedLine onRetry={() => void taskList.refetch()} /> : undefined;
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />;
 
   const modeButton = (mode: ViewMode, label: string) => (

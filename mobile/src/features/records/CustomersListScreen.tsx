@@ -118,14 +118,14 @@ export function CustomersListScreen() {
         onEndReachedThreshold={0.5}
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void handleRefresh()} />}
-        ListHeaderComponent={list.query.isError ? <LoadFailedLine onRetry={retry} /> : null}
+        ListHeaderComponent={list.query.isError ? <LoadFailedLine onRetry={retry} /> : undefined}
         ListFooterComponent={
           (firstPageSpinner && rows.length > 0) || list.query.isFetchingNextPage ? (
             <Spinner color={colors.accent} style={styles.footer} testID="customers-loading" />
-          ) : null
+          ) : undefined
         }
         ListEmptyComponent={
-          firstPageSpinner ? null : (
+          firstPageSpinner ? undefined : (
             <View style={styles.empty}>
               <Ionicons name="people-outline" size={56} color={colors.grey300} />
               <Text style={styles.emptyText}>{t('customers.noData', { defaultValue: 'No customers found' })}</Text>

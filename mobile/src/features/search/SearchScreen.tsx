@@ -185,7 +185,7 @@ export function SearchScreen() {
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           // A failed search finds nothing, and says so above the empty view.
-          ListHeaderComponent={results.isError ? <LoadFailedLine onRetry={searchAgain} /> : null}
+          ListHeaderComponent={results.isError ? <LoadFailedLine onRetry={searchAgain} /> : undefined}
           ListEmptyComponent={empty}
         />
       )}

@@ -29,17 +29,17 @@ function sent(op: MapCommand['op']): MapCommand[] {
   return fakeWebView.commands().filter((command) => command.op === op);
 }
 
-function ready() {
-  fakeWebView.post({ type: 'ready' });
+async function ready() {
+  await fakeWebView.post({ type: 'ready' });
 }
 
 beforeEach(() => {
   fakeWebView.reset();
 });
 
-it('shows a pin per task with its popup text, then the own position', () => {
-  render(<CollectionMap tasks={TASKS} userLocation={HERE} onTaskSelect={jest.fn()} />);
-  ready();
+it('shows a pin per task with its popup text, then the own position', async () => {
+  await render(<CollectionMap tasks={TASKS} userLocation={HERE} onTaskSelect={jest.fn()} />);
+  await ready();
   expect(sent('markers')).toEqual([
     {
       op: 'markers',
@@ -66,9 +66,9 @@ it('shows a pin per task with its popup text, then the own position', () => {
   ]);
 });
 
-it('fits all markers once, after the markers, with 40 px insets', () => {
-  const view = render(<CollectionMap tasks={TASKS} userLocation={HERE} onTaskSelect={jest.fn()} />);
-  ready();
+it('fits all markers once, after the markers, with 40 px insets', async () => {
+  const view = await render(<CollectionMap tasks={TASKS} userLocation={HERE} onTaskSelect={jest.fn()} />);
+  await ready();
   const ops = fakeWebView.commands().map((command) => command.op);
   expect(ops).toEqual(['markers', 'route', 'fit']);
   expect(sent('fit')).toEqual([
@@ -79,36 +79,40 @@ it('fits all markers once, after the markers, with 40 px insets', () => {
     },
   ]);
 
-  view.rerender(
+  await view.rerender(
     <CollectionMap tasks={[MALEE]} userLocation={{ latitude: 13.76, longitude: 100.56 }} onTaskSelect={jest.fn()} />,
   );
-  fakeWebView.post({ type: 'marker', id: 12 });
+  await fakeWebView.post({ type: 'marker', id: 12 });
   expect(sent('fit')).toHaveLength(1);
 });
 
-it('fits only when tasks first arrive, leaving 140 px for the card of a selected task', () => {
-  const view = render(<CollectionMap tasks={[]} selectedTask={null} userLocation={HERE} onTaskSelect={jest.fn()} />);
-  ready();
+it('fits only when tasks first arrive, leaving 140 px for the card of a selected task', async () => {
+  const view = await render(
+    <CollectionMap tasks={[]} selectedTask={null} userLocation={HERE} onTaskSelect={jest.fn()} />,
+  );
+  await ready();
   expect(sent('fit')).toEqual([]);
   expect(fakeWebView.pageConfig()).toMatchObject({ center: HERE, zoom: 14 });
 
-  view.rerender(<CollectionMap tasks={TASKS} selectedTask={MALEE} userLocation={HERE} onTaskSelect={jest.fn()} />);
+  await view.rerender(
+    <CollectionMap tasks={TASKS} selectedTask={MALEE} userLocation={HERE} onTaskSelect={jest.fn()} />,
+  );
   expect(sent('fit')).toHaveLength(1);
   expect(sent('fit')[0]).toMatchObject({ padding: { top: 40, right: 40, bottom: 140, left: 40 } });
 });
 
-it('opens on Bangkok at zoom 12 without a position', () => {
-  render(<CollectionMap tasks={TASKS} userLocation={null} onTaskSelect={jest.fn()} />);
+it('opens on Bangkok at zoom 12 without a position', async () => {
+  await render(<CollectionMap tasks={TASKS} userLocation={null} onTaskSelect={jest.fn()} />);
   expect(fakeWebView.pageConfig()).toMatchObject({ center: { latitude: 13.7563, longitude: 100.5018 }, zoom: 12 });
 });
 
-it('keeps its own selection: a tapped pin turns green and shows its card', () => {
+it('keeps its own selection: a tapped pin turns green and shows its card', async () => {
   const onTaskSelect = jest.fn();
-  render(<CollectionMap tasks={TASKS} userLocation={null} onTaskSelect={onTaskSelect} />);
-  ready();
+  await render(<CollectionMap tasks={TASKS} userLocation={null} onTaskSelect={onTaskSelect} />);
+  await ready();
   expect(screen.queryByTestId('collection-map-card')).toBeNull();
 
-  fakeWebView.post({ type: 'marker', id: 12 });
+  await fakeWebView.post({ type: 'marker', id: 12 });
 
   expect(onTaskSelect).toHaveBeenCalledWith(MALEE);
   expect(screen.getByText('Malee')).toBeTruthy();
@@ -118,12 +122,12 @@ it('keeps its own selection: a tapped pin turns green and shows its card', () =>
   expect(latest.markers.map((marker) => marker.selected)).toEqual([false, true]);
 });
 
-it('with a caller-controlled selection, reports the tap but shows the caller’s task', () => {
+it('with a caller-controlled selection, reports the tap but shows the caller’s task', async () => {
   const onTaskSelect = jest.fn();
-  render(<CollectionMap tasks={TASKS} selectedTask={SOMCHAI} userLocation={null} onTaskSelect={onTaskSelect} />);
-  ready();
+  await render(<CollectionMap tasks={TASKS} selectedTask={SOMCHAI} userLocation={null} onTaskSelect={onTaskSelect} />);
+  await ready();
 
-  fakeWebView.post({ type: 'marker', id: 12 });
+  await fakeWebView.post({ type: 'marker', id: 12 });
 
   expect(onTaskSelect).toHaveBeenCalledWith(MALEE);
   expect(screen.getByText('Somchai')).toBeTruthy();
@@ -131,23 +135,23 @@ it('with a caller-controlled selection, reports the tap but shows the caller’s
   expect(screen.queryByText('Malee')).toBeNull();
 });
 
-it('ignores a tap on an id that matches no task', () => {
+it('ignores a tap on an id that matches no task', async () => {
   const onTaskSelect = jest.fn();
-  render(<CollectionMap tasks={TASKS} userLocation={HERE} onTaskSelect={onTaskSelect} />);
-  ready();
-  fakeWebView.post({ type: 'marker', id: '11' });
+  await render(<CollectionMap tasks={TASKS} userLocation={HERE} onTaskSelect={onTaskSelect} />);
+  await ready();
+  await fakeWebView.post({ type: 'marker', id: '11' });
   expect(onTaskSelect).not.toHaveBeenCalled();
   expect(screen.queryByTestId('collection-map-card')).toBeNull();
 });
 
-it('sends new markers for a move of the collector but not for the same position again', () => {
-  const view = render(<CollectionMap tasks={TASKS} userLocation={HERE} onTaskSelect={jest.fn()} />);
-  ready();
+it('sends new markers for a move of the collector but not for the same position again', async () => {
+  const view = await render(<CollectionMap tasks={TASKS} userLocation={HERE} onTaskSelect={jest.fn()} />);
+  await ready();
   const html = fakeWebView.props().source?.html;
 
-  view.rerender(<CollectionMap tasks={TASKS} userLocation={{ ...HERE }} onTaskSelect={jest.fn()} />);
+  await view.rerender(<CollectionMap tasks={TASKS} userLocation={{ ...HERE }} onTaskSelect={jest.fn()} />);
   expect(sent('markers')).toHaveLength(1);
-  view.rerender(
+  await view.rerender(
     <CollectionMap tasks={TASKS} userLocation={{ latitude: 13.76, longitude: 100.55 }} onTaskSelect={jest.fn()} />,
   );
   expect(sent('markers')).toHaveLength(2);

@@ -20,18 +20,18 @@ beforeEach(() => {
   jest.mocked(openUrl).mockClear();
 });
 
-it('builds the document once, at the service base URL, with the default zoom', () => {
-  const view = render(<MapView initialCenter={CENTER} markers={MARKERS} />);
+it('builds the document once, at the service base URL, with the default zoom', async () => {
+  const view = await render(<MapView initialCenter={CENTER} markers={MARKERS} />);
   const { source } = fakeWebView.props();
   expect(source?.baseUrl).toBe(`${API_URL}/`);
   expect(fakeWebView.pageConfig()).toMatchObject({ center: CENTER, zoom: 13 });
 
-  view.rerender(<MapView initialCenter={{ latitude: 14, longitude: 101 }} initialZoom={9} markers={MARKERS} />);
+  await view.rerender(<MapView initialCenter={{ latitude: 14, longitude: 101 }} initialZoom={9} markers={MARKERS} />);
   expect(fakeWebView.props().source).toBe(source);
 });
 
-it('uses the web view settings of the map', () => {
-  render(<MapView initialCenter={CENTER} markers={MARKERS} />);
+it('uses the web view settings of the map', async () => {
+  await render(<MapView initialCenter={CENTER} markers={MARKERS} />);
   expect(fakeWebView.props()).toMatchObject({
     originWhitelist: ['*'],
     setSupportMultipleWindows: false,
@@ -48,18 +48,18 @@ it.each([
   ['a data URL', 'data:text/html,x', true],
   ['another page of the service', `${API_URL}/other`, false],
   ['the attribution link', 'https://www.openstreetmap.org/copyright', false],
-])('navigation to %s stays in the map: %s', (_name, url, stays) => {
-  render(<MapView initialCenter={CENTER} markers={MARKERS} />);
+])('navigation to %s stays in the map: %s', async (_name, url, stays) => {
+  await render(<MapView initialCenter={CENTER} markers={MARKERS} />);
   expect(fakeWebView.props().onShouldStartLoadWithRequest?.({ url })).toBe(stays);
   expect(openUrl).toHaveBeenCalledTimes(stays ? 0 : 1);
   if (!stays) expect(openUrl).toHaveBeenCalledWith(url);
 });
 
-it('runs the commands in the page once it is ready, and reports taps and drags', () => {
+it('runs the commands in the page once it is ready, and reports taps and drags', async () => {
   const handle = createRef<MapHandle>();
   const onMarkerPress = jest.fn();
   const onUserPan = jest.fn();
-  render(
+  await render(
     <MapView
       ref={handle}
       initialCenter={CENTER}
@@ -71,7 +71,7 @@ it('runs the commands in the page once it is ready, and reports taps and drags',
   handle.current?.centerOn(CENTER);
   expect(fakeWebView.commands()).toEqual([]);
 
-  fakeWebView.post({ type: 'ready' });
+  await fakeWebView.post({ type: 'ready' });
   handle.current?.zoomBy(2);
 
   expect(fakeWebView.commands()).toEqual([
@@ -80,9 +80,9 @@ it('runs the commands in the page once it is ready, and reports taps and drags',
     { op: 'center', point: CENTER },
     { op: 'zoom', delta: 2 },
   ]);
-  fakeWebView.post({ type: 'marker', id: 1 });
-  fakeWebView.post({ type: 'pan' });
-  fakeWebView.post('not json');
+  await fakeWebView.post({ type: 'marker', id: 1 });
+  await fakeWebView.post({ type: 'pan' });
+  await fakeWebView.post('not json');
   expect(onMarkerPress).toHaveBeenCalledWith(1);
   expect(onUserPan).toHaveBeenCalledTimes(1);
 });

@@ -6,9 +6,9 @@ import { DatePicker } from '../DatePicker.web';
 const VALUE = new Date('2026-12-17T03:15:00.000Z');
 const EARLY = new Date('2026-12-19T22:30:00.000Z');
 
-function open(value = VALUE, minimumDate = VALUE) {
+async function open(value = VALUE, minimumDate = VALUE) {
   const onClose = jest.fn();
-  render(
+  await render(
     <DatePicker
       value={value}
       minimumDate={minimumDate}
@@ -20,36 +20,39 @@ function open(value = VALUE, minimumDate = VALUE) {
     />,
   );
   // A DOM input, found by the attribute the browser tests use.
-  return { onClose, input: screen.UNSAFE_getByProps({ 'data-testid': 'day' }) };
+  const inputs = screen.container.queryAll((node) => node.type === 'input' && node.props['data-testid'] === 'day');
+  expect(inputs).toHaveLength(1);
+  return { onClose, input: inputs[0] };
 }
 
-const choose = (input: ReturnType<typeof screen.UNSAFE_getByProps>, day: string) =>
-  fireEvent(input, 'change', { target: { value: day } });
+type DayInput = Awaited<ReturnType<typeof open>>['input'];
+
+const choose = (input: DayInput, day: string) => fireEvent(input, 'change', { target: { value: day } });
 
 describe('the date picker of the web build', () => {
-  it('shows Bangkok days and gives the chosen day at the time of day it opened with', () => {
-    const { onClose, input } = open(EARLY, VALUE);
+  it('shows Bangkok days and gives the chosen day at the time of day it opened with', async () => {
+    const { onClose, input } = await open(EARLY, VALUE);
     expect([input.props.value, input.props.min]).toEqual(['2026-12-20', '2026-12-17']);
-    choose(input, '2027-01-03');
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await choose(input, '2027-01-03');
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     expect(onClose).toHaveBeenCalledWith(new Date('2027-01-02T22:30:00.000Z'));
   });
 
   it.each([
     ['a day before the lower bound', '2026-12-16'],
     ['a cleared input', ''],
-  ])('cannot confirm %s', (_name, day) => {
-    const { onClose, input } = open();
-    choose(input, day);
+  ])('cannot confirm %s', async (_name, day) => {
+    const { onClose, input } = await open();
+    await choose(input, day);
     expect(screen.getByRole('button', { name: 'Confirm' })).toBeDisabled();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     expect(onClose).not.toHaveBeenCalled();
   });
 
-  it('Cancel closes without a day', () => {
-    const { onClose, input } = open();
-    choose(input, '2027-01-03');
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  it('Cancel closes without a day', async () => {
+    const { onClose, input } = await open();
+    await choose(input, '2027-01-03');
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(onClose).toHaveBeenCalledWith(null);
   });
 });

@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AlertHost, showAlert } from '../alert.web';
 
 describe('the in-app dialog host of the web build', () => {
-  it('shows queued dialogs one at a time and runs the pressed button', () => {
+  it('shows queued dialogs one at a time and runs the pressed button', async () => {
     const onConfirm = jest.fn();
     const onCancel = jest.fn();
-    render(<AlertHost />);
-    act(() => {
+    await render(<AlertHost />);
+    await act(() => {
       showAlert('Confirm SOS', 'Send the alert?', [
         { text: 'Cancel', style: 'cancel', onPress: onCancel },
         { text: 'Confirm', style: 'destructive', onPress: onConfirm },
@@ -17,13 +17,13 @@ describe('the in-app dialog host of the web build', () => {
     expect(screen.getByText('Confirm SOS')).toBeTruthy();
     expect(screen.queryByText('Second')).toBeNull();
 
-    fireEvent.press(screen.getByText('Confirm'));
+    await fireEvent.press(screen.getByText('Confirm'));
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(onCancel).not.toHaveBeenCalled();
     expect(screen.queryByText('Confirm SOS')).toBeNull();
 
     // A dialog without buttons gets the usual single OK.
-    fireEvent.press(screen.getByText('OK'));
+    await fireEvent.press(screen.getByText('OK'));
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
   });
 });

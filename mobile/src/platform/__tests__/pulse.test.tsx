@@ -17,13 +17,13 @@ afterEach(() => {
 });
 
 describe('usePulse', () => {
-  it('swells to the peak and back, over and over, while active, and rests at 1 after', () => {
-    const { result, rerender } = renderHook(({ active }: { active: boolean }) => usePulse(active, 1.15, 500), {
+  it('swells to the peak and back, over and over, while active, and rests at 1 after', async () => {
+    const { result, rerender } = await renderHook(({ active }: { active: boolean }) => usePulse(active, 1.15, 500), {
       initialProps: { active: true },
     });
     const seen: number[] = [];
     for (let step = 0; step < 40; step += 1) {
-      act(() => jest.advanceTimersByTime(50));
+      await act(() => jest.advanceTimersByTime(50));
       seen.push(valueOf(result.current));
     }
     // Two seconds: two full swells, peaking near 1.15 and falling back near 1 each time.
@@ -31,14 +31,14 @@ describe('usePulse', () => {
     expect(seen.filter((value, index) => index > 0 && value > 1.14 && seen[index - 1] <= 1.14)).toHaveLength(2);
     expect(Math.min(...seen.slice(10))).toBeLessThan(1.01);
 
-    rerender({ active: false });
-    act(() => jest.advanceTimersByTime(300));
+    await rerender({ active: false });
+    await act(() => jest.advanceTimersByTime(300));
     expect(valueOf(result.current)).toBe(1);
   });
 
-  it('stays at 1 while inactive', () => {
-    const { result } = renderHook(() => usePulse(false, 1.15, 500));
-    act(() => jest.advanceTimersByTime(1000));
+  it('stays at 1 while inactive', async () => {
+    const { result } = await renderHook(() => usePulse(false, 1.15, 500));
+    await act(() => jest.advanceTimersByTime(1000));
     expect(valueOf(result.current)).toBe(1);
   });
 });

@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 
 import * as native from '../pushNotifications';
 
+jest.unmock('../pushNotifications');
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { MAX: 5 },
   setNotificationChannelAsync: jest.fn(async () => null),

@@ -18,7 +18,6 @@ import {
 } from '../pushRegistration';
 
 jest.mock('@/platform/deviceInfo', () => jest.requireActual('@/testing/fakeDeviceInfo'));
-jest.mock('@/platform/pushNotifications', () => jest.requireActual('@/testing/fakePushNotifications'));
 
 const harness = setupServiceHarness();
 const STAFF_PATH = '/api/mobile/notifications/register-token';

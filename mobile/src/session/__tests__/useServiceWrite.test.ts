@@ -9,8 +9,8 @@ import { useServiceWrite } from '../useServiceWrite';
 const harness = setupServiceHarness();
 const PATH = '/api/mobile/hrm/leave-request';
 
-function renderWrite() {
-  const { result } = renderHook(() => useServiceWrite());
+async function renderWrite() {
+  const { result } = await renderHook(() => useServiceWrite());
   const send = (content: unknown) =>
     act(() =>
       result.current.run(
@@ -35,7 +35,7 @@ describe('the key of a write', () => {
     ['a success', false, { json: { success: true } }],
   ])('after %s, the retry keeps the key: %p', async (_case, kept, answer) => {
     harness.service.on('POST', PATH, answer);
-    const { send, keys } = renderWrite();
+    const { send, keys } = await renderWrite();
     await send('same');
     await send('same');
     const [first, second] = keys();
@@ -45,7 +45,7 @@ describe('the key of a write', () => {
 
   it('is new when what is sent changes', async () => {
     harness.service.on('POST', PATH, 'network-error');
-    const { send, keys } = renderWrite();
+    const { send, keys } = await renderWrite();
     await send({ amount: '1' });
     await send({ amount: '2' });
     await send({ amount: '2' });

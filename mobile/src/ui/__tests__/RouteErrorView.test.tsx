@@ -24,49 +24,49 @@ function Fragile() {
   return <Text>Fragile screen</Text>;
 }
 
-function renderFragile() {
-  renderRouter(
+async function renderFragile() {
+  await renderRouter(
     {
       index: () => <Text>Home screen</Text>,
       fragile: { default: Fragile, ErrorBoundary: RouteErrorView },
     },
     { initialUrl: '/' },
   );
-  act(() => router.push('/fragile' as never));
+  await act(() => router.push('/fragile' as never));
 }
 
 let consoleError: jest.SpyInstance;
 beforeEach(() => {
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => {
+afterEach(async () => {
   consoleError.mockRestore();
-  act(() => setLanguage('en'));
+  await act(() => setLanguage('en'));
 });
 
 describe('the error view of a route', () => {
   it('shows instead of the screen that failed, and Retry draws the screen again', async () => {
     broken = true;
-    renderFragile();
+    await renderFragile();
     expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
     expect(screen.getByText('This screen could not be shown. Try again, or go back.')).toBeOnTheScreen();
     expect(consoleError).toHaveBeenCalledWith('A screen failed to draw', expect.any(Error));
     broken = false;
-    fireEvent.press(screen.getByTestId('route-retry'));
+    await fireEvent.press(screen.getByTestId('route-retry'));
     expect(await screen.findByText('Fragile screen')).toBeOnTheScreen();
   });
 
   it('goes back to the screen before', async () => {
     broken = true;
-    renderFragile();
-    fireEvent.press(await screen.findByTestId('route-back'));
+    await renderFragile();
+    await fireEvent.press(await screen.findByTestId('route-back'));
     expect(await screen.findByText('Home screen')).toBeOnTheScreen();
   });
 
   it('speaks the user language', async () => {
     broken = true;
-    act(() => setLanguage('th'));
-    renderFragile();
+    await act(() => setLanguage('th'));
+    await renderFragile();
     expect(await screen.findByText('มีบางอย่างผิดพลาด')).toBeOnTheScreen();
     expect(screen.getByText('ลองใหม่')).toBeOnTheScreen();
   });

@@ -18,12 +18,12 @@ describe('lazyScreen', () => {
     let finish: (screen: typeof Greeting) => void = () => undefined;
     const load = jest.fn(() => new Promise<typeof Greeting>((resolve) => (finish = resolve)));
     const Lazy = lazyScreen(load);
-    const first = render(<Lazy name="Ann" />);
+    const first = await render(<Lazy name="Ann" />);
     expect(screen.queryByText('Hello Ann')).toBeNull();
     await act(async () => finish(Greeting));
     expect(screen.getByText('Hello Ann')).toBeTruthy();
-    first.unmount();
-    render(<Lazy name="Bo" />);
+    await first.unmount();
+    await render(<Lazy name="Bo" />);
     expect(screen.getByText('Hello Bo')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -34,7 +34,7 @@ describe('lazyScreen', () => {
       .mockRejectedValueOnce(new Error('chunk failed'))
       .mockResolvedValueOnce(Greeting);
     const Lazy = lazyScreen(load);
-    render(<Lazy name="Ann" />);
+    await render(<Lazy name="Ann" />);
     await act(async () => undefined);
     expect(
       screen.getByText('No connection to the service. Check your internet connection and try again.'),

@@ -29,15 +29,15 @@ function renderLogin() {
   );
 }
 
-function fillStaff(email: string, password: string) {
-  fireEvent.changeText(screen.getByTestId('staff-email'), email);
-  fireEvent.changeText(screen.getByTestId('staff-password'), password);
+async function fillStaff(email: string, password: string) {
+  await fireEvent.changeText(screen.getByTestId('staff-email'), email);
+  await fireEvent.changeText(screen.getByTestId('staff-password'), password);
 }
 
-function fillCustomer(username: string, password: string) {
-  fireEvent.press(screen.getByText('Customer'));
-  fireEvent.changeText(screen.getByTestId('customer-username'), username);
-  fireEvent.changeText(screen.getByTestId('customer-password'), password);
+async function fillCustomer(username: string, password: string) {
+  await fireEvent.press(screen.getByText('Customer'));
+  await fireEvent.changeText(screen.getByTestId('customer-username'), username);
+  await fireEvent.changeText(screen.getByTestId('customer-password'), password);
 }
 
 describe('LoginScreen', () => {
@@ -45,9 +45,9 @@ describe('LoginScreen', () => {
     harness.service.on('POST', '/api/mobile/auth/login', {
       json: { success: true, token: 'tok-1', user: { id: 7, name: 'Ann' } },
     });
-    renderLogin();
-    fillStaff(' Ann@Demo.example ', ' pass word ');
-    fireEvent.press(screen.getByTestId('login-button'));
+    await renderLogin();
+    await fillStaff(' Ann@Demo.example ', ' pass word ');
+    await fireEvent.press(screen.getByTestId('login-button'));
     await waitFor(() => expect(screen).toHavePathname('/dashboard'));
     expect(harness.service.requests[0].json).toEqual({
       type: 'STAFF',
@@ -63,9 +63,9 @@ describe('LoginScreen', () => {
     harness.service.on('POST', '/api/mobile/auth/login', {
       json: { success: true, token: 'tok-2', user: { id: 3 }, role: 'STAFF' },
     });
-    renderLogin();
-    fillCustomer('  SomChai ', ' secret ');
-    fireEvent.press(screen.getByTestId('login-button'));
+    await renderLogin();
+    await fillCustomer('  SomChai ', ' secret ');
+    await fireEvent.press(screen.getByTestId('login-button'));
     await waitFor(() => expect(authStore.getState().isAuthenticated).toBe(true));
     expect(harness.service.requests[0].json).toMatchObject({
       type: 'CUSTOMER',
@@ -75,18 +75,18 @@ describe('LoginScreen', () => {
     expect(authStore.getState().role).toBe('CUSTOMER');
   });
 
-  it('keeps each form its own fields when the role is switched', () => {
-    renderLogin();
-    fillStaff('a@b.c', 'x');
-    fillCustomer('malee', 'y');
-    fireEvent.press(screen.getByText('Staff'));
+  it('keeps each form its own fields when the role is switched', async () => {
+    await renderLogin();
+    await fillStaff('a@b.c', 'x');
+    await fillCustomer('malee', 'y');
+    await fireEvent.press(screen.getByText('Staff'));
     expect(screen.getByTestId('staff-email').props.value).toBe('a@b.c');
   });
 
-  it('refuses empty fields before sending anything', () => {
-    renderLogin();
-    fillStaff('a@b.c', '');
-    fireEvent.press(screen.getByTestId('login-button'));
+  it('refuses empty fields before sending anything', async () => {
+    await renderLogin();
+    await fillStaff('a@b.c', '');
+    await fireEvent.press(screen.getByTestId('login-button'));
     expect(harness.alert).toHaveBeenCalledWith('Error', 'Please fill in all fields', undefined, undefined);
     expect(harness.service.requests).toHaveLength(0);
   });
@@ -139,24 +139,24 @@ describe('LoginScreen', () => {
     ['no connection', 'network-error' as const, 'Error', 'Network request failed'],
   ])('alerts on %s and keeps the session and the fields', async (_case, answer, title, message) => {
     harness.service.on('POST', '/api/mobile/auth/login', answer);
-    renderLogin();
-    fillStaff('a@b.c', 'pw');
-    fireEvent.press(screen.getByTestId('login-button'));
+    await renderLogin();
+    await fillStaff('a@b.c', 'pw');
+    await fireEvent.press(screen.getByTestId('login-button'));
     await waitFor(() => expect(harness.alert).toHaveBeenCalledWith(title, message, undefined, undefined));
     expect(authStore.getState().isAuthenticated).toBe(false);
     expect(screen.getByTestId('staff-email').props.value).toBe('a@b.c');
   });
 
-  it('shows the tenant id alone when the tenant has no name', () => {
+  it('shows the tenant id alone when the tenant has no name', async () => {
     authStore.setTenant('ACME', '');
-    renderLogin();
+    await renderLogin();
     expect(screen.getByTestId('tenant-name')).toHaveTextContent('ACME');
     expect(screen.queryByText(/^ID: /)).toBeNull();
   });
 
   it('switching tenant clears it and opens the tenant check', async () => {
-    renderLogin();
-    fireEvent.press(screen.getByText('Switch'));
+    await renderLogin();
+    await fireEvent.press(screen.getByText('Switch'));
     await waitFor(() => expect(screen).toHavePathname('/tenant-check'));
     expect(authStore.getState()).toMatchObject({ tenantId: '', tenantName: null });
   });
@@ -166,7 +166,7 @@ describe('LoginScreen', () => {
     ['STAFF', '/dashboard', '(staff)'],
   ])('passes a restored %s session straight to its dashboard', async (role) => {
     authStore.login('tok', { id: 1 }, role);
-    renderLogin();
+    await renderLogin();
     await waitFor(() => expect(screen).toHavePathname('/dashboard'));
     expect(harness.service.requests).toHaveLength(0);
   });

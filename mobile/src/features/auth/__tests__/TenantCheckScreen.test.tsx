@@ -34,10 +34,10 @@ function renderTenantCheck() {
   );
 }
 
-function typeId(id: string) {
-  fireEvent.press(screen.getByText('ENTER ORGANIZATION ID'));
-  fireEvent.changeText(screen.getByTestId('tenant-id-input'), id);
-  fireEvent.press(screen.getByText('Confirm'));
+async function typeId(id: string) {
+  await fireEvent.press(screen.getByText('ENTER ORGANIZATION ID'));
+  await fireEvent.changeText(screen.getByTestId('tenant-id-input'), id);
+  await fireEvent.press(screen.getByText('Confirm'));
 }
 
 async function scan(data: string) {
@@ -47,8 +47,8 @@ async function scan(data: string) {
 describe('TenantCheckScreen', () => {
   it('sends a typed id trimmed and in its own case, stores the tenant and moves on', async () => {
     harness.service.on('POST', '/api/mobile/auth/tenant', { json: { success: true, name: 'Demo Lending' } });
-    renderTenantCheck();
-    typeId('  demo-001 ');
+    await renderTenantCheck();
+    await typeId('  demo-001 ');
     await waitFor(() => expect(screen).toHavePathname('/login'));
     expect(harness.service.requests[0].json).toEqual({ tenantId: 'demo-001' });
     expect(harness.service.requests[0].headers.authorization).toBeUndefined();
@@ -57,15 +57,15 @@ describe('TenantCheckScreen', () => {
 
   it('stores a tenant whose answer has no name without one', async () => {
     harness.service.on('POST', '/api/mobile/auth/tenant', { json: { success: true } });
-    renderTenantCheck();
-    typeId('ACME');
+    await renderTenantCheck();
+    await typeId('ACME');
     await waitFor(() => expect(authStore.getState().tenantId).toBe('ACME'));
     expect(authStore.getState().tenantName).toBeNull();
   });
 
-  it('refuses an id of only spaces without sending it', () => {
-    renderTenantCheck();
-    typeId('   ');
+  it('refuses an id of only spaces without sending it', async () => {
+    await renderTenantCheck();
+    await typeId('   ');
     expect(harness.alert).toHaveBeenCalledWith('Error', 'Please enter an ID', undefined, undefined);
     expect(harness.service.requests).toHaveLength(0);
   });
@@ -92,27 +92,27 @@ describe('TenantCheckScreen', () => {
     ],
   ])('alerts on %s and stores nothing', async (_case, answer, title, message) => {
     harness.service.on('POST', '/api/mobile/auth/tenant', answer);
-    renderTenantCheck();
-    typeId('ACME');
+    await renderTenantCheck();
+    await typeId('ACME');
     await waitFor(() => expect(harness.alert).toHaveBeenCalledWith(title, message, undefined, undefined));
     expect(authStore.getState().tenantId).toBe('');
     expect(screen.getByTestId('tenant-id-input').props.value).toBe('ACME');
   });
 
-  it('keeps the typed text when the card is closed and opened again', () => {
-    renderTenantCheck();
-    fireEvent.press(screen.getByText('ENTER ORGANIZATION ID'));
-    fireEvent.changeText(screen.getByTestId('tenant-id-input'), 'ACME');
-    fireEvent.press(screen.getByLabelText('Close'));
-    fireEvent.press(screen.getByText('ENTER ORGANIZATION ID'));
+  it('keeps the typed text when the card is closed and opened again', async () => {
+    await renderTenantCheck();
+    await fireEvent.press(screen.getByText('ENTER ORGANIZATION ID'));
+    await fireEvent.changeText(screen.getByTestId('tenant-id-input'), 'ACME');
+    await fireEvent.press(screen.getByLabelText('Close'));
+    await fireEvent.press(screen.getByText('ENTER ORGANIZATION ID'));
     expect(screen.getByTestId('tenant-id-input').props.value).toBe('ACME');
   });
 
   it('ignores codes while one is validated and takes the next after a failure', async () => {
     let answer: (value: { json: unknown }) => void = () => undefined;
     harness.service.on('POST', '/api/mobile/auth/tenant', () => new Promise((resolve) => (answer = resolve)));
-    renderTenantCheck();
-    fireEvent.press(screen.getByText('Scan QR Code'));
+    await renderTenantCheck();
+    await fireEvent.press(screen.getByText('Scan QR Code'));
     await screen.findByTestId('qr-camera');
     await scan('  CODE-1 ');
     await scan('CODE-2');
@@ -125,9 +125,9 @@ describe('TenantCheckScreen', () => {
   it('explains the camera permission and alerts when it is refused', async () => {
     jest.mocked(getCameraPermission).mockResolvedValue(false);
     jest.mocked(requestCameraPermission).mockResolvedValue(false);
-    renderTenantCheck();
-    fireEvent.press(screen.getByText('Scan QR Code'));
-    fireEvent.press(await screen.findByText('Grant Permissions'));
+    await renderTenantCheck();
+    await fireEvent.press(screen.getByText('Scan QR Code'));
+    await fireEvent.press(await screen.findByText('Grant Permissions'));
     await waitFor(() =>
       expect(harness.alert).toHaveBeenCalledWith(
         'Error',
@@ -141,20 +141,20 @@ describe('TenantCheckScreen', () => {
 
   it('passes straight through when the session already holds a tenant', async () => {
     authStore.setTenant('STORED', 'Stored Co');
-    renderTenantCheck();
+    await renderTenantCheck();
     await waitFor(() => expect(screen).toHavePathname('/login'));
   });
 
   it('declares the language of each switch to the page, and names its close buttons in it', async () => {
-    renderTenantCheck();
+    await renderTenantCheck();
     try {
-      fireEvent.press(screen.getByTestId('language-button'));
+      await fireEvent.press(screen.getByTestId('language-button'));
       expect(setDocumentLanguage).toHaveBeenLastCalledWith('th');
-      fireEvent.press(screen.getByTestId('enter-tenant-id'));
+      await fireEvent.press(screen.getByTestId('enter-tenant-id'));
       expect(screen.getByRole('button', { name: 'ปิด' })).toBeTruthy();
       expect(screen.getByLabelText('กรอกรหัสร้าน')).toBeTruthy();
     } finally {
-      act(() => setLanguage('en'));
+      await act(() => setLanguage('en'));
     }
     expect(setDocumentLanguage).toHaveBeenLastCalledWith('en');
     expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();

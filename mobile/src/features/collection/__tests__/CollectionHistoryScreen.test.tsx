@@ -37,7 +37,7 @@ function answerTransactions(transactions: Transaction[]) {
 }
 
 async function openHistory() {
-  renderRouter(
+  await renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       '(staff)/collect/history': CollectionHistoryScreen,
@@ -102,7 +102,7 @@ describe('CollectionHistoryScreen', () => {
     answerTransactions(movements);
     await openHistory();
     expect(screen.queryByTestId('attachment-t2')).toBeNull();
-    fireEvent.press(screen.getByTestId('attachment-t1'));
+    await fireEvent.press(screen.getByTestId('attachment-t1'));
     expect(screen.getByTestId('attachment-t1')).toHaveTextContent(/Attachment/);
     expect(openUrl).toHaveBeenCalledWith(`${API_URL}/uploads/slip-1.jpg`);
   });
@@ -110,7 +110,7 @@ describe('CollectionHistoryScreen', () => {
   it('shows but does not open an attachment that is not a web link', async () => {
     answerTransactions([{ id: 'x', type: 'PAYMENT', amount: 1, slipUrl: 'javascript:alert(1)' }]);
     await openHistory();
-    fireEvent.press(screen.getByTestId('attachment-x'));
+    await fireEvent.press(screen.getByTestId('attachment-x'));
     expect(openUrl).not.toHaveBeenCalled();
   });
 
@@ -135,17 +135,17 @@ describe('CollectionHistoryScreen', () => {
   it('goes back to the screen it came from', async () => {
     answerTransactions([]);
     await openHistory();
-    act(() => router.push(TEST_ONLY_ROUTE));
-    act(() => router.push({ pathname: '/(staff)/collect/history', params: { loanId: 'L1' } }));
+    await act(() => router.push(TEST_ONLY_ROUTE));
+    await act(() => router.push({ pathname: '/(staff)/collect/history', params: { loanId: 'L1' } }));
     await screen.findByText('Collection Payments');
-    fireEvent.press(screen.getByTestId('header-back'));
+    await fireEvent.press(screen.getByTestId('header-back'));
     await screen.findByText('Other screen');
   });
 
   it("with nothing to go back to, goes to the loan's collection screen", async () => {
     answerTransactions([]);
     await openHistory();
-    fireEvent.press(screen.getByTestId('header-back'));
+    await fireEvent.press(screen.getByTestId('header-back'));
     await screen.findByText('Collection screen');
     expect(screen).toHavePathname('/collect/L1');
   });
@@ -153,12 +153,12 @@ describe('CollectionHistoryScreen', () => {
   it('loads once: not again on return, but again for a new token', async () => {
     answerTransactions(movements);
     await openHistory();
-    act(() => router.push(TEST_ONLY_ROUTE));
+    await act(() => router.push(TEST_ONLY_ROUTE));
     await screen.findByText('Other screen');
-    act(() => router.back());
+    await act(() => router.back());
     await screen.findByText('Collection Payments');
     expect(harness.service.requestsTo(LOAN_PATH)).toHaveLength(1);
-    act(() => authStore.login('new-token', { id: 1 }, 'STAFF'));
+    await act(() => authStore.login('new-token', { id: 1 }, 'STAFF'));
     await waitFor(() => expect(harness.service.requestsTo(LOAN_PATH)).toHaveLength(2));
     expect(harness.service.requestsTo(LOAN_PATH)[1].headers.authorization).toBe('Bearer new-token');
   });
@@ -199,7 +199,7 @@ describe('CollectionHistoryScreen with a bad answer', () => {
     expect(screen.getByText("Couldn't load")).toBeOnTheScreen();
     expect(screen.getByText('No payments recorded yet')).toBeOnTheScreen();
     answerTransactions([good]);
-    fireEvent.press(screen.getByTestId('load-failed-retry'));
+    await fireEvent.press(screen.getByTestId('load-failed-retry'));
     await screen.findByTestId('transaction-t1');
     expect(screen.queryByText("Couldn't load")).toBeNull();
   });

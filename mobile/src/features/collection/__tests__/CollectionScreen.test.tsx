@@ -53,7 +53,6 @@ function makeLoan(overrides: Partial<Loan> = {}): Loan {
 const harness = setupServiceHarness();
 
 beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   fakeCamera.reset();
   fakeLocation.reset();
   fakeDeviceInfo.reset();
@@ -78,8 +77,8 @@ const routes = {
 };
 
 async function openCollection(loanId = 'L1') {
-  renderRouter(routes, { initialUrl: '/(staff)/dashboard' });
-  act(() => router.push(`/(staff)/collect/${loanId}`));
+  await renderRouter(routes, { initialUrl: '/(staff)/dashboard' });
+  await act(() => router.push(`/(staff)/collect/${loanId}`));
   await waitFor(() => expect(screen.queryByText('Loading loan details...')).toBeNull());
 }
 
@@ -94,8 +93,8 @@ function amountField() {
 }
 
 async function takePhoto() {
-  fireEvent.press(screen.getByTestId('take-photo'));
-  fireEvent.press(await screen.findByTestId('capture-photo'));
+  await fireEvent.press(screen.getByTestId('take-photo'));
+  await fireEvent.press(await screen.findByTestId('capture-photo'));
   await screen.findByTestId('evidence-photo');
 }
 
@@ -182,18 +181,18 @@ describe('CollectionScreen loading', () => {
     await openCollection();
     expect(harness.alert).toHaveBeenCalledWith('Error', message, undefined, undefined);
     expect(screen.getByText('Failed to load loan details')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Go back'));
+    await fireEvent.press(screen.getByText('Go back'));
     await screen.findByText('Dashboard screen');
   });
 
   it('reloads on return and resets a typed amount to the pre-fill', async () => {
     await openForm();
-    fireEvent.changeText(amountField(), '123');
-    fireEvent.press(screen.getByTestId('header-history'));
+    await fireEvent.changeText(amountField(), '123');
+    await fireEvent.press(screen.getByTestId('header-history'));
     await screen.findByText('History screen');
     expect(screen).toHavePathname('/collect/history');
     expect(screen).toHaveSearchParams({ loanId: 'L1' });
-    act(() => router.back());
+    await act(() => router.back());
     await waitFor(() => expect(harness.service.requestsTo(LOAN_PATH)).toHaveLength(2));
     await waitFor(() => expect(amountField().props.value).toBe('1000.00'));
   });
@@ -203,11 +202,11 @@ describe('CollectionScreen loading', () => {
     let answerOld: (value: FakeAnswer) => void = () => undefined;
     harness.service.on('GET', LOAN_PATH, () => new Promise<FakeAnswer>((resolve) => (answerOld = resolve)));
     answerLoan(makeLoan({ loanNumber: 'LN-2' }), '/api/mobile/loans/L2');
-    fireEvent.press(screen.getByTestId('header-history'));
+    await fireEvent.press(screen.getByTestId('header-history'));
     await screen.findByText('History screen');
-    act(() => router.back());
+    await act(() => router.back());
     await waitFor(() => expect(harness.service.requestsTo(LOAN_PATH)).toHaveLength(2));
-    act(() => router.setParams({ loanId: 'L2' }));
+    await act(() => router.setParams({ loanId: 'L2' }));
     await screen.findByText('Contract no. LN-2');
     await act(async () => answerOld({ json: { success: true, data: makeLoan({ loanNumber: 'LN-OLD' }) } }));
     expect(screen.getByText('Contract no. LN-2')).toBeOnTheScreen();
@@ -216,9 +215,9 @@ describe('CollectionScreen loading', () => {
   it('keeps the loan on screen when a reload fails', async () => {
     await openForm();
     harness.service.on('GET', LOAN_PATH, 'network-error');
-    fireEvent.press(screen.getByTestId('header-history'));
+    await fireEvent.press(screen.getByTestId('header-history'));
     await screen.findByText('History screen');
-    act(() => router.back());
+    await act(() => router.back());
     await waitFor(() =>
       expect(harness.alert).toHaveBeenCalledWith('Error', 'Failed to load loan details', undefined, undefined),
     );
@@ -229,47 +228,70 @@ describe('CollectionScreen loading', () => {
 describe('CollectionScreen distance and navigation', () => {
   const north = (km: number) => ({ latitude: BANGKOK.latitude + km / KM_PER_DEGREE, longitude: BANGKOK.longitude });
 
-  it.each<[string, { latitude: number | string; longitude: number | string }, () => void, string]>([
-    ['350 m away', north(0.35), () => undefined, 'Distance: 350 m'],
-    ['2.46 km away', north(2.46), () => undefined, 'Distance: 2.5 km'],
+  const SIMULATOR_LOGGED = 'Simulator default location detected: San Francisco (iOS Simulator)';
+
+  // The last column is the warning the screen leaves in the log, if any.
+  it.each<[string, { latitude: number | string; longitude: number | string }, () => void, string, string | null]>([
+    ['350 m away', north(0.35), () => undefined, 'Distance: 350 m', null],
+    ['2.46 km away', north(2.46), () => undefined, 'Distance: 2.5 km', null],
     [
       'coordinates sent as text',
       { latitude: String(north(2.46).latitude), longitude: String(BANGKOK.longitude) },
       () => undefined,
       'Distance: 2.5 km',
+      null,
     ],
     [
       'more than 1000 km away',
       { latitude: 20.5, longitude: 105.5 },
       () => (fakeLocation.position = { latitude: 5.5, longitude: 97.5 }),
       'Distance: N/A',
+      null,
     ],
-    ['a borrower outside Thailand', { latitude: 35.68, longitude: 139.69 }, () => undefined, 'Distance: N/A'],
+    ['a borrower outside Thailand', { latitude: 35.68, longitude: 139.69 }, () => undefined, 'Distance: N/A', null],
     [
       'a borrower at a simulator position',
       { latitude: 37.785834, longitude: -122.406417 },
       () => undefined,
       'Distance: N/A',
+      SIMULATOR_LOGGED,
     ],
     [
       'a collector outside Thailand',
       north(1),
       () => (fakeLocation.position = { latitude: 35.68, longitude: 139.69 }),
       'Distance: N/A',
+      null,
     ],
-    ['location refused', north(1), () => (fakeLocation.permission = false), 'Distance: N/A'],
-    ['a position that cannot be read', north(1), () => (fakeLocation.position = new Error('GPS off')), 'Distance: N/A'],
-  ])('shows %s', async (_name, coordinates, arrange, text) => {
+    [
+      'location refused',
+      north(1),
+      () => (fakeLocation.permission = false),
+      'Distance: N/A',
+      'Location permission denied',
+    ],
+    [
+      'a position that cannot be read',
+      north(1),
+      () => (fakeLocation.position = new Error('GPS off')),
+      'Distance: N/A',
+      null,
+    ],
+  ])('shows %s', async (_name, coordinates, arrange, text, warning) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     arrange();
     await openForm(makeLoan({ customer: { fullName: 'B', ...coordinates } }));
     await waitFor(() => expect(screen.getByTestId('distance-text')).toHaveTextContent(text));
+    expect(warn.mock.calls).toEqual(warning === null ? [] : [[warning]]);
   });
 
-  it('on a simulator measures from a simulator position the collector reports', async () => {
+  it('on a simulator measures from a simulator position the collector reports, and logs it once', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     fakeDeviceInfo.physical = false;
     fakeLocation.position = { latitude: 37.785834, longitude: -122.406417 };
     await openForm(makeLoan({ customer: { fullName: 'B', latitude: 37.7749, longitude: -122.4194 } }));
     await waitFor(() => expect(screen.getByTestId('distance-text')).toHaveTextContent(/^Distance: 1\.\d km$/));
+    expect(warn.mock.calls).toEqual([[SIMULATOR_LOGGED]]);
   });
 
   it.each<[string, unknown, unknown]>([
@@ -285,14 +307,14 @@ describe('CollectionScreen distance and navigation', () => {
     expect(screen.queryByText(/GPS/)).toBeNull();
     expect(screen.queryByTestId('distance-text')).toBeNull();
     expect(screen.queryByTestId('navigate-button')).toBeNull();
-    fireEvent.press(screen.getByTestId('header-tracking'));
+    await fireEvent.press(screen.getByTestId('header-tracking'));
     await screen.findByText('Tracking screen');
     expect(screen).toHavePathname('/tracking/L1');
   });
 
   it('the navigation button opens tracking once the position is read', async () => {
     await openForm();
-    fireEvent.press(screen.getByTestId('navigate-button'));
+    await fireEvent.press(screen.getByTestId('navigate-button'));
     await screen.findByText('Tracking screen');
     expect(screen).toHavePathname('/tracking/L1');
     expect(getCurrentPosition).toHaveBeenLastCalledWith('high');
@@ -300,8 +322,9 @@ describe('CollectionScreen distance and navigation', () => {
 
   it('the navigation button alerts when there is no position', async () => {
     await openForm();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     fakeLocation.permission = false;
-    fireEvent.press(screen.getByTestId('navigate-button'));
+    await fireEvent.press(screen.getByTestId('navigate-button'));
     await waitFor(() =>
       expect(harness.alert).toHaveBeenCalledWith(
         'Location error',
@@ -311,6 +334,7 @@ describe('CollectionScreen distance and navigation', () => {
       ),
     );
     expect(screen).toHavePathname('/collect/L1');
+    expect(warn.mock.calls).toEqual([['Location permission denied']]);
   });
 });
 
@@ -321,7 +345,7 @@ describe('CollectionScreen camera and evidence', () => {
     await openCollection();
     expect(await screen.findByText('We need camera permission to record payment evidence.')).toBeOnTheScreen();
     expect(screen.queryByTestId('amount-input')).toBeNull();
-    fireEvent.press(screen.getByText('Grant permission'));
+    await fireEvent.press(screen.getByText('Grant permission'));
     await screen.findByTestId('amount-input');
   });
 
@@ -330,28 +354,28 @@ describe('CollectionScreen camera and evidence', () => {
     fakeCamera.grantOnRequest = false;
     answerLoan(makeLoan());
     await openCollection();
-    fireEvent.press(await screen.findByText('Grant permission'));
+    await fireEvent.press(await screen.findByText('Grant permission'));
     await waitFor(() => expect(fakeCamera.takePictureAsync).not.toHaveBeenCalled());
     expect(screen.getByText('Grant permission')).toBeOnTheScreen();
   });
 
   it('takes a photo with the back camera at quality 0.5 and removes it with the bin', async () => {
     await openForm();
-    fireEvent.press(screen.getByTestId('take-photo'));
+    await fireEvent.press(screen.getByTestId('take-photo'));
     expect(await screen.findByTestId('camera-preview')).toHaveProp('accessibilityHint', 'back');
-    fireEvent.press(screen.getByTestId('capture-photo'));
+    await fireEvent.press(screen.getByTestId('capture-photo'));
     expect(await screen.findByTestId('evidence-photo')).toHaveProp('source', { uri: fakeCamera.pictureUri });
     expect(fakeCamera.takePictureAsync).toHaveBeenCalledWith({ quality: 0.5 });
     expect(screen.queryByTestId('take-photo')).toBeNull();
-    fireEvent.press(screen.getByTestId('remove-photo'));
+    await fireEvent.press(screen.getByTestId('remove-photo'));
     expect(screen.getByTestId('take-photo')).toBeOnTheScreen();
   });
 
   it('closes the camera without a picture, keeping the typed amount', async () => {
     await openForm();
-    fireEvent.changeText(amountField(), '42');
-    fireEvent.press(screen.getByTestId('take-photo'));
-    fireEvent.press(await screen.findByTestId('close-camera'));
+    await fireEvent.changeText(amountField(), '42');
+    await fireEvent.press(screen.getByTestId('take-photo'));
+    await fireEvent.press(await screen.findByTestId('close-camera'));
     expect(screen.getByTestId('take-photo')).toBeOnTheScreen();
     expect(amountField().props.value).toBe('42');
   });
@@ -359,8 +383,8 @@ describe('CollectionScreen camera and evidence', () => {
   it('does nothing on capture before the camera is ready', async () => {
     fakeCamera.ready = false;
     await openForm();
-    fireEvent.press(screen.getByTestId('take-photo'));
-    fireEvent.press(await screen.findByTestId('capture-photo'));
+    await fireEvent.press(screen.getByTestId('take-photo'));
+    await fireEvent.press(await screen.findByTestId('capture-photo'));
     expect(fakeCamera.takePictureAsync).not.toHaveBeenCalled();
     expect(screen.getByTestId('camera-preview')).toBeOnTheScreen();
   });
@@ -369,7 +393,7 @@ describe('CollectionScreen camera and evidence', () => {
     answerLoan(makeLoan({ loanNumber: 'LN-2' }), '/api/mobile/loans/L2');
     await openForm();
     await takePhoto();
-    act(() => router.setParams({ loanId: 'L2' }));
+    await act(() => router.setParams({ loanId: 'L2' }));
     await screen.findByText('Contract no. LN-2');
     expect(screen.getByTestId('take-photo')).toBeOnTheScreen();
   });
@@ -381,10 +405,10 @@ describe('CollectionScreen submission', () => {
   it('posts the form fields in order with the amount exactly as typed', async () => {
     harness.service.on('POST', REPAYMENT, { json: { success: true } });
     await openForm();
-    fireEvent.changeText(amountField(), ' 1,000.5 ');
+    await fireEvent.changeText(amountField(), ' 1,000.5 ');
     await takePhoto();
     const before = Date.now();
-    fireEvent.press(screen.getByTestId('confirm-payment'));
+    await fireEvent.press(screen.getByTestId('confirm-payment'));
     await waitFor(() => expect(harness.service.requestsTo(REPAYMENT, 'POST')).toHaveLength(1));
     const request = harness.service.requestsTo(REPAYMENT)[0];
     expect(request.headers.authorization).toBe('Bearer staff-token');
@@ -406,14 +430,14 @@ describe('CollectionScreen submission', () => {
     fakeCamera.pictureUri = uri;
     await openForm();
     await takePhoto();
-    fireEvent.press(screen.getByTestId('confirm-payment'));
+    await fireEvent.press(screen.getByTestId('confirm-payment'));
     await waitFor(() => expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(1));
     expect(Object.fromEntries(harness.service.requestsTo(REPAYMENT)[0].form ?? []).slip).toEqual({ uri, name, type });
   });
 
   it('asks for the amount first when both amount and photo are missing', async () => {
     await openForm(makeLoan({ installments: [] }));
-    fireEvent.press(screen.getByTestId('confirm-payment'));
+    await fireEvent.press(screen.getByTestId('confirm-payment'));
     expect(harness.alert).toHaveBeenCalledWith('Error', 'Please enter the collected amount.', undefined, undefined);
     expect(harness.alert).toHaveBeenCalledTimes(1);
     expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(0);
@@ -421,7 +445,7 @@ describe('CollectionScreen submission', () => {
 
   it('asks for a photo when there is none', async () => {
     await openForm();
-    fireEvent.press(screen.getByTestId('confirm-payment'));
+    await fireEvent.press(screen.getByTestId('confirm-payment'));
     expect(harness.alert).toHaveBeenCalledWith(
       'Evidence required',
       'Please take a photo of the visit or payment slip.',
@@ -434,9 +458,9 @@ describe('CollectionScreen submission', () => {
   it('sends an amount of 0 and leaves the verdict to the service', async () => {
     harness.service.on('POST', REPAYMENT, { json: { success: false, error: 'Amount must be positive' } });
     await openForm();
-    fireEvent.changeText(amountField(), '0');
+    await fireEvent.changeText(amountField(), '0');
     await takePhoto();
-    fireEvent.press(screen.getByTestId('confirm-payment'));
+    await fireEvent.press(screen.getByTestId('confirm-payment'));
     await waitFor(() =>
       expect(harness.alert).toHaveBeenCalledWith('Error', 'Amount must be positive', undefined, undefined),
     );
@@ -457,7 +481,7 @@ describe('CollectionScreen submission', () => {
     harness.service.on('POST', REPAYMENT, answer);
     await openForm();
     await takePhoto();
-    fireEvent.press(screen.getByTestId('confirm-payment'));
+    await fireEvent.press(screen.getByTestId('confirm-payment'));
     await waitFor(() =>
       expect(harness.alert).toHaveBeenCalledWith('Error', expect.stringMatching(message), undefined, undefined),
     );
@@ -471,12 +495,12 @@ describe('CollectionScreen submission', () => {
     harness.service.on('GET', '/api/mobile/loans/L2', 'network-error');
     await openForm();
     await takePhoto();
-    act(() => router.setParams({ loanId: 'L2' }));
+    await act(() => router.setParams({ loanId: 'L2' }));
     await waitFor(() =>
       expect(harness.alert).toHaveBeenCalledWith('Error', 'Failed to load loan details', undefined, undefined),
     );
     expect(screen.getByText('Somchai Jaidee')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('confirm-payment'));
+    await fireEvent.press(screen.getByTestId('confirm-payment'));
     await waitFor(() => expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(1));
     expect(Object.fromEntries(harness.service.requestsTo(REPAYMENT)[0].form ?? []).loanId).toBe('L1');
   });
@@ -485,13 +509,13 @@ describe('CollectionScreen submission', () => {
     harness.service.on('POST', REPAYMENT, { json: { success: true } });
     await openForm();
     await takePhoto();
-    fireEvent.press(screen.getByTestId('confirm-payment'));
+    await fireEvent.press(screen.getByTestId('confirm-payment'));
     await waitFor(() => expect(harness.alert).toHaveBeenCalled());
     const [title, message, buttons] = harness.alert.mock.calls[0];
     expect([title, message]).toEqual(['Success', 'Payment recorded successfully']);
     expect(buttons).toHaveLength(1);
     expect(buttons[0].text).toBe('OK');
-    act(() => buttons[0].onPress());
+    await act(() => buttons[0].onPress());
     await screen.findByText('Dashboard screen');
   });
 
@@ -501,15 +525,15 @@ describe('CollectionScreen submission', () => {
       async () => {
         harness.service.on('POST', REPAYMENT, { json: { success: true } });
         await takePhoto();
-        fireEvent.press(screen.getByTestId('confirm-payment'));
+        await fireEvent.press(screen.getByTestId('confirm-payment'));
         await waitFor(() => expect(harness.alert).toHaveBeenCalled());
-        act(() => harness.alert.mock.calls[0][2][0].onPress());
+        await act(() => harness.alert.mock.calls[0][2][0].onPress());
       },
     ],
     ['the header arrow', async () => fireEvent.press(screen.getByTestId('header-back'))],
   ])('with nothing to go back to, %s leads to the dashboard', async (_name, leave) => {
     answerLoan(makeLoan());
-    renderRouter(routes, { initialUrl: '/(staff)/collect/L1' });
+    await renderRouter(routes, { initialUrl: '/(staff)/collect/L1' });
     await screen.findByText('Collection Details');
     await leave();
     await screen.findByText('Dashboard screen');
@@ -520,8 +544,8 @@ describe('CollectionScreen submission', () => {
     harness.service.on('POST', REPAYMENT, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
     await openForm();
     await takePhoto();
-    fireEvent.press(screen.getByTestId('confirm-payment'));
-    fireEvent.press(screen.getByTestId('confirm-payment'));
+    await fireEvent.press(screen.getByTestId('confirm-payment'));
+    await fireEvent.press(screen.getByTestId('confirm-payment'));
     await waitFor(() => expect(screen.getByTestId('confirm-payment')).toBeDisabled());
     expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(1);
     await act(async () => answer({ json: { success: true } }));
@@ -537,7 +561,7 @@ describe('CollectionScreen retries', () => {
       ...(Object.fromEntries(request.form ?? []) as { amount: string; date: string }),
     }));
   const confirm = async (count: number) => {
-    fireEvent.press(screen.getByTestId('confirm-payment'));
+    await fireEvent.press(screen.getByTestId('confirm-payment'));
     await waitFor(() => expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(count));
     await waitFor(() => expect(screen.getByTestId('confirm-payment')).toBeEnabled());
   };
@@ -564,7 +588,7 @@ describe('CollectionScreen retries', () => {
     [
       'the photo',
       async () => {
-        fireEvent.press(screen.getByTestId('remove-photo'));
+        await fireEvent.press(screen.getByTestId('remove-photo'));
         fakeCamera.pictureUri = 'file:///data/cache/Camera/second.jpg';
         await takePhoto();
       },
@@ -585,8 +609,8 @@ describe('CollectionScreen retries', () => {
     await openForm();
     await takePhoto();
     await confirm(1);
-    fireEvent.changeText(amountField(), '5');
-    fireEvent.changeText(amountField(), '1000.00');
+    await fireEvent.changeText(amountField(), '5');
+    await fireEvent.changeText(amountField(), '1000.00');
     await confirm(2);
     const [first, second] = sent();
     expect(second).toEqual(first);
@@ -598,7 +622,7 @@ describe('CollectionScreen retries', () => {
   ])('tells %s in Thai', async (_name, answer, message) => {
     harness.service.on('POST', REPAYMENT, answer);
     await openForm();
-    act(() => setLanguage('th'));
+    await act(() => setLanguage('th'));
     await takePhoto();
     await confirm(1);
     expect(harness.alert).toHaveBeenCalledWith('เกิดข้อผิดพลาด', message, undefined, undefined);
@@ -613,12 +637,12 @@ describe('names of the icon controls', () => {
     ['th', ['ย้อนกลับ', 'รายการรับชำระ', 'นำทางไปหาลูกค้า'], ['ปิด', 'ถ่ายภาพ'], 'ลบรูป'],
   ] as const)('in %s', async (language, header, camera, bin) => {
     await openForm(makeLoan());
-    act(() => setLanguage(language));
+    await act(() => setLanguage(language));
     // the tracking button shows in the header and on the borrower card
     for (const name of header) expect(screen.getAllByRole('button', { name }).length).toBeGreaterThan(0);
-    fireEvent.press(screen.getByTestId('take-photo'));
+    await fireEvent.press(screen.getByTestId('take-photo'));
     for (const name of camera) expect(await screen.findByRole('button', { name })).toBeTruthy();
-    fireEvent.press(screen.getByTestId('capture-photo'));
+    await fireEvent.press(screen.getByTestId('capture-photo'));
     expect(await screen.findByRole('button', { name: bin })).toBeTruthy();
   });
 });

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { setLanguage } from '@/i18n';
 import { API_URL } from '@/session/config';
@@ -39,7 +38,7 @@ afterEach(() => {
 });
 
 async function renderMonitor() {
-  const view = render(<ConnectionMonitor />);
+  const view = await render(<ConnectionMonitor />);
   await wait(0);
   return view;
 }
@@ -86,7 +85,7 @@ describe('ConnectionMonitor', () => {
     answerProbes('network-error', ok);
     await renderMonitor();
     expect(screen.getByText('Server Unreachable')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Retry Now' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry Now' }));
     await wait(0);
     expect(probes()).toHaveLength(2);
     expect(screen.queryByTestId('connection-monitor')).toBeNull();
@@ -95,13 +94,13 @@ describe('ConnectionMonitor', () => {
   it('disables Retry Now and shows a spinner while a probe runs', async () => {
     answerProbes('network-error', 'hang');
     await renderMonitor();
-    fireEvent.press(screen.getByRole('button', { name: 'Retry Now' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry Now' }));
     await wait(0);
     const retry = screen.getByRole('button', { name: 'Retry Now' });
     expect(retry).toBeDisabled();
     expect(screen.queryByText('Retry Now')).toBeNull();
-    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
-    fireEvent.press(retry);
+    expect(within(retry).getByLabelText('Loading')).toBeOnTheScreen();
+    await fireEvent.press(retry);
     expect(probes()).toHaveLength(2);
     await wait(5000);
     expect(screen.getByRole('button', { name: 'Retry Now' })).toBeEnabled();
@@ -111,14 +110,14 @@ describe('ConnectionMonitor', () => {
   it('offline: "No Internet Connection", no probe and Retry sends nothing; back online it probes at once', async () => {
     answerProbes(ok);
     await renderMonitor();
-    act(() => fakeNetwork.set(false));
+    await act(() => fakeNetwork.set(false));
     expect(screen.getByText('No Internet Connection')).toBeTruthy();
     expect(screen.getByText('Please check your internet connection and try again.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Retry Now' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry Now' }));
     await wait(PERIOD_MS * 2);
     expect(probes()).toHaveLength(1);
 
-    act(() => fakeNetwork.set(true));
+    await act(() => fakeNetwork.set(true));
     expect(probes()).toHaveLength(2);
     await wait(0);
     expect(screen.queryByTestId('connection-monitor')).toBeNull();
@@ -127,8 +126,8 @@ describe('ConnectionMonitor', () => {
   it('back online with the service still out of reach, says so instead', async () => {
     answerProbes(ok, 'network-error');
     await renderMonitor();
-    act(() => fakeNetwork.set(false));
-    act(() => fakeNetwork.set(true));
+    await act(() => fakeNetwork.set(false));
+    await act(() => fakeNetwork.set(true));
     await wait(0);
     expect(screen.getByText('Server Unreachable')).toBeTruthy();
   });
@@ -136,9 +135,9 @@ describe('ConnectionMonitor', () => {
   it('a probe cut off by the lost connection is not taken for the service being down', async () => {
     answerProbes('hang');
     await renderMonitor();
-    act(() => fakeNetwork.set(false));
+    await act(() => fakeNetwork.set(false));
     await wait(5000);
-    act(() => fakeNetwork.set(true));
+    await act(() => fakeNetwork.set(true));
     answerProbes(ok);
     await wait(0);
     expect(screen.queryByTestId('connection-monitor')).toBeNull();
@@ -150,7 +149,7 @@ describe('ConnectionMonitor', () => {
     await renderMonitor();
     expect(screen.getByText('เชื่อมต่อเซิร์ฟเวอร์ไม่ได้')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'ลองใหม่อีกครั้ง' })).toBeTruthy();
-    act(() => fakeNetwork.set(false));
+    await act(() => fakeNetwork.set(false));
     expect(screen.getByText('ไม่มีการเชื่อมต่ออินเทอร์เน็ต')).toBeTruthy();
     expect(screen.getByText('กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ตแล้วลองใหม่อีกครั้ง')).toBeTruthy();
   });
@@ -159,7 +158,7 @@ describe('ConnectionMonitor', () => {
     answerProbes(ok);
     const view = await renderMonitor();
     expect(fakeNetwork.watcherCount()).toBe(1);
-    view.unmount();
+    await view.unmount();
     expect(fakeNetwork.watcherCount()).toBe(0);
     await wait(PERIOD_MS * 3);
     expect(probes()).toHaveLength(1);

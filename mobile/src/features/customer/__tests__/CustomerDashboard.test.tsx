@@ -64,9 +64,9 @@ async function pullToRefresh() {
 
 /** Leaves the dashboard for a loan's detail and comes back, so it is focused again. */
 async function refocus(loanCard = 'loan-card-L1') {
-  fireEvent.press(screen.getByTestId(loanCard));
+  await fireEvent.press(screen.getByTestId(loanCard));
   await screen.findByText('loan detail L1');
-  act(() => router.back());
+  await act(() => router.back());
   await screen.findByTestId('balance-card');
 }
 
@@ -118,14 +118,14 @@ describe('the balance card', () => {
     ],
   ])('with %s', async (_case, loans, total, count) => {
     answerLoans(loans.map((loan, i) => ({ id: `L${i + 1}`, loanNumber: `DL-${i + 1}`, ...loan })));
-    renderDashboard();
+    await renderDashboard();
     await shown();
     expect(screen.getByTestId('total-remaining')).toHaveTextContent(total);
     expect(screen.getByTestId('loan-count')).toHaveTextContent(count);
   });
 
   it('shows the greeting, the user name and "No results found" for a customer without loans', async () => {
-    renderDashboard();
+    await renderDashboard();
     await shown();
     expect(screen.getByText('Hello,')).toBeTruthy();
     expect(screen.getByText('Somchai')).toBeTruthy();
@@ -134,8 +134,8 @@ describe('the balance card', () => {
   });
 
   it('greets a customer without a name as "Customer"', async () => {
-    act(() => authStore.login('tok', { id: 'c1' }, 'CUSTOMER'));
-    renderDashboard();
+    await act(() => authStore.login('tok', { id: 'c1' }, 'CUSTOMER'));
+    await renderDashboard();
     await shown();
     expect(screen.getByText('Customer')).toBeTruthy();
   });
@@ -150,11 +150,11 @@ describe('loan cards', () => {
     ['FROZEN', 'FROZEN', colors.accent, colors.grey100],
   ])('show the status %s as "%s"', async (status, label, color, background) => {
     answerLoans([{ id: 'L1', loanNumber: 'DL-1', status }]);
-    renderDashboard();
+    await renderDashboard();
     await shown();
     const badge = within(screen.getByTestId('loan-card-L1')).getByText(label);
     expect(badge).toHaveStyle({ color });
-    expect(badge.parent?.parent).toHaveStyle({ backgroundColor: background });
+    expect(badge.parent).toHaveStyle({ backgroundColor: background });
   });
 
   it('show plan, remaining in red and the next due date only when there is one, and open the detail', async () => {
@@ -168,7 +168,7 @@ describe('loan cards', () => {
       },
       { id: 'L2', loanNumber: 'DL-2', planName: 'Weekly 4', remainingAmount: 0 },
     ]);
-    renderDashboard();
+    await renderDashboard();
     await shown();
     const first = within(screen.getByTestId('loan-card-L1'));
     expect(first.getByText('Weekly 6')).toBeTruthy();
@@ -177,13 +177,13 @@ describe('loan cards', () => {
     expect(first.getByText('12/24/2026')).toBeTruthy();
     expect(within(screen.getByTestId('loan-card-L2')).queryByText('Next Due')).toBeNull();
 
-    fireEvent.press(screen.getByTestId('loan-card-L1'));
+    await fireEvent.press(screen.getByTestId('loan-card-L1'));
     await screen.findByText('loan detail L1');
   });
 
   it('skip list elements that are no loans', async () => {
     answerLoans([null, 'x', { id: 'L1', loanNumber: 'DL-1', remainingAmount: 3 }]);
-    renderDashboard();
+    await renderDashboard();
     await shown();
     expect(screen.getAllByTestId(/^loan-card-/)).toHaveLength(1);
     expect(screen.getByTestId('loan-count')).toHaveTextContent('1 active loans');
@@ -196,7 +196,7 @@ describe('loan cards', () => {
     ['no connection', 'network-error'],
   ])('keep the list shown after %s, with no alert', async (_case, answer) => {
     answerLoans([{ id: 'L1', loanNumber: 'DL-1', remainingAmount: 100 }]);
-    renderDashboard();
+    await renderDashboard();
     await shown();
     answerLoans(answer);
     await pullToRefresh();
@@ -208,7 +208,7 @@ describe('loan cards', () => {
 
   it('load again each time the dashboard comes back into focus', async () => {
     answerLoans([{ id: 'L1', loanNumber: 'DL-1' }]);
-    renderDashboard();
+    await renderDashboard();
     await shown();
     await refocus();
     await shown(2);
@@ -217,19 +217,19 @@ describe('loan cards', () => {
 
 describe('the header', () => {
   it('switches the language with its TH / EN button and draws the screen again', async () => {
-    renderDashboard();
+    await renderDashboard();
     await shown();
-    fireEvent.press(screen.getByText('TH'));
+    await fireEvent.press(screen.getByText('TH'));
     expect(await screen.findByText('สวัสดี,')).toBeTruthy();
     expect(screen.getByText('EN')).toBeTruthy();
-    fireEvent.press(screen.getByText('EN'));
+    await fireEvent.press(screen.getByText('EN'));
     expect(await screen.findByText('Hello,')).toBeTruthy();
   });
 
   it('signs out only after the confirmation, onto the sign-in screen', async () => {
-    renderDashboard();
+    await renderDashboard();
     await shown();
-    fireEvent.press(screen.getByTestId('logout-button'));
+    await fireEvent.press(screen.getByTestId('logout-button'));
     const [title, message, buttons] = harness.alert.mock.calls[0];
     expect([title, message]).toEqual(['Log out', 'Are you sure you want to log out?']);
     expect(buttons.map((b: { text: string; style?: string }) => [b.text, b.style])).toEqual([
@@ -238,7 +238,7 @@ describe('the header', () => {
     ]);
     await answerAlert('Log out', 'Cancel');
     expect(authStore.getState().isAuthenticated).toBe(true);
-    fireEvent.press(screen.getByTestId('logout-button'));
+    await fireEvent.press(screen.getByTestId('logout-button'));
     await answerAlert('Log out', 'Log out');
     await screen.findByText('sign-in screen');
     expect(authStore.getState()).toMatchObject({ isAuthenticated: false, token: null, tenantId: 'DEMO-001' });
@@ -252,7 +252,7 @@ describe('sharing the position', () => {
   });
 
   it('asks once with a question that cannot be dismissed; "Don\'t allow" is stored and never asked again', async () => {
-    renderDashboard();
+    await renderDashboard();
     await shown();
     const [[title, message, buttons, options]] = consentCalls();
     expect(title).toBe('Share your location?');
@@ -268,7 +268,7 @@ describe('sharing the position', () => {
     await refocus();
     await pullToRefresh();
     // Signed out and in again on the same device.
-    act(() => {
+    await act(() => {
       authStore.logout();
       authStore.login('tok-2', { id: 'c1', name: 'Somchai' }, 'CUSTOMER');
     });
@@ -280,7 +280,7 @@ describe('sharing the position', () => {
 
   it('"Allow" with the system permission refused stores "granted", sends nothing and asks the system again next time', async () => {
     fakeLocation.permission = false;
-    renderDashboard();
+    await renderDashboard();
     await shown();
     await answerAlert('Share your location?', 'Allow');
     expect(fakeSecureStorage.items.get('location-consent-c1')).toBe('granted');
@@ -294,7 +294,7 @@ describe('sharing the position', () => {
 
   it('once allowed, sends one position at the default accuracy per focus and per pull-to-refresh', async () => {
     fakeLocation.position = { latitude: 13.7244, longitude: 100.5668 };
-    renderDashboard();
+    await renderDashboard();
     await shown();
     await answerAlert('Share your location?', 'Allow');
     await waitFor(() => expect(positionsSent()).toHaveLength(1));
@@ -310,10 +310,10 @@ describe('sharing the position', () => {
   });
 
   it('asks two customers of one device each their own question', async () => {
-    renderDashboard();
+    await renderDashboard();
     await shown();
     await answerAlert('Share your location?', 'Allow');
-    act(() => {
+    await act(() => {
       authStore.logout();
       authStore.login('tok-b', { id: 'c2', name: 'Malee' }, 'CUSTOMER');
     });
@@ -327,7 +327,7 @@ describe('sharing the position', () => {
   });
 
   it('opens no second question on a pull-to-refresh while the first is open, and that run sends nothing', async () => {
-    renderDashboard();
+    await renderDashboard();
     await shown();
     await pullToRefresh();
     await pullToRefresh();
@@ -345,7 +345,7 @@ describe('sharing the position', () => {
   ])('logs and shows nothing when %s', async (_case, fail) => {
     fakeSecureStorage.items.set('location-consent-c1', 'granted');
     fail();
-    renderDashboard();
+    await renderDashboard();
     await shown();
     await waitFor(() =>
       expect(harness.consoleError).toHaveBeenCalledWith('Error updating location', expect.any(Error)),

@@ -56,6 +56,7 @@ function renderDetail() {
       '(customer)/_layout': CustomerLayout,
       '(customer)/dashboard': Dashboard,
       '(customer)/loans/[id]': LoanDetailRoute,
+      '(customer)/pay/[loanId]': () => <Text>payment</Text>,
       '(customer)/notifications': () => <Text>notifications</Text>,
     },
     { initialUrl: '/(customer)/dashboard' },
@@ -63,8 +64,8 @@ function renderDetail() {
 }
 
 async function openDetail() {
-  renderDetail();
-  fireEvent.press(await screen.findByText('dashboard'));
+  await renderDetail();
+  await fireEvent.press(await screen.findByText('dashboard'));
   await waitFor(() => expect(harness.service.requestsTo(LOAN).length).toBeGreaterThan(0));
   await waitFor(() => expect(screen.queryByTestId('loan-loading')).toBeNull());
   await act(async () => undefined);
@@ -87,8 +88,8 @@ describe('loading', () => {
   it('shows a spinner, then asks for the reports only after the loan has answered, with the id encoded', async () => {
     let answer: (value: FakeAnswer) => void = () => undefined;
     harness.service.on('GET', LOAN, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
-    renderDetail();
-    fireEvent.press(await screen.findByText('dashboard'));
+    await renderDetail();
+    await fireEvent.press(await screen.findByText('dashboard'));
     expect(await screen.findByTestId('loan-loading')).toBeTruthy();
     await act(async () => undefined);
     expect(requested()).toEqual([LOAN]);
@@ -113,7 +114,7 @@ describe('loading', () => {
     expect(screen.getByText('No results found')).toBeTruthy();
     expect(harness.service.requestsTo(REPORTS)).toHaveLength(reportsAsked ? 1 : 0);
     expect(harness.alert).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByText('Cancel'));
+    await fireEvent.press(screen.getByText('Cancel'));
     await screen.findByText('dashboard');
   });
 
@@ -263,9 +264,9 @@ describe('payment reports', () => {
 describe('focus', () => {
   it('does not load again merely because the screen is focused again', async () => {
     await openDetail();
-    act(() => router.push('/(customer)/notifications'));
+    await act(() => router.push('/(customer)/notifications'));
     await screen.findByText('notifications');
-    act(() => router.back());
+    await act(() => router.back());
     await screen.findByText('DL-1001');
     await waitFor(() => expect(harness.service.requestsTo(LOAN)).toHaveLength(1));
   });

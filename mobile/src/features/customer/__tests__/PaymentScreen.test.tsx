@@ -57,11 +57,13 @@ function answerSlip(answer: FakeAnswer | ((request: RecordedRequest) => Promise<
 }
 
 async function openPayment() {
-  renderRouter(
+  await renderRouter(
     {
       '(customer)/_layout': CustomerLayout,
       '(customer)/dashboard': () => <Text>dashboard</Text>,
+      '(customer)/loans/[id]': () => <Text>loan</Text>,
       '(customer)/pay/[loanId]': PaymentRoute,
+      '(customer)/notifications': () => <Text>notifications</Text>,
     },
     { initialUrl: '/(customer)/pay/L1' },
   );
@@ -74,16 +76,16 @@ const slipsSent = () => harness.service.requestsTo(REPAYMENT, 'POST');
 
 async function chooseSlip(uri = 'file:///data/cache/ImagePicker/photo.PNG') {
   fakeImagePicker.picture = uri;
-  fireEvent.press(screen.getByTestId('slip-gallery'));
+  await fireEvent.press(screen.getByTestId('slip-gallery'));
   await screen.findByTestId('slip-preview');
 }
 
-function typeAmount(text: string) {
-  fireEvent.changeText(screen.getByTestId('payment-amount'), text);
+async function typeAmount(text: string) {
+  await fireEvent.changeText(screen.getByTestId('payment-amount'), text);
 }
 
 async function submit() {
-  fireEvent.press(screen.getByTestId('submit-payment'));
+  await fireEvent.press(screen.getByTestId('submit-payment'));
   await act(async () => undefined);
 }
 
@@ -104,7 +106,7 @@ describe('loading the loan', () => {
   it('shows "Loading loan details..." until the staff loan answer, then the loan card with what is due now', async () => {
     let answer: (value: FakeAnswer) => void = () => undefined;
     harness.service.on('GET', LOAN, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
-    renderRouter({ '(customer)/pay/[loanId]': PaymentRoute }, { initialUrl: '/(customer)/pay/L1' });
+    await renderRouter({ '(customer)/pay/[loanId]': PaymentRoute }, { initialUrl: '/(customer)/pay/L1' });
     expect(await screen.findByText('Loading loan details...')).toBeTruthy();
     expect(harness.service.requestsTo(REPORTS)[0].path).toBe(`${REPORTS}?loanId=L1`);
     await act(async () => answer({ json: { success: true, data: BASE_LOAN } }));
@@ -142,7 +144,7 @@ describe('loading the loan', () => {
     await openPayment();
     expect(alerts()).toEqual([['Error', 'Failed to load loan details']]);
     expect(screen.getByText('Loan not found')).toBeTruthy();
-    fireEvent.press(screen.getByText('Go back'));
+    await fireEvent.press(screen.getByText('Go back'));
     await screen.findByText('dashboard');
   });
 
@@ -187,7 +189,7 @@ describe('the slip', () => {
   ] as const)('%s asks for its permission and alerts when refused', async (_name, tile, source, message) => {
     fakeImagePicker.granted[source] = false;
     await openPayment();
-    fireEvent.press(screen.getByTestId(tile));
+    await fireEvent.press(screen.getByTestId(tile));
     await waitFor(() => expect(alerts()).toEqual([['Permission denied', message]]));
     expect(requestPicturePermission).toHaveBeenCalledWith(source);
     expect(pickPicture).not.toHaveBeenCalled();
@@ -195,14 +197,14 @@ describe('the slip', () => {
 
   it('picks with a 4:5 crop at quality 0.7, shows the picture and removes it with the bin', async () => {
     await openPayment();
-    fireEvent.press(screen.getByTestId('slip-camera'));
+    await fireEvent.press(screen.getByTestId('slip-camera'));
     await screen.findByTestId('slip-preview');
     expect(pickPicture).toHaveBeenCalledWith('camera', { aspect: [4, 5], quality: 0.7 });
     expect(screen.getByTestId('slip-preview').props.source).toEqual({
       uri: 'file:///data/cache/ImagePicker/photo.PNG',
     });
     expect(screen.queryByTestId('slip-gallery')).toBeNull();
-    fireEvent.press(screen.getByTestId('slip-remove'));
+    await fireEvent.press(screen.getByTestId('slip-remove'));
     expect(screen.getByTestId('slip-gallery')).toBeTruthy();
     expect(screen.getByTestId('slip-camera')).toBeTruthy();
   });
@@ -210,13 +212,13 @@ describe('the slip', () => {
   it('keeps the slip when a pick is cancelled, and alerts when the picked file cannot be used', async () => {
     await openPayment();
     await chooseSlip();
-    fireEvent.press(screen.getByTestId('slip-remove'));
+    await fireEvent.press(screen.getByTestId('slip-remove'));
     fakeImagePicker.picture = null;
-    fireEvent.press(screen.getByTestId('slip-gallery'));
+    await fireEvent.press(screen.getByTestId('slip-gallery'));
     await act(async () => undefined);
     expect(screen.queryByTestId('slip-preview')).toBeNull();
     fakeImagePicker.picture = new Error('Unsupported file type: application/pdf');
-    fireEvent.press(screen.getByTestId('slip-gallery'));
+    await fireEvent.press(screen.getByTestId('slip-gallery'));
     await waitFor(() =>
       expect(alerts()).toEqual([['Error', 'That file could not be used. Choose a photo of the transfer slip.']]),
     );
@@ -226,7 +228,7 @@ describe('the slip', () => {
 describe('submitting', () => {
   it('shows only the slip alert without a slip, even with no amount', async () => {
     await openPayment();
-    typeAmount('');
+    await typeAmount('');
     await submit();
     expect(alerts()).toEqual([['Error', 'Please upload a transfer slip.']]);
     expect(slipsSent()).toEqual([]);
@@ -237,7 +239,7 @@ describe('submitting', () => {
     async (text) => {
       await openPayment();
       await chooseSlip();
-      typeAmount(text);
+      await typeAmount(text);
       await submit();
       expect(alerts()).toEqual([['Error', 'Please enter a valid payment amount.']]);
       expect(slipsSent()).toEqual([]);
@@ -251,7 +253,7 @@ describe('submitting', () => {
   ])('sends the form in order for %s and confirms it waits for review', async (_case, uri, name, type) => {
     await openPayment();
     await chooseSlip(uri);
-    typeAmount(' 1500.5');
+    await typeAmount(' 1500.5');
     await submit();
     const [sent] = slipsSent();
     expect(sent.headers.authorization).toBe('Bearer tok');
@@ -277,11 +279,11 @@ describe('submitting', () => {
     answerSlip(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
     await openPayment();
     await chooseSlip();
-    fireEvent.press(screen.getByTestId('submit-payment'));
-    fireEvent.press(screen.getByTestId('submit-payment'));
+    await fireEvent.press(screen.getByTestId('submit-payment'));
+    await fireEvent.press(screen.getByTestId('submit-payment'));
     await waitFor(() => expect(slipsSent()).toHaveLength(1));
     expect(screen.getByTestId('submit-payment')).toBeDisabled();
-    fireEvent.press(screen.getByTestId('submit-payment'));
+    await fireEvent.press(screen.getByTestId('submit-payment'));
     await act(async () => answer({ json: { success: true } }));
     expect(slipsSent()).toHaveLength(1);
     expect(screen.getByTestId('submit-payment')).toBeEnabled();
@@ -320,7 +322,7 @@ describe('submitting', () => {
     answerSlip(answer);
     await openPayment();
     await chooseSlip();
-    typeAmount('999');
+    await typeAmount('999');
     await submit();
     await waitFor(() => expect(alerts()).toEqual([['Error', message]]));
     expect(screen.getByTestId('payment-amount').props.value).toBe('999');
@@ -361,7 +363,7 @@ describe('sending a report again', () => {
     [
       'the slip',
       async () => {
-        fireEvent.press(screen.getByTestId('slip-remove'));
+        await fireEvent.press(screen.getByTestId('slip-remove'));
         await chooseSlip('file:///data/cache/ImagePicker/other.jpg');
       },
     ],
@@ -394,12 +396,12 @@ describe('earlier reports', () => {
     const rows = screen.getAllByTestId(/^payment-report-/).map((row) => within(row));
     expect(rows[0].getByText('฿1,500')).toBeTruthy();
     expect(rows[0].getByText('Dec 17, 2026')).toBeTruthy();
-    expect(rows[0].getByText('Pending review').parent?.parent).toHaveStyle({ backgroundColor: colors.warning });
+    expect(rows[0].getByText('Pending review').parent).toHaveStyle({ backgroundColor: colors.warning });
     expect(rows[1].getByText('฿200.5')).toBeTruthy();
-    expect(rows[1].getByText('Approved').parent?.parent).toHaveStyle({ backgroundColor: colors.success });
-    expect(rows[2].getByText('Rejected').parent?.parent).toHaveStyle({ backgroundColor: colors.danger });
+    expect(rows[1].getByText('Approved').parent).toHaveStyle({ backgroundColor: colors.success });
+    expect(rows[2].getByText('Rejected').parent).toHaveStyle({ backgroundColor: colors.danger });
     expect(rows[2].getByText('Reason: Blurry')).toBeTruthy();
-    expect(rows[3].getByText('ON_HOLD').parent?.parent).toHaveStyle({ backgroundColor: colors.danger });
+    expect(rows[3].getByText('ON_HOLD').parent).toHaveStyle({ backgroundColor: colors.danger });
     expect(rows[3].queryByText(/Reason/)).toBeNull();
   });
 

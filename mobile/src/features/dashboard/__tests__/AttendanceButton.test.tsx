@@ -19,9 +19,9 @@ describe('the attendance button', () => {
     ['th', NEITHER, 'ลงเวลาเข้างาน'],
     ['th', IN, 'ลงเวลาออกงาน'],
     ['th', OUT, 'ลงเวลาออกแล้ว'],
-  ] as const)('in %s is named for what a tap does: %o gives %p', (language, attendance, name) => {
+  ] as const)('in %s is named for what a tap does: %o gives %p', async (language, attendance, name) => {
     setLanguage(language);
-    render(<AttendanceButton attendance={attendance} busy={false} onPress={jest.fn()} />);
+    await render(<AttendanceButton attendance={attendance} busy={false} onPress={jest.fn()} />);
     expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 });

@@ -19,6 +19,7 @@ beforeEach(() => {
   service = fakeService();
   restore = service.install();
   notificationStore.clear();
+  setLanguage('en');
   authStore.setHasHydrated(true);
   authStore.login('tok', { id: 1 }, 'STAFF');
 });
@@ -45,7 +46,7 @@ describe('NotificationIcon', () => {
   ])('with %i unread shows the badge %p', async (count, text) => {
     service.on('GET', '/api/mobile/notifications', { json: { notifications: [], unreadCount: count } });
     notificationStore.setUnreadCount(5);
-    renderBell();
+    await renderBell();
     await waitFor(() => expect(notificationStore.getState().unreadCount).toBe(count));
     if (text === null) expect(screen.queryByTestId('notification-badge', visuallyOnly)).toBeNull();
     else expect(screen.getByTestId('notification-badge', visuallyOnly)).toHaveTextContent(text);
@@ -61,40 +62,36 @@ describe('NotificationIcon', () => {
   ] as const)('in %s with %i unread is named %p', async (language, count, name) => {
     service.on('GET', '/api/mobile/notifications', { json: { notifications: [], unreadCount: count } });
     setLanguage(language);
-    try {
-      renderBell();
-      await waitFor(() => expect(screen.getByRole('button', { name })).toBeTruthy());
-    } finally {
-      setLanguage('en');
-    }
+    await renderBell();
+    await waitFor(() => expect(screen.getByRole('button', { name })).toBeTruthy());
   });
 
   it('fetches the full list on focus and opens its route on a tap', async () => {
-    renderBell();
+    await renderBell();
     await waitFor(() => expect(service.requestsTo('/api/mobile/notifications')).toHaveLength(1));
     expect(service.requests[0]).toMatchObject({
       path: '/api/mobile/notifications',
       headers: { authorization: 'Bearer tok' },
     });
-    fireEvent.press(screen.getByTestId('notification-bell'));
+    await fireEvent.press(screen.getByTestId('notification-bell'));
     await waitFor(() => expect(screen).toHavePathname('/inbox'));
   });
 
   it('without a token fetches nothing and shows what the store holds', async () => {
-    act(() => {
+    await act(() => {
       authStore.logout();
       notificationStore.setUnreadCount(4);
     });
-    renderBell();
+    await renderBell();
     await act(async () => undefined);
     expect(service.requestsTo('/api/mobile/notifications')).toHaveLength(0);
     expect(screen.getByTestId('notification-badge', visuallyOnly)).toHaveTextContent('4');
   });
 
   it('fetches again when the token changes while in focus', async () => {
-    renderBell();
+    await renderBell();
     await waitFor(() => expect(service.requests).toHaveLength(1));
-    act(() => authStore.login('tok-2', { id: 1 }, 'STAFF'));
+    await act(() => authStore.login('tok-2', { id: 1 }, 'STAFF'));
     await waitFor(() => expect(service.requests).toHaveLength(2));
     expect(service.requests[1]).toMatchObject({
       path: '/api/mobile/notifications',

@@ -120,7 +120,7 @@ beforeEach(() => {
 describe('loading', () => {
   it('asks for the status and the tasks with the token and shows the cards in the answer order', async () => {
     answerTasks([MALEE, SOMCHAI]);
-    renderDashboard();
+    await renderDashboard();
     await shown();
     expect(harness.service.requestsTo('/api/mobile/attendance/status')[0]).toMatchObject({
       method: 'GET',
@@ -139,7 +139,7 @@ describe('loading', () => {
 
   it('shows the contract numbers, the address with its GPS mark, and no address without a location', async () => {
     answerTasks([SOMCHAI, MALEE]);
-    renderDashboard();
+    await renderDashboard();
     await shown();
     const somchai = within(screen.getByTestId('task-t1'));
     expect(somchai.getByText('Contract no. LN-001, LN-002')).toBeTruthy();
@@ -155,7 +155,7 @@ describe('loading', () => {
     ['no connection', 'network-error'],
   ])('empties the list on %s', async (_case, answer) => {
     answerTasks([SOMCHAI]);
-    renderDashboard();
+    await renderDashboard();
     await screen.findByTestId('task-t1');
     harness.service.on('POST', '/api/mobile/collection/tasks', answer);
     await pullToRefresh();
@@ -164,18 +164,18 @@ describe('loading', () => {
 
   it('says the tasks could not be loaded above the empty view, and Retry loads them', async () => {
     harness.service.on('POST', '/api/mobile/collection/tasks', 'network-error');
-    renderDashboard();
+    await renderDashboard();
     await screen.findByText("Couldn't load");
     expect(screen.getByText('No attendance records yet')).toBeTruthy();
     answerTasks([SOMCHAI]);
-    fireEvent.press(screen.getByTestId('load-failed-retry'));
+    await fireEvent.press(screen.getByTestId('load-failed-retry'));
     await screen.findByTestId('task-t1');
     expect(screen.queryByText("Couldn't load")).toBeNull();
   });
 
   it('leaves out tasks that are not records and shows no name that is not text', async () => {
     answerTasks([null, SOMCHAI, 'x', { ...MALEE, title: { first: 'Malee' }, location: { address: { street: 1 } } }]);
-    renderDashboard();
+    await renderDashboard();
     await shown();
     expect(screen.getAllByTestId(/^task-/).map((card) => card.props.testID)).toEqual(['task-t1', 'task-t2']);
     const malee = within(screen.getByTestId('task-t2'));
@@ -185,26 +185,26 @@ describe('loading', () => {
 
   it('loads both again when it comes back into focus', async () => {
     answerTasks([SOMCHAI]);
-    renderDashboard();
-    fireEvent.press(await screen.findByTestId('task-t1'));
+    await renderDashboard();
+    await fireEvent.press(await screen.findByTestId('task-t1'));
     await screen.findByText('collect L-due');
-    act(() => router.back());
+    await act(() => router.back());
     await waitFor(() => expect(harness.service.requestsTo('/api/mobile/collection/tasks')).toHaveLength(2));
     expect(harness.service.requestsTo('/api/mobile/attendance/status')).toHaveLength(2);
   });
 
   it('sends nothing for tasks without a tenant', async () => {
     authStore.setTenant('', null);
-    renderDashboard();
+    await renderDashboard();
     await waitFor(() => expect(harness.service.requestsTo('/api/mobile/attendance/status')).toHaveLength(1));
     await act(async () => undefined);
     expect(harness.service.requestsTo('/api/mobile/collection/tasks')).toHaveLength(0);
   });
 
   it('loads again when the user changes', async () => {
-    renderDashboard();
+    await renderDashboard();
     await shown();
-    act(() => authStore.login('tok-2', { id: 8, name: 'Bee' }, 'STAFF'));
+    await act(() => authStore.login('tok-2', { id: 8, name: 'Bee' }, 'STAFF'));
     await waitFor(() => expect(harness.service.requestsTo('/api/mobile/collection/tasks')).toHaveLength(2));
     expect(harness.service.requestsTo('/api/mobile/collection/tasks')[1].headers.authorization).toBe('Bearer tok-2');
   });
@@ -227,7 +227,7 @@ describe('task cards', () => {
     ['nothing due without a later instalment', { amount: undefined, isOverdue: true, loans: [] }, 'Nothing due', false],
   ])('show %s', async (_case, fields, line, badge) => {
     answerTasks([{ ...SOMCHAI, ...fields }]);
-    renderDashboard();
+    await renderDashboard();
     const card = within(await screen.findByTestId('task-t1'));
     expect(card.getByText(line)).toBeTruthy();
     expect(card.queryByText('Overdue') !== null).toBe(badge);
@@ -235,16 +235,16 @@ describe('task cards', () => {
 
   it('opens the collection screen for the first loan with something due', async () => {
     answerTasks([SOMCHAI]);
-    renderDashboard();
-    fireEvent.press(await screen.findByTestId('task-t1'));
+    await renderDashboard();
+    await fireEvent.press(await screen.findByTestId('task-t1'));
     expect(await screen.findByText('collect L-due')).toBeTruthy();
     expect(screen).toHavePathname('/collect/L-due');
   });
 
   it('answers a task without loans with "No loan"', async () => {
     answerTasks([MALEE]);
-    renderDashboard();
-    fireEvent.press(await screen.findByTestId('task-t2'));
+    await renderDashboard();
+    await fireEvent.press(await screen.findByTestId('task-t2'));
     expect(harness.alert).toHaveBeenCalledWith(
       'No loan',
       'No active loan found for this customer',
@@ -265,21 +265,21 @@ describe('the route filter', () => {
 
   it('lists only the route’s tasks under its name, and Clear shows all again', async () => {
     answerTasks(tasks);
-    renderDashboard('/(staff)/dashboard?routeId=7&routeName=North%20Loop');
+    await renderDashboard('/(staff)/dashboard?routeId=7&routeName=North%20Loop');
     await shown();
     expect(screen.getAllByTestId(/^task-/).map((card) => card.props.testID)).toEqual(['task-a', 'task-d']);
     const banner = within(screen.getByTestId('route-filter'));
     expect(banner.getByText('Filtering by')).toBeTruthy();
     expect(banner.getByText('North Loop')).toBeTruthy();
     expect(screen.getByTestId('bar-dashboard')).not.toBeSelected();
-    fireEvent.press(banner.getByText('Clear'));
+    await fireEvent.press(banner.getByText('Clear'));
     await waitFor(() => expect(screen.getAllByTestId(/^task-/)).toHaveLength(4));
     expect(screen.queryByTestId('route-filter')).toBeNull();
     expect(screen.getByTestId('bar-dashboard')).toBeSelected();
   });
 
   it('names a route without a name "Selected Route"', async () => {
-    renderDashboard('/(staff)/dashboard?routeId=7');
+    await renderDashboard('/(staff)/dashboard?routeId=7');
     expect(within(await screen.findByTestId('route-filter')).getByText('Selected Route')).toBeTruthy();
   });
 });
@@ -288,11 +288,11 @@ describe('map mode', () => {
   it('pins only the tasks with coordinates, with the own position, and no bar item current', async () => {
     permission.mockResolvedValue(true);
     answerTasks([SOMCHAI, MALEE, { ...MALEE, id: 't3', location: { address: 'x', latitude: 0, longitude: 100.5 } }]);
-    renderDashboard();
+    await renderDashboard();
     await shown();
-    fireEvent.press(screen.getByText('Map'));
+    await fireEvent.press(screen.getByText('Map'));
     await screen.findByTestId('dashboard-map');
-    fakeWebView.post({ type: 'ready' });
+    await fakeWebView.post({ type: 'ready' });
     const markers = fakeWebView.commands().find((command) => command.op === 'markers');
     expect(markers).toEqual({
       op: 'markers',
@@ -311,23 +311,23 @@ describe('map mode', () => {
 
   it('keeps the map and its page across switches to the list and back', async () => {
     answerTasks([SOMCHAI, MALEE]);
-    renderDashboard();
+    await renderDashboard();
     await shown();
-    fireEvent.press(screen.getByText('Map'));
+    await fireEvent.press(screen.getByText('Map'));
     const map = await screen.findByTestId('dashboard-map');
-    fakeWebView.post({ type: 'ready' });
+    await fakeWebView.post({ type: 'ready' });
     fakeWebView.clearCommands();
-    fireEvent.press(screen.getByText('List'));
+    await fireEvent.press(screen.getByText('List'));
     expect(screen.getByTestId('task-t1')).toBeTruthy();
-    fireEvent.press(screen.getByText('Map'));
+    await fireEvent.press(screen.getByText('Map'));
     expect(screen.getByTestId('dashboard-map')).toBe(map);
     expect(fakeWebView.commands()).toEqual([]);
   });
 
   it('shows "No map data" without tasks', async () => {
-    renderDashboard();
+    await renderDashboard();
     await shown();
-    fireEvent.press(screen.getByText('Map'));
+    await fireEvent.press(screen.getByText('Map'));
     expect(screen.getByText('No map data')).toBeTruthy();
     expect(screen.queryByTestId('dashboard-map')).toBeNull();
   });
@@ -336,12 +336,12 @@ describe('map mode', () => {
 describe('attendance', () => {
   async function tapAttendance() {
     await shown();
-    fireEvent.press(screen.getByTestId('attendance-button'));
+    await fireEvent.press(screen.getByTestId('attendance-button'));
   }
 
   it('checks in with 0/0 and no location alert when the permission is refused', async () => {
     harness.service.on('POST', '/api/mobile/attendance/record', { json: { success: true } });
-    renderDashboard();
+    await renderDashboard();
     await tapAttendance();
     await waitFor(() => expect(harness.alert).toHaveBeenCalled());
     expect(records()[0].json).toEqual({ location: 'Mobile', latitude: 0, longitude: 0 });
@@ -353,7 +353,7 @@ describe('attendance', () => {
   it('sends the position read at creation without asking again', async () => {
     permission.mockResolvedValue(true);
     harness.service.on('POST', '/api/mobile/attendance/record', { json: { success: true } });
-    renderDashboard();
+    await renderDashboard();
     await waitFor(() => expect(position).toHaveBeenCalledWith('high'));
     await tapAttendance();
     await waitFor(() => expect(records()).toHaveLength(1));
@@ -378,7 +378,7 @@ describe('attendance', () => {
     harness.service.on('POST', '/api/mobile/attendance/record', {
       json: { success: true, message: 'Checked in at 08:30' },
     });
-    renderDashboard();
+    await renderDashboard();
     await tapAttendance();
     await waitFor(() => expect(harness.alert).toHaveBeenCalledTimes(2));
     expect(alertCalls()).toEqual([
@@ -393,7 +393,7 @@ describe('attendance', () => {
       answerStatus(CHECKED_IN);
       return { json: { success: true } };
     });
-    renderDashboard();
+    await renderDashboard();
     await tapAttendance();
     const hours = await screen.findByTestId('working-hours');
     expect(hours).toHaveTextContent(/^Hours \(\d\d:\d\d( [AP]M)?\)$/);
@@ -402,7 +402,7 @@ describe('attendance', () => {
 
   it('asks before checking out, and Cancel sends nothing', async () => {
     answerStatus(CHECKED_IN);
-    renderDashboard();
+    await renderDashboard();
     await screen.findByTestId('working-hours');
     await tapAttendance();
     const [title, message, buttons] = harness.alert.mock.calls[0];
@@ -422,14 +422,14 @@ describe('attendance', () => {
       answerStatus(CHECKED_OUT);
       return { json: { success: true } };
     });
-    renderDashboard();
+    await renderDashboard();
     await screen.findByTestId('working-hours');
     await tapAttendance();
     await act(async () => harness.alert.mock.calls[0][2][1].onPress());
     await waitFor(() => expect(screen.queryByTestId('working-hours')).toBeNull());
     expect(records()).toHaveLength(1);
     expect(screen.getByTestId('attendance-button')).toBeDisabled();
-    fireEvent.press(screen.getByTestId('attendance-button'));
+    await fireEvent.press(screen.getByTestId('attendance-button'));
     expect(records()).toHaveLength(1);
   });
 
@@ -452,7 +452,7 @@ describe('attendance', () => {
     ['no connection', 'network-error', 'Network error', 'Please check your connection'],
   ])('alerts %s and lets the button work again', async (_case, answer, title, message) => {
     harness.service.on('POST', '/api/mobile/attendance/record', answer);
-    renderDashboard();
+    await renderDashboard();
     await tapAttendance();
     await waitFor(() => expect(alertCalls()).toEqual([[title, message]]));
     await waitFor(() => expect(screen.getByTestId('attendance-button')).not.toBeDisabled());
@@ -465,11 +465,11 @@ describe('attendance', () => {
       '/api/mobile/attendance/record',
       () => new Promise<FakeAnswer>((resolve) => (answer = resolve)),
     );
-    renderDashboard();
+    await renderDashboard();
     await tapAttendance();
     await waitFor(() => expect(records()).toHaveLength(1));
     expect(screen.getByTestId('attendance-button')).toBeDisabled();
-    fireEvent.press(screen.getByTestId('attendance-button'));
+    await fireEvent.press(screen.getByTestId('attendance-button'));
     await act(async () => answer({ json: { success: true } }));
     expect(records()).toHaveLength(1);
   });
@@ -480,13 +480,13 @@ describe('attendance', () => {
       answerStatus(CHECKED_IN);
       return 'network-error';
     });
-    renderDashboard();
+    await renderDashboard();
     await tapAttendance();
     await waitFor(() => expect(alertCalls()).toEqual([['Network error', 'Please check your connection']]));
     expect(harness.service.requestsTo('/api/mobile/attendance/status')).toHaveLength(2);
     await screen.findByTestId('working-hours');
     await waitFor(() => expect(screen.getByTestId('attendance-button')).not.toBeDisabled());
-    fireEvent.press(screen.getByTestId('attendance-button'));
+    await fireEvent.press(screen.getByTestId('attendance-button'));
     expect(harness.alert.mock.calls[1][1]).toBe('Are you sure you want to check out for the day?');
     expect(records()).toHaveLength(1);
   });
@@ -497,11 +497,11 @@ describe('attendance', () => {
       .mockResolvedValueOnce({ latitude: 0, longitude: 0 })
       .mockResolvedValue({ latitude: 13.7, longitude: 100.5 });
     harness.service.on('POST', '/api/mobile/attendance/record', 'network-error');
-    renderDashboard();
+    await renderDashboard();
     await shown();
     harness.service.on('GET', '/api/mobile/attendance/status', 'network-error');
     for (const count of [1, 2]) {
-      fireEvent.press(screen.getByTestId('attendance-button'));
+      await fireEvent.press(screen.getByTestId('attendance-button'));
       await waitFor(() => expect(records()).toHaveLength(count));
       await waitFor(() => expect(screen.getByTestId('attendance-button')).not.toBeDisabled());
     }
@@ -516,11 +516,11 @@ describe('attendance', () => {
       answerStatus(records().length === 1 ? CHECKED_IN : CHECKED_OUT);
       return { json: { success: true } };
     });
-    renderDashboard();
+    await renderDashboard();
     await tapAttendance();
     await screen.findByTestId('working-hours');
     await waitFor(() => expect(screen.getByTestId('attendance-button')).not.toBeDisabled());
-    fireEvent.press(screen.getByTestId('attendance-button'));
+    await fireEvent.press(screen.getByTestId('attendance-button'));
     await act(async () => harness.alert.mock.calls[1][2][1].onPress());
     await waitFor(() => expect(records()).toHaveLength(2));
     const [checkIn, checkOut] = records().map((request) => request.headers['idempotency-key']);
@@ -529,7 +529,7 @@ describe('attendance', () => {
 
   it('keeps the header when the status cannot be loaded', async () => {
     answerStatus(CHECKED_IN);
-    renderDashboard();
+    await renderDashboard();
     await screen.findByTestId('working-hours');
     harness.service.on('GET', '/api/mobile/attendance/status', 'network-error');
     await pullToRefresh();
@@ -540,7 +540,7 @@ describe('attendance', () => {
 
   it('clears the header on a status answer without data', async () => {
     answerStatus(CHECKED_IN);
-    renderDashboard();
+    await renderDashboard();
     await screen.findByTestId('working-hours');
     answerStatus(undefined);
     await pullToRefresh();
@@ -551,10 +551,10 @@ describe('attendance', () => {
 describe('header and bar', () => {
   it('shows the staff name fallback and opens the leave request', async () => {
     authStore.login('tok', { id: 7 }, 'STAFF');
-    renderDashboard();
+    await renderDashboard();
     await shown();
     expect(screen.getByText('Staff Name')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('leave-button'));
+    await fireEvent.press(screen.getByTestId('leave-button'));
     expect(await screen.findByText('leave screen')).toBeTruthy();
   });
 
@@ -563,9 +563,9 @@ describe('header and bar', () => {
     ['bar-emergency', '/emergency'],
     ['bar-profile', '/profile'],
   ])('%s opens %s', async (item, path) => {
-    renderDashboard();
+    await renderDashboard();
     await shown();
-    fireEvent.press(screen.getByTestId(item));
+    await fireEvent.press(screen.getByTestId(item));
     await waitFor(() => expect(screen).toHavePathname(path));
   });
 });

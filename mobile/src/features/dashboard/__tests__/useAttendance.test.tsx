@@ -17,10 +17,10 @@ it('refuses a second check-out of the day without sending anything', async () =>
   harness.service.on('GET', '/api/mobile/attendance/status', {
     json: { success: true, data: { checkedIn: true, checkedOut: true } },
   });
-  const { result } = renderHook(() => useAttendance(null, jest.fn()));
+  const { result } = await renderHook(() => useAttendance(null, jest.fn()));
   await act(() => result.current.fetchTodayAttendance());
   await waitFor(() => expect(result.current.attendance.checkedOut).toBe(true));
-  act(() => result.current.handleCheckInOut());
+  await act(() => result.current.handleCheckInOut());
   expect(harness.alert).toHaveBeenCalledWith(
     'Already checked out',
     'You can only check in and out once per day.',

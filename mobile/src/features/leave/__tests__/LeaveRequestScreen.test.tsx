@@ -37,22 +37,22 @@ function answerLeave(answer: FakeAnswer | (() => Promise<FakeAnswer>)) {
 let opened = 0;
 async function shown() {
   opened = Date.now();
-  renderRouter(staffArea({ 'leave-request': LeaveRequestRoute }), {
+  await renderRouter(staffArea({ 'leave-request': LeaveRequestRoute }), {
     initialUrl: '/(staff)/dashboard',
   });
-  act(() => router.push('/(staff)/leave-request'));
+  await act(() => router.push('/(staff)/leave-request'));
   await screen.findByTestId('leave-submit');
 }
 
 /** Opens a date field's picker and closes it with a date, or with nothing for a cancel. */
-function pick(field: 'start' | 'end', chosen: Date | null) {
-  fireEvent.press(screen.getByTestId(`${field}-date`));
+async function pick(field: 'start' | 'end', chosen: Date | null) {
+  await fireEvent.press(screen.getByTestId(`${field}-date`));
   const picker = pickerProps(screen.getByTestId(`${field}-date-picker`));
-  act(() => picker.onClose(chosen));
+  await act(() => picker.onClose(chosen));
 }
 
 async function submit() {
-  fireEvent.press(screen.getByTestId('leave-submit'));
+  await fireEvent.press(screen.getByTestId('leave-submit'));
   await waitFor(() => expect(screen.getByTestId('leave-submit')).not.toBeDisabled());
 }
 
@@ -66,7 +66,7 @@ beforeEach(() => {
 describe('the form', () => {
   it('refuses a reason of spaces only and sends nothing', async () => {
     await shown();
-    fireEvent.changeText(screen.getByTestId('leave-reason'), '   \n ');
+    await fireEvent.changeText(screen.getByTestId('leave-reason'), '   \n ');
     await submit();
     expect(alerts()).toEqual([['Error', 'Please provide a reason for your leave', undefined]]);
     expect(sent()).toEqual([]);
@@ -76,7 +76,7 @@ describe('the form', () => {
     await shown();
     expect(within(screen.getByTestId('leave-type-selector')).getByText('Personal Leave')).toBeTruthy();
     expect(daysText()).toBe('1 days');
-    fireEvent.changeText(screen.getByTestId('leave-reason'), '  Family matters  ');
+    await fireEvent.changeText(screen.getByTestId('leave-reason'), '  Family matters  ');
     await submit();
     const [body] = sent() as { startDate: string; endDate: string }[];
     expect(body).toEqual({
@@ -99,19 +99,19 @@ describe('the form', () => {
     await shown();
     expect(screen.getByText('Leave Request')).toBeTruthy();
     expect(dateText('start')).toMatch(THAI_DATE);
-    pick('start', new Date('2099-01-05T03:00:00.000Z'));
+    await pick('start', new Date('2099-01-05T03:00:00.000Z'));
     expect([dateText('start'), dateText('end')]).toEqual(['5 ม.ค. 2642', '5 ม.ค. 2642']);
   });
 
   it('a start after the end moves the end to it; an end two days after the start counts 3', async () => {
     await shown();
     const start = new Date(Date.now() + 10 * DAY_MS);
-    pick('start', start);
+    await pick('start', start);
     expect(dateText('end')).toBe(dateText('start'));
     expect(daysText()).toBe('1 days');
-    pick('end', new Date(start.getTime() + 2 * DAY_MS));
+    await pick('end', new Date(start.getTime() + 2 * DAY_MS));
     expect(daysText()).toBe('3 days');
-    fireEvent.changeText(screen.getByTestId('leave-reason'), 'Trip');
+    await fireEvent.changeText(screen.getByTestId('leave-reason'), 'Trip');
     await submit();
     expect(sent()).toEqual([
       expect.objectContaining({
@@ -124,13 +124,13 @@ describe('the form', () => {
 
   it('opens the start picker on the start with today as the lower bound, the end picker on the end bound by the start', async () => {
     await shown();
-    fireEvent.press(screen.getByTestId('start-date'));
+    await fireEvent.press(screen.getByTestId('start-date'));
     const start = pickerProps(screen.getByTestId('start-date-picker'));
     expect(Math.abs(start.minimumDate.getTime() - Date.now())).toBeLessThan(60_000);
-    act(() => start.onClose(new Date(Date.now() + 3 * DAY_MS)));
+    await act(() => start.onClose(new Date(Date.now() + 3 * DAY_MS)));
     expect(screen.queryByTestId('start-date-picker')).toBeNull();
 
-    fireEvent.press(screen.getByTestId('end-date'));
+    await fireEvent.press(screen.getByTestId('end-date'));
     const end = pickerProps(screen.getByTestId('end-date-picker'));
     expect(end.minimumDate).toEqual(end.value);
   });
@@ -138,14 +138,14 @@ describe('the form', () => {
   it.each(['start', 'end'] as const)('cancelling the %s picker keeps the dates it opened on', async (field) => {
     await shown();
     const before = [dateText('start'), dateText('end'), daysText()];
-    pick(field, null);
+    await pick(field, null);
     expect(screen.queryByTestId(`${field}-date-picker`)).toBeNull();
     expect([dateText('start'), dateText('end'), daysText()]).toEqual(before);
   });
 
   it('picks a type from the sheet, which marks the current one and closes on a choice or on the cross', async () => {
     await shown();
-    fireEvent.press(screen.getByTestId('leave-type-selector'));
+    await fireEvent.press(screen.getByTestId('leave-type-selector'));
     const sheet = within(screen.getByTestId('leave-type-sheet'));
     expect(sheet.getAllByRole('button', { name: /Leave$/ }).map((row) => row.props.accessibilityLabel)).toEqual([
       'Sick Leave',
@@ -156,16 +156,16 @@ describe('the form', () => {
     ]);
     expect(within(screen.getByTestId('leave-type-PERSONAL')).getByTestId('leave-type-check')).toBeTruthy();
     expect(screen.getByTestId('leave-type-PERSONAL')).toBeSelected();
-    fireEvent.press(screen.getByTestId('leave-type-SICK'));
+    await fireEvent.press(screen.getByTestId('leave-type-SICK'));
     expect(screen.queryByTestId('leave-type-sheet')).toBeNull();
     expect(within(screen.getByTestId('leave-type-selector')).getByText('Sick Leave')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('leave-type-selector'));
+    await fireEvent.press(screen.getByTestId('leave-type-selector'));
     expect(screen.getByTestId('leave-type-SICK')).toBeSelected();
-    fireEvent.press(screen.getByTestId('leave-sheet-close'));
+    await fireEvent.press(screen.getByTestId('leave-sheet-close'));
     expect(screen.queryByTestId('leave-type-sheet')).toBeNull();
 
-    fireEvent.changeText(screen.getByTestId('leave-reason'), 'Fever');
+    await fireEvent.changeText(screen.getByTestId('leave-reason'), 'Fever');
     await submit();
     expect(sent()).toEqual([expect.objectContaining({ type: 'SICK' })]);
   });
@@ -174,12 +174,12 @@ describe('the form', () => {
 describe('sending', () => {
   it('confirms, goes back on OK, and keeps the form for the next visit', async () => {
     await shown();
-    fireEvent.changeText(screen.getByTestId('leave-reason'), 'Family matters');
+    await fireEvent.changeText(screen.getByTestId('leave-reason'), 'Family matters');
     await submit();
     expect(alerts()).toEqual([['Success', 'Leave request submitted successfully', ['OK']]]);
     await act(async () => harness.alert.mock.calls[0][2][0].onPress());
     await screen.findByText('dashboard screen');
-    act(() => router.push('/(staff)/leave-request'));
+    await act(() => router.push('/(staff)/leave-request'));
     await screen.findByTestId('leave-submit');
     expect(screen.getByTestId('leave-reason').props.value).toBe('Family matters');
   });
@@ -200,8 +200,8 @@ describe('sending', () => {
   ])('%s is told and the form keeps its content', async (_name, answer, message) => {
     answerLeave(answer);
     await shown();
-    pick('start', new Date(Date.now() + 4 * DAY_MS));
-    fireEvent.changeText(screen.getByTestId('leave-reason'), 'Family matters');
+    await pick('start', new Date(Date.now() + 4 * DAY_MS));
+    await fireEvent.changeText(screen.getByTestId('leave-reason'), 'Family matters');
     const dates = [dateText('start'), dateText('end')];
     await submit();
     expect(alerts()).toEqual([['Error', message, undefined]]);
@@ -212,10 +212,10 @@ describe('sending', () => {
   it('a request sent again after no answer carries its key; a changed form is a new request', async () => {
     answerLeave('network-error');
     await shown();
-    fireEvent.changeText(screen.getByTestId('leave-reason'), 'Family matters');
+    await fireEvent.changeText(screen.getByTestId('leave-reason'), 'Family matters');
     await submit();
     await submit();
-    fireEvent.changeText(screen.getByTestId('leave-reason'), 'Family matters, two days');
+    await fireEvent.changeText(screen.getByTestId('leave-reason'), 'Family matters, two days');
     answerLeave({ json: { success: true } });
     await submit();
     const keys = harness.service.requestsTo(LEAVE_PATH, 'POST').map((request) => request.headers['idempotency-key']);
@@ -228,10 +228,10 @@ describe('sending', () => {
     let answer: (value: FakeAnswer) => void = () => undefined;
     answerLeave(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
     await shown();
-    fireEvent.changeText(screen.getByTestId('leave-reason'), 'Family matters');
-    fireEvent.press(screen.getByTestId('leave-submit'));
+    await fireEvent.changeText(screen.getByTestId('leave-reason'), 'Family matters');
+    await fireEvent.press(screen.getByTestId('leave-submit'));
     await waitFor(() => expect(screen.getByTestId('leave-submit')).toBeDisabled());
-    fireEvent.press(screen.getByTestId('leave-submit'));
+    await fireEvent.press(screen.getByTestId('leave-submit'));
     await act(async () => answer({ json: { success: true } }));
     await waitFor(() => expect(screen.getByTestId('leave-submit')).not.toBeDisabled());
     expect(sent()).toHaveLength(1);

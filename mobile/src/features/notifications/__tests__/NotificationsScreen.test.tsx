@@ -62,8 +62,8 @@ beforeEach(() => {
 describe.each(Object.keys(areas) as (keyof typeof areas)[])('%s notifications', (area) => {
   it('fetches on focus and opens the loan target of a read loan link without marking it', async () => {
     answerList([note('n1', { read: true, actionUrl: 'loans/42' })], 0);
-    renderArea(area);
-    fireEvent.press(await screen.findByTestId('notification-n1'));
+    await renderArea(area);
+    await fireEvent.press(await screen.findByTestId('notification-n1'));
     await screen.findByText('target loan 42');
     expect(screen).toHavePathname(areas[area].targetPath('42'));
     expect(harness.service.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/mobile/notifications']);
@@ -72,8 +72,8 @@ describe.each(Object.keys(areas) as (keyof typeof areas)[])('%s notifications', 
   it('marks an unread loan link read, then opens the loan named before a further path or query', async () => {
     answerList([note('n2', { actionUrl: '/loans/42/extra?x=1' })], 1);
     harness.service.on('POST', '/api/mobile/notifications/n2', { json: { success: true } });
-    renderArea(area);
-    fireEvent.press(await screen.findByTestId('notification-n2'));
+    await renderArea(area);
+    await fireEvent.press(await screen.findByTestId('notification-n2'));
     await screen.findByText('target loan 42');
     expect(markReadRequests().map((r) => r.path)).toEqual(['/api/mobile/notifications/n2']);
     expect(notificationStore.getState()).toMatchObject({ unreadCount: 0, notifications: [{ id: 'n2', read: true }] });
@@ -84,8 +84,8 @@ describe('a tap on a notification', () => {
   it.each([['/loans/'], ['/customers/7'], [null]])('with the link %p only marks it read', async (actionUrl) => {
     answerList([note('n3', { actionUrl })], 1);
     harness.service.on('POST', '/api/mobile/notifications/n3', { json: { success: true } });
-    renderArea();
-    fireEvent.press(await screen.findByTestId('notification-n3'));
+    await renderArea();
+    await fireEvent.press(await screen.findByTestId('notification-n3'));
     await waitFor(() => expect(screen.queryByTestId('unread-dot')).toBeNull());
     await act(async () => undefined);
     expect(markReadRequests()).toHaveLength(1);
@@ -95,8 +95,8 @@ describe('a tap on a notification', () => {
   it('still follows the loan link when marking read fails', async () => {
     answerList([note('n4', { actionUrl: '/loans/9' })], 1);
     harness.service.on('POST', '/api/mobile/notifications/n4', 'network-error');
-    renderArea();
-    fireEvent.press(await screen.findByTestId('notification-n4'));
+    await renderArea();
+    await fireEvent.press(await screen.findByTestId('notification-n4'));
     await screen.findByText('target loan 9');
     expect(notificationStore.getState()).toMatchObject({ unreadCount: 1, notifications: [{ read: false }] });
   });
@@ -110,7 +110,7 @@ describe('the body', () => {
       '/api/mobile/notifications',
       () => new Promise<FakeAnswer>((resolve) => (answer = resolve)),
     );
-    renderArea();
+    await renderArea();
     expect(await screen.findByTestId('notifications-loading')).toBeTruthy();
     await act(async () => answer({ json: { notifications: [note('a'), note('b', { read: true })], unreadCount: 1 } }));
     expect(screen.getByText('Title a')).toBeTruthy();
@@ -125,7 +125,7 @@ describe('the body', () => {
   ])('shows "No notifications" after %s', async (_case, answer) => {
     notificationStore.setNotifications([note('old')], 1);
     harness.service.on('GET', '/api/mobile/notifications', answer);
-    renderArea();
+    await renderArea();
     expect(await screen.findByText('No notifications')).toBeTruthy();
     expect(screen.queryByText('Mark all read')).toBeNull();
   });
@@ -136,10 +136,10 @@ describe('a double tap on a row', () => {
     let answer: (value: FakeAnswer) => void = () => undefined;
     answerList([note('n1'), note('n2')], 2);
     harness.service.on('POST', '/api/mobile/notifications/n1', () => new Promise<FakeAnswer>((r) => (answer = r)));
-    renderArea();
+    await renderArea();
     const row = await screen.findByTestId('notification-n1');
-    fireEvent.press(row);
-    fireEvent.press(row);
+    await fireEvent.press(row);
+    await fireEvent.press(row);
     await waitFor(() => expect(markReadRequests()).toHaveLength(1));
     await act(async () => answer({ json: { success: true } }));
     expect(markReadRequests()).toHaveLength(1);
@@ -153,7 +153,7 @@ describe('a bad answer', () => {
     harness.service.on('GET', '/api/mobile/notifications', {
       json: { notifications: [null, note('a'), 5, note('b', { title: { en: 'x' } as never })], unreadCount: 2 },
     });
-    renderArea();
+    await renderArea();
     expect(await screen.findByText('Title a')).toBeTruthy();
     expect(screen.getByText('Message b')).toBeTruthy();
     expect(screen.getAllByTestId(/^notification-/)).toHaveLength(2);
@@ -161,11 +161,11 @@ describe('a bad answer', () => {
 
   it('says the list could not be loaded, and Retry loads it', async () => {
     harness.service.on('GET', '/api/mobile/notifications', 'network-error');
-    renderArea();
+    await renderArea();
     expect(await screen.findByText("Couldn't load")).toBeTruthy();
     expect(screen.getByText('No notifications')).toBeTruthy();
     answerList([note('a')], 1);
-    fireEvent.press(screen.getByTestId('load-failed-retry'));
+    await fireEvent.press(screen.getByTestId('load-failed-retry'));
     expect(await screen.findByText('Title a')).toBeTruthy();
     expect(screen.queryByText("Couldn't load")).toBeNull();
   });
@@ -174,7 +174,7 @@ describe('a bad answer', () => {
 describe('Mark all read', () => {
   it('is hidden while the count is 0 even with unread rows', async () => {
     answerList([note('a')], 0);
-    renderArea();
+    await renderArea();
     await screen.findByText('Title a');
     expect(screen.queryByText('Mark all read')).toBeNull();
   });
@@ -182,8 +182,8 @@ describe('Mark all read', () => {
   it('turns every row read and disappears', async () => {
     answerList([note('a'), note('b')], 2);
     harness.service.on('POST', '/api/mobile/notifications/read-all', { json: { success: true } });
-    renderArea();
-    fireEvent.press(await screen.findByText('Mark all read'));
+    await renderArea();
+    await fireEvent.press(await screen.findByText('Mark all read'));
     await waitFor(() => expect(screen.queryByText('Mark all read')).toBeNull());
     expect(screen.queryByTestId('unread-dot')).toBeNull();
     expect(markReadRequests().map((r) => r.path)).toEqual(['/api/mobile/notifications/read-all']);
@@ -192,8 +192,8 @@ describe('Mark all read', () => {
   it('changes nothing with no connection', async () => {
     answerList([note('a')], 1);
     harness.service.on('POST', '/api/mobile/notifications/read-all', 'network-error');
-    renderArea();
-    fireEvent.press(await screen.findByText('Mark all read'));
+    await renderArea();
+    await fireEvent.press(await screen.findByText('Mark all read'));
     await waitFor(() => expect(markReadRequests()).toHaveLength(1));
     await act(async () => undefined);
     expect(screen.getByText('Mark all read')).toBeTruthy();

@@ -20,7 +20,7 @@ function signedIn(user: UserRecord | null, tenantName: string | null = 'Demo Len
 }
 
 async function shown() {
-  renderRouter(
+  await renderRouter(
     { ...staffArea({ profile: ProfileRoute }), '(auth)/login': () => <Text>sign-in screen</Text> },
     { initialUrl: '/(staff)/profile' },
   );
@@ -39,8 +39,8 @@ beforeEach(() => {
   authStore.setHasHydrated(true);
   signedIn({ id: 's1', name: 'Somsak Jaidee', email: 'collector@demo.example', phoneNumber: '0834567890' });
 });
-afterEach(() => {
-  act(() => setLanguage('en'));
+afterEach(async () => {
+  await act(() => setLanguage('en'));
   jest.restoreAllMocks();
 });
 
@@ -83,11 +83,11 @@ describe('settings', () => {
     await shown();
     expect(textOf('language-badge')).toBe('EN');
     expect(screen.getByText('Organization Profile')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('language-row'));
+    await fireEvent.press(screen.getByTestId('language-row'));
     expect(currentLanguage()).toBe('th');
     expect(textOf('language-badge')).toBe('TH');
     expect(screen.queryByText('Organization Profile')).toBeNull();
-    fireEvent.press(screen.getByTestId('language-row'));
+    await fireEvent.press(screen.getByTestId('language-row'));
     expect(textOf('language-badge')).toBe('EN');
     expect(screen.getByText('Organization Profile')).toBeTruthy();
   });
@@ -103,7 +103,7 @@ describe('settings', () => {
 
   it('the notifications row opens the notifications', async () => {
     await shown();
-    fireEvent.press(screen.getByTestId('notifications-row'));
+    await fireEvent.press(screen.getByTestId('notifications-row'));
     await screen.findByText('notifications screen');
   });
 });
@@ -111,7 +111,7 @@ describe('settings', () => {
 describe('log out', () => {
   it('asks first; Cancel keeps the session', async () => {
     await shown();
-    fireEvent.press(screen.getByTestId('logout-button'));
+    await fireEvent.press(screen.getByTestId('logout-button'));
     expect(harness.alert.mock.calls.map(([title, message, buttons]) => [title, message, buttons])).toEqual([
       [
         'Log out',
@@ -130,7 +130,7 @@ describe('log out', () => {
   it('signs out, withdraws the push registration and shows sign-in; the tenant stays', async () => {
     harness.service.on('DELETE', '/api/mobile/notifications/register-token', { json: { success: true } });
     await shown();
-    fireEvent.press(screen.getByTestId('logout-button'));
+    await fireEvent.press(screen.getByTestId('logout-button'));
     await pressInAlert('Log out');
     await screen.findByText('sign-in screen');
     expect(screen).toHavePathname('/login');
@@ -146,22 +146,21 @@ describe('log out', () => {
 describe('the bottom bar', () => {
   it('marks Profile, which does nothing; Dashboard replaces the screen and the others push', async () => {
     await shown();
-    const replace = jest.spyOn(router, 'replace');
-    const push = jest.spyOn(router, 'push');
-    fireEvent.press(screen.getByTestId('bar-profile'));
+    await fireEvent.press(screen.getByTestId('bar-profile'));
     expect(screen.getByTestId('bar-profile')).toBeSelected();
-    expect([replace.mock.calls, push.mock.calls]).toEqual([[], []]);
+    expect(screen).toHavePathname('/profile');
+    expect(router.canGoBack()).toBe(false);
 
-    fireEvent.press(screen.getByTestId('bar-emergency'));
+    await fireEvent.press(screen.getByTestId('bar-emergency'));
     await screen.findByText('emergency screen');
-    expect(push.mock.calls).toEqual([['/(staff)/emergency']]);
-
-    act(() => router.back());
+    // pushed: the profile is behind it
+    expect(router.canGoBack()).toBe(true);
+    await act(() => router.back());
     await screen.findByTestId('logout-button');
-    push.mockClear();
-    fireEvent.press(screen.getByTestId('bar-dashboard'));
+
+    await fireEvent.press(screen.getByTestId('bar-dashboard'));
     await screen.findByText('dashboard screen');
-    expect(replace.mock.calls).toEqual([['/(staff)/dashboard']]);
-    expect(push).not.toHaveBeenCalled();
+    // replaced: nothing is behind it
+    expect(router.canGoBack()).toBe(false);
   });
 });

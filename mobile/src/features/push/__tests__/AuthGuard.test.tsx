@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -14,7 +15,6 @@ import CustomerLayout from '@/app/(customer)/_layout';
 import RootLayout from '@/app/_layout';
 
 jest.mock('@/platform/deviceInfo', () => jest.requireActual('@/testing/fakeDeviceInfo'));
-jest.mock('@/platform/pushNotifications', () => jest.requireActual('@/testing/fakePushNotifications'));
 jest.mock('@/platform/network', () => jest.requireActual('@/testing/fakeNetwork'));
 
 const harness = setupServiceHarness();
@@ -37,11 +37,19 @@ beforeEach(() => {
 function renderApp(initialUrl: string) {
   return renderRouter(
     {
+      // Every screen the layouts name, so that they lay out what the app has.
       _layout: RootLayout,
+      index: () => <Text>Entry</Text>,
+      '+not-found': () => <Text>Not found</Text>,
+      '(auth)/_layout': () => <Slot />,
       '(auth)/login': LoginScreen,
+      '(staff)/_layout': () => <Slot />,
       '(staff)/dashboard': () => <Text>Staff dashboard</Text>,
       '(customer)/_layout': CustomerLayout,
       '(customer)/dashboard': () => <Text>Customer dashboard</Text>,
+      '(customer)/loans/[id]': () => <Text>Loan</Text>,
+      '(customer)/pay/[loanId]': () => <Text>Payment</Text>,
+      '(customer)/notifications': () => <Text>Notifications</Text>,
     },
     { initialUrl },
   );
@@ -56,13 +64,13 @@ describe('the root registers the device for push', () => {
   it('once, when a stored staff session has been restored', async () => {
     authStore.setHasHydrated(false);
     authStore.login('stored-token', { id: 'staff-1' }, 'STAFF');
-    renderApp('/(staff)/dashboard');
+    await renderApp('/(staff)/dashboard');
     await act(async () => undefined);
     expect(registrations()).toEqual([]);
 
-    act(() => authStore.setHasHydrated(true));
+    await act(() => authStore.setHasHydrated(true));
     await waitFor(() => expect(registrations()).toHaveLength(1));
-    act(() => authStore.setTenant('DEMO-001', 'Renamed'));
+    await act(() => authStore.setTenant('DEMO-001', 'Renamed'));
     await act(async () => undefined);
     expect(registrations()).toEqual([
       expect.objectContaining({
@@ -74,11 +82,11 @@ describe('the root registers the device for push', () => {
   });
 
   it('after every sign-in, for the new session', async () => {
-    renderApp('/(auth)/login');
-    act(() => authStore.login('first', { id: 'c-1' }, 'CUSTOMER'));
+    await renderApp('/(auth)/login');
+    await act(() => authStore.login('first', { id: 'c-1' }, 'CUSTOMER'));
     await waitFor(() => expect(registrations()).toHaveLength(1));
-    act(() => authStore.logout());
-    act(() => authStore.login('second', { id: 'c-2' }, 'CUSTOMER'));
+    await act(() => authStore.logout());
+    await act(() => authStore.login('second', { id: 'c-2' }, 'CUSTOMER'));
     await waitFor(() => expect(registrations()).toHaveLength(2));
     expect(registrations().map((r) => [r.path, r.headers.authorization])).toEqual([
       [CUSTOMER_PATH, 'Bearer first'],
@@ -94,10 +102,10 @@ describe('the root registers the device for push', () => {
       json: { success: true, token: 'tok-1', user: { id: 7, name: 'Ann' } },
     });
     harness.service.on('POST', STAFF_PATH, answer);
-    renderApp('/(auth)/login');
-    fireEvent.changeText(await screen.findByTestId('staff-email'), 'ann@demo.example');
-    fireEvent.changeText(screen.getByTestId('staff-password'), 'secret');
-    fireEvent.press(screen.getByTestId('login-button'));
+    await renderApp('/(auth)/login');
+    await fireEvent.changeText(await screen.findByTestId('staff-email'), 'ann@demo.example');
+    await fireEvent.changeText(screen.getByTestId('staff-password'), 'secret');
+    await fireEvent.press(screen.getByTestId('login-button'));
     await screen.findByText('Staff dashboard');
     await waitFor(() => expect(registrations()).toHaveLength(1));
     expect(authStore.getState()).toMatchObject({ token: 'tok-1', isAuthenticated: true });
@@ -112,10 +120,10 @@ describe('the root registers the device for push', () => {
       () => new Promise((resolve) => (answerDelete = () => resolve({ json: { success: true } }))),
     );
     authStore.login('old-token', { id: 'c-1' }, 'CUSTOMER');
-    renderApp('/(customer)/dashboard');
+    await renderApp('/(customer)/dashboard');
     await screen.findByText('Customer dashboard');
 
-    act(() => authStore.logout());
+    await act(() => authStore.logout());
     // Signed out at once, while the withdrawal is still on its way.
     expect(authStore.getState()).toMatchObject({ token: null, isAuthenticated: false, tenantId: 'DEMO-001' });
     await screen.findByTestId('login-button');
@@ -129,14 +137,14 @@ describe('the root registers the device for push', () => {
 
 describe('push notices', () => {
   it('are listened for while the root lives; one received changes nothing else', async () => {
-    const app = renderApp('/(auth)/login');
+    const app = await renderApp('/(auth)/login');
     await screen.findByTestId('login-button');
     expect(fakePush.listenerCount()).toBe(1);
     const before = notificationStore.getState();
-    act(() => fakePush.receive({ title: 'Payment received', body: 'Thank you' }));
+    await act(() => fakePush.receive({ title: 'Payment received', body: 'Thank you' }));
     expect(notificationStore.getState()).toBe(before);
     expect(screen.getByTestId('login-button')).toBeTruthy();
-    app.unmount();
+    await app.unmount();
     expect(fakePush.listenerCount()).toBe(0);
   });
 });

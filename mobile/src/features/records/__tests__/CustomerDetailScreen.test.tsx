@@ -85,8 +85,15 @@ beforeEach(() => {
 
 describe('the profile', () => {
   it('reads the customer with the token and shows the name, ID card and status', async () => {
-    renderDetail();
+    let release: (value: FakeAnswer) => void = () => undefined;
+    harness.service.on(
+      'GET',
+      '/api/mobile/customers/c1',
+      () => new Promise<FakeAnswer>((resolve) => (release = resolve)),
+    );
+    await renderDetail();
     expect(screen.getByTestId('customer-loading')).toBeTruthy();
+    await act(async () => release({ json: { success: true, data: SOMCHAI } }));
     await shown();
     expect(reads()[0].headers).toMatchObject({ authorization: 'Bearer tok' });
     expect(screen.getByText('Customer details')).toBeTruthy();
@@ -96,7 +103,7 @@ describe('the profile', () => {
 
   it.each([undefined, null, ''])('writes "-" for the ID card %p', async (idCardNumber) => {
     answer({ ...SOMCHAI, idCardNumber });
-    renderDetail();
+    await renderDetail();
     await shown();
     expect(screen.getByText('ID card: -')).toBeTruthy();
   });
@@ -108,7 +115,7 @@ describe('the profile', () => {
     ['active', colors.grey500, colors.grey100],
   ])('draws the status %p as sent, in %s on %s', async (status, color, background) => {
     answer({ ...SOMCHAI, status });
-    renderDetail();
+    await renderDetail();
     await shown();
     const badge = screen.getByTestId('customer-status');
     expect(badge).toHaveStyle({ backgroundColor: background });
@@ -119,17 +126,17 @@ describe('the profile', () => {
 describe('call and map', () => {
   it('calls the number as stored', async () => {
     answer({ ...SOMCHAI, phoneNumber: '+66 86-111-1111' });
-    renderDetail();
+    await renderDetail();
     await shown();
-    fireEvent.press(screen.getByTestId('call-customer'));
+    await fireEvent.press(screen.getByTestId('call-customer'));
     expect(opened).toHaveBeenCalledWith('tel:+66 86-111-1111');
   });
 
   it('opens the position with the shortest decimals', async () => {
     answer({ ...SOMCHAI, latitude: '13.75630', longitude: '100.50180' });
-    renderDetail();
+    await renderDetail();
     await shown();
-    fireEvent.press(screen.getByTestId('open-map'));
+    await fireEvent.press(screen.getByTestId('open-map'));
     expect(opened).toHaveBeenCalledWith('geo:13.7563,100.5018?q=13.7563,100.5018');
     expect(within(screen.getByTestId('open-map')).getByText('Map')).toBeTruthy();
   });
@@ -143,7 +150,7 @@ describe('call and map', () => {
     ['a latitude that is not a number', { latitude: 'north' }],
   ])('has no Map action with %s', async (_case, position) => {
     answer({ ...SOMCHAI, ...position });
-    renderDetail();
+    await renderDetail();
     await shown();
     expect(screen.queryByTestId('open-map')).toBeNull();
     expect(screen.getByTestId('call-customer')).toBeTruthy();
@@ -151,16 +158,16 @@ describe('call and map', () => {
 
   it('cannot call a customer without a number', async () => {
     answer({ ...SOMCHAI, phoneNumber: null });
-    renderDetail();
+    await renderDetail();
     await shown();
-    fireEvent.press(screen.getByTestId('call-customer'));
+    await fireEvent.press(screen.getByTestId('call-customer'));
     expect(opened).not.toHaveBeenCalled();
   });
 });
 
 describe('loans', () => {
   it('lists every loan in the order sent, a completed one too, and opens its collection screen', async () => {
-    renderDetail();
+    await renderDetail();
     await shown();
     expect(screen.getByText('Active loans')).toBeTruthy();
     expect(screen.getAllByTestId(/^loan-card-/).map((card) => card.props.testID)).toEqual([
@@ -176,7 +183,7 @@ describe('loans', () => {
     expect(completed.getByTestId('loan-status')).toHaveTextContent('COMPLETED');
     expect(completed.getByTestId('loan-status')).toHaveStyle({ color: colors.grey500 });
     expect(completed.getByText('฿4,000')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('loan-card-loan-1002'));
+    await fireEvent.press(screen.getByTestId('loan-card-loan-1002'));
     expect(await screen.findByText('collect loan-1002')).toBeTruthy();
   });
 
@@ -186,7 +193,7 @@ describe('loans', () => {
     ['a list that is not one', 'DL-1001'],
   ])('shows "No active loans" for %s', async (_case, loans) => {
     answer({ ...SOMCHAI, loans });
-    renderDetail();
+    await renderDetail();
     await shown();
     expect(screen.getByText('No active loans')).toBeTruthy();
     expect(screen.queryAllByTestId(/^loan-card-/)).toHaveLength(0);
@@ -202,7 +209,7 @@ describe('loading', () => {
   ];
   it.each(notFound)('shows "Customer not found" under "Error" for %s', async (_case, reply, canRetry) => {
     harness.service.on('GET', '/api/mobile/customers/nobody', reply);
-    renderDetail('nobody');
+    await renderDetail('nobody');
     await shown();
     expect(screen.getByText('Error')).toBeTruthy();
     expect(screen.getByText('Customer not found')).toHaveStyle({ color: colors.danger });
@@ -212,17 +219,17 @@ describe('loading', () => {
 
   it('asks again after a failed first load when told to', async () => {
     harness.service.on('GET', '/api/mobile/customers/c1', 'network-error');
-    renderDetail();
+    await renderDetail();
     await shown();
     answer(SOMCHAI);
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Somchai Prasert')).toBeTruthy();
   });
 
   it('reads the customer again on every return, keeping what it showed when that fails', async () => {
-    renderDetail();
+    await renderDetail();
     await shown();
-    fireEvent.press(screen.getByTestId('edit-customer'));
+    await fireEvent.press(screen.getByTestId('edit-customer'));
     expect(await screen.findByText('Edit Customer c1 - Coming Soon')).toBeTruthy();
     answer({ ...SOMCHAI, fullName: 'Somchai P.' });
     await act(async () => router.back());
@@ -237,7 +244,7 @@ describe('loading', () => {
 
 describe('the edit screen', () => {
   it('reads "Edit Customer 42 - Coming Soon" and asks the service for nothing', async () => {
-    renderDetail('42/edit');
+    await renderDetail('42/edit');
     expect(await screen.findByText('Edit Customer 42 - Coming Soon')).toBeTruthy();
     expect(screen.getByText('Edit customer')).toBeTruthy();
     expect(harness.service.requests).toHaveLength(0);

@@ -59,7 +59,7 @@ async function endOfList() {
 }
 
 async function type(text: string) {
-  fireEvent.changeText(screen.getByTestId('customers-search'), text);
+  await fireEvent.changeText(screen.getByTestId('customers-search'), text);
   await settle();
 }
 
@@ -73,7 +73,7 @@ beforeEach(() => {
 
 describe('requests', () => {
   it('asks for the first page with the token when shown', async () => {
-    renderList();
+    await renderList();
     await settle();
     expect(queries()).toEqual(['page=1&limit=20']);
     expect(harness.service.requestsTo(CUSTOMERS)[0].headers).toMatchObject({ authorization: 'Bearer tok' });
@@ -84,7 +84,7 @@ describe('requests', () => {
     ['a b', ['page=1&limit=20&search=a+b', 'page=2&limit=20&search=a+b']],
     ['50%&x=1', ['page=1&limit=20&search=50%25%26x%3D1', 'page=2&limit=20&search=50%25%26x%3D1']],
   ])('searches %p as typed, form-encoded, and pages on in it', async (text, expected) => {
-    renderList();
+    await renderList();
     await settle();
     await type(text);
     await endOfList();
@@ -92,10 +92,10 @@ describe('requests', () => {
   });
 
   it('reloads the first page without a search when the box is cleared', async () => {
-    renderList();
+    await renderList();
     await settle();
     await type('081');
-    fireEvent.press(screen.getByTestId('customers-search-clear'));
+    await fireEvent.press(screen.getByTestId('customers-search-clear'));
     await settle();
     expect(queries()).toEqual(['page=1&limit=20', 'page=1&limit=20&search=081', 'page=1&limit=20']);
     expect(screen.getByTestId('customers-search').props.value).toBe('');
@@ -109,7 +109,7 @@ describe('pages', () => {
     ['an empty page is the last', [], false],
   ])('%s', async (_case, firstPage, asksMore) => {
     answerPages({ '1': firstPage, '2': rows(3, 100) });
-    renderList();
+    await renderList();
     await settle();
     await endOfList();
     expect(queries()).toEqual(asksMore ? ['page=1&limit=20', 'page=2&limit=20'] : ['page=1&limit=20']);
@@ -117,7 +117,7 @@ describe('pages', () => {
 
   it('appends pages in order; an empty next page leaves the rows and stops', async () => {
     answerPages({ '1': rows(20), '2': rows(20, 21), '3': [] });
-    renderList();
+    await renderList();
     await settle();
     await endOfList();
     await endOfList();
@@ -130,7 +130,7 @@ describe('pages', () => {
 
   it('asks for nothing more while the next page loads', async () => {
     const replies: ((answer: FakeAnswer) => void)[] = [];
-    renderList();
+    await renderList();
     await settle();
     harness.service.on('GET', CUSTOMERS, () => new Promise<FakeAnswer>((resolve) => replies.push(resolve)));
     await endOfList();
@@ -143,7 +143,7 @@ describe('pages', () => {
 
   it('shows a customer once when the list moved between two pages', async () => {
     answerPages({ '1': rows(20), '2': rows(20, 20) });
-    renderList();
+    await renderList();
     await settle();
     await endOfList();
     expect(list().props.data.map((r: { id: string }) => r.id)).toEqual(rows(39).map((r) => r.id));
@@ -153,7 +153,7 @@ describe('pages', () => {
 describe('answers out of order', () => {
   it('keeps the first page of the last text typed when earlier keystrokes are answered after it', async () => {
     const replies = new Map<string, (answer: FakeAnswer) => void>();
-    renderList();
+    await renderList();
     await settle();
     harness.service.on(
       'GET',
@@ -180,11 +180,11 @@ describe('answers out of order', () => {
 describe('returning and refreshing', () => {
   it('reads the first page of the text in the box again on return from a customer, then pages on', async () => {
     answerPages({ '1': rows(20), '2': rows(20, 21), '3': rows(2, 41) });
-    renderList();
+    await renderList();
     await settle();
     await type('08');
     await endOfList();
-    fireEvent.press(screen.getByTestId('customer-row-1'));
+    await fireEvent.press(screen.getByTestId('customer-row-1'));
     expect(await screen.findByText('detail screen')).toBeTruthy();
     expect(screen).toHavePathname('/customers/1');
     await act(async () => router.back());
@@ -201,7 +201,7 @@ describe('returning and refreshing', () => {
   });
 
   it('reads the first page again on pull-to-refresh', async () => {
-    renderList();
+    await renderList();
     await settle();
     await endOfList();
     await act(async () => list().props.refreshControl.props.onRefresh());
@@ -218,7 +218,7 @@ describe('returning and refreshing', () => {
     ['no connection', 'network-error'],
   ];
   it.each(failures)('keeps the rows after %s, for the same text and for a new one', async (_case, failure) => {
-    renderList();
+    await renderList();
     await settle();
     harness.service.on('GET', CUSTOMERS, failure);
     await act(async () => list().props.refreshControl.props.onRefresh());
@@ -230,18 +230,18 @@ describe('returning and refreshing', () => {
   });
 
   it('reads a failed page again from the failure line, the next page or the first', async () => {
-    renderList();
+    await renderList();
     await settle();
     harness.service.on('GET', CUSTOMERS, 'network-error');
     await endOfList();
     answerPages({ '1': rows(20), '2': rows(5, 21) });
-    fireEvent.press(screen.getByTestId('load-failed-retry'));
+    await fireEvent.press(screen.getByTestId('load-failed-retry'));
     await settle();
     expect(list().props.data).toHaveLength(25);
     harness.service.on('GET', CUSTOMERS, 'network-error');
     await act(async () => list().props.refreshControl.props.onRefresh());
     answerPages({ '1': rows(3) });
-    fireEvent.press(screen.getByTestId('load-failed-retry'));
+    await fireEvent.press(screen.getByTestId('load-failed-retry'));
     await settle();
     expect(queries()).toEqual([
       'page=1&limit=20',
@@ -266,7 +266,7 @@ describe('what the list shows', () => {
         { fullName: 'no id' },
       ],
     });
-    renderList();
+    await renderList();
     await settle();
     expect(shownIds()).toEqual(['a', 'b', 'c']);
     const debt = (id: string) => within(screen.getByTestId(`customer-row-${id}`)).getByTestId('customer-debt');
@@ -284,7 +284,7 @@ describe('what the list shows', () => {
   it('shows nothing while the first page loads, then "No customers found" for an empty list', async () => {
     let reply: (answer: FakeAnswer) => void = () => undefined;
     harness.service.on('GET', CUSTOMERS, () => new Promise<FakeAnswer>((resolve) => (reply = resolve)));
-    renderList();
+    await renderList();
     await settle();
     expect(screen.queryByText('No customers found')).toBeNull();
     expect(screen.queryByTestId('customers-loading')).toBeNull();
@@ -293,7 +293,7 @@ describe('what the list shows', () => {
   });
 
   it('keeps the earlier rows with a spinner below them while a new search loads', async () => {
-    renderList();
+    await renderList();
     await settle();
     harness.service.on('GET', CUSTOMERS, () => new Promise<FakeAnswer>(() => undefined));
     await type('Mal');

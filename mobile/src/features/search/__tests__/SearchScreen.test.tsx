@@ -63,9 +63,9 @@ const searches = () => harness.service.requestsTo(SEARCH, 'POST');
 const resultIds = () => screen.queryAllByTestId(/^result-/).map((row) => row.props.testID);
 
 async function search(text: string, how: 'button' | 'key' = 'button') {
-  fireEvent.changeText(screen.getByTestId('search-input'), text);
-  if (how === 'button') fireEvent.press(screen.getByTestId('search-button'));
-  else fireEvent(screen.getByTestId('search-input'), 'submitEditing');
+  await fireEvent.changeText(screen.getByTestId('search-input'), text);
+  if (how === 'button') await fireEvent.press(screen.getByTestId('search-button'));
+  else await fireEvent(screen.getByTestId('search-input'), 'submitEditing');
   await waitFor(() => expect(screen.queryByTestId('search-loading')).toBeNull());
 }
 
@@ -83,7 +83,7 @@ describe('searching', () => {
   it.each(['Somchai', '  two  spaces ', '', '%_"\'', 'สมชาย'])(
     'sends %p exactly as typed, with the token, on the button or the search key',
     async (text) => {
-      renderSearch();
+      await renderSearch();
       await search(text);
       await search(text, 'key');
       expect(searches()).toHaveLength(2);
@@ -95,16 +95,16 @@ describe('searching', () => {
   );
 
   it('does not search while typing, and focuses the field', async () => {
-    renderSearch();
+    await renderSearch();
     expect(screen.getByTestId('search-input').props.autoFocus).toBe(true);
-    fireEvent.changeText(screen.getByTestId('search-input'), 'Som');
+    await fireEvent.changeText(screen.getByTestId('search-input'), 'Som');
     await act(async () => undefined);
     expect(searches()).toHaveLength(0);
   });
 
   it('lists the routes first, then the customers, keyed by id and kind', async () => {
     answer([ROUTE, { ...ROUTE, id: 'same', name: 'Thonburi' }], [{ ...SOMCHAI, id: 'same', name: 'Malee' }, SOMCHAI]);
-    renderSearch();
+    await renderSearch();
     await search('a');
     expect(resultIds()).toEqual(['result-r1ROUTE', 'result-sameROUTE', 'result-sameCUSTOMER', 'result-c1CUSTOMER']);
   });
@@ -112,9 +112,9 @@ describe('searching', () => {
   it('shows a spinner in place of the list while the search runs', async () => {
     let reply: (answer: FakeAnswer) => void = () => undefined;
     harness.service.on('POST', SEARCH, () => new Promise<FakeAnswer>((resolve) => (reply = resolve)));
-    renderSearch();
-    fireEvent.changeText(screen.getByTestId('search-input'), 'Som');
-    fireEvent.press(screen.getByTestId('search-button'));
+    await renderSearch();
+    await fireEvent.changeText(screen.getByTestId('search-input'), 'Som');
+    await fireEvent.press(screen.getByTestId('search-button'));
     expect(await screen.findByTestId('search-loading')).toBeTruthy();
     expect(screen.queryByTestId('search-results')).toBeNull();
     await act(async () => reply({ json: { success: true, data: { routes: [ROUTE] } } }));
@@ -131,7 +131,7 @@ describe('rows', () => {
     ['', colors.warning],
   ])('a route with status %p is drawn in %s', async (status, color) => {
     answer([{ ...ROUTE, status }], []);
-    renderSearch();
+    await renderSearch();
     await search('x');
     expect(screen.getByTestId('route-status')).toHaveStyle({ color });
   });
@@ -139,8 +139,8 @@ describe('rows', () => {
   it('writes the route counts and target in English and the device digits with the app in Thai', async () => {
     jest.mocked(deviceLocaleTag).mockReturnValue('de-DE');
     answer([{ ...ROUTE, totalAmount: '12345.5' }], [{ ...SOMCHAI, totalDebt: '7550.25' }]);
-    renderSearch();
-    act(() => setLanguage('th'));
+    await renderSearch();
+    await act(() => setLanguage('th'));
     await search('x');
     const route = within(screen.getByTestId('result-r1ROUTE'));
     expect(route.getByText('3 customers')).toBeTruthy();
@@ -156,8 +156,8 @@ describe('rows', () => {
 });
 
 describe('empty states and failures', () => {
-  it('asks for a search before the first one', () => {
-    renderSearch();
+  it('asks for a search before the first one', async () => {
+    await renderSearch();
     expect(screen.getByText('Search for customers or routes')).toBeTruthy();
   });
 
@@ -176,7 +176,7 @@ describe('empty states and failures', () => {
     ['no connection', 'network-error', true],
   ];
   it.each(noResults)('shows "No results found" for %s, saying whether it failed', async (_case, reply, failed) => {
-    renderSearch();
+    await renderSearch();
     await search('x');
     expect(resultIds()).toEqual(['result-r1ROUTE', 'result-c1CUSTOMER']);
     harness.service.on('POST', SEARCH, reply);
@@ -188,11 +188,11 @@ describe('empty states and failures', () => {
 
   it('searches the same text again from the failure line, whatever the box holds now', async () => {
     harness.service.on('POST', SEARCH, 'network-error');
-    renderSearch();
+    await renderSearch();
     await search('Somchai');
-    fireEvent.changeText(screen.getByTestId('search-input'), 'something else');
+    await fireEvent.changeText(screen.getByTestId('search-input'), 'something else');
     answer([], [SOMCHAI]);
-    fireEvent.press(screen.getByTestId('load-failed-retry'));
+    await fireEvent.press(screen.getByTestId('load-failed-retry'));
     await waitFor(() => expect(resultIds()).toEqual(['result-c1CUSTOMER']));
     expect(searches().map((request) => request.json)).toEqual([{ search: 'Somchai' }, { search: 'Somchai' }]);
     expect(screen.queryByTestId('load-failed')).toBeNull();
@@ -200,15 +200,15 @@ describe('empty states and failures', () => {
 
   it('reads the lists one at a time: missing customers leave the routes', async () => {
     answer([ROUTE], undefined);
-    renderSearch();
+    await renderSearch();
     await search('x');
     expect(resultIds()).toEqual(['result-r1ROUTE']);
   });
 
   it('keeps the results when the cross empties the text', async () => {
-    renderSearch();
+    await renderSearch();
     await search('Somchai');
-    fireEvent.press(screen.getByTestId('search-input-clear'));
+    await fireEvent.press(screen.getByTestId('search-input-clear'));
     expect(screen.getByTestId('search-input').props.value).toBe('');
     expect(screen.queryByTestId('search-input-clear')).toBeNull();
     expect(resultIds()).toEqual(['result-r1ROUTE', 'result-c1CUSTOMER']);
@@ -225,11 +225,11 @@ describe('answers out of order', () => {
       (request: RecordedRequest) =>
         new Promise<FakeAnswer>((resolve) => replies.set((request.json as { search: string }).search, resolve)),
     );
-    renderSearch();
-    fireEvent.changeText(screen.getByTestId('search-input'), 'Som');
-    fireEvent.press(screen.getByTestId('search-button'));
-    fireEvent.changeText(screen.getByTestId('search-input'), 'Mal');
-    fireEvent.press(screen.getByTestId('search-button'));
+    await renderSearch();
+    await fireEvent.changeText(screen.getByTestId('search-input'), 'Som');
+    await fireEvent.press(screen.getByTestId('search-button'));
+    await fireEvent.changeText(screen.getByTestId('search-input'), 'Mal');
+    await fireEvent.press(screen.getByTestId('search-button'));
     await waitFor(() => expect(replies.size).toBe(2));
     await act(async () =>
       replies.get('Mal')?.({ json: { success: true, data: { customers: [{ id: 'm', name: 'Malee' }] } } }),
@@ -241,10 +241,10 @@ describe('answers out of order', () => {
   it('asks again for the same text, and only its newest answer shows', async () => {
     const replies: ((answer: FakeAnswer) => void)[] = [];
     harness.service.on('POST', SEARCH, () => new Promise<FakeAnswer>((resolve) => replies.push(resolve)));
-    renderSearch();
-    fireEvent.changeText(screen.getByTestId('search-input'), 'Som');
-    fireEvent.press(screen.getByTestId('search-button'));
-    fireEvent.press(screen.getByTestId('search-button'));
+    await renderSearch();
+    await fireEvent.changeText(screen.getByTestId('search-input'), 'Som');
+    await fireEvent.press(screen.getByTestId('search-button'));
+    await fireEvent.press(screen.getByTestId('search-button'));
     await waitFor(() => expect(replies).toHaveLength(2));
     await act(async () => replies[1]({ json: { success: true, data: { customers: [{ id: 'new', name: 'New' }] } } }));
     await act(async () => replies[0]({ json: { success: true, data: { customers: [SOMCHAI] } } }));
@@ -254,20 +254,20 @@ describe('answers out of order', () => {
 
 describe('opening a result', () => {
   it('opens the dashboard filtered to a route', async () => {
-    renderSearch();
+    await renderSearch();
     await search('Sukhumvit');
-    fireEvent.press(screen.getByTestId('result-r1ROUTE'));
+    await fireEvent.press(screen.getByTestId('result-r1ROUTE'));
     expect(await screen.findByText('dashboard {"routeId":"r1","routeName":"Sukhumvit Morning"}')).toBeTruthy();
   });
 
   it("opens a customer's loan, and a customer without one opens nothing", async () => {
     answer([], [{ ...SOMCHAI, id: 'c2', loanId: undefined }, SOMCHAI]);
-    renderSearch();
+    await renderSearch();
     await search('Somchai');
-    fireEvent.press(screen.getByTestId('result-c2CUSTOMER'));
+    await fireEvent.press(screen.getByTestId('result-c2CUSTOMER'));
     await act(async () => undefined);
     expect(screen).toHavePathname('/search');
-    fireEvent.press(screen.getByTestId('result-c1CUSTOMER'));
+    await fireEvent.press(screen.getByTestId('result-c1CUSTOMER'));
     expect(await screen.findByText('collect {"loanId":"loan-1001"}')).toBeTruthy();
   });
 
@@ -276,12 +276,12 @@ describe('opening a result', () => {
     ['bar-emergency', '/emergency'],
     ['bar-profile', '/profile'],
   ])('%s opens %s; Search is the current item and stays', async (item, path) => {
-    renderSearch();
+    await renderSearch();
     expect(screen.getByTestId('bar-search')).toBeSelected();
-    fireEvent.press(screen.getByTestId('bar-search'));
+    await fireEvent.press(screen.getByTestId('bar-search'));
     await act(async () => undefined);
     expect(screen).toHavePathname('/search');
-    fireEvent.press(screen.getByTestId(item));
+    await fireEvent.press(screen.getByTestId(item));
     await waitFor(() => expect(screen).toHavePathname(path));
   });
 });

@@ -54,14 +54,14 @@ function renderEmergency() {
 }
 
 async function shown() {
-  renderEmergency();
+  await renderEmergency();
   await screen.findByTestId('sos-button');
   await act(async () => undefined);
 }
 
 /** Taps SOS and confirms; resolves once the raise or cancel is over. */
 async function tapAndConfirm() {
-  fireEvent.press(screen.getByTestId('sos-button'));
+  await fireEvent.press(screen.getByTestId('sos-button'));
   await pressInAlert('Confirm');
   await waitFor(() => expect(screen.queryByTestId('sos-busy')).toBeNull());
 }
@@ -91,7 +91,7 @@ describe('raising an SOS', () => {
     answerAlert({ json: { success: true, data: { notified: 2 } } });
     await shown();
     fakeLocation.position = FRESH;
-    fireEvent.press(screen.getByTestId('sos-button'));
+    await fireEvent.press(screen.getByTestId('sos-button'));
     expect(alerts()).toEqual([
       [
         'Confirm SOS',
@@ -125,7 +125,7 @@ describe('raising an SOS', () => {
 
   it('cancelling the confirmation sends nothing', async () => {
     await shown();
-    fireEvent.press(screen.getByTestId('sos-button'));
+    await fireEvent.press(screen.getByTestId('sos-button'));
     await pressInAlert('Cancel');
     expect(alertBodies()).toEqual([]);
     expect(sosLabel()).toBe('SOS');
@@ -190,12 +190,12 @@ describe('raising an SOS', () => {
     let answer: (value: FakeAnswer) => void = () => undefined;
     answerAlert(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
     await shown();
-    fireEvent.press(screen.getByTestId('sos-button'));
+    await fireEvent.press(screen.getByTestId('sos-button'));
     const confirm = (harness.alert.mock.calls[0][2] as AlertButton[])[1];
     await act(async () => confirm.onPress?.());
     await waitFor(() => expect(screen.getByTestId('sos-busy')).toBeTruthy());
     expect(screen.getByTestId('sos-button')).toBeDisabled();
-    fireEvent.press(screen.getByTestId('sos-button'));
+    await fireEvent.press(screen.getByTestId('sos-button'));
     // Even a second confirmation that was open before the first tap took effect sends nothing.
     await act(async () => confirm.onPress?.());
     expect(harness.alert).toHaveBeenCalledTimes(1);
@@ -267,7 +267,7 @@ describe('an active SOS', () => {
     await shown();
     await raised();
     answerAlert({ json: { success: true, data: { deactivated: 1 } } });
-    fireEvent.press(screen.getByTestId('sos-button'));
+    await fireEvent.press(screen.getByTestId('sos-button'));
     expect(alerts()).toEqual([['Deactivate SOS', '', ['Cancel', 'Confirm']]]);
     await pressInAlert('Confirm');
     await waitFor(() => expect(sosLabel()).toBe('SOS'));
@@ -295,9 +295,9 @@ describe('an active SOS', () => {
   it('stays active, with the same admin and no new reads, after leaving and coming back', async () => {
     await shown();
     await raised();
-    act(() => router.push('/(staff)/dashboard'));
+    await act(() => router.push('/(staff)/dashboard'));
     await screen.findByText('dashboard screen');
-    act(() => router.push('/(staff)/emergency'));
+    await act(() => router.push('/(staff)/emergency'));
     await screen.findByTestId('sos-active-line');
     expect(sosLabel()).toBe('Deactivate SOS');
     expect(screen.getByTestId('admin-name')).toHaveTextContent('Pranee Wongsakul');
@@ -347,15 +347,15 @@ describe('the admin card', () => {
   ])('with %s "Call Admin" shows only the title that no admin is available', async (_name, answer) => {
     answerAdmin(answer);
     await shown();
-    fireEvent.press(screen.getByTestId('call-admin'));
+    await fireEvent.press(screen.getByTestId('call-admin'));
     expect(harness.alert.mock.calls).toEqual([['No admin contact available', undefined, undefined, undefined]]);
     expect(openUrl).not.toHaveBeenCalled();
   });
 
   it('calls the admin and the police', async () => {
     await shown();
-    fireEvent.press(screen.getByTestId('call-admin'));
-    fireEvent.press(screen.getByTestId('call-police'));
+    await fireEvent.press(screen.getByTestId('call-admin'));
+    await fireEvent.press(screen.getByTestId('call-police'));
     expect(openUrl.mock.calls).toEqual([['tel:0812345678'], ['tel:191']]);
   });
 });

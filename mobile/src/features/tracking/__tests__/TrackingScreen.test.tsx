@@ -79,12 +79,12 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function openTracking(loanId = 'L1') {
-  const view = renderRouter(
+  const view = await renderRouter(
     { '(staff)/tracking/[loanId]': TrackingScreen, '(staff)/dashboard': () => null },
     { initialUrl: `/(staff)/tracking/${loanId}` },
   );
   await screen.findByTestId('tracking-distance');
-  fakeWebView.post({ type: 'ready' });
+  await fakeWebView.post({ type: 'ready' });
   return view;
 }
 
@@ -106,8 +106,8 @@ function latestMarkers(): MapMarker[] {
   return commandsOf('markers').at(-1)?.markers ?? [];
 }
 
-function moveTo(position: Position) {
-  act(() => watchUpdate?.(position));
+async function moveTo(position: Position) {
+  await act(() => watchUpdate?.(position));
 }
 
 const routeRequests = () => harness.service.requestsTo('/api/mobile/route');
@@ -163,9 +163,9 @@ it('never shows a distance over 1000 km, and keeps the texts when a later positi
   await openTracking();
   expect(texts()).toEqual(['N/A', 'N/A']);
 
-  moveTo(north(3.42, farCorner));
+  await moveTo(north(3.42, farCorner));
   expect(texts()).toEqual(['3.4 km', '7 min']);
-  moveTo({ latitude: 5.6, longitude: 97.6 });
+  await moveTo({ latitude: 5.6, longitude: 97.6 });
   expect(texts()).toEqual(['3.4 km', '7 min']);
 });
 
@@ -202,15 +202,15 @@ it('after the first route fits it, then follows the collector; dragging ends fol
   expect(texts()).toEqual(['3.4 km', '7 min']);
 
   const moved = north(0.5);
-  moveTo(moved);
+  await moveTo(moved);
   expect(commandsOf('center').at(-1)).toEqual({ op: 'center', point: moved, zoom: 18 });
   expect(commandsOf('route').at(-1)).toEqual({ op: 'route', route: ROUTE_POINTS });
 
-  fakeWebView.post({ type: 'pan' });
+  await fakeWebView.post({ type: 'pan' });
   expect(screen.getByText('Navigate to customer')).toBeTruthy();
   expect(screen.queryByTestId('tracking-step-card')).toBeNull();
   const centred = commandsOf('center').length;
-  moveTo(north(0.6));
+  await moveTo(north(0.6));
   expect(commandsOf('center')).toHaveLength(centred);
   expect(routeRequests()).toHaveLength(1);
 });
@@ -223,8 +223,11 @@ it('a route without steps shows no header while following, and the sheet says th
   expect(screen.queryByText('Navigate to customer')).toBeNull();
   expect(screen.queryByTestId('tracking-step-card')).toBeNull();
 
-  fireEvent.press(screen.getByTestId('tracking-directions'));
+  let answer: (value: FakeAnswer) => void = () => undefined;
+  harness.service.on('GET', '/api/mobile/route', () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+  await fireEvent.press(screen.getByTestId('tracking-directions'));
   expect(screen.getByText('Loading directions...')).toBeTruthy();
+  await act(async () => answer(routeAnswer([])));
   expect(await screen.findByText('No directions available')).toBeTruthy();
   expect(screen.getByText('5.2 km')).toBeTruthy();
   expect(screen.getByText('15 min')).toBeTruthy();
@@ -236,12 +239,12 @@ it('lists the steps in the sheet, and a failed button request keeps the route an
   await openTracking();
   await screen.findByTestId('tracking-step-card');
 
-  fireEvent.press(screen.getByTestId('tracking-directions'));
+  await fireEvent.press(screen.getByTestId('tracking-directions'));
   expect(await screen.findByText('turn left')).toBeTruthy();
   expect(screen.getByText('4.8 km')).toBeTruthy();
 
   harness.service.on('GET', '/api/mobile/route', 'network-error');
-  fireEvent.press(screen.getByTestId('tracking-directions'));
+  await fireEvent.press(screen.getByTestId('tracking-directions'));
   await waitFor(() => expect(alerts()).toEqual([['Error', 'Failed to load directions']]));
   expect(screen.queryByTestId('directions-sheet')).toBeNull();
   expect(commandsOf('route').at(-1)).toEqual({ op: 'route', route: ROUTE_POINTS });
@@ -256,8 +259,8 @@ it('after a failed automatic request alerts once and waits before asking again',
     await openTracking();
     await waitFor(() => expect(alerts()).toEqual([['Error', 'Failed to load directions']]));
 
-    moveTo(north(0.2));
-    moveTo(north(0.4));
+    await moveTo(north(0.2));
+    await moveTo(north(0.4));
     await act(async () => {
       await jest.advanceTimersByTimeAsync(29_000);
     });
@@ -290,7 +293,7 @@ it('on an emulator replaces its default point by the Bangkok reading', async () 
   expect(texts()).toEqual(['3.4 km', '7 min']);
   expect(latestMarkers().at(-1)).toEqual({ id: 'self', kind: 'self', position: MOCK_BANGKOK });
 
-  moveTo(SAN_FRANCISCO);
+  await moveTo(SAN_FRANCISCO);
   expect(latestMarkers().at(-1)).toEqual({ id: 'self', kind: 'self', position: MOCK_BANGKOK });
 });
 
@@ -305,9 +308,9 @@ it('on a real device rejects the emulator point with the read coordinates', asyn
   expect(texts()).toEqual(['N/A', 'N/A']);
   expect(latestMarkers().map((marker) => marker.id)).toEqual(['customer']);
 
-  moveTo(SAN_FRANCISCO);
+  await moveTo(SAN_FRANCISCO);
   expect(latestMarkers().map((marker) => marker.id)).toEqual(['customer']);
-  moveTo(HERE);
+  await moveTo(HERE);
   expect(latestMarkers().map((marker) => marker.id)).toEqual(['customer', 'self']);
   expect(texts()).toEqual(['3.4 km', '7 min']);
 });
@@ -345,25 +348,25 @@ it('the focus buttons centre on either point or fit both', async () => {
   await openTracking();
   await waitFor(() => expect(alerts()).toHaveLength(1));
 
-  fireEvent.press(screen.getByTestId('tracking-focus-customer'));
+  await fireEvent.press(screen.getByTestId('tracking-focus-customer'));
   expect(commandsOf('center').at(-1)).toEqual({ op: 'center', point: customer, zoom: 16 });
   expect(screen.getByTestId('tracking-focus-customer').props.accessibilityState).toMatchObject({ selected: true });
 
-  fireEvent.press(screen.getByTestId('tracking-focus-both'));
+  await fireEvent.press(screen.getByTestId('tracking-focus-both'));
   expect(commandsOf('fit').at(-1)).toEqual({
     op: 'fit',
     points: [HERE, customer],
     padding: { top: 120, right: 60, bottom: 260, left: 60 },
   });
 
-  fireEvent.press(screen.getByTestId('tracking-zoom-in'));
-  fireEvent.press(screen.getByTestId('tracking-zoom-out'));
+  await fireEvent.press(screen.getByTestId('tracking-zoom-in'));
+  await fireEvent.press(screen.getByTestId('tracking-zoom-out'));
   expect(commandsOf('zoom')).toEqual([
     { op: 'zoom', delta: 1 },
     { op: 'zoom', delta: -1 },
   ]);
 
-  fireEvent.press(screen.getByTestId('tracking-focus-self'));
+  await fireEvent.press(screen.getByTestId('tracking-focus-self'));
   expect(commandsOf('center').at(-1)).toEqual({ op: 'center', point: HERE, zoom: 18 });
   expect(screen.queryByText('Navigate to customer')).toBeNull();
 });
@@ -374,7 +377,7 @@ it('a run for another loan clears the previous customer, route and following', a
   await openTracking();
   await screen.findByTestId('tracking-step-card');
 
-  act(() => router.setParams({ loanId: 'L2' }));
+  await act(() => router.setParams({ loanId: 'L2' }));
 
   await waitFor(() => expect(alerts()).toEqual([['Error', 'Loan not found']]));
   expect(screen.getByText('Navigate to customer')).toBeTruthy();
@@ -387,14 +390,17 @@ it('a run for another loan clears the previous customer, route and following', a
 it('stops the position watch when the screen goes, also one that starts late', async () => {
   harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(3.42)));
   const view = await openTracking();
-  view.unmount();
+  await view.unmount();
   expect(removeWatch).toHaveBeenCalledTimes(1);
 
   let finishStarting: (watch: { remove(): void }) => void = () => undefined;
   jest.mocked(watchPosition).mockImplementation(() => new Promise((resolve) => (finishStarting = resolve)));
-  const late = renderRouter({ '(staff)/tracking/[loanId]': TrackingScreen }, { initialUrl: '/(staff)/tracking/L1' });
+  const late = await renderRouter(
+    { '(staff)/tracking/[loanId]': TrackingScreen },
+    { initialUrl: '/(staff)/tracking/L1' },
+  );
   await waitFor(() => expect(watchPosition).toHaveBeenCalledTimes(2));
-  late.unmount();
+  await late.unmount();
   const lateRemove = jest.fn();
   await act(async () => finishStarting({ remove: lateRemove }));
   expect(lateRemove).toHaveBeenCalledTimes(1);
@@ -403,16 +409,16 @@ it('stops the position watch when the screen goes, also one that starts late', a
 it('"Arrived" goes back without sending anything', async () => {
   harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(3.42)));
   harness.service.on('GET', '/api/mobile/route', { status: 500, json: {} });
-  renderRouter(
+  await renderRouter(
     { '(staff)/tracking/[loanId]': TrackingScreen, '(staff)/collect/[loanId]': () => null },
     { initialUrl: '/(staff)/collect/L1' },
   );
-  act(() => router.push('/(staff)/tracking/L1'));
+  await act(() => router.push('/(staff)/tracking/L1'));
   await screen.findByTestId('tracking-arrived');
   await waitFor(() => expect(alerts()).toHaveLength(1));
   const sent = harness.service.requests.length;
 
-  fireEvent.press(screen.getByTestId('tracking-arrived'));
+  await fireEvent.press(screen.getByTestId('tracking-arrived'));
 
   expect(screen).toHavePathname('/collect/L1');
   expect(harness.service.requests).toHaveLength(sent);
