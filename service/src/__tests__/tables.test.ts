@@ -42,7 +42,7 @@ const described = (columns: Found[]) =>
 const declared = () =>
   described(
     Object.entries(TABLES).flatMap(([table, columns]) =>
-      Object.entries(columns).map(([column, spec]) => ({ table, column, ...spec })),
+      Object.entries(columns).map(([column, declaration]) => ({ table, column, ...declaration })),
     ),
   );
 
