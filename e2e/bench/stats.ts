@@ -1,10 +1,6 @@
 // Medians and ratios for the benchmark scripts; a single run says little on a shared machine.
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
+// The median is the service's benchmarks' own, which they use without reaching into the browser tests.
+export { median } from '../../service/bench/stats';
 
 export function formatMs(value: number): string {
   return `${value.toFixed(value < 10 ? 2 : 1)} ms`;

@@ -1,9 +1,9 @@
 // A lender with many borrowers for the benchmarks: the demo tenant plus `count` customers, each
 // with one weekly loan, spread over routes of a collector of their own.
 import { type RawBuilder, sql } from 'kysely';
-import { backendOf, inTransaction } from '../src/data/dialect.ts';
-import type { Db } from '../src/db.ts';
-import { bangkokDayOffset } from '../src/lib/bangkok.ts';
+import { gatherStatistics, inTransaction } from '../src/data/dialect.ts';
+import type { Db } from '../src/platform/db.ts';
+import { bangkokDayOffset } from '../src/platform/bangkok.ts';
 
 const FIRST = ['Somchai', 'Malee', 'Niran', 'Pim', 'Arthit', 'Kanya', 'Wichai', 'Suda', 'Anan', 'Ratana'];
 const LAST = ['Prasert', 'Suksawat', 'Thongdee', 'Chaiyaporn', 'Saelim', 'Meesuk', 'Rakdee', 'Jaidee', 'Boonmee'];
@@ -123,7 +123,6 @@ export async function seedManyCustomers(
     await insertRows(trx, sql`collection_routes (id, tenant_id, name, area, collector_id, position)`, routes);
     await insertRows(trx, sql`route_stops (route_id, customer_id, position)`, stops);
   });
-  // PostgreSQL plans by the statistics its autovacuum gathers some time after a bulk load; gather
-  // them now, so that what is measured is a server in its steady state.
-  if (backendOf(db) === 'postgres') await sql`ANALYZE`.execute(db);
+  // So that what is measured is a server in its steady state.
+  await gatherStatistics(db);
 }

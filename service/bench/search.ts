@@ -7,14 +7,14 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { migrate, openSqlite, type Db } from '../src/db.ts';
+import { migrate, openSqlite, type Db } from '../src/platform/db.ts';
 import { containsPattern } from '../src/data/customers.ts';
-import { hashPassword } from '../src/lib/passwords.ts';
+import { hashPassword } from '../src/platform/passwords.ts';
 import { seedDemo } from '../src/seed.ts';
 import { buildServer } from '../src/server.ts';
-import { loadSettings } from '../src/settings.ts';
-import { median } from '../../e2e/bench/stats.ts';
+import { loadSettings } from '../src/platform/settings.ts';
 import { BENCH_COLLECTOR, seedManyCustomers } from './manyCustomers.ts';
+import { median } from './stats.ts';
 
 const COUNT = Number(process.argv[2] ?? 10_000);
 const ROUNDS = 200;

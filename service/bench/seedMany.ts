@@ -3,9 +3,9 @@
 //   npm run seed:many -w service [-- <customers> [all-due | <due>]]
 // With all-due, every one of them is a collection task of the day for the bench collector; with a
 // number, that many of them are and the others have nothing due yet.
-import { hashPassword } from '../src/lib/passwords.ts';
+import { hashPassword } from '../src/platform/passwords.ts';
 import { seedDemo } from '../src/seed.ts';
-import { loadSettings } from '../src/settings.ts';
+import { loadSettings } from '../src/platform/settings.ts';
 import { openFreshDatabase } from '../src/scripts/freshDatabase.ts';
 import { seedManyCustomers } from './manyCustomers.ts';
 

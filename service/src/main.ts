@@ -1,6 +1,6 @@
-import { migrate, openDatabase } from './db.ts';
+import { migrate, openDatabase } from './platform/db.ts';
 import { buildServer } from './server.ts';
-import { loadSettings, type Settings } from './settings.ts';
+import { loadSettings, type Settings } from './platform/settings.ts';
 
 // A setting's fault is for whoever starts the service to mend: one line that names it, no stack.
 function settingsOrExit(): Settings {

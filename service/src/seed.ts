@@ -1,12 +1,11 @@
 // The demo data: two lenders (the second shows that they never see each other's records),
 // staff, borrowers, loans due before, on and after the seed day, routes and their customers, notifications.
 // Each day's tasks are planned from the routes by the service itself.
-import { sql } from 'kysely';
 import { inTransaction } from './data/dialect.ts';
 import { notify } from './data/notifications.ts';
-import type { Db } from './db.ts';
-import { bangkokDayOffset } from './lib/bangkok.ts';
-import { hashPassword } from './lib/passwords.ts';
+import type { Db } from './platform/db.ts';
+import { bangkokDayOffset } from './platform/bangkok.ts';
+import { hashPassword } from './platform/passwords.ts';
 
 interface StaffSeed {
   id: string;
@@ -384,30 +383,71 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<v
 
   await inTransaction(db, async (trx) => {
     for (const tenant of DEMO_TENANTS) {
-      await sql`INSERT INTO tenants (id, name, bank_name, account_number, account_name, promptpay_id, created_at)
-        VALUES (${tenant.id}, ${tenant.name}, ${tenant.transfer?.bank ?? null}, ${tenant.transfer?.account ?? null},
-          ${tenant.transfer?.accountName ?? null}, ${tenant.transfer?.promptPay ?? null}, ${at})`.execute(trx);
+      await trx
+        .insertInto('tenants')
+        .values({
+          id: tenant.id,
+          name: tenant.name,
+          bank_name: tenant.transfer?.bank ?? null,
+          account_number: tenant.transfer?.account ?? null,
+          account_name: tenant.transfer?.accountName ?? null,
+          promptpay_id: tenant.transfer?.promptPay ?? null,
+          created_at: at,
+        })
+        .execute();
       for (const person of tenant.staff) {
-        await sql`INSERT INTO staff (id, tenant_id, email, password_hash, name, phone_number, role, created_at)
-          VALUES (${person.id}, ${tenant.id}, ${person.email}, ${hash}, ${person.name}, ${person.phone},
-            ${person.role}, ${at})`.execute(trx);
+        await trx
+          .insertInto('staff')
+          .values({
+            id: person.id,
+            tenant_id: tenant.id,
+            email: person.email,
+            password_hash: hash,
+            name: person.name,
+            phone_number: person.phone,
+            role: person.role,
+            created_at: at,
+          })
+          .execute();
       }
       for (const c of tenant.customers) {
-        await sql`INSERT INTO customers (id, tenant_id, username, password_hash, full_name, id_card_number, status,
-            phone_number, address, latitude, longitude, created_at)
-          VALUES (${c.id}, ${tenant.id}, ${c.username}, ${c.username ? hash : null}, ${c.name}, ${c.idCard}, 'ACTIVE',
-            ${c.phone}, ${c.address}, ${c.position?.[0] ?? null}, ${c.position?.[1] ?? null}, ${at})`.execute(trx);
+        await trx
+          .insertInto('customers')
+          .values({
+            id: c.id,
+            tenant_id: tenant.id,
+            username: c.username,
+            password_hash: c.username ? hash : null,
+            full_name: c.name,
+            id_card_number: c.idCard,
+            status: 'ACTIVE',
+            phone_number: c.phone,
+            address: c.address,
+            latitude: c.position?.[0] ?? null,
+            longitude: c.position?.[1] ?? null,
+            created_at: at,
+          })
+          .execute();
       }
       const collector = tenant.staff.find((person) => person.role === 'COLLECTOR');
       for (const loan of tenant.loans) await seedLoan(trx, tenant.id, loan, collector?.id ?? null, day, at);
       for (const [position, route] of tenant.routes.entries()) {
-        await sql`INSERT INTO collection_routes (id, tenant_id, name, area, collector_id, position)
-          VALUES (${route.id}, ${tenant.id}, ${route.name}, ${route.area}, ${route.collector}, ${position + 1})`.execute(
-          trx,
-        );
+        await trx
+          .insertInto('collection_routes')
+          .values({
+            id: route.id,
+            tenant_id: tenant.id,
+            name: route.name,
+            area: route.area,
+            collector_id: route.collector,
+            position: position + 1,
+          })
+          .execute();
         for (const [i, customer] of route.stops.entries()) {
-          await sql`INSERT INTO route_stops (route_id, customer_id, position)
-            VALUES (${route.id}, ${customer}, ${i + 1})`.execute(trx);
+          await trx
+            .insertInto('route_stops')
+            .values({ route_id: route.id, customer_id: customer, position: i + 1 })
+            .execute();
         }
       }
       for (const [i, n] of tenant.notifications.entries()) {
@@ -439,22 +479,53 @@ async function seedLoan(
 ) {
   const total = loan.installments.reduce((sum, i) => sum + satang(i.amount), 0);
   const complete = loan.lateFee === 0 && loan.installments.every((i) => i.paid === i.amount);
-  await sql`INSERT INTO loans (id, tenant_id, customer_id, loan_number, plan_name, status, total_satang,
-      interest_type, interest_rate, start_date, late_fee_satang, created_at)
-    VALUES (${loan.id}, ${tenantId}, ${loan.customer}, ${loan.number}, ${loan.plan},
-      ${complete ? 'COMPLETED' : 'ACTIVE'}, ${total}, ${loan.interestType}, ${loan.rate}, ${day(loan.startIn)},
-      ${satang(loan.lateFee)}, ${at})`.execute(db);
+  await db
+    .insertInto('loans')
+    .values({
+      id: loan.id,
+      tenant_id: tenantId,
+      customer_id: loan.customer,
+      loan_number: loan.number,
+      plan_name: loan.plan,
+      status: complete ? 'COMPLETED' : 'ACTIVE',
+      total_satang: total,
+      interest_type: loan.interestType,
+      interest_rate: loan.rate,
+      start_date: day(loan.startIn),
+      late_fee_satang: satang(loan.lateFee),
+      created_at: at,
+    })
+    .execute();
   const movement = (id: string, type: string, amount: number, date: string, recordedBy: string | null) =>
-    sql`INSERT INTO transactions (id, tenant_id, loan_id, type, amount_satang, transaction_date, recorded_by,
-        created_at)
-      VALUES (${id}, ${tenantId}, ${loan.id}, ${type}, ${amount}, ${date}, ${recordedBy}, ${at})`.execute(db);
+    db
+      .insertInto('transactions')
+      .values({
+        id,
+        tenant_id: tenantId,
+        loan_id: loan.id,
+        type,
+        amount_satang: amount,
+        transaction_date: date,
+        recorded_by: recordedBy,
+        created_at: at,
+      })
+      .execute();
   await movement(`${loan.id}-disbursement`, 'DISBURSEMENT', total, `${day(loan.startIn)}T03:00:00.000Z`, null);
   for (const [n, i] of loan.installments.entries()) {
     const paid = satang(i.paid);
     const status = paid === 0 ? 'PENDING' : paid === satang(i.amount) ? 'PAID' : 'PARTIAL';
-    await sql`INSERT INTO installments (id, loan_id, seq, due_date, amount_satang, paid_satang, status)
-      VALUES (${`${loan.id}-${n + 1}`}, ${loan.id}, ${n + 1}, ${day(i.dueIn)}, ${satang(i.amount)}, ${paid},
-        ${status})`.execute(db);
+    await db
+      .insertInto('installments')
+      .values({
+        id: `${loan.id}-${n + 1}`,
+        loan_id: loan.id,
+        seq: n + 1,
+        due_date: day(i.dueIn),
+        amount_satang: satang(i.amount),
+        paid_satang: paid,
+        status,
+      })
+      .execute();
     if (paid > 0) {
       await movement(`${loan.id}-payment-${n + 1}`, 'PAYMENT', paid, `${day(i.dueIn)}T04:00:00.000Z`, collector);
     }

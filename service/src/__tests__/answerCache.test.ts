@@ -3,8 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import type Database from 'better-sqlite3';
 import { endOfTodayBangkok } from '@zandrell/domain';
-import { AnswerCache, KEPT_ANSWER_MAX_AGE_MS, type KeptAnswer } from '../answerCache.ts';
-import { sqliteHandle } from '../db.ts';
+import { AnswerCache, KEPT_ANSWER_MAX_AGE_MS, type KeptAnswer } from '../platform/answerCache.ts';
+import { sqliteHandle } from '../platform/db.ts';
 import { BACKEND, startService, type TestService } from './helpers.ts';
 
 /** The statements the database prepares while `work` runs. */

@@ -1,8 +1,8 @@
 // A reviewer in a worker thread, on its own connection to the test database: it waits for the
 // start signal and then approves the given reports one after another.
 import { parentPort, workerData } from 'node:worker_threads';
-import { type DatabaseSettings, openDatabase } from '../db.ts';
-import { reviewSubmission } from '../review.ts';
+import { type DatabaseSettings, openDatabase } from '../platform/db.ts';
+import { reviewSubmission } from '../domain/payments.ts';
 
 const { database, ids, gate, now } = workerData as {
   database: DatabaseSettings;

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { MAP_PAGE_SCRIPTS } from '@zandrell/map-page/page';
-import { tileSource } from '../lib/webPolicy.ts';
+import { tileSource } from '../platform/webPolicy.ts';
 import { JPEG, startService, type TestService } from './helpers.ts';
 
 let service: TestService;

@@ -265,4 +265,14 @@ describe('a day planned once', () => {
       assert.equal(pim?.status, 'COMPLETED');
     });
   });
+
+  test('a loan paid off before the day is asked for still has its task, done', async () => {
+    await daysLater(25, async () => {
+      const loan = await service.call('GET', '/api/mobile/loans/loan-1005', { token: collector });
+      const owed = loan.json().data.remainingAmount as number;
+      assert.equal((await repay('loan-1005', owed.toFixed(2), 3)).json().data.loanStatus, 'COMPLETED');
+      const pim = (await tasksOf(collector)).find((t) => t.title === 'Pim Chaiyaporn');
+      assert.deepEqual([pim?.status, pim?.amount], ['COMPLETED', 0]);
+    });
+  });
 });

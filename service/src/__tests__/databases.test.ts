@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import net, { type AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { type Backend, type Db, migrate, openPostgres, openSqlite } from '../db.ts';
-import { DATABASE_UNAVAILABLE } from '../data/health.ts';
-import { SERVICE_ROOT } from '../settings.ts';
+import { type Backend, type Db, migrate, openPostgres, openSqlite } from '../platform/db.ts';
+import { DATABASE_UNAVAILABLE } from '../platform/health.ts';
+import { SERVICE_ROOT } from '../platform/settings.ts';
 import { BACKEND, emptyDatabase, JPEG, refusal, rows, startService, type TestService, value } from './helpers.ts';
 
 const ONLY_POSTGRES = BACKEND === 'postgres' ? false : 'needs PostgreSQL: runs in the suite on PostgreSQL';

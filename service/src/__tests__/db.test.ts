@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type Database from 'better-sqlite3';
-import { openSqlite, requireSupportedNode, sqliteHandle, type Db } from '../db.ts';
+import { openSqlite, requireSupportedNode, sqliteHandle, type Db } from '../platform/db.ts';
 
 describe('the Node the database runs on', () => {
   for (const version of ['24.0.0', '24.24.0', '26.1.0']) {

@@ -5,10 +5,18 @@ import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { CompiledQuery } from 'kysely';
 import pg from 'pg';
-import { backendOf, type Backend, type DatabaseSettings, type Db, migrate, openPostgres, openSqlite } from '../db.ts';
+import {
+  backendOf,
+  type Backend,
+  type DatabaseSettings,
+  type Db,
+  migrate,
+  openPostgres,
+  openSqlite,
+} from '../platform/db.ts';
 import { seedDemo } from '../seed.ts';
 import { buildServer, type ServerOptions } from '../server.ts';
-import { loadSettings, SERVICE_ROOT, type Settings } from '../settings.ts';
+import { loadSettings, SERVICE_ROOT, type Settings } from '../platform/settings.ts';
 
 export const PASSWORD = 'test-secret-1';
 /** 10:00 in Bangkok on the seed day of every test. */

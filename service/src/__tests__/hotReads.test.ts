@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import type Database from 'better-sqlite3';
-import { sqliteHandle } from '../db.ts';
+import { sqliteHandle } from '../platform/db.ts';
 import { seedManyCustomers } from '../../bench/manyCustomers.ts';
-import { hashPassword } from '../lib/passwords.ts';
+import { hashPassword } from '../platform/passwords.ts';
 import { BACKEND, PASSWORD, startService, type TestService } from './helpers.ts';
 import { hotReadAnswers } from './hotReads.ts';
 

@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import Fastify from 'fastify';
-import type { Context } from '../context.ts';
-import { type Db, migrate, openDatabase, openSqlite } from '../db.ts';
-import { idempotentWrites } from '../idempotency.ts';
-import { openUploadStore } from '../lib/uploadStore.ts';
-import { loadSettings } from '../settings.ts';
+import { idempotencyKeys } from '../data/idempotency.ts';
+import { type Db, migrate, openDatabase, openSqlite } from '../platform/db.ts';
+import { idempotentWrites } from '../platform/idempotency.ts';
 import {
   type Call,
   DAY_MS,
@@ -268,14 +266,12 @@ describe('a repeat while the first is still running', () => {
   async function slowService(waitLimitMs: number, shared?: Db) {
     const db = shared ?? openSqlite(':memory:');
     if (!shared) await migrate(db);
-    const settings = loadSettings({});
-    const ctx: Context = { db, settings, uploads: openUploadStore(settings), now: Date.now, fetch };
     const app = Fastify();
     app.decorateRequest('auth', null);
     app.addHook('onRequest', async (request) => {
       request.auth = { tenantId: 'T', role: 'STAFF', userId: 'U', tokenHash: 'h' };
     });
-    idempotentWrites(app, ctx, { waitLimitMs });
+    idempotentWrites(app, idempotencyKeys(db), Date.now, { waitLimitMs });
     let runs = 0;
     let release = () => {};
     app.post('/write', async () => {

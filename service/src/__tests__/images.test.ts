@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { detectImage } from '../lib/images.ts';
+import { detectImage } from '../platform/images.ts';
 import { JPEG, PNG } from './helpers.ts';
 
 const bytes = (...parts: (string | number[])[]) =>

@@ -5,9 +5,9 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { type Db, openPostgres } from '../db.ts';
+import { type Db, openPostgres } from '../platform/db.ts';
 import { seedDemo } from '../seed.ts';
-import { SERVICE_ROOT } from '../settings.ts';
+import { SERVICE_ROOT } from '../platform/settings.ts';
 import { BACKEND, emptyDatabase, JPEG, PASSWORD, rows } from './helpers.ts';
 import { deadEndpoint, type LocalS3, startLocalS3 } from './s3Server.ts';
 

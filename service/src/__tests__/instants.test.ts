@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { isRealInstant } from '../lib/instants.ts';
+import { isRealInstant } from '../platform/instants.ts';
 
 for (const [text, real] of [
   ['2026-12-17T10:00:00+07:00', true],

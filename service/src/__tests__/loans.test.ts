@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { reviewSubmission } from '../review.ts';
+import { reviewSubmission } from '../domain/payments.ts';
 import { JPEG, PNG, refusal, startService, type TestService, value } from './helpers.ts';
 
 let service: TestService;
@@ -131,6 +131,8 @@ describe('staff repayment', () => {
       await count("SELECT COUNT(*) FROM collection_tasks WHERE customer_id = 'cust-malee' AND status = 'COMPLETED'");
     assert.equal(await status(), 0);
     await repay({ loanId: 'loan-1003', amount: '100', date: takenAt() });
+    // The day is planned where it is read: the collector's list, which the visit is done in.
+    await service.call('POST', '/api/mobile/collection/tasks', { token: collector });
     assert.equal(await status(), 1);
   });
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Fastify, { type LightMyRequestResponse } from 'fastify';
 import { officeWebRoutes } from '../routes/officeWeb.ts';
-import { loadSettings } from '../settings.ts';
+import { loadSettings } from '../platform/settings.ts';
 import { BACKEND, exec, PASSWORD, refusal, startService, type TestService, value } from './helpers.ts';
 
 let service: TestService;

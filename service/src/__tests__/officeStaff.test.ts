@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
 import { createTenant } from '../domain/tenantSetup.ts';
-import { SERVICE_ROOT } from '../settings.ts';
+import { SERVICE_ROOT } from '../platform/settings.ts';
 import { databaseEnv, one, PASSWORD, refusal, rows, startService, type TestService, value } from './helpers.ts';
 
 let service: TestService;

@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { notify, type Recipient } from '../data/notifications.ts';
-import { execScript, migrate, openSqlite } from '../db.ts';
+import { execScript, migrate, openSqlite } from '../platform/db.ts';
 import { inTransaction } from '../data/dialect.ts';
-import { loadSettings, SERVICE_ROOT } from '../settings.ts';
+import { loadSettings, SERVICE_ROOT } from '../platform/settings.ts';
 import { type FakePushApi, startFakePushApi, until } from './fakePushApi.ts';
 import { DAY_MS, JPEG, startService, type TestService, column, exec, rows } from './helpers.ts';
 

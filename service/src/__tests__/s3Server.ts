@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 import S3rver from 's3rver';
-import type { UploadS3Settings } from '../settings.ts';
+import type { UploadS3Settings } from '../platform/settings.ts';
 
 export interface LocalS3 {
   /** Settings that reach its one bucket. */

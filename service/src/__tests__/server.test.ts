@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { loadSettings, SERVICE_ROOT } from '../settings.ts';
+import { loadSettings, SERVICE_ROOT } from '../platform/settings.ts';
 import { JPEG, refusal, startService, type TestService, value } from './helpers.ts';
 
 describe('settings', () => {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { type ReviewOutcome, reviewSubmission } from '../review.ts';
+import { type ReviewOutcome, reviewSubmission } from '../domain/payments.ts';
 import { PNG, refusal, startService, type TestService, value, databaseEnv, databaseOf } from './helpers.ts';
 
 let service: TestService;

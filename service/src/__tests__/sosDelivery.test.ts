@@ -4,11 +4,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { alertReport } from '../alertReport.ts';
+import { alertReport } from '../domain/sos.ts';
 import { deliveriesOf } from '../data/emergency.ts';
 import { buildServer } from '../server.ts';
-import { deliveryLifetimeMs } from '../sosDelivery.ts';
-import { loadSettings, SERVICE_ROOT } from '../settings.ts';
+import { deliveryLifetimeMs } from '../domain/sosDelivery.ts';
+import { loadSettings, SERVICE_ROOT } from '../platform/settings.ts';
 import { type FakeChats, startFakeChats, textOf } from './fakeChats.ts';
 import { startService, type TestService, column, exec, value, databaseEnv } from './helpers.ts';
 

@@ -3,11 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { diskUploadStore } from '../lib/diskUploadStore.ts';
-import { ApiError } from '../lib/errors.ts';
-import { s3UploadStore } from '../lib/s3UploadStore.ts';
-import { UPLOAD_NAME } from '../lib/uploadNames.ts';
-import type { StoredUpload, UploadStore } from '../lib/uploadStore.ts';
+import { diskUploadStore } from '../platform/diskUploadStore.ts';
+import { ApiError } from '../platform/errors.ts';
+import { s3UploadStore } from '../platform/s3UploadStore.ts';
+import { UPLOAD_NAME } from '../platform/uploadNames.ts';
+import type { StoredUpload, UploadStore } from '../platform/uploadStore.ts';
 import { JPEG, PNG } from './helpers.ts';
 import { deadEndpoint, startLocalS3 } from './s3Server.ts';
 

@@ -1,9 +1,7 @@
-import { sql } from 'kysely';
-import type { Db } from '../db.ts';
-import { firstOf, rowsOf } from './dialect.ts';
-import type { Role } from './sessions.ts';
+import type { Db } from '../platform/db.ts';
+import type { Role, StaffRole } from '../platform/tables.ts';
 
-export type StaffRole = 'COLLECTOR' | 'MANAGER' | 'OWNER';
+export type { StaffRole } from '../platform/tables.ts';
 
 export interface Credentials {
   id: string;
@@ -28,14 +26,22 @@ export function findCredentials(
   identifier: string,
 ): Promise<Credentials | undefined> {
   const lowered = identifier.toLowerCase();
-  return firstOf(
-    db,
-    role === 'STAFF'
-      ? sql<Credentials>`SELECT id, password_hash FROM staff
-          WHERE tenant_id = ${tenantId} AND email = ${lowered} AND deactivated_at IS NULL`
-      : sql<Credentials>`SELECT id, password_hash FROM customers
-          WHERE tenant_id = ${tenantId} AND username = ${lowered} AND password_hash IS NOT NULL`,
-  );
+  return role === 'STAFF'
+    ? db
+        .selectFrom('staff')
+        .select(['id', 'password_hash'])
+        .where('tenant_id', '=', tenantId)
+        .where('email', '=', lowered)
+        .where('deactivated_at', 'is', null)
+        .executeTakeFirst()
+    : db
+        .selectFrom('customers')
+        .select(['id', 'password_hash'])
+        .where('tenant_id', '=', tenantId)
+        .where('username', '=', lowered)
+        .where('password_hash', 'is not', null)
+        .$narrowType<{ password_hash: string }>()
+        .executeTakeFirst();
 }
 
 /** Stores a password's new hash, unless the password was changed since the old one was read. */
@@ -46,19 +52,48 @@ export async function replacePasswordHash(
   oldHash: string,
   newHash: string,
 ): Promise<void> {
-  const table = sql.table(role === 'STAFF' ? 'staff' : 'customers');
-  await sql`UPDATE ${table} SET password_hash = ${newHash} WHERE id = ${id} AND password_hash = ${oldHash}`.execute(db);
+  await db
+    .updateTable(role === 'STAFF' ? 'staff' : 'customers')
+    .set({ password_hash: newHash })
+    .where('id', '=', id)
+    .where('password_hash', '=', oldHash)
+    .execute();
 }
 
-export function userRecord(db: Db, tenantId: string, role: Role, id: string): Promise<UserRecord | undefined> {
-  return firstOf(
-    db,
-    role === 'STAFF'
-      ? sql<UserRecord>`SELECT id, name, email, NULL AS username, phone_number AS "phoneNumber", role
-          FROM staff WHERE tenant_id = ${tenantId} AND id = ${id}`
-      : sql<UserRecord>`SELECT id, full_name AS name, NULL AS email, username, phone_number AS "phoneNumber",
-            'CUSTOMER' AS role
-          FROM customers WHERE tenant_id = ${tenantId} AND id = ${id}`,
+export async function userRecord(db: Db, tenantId: string, role: Role, id: string): Promise<UserRecord | undefined> {
+  if (role === 'STAFF') {
+    const staff = await db
+      .selectFrom('staff')
+      .select(['id', 'name', 'email', 'phone_number', 'role'])
+      .where('tenant_id', '=', tenantId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return (
+      staff && {
+        id: staff.id,
+        name: staff.name,
+        email: staff.email,
+        username: null,
+        phoneNumber: staff.phone_number,
+        role: staff.role,
+      }
+    );
+  }
+  const customer = await db
+    .selectFrom('customers')
+    .select(['id', 'full_name', 'username', 'phone_number'])
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return (
+    customer && {
+      id: customer.id,
+      name: customer.full_name,
+      email: null,
+      username: customer.username,
+      phoneNumber: customer.phone_number,
+      role: 'CUSTOMER',
+    }
   );
 }
 
@@ -70,20 +105,26 @@ export interface StaffContact {
 
 /** The tenant's emergency contact: its first owner. */
 export function findOwner(db: Db, tenantId: string): Promise<StaffContact | undefined> {
-  return firstOf(
-    db,
-    sql<StaffContact>`SELECT id, name, phone_number FROM staff WHERE tenant_id = ${tenantId} AND role = 'OWNER'
-      ORDER BY created_at, id LIMIT 1`,
-  );
+  return db
+    .selectFrom('staff')
+    .select(['id', 'name', 'phone_number'])
+    .where('tenant_id', '=', tenantId)
+    .where('role', '=', 'OWNER')
+    .orderBy('created_at')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 /** Everyone an emergency alert goes to: the tenant's owners and managers. */
 export function ownersAndManagers(db: Db, tenantId: string): Promise<StaffContact[]> {
-  return rowsOf(
-    db,
-    sql<StaffContact>`SELECT id, name, phone_number FROM staff
-      WHERE tenant_id = ${tenantId} AND role IN ('OWNER', 'MANAGER') ORDER BY id`,
-  );
+  return db
+    .selectFrom('staff')
+    .select(['id', 'name', 'phone_number'])
+    .where('tenant_id', '=', tenantId)
+    .where('role', 'in', ['OWNER', 'MANAGER'])
+    .orderBy('id')
+    .execute();
 }
 
 /** A staff member's name and phone, for telling others about them. */
@@ -92,19 +133,22 @@ export async function staffContact(
   tenantId: string,
   id: string,
 ): Promise<{ name: string; phoneNumber: string | null }> {
-  const row = await firstOf(
-    db,
-    sql<{ name: string; phoneNumber: string | null }>`SELECT name, phone_number AS "phoneNumber" FROM staff
-      WHERE tenant_id = ${tenantId} AND id = ${id}`,
-  );
-  return row ?? { name: 'Staff', phoneNumber: null };
+  const row = await db
+    .selectFrom('staff')
+    .select(['name', 'phone_number'])
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row ? { name: row.name, phoneNumber: row.phone_number } : { name: 'Staff', phoneNumber: null };
 }
 
 /** A staff member's role in the tenant; undefined when there is no such member. */
 export async function staffRole(db: Db, tenantId: string, id: string): Promise<StaffRole | undefined> {
-  const row = await firstOf(
-    db,
-    sql<{ role: StaffRole }>`SELECT role FROM staff WHERE tenant_id = ${tenantId} AND id = ${id}`,
-  );
+  const row = await db
+    .selectFrom('staff')
+    .select('role')
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', id)
+    .executeTakeFirst();
   return row?.role;
 }

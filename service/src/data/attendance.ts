@@ -1,13 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
-import type { Db } from '../db.ts';
-import { firstOf, run } from './dialect.ts';
+import type { Db } from '../platform/db.ts';
+import type { Row } from '../platform/tables.ts';
+import { firstOf } from './dialect.ts';
 
-export interface AttendanceRow {
-  id: string;
-  check_in_at: string;
-  check_out_at: string | null;
-}
+export type AttendanceRow = Pick<Row<'attendance'>, 'id' | 'check_in_at' | 'check_out_at'>;
 
 export interface Fix {
   location: string;
@@ -16,6 +13,7 @@ export interface Fix {
 }
 
 export function attendanceOfDay(db: Db, staffId: string, day: string): Promise<AttendanceRow | undefined> {
+  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
   return firstOf(
     db,
     sql<AttendanceRow>`SELECT id, check_in_at, check_out_at FROM attendance
@@ -28,24 +26,30 @@ export async function checkIn(
   db: Db,
   record: { tenantId: string; staffId: string; day: string; at: string } & Fix,
 ): Promise<boolean> {
-  const inserted = await run(
-    db,
-    sql`INSERT INTO attendance (id, tenant_id, staff_id, day, location, check_in_at, check_in_latitude,
-          check_in_longitude)
-        VALUES (${randomUUID()}, ${record.tenantId}, ${record.staffId}, ${record.day}, ${record.location},
-          ${record.at}, ${record.latitude}, ${record.longitude})
-        ON CONFLICT (staff_id, day) DO NOTHING`,
-  );
-  return inserted === 1;
+  const inserted = await db
+    .insertInto('attendance')
+    .values({
+      id: randomUUID(),
+      tenant_id: record.tenantId,
+      staff_id: record.staffId,
+      day: record.day,
+      location: record.location,
+      check_in_at: record.at,
+      check_in_latitude: record.latitude,
+      check_in_longitude: record.longitude,
+    })
+    .onConflict((conflict) => conflict.columns(['staff_id', 'day']).doNothing())
+    .executeTakeFirst();
+  return inserted.numInsertedOrUpdatedRows === 1n;
 }
 
 /** Checks out; false when the day was already checked out. */
 export async function checkOut(db: Db, id: string, record: { at: string } & Fix): Promise<boolean> {
-  const changed = await run(
-    db,
-    sql`UPDATE attendance
-        SET check_out_at = ${record.at}, check_out_latitude = ${record.latitude}, check_out_longitude = ${record.longitude}
-        WHERE id = ${id} AND check_out_at IS NULL`,
-  );
-  return changed === 1;
+  const changed = await db
+    .updateTable('attendance')
+    .set({ check_out_at: record.at, check_out_latitude: record.latitude, check_out_longitude: record.longitude })
+    .where('id', '=', id)
+    .where('check_out_at', 'is', null)
+    .executeTakeFirst();
+  return changed.numUpdatedRows === 1n;
 }

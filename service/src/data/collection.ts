@@ -1,51 +1,30 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
-import type { Db } from '../db.ts';
+import type { Db } from '../platform/db.ts';
+import type { Row } from '../platform/tables.ts';
 import { containsPattern, searchCondition } from './customers.ts';
-import { fixed, likeAnyCase, rowsOf, run, valueList } from './dialect.ts';
+import { fixed, likeAnyCase, rowsOf, valueList } from './dialect.ts';
 
-export interface TaskRow {
-  id: string;
-  route_id: string;
-  route_name: string;
-  customer_id: string;
-  position: number;
-  status: 'PENDING' | 'COMPLETED';
-  full_name: string;
-  address: string | null;
-  latitude: number | null;
-  longitude: number | null;
-}
-
-const idsOf = (rows: { id: string }[]) => rows.map((row) => row.id);
+/** A task of the day with its route's name and its customer's name and place. */
+export type TaskRow = Pick<Row<'collection_tasks'>, 'id' | 'route_id' | 'customer_id' | 'position' | 'status'> &
+  Pick<Row<'customers'>, 'full_name' | 'address' | 'latitude' | 'longitude'> & { route_name: string };
 
 type Nullable<T> = { [K in keyof T]: T[K] | null };
 
-/** The collector's routes that have no plan yet for the day, in the order they are worked. */
-export async function unplannedRoutesOfCollector(
-  db: Db,
-  tenantId: string,
-  collectorId: string,
-  day: string,
-): Promise<string[]> {
-  const rows = await rowsOf(
-    db,
-    sql<{ id: string }>`SELECT r.id FROM collection_routes r
-      WHERE r.tenant_id = ${fixed(db, tenantId)} AND r.collector_id = ${fixed(db, collectorId)}
-        AND NOT EXISTS (SELECT 1 FROM route_plans p WHERE p.route_id = r.id AND p.day = ${fixed(db, day)})
-      ORDER BY r.position, r.name, r.id`,
-  );
-  return idsOf(rows);
-}
+/** A route's row of the collector's day: with its task, or without one while the route is not planned. */
+type RouteOfDay = Nullable<TaskRow> & { route: string; planned: string | null };
+
+const withTask = (row: Nullable<TaskRow>): row is TaskRow => row.id !== null;
 
 /** Those of the routes that have no plan yet for the day. */
 export async function unplannedRoutes(db: Db, routeIds: readonly string[], day: string): Promise<string[]> {
+  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
   const rows = await rowsOf(
     db,
     sql<{ id: string }>`SELECT j.value AS id FROM ${valueList(db, routeIds)} j
       WHERE NOT EXISTS (SELECT 1 FROM route_plans p WHERE p.route_id = j.value AND p.day = ${day})`,
   );
-  return idsOf(rows);
+  return rows.map((row) => row.id);
 }
 
 /**
@@ -58,11 +37,12 @@ export async function tasksOfCollector(
   collectorId: string,
   day: string,
 ): Promise<{ tasks: TaskRow[]; unplanned: string[] }> {
+  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
   // From the collector's routes to their tasks of the day: the tasks of other collectors are never
   // read. An unplanned route comes as a row without a task; planned routes without tasks not at all.
   const rows = await rowsOf(
     db,
-    sql<Nullable<TaskRow> & { route: string; planned: string | null }>`SELECT r.id AS route, p.route_id AS planned,
+    sql<RouteOfDay>`SELECT r.id AS route, p.route_id AS planned,
         t.id, t.route_id, r.name AS route_name, t.customer_id, t.position, t.status,
         c.full_name, c.address, c.latitude, c.longitude
       FROM collection_routes r
@@ -78,7 +58,7 @@ export async function tasksOfCollector(
   const unplanned = new Set<string>();
   for (const { route, planned, ...task } of rows) {
     if (planned === null) unplanned.add(route);
-    if (task.id !== null) tasks.push(task as TaskRow);
+    if (withTask(task)) tasks.push(task);
   }
   return { tasks, unplanned: [...unplanned] };
 }
@@ -90,12 +70,12 @@ export async function tasksOfCollector(
 export async function markPlanned(db: Db, routeIds: readonly string[], day: string, at: string): Promise<string[]> {
   const planned: string[] = [];
   for (const routeId of routeIds) {
-    const marked = await run(
-      db,
-      sql`INSERT INTO route_plans (route_id, day, planned_at) VALUES (${routeId}, ${day}, ${at})
-          ON CONFLICT (route_id, day) DO NOTHING`,
-    );
-    if (marked === 1) planned.push(routeId);
+    const marked = await db
+      .insertInto('route_plans')
+      .values({ route_id: routeId, day, planned_at: at })
+      .onConflict((conflict) => conflict.columns(['route_id', 'day']).doNothing())
+      .executeTakeFirst();
+    if (marked.numInsertedOrUpdatedRows === 1n) planned.push(routeId);
   }
   return planned;
 }
@@ -104,26 +84,65 @@ export async function markPlanned(db: Db, routeIds: readonly string[], day: stri
 export function stopsOfRoutes(
   db: Db,
   routeIds: readonly string[],
-): Promise<{ route_id: string; customer_id: string }[]> {
-  return rowsOf(
-    db,
-    sql<{ route_id: string; customer_id: string }>`SELECT route_id, customer_id FROM route_stops
-      WHERE route_id IN ${valueList(db, routeIds)} ORDER BY route_id, position`,
-  );
+): Promise<Pick<Row<'route_stops'>, 'route_id' | 'customer_id'>[]> {
+  return db
+    .selectFrom('route_stops')
+    .select(['route_id', 'customer_id'])
+    .where('route_id', 'in', valueList(db, routeIds))
+    .orderBy('route_id')
+    .orderBy('position')
+    .execute();
 }
 
-/** Adds a route's tasks of a day, numbered in the order given. */
+/** Adds a route's tasks of a day, numbered in the order given; those already done are added as done. */
 export async function addTasks(
   db: Db,
   tenantId: string,
   routeId: string,
   day: string,
-  customerIds: readonly string[],
+  tasks: readonly { customerId: string; done: boolean }[],
 ): Promise<void> {
-  for (const [i, customerId] of customerIds.entries()) {
-    await sql`INSERT INTO collection_tasks (id, tenant_id, route_id, customer_id, task_date, position)
-      VALUES (${randomUUID()}, ${tenantId}, ${routeId}, ${customerId}, ${day}, ${i + 1})`.execute(db);
+  // One statement per task, the same each time: a route's many tasks at once would pass the backends' parameter limits.
+  for (const [i, task] of tasks.entries()) {
+    await db
+      .insertInto('collection_tasks')
+      .values({
+        id: randomUUID(),
+        tenant_id: tenantId,
+        route_id: routeId,
+        customer_id: task.customerId,
+        task_date: day,
+        position: i + 1,
+        status: task.done ? 'COMPLETED' : 'PENDING',
+      })
+      .execute();
   }
+}
+
+/**
+ * The routes' customers whom the route's collector took a repayment from in the field between the
+ * two instants (ISO text, the second not included), by when it was recorded.
+ */
+export function visitsOfDay(
+  db: Db,
+  routeIds: readonly string[],
+  from: string,
+  until: string,
+): Promise<Pick<Row<'route_stops'>, 'route_id' | 'customer_id'>[]> {
+  return db
+    .selectFrom('route_stops as rs')
+    .innerJoin('collection_routes as r', 'r.id', 'rs.route_id')
+    .innerJoin('loans as l', 'l.customer_id', 'rs.customer_id')
+    .innerJoin('transactions as t', 't.loan_id', 'l.id')
+    .select(['rs.route_id', 'rs.customer_id'])
+    .distinct()
+    .where('rs.route_id', 'in', valueList(db, routeIds))
+    .where('t.type', '=', 'PAYMENT')
+    .whereRef('t.recorded_by', '=', 'r.collector_id')
+    .where('t.collected_at', 'is not', null)
+    .where('t.created_at', '>=', from)
+    .where('t.created_at', '<', until)
+    .execute();
 }
 
 /** Marks the collector's tasks of the day at this customer as done. */
@@ -134,16 +153,17 @@ export async function completeTasks(
   customerId: string,
   day: string,
 ): Promise<void> {
-  await sql`UPDATE collection_tasks SET status = 'COMPLETED'
-    WHERE tenant_id = ${tenantId} AND customer_id = ${customerId} AND task_date = ${day}
-      AND route_id IN (SELECT id FROM collection_routes WHERE collector_id = ${collectorId})`.execute(db);
+  await db
+    .updateTable('collection_tasks')
+    .set({ status: 'COMPLETED' })
+    .where('tenant_id', '=', tenantId)
+    .where('customer_id', '=', customerId)
+    .where('task_date', '=', day)
+    .where('route_id', 'in', db.selectFrom('collection_routes').select('id').where('collector_id', '=', collectorId))
+    .execute();
 }
 
-export interface RouteRow {
-  id: string;
-  name: string;
-  area: string;
-}
+export type RouteRow = Pick<Row<'collection_routes'>, 'id' | 'name' | 'area'>;
 
 /** The tenant's routes whose name or area holds the text, or that visit a customer the text finds. */
 export async function searchRoutes(db: Db, tenantId: string, search: string, limit: number): Promise<RouteRow[]> {
@@ -151,6 +171,7 @@ export async function searchRoutes(db: Db, tenantId: string, search: string, lim
   if (search.includes('\0')) return [];
   const pattern = containsPattern(search);
   const like = likeAnyCase(db);
+  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
   return rowsOf(
     db,
     sql<RouteRow>`SELECT r.id, r.name, r.area FROM collection_routes r
@@ -167,10 +188,11 @@ export function stopsOfDay(
   db: Db,
   routeIds: readonly string[],
   day: string,
-): Promise<{ route_id: string; customer_id: string; status: string }[]> {
+): Promise<Pick<Row<'collection_tasks'>, 'route_id' | 'customer_id' | 'status'>[]> {
+  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
   return rowsOf(
     db,
-    sql<{ route_id: string; customer_id: string; status: string }>`SELECT route_id, customer_id, status
+    sql<Pick<Row<'collection_tasks'>, 'route_id' | 'customer_id' | 'status'>>`SELECT route_id, customer_id, status
       FROM collection_tasks
       WHERE route_id IN ${valueList(db, routeIds)} AND task_date = ${fixed(db, day)} ORDER BY route_id, position`,
   );

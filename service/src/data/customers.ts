@@ -1,18 +1,22 @@
 import { type RawBuilder, sql } from 'kysely';
-import type { Db } from '../db.ts';
-import { backendOf, firstOf, fixed, rowsOf } from './dialect.ts';
+import type { Backend, Db } from '../platform/db.ts';
+import type { Row } from '../platform/tables.ts';
+import { byBackend, fixed, rowsOf } from './dialect.ts';
 
-export interface CustomerRow {
-  id: string;
-  tenant_id: string;
-  full_name: string;
-  id_card_number: string | null;
-  status: string;
-  phone_number: string | null;
-  address: string | null;
-  latitude: number | null;
-  longitude: number | null;
-}
+/** A customer's record, without their sign-in. */
+export type CustomerRow = Omit<Row<'customers'>, 'username' | 'password_hash' | 'created_at'>;
+
+const CUSTOMER_FIELDS = [
+  'id',
+  'tenant_id',
+  'full_name',
+  'id_card_number',
+  'status',
+  'phone_number',
+  'address',
+  'latitude',
+  'longitude',
+] as const satisfies readonly (keyof CustomerRow)[];
 
 export interface CustomerDebtRow extends CustomerRow {
   debt_satang: number;
@@ -20,8 +24,7 @@ export interface CustomerDebtRow extends CustomerRow {
   urgent_loan_id: string | null;
 }
 
-const CUSTOMER_COLUMNS = sql`c.id, c.tenant_id, c.full_name, c.id_card_number, c.status, c.phone_number, c.address,
-  c.latitude, c.longitude`;
+const CUSTOMER_COLUMNS = sql.raw(CUSTOMER_FIELDS.map((field) => `c.${field}`).join(', '));
 
 // What the customer owes over their open loans, and the open loan with the oldest unpaid installment.
 const DEBT_COLUMNS = sql`
@@ -49,6 +52,34 @@ const SEARCH_COLUMNS: Record<SearchFields, string[]> = {
 // The trigram index finds any part of three or more characters; a shorter text is looked for row by row.
 const TRIGRAM = 3;
 
+type SearchIndex = (search: string, columns: readonly string[]) => RawBuilder<unknown>;
+
+// Each backend's own index of the customers' texts.
+const SEARCH_INDEX: Record<Backend, SearchIndex> = {
+  // ILIKE through the trigram index of each column, whatever the text's length.
+  postgres: (search, columns) => {
+    const pattern = containsPattern(search);
+    const conditions = columns.map((column) => sql`s.${sql.ref(column)} ILIKE ${pattern} ESCAPE '\\'`);
+    return sql`c.id IN (SELECT s.customer_id FROM customer_search s WHERE ${sql.join(conditions, sql` OR `)})`;
+  },
+  sqlite: (search, columns) => {
+    const found = (where: RawBuilder<unknown>) =>
+      sql`c.id IN (SELECT d.customer_id FROM customer_search s JOIN customer_search_docs d ON d.doc = s.rowid
+                   WHERE ${where})`;
+    if ([...search].length >= TRIGRAM) {
+      // One quoted phrase: the text is matched as it stands, quotes doubled.
+      return found(sql`customer_search MATCH ${`{${columns.join(' ')}} : "${search.replace(/"/g, '""')}"`}`);
+    }
+    const pattern = containsPattern(search);
+    return found(
+      sql.join(
+        columns.map((column) => sql`s.${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`),
+        sql` OR `,
+      ),
+    );
+  },
+};
+
 /**
  * The condition on `c` (customers) for a search text: every character stands for itself, case
  * aside. Empty text matches every customer.
@@ -57,34 +88,16 @@ export function searchCondition(db: Db, search: string, fields: SearchFields): R
   if (search === '') return sql`1 = 1`;
   // No stored text holds a NUL, and neither the index's query language nor PostgreSQL's text can carry one.
   if (search.includes('\0')) return sql`1 = 0`;
-  const columns = SEARCH_COLUMNS[fields];
-  if (backendOf(db) === 'postgres') {
-    // ILIKE through the trigram index of each column, whatever the text's length.
-    const pattern = containsPattern(search);
-    const conditions = columns.map((column) => sql`s.${sql.ref(column)} ILIKE ${pattern} ESCAPE '\\'`);
-    return sql`c.id IN (SELECT s.customer_id FROM customer_search s WHERE ${sql.join(conditions, sql` OR `)})`;
-  }
-  const found = (where: RawBuilder<unknown>) =>
-    sql`c.id IN (SELECT d.customer_id FROM customer_search s JOIN customer_search_docs d ON d.doc = s.rowid
-                 WHERE ${where})`;
-  if ([...search].length >= TRIGRAM) {
-    // One quoted phrase: the text is matched as it stands, quotes doubled.
-    return found(sql`customer_search MATCH ${`{${columns.join(' ')}} : "${search.replace(/"/g, '""')}"`}`);
-  }
-  const pattern = containsPattern(search);
-  return found(
-    sql.join(
-      columns.map((column) => sql`s.${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`),
-      sql` OR `,
-    ),
-  );
+  return byBackend(db, SEARCH_INDEX)(search, SEARCH_COLUMNS[fields]);
 }
 
 export function findCustomer(db: Db, tenantId: string, id: string): Promise<CustomerRow | undefined> {
-  return firstOf(
-    db,
-    sql<CustomerRow>`SELECT ${CUSTOMER_COLUMNS} FROM customers c WHERE c.tenant_id = ${tenantId} AND c.id = ${id}`,
-  );
+  return db
+    .selectFrom('customers')
+    .select(CUSTOMER_FIELDS)
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 /** One page of the tenant's customers by name, only those the search text finds when there is one. */
@@ -94,6 +107,7 @@ export function listCustomers(
   query: { search: string; limit: number; offset: number; fields?: SearchFields },
 ): Promise<CustomerDebtRow[]> {
   const condition = searchCondition(db, query.search, query.fields ?? 'records');
+  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
   // The page is chosen first, so what each customer owes is worked out for its rows alone.
   return rowsOf(
     db,
@@ -109,7 +123,14 @@ export async function recordPosition(
   db: Db,
   position: { tenantId: string; customerId: string; latitude: number; longitude: number; reportedAt: string },
 ): Promise<void> {
-  await sql`INSERT INTO customer_positions (tenant_id, customer_id, latitude, longitude, reported_at)
-    VALUES (${position.tenantId}, ${position.customerId}, ${position.latitude}, ${position.longitude},
-      ${position.reportedAt})`.execute(db);
+  await db
+    .insertInto('customer_positions')
+    .values({
+      tenant_id: position.tenantId,
+      customer_id: position.customerId,
+      latitude: position.latitude,
+      longitude: position.longitude,
+      reported_at: position.reportedAt,
+    })
+    .execute();
 }

@@ -1,9 +1,15 @@
 // What SQLite and PostgreSQL write differently; every other statement is the same text on both.
 import type { Statement } from 'better-sqlite3';
-import { type QueryResult, type RawBuilder, sql } from 'kysely';
-import { backendOf, type Db, sqliteHandle } from '../db.ts';
+import { type RawBuilder, sql } from 'kysely';
+import { type Backend, backendOf, type Db, sqliteHandle } from '../platform/db.ts';
 
-export { backendOf };
+/**
+ * Of each backend's own way to the same result (a read tuned to how each runs it, or an index only
+ * one has), the database's. The other modules never ask which backend they are on.
+ */
+export function byBackend<Way>(db: Db, ways: Record<Backend, Way>): Way {
+  return ways[backendOf(db)];
+}
 
 /**
  * A parameter that SQLite compares without planning the statement again on every run (`+?`, see
@@ -14,15 +20,15 @@ export function fixed(db: Db, value: unknown): RawBuilder<unknown> {
 }
 
 /** A list of texts as a table with one column, `value`: `FROM ${valueList(db, ids)} j` or `IN ${...}`. */
-export function valueList(db: Db, values: readonly string[]): RawBuilder<unknown> {
+export function valueList(db: Db, values: readonly string[]): RawBuilder<string> {
   return backendOf(db) === 'sqlite'
     ? sql`(SELECT value FROM json_each(${JSON.stringify(values)}))`
     : sql`(SELECT unnest(CAST(${[...values]} AS text[])) AS value)`;
 }
 
 /** Locks the rows a read inside a transaction finds until it ends: SQLite's transactions hold the whole file. */
-export function forUpdate(db: Db): RawBuilder<unknown> {
-  return backendOf(db) === 'sqlite' ? sql`` : sql`FOR UPDATE`;
+export function forUpdate<Query extends { forUpdate(): Query }>(db: Db, query: Query): Query {
+  return backendOf(db) === 'sqlite' ? query : query.forUpdate();
 }
 
 /** LIKE in any case: SQLite's LIKE ignores the case of ASCII letters, PostgreSQL's needs ILIKE (any letters). */
@@ -30,9 +36,17 @@ export function likeAnyCase(db: Db): RawBuilder<unknown> {
   return backendOf(db) === 'sqlite' ? sql`LIKE` : sql`ILIKE`;
 }
 
-/** A statement's changed rows. */
-export function changes(result: QueryResult<unknown>): number {
-  return Number(result.numAffectedRows ?? 0);
+/** The values of a group joined into one text with a separator: `${joinedText(db)}(column, ', ' ORDER BY ...)`. */
+export function joinedText(db: Db): RawBuilder<unknown> {
+  return backendOf(db) === 'sqlite' ? sql`group_concat` : sql`string_agg`;
+}
+
+/**
+ * After a bulk load: PostgreSQL plans by the statistics its autovacuum gathers some time later, so
+ * they are gathered now; SQLite plans by its indexes alone.
+ */
+export async function gatherStatistics(db: Db): Promise<void> {
+  if (backendOf(db) === 'postgres') await sql`ANALYZE`.execute(db);
 }
 
 /** An insert refused by a unique index or primary key. */
@@ -63,19 +77,46 @@ export function afterCommit(db: Db, then: () => void): void {
   else then();
 }
 
+/** Carries a result the work's transaction must not keep out of it, rolling the transaction back. */
+class TakenBack extends Error {
+  readonly result: unknown;
+  /** The transaction it takes back; none when that is one the work was given. */
+  readonly of: Started | undefined;
+
+  constructor(result: unknown, of: Started | undefined) {
+    super('the transaction was taken back');
+    this.result = result;
+    this.of = of;
+  }
+}
+
 /**
  * Runs the work in one transaction, or within the one it is given. On SQLite the transaction holds
- * the service's one connection, so the work must reach the database through `trx` alone.
+ * the service's one connection, so the work must reach the database through `trx` alone. A result
+ * that `keep` refuses is given all the same, with everything the work wrote taken back; within a
+ * transaction it was given, that whole transaction is taken back, and it fails.
  */
-export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  if (db.isTransaction) return work(db);
-  const started: Started = { root: db, committed: [] };
-  const result = await db.transaction().execute(async (trx) => {
-    transactions.set(trx, started);
-    return work(trx);
-  });
-  for (const then of started.committed) then();
-  return result;
+export async function inTransaction<T>(
+  db: Db,
+  work: (trx: Db) => Promise<T>,
+  keep: (result: T) => boolean = () => true,
+): Promise<T> {
+  const started: Started | undefined = db.isTransaction ? undefined : { root: db, committed: [] };
+  const run = async (trx: Db) => {
+    if (started) transactions.set(trx, started);
+    const result = await work(trx);
+    if (!keep(result)) throw new TakenBack(result, started);
+    return result;
+  };
+  if (!started) return run(db);
+  try {
+    const result = await db.transaction().execute(run);
+    for (const then of started.committed) then();
+    return result;
+  } catch (error) {
+    if (error instanceof TakenBack && error.of === started) return error.result as T;
+    throw error;
+  }
 }
 
 /**
@@ -105,11 +146,6 @@ export async function firstOf<T>(db: Db, query: RawBuilder<T>): Promise<T | unde
   const now = readerNow(db, query);
   if (now) return now.statement.get(now.parameters) as T | undefined;
   return (await query.execute(db)).rows[0];
-}
-
-/** How many rows a write changed. */
-export async function run(db: Db, query: RawBuilder<unknown>): Promise<number> {
-  return changes(await query.execute(db));
 }
 
 /**

@@ -1,45 +1,64 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
-import type { Db } from '../db.ts';
-import type { ChatChannel, SendResult } from '../lib/chatSenders.ts';
-import { backendOf, rowsOf, run, valueList } from './dialect.ts';
+import type { Db } from '../platform/db.ts';
+import type { SendResult } from '../platform/chatSenders.ts';
+import type { Row } from '../platform/tables.ts';
+import { joinedText, rowsOf, valueList } from './dialect.ts';
 
-export type SosEvent = 'RAISED' | 'CANCELLED';
-export type DeliveryChannel = 'IN_APP' | ChatChannel;
+export type SosEvent = Row<'sos_deliveries'>['event'];
+export type DeliveryChannel = Row<'sos_deliveries'>['channel'];
 
 export async function openAlert(
   db: Db,
   alert: { tenantId: string; staffId: string; latitude: number | null; longitude: number | null; at: string },
 ): Promise<string> {
   const id = randomUUID();
-  await sql`INSERT INTO sos_alerts (id, tenant_id, staff_id, latitude, longitude, activated_at)
-    VALUES (${id}, ${alert.tenantId}, ${alert.staffId}, ${alert.latitude}, ${alert.longitude}, ${alert.at})`.execute(
-    db,
-  );
+  await db
+    .insertInto('sos_alerts')
+    .values({
+      id,
+      tenant_id: alert.tenantId,
+      staff_id: alert.staffId,
+      latitude: alert.latitude,
+      longitude: alert.longitude,
+      activated_at: alert.at,
+    })
+    .execute();
   return id;
 }
 
 /** Closes the staff member's open alerts; their ids, newest first. */
 export async function closeAlerts(db: Db, tenantId: string, staffId: string, at: string): Promise<string[]> {
-  const rows = await rowsOf(
-    db,
-    sql<{ id: string }>`SELECT id FROM sos_alerts
-      WHERE tenant_id = ${tenantId} AND staff_id = ${staffId} AND deactivated_at IS NULL
-      ORDER BY activated_at DESC, entry_order DESC`,
-  );
-  await sql`UPDATE sos_alerts SET deactivated_at = ${at}
-    WHERE tenant_id = ${tenantId} AND staff_id = ${staffId} AND deactivated_at IS NULL`.execute(db);
+  const rows = await db
+    .selectFrom('sos_alerts')
+    .select('id')
+    .where('tenant_id', '=', tenantId)
+    .where('staff_id', '=', staffId)
+    .where('deactivated_at', 'is', null)
+    .orderBy('activated_at', 'desc')
+    .orderBy('entry_order', 'desc')
+    .execute();
+  await db
+    .updateTable('sos_alerts')
+    .set({ deactivated_at: at })
+    .where('tenant_id', '=', tenantId)
+    .where('staff_id', '=', staffId)
+    .where('deactivated_at', 'is', null)
+    .execute();
   return rows.map((row) => row.id);
 }
 
 /** The staff members told in the app that any of these alerts was raised. */
 export async function raiseRecipients(db: Db, alertIds: string[]): Promise<string[]> {
-  const rows = await rowsOf(
-    db,
-    sql<{ target: string }>`SELECT DISTINCT target FROM sos_deliveries
-      WHERE channel = 'IN_APP' AND event = 'RAISED' AND alert_id IN ${valueList(db, alertIds)}
-      ORDER BY target`,
-  );
+  const rows = await db
+    .selectFrom('sos_deliveries')
+    .select('target')
+    .distinct()
+    .where('channel', '=', 'IN_APP')
+    .where('event', '=', 'RAISED')
+    .where('alert_id', 'in', valueList(db, alertIds))
+    .orderBy('target')
+    .execute();
   return rows.map((row) => row.target);
 }
 
@@ -54,17 +73,27 @@ interface NewDelivery {
 
 /** A delivery whose tries are still to come. */
 export async function startDelivery(db: Db, delivery: NewDelivery): Promise<number> {
-  const { rows } = await sql<{ id: number }>`INSERT INTO sos_deliveries
-      (alert_id, event, channel, target, message, status, created_at)
-    VALUES (${delivery.alertId}, ${delivery.event}, ${delivery.channel}, ${delivery.target}, ${delivery.message},
-      'SENDING', ${delivery.at})
-    RETURNING id`.execute(db);
-  return Number(rows[0].id);
+  const row = await db
+    .insertInto('sos_deliveries')
+    .values({
+      alert_id: delivery.alertId,
+      event: delivery.event,
+      channel: delivery.channel,
+      target: delivery.target,
+      message: delivery.message,
+      status: 'SENDING',
+      created_at: delivery.at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
 }
 
 export async function recordAttempt(db: Db, deliveryId: number, at: string, result: SendResult): Promise<void> {
-  await sql`INSERT INTO sos_delivery_attempts (delivery_id, attempted_at, outcome, detail)
-    VALUES (${deliveryId}, ${at}, ${result.outcome}, ${result.detail})`.execute(db);
+  await db
+    .insertInto('sos_delivery_attempts')
+    .values({ delivery_id: deliveryId, attempted_at: at, outcome: result.outcome, detail: result.detail })
+    .execute();
 }
 
 export async function finishDelivery(
@@ -73,8 +102,12 @@ export async function finishDelivery(
   status: 'DELIVERED' | 'FAILED',
   at: string,
 ): Promise<void> {
-  await sql`UPDATE sos_deliveries SET status = ${status}, finished_at = ${at}
-    WHERE id = ${deliveryId} AND status = 'SENDING'`.execute(db);
+  await db
+    .updateTable('sos_deliveries')
+    .set({ status, finished_at: at })
+    .where('id', '=', deliveryId)
+    .where('status', '=', 'SENDING')
+    .execute();
 }
 
 /** An in-app notification, which is delivered in the same step as it is stored. */
@@ -85,52 +118,47 @@ export async function recordInAppDelivery(db: Db, delivery: Omit<NewDelivery, 'c
 }
 
 /** Deliveries still sending that started before the given instant count as failed: nobody is trying them any more. */
-export function abandonUnfinishedDeliveries(db: Db, at: string, startedBefore: string): Promise<number> {
-  return run(
-    db,
-    sql`UPDATE sos_deliveries SET status = 'FAILED', finished_at = ${at}
-      WHERE status = 'SENDING' AND created_at < ${startedBefore}`,
-  );
+export async function abandonUnfinishedDeliveries(db: Db, at: string, startedBefore: string): Promise<number> {
+  const result = await db
+    .updateTable('sos_deliveries')
+    .set({ status: 'FAILED', finished_at: at })
+    .where('status', '=', 'SENDING')
+    .where('created_at', '<', startedBefore)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }
 
-export interface AlertRow {
-  id: string;
+export type AlertRow = Pick<Row<'sos_alerts'>, 'id' | 'latitude' | 'longitude' | 'activated_at' | 'deactivated_at'> & {
   staff_name: string;
-  latitude: number | null;
-  longitude: number | null;
-  activated_at: string;
-  deactivated_at: string | null;
-}
+};
 
 export function recentAlerts(db: Db, tenantId: string, limit: number): Promise<AlertRow[]> {
-  return rowsOf(
-    db,
-    sql<AlertRow>`SELECT a.id, s.name AS staff_name, a.latitude, a.longitude, a.activated_at, a.deactivated_at
-      FROM sos_alerts a JOIN staff s ON s.id = a.staff_id
-      WHERE a.tenant_id = ${tenantId} ORDER BY a.activated_at DESC, a.entry_order DESC LIMIT ${limit}`,
-  );
+  return db
+    .selectFrom('sos_alerts as a')
+    .innerJoin('staff as s', 's.id', 'a.staff_id')
+    .select(['a.id', 's.name as staff_name', 'a.latitude', 'a.longitude', 'a.activated_at', 'a.deactivated_at'])
+    .where('a.tenant_id', '=', tenantId)
+    .orderBy('a.activated_at', 'desc')
+    .orderBy('a.entry_order', 'desc')
+    .limit(limit)
+    .execute();
 }
 
-export interface DeliveryRow {
-  alert_id: string;
-  event: SosEvent;
-  channel: DeliveryChannel;
-  target: string;
+export type DeliveryRow = Pick<Row<'sos_deliveries'>, 'alert_id' | 'event' | 'channel' | 'target' | 'status'> & {
   /** The staff member's name for an in-app delivery. */
   target_name: string | null;
-  status: 'SENDING' | 'DELIVERED' | 'FAILED';
   /** The outcome of each try, in order, comma-separated. */
   tries: string;
   last_detail: string | null;
-}
+};
 
 /** The deliveries of the given alerts with their tries, in the order they were made. */
 export function deliveriesOf(db: Db, alertIds: string[]): Promise<DeliveryRow[]> {
-  const joined = backendOf(db) === 'sqlite' ? sql`group_concat` : sql`string_agg`;
+  // Each delivery's tries joined into one text, which each backend writes its own way.
   return rowsOf(
     db,
     sql<DeliveryRow>`SELECT d.alert_id, d.event, d.channel, d.target, s.name AS target_name, d.status,
-             COALESCE((SELECT ${joined}(outcome, ', ' ORDER BY id) FROM sos_delivery_attempts
+             COALESCE((SELECT ${joinedText(db)}(outcome, ', ' ORDER BY id) FROM sos_delivery_attempts
                        WHERE delivery_id = d.id), '') AS tries,
              (SELECT detail FROM sos_delivery_attempts WHERE delivery_id = d.id ORDER BY id DESC LIMIT 1)
                AS last_detail

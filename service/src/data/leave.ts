@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { sql } from 'kysely';
-import type { Db } from '../db.ts';
+import type { Db } from '../platform/db.ts';
 
 export interface LeaveRequest {
   tenantId: string;
@@ -15,8 +14,19 @@ export interface LeaveRequest {
 
 export async function createLeaveRequest(db: Db, request: LeaveRequest): Promise<string> {
   const id = randomUUID();
-  await sql`INSERT INTO leave_requests (id, tenant_id, staff_id, type, start_date, end_date, days, reason, created_at)
-    VALUES (${id}, ${request.tenantId}, ${request.staffId}, ${request.type}, ${request.startDate}, ${request.endDate},
-      ${request.days}, ${request.reason}, ${request.createdAt})`.execute(db);
+  await db
+    .insertInto('leave_requests')
+    .values({
+      id,
+      tenant_id: request.tenantId,
+      staff_id: request.staffId,
+      type: request.type,
+      start_date: request.startDate,
+      end_date: request.endDate,
+      days: request.days,
+      reason: request.reason,
+      created_at: request.createdAt,
+    })
+    .execute();
   return id;
 }

@@ -1,52 +1,46 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
-import type { Db } from '../db.ts';
+import type { Backend, Db } from '../platform/db.ts';
+import type { Row } from '../platform/tables.ts';
 import type { CustomerRow } from './customers.ts';
+import { byBackend, fixed, forUpdate, joinInOrder, rowsOf, valueList } from './dialect.ts';
 import type { TenantRow } from './tenants.ts';
-import { backendOf, firstOf, fixed, forUpdate, inTransaction, joinInOrder, rowsOf, valueList } from './dialect.ts';
 
-export interface LoanRow {
-  id: string;
-  tenant_id: string;
-  customer_id: string;
-  loan_number: string;
-  plan_name: string | null;
-  status: string;
-  total_satang: number;
-  interest_type: string;
-  interest_rate: number;
-  start_date: string;
-  late_fee_satang: number;
-}
+export type LoanRow = Omit<Row<'loans'>, 'created_at'>;
+export type InstallmentRow = Row<'installments'>;
+/** A money movement, with the name of the staff member who recorded it. */
+export type TransactionRow = Pick<
+  Row<'transactions'>,
+  'id' | 'type' | 'amount_satang' | 'transaction_date' | 'recorded_by' | 'slip_name'
+> & { recorded_by_name: string | null };
 
-export interface InstallmentRow {
-  id: string;
-  loan_id: string;
-  seq: number;
-  due_date: string;
-  amount_satang: number;
-  paid_satang: number;
-  status: 'PENDING' | 'PARTIAL' | 'PAID';
-}
+/** The columns of a row read with others joined to it, under the prefix they were read with. */
+type Prefixed<Prefix extends string, T> = { [Name in keyof T & string as `${Prefix}${Name}`]: T[Name] };
 
-export interface TransactionRow {
-  id: string;
-  type: string;
-  amount_satang: number;
-  transaction_date: string;
-  recorded_by: string | null;
-  recorded_by_name: string | null;
-  slip_name: string | null;
-}
+const LOAN_FIELDS = [
+  'id',
+  'tenant_id',
+  'customer_id',
+  'loan_number',
+  'plan_name',
+  'status',
+  'total_satang',
+  'interest_type',
+  'interest_rate',
+  'start_date',
+  'late_fee_satang',
+] as const satisfies readonly (keyof LoanRow)[];
 
-const LOAN_COLUMNS = sql`l.id, l.tenant_id, l.customer_id, l.loan_number, l.plan_name, l.status, l.total_satang,
-  l.interest_type, l.interest_rate, l.start_date, l.late_fee_satang`;
+// One piece of text: the hot reads compile it on every run, and a list of references costs several times more.
+const LOAN_COLUMNS = sql.raw(LOAN_FIELDS.map((field) => `l.${field}`).join(', '));
 
 export function findLoan(db: Db, tenantId: string, loanId: string): Promise<LoanRow | undefined> {
-  return firstOf(
-    db,
-    sql<LoanRow>`SELECT ${LOAN_COLUMNS} FROM loans l WHERE l.tenant_id = ${tenantId} AND l.id = ${loanId}`,
-  );
+  return db
+    .selectFrom('loans')
+    .select(LOAN_FIELDS)
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', loanId)
+    .executeTakeFirst();
 }
 
 // Money movements latest first, of transactions read as `t`.
@@ -57,14 +51,8 @@ const LOAN_WITH_SCHEDULE = sql`${LOAN_COLUMNS},
   i.id AS i_id, i.seq AS i_seq, i.due_date AS i_due_date, i.amount_satang AS i_amount_satang,
   i.paid_satang AS i_paid_satang, i.status AS i_status`;
 
-interface LoanScheduleRow extends LoanRow {
-  i_id: string | null;
-  i_seq: number;
-  i_due_date: string;
-  i_amount_satang: number;
-  i_paid_satang: number;
-  i_status: InstallmentRow['status'];
-}
+/** A loan with one of its installments; without any when it has none (`i_id` null). */
+type LoanScheduleRow = LoanRow & Prefixed<'i_', Omit<InstallmentRow, 'id' | 'loan_id'>> & { i_id: string | null };
 
 export interface LoansWithSchedules {
   /** In the order read. */
@@ -123,22 +111,18 @@ const SCHEDULE_OF_LOAN = sql`CROSS JOIN LATERAL (
   FROM installments i WHERE i.loan_id = l.id
 ) sch`;
 
-interface LoanWithScheduleRow extends LoanRow {
-  schedule: InstallmentRow[];
-}
+type LoanWithScheduleRow = LoanRow & { schedule: InstallmentRow[] };
 
 function loansWithScheduleValues(rows: readonly LoanWithScheduleRow[]): LoansWithSchedules {
   return { loans: rows.map(loanOf), schedules: new Map(rows.map((row) => [row.id, row.schedule])) };
 }
 
-/** A customer's loans, newest contract first, with their schedules, in one read. */
-export async function customerLoansWithSchedules(
-  db: Db,
-  tenantId: string,
-  customerId: string,
-): Promise<LoansWithSchedules> {
-  if (backendOf(db) === 'postgres') {
-    return loansWithScheduleValues(
+type CustomerLoansRead = (db: Db, tenantId: string, customerId: string) => Promise<LoansWithSchedules>;
+
+// hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
+const CUSTOMER_LOANS: Record<Backend, CustomerLoansRead> = {
+  postgres: async (db, tenantId, customerId) =>
+    loansWithScheduleValues(
       await rowsOf(
         db,
         sql<LoanWithScheduleRow>`SELECT ${LOAN_COLUMNS}, sch.schedule
@@ -146,16 +130,22 @@ export async function customerLoansWithSchedules(
           WHERE l.tenant_id = ${tenantId} AND l.customer_id = ${customerId}
           ORDER BY l.start_date DESC, l.loan_number`,
       ),
-    );
-  }
-  const rows = await rowsOf(
-    db,
-    sql<LoanScheduleRow>`SELECT ${LOAN_WITH_SCHEDULE}
-      FROM loans l LEFT JOIN installments i ON i.loan_id = l.id
-      WHERE l.tenant_id = ${fixed(db, tenantId)} AND l.customer_id = ${fixed(db, customerId)}
-      ORDER BY l.start_date DESC, l.loan_number, i.due_date, i.seq`,
-  );
-  return loansWithSchedules(rows);
+    ),
+  sqlite: async (db, tenantId, customerId) =>
+    loansWithSchedules(
+      await rowsOf(
+        db,
+        sql<LoanScheduleRow>`SELECT ${LOAN_WITH_SCHEDULE}
+          FROM loans l LEFT JOIN installments i ON i.loan_id = l.id
+          WHERE l.tenant_id = ${fixed(db, tenantId)} AND l.customer_id = ${fixed(db, customerId)}
+          ORDER BY l.start_date DESC, l.loan_number, i.due_date, i.seq`,
+      ),
+    ),
+};
+
+/** A customer's loans, newest contract first, with their schedules, in one read. */
+export function customerLoansWithSchedules(db: Db, tenantId: string, customerId: string): Promise<LoansWithSchedules> {
+  return byBackend(db, CUSTOMER_LOANS)(db, tenantId, customerId);
 }
 
 const newestContractFirst = (a: LoanRow, b: LoanRow) =>
@@ -165,6 +155,25 @@ const byDueDate = (a: InstallmentRow, b: InstallmentRow) =>
 // Text in code point order, as both databases order these columns.
 const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
+type OpenLoansRead = (db: Db, tenantId: string, customerIds: readonly string[]) => Promise<LoansWithSchedules>;
+
+// hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
+const OPEN_LOANS: Record<Backend, OpenLoansRead> = {
+  sqlite: (db, tenantId, customerIds) => openLoansThenSchedules(db, tenantId, customerIds),
+  // One round trip: on PostgreSQL each statement costs the service more than the rows it brings.
+  postgres: async (db, tenantId, customerIds) =>
+    loansWithScheduleValues(
+      await rowsOf(
+        db,
+        sql<LoanWithScheduleRow>`SELECT ${LOAN_COLUMNS}, sch.schedule
+          FROM (SELECT DISTINCT value FROM ${valueList(db, customerIds)} v) j
+          JOIN loans l ON l.customer_id = j.value
+          ${SCHEDULE_OF_LOAN}
+          WHERE l.tenant_id = ${tenantId} AND l.status <> 'COMPLETED'`,
+      ),
+    ),
+};
+
 /** The open loans of each of the customers, newest contract first, with their schedules. */
 export async function openLoansOfCustomers(
   db: Db,
@@ -172,20 +181,7 @@ export async function openLoansOfCustomers(
   customerIds: readonly string[],
 ): Promise<LoansWithSchedules> {
   if (customerIds.length === 0) return { loans: [], schedules: new Map() };
-  const found =
-    backendOf(db) === 'sqlite'
-      ? await openLoansThenSchedules(db, tenantId, customerIds)
-      : loansWithScheduleValues(
-          await rowsOf(
-            db,
-            // One round trip: on PostgreSQL each statement costs the service more than the rows it brings.
-            sql<LoanWithScheduleRow>`SELECT ${LOAN_COLUMNS}, sch.schedule
-              FROM (SELECT DISTINCT value FROM ${valueList(db, customerIds)} v) j
-              JOIN loans l ON l.customer_id = j.value
-              ${SCHEDULE_OF_LOAN}
-              WHERE l.tenant_id = ${tenantId} AND l.status <> 'COMPLETED'`,
-          ),
-        );
+  const found = await byBackend(db, OPEN_LOANS)(db, tenantId, customerIds);
   found.loans.sort(newestContractFirst);
   return found;
 }
@@ -214,20 +210,7 @@ async function openLoansThenSchedules(
   };
 }
 
-interface PartiesRow {
-  c_full_name: string;
-  c_id_card_number: string | null;
-  c_status: string;
-  c_phone_number: string | null;
-  c_address: string | null;
-  c_latitude: number | null;
-  c_longitude: number | null;
-  t_name: string;
-  t_bank_name: string | null;
-  t_account_number: string | null;
-  t_account_name: string | null;
-  t_promptpay_id: string | null;
-}
+type PartiesRow = Prefixed<'c_', Omit<CustomerRow, 'id' | 'tenant_id'>> & Prefixed<'t_', Omit<TenantRow, 'id'>>;
 
 type LoanPartiesRow = LoanScheduleRow & PartiesRow;
 
@@ -247,6 +230,7 @@ const PARTIES = sql`c.full_name AS c_full_name, c.id_card_number AS c_id_card_nu
 
 /** A loan of the tenant with its schedule, its borrower and its lender, in one read. */
 export async function loanWithParties(db: Db, tenantId: string, loanId: string): Promise<LoanWithParties | undefined> {
+  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
   // `fixed`: with bare parameters SQLite plans this join again on every run.
   const rows = await rowsOf(
     db,
@@ -266,36 +250,41 @@ export interface LoanWithMovements extends LoanWithParties {
   transactions: TransactionRow[];
 }
 
-/** A loan of the tenant with its parties, as `loanWithParties` reads it, and its money movements. */
-export async function loanWithMovements(
-  db: Db,
-  tenantId: string,
-  loanId: string,
-): Promise<LoanWithMovements | undefined> {
-  if (backendOf(db) === 'sqlite') {
+type LoanDetailRead = (db: Db, tenantId: string, loanId: string) => Promise<LoanWithMovements | undefined>;
+
+// hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
+const LOAN_DETAIL: Record<Backend, LoanDetailRead> = {
+  sqlite: async (db, tenantId, loanId) => {
     const found = await loanWithParties(db, tenantId, loanId);
     return found && { ...found, transactions: await transactionsOf(db, loanId) };
-  }
+  },
   // One round trip: on PostgreSQL each statement costs the service more than the rows it brings.
-  const rows = await rowsOf(
-    db,
-    sql<PartiesRow & LoanWithScheduleRow & { movements: TransactionRow[] }>`SELECT ${LOAN_COLUMNS}, ${PARTIES},
-        sch.schedule, m.movements
-      FROM loans l
-      JOIN customers c ON c.id = l.customer_id AND c.tenant_id = l.tenant_id
-      JOIN tenants t ON t.id = l.tenant_id
-      ${SCHEDULE_OF_LOAN}
-      CROSS JOIN LATERAL (
-        SELECT COALESCE(json_agg(json_build_object('id', t.id, 'type', t.type, 'amount_satang', t.amount_satang,
-            'transaction_date', t.transaction_date, 'recorded_by', t.recorded_by, 'recorded_by_name', s.name,
-            'slip_name', t.slip_name) ${MOVEMENT_ORDER}), '[]') AS movements
-        FROM transactions t LEFT JOIN staff s ON s.id = t.recorded_by
-        WHERE t.loan_id = l.id
-      ) m
-      WHERE l.tenant_id = ${tenantId} AND l.id = ${loanId}`,
-  );
-  const row = rows[0];
-  return row && { ...partiesOf(row, row.schedule), transactions: row.movements };
+  postgres: async (db, tenantId, loanId) => {
+    const rows = await rowsOf(
+      db,
+      sql<PartiesRow & LoanWithScheduleRow & { movements: TransactionRow[] }>`SELECT ${LOAN_COLUMNS}, ${PARTIES},
+          sch.schedule, m.movements
+        FROM loans l
+        JOIN customers c ON c.id = l.customer_id AND c.tenant_id = l.tenant_id
+        JOIN tenants t ON t.id = l.tenant_id
+        ${SCHEDULE_OF_LOAN}
+        CROSS JOIN LATERAL (
+          SELECT COALESCE(json_agg(json_build_object('id', t.id, 'type', t.type, 'amount_satang', t.amount_satang,
+              'transaction_date', t.transaction_date, 'recorded_by', t.recorded_by, 'recorded_by_name', s.name,
+              'slip_name', t.slip_name) ${MOVEMENT_ORDER}), '[]') AS movements
+          FROM transactions t LEFT JOIN staff s ON s.id = t.recorded_by
+          WHERE t.loan_id = l.id
+        ) m
+        WHERE l.tenant_id = ${tenantId} AND l.id = ${loanId}`,
+    );
+    const row = rows[0];
+    return row && { ...partiesOf(row, row.schedule), transactions: row.movements };
+  },
+};
+
+/** A loan of the tenant with its parties, as `loanWithParties` reads it, and its money movements. */
+export function loanWithMovements(db: Db, tenantId: string, loanId: string): Promise<LoanWithMovements | undefined> {
+  return byBackend(db, LOAN_DETAIL)(db, tenantId, loanId);
 }
 
 /** A loan read with its borrower's and lender's columns, and its schedule. */
@@ -329,6 +318,7 @@ function partiesOf(row: LoanRow & PartiesRow, installments: InstallmentRow[]): L
 export async function installmentsOf(db: Db, loanIds: readonly string[]): Promise<Map<string, InstallmentRow[]>> {
   const byLoan = new Map<string, InstallmentRow[]>(loanIds.map((id) => [id, []]));
   if (loanIds.length === 0) return byLoan;
+  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
   const rows = await rowsOf(
     db,
     sql<InstallmentRow>`SELECT id, loan_id, seq, due_date, amount_satang, paid_satang, status FROM installments
@@ -343,6 +333,7 @@ export async function installmentsOf(db: Db, loanIds: readonly string[]): Promis
 
 /** A loan's money movements, latest first. */
 function transactionsOf(db: Db, loanId: string): Promise<TransactionRow[]> {
+  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
   return rowsOf(
     db,
     sql<TransactionRow>`SELECT t.id, t.type, t.amount_satang, t.transaction_date, t.recorded_by,
@@ -352,15 +343,6 @@ function transactionsOf(db: Db, loanId: string): Promise<TransactionRow[]> {
   );
 }
 
-/** Late fee plus the unpaid part of every installment. */
-export function owedSatang(loan: LoanRow, installments: readonly InstallmentRow[]): number {
-  return installments.reduce((sum, i) => sum + i.amount_satang - i.paid_satang, loan.late_fee_satang);
-}
-
-export async function owedOnLoan(db: Db, loan: LoanRow): Promise<number> {
-  return owedSatang(loan, (await installmentsOf(db, [loan.id])).get(loan.id) ?? []);
-}
-
 export async function findPaymentByCollector(
   db: Db,
   loanId: string,
@@ -368,18 +350,34 @@ export async function findPaymentByCollector(
   collectedAt: string,
   amountSatang: number,
 ): Promise<string | undefined> {
-  const row = await firstOf(
-    db,
-    sql<{ id: string }>`SELECT id FROM transactions
-      WHERE loan_id = ${loanId} AND recorded_by = ${collectorId} AND collected_at = ${collectedAt}
-        AND amount_satang = ${amountSatang} AND type = 'PAYMENT'`,
-  );
+  const row = await db
+    .selectFrom('transactions')
+    .select('id')
+    .where('loan_id', '=', loanId)
+    .where('recorded_by', '=', collectorId)
+    .where('collected_at', '=', collectedAt)
+    .where('amount_satang', '=', amountSatang)
+    .where('type', '=', 'PAYMENT')
+    .executeTakeFirst();
   return row?.id;
 }
 
-export interface PaymentInput {
+/** A loan with its schedule, its row locked until the transaction ends: payments into one loan take turns. */
+export async function lockLoan(
+  trx: Db,
+  tenantId: string,
+  loanId: string,
+): Promise<{ loan: LoanRow; installments: InstallmentRow[] } | undefined> {
+  const loan = await forUpdate(
+    trx,
+    trx.selectFrom('loans').select(LOAN_FIELDS).where('tenant_id', '=', tenantId).where('id', '=', loanId),
+  ).executeTakeFirst();
+  return loan && { loan, installments: (await installmentsOf(trx, [loan.id])).get(loan.id) ?? [] };
+}
+
+/** A payment's entry among the loan's movements. */
+export interface PaymentEntry {
   tenantId: string;
-  loanId: string;
   amountSatang: number;
   transactionDate: string;
   recordedBy: string | null;
@@ -388,53 +386,45 @@ export interface PaymentInput {
   createdAt: string;
 }
 
-export type PaymentOutcome =
-  | { recorded: true; transactionId: string; owedSatang: number; loanStatus: string }
-  | { recorded: false; owedSatang: number };
+/** A payment as recorded: the loan's new late fee and status, its installments' new state, and its entry. */
+export interface PaymentWrite {
+  loanId: string;
+  lateFeeSatang: number;
+  loanStatus: string;
+  installments: readonly { id: string; paidSatang: number; status: InstallmentRow['status'] }[];
+  payment: PaymentEntry;
+}
 
-/**
- * Records a payment: it pays the late fee first, then the open installments oldest first,
- * and closes the loan when nothing is left. A payment above what is owed is not recorded.
- * The loan's row is locked before its balance is read, so concurrent payments wait for each
- * other and cannot both spend the same balance.
- */
-export function recordPayment(db: Db, input: PaymentInput): Promise<PaymentOutcome> {
-  return inTransaction(db, async (trx): Promise<PaymentOutcome> => {
-    const loan = await firstOf(
-      trx,
-      sql<LoanRow>`SELECT ${LOAN_COLUMNS} FROM loans l WHERE l.tenant_id = ${input.tenantId} AND l.id = ${input.loanId}
-        ${forUpdate(trx)}`,
-    );
-    if (!loan) throw new Error(`loan ${input.loanId} vanished during a payment`);
-    const installments = (await installmentsOf(trx, [loan.id])).get(loan.id) ?? [];
-    const owed = owedSatang(loan, installments);
-    if (input.amountSatang > owed) return { recorded: false, owedSatang: owed };
-
-    let rest = input.amountSatang;
-    const toFee = Math.min(rest, loan.late_fee_satang);
-    rest -= toFee;
-    for (const installment of installments) {
-      const unpaid = installment.amount_satang - installment.paid_satang;
-      if (rest === 0) break;
-      if (unpaid === 0) continue;
-      const paid = installment.paid_satang + Math.min(rest, unpaid);
-      rest -= paid - installment.paid_satang;
-      const status = paid === installment.amount_satang ? 'PAID' : 'PARTIAL';
-      await sql`UPDATE installments SET paid_satang = ${paid}, status = ${status} WHERE id = ${installment.id}`.execute(
-        trx,
-      );
-    }
-
-    const left = owed - input.amountSatang;
-    const loanStatus = left === 0 ? 'COMPLETED' : loan.status;
-    await sql`UPDATE loans SET late_fee_satang = ${loan.late_fee_satang - toFee}, status = ${loanStatus}
-      WHERE id = ${loan.id}`.execute(trx);
-    const transactionId = randomUUID();
-    await sql`INSERT INTO transactions (id, tenant_id, loan_id, type, amount_satang, transaction_date, recorded_by,
-        slip_name, collected_at, created_at)
-      VALUES (${transactionId}, ${input.tenantId}, ${loan.id}, 'PAYMENT', ${input.amountSatang},
-        ${input.transactionDate}, ${input.recordedBy}, ${input.slipName}, ${input.collectedAt},
-        ${input.createdAt})`.execute(trx);
-    return { recorded: true, transactionId, owedSatang: left, loanStatus };
-  });
+/** Writes a payment's effects and its entry among the loan's movements; gives the entry's id. */
+export async function writePayment(trx: Db, write: PaymentWrite): Promise<string> {
+  for (const installment of write.installments) {
+    await trx
+      .updateTable('installments')
+      .set({ paid_satang: installment.paidSatang, status: installment.status })
+      .where('id', '=', installment.id)
+      .execute();
+  }
+  await trx
+    .updateTable('loans')
+    .set({ late_fee_satang: write.lateFeeSatang, status: write.loanStatus })
+    .where('id', '=', write.loanId)
+    .execute();
+  const id = randomUUID();
+  const { payment } = write;
+  await trx
+    .insertInto('transactions')
+    .values({
+      id,
+      tenant_id: payment.tenantId,
+      loan_id: write.loanId,
+      type: 'PAYMENT',
+      amount_satang: payment.amountSatang,
+      transaction_date: payment.transactionDate,
+      recorded_by: payment.recordedBy,
+      slip_name: payment.slipName,
+      collected_at: payment.collectedAt,
+      created_at: payment.createdAt,
+    })
+    .execute();
+  return id;
 }

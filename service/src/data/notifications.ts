@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
-import type { Db } from '../db.ts';
-import { afterCommit, firstOf, fixed, rootOf, rowsOf, run } from './dialect.ts';
-import type { Role } from './sessions.ts';
+import type { Db } from '../platform/db.ts';
+import type { Role, Row } from '../platform/tables.ts';
+import { afterCommit, fixed, rootOf, rowsOf } from './dialect.ts';
 
 export interface Recipient {
   tenantId: string;
@@ -10,14 +10,7 @@ export interface Recipient {
   userId: string;
 }
 
-interface NotificationRow {
-  id: string;
-  title: string;
-  message: string;
-  action_url: string | null;
-  created_at: string;
-  read_at: string | null;
-}
+type NotificationRow = Pick<Row<'notifications'>, 'id' | 'title' | 'message' | 'action_url' | 'created_at' | 'read_at'>;
 
 const LIST_LIMIT = 100;
 
@@ -52,31 +45,32 @@ export function onNotificationCreated(db: Db, listener: CreatedListener): () => 
 /** The one way a notification is created: stored for the in-app list, then handed on for push. */
 export async function notify(db: Db, to: Recipient, notice: Notice): Promise<string> {
   const id = randomUUID();
-  await sql`INSERT INTO notifications (id, tenant_id, recipient_role, recipient_id, title, message, action_url,
-      created_at, read_at)
-    VALUES (${id}, ${to.tenantId}, ${to.role}, ${to.userId}, ${notice.title}, ${notice.message},
-      ${notice.actionUrl ?? null}, ${notice.createdAt}, ${notice.readAt ?? null})`.execute(db);
+  await db
+    .insertInto('notifications')
+    .values({
+      id,
+      tenant_id: to.tenantId,
+      recipient_role: to.role,
+      recipient_id: to.userId,
+      title: notice.title,
+      message: notice.message,
+      action_url: notice.actionUrl ?? null,
+      created_at: notice.createdAt,
+      read_at: notice.readAt ?? null,
+    })
+    .execute();
   const listener = createdListeners.get(rootOf(db));
   if (listener) afterCommit(db, () => listener(id));
   return id;
 }
 
-interface StoredNotification {
-  tenant_id: string;
-  recipient_role: Role;
-  recipient_id: string;
-  title: string;
-  message: string;
-  action_url: string | null;
-}
-
 /** A stored notification with its recipient; none when it does not exist (or its write was rolled back). */
 export async function findNotification(db: Db, id: string) {
-  const row = await firstOf(
-    db,
-    sql<StoredNotification>`SELECT tenant_id, recipient_role, recipient_id, title, message, action_url
-      FROM notifications WHERE id = ${id}`,
-  );
+  const row = await db
+    .selectFrom('notifications')
+    .select(['tenant_id', 'recipient_role', 'recipient_id', 'title', 'message', 'action_url'])
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (!row) return undefined;
   return {
     id,
@@ -89,6 +83,7 @@ export async function findNotification(db: Db, id: string) {
 
 /** The latest notifications of a user, newest first, and how many are unread in all. */
 export async function listNotifications(db: Db, to: Recipient, unreadOnly: boolean) {
+  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
   // The unread count rides on every row; a list without rows has nothing unread either.
   const rows = await rowsOf(
     db,
@@ -112,15 +107,31 @@ export async function listNotifications(db: Db, to: Recipient, unreadOnly: boole
   };
 }
 
+const ofRecipient = (to: Recipient) => ({ tenant_id: to.tenantId, recipient_role: to.role, recipient_id: to.userId });
+
 /** Marks one of the user's notifications read; false when the user has no such notification. */
 export async function markRead(db: Db, to: Recipient, id: string, readAt: string): Promise<boolean> {
-  const found = await firstOf(db, sql`SELECT 1 AS found FROM notifications WHERE ${mine(db, to)} AND id = ${id}`);
+  const found = await db
+    .selectFrom('notifications')
+    .select('id')
+    .where((eb) => eb.and({ ...ofRecipient(to), id }))
+    .executeTakeFirst();
   if (!found) return false;
-  await sql`UPDATE notifications SET read_at = ${readAt}
-    WHERE ${mine(db, to)} AND id = ${id} AND read_at IS NULL`.execute(db);
+  await db
+    .updateTable('notifications')
+    .set({ read_at: readAt })
+    .where((eb) => eb.and({ ...ofRecipient(to), id }))
+    .where('read_at', 'is', null)
+    .execute();
   return true;
 }
 
-export function markAllRead(db: Db, to: Recipient, readAt: string): Promise<number> {
-  return run(db, sql`UPDATE notifications SET read_at = ${readAt} WHERE ${mine(db, to)} AND read_at IS NULL`);
+export async function markAllRead(db: Db, to: Recipient, readAt: string): Promise<number> {
+  const result = await db
+    .updateTable('notifications')
+    .set({ read_at: readAt })
+    .where((eb) => eb.and(ofRecipient(to)))
+    .where('read_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }

@@ -1,6 +1,5 @@
-import { sql } from 'kysely';
-import type { Db } from '../db.ts';
-import { rowsOf } from './dialect.ts';
+import type { Db } from '../platform/db.ts';
+import type { Row } from '../platform/tables.ts';
 
 /** One office write: who did it, when, to what, and the record before and after (null where there was none). */
 export interface AuditEntry {
@@ -18,18 +17,24 @@ const json = (value: unknown) => (value === null || value === undefined ? null :
 
 /** Adds an entry; given the write's transaction, it is kept exactly when the write is. */
 export async function recordAudit(db: Db, entry: AuditEntry): Promise<void> {
-  await sql`INSERT INTO office_audit (tenant_id, actor_id, at, action, entity_type, entity_id, before_json, after_json)
-    VALUES (${entry.tenantId}, ${entry.actorId}, ${entry.at}, ${entry.action}, ${entry.entityType}, ${entry.entityId},
-      ${json(entry.before)}, ${json(entry.after)})`.execute(db);
+  await db
+    .insertInto('office_audit')
+    .values({
+      tenant_id: entry.tenantId,
+      actor_id: entry.actorId,
+      at: entry.at,
+      action: entry.action,
+      entity_type: entry.entityType,
+      entity_id: entry.entityId,
+      before_json: json(entry.before),
+      after_json: json(entry.after),
+    })
+    .execute();
 }
 
-export interface AuditRow {
-  at: string;
-  action: string;
+export type AuditRow = Pick<Row<'office_audit'>, 'at' | 'action' | 'before_json' | 'after_json'> & {
   actor_name: string;
-  before_json: string | null;
-  after_json: string | null;
-}
+};
 
 /** An entity's latest entries, newest first, with the names of who made them. */
 export function auditOf(
@@ -38,11 +43,14 @@ export function auditOf(
   entity: { type: string; id: string },
   limit: number,
 ): Promise<AuditRow[]> {
-  return rowsOf(
-    db,
-    sql<AuditRow>`SELECT a.at, a.action, s.name AS actor_name, a.before_json, a.after_json
-      FROM office_audit a JOIN staff s ON s.id = a.actor_id
-      WHERE a.tenant_id = ${tenantId} AND a.entity_type = ${entity.type} AND a.entity_id = ${entity.id}
-      ORDER BY a.id DESC LIMIT ${limit}`,
-  );
+  return db
+    .selectFrom('office_audit as a')
+    .innerJoin('staff as s', 's.id', 'a.actor_id')
+    .select(['a.at', 'a.action', 's.name as actor_name', 'a.before_json', 'a.after_json'])
+    .where('a.tenant_id', '=', tenantId)
+    .where('a.entity_type', '=', entity.type)
+    .where('a.entity_id', '=', entity.id)
+    .orderBy('a.id', 'desc')
+    .limit(limit)
+    .execute();
 }

@@ -1,40 +1,44 @@
 import { sql } from 'kysely';
-import type { Db } from '../db.ts';
-import type { StaffRole } from './accounts.ts';
-import { firstOf, rowsOf, valueList } from './dialect.ts';
+import type { Db } from '../platform/db.ts';
+import type { Row, StaffRole } from '../platform/tables.ts';
+import { rowsOf, valueList } from './dialect.ts';
 
 /** A staff account as the office shows and changes it. */
-export interface StaffAccount {
-  id: string;
-  name: string;
-  email: string;
-  phone_number: string | null;
-  role: StaffRole;
-  created_at: string;
-  deactivated_at: string | null;
-}
+export type StaffAccount = Pick<
+  Row<'staff'>,
+  'id' | 'name' | 'email' | 'phone_number' | 'role' | 'created_at' | 'deactivated_at'
+>;
 
-export interface OfficeMember extends StaffAccount {
-  tenant_id: string;
-  tenant_name: string;
-}
+export type OfficeMember = StaffAccount & { tenant_id: string; tenant_name: string };
 
-const ACCOUNT_COLUMNS = sql`s.id, s.name, s.email, s.phone_number, s.role, s.created_at, s.deactivated_at`;
+const ACCOUNT_FIELDS = [
+  's.id',
+  's.name',
+  's.email',
+  's.phone_number',
+  's.role',
+  's.created_at',
+  's.deactivated_at',
+] as const;
 
 /** The account a staff session belongs to, with its tenant's name. */
 export function officeMember(db: Db, tenantId: string, id: string): Promise<OfficeMember | undefined> {
-  return firstOf(
-    db,
-    sql<OfficeMember>`SELECT ${ACCOUNT_COLUMNS}, s.tenant_id, t.name AS tenant_name FROM staff s
-      JOIN tenants t ON t.id = s.tenant_id WHERE s.tenant_id = ${tenantId} AND s.id = ${id}`,
-  );
+  return db
+    .selectFrom('staff as s')
+    .innerJoin('tenants as t', 't.id', 's.tenant_id')
+    .select([...ACCOUNT_FIELDS, 's.tenant_id', 't.name as tenant_name'])
+    .where('s.tenant_id', '=', tenantId)
+    .where('s.id', '=', id)
+    .executeTakeFirst();
 }
 
 export function staffAccount(db: Db, tenantId: string, id: string): Promise<StaffAccount | undefined> {
-  return firstOf(
-    db,
-    sql<StaffAccount>`SELECT ${ACCOUNT_COLUMNS} FROM staff s WHERE s.tenant_id = ${tenantId} AND s.id = ${id}`,
-  );
+  return db
+    .selectFrom('staff as s')
+    .select(ACCOUNT_FIELDS)
+    .where('s.tenant_id', '=', tenantId)
+    .where('s.id', '=', id)
+    .executeTakeFirst();
 }
 
 export type StaffSort = 'name' | 'email' | 'role' | 'active' | 'createdAt';
@@ -48,9 +52,9 @@ const ORDER_BY: Record<StaffSort, string> = {
   createdAt: 's.created_at',
 };
 
-export interface StaffPageRow extends StaffAccount {
-  total: number;
-}
+const ACCOUNT_COLUMNS = sql.raw(ACCOUNT_FIELDS.join(', '));
+
+export type StaffPageRow = StaffAccount & { total: number };
 
 /** One page of the tenant's staff accounts in the given order, each with the count of all of them. */
 export function staffPage(
@@ -70,64 +74,78 @@ export function staffPage(
 
 /** The tenant's staff count, for a page past the end, which carries no rows to count with. */
 export async function staffCount(db: Db, tenantId: string): Promise<number> {
-  const row = await firstOf(db, sql<{ n: number }>`SELECT COUNT(*) AS n FROM staff WHERE tenant_id = ${tenantId}`);
-  return Number(row?.n ?? 0);
+  const row = await db
+    .selectFrom('staff')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('tenant_id', '=', tenantId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
-export interface CollectorRoute {
-  id: string;
-  name: string;
-  collector_id: string;
-  needs_collector: number;
-}
+export type CollectorRoute = Pick<Row<'collection_routes'>, 'id' | 'name' | 'collector_id' | 'needs_collector'>;
 
 /** The routes of the given collectors, in their working order. */
 export function routesOfCollectors(db: Db, tenantId: string, collectorIds: string[]): Promise<CollectorRoute[]> {
   if (collectorIds.length === 0) return Promise.resolve([]);
-  return rowsOf(
-    db,
-    sql<CollectorRoute>`SELECT id, name, collector_id, needs_collector FROM collection_routes
-      WHERE tenant_id = ${tenantId} AND collector_id IN ${valueList(db, collectorIds)}
-      ORDER BY collector_id, position, id`,
-  );
+  return db
+    .selectFrom('collection_routes')
+    .select(['id', 'name', 'collector_id', 'needs_collector'])
+    .where('tenant_id', '=', tenantId)
+    .where('collector_id', 'in', valueList(db, collectorIds))
+    .orderBy('collector_id')
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
 /** Active owners of the tenant other than the given account. */
 export async function otherActiveOwners(db: Db, tenantId: string, exceptId: string): Promise<number> {
-  const row = await firstOf(
-    db,
-    sql<{ n: number }>`SELECT COUNT(*) AS n FROM staff
-      WHERE tenant_id = ${tenantId} AND role = 'OWNER' AND deactivated_at IS NULL AND id <> ${exceptId}`,
-  );
-  return Number(row?.n ?? 0);
+  const row = await db
+    .selectFrom('staff')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('tenant_id', '=', tenantId)
+    .where('role', '=', 'OWNER')
+    .where('deactivated_at', 'is', null)
+    .where('id', '<>', exceptId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 export async function setRole(db: Db, tenantId: string, id: string, role: StaffRole): Promise<void> {
-  await sql`UPDATE staff SET role = ${role} WHERE tenant_id = ${tenantId} AND id = ${id}`.execute(db);
+  await db.updateTable('staff').set({ role }).where('tenant_id', '=', tenantId).where('id', '=', id).execute();
 }
 
 /** Marks the collector's routes as waiting for another collector; how many there were. */
 export async function flagRoutesOf(db: Db, tenantId: string, collectorId: string): Promise<number> {
-  const result = await sql`UPDATE collection_routes SET needs_collector = 1
-    WHERE tenant_id = ${tenantId} AND collector_id = ${collectorId}`.execute(db);
-  return Number(result.numAffectedRows ?? 0);
+  const result = await db
+    .updateTable('collection_routes')
+    .set({ needs_collector: 1 })
+    .where('tenant_id', '=', tenantId)
+    .where('collector_id', '=', collectorId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }
 
 /** Deactivates an account and ends its sessions at once; the ended sessions' hashes. */
 export async function deactivateAccount(db: Db, tenantId: string, id: string, at: string): Promise<string[]> {
-  await sql`UPDATE staff SET deactivated_at = ${at} WHERE tenant_id = ${tenantId} AND id = ${id}`.execute(db);
+  await db
+    .updateTable('staff')
+    .set({ deactivated_at: at })
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', id)
+    .execute();
   return endSessionsOf(db, tenantId, id);
 }
 
 /** Ends every session of a staff member; their hashes, for the instance's kept copies to go too. */
 export async function endSessionsOf(db: Db, tenantId: string, id: string): Promise<string[]> {
-  const sessions = await rowsOf(
-    db,
-    sql<{
-      token_hash: string;
-    }>`DELETE FROM sessions WHERE tenant_id = ${tenantId} AND role = 'STAFF' AND user_id = ${id}
-      RETURNING token_hash`,
-  );
+  const sessions = await db
+    .deleteFrom('sessions')
+    .where('tenant_id', '=', tenantId)
+    .where('role', '=', 'STAFF')
+    .where('user_id', '=', id)
+    .returning('token_hash')
+    .execute();
   return sessions.map((session) => session.token_hash);
 }
 
@@ -136,10 +154,20 @@ export async function insertStaff(
   account: { id: string; tenantId: string; email: string; name: string; phoneNumber: string | null; role: StaffRole },
   at: string,
 ): Promise<void> {
-  // No password until the person sets one through their link: an empty hash matches none.
-  await sql`INSERT INTO staff (id, tenant_id, email, password_hash, name, phone_number, role, created_at)
-    VALUES (${account.id}, ${account.tenantId}, ${account.email}, '', ${account.name}, ${account.phoneNumber},
-      ${account.role}, ${at})`.execute(db);
+  await db
+    .insertInto('staff')
+    .values({
+      id: account.id,
+      tenant_id: account.tenantId,
+      email: account.email,
+      // No password until the person sets one through their link: an empty hash matches none.
+      password_hash: '',
+      name: account.name,
+      phone_number: account.phoneNumber,
+      role: account.role,
+      created_at: at,
+    })
+    .execute();
 }
 
 /** A new set-password link for the person; the earlier unused ones stop working. */
@@ -147,9 +175,17 @@ export async function replacePasswordLink(
   db: Db,
   link: { tokenHash: string; tenantId: string; staffId: string; at: string; expiresAt: number },
 ): Promise<void> {
-  await sql`DELETE FROM set_password_links WHERE staff_id = ${link.staffId} AND used_at IS NULL`.execute(db);
-  await sql`INSERT INTO set_password_links (token_hash, tenant_id, staff_id, created_at, expires_at)
-    VALUES (${link.tokenHash}, ${link.tenantId}, ${link.staffId}, ${link.at}, ${link.expiresAt})`.execute(db);
+  await db.deleteFrom('set_password_links').where('staff_id', '=', link.staffId).where('used_at', 'is', null).execute();
+  await db
+    .insertInto('set_password_links')
+    .values({
+      token_hash: link.tokenHash,
+      tenant_id: link.tenantId,
+      staff_id: link.staffId,
+      created_at: link.at,
+      expires_at: link.expiresAt,
+    })
+    .execute();
 }
 
 /**
@@ -161,16 +197,30 @@ export function usePasswordLink(
   tokenHash: string,
   now: number,
   at: string,
-): Promise<{ tenant_id: string; staff_id: string } | undefined> {
-  return firstOf(
-    db,
-    sql<{ tenant_id: string; staff_id: string }>`UPDATE set_password_links SET used_at = ${at}
-      WHERE token_hash = ${tokenHash} AND used_at IS NULL AND expires_at > ${now}
-        AND EXISTS (SELECT 1 FROM staff s WHERE s.id = set_password_links.staff_id AND s.deactivated_at IS NULL)
-      RETURNING tenant_id, staff_id`,
-  );
+): Promise<Pick<Row<'set_password_links'>, 'tenant_id' | 'staff_id'> | undefined> {
+  return db
+    .updateTable('set_password_links')
+    .set({ used_at: at })
+    .where('token_hash', '=', tokenHash)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('staff as s')
+          .select('s.id')
+          .whereRef('s.id', '=', 'set_password_links.staff_id')
+          .where('s.deactivated_at', 'is', null),
+      ),
+    )
+    .returning(['tenant_id', 'staff_id'])
+    .executeTakeFirst();
 }
 
 export async function setPasswordHash(db: Db, tenantId: string, id: string, hash: string): Promise<void> {
-  await sql`UPDATE staff SET password_hash = ${hash} WHERE tenant_id = ${tenantId} AND id = ${id}`.execute(db);
+  await db
+    .updateTable('staff')
+    .set({ password_hash: hash })
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', id)
+    .execute();
 }

@@ -1,6 +1,5 @@
-import { sql } from 'kysely';
-import type { Db } from '../db.ts';
-import { rowsOf, run, valueList } from './dialect.ts';
+import type { Db } from '../platform/db.ts';
+import { valueList } from './dialect.ts';
 import type { Recipient } from './notifications.ts';
 
 /**
@@ -8,30 +7,42 @@ import type { Recipient } from './notifications.ts';
  * sign-in, so a phone that changed hands stops receiving the previous user's notices.
  */
 export async function registerPushToken(db: Db, sessionHash: string, token: string, createdAt: string): Promise<void> {
-  await sql`INSERT INTO push_tokens (token, session_hash, created_at) VALUES (${token}, ${sessionHash}, ${createdAt})
-    ON CONFLICT (token) DO UPDATE SET session_hash = excluded.session_hash, created_at = excluded.created_at`.execute(
-    db,
-  );
+  await db
+    .insertInto('push_tokens')
+    .values({ token, session_hash: sessionHash, created_at: createdAt })
+    .onConflict((conflict) =>
+      conflict.column('token').doUpdateSet((eb) => ({
+        session_hash: eb.ref('excluded.session_hash'),
+        created_at: eb.ref('excluded.created_at'),
+      })),
+    )
+    .execute();
 }
 
 /** Removes the device tokens registered through one session. */
-export function clearPushTokens(db: Db, sessionHash: string): Promise<number> {
-  return run(db, sql`DELETE FROM push_tokens WHERE session_hash = ${sessionHash}`);
+export async function clearPushTokens(db: Db, sessionHash: string): Promise<number> {
+  const result = await db.deleteFrom('push_tokens').where('session_hash', '=', sessionHash).executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 /** The device tokens of a user's sign-ins that are still live: neither expired nor unused for `idleMs`. */
 export async function pushTokensOf(db: Db, to: Recipient, now: number, idleMs: number): Promise<string[]> {
-  const rows = await rowsOf(
-    db,
-    sql<{ token: string }>`SELECT p.token FROM push_tokens p JOIN sessions s ON s.token_hash = p.session_hash
-      WHERE s.tenant_id = ${to.tenantId} AND s.role = ${to.role} AND s.user_id = ${to.userId}
-        AND s.expires_at > ${now} AND s.last_seen_at > ${now - idleMs}
-      ORDER BY p.created_at, p.token`,
-  );
+  const rows = await db
+    .selectFrom('push_tokens as p')
+    .innerJoin('sessions as s', 's.token_hash', 'p.session_hash')
+    .select('p.token')
+    .where('s.tenant_id', '=', to.tenantId)
+    .where('s.role', '=', to.role)
+    .where('s.user_id', '=', to.userId)
+    .where('s.expires_at', '>', now)
+    .where('s.last_seen_at', '>', now - idleMs)
+    .orderBy('p.created_at')
+    .orderBy('p.token')
+    .execute();
   return rows.map((row) => row.token);
 }
 
 /** Forgets tokens the push service no longer delivers to. */
 export async function removePushTokens(db: Db, tokens: string[]): Promise<void> {
-  await sql`DELETE FROM push_tokens WHERE token IN ${valueList(db, tokens)}`.execute(db);
+  await db.deleteFrom('push_tokens').where('token', 'in', valueList(db, tokens)).execute();
 }

@@ -1,17 +1,6 @@
-import { sql } from 'kysely';
-import type { Db } from '../db.ts';
-import { firstOf } from './dialect.ts';
-
-export type Role = 'STAFF' | 'CUSTOMER';
-
-export interface SessionRow {
-  token_hash: string;
-  tenant_id: string;
-  role: Role;
-  user_id: string;
-  expires_at: number;
-  last_seen_at: number;
-}
+import type { Db } from '../platform/db.ts';
+import type { SessionRow, SessionStore } from '../platform/sessionCache.ts';
+import type { Role } from '../platform/tables.ts';
 
 // Recording every request's time would write on every read; a minute is precise enough for "online".
 const SEEN_PRECISION_MS = 60_000;
@@ -21,46 +10,67 @@ export async function createSession(
   session: { tokenHash: string; tenantId: string; role: Role; userId: string; now: number; ttlMs: number },
   idleMs: number,
 ): Promise<void> {
-  await sql`DELETE FROM sessions WHERE role = ${session.role} AND user_id = ${session.userId}
-    AND (expires_at <= ${session.now} OR last_seen_at <= ${session.now - idleMs})`.execute(db);
-  await sql`INSERT INTO sessions (token_hash, tenant_id, role, user_id, created_at, expires_at, last_seen_at)
-    VALUES (${session.tokenHash}, ${session.tenantId}, ${session.role}, ${session.userId},
-      ${new Date(session.now).toISOString()}, ${session.now + session.ttlMs}, ${session.now})`.execute(db);
+  await db
+    .deleteFrom('sessions')
+    .where('role', '=', session.role)
+    .where('user_id', '=', session.userId)
+    .where((eb) => eb.or([eb('expires_at', '<=', session.now), eb('last_seen_at', '<=', session.now - idleMs)]))
+    .execute();
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: session.tokenHash,
+      tenant_id: session.tenantId,
+      role: session.role,
+      user_id: session.userId,
+      created_at: new Date(session.now).toISOString(),
+      expires_at: session.now + session.ttlMs,
+      last_seen_at: session.now,
+    })
+    .execute();
 }
 
 /**
  * The live session of a token hash, or undefined: a session is live until it expires or goes unused
  * for `idleMs`, and ends with its account.
  */
-export async function findSession(
-  db: Db,
-  tokenHash: string,
-  now: number,
-  idleMs: number,
-): Promise<SessionRow | undefined> {
-  const session = await firstOf(
-    db,
-    sql<SessionRow>`SELECT token_hash, tenant_id, role, user_id, expires_at, last_seen_at FROM sessions
-      WHERE token_hash = ${tokenHash} AND expires_at > ${now} AND last_seen_at > ${now - idleMs}`,
-  );
+async function findSession(db: Db, tokenHash: string, now: number, idleMs: number): Promise<SessionRow | undefined> {
+  const session = await db
+    .selectFrom('sessions')
+    .select(['token_hash', 'tenant_id', 'role', 'user_id', 'expires_at', 'last_seen_at'])
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', now)
+    .where('last_seen_at', '>', now - idleMs)
+    .executeTakeFirst();
   if (session && now - session.last_seen_at >= SEEN_PRECISION_MS) {
-    await sql`UPDATE sessions SET last_seen_at = ${now} WHERE token_hash = ${tokenHash}`.execute(db);
+    await db.updateTable('sessions').set({ last_seen_at: now }).where('token_hash', '=', tokenHash).execute();
     return { ...session, last_seen_at: now };
   }
   return session;
 }
 
 /** Signing out: the token is refused from now on, and the push registrations made through it go with it. */
-export async function endSession(db: Db, tokenHash: string): Promise<void> {
-  await sql`DELETE FROM sessions WHERE token_hash = ${tokenHash}`.execute(db);
+async function endSession(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+}
+
+/** The sessions in the database, as the guards look them up and end them. */
+export function sessionStore(db: Db): SessionStore {
+  return {
+    find: (tokenHash, now, idleMs) => findSession(db, tokenHash, now, idleMs),
+    end: (tokenHash) => endSession(db, tokenHash),
+  };
 }
 
 /** Whether the staff member used the app within the given time. */
 export async function seenSince(db: Db, staffId: string, since: number): Promise<boolean> {
-  const seen = await firstOf(
-    db,
-    sql`SELECT 1 AS seen FROM sessions WHERE role = 'STAFF' AND user_id = ${staffId} AND last_seen_at >= ${since}
-      LIMIT 1`,
-  );
+  const seen = await db
+    .selectFrom('sessions')
+    .select('token_hash')
+    .where('role', '=', 'STAFF')
+    .where('user_id', '=', staffId)
+    .where('last_seen_at', '>=', since)
+    .limit(1)
+    .executeTakeFirst();
   return seen !== undefined;
 }

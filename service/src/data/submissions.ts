@@ -1,26 +1,23 @@
 import { randomUUID } from 'node:crypto';
-import { sql } from 'kysely';
-import type { Db } from '../db.ts';
-import { firstOf, rowsOf, run } from './dialect.ts';
+import type { Db } from '../platform/db.ts';
+import type { Row } from '../platform/tables.ts';
 
-export interface SubmissionRow {
-  id: string;
-  tenant_id: string;
-  loan_id: string;
-  customer_id: string;
-  amount_satang: number;
-  payment_method: string;
-  slip_name: string;
-  status: 'PENDING' | 'APPROVED' | 'REJECTED';
-  reject_reason: string | null;
-  created_at: string;
-  reviewed_at: string | null;
-}
-
+export type SubmissionRow = Omit<Row<'payment_submissions'>, 'transaction_id' | 'reviewed_by' | 'entry_order'>;
 export type SubmissionStatus = SubmissionRow['status'];
 
-const COLUMNS = sql`id, tenant_id, loan_id, customer_id, amount_satang, payment_method, slip_name, status,
-  reject_reason, created_at, reviewed_at`;
+const SUBMISSION_FIELDS = [
+  'id',
+  'tenant_id',
+  'loan_id',
+  'customer_id',
+  'amount_satang',
+  'payment_method',
+  'slip_name',
+  'status',
+  'reject_reason',
+  'created_at',
+  'reviewed_at',
+] as const satisfies readonly (keyof SubmissionRow)[];
 
 export async function createSubmission(
   db: Db,
@@ -35,10 +32,20 @@ export async function createSubmission(
   },
 ): Promise<string> {
   const id = randomUUID();
-  await sql`INSERT INTO payment_submissions (id, tenant_id, loan_id, customer_id, amount_satang, payment_method,
-      slip_name, status, created_at)
-    VALUES (${id}, ${submission.tenantId}, ${submission.loanId}, ${submission.customerId}, ${submission.amountSatang},
-      ${submission.paymentMethod}, ${submission.slipName}, 'PENDING', ${submission.createdAt})`.execute(db);
+  await db
+    .insertInto('payment_submissions')
+    .values({
+      id,
+      tenant_id: submission.tenantId,
+      loan_id: submission.loanId,
+      customer_id: submission.customerId,
+      amount_satang: submission.amountSatang,
+      payment_method: submission.paymentMethod,
+      slip_name: submission.slipName,
+      status: 'PENDING',
+      created_at: submission.createdAt,
+    })
+    .execute();
   return id;
 }
 
@@ -49,34 +56,35 @@ export function submissionsOfCustomer(
   customerId: string,
   query: { loanId: string | undefined; limit: number; offset: number },
 ): Promise<SubmissionRow[]> {
-  return rowsOf(
-    db,
-    sql<SubmissionRow>`SELECT ${COLUMNS} FROM payment_submissions
-      WHERE tenant_id = ${tenantId} AND customer_id = ${customerId}
-        ${query.loanId === undefined ? sql`` : sql`AND loan_id = ${query.loanId}`}
-      ORDER BY created_at DESC, entry_order DESC LIMIT ${query.limit} OFFSET ${query.offset}`,
-  );
+  const own = db
+    .selectFrom('payment_submissions')
+    .select(SUBMISSION_FIELDS)
+    .where('tenant_id', '=', tenantId)
+    .where('customer_id', '=', customerId);
+  return (query.loanId === undefined ? own : own.where('loan_id', '=', query.loanId))
+    .orderBy('created_at', 'desc')
+    .orderBy('entry_order', 'desc')
+    .limit(query.limit)
+    .offset(query.offset)
+    .execute();
 }
 
 /** How many submissions a customer has made for a loan since the given instant (ISO text). */
 export async function submissionsSince(db: Db, customerId: string, loanId: string, since: string): Promise<number> {
-  const row = await firstOf(
-    db,
-    sql<{ count: number }>`SELECT COUNT(*) AS count FROM payment_submissions
-      WHERE customer_id = ${customerId} AND loan_id = ${loanId} AND created_at >= ${since}`,
-  );
-  return row?.count ?? 0;
+  const row = await db
+    .selectFrom('payment_submissions')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('customer_id', '=', customerId)
+    .where('loan_id', '=', loanId)
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
 }
-
-const inTenant = (tenantId: string | null, column = sql.ref('tenant_id')) =>
-  tenantId === null ? sql`` : sql`AND ${column} = ${tenantId}`;
 
 /** A report by id; only within the tenant when one is given (the server's review command sees all). */
 export function findSubmission(db: Db, id: string, tenantId: string | null = null): Promise<SubmissionRow | undefined> {
-  return firstOf(
-    db,
-    sql<SubmissionRow>`SELECT ${COLUMNS} FROM payment_submissions WHERE id = ${id} ${inTenant(tenantId)}`,
-  );
+  const found = db.selectFrom('payment_submissions').select(SUBMISSION_FIELDS).where('id', '=', id);
+  return (tenantId === null ? found : found.where('tenant_id', '=', tenantId)).executeTakeFirst();
 }
 
 /**
@@ -89,34 +97,26 @@ export async function decideSubmission(
   id: string,
   decision: { status: 'APPROVED' | 'REJECTED'; reason: string | null; reviewerId: string | null; at: string },
 ): Promise<boolean> {
-  const changed = await run(
-    db,
-    sql`UPDATE payment_submissions SET status = ${decision.status}, reject_reason = ${decision.reason},
-        reviewed_by = ${decision.reviewerId}, reviewed_at = ${decision.at}
-      WHERE id = ${id} AND status = 'PENDING'`,
-  );
-  return changed === 1;
+  const changed = await db
+    .updateTable('payment_submissions')
+    .set({
+      status: decision.status,
+      reject_reason: decision.reason,
+      reviewed_by: decision.reviewerId,
+      reviewed_at: decision.at,
+    })
+    .where('id', '=', id)
+    .where('status', '=', 'PENDING')
+    .executeTakeFirst();
+  return changed.numUpdatedRows === 1n;
 }
 
 /** The payment an approved report was recorded as. */
 export async function linkPayment(db: Db, id: string, transactionId: string): Promise<void> {
-  await sql`UPDATE payment_submissions SET transaction_id = ${transactionId} WHERE id = ${id}`.execute(db);
+  await db.updateTable('payment_submissions').set({ transaction_id: transactionId }).where('id', '=', id).execute();
 }
 
-export interface ReviewListRow {
-  id: string;
-  tenant_id: string;
-  loan_id: string;
-  loan_number: string;
-  customer_id: string;
-  full_name: string;
-  amount_satang: number;
-  status: SubmissionStatus;
-  reject_reason: string | null;
-  slip_name: string;
-  created_at: string;
-  reviewed_at: string | null;
-}
+export type ReviewListRow = Omit<SubmissionRow, 'payment_method'> & { loan_number: string; full_name: string };
 
 /**
  * Reports in one state, oldest first, with what a reviewer needs to tell them apart: the
@@ -128,12 +128,28 @@ export function submissionsForReview(
   tenantId: string | null = null,
   limit = 200,
 ): Promise<ReviewListRow[]> {
-  return rowsOf(
-    db,
-    sql<ReviewListRow>`SELECT p.id, p.tenant_id, p.loan_id, l.loan_number, p.customer_id, c.full_name,
-        p.amount_satang, p.status, p.reject_reason, p.slip_name, p.created_at, p.reviewed_at
-      FROM payment_submissions p JOIN loans l ON l.id = p.loan_id JOIN customers c ON c.id = p.customer_id
-      WHERE p.status = ${status} ${inTenant(tenantId, sql.ref('p.tenant_id'))}
-      ORDER BY p.created_at, p.id LIMIT ${limit}`,
-  );
+  const reports = db
+    .selectFrom('payment_submissions as p')
+    .innerJoin('loans as l', 'l.id', 'p.loan_id')
+    .innerJoin('customers as c', 'c.id', 'p.customer_id')
+    .select([
+      'p.id',
+      'p.tenant_id',
+      'p.loan_id',
+      'l.loan_number',
+      'p.customer_id',
+      'c.full_name',
+      'p.amount_satang',
+      'p.status',
+      'p.reject_reason',
+      'p.slip_name',
+      'p.created_at',
+      'p.reviewed_at',
+    ])
+    .where('p.status', '=', status);
+  return (tenantId === null ? reports : reports.where('p.tenant_id', '=', tenantId))
+    .orderBy('p.created_at')
+    .orderBy('p.id')
+    .limit(limit)
+    .execute();
 }

@@ -1,30 +1,17 @@
-import { sql } from 'kysely';
-import type { Db } from '../db.ts';
-import { firstOf } from './dialect.ts';
+import type { Db } from '../platform/db.ts';
+import type { Row } from '../platform/tables.ts';
 
-export interface TenantRow {
-  id: string;
-  name: string;
-  bank_name: string | null;
-  account_number: string | null;
-  account_name: string | null;
-  promptpay_id: string | null;
-}
+export type TenantRow = Omit<Row<'tenants'>, 'created_at'>;
 
 export function findTenant(db: Db, id: string): Promise<TenantRow | undefined> {
-  return firstOf(
-    db,
-    sql<TenantRow>`SELECT id, name, bank_name, account_number, account_name, promptpay_id FROM tenants WHERE id = ${id}`,
-  );
+  return db
+    .selectFrom('tenants')
+    .select(['id', 'name', 'bank_name', 'account_number', 'account_name', 'promptpay_id'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
-/** The lender's transfer details, or null when it has set up neither an account nor PromptPay. */
-export function paymentInfoOf(tenant: TenantRow) {
-  if (!tenant.account_number && !tenant.promptpay_id) return null;
-  return {
-    bankName: tenant.bank_name,
-    accountNumber: tenant.account_number,
-    accountName: tenant.account_name,
-    promptPayId: tenant.promptpay_id,
-  };
+/** A new lender, without transfer details until it sets them up. */
+export async function insertTenant(db: Db, tenant: { id: string; name: string; createdAt: string }): Promise<void> {
+  await db.insertInto('tenants').values({ id: tenant.id, name: tenant.name, created_at: tenant.createdAt }).execute();
 }

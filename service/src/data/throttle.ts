@@ -1,8 +1,8 @@
-import { sql } from 'kysely';
-import type { Db } from '../db.ts';
-import { firstOf, inTransaction, lockKeys } from './dialect.ts';
+import type { Db } from '../platform/db.ts';
+import type { Row } from '../platform/tables.ts';
+import { inTransaction, lockKeys } from './dialect.ts';
 
-export type AttemptScope = 'ACCOUNT' | 'CLIENT' | 'ALL';
+export type AttemptScope = Row<'login_attempts'>['scope'];
 
 /** One limit an attempt is counted against: at most `max` attempts of this key in the window. */
 export interface AttemptLimit {
@@ -31,24 +31,31 @@ export function reserveAttempt(db: Db, limits: AttemptLimit[], now: number, wind
       THROTTLE_LOCKS,
       limits.map((limit) => `${limit.scope}:${limit.key}`),
     );
-    await sql`DELETE FROM login_attempts WHERE started_at <= ${since}`.execute(trx);
+    await trx.deleteFrom('login_attempts').where('started_at', '<=', since).execute();
     let freeAt: number | null = null;
     for (const limit of limits) {
       // The max-th newest attempt in the window: while there is one, the limit is full.
-      const full = await firstOf(
-        trx,
-        sql<{ started_at: number }>`SELECT started_at FROM login_attempts
-          WHERE scope = ${limit.scope} AND key = ${limit.key} AND started_at > ${since}
-          ORDER BY started_at DESC LIMIT 1 OFFSET ${limit.max - 1}`,
-      );
+      const full = await trx
+        .selectFrom('login_attempts')
+        .select('started_at')
+        .where('scope', '=', limit.scope)
+        .where('key', '=', limit.key)
+        .where('started_at', '>', since)
+        .orderBy('started_at', 'desc')
+        .limit(1)
+        .offset(limit.max - 1)
+        .executeTakeFirst();
       if (full !== undefined) freeAt = Math.max(freeAt ?? 0, full.started_at + windowMs);
     }
     if (freeAt !== null) return { retryAfterSec: Math.max(1, Math.ceil((freeAt - now) / 1000)) };
     const ids: number[] = [];
     for (const limit of limits) {
-      const { rows } = await sql<{ id: number }>`INSERT INTO login_attempts (scope, key, started_at, status)
-        VALUES (${limit.scope}, ${limit.key}, ${now}, 'CHECKING') RETURNING id`.execute(trx);
-      ids.push(Number(rows[0].id));
+      const row = await trx
+        .insertInto('login_attempts')
+        .values({ scope: limit.scope, key: limit.key, started_at: now, status: 'CHECKING' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.push(Number(row.id));
     }
     return { ids };
   });
@@ -57,16 +64,20 @@ export function reserveAttempt(db: Db, limits: AttemptLimit[], now: number, wind
 /** A wrong password: the attempt stays counted until it leaves the window. */
 export async function attemptFailed(db: Db, ids: number[]): Promise<void> {
   await inTransaction(db, async (trx) => {
-    for (const id of ids) await sql`UPDATE login_attempts SET status = 'FAILED' WHERE id = ${id}`.execute(trx);
+    for (const id of ids)
+      await trx.updateTable('login_attempts').set({ status: 'FAILED' }).where('id', '=', id).execute();
   });
 }
 
 /** A right password: the attempt is not counted, and the account's earlier failures are forgiven. */
 export async function attemptSucceeded(db: Db, ids: number[], accountKey: string): Promise<void> {
   await inTransaction(db, async (trx) => {
-    for (const id of ids) await sql`DELETE FROM login_attempts WHERE id = ${id}`.execute(trx);
-    await sql`DELETE FROM login_attempts WHERE scope = 'ACCOUNT' AND key = ${accountKey} AND status = 'FAILED'`.execute(
-      trx,
-    );
+    for (const id of ids) await trx.deleteFrom('login_attempts').where('id', '=', id).execute();
+    await trx
+      .deleteFrom('login_attempts')
+      .where('scope', '=', 'ACCOUNT')
+      .where('key', '=', accountKey)
+      .where('status', '=', 'FAILED')
+      .execute();
   });
 }

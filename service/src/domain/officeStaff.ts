@@ -2,8 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { mayManageStaff } from '@zandrell/domain';
 import type { StaffRole } from '../data/accounts.ts';
 import { inTransaction, isUniqueViolation } from '../data/dialect.ts';
-import { recordAudit } from '../data/officeAudit.ts';
+import { type AuditRow, auditOf, recordAudit } from '../data/officeAudit.ts';
 import {
+  type CollectorRoute,
   deactivateAccount,
   endSessionsOf,
   flagRoutesOf,
@@ -11,18 +12,26 @@ import {
   otherActiveOwners,
   replacePasswordLink,
   setPasswordHash,
+  routesOfCollectors,
   setRole,
   type StaffAccount,
   staffAccount,
+  staffCount,
+  staffPage,
+  type StaffPageRow,
+  type StaffSort,
   usePasswordLink,
 } from '../data/officeStaff.ts';
-import type { Db } from '../db.ts';
-import { hashPassword } from '../lib/passwords.ts';
-import { hashToken, newToken } from '../lib/tokens.ts';
+import type { Db } from '../platform/db.ts';
+import { hashPassword } from '../platform/passwords.ts';
+import { hashToken, newToken } from '../platform/tokens.ts';
 import type { OfficeRole } from './officeAccess.ts';
 
-// The office's staff accounts: invitations, roles, deactivation and the links through which each
-// person sets their own password. Every change is one transaction with its audit entry.
+// The office's staff accounts: their list and history, invitations, roles, deactivation and the
+// links through which each person sets their own password. Every change is one transaction with
+// its audit entry.
+
+export type { StaffAccount, StaffSort } from '../data/officeStaff.ts';
 
 /** Who acts in the office. */
 export interface Actor {
@@ -83,6 +92,33 @@ const entry = (actor: Actor, at: string, action: string, entityId: string) => ({
   entityType: 'staff',
   entityId,
 });
+
+/** A page of the tenant's staff accounts in the given order, with how many there are in all and their routes. */
+export async function staffList(
+  db: Db,
+  tenantId: string,
+  page: { sort: StaffSort; order: 'asc' | 'desc'; limit: number; offset: number },
+): Promise<{ total: number; rows: StaffPageRow[]; routes: CollectorRoute[] }> {
+  const rows = await staffPage(db, tenantId, page);
+  const total = rows[0]?.total ?? (page.offset === 0 ? 0 : await staffCount(db, tenantId));
+  const routes = await routesOfCollectors(
+    db,
+    tenantId,
+    rows.map((row) => row.id),
+  );
+  return { total: Number(total), rows, routes };
+}
+
+/** What the office changed on one of the tenant's staff accounts, newest first. */
+export async function staffHistory(
+  db: Db,
+  tenantId: string,
+  staffId: string,
+  limit: number,
+): Promise<StaffOutcome<AuditRow[]>> {
+  if (!(await staffAccount(db, tenantId, staffId))) return refused('not-found');
+  return { ok: true, value: await auditOf(db, tenantId, { type: 'staff', id: staffId }, limit) };
+}
 
 export interface PasswordLink {
   token: string;

@@ -1,10 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { sql } from 'kysely';
 import { inTransaction } from '../data/dialect.ts';
 import { insertStaff, replacePasswordLink } from '../data/officeStaff.ts';
-import { findTenant } from '../data/tenants.ts';
-import type { Db } from '../db.ts';
-import { hashToken, newToken } from '../lib/tokens.ts';
+import { findTenant, insertTenant } from '../data/tenants.ts';
+import type { Db } from '../platform/db.ts';
+import { hashToken, newToken } from '../platform/tokens.ts';
 
 /** What people type as the tenant ID when they sign in: capitals, digits and dashes. */
 export const TENANT_ID = /^[A-Z0-9][A-Z0-9-]{1,49}$/;
@@ -33,9 +32,7 @@ export async function createTenant(
   return inTransaction(db, async (trx) => {
     if (await findTenant(trx, tenant.id)) return { ok: false as const, problem: `Tenant ${tenant.id} already exists.` };
     const at = new Date(now).toISOString();
-    await sql`INSERT INTO tenants (id, name, created_at) VALUES (${tenant.id}, ${tenant.name.trim()}, ${at})`.execute(
-      trx,
-    );
+    await insertTenant(trx, { id: tenant.id, name: tenant.name.trim(), createdAt: at });
     const ownerId = randomUUID();
     const owner = { id: ownerId, tenantId: tenant.id, email, name: tenant.ownerName.trim(), phoneNumber: null };
     await insertStaff(trx, { ...owner, role: 'OWNER' }, at);

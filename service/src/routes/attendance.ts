@@ -1,8 +1,6 @@
-import { authOf, type Guards } from '../auth.ts';
-import type { Context } from '../context.ts';
-import { attendanceOfDay, checkIn, checkOut } from '../data/attendance.ts';
-import { bangkokDay } from '../lib/bangkok.ts';
-import { ApiError } from '../lib/errors.ts';
+import { attendanceToday, recordAttendance } from '../domain/attendance.ts';
+import type { Context } from '../platform/context.ts';
+import { authOf, type Guards } from '../platform/guards.ts';
 import {
   answers,
   type Api,
@@ -13,7 +11,13 @@ import {
   latitude,
   longitude,
   string,
-} from '../schemas.ts';
+} from '../platform/schemas.ts';
+import { orRefusal } from './refusals.ts';
+
+const SAID = {
+  CHECK_IN: 'Checked in. Have a good day!',
+  CHECK_OUT: 'Checked out. See you tomorrow!',
+};
 
 export function attendanceRoutes(app: Api, ctx: Context, guards: Guards): void {
   app.get(
@@ -29,13 +33,11 @@ export function attendanceRoutes(app: Api, ctx: Context, guards: Guards): void {
       },
     },
     async (request) => {
-      const auth = authOf(request);
-      const date = bangkokDay(ctx.now());
-      const record = await attendanceOfDay(ctx.db, auth.userId, date);
+      const { day, record } = await attendanceToday(ctx.db, authOf(request), ctx.now());
       return {
         success: true,
         data: {
-          date,
+          date: day,
           checkedIn: record !== undefined,
           checkedOut: Boolean(record?.check_out_at),
           checkInTime: record?.check_in_at,
@@ -58,28 +60,8 @@ export function attendanceRoutes(app: Api, ctx: Context, guards: Guards): void {
       },
     },
     async (request) => {
-      const auth = authOf(request);
-      const now = ctx.now();
-      const at = new Date(now).toISOString();
-      const day = bangkokDay(now);
-      const checkedIn = (at: string) => ({
-        success: true,
-        message: 'Checked in. Have a good day!',
-        data: { action: 'CHECK_IN' as const, at },
-      });
-      const record = await attendanceOfDay(ctx.db, auth.userId, day);
-      if (!record) {
-        if (await checkIn(ctx.db, { tenantId: auth.tenantId, staffId: auth.userId, day, at, ...request.body })) {
-          return checkedIn(at);
-        }
-        // A check-in sent at the same moment (a double tap, or through another instance) came first:
-        // this one meant the same, and is answered with the day's check-in.
-        const first = await attendanceOfDay(ctx.db, auth.userId, day);
-        if (first) return checkedIn(first.check_in_at);
-      } else if (!record.check_out_at && (await checkOut(ctx.db, record.id, { at, ...request.body }))) {
-        return { success: true, message: 'Checked out. See you tomorrow!', data: { action: 'CHECK_OUT' as const, at } };
-      }
-      throw new ApiError(409, 'You have already checked in and out today.');
+      const { action, at } = orRefusal(await recordAttendance(ctx.db, authOf(request), request.body, ctx.now()));
+      return { success: true, message: SAID[action], data: { action, at } };
     },
   );
 }

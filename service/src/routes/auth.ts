@@ -1,17 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { authOf, type Guards } from '../auth.ts';
-import type { Context } from '../context.ts';
-import { findTenant } from '../data/tenants.ts';
-import { ApiError } from '../lib/errors.ts';
-import {
-  APP_COOKIE_PATH,
-  clearedSessionCookie,
-  SESSION_COOKIE,
-  sessionCookieOf,
-  TRANSPORT_HEADER,
-} from '../lib/sessionCookie.ts';
-import { checkSignIn, startSession } from '../signIn.ts';
+import { checkSignIn, confirmTenant } from '../domain/auth.ts';
+import type { Context } from '../platform/context.ts';
+import { authOf, type Guards } from '../platform/guards.ts';
 import {
   acknowledgement,
   answers,
@@ -22,7 +13,16 @@ import {
   oneOf,
   string,
   tenantAnswer,
-} from '../schemas.ts';
+} from '../platform/schemas.ts';
+import {
+  APP_COOKIE_PATH,
+  clearedSessionCookie,
+  SESSION_COOKIE,
+  sessionCookieOf,
+  TRANSPORT_HEADER,
+} from '../platform/sessionCookie.ts';
+import { orRefusal } from './refusals.ts';
+import { handOverSession } from './sessions.ts';
 
 const secure = (request: FastifyRequest) => request.protocol === 'https';
 
@@ -38,8 +38,7 @@ export function authRoutes(app: Api, ctx: Context, guards: Guards): void {
       },
     },
     async (request) => {
-      const tenant = await findTenant(ctx.db, request.body.tenantId);
-      if (!tenant) throw new ApiError(404, 'Could not find a tenant with that ID.');
+      const tenant = orRefusal(await confirmTenant(ctx, request.body.tenantId));
       return { success: true, tenantId: tenant.id, name: tenant.name };
     },
   );
@@ -65,19 +64,17 @@ export function authRoutes(app: Api, ctx: Context, guards: Guards): void {
     },
     async (request, reply) => {
       const { type, identifier, secret, tenantId } = request.body;
-      const check = await checkSignIn(ctx, request, tenantId, [{ role: type, identifier }], secret);
-      if (!check.ok && check.failure === 'throttled') {
-        throw new ApiError(429, 'Too many failed sign-ins. Please try again later.', {
-          retryAfterSec: check.retryAfterSec,
-        });
-      }
-      if (!check.ok) {
-        throw new ApiError(401, type === 'STAFF' ? 'Wrong e-mail or password.' : 'Wrong user name or password.');
-      }
+      const { user } = orRefusal(
+        await checkSignIn(
+          ctx,
+          { tenantId, candidates: [{ role: type, identifier }], secret, clientAddress: request.ip },
+          request.log,
+        ),
+      );
       const cookiePath = request.headers[TRANSPORT_HEADER] === 'cookie' ? APP_COOKIE_PATH : null;
-      const account = { tenantId, role: type, userId: check.user.id };
-      const session = await startSession(ctx, guards, request, reply, account, cookiePath);
-      return { success: true, ...session, user: check.user };
+      const account = { tenantId, role: type, userId: user.id };
+      const session = await handOverSession(ctx, guards, request, reply, account, cookiePath);
+      return { success: true, ...session, user };
     },
   );
 

@@ -1,12 +1,21 @@
 import { Type } from 'typebox';
-import { authOf, type Guards } from '../auth.ts';
-import type { Context } from '../context.ts';
-import { findCustomer, listCustomers } from '../data/customers.ts';
-import { notFound } from '../lib/errors.ts';
-import { baht } from '../lib/money.ts';
-import { customerLoanSummaries } from '../loanViews.ts';
-import { pageOf } from '../lib/paging.ts';
-import { answers, type Api, bearer, body, customerAnswer, customersAnswer, idParam, paging } from '../schemas.ts';
+import { customerPage, customerRecord } from '../domain/customers.ts';
+import type { Context } from '../platform/context.ts';
+import { authOf, type Guards } from '../platform/guards.ts';
+import { baht } from '../platform/money.ts';
+import { pageOf } from '../platform/paging.ts';
+import {
+  answers,
+  type Api,
+  bearer,
+  body,
+  customerAnswer,
+  customersAnswer,
+  idParam,
+  paging,
+} from '../platform/schemas.ts';
+import { loanSummaryAnswers } from './loanAnswers.ts';
+import { orRefusal } from './refusals.ts';
 
 /** The tenant's customer records, for staff. */
 export function customerRoutes(app: Api, ctx: Context, guards: Guards): void {
@@ -28,8 +37,7 @@ export function customerRoutes(app: Api, ctx: Context, guards: Guards): void {
       },
     },
     async (request) => {
-      const auth = authOf(request);
-      const rows = await listCustomers(ctx.db, auth.tenantId, {
+      const rows = await customerPage(ctx.db, authOf(request), {
         search: (request.query.search ?? '').trim(),
         ...pageOf(request.query),
       });
@@ -58,9 +66,9 @@ export function customerRoutes(app: Api, ctx: Context, guards: Guards): void {
       },
     },
     async (request) => {
-      const auth = authOf(request);
-      const customer = await findCustomer(ctx.db, auth.tenantId, request.params.id);
-      if (!customer) throw notFound('Customer');
+      const { customer, loans, schedules } = orRefusal(
+        await customerRecord(ctx.db, authOf(request), request.params.id),
+      );
       return {
         success: true,
         data: {
@@ -72,7 +80,7 @@ export function customerRoutes(app: Api, ctx: Context, guards: Guards): void {
           address: customer.address,
           latitude: customer.latitude,
           longitude: customer.longitude,
-          loans: await customerLoanSummaries(ctx.db, auth.tenantId, customer.id),
+          loans: loanSummaryAnswers(loans, schedules),
         },
       };
     },

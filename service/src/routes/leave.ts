@@ -1,10 +1,9 @@
 import { Type } from 'typebox';
-import { authOf, type Guards } from '../auth.ts';
-import type { Context } from '../context.ts';
-import { createLeaveRequest } from '../data/leave.ts';
-import { bangkokDay, inclusiveDays } from '../lib/bangkok.ts';
-import { ApiError } from '../lib/errors.ts';
-import { answers, type Api, bearer, body, instant, leaveAnswer, oneOf, string } from '../schemas.ts';
+import { requestLeave } from '../domain/leave.ts';
+import type { Context } from '../platform/context.ts';
+import { authOf, type Guards } from '../platform/guards.ts';
+import { answers, type Api, bearer, body, instant, leaveAnswer, oneOf, string } from '../platform/schemas.ts';
+import { orRefusal } from './refusals.ts';
 
 const LEAVE_TYPES = ['SICK', 'PERSONAL', 'ANNUAL', 'UNPAID', 'EMERGENCY'] as const;
 
@@ -28,35 +27,12 @@ export function leaveRoutes(app: Api, ctx: Context, guards: Guards): void {
       },
     },
     async (request) => {
-      const auth = authOf(request);
       const { type, days } = request.body;
-      const reason = request.body.reason.trim();
-      if (reason === '') throw new ApiError(400, 'Please give a reason for your leave.');
-      const startDate = bangkokDay(Date.parse(request.body.startDate));
-      const endDate = bangkokDay(Date.parse(request.body.endDate));
-      const today = bangkokDay(ctx.now());
-      if (startDate < today) {
-        throw new ApiError(400, `The leave cannot start before today (${today} in Bangkok).`);
-      }
-      if (startDate > endDate) throw new ApiError(400, 'The leave cannot end before it starts.');
-      const counted = inclusiveDays(startDate, endDate);
-      if (days !== counted) {
-        throw new ApiError(400, `From ${startDate} to ${endDate} is ${counted} day(s), not ${days}.`);
-      }
-      const id = await createLeaveRequest(ctx.db, {
-        tenantId: auth.tenantId,
-        staffId: auth.userId,
-        type,
-        startDate,
-        endDate,
-        days,
-        reason,
-        createdAt: new Date(ctx.now()).toISOString(),
-      });
+      const leave = orRefusal(await requestLeave(ctx.db, authOf(request), request.body, ctx.now()));
       return {
         success: true,
         message: 'Leave request submitted.',
-        data: { id, type, startDate, endDate, days, status: 'PENDING' },
+        data: { id: leave.id, type, startDate: leave.startDate, endDate: leave.endDate, days, status: 'PENDING' },
       };
     },
   );

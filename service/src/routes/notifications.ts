@@ -1,11 +1,8 @@
-import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { authOf, type Guards } from '../auth.ts';
-import type { Context } from '../context.ts';
-import { listNotifications, markAllRead, markRead, type Recipient } from '../data/notifications.ts';
-import { clearPushTokens, registerPushToken } from '../data/pushTokens.ts';
-import { ApiError, notFound } from '../lib/errors.ts';
-import { isExpoPushToken, MAX_PUSH_TOKEN_LENGTH } from '../lib/expoPush.ts';
+import { forgetDevices, markAllNoticesRead, markNoticeRead, noticesOf, registerDevice } from '../domain/notices.ts';
+import type { Context } from '../platform/context.ts';
+import { MAX_PUSH_TOKEN_LENGTH } from '../platform/expoPush.ts';
+import { authOf, type Guards } from '../platform/guards.ts';
 import {
   acknowledgement,
   answers,
@@ -17,12 +14,8 @@ import {
   oneOf,
   pushTokensRemovedAnswer,
   readAllAnswer,
-} from '../schemas.ts';
-
-function recipientOf(request: FastifyRequest): Recipient {
-  const auth = authOf(request);
-  return { tenantId: auth.tenantId, role: auth.role, userId: auth.userId };
-}
+} from '../platform/schemas.ts';
+import { orRefusal } from './refusals.ts';
 
 /** Notifications of the signed-in user, staff or customer, and the device registrations for push. */
 export function notificationRoutes(app: Api, ctx: Context, guards: Guards): void {
@@ -41,7 +34,7 @@ export function notificationRoutes(app: Api, ctx: Context, guards: Guards): void
     },
     async (request) => ({
       success: true,
-      ...(await listNotifications(ctx.db, recipientOf(request), request.query.unreadOnly === 'true')),
+      ...(await noticesOf(ctx.db, authOf(request), request.query.unreadOnly === 'true')),
     }),
   );
 
@@ -58,7 +51,7 @@ export function notificationRoutes(app: Api, ctx: Context, guards: Guards): void
     },
     async (request) => ({
       success: true,
-      data: { updated: await markAllRead(ctx.db, recipientOf(request), new Date(ctx.now()).toISOString()) },
+      data: { updated: await markAllNoticesRead(ctx.db, authOf(request), ctx.now()) },
     }),
   );
 
@@ -75,9 +68,7 @@ export function notificationRoutes(app: Api, ctx: Context, guards: Guards): void
       },
     },
     async (request) => {
-      if (!(await markRead(ctx.db, recipientOf(request), request.params.id, new Date(ctx.now()).toISOString()))) {
-        throw notFound('Notification');
-      }
+      orRefusal(await markNoticeRead(ctx.db, authOf(request), request.params.id, ctx.now()));
       return { success: true };
     },
   );
@@ -106,15 +97,7 @@ export function notificationRoutes(app: Api, ctx: Context, guards: Guards): void
         },
       },
       async (request) => {
-        if (!isExpoPushToken(request.body.token)) {
-          throw new ApiError(400, 'Invalid token: expected an Expo push token such as ExponentPushToken[...].');
-        }
-        await registerPushToken(
-          ctx.db,
-          authOf(request).tokenHash,
-          request.body.token,
-          new Date(ctx.now()).toISOString(),
-        );
+        orRefusal(await registerDevice(ctx.db, authOf(request), request.body.token, ctx.now()));
         return { success: true };
       },
     );
@@ -131,7 +114,7 @@ export function notificationRoutes(app: Api, ctx: Context, guards: Guards): void
       },
       async (request) => ({
         success: true,
-        data: { removed: await clearPushTokens(ctx.db, authOf(request).tokenHash) },
+        data: { removed: await forgetDevices(ctx.db, authOf(request)) },
       }),
     );
   }

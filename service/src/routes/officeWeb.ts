@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { OFFICE_PREFIX } from '../lib/officePath.ts';
-import type { Settings } from '../settings.ts';
+import { OFFICE_PREFIX } from '../platform/officePath.ts';
+import type { Settings } from '../platform/settings.ts';
 
 /**
  * Serves the office's build when one is configured: its files under /office/, and its index for

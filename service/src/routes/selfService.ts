@@ -1,12 +1,11 @@
 import { Type } from 'typebox';
-import { authOf, type Guards } from '../auth.ts';
-import type { Context } from '../context.ts';
-import { recordPosition } from '../data/customers.ts';
-import { submissionsOfCustomer } from '../data/submissions.ts';
-import { baht } from '../lib/money.ts';
-import { pageOf } from '../lib/paging.ts';
-import { signedUploadUrl } from '../lib/uploadLinks.ts';
-import { customerLoanSummaries, visibleLoanDetail } from '../loanViews.ts';
+import { recordCustomerPosition } from '../domain/customers.ts';
+import { loanDetail, loansOfCustomer } from '../domain/loans.ts';
+import { slipReportsOf } from '../domain/payments.ts';
+import type { Context } from '../platform/context.ts';
+import { authOf, type Guards } from '../platform/guards.ts';
+import { baht } from '../platform/money.ts';
+import { pageOf } from '../platform/paging.ts';
 import {
   acknowledgement,
   answers,
@@ -21,7 +20,10 @@ import {
   paging,
   string,
   submissionsAnswer,
-} from '../schemas.ts';
+} from '../platform/schemas.ts';
+import { signedUploadUrl } from '../platform/uploadLinks.ts';
+import { loanDetailAnswer, loanSummaryAnswers } from './loanAnswers.ts';
+import { orRefusal } from './refusals.ts';
 
 /** The signed-in customer's own records. */
 export function selfServiceRoutes(app: Api, ctx: Context, guards: Guards): void {
@@ -39,10 +41,8 @@ export function selfServiceRoutes(app: Api, ctx: Context, guards: Guards): void 
     },
     async (request) => {
       const auth = authOf(request);
-      return {
-        success: true,
-        data: await customerLoanSummaries(ctx.db, auth.tenantId, auth.userId),
-      };
+      const { loans, schedules } = await loansOfCustomer(ctx.db, auth.tenantId, auth.userId);
+      return { success: true, data: loanSummaryAnswers(loans, schedules) };
     },
   );
 
@@ -60,7 +60,8 @@ export function selfServiceRoutes(app: Api, ctx: Context, guards: Guards): void 
       },
     },
     async (request) => {
-      return { success: true, data: await visibleLoanDetail(ctx, authOf(request), request.params.id) };
+      const { loan } = orRefusal(await loanDetail(ctx.db, authOf(request), request.params.id));
+      return { success: true, data: loanDetailAnswer(ctx, loan) };
     },
   );
 
@@ -77,8 +78,7 @@ export function selfServiceRoutes(app: Api, ctx: Context, guards: Guards): void 
       },
     },
     async (request) => {
-      const auth = authOf(request);
-      const rows = await submissionsOfCustomer(ctx.db, auth.tenantId, auth.userId, {
+      const rows = await slipReportsOf(ctx.db, authOf(request), {
         loanId: request.query.loanId,
         ...pageOf(request.query),
       });
@@ -112,13 +112,7 @@ export function selfServiceRoutes(app: Api, ctx: Context, guards: Guards): void 
       },
     },
     async (request) => {
-      const auth = authOf(request);
-      await recordPosition(ctx.db, {
-        tenantId: auth.tenantId,
-        customerId: auth.userId,
-        ...request.body,
-        reportedAt: new Date(ctx.now()).toISOString(),
-      });
+      await recordCustomerPosition(ctx.db, authOf(request), request.body, ctx.now());
       return { success: true, message: 'Position received.' };
     },
   );

@@ -1,23 +1,21 @@
 import { Type } from 'typebox';
-import { type Auth, authOf, type Guards } from '../auth.ts';
-import type { Context } from '../context.ts';
-import { staffRole } from '../data/accounts.ts';
-import { submissionsForReview } from '../data/submissions.ts';
-import { ApiError } from '../lib/errors.ts';
-import { baht } from '../lib/money.ts';
-import { signedUploadUrl } from '../lib/uploadLinks.ts';
-import { type ReviewFailure, reviewSubmission } from '../review.ts';
-import { answers, type Api, bearer, body, idParam, oneOf, reviewAnswer, reviewListAnswer, string } from '../schemas.ts';
-
-const REFUSAL_STATUS: Record<ReviewFailure, number> = { 'not-found': 404, decided: 409, invalid: 400, 'not-owed': 409 };
-
-/** Only the tenant's owners and managers decide slips; collectors take payments themselves. */
-async function requireReviewer(ctx: Context, auth: Auth): Promise<void> {
-  const role = await staffRole(ctx.db, auth.tenantId, auth.userId);
-  if (role !== 'OWNER' && role !== 'MANAGER') {
-    throw new ApiError(403, "Only the shop's owner and managers review payment slips.");
-  }
-}
+import { reviewQueue, reviewSubmission } from '../domain/payments.ts';
+import type { Context } from '../platform/context.ts';
+import { authOf, type Guards } from '../platform/guards.ts';
+import { baht } from '../platform/money.ts';
+import {
+  answers,
+  type Api,
+  bearer,
+  body,
+  idParam,
+  oneOf,
+  reviewAnswer,
+  reviewListAnswer,
+  string,
+} from '../platform/schemas.ts';
+import { signedUploadUrl } from '../platform/uploadLinks.ts';
+import { orRefusal } from './refusals.ts';
 
 /** The tenant's reviewers list customers' transfer slips and approve or reject them. */
 export function slipReviewRoutes(app: Api, ctx: Context, guards: Guards): void {
@@ -35,11 +33,12 @@ export function slipReviewRoutes(app: Api, ctx: Context, guards: Guards): void {
     },
     async (request) => {
       const auth = authOf(request);
-      await requireReviewer(ctx, auth);
-      const rows = await submissionsForReview(ctx.db, request.query.status ?? 'PENDING', auth.tenantId);
+      const { reports } = orRefusal(
+        await reviewQueue(ctx.db, { tenantId: auth.tenantId, staffId: auth.userId }, request.query.status ?? 'PENDING'),
+      );
       return {
         success: true,
-        data: rows.map((row) => ({
+        data: reports.map((row) => ({
           id: row.id,
           loanId: row.loan_id,
           loanNumber: row.loan_number,
@@ -73,22 +72,22 @@ export function slipReviewRoutes(app: Api, ctx: Context, guards: Guards): void {
     },
     async (request) => {
       const auth = authOf(request);
-      await requireReviewer(ctx, auth);
       const { id } = request.params;
-      const outcome = await reviewSubmission(
-        ctx.db,
-        {
-          id,
-          decision: request.body.decision,
-          reason: request.body.reason ?? '',
-          tenantId: auth.tenantId,
-          reviewerId: auth.userId,
-        },
-        ctx.now(),
-      );
       // Another tenant's report is "not found", as if it did not exist.
-      if (!outcome.ok) throw new ApiError(REFUSAL_STATUS[outcome.failure], outcome.error);
-      return { success: true, message: outcome.text, data: { id, status: outcome.status } };
+      const { status, text } = orRefusal(
+        await reviewSubmission(
+          ctx.db,
+          {
+            id,
+            decision: request.body.decision,
+            reason: request.body.reason ?? '',
+            tenantId: auth.tenantId,
+            reviewerId: auth.userId,
+          },
+          ctx.now(),
+        ),
+      );
+      return { success: true, message: text, data: { id, status } };
     },
   );
 }

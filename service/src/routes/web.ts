@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { isApiPath } from '../lib/apiPath.ts';
-import type { Settings } from '../settings.ts';
+import { isApiPath } from '../platform/apiPath.ts';
+import type { Settings } from '../platform/settings.ts';
 
 /**
  * Serves the app's web build when one is configured: its files at "/", and index.html for

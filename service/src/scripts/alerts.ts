@@ -1,7 +1,7 @@
 // npm run alerts -w service -- <tenant id> [how many]   the tenant's latest SOS alerts and their deliveries
-import { alertReport } from '../alertReport.ts';
-import { migrate, openDatabase } from '../db.ts';
-import { loadSettings } from '../settings.ts';
+import { alertReport } from '../domain/sos.ts';
+import { migrate, openDatabase } from '../platform/db.ts';
+import { loadSettings } from '../platform/settings.ts';
 
 const USAGE = 'Usage: npm run alerts -w service -- <tenant id> [how many, default 20]';
 const [tenantId, count = '20'] = process.argv.slice(2);

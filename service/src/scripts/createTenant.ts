@@ -2,9 +2,9 @@
 // owner sets their password.
 //   npm run create-tenant -w service -- <TENANT-ID> "<lender name>" <owner e-mail> "<owner name>"
 // The link names the office at OFFICE_ADDRESS, else at this service's HOST and PORT.
-import { openDatabase, migrate } from '../db.ts';
+import { openDatabase, migrate } from '../platform/db.ts';
 import { createTenant } from '../domain/tenantSetup.ts';
-import { loadSettings } from '../settings.ts';
+import { loadSettings } from '../platform/settings.ts';
 
 const [id, name, ownerEmail, ownerName] = process.argv.slice(2);
 if (!id || name === undefined || ownerEmail === undefined || ownerName === undefined) {

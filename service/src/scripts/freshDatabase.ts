@@ -2,8 +2,8 @@
 // every table of the public schema dropped.
 import fs from 'node:fs';
 import { sql } from 'kysely';
-import { type Db, migrate, openDatabase } from '../db.ts';
-import type { Settings } from '../settings.ts';
+import { type Db, migrate, openDatabase } from '../platform/db.ts';
+import type { Settings } from '../platform/settings.ts';
 
 export async function openFreshDatabase(settings: Settings): Promise<Db> {
   if (settings.databaseUrl === null) {

@@ -1,12 +1,11 @@
 // npm run review -w service                                   lists the reports waiting for review
 // npm run review -w service -- <report id> approve|reject [reason]
-import { submissionsForReview } from '../data/submissions.ts';
-import { migrate, openDatabase } from '../db.ts';
-import { bahtText } from '../lib/money.ts';
-import { openUploadStore } from '../lib/uploadStore.ts';
-import { startPushDelivery } from '../pushDelivery.ts';
-import { reviewSubmission } from '../review.ts';
-import { loadSettings } from '../settings.ts';
+import { migrate, openDatabase } from '../platform/db.ts';
+import { bahtText } from '../platform/money.ts';
+import { openUploadStore } from '../platform/uploadStore.ts';
+import { startPushDelivery } from '../domain/pushDelivery.ts';
+import { reviewQueue, reviewSubmission } from '../domain/payments.ts';
+import { loadSettings } from '../platform/settings.ts';
 
 const USAGE = 'Usage: npm run review -w service -- <payment report id> approve|reject [reason]';
 const [id, decision, ...reasonWords] = process.argv.slice(2);
@@ -21,7 +20,8 @@ const push = startPushDelivery(
   { warn: (message) => console.error(message) },
 );
 if (!id) {
-  const pending = await submissionsForReview(db, 'PENDING');
+  const queue = await reviewQueue(db, null, 'PENDING');
+  const pending = queue.ok ? queue.reports : [];
   console.log(pending.length === 0 ? 'No payment reports are waiting for review.' : 'Waiting for review:');
   for (const p of pending) {
     console.log(

@@ -1,8 +1,8 @@
 // Resets the database (DATABASE_URL's, or the file at DATABASE_PATH) to the demo data and prints the demo logins.
 import fs from 'node:fs';
-import { UPLOAD_NAME } from '../lib/uploadNames.ts';
+import { UPLOAD_NAME } from '../platform/uploadNames.ts';
 import { demoLogins, seedDemo } from '../seed.ts';
-import { loadSettings } from '../settings.ts';
+import { loadSettings } from '../platform/settings.ts';
 import { openFreshDatabase } from './freshDatabase.ts';
 
 const settings = loadSettings();

@@ -1,17 +1,23 @@
 import type { FastifyRequest } from 'fastify';
-import { authOf, type Guards } from '../../auth.ts';
-import type { Context } from '../../context.ts';
-import { type OfficeMember, officeMember } from '../../data/officeStaff.ts';
+import { type OfficeMember, officeSignIn } from '../../domain/officeAccess.ts';
 import { MIN_PASSWORD_LENGTH, setPasswordByLink } from '../../domain/officeStaff.ts';
-import { ApiError } from '../../lib/errors.ts';
-import { clearedSessionCookie, OFFICE_COOKIE_PATH, sessionCookieOf } from '../../lib/sessionCookie.ts';
-import { textFor } from '../../officeTexts.ts';
-import { answers, type Api, bearer } from '../../schemas.ts';
-import { checkSignIn, startSession } from '../../signIn.ts';
+import type { Context } from '../../platform/context.ts';
+import { ApiError } from '../../platform/errors.ts';
+import { authOf, type Guards } from '../../platform/guards.ts';
+import { answers, type Api, bearer } from '../../platform/schemas.ts';
+import { clearedSessionCookie, OFFICE_COOKIE_PATH, sessionCookieOf } from '../../platform/sessionCookie.ts';
+import { handOverSession } from '../sessions.ts';
 import { officeActor, type OfficeGuards } from './guard.ts';
 import { acknowledgement, meAnswer, setPasswordBody, signInAnswer, signInBody } from './schemas.ts';
+import { type OfficeTextKey, textFor } from './texts.ts';
 
 const secure = (request: FastifyRequest) => request.protocol === 'https';
+
+const SIGN_IN_REFUSALS: Record<'unauthorised' | 'customer' | 'collector', { status: number; text: OfficeTextKey }> = {
+  unauthorised: { status: 401, text: 'wrongPassword' },
+  customer: { status: 403, text: 'customerRefused' },
+  collector: { status: 403, text: 'collectorRefused' },
+};
 
 export const meOf = (member: OfficeMember) => ({
   id: member.id,
@@ -38,23 +44,20 @@ export function officeAuthRoutes(app: Api, ctx: Context, guards: Guards, office:
     },
     async (request, reply) => {
       const { tenantId, email, password } = request.body;
-      // A borrower who types their user name is told where they belong, not that the password is wrong.
-      const candidates = [
-        { role: 'STAFF' as const, identifier: email },
-        { role: 'CUSTOMER' as const, identifier: email },
-      ];
-      const check = await checkSignIn(ctx, request, tenantId, candidates, password);
-      if (!check.ok && check.failure === 'throttled') {
-        const minutes = Math.ceil(check.retryAfterSec / 60);
-        throw new ApiError(429, textFor(request, 'throttled', { minutes }), { retryAfterSec: check.retryAfterSec });
+      const signedIn = await officeSignIn(ctx, { tenantId, email, password, clientAddress: request.ip }, request.log);
+      if (!signedIn.ok && signedIn.refusal === 'too-many') {
+        const { retryAfterSec } = signedIn;
+        throw new ApiError(429, textFor(request, 'throttled', { minutes: Math.ceil(retryAfterSec / 60) }), {
+          retryAfterSec,
+        });
       }
-      if (!check.ok) throw new ApiError(401, textFor(request, 'wrongPassword'));
-      if (check.role === 'CUSTOMER') throw new ApiError(403, textFor(request, 'customerRefused'));
-      if (check.user.role === 'COLLECTOR') throw new ApiError(403, textFor(request, 'collectorRefused'));
-      const member = await officeMember(ctx.db, tenantId, check.user.id);
-      if (!member) throw new ApiError(401, textFor(request, 'wrongPassword'));
+      if (!signedIn.ok) {
+        const refusal = SIGN_IN_REFUSALS[signedIn.refusal];
+        throw new ApiError(refusal.status, textFor(request, refusal.text));
+      }
+      const { member } = signedIn;
       const account = { tenantId, role: 'STAFF' as const, userId: member.id };
-      const session = await startSession(ctx, guards, request, reply, account, OFFICE_COOKIE_PATH);
+      const session = await handOverSession(ctx, guards, request, reply, account, OFFICE_COOKIE_PATH);
       return { success: true, data: { csrfToken: session.token, expiresAt: session.expiresAt, me: meOf(member) } };
     },
   );

@@ -1,11 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import { authOf, type Guards } from '../../auth.ts';
-import type { Context } from '../../context.ts';
-import { type OfficeMember, officeMember } from '../../data/officeStaff.ts';
-import { isOfficeRole, type OfficeRole } from '../../domain/officeAccess.ts';
-import { IDEMPOTENCY_HEADER } from '../../idempotency.ts';
-import { ApiError } from '../../lib/errors.ts';
-import { textFor } from '../../officeTexts.ts';
+import { officeAccess, type OfficeMember, type OfficeRefusal, type OfficeRole } from '../../domain/officeAccess.ts';
+import type { Context } from '../../platform/context.ts';
+import { ApiError } from '../../platform/errors.ts';
+import { authOf, type Guards } from '../../platform/guards.ts';
+import { IDEMPOTENCY_HEADER } from '../../platform/idempotency.ts';
+import { type OfficeTextKey, textFor } from './texts.ts';
 
 /** Who is working in the office on a guarded request, read afresh: a role changed a moment ago counts at once. */
 export interface OfficeActor {
@@ -17,6 +16,13 @@ export interface OfficeActor {
 }
 
 const actors = new WeakMap<FastifyRequest, OfficeActor>();
+
+const REFUSALS: Record<OfficeRefusal, { status: number; text: OfficeTextKey }> = {
+  customer: { status: 403, text: 'customerRefused' },
+  deactivated: { status: 401, text: 'deactivated' },
+  collector: { status: 403, text: 'collectorRefused' },
+  'not-admitted': { status: 403, text: 'officeOnly' },
+};
 
 /** Office writes are recorded once: each carries its key, which the service's idempotent writes keep. */
 async function keyed(request: FastifyRequest) {
@@ -32,19 +38,13 @@ export function officeGuards(ctx: Context, guards: Guards) {
     guards.anyone,
     async (request: FastifyRequest) => {
       const auth = authOf(request);
-      if (auth.role !== 'STAFF') throw new ApiError(403, textFor(request, 'customerRefused'));
-      const member = await officeMember(ctx.db, auth.tenantId, auth.userId);
-      if (!member || member.deactivated_at !== null) throw new ApiError(401, textFor(request, 'deactivated'));
-      if (!isOfficeRole(member.role) || !roles.includes(member.role)) {
-        throw new ApiError(403, textFor(request, member.role === 'COLLECTOR' ? 'collectorRefused' : 'officeOnly'));
+      const access = await officeAccess(ctx.db, auth, roles);
+      if (!access.ok) {
+        const refusal = REFUSALS[access.refusal];
+        throw new ApiError(refusal.status, textFor(request, refusal.text));
       }
-      actors.set(request, {
-        tenantId: auth.tenantId,
-        id: member.id,
-        role: member.role,
-        member,
-        tokenHash: auth.tokenHash,
-      });
+      const { member, role } = access;
+      actors.set(request, { tenantId: auth.tenantId, id: member.id, role, member, tokenHash: auth.tokenHash });
     },
   ];
   return { allow, write: (roles: readonly OfficeRole[]) => [...allow(roles), keyed] };

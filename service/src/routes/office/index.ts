@@ -1,6 +1,6 @@
-import type { Guards } from '../../auth.ts';
-import type { Context } from '../../context.ts';
-import type { Api } from '../../schemas.ts';
+import type { Guards } from '../../platform/guards.ts';
+import type { Context } from '../../platform/context.ts';
+import type { Api } from '../../platform/schemas.ts';
 import { officeAuthRoutes } from './auth.ts';
 import { officeGuards } from './guard.ts';
 import { officeStaffRoutes } from './staff.ts';

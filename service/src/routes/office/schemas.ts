@@ -1,6 +1,6 @@
 // The office API's requests and answers.
 import { Type } from 'typebox';
-import { acknowledgement, body, instant, oneOf, paging, string } from '../../schemas.ts';
+import { acknowledgement, body, instant, oneOf, paging, string } from '../../platform/schemas.ts';
 
 const text = Type.String();
 const staffRole = oneOf(['OWNER', 'MANAGER', 'COLLECTOR']);

@@ -1,10 +1,9 @@
-import type { Context } from '../../context.ts';
-import { auditOf } from '../../data/officeAudit.ts';
-import { routesOfCollectors, staffAccount, staffCount, staffPage } from '../../data/officeStaff.ts';
-import { ApiError } from '../../lib/errors.ts';
-import { pageOf } from '../../lib/paging.ts';
-import { textFor } from '../../officeTexts.ts';
-import { answers, type Api, bearer, body, paging } from '../../schemas.ts';
+import { staffHistory, staffList } from '../../domain/officeStaff.ts';
+import type { Context } from '../../platform/context.ts';
+import { ApiError } from '../../platform/errors.ts';
+import { pageOf } from '../../platform/paging.ts';
+import { textFor } from './texts.ts';
+import { answers, type Api, bearer, body, paging } from '../../platform/schemas.ts';
 import { officeActor, type OfficeGuards } from './guard.ts';
 import { historyAnswer, staffIdParam, staffListQuery, staffPageAnswer } from './schemas.ts';
 
@@ -31,17 +30,11 @@ export function officeStaffRoutes(app: Api, ctx: Context, office: OfficeGuards):
       const { limit, offset } = pageOf(request.query);
       const sort = request.query.sort ?? 'name';
       const order = request.query.order ?? 'asc';
-      const rows = await staffPage(ctx.db, tenantId, { sort, order, limit, offset });
-      const total = rows[0]?.total ?? (offset === 0 ? 0 : await staffCount(ctx.db, tenantId));
-      const routes = await routesOfCollectors(
-        ctx.db,
-        tenantId,
-        rows.map((row) => row.id),
-      );
+      const { total, rows, routes } = await staffList(ctx.db, tenantId, { sort, order, limit, offset });
       return {
         success: true,
         data: {
-          total: Number(total),
+          total,
           rows: rows.map((row) => ({
             id: row.id,
             name: row.name,
@@ -74,9 +67,10 @@ export function officeStaffRoutes(app: Api, ctx: Context, office: OfficeGuards):
     async (request) => {
       const { tenantId } = officeActor(request);
       const { id } = request.params;
-      if (!(await staffAccount(ctx.db, tenantId, id))) throw new ApiError(404, textFor(request, 'staffNotFound'));
       const { limit } = pageOf(request.query);
-      const entries = await auditOf(ctx.db, tenantId, { type: 'staff', id }, limit);
+      const history = await staffHistory(ctx.db, tenantId, id, limit);
+      if (!history.ok) throw new ApiError(404, textFor(request, 'staffNotFound'));
+      const entries = history.value;
       return {
         success: true,
         data: entries.map((entry) => ({

@@ -1,19 +1,19 @@
 import type { FastifyRequest } from 'fastify';
-import type { Guards } from '../../auth.ts';
-import type { Context } from '../../context.ts';
-import type { StaffAccount } from '../../data/officeStaff.ts';
+import type { Guards } from '../../platform/guards.ts';
+import type { Context } from '../../platform/context.ts';
 import {
   changeRole,
   deactivateStaff,
   inviteStaff,
   type PasswordLink,
   resetPasswordLink,
+  type StaffAccount,
   type StaffFailure,
 } from '../../domain/officeStaff.ts';
-import { ApiError } from '../../lib/errors.ts';
-import { OFFICE_PREFIX } from '../../lib/officePath.ts';
-import { type OfficeTextKey, textFor } from '../../officeTexts.ts';
-import { answers, type Api, bearer } from '../../schemas.ts';
+import { ApiError } from '../../platform/errors.ts';
+import { OFFICE_PREFIX } from '../../platform/officePath.ts';
+import { type OfficeTextKey, textFor } from './texts.ts';
+import { answers, type Api, bearer } from '../../platform/schemas.ts';
 import { officeActor, type OfficeGuards } from './guard.ts';
 import {
   accountAnswer,

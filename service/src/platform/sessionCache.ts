@@ -2,8 +2,17 @@
 // sessions found are kept for a few seconds, so that a burst of requests reads the database once.
 // Signing out on this instance ends the session here at once; another instance of the service may
 // still admit it until its kept copy is older than the cache's time.
-import type { Db } from './db.ts';
-import { endSession, findSession, type SessionRow } from './data/sessions.ts';
+import type { Row } from './tables.ts';
+
+/** A signed-in session as its row holds it. */
+export type SessionRow = Omit<Row<'sessions'>, 'created_at'>;
+
+/** Where sessions are looked up and ended: the database, shared by every instance. */
+export interface SessionStore {
+  /** The live session of a token hash: neither expired nor unused for `idleMs`. */
+  find(tokenHash: string, now: number, idleMs: number): Promise<SessionRow | undefined>;
+  end(tokenHash: string): Promise<void>;
+}
 
 const KEPT_SESSIONS = 10_000;
 
@@ -15,16 +24,18 @@ interface Kept {
 
 export class SessionCache {
   readonly #kept = new Map<string, Kept>();
+  readonly #store: SessionStore;
   readonly #keepMs: number;
   /** Counts the sessions ended here, so that a lookup running while one ends keeps nothing. */
   #ended = 0;
 
-  constructor(keepMs: number) {
+  constructor(store: SessionStore, keepMs: number) {
+    this.#store = store;
     this.#keepMs = keepMs;
   }
 
-  /** The live session of a token hash, as `findSession` tells, from the copy kept if it is recent. */
-  async find(db: Db, tokenHash: string, now: number, idleMs: number): Promise<SessionRow | undefined> {
+  /** The live session of a token hash, as the store tells, from the copy kept if it is recent. */
+  async find(tokenHash: string, now: number, idleMs: number): Promise<SessionRow | undefined> {
     const kept = this.#kept.get(tokenHash);
     if (kept && performance.now() - kept.keptAt < this.#keepMs) {
       const { session } = kept;
@@ -33,7 +44,7 @@ export class SessionCache {
     }
     this.#kept.delete(tokenHash);
     const endedBefore = this.#ended;
-    const session = await findSession(db, tokenHash, now, idleMs);
+    const session = await this.#store.find(tokenHash, now, idleMs);
     if (session && this.#keepMs > 0 && this.#ended === endedBefore) {
       // the oldest copy makes room, so that many phones cannot grow this without end
       if (this.#kept.size >= KEPT_SESSIONS) this.#kept.delete(this.#kept.keys().next().value as string);
@@ -43,9 +54,9 @@ export class SessionCache {
   }
 
   /** Signing out: the token is refused from now on, on this instance at once. */
-  async end(db: Db, tokenHash: string): Promise<void> {
+  async end(tokenHash: string): Promise<void> {
     this.#forget(tokenHash);
-    await endSession(db, tokenHash);
+    await this.#store.end(tokenHash);
     // a lookup that read the session while it was being ended may have kept it meanwhile
     this.#forget(tokenHash);
   }

@@ -1,22 +1,51 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Context } from './context.ts';
-import {
-  claimKey,
-  findKey,
-  type KeyScope,
-  releaseKey,
-  RUNNING,
-  storeAnswer,
-  type StoredAnswer,
-} from './data/idempotency.ts';
-import { ApiError } from './lib/errors.ts';
+import { ApiError } from './errors.ts';
+import type { Role } from './tables.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** false for a POST that only reads (the tasks, a search): its answers are never kept. */
     idempotent?: boolean;
   }
+}
+
+/** Who sent a keyed write: keys are told apart per tenant and caller. */
+export interface KeyScope {
+  tenantId: string;
+  role: Role;
+  userId: string;
+  key: string;
+}
+
+export interface StoredAnswer {
+  fingerprint: string;
+  status: number;
+  contentType: string;
+  body: string;
+}
+
+/** The status of a key whose first request is still running (in this instance or another). */
+export const RUNNING = 0;
+
+/** Where the keys live: the database, so that instances sharing it see each other's keys. */
+export interface KeyStore {
+  /**
+   * Claims a key for a request about to run; false when another request holds it or has answered.
+   * Answers older than `expiredBefore` are forgotten first, and a claim older than `abandonedBefore`
+   * (its instance stopped during the write) is taken over.
+   */
+  claim(
+    scope: KeyScope,
+    fingerprint: string,
+    times: { now: number; expiredBefore: number; abandonedBefore: number },
+  ): Promise<boolean>;
+  /** The key's row: its first answer, or status RUNNING while that request runs. */
+  find(scope: KeyScope, since: number): Promise<StoredAnswer | undefined>;
+  /** Keeps the claimed request's answer for its repeats. */
+  keep(scope: KeyScope, answer: StoredAnswer): Promise<void>;
+  /** Gives up a claim whose request kept no answer, so that the write may be sent again. */
+  release(scope: KeyScope, fingerprint: string): Promise<void>;
 }
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
@@ -102,7 +131,12 @@ function replay(reply: FastifyReply, stored: StoredAnswer): FastifyReply {
  * again every POLL_MS). Refusals and failures are not kept: nothing was recorded, so the write may
  * be sent again. Without the header a write runs as always.
  */
-export function idempotentWrites(app: FastifyInstance, ctx: Context, options: { waitLimitMs?: number } = {}): void {
+export function idempotentWrites(
+  app: FastifyInstance,
+  keys: KeyStore,
+  now: () => number,
+  options: { waitLimitMs?: number } = {},
+): void {
   const waitLimitMs = options.waitLimitMs ?? WAIT_LIMIT_MS;
   // The requests with a key that are running in this instance, by tenant, caller and key.
   const inFlight = new Map<string, Running>();
@@ -114,8 +148,8 @@ export function idempotentWrites(app: FastifyInstance, ctx: Context, options: { 
     claims.delete(request);
     try {
       const { fingerprint } = claim.entry;
-      if (answer) await storeAnswer(ctx.db, claim.scope, { ...answer, fingerprint });
-      else await releaseKey(ctx.db, claim.scope, fingerprint);
+      if (answer) await keys.keep(claim.scope, { ...answer, fingerprint });
+      else await keys.release(claim.scope, fingerprint);
     } finally {
       if (inFlight.get(claim.id) === claim.entry) inFlight.delete(claim.id);
       claim.entry.finish();
@@ -135,10 +169,10 @@ export function idempotentWrites(app: FastifyInstance, ctx: Context, options: { 
 
     const deadline = Date.now() + waitLimitMs;
     for (;;) {
-      const now = ctx.now();
-      const times = { now, expiredBefore: now - ANSWER_LIFETIME_MS, abandonedBefore: now - waitLimitMs };
-      if (!inFlight.has(id) && (await claimKey(ctx.db, scope, fingerprint, times))) break;
-      const stored = await findKey(ctx.db, scope, times.expiredBefore);
+      const at = now();
+      const times = { now: at, expiredBefore: at - ANSWER_LIFETIME_MS, abandonedBefore: at - waitLimitMs };
+      if (!inFlight.has(id) && (await keys.claim(scope, fingerprint, times))) break;
+      const stored = await keys.find(scope, times.expiredBefore);
       // Released meanwhile: the first kept no answer, so this one may run.
       if (!stored) continue;
       if (stored.fingerprint !== fingerprint) throw differentRequest();

@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import type { Context } from './context.ts';
-import type { Role } from './data/sessions.ts';
-import { ApiError } from './lib/errors.ts';
-import { CSRF_HEADER, isCsrfTokenOf, sessionCookieOf } from './lib/sessionCookie.ts';
-import { hashToken } from './lib/tokens.ts';
-import { SessionCache } from './sessionCache.ts';
+import { ApiError } from './errors.ts';
+import { SessionCache, type SessionStore } from './sessionCache.ts';
+import type { Role } from './tables.ts';
+import { CSRF_HEADER, isCsrfTokenOf, sessionCookieOf } from './sessionCookie.ts';
+import type { Settings } from './settings.ts';
+import { hashToken } from './tokens.ts';
 
 export interface Auth {
   tenantId: string;
@@ -35,20 +35,20 @@ function tokenOf(request: FastifyRequest): string | null {
 }
 
 /** How long a session may go unused before it ends. */
-export const sessionIdleMs = (ctx: Context) => ctx.settings.sessionIdleDays * DAY_MS;
+export const sessionIdleMs = (settings: Pick<Settings, 'sessionIdleDays'>) => settings.sessionIdleDays * DAY_MS;
 
 /**
  * onRequest hooks that admit a live session of the given role (any role for `anyone`), and the end
  * of a session, which they refuse from then on.
  */
-export function authGuards(ctx: Context) {
-  const idleMs = sessionIdleMs(ctx);
-  const sessions = new SessionCache(ctx.settings.sessionCacheSeconds * 1000);
+export function authGuards(store: SessionStore, settings: Settings, now: () => number) {
+  const idleMs = sessionIdleMs(settings);
+  const sessions = new SessionCache(store, settings.sessionCacheSeconds * 1000);
   const guard = (allowed: Role | null) => async (request: FastifyRequest) => {
     const token = tokenOf(request);
     if (!token) throw new ApiError(401, 'Please sign in.');
     const tokenHash = hashToken(token);
-    const session = await sessions.find(ctx.db, tokenHash, ctx.now(), idleMs);
+    const session = await sessions.find(tokenHash, now(), idleMs);
     if (!session) throw new ApiError(401, 'Your session has ended. Please sign in again.');
     if (allowed !== null && session.role !== allowed) {
       throw new ApiError(403, allowed === 'STAFF' ? 'This is for staff only.' : 'This is for customers only.');
@@ -59,7 +59,7 @@ export function authGuards(ctx: Context) {
     staff: guard('STAFF'),
     customer: guard('CUSTOMER'),
     anyone: guard(null),
-    endSession: (tokenHash: string) => sessions.end(ctx.db, tokenHash),
+    endSession: (tokenHash: string) => sessions.end(tokenHash),
   };
 }
 

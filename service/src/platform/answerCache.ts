@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from './context.ts';
 import { dataVersion } from './db.ts';
-import { bangkokDay } from './lib/bangkok.ts';
+import { bangkokDay } from './bangkok.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

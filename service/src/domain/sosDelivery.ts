@@ -5,10 +5,10 @@ import {
   recordAttempt,
   type SosEvent,
   startDelivery,
-} from './data/emergency.ts';
-import type { Db } from './db.ts';
-import { type ChatTarget, chatTargets } from './lib/chatSenders.ts';
-import type { Settings } from './settings.ts';
+} from '../data/emergency.ts';
+import type { Db } from '../platform/db.ts';
+import { type ChatTarget, chatTargets } from '../platform/chatSenders.ts';
+import type { Settings } from '../platform/settings.ts';
 
 /** Passes SOS events on to the chats of the tenant, away from the request that raised them. */
 export interface SosDelivery {

@@ -1,7 +1,7 @@
-import { sessionIdleMs } from './auth.ts';
-import type { Context } from './context.ts';
-import { findNotification, onNotificationCreated } from './data/notifications.ts';
-import { pushTokensOf, removePushTokens } from './data/pushTokens.ts';
+import { sessionIdleMs } from '../platform/guards.ts';
+import type { Context } from '../platform/context.ts';
+import { findNotification, onNotificationCreated } from '../data/notifications.ts';
+import { pushTokensOf, removePushTokens } from '../data/pushTokens.ts';
 import {
   chunks,
   expoPushClient,
@@ -9,7 +9,7 @@ import {
   type PushOutcome,
   RECEIPT_BATCH,
   SEND_BATCH,
-} from './lib/expoPush.ts';
+} from '../platform/expoPush.ts';
 
 /** Where delivery problems are written; messages never carry a device token or the access token. */
 export interface PushLog {
@@ -72,16 +72,16 @@ export function startPushDelivery(ctx: Context, log: PushLog, options: { backoff
     // Gone when the write that created it was rolled back.
     const notification = await findNotification(ctx.db, id);
     if (!notification) return;
-    const messages: PushMessage[] = (await pushTokensOf(ctx.db, notification.to, ctx.now(), sessionIdleMs(ctx))).map(
-      (to) => ({
-        to,
-        title: notification.title,
-        body: notification.message,
-        sound: 'default',
-        channelId: 'default',
-        data: { notificationId: id, actionUrl: notification.actionUrl },
-      }),
-    );
+    const messages: PushMessage[] = (
+      await pushTokensOf(ctx.db, notification.to, ctx.now(), sessionIdleMs(ctx.settings))
+    ).map((to) => ({
+      to,
+      title: notification.title,
+      body: notification.message,
+      sound: 'default',
+      channelId: 'default',
+      data: { notificationId: id, actionUrl: notification.actionUrl },
+    }));
     const awaitingReceipt = new Map<string, string>();
     for (const batch of chunks(messages, SEND_BATCH)) {
       const tokens = batch.map((message) => message.to);

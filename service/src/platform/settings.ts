@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_TILE_URL } from '@zandrell/map-page';
-import { readSosChats, type SosChats } from './lib/sosChats.ts';
-import { tileSource } from './lib/webPolicy.ts';
+import { readSosChats, type SosChats } from './sosChats.ts';
+import { tileSource } from './webPolicy.ts';
 
 /** Everything the service reads from its environment, with the defaults it runs with. */
 export interface Settings {
@@ -78,7 +78,7 @@ export interface UploadS3Settings {
 }
 
 /** The service folder: default paths live under it whatever the working directory. */
-export const SERVICE_ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const SERVICE_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 function text(env: NodeJS.ProcessEnv, name: string): string | null {
   const value = env[name]?.trim();

@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import { DeleteObjectCommand, GetObjectCommand, NoSuchKey, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
-import type { UploadS3Settings } from '../settings.ts';
+import type { UploadS3Settings } from './settings.ts';
 import { ApiError } from './errors.ts';
 import { newUploadName, storedName } from './uploadNames.ts';
 import type { UploadStore } from './uploadStore.ts';

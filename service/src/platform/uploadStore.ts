@@ -1,5 +1,5 @@
 import type { Readable } from 'node:stream';
-import type { Settings } from '../settings.ts';
+import type { Settings } from './settings.ts';
 import { diskUploadStore } from './diskUploadStore.ts';
 import type { ImageKind } from './images.ts';
 import { s3UploadStore } from './s3UploadStore.ts';

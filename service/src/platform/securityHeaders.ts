@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isApiPath } from './lib/apiPath.ts';
-import { isOfficePath } from './lib/officePath.ts';
-import { API_POLICY, OFFICE_POLICY, webAppPolicy } from './lib/webPolicy.ts';
+import { isApiPath } from './apiPath.ts';
+import { isOfficePath } from './officePath.ts';
+import { API_POLICY, OFFICE_POLICY, webAppPolicy } from './webPolicy.ts';
 import type { Settings } from './settings.ts';
 
 /**

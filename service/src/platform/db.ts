@@ -14,9 +14,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { SERVICE_ROOT } from './settings.ts';
-
-/** The service's tables are reached through hand-written SQL, so the handle carries no table types. */
-export type Tables = Record<string, never>;
+import type { Database as Tables } from './tables.ts';
 
 /** The database, or a transaction on it: every data function takes either. */
 export type Db = Kysely<Tables>;

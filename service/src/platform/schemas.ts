@@ -10,7 +10,7 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import { type Static, type TProperties, type TSchema, Type } from 'typebox';
-import { MAX_PAGE_SIZE } from './lib/paging.ts';
+import { MAX_PAGE_SIZE } from './paging.ts';
 
 /** The service whose handlers are typed by the schemas they declare. */
 export type Api = FastifyInstance<

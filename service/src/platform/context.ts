@@ -1,5 +1,5 @@
 import type { Db } from './db.ts';
-import type { UploadStore } from './lib/uploadStore.ts';
+import type { UploadStore } from './uploadStore.ts';
 import type { Settings } from './settings.ts';
 
 /** What every route module works with. */

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../db.ts';
+import type { Db } from './db.ts';
 
 export const DATABASE_UNAVAILABLE = 'The service cannot reach its database right now. Please try again in a moment.';
 

@@ -1,0 +1,37 @@
+// A collector's working day: one check-in and one check-out per Bangkok day.
+import { type AttendanceRow, attendanceOfDay, checkIn, checkOut, type Fix } from '../data/attendance.ts';
+import { bangkokDay } from '../platform/bangkok.ts';
+import type { Db } from '../platform/db.ts';
+import type { Auth } from '../platform/guards.ts';
+import { type Outcome, refused } from './outcome.ts';
+
+/** The signed-in collector's record of the Bangkok day holding `now`, if they checked in. */
+export async function attendanceToday(
+  db: Db,
+  auth: Auth,
+  now: number,
+): Promise<{ day: string; record: AttendanceRow | undefined }> {
+  const day = bangkokDay(now);
+  return { day, record: await attendanceOfDay(db, auth.userId, day) };
+}
+
+export type Attendance = { action: 'CHECK_IN' | 'CHECK_OUT'; at: string };
+
+/** The day's first record checks in, the second checks out; a third is refused. */
+export async function recordAttendance(db: Db, auth: Auth, fix: Fix, now: number): Promise<Outcome<Attendance>> {
+  const at = new Date(now).toISOString();
+  const day = bangkokDay(now);
+  const record = await attendanceOfDay(db, auth.userId, day);
+  if (!record) {
+    if (await checkIn(db, { tenantId: auth.tenantId, staffId: auth.userId, day, at, ...fix })) {
+      return { ok: true, action: 'CHECK_IN', at };
+    }
+    // A check-in sent at the same moment (a double tap, or through another instance) came first:
+    // this one meant the same, and is answered with the day's check-in.
+    const first = await attendanceOfDay(db, auth.userId, day);
+    if (first) return { ok: true, action: 'CHECK_IN', at: first.check_in_at };
+  } else if (!record.check_out_at && (await checkOut(db, record.id, { at, ...fix }))) {
+    return { ok: true, action: 'CHECK_OUT', at };
+  }
+  return refused('conflict', 'You have already checked in and out today.');
+}

@@ -1,0 +1,39 @@
+// The notifications a signed-in user reads and marks read, and the devices their pushes go to.
+import { listNotifications, markAllRead, markRead, type Recipient } from '../data/notifications.ts';
+import { clearPushTokens, registerPushToken } from '../data/pushTokens.ts';
+import type { Db } from '../platform/db.ts';
+import { isExpoPushToken } from '../platform/expoPush.ts';
+import type { Auth } from '../platform/guards.ts';
+import { type Outcome, refused } from './outcome.ts';
+
+const recipientOf = (auth: Auth): Recipient => ({ tenantId: auth.tenantId, role: auth.role, userId: auth.userId });
+
+/** The user's latest notifications, newest first, and how many are unread in all. */
+export function noticesOf(db: Db, auth: Auth, unreadOnly: boolean) {
+  return listNotifications(db, recipientOf(auth), unreadOnly);
+}
+
+/** Marks every notification of the user read; how many were unread. */
+export function markAllNoticesRead(db: Db, auth: Auth, now: number): Promise<number> {
+  return markAllRead(db, recipientOf(auth), new Date(now).toISOString());
+}
+
+/** Marks one of the user's notifications read; another's is not found. */
+export async function markNoticeRead(db: Db, auth: Auth, id: string, now: number): Promise<Outcome<object>> {
+  if (await markRead(db, recipientOf(auth), id, new Date(now).toISOString())) return { ok: true };
+  return refused('not-found', 'Notification not found');
+}
+
+/** Ties the device's push token to this sign-in; only tokens of the push service are taken. */
+export async function registerDevice(db: Db, auth: Auth, token: string, now: number): Promise<Outcome<object>> {
+  if (!isExpoPushToken(token)) {
+    return refused('invalid', 'Invalid token: expected an Expo push token such as ExponentPushToken[...].');
+  }
+  await registerPushToken(db, auth.tokenHash, token, new Date(now).toISOString());
+  return { ok: true };
+}
+
+/** Removes the push tokens registered through this sign-in; how many there were. */
+export function forgetDevices(db: Db, auth: Auth): Promise<number> {
+  return clearPushTokens(db, auth.tokenHash);
+}

@@ -1,0 +1,505 @@
+// Money coming in: a collector's repayment taken in the field, a customer's report of a transfer,
+// staff's review of that report, and how a payment is spread over what is owed.
+import { endOfTodayBangkok, startOfTodayBangkok } from '@zandrell/domain';
+import { ownersAndManagers, staffRole } from '../data/accounts.ts';
+import { completeTasks } from '../data/collection.ts';
+import { inTransaction, isUniqueViolation, lockKeys } from '../data/dialect.ts';
+import {
+  findLoan,
+  findPaymentByCollector,
+  type InstallmentRow,
+  type LoanRow,
+  lockLoan,
+  type PaymentEntry,
+  writePayment,
+} from '../data/loans.ts';
+import { notify } from '../data/notifications.ts';
+import {
+  createSubmission,
+  decideSubmission,
+  findSubmission,
+  linkPayment,
+  type ReviewListRow,
+  submissionsForReview,
+  submissionsOfCustomer,
+  submissionsSince,
+  type SubmissionRow,
+  type SubmissionStatus,
+} from '../data/submissions.ts';
+import { recordUpload } from '../data/uploads.ts';
+import { bangkokDay } from '../platform/bangkok.ts';
+import type { Context } from '../platform/context.ts';
+import type { Db } from '../platform/db.ts';
+import type { Auth } from '../platform/guards.ts';
+import type { ImageKind } from '../platform/images.ts';
+import { bahtText } from '../platform/money.ts';
+import { LOAN_NOT_FOUND, owedSatang, visibleLoan } from './loans.ts';
+import { type Outcome, refused, type Refused } from './outcome.ts';
+
+/** One installment's new state after a payment. */
+interface InstallmentPaid {
+  id: string;
+  paidSatang: number;
+  status: 'PARTIAL' | 'PAID';
+}
+
+/** How a payment is spread: the late fee first, then the open installments oldest first. */
+export type Allocation =
+  | { fits: true; toFeeSatang: number; installments: InstallmentPaid[]; owedAfterSatang: number }
+  | { fits: false; owedSatang: number };
+
+/**
+ * Spreads a payment over a loan: it pays the late fee first, then the open installments in the order
+ * given (oldest first). A payment above what is owed does not fit.
+ */
+export function allocatePayment(
+  loan: Pick<LoanRow, 'late_fee_satang'>,
+  installments: readonly InstallmentRow[],
+  amountSatang: number,
+): Allocation {
+  const owed = owedSatang(loan, installments);
+  if (amountSatang > owed) return { fits: false, owedSatang: owed };
+  let rest = amountSatang;
+  const toFeeSatang = Math.min(rest, loan.late_fee_satang);
+  rest -= toFeeSatang;
+  const paid: InstallmentPaid[] = [];
+  for (const installment of installments) {
+    if (rest === 0) break;
+    const unpaid = installment.amount_satang - installment.paid_satang;
+    if (unpaid === 0) continue;
+    const part = Math.min(rest, unpaid);
+    rest -= part;
+    const paidSatang = installment.paid_satang + part;
+    paid.push({
+      id: installment.id,
+      paidSatang,
+      status: paidSatang === installment.amount_satang ? 'PAID' : 'PARTIAL',
+    });
+  }
+  return { fits: true, toFeeSatang, installments: paid, owedAfterSatang: owed - amountSatang };
+}
+
+type Payment = PaymentEntry & { loanId: string };
+
+type PaymentOutcome =
+  | { recorded: true; transactionId: string; owedSatang: number; loanStatus: string }
+  | { recorded: false; owedSatang: number };
+
+/**
+ * Records a payment as `allocatePayment` spreads it, and closes the loan when nothing is left; one
+ * above what is owed is not recorded. Runs in the caller's transaction: the loan's row is locked
+ * before its balance is read, so concurrent payments wait for each other and cannot both spend the
+ * same balance.
+ */
+async function applyPayment(trx: Db, payment: Payment): Promise<PaymentOutcome> {
+  const locked = await lockLoan(trx, payment.tenantId, payment.loanId);
+  if (!locked) throw new Error(`loan ${payment.loanId} vanished during a payment`);
+  const { loan, installments } = locked;
+  const allocation = allocatePayment(loan, installments, payment.amountSatang);
+  if (!allocation.fits) return { recorded: false, owedSatang: allocation.owedSatang };
+  const loanStatus = allocation.owedAfterSatang === 0 ? 'COMPLETED' : loan.status;
+  const transactionId = await writePayment(trx, {
+    loanId: loan.id,
+    lateFeeSatang: loan.late_fee_satang - allocation.toFeeSatang,
+    loanStatus,
+    installments: allocation.installments,
+    payment,
+  });
+  return { recorded: true, transactionId, owedSatang: allocation.owedAfterSatang, loanStatus };
+}
+
+/** A photo as the form brought it; `kind` is null when it is no image the service takes. */
+export interface Photo {
+  data: Buffer;
+  kind: ImageKind | null;
+}
+
+/** What both kinds of payment form carry: the loan, the amount in satang (null when unreadable), the photo. */
+interface PaymentForm {
+  loanId: string;
+  amountSatang: number | null;
+  photo: Photo;
+}
+
+const aboveOwed = (owed: number) =>
+  refused('invalid', `The amount is more than what is owed on this loan (${bahtText(owed)}).`);
+
+/** The loan the form is for, if the user may see it, and the form's amount and photo if they can be taken. */
+async function readForm(db: Db, auth: Auth, form: PaymentForm) {
+  const found = await visibleLoan(db, auth, form.loanId);
+  if (!found) return LOAN_NOT_FOUND;
+  const { amountSatang, photo } = form;
+  if (amountSatang === null || amountSatang === 0) {
+    return refused('invalid', 'Enter the amount as a positive number of baht, for example 1500.00.');
+  }
+  const { kind } = photo;
+  if (!kind) return refused('invalid', 'The photo must be a JPEG, PNG, WebP or HEIC image.');
+  return { ok: true as const, ...found, amountSatang, photo: { data: photo.data, kind } };
+}
+
+/** Stores the photo, runs the recording step, and removes the photo again if that step refuses or fails. */
+async function withStoredPhoto<T extends object>(
+  ctx: Context,
+  owner: { tenantId: string; customerId: string },
+  photo: { data: Buffer; kind: ImageKind },
+  record: (trx: Db, name: string) => Promise<Outcome<T>>,
+): Promise<Outcome<T>> {
+  const name = await ctx.uploads.put(photo.data, photo.kind);
+  // A photo left behind harms nothing; the refusal is what the user must see.
+  const removePhoto = () => ctx.uploads.remove(name).catch(() => undefined);
+  try {
+    // One transaction: a refusal inside `record` takes the photo's record back with it.
+    const outcome = await inTransaction(
+      ctx.db,
+      async (trx) => {
+        await recordUpload(trx, {
+          name,
+          tenantId: owner.tenantId,
+          customerId: owner.customerId,
+          contentType: photo.kind.contentType,
+          size: photo.data.length,
+          createdAt: new Date(ctx.now()).toISOString(),
+        });
+        return record(trx, name);
+      },
+      (recorded) => recorded.ok,
+    );
+    if (!outcome.ok) await removePhoto();
+    return outcome;
+  } catch (error) {
+    await removePhoto();
+    throw error;
+  }
+}
+
+export interface Repayment {
+  transactionId: string;
+  /** Already recorded: the same form arrived before. */
+  duplicate: boolean;
+  amountSatang: number;
+  remainingSatang: number;
+  loanStatus: string;
+}
+
+/**
+ * A collector's repayment taken in the field, with the photo as evidence: recorded as a payment,
+ * the collector's task at the customer today done, and the customer told. The same collector,
+ * loan, time taken and amount again is answered as the first one was, without a second record.
+ */
+export async function takeRepayment(
+  ctx: Context,
+  auth: Auth,
+  form: PaymentForm & { date: string | undefined },
+): Promise<Outcome<Repayment>> {
+  const read = await readForm(ctx.db, auth, form);
+  if (!read.ok) return read;
+  const { loan, installments, amountSatang } = read;
+  if (!form.date) return refused('invalid', 'The form needs the date the payment was taken.');
+  const collectedAt = new Date(form.date).toISOString();
+  const earlier = () => findPaymentByCollector(ctx.db, loan.id, auth.userId, collectedAt, amountSatang);
+  const recordedBefore = async (transactionId: string): Promise<Outcome<Repayment>> => {
+    const current = await visibleLoan(ctx.db, auth, loan.id);
+    if (!current) return LOAN_NOT_FOUND;
+    return {
+      ok: true,
+      transactionId,
+      duplicate: true,
+      amountSatang,
+      remainingSatang: owedSatang(current.loan, current.installments),
+      loanStatus: current.loan.status,
+    };
+  };
+
+  // A form sent again (a retry after a lost answer) is answered as the first one was.
+  const already = await earlier();
+  if (already) return recordedBefore(already);
+  const owed = owedSatang(loan, installments);
+  if (amountSatang > owed) return aboveOwed(owed);
+
+  const now = ctx.now();
+  const at = new Date(now).toISOString();
+  try {
+    return await withStoredPhoto(
+      ctx,
+      { tenantId: auth.tenantId, customerId: loan.customer_id },
+      read.photo,
+      async (trx, slipName) => {
+        // The loan's row is locked from here to the end, so the balance checked is the one paid into.
+        const payment = await applyPayment(trx, {
+          tenantId: auth.tenantId,
+          loanId: loan.id,
+          amountSatang,
+          transactionDate: collectedAt,
+          recordedBy: auth.userId,
+          slipName,
+          collectedAt,
+          createdAt: at,
+        });
+        // Another payment may have lowered the balance meanwhile; refusing takes the photo's record back.
+        if (!payment.recorded) return aboveOwed(payment.owedSatang);
+        await completeTasks(trx, auth.tenantId, auth.userId, loan.customer_id, bangkokDay(now));
+        await notify(
+          trx,
+          { tenantId: auth.tenantId, role: 'CUSTOMER', userId: loan.customer_id },
+          {
+            title: 'Payment received',
+            message: `Your payment of ${bahtText(amountSatang)} on ${loan.loan_number} has been recorded.`,
+            actionUrl: `/loans/${loan.id}`,
+            createdAt: at,
+          },
+        );
+        return {
+          ok: true,
+          transactionId: payment.transactionId,
+          duplicate: false,
+          amountSatang,
+          remainingSatang: payment.owedSatang,
+          loanStatus: payment.loanStatus,
+        };
+      },
+    );
+  } catch (error) {
+    // The same form arriving twice at once: the second meets the first's record.
+    const concurrent = isUniqueViolation(error) ? await earlier() : undefined;
+    if (concurrent) return recordedBefore(concurrent);
+    throw error;
+  }
+}
+
+// The advisory lock space of a customer's slip reports of one loan (any number no other lock uses).
+const SLIP_LOCKS = 7_264_003;
+
+/** A customer sends at most the set number of slip reports for one loan in a Bangkok day. */
+async function overDailyReports(
+  db: Db,
+  ctx: Context,
+  auth: Auth,
+  loanId: string,
+): Promise<Refused<'too-many'> | undefined> {
+  const now = ctx.now();
+  const limit = ctx.settings.slipReportsPerDay;
+  const today = new Date(startOfTodayBangkok(now)).toISOString();
+  if ((await submissionsSince(db, auth.userId, loanId, today)) < limit) return undefined;
+  return refused(
+    'too-many',
+    `You have sent ${limit} payment slips for this loan today, the most for one day. ` +
+      'Staff will review them; you can send another tomorrow.',
+    Math.ceil((endOfTodayBangkok(now) + 1 - now) / 1000),
+  );
+}
+
+/**
+ * A customer's report of a bank transfer, with the slip's photo: kept for staff to review, who
+ * are told of it; no balance changes until a reviewer approves it.
+ */
+export async function reportTransferSlip(
+  ctx: Context,
+  auth: Auth,
+  form: PaymentForm & { tenantId: string | undefined; paymentMethod: string | undefined },
+): Promise<Outcome<{ submissionId: string; amountSatang: number }>> {
+  const read = await readForm(ctx.db, auth, form);
+  if (!read.ok) return read;
+  const { loan, installments, customer, amountSatang } = read;
+  if (form.tenantId !== undefined && form.tenantId !== auth.tenantId) {
+    return refused('forbidden', 'This slip is for another organisation than the one you are signed in to.');
+  }
+  if (form.paymentMethod !== 'TRANSFER') return refused('invalid', 'Only bank transfer slips can be sent.');
+  const owed = owedSatang(loan, installments);
+  if (owed === 0) return refused('invalid', `Loan ${loan.loan_number} is already paid off: there is nothing to pay.`);
+  if (amountSatang > owed) return aboveOwed(owed);
+  const at = new Date(ctx.now()).toISOString();
+  // Checked before the photo is stored, and again where the report is written, for one sent meanwhile.
+  const overLimit = await overDailyReports(ctx.db, ctx, auth, loan.id);
+  if (overLimit) return overLimit;
+  return withStoredPhoto(
+    ctx,
+    { tenantId: auth.tenantId, customerId: loan.customer_id },
+    read.photo,
+    async (trx, slipName) => {
+      // The day's count is read again inside the write, which holds the customer's reports of this loan.
+      await lockKeys(trx, SLIP_LOCKS, [`${auth.userId}:${loan.id}`]);
+      const overLimitNow = await overDailyReports(trx, ctx, auth, loan.id);
+      if (overLimitNow) return overLimitNow;
+      const submissionId = await createSubmission(trx, {
+        tenantId: auth.tenantId,
+        loanId: loan.id,
+        customerId: auth.userId,
+        amountSatang,
+        paymentMethod: 'TRANSFER',
+        slipName,
+        createdAt: at,
+      });
+      await announceSubmission(trx, {
+        tenantId: auth.tenantId,
+        id: submissionId,
+        loanNumber: loan.loan_number,
+        customerName: customer.full_name,
+        amountSatang,
+        at,
+      });
+      return { ok: true, submissionId, amountSatang };
+    },
+  );
+}
+
+/** Tells the tenant's reviewers (owners and managers) that a slip waits for them. */
+async function announceSubmission(
+  db: Db,
+  report: { tenantId: string; id: string; loanNumber: string; customerName: string; amountSatang: number; at: string },
+): Promise<void> {
+  for (const reviewer of await ownersAndManagers(db, report.tenantId)) {
+    await notify(
+      db,
+      { tenantId: report.tenantId, role: 'STAFF', userId: reviewer.id },
+      {
+        title: 'Payment slip to review',
+        message:
+          `${report.customerName} reported a transfer of ${bahtText(report.amountSatang)} on ` +
+          `${report.loanNumber}. Report ${report.id}.`,
+        createdAt: report.at,
+      },
+    );
+  }
+}
+
+/** A page of the signed-in customer's slip reports, newest first, optionally for one loan. */
+export function slipReportsOf(
+  db: Db,
+  auth: Auth,
+  query: { loanId: string | undefined; limit: number; offset: number },
+): Promise<SubmissionRow[]> {
+  return submissionsOfCustomer(db, auth.tenantId, auth.userId, query);
+}
+
+/** A staff member deciding slips, or null for the review command on the server, which sees every tenant. */
+export interface Reviewer {
+  tenantId: string;
+  staffId: string;
+}
+
+/** Only the tenant's owners and managers decide slips; collectors take payments themselves. */
+async function refusedReviewer(db: Db, reviewer: Reviewer | null): Promise<Refused<'forbidden'> | undefined> {
+  if (reviewer === null) return undefined;
+  const role = await staffRole(db, reviewer.tenantId, reviewer.staffId);
+  if (role === 'OWNER' || role === 'MANAGER') return undefined;
+  return refused('forbidden', "Only the shop's owner and managers review payment slips.");
+}
+
+/** The reports in one state, oldest first, of the reviewer's tenant (of every tenant for the review command). */
+export async function reviewQueue(
+  db: Db,
+  reviewer: Reviewer | null,
+  status: SubmissionStatus,
+): Promise<Outcome<{ reports: ReviewListRow[] }, 'forbidden'>> {
+  const refusal = await refusedReviewer(db, reviewer);
+  if (refusal) return refusal;
+  return { ok: true, reports: await submissionsForReview(db, status, reviewer?.tenantId ?? null) };
+}
+
+export type Decision = 'approve' | 'reject';
+
+export interface ReviewRequest {
+  id: string;
+  decision: Decision;
+  /** Needed to reject: the customer is told it. */
+  reason: string;
+  /** The reviewer's tenant; null for the server's review command, which sees every tenant. */
+  tenantId: string | null;
+  /** The staff member deciding; null for the review command. */
+  reviewerId: string | null;
+}
+
+/** Why a decision was refused: not a reviewer, no such report, already decided, a bad request, or nothing to pay. */
+export type ReviewFailure = 'forbidden' | 'not-found' | 'decided' | 'invalid' | 'not-owed';
+
+export type ReviewOutcome = Outcome<{ status: 'APPROVED' | 'REJECTED'; text: string }, ReviewFailure>;
+
+/**
+ * Staff's decision on a customer's transfer slip. Approving records the payment as a field
+ * repayment would be (late fee first, then instalments oldest first); rejecting needs a reason.
+ * Either way the customer is told, with a link to the loan.
+ *
+ * The decision first claims the report (it changes only while it is still pending) and then records
+ * the payment in the same transaction, so two reviewers approving at once, in one instance or two,
+ * record one payment: the second waits for the first's claim and finds the report decided.
+ */
+export async function reviewSubmission(db: Db, request: ReviewRequest, now: number): Promise<ReviewOutcome> {
+  const reviewer =
+    request.tenantId === null || request.reviewerId === null
+      ? null
+      : { tenantId: request.tenantId, staffId: request.reviewerId };
+  const refusal = await refusedReviewer(db, reviewer);
+  if (refusal) return refusal;
+  const reason = request.reason.trim();
+  if (request.decision === 'reject' && reason === '') {
+    return refused('invalid', 'Give the customer a reason for the rejection.');
+  }
+  // A refusal takes back the claim of the report.
+  return inTransaction(
+    db,
+    (trx) => decide(trx, request, reason, new Date(now).toISOString()),
+    (decided) => decided.ok,
+  );
+}
+
+async function decide(db: Db, request: ReviewRequest, reason: string, at: string): Promise<ReviewOutcome> {
+  const { id } = request;
+  const submission = await findSubmission(db, id, request.tenantId);
+  if (!submission) return refused('not-found', `No payment report ${id}.`);
+  if (submission.status !== 'PENDING') {
+    return refused('decided', `Payment report ${id} is already ${submission.status}.`);
+  }
+  const loan = await findLoan(db, submission.tenant_id, submission.loan_id);
+  if (!loan) return refused('not-found', `The loan of payment report ${id} no longer exists.`);
+  const customer = { tenantId: submission.tenant_id, role: 'CUSTOMER' as const, userId: submission.customer_id };
+  const amount = bahtText(submission.amount_satang);
+  const actionUrl = `/loans/${loan.id}`;
+  const claimed = await decideSubmission(db, id, {
+    status: request.decision === 'reject' ? 'REJECTED' : 'APPROVED',
+    reason: request.decision === 'reject' ? reason : null,
+    reviewerId: request.reviewerId,
+    at,
+  });
+  if (!claimed) return refused('decided', `Payment report ${id} has just been decided by someone else.`);
+
+  if (request.decision === 'reject') {
+    await notify(db, customer, {
+      title: 'Payment slip not accepted',
+      message: `Your slip for ${amount} on ${loan.loan_number} was not accepted: ${reason}`,
+      actionUrl,
+      createdAt: at,
+    });
+    return { ok: true, status: 'REJECTED', text: `Rejected payment report ${id}.` };
+  }
+
+  const payment = await applyPayment(db, {
+    tenantId: submission.tenant_id,
+    loanId: loan.id,
+    amountSatang: submission.amount_satang,
+    transactionDate: submission.created_at,
+    recordedBy: null,
+    slipName: submission.slip_name,
+    collectedAt: null,
+    createdAt: at,
+  });
+  if (!payment.recorded) {
+    return refused(
+      'not-owed',
+      payment.owedSatang === 0
+        ? `Loan ${loan.loan_number} is already paid off, so nothing can be recorded; reject the report with a reason instead.`
+        : `The report is for ${amount}, but only ${bahtText(payment.owedSatang)} is owed now; reject it instead.`,
+    );
+  }
+  await linkPayment(db, id, payment.transactionId);
+  await notify(db, customer, {
+    title: 'Payment approved',
+    message: `Your payment of ${amount} on ${loan.loan_number} has been recorded.`,
+    actionUrl,
+    createdAt: at,
+  });
+  return {
+    ok: true,
+    status: 'APPROVED',
+    text: `Approved payment report ${id}: ${amount} recorded, ${bahtText(payment.owedSatang)} still owed.`,
+  };
+}

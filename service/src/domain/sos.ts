@@ -1,0 +1,191 @@
+// An SOS: a collector in trouble tells the tenant's owners and managers, in the app and in the
+// tenant's chats, and cancels it once safe; what was sent where is kept and can be reported.
+import { findOwner, ownersAndManagers, staffContact } from '../data/accounts.ts';
+import { inTransaction } from '../data/dialect.ts';
+import {
+  type AlertRow,
+  closeAlerts,
+  deliveriesOf,
+  type DeliveryRow,
+  openAlert,
+  raiseRecipients,
+  recentAlerts,
+  recordInAppDelivery,
+  type SosEvent,
+} from '../data/emergency.ts';
+import { notify } from '../data/notifications.ts';
+import { seenSince } from '../data/sessions.ts';
+import { bangkokTime } from '../platform/bangkok.ts';
+import type { Context } from '../platform/context.ts';
+import type { Db } from '../platform/db.ts';
+import type { Auth } from '../platform/guards.ts';
+import { type Outcome, refused } from './outcome.ts';
+import type { SosDelivery } from './sosDelivery.ts';
+
+/** What the owners and managers are told: the title and text of a notification; a chat gets both. */
+interface SosNotice {
+  title: string;
+  message: string;
+}
+
+interface SosRaiser {
+  name: string;
+  phoneNumber: string | null;
+}
+
+interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+const chatText = (notice: SosNotice): string => `🆘 ${notice.title}\n${notice.message}`;
+
+function positionText(position: Position | null): string {
+  if (!position) return 'Position unknown.';
+  const { latitude, longitude } = position;
+  const map = `https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=17/${latitude}/${longitude}`;
+  return `Position: ${latitude}, ${longitude} ${map}`;
+}
+
+function raisedNotice(staff: SosRaiser, at: number, position: Position | null): SosNotice {
+  const call = staff.phoneNumber ? ` Call them on ${staff.phoneNumber}.` : '';
+  return {
+    title: `SOS from ${staff.name}`,
+    message: `${staff.name} raised an emergency alert at ${bangkokTime(at)} (Bangkok). ${positionText(position)}${call}`,
+  };
+}
+
+function cancelledNotice(staff: SosRaiser, at: number): SosNotice {
+  return {
+    title: `SOS cancelled by ${staff.name}`,
+    message: `${staff.name} cancelled the emergency alert at ${bangkokTime(at)} (Bangkok).`,
+  };
+}
+
+/** "Online" means the admin used the service within this time. */
+const ONLINE_WINDOW_MS = 5 * 60_000;
+
+/** The tenant's emergency contact (its owner), and whether they used the service lately. */
+export async function emergencyContact(
+  db: Db,
+  auth: Auth,
+  now: number,
+): Promise<Outcome<{ name: string; phoneNumber: string | null; isOnline: boolean }>> {
+  const owner = await findOwner(db, auth.tenantId);
+  if (!owner) return refused('not-found', 'Admin contact not found');
+  return {
+    ok: true,
+    name: owner.name,
+    phoneNumber: owner.phone_number,
+    isOnline: await seenSince(db, owner.id, now - ONLINE_WINDOW_MS),
+  };
+}
+
+/** Tells each person in the app, and records each as an in-app delivery of the alert's event. */
+async function tellInApp(
+  trx: Db,
+  auth: Auth,
+  alert: { alertId: string; event: SosEvent; at: string },
+  people: string[],
+  notice: SosNotice,
+): Promise<void> {
+  for (const userId of people) {
+    await notify(trx, { tenantId: auth.tenantId, role: 'STAFF', userId }, { ...notice, createdAt: alert.at });
+    await recordInAppDelivery(trx, { ...alert, target: userId, message: notice.message });
+  }
+}
+
+/**
+ * Raises an SOS: every owner and manager of the tenant is told in the app (an owner who raises it
+ * is not told of it), and the tenant's chats after the answer. `notified` counts the people told.
+ */
+export async function raiseSos(
+  ctx: Context,
+  chats: SosDelivery,
+  auth: Auth,
+  position: { latitude: number | undefined; longitude: number | undefined },
+): Promise<Outcome<{ alertId: string; notified: number }>> {
+  const { latitude, longitude } = position;
+  if ((latitude === undefined) !== (longitude === undefined)) {
+    return refused('invalid', 'Send both latitude and longitude, or neither.');
+  }
+  const now = ctx.now();
+  const at = new Date(now).toISOString();
+  const where = latitude === undefined || longitude === undefined ? null : { latitude, longitude };
+  const notice = raisedNotice(await staffContact(ctx.db, auth.tenantId, auth.userId), now, where);
+  const people = (await ownersAndManagers(ctx.db, auth.tenantId))
+    .map((person) => person.id)
+    .filter((id) => id !== auth.userId);
+  const alertId = await inTransaction(ctx.db, async (trx) => {
+    const id = await openAlert(trx, {
+      tenantId: auth.tenantId,
+      staffId: auth.userId,
+      latitude: where?.latitude ?? null,
+      longitude: where?.longitude ?? null,
+      at,
+    });
+    await tellInApp(trx, auth, { alertId: id, event: 'RAISED', at }, people, notice);
+    return id;
+  });
+  await chats.toChats({ alertId, tenantId: auth.tenantId, event: 'RAISED' }, chatText(notice));
+  // Each of them has the notification in the app; the chats, which name no one, add nobody to the count.
+  return { ok: true, alertId, notified: people.length };
+}
+
+/** Cancels the collector's open alerts: the people told of the raise hear of the cancel, and so do the chats. */
+export async function cancelSos(
+  ctx: Context,
+  chats: SosDelivery,
+  auth: Auth,
+): Promise<{ deactivated: number; notified: number }> {
+  const now = ctx.now();
+  const at = new Date(now).toISOString();
+  const notice = cancelledNotice(await staffContact(ctx.db, auth.tenantId, auth.userId), now);
+  const closed = await inTransaction(ctx.db, async (trx) => {
+    const alertIds = await closeAlerts(trx, auth.tenantId, auth.userId, at);
+    // The people told of the raise hear of the cancel, recorded with the latest alert.
+    const people = await raiseRecipients(trx, alertIds);
+    if (alertIds.length > 0)
+      await tellInApp(trx, auth, { alertId: alertIds[0], event: 'CANCELLED', at }, people, notice);
+    return { alertIds, people };
+  });
+  if (closed.alertIds.length > 0) {
+    await chats.toChats({ alertId: closed.alertIds[0], tenantId: auth.tenantId, event: 'CANCELLED' }, chatText(notice));
+  }
+  return { deactivated: closed.alertIds.length, notified: closed.people.length };
+}
+
+const when = (iso: string) => `${bangkokTime(Date.parse(iso))} Bangkok`;
+
+function alertLine(alert: AlertRow): string {
+  const where =
+    alert.latitude === null || alert.longitude === null ? 'position unknown' : `${alert.latitude}, ${alert.longitude}`;
+  const state = alert.deactivated_at ? `cancelled ${when(alert.deactivated_at)}` : 'still open';
+  return `${when(alert.activated_at)}  ${alert.staff_name}  ${where}  ${state}  (${alert.id})`;
+}
+
+function deliveryLine(delivery: DeliveryRow): string {
+  const to = delivery.target_name ? `${delivery.target_name} (${delivery.target})` : delivery.target;
+  const tries = delivery.tries === '' ? 'no tries' : `tries: ${delivery.tries}`;
+  const detail = delivery.status !== 'DELIVERED' && delivery.last_detail ? ` — ${delivery.last_detail}` : '';
+  return `    ${delivery.event.padEnd(9)} ${delivery.channel.padEnd(8)} ${to}: ${delivery.status}, ${tries}${detail}`;
+}
+
+/** The tenant's latest SOS alerts, newest first, each with where it was passed on and how that went. */
+export async function alertReport(db: Db, tenantId: string, limit: number): Promise<string[]> {
+  const alerts = await recentAlerts(db, tenantId, limit);
+  if (alerts.length === 0) return [`No SOS alerts for ${tenantId}.`];
+  const deliveries = await deliveriesOf(
+    db,
+    alerts.map((alert) => alert.id),
+  );
+  const lines = [`SOS alerts for ${tenantId}, newest first:`];
+  for (const alert of alerts) {
+    lines.push(alertLine(alert));
+    const own = deliveries.filter((delivery) => delivery.alert_id === alert.id);
+    const reached = own.filter((d) => d.event === 'RAISED' && d.channel === 'IN_APP' && d.status === 'DELIVERED');
+    lines.push(`  people reached: ${reached.length}`);
+    lines.push(...own.map(deliveryLine));
+  }
+  return lines;
+}
