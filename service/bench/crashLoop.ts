@@ -121,7 +121,13 @@ function write(n: number): Write {
     return { n, key, kind: 'slip', mark: String(satang), fields };
   }
   const collectedAt = new Date(COLLECTED_FROM + n * 1000).toISOString();
-  return { n, key, kind: 'repayment', mark: collectedAt, fields: { loanId: 'loan-1005', amount: '0.01', date: collectedAt } };
+  return {
+    n,
+    key,
+    kind: 'repayment',
+    mark: collectedAt,
+    fields: { loanId: 'loan-1005', amount: '0.01', date: collectedAt },
+  };
 }
 
 type Sent = { answered: true; status: number; replayed: boolean } | { answered: false };
@@ -148,7 +154,8 @@ async function count(db: Db, query: ReturnType<typeof sql<{ n: number }>>): Prom
   return Number(rows[0]?.n ?? 0);
 }
 
-const runningClaims = (db: Db) => count(db, sql<{ n: number }>`SELECT COUNT(*) AS n FROM idempotent_answers WHERE status = 0`);
+const runningClaims = (db: Db) =>
+  count(db, sql<{ n: number }>`SELECT COUNT(*) AS n FROM idempotent_answers WHERE status = 0`);
 
 /** How many times each write's record is there, by its mark. */
 async function records(db: Db): Promise<Map<string, number>> {
@@ -176,7 +183,10 @@ async function main(): Promise<void> {
   const seed = spawnSync(tsx, ['src/scripts/seed.ts'], { cwd: SERVICE, env, encoding: 'utf8' });
   if (seed.status !== 0) throw new Error(`Seeding failed:\n${seed.stdout}\n${seed.stderr}`);
   await start();
-  const tokens = { slip: await signIn('CUSTOMER', 'somchai'), repayment: await signIn('STAFF', 'collector@demo.example') };
+  const tokens = {
+    slip: await signIn('CUSTOMER', 'somchai'),
+    repayment: await signIn('STAFF', 'collector@demo.example'),
+  };
 
   let next = 0;
   const answered = new Map<number, number>();

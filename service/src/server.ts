@@ -3,13 +3,19 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { idempotencyKeys } from './data/idempotency.ts';
 import { sessionStore } from './data/sessions.ts';
+import { writeCounts } from './data/writeCounts.ts';
+import { sweepOrphanPhotos } from './domain/photos.ts';
 import { type PushDelivery, startPushDelivery } from './domain/pushDelivery.ts';
 import { createSosDelivery } from './domain/sosDelivery.ts';
 import type { Context } from './platform/context.ts';
 import { type Db, migrate, openDatabase } from './platform/db.ts';
+import { type Faults, faultsOf } from './platform/faults.ts';
+import { type Housekeeping, startHousekeeping } from './platform/housekeeping.ts';
 import { httpServer } from './platform/http.ts';
+import { ANSWER_LIFETIME_MS } from './platform/idempotency.ts';
 import type { Settings } from './platform/settings.ts';
 import { openUploadStore } from './platform/uploadStore.ts';
+import { WRITE_WINDOW_MS } from './platform/writeLimit.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { authRoutes } from './routes/auth.ts';
 import { collectionRoutes } from './routes/collection.ts';
@@ -34,13 +40,20 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** The first pause before a push is sent again after a 429 or 5xx. */
   pushBackoffMs?: number;
+  /** Where a test makes the service fail on purpose; by default the setting's (none). */
+  faults?: Faults;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     pushDelivery: PushDelivery;
+    housekeeping: Housekeeping;
   }
 }
+
+/** How often what is no longer needed is cleared, and how much of it each statement clears. */
+const HOUSEKEEPING_MS = 60_000;
+const HOUSEKEEPING_BATCH = 500;
 
 /** The lender service: every endpoint of the app, its API document, and the app's web build when configured. */
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -53,16 +66,33 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const uploads = openUploadStore(settings);
   const ctx: Context = { db, settings, uploads, now, fetch: fetchImpl };
 
-  const { app, api, guards } = await httpServer(
+  const keys = idempotencyKeys(db);
+  const writes = writeCounts(db);
+  const { app, api, guards, keyedWrites } = await httpServer(
     ctx,
-    { sessions: sessionStore(db), keys: idempotencyKeys(db) },
-    options.logger ?? false,
+    { sessions: sessionStore(db), keys, writes },
+    { logger: options.logger ?? false, faults: options.faults ?? faultsOf(settings.testFault) },
   );
+  const housekeeping = startHousekeeping(
+    [
+      (batch) => keys.purge(now() - ANSWER_LIFETIME_MS, batch),
+      (batch) => writes.purge(now() - WRITE_WINDOW_MS, batch),
+      (batch) => sweepOrphanPhotos(ctx, batch),
+    ],
+    {
+      everyMs: HOUSEKEEPING_MS,
+      batch: HOUSEKEEPING_BATCH,
+      onError: (error) => app.log.warn({ err: error }, 'housekeeping'),
+    },
+  );
+  app.decorate('housekeeping', housekeeping);
   const pushLog = { warn: (message: string) => app.log.warn(message) };
   const pushDelivery = startPushDelivery(ctx, pushLog, { backoffMs: options.pushBackoffMs });
   app.decorate('pushDelivery', pushDelivery);
   app.addHook('onClose', async () => pushDelivery.stop());
   app.addHook('onClose', async () => {
+    await housekeeping.stop();
+    await keyedWrites.close();
     await sosDelivery.close();
     uploads.close();
     if (!options.db) await db.destroy();

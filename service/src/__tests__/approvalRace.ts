@@ -3,6 +3,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { type DatabaseSettings, openDatabase } from '../platform/db.ts';
 import { reviewSubmission } from '../domain/payments.ts';
+import { NO_KEY } from '../platform/idempotency.ts';
 
 const { database, ids, gate, now } = workerData as {
   database: DatabaseSettings;
@@ -20,7 +21,12 @@ const outcomes = [];
 for (const id of ids) {
   try {
     outcomes.push(
-      await reviewSubmission(db, { id, decision: 'approve', reason: '', tenantId: null, reviewerId: null }, now),
+      await reviewSubmission(
+        db,
+        { id, decision: 'approve', reason: '', tenantId: null, reviewerId: null },
+        now,
+        NO_KEY,
+      ),
     );
   } catch (error) {
     outcomes.push({ ok: false, failure: 'thrown', error: String(error) });

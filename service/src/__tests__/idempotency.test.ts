@@ -3,7 +3,8 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import Fastify from 'fastify';
 import { idempotencyKeys } from '../data/idempotency.ts';
 import { type Db, migrate, openDatabase, openSqlite } from '../platform/db.ts';
-import { idempotentWrites } from '../platform/idempotency.ts';
+import { inTransaction } from '../data/dialect.ts';
+import { answerOnce, idempotentWrites } from '../platform/idempotency.ts';
 import {
   type Call,
   DAY_MS,
@@ -271,13 +272,20 @@ describe('a repeat while the first is still running', () => {
     app.addHook('onRequest', async (request) => {
       request.auth = { tenantId: 'T', role: 'STAFF', userId: 'U', tokenHash: 'h' };
     });
-    idempotentWrites(app, idempotencyKeys(db), Date.now, { waitLimitMs });
+    const keyed = await idempotentWrites(app, idempotencyKeys(db), Date.now, {
+      waitLimitMs,
+      heartbeatMs: 1000,
+      keysPerUser: 100,
+    });
+    app.addHook('onClose', keyed.close);
     let runs = 0;
     let release = () => {};
-    app.post('/write', async () => {
+    app.post('/write', async (request, reply) => {
       runs += 1;
+      const written = answerOnce(request, reply, (run: number) => ({ success: true, data: { run } }));
       await new Promise<void>((resolve) => (release = resolve));
-      return { success: true, data: { run: runs } };
+      await inTransaction(db, (trx) => written.key.keep(trx, runs));
+      return written.answer();
     });
     const send = (payload: unknown, key = 'k') =>
       app.inject({ method: 'POST', url: '/write', headers: { 'idempotency-key': key }, payload: payload as object });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { reviewSubmission } from '../domain/payments.ts';
+import { NO_KEY } from '../platform/idempotency.ts';
 import { JPEG, PNG, refusal, startService, type TestService, value } from './helpers.ts';
 
 let service: TestService;
@@ -23,7 +24,7 @@ const count = async (sql: string, ...params: unknown[]) => (await value(service.
 
 /** The server's review command's decision on a report. */
 const review = async (id: string, decision: 'approve' | 'reject', reason: string) =>
-  reviewSubmission(service.db, { id, decision, reason, tenantId: null, reviewerId: null }, service.clock.now);
+  reviewSubmission(service.db, { id, decision, reason, tenantId: null, reviewerId: null }, service.clock.now, NO_KEY);
 
 let minute = 0;
 /** A fresh collection time for each repayment, so that none is taken for a resend. */

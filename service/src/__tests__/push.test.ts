@@ -25,7 +25,8 @@ before(async () => {
   api = await startFakePushApi();
   logs = [];
   service = await startService(
-    { expoPushUrl: api.url, expoAccessToken: ACCESS_TOKEN, pushReceiptDelayMs: 20 },
+    // A test registers 250 devices at one moment, far more writes than a person sends in a minute.
+    { expoPushUrl: api.url, expoAccessToken: ACCESS_TOKEN, pushReceiptDelayMs: 20, writesPerMinute: 1000 },
     {
       pushBackoffMs: 5,
       logger: { level: 'warn', stream: { write: (line: string) => void logs.push(line) } },

@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { type ReviewOutcome, reviewSubmission } from '../domain/payments.ts';
+import { NO_KEY } from '../platform/idempotency.ts';
 import { PNG, refusal, startService, type TestService, value, databaseEnv, databaseOf } from './helpers.ts';
 
 let service: TestService;
@@ -269,6 +270,7 @@ describe('approval', () => {
           service.db,
           { id, decision: 'reject', reason: 'Paid in cash', tenantId: null, reviewerId: null },
           service.clock.now,
+          NO_KEY,
         )
       ).ok,
       true,

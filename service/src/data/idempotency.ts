@@ -1,41 +1,60 @@
 import type { Db } from '../platform/db.ts';
 import { type KeyScope, type KeyStore, RUNNING } from '../platform/idempotency.ts';
-import { inTransaction } from './dialect.ts';
+import { byBackend, inTransaction, lockKeys } from './dialect.ts';
 
-const keyColumns = (scope: KeyScope) => ({
-  tenant_id: scope.tenantId,
-  role: scope.role,
-  user_id: scope.userId,
-  idempotency_key: scope.key,
-});
+// The advisory lock space of one user's keys (any number no other lock uses): their claims take
+// turns, so that a burst cannot pass the number of keys a user may keep.
+const USER_KEY_LOCKS = 7_264_004;
+
+const userColumns = (scope: KeyScope) => ({ tenant_id: scope.tenantId, role: scope.role, user_id: scope.userId });
+const keyColumns = (scope: KeyScope) => ({ ...userColumns(scope), idempotency_key: scope.key });
 
 /** The keys of keyed writes in the database: a claim is a row of its own, seen by every instance on it. */
 export function idempotencyKeys(db: Db): KeyStore {
   return {
-    claim: (scope, fingerprint, times) =>
+    claim: (scope, fingerprint, instance, times, most) =>
       inTransaction(db, async (trx) => {
-        await trx.deleteFrom('idempotent_answers').where('created_at', '<', times.expiredBefore).execute();
-        const claimed = await trx
-          .insertInto('idempotent_answers')
-          .values({
-            ...keyColumns(scope),
-            fingerprint,
-            status: RUNNING,
-            content_type: '',
-            body: '',
-            created_at: times.now,
-          })
-          .onConflict((conflict) => conflict.doNothing())
-          .executeTakeFirst();
-        if (claimed.numInsertedOrUpdatedRows === 1n) return true;
-        const takenOver = await trx
-          .updateTable('idempotent_answers')
-          .set({ fingerprint, created_at: times.now })
+        await lockKeys(trx, USER_KEY_LOCKS, [JSON.stringify(Object.values(userColumns(scope)))]);
+        const claim = {
+          fingerprint,
+          status: RUNNING,
+          content_type: '',
+          body: '',
+          created_at: times.now,
+          instance_id: instance,
+        };
+        const found = await trx
+          .selectFrom('idempotent_answers as k')
+          .leftJoin('service_instances as i', 'i.id', 'k.instance_id')
+          .select(['k.status', 'k.created_at', 'k.instance_id', 'i.seen_at'])
           .where((eb) => eb.and(keyColumns(scope)))
-          .where('status', '=', RUNNING)
-          .where('created_at', '<', times.abandonedBefore)
           .executeTakeFirst();
-        return takenOver.numUpdatedRows === 1n;
+        if (found) {
+          const expired = found.created_at < times.expiredBefore;
+          const abandoned = found.status === RUNNING && (found.seen_at ?? 0) < times.stoppedBefore;
+          if (!expired && !abandoned) return { claimed: false };
+          // Forgotten, or left by an instance that stopped before its write committed: claimed afresh.
+          await trx
+            .updateTable('idempotent_answers')
+            .set(claim)
+            .where((eb) => eb.and(keyColumns(scope)))
+            .execute();
+          return { claimed: true };
+        }
+        const kept = await trx
+          .selectFrom('idempotent_answers')
+          .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.min('created_at').as('oldest')])
+          .where((eb) => eb.and(userColumns(scope)))
+          .where('created_at', '>=', times.expiredBefore)
+          .executeTakeFirstOrThrow();
+        if (Number(kept.count) >= most) {
+          return { claimed: false, freedAt: Number(kept.oldest) + (times.now - times.expiredBefore) };
+        }
+        await trx
+          .insertInto('idempotent_answers')
+          .values({ ...keyColumns(scope), ...claim })
+          .execute();
+        return { claimed: true };
       }),
     find: (scope, since) =>
       db
@@ -44,22 +63,77 @@ export function idempotencyKeys(db: Db): KeyStore {
         .where((eb) => eb.and(keyColumns(scope)))
         .where('created_at', '>=', since)
         .executeTakeFirst(),
-    keep: async (scope, answer) => {
-      await db
+    keep: async (trx, scope, instance, answer) => {
+      const kept = await trx
         .updateTable('idempotent_answers')
         .set({ status: answer.status, content_type: answer.contentType, body: answer.body })
         .where((eb) => eb.and(keyColumns(scope)))
         .where('status', '=', RUNNING)
         .where('fingerprint', '=', answer.fingerprint)
-        .execute();
+        .where('instance_id', '=', instance)
+        .executeTakeFirst();
+      return kept.numUpdatedRows === 1n;
     },
-    release: async (scope, fingerprint) => {
+    release: async (scope, fingerprint, instance) => {
       await db
         .deleteFrom('idempotent_answers')
         .where((eb) => eb.and(keyColumns(scope)))
         .where('status', '=', RUNNING)
         .where('fingerprint', '=', fingerprint)
+        .where('instance_id', '=', instance)
         .execute();
+    },
+    startInstance: (instance, now, stoppedBefore) =>
+      inTransaction(db, async (trx) => {
+        const live = trx.selectFrom('service_instances').select('id').where('seen_at', '>=', stoppedBefore);
+        const running = trx.deleteFrom('idempotent_answers').where('status', '=', RUNNING);
+        // On SQLite one process serves the file: whatever a claim is left from, it was left by a process that
+        // stopped. On PostgreSQL other instances may be running: only the claims of those unseen for a while go.
+        await byBackend(trx, { sqlite: running, postgres: running.where('instance_id', 'not in', live) }).execute();
+        await trx.deleteFrom('service_instances').where('seen_at', '<', stoppedBefore).execute();
+        await trx.insertInto('service_instances').values({ id: instance, started_at: now, seen_at: now }).execute();
+      }),
+    renewInstance: async (instance, now) => {
+      const renewed = await db
+        .updateTable('service_instances')
+        .set({ seen_at: now })
+        .where('id', '=', instance)
+        .executeTakeFirst();
+      // Taken for stopped by an instance that started meanwhile: running still, so seen again.
+      if (renewed.numUpdatedRows === 0n) {
+        await db
+          .insertInto('service_instances')
+          .values({ id: instance, started_at: now, seen_at: now })
+          .onConflict((conflict) => conflict.doNothing())
+          .execute();
+      }
+    },
+    stopInstance: (instance) =>
+      inTransaction(db, async (trx) => {
+        await trx
+          .deleteFrom('idempotent_answers')
+          .where('status', '=', RUNNING)
+          .where('instance_id', '=', instance)
+          .execute();
+        await trx.deleteFrom('service_instances').where('id', '=', instance).execute();
+      }),
+    purge: async (expiredBefore, batch) => {
+      const expired = await db
+        .deleteFrom('idempotent_answers')
+        .where((eb) =>
+          eb(
+            eb.refTuple('tenant_id', 'role', 'user_id', 'idempotency_key'),
+            'in',
+            eb
+              .selectFrom('idempotent_answers')
+              .select(['tenant_id', 'role', 'user_id', 'idempotency_key'])
+              .where('created_at', '<', expiredBefore)
+              .limit(batch)
+              .$asTuple('tenant_id', 'role', 'user_id', 'idempotency_key'),
+          ),
+        )
+        .executeTakeFirst();
+      return Number(expired.numDeletedRows);
     },
   };
 }

@@ -2,7 +2,10 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../platform/db.ts';
 import type { Row } from '../platform/tables.ts';
 
-export type SubmissionRow = Omit<Row<'payment_submissions'>, 'transaction_id' | 'reviewed_by' | 'entry_order'>;
+export type SubmissionRow = Omit<
+  Row<'payment_submissions'>,
+  'transaction_id' | 'reviewed_by' | 'entry_order' | 'idempotency_key'
+>;
 export type SubmissionStatus = SubmissionRow['status'];
 
 const SUBMISSION_FIELDS = [
@@ -29,6 +32,8 @@ export async function createSubmission(
     paymentMethod: string;
     slipName: string;
     createdAt: string;
+    /** The Idempotency-Key it was sent with, which names this report for good. */
+    idempotencyKey: string | null;
   },
 ): Promise<string> {
   const id = randomUUID();
@@ -44,9 +49,26 @@ export async function createSubmission(
       slip_name: submission.slipName,
       status: 'PENDING',
       created_at: submission.createdAt,
+      idempotency_key: submission.idempotencyKey,
     })
     .execute();
   return id;
+}
+
+/** The customer's report sent with the key, if any. */
+export function submissionByKey(
+  db: Db,
+  tenantId: string,
+  customerId: string,
+  key: string,
+): Promise<SubmissionRow | undefined> {
+  return db
+    .selectFrom('payment_submissions')
+    .select(SUBMISSION_FIELDS)
+    .where('tenant_id', '=', tenantId)
+    .where('customer_id', '=', customerId)
+    .where('idempotency_key', '=', key)
+    .executeTakeFirst();
 }
 
 /** One page of a customer's submissions, newest first, optionally for one loan. */

@@ -3,7 +3,9 @@ import { type AttendanceRow, attendanceOfDay, checkIn, checkOut, type Fix } from
 import { bangkokDay } from '../platform/bangkok.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
+import type { WriteKey } from '../platform/idempotency.ts';
 import { type Outcome, refused } from './outcome.ts';
+import { writeOnce } from './writeOnce.ts';
 
 /** The signed-in collector's record of the Bangkok day holding `now`, if they checked in. */
 export async function attendanceToday(
@@ -18,20 +20,28 @@ export async function attendanceToday(
 export type Attendance = { action: 'CHECK_IN' | 'CHECK_OUT'; at: string };
 
 /** The day's first record checks in, the second checks out; a third is refused. */
-export async function recordAttendance(db: Db, auth: Auth, fix: Fix, now: number): Promise<Outcome<Attendance>> {
+export function recordAttendance(
+  db: Db,
+  auth: Auth,
+  fix: Fix,
+  now: number,
+  key: WriteKey<Attendance>,
+): Promise<Outcome<Attendance>> {
   const at = new Date(now).toISOString();
   const day = bangkokDay(now);
-  const record = await attendanceOfDay(db, auth.userId, day);
-  if (!record) {
-    if (await checkIn(db, { tenantId: auth.tenantId, staffId: auth.userId, day, at, ...fix })) {
-      return { ok: true, action: 'CHECK_IN', at };
+  return writeOnce(db, key, async (trx): Promise<Outcome<Attendance>> => {
+    const record = await attendanceOfDay(trx, auth.userId, day);
+    if (!record) {
+      if (await checkIn(trx, { tenantId: auth.tenantId, staffId: auth.userId, day, at, ...fix })) {
+        return { ok: true, action: 'CHECK_IN', at };
+      }
+      // A check-in sent at the same moment (a double tap, or through another instance) came first:
+      // this one meant the same, and is answered with the day's check-in.
+      const first = await attendanceOfDay(trx, auth.userId, day);
+      if (first) return { ok: true, action: 'CHECK_IN', at: first.check_in_at };
+    } else if (!record.check_out_at && (await checkOut(trx, record.id, { at, ...fix }))) {
+      return { ok: true, action: 'CHECK_OUT', at };
     }
-    // A check-in sent at the same moment (a double tap, or through another instance) came first:
-    // this one meant the same, and is answered with the day's check-in.
-    const first = await attendanceOfDay(db, auth.userId, day);
-    if (first) return { ok: true, action: 'CHECK_IN', at: first.check_in_at };
-  } else if (!record.check_out_at && (await checkOut(db, record.id, { at, ...fix }))) {
-    return { ok: true, action: 'CHECK_OUT', at };
-  }
-  return refused('conflict', 'You have already checked in and out today.');
+    return refused('conflict', 'You have already checked in and out today.');
+  });
 }

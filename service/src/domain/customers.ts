@@ -8,8 +8,10 @@ import {
 } from '../data/customers.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
+import type { WriteKey } from '../platform/idempotency.ts';
 import { loansOfCustomer, type LoansWithSchedules } from './loans.ts';
 import { type Outcome, refused } from './outcome.ts';
+import { writeOnce } from './writeOnce.ts';
 
 export type { CustomerDebtRow } from '../data/customers.ts';
 
@@ -39,11 +41,15 @@ export async function recordCustomerPosition(
   auth: Auth,
   position: { latitude: number; longitude: number },
   now: number,
-): Promise<void> {
-  await recordPosition(db, {
-    tenantId: auth.tenantId,
-    customerId: auth.userId,
-    ...position,
-    reportedAt: new Date(now).toISOString(),
+  key: WriteKey<object>,
+): Promise<Outcome<object>> {
+  return writeOnce(db, key, async (trx) => {
+    await recordPosition(trx, {
+      tenantId: auth.tenantId,
+      customerId: auth.userId,
+      ...position,
+      reportedAt: new Date(now).toISOString(),
+    });
+    return { ok: true as const };
   });
 }

@@ -3,7 +3,9 @@ import { createLeaveRequest } from '../data/leave.ts';
 import { bangkokDay, inclusiveDays } from '../platform/bangkok.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
+import type { WriteKey } from '../platform/idempotency.ts';
 import { type Outcome, refused } from './outcome.ts';
+import { writeOnce } from './writeOnce.ts';
 
 export interface LeaveAsked {
   type: string;
@@ -15,13 +17,21 @@ export interface LeaveAsked {
   days: number;
 }
 
+/** A leave request as it was made: its Bangkok days. */
+export interface LeaveMade {
+  id: string;
+  startDate: string;
+  endDate: string;
+}
+
 /** A leave request that starts today or later, ends on or after its start, with a reason and the right count. */
 export async function requestLeave(
   db: Db,
   auth: Auth,
   asked: LeaveAsked,
   now: number,
-): Promise<Outcome<{ id: string; startDate: string; endDate: string }, 'invalid'>> {
+  key: WriteKey<LeaveMade>,
+): Promise<Outcome<LeaveMade, 'invalid'>> {
   const reason = asked.reason.trim();
   if (reason === '') return refused('invalid', 'Please give a reason for your leave.');
   const startDate = bangkokDay(Date.parse(asked.startDate));
@@ -33,15 +43,17 @@ export async function requestLeave(
   if (asked.days !== counted) {
     return refused('invalid', `From ${startDate} to ${endDate} is ${counted} day(s), not ${asked.days}.`);
   }
-  const id = await createLeaveRequest(db, {
-    tenantId: auth.tenantId,
-    staffId: auth.userId,
-    type: asked.type,
-    startDate,
-    endDate,
-    days: asked.days,
-    reason,
-    createdAt: new Date(now).toISOString(),
+  return writeOnce(db, key, async (trx) => {
+    const id = await createLeaveRequest(trx, {
+      tenantId: auth.tenantId,
+      staffId: auth.userId,
+      type: asked.type,
+      startDate,
+      endDate,
+      days: asked.days,
+      reason,
+      createdAt: new Date(now).toISOString(),
+    });
+    return { ok: true as const, id, startDate, endDate };
   });
-  return { ok: true, id, startDate, endDate };
 }

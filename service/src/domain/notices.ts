@@ -4,7 +4,9 @@ import { clearPushTokens, registerPushToken } from '../data/pushTokens.ts';
 import type { Db } from '../platform/db.ts';
 import { isExpoPushToken } from '../platform/expoPush.ts';
 import type { Auth } from '../platform/guards.ts';
+import type { WriteKey } from '../platform/idempotency.ts';
 import { type Outcome, refused } from './outcome.ts';
+import { writeOnce } from './writeOnce.ts';
 
 const recipientOf = (auth: Auth): Recipient => ({ tenantId: auth.tenantId, role: auth.role, userId: auth.userId });
 
@@ -14,26 +16,57 @@ export function noticesOf(db: Db, auth: Auth, unreadOnly: boolean) {
 }
 
 /** Marks every notification of the user read; how many were unread. */
-export function markAllNoticesRead(db: Db, auth: Auth, now: number): Promise<number> {
-  return markAllRead(db, recipientOf(auth), new Date(now).toISOString());
+export function markAllNoticesRead(
+  db: Db,
+  auth: Auth,
+  now: number,
+  key: WriteKey<{ updated: number }>,
+): Promise<Outcome<{ updated: number }>> {
+  return writeOnce(db, key, async (trx) => ({
+    ok: true as const,
+    updated: await markAllRead(trx, recipientOf(auth), new Date(now).toISOString()),
+  }));
 }
 
 /** Marks one of the user's notifications read; another's is not found. */
-export async function markNoticeRead(db: Db, auth: Auth, id: string, now: number): Promise<Outcome<object>> {
-  if (await markRead(db, recipientOf(auth), id, new Date(now).toISOString())) return { ok: true };
-  return refused('not-found', 'Notification not found');
+export function markNoticeRead(
+  db: Db,
+  auth: Auth,
+  id: string,
+  now: number,
+  key: WriteKey<object>,
+): Promise<Outcome<object>> {
+  return writeOnce(db, key, async (trx) => {
+    if (await markRead(trx, recipientOf(auth), id, new Date(now).toISOString())) return { ok: true as const };
+    return refused('not-found', 'Notification not found');
+  });
 }
 
 /** Ties the device's push token to this sign-in; only tokens of the push service are taken. */
-export async function registerDevice(db: Db, auth: Auth, token: string, now: number): Promise<Outcome<object>> {
+export async function registerDevice(
+  db: Db,
+  auth: Auth,
+  token: string,
+  now: number,
+  key: WriteKey<object>,
+): Promise<Outcome<object>> {
   if (!isExpoPushToken(token)) {
     return refused('invalid', 'Invalid token: expected an Expo push token such as ExponentPushToken[...].');
   }
-  await registerPushToken(db, auth.tokenHash, token, new Date(now).toISOString());
-  return { ok: true };
+  return writeOnce(db, key, async (trx) => {
+    await registerPushToken(trx, auth.tokenHash, token, new Date(now).toISOString());
+    return { ok: true as const };
+  });
 }
 
 /** Removes the push tokens registered through this sign-in; how many there were. */
-export function forgetDevices(db: Db, auth: Auth): Promise<number> {
-  return clearPushTokens(db, auth.tokenHash);
+export function forgetDevices(
+  db: Db,
+  auth: Auth,
+  key: WriteKey<{ removed: number }>,
+): Promise<Outcome<{ removed: number }>> {
+  return writeOnce(db, key, async (trx) => ({
+    ok: true as const,
+    removed: await clearPushTokens(trx, auth.tokenHash),
+  }));
 }

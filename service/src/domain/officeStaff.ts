@@ -23,6 +23,7 @@ import {
   usePasswordLink,
 } from '../data/officeStaff.ts';
 import type { Db } from '../platform/db.ts';
+import type { WriteKey } from '../platform/idempotency.ts';
 import { hashPassword } from '../platform/passwords.ts';
 import { hashToken, newToken } from '../platform/tokens.ts';
 import type { OfficeRole } from './officeAccess.ts';
@@ -56,9 +57,15 @@ class Refusal extends Error {
   }
 }
 
-async function inChange<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<StaffOutcome<T>> {
+/** A change in one transaction, which keeps the change's outcome for its key when it is made. */
+async function inChange<T>(db: Db, key: WriteKey<T>, work: (trx: Db) => Promise<T>): Promise<StaffOutcome<T>> {
   try {
-    return { ok: true, value: await inTransaction(db, work) };
+    const value = await inTransaction(db, async (trx) => {
+      const made = await work(trx);
+      await key.keep(trx, made);
+      return made;
+    });
+    return { ok: true, value };
   } catch (error) {
     if (error instanceof Refusal) return refused(error.failure);
     if (isUniqueViolation(error)) return refused('email-taken');
@@ -133,6 +140,11 @@ async function newPasswordLink(trx: Db, actor: Actor, staffId: string, now: numb
   return { token, expiresAt: new Date(expiresAt).toISOString() };
 }
 
+export interface Invited {
+  account: StaffAccount;
+  link: PasswordLink;
+}
+
 /** A new account with no password yet, and the one-time link through which its person sets one. */
 export function inviteStaff(
   db: Db,
@@ -140,9 +152,10 @@ export function inviteStaff(
   invited: { name: string; email: string; role: StaffRole; phoneNumber: string | null },
   now: number,
   linkHours: number,
-): Promise<StaffOutcome<{ account: StaffAccount; link: PasswordLink }>> {
+  key: WriteKey<Invited>,
+): Promise<StaffOutcome<Invited>> {
   if (!mayManageStaff(actor.role, invited.role)) return Promise.resolve(refused('forbidden'));
-  return inChange(db, async (trx) => {
+  return inChange(db, key, async (trx) => {
     const at = new Date(now).toISOString();
     const id = randomUUID();
     const email = invited.email.trim().toLowerCase();
@@ -170,9 +183,10 @@ export function changeRole(
   staffId: string,
   role: StaffRole,
   now: number,
+  key: WriteKey<StaffAccount>,
 ): Promise<StaffOutcome<StaffAccount>> {
   if (!mayManageStaff(actor.role, role)) return Promise.resolve(refused('forbidden'));
-  return inChange(db, async (trx) => {
+  return inChange(db, key, async (trx) => {
     const before = await manageable(trx, actor, staffId);
     if (before.role === role) return before;
     if (before.role === 'OWNER' && (await otherActiveOwners(trx, actor.tenantId, staffId)) === 0) {
@@ -191,6 +205,12 @@ export function changeRole(
   });
 }
 
+export interface Deactivated {
+  account: StaffAccount;
+  endedSessions: string[];
+  flaggedRoutes: number;
+}
+
 /**
  * Deactivates an account: it signs in no more, its sessions end at once and its routes wait for
  * another collector. The ended sessions' hashes come back, for the instance's kept copies.
@@ -200,9 +220,10 @@ export function deactivateStaff(
   actor: Actor,
   staffId: string,
   now: number,
-): Promise<StaffOutcome<{ account: StaffAccount; endedSessions: string[]; flaggedRoutes: number }>> {
+  key: WriteKey<Deactivated>,
+): Promise<StaffOutcome<Deactivated>> {
   if (staffId === actor.id) return Promise.resolve(refused('self'));
-  return inChange(db, async (trx) => {
+  return inChange(db, key, async (trx) => {
     const before = await manageable(trx, actor, staffId);
     const at = new Date(now).toISOString();
     const endedSessions = await deactivateAccount(trx, actor.tenantId, staffId, at);
@@ -224,8 +245,9 @@ export function resetPasswordLink(
   staffId: string,
   now: number,
   linkHours: number,
+  key: WriteKey<PasswordLink>,
 ): Promise<StaffOutcome<PasswordLink>> {
-  return inChange(db, async (trx) => {
+  return inChange(db, key, async (trx) => {
     const account = await manageable(trx, actor, staffId);
     const link = await newPasswordLink(trx, actor, staffId, now, linkHours);
     const at = new Date(now).toISOString();

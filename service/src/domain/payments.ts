@@ -3,7 +3,7 @@
 import { endOfTodayBangkok, startOfTodayBangkok } from '@zandrell/domain';
 import { ownersAndManagers, staffRole } from '../data/accounts.ts';
 import { completeTasks } from '../data/collection.ts';
-import { inTransaction, isUniqueViolation, lockKeys } from '../data/dialect.ts';
+import { isUniqueViolation, lockKeys } from '../data/dialect.ts';
 import {
   findLoan,
   findPaymentByCollector,
@@ -22,19 +22,22 @@ import {
   type ReviewListRow,
   submissionsForReview,
   submissionsOfCustomer,
+  submissionByKey,
   submissionsSince,
   type SubmissionRow,
   type SubmissionStatus,
 } from '../data/submissions.ts';
-import { recordUpload } from '../data/uploads.ts';
+import { dropPendingUpload, notePendingUpload, recordUpload } from '../data/uploads.ts';
 import { bangkokDay } from '../platform/bangkok.ts';
 import type { Context } from '../platform/context.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
+import type { WriteKey } from '../platform/idempotency.ts';
 import type { ImageKind } from '../platform/images.ts';
 import { bahtText } from '../platform/money.ts';
 import { LOAN_NOT_FOUND, owedSatang, visibleLoan } from './loans.ts';
 import { type Outcome, refused, type Refused } from './outcome.ts';
+import { writeOnce } from './writeOnce.ts';
 
 /** One installment's new state after a payment. */
 interface InstallmentPaid {
@@ -137,33 +140,39 @@ async function readForm(db: Db, auth: Auth, form: PaymentForm) {
   return { ok: true as const, ...found, amountSatang, photo: { data: photo.data, kind } };
 }
 
-/** Stores the photo, runs the recording step, and removes the photo again if that step refuses or fails. */
+/**
+ * Stores the photo, runs the recording step with the photo's record in one transaction that keeps
+ * the outcome for the write's key, and removes the photo again if that step refuses or fails. The
+ * photo's name is noted before its file is stored: should the process stop before the commit, the
+ * file is swept later.
+ */
 async function withStoredPhoto<T extends object>(
   ctx: Context,
   owner: { tenantId: string; customerId: string },
   photo: { data: Buffer; kind: ImageKind },
+  key: WriteKey<T>,
   record: (trx: Db, name: string) => Promise<Outcome<T>>,
 ): Promise<Outcome<T>> {
-  const name = await ctx.uploads.put(photo.data, photo.kind);
-  // A photo left behind harms nothing; the refusal is what the user must see.
-  const removePhoto = () => ctx.uploads.remove(name).catch(() => undefined);
+  const name = await ctx.uploads.put(photo.data, photo.kind, (name) => notePendingUpload(ctx.db, name, ctx.now()));
+  // A photo left behind harms nothing, and its note has it swept; the refusal is what the user must see.
+  const removePhoto = () =>
+    ctx.uploads
+      .remove(name)
+      .then(() => dropPendingUpload(ctx.db, name))
+      .catch(() => undefined);
   try {
     // One transaction: a refusal inside `record` takes the photo's record back with it.
-    const outcome = await inTransaction(
-      ctx.db,
-      async (trx) => {
-        await recordUpload(trx, {
-          name,
-          tenantId: owner.tenantId,
-          customerId: owner.customerId,
-          contentType: photo.kind.contentType,
-          size: photo.data.length,
-          createdAt: new Date(ctx.now()).toISOString(),
-        });
-        return record(trx, name);
-      },
-      (recorded) => recorded.ok,
-    );
+    const outcome = await writeOnce(ctx.db, key, async (trx) => {
+      await recordUpload(trx, {
+        name,
+        tenantId: owner.tenantId,
+        customerId: owner.customerId,
+        contentType: photo.kind.contentType,
+        size: photo.data.length,
+        createdAt: new Date(ctx.now()).toISOString(),
+      });
+      return record(trx, name);
+    });
     if (!outcome.ok) await removePhoto();
     return outcome;
   } catch (error) {
@@ -190,6 +199,7 @@ export async function takeRepayment(
   ctx: Context,
   auth: Auth,
   form: PaymentForm & { date: string | undefined },
+  key: WriteKey<Repayment>,
 ): Promise<Outcome<Repayment>> {
   const read = await readForm(ctx.db, auth, form);
   if (!read.ok) return read;
@@ -197,18 +207,19 @@ export async function takeRepayment(
   if (!form.date) return refused('invalid', 'The form needs the date the payment was taken.');
   const collectedAt = new Date(form.date).toISOString();
   const earlier = () => findPaymentByCollector(ctx.db, loan.id, auth.userId, collectedAt, amountSatang);
-  const recordedBefore = async (transactionId: string): Promise<Outcome<Repayment>> => {
-    const current = await visibleLoan(ctx.db, auth, loan.id);
-    if (!current) return LOAN_NOT_FOUND;
-    return {
-      ok: true,
-      transactionId,
-      duplicate: true,
-      amountSatang,
-      remainingSatang: owedSatang(current.loan, current.installments),
-      loanStatus: current.loan.status,
-    };
-  };
+  const recordedBefore = (transactionId: string) =>
+    writeOnce(ctx.db, key, async (trx): Promise<Outcome<Repayment>> => {
+      const current = await visibleLoan(trx, auth, loan.id);
+      if (!current) return LOAN_NOT_FOUND;
+      return {
+        ok: true,
+        transactionId,
+        duplicate: true,
+        amountSatang,
+        remainingSatang: owedSatang(current.loan, current.installments),
+        loanStatus: current.loan.status,
+      };
+    });
 
   // A form sent again (a retry after a lost answer) is answered as the first one was.
   const already = await earlier();
@@ -223,6 +234,7 @@ export async function takeRepayment(
       ctx,
       { tenantId: auth.tenantId, customerId: loan.customer_id },
       read.photo,
+      key,
       async (trx, slipName) => {
         // The loan's row is locked from here to the end, so the balance checked is the one paid into.
         const payment = await applyPayment(trx, {
@@ -288,15 +300,23 @@ async function overDailyReports(
   );
 }
 
+export interface SlipReport {
+  submissionId: string;
+  amountSatang: number;
+  status: SubmissionStatus;
+}
+
 /**
  * A customer's report of a bank transfer, with the slip's photo: kept for staff to review, who
- * are told of it; no balance changes until a reviewer approves it.
+ * are told of it; no balance changes until a reviewer approves it. A report sent with a key keeps
+ * it, and the same key again is that report, however long after.
  */
 export async function reportTransferSlip(
   ctx: Context,
   auth: Auth,
   form: PaymentForm & { tenantId: string | undefined; paymentMethod: string | undefined },
-): Promise<Outcome<{ submissionId: string; amountSatang: number }>> {
+  key: WriteKey<SlipReport>,
+): Promise<Outcome<SlipReport>> {
   const read = await readForm(ctx.db, auth, form);
   if (!read.ok) return read;
   const { loan, installments, customer, amountSatang } = read;
@@ -304,6 +324,22 @@ export async function reportTransferSlip(
     return refused('forbidden', 'This slip is for another organisation than the one you are signed in to.');
   }
   if (form.paymentMethod !== 'TRANSFER') return refused('invalid', 'Only bank transfer slips can be sent.');
+  const reportedBefore = (earlier: SubmissionRow): Promise<Outcome<SlipReport>> | Refused<'conflict'> =>
+    earlier.loan_id === loan.id && earlier.amount_satang === amountSatang
+      ? writeOnce(ctx.db, key, async () => ({
+          ok: true,
+          submissionId: earlier.id,
+          amountSatang,
+          status: earlier.status,
+        }))
+      : refused(
+          'conflict',
+          'This Idempotency-Key was already used for another slip report. Use a new key for a new report.',
+        );
+  const earlierReport = () =>
+    key.value === null ? undefined : submissionByKey(ctx.db, auth.tenantId, auth.userId, key.value);
+  const earlier = await earlierReport();
+  if (earlier) return reportedBefore(earlier);
   const owed = owedSatang(loan, installments);
   if (owed === 0) return refused('invalid', `Loan ${loan.loan_number} is already paid off: there is nothing to pay.`);
   if (amountSatang > owed) return aboveOwed(owed);
@@ -311,35 +347,44 @@ export async function reportTransferSlip(
   // Checked before the photo is stored, and again where the report is written, for one sent meanwhile.
   const overLimit = await overDailyReports(ctx.db, ctx, auth, loan.id);
   if (overLimit) return overLimit;
-  return withStoredPhoto(
-    ctx,
-    { tenantId: auth.tenantId, customerId: loan.customer_id },
-    read.photo,
-    async (trx, slipName) => {
-      // The day's count is read again inside the write, which holds the customer's reports of this loan.
-      await lockKeys(trx, SLIP_LOCKS, [`${auth.userId}:${loan.id}`]);
-      const overLimitNow = await overDailyReports(trx, ctx, auth, loan.id);
-      if (overLimitNow) return overLimitNow;
-      const submissionId = await createSubmission(trx, {
-        tenantId: auth.tenantId,
-        loanId: loan.id,
-        customerId: auth.userId,
-        amountSatang,
-        paymentMethod: 'TRANSFER',
-        slipName,
-        createdAt: at,
-      });
-      await announceSubmission(trx, {
-        tenantId: auth.tenantId,
-        id: submissionId,
-        loanNumber: loan.loan_number,
-        customerName: customer.full_name,
-        amountSatang,
-        at,
-      });
-      return { ok: true, submissionId, amountSatang };
-    },
-  );
+  try {
+    return await withStoredPhoto(
+      ctx,
+      { tenantId: auth.tenantId, customerId: loan.customer_id },
+      read.photo,
+      key,
+      async (trx, slipName) => {
+        // The day's count is read again inside the write, which holds the customer's reports of this loan.
+        await lockKeys(trx, SLIP_LOCKS, [`${auth.userId}:${loan.id}`]);
+        const overLimitNow = await overDailyReports(trx, ctx, auth, loan.id);
+        if (overLimitNow) return overLimitNow;
+        const submissionId = await createSubmission(trx, {
+          tenantId: auth.tenantId,
+          loanId: loan.id,
+          customerId: auth.userId,
+          amountSatang,
+          paymentMethod: 'TRANSFER',
+          slipName,
+          createdAt: at,
+          idempotencyKey: key.value,
+        });
+        await announceSubmission(trx, {
+          tenantId: auth.tenantId,
+          id: submissionId,
+          loanNumber: loan.loan_number,
+          customerName: customer.full_name,
+          amountSatang,
+          at,
+        });
+        return { ok: true, submissionId, amountSatang, status: 'PENDING' };
+      },
+    );
+  } catch (error) {
+    // The same key arriving twice at once: the second meets the first's report.
+    const concurrent = isUniqueViolation(error) ? await earlierReport() : undefined;
+    if (concurrent) return reportedBefore(concurrent);
+    throw error;
+  }
 }
 
 /** Tells the tenant's reviewers (owners and managers) that a slip waits for them. */
@@ -412,7 +457,12 @@ export interface ReviewRequest {
 /** Why a decision was refused: not a reviewer, no such report, already decided, a bad request, or nothing to pay. */
 export type ReviewFailure = 'forbidden' | 'not-found' | 'decided' | 'invalid' | 'not-owed';
 
-export type ReviewOutcome = Outcome<{ status: 'APPROVED' | 'REJECTED'; text: string }, ReviewFailure>;
+export interface ReviewDone {
+  status: 'APPROVED' | 'REJECTED';
+  text: string;
+}
+
+export type ReviewOutcome = Outcome<ReviewDone, ReviewFailure>;
 
 /**
  * Staff's decision on a customer's transfer slip. Approving records the payment as a field
@@ -423,7 +473,12 @@ export type ReviewOutcome = Outcome<{ status: 'APPROVED' | 'REJECTED'; text: str
  * the payment in the same transaction, so two reviewers approving at once, in one instance or two,
  * record one payment: the second waits for the first's claim and finds the report decided.
  */
-export async function reviewSubmission(db: Db, request: ReviewRequest, now: number): Promise<ReviewOutcome> {
+export async function reviewSubmission(
+  db: Db,
+  request: ReviewRequest,
+  now: number,
+  key: WriteKey<ReviewDone>,
+): Promise<ReviewOutcome> {
   const reviewer =
     request.tenantId === null || request.reviewerId === null
       ? null
@@ -435,11 +490,7 @@ export async function reviewSubmission(db: Db, request: ReviewRequest, now: numb
     return refused('invalid', 'Give the customer a reason for the rejection.');
   }
   // A refusal takes back the claim of the report.
-  return inTransaction(
-    db,
-    (trx) => decide(trx, request, reason, new Date(now).toISOString()),
-    (decided) => decided.ok,
-  );
+  return writeOnce(db, key, (trx) => decide(trx, request, reason, new Date(now).toISOString()));
 }
 
 async function decide(db: Db, request: ReviewRequest, reason: string, at: string): Promise<ReviewOutcome> {

@@ -1,5 +1,5 @@
 // Repayment photos and slips are the tenant's and the customer's they belong to, and no one else's.
-import { findUpload, type UploadRow } from '../data/uploads.ts';
+import { dropPendingUpload, findUpload, unrecordedUploads, type UploadRow } from '../data/uploads.ts';
 import type { Context } from '../platform/context.ts';
 import type { Auth } from '../platform/guards.ts';
 import { checkUploadLink } from '../platform/uploadLinks.ts';
@@ -34,4 +34,21 @@ export async function photoFor(
   if (check !== 'valid') return refused('forbidden', LINK_REFUSALS[check]);
   const upload = await findUpload(ctx.db, name);
   return upload ? { ok: true, upload } : NO_PHOTO;
+}
+
+/** Longer than any write takes between storing its photo and committing (the photo store times out far sooner). */
+const ORPHAN_GRACE_MS = 60 * 60_000;
+
+/**
+ * Removes at most `batch` photos stored for writes that never committed (the process stopped in
+ * between), on disk or in the bucket, once they are older than any write could still be running;
+ * how many.
+ */
+export async function sweepOrphanPhotos(ctx: Context, batch: number): Promise<number> {
+  const names = await unrecordedUploads(ctx.db, ctx.now() - ORPHAN_GRACE_MS, batch);
+  for (const name of names) {
+    await ctx.uploads.remove(name);
+    await dropPendingUpload(ctx.db, name);
+  }
+  return names.length;
 }

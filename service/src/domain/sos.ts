@@ -19,6 +19,7 @@ import { bangkokTime } from '../platform/bangkok.ts';
 import type { Context } from '../platform/context.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
+import type { WriteKey } from '../platform/idempotency.ts';
 import { type Outcome, refused } from './outcome.ts';
 import type { SosDelivery } from './sosDelivery.ts';
 
@@ -95,6 +96,11 @@ async function tellInApp(
   }
 }
 
+export interface SosRaised {
+  alertId: string;
+  notified: number;
+}
+
 /**
  * Raises an SOS: every owner and manager of the tenant is told in the app (an owner who raises it
  * is not told of it), and the tenant's chats after the answer. `notified` counts the people told.
@@ -104,7 +110,8 @@ export async function raiseSos(
   chats: SosDelivery,
   auth: Auth,
   position: { latitude: number | undefined; longitude: number | undefined },
-): Promise<Outcome<{ alertId: string; notified: number }>> {
+  key: WriteKey<SosRaised>,
+): Promise<Outcome<SosRaised>> {
   const { latitude, longitude } = position;
   if ((latitude === undefined) !== (longitude === undefined)) {
     return refused('invalid', 'Send both latitude and longitude, or neither.');
@@ -125,11 +132,17 @@ export async function raiseSos(
       at,
     });
     await tellInApp(trx, auth, { alertId: id, event: 'RAISED', at }, people, notice);
+    // Each of them has the notification in the app; the chats, which name no one, add nobody to the count.
+    await key.keep(trx, { alertId: id, notified: people.length });
     return id;
   });
   await chats.toChats({ alertId, tenantId: auth.tenantId, event: 'RAISED' }, chatText(notice));
-  // Each of them has the notification in the app; the chats, which name no one, add nobody to the count.
   return { ok: true, alertId, notified: people.length };
+}
+
+export interface SosCancelled {
+  deactivated: number;
+  notified: number;
 }
 
 /** Cancels the collector's open alerts: the people told of the raise hear of the cancel, and so do the chats. */
@@ -137,7 +150,8 @@ export async function cancelSos(
   ctx: Context,
   chats: SosDelivery,
   auth: Auth,
-): Promise<{ deactivated: number; notified: number }> {
+  key: WriteKey<SosCancelled>,
+): Promise<SosCancelled> {
   const now = ctx.now();
   const at = new Date(now).toISOString();
   const notice = cancelledNotice(await staffContact(ctx.db, auth.tenantId, auth.userId), now);
@@ -147,6 +161,7 @@ export async function cancelSos(
     const people = await raiseRecipients(trx, alertIds);
     if (alertIds.length > 0)
       await tellInApp(trx, auth, { alertId: alertIds[0], event: 'CANCELLED', at }, people, notice);
+    await key.keep(trx, { deactivated: alertIds.length, notified: people.length });
     return { alertIds, people };
   });
   if (closed.alertIds.length > 0) {

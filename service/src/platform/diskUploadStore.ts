@@ -9,8 +9,9 @@ const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 
 export function diskUploadStore(dir: string): UploadStore {
   const pathOf = (name: string) => path.join(dir, storedName(name));
   return {
-    async put(data, kind) {
+    async put(data, kind, beforeWrite) {
       const name = newUploadName(kind);
+      await beforeWrite?.(name);
       await fs.mkdir(dir, { recursive: true });
       await fs.writeFile(pathOf(name), data, { flag: 'wx', mode: 0o600 });
       return name;

@@ -14,17 +14,20 @@ import type { Context } from './context.ts';
 import { ApiError } from './errors.ts';
 import { authGuards, type Guards } from './guards.ts';
 import { databaseAnswers, DATABASE_UNAVAILABLE, isDatabaseUnavailable } from './health.ts';
+import type { Faults } from './faults.ts';
 import { idempotentWrites, type KeyStore } from './idempotency.ts';
 import { isRealInstant } from './instants.ts';
 import { answers, type Api, health } from './schemas.ts';
 import { securityHeaders } from './securityHeaders.ts';
 import type { SessionStore } from './sessionCache.ts';
 import type { Settings } from './settings.ts';
+import { limitWrites, type WriteCounter } from './writeLimit.ts';
 
-/** What the HTTP side keeps in the database: the sessions it admits and the keys of keyed writes. */
+/** What the HTTP side keeps in the database: the sessions it admits, the keys of keyed writes, the writes per minute. */
 export interface HttpStores {
   sessions: SessionStore;
   keys: KeyStore;
+  writes: WriteCounter;
 }
 
 const MB = 1024 * 1024;
@@ -95,14 +98,14 @@ function describeFailure(error: FastifyError, settings: Settings): { status: num
 
 /**
  * The HTTP service without its endpoints: errors answered in the envelope, the browser defences,
- * body parsing, the API document, CORS, keyed writes, kept answers, the session guards and the
- * health probes. The endpoints are registered on `api`.
+ * body parsing, the API document, CORS, the limit on writes, keyed writes, kept answers, the
+ * session guards and the health probes. The endpoints are registered on `api`.
  */
 export async function httpServer(
   ctx: Context,
   stores: HttpStores,
-  logger: FastifyServerOptions['logger'],
-): Promise<{ app: FastifyInstance; api: Api; guards: Guards }> {
+  options: { logger: FastifyServerOptions['logger']; faults: Faults },
+): Promise<{ app: FastifyInstance; api: Api; guards: Guards; keyedWrites: { close(): Promise<void> } }> {
   const { settings } = ctx;
   const headers = securityHeaders(settings);
   // Multipart requests whose form was read; one that fails before that could not be taken apart.
@@ -121,7 +124,7 @@ export async function httpServer(
   };
 
   const app = Fastify({
-    logger,
+    logger: options.logger,
     bodyLimit: MB,
     ajv: {
       customOptions: { coerceTypes: false },
@@ -177,7 +180,13 @@ export async function httpServer(
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1000, parts: 12 },
   });
 
-  idempotentWrites(app, stores.keys, ctx.now);
+  limitWrites(app, stores.writes, ctx.now, settings.writesPerMinute);
+  const keyedWrites = await idempotentWrites(app, stores.keys, ctx.now, {
+    waitLimitMs: settings.keyedWriteWaitSec * 1000,
+    heartbeatMs: settings.instanceHeartbeatSec * 1000,
+    keysPerUser: settings.keyedWritesPerUser,
+    faults: options.faults,
+  });
   keepAnswers(app, ctx);
   const guards = authGuards(stores.sessions, settings, ctx.now);
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -201,5 +210,5 @@ export async function httpServer(
       return { success: true, status: 'ok' };
     },
   );
-  return { app, api, guards };
+  return { app, api, guards, keyedWrites };
 }

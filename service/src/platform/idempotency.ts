@@ -1,12 +1,21 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
 import { ApiError } from './errors.ts';
+import type { Faults } from './faults.ts';
 import type { Role } from './tables.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** false for a POST that only reads (the tasks, a search): its answers are never kept. */
+    /**
+     * false for a POST whose answer is never kept and which is no write of the user's: one that only
+     * reads (the tasks, a search), or a sign-out, whose repeat finds the session ended.
+     */
     idempotent?: boolean;
+  }
+  interface FastifyRequest {
+    /** The claim on the request's Idempotency-Key while it runs; null without one. */
+    keyClaim: KeyClaim | null;
   }
 }
 
@@ -28,24 +37,69 @@ export interface StoredAnswer {
 /** The status of a key whose first request is still running (in this instance or another). */
 export const RUNNING = 0;
 
+/** The moments a claim is judged by. */
+export interface ClaimTimes {
+  now: number;
+  /** A key kept before this is forgotten. */
+  expiredBefore: number;
+  /** An instance not seen since this has stopped: its claims may be taken over. */
+  stoppedBefore: number;
+}
+
+export type Claimed =
+  | { claimed: true }
+  /** Another request holds the key or has answered it. */
+  | { claimed: false }
+  /** The user keeps as many keys as allowed; the oldest is forgotten at `freedAt`. */
+  | { claimed: false; freedAt: number };
+
 /** Where the keys live: the database, so that instances sharing it see each other's keys. */
 export interface KeyStore {
   /**
-   * Claims a key for a request about to run; false when another request holds it or has answered.
-   * Answers older than `expiredBefore` are forgotten first, and a claim older than `abandonedBefore`
-   * (its instance stopped during the write) is taken over.
+   * Claims a key for a request of this instance about to run, unless another request holds it or has
+   * answered it: a claim of an instance that has stopped is taken over. A new key is refused while the
+   * user has `most` kept already.
    */
-  claim(
-    scope: KeyScope,
-    fingerprint: string,
-    times: { now: number; expiredBefore: number; abandonedBefore: number },
-  ): Promise<boolean>;
+  claim(scope: KeyScope, fingerprint: string, instance: string, times: ClaimTimes, most: number): Promise<Claimed>;
   /** The key's row: its first answer, or status RUNNING while that request runs. */
   find(scope: KeyScope, since: number): Promise<StoredAnswer | undefined>;
-  /** Keeps the claimed request's answer for its repeats. */
-  keep(scope: KeyScope, answer: StoredAnswer): Promise<void>;
-  /** Gives up a claim whose request kept no answer, so that the write may be sent again. */
-  release(scope: KeyScope, fingerprint: string): Promise<void>;
+  /**
+   * Keeps the answer of the instance's claim within the write's transaction; false when the claim is
+   * no longer the instance's (another took it over), and the write must not commit.
+   */
+  keep(trx: Db, scope: KeyScope, instance: string, answer: StoredAnswer): Promise<boolean>;
+  /** Gives up a claim that kept no answer, so that the write may be sent again. */
+  release(scope: KeyScope, fingerprint: string, instance: string): Promise<void>;
+  /** Tells that the instance runs; at its first start, frees the claims of instances that stopped. */
+  startInstance(instance: string, now: number, stoppedBefore: number): Promise<void>;
+  renewInstance(instance: string, now: number): Promise<void>;
+  /** The instance stops: its row and any claim it still holds go. */
+  stopInstance(instance: string): Promise<void>;
+  /** Forgets at most `batch` answers kept before `expiredBefore`; how many. */
+  purge(expiredBefore: number, batch: number): Promise<number>;
+}
+
+/**
+ * What a keyed write is given to keep its outcome for the repeats of its key. The write calls `keep`
+ * inside its own transaction once it has succeeded, with what it made: the answer to that is kept
+ * with the write's rows, so no crash after the commit can lose it and run the write again.
+ */
+export interface WriteKey<T> {
+  /** The Idempotency-Key the write came with, or null: a record may keep it to know the write again. */
+  readonly value: string | null;
+  keep(trx: Db, made: T): Promise<void>;
+}
+
+/** For writes that no request sends (the commands on the server): there is nothing to keep. */
+export const NO_KEY: WriteKey<unknown> = { value: null, keep: async () => {} };
+
+/** A request's hold on its key, while it runs. */
+interface KeyClaim {
+  scope: KeyScope;
+  fingerprint: string;
+  /** Set once the write has kept its answer in its transaction. */
+  kept: boolean;
+  keep(trx: Db, status: number, body: string): Promise<void>;
 }
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
@@ -55,11 +109,17 @@ const MAX_KEY_LENGTH = 255;
 const VISIBLE_ASCII = /^[\x21-\x7e]+$/;
 /** How long a write's first answer is kept for its repeats. */
 export const ANSWER_LIFETIME_MS = 24 * 60 * 60_000;
-/** How long a repeat waits for the first request with its key to finish before it is told to try again. */
-const WAIT_LIMIT_MS = 60_000;
 /** How often a repeat looks whether the first request, running in another instance, has answered. */
 const POLL_MS = 100;
+/** An instance unseen for this many of its heartbeats has stopped. */
+const MISSED_HEARTBEATS = 4;
+const JSON_TYPE = 'application/json; charset=utf-8';
 const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** A signed-in write of the user's, as the keys and the write limit count them. */
+export function isUsersWrite(request: FastifyRequest): boolean {
+  return request.auth !== null && !READ_METHODS.has(request.method) && request.routeOptions.config.idempotent !== false;
+}
 
 /** Why a header value cannot be a key, or null when it can. */
 export function keyProblem(value: string | string[]): string | null {
@@ -114,6 +174,11 @@ function finishedWithin(entry: Running, ms: number): Promise<boolean> {
 const differentRequest = () =>
   new ApiError(422, 'This Idempotency-Key was already used for a different request. Use a new key for a new write.');
 
+function stillRunning(reply: FastifyReply): ApiError {
+  reply.header('retry-after', '5');
+  return new ApiError(409, 'This write is still being processed. Try again in a moment.');
+}
+
 function replay(reply: FastifyReply, stored: StoredAnswer): FastifyReply {
   return reply
     .code(stored.status)
@@ -123,46 +188,101 @@ function replay(reply: FastifyReply, stored: StoredAnswer): FastifyReply {
 }
 
 /**
+ * The answer of a keyed write and the key the write keeps it with: the write calls `key.keep` in
+ * its transaction with what it made, which makes the answer from it and keeps that for the key's
+ * repeats; the route then sends `answer()`. Without an Idempotency-Key nothing is kept, and the
+ * answer is made all the same.
+ */
+export function answerOnce<T, A>(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answerOf: (made: T) => A,
+): { key: WriteKey<T>; answer(): A } {
+  const claim = request.keyClaim;
+  let made: { answer: A } | undefined;
+  return {
+    key: {
+      value: claim?.scope.key ?? null,
+      async keep(trx, done) {
+        const answer = answerOf(done);
+        made = { answer };
+        if (!claim) return;
+        const body = reply.serialize(answer);
+        if (typeof body !== 'string') throw new Error(`${request.routeOptions.url} does not answer with text`);
+        await claim.keep(trx, reply.statusCode, body);
+      },
+    },
+    answer() {
+      if (!made) throw new Error(`${request.method} ${request.routeOptions.url} answered without keeping its answer`);
+      return made.answer;
+    },
+  };
+}
+
+export interface KeyedWriteOptions {
+  /** How long a repeat waits for the first request with its key to finish before it is told to try again. */
+  waitLimitMs: number;
+  /** How often the instance renews its sign of life. */
+  heartbeatMs: number;
+  /** Keys one user may have kept at once. */
+  keysPerUser: number;
+  faults?: Faults;
+}
+
+/**
  * Every signed-in write (any method but GET, HEAD and OPTIONS) may carry an Idempotency-Key. Its
  * first successful answer is kept for a day per tenant, caller and key, and a repeat of the same
  * request is answered with it without running again; the same key with another request is refused.
+ * The answer is kept in the write's own transaction (`answerOnce`), so a crash between the commit
+ * and the answer cannot make the repeat run the write again.
+ *
  * A repeat that arrives while the first is still running waits for it and then gets its answer;
  * keys live in the database, so this holds across instances (a repeat on another instance looks
- * again every POLL_MS). Refusals and failures are not kept: nothing was recorded, so the write may
- * be sent again. Without the header a write runs as always.
+ * again every POLL_MS). A claim holds for as long as its instance is seen (each renews its sign of
+ * life every `heartbeatMs`); the claims of an instance that stopped are taken over by a repeat, and
+ * freed when an instance starts. Refusals and failures are not kept: nothing was recorded, so the
+ * write may be sent again. Without the header a write runs as always.
  */
-export function idempotentWrites(
+export async function idempotentWrites(
   app: FastifyInstance,
   keys: KeyStore,
   now: () => number,
-  options: { waitLimitMs?: number } = {},
-): void {
-  const waitLimitMs = options.waitLimitMs ?? WAIT_LIMIT_MS;
+  options: KeyedWriteOptions,
+): Promise<{ close(): Promise<void> }> {
+  const { waitLimitMs, heartbeatMs, keysPerUser, faults = {} } = options;
+  const instance = randomUUID();
+  // Liveness is wall-clock time, whatever clock the writes are dated by.
+  const stoppedBefore = () => Date.now() - MISSED_HEARTBEATS * heartbeatMs;
+  await keys.startInstance(instance, Date.now(), stoppedBefore());
+  const heartbeat = setInterval(() => {
+    keys.renewInstance(instance, Date.now()).catch((error: unknown) => app.log.warn({ err: error }, 'heartbeat'));
+  }, heartbeatMs);
+  heartbeat.unref();
+
   // The requests with a key that are running in this instance, by tenant, caller and key.
   const inFlight = new Map<string, Running>();
-  const claims = new WeakMap<FastifyRequest, { scope: KeyScope; id: string; entry: Running }>();
+  const entries = new WeakMap<KeyClaim, { id: string; entry: Running }>();
+  app.decorateRequest('keyClaim', null);
 
-  const release = async (request: FastifyRequest, answer?: Omit<StoredAnswer, 'fingerprint'>) => {
-    const claim = claims.get(request);
+  const finish = async (request: FastifyRequest) => {
+    const claim = request.keyClaim;
     if (!claim) return;
-    claims.delete(request);
+    request.keyClaim = null;
+    const held = entries.get(claim);
     try {
-      const { fingerprint } = claim.entry;
-      if (answer) await keys.keep(claim.scope, { ...answer, fingerprint });
-      else await keys.release(claim.scope, fingerprint);
+      if (!claim.kept) await keys.release(claim.scope, claim.fingerprint, instance);
     } finally {
-      if (inFlight.get(claim.id) === claim.entry) inFlight.delete(claim.id);
-      claim.entry.finish();
+      if (held && inFlight.get(held.id) === held.entry) inFlight.delete(held.id);
+      held?.entry.finish();
     }
   };
 
   app.addHook('preHandler', async (request, reply) => {
     const value = request.headers[IDEMPOTENCY_HEADER];
-    const auth = request.auth;
-    if (value === undefined || !auth || READ_METHODS.has(request.method)) return;
-    if (request.routeOptions.config.idempotent === false) return;
+    if (value === undefined || !isUsersWrite(request)) return;
     const problem = keyProblem(value);
     if (problem) throw new ApiError(400, problem);
+    const auth = request.auth as NonNullable<FastifyRequest['auth']>;
     const scope: KeyScope = { tenantId: auth.tenantId, role: auth.role, userId: auth.userId, key: value as string };
     const id = JSON.stringify([scope.tenantId, scope.role, scope.userId, scope.key]);
     const fingerprint = fingerprintOf(request);
@@ -170,8 +290,18 @@ export function idempotentWrites(
     const deadline = Date.now() + waitLimitMs;
     for (;;) {
       const at = now();
-      const times = { now: at, expiredBefore: at - ANSWER_LIFETIME_MS, abandonedBefore: at - waitLimitMs };
-      if (!inFlight.has(id) && (await keys.claim(scope, fingerprint, times))) break;
+      const times = { now: at, expiredBefore: at - ANSWER_LIFETIME_MS, stoppedBefore: stoppedBefore() };
+      if (!inFlight.has(id)) {
+        const claimed = await keys.claim(scope, fingerprint, instance, times, keysPerUser);
+        if (claimed.claimed) break;
+        if ('freedAt' in claimed) {
+          throw new ApiError(
+            429,
+            `Too many writes are kept for this account: at most ${keysPerUser} a day. Try again later.`,
+            { retryAfterSec: Math.max(1, Math.ceil((claimed.freedAt - at) / 1000)) },
+          );
+        }
+      }
       const stored = await keys.find(scope, times.expiredBefore);
       // Released meanwhile: the first kept no answer, so this one may run.
       if (!stored) continue;
@@ -180,24 +310,42 @@ export function idempotentWrites(
       const first = inFlight.get(id);
       const left = deadline - Date.now();
       const finished = left > 0 && (await (first ? finishedWithin(first, left) : pause(Math.min(POLL_MS, left))));
-      if (!finished) {
-        reply.header('retry-after', '5');
-        throw new ApiError(409, 'This write is still being processed. Try again in a moment.');
-      }
+      if (!finished) throw stillRunning(reply);
       // The first has finished, or it is time to look again.
     }
     const entry = running(fingerprint);
     inFlight.set(id, entry);
-    claims.set(request, { scope, id, entry });
+    const claim: KeyClaim = {
+      scope,
+      fingerprint,
+      kept: false,
+      async keep(trx, status, body) {
+        await faults.inWrite?.();
+        const answer = { fingerprint, status, contentType: JSON_TYPE, body };
+        // Taken over by another instance, which took this one for stopped: this write must not count.
+        if (!(await keys.keep(trx, scope, instance, answer))) throw stillRunning(reply);
+        claim.kept = true;
+      },
+    };
+    entries.set(claim, { id, entry });
+    request.keyClaim = claim;
   });
 
   // Callback hooks: most requests carry no key, and pass straight through without a promise.
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (!claims.has(request)) return done(null, payload);
+    const claim = request.keyClaim;
+    if (!claim) return done(null, payload);
     const status = reply.statusCode;
-    const kept = status >= 200 && status < 300 && typeof payload === 'string';
-    const contentType = String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8');
-    release(request, kept ? { status, contentType, body: payload } : undefined).then(
+    if (status >= 200 && status < 300) {
+      try {
+        if (claim.kept) faults.afterCommit?.();
+        // Every keyed write keeps its answer through answerOnce; one that does not is a fault of its route.
+        else request.log.error(`${request.method} ${request.routeOptions.url} answered without keeping its answer`);
+      } catch (error) {
+        return done(error as Error);
+      }
+    }
+    finish(request).then(
       () => done(null, payload),
       (error: Error) => done(error),
     );
@@ -205,10 +353,18 @@ export function idempotentWrites(
 
   // Should an answer never pass through onSend, its key must not stay claimed.
   app.addHook('onResponse', (request, _reply, done) => {
-    if (!claims.has(request)) return done();
-    release(request).then(
+    if (!request.keyClaim) return done();
+    finish(request).then(
       () => done(),
       (error: Error) => done(error),
     );
   });
+
+  // Once the server has stopped taking requests, while the database is still open.
+  return {
+    async close() {
+      clearInterval(heartbeat);
+      await keys.stopInstance(instance);
+    },
+  };
 }

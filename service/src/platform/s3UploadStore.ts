@@ -31,8 +31,9 @@ export function s3UploadStore(settings: UploadS3Settings): UploadStore {
     requestHandler: { connectionTimeout: 5000, requestTimeout: 20_000 },
   });
   return {
-    async put(data, kind) {
+    async put(data, kind, beforeWrite) {
       const name = newUploadName(kind);
+      await beforeWrite?.(name);
       await client
         .send(new PutObjectCommand({ Bucket: bucket, Key: name, Body: data, ContentType: kind.contentType }))
         .catch((error: unknown) => {

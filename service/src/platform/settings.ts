@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_TILE_URL } from '@zandrell/map-page';
+import { parseTestFault, type TestFault } from './faults.ts';
 import { readSosChats, type SosChats } from './sosChats.ts';
 import { tileSource } from './webPolicy.ts';
 
@@ -43,6 +44,16 @@ export interface Settings {
   answerCacheMb: number;
   /** Slip reports a customer may send for one loan in one Bangkok day. */
   slipReportsPerDay: number;
+  /** How long a repeat of a keyed write waits for the first to finish before it is told to try again. */
+  keyedWriteWaitSec: number;
+  /** Keys of writes a user may have kept at once (each is kept a day). */
+  keyedWritesPerUser: number;
+  /** Writes a signed-in user may send in a minute, counted over every instance. */
+  writesPerMinute: number;
+  /** How often an instance renews its sign of life; one unseen for four times this has stopped. */
+  instanceHeartbeatSec: number;
+  /** For the service's own crash tests alone: where the process fails on purpose. */
+  testFault: TestFault | null;
   /** The map tiles the web app's build shows, which its page policy lets it load. */
   mapTileUrl: string;
   uploadMaxBytes: number;
@@ -217,6 +228,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionCacheSeconds: wholeNumber(env, 'SESSION_CACHE_SECONDS', 5, 0),
     answerCacheMb: wholeNumber(env, 'ANSWER_CACHE_MB', 32, 0),
     slipReportsPerDay: positiveInteger(env, 'SLIP_REPORTS_PER_DAY', 10),
+    keyedWriteWaitSec: positiveInteger(env, 'KEYED_WRITE_WAIT_SEC', 60),
+    keyedWritesPerUser: positiveInteger(env, 'KEYED_WRITES_PER_USER', 1000),
+    writesPerMinute: positiveInteger(env, 'WRITES_PER_MINUTE', 120),
+    instanceHeartbeatSec: positiveInteger(env, 'INSTANCE_HEARTBEAT_SEC', 5),
+    testFault: parseTestFault(text(env, 'TEST_FAULT')),
     mapTileUrl,
     uploadMaxBytes: positiveInteger(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     uploadLinkSecret: linkSecret(env, databaseUrl),

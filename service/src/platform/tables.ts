@@ -162,6 +162,7 @@ export const TABLES = {
     reviewed_at: text().orNull(),
     reviewed_by: text().orNull(),
     entry_order: counted(),
+    idempotency_key: text().orNull(),
   },
   collection_routes: {
     id: text(),
@@ -291,6 +292,25 @@ export const TABLES = {
     status: integer(),
     content_type: text(),
     body: text(),
+    created_at: integer(),
+    instance_id: text().byDefault(),
+  },
+  service_instances: {
+    id: text(),
+    started_at: integer(),
+    /** Epoch milliseconds of the instance's latest sign of life. */
+    seen_at: integer(),
+  },
+  write_counts: {
+    tenant_id: text(),
+    role: text<Role>(),
+    user_id: text(),
+    /** Epoch milliseconds at which the minute counted starts. */
+    window_start: integer(),
+    writes: integer(),
+  },
+  pending_uploads: {
+    name: text(),
     created_at: integer(),
   },
 };

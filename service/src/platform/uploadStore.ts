@@ -12,8 +12,11 @@ export interface StoredUpload {
 
 /** Where repayment photos and slips are kept: a folder (which may be a volume every instance shares) or a bucket. */
 export interface UploadStore {
-  /** Keeps the image under a newly generated name and gives that name. */
-  put(data: Buffer, kind: ImageKind): Promise<string>;
+  /**
+   * Keeps the image under a newly generated name and gives that name; `beforeWrite` hears the name
+   * before anything is stored, so that no file is ever stored under a name its caller never knew.
+   */
+  put(data: Buffer, kind: ImageKind, beforeWrite?: (name: string) => Promise<void>): Promise<string>;
   /** The stored image, or null when nothing is stored under the name. */
   get(name: string): Promise<StoredUpload | null>;
   /** Removes the image; one that is already gone is no error. */

@@ -1,6 +1,7 @@
-import { attendanceToday, recordAttendance } from '../domain/attendance.ts';
+import { type Attendance, attendanceToday, recordAttendance } from '../domain/attendance.ts';
 import type { Context } from '../platform/context.ts';
 import { authOf, type Guards } from '../platform/guards.ts';
+import { answerOnce } from '../platform/idempotency.ts';
 import {
   answers,
   type Api,
@@ -59,9 +60,14 @@ export function attendanceRoutes(app: Api, ctx: Context, guards: Guards): void {
         response: answers(attendanceRecordAnswer),
       },
     },
-    async (request) => {
-      const { action, at } = orRefusal(await recordAttendance(ctx.db, authOf(request), request.body, ctx.now()));
-      return { success: true, message: SAID[action], data: { action, at } };
+    async (request, reply) => {
+      const recorded = answerOnce(request, reply, ({ action, at }: Attendance) => ({
+        success: true,
+        message: SAID[action],
+        data: { action, at },
+      }));
+      orRefusal(await recordAttendance(ctx.db, authOf(request), request.body, ctx.now(), recorded.key));
+      return recorded.answer();
     },
   );
 }

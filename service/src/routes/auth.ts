@@ -82,6 +82,8 @@ export function authRoutes(app: Api, ctx: Context, guards: Guards): void {
     '/api/mobile/auth/logout',
     {
       onRequest: guards.anyone,
+      // A repeat finds the session ended: there is no answer to keep.
+      config: { idempotent: false },
       schema: {
         summary: "Sign out: the session's token is refused from now on",
         tags: ['auth'],

@@ -1,8 +1,9 @@
 import { Type } from 'typebox';
-import { cancelSos, emergencyContact, raiseSos } from '../domain/sos.ts';
+import { cancelSos, emergencyContact, raiseSos, type SosCancelled, type SosRaised } from '../domain/sos.ts';
 import type { SosDelivery } from '../domain/sosDelivery.ts';
 import type { Context } from '../platform/context.ts';
 import { authOf, type Guards } from '../platform/guards.ts';
+import { answerOnce } from '../platform/idempotency.ts';
 import {
   adminAnswer,
   alertAnswer,
@@ -55,16 +56,25 @@ export function emergencyRoutes(app: Api, ctx: Context, guards: Guards, sosDeliv
       },
     },
     // One path for two actions, each a rule of its own.
-    async (request) => {
+    async (request, reply) => {
       const auth = authOf(request);
       const { action, latitude: lat, longitude: lng } = request.body;
       if (action === 'deactivate') {
-        return { success: true, message: 'SOS deactivated.', data: await cancelSos(ctx, sosDelivery, auth) };
+        const cancelled = answerOnce(request, reply, (data: SosCancelled) => ({
+          success: true,
+          message: 'SOS deactivated.',
+          data,
+        }));
+        await cancelSos(ctx, sosDelivery, auth, cancelled.key);
+        return cancelled.answer();
       }
-      const { alertId, notified } = orRefusal(
-        await raiseSos(ctx, sosDelivery, auth, { latitude: lat, longitude: lng }),
-      );
-      return { success: true, message: 'SOS sent.', data: { alertId, notified } };
+      const raised = answerOnce(request, reply, ({ alertId, notified }: SosRaised) => ({
+        success: true,
+        message: 'SOS sent.',
+        data: { alertId, notified },
+      }));
+      orRefusal(await raiseSos(ctx, sosDelivery, auth, { latitude: lat, longitude: lng }, raised.key));
+      return raised.answer();
     },
   );
 }

@@ -1,7 +1,8 @@
 import { Type } from 'typebox';
-import { requestLeave } from '../domain/leave.ts';
+import { type LeaveMade, requestLeave } from '../domain/leave.ts';
 import type { Context } from '../platform/context.ts';
 import { authOf, type Guards } from '../platform/guards.ts';
+import { answerOnce } from '../platform/idempotency.ts';
 import { answers, type Api, bearer, body, instant, leaveAnswer, oneOf, string } from '../platform/schemas.ts';
 import { orRefusal } from './refusals.ts';
 
@@ -26,14 +27,15 @@ export function leaveRoutes(app: Api, ctx: Context, guards: Guards): void {
         response: answers(leaveAnswer),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { type, days } = request.body;
-      const leave = orRefusal(await requestLeave(ctx.db, authOf(request), request.body, ctx.now()));
-      return {
+      const asked = answerOnce(request, reply, (leave: LeaveMade) => ({
         success: true,
         message: 'Leave request submitted.',
         data: { id: leave.id, type, startDate: leave.startDate, endDate: leave.endDate, days, status: 'PENDING' },
-      };
+      }));
+      orRefusal(await requestLeave(ctx.db, authOf(request), request.body, ctx.now(), asked.key));
+      return asked.answer();
     },
   );
 }

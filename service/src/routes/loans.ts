@@ -1,8 +1,9 @@
 import { type Static, Type } from 'typebox';
 import { loanDetail } from '../domain/loans.ts';
-import { reportTransferSlip, takeRepayment } from '../domain/payments.ts';
+import { type Repayment, reportTransferSlip, type SlipReport, takeRepayment } from '../domain/payments.ts';
 import type { Context } from '../platform/context.ts';
 import { authOf, type Guards } from '../platform/guards.ts';
+import { answerOnce } from '../platform/idempotency.ts';
 import { detectImage } from '../platform/images.ts';
 import { baht, parseAmount } from '../platform/money.ts';
 import {
@@ -79,35 +80,38 @@ export function loanRoutes(app: Api, ctx: Context, guards: Guards): void {
         response: answers(repaymentAnswer),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const auth = authOf(request);
       const form = request.body;
       if (auth.role === 'STAFF') {
-        const taken = orRefusal(await takeRepayment(ctx, auth, { ...paymentForm(form), date: form.date }));
-        return {
+        const taken = answerOnce(request, reply, (made: Repayment) => ({
           success: true,
-          message: taken.duplicate ? 'This payment was already recorded.' : 'Payment recorded.',
+          message: made.duplicate ? 'This payment was already recorded.' : 'Payment recorded.',
           data: {
-            transactionId: taken.transactionId,
-            duplicate: taken.duplicate,
-            amount: baht(taken.amountSatang),
-            remainingAmount: baht(taken.remainingSatang),
-            loanStatus: taken.loanStatus,
+            transactionId: made.transactionId,
+            duplicate: made.duplicate,
+            amount: baht(made.amountSatang),
+            remainingAmount: baht(made.remainingSatang),
+            loanStatus: made.loanStatus,
           },
-        };
+        }));
+        orRefusal(await takeRepayment(ctx, auth, { ...paymentForm(form), date: form.date }, taken.key));
+        return taken.answer();
       }
-      const report = orRefusal(
-        await reportTransferSlip(ctx, auth, {
-          ...paymentForm(form),
-          tenantId: form.tenantId,
-          paymentMethod: form.paymentMethod,
-        }),
-      );
-      return {
+      const report = answerOnce(request, reply, (made: SlipReport) => ({
         success: true,
         message: 'Slip received. Staff will review it.',
-        data: { submissionId: report.submissionId, status: 'PENDING', amount: baht(report.amountSatang) },
-      };
+        data: { submissionId: made.submissionId, status: made.status, amount: baht(made.amountSatang) },
+      }));
+      orRefusal(
+        await reportTransferSlip(
+          ctx,
+          auth,
+          { ...paymentForm(form), tenantId: form.tenantId, paymentMethod: form.paymentMethod },
+          report.key,
+        ),
+      );
+      return report.answer();
     },
   );
 }

@@ -3,6 +3,7 @@ import { forgetDevices, markAllNoticesRead, markNoticeRead, noticesOf, registerD
 import type { Context } from '../platform/context.ts';
 import { MAX_PUSH_TOKEN_LENGTH } from '../platform/expoPush.ts';
 import { authOf, type Guards } from '../platform/guards.ts';
+import { answerOnce } from '../platform/idempotency.ts';
 import {
   acknowledgement,
   answers,
@@ -49,10 +50,14 @@ export function notificationRoutes(app: Api, ctx: Context, guards: Guards): void
         response: answers(readAllAnswer),
       },
     },
-    async (request) => ({
-      success: true,
-      data: { updated: await markAllNoticesRead(ctx.db, authOf(request), ctx.now()) },
-    }),
+    async (request, reply) => {
+      const marked = answerOnce(request, reply, ({ updated }: { updated: number }) => ({
+        success: true,
+        data: { updated },
+      }));
+      orRefusal(await markAllNoticesRead(ctx.db, authOf(request), ctx.now(), marked.key));
+      return marked.answer();
+    },
   );
 
   app.post(
@@ -67,9 +72,10 @@ export function notificationRoutes(app: Api, ctx: Context, guards: Guards): void
         response: answers(acknowledgement),
       },
     },
-    async (request) => {
-      orRefusal(await markNoticeRead(ctx.db, authOf(request), request.params.id, ctx.now()));
-      return { success: true };
+    async (request, reply) => {
+      const marked = answerOnce(request, reply, () => ({ success: true }));
+      orRefusal(await markNoticeRead(ctx.db, authOf(request), request.params.id, ctx.now(), marked.key));
+      return marked.answer();
     },
   );
 
@@ -96,9 +102,10 @@ export function notificationRoutes(app: Api, ctx: Context, guards: Guards): void
           response: answers(acknowledgement),
         },
       },
-      async (request) => {
-        orRefusal(await registerDevice(ctx.db, authOf(request), request.body.token, ctx.now()));
-        return { success: true };
+      async (request, reply) => {
+        const registered = answerOnce(request, reply, () => ({ success: true }));
+        orRefusal(await registerDevice(ctx.db, authOf(request), request.body.token, ctx.now(), registered.key));
+        return registered.answer();
       },
     );
     app.delete(
@@ -112,10 +119,14 @@ export function notificationRoutes(app: Api, ctx: Context, guards: Guards): void
           response: answers(pushTokensRemovedAnswer),
         },
       },
-      async (request) => ({
-        success: true,
-        data: { removed: await forgetDevices(ctx.db, authOf(request)) },
-      }),
+      async (request, reply) => {
+        const forgotten = answerOnce(request, reply, ({ removed }: { removed: number }) => ({
+          success: true,
+          data: { removed },
+        }));
+        orRefusal(await forgetDevices(ctx.db, authOf(request), forgotten.key));
+        return forgotten.answer();
+      },
     );
   }
 }

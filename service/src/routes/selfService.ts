@@ -4,6 +4,7 @@ import { loanDetail, loansOfCustomer } from '../domain/loans.ts';
 import { slipReportsOf } from '../domain/payments.ts';
 import type { Context } from '../platform/context.ts';
 import { authOf, type Guards } from '../platform/guards.ts';
+import { answerOnce } from '../platform/idempotency.ts';
 import { baht } from '../platform/money.ts';
 import { pageOf } from '../platform/paging.ts';
 import {
@@ -111,9 +112,10 @@ export function selfServiceRoutes(app: Api, ctx: Context, guards: Guards): void 
         response: answers(acknowledgement),
       },
     },
-    async (request) => {
-      await recordCustomerPosition(ctx.db, authOf(request), request.body, ctx.now());
-      return { success: true, message: 'Position received.' };
+    async (request, reply) => {
+      const received = answerOnce(request, reply, () => ({ success: true, message: 'Position received.' }));
+      orRefusal(await recordCustomerPosition(ctx.db, authOf(request), request.body, ctx.now(), received.key));
+      return received.answer();
     },
   );
 }

@@ -1,7 +1,8 @@
 import { Type } from 'typebox';
-import { reviewQueue, reviewSubmission } from '../domain/payments.ts';
+import { type ReviewDone, reviewQueue, reviewSubmission } from '../domain/payments.ts';
 import type { Context } from '../platform/context.ts';
 import { authOf, type Guards } from '../platform/guards.ts';
+import { answerOnce } from '../platform/idempotency.ts';
 import { baht } from '../platform/money.ts';
 import {
   answers,
@@ -70,11 +71,16 @@ export function slipReviewRoutes(app: Api, ctx: Context, guards: Guards): void {
         response: answers(reviewAnswer),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const auth = authOf(request);
       const { id } = request.params;
+      const decided = answerOnce(request, reply, ({ status, text }: ReviewDone) => ({
+        success: true,
+        message: text,
+        data: { id, status },
+      }));
       // Another tenant's report is "not found", as if it did not exist.
-      const { status, text } = orRefusal(
+      orRefusal(
         await reviewSubmission(
           ctx.db,
           {
@@ -85,9 +91,10 @@ export function slipReviewRoutes(app: Api, ctx: Context, guards: Guards): void {
             reviewerId: auth.userId,
           },
           ctx.now(),
+          decided.key,
         ),
       );
-      return { success: true, message: text, data: { id, status } };
+      return decided.answer();
     },
   );
 }

@@ -1,6 +1,7 @@
 // npm run review -w service                                   lists the reports waiting for review
 // npm run review -w service -- <report id> approve|reject [reason]
 import { migrate, openDatabase } from '../platform/db.ts';
+import { NO_KEY } from '../platform/idempotency.ts';
 import { bahtText } from '../platform/money.ts';
 import { openUploadStore } from '../platform/uploadStore.ts';
 import { startPushDelivery } from '../domain/pushDelivery.ts';
@@ -34,6 +35,7 @@ if (!id) {
     db,
     { id, decision, reason: reasonWords.join(' '), tenantId: null, reviewerId: null },
     Date.now(),
+    NO_KEY,
   );
   if (outcome.ok) console.log(outcome.text);
   else console.error(outcome.error);

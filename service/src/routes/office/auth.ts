@@ -66,6 +66,8 @@ export function officeAuthRoutes(app: Api, ctx: Context, guards: Guards, office:
     '/api/office/auth/sign-out',
     {
       onRequest: guards.anyone,
+      // A repeat finds the session ended: there is no answer to keep.
+      config: { idempotent: false },
       schema: {
         summary: 'Sign out of the office: the session is refused from now on',
         tags: ['office'],

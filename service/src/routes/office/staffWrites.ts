@@ -3,7 +3,9 @@ import type { Guards } from '../../platform/guards.ts';
 import type { Context } from '../../platform/context.ts';
 import {
   changeRole,
+  type Deactivated,
   deactivateStaff,
+  type Invited,
   inviteStaff,
   type PasswordLink,
   resetPasswordLink,
@@ -11,6 +13,7 @@ import {
   type StaffFailure,
 } from '../../domain/officeStaff.ts';
 import { ApiError } from '../../platform/errors.ts';
+import { answerOnce } from '../../platform/idempotency.ts';
 import { OFFICE_PREFIX } from '../../platform/officePath.ts';
 import { type OfficeTextKey, textFor } from './texts.ts';
 import { answers, type Api, bearer } from '../../platform/schemas.ts';
@@ -75,11 +78,14 @@ export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, o
         response: answers(inviteAnswer),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const invited = { ...request.body, phoneNumber: request.body.phoneNumber?.trim() || null };
-      const outcome = await inviteStaff(ctx.db, officeActor(request), invited, ctx.now(), linkHours);
-      const { account, link } = valueOf(request, outcome);
-      return { success: true, data: { account: accountOf(account), ...linkOf(link) } };
+      const made = answerOnce(request, reply, ({ account, link }: Invited) => ({
+        success: true,
+        data: { account: accountOf(account), ...linkOf(link) },
+      }));
+      valueOf(request, await inviteStaff(ctx.db, officeActor(request), invited, ctx.now(), linkHours, made.key));
+      return made.answer();
     },
   );
 
@@ -96,9 +102,14 @@ export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, o
         response: answers(accountAnswer),
       },
     },
-    async (request) => {
-      const outcome = await changeRole(ctx.db, officeActor(request), request.params.id, request.body.role, ctx.now());
-      return { success: true, data: accountOf(valueOf(request, outcome)) };
+    async (request, reply) => {
+      const changed = answerOnce(request, reply, (account: StaffAccount) => ({
+        success: true,
+        data: accountOf(account),
+      }));
+      const { id } = request.params;
+      valueOf(request, await changeRole(ctx.db, officeActor(request), id, request.body.role, ctx.now(), changed.key));
+      return changed.answer();
     },
   );
 
@@ -114,12 +125,22 @@ export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, o
         response: answers(deactivateAnswer),
       },
     },
-    async (request) => {
-      const outcome = await deactivateStaff(ctx.db, officeActor(request), request.params.id, ctx.now());
-      const { account, endedSessions, flaggedRoutes } = valueOf(request, outcome);
+    async (request, reply) => {
+      const deactivated = answerOnce(request, reply, ({ account, flaggedRoutes }: Deactivated) => ({
+        success: true,
+        data: { account: accountOf(account), flaggedRoutes },
+      }));
+      const outcome = await deactivateStaff(
+        ctx.db,
+        officeActor(request),
+        request.params.id,
+        ctx.now(),
+        deactivated.key,
+      );
+      const { endedSessions } = valueOf(request, outcome);
       // This instance forgets its kept copies now; others within their cache's few seconds.
       for (const tokenHash of endedSessions) await guards.endSession(tokenHash);
-      return { success: true, data: { account: accountOf(account), flaggedRoutes } };
+      return deactivated.answer();
     },
   );
 
@@ -135,9 +156,11 @@ export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, o
         response: answers(passwordLinkAnswer),
       },
     },
-    async (request) => {
-      const outcome = await resetPasswordLink(ctx.db, officeActor(request), request.params.id, ctx.now(), linkHours);
-      return { success: true, data: linkOf(valueOf(request, outcome)) };
+    async (request, reply) => {
+      const made = answerOnce(request, reply, (link: PasswordLink) => ({ success: true, data: linkOf(link) }));
+      const { id } = request.params;
+      valueOf(request, await resetPasswordLink(ctx.db, officeActor(request), id, ctx.now(), linkHours, made.key));
+      return made.answer();
     },
   );
 }
