@@ -180,7 +180,7 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-export interface StartOptions extends Pick<ServerOptions, 'fetch' | 'logger' | 'pushBackoffMs'> {
+export interface StartOptions extends Pick<ServerOptions, 'fetch' | 'logger' | 'pushBackoffMs' | 'faults'> {
   /**
    * Another instance of the service on the same database, with a connection of its own, as a second
    * process would be; it shares the first's uploads and link secret. The first removes the database.

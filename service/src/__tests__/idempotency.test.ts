@@ -230,6 +230,29 @@ describe('what a key keeps, and for how long', () => {
     }
   });
 
+  test("a slip report's key names it for good: after its answer is forgotten, the same key is the same report", async () => {
+    const reports = async () =>
+      await count("SELECT COUNT(*) FROM payment_submissions WHERE customer_id = 'cust-somchai'");
+    const key = newKey();
+    const form = { tenantId: 'DEMO-001', loanId: 'loan-1001', amount: '321', paymentMethod: 'TRANSFER', slip: photo };
+    const first = await repay(key, form, somchai);
+    const before = await reports();
+    try {
+      service.clock.now += DAY_MS + 60_000;
+      // The same key for another slip is a fault of the sender's: refused, and nothing is recorded.
+      const other = refusal(await repay(key, { ...form, amount: '322' }, somchai));
+      assert.equal(other.status, 409);
+      assert.match(other.error, /already used for another slip report/);
+      const later = await repay(key, form, somchai);
+      assert.equal(later.statusCode, 200, later.body);
+      assert.equal(later.headers['idempotent-replayed'], undefined);
+      assert.equal(later.json().data.submissionId, first.json().data.submissionId);
+    } finally {
+      service.clock.now -= DAY_MS + 60_000;
+    }
+    assert.equal(await reports(), before);
+  });
+
   test('reads sent as POST are never replayed', async () => {
     const tasks = () =>
       service.call('POST', '/api/mobile/collection/tasks', withKey('tasks-key', { token: collector }));

@@ -1,7 +1,7 @@
 // Two `serve` processes behind a balancer: started at the same moment on an empty PostgreSQL database,
 // sharing one S3 bucket for the photos and one link secret, then asked in turn.
 import assert from 'node:assert/strict';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -10,59 +10,16 @@ import { seedDemo } from '../seed.ts';
 import { SERVICE_ROOT } from '../platform/settings.ts';
 import { BACKEND, emptyDatabase, JPEG, PASSWORD, rows } from './helpers.ts';
 import { deadEndpoint, type LocalS3, startLocalS3 } from './s3Server.ts';
+import { type ServeProcess, startServe, TSX } from './serveProcess.ts';
 
-const TSX = path.join(SERVICE_ROOT, '..', 'node_modules', '.bin', 'tsx');
 const MAX_FAILURES = 3;
-
-interface Instance {
-  baseUrl: string;
-  output: () => string;
-  stop(): Promise<void>;
-}
-
-/** Starts `serve` with the settings; resolves once it listens, fails with its output if it stops first. */
-async function startInstance(env: NodeJS.ProcessEnv): Promise<Instance> {
-  const port = new URL(await deadEndpoint()).port;
-  const child = spawn(TSX, ['src/main.ts'], {
-    cwd: SERVICE_ROOT,
-    env: { ...env, HOST: '127.0.0.1', PORT: port },
-    detached: true,
-  });
-  let output = '';
-  const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null || !child.pid) return;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    process.kill(-child.pid, 'SIGTERM');
-    await exited;
-  };
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`not listening within 30 s:\n${output}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('listening on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`stopped at start (${code}):\n${output}`));
-    });
-  }).catch(async (error: unknown) => {
-    await stop();
-    throw error;
-  });
-  return { baseUrl: `http://127.0.0.1:${port}`, output: () => output, stop };
-}
 
 describe('two instances on one PostgreSQL database', { skip: BACKEND !== 'postgres' && 'needs DATABASE_URL' }, () => {
   let s3: LocalS3;
   let database: Awaited<ReturnType<typeof emptyDatabase>>;
   let env: NodeJS.ProcessEnv;
   let db: Db;
-  let instances: Instance[] = [];
+  let instances: ServeProcess[] = [];
   before(async () => {
     s3 = await startLocalS3();
     database = await emptyDatabase();
@@ -78,7 +35,7 @@ describe('two instances on one PostgreSQL database', { skip: BACKEND !== 'postgr
       UPLOAD_S3_FORCE_PATH_STYLE: 'true',
       LOGIN_MAX_FAILURES: String(MAX_FAILURES),
     };
-    instances = await Promise.all([startInstance(env), startInstance(env)]);
+    instances = await Promise.all([startServe(env), startServe(env)]);
     db = openPostgres(database.url, 2);
     // Both have migrated by now; the demo data goes in once.
     await seedDemo(db, PASSWORD, Date.now());

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
-import { JPEG, PNG, refusal, startService, type TestService } from './helpers.ts';
+import { openUploadStore } from '../platform/uploadStore.ts';
+import { column, exec, JPEG, PNG, refusal, startService, type TestService } from './helpers.ts';
 import { deadEndpoint, type LocalS3, startLocalS3 } from './s3Server.ts';
 
 let s3: LocalS3;
@@ -78,6 +79,36 @@ describe('photos kept in an S3 bucket', () => {
     const before = await s3.keys();
     assert.equal(refusal(await repay(service, collector, '99999')).status, 400);
     assert.deepEqual(await s3.keys(), before);
+  });
+});
+
+describe('photos of writes that never committed', () => {
+  test('are removed from the bucket once no write could still be running; recorded ones stay', async () => {
+    const recorded = await repay(service, collector, '11.00');
+    assert.equal(recorded.statusCode, 200);
+    // As a process leaves them that stopped after storing a photo and before its write committed.
+    const store = openUploadStore({ uploadS3: s3.settings, uploadDir: service.settings.uploadDir });
+    const note = (at: number) => (name: string) =>
+      exec(service.db, 'INSERT INTO pending_uploads (name, created_at) VALUES (?, ?)', name, at).then(() => {});
+    const start = service.clock.now;
+    const orphan = await store.put(JPEG, { extension: 'jpg', contentType: 'image/jpeg' }, note(start));
+    const recent = await store.put(JPEG, { extension: 'jpg', contentType: 'image/jpeg' }, note(start + 90 * 60_000));
+    store.close();
+    const before = await s3.keys();
+    assert.ok(before.includes(orphan) && before.includes(recent));
+
+    service.clock.now = start + 2 * 60 * 60_000;
+    try {
+      await service.app.housekeeping.runNow();
+    } finally {
+      service.clock.now = start;
+    }
+    // The one a write might still be recording, stored an hour and a half later, waits its turn.
+    assert.deepEqual(
+      await s3.keys(),
+      before.filter((key) => key !== orphan),
+    );
+    assert.deepEqual(await column(service.db, 'SELECT name FROM pending_uploads'), [recent]);
   });
 });
 
