@@ -168,13 +168,17 @@ async function records(db: Db): Promise<Map<string, number>> {
   return new Map([...slips.rows, ...repayments.rows].map((row) => [row.mark, Number(row.n)]));
 }
 
-/** Photo files in the folder that no upload record names. */
-async function unheldFiles(db: Db): Promise<number> {
+/** Photo files in the folder that no upload record names, and of them those noted for the sweep. */
+async function unheldFiles(db: Db): Promise<{ files: number; noted: number }> {
   const folder = env.UPLOAD_DIR as string;
   const files = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
   const { rows } = await sql<{ name: string }>`SELECT name FROM uploads`.execute(db);
   const held = new Set(rows.map((row) => row.name));
-  return files.filter((file) => !held.has(file)).length;
+  const unheld = files.filter((file) => !held.has(file));
+  // A build from before photos were noted has no notes: none of its files is swept.
+  const notes = await sql<{ name: string }>`SELECT name FROM pending_uploads`.execute(db).catch(() => ({ rows: [] }));
+  const noted = new Set(notes.rows.map((row) => row.name));
+  return { files: unheld.length, noted: unheld.filter((file) => noted.has(file)).length };
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -237,6 +241,7 @@ async function main(): Promise<void> {
     if (waiting.length > 0) await pause(1000);
   }
 
+  const runningAfterRetries = await runningClaims(db);
   const recorded = await records(db);
   const all = Array.from({ length: next }, (_, n) => write(n));
   const twice = all.filter((item) => (recorded.get(item.mark) ?? 0) > 1);
@@ -257,10 +262,11 @@ async function main(): Promise<void> {
   line('  still unanswered after 3 minutes', waiting.length);
   line('claims left running by the kills', leftRunning);
   line('claims running once the service started again', runningAfterStart);
+  line('claims running once every retry was answered', runningAfterRetries);
   line('slip reports recorded twice or more', twice.filter((item) => item.kind === 'slip').length);
   line('repayments recorded twice or more', twice.filter((item) => item.kind === 'repayment').length);
   line('writes answered 200 and not recorded', acknowledgedMissing.length);
-  line('photo files no upload record holds', unheld);
+  line('photo files no upload record holds (of them noted for the sweep)', `${unheld.files} (${unheld.noted})`);
 }
 
 try {

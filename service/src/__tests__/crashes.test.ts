@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
+import { keyDigest } from '../platform/answerSeal.ts';
 import { type Db, migrate, openPostgres, openSqlite } from '../platform/db.ts';
 import { seedDemo } from '../seed.ts';
 import { buildServer } from '../server.ts';
@@ -89,7 +90,7 @@ function slipReport(): Write {
     who: ['CUSTOMER', 'somchai'],
     fields: { tenantId: 'DEMO-001', loanId: 'loan-1001', amount: `${100 + written}.00`, paymentMethod: 'TRANSFER' },
     photo: PNG,
-    records: () => column<string>(db, 'SELECT id FROM payment_submissions WHERE idempotency_key = ?', key),
+    records: () => column<string>(db, 'SELECT id FROM payment_submissions WHERE idempotency_key = ?', keyDigest(key)),
     idIn: (answer) => answer.data.submissionId,
   };
 }
@@ -130,7 +131,11 @@ async function send(at: ServeProcess, write: Write): Promise<Sent> {
 
 const claimsRunning = async (write: Write) =>
   Number(
-    await value(db, 'SELECT COUNT(*) FROM idempotent_answers WHERE idempotency_key = ? AND status = 0', write.key),
+    await value(
+      db,
+      'SELECT COUNT(*) FROM idempotent_answers WHERE idempotency_key = ? AND status = 0',
+      keyDigest(write.key),
+    ),
   );
 
 /** Until the write holds its key (its process is inside the write). */

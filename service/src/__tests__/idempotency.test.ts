@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import Fastify from 'fastify';
 import { idempotencyKeys } from '../data/idempotency.ts';
@@ -12,6 +13,7 @@ import {
   exec,
   JPEG,
   refusal,
+  rows,
   startService,
   type TestService,
   value,
@@ -251,6 +253,55 @@ describe('what a key keeps, and for how long', () => {
       service.clock.now -= DAY_MS + 60_000;
     }
     assert.equal(await reports(), before);
+  });
+
+  test('the database keeps neither a key nor what its answer said: a one-time link kept for a repeat is sealed', async () => {
+    const owner = await service.login('DEMO-001', 'STAFF', 'owner@demo.example');
+    const key = newKey();
+    const invite = () =>
+      service.call(
+        'POST',
+        '/api/office/staff',
+        withKey(key, {
+          token: owner,
+          json: { name: 'Sealed Answer', email: 'sealed@demo.example', role: 'COLLECTOR' },
+        }),
+      );
+    const first = await invite();
+    assert.equal(first.statusCode, 200, first.body);
+    const link = (first.json().data.setPasswordPath as string).split('#')[1];
+    const kept = await rows<{ idempotency_key: string; body: string }>(
+      service.db,
+      "SELECT idempotency_key, body FROM idempotent_answers WHERE user_id = 'staff-owner'",
+    );
+    assert.ok(kept.length > 0);
+    for (const row of kept) {
+      assert.notEqual(row.idempotency_key, key);
+      assert.ok(!row.body.includes(link) && row.body.startsWith('sealed:'), row.body);
+    }
+    const again = await invite();
+    assert.equal(again.headers['idempotent-replayed'], 'true');
+    assert.equal(again.body, first.body);
+  });
+
+  test('an answer kept before keys were stored by digest is still given to its repeat', async () => {
+    const url = '/api/mobile/notifications/read-all';
+    const fingerprint = createHash('sha256')
+      .update(JSON.stringify(['POST', url, null]))
+      .digest('hex');
+    const body = '{"success":true,"data":{"updated":41}}';
+    await exec(
+      service.db,
+      `INSERT INTO idempotent_answers
+         (tenant_id, role, user_id, idempotency_key, fingerprint, status, content_type, body, created_at)
+       VALUES ('DEMO-001', 'STAFF', 'staff-collector', 'kept-as-sent', ?, 200, 'application/json; charset=utf-8', ?, ?)`,
+      fingerprint,
+      body,
+      service.clock.now,
+    );
+    const repeat = await service.call('POST', url, withKey('kept-as-sent', { token: collector }));
+    assert.equal(repeat.headers['idempotent-replayed'], 'true');
+    assert.equal(repeat.body, body);
   });
 
   test('reads sent as POST are never replayed', async () => {

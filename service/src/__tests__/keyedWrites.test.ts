@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
+import { keyDigest } from '../platform/answerSeal.ts';
 import { BACKEND, type Call, exec, JPEG, PNG, startService, type TestService, value } from './helpers.ts';
 
 let service: TestService;
@@ -274,7 +275,8 @@ describe('a claim taken over while its write runs', { skip: BACKEND !== 'postgre
       // As another instance does that took this one for stopped.
       await exec(
         service.db,
-        "UPDATE idempotent_answers SET instance_id = 'another' WHERE idempotency_key = 'taken-over'",
+        "UPDATE idempotent_answers SET instance_id = 'another' WHERE idempotency_key = ?",
+        keyDigest('taken-over'),
       );
       release();
       const refused = await answer;
@@ -285,6 +287,9 @@ describe('a claim taken over while its write runs', { skip: BACKEND !== 'postgre
       release();
     }
     assert.equal(await leaveRequests(), before);
-    assert.equal(await count("SELECT status FROM idempotent_answers WHERE idempotency_key = 'taken-over'"), 0);
+    assert.equal(
+      await count('SELECT status FROM idempotent_answers WHERE idempotency_key = ?', keyDigest('taken-over')),
+      0,
+    );
   });
 });

@@ -2,6 +2,7 @@
 // the keys and counts no longer needed cleared a batch at a time without holding up the requests.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { keyDigest } from '../platform/answerSeal.ts';
 import { ANSWER_LIFETIME_MS } from '../platform/idempotency.ts';
 import { BACKEND, type Call, DAY_MS, exec, refusal, startService, type TestService, value } from './helpers.ts';
 
@@ -93,7 +94,12 @@ describe('the writes one user sends in a minute', () => {
     }
     // A refused write kept nothing for its key.
     assert.equal(
-      await count(service, "SELECT COUNT(*) FROM idempotent_answers WHERE idempotency_key LIKE 'over-%'"),
+      await count(
+        service,
+        'SELECT COUNT(*) FROM idempotent_answers WHERE idempotency_key IN (?, ?)',
+        keyDigest('over-1'),
+        keyDigest('over-2'),
+      ),
       0,
     );
 

@@ -8,6 +8,8 @@ const USER_KEY_LOCKS = 7_264_004;
 
 const userColumns = (scope: KeyScope) => ({ tenant_id: scope.tenantId, role: scope.role, user_id: scope.userId });
 const keyColumns = (scope: KeyScope) => ({ ...userColumns(scope), idempotency_key: scope.key });
+/** The key's row: under its digest, or under the key as sent when it was kept before keys were stored by digest. */
+const keptKeys = (scope: KeyScope) => [scope.key, scope.sent];
 
 /** The keys of keyed writes in the database: a claim is a row of its own, seen by every instance on it. */
 export function idempotencyKeys(db: Db): KeyStore {
@@ -26,29 +28,32 @@ export function idempotencyKeys(db: Db): KeyStore {
         const found = await trx
           .selectFrom('idempotent_answers as k')
           .leftJoin('service_instances as i', 'i.id', 'k.instance_id')
-          .select(['k.status', 'k.created_at', 'k.instance_id', 'i.seen_at'])
-          .where((eb) => eb.and(keyColumns(scope)))
+          .select(['k.idempotency_key', 'k.status', 'k.created_at', 'i.seen_at'])
+          .where((eb) => eb.and(userColumns(scope)))
+          .where('k.idempotency_key', 'in', keptKeys(scope))
           .executeTakeFirst();
+        const expired = found !== undefined && found.created_at < times.expiredBefore;
         if (found) {
-          const expired = found.created_at < times.expiredBefore;
           const abandoned = found.status === RUNNING && (found.seen_at ?? 0) < times.stoppedBefore;
           if (!expired && !abandoned) return { claimed: false };
           // Forgotten, or left by an instance that stopped before its write committed: claimed afresh.
           await trx
-            .updateTable('idempotent_answers')
-            .set(claim)
-            .where((eb) => eb.and(keyColumns(scope)))
+            .deleteFrom('idempotent_answers')
+            .where((eb) => eb.and(userColumns(scope)))
+            .where('idempotency_key', '=', found.idempotency_key)
             .execute();
-          return { claimed: true };
         }
-        const kept = await trx
-          .selectFrom('idempotent_answers')
-          .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.min('created_at').as('oldest')])
-          .where((eb) => eb.and(userColumns(scope)))
-          .where('created_at', '>=', times.expiredBefore)
-          .executeTakeFirstOrThrow();
-        if (Number(kept.count) >= most) {
-          return { claimed: false, freedAt: Number(kept.oldest) + (times.now - times.expiredBefore) };
+        // A claim taken over from a stopped instance was counted when it was made.
+        if (!found || expired) {
+          const kept = await trx
+            .selectFrom('idempotent_answers')
+            .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.min('created_at').as('oldest')])
+            .where((eb) => eb.and(userColumns(scope)))
+            .where('created_at', '>=', times.expiredBefore)
+            .executeTakeFirstOrThrow();
+          if (Number(kept.count) >= most) {
+            return { claimed: false, freedAt: Number(kept.oldest) + (times.now - times.expiredBefore) };
+          }
         }
         await trx
           .insertInto('idempotent_answers')
@@ -60,7 +65,8 @@ export function idempotencyKeys(db: Db): KeyStore {
       db
         .selectFrom('idempotent_answers')
         .select(['fingerprint', 'status', 'content_type as contentType', 'body'])
-        .where((eb) => eb.and(keyColumns(scope)))
+        .where((eb) => eb.and(userColumns(scope)))
+        .where('idempotency_key', 'in', keptKeys(scope))
         .where('created_at', '>=', since)
         .executeTakeFirst(),
     keep: async (trx, scope, instance, answer) => {

@@ -144,13 +144,14 @@ async function readForm(db: Db, auth: Auth, form: PaymentForm) {
  * Stores the photo, runs the recording step with the photo's record in one transaction that keeps
  * the outcome for the write's key, and removes the photo again if that step refuses or fails. The
  * photo's name is noted before its file is stored: should the process stop before the commit, the
- * file is swept later.
+ * file is swept later. `earlier` answers the same write recorded before, which a write sent twice at
+ * once meets as its record refused by a unique index.
  */
 async function withStoredPhoto<T extends object>(
   ctx: Context,
   owner: { tenantId: string; customerId: string },
   photo: { data: Buffer; kind: ImageKind },
-  key: WriteKey<T>,
+  write: { key: WriteKey<T>; earlier: () => Promise<Outcome<T> | undefined> },
   record: (trx: Db, name: string) => Promise<Outcome<T>>,
 ): Promise<Outcome<T>> {
   const name = await ctx.uploads.put(photo.data, photo.kind, (name) => notePendingUpload(ctx.db, name, ctx.now()));
@@ -162,7 +163,7 @@ async function withStoredPhoto<T extends object>(
       .catch(() => undefined);
   try {
     // One transaction: a refusal inside `record` takes the photo's record back with it.
-    const outcome = await writeOnce(ctx.db, key, async (trx) => {
+    const outcome = await writeOnce(ctx.db, write.key, async (trx) => {
       await recordUpload(trx, {
         name,
         tenantId: owner.tenantId,
@@ -177,6 +178,8 @@ async function withStoredPhoto<T extends object>(
     return outcome;
   } catch (error) {
     await removePhoto();
+    const concurrent = isUniqueViolation(error) ? await write.earlier() : undefined;
+    if (concurrent) return concurrent;
     throw error;
   }
 }
@@ -206,7 +209,11 @@ export async function takeRepayment(
   const { loan, installments, amountSatang } = read;
   if (!form.date) return refused('invalid', 'The form needs the date the payment was taken.');
   const collectedAt = new Date(form.date).toISOString();
-  const earlier = () => findPaymentByCollector(ctx.db, loan.id, auth.userId, collectedAt, amountSatang);
+  // A form sent again (a retry after a lost answer) is answered as the first one was.
+  const earlier = async () => {
+    const transactionId = await findPaymentByCollector(ctx.db, loan.id, auth.userId, collectedAt, amountSatang);
+    return transactionId === undefined ? undefined : recordedBefore(transactionId);
+  };
   const recordedBefore = (transactionId: string) =>
     writeOnce(ctx.db, key, async (trx): Promise<Outcome<Repayment>> => {
       const current = await visibleLoan(trx, auth, loan.id);
@@ -221,61 +228,53 @@ export async function takeRepayment(
       };
     });
 
-  // A form sent again (a retry after a lost answer) is answered as the first one was.
   const already = await earlier();
-  if (already) return recordedBefore(already);
+  if (already) return already;
   const owed = owedSatang(loan, installments);
   if (amountSatang > owed) return aboveOwed(owed);
 
   const now = ctx.now();
   const at = new Date(now).toISOString();
-  try {
-    return await withStoredPhoto(
-      ctx,
-      { tenantId: auth.tenantId, customerId: loan.customer_id },
-      read.photo,
-      key,
-      async (trx, slipName) => {
-        // The loan's row is locked from here to the end, so the balance checked is the one paid into.
-        const payment = await applyPayment(trx, {
-          tenantId: auth.tenantId,
-          loanId: loan.id,
-          amountSatang,
-          transactionDate: collectedAt,
-          recordedBy: auth.userId,
-          slipName,
-          collectedAt,
+  return withStoredPhoto(
+    ctx,
+    { tenantId: auth.tenantId, customerId: loan.customer_id },
+    read.photo,
+    { key, earlier },
+    async (trx, slipName) => {
+      // The loan's row is locked from here to the end, so the balance checked is the one paid into.
+      const payment = await applyPayment(trx, {
+        tenantId: auth.tenantId,
+        loanId: loan.id,
+        amountSatang,
+        transactionDate: collectedAt,
+        recordedBy: auth.userId,
+        slipName,
+        collectedAt,
+        createdAt: at,
+      });
+      // Another payment may have lowered the balance meanwhile; refusing takes the photo's record back.
+      if (!payment.recorded) return aboveOwed(payment.owedSatang);
+      await completeTasks(trx, auth.tenantId, auth.userId, loan.customer_id, bangkokDay(now));
+      await notify(
+        trx,
+        { tenantId: auth.tenantId, role: 'CUSTOMER', userId: loan.customer_id },
+        {
+          title: 'Payment received',
+          message: `Your payment of ${bahtText(amountSatang)} on ${loan.loan_number} has been recorded.`,
+          actionUrl: `/loans/${loan.id}`,
           createdAt: at,
-        });
-        // Another payment may have lowered the balance meanwhile; refusing takes the photo's record back.
-        if (!payment.recorded) return aboveOwed(payment.owedSatang);
-        await completeTasks(trx, auth.tenantId, auth.userId, loan.customer_id, bangkokDay(now));
-        await notify(
-          trx,
-          { tenantId: auth.tenantId, role: 'CUSTOMER', userId: loan.customer_id },
-          {
-            title: 'Payment received',
-            message: `Your payment of ${bahtText(amountSatang)} on ${loan.loan_number} has been recorded.`,
-            actionUrl: `/loans/${loan.id}`,
-            createdAt: at,
-          },
-        );
-        return {
-          ok: true,
-          transactionId: payment.transactionId,
-          duplicate: false,
-          amountSatang,
-          remainingSatang: payment.owedSatang,
-          loanStatus: payment.loanStatus,
-        };
-      },
-    );
-  } catch (error) {
-    // The same form arriving twice at once: the second meets the first's record.
-    const concurrent = isUniqueViolation(error) ? await earlier() : undefined;
-    if (concurrent) return recordedBefore(concurrent);
-    throw error;
-  }
+        },
+      );
+      return {
+        ok: true,
+        transactionId: payment.transactionId,
+        duplicate: false,
+        amountSatang,
+        remainingSatang: payment.owedSatang,
+        loanStatus: payment.loanStatus,
+      };
+    },
+  );
 }
 
 // The advisory lock space of a customer's slip reports of one loan (any number no other lock uses).
@@ -336,10 +335,13 @@ export async function reportTransferSlip(
           'conflict',
           'This Idempotency-Key was already used for another slip report. Use a new key for a new report.',
         );
-  const earlierReport = () =>
-    key.value === null ? undefined : submissionByKey(ctx.db, auth.tenantId, auth.userId, key.value);
-  const earlier = await earlierReport();
-  if (earlier) return reportedBefore(earlier);
+  const earlier = async () => {
+    const report =
+      key.value === null ? undefined : await submissionByKey(ctx.db, auth.tenantId, auth.userId, key.value);
+    return report === undefined ? undefined : reportedBefore(report);
+  };
+  const already = await earlier();
+  if (already) return already;
   const owed = owedSatang(loan, installments);
   if (owed === 0) return refused('invalid', `Loan ${loan.loan_number} is already paid off: there is nothing to pay.`);
   if (amountSatang > owed) return aboveOwed(owed);
@@ -347,44 +349,37 @@ export async function reportTransferSlip(
   // Checked before the photo is stored, and again where the report is written, for one sent meanwhile.
   const overLimit = await overDailyReports(ctx.db, ctx, auth, loan.id);
   if (overLimit) return overLimit;
-  try {
-    return await withStoredPhoto(
-      ctx,
-      { tenantId: auth.tenantId, customerId: loan.customer_id },
-      read.photo,
-      key,
-      async (trx, slipName) => {
-        // The day's count is read again inside the write, which holds the customer's reports of this loan.
-        await lockKeys(trx, SLIP_LOCKS, [`${auth.userId}:${loan.id}`]);
-        const overLimitNow = await overDailyReports(trx, ctx, auth, loan.id);
-        if (overLimitNow) return overLimitNow;
-        const submissionId = await createSubmission(trx, {
-          tenantId: auth.tenantId,
-          loanId: loan.id,
-          customerId: auth.userId,
-          amountSatang,
-          paymentMethod: 'TRANSFER',
-          slipName,
-          createdAt: at,
-          idempotencyKey: key.value,
-        });
-        await announceSubmission(trx, {
-          tenantId: auth.tenantId,
-          id: submissionId,
-          loanNumber: loan.loan_number,
-          customerName: customer.full_name,
-          amountSatang,
-          at,
-        });
-        return { ok: true, submissionId, amountSatang, status: 'PENDING' };
-      },
-    );
-  } catch (error) {
-    // The same key arriving twice at once: the second meets the first's report.
-    const concurrent = isUniqueViolation(error) ? await earlierReport() : undefined;
-    if (concurrent) return reportedBefore(concurrent);
-    throw error;
-  }
+  return withStoredPhoto(
+    ctx,
+    { tenantId: auth.tenantId, customerId: loan.customer_id },
+    read.photo,
+    { key, earlier },
+    async (trx, slipName) => {
+      // The day's count is read again inside the write, which holds the customer's reports of this loan.
+      await lockKeys(trx, SLIP_LOCKS, [`${auth.userId}:${loan.id}`]);
+      const overLimitNow = await overDailyReports(trx, ctx, auth, loan.id);
+      if (overLimitNow) return overLimitNow;
+      const submissionId = await createSubmission(trx, {
+        tenantId: auth.tenantId,
+        loanId: loan.id,
+        customerId: auth.userId,
+        amountSatang,
+        paymentMethod: 'TRANSFER',
+        slipName,
+        createdAt: at,
+        idempotencyKey: key.value,
+      });
+      await announceSubmission(trx, {
+        tenantId: auth.tenantId,
+        id: submissionId,
+        loanNumber: loan.loan_number,
+        customerName: customer.full_name,
+        amountSatang,
+        at,
+      });
+      return { ok: true, submissionId, amountSatang, status: 'PENDING' };
+    },
+  );
 }
 
 /** Tells the tenant's reviewers (owners and managers) that a slip waits for them. */

@@ -1,5 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { keyDigest, openAnswer, sealAnswer } from './answerSeal.ts';
 import type { Db } from './db.ts';
 import { ApiError } from './errors.ts';
 import type { Faults } from './faults.ts';
@@ -24,13 +25,17 @@ export interface KeyScope {
   tenantId: string;
   role: Role;
   userId: string;
+  /** The key's digest, which its row is kept under: the key itself is never stored. */
   key: string;
+  /** The key as sent, which the rows kept before keys were stored by digest go by. */
+  sent: string;
 }
 
 export interface StoredAnswer {
   fingerprint: string;
   status: number;
   contentType: string;
+  /** Sealed with the key (`sealAnswer`). */
   body: string;
 }
 
@@ -85,7 +90,7 @@ export interface KeyStore {
  * with the write's rows, so no crash after the commit can lose it and run the write again.
  */
 export interface WriteKey<T> {
-  /** The Idempotency-Key the write came with, or null: a record may keep it to know the write again. */
+  /** The digest of the Idempotency-Key the write came with, or null: a record may keep it to know the write again. */
   readonly value: string | null;
   keep(trx: Db, made: T): Promise<void>;
 }
@@ -179,12 +184,12 @@ function stillRunning(reply: FastifyReply): ApiError {
   return new ApiError(409, 'This write is still being processed. Try again in a moment.');
 }
 
-function replay(reply: FastifyReply, stored: StoredAnswer): FastifyReply {
+function replay(reply: FastifyReply, scope: KeyScope, stored: StoredAnswer): FastifyReply {
   return reply
     .code(stored.status)
     .header('content-type', stored.contentType)
     .header(REPLAYED_HEADER, 'true')
-    .send(stored.body);
+    .send(openAnswer(scope.sent, stored.body));
 }
 
 /**
@@ -283,7 +288,14 @@ export async function idempotentWrites(
     const problem = keyProblem(value);
     if (problem) throw new ApiError(400, problem);
     const auth = request.auth as NonNullable<FastifyRequest['auth']>;
-    const scope: KeyScope = { tenantId: auth.tenantId, role: auth.role, userId: auth.userId, key: value as string };
+    const sent = value as string;
+    const scope: KeyScope = {
+      tenantId: auth.tenantId,
+      role: auth.role,
+      userId: auth.userId,
+      key: keyDigest(sent),
+      sent,
+    };
     const id = JSON.stringify([scope.tenantId, scope.role, scope.userId, scope.key]);
     const fingerprint = fingerprintOf(request);
 
@@ -306,7 +318,7 @@ export async function idempotentWrites(
       // Released meanwhile: the first kept no answer, so this one may run.
       if (!stored) continue;
       if (stored.fingerprint !== fingerprint) throw differentRequest();
-      if (stored.status !== RUNNING) return replay(reply, stored);
+      if (stored.status !== RUNNING) return replay(reply, scope, stored);
       const first = inFlight.get(id);
       const left = deadline - Date.now();
       const finished = left > 0 && (await (first ? finishedWithin(first, left) : pause(Math.min(POLL_MS, left))));
@@ -321,7 +333,7 @@ export async function idempotentWrites(
       kept: false,
       async keep(trx, status, body) {
         await faults.inWrite?.();
-        const answer = { fingerprint, status, contentType: JSON_TYPE, body };
+        const answer = { fingerprint, status, contentType: JSON_TYPE, body: sealAnswer(sent, body) };
         // Taken over by another instance, which took this one for stopped: this write must not count.
         if (!(await keys.keep(trx, scope, instance, answer))) throw stillRunning(reply);
         claim.kept = true;
