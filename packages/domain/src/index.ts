@@ -49,3 +49,15 @@ export { distanceText } from './distanceText';
 export { isRecord, labelOf, recordsOf, textOf } from './lenient';
 export { mayManageStaff } from './staffRoles';
 export type { StaffRole } from './staffRoles';
+export {
+  dayTime,
+  dueDateOf,
+  FREQUENCIES,
+  generateSchedule,
+  INTEREST_TYPES,
+  MAX_INSTALMENTS,
+  MAX_PRINCIPAL_SATANG,
+  MAX_RATE_PERCENT,
+  termsProblems,
+} from './schedule';
+export type { Frequency, InterestType, LoanTerms, Schedule, ScheduledInstalment, TermProblem } from './schedule';
