@@ -18,7 +18,7 @@ export interface UserRecord {
   role: StaffRole | 'CUSTOMER';
 }
 
-/** Staff sign in by e-mail (while their account is active), customers by user name; both without regard to case. */
+/** Staff sign in by e-mail, customers by user name, while their account is active; both without regard to case. */
 export function findCredentials(
   db: Db,
   tenantId: string,
@@ -39,6 +39,7 @@ export function findCredentials(
         .select(['id', 'password_hash'])
         .where('tenant_id', '=', tenantId)
         .where('username', '=', lowered)
+        .where('status', '=', 'ACTIVE')
         .where('password_hash', 'is not', null)
         .$narrowType<{ password_hash: string }>()
         .executeTakeFirst();

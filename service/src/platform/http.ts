@@ -115,6 +115,8 @@ export async function httpServer(
         : described;
     if (status >= 500) request.log.error(error);
     const retryAfterSec = error instanceof ApiError ? error.retryAfterSec : undefined;
+    const problems = error instanceof ApiError ? error.problems : undefined;
+    if (problems !== undefined) return reply.code(status).send({ success: false, error: text, problems });
     if (retryAfterSec === undefined) return reply.code(status).send({ success: false, error: text });
     reply.header('Retry-After', String(retryAfterSec));
     return reply.code(status).send({ success: false, error: text, retryAfterSec });

@@ -66,6 +66,9 @@ export const failure = Type.Object({
   success: boolean,
   error: text,
   retryAfterSec: Type.Optional(Type.Integer({ description: 'with 429: seconds until a new try may be accepted' })),
+  problems: Type.Optional(
+    Type.Array(Type.Object({ field: text, text }), { description: 'with 400: each field to change, and why' }),
+  ),
 });
 
 /** The common envelope without data: `success`, and `message` on some successes. */

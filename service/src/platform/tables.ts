@@ -76,6 +76,8 @@ export const TABLES = {
     latitude: real().orNull(),
     longitude: real().orNull(),
     created_at: text(),
+    /** The borrower's id in the book they were imported from. */
+    external_id: text().orNull(),
   },
   customer_positions: {
     id: counted(),
@@ -115,6 +117,14 @@ export const TABLES = {
     start_date: text(),
     late_fee_satang: integer().byDefault(),
     created_at: text(),
+    /** The terms the schedule was made from; none for loans made before the office. */
+    principal_satang: integer().orNull(),
+    frequency: text<'DAILY' | 'WEEKLY' | 'MONTHLY'>().orNull(),
+    late_fee_kind: text<'NONE' | 'PER_INSTALMENT' | 'PER_DAY'>().byDefault(),
+    late_fee_rule_satang: integer().byDefault(),
+    /** When and why a loan was written off or closed. */
+    closed_at: text().orNull(),
+    closed_reason: text().orNull(),
   },
   installments: {
     id: text(),
@@ -266,6 +276,15 @@ export const TABLES = {
     token_hash: text(),
     tenant_id: text(),
     staff_id: text(),
+    created_at: text(),
+    /** Epoch milliseconds. */
+    expires_at: integer(),
+    used_at: text().orNull(),
+  },
+  customer_password_links: {
+    token_hash: text(),
+    tenant_id: text(),
+    customer_id: text(),
     created_at: text(),
     /** Epoch milliseconds. */
     expires_at: integer(),

@@ -100,7 +100,7 @@ export function officeAuthRoutes(app: Api, ctx: Context, guards: Guards, office:
     '/api/office/auth/set-password',
     {
       schema: {
-        summary: 'A staff member sets their own password through their one-time link',
+        summary: 'A staff member, or a borrower for the app, sets their own password through their one-time link',
         description: 'The link works once, before it expires; the person’s other sessions end.',
         tags: ['office'],
         body: setPasswordBody,
@@ -114,7 +114,10 @@ export function officeAuthRoutes(app: Api, ctx: Context, guards: Guards, office:
       }
       if (!outcome.ok) throw new ApiError(410, textFor(request, 'linkInvalid'));
       for (const tokenHash of outcome.endedSessions) await guards.endSession(tokenHash);
-      return { success: true, message: textFor(request, 'passwordSet') };
+      return {
+        success: true,
+        message: textFor(request, outcome.who === 'STAFF' ? 'passwordSet' : 'borrowerPasswordSet'),
+      };
     },
   );
 }

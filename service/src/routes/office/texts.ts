@@ -58,6 +58,38 @@ const TEXTS = {
     en: 'Send an Idempotency-Key header with every office write.',
     th: 'ทุกคำสั่งบันทึกของสำนักงานต้องมีส่วนหัว Idempotency-Key',
   },
+  invalidFields: { en: 'Some fields need a change.', th: 'มีบางช่องที่ต้องแก้ไข' },
+  fieldProblem: { en: '{field}: {reason}', th: '{field}: {reason}' },
+  borrowerNotFound: { en: 'There is no such borrower.', th: 'ไม่พบผู้กู้รายนี้' },
+  loanNotFound: { en: 'There is no such loan.', th: 'ไม่พบสัญญาเงินกู้นี้' },
+  routeNotFound: { en: 'There is no such route.', th: 'ไม่พบสายนี้' },
+  hasPayments: {
+    en: 'Payments are recorded on this loan: its terms no longer change. Make a correction instead.',
+    th: 'สัญญานี้มีการชำระเงินแล้ว จึงแก้เงื่อนไขไม่ได้ กรุณาใช้การปรับปรุงรายการแทน',
+  },
+  notPending: { en: 'This loan has been disbursed already.', th: 'สัญญานี้จ่ายเงินกู้ไปแล้ว' },
+  loanEnded: {
+    en: 'This loan is paid off, written off or closed.',
+    th: 'สัญญานี้ชำระครบ ตัดหนี้สูญ หรือปิดไปแล้ว',
+  },
+  hasOpenLoans: {
+    en: 'This borrower still has loans to collect: close or write them off first.',
+    th: 'ผู้กู้รายนี้ยังมีสัญญาที่ต้องเก็บเงิน กรุณาปิดหรือตัดหนี้สูญก่อน',
+  },
+  borrowerInactive: { en: 'This borrower is deactivated.', th: 'ผู้กู้รายนี้ถูกปิดใช้งานแล้ว' },
+  importMapping: {
+    en: 'Choose a column of the file for each required field.',
+    th: 'กรุณาเลือกคอลัมน์ของไฟล์ให้ทุกช่องที่จำเป็น',
+  },
+  importProblems: {
+    en: 'Nothing was imported: {count} problems in the file. Mend them and import again.',
+    th: 'ยังไม่ได้นำเข้าข้อมูล: พบปัญหา {count} รายการในไฟล์ กรุณาแก้ไขแล้วนำเข้าอีกครั้ง',
+  },
+  importLine: { en: 'Line {line}: {problem}', th: 'บรรทัด {line}: {problem}' },
+  borrowerPasswordSet: {
+    en: 'Your password is set. Sign in to the Zandrell app with your user name and this password.',
+    th: 'ตั้งรหัสผ่านแล้ว เข้าสู่ระบบแอป Zandrell ด้วยชื่อผู้ใช้และรหัสผ่านนี้ได้เลย',
+  },
 } satisfies Record<string, Record<OfficeLanguage, string>>;
 
 export type OfficeTextKey = keyof typeof TEXTS;
