@@ -122,8 +122,19 @@ export const createBorrower = (call: Call, form: BorrowerForm, key: string) => p
 
 /** An edit sends every field but the national ID, which goes only when a new one is typed. */
 export function editBorrower(call: Call, id: string, form: BorrowerForm, key: string) {
-  const { externalId: _externalId, nationalId, ...fields } = form;
-  return post(call, path('borrowers', id), nationalId.trim() ? { ...fields, nationalId } : fields, key);
+  const fields = {
+    fullName: form.fullName,
+    phoneNumber: form.phoneNumber,
+    address: form.address,
+    latitude: form.latitude,
+    longitude: form.longitude,
+  };
+  return post(
+    call,
+    path('borrowers', id),
+    form.nationalId.trim() ? { ...fields, nationalId: form.nationalId } : fields,
+    key,
+  );
 }
 
 export const deactivateBorrower = (call: Call, id: string, key: string) =>

@@ -48,7 +48,16 @@ function LoanFormBody({ me, borrowerId, onSaved }: { me: Me; borrowerId: string;
   useFieldProblems(form, saving.failure ?? previewFailure);
   const { errors } = form.formState;
   const values = form.watch();
-  const { loanNumber: _number, ...terms } = values;
+  const terms: LoanTermsForm = {
+    principal: values.principal,
+    interestRate: values.interestRate,
+    interestType: values.interestType,
+    instalments: values.instalments,
+    frequency: values.frequency,
+    firstDueDate: values.firstDueDate,
+    lateFeeKind: values.lateFeeKind,
+    lateFee: values.lateFee,
+  };
   const shown = preview?.of === JSON.stringify(terms) ? preview.schedule : null;
 
   const showPreview = async () => {

@@ -66,7 +66,7 @@ function LoanAction<Form extends object>({
   const t = useTranslate();
   const queryClient = useQueryClient();
   const [form, setForm] = useState(initial);
-  const saving = useOfficeWrite(useCallback(send, [send]));
+  const saving = useOfficeWrite(send);
   const problems = saving.failure?.kind === 'refused' ? (saving.failure.problems ?? []) : [];
   const problem = (field: string) => problems.find((found) => found.field === field)?.text;
   return (
