@@ -161,13 +161,20 @@ export function ImportScreen() {
             ))}
           </SimpleGrid>
           <Group>
-            <Button variant="outline" onClick={runCheck} loading={checking} disabled={importing.busy}>
+            <Button
+              variant="outline"
+              onClick={runCheck}
+              loading={checking}
+              disabled={importing.busy}
+              data-testid="import-check"
+            >
               {t('import.check')}
             </Button>
             <Button
               onClick={runImport}
               loading={importing.busy}
               disabled={!checked || checked.problems.length > 0 || checking}
+              data-testid="import-submit"
             >
               {t('import.submit')}
             </Button>

@@ -109,10 +109,10 @@ function LoanFormBody({ me, borrowerId, onSaved }: { me: Me; borrowerId: string;
           {values.lateFeeKind !== 'NONE' && field('lateFee', t('loan.lateFee'), { inputMode: 'decimal' })}
         </SimpleGrid>
         <Group justify="space-between">
-          <Button variant="outline" onClick={showPreview} loading={previewing}>
+          <Button variant="outline" onClick={showPreview} loading={previewing} data-testid="loan-preview-button">
             {t('loan.preview')}
           </Button>
-          <Button type="submit" loading={saving.busy} disabled={!shown}>
+          <Button type="submit" loading={saving.busy} disabled={!shown} data-testid="loan-save">
             {t('loan.save')}
           </Button>
         </Group>
