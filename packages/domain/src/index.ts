@@ -34,15 +34,18 @@ export type {
 export {
   amountsFor,
   bangkokDay,
+  daysLate,
   endOfTodayBangkok,
   inclusiveDays,
+  installmentState,
+  isOpenLoan,
   onBangkokDay,
   round2,
   startOfTodayBangkok,
   summarizeDue,
   unpaidOf,
 } from './due';
-export type { Instant } from './due';
+export type { Instant, InstallmentState } from './due';
 export { formatBaht, formatDueDate, formatLocaleNumber } from './format';
 export { calculateDistance, isValidCoordinate, simulatorPositionName } from './geo';
 export { distanceText } from './distanceText';

@@ -121,6 +121,13 @@ interface PaymentForm {
   photo: Photo;
 }
 
+/**
+ * The link of a notice that tells a borrower what was recorded on a loan: the app opens the loan
+ * itself, where the new balance and the report's outcome show, rather than the payment form that a
+ * plain loan link opens.
+ */
+const recordedOnLoan = (loanId: string) => `/loans/${loanId}/detail`;
+
 const aboveOwed = (owed: number) =>
   refused('invalid', `The amount is more than what is owed on this loan (${bahtText(owed)}).`);
 
@@ -244,7 +251,7 @@ export async function takeRepayment(
           {
             title: 'Payment received',
             message: `Your payment of ${bahtText(amountSatang)} on ${loan.loan_number} has been recorded.`,
-            actionUrl: `/loans/${loan.id}`,
+            actionUrl: recordedOnLoan(loan.id),
             createdAt: at,
           },
         );
@@ -453,7 +460,7 @@ async function decide(db: Db, request: ReviewRequest, reason: string, at: string
   if (!loan) return refused('not-found', `The loan of payment report ${id} no longer exists.`);
   const customer = { tenantId: submission.tenant_id, role: 'CUSTOMER' as const, userId: submission.customer_id };
   const amount = bahtText(submission.amount_satang);
-  const actionUrl = `/loans/${loan.id}`;
+  const actionUrl = recordedOnLoan(loan.id);
   const claimed = await decideSubmission(db, id, {
     status: request.decision === 'reject' ? 'REJECTED' : 'APPROVED',
     reason: request.decision === 'reject' ? reason : null,

@@ -173,6 +173,9 @@ const loanSummaryFields = {
 
 export const loanSummary = Type.Object(loanSummaryFields);
 
+/** A loan of the customer's own list: with its schedule, so that what is due and how late shows on its card. */
+export const ownLoan = Type.Object({ ...loanSummaryFields, installments: Type.Array(installment) });
+
 export const loanDetail = Type.Object({
   ...loanSummaryFields,
   installments: Type.Array(installment),
@@ -279,7 +282,7 @@ export const customerAnswer = envelope(customerDetail);
 
 // The customer's own records
 
-export const customerLoansAnswer = envelope(Type.Array(loanSummary));
+export const customerLoansAnswer = envelope(Type.Array(ownLoan));
 
 export const submission = Type.Object({
   id: text,
