@@ -42,6 +42,22 @@ export function knownText(key: string, values?: TranslateValues): string | undef
   return text === undefined ? undefined : fillPlaceholders(text, values);
 }
 
+/** The families of words the service sends as they are ("ACTIVE", "PAYMENT", "In Progress"). */
+export type ServiceWordFamily = 'common.status' | 'common.transactionType' | 'common.routeStatus';
+
+/**
+ * A word the service sends, in the current language: the catalogue's text under the family for the
+ * word in lower camel case ("In Progress" under "inProgress", "ACTIVE" under "active"), or the word
+ * itself when the catalogue has none.
+ */
+export function serviceWord(family: ServiceWordFamily, word: string): string {
+  const name = word
+    .trim()
+    .toLowerCase()
+    .replace(/[\s_-]+(\w)/g, (_gap, letter: string) => letter.toUpperCase());
+  return (name && knownText(`${family}.${name}`)) || word;
+}
+
 export function currentLanguage(): Language {
   return language;
 }

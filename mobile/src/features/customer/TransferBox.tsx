@@ -1,13 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { PaymentInfo } from '@zandrell/domain';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/i18n';
+import { showAlert } from '@/platform/alert';
+import { copyText } from '@/platform/clipboard';
+import { IconButton } from '@/ui/IconButton';
 import { colors, fonts, space, textSizes } from '@/ui/theme';
 
-/** Where to transfer: the shop's account and PromptPay id, or where to ask when the shop set up neither. */
+type Copied = 'account' | 'promptPay' | null;
+
+/** Where to transfer: the shop's account and PromptPay id, each with a copy button, or where to ask when the shop set up neither. */
 export function TransferBox({ info }: { info: PaymentInfo | null | undefined }) {
   const { t } = useI18n();
+  const [copied, setCopied] = useState<Copied>(null);
   const accountNumber = info?.accountNumber || null;
   const promptPayId = info?.promptPayId || null;
   if (!accountNumber && !promptPayId) {
@@ -21,19 +28,52 @@ export function TransferBox({ info }: { info: PaymentInfo | null | undefined }) 
       </View>
     );
   }
+
+  const copy = async (what: Exclude<Copied, null>, text: string) => {
+    if (await copyText(text)) setCopied(what);
+    else showAlert(t('common.error'), t('payment.copyFailed'));
+  };
   const bankLine = [info?.bankName, info?.accountName].filter(Boolean).join(' · ');
   return (
     <View style={styles.box} testID="transfer-box">
       <Text style={styles.heading}>{t('payment.transferTo')}</Text>
       {accountNumber ? (
         <>
-          <Text style={styles.account} selectable>
-            {accountNumber}
-          </Text>
+          <View style={styles.line}>
+            <Text style={[styles.grow, styles.account]} selectable>
+              {accountNumber}
+            </Text>
+            <IconButton
+              icon={copied === 'account' ? 'checkmark' : 'copy-outline'}
+              color={colors.accent}
+              label={t('payment.copyAccount')}
+              testID="copy-account"
+              onPress={() => void copy('account', accountNumber)}
+            />
+          </View>
           {bankLine ? <Text style={styles.bank}>{bankLine}</Text> : null}
         </>
       ) : null}
-      {promptPayId ? <Text style={styles.bank} selectable>{`${t('payment.promptPay')}: ${promptPayId}`}</Text> : null}
+      {promptPayId ? (
+        <View style={styles.line}>
+          <Text style={[styles.grow, styles.bank]} selectable>{`${t('payment.promptPay')}: ${promptPayId}`}</Text>
+          <IconButton
+            icon={copied === 'promptPay' ? 'checkmark' : 'copy-outline'}
+            color={colors.accent}
+            label={t('payment.copyPromptPay')}
+            testID="copy-promptpay"
+            onPress={() => void copy('promptPay', promptPayId)}
+          />
+        </View>
+      ) : null}
+      {/* Said to screen readers as it appears, and read by everyone beside the button that was pressed. */}
+      <Text style={styles.copied} role="status" aria-live="polite" testID="copy-status">
+        {copied === 'account'
+          ? t('payment.accountCopied')
+          : copied === 'promptPay'
+            ? t('payment.promptPayCopied')
+            : ''}
+      </Text>
       <Text style={styles.hint}>{t('payment.transferHint')}</Text>
     </View>
   );
@@ -55,8 +95,10 @@ const styles = StyleSheet.create({
     borderColor: colors.warningSoft,
   },
   grow: { flex: 1, gap: space[1] },
+  line: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
   heading: { fontFamily: fonts.bold, fontSize: textSizes.base, color: colors.text },
   account: { fontFamily: fonts.bold, fontSize: textSizes['3xl'], color: colors.accent, letterSpacing: 1 },
   bank: { fontFamily: fonts.regular, fontSize: textSizes.md, color: colors.textSecondary },
+  copied: { fontFamily: fonts.bold, fontSize: textSizes.sm, color: colors.success },
   hint: { fontFamily: fonts.regular, fontSize: textSizes.sm, color: colors.textMuted },
 });

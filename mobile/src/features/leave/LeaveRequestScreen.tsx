@@ -54,7 +54,7 @@ export function LeaveRequestScreen() {
     void write(request, {
       onAnswer: (outcome) => {
         if (outcome.success) {
-          showAlert(t('common.success'), t('HRM.leaves.requestSubmitted'), [{ text: 'OK', onPress: goBack }]);
+          showAlert(t('common.success'), t('HRM.leaves.requestSubmitted'), [{ text: t('common.ok'), onPress: goBack }]);
         } else {
           showAlert(t('common.error'), outcome.error ?? 'Failed to submit leave request');
         }

@@ -236,7 +236,7 @@ describe('submitting', () => {
     expect(slipsSent()).toEqual([]);
   });
 
-  it.each(['', '0', '0.00', '-5', ' -1.5', '12abc', '1,500'])(
+  it.each(['', '0', '0.00', '-5', ' -1.5', '12abc', '1,50', '1,5000', '15,00.5', ',500', '0,000'])(
     'refuses the amount %p and sends nothing',
     async (text) => {
       await openPayment();
@@ -247,6 +247,19 @@ describe('submitting', () => {
       expect(slipsSent()).toEqual([]);
     },
   );
+
+  it.each([
+    ['1,000', '1000'],
+    [' 1,234.50 ', ' 1234.50 '],
+    ['12,345,678', '12345678'],
+  ])('takes the grouped amount %p and sends it as %p', async (typed, sent) => {
+    await openPayment();
+    await chooseSlip();
+    await typeAmount(typed);
+    await submit();
+    expect(slipsSent()[0].form).toContainEqual(['amount', sent]);
+    expect(harness.alert.mock.calls[0][0]).toBe('Slip sent, waiting for review');
+  });
 
   it.each([
     ['photo.PNG', 'file:///data/cache/ImagePicker/photo.PNG', 'photo.PNG', 'image/PNG'],
