@@ -131,7 +131,7 @@ export function CustomerDashboard() {
             locale={locale}
             onOpen={hasId(item) ? () => openLoan(item) : undefined}
             onReportPayment={hasId(item) ? () => reportPayment(item) : undefined}
-            testID={`loan-card-${keyOf(item, index)}`}
+            testKey={keyOf(item, index)}
           />
         )}
         ListHeaderComponent={balance}

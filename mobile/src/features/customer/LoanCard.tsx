@@ -21,7 +21,8 @@ interface Props {
   onOpen?: () => void;
   /** Opens the payment screen for the loan; offered for an open loan with an id. */
   onReportPayment?: () => void;
-  testID: string;
+  /** Names the card's parts for tests: "loan-card-", "loan-due-" and "report-payment-" followed by it. */
+  testKey: string;
 }
 
 function Row({ label, value, valueColor = colors.text }: { label: string; value: string; valueColor?: string }) {
@@ -37,7 +38,8 @@ function Row({ label, value, valueColor = colors.text }: { label: string; value:
  * One of the customer's loans: number, status, plan, what remains, what is due now (and how late)
  * and the next due date; a tap opens it, and an open loan offers its payment report.
  */
-export function LoanCard({ loan, locale, onOpen, onReportPayment, testID }: Props) {
+export function LoanCard({ loan, locale, onOpen, onReportPayment, testKey }: Props) {
+  const testID = `loan-card-${testKey}`;
   const { t } = useI18n();
   const nextDue = shortDate(loan.dueDate, locale);
   const due = dueTodayOf(loan);
@@ -52,7 +54,7 @@ export function LoanCard({ loan, locale, onOpen, onReportPayment, testID }: Prop
       </View>
       <Row label={t('common.plan')} value={loan.planName ?? '-'} />
       <Row label={t('common.remaining')} value={localeBaht(loan.remainingAmount, locale)} valueColor={colors.danger} />
-      {due && isOpenLoan(loan) ? <DueLine due={due} testID={`${testID}-due`} /> : null}
+      {due && isOpenLoan(loan) ? <DueLine due={due} testID={`loan-due-${testKey}`} /> : null}
       {nextDue ? <Row label={t('common.nextDue')} value={nextDue} /> : null}
     </>
   );
@@ -78,7 +80,7 @@ export function LoanCard({ loan, locale, onOpen, onReportPayment, testID }: Prop
           icon="receipt-outline"
           color={colors.success}
           onPress={onReportPayment}
-          testID={`${testID}-report`}
+          testID={`report-payment-${testKey}`}
         />
       ) : null}
     </Card>

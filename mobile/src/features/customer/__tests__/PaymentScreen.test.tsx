@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { setLanguage } from '@/i18n';
 import { authStore } from '@/session/authStore';
+import { fakeClipboard } from '@/testing/fakeClipboard';
 import { fakeImagePicker, pickPicture, requestPicturePermission } from '@/testing/fakeImagePicker';
 import type { FakeAnswer, RecordedRequest } from '@/testing/fakeService';
 import { setupServiceHarness } from '@/testing/serviceHarness';
@@ -15,6 +16,7 @@ import LoanDetailRoute from '@/app/(customer)/loans/[id]';
 import PaymentRoute from '@/app/(customer)/pay/[loanId]';
 
 jest.mock('@/platform/imagePicker', () => jest.requireActual('@/testing/fakeImagePicker'));
+jest.mock('@/platform/clipboard', () => jest.requireActual('@/testing/fakeClipboard'));
 
 const harness = setupServiceHarness();
 
@@ -65,6 +67,7 @@ async function openPayment() {
       '(customer)/dashboard': () => <Text>dashboard</Text>,
       '(customer)/loans/[id]': () => <Text>loan</Text>,
       '(customer)/pay/[loanId]': PaymentRoute,
+      '(customer)/notifications': () => <Text>notifications</Text>,
       '(customer)/notifications': () => <Text>notifications</Text>,
     },
     { initialUrl: '/(customer)/pay/L1' },
@@ -181,6 +184,38 @@ describe('the transfer box', () => {
     const shopHint = box.queryByText(/^The shop has not set up a transfer account/);
     if (texts[0] === 'Transfer to') expect([hint, shopHint]).toEqual([expect.anything(), null]);
     else expect([hint, shopHint]).toEqual([null, expect.anything()]);
+  });
+});
+
+describe('copying where to transfer', () => {
+  beforeEach(() => fakeClipboard.reset());
+
+  it.each([
+    ['the account number', 'Copy account number', '123-4-56789-0', 'Account number copied'],
+    ['the PromptPay id', 'Copy PromptPay ID', '0812345678', 'PromptPay ID copied'],
+  ])('copies %s and says so', async (_case, button, copied, said) => {
+    await openPayment();
+    expect(screen.getByTestId('copy-status')).toHaveTextContent('');
+    await fireEvent.press(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(fakeClipboard.copied).toEqual([copied]));
+    expect(screen.getByTestId('copy-status')).toHaveTextContent(said);
+  });
+
+  it('says how to copy by hand when the device refuses', async () => {
+    fakeClipboard.works = false;
+    await openPayment();
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy account number' }));
+    await waitFor(() =>
+      expect(alerts()).toEqual([['Error', 'Could not copy. Press and hold the number to select and copy it.']]),
+    );
+    expect(screen.getByTestId('copy-status')).toHaveTextContent('');
+  });
+
+  it('offers only the copy of what the shop set up', async () => {
+    answerLoan({ fields: { paymentInfo: { promptPayId: '0899' } } });
+    await openPayment();
+    expect(screen.queryByRole('button', { name: 'Copy account number' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Copy PromptPay ID' })).toBeTruthy();
   });
 });
 
