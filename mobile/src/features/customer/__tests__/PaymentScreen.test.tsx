@@ -68,7 +68,6 @@ async function openPayment() {
       '(customer)/loans/[id]': () => <Text>loan</Text>,
       '(customer)/pay/[loanId]': PaymentRoute,
       '(customer)/notifications': () => <Text>notifications</Text>,
-      '(customer)/notifications': () => <Text>notifications</Text>,
     },
     { initialUrl: '/(customer)/pay/L1' },
   );
