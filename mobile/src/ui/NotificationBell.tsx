@@ -18,7 +18,13 @@ export function NotificationBell({ unreadCount, onPress, color = colors.text }: 
   const badge = badgeText(unreadCount);
   const label = unreadCount > 0 ? t('notifications.unreadCount', { count: unreadCount }) : t('notifications.title');
   return (
-    <Pressable role="button" accessibilityLabel={label} testID="notification-bell" onPress={onPress} style={styles.touch}>
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      testID="notification-bell"
+      onPress={onPress}
+      style={styles.touch}
+    >
       <Ionicons name="notifications-outline" size={24} color={color} />
       {badge ? (
         <View style={styles.badge} testID="notification-badge" aria-hidden>

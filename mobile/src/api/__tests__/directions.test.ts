@@ -24,7 +24,12 @@ describe('readRouteAnswer', () => {
   const stepWith = (name: string, maneuver: object) => ({ name, distance: 250, duration: 30, maneuver });
 
   it.each([
-    ['a named step keeps its name', stepWith('Sukhumvit Road', { type: 'turn', modifier: 'left' }), 'Sukhumvit Road', 'left'],
+    [
+      'a named step keeps its name',
+      stepWith('Sukhumvit Road', { type: 'turn', modifier: 'left' }),
+      'Sukhumvit Road',
+      'left',
+    ],
     ['depart without modifier', stepWith('', { type: 'depart' }), '', 'depart'],
     ['a sharp right', stepWith('', { type: 'turn', modifier: 'sharp right' }), '', 'right'],
     ['straight on', stepWith('', { type: 'new name', modifier: 'straight' }), '', 'straight'],

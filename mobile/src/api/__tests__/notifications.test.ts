@@ -226,12 +226,7 @@ describe('a new notice about a loan', () => {
       list(about('3', '/customers/c1'), about('2', 'loans/L2/detail'), about('1', '/loans/L1')),
       ['L2'],
     ],
-    [
-      'two new about the same loan',
-      list(),
-      list(about('2', '/loans/L1/detail'), about('1', '/loans/L1')),
-      ['L1'],
-    ],
+    ['two new about the same loan', list(), list(about('2', '/loans/L1/detail'), about('1', '/loans/L1')), ['L1']],
   ])('%s', (_case, before, now, loans) => {
     expect(loansOfNewNotices(before, now)).toEqual(loans);
   });

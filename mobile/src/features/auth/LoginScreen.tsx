@@ -1,8 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
-
-type Field = ComponentRef<typeof TextInput>;
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSignIn, type Role } from '@/api/auth';
@@ -18,6 +16,8 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import { dashboardOf, retryMinutes } from './signIn';
+
+type Field = ComponentRef<typeof TextInput>;
 
 /**
  * Sign-in for staff (e-mail) or customers (user name), for the tenant the session holds. It opens

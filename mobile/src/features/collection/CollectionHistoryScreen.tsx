@@ -47,7 +47,7 @@ const TransactionCard = memo(function TransactionCard({
         </View>
         <View style={styles.badge}>
           <Text style={styles.badgeText} numberOfLines={2}>
-            {serviceWord('common.transactionType', textOf(transaction.type) ?? '')}
+            {serviceWord('transactionType', textOf(transaction.type))}
           </Text>
         </View>
       </View>

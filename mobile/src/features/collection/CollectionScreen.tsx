@@ -153,7 +153,9 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
       {
         onAnswer: (outcome) => {
           if (outcome.success) {
-            showAlert(t('common.success'), t('collection.paymentRecorded'), [{ text: t('common.ok'), onPress: goBack }]);
+            showAlert(t('common.success'), t('collection.paymentRecorded'), [
+              { text: t('common.ok'), onPress: goBack },
+            ]);
           } else {
             showAlert(t('common.error'), outcome.error ?? t('collection.submitPaymentFailed'));
           }

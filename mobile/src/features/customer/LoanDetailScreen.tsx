@@ -14,7 +14,7 @@ import { useRouter } from 'expo-router';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useI18n, type MessageKey } from '@/i18n';
+import { serviceWord, useI18n, type MessageKey } from '@/i18n';
 import { CenteredState } from '@/ui/CenteredState';
 import { IconButton } from '@/ui/IconButton';
 import { goBackOr } from '@/ui/navigation';
@@ -43,13 +43,6 @@ const INSTALLMENT_LOOKS: Record<InstallmentState, { key: MessageKey; color: stri
   overdue: { key: 'customer.installmentState.overdue', color: colors.dangerStrong, background: colors.dangerSoft },
   due: { key: 'customer.installmentState.due', color: colors.warningStrong, background: colors.warningSoft },
   upcoming: { key: 'customer.installmentState.upcoming', color: colors.grey700, background: colors.grey100 },
-};
-
-const TRANSACTION_TYPE_KEYS: Record<string, MessageKey> = {
-  PAYMENT: 'common.transactionType.payment',
-  DISBURSEMENT: 'common.transactionType.disbursement',
-  ADJUSTMENT: 'common.transactionType.adjustment',
-  FEE: 'common.transactionType.fee',
 };
 
 function rateText(rate: unknown): string {
@@ -164,7 +157,7 @@ function TransactionRow({ transaction }: { transaction: Transaction }) {
   const { t } = useI18n();
   const type = transaction.type ?? '';
   const payment = type === 'PAYMENT';
-  const label = TRANSACTION_TYPE_KEYS[type] ? t(TRANSACTION_TYPE_KEYS[type]) : type;
+  const label = serviceWord('transactionType', type);
   const date = transaction.transactionDate || transaction.date;
   return (
     <Card style={styles.rowCard} testID={`transaction-${String(transaction.id)}`}>

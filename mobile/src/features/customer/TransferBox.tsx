@@ -68,11 +68,7 @@ export function TransferBox({ info }: { info: PaymentInfo | null | undefined }) 
       ) : null}
       {/* Said to screen readers as it appears, and read by everyone beside the button that was pressed. */}
       <Text style={styles.copied} role="status" aria-live="polite" testID="copy-status">
-        {copied === 'account'
-          ? t('payment.accountCopied')
-          : copied === 'promptPay'
-            ? t('payment.promptPayCopied')
-            : ''}
+        {copied === 'account' ? t('payment.accountCopied') : copied === 'promptPay' ? t('payment.promptPayCopied') : ''}
       </Text>
       <Text style={styles.hint}>{t('payment.transferHint')}</Text>
     </View>

@@ -19,7 +19,9 @@ export function PushNotificationListener() {
   const segments = useSegments();
   const signedIn = useAuth((s) => s.isAuthenticated);
   const role = useAuth((s) => (s.role === 'CUSTOMER' ? 'CUSTOMER' : 'STAFF'));
-  const [pending, setPending] = useState<NoticeTap | null>(null);
+  // The tap waiting to be acted on; each tap that arrives draws again, so that the effect below sees it.
+  const pending = useRef<NoticeTap | null>(null);
+  const [taps, setTaps] = useState(0);
   const handled = useRef(new Set<string>());
 
   useEffect(() => listenForPushNotices(() => noticeArrived()), []);
@@ -28,17 +30,19 @@ export function PushNotificationListener() {
       listenForNoticeTaps((tap) => {
         if (handled.current.has(tap.id)) return;
         handled.current.add(tap.id);
-        setPending(tap);
+        pending.current = tap;
+        setTaps((count) => count + 1);
       }),
     [],
   );
 
   const inOwnArea = signedIn && segments[0] === AREA_OF_ROLE[role];
   useEffect(() => {
-    if (!pending || !inOwnArea) return;
-    setPending(null);
-    const target = noticeRoute(pending.actionUrl, role);
+    const tap = pending.current;
+    if (!tap || !inOwnArea) return;
+    pending.current = null;
+    const target = noticeRoute(tap.actionUrl, role);
     if (target) router.push(target);
-  }, [pending, inOwnArea, role, router]);
+  }, [taps, inOwnArea, role, router]);
   return null;
 }

@@ -33,7 +33,7 @@ function StatusBadge({ status }: { status: string }) {
   const look = STATUS_LOOKS[status] ?? OTHER_STATUS;
   return (
     <View style={[styles.badge, { backgroundColor: look.background }]} testID="customer-status">
-      <Text style={[styles.badgeText, { color: look.color }]}>{serviceWord('common.status', status)}</Text>
+      <Text style={[styles.badgeText, { color: look.color }]}>{serviceWord('status', status)}</Text>
     </View>
   );
 }
@@ -49,7 +49,7 @@ function LoanCard({ loan, locale, onOpen }: { loan: Loan; locale: string; onOpen
           style={[styles.loanStatus, { color: status === 'ACTIVE' ? colors.success : colors.grey500 }]}
           testID="loan-status"
         >
-          {serviceWord('common.status', status)}
+          {serviceWord('status', status)}
         </Text>
       </View>
       <View style={styles.loanRow}>

@@ -48,7 +48,7 @@ const RouteRow = memo(function RouteRow({
           testID="route-status"
           style={[styles.status, { color: route.status === 'Completed' ? colors.success : colors.warning }]}
         >
-          {serviceWord('common.routeStatus', shown(route.status))}
+          {serviceWord('routeStatus', shown(route.status))}
         </Text>
       </View>
       <Text style={styles.muted}>{shown(route.area)}</Text>

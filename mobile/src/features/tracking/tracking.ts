@@ -72,7 +72,10 @@ export function travelTimeText(km: number): string {
 
 export type DistanceTexts = { distance: string; time: string };
 
-export const initialTexts = (): DistanceTexts => ({ distance: '0 km', time: translate('tracking.minutes', { minutes: 0 }) });
+export const initialTexts = (): DistanceTexts => ({
+  distance: '0 km',
+  time: translate('tracking.minutes', { minutes: 0 }),
+});
 export const UNKNOWN_TEXTS: DistanceTexts = { distance: 'N/A', time: 'N/A' };
 
 /** The texts for a distance, or null when there is none to show. */

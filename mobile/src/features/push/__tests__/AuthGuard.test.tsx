@@ -217,4 +217,3 @@ describe('a tap on a push notice', () => {
     await screen.findByText('Customer dashboard');
   });
 });
-
