@@ -21,7 +21,7 @@ interface Props {
   onOpen?: () => void;
   /** Opens the payment screen for the loan; offered for an open loan with an id. */
   onReportPayment?: () => void;
-  /** Names the card's parts for tests: "loan-card-", "loan-due-" and "report-payment-" followed by it. */
+  /** Names the card's parts for tests: "loan-card-", "loan-due-" and "pay-loan-" followed by it. */
   testKey: string;
 }
 
@@ -80,7 +80,7 @@ export function LoanCard({ loan, locale, onOpen, onReportPayment, testKey }: Pro
           icon="receipt-outline"
           color={colors.success}
           onPress={onReportPayment}
-          testID={`report-payment-${testKey}`}
+          testID={`pay-loan-${testKey}`}
         />
       ) : null}
     </Card>

@@ -393,8 +393,8 @@ describe('the ways on from the dashboard', () => {
     ]);
     await renderDashboard();
     await shown();
-    expect(screen.queryByTestId('report-payment-L2')).toBeNull();
-    await fireEvent.press(screen.getByTestId('report-payment-L1'));
+    expect(screen.queryByTestId('pay-loan-L2')).toBeNull();
+    await fireEvent.press(screen.getByTestId('pay-loan-L1'));
     await screen.findByText('payment screen L1');
   });
 
