@@ -57,7 +57,7 @@ describe('tracking a customer against the seeded service', () => {
     // The service has no routing server here: its route is the straight line, a depart and an arrive step.
     const firstStep = page.getByTestId('tracking-step-card');
     await firstStep.waitFor();
-    assert.match(await firstStep.innerText(), /depart[\s\S]*3\.4 km/);
+    assert.match(await firstStep.innerText(), /Start[\s\S]*3\.4 km/);
     await assertAccessible(
       page,
       'tracking',
