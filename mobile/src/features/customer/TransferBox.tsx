@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { PaymentInfo } from '@zandrell/domain';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useI18n } from '@/i18n';
 import { showAlert } from '@/platform/alert';
@@ -10,6 +10,42 @@ import { IconButton } from '@/ui/IconButton';
 import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 type Copied = 'account' | 'promptPay' | null;
+
+const COPY_TEXTS = {
+  account: { button: 'payment.copyAccount', done: 'payment.accountCopied', testID: 'copy-account' },
+  promptPay: { button: 'payment.copyPromptPay', done: 'payment.promptPayCopied', testID: 'copy-promptpay' },
+} as const;
+
+/** A line of the box that can be copied: its text, which stays selectable, and its copy button. */
+function CopyLine({
+  what,
+  text,
+  copied,
+  style,
+  onCopy,
+}: {
+  what: Exclude<Copied, null>;
+  text: string;
+  copied: boolean;
+  style: TextStyle;
+  onCopy: () => void;
+}) {
+  const { t } = useI18n();
+  return (
+    <View style={styles.line}>
+      <Text style={[styles.grow, style]} selectable>
+        {text}
+      </Text>
+      <IconButton
+        icon={copied ? 'checkmark' : 'copy-outline'}
+        color={colors.accent}
+        label={t(COPY_TEXTS[what].button)}
+        testID={COPY_TEXTS[what].testID}
+        onPress={onCopy}
+      />
+    </View>
+  );
+}
 
 /** Where to transfer: the shop's account and PromptPay id, each with a copy button, or where to ask when the shop set up neither. */
 export function TransferBox({ info }: { info: PaymentInfo | null | undefined }) {
@@ -39,36 +75,28 @@ export function TransferBox({ info }: { info: PaymentInfo | null | undefined }) 
       <Text style={styles.heading}>{t('payment.transferTo')}</Text>
       {accountNumber ? (
         <>
-          <View style={styles.line}>
-            <Text style={[styles.grow, styles.account]} selectable>
-              {accountNumber}
-            </Text>
-            <IconButton
-              icon={copied === 'account' ? 'checkmark' : 'copy-outline'}
-              color={colors.accent}
-              label={t('payment.copyAccount')}
-              testID="copy-account"
-              onPress={() => void copy('account', accountNumber)}
-            />
-          </View>
+          <CopyLine
+            what="account"
+            text={accountNumber}
+            copied={copied === 'account'}
+            style={styles.account}
+            onCopy={() => void copy('account', accountNumber)}
+          />
           {bankLine ? <Text style={styles.bank}>{bankLine}</Text> : null}
         </>
       ) : null}
       {promptPayId ? (
-        <View style={styles.line}>
-          <Text style={[styles.grow, styles.bank]} selectable>{`${t('payment.promptPay')}: ${promptPayId}`}</Text>
-          <IconButton
-            icon={copied === 'promptPay' ? 'checkmark' : 'copy-outline'}
-            color={colors.accent}
-            label={t('payment.copyPromptPay')}
-            testID="copy-promptpay"
-            onPress={() => void copy('promptPay', promptPayId)}
-          />
-        </View>
+        <CopyLine
+          what="promptPay"
+          text={`${t('payment.promptPay')}: ${promptPayId}`}
+          copied={copied === 'promptPay'}
+          style={styles.bank}
+          onCopy={() => void copy('promptPay', promptPayId)}
+        />
       ) : null}
       {/* Said to screen readers as it appears, and read by everyone beside the button that was pressed. */}
       <Text style={styles.copied} role="status" aria-live="polite" testID="copy-status">
-        {copied === 'account' ? t('payment.accountCopied') : copied === 'promptPay' ? t('payment.promptPayCopied') : ''}
+        {copied ? t(COPY_TEXTS[copied].done) : ''}
       </Text>
       <Text style={styles.hint}>{t('payment.transferHint')}</Text>
     </View>
