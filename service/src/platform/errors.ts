@@ -1,12 +1,15 @@
-/** One field the user must change, with why, in their words. */
+import { say, type Text } from './texts/say.ts';
+
+/** One field the user must change, with why, in the words of the language the request is answered in. */
 export interface FieldRefusal {
   field: string;
   text: string;
 }
 
-/** A refusal with the text the app shows the user. */
+/** A refusal with the text the app shows the user, said in the language the request is answered in. */
 export class ApiError extends Error {
   readonly statusCode: number;
+  readonly said: Text;
   /** With 429: seconds until trying again may succeed; answered as `retryAfterSec` and Retry-After. */
   readonly retryAfterSec: number | undefined;
   /** The fields that made a form be refused, answered as `problems`. */
@@ -14,14 +17,14 @@ export class ApiError extends Error {
 
   constructor(
     statusCode: number,
-    message: string,
+    said: Text,
     options: { retryAfterSec?: number; problems?: FieldRefusal[]; cause?: unknown } = {},
   ) {
-    super(message, { cause: options.cause });
+    // In English for the log.
+    super(say('en', said), { cause: options.cause });
     this.statusCode = statusCode;
+    this.said = said;
     this.retryAfterSec = options.retryAfterSec;
     this.problems = options.problems;
   }
 }
-
-export const notFound = (what: string): ApiError => new ApiError(404, `${what} not found`);
