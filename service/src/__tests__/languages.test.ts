@@ -69,19 +69,21 @@ const repayment = (headers: Record<string, string> = {}) =>
     },
   });
 
+/** A borrower's transfer slip for somchai's loan. */
+const slip = (token: string, language: string | undefined, amount: string) =>
+  service.call('POST', '/api/mobile/repayment', {
+    token,
+    headers: withLanguage(language),
+    form: {
+      tenantId: 'DEMO-001',
+      paymentMethod: 'TRANSFER',
+      loanId: 'loan-1001',
+      amount,
+      slip: { data: JPEG, filename: 'slip.jpg', type: 'image/jpeg' },
+    },
+  });
+
 describe('an answer in the language the caller asks for', () => {
-  const slip = (token: string, language: string | undefined, fields: Record<string, string>) =>
-    service.call('POST', '/api/mobile/repayment', {
-      token,
-      headers: withLanguage(language),
-      form: {
-        tenantId: 'DEMO-001',
-        paymentMethod: 'TRANSFER',
-        loanId: 'loan-1001',
-        ...fields,
-        slip: { data: JPEG, filename: 'slip.jpg', type: 'image/jpeg' },
-      },
-    });
   const leave = (language: string | undefined, json: object) =>
     service.call('POST', '/api/mobile/hrm/leave-request', { token: collector, json, headers: withLanguage(language) });
   const asked = {
@@ -114,14 +116,14 @@ describe('an answer in the language the caller asks for', () => {
     },
     {
       what: 'a slip for more than is owed',
-      send: async (language) => refusal(await slip(somchai, language, { amount: '99999' })),
+      send: async (language) => refusal(await slip(somchai, language, '99999')),
       status: 400,
       english: 'The amount is more than what is owed on this loan (7,550.00 baht).',
       thai: 'จำนวนเงินมากกว่ายอดค้างชำระของสินเชื่อนี้ (7,550.00 บาท)',
     },
     {
       what: 'a slip with an amount that is no number',
-      send: async (language) => refusal(await slip(somchai, language, { amount: 'many' })),
+      send: async (language) => refusal(await slip(somchai, language, 'many')),
       status: 400,
       english: 'Enter the amount as a positive number of baht, for example 1500.00.',
       thai: 'กรุณากรอกจำนวนเงินเป็นบาทที่มากกว่าศูนย์ เช่น 1500.00',
@@ -273,16 +275,7 @@ describe("a notice in its recipient's language", () => {
 
   test("a slip's decision reaches the borrower in their language, whatever the reviewer's", async () => {
     const somchai = await signIn('CUSTOMER', 'somchai', 'th');
-    const sent = await service.call('POST', '/api/mobile/repayment', {
-      token: somchai,
-      form: {
-        tenantId: 'DEMO-001',
-        paymentMethod: 'TRANSFER',
-        loanId: 'loan-1001',
-        amount: '20',
-        slip: { data: JPEG, filename: 'slip.jpg', type: 'image/jpeg' },
-      },
-    });
+    const sent = await slip(somchai, 'th', '20');
     assert.equal(sent.statusCode, 200, sent.body);
     const owner = await signIn('STAFF', 'owner@demo.example', 'en');
     const decided = await service.call(
