@@ -23,14 +23,16 @@ function serviceCode(dir = path.join(SERVICE_ROOT, 'src')): string[] {
 }
 
 describe('the service catalogue', () => {
-  test('has a text for every key in every language, and Thai words in the Thai one', () => {
+  test('has a text for every key in every language, and Thai words where the English has words', () => {
     for (const language of LANGUAGES) {
       assert.deepEqual(Object.keys(CATALOGUES[language]).sort(), [...KEYS].sort(), `the keys of ${language}`);
       const empty = KEYS.filter((key) => CATALOGUES[language][key].trim() === '');
       assert.deepEqual(empty, [], `empty texts in ${language}`);
     }
+    // A text of placeholders alone ("{{field}}: {{reason}}") has no words of its own in any language.
+    const worded = KEYS.filter((key) => /[a-z]/i.test(CATALOGUES.en[key].replace(/\{\{\w+\}\}/g, '')));
     assert.deepEqual(
-      KEYS.filter((key) => !THAI_LETTERS.test(CATALOGUES.th[key])),
+      worded.filter((key) => !THAI_LETTERS.test(CATALOGUES.th[key])),
       [],
       'Thai texts without a Thai word',
     );
