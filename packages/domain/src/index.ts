@@ -34,18 +34,33 @@ export type {
 export {
   amountsFor,
   bangkokDay,
+  daysLate,
   endOfTodayBangkok,
   inclusiveDays,
+  installmentState,
+  isOpenLoan,
   onBangkokDay,
   round2,
   startOfTodayBangkok,
   summarizeDue,
   unpaidOf,
 } from './due';
-export type { Instant } from './due';
+export type { Instant, InstallmentState } from './due';
 export { formatBaht, formatDueDate, formatLocaleNumber } from './format';
 export { calculateDistance, isValidCoordinate, simulatorPositionName } from './geo';
 export { distanceText } from './distanceText';
 export { isRecord, labelOf, recordsOf, textOf } from './lenient';
 export { mayManageStaff } from './staffRoles';
 export type { StaffRole } from './staffRoles';
+export {
+  dayTime,
+  dueDateOf,
+  FREQUENCIES,
+  generateSchedule,
+  INTEREST_TYPES,
+  MAX_INSTALMENTS,
+  MAX_PRINCIPAL_SATANG,
+  MAX_RATE_PERCENT,
+  termsProblems,
+} from './schedule';
+export type { Frequency, InterestType, LoanTerms, Schedule, ScheduledInstalment, TermProblem } from './schedule';

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import net, { type AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { type Backend, type Db, migrate, openPostgres, openSqlite } from '../platform/db.ts';
-import { DATABASE_UNAVAILABLE } from '../platform/health.ts';
+import { en } from '../platform/texts/en.ts';
 import { SERVICE_ROOT } from '../platform/settings.ts';
 import { BACKEND, emptyDatabase, JPEG, refusal, rows, startService, type TestService, value } from './helpers.ts';
 
@@ -180,7 +180,7 @@ describe('a database lost while running', { skip: ONLY_POSTGRES }, () => {
       await service.call('GET', '/api/mobile/loans/loan-1001', { token: collector }),
       await repay(),
     ]) {
-      assert.deepEqual(refusal(answer), { status: 503, error: DATABASE_UNAVAILABLE });
+      assert.deepEqual(refusal(answer), { status: 503, error: en.databaseUnavailable });
     }
     assert.equal(await payments(), before);
 

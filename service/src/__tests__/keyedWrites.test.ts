@@ -73,6 +73,26 @@ async function unreadNotice(): Promise<string> {
   return notice ?? '';
 }
 
+const BORROWER = 'Keyed Borrower';
+const borrower = async () =>
+  (await value<string>(service.db, 'SELECT id FROM customers WHERE full_name = ?', BORROWER)) ?? '';
+const route = async () =>
+  (await value<string>(service.db, "SELECT id FROM collection_routes WHERE name LIKE 'Keyed route%'")) ?? '';
+const loan = async () =>
+  (await value<string>(service.db, 'SELECT id FROM loans WHERE customer_id = ?', await borrower())) ?? '';
+const TERMS = {
+  principal: '10000',
+  interestRate: '2',
+  interestType: 'FLAT',
+  instalments: '6',
+  frequency: 'MONTHLY',
+  lateFeeKind: 'PER_INSTALMENT',
+  lateFee: '50',
+  firstDueDate: '2026-12-20',
+};
+/** How many times the office's audit tells of the action: once for each change made. */
+const audited = (action: string) => () => count('SELECT COUNT(*) FROM office_audit WHERE action = ?', action);
+
 interface KeyedWrite {
   /** The route, as the API document names it. */
   route: string;
@@ -197,19 +217,124 @@ const WRITES: KeyedWrite[] = [
     route: 'POST /api/office/staff/{id}/password-link',
     name: 'a set-password link',
     send: async (key) => json('POST', `/api/office/staff/${await invited()}/password-link`, 'owner')(key),
-    records: () => count("SELECT COUNT(*) FROM office_audit WHERE action = 'staff.password-link'"),
+    records: audited('staff.password-link'),
   },
   {
     route: 'POST /api/office/staff/{id}/role',
     name: 'a new role',
     send: async (key) => json('POST', `/api/office/staff/${await invited()}/role`, 'owner', { role: 'MANAGER' })(key),
-    records: () => count("SELECT COUNT(*) FROM office_audit WHERE action = 'staff.role'"),
+    records: audited('staff.role'),
   },
   {
     route: 'POST /api/office/staff/{id}/deactivate',
     name: 'a deactivation',
     send: async (key) => json('POST', `/api/office/staff/${await invited()}/deactivate`, 'owner')(key),
-    records: () => count("SELECT COUNT(*) FROM office_audit WHERE action = 'staff.deactivate'"),
+    records: audited('staff.deactivate'),
+  },
+
+  {
+    route: 'POST /api/office/borrowers',
+    name: 'a new borrower',
+    send: json('POST', '/api/office/borrowers', 'owner', { fullName: BORROWER, phoneNumber: '0812345678' }),
+    records: audited('borrower.create'),
+  },
+  {
+    route: 'POST /api/office/borrowers/{id}',
+    name: "a borrower's record changed",
+    send: async (key) =>
+      json('POST', `/api/office/borrowers/${await borrower()}`, 'owner', { phoneNumber: '0899999999' })(key),
+    records: audited('borrower.edit'),
+  },
+  {
+    route: 'POST /api/office/borrowers/{id}/sign-in',
+    name: "a borrower's sign-in and link",
+    send: async (key) =>
+      json('POST', `/api/office/borrowers/${await borrower()}/sign-in`, 'owner', { username: 'keyed.borrower' })(key),
+    records: audited('borrower.sign-in'),
+  },
+  {
+    route: 'POST /api/office/routes',
+    name: 'a new route',
+    send: json('POST', '/api/office/routes', 'owner', { name: 'Keyed route', collectorId: 'staff-collector' }),
+    records: audited('route.create'),
+  },
+  {
+    route: 'POST /api/office/routes/{id}',
+    name: 'a route changed',
+    send: async (key) =>
+      json('POST', `/api/office/routes/${await route()}`, 'owner', {
+        name: 'Keyed route 2',
+        collectorId: 'staff-collector',
+      })(key),
+    records: audited('route.edit'),
+  },
+  {
+    route: 'POST /api/office/routes/{id}/stops',
+    name: "a route's stops",
+    send: async (key) =>
+      json('POST', `/api/office/routes/${await route()}/stops`, 'owner', { borrowerIds: [await borrower()] })(key),
+    records: audited('route.stops'),
+  },
+  {
+    route: 'POST /api/office/loans',
+    name: 'a new loan',
+    send: async (key) => json('POST', '/api/office/loans', 'owner', { borrowerId: await borrower(), ...TERMS })(key),
+    records: audited('loan.create'),
+  },
+  {
+    route: 'POST /api/office/loans/{id}/terms',
+    name: "a loan's new terms",
+    send: async (key) =>
+      json('POST', `/api/office/loans/${await loan()}/terms`, 'owner', { ...TERMS, instalments: '4' })(key),
+    records: audited('loan.terms'),
+  },
+  {
+    route: 'POST /api/office/loans/{id}/disburse',
+    name: 'a disbursement',
+    send: async (key) => json('POST', `/api/office/loans/${await loan()}/disburse`, 'owner')(key),
+    records: audited('loan.disburse'),
+  },
+  {
+    route: 'POST /api/office/loans/{id}/correction',
+    name: 'a correction',
+    send: async (key) =>
+      json('POST', `/api/office/loans/${await loan()}/correction`, 'owner', { reason: 'Agreed', lateFeeOwed: '20' })(
+        key,
+      ),
+    records: audited('loan.correct'),
+  },
+  {
+    route: 'POST /api/office/loans/{id}/end',
+    name: 'a write-off',
+    send: async (key) =>
+      json('POST', `/api/office/loans/${await loan()}/end`, 'owner', { ending: 'WRITE_OFF', reason: 'Gone' })(key),
+    records: audited('loan.write-off'),
+  },
+  {
+    route: 'POST /api/office/borrowers/{id}/deactivate',
+    name: "a borrower's deactivation",
+    send: async (key) => json('POST', `/api/office/borrowers/${await borrower()}/deactivate`, 'owner')(key),
+    records: audited('borrower.deactivate'),
+  },
+  {
+    route: 'POST /api/office/imports',
+    name: 'an import',
+    send: json('POST', '/api/office/imports', 'owner', {
+      csv: 'ID,Name,Phone,Contract,Amount,Rate,Type,Count,Every,First due\nK-1,Keyed Import,0811111111,KEYED-1,5000,2,FLAT,5,WEEKLY,2027-01-04',
+      mapping: {
+        borrowerId: 'ID',
+        fullName: 'Name',
+        phoneNumber: 'Phone',
+        loanNumber: 'Contract',
+        principal: 'Amount',
+        interestRate: 'Rate',
+        interestType: 'Type',
+        instalments: 'Count',
+        frequency: 'Every',
+        firstDueDate: 'First due',
+      },
+    }),
+    records: audited('loan.import'),
   },
 ];
 
@@ -219,6 +344,8 @@ const NOT_KEPT = [
   'POST /api/mobile/collection/search',
   'POST /api/mobile/auth/logout',
   'POST /api/office/auth/sign-out',
+  'POST /api/office/loans/preview',
+  'POST /api/office/imports/check',
 ];
 
 describe('a keyed write whose answer is lost after its commit', () => {

@@ -4,6 +4,7 @@ import { bangkokDay } from '../platform/bangkok.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
 import type { WriteKey } from '../platform/idempotency.ts';
+import { text } from '../platform/texts/say.ts';
 import { type Outcome, refused } from './outcome.ts';
 import { writeOnce } from './writeOnce.ts';
 
@@ -42,6 +43,6 @@ export function recordAttendance(
     } else if (!record.check_out_at && (await checkOut(trx, record.id, { at, ...fix }))) {
       return { ok: true, action: 'CHECK_OUT', at };
     }
-    return refused('conflict', 'You have already checked in and out today.');
+    return refused('conflict', text('attendanceComplete'));
   });
 }

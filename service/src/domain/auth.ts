@@ -8,6 +8,7 @@ import type { Context } from '../platform/context.ts';
 import { sessionIdleMs } from '../platform/guards.ts';
 import { hashPassword, isOutdated, UNKNOWN_ACCOUNT_HASH, verifyPassword } from '../platform/passwords.ts';
 import type { Role } from '../platform/tables.ts';
+import { type Language, text } from '../platform/texts/say.ts';
 import { hashToken, newToken } from '../platform/tokens.ts';
 import { type Outcome, refused } from './outcome.ts';
 
@@ -16,9 +17,7 @@ export type { UserRecord } from '../data/accounts.ts';
 /** A tenant by the id the user typed, with its display name. */
 export async function confirmTenant(ctx: Context, tenantId: string): Promise<Outcome<{ id: string; name: string }>> {
   const tenant = await findTenant(ctx.db, tenantId);
-  return tenant
-    ? { ok: true, id: tenant.id, name: tenant.name }
-    : refused('not-found', 'Could not find a tenant with that ID.');
+  return tenant ? { ok: true, id: tenant.id, name: tenant.name } : refused('not-found', text('tenantNotFound'));
 }
 
 /** An account a sign-in may be for: staff by e-mail, customers by user name. */
@@ -81,7 +80,7 @@ export async function checkSignIn(
     settings.loginWindowSec * 1000,
   );
   if ('retryAfterSec' in reservation) {
-    return refused('too-many', 'Too many failed sign-ins. Please try again later.', reservation.retryAfterSec);
+    return refused('too-many', text('signInThrottled'), reservation.retryAfterSec);
   }
 
   let found: { candidate: Candidate; key: string; id: string; hash: string } | undefined;
@@ -101,7 +100,7 @@ export async function checkSignIn(
     await attemptFailed(db, reservation.ids);
     return refused(
       'unauthorised',
-      candidates[0]?.role === 'CUSTOMER' ? 'Wrong user name or password.' : 'Wrong e-mail or password.',
+      text(candidates[0]?.role === 'CUSTOMER' ? 'wrongUserNameOrPassword' : 'wrongEmailOrPassword'),
     );
   }
   await attemptSucceeded(db, reservation.ids, found.key);
@@ -116,17 +115,21 @@ export interface OpenedSession {
   lifetimeMs: number;
 }
 
-/** A new session for a signed-in account, for the set lifetime; the account's ended sessions go. */
+/**
+ * A new session for a signed-in account, for the set lifetime; the account's ended sessions go. The
+ * language the sign-in asked for, if any, is the person's from now on.
+ */
 export async function openSession(
   ctx: Context,
   account: { tenantId: string; role: Role; userId: string },
+  language: Language | null,
 ): Promise<OpenedSession> {
   const token = newToken();
   const now = ctx.now();
   const lifetimeMs = ctx.settings.tokenTtlHours * 3_600_000;
   await createSession(
     ctx.db,
-    { ...account, tokenHash: hashToken(token), now, ttlMs: lifetimeMs },
+    { ...account, tokenHash: hashToken(token), now, ttlMs: lifetimeMs, language },
     sessionIdleMs(ctx.settings),
   );
   return { token, expiresAt: now + lifetimeMs, lifetimeMs };

@@ -9,6 +9,7 @@ import {
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
 import type { WriteKey } from '../platform/idempotency.ts';
+import { text } from '../platform/texts/say.ts';
 import { loansOfCustomer, type LoansWithSchedules } from './loans.ts';
 import { type Outcome, refused } from './outcome.ts';
 import { writeOnce } from './writeOnce.ts';
@@ -31,7 +32,7 @@ export async function customerRecord(
   customerId: string,
 ): Promise<Outcome<{ customer: CustomerRow } & LoansWithSchedules>> {
   const customer = await findCustomer(db, auth.tenantId, customerId);
-  if (!customer) return refused('not-found', 'Customer not found');
+  if (!customer) return refused('not-found', text('customerNotFound'));
   return { ok: true, customer, ...(await loansOfCustomer(db, auth.tenantId, customer.id)) };
 }
 

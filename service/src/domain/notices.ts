@@ -1,14 +1,35 @@
-// The notifications a signed-in user reads and marks read, and the devices their pushes go to.
-import { listNotifications, markAllRead, markRead, type Recipient } from '../data/notifications.ts';
+// The notices people are sent, in their own language, the notifications a signed-in user reads and
+// marks read, and the devices their pushes go to.
+import { languageOfPerson } from '../data/accounts.ts';
+import {
+  listNotifications,
+  markAllRead,
+  markRead,
+  type Notice,
+  notify,
+  type Recipient,
+} from '../data/notifications.ts';
 import { clearPushTokens, registerPushToken } from '../data/pushTokens.ts';
 import type { Db } from '../platform/db.ts';
 import { isExpoPushToken } from '../platform/expoPush.ts';
 import type { Auth } from '../platform/guards.ts';
 import type { WriteKey } from '../platform/idempotency.ts';
+import { say, type Text, text } from '../platform/texts/say.ts';
 import { type Outcome, refused } from './outcome.ts';
 import { writeOnce } from './writeOnce.ts';
 
 const recipientOf = (auth: Auth): Recipient => ({ tenantId: auth.tenantId, role: auth.role, userId: auth.userId });
+
+/** A notice as it is decided on, before it is worded for its recipient. */
+export type NoticeTexts = Omit<Notice, 'title' | 'message'> & { title: Text; message: Text };
+
+/** Writes a notice in the language its recipient last used the service in, and gives the words written. */
+export async function sendNotice(db: Db, to: Recipient, notice: NoticeTexts): Promise<Notice> {
+  const language = await languageOfPerson(db, to);
+  const worded = { ...notice, title: say(language, notice.title), message: say(language, notice.message) };
+  await notify(db, to, worded);
+  return worded;
+}
 
 /** The user's latest notifications, newest first, and how many are unread in all. */
 export function noticesOf(db: Db, auth: Auth, unreadOnly: boolean) {
@@ -38,7 +59,7 @@ export function markNoticeRead(
 ): Promise<Outcome<object>> {
   return writeOnce(db, key, async (trx) => {
     if (await markRead(trx, recipientOf(auth), id, new Date(now).toISOString())) return { ok: true as const };
-    return refused('not-found', 'Notification not found');
+    return refused('not-found', text('notificationNotFound'));
   });
 }
 
@@ -51,7 +72,7 @@ export async function registerDevice(
   key: WriteKey<object>,
 ): Promise<Outcome<object>> {
   if (!isExpoPushToken(token)) {
-    return refused('invalid', 'Invalid token: expected an Expo push token such as ExponentPushToken[...].');
+    return refused('invalid', text('pushTokenRefused'));
   }
   return writeOnce(db, key, async (trx) => {
     await registerPushToken(trx, auth.tokenHash, token, new Date(now).toISOString());

@@ -5,6 +5,7 @@ import type { Db } from './db.ts';
 import { ApiError } from './errors.ts';
 import type { Faults } from './faults.ts';
 import type { Role } from './tables.ts';
+import { type Text, text } from './texts/say.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -127,12 +128,11 @@ export function isUsersWrite(request: FastifyRequest): boolean {
 }
 
 /** Why a header value cannot be a key, or null when it can. */
-export function keyProblem(value: string | string[]): string | null {
-  if (Array.isArray(value)) return 'Send one Idempotency-Key header, not several.';
-  if (value.trim() === '') return 'The Idempotency-Key header is empty: send a new key for each write, or none.';
-  if (value.length > MAX_KEY_LENGTH)
-    return `The Idempotency-Key header is too long: at most ${MAX_KEY_LENGTH} characters.`;
-  if (!VISIBLE_ASCII.test(value)) return 'The Idempotency-Key header may hold only visible ASCII characters.';
+export function keyProblem(value: string | string[]): Text | null {
+  if (Array.isArray(value)) return text('keySeveral');
+  if (value.trim() === '') return text('keyEmpty');
+  if (value.length > MAX_KEY_LENGTH) return text('keyTooLong', { most: MAX_KEY_LENGTH });
+  if (!VISIBLE_ASCII.test(value)) return text('keyNotAscii');
   return null;
 }
 
@@ -176,12 +176,11 @@ function finishedWithin(entry: Running, ms: number): Promise<boolean> {
   return Promise.race([entry.finished.then(() => true), timeout]).finally(() => clearTimeout(timer));
 }
 
-const differentRequest = () =>
-  new ApiError(422, 'This Idempotency-Key was already used for a different request. Use a new key for a new write.');
+const differentRequest = () => new ApiError(422, text('keyOfAnotherRequest'));
 
 function stillRunning(reply: FastifyReply): ApiError {
   reply.header('retry-after', '5');
-  return new ApiError(409, 'This write is still being processed. Try again in a moment.');
+  return new ApiError(409, text('writeStillRunning'));
 }
 
 function replay(reply: FastifyReply, scope: KeyScope, stored: StoredAnswer): FastifyReply {
@@ -307,11 +306,9 @@ export async function idempotentWrites(
         const claimed = await keys.claim(scope, fingerprint, instance, times, keysPerUser);
         if (claimed.claimed) break;
         if ('freedAt' in claimed) {
-          throw new ApiError(
-            429,
-            `Too many writes are kept for this account: at most ${keysPerUser} a day. Try again later.`,
-            { retryAfterSec: Math.max(1, Math.ceil((claimed.freedAt - at) / 1000)) },
-          );
+          throw new ApiError(429, text('keptKeysUsedUp', { most: keysPerUser }), {
+            retryAfterSec: Math.max(1, Math.ceil((claimed.freedAt - at) / 1000)),
+          });
         }
       }
       const stored = await keys.find(scope, times.expiredBefore);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from './errors.ts';
 import { isUsersWrite } from './idempotency.ts';
 import type { Role } from './tables.ts';
+import { text } from './texts/say.ts';
 
 /** The minute a write is counted in. */
 export const WRITE_WINDOW_MS = 60_000;
@@ -32,10 +33,8 @@ export function limitWrites(app: FastifyInstance, counter: WriteCounter, now: ()
     const { tenantId, role, userId } = request.auth;
     if ((await counter.count({ tenantId, role, userId }, windowStart)) <= perMinute) return;
     const retryAfterSec = Math.max(1, Math.ceil((windowStart + WRITE_WINDOW_MS - at) / 1000));
-    throw new ApiError(
-      429,
-      `Too many changes in a short time: at most ${perMinute} a minute. Try again in ${retryAfterSec} seconds.`,
-      { retryAfterSec },
-    );
+    throw new ApiError(429, text('writesPerMinuteUsedUp', { most: perMinute, seconds: retryAfterSec }), {
+      retryAfterSec,
+    });
   });
 }

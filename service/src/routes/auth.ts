@@ -21,6 +21,8 @@ import {
   sessionCookieOf,
   TRANSPORT_HEADER,
 } from '../platform/sessionCookie.ts';
+import { sayTo } from '../platform/texts/language.ts';
+import { text } from '../platform/texts/say.ts';
 import { orRefusal } from './refusals.ts';
 import { handOverSession } from './sessions.ts';
 
@@ -94,7 +96,7 @@ export function authRoutes(app: Api, ctx: Context, guards: Guards): void {
     async (request, reply) => {
       await guards.endSession(authOf(request).tokenHash);
       if (sessionCookieOf(request.headers.cookie)) reply.header('Set-Cookie', clearedSessionCookie(secure(request)));
-      return { success: true, message: 'Signed out.' };
+      return { success: true, message: sayTo(request, text('signedOut')) };
     },
   );
 }

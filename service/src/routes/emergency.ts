@@ -15,6 +15,8 @@ import {
   longitude,
   oneOf,
 } from '../platform/schemas.ts';
+import { sayTo } from '../platform/texts/language.ts';
+import { text } from '../platform/texts/say.ts';
 import { orRefusal } from './refusals.ts';
 
 export function emergencyRoutes(app: Api, ctx: Context, guards: Guards, sosDelivery: SosDelivery): void {
@@ -62,7 +64,7 @@ export function emergencyRoutes(app: Api, ctx: Context, guards: Guards, sosDeliv
       if (action === 'deactivate') {
         const cancelled = answerOnce(request, reply, (data: SosCancelled) => ({
           success: true,
-          message: 'SOS deactivated.',
+          message: sayTo(request, text('sosDeactivated')),
           data,
         }));
         await cancelSos(ctx, sosDelivery, auth, cancelled.key);
@@ -70,7 +72,7 @@ export function emergencyRoutes(app: Api, ctx: Context, guards: Guards, sosDeliv
       }
       const raised = answerOnce(request, reply, ({ alertId, notified }: SosRaised) => ({
         success: true,
-        message: 'SOS sent.',
+        message: sayTo(request, text('sosSent')),
         data: { alertId, notified },
       }));
       orRefusal(await raiseSos(ctx, sosDelivery, auth, { latitude: lat, longitude: lng }, raised.key));

@@ -19,6 +19,8 @@ import {
   repaymentAnswer,
   string,
 } from '../platform/schemas.ts';
+import { sayTo } from '../platform/texts/language.ts';
+import { text } from '../platform/texts/say.ts';
 import { loanDetailAnswer } from './loanAnswers.ts';
 import { orRefusal } from './refusals.ts';
 
@@ -86,7 +88,7 @@ export function loanRoutes(app: Api, ctx: Context, guards: Guards): void {
       if (auth.role === 'STAFF') {
         const taken = answerOnce(request, reply, (made: Repayment) => ({
           success: true,
-          message: made.duplicate ? 'This payment was already recorded.' : 'Payment recorded.',
+          message: sayTo(request, text(made.duplicate ? 'paymentAlreadyRecorded' : 'paymentRecorded')),
           data: {
             transactionId: made.transactionId,
             duplicate: made.duplicate,
@@ -100,7 +102,7 @@ export function loanRoutes(app: Api, ctx: Context, guards: Guards): void {
       }
       const report = answerOnce(request, reply, (made: SlipReport) => ({
         success: true,
-        message: 'Slip received. Staff will review it.',
+        message: sayTo(request, text('slipReceived')),
         data: { submissionId: made.submissionId, status: made.status, amount: baht(made.amountSatang) },
       }));
       orRefusal(

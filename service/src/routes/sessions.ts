@@ -4,6 +4,7 @@ import type { Context } from '../platform/context.ts';
 import type { Guards } from '../platform/guards.ts';
 import { csrfTokenFor, sessionCookie, sessionCookieOf } from '../platform/sessionCookie.ts';
 import type { Role } from '../platform/tables.ts';
+import { languageAsked } from '../platform/texts/language.ts';
 import { hashToken } from '../platform/tokens.ts';
 
 /**
@@ -19,7 +20,8 @@ export async function handOverSession(
   account: { tenantId: string; role: Role; userId: string },
   cookiePath: string | null,
 ): Promise<{ token: string; expiresAt: string }> {
-  const { token, expiresAt, lifetimeMs } = await openSession(ctx, account);
+  const language = languageAsked(request.headers['accept-language']);
+  const { token, expiresAt, lifetimeMs } = await openSession(ctx, account, language);
   const expiry = new Date(expiresAt).toISOString();
   if (cookiePath === null) return { token, expiresAt: expiry };
   const earlier = sessionCookieOf(request.headers.cookie);

@@ -15,6 +15,7 @@ import {
   reviewListAnswer,
   string,
 } from '../platform/schemas.ts';
+import { sayTo } from '../platform/texts/language.ts';
 import { signedUploadUrl } from '../platform/uploadLinks.ts';
 import { orRefusal } from './refusals.ts';
 
@@ -74,9 +75,9 @@ export function slipReviewRoutes(app: Api, ctx: Context, guards: Guards): void {
     async (request, reply) => {
       const auth = authOf(request);
       const { id } = request.params;
-      const decided = answerOnce(request, reply, ({ status, text }: ReviewDone) => ({
+      const decided = answerOnce(request, reply, ({ status, text: said }: ReviewDone) => ({
         success: true,
-        message: text,
+        message: sayTo(request, said),
         data: { id, status },
       }));
       // Another tenant's report is "not found", as if it did not exist.

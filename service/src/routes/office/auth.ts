@@ -9,14 +9,15 @@ import { clearedSessionCookie, OFFICE_COOKIE_PATH, sessionCookieOf } from '../..
 import { handOverSession } from '../sessions.ts';
 import { officeActor, type OfficeGuards } from './guard.ts';
 import { acknowledgement, meAnswer, setPasswordBody, signInAnswer, signInBody } from './schemas.ts';
-import { type OfficeTextKey, textFor } from './texts.ts';
+import { sayTo } from '../../platform/texts/language.ts';
+import { type Text, text } from '../../platform/texts/say.ts';
 
 const secure = (request: FastifyRequest) => request.protocol === 'https';
 
-const SIGN_IN_REFUSALS: Record<'unauthorised' | 'customer' | 'collector', { status: number; text: OfficeTextKey }> = {
-  unauthorised: { status: 401, text: 'wrongPassword' },
-  customer: { status: 403, text: 'customerRefused' },
-  collector: { status: 403, text: 'collectorRefused' },
+const SIGN_IN_REFUSALS: Record<'unauthorised' | 'customer' | 'collector', { status: number; said: Text }> = {
+  unauthorised: { status: 401, said: text('wrongEmailOrPassword') },
+  customer: { status: 403, said: text('officeCustomerRefused') },
+  collector: { status: 403, said: text('officeCollectorRefused') },
 };
 
 export const meOf = (member: OfficeMember) => ({
@@ -47,13 +48,13 @@ export function officeAuthRoutes(app: Api, ctx: Context, guards: Guards, office:
       const signedIn = await officeSignIn(ctx, { tenantId, email, password, clientAddress: request.ip }, request.log);
       if (!signedIn.ok && signedIn.refusal === 'too-many') {
         const { retryAfterSec } = signedIn;
-        throw new ApiError(429, textFor(request, 'throttled', { minutes: Math.ceil(retryAfterSec / 60) }), {
+        throw new ApiError(429, text('signInThrottledFor', { minutes: Math.ceil(retryAfterSec / 60) }), {
           retryAfterSec,
         });
       }
       if (!signedIn.ok) {
         const refusal = SIGN_IN_REFUSALS[signedIn.refusal];
-        throw new ApiError(refusal.status, textFor(request, refusal.text));
+        throw new ApiError(refusal.status, refusal.said);
       }
       const { member } = signedIn;
       const account = { tenantId, role: 'STAFF' as const, userId: member.id };
@@ -80,7 +81,7 @@ export function officeAuthRoutes(app: Api, ctx: Context, guards: Guards, office:
       if (sessionCookieOf(request.headers.cookie)) {
         reply.header('Set-Cookie', clearedSessionCookie(secure(request), OFFICE_COOKIE_PATH));
       }
-      return { success: true, message: textFor(request, 'signedOut') };
+      return { success: true, message: sayTo(request, text('signedOut')) };
     },
   );
 
@@ -102,7 +103,7 @@ export function officeAuthRoutes(app: Api, ctx: Context, guards: Guards, office:
     '/api/office/auth/set-password',
     {
       schema: {
-        summary: 'A staff member sets their own password through their one-time link',
+        summary: 'A staff member, or a borrower for the app, sets their own password through their one-time link',
         description: 'The link works once, before it expires; the person’s other sessions end.',
         tags: ['office'],
         body: setPasswordBody,
@@ -112,11 +113,14 @@ export function officeAuthRoutes(app: Api, ctx: Context, guards: Guards, office:
     async (request) => {
       const outcome = await setPasswordByLink(ctx.db, request.body.token, request.body.password, ctx.now());
       if (!outcome.ok && outcome.failure === 'too-short') {
-        throw new ApiError(400, textFor(request, 'passwordShort', { least: MIN_PASSWORD_LENGTH }));
+        throw new ApiError(400, text('passwordTooShort', { least: MIN_PASSWORD_LENGTH }));
       }
-      if (!outcome.ok) throw new ApiError(410, textFor(request, 'linkInvalid'));
+      if (!outcome.ok) throw new ApiError(410, text('setPasswordLinkInvalid'));
       for (const tokenHash of outcome.endedSessions) await guards.endSession(tokenHash);
-      return { success: true, message: textFor(request, 'passwordSet') };
+      return {
+        success: true,
+        message: sayTo(request, text(outcome.who === 'STAFF' ? 'passwordSet' : 'borrowerPasswordSet')),
+      };
     },
   );
 }

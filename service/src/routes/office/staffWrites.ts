@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { Guards } from '../../platform/guards.ts';
 import type { Context } from '../../platform/context.ts';
 import {
@@ -15,7 +14,7 @@ import {
 import { ApiError } from '../../platform/errors.ts';
 import { answerOnce } from '../../platform/idempotency.ts';
 import { OFFICE_PREFIX } from '../../platform/officePath.ts';
-import { type OfficeTextKey, textFor } from './texts.ts';
+import { type Text, text } from '../../platform/texts/say.ts';
 import { answers, type Api, bearer } from '../../platform/schemas.ts';
 import { officeActor, type OfficeGuards } from './guard.ts';
 import {
@@ -28,22 +27,19 @@ import {
   staffIdParam,
 } from './schemas.ts';
 
-const REFUSALS: Record<StaffFailure, { status: number; text: OfficeTextKey }> = {
-  'not-found': { status: 404, text: 'staffNotFound' },
-  forbidden: { status: 403, text: 'ownersOnly' },
-  'last-owner': { status: 409, text: 'lastOwner' },
-  self: { status: 409, text: 'notYourself' },
-  deactivated: { status: 409, text: 'deactivated' },
-  'email-taken': { status: 409, text: 'emailTaken' },
+const REFUSALS: Record<StaffFailure, { status: number; said: Text }> = {
+  'not-found': { status: 404, said: text('staffNotFound') },
+  forbidden: { status: 403, said: text('ownersOnly') },
+  'last-owner': { status: 409, said: text('lastOwner') },
+  self: { status: 409, said: text('notYourself') },
+  deactivated: { status: 409, said: text('accountDeactivated') },
+  'email-taken': { status: 409, said: text('emailTaken') },
 };
 
-function valueOf<T>(
-  request: FastifyRequest,
-  outcome: { ok: true; value: T } | { ok: false; failure: StaffFailure },
-): T {
+function valueOf<T>(outcome: { ok: true; value: T } | { ok: false; failure: StaffFailure }): T {
   if (outcome.ok) return outcome.value;
   const refusal = REFUSALS[outcome.failure];
-  throw new ApiError(refusal.status, textFor(request, refusal.text));
+  throw new ApiError(refusal.status, refusal.said);
 }
 
 export const accountOf = (account: StaffAccount) => ({
@@ -84,7 +80,7 @@ export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, o
         success: true,
         data: { account: accountOf(account), ...linkOf(link) },
       }));
-      valueOf(request, await inviteStaff(ctx.db, officeActor(request), invited, ctx.now(), linkHours, made.key));
+      valueOf(await inviteStaff(ctx.db, officeActor(request), invited, ctx.now(), linkHours, made.key));
       return made.answer();
     },
   );
@@ -108,7 +104,7 @@ export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, o
         data: accountOf(account),
       }));
       const { id } = request.params;
-      valueOf(request, await changeRole(ctx.db, officeActor(request), id, request.body.role, ctx.now(), changed.key));
+      valueOf(await changeRole(ctx.db, officeActor(request), id, request.body.role, ctx.now(), changed.key));
       return changed.answer();
     },
   );
@@ -137,7 +133,7 @@ export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, o
         ctx.now(),
         deactivated.key,
       );
-      const { endedSessions } = valueOf(request, outcome);
+      const { endedSessions } = valueOf(outcome);
       // This instance forgets its kept copies now; others within their cache's few seconds.
       for (const tokenHash of endedSessions) await guards.endSession(tokenHash);
       return deactivated.answer();
@@ -159,7 +155,7 @@ export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, o
     async (request, reply) => {
       const made = answerOnce(request, reply, (link: PasswordLink) => ({ success: true, data: linkOf(link) }));
       const { id } = request.params;
-      valueOf(request, await resetPasswordLink(ctx.db, officeActor(request), id, ctx.now(), linkHours, made.key));
+      valueOf(await resetPasswordLink(ctx.db, officeActor(request), id, ctx.now(), linkHours, made.key));
       return made.answer();
     },
   );
