@@ -115,7 +115,10 @@ export function selfServiceRoutes(app: Api, ctx: Context, guards: Guards): void 
       },
     },
     async (request, reply) => {
-      const received = answerOnce(request, reply, () => ({ success: true, message: sayTo(request, text('positionReceived')) }));
+      const received = answerOnce(request, reply, () => ({
+        success: true,
+        message: sayTo(request, text('positionReceived')),
+      }));
       orRefusal(await recordCustomerPosition(ctx.db, authOf(request), request.body, ctx.now(), received.key));
       return received.answer();
     },

@@ -220,7 +220,8 @@ export const en = catalogue({
   keyOfAnotherRequest: 'This Idempotency-Key was already used for a different request. Use a new key for a new write.',
   writeStillRunning: 'This write is still being processed. Try again in a moment.',
   keptKeysUsedUp: 'Too many writes are kept for this account: at most {{most}} a day. Try again later.',
-  writesPerMinuteUsedUp: 'Too many changes in a short time: at most {{most}} a minute. Try again in {{seconds}} seconds.',
+  writesPerMinuteUsedUp:
+    'Too many changes in a short time: at most {{most}} a minute. Try again in {{seconds}} seconds.',
   keyOfAnotherSlip: 'This Idempotency-Key was already used for another slip report. Use a new key for a new report.',
 });
 
