@@ -259,6 +259,7 @@ async function main(): Promise<void> {
   line('answered before a kill (of them not 200)', `${answered.size} (${refusedFirst})`);
   line('unanswered, sent again after a start', unanswered.length);
   line('  answered on the retry, of them replayed', `${finalStatus.size}, ${replayed} (${retries} tries)`);
+  line('  of them refused (not 200)', [...finalStatus.values()].filter((status) => status !== 200).length);
   line('  still unanswered after 3 minutes', waiting.length);
   line('claims left running by the kills', leftRunning);
   line('claims running once the service started again', runningAfterStart);
