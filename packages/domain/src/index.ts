@@ -49,3 +49,5 @@ export { distanceText } from './distanceText';
 export { isRecord, labelOf, recordsOf, textOf } from './lenient';
 export { mayManageStaff } from './staffRoles';
 export type { StaffRole } from './staffRoles';
+export { MAX_PROOF_BITS, proofBits, sha256Hex, solveProof } from './proofOfWork';
+export type { Proof, ProofRequest } from './proofOfWork';
