@@ -150,6 +150,20 @@ describe('settings for several instances', () => {
     );
   });
 
+  test('an address setting refused at start is shown in its one line without its user name and password', () => {
+    const start = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVICE_ROOT,
+      env: { ...process.env, TELEGRAM_API_URL: 'http://bot-user:bot-pass@chat.lender.example/api' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    assert.equal(start.status, 1);
+    assert.equal(
+      start.stderr,
+      'The service cannot start: TELEGRAM_API_URL must use https, got "http://***@chat.lender.example/api"\n',
+    );
+  });
+
   for (const [what, env, message] of refused) {
     test(`${what} stops the start with a clear message, which never shows the secret key`, () => {
       assert.throws(

@@ -13,7 +13,13 @@ import { keepAnswers } from './answerCache.ts';
 import type { Context } from './context.ts';
 import { ApiError } from './errors.ts';
 import { authGuards, type Guards } from './guards.ts';
-import { databaseAnswers, DATABASE_UNAVAILABLE, isDatabaseUnavailable } from './health.ts';
+import {
+  DATABASE_UNAVAILABLE,
+  DATABASE_UNWRITABLE,
+  isDatabaseUnavailable,
+  isDatabaseUnwritable,
+  readinessCheck,
+} from './health.ts';
 import { idempotentWrites, type KeyStore } from './idempotency.ts';
 import { isRealInstant } from './instants.ts';
 import { answers, type Api, health } from './schemas.ts';
@@ -28,6 +34,8 @@ export interface HttpStores {
 }
 
 const MB = 1024 * 1024;
+/** How long a readiness write that went through is trusted. */
+const READY_WRITE_KEPT_MS = 5_000;
 
 type AjvPlugin = Extract<
   NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number],
@@ -58,6 +66,7 @@ const realInstantsOnly = (ajv: { addFormat(name: string, check: (text: string) =
 function describeFailure(error: FastifyError, settings: Settings): { status: number; text: string } {
   if (error instanceof ApiError) return { status: error.statusCode, text: error.message };
   if (isDatabaseUnavailable(error)) return { status: 503, text: DATABASE_UNAVAILABLE };
+  if (isDatabaseUnwritable(error)) return { status: 503, text: DATABASE_UNWRITABLE };
   if (error.validation) {
     const issue = error.validation[0];
     const field = issue?.instancePath.replace(/^\//, '').replace(/\//g, '.') || error.validationContext;
@@ -180,6 +189,7 @@ export async function httpServer(
   idempotentWrites(app, stores.keys, ctx.now);
   keepAnswers(app, ctx);
   const guards = authGuards(stores.sessions, settings, ctx.now);
+  const ready = readinessCheck(ctx.db, ctx.now, READY_WRITE_KEPT_MS);
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.get('/api/docs/openapi.json', { schema: { hide: true } }, async () => app.swagger());
   api.get(
@@ -191,13 +201,13 @@ export async function httpServer(
     '/api/health/ready',
     {
       schema: {
-        summary: 'Readiness probe for a load balancer: the service answers and reaches its database',
+        summary: 'Readiness probe for a load balancer: the service answers and its database takes a write',
         tags: ['health'],
         response: answers(health),
       },
     },
     async () => {
-      await databaseAnswers(ctx.db);
+      await ready();
       return { success: true, status: 'ok' };
     },
   );

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_TILE_URL } from '@zandrell/map-page';
+import { withoutUserinfo } from './redaction.ts';
 import { readSosChats, type SosChats } from './sosChats.ts';
 import { tileSource } from './webPolicy.ts';
 
@@ -128,10 +129,10 @@ function secureAddress(env: NodeJS.ProcessEnv, name: string, fallback: string): 
   try {
     url = new URL(value);
   } catch {
-    throw new Error(`${name} must be an address, got "${value}"`);
+    throw new Error(`${name} must be an address, got "${withoutUserinfo(value)}"`);
   }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname))) {
-    throw new Error(`${name} must use https, got "${value}"`);
+    throw new Error(`${name} must use https, got "${withoutUserinfo(value)}"`);
   }
   return value.replace(/\/+$/, '');
 }

@@ -102,6 +102,9 @@ export const TABLES = {
     started_at: integer(),
     status: text<'CHECKING' | 'FAILED'>(),
   },
+  write_probe: {
+    written_at: integer(),
+  },
   loans: {
     id: text(),
     tenant_id: text(),
