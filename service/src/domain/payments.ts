@@ -27,7 +27,7 @@ import {
   type SubmissionStatus,
 } from '../data/submissions.ts';
 import { recordUpload } from '../data/uploads.ts';
-import { bangkokDay } from '../platform/bangkok.ts';
+import { bangkokDay, startOfBangkokDay } from '../platform/bangkok.ts';
 import type { Context } from '../platform/context.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
@@ -172,6 +172,24 @@ async function withStoredPhoto<T extends object>(
   }
 }
 
+/**
+ * A payment is taken at a time that has come, give or take the phone's clock, and not before its
+ * loan began. A time long past within the loan stays good: a collector may send it later.
+ */
+function refusedDate(ctx: Context, loan: Pick<LoanRow, 'start_date'>, takenAt: number): Refused<'invalid'> | undefined {
+  const leewayMs = ctx.settings.repaymentDateLeewayMin * 60_000;
+  if (takenAt > ctx.now() + leewayMs) {
+    return refused(
+      'invalid',
+      "The payment's date and time are later than now. Check the date and time on the phone, then send it again.",
+    );
+  }
+  if (takenAt < startOfBangkokDay(loan.start_date)) {
+    return refused('invalid', `The payment's date is before the loan started on ${loan.start_date}.`);
+  }
+  return undefined;
+}
+
 export interface Repayment {
   transactionId: string;
   /** Already recorded: the same form arrived before. */
@@ -195,6 +213,8 @@ export async function takeRepayment(
   if (!read.ok) return read;
   const { loan, installments, amountSatang } = read;
   if (!form.date) return refused('invalid', 'The form needs the date the payment was taken.');
+  const outOfBounds = refusedDate(ctx, loan, Date.parse(form.date));
+  if (outOfBounds) return outOfBounds;
   const collectedAt = new Date(form.date).toISOString();
   const earlier = () => findPaymentByCollector(ctx.db, loan.id, auth.userId, collectedAt, amountSatang);
   const recordedBefore = async (transactionId: string): Promise<Outcome<Repayment>> => {

@@ -44,6 +44,8 @@ export interface Settings {
   answerCacheMb: number;
   /** Slip reports a customer may send for one loan in one Bangkok day. */
   slipReportsPerDay: number;
+  /** How far past the service's clock a repayment's time may be, for a phone's clock running ahead. */
+  repaymentDateLeewayMin: number;
   /** The map tiles the web app's build shows, which its page policy lets it load. */
   mapTileUrl: string;
   uploadMaxBytes: number;
@@ -218,6 +220,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionCacheSeconds: wholeNumber(env, 'SESSION_CACHE_SECONDS', 5, 0),
     answerCacheMb: wholeNumber(env, 'ANSWER_CACHE_MB', 32, 0),
     slipReportsPerDay: positiveInteger(env, 'SLIP_REPORTS_PER_DAY', 10),
+    repaymentDateLeewayMin: wholeNumber(env, 'REPAYMENT_DATE_LEEWAY_MIN', 5, 0),
     mapTileUrl,
     uploadMaxBytes: positiveInteger(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     uploadLinkSecret: linkSecret(env, databaseUrl),
