@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { reviewSubmission } from '../domain/payments.ts';
-import { JPEG, PNG, refusal, startService, type TestService, value } from './helpers.ts';
+import { assertSamePicture, JPEG, PNG, refusal, startService, type TestService, value } from './helpers.ts';
 
 let service: TestService;
 let collector: string;
@@ -123,7 +123,7 @@ describe('staff repayment', () => {
     const stored = await service.call('GET', payment.slipUrl, { token: collector });
     assert.equal(stored.statusCode, 200);
     assert.equal(stored.headers['content-type'], 'image/jpeg');
-    assert.deepEqual(stored.rawPayload, JPEG);
+    await assertSamePicture(stored.rawPayload, JPEG);
   });
 
   test("the visit completes the collector's task at that customer today", async () => {
@@ -221,6 +221,15 @@ describe('staff repayment', () => {
         repay(
           { loanId: 'loan-1005', amount: '10', date: takenAt() },
           photo(Buffer.from('not a picture at all'), 'evil.jpg'),
+        ),
+      status: 400,
+    },
+    {
+      why: 'a page behind a JPEG header',
+      send: () =>
+        repay(
+          { loanId: 'loan-1005', amount: '10', date: takenAt() },
+          photo(Buffer.concat([JPEG.subarray(0, 20), Buffer.from('<html><script>alert(1)</script></html>')])),
         ),
       status: 400,
     },

@@ -31,7 +31,7 @@ import { bangkokDay, startOfBangkokDay } from '../platform/bangkok.ts';
 import type { Context } from '../platform/context.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
-import type { ImageKind } from '../platform/images.ts';
+import { type CleanPhoto, cleanPhoto } from '../platform/images.ts';
 import { bahtText } from '../platform/money.ts';
 import { LOAN_NOT_FOUND, owedSatang, visibleLoan } from './loans.ts';
 import { type Outcome, refused, type Refused } from './outcome.ts';
@@ -108,40 +108,45 @@ async function applyPayment(trx: Db, payment: Payment): Promise<PaymentOutcome> 
   return { recorded: true, transactionId, owedSatang: allocation.owedAfterSatang, loanStatus };
 }
 
-/** A photo as the form brought it; `kind` is null when it is no image the service takes. */
-export interface Photo {
-  data: Buffer;
-  kind: ImageKind | null;
-}
-
-/** What both kinds of payment form carry: the loan, the amount in satang (null when unreadable), the photo. */
+/** What both kinds of payment form carry: the loan, the amount in satang (null when unreadable), the photo's bytes. */
 interface PaymentForm {
   loanId: string;
   amountSatang: number | null;
-  photo: Photo;
+  photo: Buffer;
 }
 
 const aboveOwed = (owed: number) =>
   refused('invalid', `The amount is more than what is owed on this loan (${bahtText(owed)}).`);
 
-/** The loan the form is for, if the user may see it, and the form's amount and photo if they can be taken. */
+/** The loan the form is for, if the user may see it, and the form's amount if it can be taken. */
 async function readForm(db: Db, auth: Auth, form: PaymentForm) {
   const found = await visibleLoan(db, auth, form.loanId);
   if (!found) return LOAN_NOT_FOUND;
-  const { amountSatang, photo } = form;
+  const { amountSatang } = form;
   if (amountSatang === null || amountSatang === 0) {
     return refused('invalid', 'Enter the amount as a positive number of baht, for example 1500.00.');
   }
-  const { kind } = photo;
-  if (!kind) return refused('invalid', 'The photo must be a JPEG, PNG, WebP or HEIC image.');
-  return { ok: true as const, ...found, amountSatang, photo: { data: photo.data, kind } };
+  return { ok: true as const, ...found, amountSatang };
+}
+
+/** The form's photo decoded and cleaned, the costly step, taken once every cheaper check has passed. */
+async function readPhoto(ctx: Context, data: Buffer): Promise<Outcome<{ photo: CleanPhoto }, 'invalid'>> {
+  const { uploadMaxMegapixels } = ctx.settings;
+  const read = await cleanPhoto(data, uploadMaxMegapixels * 1_000_000);
+  if (read.ok) return read;
+  return refused(
+    'invalid',
+    read.why === 'too-many-pixels'
+      ? `The photo has too many pixels: at most ${uploadMaxMegapixels} megapixels.`
+      : 'The photo must be a JPEG, PNG or WebP image.',
+  );
 }
 
 /** Stores the photo, runs the recording step, and removes the photo again if that step refuses or fails. */
 async function withStoredPhoto<T extends object>(
   ctx: Context,
   owner: { tenantId: string; customerId: string },
-  photo: { data: Buffer; kind: ImageKind },
+  photo: CleanPhoto,
   record: (trx: Db, name: string) => Promise<Outcome<T>>,
 ): Promise<Outcome<T>> {
   const name = await ctx.uploads.put(photo.data, photo.kind);
@@ -235,6 +240,8 @@ export async function takeRepayment(
   if (already) return recordedBefore(already);
   const owed = owedSatang(loan, installments);
   if (amountSatang > owed) return aboveOwed(owed);
+  const photo = await readPhoto(ctx, form.photo);
+  if (!photo.ok) return photo;
 
   const now = ctx.now();
   const at = new Date(now).toISOString();
@@ -242,7 +249,7 @@ export async function takeRepayment(
     return await withStoredPhoto(
       ctx,
       { tenantId: auth.tenantId, customerId: loan.customer_id },
-      read.photo,
+      photo.photo,
       async (trx, slipName) => {
         // The loan's row is locked from here to the end, so the balance checked is the one paid into.
         const payment = await applyPayment(trx, {
@@ -331,10 +338,12 @@ export async function reportTransferSlip(
   // Checked before the photo is stored, and again where the report is written, for one sent meanwhile.
   const overLimit = await overDailyReports(ctx.db, ctx, auth, loan.id);
   if (overLimit) return overLimit;
+  const photo = await readPhoto(ctx, form.photo);
+  if (!photo.ok) return photo;
   return withStoredPhoto(
     ctx,
     { tenantId: auth.tenantId, customerId: loan.customer_id },
-    read.photo,
+    photo.photo,
     async (trx, slipName) => {
       // The day's count is read again inside the write, which holds the customer's reports of this loan.
       await lockKeys(trx, SLIP_LOCKS, [`${auth.userId}:${loan.id}`]);

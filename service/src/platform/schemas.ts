@@ -60,7 +60,7 @@ export const idParam = <Name extends string>(name: Name) =>
  * The keyword rewrites the schema into its API document form as it compiles it, so every server
  * takes a fresh one.
  */
-export const filePart = () => Type.Unsafe<Buffer>({ isFile: true, description: 'image file: JPEG, PNG, WebP or HEIC' });
+export const filePart = () => Type.Unsafe<Buffer>({ isFile: true, description: 'image file: JPEG, PNG or WebP' });
 
 export const failure = Type.Object({
   success: boolean,

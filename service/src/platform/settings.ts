@@ -49,6 +49,8 @@ export interface Settings {
   /** The map tiles the web app's build shows, which its page policy lets it load. */
   mapTileUrl: string;
   uploadMaxBytes: number;
+  /** The most pixels a photo may have: a small file can hold a picture too large to decode. */
+  uploadMaxMegapixels: number;
   /** Signs the photo links in answers; without a setting, a random key that lasts until restart. */
   uploadLinkSecret: Buffer;
   /** Base address of the Expo push API (its /send and /getReceipts). */
@@ -223,6 +225,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     repaymentDateLeewayMin: wholeNumber(env, 'REPAYMENT_DATE_LEEWAY_MIN', 5, 0),
     mapTileUrl,
     uploadMaxBytes: positiveInteger(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    uploadMaxMegapixels: positiveInteger(env, 'UPLOAD_MAX_MEGAPIXELS', 40),
     uploadLinkSecret: linkSecret(env, databaseUrl),
     expoPushUrl: secureAddress(env, 'EXPO_PUSH_URL', EXPO_PUSH_URL),
     expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN'),
