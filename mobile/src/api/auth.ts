@@ -3,7 +3,8 @@ import type { LoginAnswer, TenantAnswer, UserRecord } from '@zandrell/domain';
 import { sessionTransport } from '@/platform/sessionTransport';
 import { endpoints } from '@/session/endpoints';
 import type { Role } from '@/session/pushRegistration';
-import { callService, errorText } from '@/session/service';
+import { authStore } from '@/session/authStore';
+import { callService, errorText, isSuccess } from '@/session/service';
 
 import { useServiceMutation } from './mutation';
 
@@ -59,4 +60,28 @@ export async function signIn({ role, identifier, secret, tenantId }: SignInForm)
 /** Signing in: one try at a time. */
 export function useSignIn() {
   return useServiceMutation({ mutationKey: ['sign-in'], send: (form: SignInForm) => signIn(form) });
+}
+
+/** Signed out on every device, or refused with the service's reason. */
+export type SignOutEverywhereOutcome = { kind: 'ended' } | { kind: 'refused'; error: string | undefined };
+
+/**
+ * Ends every session of the signed-in person on the service, this one included. A session the
+ * service no longer knows (401) has ended already, as when a first try's answer was lost.
+ */
+async function signOutEverywhere(idempotencyKey: string): Promise<SignOutEverywhereOutcome> {
+  const { status, body } = await callService(endpoints.logoutEverywhere, {
+    method: 'POST',
+    token: authStore.getState().token,
+    idempotencyKey,
+  });
+  return isSuccess(body) || status === 401 ? { kind: 'ended' } : { kind: 'refused', error: errorText(body) };
+}
+
+/** Signing out on every device: one try at a time. */
+export function useSignOutEverywhere() {
+  return useServiceMutation({
+    mutationKey: ['sign-out-everywhere'],
+    send: (_none: null, attempt) => signOutEverywhere(attempt.key),
+  });
 }

@@ -1,11 +1,12 @@
 // Signing in, for the app and the office alike: staff by e-mail, customers by user name, within a
 // tenant, under limits that a burst of attempts cannot outrun; then a session of its own.
 import { findCredentials, replacePasswordHash, type UserRecord, userRecord } from '../data/accounts.ts';
-import { createSession } from '../data/sessions.ts';
+import { createSession, endSessionsOfUser } from '../data/sessions.ts';
 import { findTenant } from '../data/tenants.ts';
 import { attemptFailed, attemptSucceeded, reserveAttempt } from '../data/throttle.ts';
 import type { Context } from '../platform/context.ts';
-import { sessionIdleMs } from '../platform/guards.ts';
+import type { Db } from '../platform/db.ts';
+import { type Auth, sessionIdleMs } from '../platform/guards.ts';
 import { hashPassword, isOutdated, UNKNOWN_ACCOUNT_HASH, verifyPassword } from '../platform/passwords.ts';
 import type { Role } from '../platform/tables.ts';
 import { hashToken, newToken } from '../platform/tokens.ts';
@@ -130,4 +131,12 @@ export async function openSession(
     sessionIdleMs(ctx.settings),
   );
   return { token, expiresAt: now + lifetimeMs, lifetimeMs };
+}
+
+/**
+ * Signing out everywhere: every session of the signed-in person ends, on every device, this one
+ * included. The ended sessions' hashes come back, for the instance's kept copies.
+ */
+export function signOutEverywhere(db: Db, auth: Auth): Promise<string[]> {
+  return endSessionsOfUser(db, { tenantId: auth.tenantId, role: auth.role, userId: auth.userId });
 }

@@ -1,6 +1,6 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { checkSignIn, confirmTenant } from '../domain/auth.ts';
+import { checkSignIn, confirmTenant, signOutEverywhere } from '../domain/auth.ts';
 import type { Context } from '../platform/context.ts';
 import { authOf, type Guards } from '../platform/guards.ts';
 import {
@@ -15,9 +15,8 @@ import {
   tenantAnswer,
 } from '../platform/schemas.ts';
 import {
-  APP_COOKIE_PATH,
-  clearedSessionCookie,
-  SESSION_COOKIE,
+  clearedSessionCookies,
+  sessionCookieName,
   sessionCookieOf,
   TRANSPORT_HEADER,
 } from '../platform/sessionCookie.ts';
@@ -25,6 +24,13 @@ import { orRefusal } from './refusals.ts';
 import { handOverSession } from './sessions.ts';
 
 const secure = (request: FastifyRequest) => request.protocol === 'https';
+
+/** A browser's session cookie, cleared once its session has ended. */
+function clearCookie(request: FastifyRequest, reply: FastifyReply) {
+  if (sessionCookieOf(request.headers.cookie, 'app')) {
+    reply.header('Set-Cookie', clearedSessionCookies('app', secure(request)));
+  }
+}
 
 export function authRoutes(app: Api, ctx: Context, guards: Guards): void {
   app.post(
@@ -50,7 +56,8 @@ export function authRoutes(app: Api, ctx: Context, guards: Guards): void {
         summary: 'Sign in: staff by e-mail, customers by user name',
         description:
           `With the header ${TRANSPORT_HEADER}: cookie (the web app) the session token is set as the HttpOnly ` +
-          `cookie ${SESSION_COOKIE}, and the answer's token is the CSRF token to send with every call as X-CSRF-Token.`,
+          `cookie ${sessionCookieName('app', true)} (${sessionCookieName('app', false)} on /api/mobile/ over plain ` +
+          "http), and the answer's token is the CSRF token to send with every call as X-CSRF-Token.",
         tags: ['auth'],
         headers: Type.Object({ [TRANSPORT_HEADER]: Type.Optional(oneOf(['cookie'])) }),
         body: body({
@@ -71,9 +78,9 @@ export function authRoutes(app: Api, ctx: Context, guards: Guards): void {
           request.log,
         ),
       );
-      const cookiePath = request.headers[TRANSPORT_HEADER] === 'cookie' ? APP_COOKIE_PATH : null;
+      const cookieOwner = request.headers[TRANSPORT_HEADER] === 'cookie' ? 'app' : null;
       const account = { tenantId, role: type, userId: user.id };
-      const session = await handOverSession(ctx, guards, request, reply, account, cookiePath);
+      const session = await handOverSession(ctx, guards, request, reply, account, cookieOwner);
       return { success: true, ...session, user };
     },
   );
@@ -91,8 +98,27 @@ export function authRoutes(app: Api, ctx: Context, guards: Guards): void {
     },
     async (request, reply) => {
       await guards.endSession(authOf(request).tokenHash);
-      if (sessionCookieOf(request.headers.cookie)) reply.header('Set-Cookie', clearedSessionCookie(secure(request)));
+      clearCookie(request, reply);
       return { success: true, message: 'Signed out.' };
+    },
+  );
+
+  app.post(
+    '/api/mobile/auth/logout-everywhere',
+    {
+      onRequest: guards.anyone,
+      schema: {
+        summary: 'Sign out on every device: every session of the signed-in person ends, this one included',
+        tags: ['auth'],
+        security: bearer,
+        response: answers(acknowledgement),
+      },
+    },
+    async (request, reply) => {
+      // This instance forgets its kept copies now; others within their cache's few seconds.
+      for (const tokenHash of await signOutEverywhere(ctx.db, authOf(request))) await guards.endSession(tokenHash);
+      clearCookie(request, reply);
+      return { success: true, message: 'Signed out on every device.' };
     },
   );
 }

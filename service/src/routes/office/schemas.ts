@@ -86,6 +86,10 @@ export const deactivateAnswer = Type.Object({
   success: Type.Boolean(),
   data: Type.Object({ account: staffAccount, flaggedRoutes: Type.Integer() }),
 });
+export const signOutAnswer = Type.Object({
+  success: Type.Boolean(),
+  data: Type.Object({ account: staffAccount, sessionsEnded: Type.Integer({ minimum: 0 }) }),
+});
 export const passwordLinkAnswer = Type.Object({ success: Type.Boolean(), data: Type.Object(passwordLink) });
 
 export const setPasswordBody = body({ token: string(200), password: string(200) });
