@@ -314,3 +314,9 @@ export async function one<T = Record<string, unknown>>(
 ): Promise<T | undefined> {
   return (await rows<T>(db, text, ...params))[0];
 }
+
+/** The Set-Cookie value an answer sent for the named cookie; '' when it set none. */
+export function setCookieNamed(answer: LightMyRequestResponse, name: string): string {
+  const all = ([] as string[]).concat(answer.headers['set-cookie'] ?? []);
+  return all.find((cookie) => cookie.startsWith(`${name}=`)) ?? '';
+}

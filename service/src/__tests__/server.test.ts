@@ -21,9 +21,18 @@ describe('settings', () => {
     assert.equal(settings.osrmUrl, null);
     assert.equal(settings.demoPassword, 'demo1234');
     assert.deepEqual(
-      [settings.loginMaxFailures, settings.loginClientMaxFailures, settings.loginOverallMaxFailures],
-      [5, 20, 500],
+      [
+        settings.loginMaxFailures,
+        settings.loginClientMaxFailures,
+        settings.loginAccountMaxFailures,
+        settings.loginTenantMaxFailures,
+        settings.loginProofBits,
+        settings.tenantCheckMaxMisses,
+      ],
+      [5, 20, 10, 100, 16, 10],
     );
+    assert.equal(settings.repaymentDateLeewayMin, 5);
+    assert.equal(settings.uploadMaxMegapixels, 40);
     assert.equal(settings.trustProxyHops, 0);
     assert.equal(settings.sessionIdleDays, 30);
     assert.equal(settings.slipReportsPerDay, 10);

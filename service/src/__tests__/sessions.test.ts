@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { pushTokensOf } from '../data/pushTokens.ts';
-import { DAY_MS, PASSWORD, refusal, startService, type TestService, value } from './helpers.ts';
+import { DAY_MS, PASSWORD, refusal, setCookieNamed, startService, type TestService, value } from './helpers.ts';
 
 let service: TestService;
 before(async () => {
@@ -166,7 +166,7 @@ describe('the web session', () => {
   test('keeps the session token in an HttpOnly cookie; the page holds only a CSRF token', async () => {
     const answer = await webSignIn();
     assert.equal(answer.statusCode, 200);
-    const setCookie = String(answer.headers['set-cookie']);
+    const setCookie = setCookieNamed(answer, 'zandrell_session');
     assert.match(setCookie, /; Path=\/api\/mobile\/; Max-Age=7776000; HttpOnly; SameSite=Strict$/);
     const sessionToken = cookieOf(setCookie);
     const csrf = answer.json().token;

@@ -124,9 +124,10 @@ export async function httpServer(
         : described;
     if (status >= 500) request.log.error(error);
     const retryAfterSec = error instanceof ApiError ? error.retryAfterSec : undefined;
+    const proof = error instanceof ApiError ? error.proof : undefined;
     if (retryAfterSec === undefined) return reply.code(status).send({ success: false, error: text });
     reply.header('Retry-After', String(retryAfterSec));
-    return reply.code(status).send({ success: false, error: text, retryAfterSec });
+    return reply.code(status).send({ success: false, error: text, retryAfterSec, ...(proof ? { proof } : {}) });
   };
 
   const app = Fastify({
@@ -176,7 +177,14 @@ export async function httpServer(
     await app.register(cors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'POST', 'DELETE'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'X-CSRF-Token', 'X-Session-Transport'],
+      allowedHeaders: [
+        'Authorization',
+        'Content-Type',
+        'Idempotency-Key',
+        'X-CSRF-Token',
+        'X-Session-Transport',
+        'X-Device-Token',
+      ],
       // the web app's session is a cookie
       credentials: true,
     });

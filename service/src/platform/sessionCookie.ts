@@ -81,3 +81,24 @@ export function clearedSessionCookies(owner: CookieOwner, secure: boolean): stri
   if (secure) cookies.unshift(setCookie(SECURE_NAMES[owner], '', { maxAgeSec: 0, path: '/', secure }));
   return cookies;
 }
+
+// A device that signed in before keeps a token the sign-in limits know it by: phones send it in a
+// header, browsers keep it in a cookie of its own, shared by the app and the office, which no page
+// script reads and which stays after signing out.
+
+/** The header phones send their device's token in. */
+export const DEVICE_HEADER = 'x-device-token';
+const DEVICE_NAMES = { secure: '__Host-zandrell_device', plain: 'zandrell_device' };
+const DEVICE_MAX_AGE_SEC = 365 * 86_400;
+
+/** The device token of a Cookie header, in either of its forms. */
+export const deviceCookieOf = (header: string | undefined): string | null =>
+  cookieValueOf(header, [DEVICE_NAMES.secure, DEVICE_NAMES.plain]);
+
+/** The cookie that keeps a browser's device token: on / over https, on the API's paths over plain http. */
+export const deviceCookie = (token: string, secure: boolean): string =>
+  setCookie(secure ? DEVICE_NAMES.secure : DEVICE_NAMES.plain, token, {
+    maxAgeSec: DEVICE_MAX_AGE_SEC,
+    path: secure ? '/' : '/api/',
+    secure,
+  });

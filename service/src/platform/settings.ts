@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MAX_PROOF_BITS } from '@zandrell/domain';
 import { DEFAULT_TILE_URL } from '@zandrell/map-page';
 import { withoutUserinfo } from './redaction.ts';
 import { readSosChats, type SosChats } from './sosChats.ts';
@@ -28,11 +29,21 @@ export interface Settings {
   /** Base address of an OSRM server; none answers straight-line routes. */
   osrmUrl: string | null;
   demoPassword: string;
-  /** Sign-ins checked per window: for one account, from one client address, and over the whole service. */
+  /**
+   * Failed sign-ins in the window: of one client (an IPv4 address or an IPv6 /64) on one account,
+   * or of a known device, before it is refused; of one client over all accounts, before it is
+   * refused; on one account or in one tenant from everywhere, before every try from a device not
+   * known to the account must bring a proof of work.
+   */
   loginMaxFailures: number;
   loginClientMaxFailures: number;
-  loginOverallMaxFailures: number;
+  loginAccountMaxFailures: number;
+  loginTenantMaxFailures: number;
   loginWindowSec: number;
+  /** The zero bits a sign-in's proof of work asks for: each one more doubles its work. */
+  loginProofBits: number;
+  /** Tenant ids that do not exist one client may try in the sign-in window. */
+  tenantCheckMaxMisses: number;
   /** Proxies in front of the service whose X-Forwarded-For and -Proto are believed; 0 takes the connection's. */
   trustProxyHops: number;
   tokenTtlHours: number;
@@ -141,6 +152,13 @@ function secureAddress(env: NodeJS.ProcessEnv, name: string, fallback: string): 
   return value.replace(/\/+$/, '');
 }
 
+/** A proof a phone solves in about a second at the default; beyond the solvers' bound none could sign in. */
+function proofBits(env: NodeJS.ProcessEnv): number {
+  const bits = wholeNumber(env, 'LOGIN_PROOF_BITS', 16, 1);
+  if (bits > MAX_PROOF_BITS) throw new Error(`LOGIN_PROOF_BITS must be at most ${MAX_PROOF_BITS}, got ${bits}`);
+  return bits;
+}
+
 function yesOrNo(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
   const value = text(env, name)?.toLowerCase() ?? null;
   if (value === null) return fallback;
@@ -214,8 +232,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     loginMaxFailures: positiveInteger(env, 'LOGIN_MAX_FAILURES', 5),
     loginClientMaxFailures: positiveInteger(env, 'LOGIN_CLIENT_MAX_FAILURES', 20),
-    loginOverallMaxFailures: positiveInteger(env, 'LOGIN_OVERALL_MAX_FAILURES', 500),
+    loginAccountMaxFailures: positiveInteger(env, 'LOGIN_ACCOUNT_MAX_FAILURES', 10),
+    loginTenantMaxFailures: positiveInteger(env, 'LOGIN_TENANT_MAX_FAILURES', 100),
     loginWindowSec: positiveInteger(env, 'LOGIN_WINDOW_SEC', 900),
+    loginProofBits: proofBits(env),
+    tenantCheckMaxMisses: positiveInteger(env, 'TENANT_CHECK_MAX_MISSES', 10),
     trustProxyHops: wholeNumber(env, 'TRUST_PROXY_HOPS', 0, 0),
     tokenTtlHours: positiveInteger(env, 'TOKEN_TTL_HOURS', 720),
     sessionIdleDays: positiveInteger(env, 'SESSION_IDLE_DAYS', 30),

@@ -11,17 +11,19 @@ import {
   body,
   loginAnswer,
   oneOf,
+  proofAnswer,
   string,
   tenantAnswer,
 } from '../platform/schemas.ts';
 import {
   clearedSessionCookies,
+  DEVICE_HEADER,
   sessionCookieName,
   sessionCookieOf,
   TRANSPORT_HEADER,
 } from '../platform/sessionCookie.ts';
 import { orRefusal } from './refusals.ts';
-import { handOverSession } from './sessions.ts';
+import { deviceTokenOf, handOverDevice, handOverSession } from './sessions.ts';
 
 const secure = (request: FastifyRequest) => request.protocol === 'https';
 
@@ -38,13 +40,14 @@ export function authRoutes(app: Api, ctx: Context, guards: Guards): void {
     {
       schema: {
         summary: 'Confirm a tenant id and give its display name',
+        description: 'A client that names too many unknown tenants in a while is answered 429 with retryAfterSec.',
         tags: ['auth'],
         body: body({ tenantId: string(100) }),
         response: answers(tenantAnswer),
       },
     },
     async (request) => {
-      const tenant = orRefusal(await confirmTenant(ctx, request.body.tenantId));
+      const tenant = orRefusal(await confirmTenant(ctx, request.body.tenantId, request.ip));
       return { success: true, tenantId: tenant.id, name: tenant.name };
     },
   );
@@ -59,29 +62,44 @@ export function authRoutes(app: Api, ctx: Context, guards: Guards): void {
           `cookie ${sessionCookieName('app', true)} (${sessionCookieName('app', false)} on /api/mobile/ over plain ` +
           "http), and the answer's token is the CSRF token to send with every call as X-CSRF-Token.",
         tags: ['auth'],
-        headers: Type.Object({ [TRANSPORT_HEADER]: Type.Optional(oneOf(['cookie'])) }),
+        headers: Type.Object({
+          [TRANSPORT_HEADER]: Type.Optional(oneOf(['cookie'])),
+          [DEVICE_HEADER]: Type.Optional(
+            Type.String({ maxLength: 200, description: "phones: the deviceToken of this device's last sign-in" }),
+          ),
+        }),
         body: body({
           type: oneOf(['STAFF', 'CUSTOMER']),
           identifier: string(200),
           secret: string(200),
           tenantId: string(100),
+          proof: Type.Optional(proofAnswer),
         }),
         response: answers(loginAnswer),
       },
     },
     async (request, reply) => {
-      const { type, identifier, secret, tenantId } = request.body;
-      const { user } = orRefusal(
+      const { type, identifier, secret, tenantId, proof } = request.body;
+      const signedIn = orRefusal(
         await checkSignIn(
           ctx,
-          { tenantId, candidates: [{ role: type, identifier }], secret, clientAddress: request.ip },
+          {
+            tenantId,
+            identifier,
+            candidates: [type],
+            secret,
+            clientAddress: request.ip,
+            deviceToken: deviceTokenOf(request),
+            proof,
+          },
           request.log,
         ),
       );
-      const cookieOwner = request.headers[TRANSPORT_HEADER] === 'cookie' ? 'app' : null;
-      const account = { tenantId, role: type, userId: user.id };
-      const session = await handOverSession(ctx, guards, request, reply, account, cookieOwner);
-      return { success: true, ...session, user };
+      const browser = request.headers[TRANSPORT_HEADER] === 'cookie';
+      const account = { tenantId, role: type, userId: signedIn.user.id };
+      const session = await handOverSession(ctx, guards, request, reply, account, browser ? 'app' : null);
+      const device = handOverDevice(request, reply, signedIn.deviceToken, browser);
+      return { success: true, ...session, user: signedIn.user, ...device };
     },
   );
 

@@ -2,7 +2,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { openSession } from '../domain/auth.ts';
 import type { Context } from '../platform/context.ts';
 import type { Guards } from '../platform/guards.ts';
-import { type CookieOwner, csrfTokenFor, sessionCookieOf, sessionCookies } from '../platform/sessionCookie.ts';
+import {
+  type CookieOwner,
+  csrfTokenFor,
+  DEVICE_HEADER,
+  deviceCookie,
+  deviceCookieOf,
+  sessionCookieOf,
+  sessionCookies,
+} from '../platform/sessionCookie.ts';
 import type { Role } from '../platform/tables.ts';
 import { hashToken } from '../platform/tokens.ts';
 
@@ -26,4 +34,23 @@ export async function handOverSession(
   if (earlier) await guards.endSession(hashToken(earlier));
   reply.header('Set-Cookie', sessionCookies(cookieOwner, token, lifetimeMs / 1000, request.protocol === 'https'));
   return { token: csrfTokenFor(token), expiresAt: expiry };
+}
+
+/** The device token a sign-in brings: the header a phone sends, or else the browser's cookie. */
+export function deviceTokenOf(request: FastifyRequest): string | null {
+  const header = request.headers[DEVICE_HEADER];
+  if (typeof header === 'string') return /^[A-Za-z0-9_-]{20,200}$/.test(header) ? header : null;
+  return deviceCookieOf(request.headers.cookie);
+}
+
+/** Hands the device its token: a browser as a cookie, a phone in the answer. */
+export function handOverDevice(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  deviceToken: string,
+  browser: boolean,
+): { deviceToken?: string } {
+  if (!browser) return { deviceToken };
+  reply.header('Set-Cookie', deviceCookie(deviceToken, request.protocol === 'https'));
+  return {};
 }

@@ -11,6 +11,10 @@ const TEXTS = {
     en: 'Too many failed sign-ins. Please try again in {minutes} min.',
     th: 'เข้าสู่ระบบผิดหลายครั้งเกินไป กรุณาลองใหม่ในอีก {minutes} นาที',
   },
+  proofNeeded: {
+    en: 'Many sign-ins are failing right now: this one needs a moment more.',
+    th: 'ขณะนี้มีการเข้าสู่ระบบที่ล้มเหลวจำนวนมาก การเข้าสู่ระบบครั้งนี้ต้องใช้เวลาเพิ่มอีกครู่หนึ่ง',
+  },
   collectorRefused: {
     en: 'The office is for the owners and managers of the lender. Collectors work in the Zandrell app.',
     th: 'สำนักงานนี้สำหรับเจ้าของและผู้จัดการของผู้ให้กู้เท่านั้น พนักงานเก็บเงินใช้งานในแอป Zandrell',
