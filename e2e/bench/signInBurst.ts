@@ -2,10 +2,11 @@
 // demo's accounts of both tenants and many made-up ones; meanwhile a right password from an address that
 // never failed, and a signed-in collector's calls. Both must get through while the burst is refused.
 // Loopback only and bounded: one service of its own, a fixed number of requests, each with a time limit.
-//   npm run load:sign-in -w e2e       (BENCH_PORT, 8301 unless set)
+//   npm run load:sign-in -w e2e [-- --before <checkout>]      (BENCH_PORT, 8301 unless set)
 import http from 'node:http';
+import path from 'node:path';
 
-import { solveProof, type ProofRequest } from '@zandrell/domain';
+import { proofRequestOf, sendPatiently } from '@zandrell/domain';
 
 import { BENCH_PASSWORD, startService } from './processes';
 
@@ -81,27 +82,21 @@ const signIn = (baseUrl: string, from: string, account: readonly string[], secre
     json: { tenantId: account[0], type: account[1], identifier: account[2], secret, ...(proof ? { proof } : {}) },
   });
 
-/** Signs in as the app does: a proof solved when one is asked for, a short wait taken when one is asked. */
+/** Signs in as the app does: a proof solved when one is asked for, a short wait sat out; each try noted. */
 async function signInAsTheApp(baseUrl: string, from: string, account: readonly string[]) {
   const steps: string[] = [];
-  let proof: unknown;
-  for (let tries = 0; tries < 4; tries++) {
-    const answer = await signIn(baseUrl, from, account, BENCH_PASSWORD, proof);
-    steps.push(`${answer.status} in ${answer.ms.toFixed(0)} ms`);
-    if (answer.status !== 429) return { answer, steps };
-    const asked = answer.body.proof as ProofRequest | undefined;
-    const wait = Number(answer.body.retryAfterSec);
-    if (asked) {
-      const started = performance.now();
-      proof = await solveProof(asked);
-      steps.push(`proof of ${asked.bits} bits solved in ${(performance.now() - started).toFixed(0)} ms`);
-    } else if (wait <= 10) {
-      await new Promise((resolve) => setTimeout(resolve, wait * 1000));
-    } else {
-      return { answer, steps };
-    }
-  }
-  throw new Error('The sign-in asked again and again.');
+  const answer = await sendPatiently(
+    async (proof) => {
+      const tried = await signIn(baseUrl, from, account, BENCH_PASSWORD, proof);
+      steps.push(`${tried.status} in ${tried.ms.toFixed(0)} ms${proof ? ' with a proof' : ''}`);
+      return tried;
+    },
+    (tried) =>
+      tried.status === 429
+        ? { proof: proofRequestOf(tried.body.proof), retryAfterSec: tried.body.retryAfterSec }
+        : null,
+  );
+  return { answer, steps };
 }
 
 const tally = (answers: Answer[]) =>
@@ -114,7 +109,13 @@ const tally = (answers: Answer[]) =>
     .map(([status, count]) => `${status}: ${count}`)
     .join(', ');
 
-const service = await startService(PORT);
+// `-- --before <checkout>`: the same burst against an older build (its dependencies installed).
+const before = process.argv.indexOf('--before');
+const service = await startService(
+  PORT,
+  undefined,
+  before === -1 ? {} : { serviceDir: path.resolve(process.argv[before + 1] ?? '', 'service') },
+);
 let failed = false;
 try {
   const { baseUrl } = service;
@@ -135,13 +136,14 @@ try {
   // Once the burst is well under way, the two who must not be shut out.
   const whileUnderAttack = (async () => {
     while (sent < BURST / 2) await new Promise((resolve) => setTimeout(resolve, 20));
+    const atAttempt = sent;
     const fresh = signInAsTheApp(baseUrl, FRESH_ADDRESS, ACCOUNTS[1]);
     const session = Promise.all(
       Array.from({ length: 5 }, () =>
         send(baseUrl, 'GET', '/api/mobile/attendance/status', { from: burstAddress(0), token }),
       ),
     );
-    return { fresh: await fresh, session: await session, atAttempt: sent };
+    return { fresh: await fresh, session: await session, atAttempt };
   })();
   await Promise.all(senders);
   const { fresh, session, atAttempt } = await whileUnderAttack;

@@ -1,3 +1,4 @@
+import { proofRequestOf, type ProofRequest } from '@zandrell/domain';
 import type { Language } from '../i18n/translate';
 
 /** Where the office API lives, on the office's own address. */
@@ -5,8 +6,8 @@ export const OFFICE_API = '/api/office';
 
 /** Why a call did not give its answer. */
 export type Failure =
-  /** The service refused, with its reason in the user's language. */
-  | { kind: 'refused'; status: number; text: string; retryAfterSec?: number }
+  /** The service refused, with its reason in the user's language; a sign-in's 429 may ask for a proof of work. */
+  | { kind: 'refused'; status: number; text: string; retryAfterSec?: number; proof?: ProofRequest }
   /** The session ended (expired, signed out elsewhere, account deactivated). */
   | { kind: 'session-ended' }
   | { kind: 'network' }
@@ -52,7 +53,14 @@ async function bodyOf(response: Response): Promise<unknown> {
 function refusalOf(status: number, body: unknown): Failure {
   if (!isObject(body) || typeof body.error !== 'string' || body.error.trim() === '') return { kind: 'unreadable' };
   const retryAfterSec = typeof body.retryAfterSec === 'number' ? body.retryAfterSec : undefined;
-  return { kind: 'refused', status, text: body.error, ...(retryAfterSec === undefined ? {} : { retryAfterSec }) };
+  const proof = proofRequestOf(body.proof);
+  return {
+    kind: 'refused',
+    status,
+    text: body.error,
+    ...(retryAfterSec === undefined ? {} : { retryAfterSec }),
+    ...(proof ? { proof } : {}),
+  };
 }
 
 /** The office's one way to the service: its session proof, the user's language and a write's key on every call. */

@@ -3,6 +3,8 @@
 // 2^bits hashes on average, checking it one. Pure TypeScript, so that the app on a phone, the office
 // in a browser and the service's own tools solve it alike.
 
+import { isRecord } from './lenient';
+
 /** What the service asks for: its challenge text (ASCII) and the number of leading zero bits. */
 export interface ProofRequest {
   challenge: string;
@@ -17,6 +19,17 @@ export interface Proof {
 
 /** Beyond this a proof would take a phone minutes: no service asks for it, and none is attempted. */
 export const MAX_PROOF_BITS = 24;
+
+/** The proof of work an answer asks for, read leniently: null unless it is one that can be solved. */
+export function proofRequestOf(value: unknown): ProofRequest | null {
+  if (!isRecord(value) || typeof value.challenge !== 'string' || !/^[\x20-\x7e]{1,200}$/.test(value.challenge)) {
+    return null;
+  }
+  const { bits } = value;
+  return typeof bits === 'number' && Number.isInteger(bits) && bits >= 0 && bits <= MAX_PROOF_BITS
+    ? { challenge: value.challenge, bits }
+    : null;
+}
 
 // prettier-ignore
 const K = new Uint32Array([
@@ -169,5 +182,37 @@ export async function solveProof(request: ProofRequest, signal?: AbortSignal): P
       await pause();
       signal?.throwIfAborted();
     }
+  }
+}
+
+/** How a slowed-down sign-in was answered: the proof of work asked for, and the wait named. */
+export interface SlowDown {
+  proof: ProofRequest | null;
+  retryAfterSec: unknown;
+}
+
+/** A wait of at most this many seconds is sat out with the spinner turning, rather than told. */
+export const SHORT_WAIT_SEC = 10;
+/** A sign-in is sent at most this many times, a proof or a short wait between them. */
+export const MOST_SIGN_IN_TRIES = 4;
+
+/**
+ * Sends a sign-in, and again as the service asks when it slows it down: with the proof of work it
+ * asked for solved, or after the few seconds it named. `slowDownOf` tells a slowed-down answer
+ * (a 429) from any other, which is given back as it came, as is the last try's.
+ */
+export async function sendPatiently<T>(
+  send: (proof: Proof | undefined) => Promise<T>,
+  slowDownOf: (answer: T) => SlowDown | null,
+): Promise<T> {
+  let proof: Proof | undefined;
+  for (let tries = 1; ; tries++) {
+    const answer = await send(proof);
+    const slowDown = slowDownOf(answer);
+    if (!slowDown || tries === MOST_SIGN_IN_TRIES) return answer;
+    const wait = Number(slowDown.retryAfterSec);
+    if (slowDown.proof) proof = await solveProof(slowDown.proof);
+    else if (wait >= 1 && wait <= SHORT_WAIT_SEC) await new Promise((resolve) => setTimeout(resolve, wait * 1000));
+    else return answer;
   }
 }

@@ -2,7 +2,16 @@
 // The hash is checked against node's own, which the service verifies proofs with.
 import { createHash } from 'node:crypto';
 
-import { MAX_PROOF_BITS, proofBits, sha256Hex, solveProof } from '../proofOfWork';
+import {
+  MAX_PROOF_BITS,
+  MOST_SIGN_IN_TRIES,
+  type Proof,
+  proofBits,
+  proofRequestOf,
+  sendPatiently,
+  sha256Hex,
+  solveProof,
+} from '../proofOfWork';
 
 const nodeHex = (text: string) => createHash('sha256').update(text, 'ascii').digest('hex');
 
@@ -54,5 +63,80 @@ describe('proofs', () => {
     const controller = new AbortController();
     controller.abort();
     await expect(solveProof({ challenge, bits: MAX_PROOF_BITS }, controller.signal)).rejects.toThrow();
+  });
+});
+
+describe('proofRequestOf', () => {
+  const challenge = 'z1:16:1:ab:cd';
+  test.each<[string, unknown, unknown]>([
+    ['a request', { challenge, bits: 16, extra: 1 }, { challenge, bits: 16 }],
+    ['no bits', { challenge }, null],
+    ['too many bits', { challenge, bits: MAX_PROOF_BITS + 1 }, null],
+    ['bits as text', { challenge, bits: '16' }, null],
+    ['a challenge that is not ASCII', { challenge: 'ท', bits: 8 }, null],
+    ['an empty challenge', { challenge: '', bits: 8 }, null],
+    ['a list', [challenge, 8], null],
+    ['nothing', undefined, null],
+  ])('%s', (_what, value, read) => {
+    expect(proofRequestOf(value)).toEqual(read);
+  });
+});
+
+describe('sendPatiently', () => {
+  type Answer = { status: number; proof?: { challenge: string; bits: number }; wait?: number };
+  /** Answers the tries in turn, the last one again and again, and keeps what each try brought. */
+  function service(...answers: Answer[]) {
+    const brought: (Proof | undefined)[] = [];
+    const send = async (proof: Proof | undefined) => {
+      brought.push(proof);
+      return answers[Math.min(brought.length, answers.length) - 1];
+    };
+    const slowDownOf = (answer: Answer) =>
+      answer.status === 429 ? { proof: answer.proof ?? null, retryAfterSec: answer.wait } : null;
+    return { brought, run: () => sendPatiently(send, slowDownOf) };
+  }
+  const asked = { challenge: 'z1:8:29650000:0123456789abcdef:00', bits: 8 };
+
+  afterEach(() => jest.useRealTimers());
+
+  test('sends again with the proof asked for solved', async () => {
+    const { brought, run } = service({ status: 429, proof: asked, wait: 900 }, { status: 200 });
+    await expect(run()).resolves.toEqual({ status: 200 });
+    expect(brought[0]).toBeUndefined();
+    expect(brought[1]?.challenge).toBe(asked.challenge);
+    expect(proofBits(brought[1] as Proof)).toBeGreaterThanOrEqual(8);
+  });
+
+  test('sits out a short wait before sending again', async () => {
+    jest.useFakeTimers();
+    const { brought, run } = service({ status: 429, wait: 2 }, { status: 200 });
+    const done = run();
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(brought).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(done).resolves.toEqual({ status: 200 });
+    expect(brought).toEqual([undefined, undefined]);
+  });
+
+  test.each([
+    ['a long wait', 11],
+    ['no wait', 0],
+    ['a wait that is no number', Number.NaN],
+  ])('gives back a 429 with %s as it came', async (_what, wait) => {
+    const { brought, run } = service({ status: 429, wait });
+    await expect(run()).resolves.toEqual({ status: 429, wait });
+    expect(brought).toHaveLength(1);
+  });
+
+  test(`stops after ${MOST_SIGN_IN_TRIES} tries and gives back the last answer`, async () => {
+    const { brought, run } = service({ status: 429, proof: asked, wait: 900 });
+    await expect(run()).resolves.toEqual({ status: 429, proof: asked, wait: 900 });
+    expect(brought).toHaveLength(MOST_SIGN_IN_TRIES);
+  });
+
+  test('gives back any other answer at once', async () => {
+    const { brought, run } = service({ status: 401 });
+    await expect(run()).resolves.toEqual({ status: 401 });
+    expect(brought).toHaveLength(1);
   });
 });
