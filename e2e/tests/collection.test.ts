@@ -72,7 +72,7 @@ describe('repayment collection against the seeded service', () => {
     await newest.waitFor();
     const card = await newest.innerText();
     assert.match(card, /Paid by: Staff \(Mobile\)/);
-    assert.match(card, /PAYMENT/);
+    assert.match(card, /Payment/);
     assert.match(card, /Attachment/);
     await assertAccessible(
       page,

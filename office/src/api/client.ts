@@ -4,10 +4,23 @@ import type { Language } from '../i18n/translate';
 /** Where the office API lives, on the office's own address. */
 export const OFFICE_API = '/api/office';
 
+/** A field the service refused, with why, in the user's language. */
+export interface FieldProblem {
+  field: string;
+  text: string;
+}
+
 /** Why a call did not give its answer. */
 export type Failure =
   /** The service refused, with its reason in the user's language; a sign-in's 429 may ask for a proof of work. */
-  | { kind: 'refused'; status: number; text: string; retryAfterSec?: number; proof?: ProofRequest }
+  | {
+      kind: 'refused';
+      status: number;
+      text: string;
+      retryAfterSec?: number;
+      problems?: FieldProblem[];
+      proof?: ProofRequest;
+    }
   /** The session ended (expired, signed out elsewhere, account deactivated). */
   | { kind: 'session-ended' }
   | { kind: 'network' }
@@ -54,12 +67,20 @@ function refusalOf(status: number, body: unknown): Failure {
   if (!isObject(body) || typeof body.error !== 'string' || body.error.trim() === '') return { kind: 'unreadable' };
   const retryAfterSec = typeof body.retryAfterSec === 'number' ? body.retryAfterSec : undefined;
   const proof = proofRequestOf(body.proof);
+  const problems = Array.isArray(body.problems)
+    ? body.problems.flatMap((problem: unknown) =>
+        isObject(problem) && typeof problem.field === 'string' && typeof problem.text === 'string'
+          ? [{ field: problem.field, text: problem.text }]
+          : [],
+      )
+    : undefined;
   return {
     kind: 'refused',
     status,
     text: body.error,
     ...(retryAfterSec === undefined ? {} : { retryAfterSec }),
     ...(proof ? { proof } : {}),
+    ...(problems === undefined ? {} : { problems }),
   };
 }
 

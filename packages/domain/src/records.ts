@@ -96,6 +96,8 @@ export interface UserRecord {
   id?: Identifier;
   name?: string;
   email?: string | null;
+  /** A customer's user name. */
+  username?: string | null;
   phoneNumber?: string | null;
   [field: string]: unknown;
 }

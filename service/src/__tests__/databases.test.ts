@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import type Database from 'better-sqlite3';
 import pg from 'pg';
 import { type Backend, type Db, migrate, openPostgres, openSqlite, sqliteHandle } from '../platform/db.ts';
-import { DATABASE_UNAVAILABLE, DATABASE_UNWRITABLE } from '../platform/health.ts';
+import { en } from '../platform/texts/en.ts';
 import { SERVICE_ROOT } from '../platform/settings.ts';
 import {
   BACKEND,
@@ -164,7 +164,7 @@ describe('readiness', () => {
       // the first request after the connections were ended may find one of them gone
       await service.call('GET', '/api/health/ready');
       for (const answer of [await service.call('GET', '/api/health/ready'), await signIn()]) {
-        assert.deepEqual(refusal(answer), { status: 503, error: DATABASE_UNWRITABLE });
+        assert.deepEqual(refusal(answer), { status: 503, error: en.databaseUnwritable });
       }
       await undo();
       await service.call('GET', '/api/health/ready');
@@ -307,7 +307,7 @@ describe('a database lost while running', { skip: ONLY_POSTGRES }, () => {
       await service.call('GET', '/api/mobile/loans/loan-1001', { token: collector }),
       await repay(),
     ]) {
-      assert.deepEqual(refusal(answer), { status: 503, error: DATABASE_UNAVAILABLE });
+      assert.deepEqual(refusal(answer), { status: 503, error: en.databaseUnavailable });
     }
     assert.equal(await payments(), before);
 

@@ -347,7 +347,7 @@ describe('customer slip and its review', () => {
     );
     assert.equal(payment.slipUrl, report.slipUrl);
     assert.equal((await notices())[0].title, 'Payment approved');
-    assert.equal((await notices())[0].actionUrl, '/loans/loan-1001');
+    assert.equal((await notices())[0].actionUrl, '/loans/loan-1001/detail');
 
     const twice = await review(report.id, 'reject', 'late');
     assert.equal(twice.ok, false);

@@ -217,3 +217,16 @@ export async function setPasswordHash(db: Db, tenantId: string, id: string, hash
     .where('id', '=', id)
     .execute();
 }
+
+/** The tenant's active collectors by name. */
+export function collectorsOf(db: Db, tenantId: string): Promise<{ id: string; name: string }[]> {
+  return db
+    .selectFrom('staff')
+    .select(['id', 'name'])
+    .where('tenant_id', '=', tenantId)
+    .where('role', '=', 'COLLECTOR')
+    .where('deactivated_at', 'is', null)
+    .orderBy('name')
+    .orderBy('id')
+    .execute();
+}

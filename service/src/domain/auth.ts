@@ -21,6 +21,7 @@ import { type Auth, sessionIdleMs } from '../platform/guards.ts';
 import { hashPassword, isOutdated, UNKNOWN_ACCOUNT_HASH, verifyPassword } from '../platform/passwords.ts';
 import { proofRequest, provenHash } from '../platform/proofOfWork.ts';
 import type { Role } from '../platform/tables.ts';
+import { type Language, text } from '../platform/texts/say.ts';
 import { hashToken, newToken } from '../platform/tokens.ts';
 import { type Outcome, refused } from './outcome.ts';
 import { type AttemptKeys, reserveAttempt } from './signInLimits.ts';
@@ -52,14 +53,12 @@ export async function confirmTenant(
     return { ids: await addAttempts(trx, [key], now) };
   });
   if ('retryAfterSec' in reserved) {
-    return refused('too-many', 'Too many organisation IDs tried. Please try again later.', reserved.retryAfterSec);
+    return refused('too-many', text('tenantCheckThrottled'), reserved.retryAfterSec);
   }
   const tenant = await findTenant(db, tenantId);
   if (tenant) await attemptForgiven(db, reserved.ids, []);
   else await attemptFailed(db, reserved.ids);
-  return tenant
-    ? { ok: true, id: tenant.id, name: tenant.name }
-    : refused('not-found', 'Could not find a tenant with that ID.');
+  return tenant ? { ok: true, id: tenant.id, name: tenant.name } : refused('not-found', text('tenantNotFound'));
 }
 
 export interface SignInRequest {
@@ -148,15 +147,11 @@ export async function checkSignIn(
   const proofHash = provenHash(request.proof, accountKey, settings.loginProofBits, now);
   const reservation = await reserveAttempt(db, keys, settings, now, proofHash);
   if (reservation.kind === 'refuse') {
-    return refused('too-many', 'Too many failed sign-ins. Please try again later.', reservation.retryAfterSec);
+    return refused('too-many', text('signInThrottled'), reservation.retryAfterSec);
   }
   if (reservation.kind === 'prove') {
     return {
-      ...refused(
-        'too-many',
-        'Many sign-ins are failing right now: this one needs a moment more.',
-        reservation.retryAfterSec,
-      ),
+      ...refused('too-many', text('signInSlowedDown'), reservation.retryAfterSec),
       proof: proofRequest(accountKey, settings.loginProofBits, now),
     };
   }
@@ -168,7 +163,7 @@ export async function checkSignIn(
     await attemptFailed(db, reservation.ids);
     return refused(
       'unauthorised',
-      request.candidates[0] === 'CUSTOMER' ? 'Wrong user name or password.' : 'Wrong e-mail or password.',
+      text(request.candidates[0] === 'CUSTOMER' ? 'wrongUserNameOrPassword' : 'wrongEmailOrPassword'),
     );
   }
   const deviceToken = await deviceTokenFor(db, request.deviceToken);
@@ -187,17 +182,21 @@ export interface OpenedSession {
   lifetimeMs: number;
 }
 
-/** A new session for a signed-in account, for the set lifetime; the account's ended sessions go. */
+/**
+ * A new session for a signed-in account, for the set lifetime; the account's ended sessions go. The
+ * language the sign-in asked for, if any, is the person's from now on.
+ */
 export async function openSession(
   ctx: Context,
   account: { tenantId: string; role: Role; userId: string },
+  language: Language | null,
 ): Promise<OpenedSession> {
   const token = newToken();
   const now = ctx.now();
   const lifetimeMs = ctx.settings.tokenTtlHours * 3_600_000;
   await createSession(
     ctx.db,
-    { ...account, tokenHash: hashToken(token), now, ttlMs: lifetimeMs },
+    { ...account, tokenHash: hashToken(token), now, ttlMs: lifetimeMs, language },
     sessionIdleMs(ctx.settings),
   );
   return { token, expiresAt: now + lifetimeMs, lifetimeMs };

@@ -2,6 +2,7 @@ import type { ProofRequest } from '@zandrell/domain';
 
 // What a rule decides: done, with what it made, or refused, with why in words the user reads. The
 // endpoints turn each kind of refusal into its status; the rules know nothing of HTTP.
+import type { Text } from '../platform/texts/say.ts';
 
 /** Why a rule refused. */
 export type Failure =
@@ -27,7 +28,7 @@ export type Failure =
 export interface Refused<Why extends Failure = Failure> {
   ok: false;
   failure: Why;
-  error: string;
+  error: Text;
   retryAfterSec?: number;
   /** With too-many on a sign-in: the proof of work that lets the next try through. */
   proof?: ProofRequest;
@@ -35,5 +36,5 @@ export interface Refused<Why extends Failure = Failure> {
 
 export type Outcome<T extends object, Why extends Failure = Failure> = ({ ok: true } & T) | Refused<Why>;
 
-export const refused = <Why extends Failure>(failure: Why, error: string, retryAfterSec?: number): Refused<Why> =>
+export const refused = <Why extends Failure>(failure: Why, error: Text, retryAfterSec?: number): Refused<Why> =>
   retryAfterSec === undefined ? { ok: false, failure, error } : { ok: false, failure, error, retryAfterSec };

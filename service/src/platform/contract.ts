@@ -57,6 +57,7 @@ import type {
   maneuver,
   notification,
   notificationsAnswer,
+  ownLoan,
   paymentInfo,
   pushTokensRemovedAnswer,
   readAllAnswer,
@@ -95,6 +96,8 @@ type Done = Omit<ServiceEnvelope, 'error' | 'data'>;
 
 // The loan fields the app reads from the answers that carry only some of them.
 type LoanSummary = Pick<Loan, 'id' | 'loanNumber' | 'status' | 'planName' | 'remainingAmount' | 'dueDate'>;
+/** A loan of the customer's own list: its summary, and its schedule for what is due. */
+type OwnLoan = LoanSummary & Pick<Loan, 'installments' | 'lateFeeAmount' | 'totalAmount'>;
 type TaskLoan = Pick<Loan, 'id' | 'loanNumber' | 'status' | 'lateFeeAmount' | 'installments'>;
 type CustomerLoan = Pick<Loan, 'id' | 'loanNumber' | 'status' | 'totalAmount' | 'remainingAmount'>;
 
@@ -132,6 +135,7 @@ export interface Contract {
 
   customerLoansAnswer: Fits<Success<Loan[]>, Declared<typeof customerLoansAnswer>>;
   loanSummary: Fits<LoanSummary, Declared<typeof loanSummary>>;
+  ownLoan: Fits<OwnLoan, Declared<typeof ownLoan>>;
   submissionsAnswer: Fits<Success<PaymentSubmission[]>, Declared<typeof submissionsAnswer>>;
   submission: Fits<PaymentSubmission, Declared<typeof submission>>;
 

@@ -1,9 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from './db.ts';
 
-export const DATABASE_UNAVAILABLE = 'The service cannot reach its database right now. Please try again in a moment.';
-export const DATABASE_UNWRITABLE = 'The service cannot save anything right now. Please try again later.';
-
 // What pg and Node report when the server cannot be reached or has gone: refused, unknown host, timed
 // out, reset, the class 08 connection exceptions and the server shutting down or starting (57P01-57P03).
 const UNREACHABLE = new Set([

@@ -81,6 +81,9 @@ export const failure = Type.Object({
   error: text,
   retryAfterSec: Type.Optional(Type.Integer({ description: 'with 429: seconds until a new try may be accepted' })),
   proof: Type.Optional(proofRequest),
+  problems: Type.Optional(
+    Type.Array(Type.Object({ field: text, text }), { description: 'with 400: each field to change, and why' }),
+  ),
 });
 
 /** The common envelope without data: `success`, and `message` on some successes. */
@@ -193,6 +196,9 @@ const loanSummaryFields = {
 
 export const loanSummary = Type.Object(loanSummaryFields);
 
+/** A loan of the customer's own list: with its schedule, so that what is due and how late shows on its card. */
+export const ownLoan = Type.Object({ ...loanSummaryFields, installments: Type.Array(installment) });
+
 export const loanDetail = Type.Object({
   ...loanSummaryFields,
   installments: Type.Array(installment),
@@ -299,7 +305,7 @@ export const customerAnswer = envelope(customerDetail);
 
 // The customer's own records
 
-export const customerLoansAnswer = envelope(Type.Array(loanSummary));
+export const customerLoansAnswer = envelope(Type.Array(ownLoan));
 
 export const submission = Type.Object({
   id: text,

@@ -22,6 +22,8 @@ import {
   sessionCookieOf,
   TRANSPORT_HEADER,
 } from '../platform/sessionCookie.ts';
+import { sayTo } from '../platform/texts/language.ts';
+import { text } from '../platform/texts/say.ts';
 import { orRefusal } from './refusals.ts';
 import { deviceTokenOf, handOverDevice, handOverSession } from './sessions.ts';
 
@@ -117,7 +119,7 @@ export function authRoutes(app: Api, ctx: Context, guards: Guards): void {
     async (request, reply) => {
       await guards.endSession(authOf(request).tokenHash);
       clearCookie(request, reply);
-      return { success: true, message: 'Signed out.' };
+      return { success: true, message: sayTo(request, text('signedOut')) };
     },
   );
 
@@ -136,7 +138,7 @@ export function authRoutes(app: Api, ctx: Context, guards: Guards): void {
       // This instance forgets its kept copies now; others within their cache's few seconds.
       for (const tokenHash of await signOutEverywhere(ctx.db, authOf(request))) await guards.endSession(tokenHash);
       clearCookie(request, reply);
-      return { success: true, message: 'Signed out on every device.' };
+      return { success: true, message: sayTo(request, text('signedOutEverywhere')) };
     },
   );
 }

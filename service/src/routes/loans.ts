@@ -17,6 +17,8 @@ import {
   repaymentAnswer,
   string,
 } from '../platform/schemas.ts';
+import { sayTo } from '../platform/texts/language.ts';
+import { text } from '../platform/texts/say.ts';
 import { loanDetailAnswer } from './loanAnswers.ts';
 import { orRefusal } from './refusals.ts';
 
@@ -85,7 +87,7 @@ export function loanRoutes(app: Api, ctx: Context, guards: Guards): void {
         const taken = orRefusal(await takeRepayment(ctx, auth, { ...paymentForm(form), date: form.date }));
         return {
           success: true,
-          message: taken.duplicate ? 'This payment was already recorded.' : 'Payment recorded.',
+          message: sayTo(request, text(taken.duplicate ? 'paymentAlreadyRecorded' : 'paymentRecorded')),
           data: {
             transactionId: taken.transactionId,
             duplicate: taken.duplicate,
@@ -104,7 +106,7 @@ export function loanRoutes(app: Api, ctx: Context, guards: Guards): void {
       );
       return {
         success: true,
-        message: 'Slip received. Staff will review it.',
+        message: sayTo(request, text('slipReceived')),
         data: { submissionId: report.submissionId, status: 'PENDING', amount: baht(report.amountSatang) },
       };
     },

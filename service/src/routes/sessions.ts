@@ -12,6 +12,7 @@ import {
   sessionCookies,
 } from '../platform/sessionCookie.ts';
 import type { Role } from '../platform/tables.ts';
+import { languageAsked } from '../platform/texts/language.ts';
 import { hashToken } from '../platform/tokens.ts';
 
 /**
@@ -27,7 +28,8 @@ export async function handOverSession(
   account: { tenantId: string; role: Role; userId: string },
   cookieOwner: CookieOwner | null,
 ): Promise<{ token: string; expiresAt: string }> {
-  const { token, expiresAt, lifetimeMs } = await openSession(ctx, account);
+  const language = languageAsked(request.headers['accept-language']);
+  const { token, expiresAt, lifetimeMs } = await openSession(ctx, account, language);
   const expiry = new Date(expiresAt).toISOString();
   if (cookieOwner === null) return { token, expiresAt: expiry };
   const earlier = sessionCookieOf(request.headers.cookie, cookieOwner);

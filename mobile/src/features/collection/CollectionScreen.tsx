@@ -153,7 +153,9 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
       {
         onAnswer: (outcome) => {
           if (outcome.success) {
-            showAlert(t('common.success'), t('collection.paymentRecorded'), [{ text: 'OK', onPress: goBack }]);
+            showAlert(t('common.success'), t('collection.paymentRecorded'), [
+              { text: t('common.ok'), onPress: goBack },
+            ]);
           } else {
             showAlert(t('common.error'), outcome.error ?? t('collection.submitPaymentFailed'));
           }
@@ -170,7 +172,7 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
       return;
     }
     if (!photo) {
-      showAlert(t('collection.evidenceRequired'), t('collection.evidenceRequiredMsg'), [{ text: 'OK' }]);
+      showAlert(t('collection.evidenceRequired'), t('collection.evidenceRequiredMsg'), [{ text: t('common.ok') }]);
       return;
     }
     submitData(photo);

@@ -15,7 +15,7 @@ import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import { DateField } from './DateField';
-import { calculateDays, leaveRequestBody, newLeaveForm, withEnd, withStart } from './leaveForm';
+import { calculateDays, formatDate, leaveRequestBody, newLeaveForm, withEnd, withStart } from './leaveForm';
 import { leaveTypeOf } from './leaveTypes';
 import { LeaveTypeSelector } from './LeaveTypeSelector';
 import { LeaveTypeSheet } from './LeaveTypeSheet';
@@ -54,7 +54,7 @@ export function LeaveRequestScreen() {
     void write(request, {
       onAnswer: (outcome) => {
         if (outcome.success) {
-          showAlert(t('common.success'), t('HRM.leaves.requestSubmitted'), [{ text: 'OK', onPress: goBack }]);
+          showAlert(t('common.success'), t('HRM.leaves.requestSubmitted'), [{ text: t('common.ok'), onPress: goBack }]);
         } else {
           showAlert(t('common.error'), outcome.error ?? 'Failed to submit leave request');
         }
@@ -63,7 +63,7 @@ export function LeaveRequestScreen() {
     });
   };
 
-  const pickerProps = { cancelLabel: t('common.cancel'), confirmLabel: t('common.confirm') };
+  const pickerProps = { cancelLabel: t('common.cancel'), confirmLabel: t('common.confirm'), formatDay: formatDate };
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>

@@ -83,7 +83,7 @@ export function useSosAlert(callAdmin: () => void) {
           }
           setActive(true);
           if (notifiedOf(outcome.data) > 0) {
-            showAlert('🆘', t('emergency.alertSentNotified'), [police, { text: 'OK' }]);
+            showAlert('🆘', t('emergency.alertSentNotified'), [police, { text: t('common.ok') }]);
           } else {
             showAlert('🆘', t('emergency.alertNotDelivered'), [
               police,

@@ -9,14 +9,15 @@ import { clearedSessionCookies, sessionCookieOf } from '../../platform/sessionCo
 import { deviceTokenOf, handOverDevice, handOverSession } from '../sessions.ts';
 import { officeActor, type OfficeGuards } from './guard.ts';
 import { acknowledgement, meAnswer, setPasswordBody, signInAnswer, signInBody } from './schemas.ts';
-import { type OfficeTextKey, textFor } from './texts.ts';
+import { sayTo } from '../../platform/texts/language.ts';
+import { type Text, text } from '../../platform/texts/say.ts';
 
 const secure = (request: FastifyRequest) => request.protocol === 'https';
 
-const SIGN_IN_REFUSALS: Record<'unauthorised' | 'customer' | 'collector', { status: number; text: OfficeTextKey }> = {
-  unauthorised: { status: 401, text: 'wrongPassword' },
-  customer: { status: 403, text: 'customerRefused' },
-  collector: { status: 403, text: 'collectorRefused' },
+const SIGN_IN_REFUSALS: Record<'unauthorised' | 'customer' | 'collector', { status: number; said: Text }> = {
+  unauthorised: { status: 401, said: text('wrongEmailOrPassword') },
+  customer: { status: 403, said: text('officeCustomerRefused') },
+  collector: { status: 403, said: text('officeCollectorRefused') },
 };
 
 export const meOf = (member: OfficeMember) => ({
@@ -56,14 +57,14 @@ export function officeAuthRoutes(app: Api, ctx: Context, guards: Guards, office:
         throw new ApiError(
           429,
           signedIn.proof
-            ? textFor(request, 'proofNeeded')
-            : textFor(request, 'throttled', { minutes: Math.ceil(retryAfterSec / 60) }),
+            ? text('signInSlowedDown')
+            : text('signInThrottledFor', { minutes: Math.ceil(retryAfterSec / 60) }),
           { retryAfterSec, proof: signedIn.proof },
         );
       }
       if (!signedIn.ok) {
         const refusal = SIGN_IN_REFUSALS[signedIn.refusal];
-        throw new ApiError(refusal.status, textFor(request, refusal.text));
+        throw new ApiError(refusal.status, refusal.said);
       }
       const { member } = signedIn;
       const account = { tenantId, role: 'STAFF' as const, userId: member.id };
@@ -89,7 +90,7 @@ export function officeAuthRoutes(app: Api, ctx: Context, guards: Guards, office:
       if (sessionCookieOf(request.headers.cookie, 'office')) {
         reply.header('Set-Cookie', clearedSessionCookies('office', secure(request)));
       }
-      return { success: true, message: textFor(request, 'signedOut') };
+      return { success: true, message: sayTo(request, text('signedOut')) };
     },
   );
 
@@ -111,7 +112,7 @@ export function officeAuthRoutes(app: Api, ctx: Context, guards: Guards, office:
     '/api/office/auth/set-password',
     {
       schema: {
-        summary: 'A staff member sets their own password through their one-time link',
+        summary: 'A staff member, or a borrower for the app, sets their own password through their one-time link',
         description: 'The link works once, before it expires; the person’s other sessions end.',
         tags: ['office'],
         body: setPasswordBody,
@@ -121,11 +122,14 @@ export function officeAuthRoutes(app: Api, ctx: Context, guards: Guards, office:
     async (request) => {
       const outcome = await setPasswordByLink(ctx.db, request.body.token, request.body.password, ctx.now());
       if (!outcome.ok && outcome.failure === 'too-short') {
-        throw new ApiError(400, textFor(request, 'passwordShort', { least: MIN_PASSWORD_LENGTH }));
+        throw new ApiError(400, text('passwordTooShort', { least: MIN_PASSWORD_LENGTH }));
       }
-      if (!outcome.ok) throw new ApiError(410, textFor(request, 'linkInvalid'));
+      if (!outcome.ok) throw new ApiError(410, text('setPasswordLinkInvalid'));
       for (const tokenHash of outcome.endedSessions) await guards.endSession(tokenHash);
-      return { success: true, message: textFor(request, 'passwordSet') };
+      return {
+        success: true,
+        message: sayTo(request, text(outcome.who === 'STAFF' ? 'passwordSet' : 'borrowerPasswordSet')),
+      };
     },
   );
 }

@@ -1,7 +1,9 @@
 import { proofBits } from '@zandrell/domain';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
+import { setLanguage } from '@/i18n';
 import { authStore } from '@/session/authStore';
 import type { RecordedRequest } from '@/testing/fakeService';
 import { fakeSecureStorage } from '@/testing/fakeSecureStorage';
@@ -271,5 +273,80 @@ describe('LoginScreen', () => {
     await renderLogin();
     await waitFor(() => expect(screen).toHavePathname('/dashboard'));
     expect(harness.service.requests).toHaveLength(0);
+  });
+});
+
+describe('the form and what it keeps', () => {
+  const signedInAs = (user: object) =>
+    harness.service.on('POST', '/api/mobile/auth/login', { json: { success: true, token: 'tok-9', user } });
+
+  it("submits from the password field, as Enter or the keyboard's go key does", async () => {
+    signedInAs({ id: 7 });
+    await renderLogin();
+    await fillStaff('ann@demo.example', 'secret');
+    await fireEvent(screen.getByTestId('staff-password'), 'submitEditing');
+    await waitFor(() => expect(authStore.getState().isAuthenticated).toBe(true));
+    expect(harness.service.requests[0].json).toMatchObject({ type: 'STAFF', identifier: 'ann@demo.example' });
+  });
+
+  it('names its fields for password managers', async () => {
+    await renderLogin();
+    expect(screen.getByTestId('staff-email').props.autoComplete).toBe('username');
+    expect(screen.getByTestId('staff-password').props.autoComplete).toBe('current-password');
+    await fireEvent.press(screen.getByText('Customer'));
+    expect(screen.getByTestId('customer-username').props.autoComplete).toBe('username');
+    expect(screen.getByTestId('customer-password').props.autoComplete).toBe('current-password');
+  });
+
+  it('opens on the customer form after a customer signed out, with nothing typed kept', async () => {
+    signedInAs({ id: 3, username: 'somchai' });
+    await renderLogin();
+    await fillCustomer('somchai', 'secret');
+    await fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(screen).toHavePathname('/dashboard'));
+    await act(() => {
+      authStore.logout();
+      router.replace('/(auth)/login');
+    });
+    await screen.findByTestId('login-button');
+    expect(screen.getByTestId('role-tab-CUSTOMER').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('customer-username').props.value).toBe('');
+    expect(screen.queryByTestId('session-ended')).toBeNull();
+  });
+
+  it.each([
+    ['en', 'Your session ended, please sign in again'],
+    ['th', 'เซสชันของคุณสิ้นสุดแล้ว กรุณาเข้าสู่ระบบอีกครั้ง'],
+  ] as const)('after the service ended the session says so in %s and keeps the identifier', async (language, text) => {
+    setLanguage(language);
+    authStore.login('tok-9', { id: 3, username: 'somchai' }, 'CUSTOMER');
+    authStore.logout('ended');
+    await renderLogin();
+    expect(screen.getByTestId('session-ended')).toHaveTextContent(text);
+    expect(screen.getByTestId('customer-username').props.value).toBe('somchai');
+    expect(screen.getByTestId('customer-password').props.value).toBe('');
+    setLanguage('en');
+  });
+
+  it('keeps a staff e-mail after the service ended the session, and says nothing more once signed in again', async () => {
+    authStore.login('tok-9', { id: 7, email: 'ann@demo.example' }, 'STAFF');
+    authStore.logout('ended');
+    signedInAs({ id: 7, email: 'ann@demo.example' });
+    await renderLogin();
+    expect(screen.getByTestId('staff-email').props.value).toBe('ann@demo.example');
+    await fireEvent.changeText(screen.getByTestId('staff-password'), 'secret');
+    await fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(authStore.getState().isAuthenticated).toBe(true));
+    expect(authStore.getState().lastSignIn).toBeNull();
+  });
+
+  it('shows the tenant name on one line, cut at its end, and whole to screen readers', async () => {
+    const name = 'Siam Northern Provinces Community Microfinance Cooperative Limited';
+    authStore.setTenant('DEMO-001', name);
+    await renderLogin();
+    const shown = screen.getByTestId('tenant-name');
+    expect(shown.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    expect(shown).toHaveTextContent(name);
+    expect(screen.getByText(name)).toBe(shown);
   });
 });
