@@ -162,7 +162,7 @@ describe('settings for several instances', () => {
   test('an address setting refused at start is shown in its one line without its user name and password', () => {
     const start = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: SERVICE_ROOT,
-      env: { ...process.env, TELEGRAM_API_URL: 'http://bot-user:bot-pass@chat.lender.example/api' },
+      env: { ...process.env, DATABASE_URL: '', TELEGRAM_API_URL: 'http://bot-user:bot-pass@chat.lender.example/api' },
       encoding: 'utf8',
       timeout: 30_000,
     });
