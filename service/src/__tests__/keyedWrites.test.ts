@@ -226,6 +226,12 @@ const WRITES: KeyedWrite[] = [
     records: audited('staff.role'),
   },
   {
+    route: 'POST /api/office/staff/{id}/sign-out',
+    name: 'a sign-out on every device',
+    send: async (key) => json('POST', `/api/office/staff/${await invited()}/sign-out`, 'owner')(key),
+    records: audited('staff.sign-out'),
+  },
+  {
     route: 'POST /api/office/staff/{id}/deactivate',
     name: 'a deactivation',
     send: async (key) => json('POST', `/api/office/staff/${await invited()}/deactivate`, 'owner')(key),
@@ -343,6 +349,7 @@ const NOT_KEPT = [
   'POST /api/mobile/collection/tasks',
   'POST /api/mobile/collection/search',
   'POST /api/mobile/auth/logout',
+  'POST /api/mobile/auth/logout-everywhere',
   'POST /api/office/auth/sign-out',
   'POST /api/office/loans/preview',
   'POST /api/office/imports/check',

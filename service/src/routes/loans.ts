@@ -4,7 +4,6 @@ import { type Repayment, reportTransferSlip, type SlipReport, takeRepayment } fr
 import type { Context } from '../platform/context.ts';
 import { authOf, type Guards } from '../platform/guards.ts';
 import { answerOnce } from '../platform/idempotency.ts';
-import { detectImage } from '../platform/images.ts';
 import { baht, parseAmount } from '../platform/money.ts';
 import {
   answers,
@@ -41,7 +40,7 @@ function paymentForm(form: Static<ReturnType<typeof repaymentForm>>) {
   return {
     loanId: form.loanId,
     amountSatang: parseAmount(form.amount),
-    photo: { data: form.slip, kind: detectImage(form.slip) },
+    photo: form.slip,
   };
 }
 

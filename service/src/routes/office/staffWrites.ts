@@ -8,6 +8,8 @@ import {
   inviteStaff,
   type PasswordLink,
   resetPasswordLink,
+  type SignedOut,
+  signOutStaff,
   type StaffAccount,
   type StaffFailure,
 } from '../../domain/officeStaff.ts';
@@ -24,6 +26,7 @@ import {
   inviteBody,
   passwordLinkAnswer,
   roleBody,
+  signOutAnswer,
   staffIdParam,
 } from './schemas.ts';
 
@@ -57,7 +60,7 @@ const linkOf = (link: PasswordLink) => ({
   expiresAt: link.expiresAt,
 });
 
-/** Inviting staff, changing their roles, deactivating them and new set-password links, each audited. */
+/** Inviting staff, changing their roles, deactivating them, signing them out and new set-password links, each audited. */
 export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, office: OfficeGuards): void {
   const linkHours = ctx.settings.setPasswordLinkHours;
 
@@ -137,6 +140,30 @@ export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, o
       // This instance forgets its kept copies now; others within their cache's few seconds.
       for (const tokenHash of endedSessions) await guards.endSession(tokenHash);
       return deactivated.answer();
+    },
+  );
+
+  app.post(
+    '/api/office/staff/:id/sign-out',
+    {
+      onRequest: office.write(['OWNER', 'MANAGER']),
+      schema: {
+        summary: 'Sign a staff member out on every device at once; they may sign in again',
+        description: 'For a lost phone or a password someone else may know. Managers sign out collectors only.',
+        tags: ['office'],
+        security: bearer,
+        params: staffIdParam,
+        response: answers(signOutAnswer),
+      },
+    },
+    async (request, reply) => {
+      const signedOut = answerOnce(request, reply, ({ account, endedSessions }: SignedOut) => ({
+        success: true,
+        data: { account: accountOf(account), sessionsEnded: endedSessions.length },
+      }));
+      const outcome = await signOutStaff(ctx.db, officeActor(request), request.params.id, ctx.now(), signedOut.key);
+      for (const tokenHash of valueOf(outcome).endedSessions) await guards.endSession(tokenHash);
+      return signedOut.answer();
     },
   );
 
