@@ -2,6 +2,7 @@
 import type { Statement } from 'better-sqlite3';
 import { type RawBuilder, sql } from 'kysely';
 import { type Backend, backendOf, type Db, sqliteHandle } from '../platform/db.ts';
+import type { Database as Tables } from '../platform/tables.ts';
 
 /**
  * Of each backend's own way to the same result (a read tuned to how each runs it, or an index only
@@ -163,4 +164,22 @@ export async function lockKeys(trx: Db, space: number, keys: readonly string[]):
 /** An inner join that SQLite must take in the order written (its CROSS JOIN); PostgreSQL plans its own. */
 export function joinInOrder(db: Db): RawBuilder<unknown> {
   return backendOf(db) === 'sqlite' ? sql`CROSS JOIN` : sql`JOIN`;
+}
+
+/**
+ * Deletes at most `batch` rows of `table` older than `before` by its `age` column, named by their
+ * `key` columns; how many. Small batches keep each statement short, so other requests run between them.
+ */
+export async function deleteOlderBatch<Table extends keyof Tables & string>(
+  db: Db,
+  table: Table,
+  key: readonly (keyof Tables[Table] & string)[],
+  age: keyof Tables[Table] & string,
+  before: number,
+  batch: number,
+): Promise<number> {
+  const columns = sql.join(key.map((column) => sql.ref(column)));
+  const deleted = await sql`DELETE FROM ${sql.table(table)} WHERE (${columns}) IN (
+    SELECT ${columns} FROM ${sql.table(table)} WHERE ${sql.ref(age)} < ${before} LIMIT ${batch})`.execute(db);
+  return Number(deleted.numAffectedRows ?? 0);
 }

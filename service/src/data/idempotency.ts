@@ -1,6 +1,6 @@
 import type { Db } from '../platform/db.ts';
 import { type KeyScope, type KeyStore, RUNNING } from '../platform/idempotency.ts';
-import { byBackend, inTransaction, lockKeys } from './dialect.ts';
+import { byBackend, deleteOlderBatch, inTransaction, lockKeys } from './dialect.ts';
 
 // The advisory lock space of one user's keys (any number no other lock uses): their claims take
 // turns, so that a burst cannot pass the number of keys a user may keep.
@@ -123,23 +123,14 @@ export function idempotencyKeys(db: Db): KeyStore {
           .execute();
         await trx.deleteFrom('service_instances').where('id', '=', instance).execute();
       }),
-    purge: async (expiredBefore, batch) => {
-      const expired = await db
-        .deleteFrom('idempotent_answers')
-        .where((eb) =>
-          eb(
-            eb.refTuple('tenant_id', 'role', 'user_id', 'idempotency_key'),
-            'in',
-            eb
-              .selectFrom('idempotent_answers')
-              .select(['tenant_id', 'role', 'user_id', 'idempotency_key'])
-              .where('created_at', '<', expiredBefore)
-              .limit(batch)
-              .$asTuple('tenant_id', 'role', 'user_id', 'idempotency_key'),
-          ),
-        )
-        .executeTakeFirst();
-      return Number(expired.numDeletedRows);
-    },
+    purge: (expiredBefore, batch) =>
+      deleteOlderBatch(
+        db,
+        'idempotent_answers',
+        ['tenant_id', 'role', 'user_id', 'idempotency_key'],
+        'created_at',
+        expiredBefore,
+        batch,
+      ),
   };
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../platform/db.ts';
 import type { WriteCounter } from '../platform/writeLimit.ts';
+import { deleteOlderBatch } from './dialect.ts';
 
 /** The users' writes per minute in the database, one row per user and minute. */
 export function writeCounts(db: Db): WriteCounter {
@@ -23,23 +24,14 @@ export function writeCounts(db: Db): WriteCounter {
         .executeTakeFirstOrThrow();
       return Number(counted.writes);
     },
-    purge: async (before, batch) => {
-      const purged = await db
-        .deleteFrom('write_counts')
-        .where((eb) =>
-          eb(
-            eb.refTuple('tenant_id', 'role', 'user_id', 'window_start'),
-            'in',
-            eb
-              .selectFrom('write_counts')
-              .select(['tenant_id', 'role', 'user_id', 'window_start'])
-              .where('window_start', '<', before)
-              .limit(batch)
-              .$asTuple('tenant_id', 'role', 'user_id', 'window_start'),
-          ),
-        )
-        .executeTakeFirst();
-      return Number(purged.numDeletedRows);
-    },
+    purge: (before, batch) =>
+      deleteOlderBatch(
+        db,
+        'write_counts',
+        ['tenant_id', 'role', 'user_id', 'window_start'],
+        'window_start',
+        before,
+        batch,
+      ),
   };
 }
