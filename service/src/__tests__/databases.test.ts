@@ -129,8 +129,9 @@ async function refuseWrites(service: TestService): Promise<() => Promise<void>> 
       // this connection itself started read-only when undoing
       await client.query('SET default_transaction_read_only = off');
       await client.query(`ALTER DATABASE ${name} SET default_transaction_read_only = ${on ? 'on' : 'off'}`);
+      // Waits until each has ended: one still running keeps the setting it started with.
       await client.query(
-        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()',
+        'SELECT pg_terminate_backend(pid, 10000) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()',
         [name],
       );
     } finally {
