@@ -27,6 +27,9 @@ export const REQUIRED_IMPORT_FIELDS: readonly ImportField[] = ['borrowerId', 'fu
 
 export type Mapping = Partial<Record<ImportField, string>>;
 
+/** The file as it is sent: a CSV file's text, or an XLSX workbook's bytes in base64. */
+export type ImportFile = { csv: string } | { xlsx: string };
+
 export interface ImportAnswer {
   imported: boolean;
   rows: number;
@@ -60,9 +63,23 @@ function readImport(body: unknown): ImportAnswer {
   };
 }
 
-/** The dry run: nothing is written. */
-export const checkImport = (call: Call, csv: string, mapping: Mapping) =>
-  call('/imports/check', readImport, { method: 'POST', body: { csv, mapping } });
+/** The file's columns as the service reads them, and how many rows follow its header. */
+export const fetchColumns = (call: Call, file: ImportFile) =>
+  call(
+    '/imports/columns',
+    (body) => {
+      const data = objectAt(body, 'data');
+      return {
+        columns: listAt(data, 'columns').map((column) => textAt({ column }, 'column')),
+        rows: numberAt(data, 'rows'),
+      };
+    },
+    { method: 'POST', body: file },
+  );
 
-export const commitImport = (call: Call, csv: string, mapping: Mapping, key: string) =>
-  call('/imports', readImport, { method: 'POST', body: { csv, mapping }, idempotencyKey: key });
+/** The dry run: nothing is written. */
+export const checkImport = (call: Call, file: ImportFile, mapping: Mapping) =>
+  call('/imports/check', readImport, { method: 'POST', body: { ...file, mapping } });
+
+export const commitImport = (call: Call, file: ImportFile, mapping: Mapping, key: string) =>
+  call('/imports', readImport, { method: 'POST', body: { ...file, mapping }, idempotencyKey: key });

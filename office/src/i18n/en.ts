@@ -286,8 +286,8 @@ export const en = {
 
   'import.title': 'Import a loan book',
   'import.intro':
-    'A CSV file with a row per loan (or per borrower without a loan): choose which column holds each field, check the file, then import it. Nothing is written while any row has a problem, and rows imported before are left as they are.',
-  'import.file': 'CSV file',
+    'A CSV file or an XLSX workbook (its first sheet) with a row per loan (or per borrower without a loan): choose which column holds each field, check the file, then import it. Nothing is written while any row has a problem, and rows imported before are left as they are.',
+  'import.file': 'CSV or XLSX file',
   'import.choose': 'Choose a file',
   'import.clear': 'Remove the file',
   'import.reading': 'Reading the file',

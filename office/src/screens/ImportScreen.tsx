@@ -17,8 +17,10 @@ import { OfficeError, type Failure } from '../api/client';
 import {
   checkImport,
   commitImport,
+  fetchColumns,
   IMPORT_FIELDS,
   type ImportAnswer,
+  type ImportFile,
   type Mapping,
   REQUIRED_IMPORT_FIELDS,
 } from '../api/imports';
@@ -27,7 +29,7 @@ import { useOfficeWrite } from '../api/useOfficeWrite';
 import { useTranslate } from '../i18n/language';
 import type { MessageKey } from '../i18n/translate';
 import { FailureAlert } from '../ui/FailureAlert';
-import { columnsOf, guessMapping } from './importMapping';
+import { guessMapping } from './importMapping';
 
 const counts = (answer: ImportAnswer) => ({
   rows: answer.rows,
@@ -38,19 +40,26 @@ const counts = (answer: ImportAnswer) => ({
 });
 
 interface Loaded {
-  name: string;
-  csv: string;
+  /** What tells this file from another chosen after it. */
+  of: string;
+  file: ImportFile;
   columns: string[];
 }
 
-/** Reads the file as text, telling how much of it has been read. */
-function readFile(file: File, progress: (share: number) => void): Promise<string> {
+const isWorkbook = (file: File) => /\.xlsx$/i.test(file.name);
+
+/** Reads the file as it is sent (a CSV file as text, a workbook in base64), telling how much has been read. */
+function readFile(file: File, progress: (share: number) => void): Promise<ImportFile> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onprogress = (event) => event.lengthComputable && progress(event.loaded / event.total);
-    reader.onload = () => resolve(String(reader.result ?? ''));
+    reader.onload = () => {
+      const result = String(reader.result ?? '');
+      resolve(isWorkbook(file) ? { xlsx: result.slice(result.indexOf(',') + 1) } : { csv: result });
+    };
     reader.onerror = () => reject(reader.error);
-    reader.readAsText(file);
+    if (isWorkbook(file)) reader.readAsDataURL(file);
+    else reader.readAsText(file);
   });
 }
 
@@ -66,11 +75,11 @@ export function ImportScreen() {
   const [checkFailure, setCheckFailure] = useState<Failure | null>(null);
   const [done, setDone] = useState<ImportAnswer | null>(null);
   const send = useCallback(
-    (input: { csv: string; mapping: Mapping }, key: string) => commitImport(call, input.csv, input.mapping, key),
+    (input: { file: ImportFile; mapping: Mapping }, key: string) => commitImport(call, input.file, input.mapping, key),
     [],
   );
   const importing = useOfficeWrite(send);
-  const current = loaded ? JSON.stringify([loaded.csv.length, loaded.name, mapping]) : '';
+  const current = loaded ? JSON.stringify([loaded.of, mapping]) : '';
   const checked = check?.of === current ? check.answer : null;
   const working = checking || importing.busy;
 
@@ -82,12 +91,12 @@ export function ImportScreen() {
     if (!file) return;
     setReading(0);
     try {
-      const csv = await readFile(file, setReading);
-      const columns = columnsOf(csv);
-      setLoaded({ name: file.name, csv, columns });
+      const sent = await readFile(file, setReading);
+      const { columns } = await fetchColumns(call, sent);
+      setLoaded({ of: JSON.stringify([file.name, file.size, file.lastModified]), file: sent, columns });
       setMapping(guessMapping(columns));
-    } catch {
-      setCheckFailure({ kind: 'unreadable' });
+    } catch (error) {
+      setCheckFailure(error instanceof OfficeError ? error.failure : { kind: 'unreadable' });
     } finally {
       setReading(null);
     }
@@ -98,7 +107,7 @@ export function ImportScreen() {
     setCheckFailure(null);
     setDone(null);
     try {
-      setCheck({ of: current, answer: await checkImport(call, loaded.csv, mapping) });
+      setCheck({ of: current, answer: await checkImport(call, loaded.file, mapping) });
     } catch (error) {
       setCheckFailure(error instanceof OfficeError ? error.failure : { kind: 'server' });
     } finally {
@@ -107,7 +116,7 @@ export function ImportScreen() {
   };
   const runImport = async () => {
     if (!loaded) return;
-    const answer = await importing.write({ csv: loaded.csv, mapping });
+    const answer = await importing.write({ file: loaded.file, mapping });
     if (!answer) return;
     setDone(answer);
     setCheck(null);
@@ -124,7 +133,7 @@ export function ImportScreen() {
       <FileInput
         label={t('import.file')}
         placeholder={t('import.choose')}
-        accept=".csv,text/csv"
+        accept=".csv,text/csv,.xlsx,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"
         clearable
         clearButtonProps={{ 'aria-label': t('import.clear') }}
         onChange={(file) => void choose(file)}

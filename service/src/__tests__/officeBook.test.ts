@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import ExcelJS from 'exceljs';
 import { JPEG, PASSWORD, refusal, rows, startService, type TestService, value } from './helpers.ts';
 
 let service: TestService;
@@ -314,6 +315,141 @@ describe('importing a loan book', () => {
     const again = ok(await post('/api/office/imports', good));
     assert.deepEqual([again.newBorrowers, again.knownBorrowers, again.newLoans, again.knownLoans], [0, 2, 0, 3]);
     assert.deepEqual(await Promise.all(tables.map(count)), before);
+  });
+
+  /** A workbook as a spreadsheet saves one: typed cells, a formula, rich text, an empty row between. */
+  async function workbook(rows: ExcelJS.CellValue[][]): Promise<string> {
+    const book = new ExcelJS.Workbook();
+    const sheet = book.addWorksheet('Book');
+    sheet.addRow(HEADER.split(','));
+    for (const row of rows) sheet.addRow(row);
+    return Buffer.from(await book.xlsx.writeBuffer()).toString('base64');
+  }
+
+  test('an XLSX workbook goes through the same columns, dry run and import, its rows named as the sheet numbers them', async () => {
+    const day = (text: string) => new Date(`${text}T00:00:00Z`);
+    const xlsx = await workbook([
+      [
+        'X-1',
+        { richText: [{ text: 'Wanna ' }, { text: 'Suk' }] },
+        '0855555555',
+        '',
+        'XL-1',
+        4000,
+        1.5,
+        'FLAT',
+        4,
+        'WEEKLY',
+        day('2027-02-01'),
+        0,
+      ],
+      [],
+      [
+        'X-2',
+        'Chart Mee',
+        '0866666666',
+        '',
+        'XL-2',
+        { formula: '2*3000', result: 6000 },
+        2,
+        'flat',
+        6,
+        'MONTHLY',
+        day('2027-02-15'),
+        250.5,
+      ],
+      ['X-3', 'Nok', 'no phone', '', 'XL-3', 'lots', 2, 'FLAT', 6, 'MONTHLY', 'soon', 0],
+    ]);
+    const columns = ok(await write(owner, '/api/office/imports/columns', { xlsx }));
+    assert.deepEqual(columns, { columns: HEADER.split(','), rows: 3 });
+
+    const check = ok(await write(owner, '/api/office/imports/check', { xlsx, mapping: MAPPING }));
+    assert.deepEqual(
+      (check.problems as { line: number; column: string; value: string }[]).map((p) => [p.line, p.column, p.value]),
+      [
+        [5, 'Phone', 'no phone'],
+        [5, 'Amount', 'lots'],
+        [5, 'First due', 'soon'],
+      ],
+    );
+    const good = await workbook([
+      [
+        'X-1',
+        { richText: [{ text: 'Wanna ' }, { text: 'Suk' }] },
+        '0855555555',
+        '',
+        'XL-1',
+        4000,
+        1.5,
+        'FLAT',
+        4,
+        'WEEKLY',
+        day('2027-02-01'),
+        0,
+      ],
+      [
+        'X-2',
+        'Chart Mee',
+        '0866666666',
+        '',
+        'XL-2',
+        { formula: '2*3000', result: 6000 },
+        2,
+        'flat',
+        6,
+        'MONTHLY',
+        day('2027-02-15'),
+        250.5,
+      ],
+    ]);
+    const imported = ok(await write(owner, '/api/office/imports', { xlsx: good, mapping: MAPPING }));
+    assert.deepEqual([imported.imported, imported.newBorrowers, imported.newLoans], [true, 2, 2]);
+    const loans = await rows<{ full_name: string; principal_satang: number; first_due: string; paid: number }>(
+      service.db,
+      `SELECT c.full_name, l.principal_satang, MIN(i.due_date) AS first_due, SUM(i.paid_satang) AS paid
+       FROM loans l JOIN customers c ON c.id = l.customer_id JOIN installments i ON i.loan_id = l.id
+       WHERE l.loan_number IN ('XL-1', 'XL-2') GROUP BY l.loan_number, c.full_name, l.principal_satang
+       ORDER BY l.loan_number`,
+    );
+    assert.deepEqual(
+      loans.map((loan) => [loan.full_name, Number(loan.principal_satang), loan.first_due, Number(loan.paid)]),
+      [
+        ['Wanna Suk', 400_000, '2027-02-01', 0],
+        ['Chart Mee', 600_000, '2027-02-15', 25_050],
+      ],
+    );
+  });
+
+  test("a CSV file's columns are its header's cells, read past a byte-order mark", async () => {
+    const file = '\uFEFFCustomer ID,Name,Mobile,Contract No.,Amount,Rate,Type,Terms,Every,First due,Note\n1,2\n';
+    assert.deepEqual(ok(await write(owner, '/api/office/imports/columns', { csv: file })), {
+      columns: [
+        'Customer ID',
+        'Name',
+        'Mobile',
+        'Contract No.',
+        'Amount',
+        'Rate',
+        'Type',
+        'Terms',
+        'Every',
+        'First due',
+        'Note',
+      ],
+      rows: 1,
+    });
+    assert.deepEqual(ok(await write(owner, '/api/office/imports/columns', { csv: '' })), { columns: [], rows: 0 });
+  });
+
+  test('a file that is not a workbook, or no file or two, is refused with what to do', async () => {
+    const garbage = Buffer.from('these bytes are no workbook').toString('base64');
+    const unreadable = await write(owner, '/api/office/imports/check', { xlsx: garbage, mapping: MAPPING });
+    assert.equal(refusal(unreadable).status, 400);
+    assert.match(refusal(unreadable).error, /cannot be read as an XLSX workbook/);
+    const none = await write(owner, '/api/office/imports/columns', {});
+    assert.equal(refusal(none).error, 'Send one file: a CSV file or an XLSX workbook.');
+    const both = await write(owner, '/api/office/imports/columns', { csv: csv(good), xlsx: garbage });
+    assert.equal(refusal(both).status, 400);
   });
 
   test('a mapping without a required field is refused before any row is read', async () => {

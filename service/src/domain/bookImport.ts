@@ -1,4 +1,4 @@
-// Importing a lender's existing book from a CSV file: its borrowers, their loans with the schedules
+// Importing a lender's existing book from a CSV or XLSX file: its borrowers, their loans with the schedules
 // their terms make, what was paid on them so far, and the routes that visit them. A dry run reads
 // every row and tells every problem; the import reads them again and writes all of it in one
 // transaction, or nothing when any row has a problem. Rows already imported (the same borrower id
@@ -19,8 +19,9 @@ import {
 } from '../data/officeLoans.ts';
 import { appendStops, routesNamed } from '../data/officeRoutes.ts';
 import { bangkokDay } from '../platform/bangkok.ts';
-import { readCsv } from '../platform/csv.ts';
+import { readCsv, type TableRecord } from '../platform/csv.ts';
 import type { Db } from '../platform/db.ts';
+import { readXlsx } from '../platform/xlsx.ts';
 import { FieldReader, type FieldProblem, readBorrower, readLoan } from './bookFields.ts';
 import type { Actor } from './officeStaff.ts';
 
@@ -95,9 +96,22 @@ interface Plan {
   routes: Map<string, string>;
 }
 
+/** An imported file: CSV text, or the bytes of an XLSX workbook (its first sheet is read). */
+export type BookFile = { csv: string } | { xlsx: Buffer };
+
+/** The file's records, the header first; null when an XLSX file is no workbook. */
+export const readBookFile = (file: BookFile): Promise<TableRecord[] | null> =>
+  'csv' in file ? Promise.resolve(readCsv(file.csv)) : readXlsx(file.xlsx);
+
+/** The names of a file's columns (its header's cells that are not empty) and how many rows follow. */
+export function fileColumns(records: readonly TableRecord[]): { columns: string[]; rows: number } {
+  const [header, ...rows] = records;
+  return { columns: (header?.cells ?? []).filter((cell) => cell !== ''), rows: rows.length };
+}
+
 /** Reads and checks every row against the file itself and what the tenant already has. */
-async function plan(db: Db, tenantId: string, csv: string, mapping: Partial<Record<ImportField, string>>) {
-  const [header, ...records] = readCsv(csv);
+async function plan(db: Db, tenantId: string, file: TableRecord[], mapping: Partial<Record<ImportField, string>>) {
+  const [header, ...records] = file;
   const columns = header?.cells ?? [];
   const mappingProblems = IMPORT_FIELDS.flatMap((field): MappingProblem[] => {
     const column = mapping[field];
@@ -223,10 +237,10 @@ async function plan(db: Db, tenantId: string, csv: string, mapping: Partial<Reco
 export async function checkImport(
   db: Db,
   tenantId: string,
-  csv: string,
+  file: TableRecord[],
   mapping: Partial<Record<ImportField, string>>,
 ): Promise<ImportCheck> {
-  const read = await plan(db, tenantId, csv, mapping);
+  const read = await plan(db, tenantId, file, mapping);
   if (!read.ok) return read;
   return { ok: true, summary: read.plan.summary, problems: read.plan.problems };
 }
@@ -252,12 +266,12 @@ export type ImportOutcome = ImportCheck & { imported?: boolean };
 export async function commitImport(
   db: Db,
   actor: Actor,
-  csv: string,
+  file: TableRecord[],
   mapping: Partial<Record<ImportField, string>>,
   now: number,
 ): Promise<ImportOutcome> {
   const outcome = await inTransaction(db, async (trx) => {
-    const read = await plan(trx, actor.tenantId, csv, mapping);
+    const read = await plan(trx, actor.tenantId, file, mapping);
     if (!read.ok) return read;
     const { rows, problems, summary, known, knownLoans, routes } = read.plan;
     if (problems.length > 0) return { ok: true as const, summary, problems, imported: false };

@@ -50,6 +50,9 @@ export const en = catalogue({
   importMappingIncomplete: 'Choose a column of the file for each required field.',
   importProblems: 'Nothing was imported: {{count}} problems in the file. Mend them and import again.',
   importLine: 'Line {{line}}: {{problem}}',
+  importFileMissing: 'Send one file: a CSV file or an XLSX workbook.',
+  importFileUnreadable:
+    'This file cannot be read as an XLSX workbook. Save it from the spreadsheet as .xlsx or .csv and choose it again.',
   fieldFullName: 'Name',
   fieldNationalId: 'National ID',
   fieldPhone: 'Phone',

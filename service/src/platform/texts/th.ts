@@ -41,6 +41,8 @@ export const th = {
   importMappingIncomplete: 'กรุณาเลือกคอลัมน์ของไฟล์ให้ทุกช่องที่จำเป็น',
   importProblems: 'ยังไม่ได้นำเข้าข้อมูล: พบปัญหา {{count}} รายการในไฟล์ กรุณาแก้ไขแล้วนำเข้าอีกครั้ง',
   importLine: 'บรรทัด {{line}}: {{problem}}',
+  importFileMissing: 'กรุณาส่งไฟล์หนึ่งไฟล์: ไฟล์ CSV หรือไฟล์ XLSX',
+  importFileUnreadable: 'ไม่สามารถอ่านไฟล์นี้เป็นไฟล์ XLSX ได้ กรุณาบันทึกจากโปรแกรมตารางคำนวณเป็น .xlsx หรือ .csv แล้วเลือกอีกครั้ง',
   fieldFullName: 'ชื่อ-นามสกุล',
   fieldNationalId: 'เลขประจำตัวประชาชน',
   fieldPhone: 'โทรศัพท์',

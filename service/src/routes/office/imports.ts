@@ -2,9 +2,11 @@ import type { FastifyRequest } from 'fastify';
 import {
   checkImport,
   commitImport,
+  fileColumns,
   IMPORT_FIELDS,
   type ImportCheck,
   type ImportField,
+  readBookFile,
 } from '../../domain/bookImport.ts';
 import type { Context } from '../../platform/context.ts';
 import { ApiError } from '../../platform/errors.ts';
@@ -12,7 +14,7 @@ import { answers, type Api, bearer } from '../../platform/schemas.ts';
 import { sayTo } from '../../platform/texts/language.ts';
 import { text } from '../../platform/texts/say.ts';
 import { fieldNameFor, problemText, problemTexts } from './bookTexts.ts';
-import { importAnswer, importBody } from './bookSchemas.ts';
+import { importAnswer, importBody, importColumnsAnswer, importFileBody } from './bookSchemas.ts';
 import { officeActor, type OfficeGuards } from './guard.ts';
 
 const BOTH = ['OWNER', 'MANAGER'] as const;
@@ -23,6 +25,16 @@ const LISTED_PROBLEMS = 2000;
 
 const mappingOf = (mapping: Record<string, string>): Partial<Record<ImportField, string>> =>
   Object.fromEntries(IMPORT_FIELDS.flatMap((field) => (mapping[field] ? [[field, mapping[field]]] : [])));
+
+/** The records of the one file sent, CSV or XLSX; refused when there is none, or an XLSX file is no workbook. */
+async function recordsOf(sent: { csv?: string; xlsx?: string }) {
+  if ((sent.csv === undefined) === (sent.xlsx === undefined)) throw new ApiError(400, text('importFileMissing'));
+  const records = await readBookFile(
+    sent.csv === undefined ? { xlsx: Buffer.from(sent.xlsx ?? '', 'base64') } : { csv: sent.csv },
+  );
+  if (!records) throw new ApiError(400, text('importFileUnreadable'));
+  return records;
+}
 
 /** The check's answer, every problem worded in the user's language; a mapping that cannot be used is refused. */
 function answerOf(request: FastifyRequest, check: ImportCheck, imported: boolean) {
@@ -50,8 +62,25 @@ function answerOf(request: FastifyRequest, check: ImportCheck, imported: boolean
   };
 }
 
-/** Importing an existing loan book from a CSV file: a dry run, then all of it at once. */
+/** Importing an existing loan book from a CSV or XLSX file: its columns, a dry run, then all of it at once. */
 export function officeImportRoutes(app: Api, ctx: Context, office: OfficeGuards): void {
+  app.post(
+    '/api/office/imports/columns',
+    {
+      onRequest: office.allow(BOTH),
+      bodyLimit: IMPORT_BODY_LIMIT,
+      config: { idempotent: false },
+      schema: {
+        summary: "A file's columns, for the mapping of each field to one of them; nothing is written",
+        tags: ['office'],
+        security: bearer,
+        body: importFileBody,
+        response: answers(importColumnsAnswer),
+      },
+    },
+    async (request) => ({ success: true, data: fileColumns(await recordsOf(request.body)) }),
+  );
+
   app.post(
     '/api/office/imports/check',
     {
@@ -68,7 +97,7 @@ export function officeImportRoutes(app: Api, ctx: Context, office: OfficeGuards)
     },
     async (request) => {
       const { tenantId } = officeActor(request);
-      const check = await checkImport(ctx.db, tenantId, request.body.csv, mappingOf(request.body.mapping));
+      const check = await checkImport(ctx.db, tenantId, await recordsOf(request.body), mappingOf(request.body.mapping));
       return answerOf(request, check, false);
     },
   );
@@ -93,7 +122,7 @@ export function officeImportRoutes(app: Api, ctx: Context, office: OfficeGuards)
       const outcome = await commitImport(
         ctx.db,
         officeActor(request),
-        request.body.csv,
+        await recordsOf(request.body),
         mappingOf(request.body.mapping),
         ctx.now(),
       );
