@@ -113,6 +113,8 @@ export const en = {
   'history.empty': 'Nothing has been changed in the office yet.',
   'history.loadFailed': 'The history could not be loaded.',
   'history.by': '{who}, {when}',
+  'history.system': 'Zandrell, on its own',
+  'history.borrower': '{name} (the borrower)',
   'history.change': '{field}: {before} → {after}',
   'history.set': '{field}: {after}',
   'audit.staff.invite': 'Invited',
@@ -343,6 +345,7 @@ export const en = {
   'audit.loan.close': 'Closed',
   'audit.loan.correct': 'Corrected',
   'audit.loan.import': 'Imported',
+  'audit.loan.late-fee': 'Late fee charged',
   'history.field.fullName': 'Name',
   'history.field.nationalId': 'National ID',
   'history.field.address': 'Address',
@@ -366,6 +369,9 @@ export const en = {
   'history.field.reason': 'Reason',
   'history.field.movedDueDates': 'Due dates moved',
   'history.field.paid': 'Paid so far',
+  'history.field.lateFeeCharged': 'Late fee charged',
+  'history.field.daysLate': 'Days late charged',
+  'history.field.instalmentsLate': 'Overdue instalments charged',
 };
 
 export type MessageKey = keyof typeof en;

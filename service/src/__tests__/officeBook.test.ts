@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import ExcelJS from 'exceljs';
-import { JPEG, PASSWORD, refusal, rows, startService, type TestService, value } from './helpers.ts';
+import { JPEG, officeSession, refusal, rows, startService, type TestService, value } from './helpers.ts';
 
 let service: TestService;
 let keys = 0;
@@ -10,20 +10,11 @@ let manager: Record<string, string>;
 let collector: string;
 before(async () => {
   service = await startService();
-  owner = await officeSession('owner@demo.example');
-  manager = await officeSession('manager@demo.example');
+  owner = await officeSession(service, 'owner@demo.example');
+  manager = await officeSession(service, 'manager@demo.example');
   collector = await service.login('DEMO-001', 'STAFF', 'collector@demo.example');
 });
 after(() => service.close());
-
-async function officeSession(email: string): Promise<Record<string, string>> {
-  const answer = await service.call('POST', '/api/office/auth/sign-in', {
-    json: { tenantId: 'DEMO-001', email, password: PASSWORD },
-  });
-  assert.equal(answer.statusCode, 200, answer.body);
-  const cookie = /^(zandrell_session=[^;]+);/.exec(String(answer.headers['set-cookie']))?.[1] ?? '';
-  return { cookie, 'x-csrf-token': answer.json().data.csrfToken };
-}
 
 const write = (as: Record<string, string>, url: string, json?: unknown, language = 'en') =>
   service.call('POST', url, {

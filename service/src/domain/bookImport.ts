@@ -278,7 +278,7 @@ export async function commitImport(
     const at = new Date(now).toISOString();
     const audit = (action: string, entityType: string, entityId: string, after: unknown): AuditEntry => ({
       tenantId: actor.tenantId,
-      actorId: actor.id,
+      actor: { kind: 'STAFF' as const, id: actor.id },
       at,
       action,
       entityType,

@@ -56,7 +56,7 @@ const snapshot = (borrower: BorrowerRow) => ({
 
 const entry = (actor: Actor, at: string, action: string, entityId: string) => ({
   tenantId: actor.tenantId,
-  actorId: actor.id,
+  actor: { kind: 'STAFF' as const, id: actor.id },
   at,
   action,
   entityType: 'borrower',

@@ -89,7 +89,7 @@ async function manageable(trx: Db, actor: Actor, staffId: string): Promise<Staff
 
 const entry = (actor: Actor, at: string, action: string, entityId: string) => ({
   tenantId: actor.tenantId,
-  actorId: actor.id,
+  actor: { kind: 'STAFF' as const, id: actor.id },
   at,
   action,
   entityType: 'staff',
@@ -270,7 +270,7 @@ export async function setPasswordByLink(
     const endedSessions = await endSessionsOf(trx, link.tenant_id, link.staff_id);
     await recordAudit(trx, {
       tenantId: link.tenant_id,
-      actorId: link.staff_id,
+      actor: { kind: 'STAFF' as const, id: link.staff_id },
       at,
       action: 'staff.password-set',
       entityType: 'staff',
