@@ -198,6 +198,8 @@ export const en = {
   'loan.previewTotal': 'Total {total}, of which interest {interest}',
   'loan.previewFailed': 'Could not make the schedule',
   'loan.save': 'Save the loan',
+  'loan.editTerms': 'Change the terms',
+  'loan.saveTerms': 'Save the new terms',
   'loan.saveFailed': 'Could not save the loan',
   'loan.loadFailed': 'The loan could not be loaded.',
   'loan.schedule': 'Schedule',

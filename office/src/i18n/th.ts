@@ -198,6 +198,8 @@ export const th: Record<MessageKey, string> = {
   'loan.previewTotal': 'รวม {total} เป็นดอกเบี้ย {interest}',
   'loan.previewFailed': 'สร้างตารางผ่อนชำระไม่ได้',
   'loan.save': 'บันทึกสัญญา',
+  'loan.editTerms': 'แก้ไขเงื่อนไข',
+  'loan.saveTerms': 'บันทึกเงื่อนไขใหม่',
   'loan.saveFailed': 'บันทึกสัญญาไม่ได้',
   'loan.loadFailed': 'โหลดสัญญาไม่ได้',
   'loan.schedule': 'ตารางผ่อนชำระ',

@@ -15,7 +15,7 @@ import { FailureNotice } from '../ui/FailureNotice';
 import { LinkShownOnce } from '../ui/LinkShownOnce';
 import { AuditHistory } from './AuditHistory';
 import { BorrowerFormDialog } from './BorrowerFormDialog';
-import { LoanFormDialog } from './LoanFormDialog';
+import { LoanFormDialog, newLoanPurpose } from './LoanFormDialog';
 import { statusText } from './loanText';
 
 type Dialog = 'edit' | 'sign-in' | 'deactivate' | 'loan';
@@ -206,7 +206,7 @@ export function BorrowerScreen({ borrowerId }: { borrowerId: string }) {
       <BorrowerFormDialog me={me} borrower={borrower} opened={dialog === 'edit'} onClose={close} onSaved={close} />
       <LoanFormDialog
         me={me}
-        borrowerId={borrower.id}
+        purpose={newLoanPurpose(borrower.id)}
         opened={dialog === 'loan'}
         onClose={close}
         onSaved={(loanId) => void navigate({ to: `/loans/${encodeURIComponent(loanId)}` })}

@@ -13,13 +13,13 @@ import {
   TextInput,
   Title,
 } from '@mantine/core';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, useSuspenseQuery } from '@tanstack/react-query';
 import { Link } from '@tanstack/react-router';
 import { formatBaht } from '@zandrell/domain';
 import { type ReactNode, useCallback, useState } from 'react';
 import { correctLoan, disburseLoan, endLoan, type Loan } from '../api/book';
 import { call } from '../api/office';
-import { historyQuery, loanQuery } from '../api/queries';
+import { historyQuery, loanQuery, meQuery } from '../api/queries';
 import { useOfficeWrite } from '../api/useOfficeWrite';
 import { formatBangkokTime, formatDay } from '../format/dates';
 import { useLanguage, useTranslate } from '../i18n/language';
@@ -27,9 +27,10 @@ import type { MessageKey } from '../i18n/translate';
 import { FailureAlert } from '../ui/FailureAlert';
 import { FailureNotice } from '../ui/FailureNotice';
 import { AuditHistory } from './AuditHistory';
+import { LoanFormDialog, termsPurpose } from './LoanFormDialog';
 import { movementText, statusText } from './loanText';
 
-type Dialog = 'disburse' | 'end' | 'correct';
+type Dialog = 'disburse' | 'end' | 'correct' | 'terms';
 const ENDED = ['COMPLETED', 'WRITTEN_OFF', 'CLOSED'];
 
 function Fact({ label, children }: { label: string; children: ReactNode }) {
@@ -97,9 +98,13 @@ function LoanAction<Form extends object>({
   );
 }
 
-function Dialogs({ loan, dialog, onDone }: { loan: Loan; dialog: Dialog | null; onDone(): void }) {
+function Dialogs({ loan, dialog, onDone }: { loan: Loan; dialog: Exclude<Dialog, 'terms'> | null; onDone(): void }) {
   const t = useTranslate();
-  const titles: Record<Dialog, MessageKey> = { disburse: 'loan.disburse', end: 'loan.end', correct: 'loan.correct' };
+  const titles: Record<Exclude<Dialog, 'terms'>, MessageKey> = {
+    disburse: 'loan.disburse',
+    end: 'loan.end',
+    correct: 'loan.correct',
+  };
   const disburse = useCallback((_: object, key: string) => disburseLoan(call, loan.id, key), [loan.id]);
   const end = useCallback(
     (form: { ending: string; reason: string }, key: string) => endLoan(call, loan.id, form, key),
@@ -201,6 +206,7 @@ function Dialogs({ loan, dialog, onDone }: { loan: Loan; dialog: Dialog | null; 
 export function LoanScreen({ loanId }: { loanId: string }) {
   const t = useTranslate();
   const language = useLanguage();
+  const { data: me } = useSuspenseQuery(meQuery);
   const found = useQuery(loanQuery(loanId));
   const [dialog, setDialog] = useState<Dialog | null>(null);
   if (found.isPending) return <Text>{t('common.loading')}</Text>;
@@ -220,13 +226,22 @@ export function LoanScreen({ loanId }: { loanId: string }) {
         </Title>
         {open && (
           <Group gap="xs">
-            {loan.status === 'PENDING' && <Button onClick={() => setDialog('disburse')}>{t('loan.disburse')}</Button>}
+            {loan.status === 'PENDING' && (
+              <Button onClick={() => setDialog('disburse')} data-testid="loan-disburse">
+                {t('loan.disburse')}
+              </Button>
+            )}
+            {!loan.paid && (
+              <Button variant="outline" onClick={() => setDialog('terms')} data-testid="loan-terms">
+                {t('loan.editTerms')}
+              </Button>
+            )}
             {loan.paid && (
-              <Button variant="outline" onClick={() => setDialog('correct')}>
+              <Button variant="outline" onClick={() => setDialog('correct')} data-testid="loan-correct">
                 {t('loan.correct')}
               </Button>
             )}
-            <Button variant="outline" color="red.9" onClick={() => setDialog('end')}>
+            <Button variant="outline" color="red.9" onClick={() => setDialog('end')} data-testid="loan-end">
               {t('loan.end')}
             </Button>
           </Group>
@@ -345,7 +360,14 @@ export function LoanScreen({ loanId }: { loanId: string }) {
         {t('history.section')}
       </Title>
       <AuditHistory query={historyQuery('loans', loan.id)} testId="loan-history" />
-      <Dialogs loan={loan} dialog={dialog} onDone={() => setDialog(null)} />
+      <Dialogs loan={loan} dialog={dialog === 'terms' ? null : dialog} onDone={() => setDialog(null)} />
+      <LoanFormDialog
+        me={me}
+        purpose={termsPurpose(loan)}
+        opened={dialog === 'terms'}
+        onClose={() => setDialog(null)}
+        onSaved={() => setDialog(null)}
+      />
     </Stack>
   );
 }
