@@ -1,5 +1,5 @@
 import type { Call } from './client';
-import { booleanAt, listAt, numberAt, objectAt, textAt } from './read';
+import { booleanAt, listAt, numberAt, objectAt, oneOfAt, textAt } from './read';
 
 /** The fields a row of an imported book may carry; the first two are needed. */
 export const IMPORT_FIELDS = [
@@ -77,9 +77,43 @@ export const fetchColumns = (call: Call, file: ImportFile) =>
     { method: 'POST', body: file },
   );
 
-/** The dry run: nothing is written. */
-export const checkImport = (call: Call, file: ImportFile, mapping: Mapping) =>
-  call('/imports/check', readImport, { method: 'POST', body: { ...file, mapping } });
+/** How far the service has come: rows checked, or records written, of all there are. */
+export interface ImportStep {
+  phase: 'checking' | 'importing';
+  done: number;
+  total: number;
+}
 
-export const commitImport = (call: Call, file: ImportFile, mapping: Mapping, key: string) =>
-  call('/imports', readImport, { method: 'POST', body: { ...file, mapping }, idempotencyKey: key });
+/** A step as told; one that cannot be read is passed over, since the answer still comes. */
+function stepsTo(onStep: (step: ImportStep) => void) {
+  return (progress: unknown) => {
+    try {
+      const step = objectAt(progress);
+      onStep({
+        phase: oneOfAt(step, 'phase', ['checking', 'importing']),
+        done: numberAt(step, 'done'),
+        total: numberAt(step, 'total'),
+      });
+    } catch {
+      // the bar waits for the next step
+    }
+  };
+}
+
+/** The dry run, telling its progress as it goes: nothing is written. */
+export const checkImport = (call: Call, file: ImportFile, mapping: Mapping, onStep: (step: ImportStep) => void) =>
+  call('/imports/check', readImport, { method: 'POST', body: { ...file, mapping }, onProgress: stepsTo(onStep) });
+
+export const commitImport = (
+  call: Call,
+  file: ImportFile,
+  mapping: Mapping,
+  key: string,
+  onStep: (step: ImportStep) => void,
+) =>
+  call('/imports', readImport, {
+    method: 'POST',
+    body: { ...file, mapping },
+    idempotencyKey: key,
+    onProgress: stepsTo(onStep),
+  });

@@ -21,6 +21,7 @@ import {
   IMPORT_FIELDS,
   type ImportAnswer,
   type ImportFile,
+  type ImportStep,
   type Mapping,
   REQUIRED_IMPORT_FIELDS,
 } from '../api/imports';
@@ -63,6 +64,34 @@ function readFile(file: File, progress: (share: number) => void): Promise<Import
   });
 }
 
+/**
+ * How far the service has come with the file: before its first word the file is on its way; then
+ * the rows checked, and for an import the records written, each as a share of all.
+ */
+function WorkProgress({ step: told }: { step: ImportStep | null }) {
+  const t = useTranslate();
+  const percent = told && told.total > 0 ? Math.floor((told.done / told.total) * 100) : 0;
+  const label =
+    told === null ? t('import.sending') : told.phase === 'checking' ? t('import.checking') : t('import.importing');
+  return (
+    <Stack gap={4}>
+      <Text size="sm" role="status">
+        {label}
+      </Text>
+      <Progress value={percent} aria-label={label} data-testid="import-progress" />
+      {told && (
+        <Text size="sm" data-testid="import-progress-text">
+          {t(told.phase === 'checking' ? 'import.checkedShare' : 'import.writtenShare', {
+            done: told.done.toLocaleString('en-US'),
+            total: told.total.toLocaleString('en-US'),
+            percent,
+          })}
+        </Text>
+      )}
+    </Stack>
+  );
+}
+
 /** Importing a loan book: the file, which column holds each field, a dry run, then the import. */
 export function ImportScreen() {
   const t = useTranslate();
@@ -74,8 +103,10 @@ export function ImportScreen() {
   const [checking, setChecking] = useState(false);
   const [checkFailure, setCheckFailure] = useState<Failure | null>(null);
   const [done, setDone] = useState<ImportAnswer | null>(null);
+  const [step, setStep] = useState<ImportStep | null>(null);
   const send = useCallback(
-    (input: { file: ImportFile; mapping: Mapping }, key: string) => commitImport(call, input.file, input.mapping, key),
+    (input: { file: ImportFile; mapping: Mapping }, key: string) =>
+      commitImport(call, input.file, input.mapping, key, setStep),
     [],
   );
   const importing = useOfficeWrite(send);
@@ -106,8 +137,9 @@ export function ImportScreen() {
     setChecking(true);
     setCheckFailure(null);
     setDone(null);
+    setStep(null);
     try {
-      setCheck({ of: current, answer: await checkImport(call, loaded.file, mapping) });
+      setCheck({ of: current, answer: await checkImport(call, loaded.file, mapping, setStep) });
     } catch (error) {
       setCheckFailure(error instanceof OfficeError ? error.failure : { kind: 'server' });
     } finally {
@@ -115,7 +147,8 @@ export function ImportScreen() {
     }
   };
   const runImport = async () => {
-    if (!loaded) return;
+    if (!loaded || importing.busy) return;
+    setStep(null);
     const answer = await importing.write({ file: loaded.file, mapping });
     if (!answer) return;
     setDone(answer);
@@ -141,12 +174,7 @@ export function ImportScreen() {
         data-testid="import-file"
       />
       {reading !== null && <Progress value={reading * 100} aria-label={t('import.reading')} />}
-      {working && (
-        <Stack gap={4} role="status">
-          <Text size="sm">{checking ? t('import.checking') : t('import.importing')}</Text>
-          <Progress value={100} striped animated aria-label={checking ? t('import.checking') : t('import.importing')} />
-        </Stack>
-      )}
+      {working && <WorkProgress step={step} />}
       <FailureAlert title="import.checkFailed" failure={checkFailure} />
       <FailureAlert title="import.failed" failure={importing.failure} />
       {loaded && (

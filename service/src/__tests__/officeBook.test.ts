@@ -443,6 +443,57 @@ describe('importing a loan book', () => {
     assert.equal(refusal(both).status, 400);
   });
 
+  test('asked for its progress, an import tells each phase as it goes, ending with its answer', async () => {
+    const many = Array.from(
+      { length: 2500 },
+      (_, i) => `P-${i},Progress ${i},0811111111,,PR-${i},1000,1,FLAT,2,MONTHLY,2027-02-01,0`,
+    );
+    const told = async (url: string, lines: string[]) => {
+      const answer = await service.call('POST', url, {
+        headers: { ...owner, 'idempotency-key': `key-${++keys}`, accept: 'application/x-ndjson' },
+        json: { csv: csv(lines), mapping: MAPPING },
+      });
+      assert.equal(answer.statusCode, 200, answer.body);
+      assert.match(String(answer.headers['content-type']), /^application\/x-ndjson/);
+      const parsed = answer.body
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line));
+      return { steps: parsed.slice(0, -1).map((line) => line.progress), last: parsed.at(-1) };
+    };
+    const tables = ['customers', 'loans', 'installments', 'office_audit'];
+    const before = await Promise.all(tables.map(count));
+    const refused = await told('/api/office/imports', [...many, bad[0]]);
+    assert.deepEqual(
+      refused.steps.map((step: { done: number }) => step.done),
+      [0, 1000, 2000, 2501],
+    );
+    assert.deepEqual(
+      [refused.last.success, refused.last.status, refused.last.problems[0].text],
+      [false, 400, 'Line 2502: Phone: use digits, such as 0812345678.'],
+    );
+    assert.deepEqual(await Promise.all(tables.map(count)), before, 'a file with a bad row writes nothing');
+
+    const { steps, last } = await told('/api/office/imports', many);
+    const importing = steps.filter((step: { phase: string }) => step.phase === 'importing');
+    const total = 2500 + 2500 + 5000 + 2500 + 5000;
+    assert.deepEqual(
+      steps.filter((step: { phase: string }) => step.phase === 'checking').map((step: { done: number }) => step.done),
+      [0, 1000, 2000, 2500],
+    );
+    assert.ok(importing.length > 10 && importing.every((step: { total: number }) => step.total === total));
+    assert.deepEqual(
+      [importing[0].done, importing.at(-1).done],
+      [0, total],
+      'from nothing to every borrower, loan, instalment, movement and audit entry',
+    );
+    assert.ok(importing.every((step: { done: number }, i: number) => i === 0 || step.done > importing[i - 1].done));
+    assert.deepEqual(
+      [last.success, last.data.imported, last.data.newBorrowers, last.data.newLoans],
+      [true, true, 2500, 2500],
+    );
+  });
+
   test('a mapping without a required field is refused before any row is read', async () => {
     const answer = await write(owner, '/api/office/imports/check', { csv: csv(good), mapping: { fullName: 'Name' } });
     assert.equal(answer.statusCode, 400);

@@ -76,6 +76,15 @@ export interface MappingProblem {
 export type ImportCheck =
   { ok: true; summary: ImportSummary; problems: RowProblem[] } | { ok: false; mappingProblems: MappingProblem[] };
 
+/** How far the work has come: rows checked, or records written, of all there are. */
+export type ImportProgress = (step: { phase: 'checking' | 'importing'; done: number; total: number }) => void;
+
+/** Rows checked, or records written, between two reports of progress. */
+const PROGRESS_STEP = 1000;
+
+/** Lets the answer take the report of progress out before the work goes on. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /** The most rows one file may have. */
 export const MAX_IMPORT_ROWS = 50_000;
 
@@ -110,7 +119,13 @@ export function fileColumns(records: readonly TableRecord[]): { columns: string[
 }
 
 /** Reads and checks every row against the file itself and what the tenant already has. */
-async function plan(db: Db, tenantId: string, file: TableRecord[], mapping: Partial<Record<ImportField, string>>) {
+async function plan(
+  db: Db,
+  tenantId: string,
+  file: TableRecord[],
+  mapping: Partial<Record<ImportField, string>>,
+  report: ImportProgress,
+) {
   const [header, ...records] = file;
   const columns = header?.cells ?? [];
   const mappingProblems = IMPORT_FIELDS.flatMap((field): MappingProblem[] => {
@@ -129,7 +144,12 @@ async function plan(db: Db, tenantId: string, file: TableRecord[], mapping: Part
     const index = indexOf.get(field) ?? -1;
     return index < 0 ? undefined : (cells[index] ?? '');
   };
-  for (const record of records.slice(0, MAX_IMPORT_ROWS)) {
+  const checked = records.slice(0, MAX_IMPORT_ROWS);
+  for (const [index, record] of checked.entries()) {
+    if (index % PROGRESS_STEP === 0) {
+      report({ phase: 'checking', done: index, total: checked.length });
+      await nextTurn();
+    }
     const cell = rowOf(record.cells);
     const reader = new FieldReader();
     const borrowerId = reader.required('borrowerId', cell('borrowerId'), 100);
@@ -194,6 +214,7 @@ async function plan(db: Db, tenantId: string, file: TableRecord[], mapping: Part
     });
   }
 
+  report({ phase: 'checking', done: checked.length, total: checked.length });
   const known = await borrowersByExternalId(db, tenantId, [...new Set(rows.map((row) => row.borrowerId))]);
   const knownLoans = await existingLoanNumbers(
     db,
@@ -239,8 +260,9 @@ export async function checkImport(
   tenantId: string,
   file: TableRecord[],
   mapping: Partial<Record<ImportField, string>>,
+  report: ImportProgress = () => {},
 ): Promise<ImportCheck> {
-  const read = await plan(db, tenantId, file, mapping);
+  const read = await plan(db, tenantId, file, mapping, report);
   if (!read.ok) return read;
   return { ok: true, summary: read.plan.summary, problems: read.plan.problems };
 }
@@ -259,6 +281,28 @@ function scheduleWithPaid(values: NonNullable<ReadRow['loan']>): { instalments: 
 
 export type ImportOutcome = ImportCheck & { imported?: boolean };
 
+/** The import's records written a part at a time, the progress told after each part. */
+class Writes {
+  #done = 0;
+  constructor(
+    readonly total: number,
+    readonly report: ImportProgress,
+  ) {
+    report({ phase: 'importing', done: 0, total });
+  }
+
+  async inParts<T>(items: readonly T[], write: (part: T[]) => Promise<void>, size: (item: T) => number = () => 1) {
+    const parts = Math.ceil(items.length / PROGRESS_STEP);
+    for (let index = 0; index < parts; index += 1) {
+      const part = items.slice(index * PROGRESS_STEP, (index + 1) * PROGRESS_STEP);
+      await write(part);
+      this.#done += part.reduce((sum, item) => sum + size(item), 0);
+      this.report({ phase: 'importing', done: this.#done, total: this.total });
+      await nextTurn();
+    }
+  }
+}
+
 /**
  * The import: when the dry run finds no problem, every new borrower, loan (disbursed, with what was
  * paid on it so far) and route stop in one transaction, each with its audit entry.
@@ -269,9 +313,10 @@ export async function commitImport(
   file: TableRecord[],
   mapping: Partial<Record<ImportField, string>>,
   now: number,
+  report: ImportProgress = () => {},
 ): Promise<ImportOutcome> {
   const outcome = await inTransaction(db, async (trx) => {
-    const read = await plan(trx, actor.tenantId, file, mapping);
+    const read = await plan(trx, actor.tenantId, file, mapping, report);
     if (!read.ok) return read;
     const { rows, problems, summary, known, knownLoans, routes } = read.plan;
     if (problems.length > 0) return { ok: true as const, summary, problems, imported: false };
@@ -344,19 +389,26 @@ export async function commitImport(
         }),
       );
     }
-    await insertBorrowers(trx, borrowers);
-    await insertLoans(trx, loans);
-    await insertInstalments(trx, schedules);
-    await insertMovements(trx, movements);
-    await appendStops(
-      trx,
-      rows.flatMap((row) =>
-        row.routeName === null
-          ? []
-          : [{ routeId: routes.get(row.routeName) ?? '', customerId: ids.get(row.borrowerId) ?? '' }],
-      ),
+    const stops = rows.flatMap((row) =>
+      row.routeName === null
+        ? []
+        : [{ routeId: routes.get(row.routeName) ?? '', customerId: ids.get(row.borrowerId) ?? '' }],
     );
-    await recordAudits(trx, entries);
+    const instalments = schedules.reduce((sum, schedule) => sum + schedule.instalments.length, 0);
+    const writes = new Writes(
+      borrowers.length + loans.length + instalments + movements.length + stops.length + entries.length,
+      report,
+    );
+    await writes.inParts(borrowers, (part) => insertBorrowers(trx, part));
+    await writes.inParts(loans, (part) => insertLoans(trx, part));
+    await writes.inParts(
+      schedules,
+      (part) => insertInstalments(trx, part),
+      (schedule) => schedule.instalments.length,
+    );
+    await writes.inParts(movements, (part) => insertMovements(trx, part));
+    await writes.inParts(stops, (part) => appendStops(trx, part));
+    await writes.inParts(entries, (part) => recordAudits(trx, part));
     return { ok: true as const, summary, problems, imported: true };
   });
   if (outcome.ok && outcome.imported) await gatherStatistics(db);

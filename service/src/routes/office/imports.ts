@@ -6,10 +6,13 @@ import {
   IMPORT_FIELDS,
   type ImportCheck,
   type ImportField,
+  type ImportOutcome,
+  type ImportProgress,
   readBookFile,
 } from '../../domain/bookImport.ts';
 import type { Context } from '../../platform/context.ts';
 import { ApiError } from '../../platform/errors.ts';
+import { answerWithProgress, wantsProgress } from '../../platform/progressAnswer.ts';
 import { answers, type Api, bearer } from '../../platform/schemas.ts';
 import { sayTo } from '../../platform/texts/language.ts';
 import { text } from '../../platform/texts/say.ts';
@@ -20,6 +23,10 @@ import { officeActor, type OfficeGuards } from './guard.ts';
 const BOTH = ['OWNER', 'MANAGER'] as const;
 /** A file of 50,000 rows of every field fits. */
 const IMPORT_BODY_LIMIT = 24 * 1024 * 1024;
+const PROGRESS_TOLD =
+  'Asked with `Accept: application/x-ndjson`, the answer tells its progress as it goes, a line ' +
+  '`{"progress": {"phase": "checking" | "importing", "done", "total"}}` at a time, and ends with the ' +
+  'answer itself as its last line, where a refusal carries its `status`.';
 /** Problems listed in one answer; the rest are counted. */
 const LISTED_PROBLEMS = 2000;
 
@@ -62,6 +69,20 @@ function answerOf(request: FastifyRequest, check: ImportCheck, imported: boolean
   };
 }
 
+/** The import's answer; a file with any problem is refused, each problem with its line, and nothing is written. */
+function importedAnswer(request: FastifyRequest, outcome: ImportOutcome) {
+  if (outcome.ok && !outcome.imported) {
+    const answer = answerOf(request, outcome, false);
+    throw new ApiError(400, text('importProblems', { count: outcome.problems.length }), {
+      problems: answer.data.problems.map((problem) => ({
+        field: problem.column,
+        text: sayTo(request, text('importLine', { line: problem.line, problem: problem.text })),
+      })),
+    });
+  }
+  return answerOf(request, outcome, true);
+}
+
 /** Importing an existing loan book from a CSV or XLSX file: its columns, a dry run, then all of it at once. */
 export function officeImportRoutes(app: Api, ctx: Context, office: OfficeGuards): void {
   app.post(
@@ -89,16 +110,19 @@ export function officeImportRoutes(app: Api, ctx: Context, office: OfficeGuards)
       config: { idempotent: false },
       schema: {
         summary: 'A dry run of an import: what the file would add, and every problem of every row; nothing is written',
+        description: PROGRESS_TOLD,
         tags: ['office'],
         security: bearer,
         body: importBody,
         response: answers(importAnswer),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { tenantId } = officeActor(request);
-      const check = await checkImport(ctx.db, tenantId, await recordsOf(request.body), mappingOf(request.body.mapping));
-      return answerOf(request, check, false);
+      const records = await recordsOf(request.body);
+      const run = async (report?: ImportProgress) =>
+        answerOf(request, await checkImport(ctx.db, tenantId, records, mappingOf(request.body.mapping), report), false);
+      return wantsProgress(request) ? answerWithProgress(request, reply, run) : run();
     },
   );
 
@@ -111,31 +135,22 @@ export function officeImportRoutes(app: Api, ctx: Context, office: OfficeGuards)
         summary: 'Import a loan book: all of it in one transaction, or nothing when any row has a problem',
         description:
           'Borrowers and loans already imported (the same borrower ID or loan number) are left as they are, ' +
-          'so importing the same file again changes nothing.',
+          'so importing the same file again changes nothing. ' +
+          PROGRESS_TOLD,
         tags: ['office'],
         security: bearer,
         body: importBody,
         response: answers(importAnswer),
       },
     },
-    async (request) => {
-      const outcome = await commitImport(
-        ctx.db,
-        officeActor(request),
-        await recordsOf(request.body),
-        mappingOf(request.body.mapping),
-        ctx.now(),
-      );
-      if (outcome.ok && !outcome.imported) {
-        const answer = answerOf(request, outcome, false);
-        throw new ApiError(400, text('importProblems', { count: outcome.problems.length }), {
-          problems: answer.data.problems.map((problem) => ({
-            field: problem.column,
-            text: sayTo(request, text('importLine', { line: problem.line, problem: problem.text })),
-          })),
-        });
-      }
-      return answerOf(request, outcome, true);
+    async (request, reply) => {
+      const records = await recordsOf(request.body);
+      const run = async (report?: ImportProgress) => {
+        const actor = officeActor(request);
+        const mapping = mappingOf(request.body.mapping);
+        return importedAnswer(request, await commitImport(ctx.db, actor, records, mapping, ctx.now(), report));
+      };
+      return wantsProgress(request) ? answerWithProgress(request, reply, run) : run();
     },
   );
 }
