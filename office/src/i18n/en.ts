@@ -342,6 +342,7 @@ export const en = {
   'audit.borrower.edit': 'Changed',
   'audit.borrower.deactivate': 'Deactivated',
   'audit.borrower.sign-in': 'App sign-in link made',
+  'audit.borrower.password-set': 'Password set by the borrower',
   'audit.borrower.import': 'Imported',
   'audit.loan.create': 'Loan made',
   'audit.loan.terms': 'Terms changed',

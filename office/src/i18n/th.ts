@@ -342,6 +342,7 @@ export const th: Record<MessageKey, string> = {
   'audit.borrower.edit': 'แก้ไขแล้ว',
   'audit.borrower.deactivate': 'ปิดใช้งานแล้ว',
   'audit.borrower.sign-in': 'สร้างลิงก์เข้าสู่ระบบแอปแล้ว',
+  'audit.borrower.password-set': 'ผู้กู้ตั้งรหัสผ่านเอง',
   'audit.borrower.import': 'นำเข้าแล้ว',
   'audit.loan.create': 'สร้างสัญญาแล้ว',
   'audit.loan.terms': 'แก้ไขเงื่อนไขแล้ว',

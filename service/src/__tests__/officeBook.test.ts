@@ -106,6 +106,19 @@ describe('borrowers in the office', () => {
       json: { token, password: 'other-secret' },
     });
     assert.equal(again.statusCode, 410, 'a link works once');
+    const history = ok(await read(owner, `/api/office/borrowers/${id}/history`)) as unknown as Record<
+      string,
+      unknown
+    >[];
+    assert.deepEqual(
+      history.map((entry) => [entry.action, entry.actorKind, entry.actorName]),
+      [
+        ['borrower.password-set', 'CUSTOMER', 'Anong Srisuk'],
+        ['borrower.sign-in', 'STAFF', 'Pranee Wongsakul'],
+        ['borrower.create', 'STAFF', 'Pranee Wongsakul'],
+      ],
+      'the borrower set it, once; the office made the link',
+    );
     const login = await service.call('POST', '/api/mobile/auth/login', {
       json: { type: 'CUSTOMER', identifier: 'anong.s', secret: 'anong-secret', tenantId: 'DEMO-001' },
     });

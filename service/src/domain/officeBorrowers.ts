@@ -248,8 +248,20 @@ export async function setBorrowerPasswordByLink(
   passwordHash: string,
   now: number,
 ): Promise<{ tenantId: string; endedSessions: string[] } | undefined> {
-  const link = await useBorrowerLink(trx, tokenHash, now, new Date(now).toISOString());
+  const at = new Date(now).toISOString();
+  const link = await useBorrowerLink(trx, tokenHash, now, at);
   if (!link) return undefined;
   await setBorrowerPassword(trx, link.tenant_id, link.customer_id, passwordHash);
+  // The borrower's own doing, in the history of their record beside what the office did to it.
+  await recordAudit(trx, {
+    tenantId: link.tenant_id,
+    actor: { kind: 'CUSTOMER', id: link.customer_id },
+    at,
+    action: 'borrower.password-set',
+    entityType: 'borrower',
+    entityId: link.customer_id,
+    before: null,
+    after: null,
+  });
   return { tenantId: link.tenant_id, endedSessions: await endBorrowerSessions(trx, link.tenant_id, link.customer_id) };
 }
