@@ -1,29 +1,6 @@
+import type { ImportField } from '@zandrell/domain';
 import type { Call } from './client';
 import { booleanAt, listAt, numberAt, objectAt, oneOfAt, textAt } from './read';
-
-/** The fields a row of an imported book may carry; the first two are needed. */
-export const IMPORT_FIELDS = [
-  'borrowerId',
-  'fullName',
-  'nationalId',
-  'phoneNumber',
-  'address',
-  'latitude',
-  'longitude',
-  'route',
-  'loanNumber',
-  'principal',
-  'interestRate',
-  'interestType',
-  'instalments',
-  'frequency',
-  'firstDueDate',
-  'lateFeeKind',
-  'lateFee',
-  'paid',
-] as const;
-export type ImportField = (typeof IMPORT_FIELDS)[number];
-export const REQUIRED_IMPORT_FIELDS: readonly ImportField[] = ['borrowerId', 'fullName'];
 
 export type Mapping = Partial<Record<ImportField, string>>;
 

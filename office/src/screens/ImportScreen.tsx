@@ -12,18 +12,17 @@ import {
   Title,
 } from '@mantine/core';
 import { useQueryClient } from '@tanstack/react-query';
+import { IMPORT_FIELDS, REQUIRED_IMPORT_FIELDS } from '@zandrell/domain';
 import { useCallback, useState } from 'react';
 import { OfficeError, type Failure } from '../api/client';
 import {
   checkImport,
   commitImport,
   fetchColumns,
-  IMPORT_FIELDS,
   type ImportAnswer,
   type ImportFile,
   type ImportStep,
   type Mapping,
-  REQUIRED_IMPORT_FIELDS,
 } from '../api/imports';
 import { call } from '../api/office';
 import { useOfficeWrite } from '../api/useOfficeWrite';

@@ -1,4 +1,5 @@
-import { IMPORT_FIELDS, type ImportField, type Mapping } from '../api/imports';
+import { IMPORT_FIELDS, type ImportField } from '@zandrell/domain';
+import type { Mapping } from '../api/imports';
 
 const normal = (text: string) => text.toLowerCase().replace(/[^a-z0-9]/g, '');
 

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../platform/db.ts';
 import type { Row, StaffRole } from '../platform/tables.ts';
 import { rowsOf, valueList } from './dialect.ts';
+import { endSessionsOf } from './sessions.ts';
 
 /** A staff account as the office shows and changes it. */
 export type StaffAccount = Pick<
@@ -134,19 +135,7 @@ export async function deactivateAccount(db: Db, tenantId: string, id: string, at
     .where('tenant_id', '=', tenantId)
     .where('id', '=', id)
     .execute();
-  return endSessionsOf(db, tenantId, id);
-}
-
-/** Ends every session of a staff member; their hashes, for the instance's kept copies to go too. */
-export async function endSessionsOf(db: Db, tenantId: string, id: string): Promise<string[]> {
-  const sessions = await db
-    .deleteFrom('sessions')
-    .where('tenant_id', '=', tenantId)
-    .where('role', '=', 'STAFF')
-    .where('user_id', '=', id)
-    .returning('token_hash')
-    .execute();
-  return sessions.map((session) => session.token_hash);
+  return endSessionsOf(db, tenantId, { kind: 'STAFF', id });
 }
 
 export async function insertStaff(
@@ -167,61 +156,6 @@ export async function insertStaff(
       role: account.role,
       created_at: at,
     })
-    .execute();
-}
-
-/** A new set-password link for the person; the earlier unused ones stop working. */
-export async function replacePasswordLink(
-  db: Db,
-  link: { tokenHash: string; tenantId: string; staffId: string; at: string; expiresAt: number },
-): Promise<void> {
-  await db.deleteFrom('set_password_links').where('staff_id', '=', link.staffId).where('used_at', 'is', null).execute();
-  await db
-    .insertInto('set_password_links')
-    .values({
-      token_hash: link.tokenHash,
-      tenant_id: link.tenantId,
-      staff_id: link.staffId,
-      created_at: link.at,
-      expires_at: link.expiresAt,
-    })
-    .execute();
-}
-
-/**
- * Uses a set-password link: it counts only once, before it expires, for an active account; the
- * account it is for, or undefined.
- */
-export function usePasswordLink(
-  db: Db,
-  tokenHash: string,
-  now: number,
-  at: string,
-): Promise<Pick<Row<'set_password_links'>, 'tenant_id' | 'staff_id'> | undefined> {
-  return db
-    .updateTable('set_password_links')
-    .set({ used_at: at })
-    .where('token_hash', '=', tokenHash)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now)
-    .where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('staff as s')
-          .select('s.id')
-          .whereRef('s.id', '=', 'set_password_links.staff_id')
-          .where('s.deactivated_at', 'is', null),
-      ),
-    )
-    .returning(['tenant_id', 'staff_id'])
-    .executeTakeFirst();
-}
-
-export async function setPasswordHash(db: Db, tenantId: string, id: string, hash: string): Promise<void> {
-  await db
-    .updateTable('staff')
-    .set({ password_hash: hash })
-    .where('tenant_id', '=', tenantId)
-    .where('id', '=', id)
     .execute();
 }
 

@@ -101,3 +101,15 @@ export async function seenSince(db: Db, staffId: string, since: number): Promise
     .executeTakeFirst();
   return seen !== undefined;
 }
+
+/** Ends every session of a person; their hashes, for the instance's kept copies to go too. */
+export async function endSessionsOf(db: Db, tenantId: string, person: { kind: Role; id: string }): Promise<string[]> {
+  const sessions = await db
+    .deleteFrom('sessions')
+    .where('tenant_id', '=', tenantId)
+    .where('role', '=', person.kind)
+    .where('user_id', '=', person.id)
+    .returning('token_hash')
+    .execute();
+  return sessions.map((session) => session.token_hash);
+}

@@ -4,7 +4,7 @@
 // transaction, or nothing when any row has a problem. Rows already imported (the same borrower id
 // and loan number) are left as they are, so the same file imported twice changes nothing.
 import { randomUUID } from 'node:crypto';
-import { generateSchedule } from '@zandrell/domain';
+import { generateSchedule, IMPORT_FIELDS, type ImportField, REQUIRED_IMPORT_FIELDS } from '@zandrell/domain';
 import { gatherStatistics, inTransaction } from '../data/dialect.ts';
 import { recordAudits, type AuditEntry } from '../data/officeAudit.ts';
 import { borrowersByExternalId, insertBorrowers, type NewBorrower } from '../data/officeBorrowers.ts';
@@ -24,32 +24,6 @@ import type { Db } from '../platform/db.ts';
 import { readXlsx } from '../platform/xlsx.ts';
 import { FieldReader, type FieldProblem, readBorrower, readLoan } from './bookFields.ts';
 import type { Actor } from './officeStaff.ts';
-
-/** The fields a row may carry, each taken from the file's column that the mapping names. */
-export const IMPORT_FIELDS = [
-  'borrowerId',
-  'fullName',
-  'nationalId',
-  'phoneNumber',
-  'address',
-  'latitude',
-  'longitude',
-  'route',
-  'loanNumber',
-  'principal',
-  'interestRate',
-  'interestType',
-  'instalments',
-  'frequency',
-  'firstDueDate',
-  'lateFeeKind',
-  'lateFee',
-  'paid',
-] as const;
-export type ImportField = (typeof IMPORT_FIELDS)[number];
-
-/** Fields without which no row can be read. */
-export const REQUIRED_FIELDS: readonly ImportField[] = ['borrowerId', 'fullName'];
 
 /** What a row's problem says: the line of the file, the column, what it held and why it was refused. */
 export interface RowProblem {
@@ -131,7 +105,7 @@ async function plan(
   const mappingProblems = IMPORT_FIELDS.flatMap((field): MappingProblem[] => {
     const column = mapping[field];
     if (column === undefined || column === '')
-      return REQUIRED_FIELDS.includes(field) ? [{ field, reason: 'required' }] : [];
+      return REQUIRED_IMPORT_FIELDS.includes(field) ? [{ field, reason: 'required' }] : [];
     return columns.includes(column) ? [] : [{ field, reason: 'no-column' }];
   });
   if (mappingProblems.length > 0) return { ok: false as const, mappingProblems };

@@ -1,11 +1,10 @@
+import { IMPORT_FIELDS, type ImportField } from '@zandrell/domain';
 import type { FastifyRequest } from 'fastify';
 import {
   checkImport,
   commitImport,
   fileColumns,
-  IMPORT_FIELDS,
   type ImportCheck,
-  type ImportField,
   type ImportOutcome,
   type ImportProgress,
   readBookFile,
