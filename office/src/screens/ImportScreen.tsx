@@ -1,16 +1,4 @@
-import {
-  Alert,
-  Button,
-  FileInput,
-  Group,
-  NativeSelect,
-  Progress,
-  SimpleGrid,
-  Stack,
-  Table,
-  Text,
-  Title,
-} from '@mantine/core';
+import { Alert, Button, FileInput, Group, NativeSelect, Progress, SimpleGrid, Stack, Text, Title } from '@mantine/core';
 import { useQueryClient } from '@tanstack/react-query';
 import { IMPORT_FIELDS, REQUIRED_IMPORT_FIELDS } from '@zandrell/domain';
 import { useCallback, useState } from 'react';
@@ -29,6 +17,7 @@ import { useOfficeWrite } from '../api/useOfficeWrite';
 import { useTranslate } from '../i18n/language';
 import type { MessageKey } from '../i18n/translate';
 import { FailureAlert } from '../ui/FailureAlert';
+import { SimpleTable } from '../ui/SimpleTable';
 import { guessMapping } from './importMapping';
 
 const counts = (answer: ImportAnswer) => ({
@@ -236,29 +225,18 @@ export function ImportScreen() {
               {t('import.problemsIntro')}
             </Text>
           </Alert>
-          <Table.ScrollContainer minWidth={640}>
-            <Table striped>
-              <caption>{t('import.problemsCaption')}</caption>
-              <Table.Thead>
-                <Table.Tr>
-                  <Table.Th scope="col">{t('import.line')}</Table.Th>
-                  <Table.Th scope="col">{t('import.column')}</Table.Th>
-                  <Table.Th scope="col">{t('import.value')}</Table.Th>
-                  <Table.Th scope="col">{t('import.reason')}</Table.Th>
-                </Table.Tr>
-              </Table.Thead>
-              <Table.Tbody>
-                {checked.problems.map((problem, index) => (
-                  <Table.Tr key={`${problem.line}-${problem.column}-${index}`}>
-                    <Table.Td>{problem.line}</Table.Td>
-                    <Table.Td>{problem.column}</Table.Td>
-                    <Table.Td>{problem.value}</Table.Td>
-                    <Table.Td>{problem.text}</Table.Td>
-                  </Table.Tr>
-                ))}
-              </Table.Tbody>
-            </Table>
-          </Table.ScrollContainer>
+          <SimpleTable
+            caption={t('import.problemsCaption')}
+            minWidth={640}
+            rows={checked.problems}
+            rowKey={(problem, index) => `${problem.line}-${problem.column}-${index}`}
+            columns={[
+              { header: t('import.line'), cell: (problem) => problem.line },
+              { header: t('import.column'), cell: (problem) => problem.column },
+              { header: t('import.value'), cell: (problem) => problem.value },
+              { header: t('import.reason'), cell: (problem) => problem.text },
+            ]}
+          />
           {checked.moreProblems > 0 && <Text size="sm">{t('import.more', { count: checked.moreProblems })}</Text>}
         </Stack>
       )}

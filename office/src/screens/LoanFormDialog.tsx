@@ -1,4 +1,4 @@
-import { Button, Group, Modal, NativeSelect, SimpleGrid, Stack, Table, Text, TextInput } from '@mantine/core';
+import { Button, Group, Modal, NativeSelect, SimpleGrid, Stack, Text, TextInput } from '@mantine/core';
 import { useQueryClient } from '@tanstack/react-query';
 import { bangkokDay, formatBaht } from '@zandrell/domain';
 import { useState } from 'react';
@@ -20,6 +20,7 @@ import { useLanguage, useTranslate } from '../i18n/language';
 import type { MessageKey } from '../i18n/translate';
 import { useDraft } from '../session/useDraft';
 import { FailureAlert } from '../ui/FailureAlert';
+import { SimpleTable } from '../ui/SimpleTable';
 import { useFieldProblems } from './formProblems';
 
 export type LoanForm = LoanTermsForm & { loanNumber: string };
@@ -173,31 +174,20 @@ function LoanFormBody({ me, purpose, onSaved }: { me: Me; purpose: LoanFormPurpo
             <Text size="sm" fw={700}>
               {t('loan.previewTotal', { total: formatBaht(shown.total), interest: formatBaht(shown.interest) })}
             </Text>
-            <Table.ScrollContainer minWidth={420} mah={260}>
-              <Table striped>
-                <caption>{t('loan.schedule')}</caption>
-                <Table.Thead>
-                  <Table.Tr>
-                    <Table.Th scope="col">{t('loan.seq')}</Table.Th>
-                    <Table.Th scope="col">{t('loan.dueDate')}</Table.Th>
-                    <Table.Th scope="col">{t('loan.amount')}</Table.Th>
-                    <Table.Th scope="col">{t('loan.principalPart')}</Table.Th>
-                    <Table.Th scope="col">{t('loan.interestPart')}</Table.Th>
-                  </Table.Tr>
-                </Table.Thead>
-                <Table.Tbody>
-                  {shown.instalments.map((line) => (
-                    <Table.Tr key={line.seq}>
-                      <Table.Td>{line.seq}</Table.Td>
-                      <Table.Td>{formatDay(line.dueDate, language)}</Table.Td>
-                      <Table.Td>{formatBaht(line.amount)}</Table.Td>
-                      <Table.Td>{formatBaht(line.principal)}</Table.Td>
-                      <Table.Td>{formatBaht(line.interest)}</Table.Td>
-                    </Table.Tr>
-                  ))}
-                </Table.Tbody>
-              </Table>
-            </Table.ScrollContainer>
+            <SimpleTable
+              caption={t('loan.schedule')}
+              minWidth={420}
+              maxHeight={260}
+              rows={shown.instalments}
+              rowKey={(line) => line.seq}
+              columns={[
+                { header: t('loan.seq'), cell: (line) => line.seq },
+                { header: t('loan.dueDate'), cell: (line) => formatDay(line.dueDate, language) },
+                { header: t('loan.amount'), cell: (line) => formatBaht(line.amount) },
+                { header: t('loan.principalPart'), cell: (line) => formatBaht(line.principal) },
+                { header: t('loan.interestPart'), cell: (line) => formatBaht(line.interest) },
+              ]}
+            />
           </Stack>
         )}
       </Stack>

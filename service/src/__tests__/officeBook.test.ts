@@ -332,36 +332,38 @@ describe('importing a loan book', () => {
 
   test('an XLSX workbook goes through the same columns, dry run and import, its rows named as the sheet numbers them', async () => {
     const day = (text: string) => new Date(`${text}T00:00:00Z`);
+    const rich = [
+      'X-1',
+      { richText: [{ text: 'Wanna ' }, { text: 'Suk' }] },
+      '0855555555',
+      '',
+      'XL-1',
+      4000,
+      1.5,
+      'FLAT',
+      4,
+      'WEEKLY',
+      day('2027-02-01'),
+      0,
+    ];
+    const formula = [
+      'X-2',
+      'Chart Mee',
+      '0866666666',
+      '',
+      'XL-2',
+      { formula: '2*3000', result: 6000 },
+      2,
+      'flat',
+      6,
+      'MONTHLY',
+      day('2027-02-15'),
+      250.5,
+    ];
     const xlsx = await workbook([
-      [
-        'X-1',
-        { richText: [{ text: 'Wanna ' }, { text: 'Suk' }] },
-        '0855555555',
-        '',
-        'XL-1',
-        4000,
-        1.5,
-        'FLAT',
-        4,
-        'WEEKLY',
-        day('2027-02-01'),
-        0,
-      ],
+      rich,
       [],
-      [
-        'X-2',
-        'Chart Mee',
-        '0866666666',
-        '',
-        'XL-2',
-        { formula: '2*3000', result: 6000 },
-        2,
-        'flat',
-        6,
-        'MONTHLY',
-        day('2027-02-15'),
-        250.5,
-      ],
+      formula,
       ['X-3', 'Nok', 'no phone', '', 'XL-3', 'lots', 2, 'FLAT', 6, 'MONTHLY', 'soon', 0],
     ]);
     const columns = ok(await write(owner, '/api/office/imports/columns', { xlsx }));
@@ -376,36 +378,7 @@ describe('importing a loan book', () => {
         [5, 'First due', 'soon'],
       ],
     );
-    const good = await workbook([
-      [
-        'X-1',
-        { richText: [{ text: 'Wanna ' }, { text: 'Suk' }] },
-        '0855555555',
-        '',
-        'XL-1',
-        4000,
-        1.5,
-        'FLAT',
-        4,
-        'WEEKLY',
-        day('2027-02-01'),
-        0,
-      ],
-      [
-        'X-2',
-        'Chart Mee',
-        '0866666666',
-        '',
-        'XL-2',
-        { formula: '2*3000', result: 6000 },
-        2,
-        'flat',
-        6,
-        'MONTHLY',
-        day('2027-02-15'),
-        250.5,
-      ],
-    ]);
+    const good = await workbook([rich, formula]);
     const imported = ok(await write(owner, '/api/office/imports', { xlsx: good, mapping: MAPPING }));
     assert.deepEqual([imported.imported, imported.newBorrowers, imported.newLoans], [true, 2, 2]);
     const loans = await rows<{ full_name: string; principal_satang: number; first_due: string; paid: number }>(
@@ -425,21 +398,9 @@ describe('importing a loan book', () => {
   });
 
   test("a CSV file's columns are its header's cells, read past a byte-order mark", async () => {
-    const file = '\uFEFFCustomer ID,Name,Mobile,Contract No.,Amount,Rate,Type,Terms,Every,First due,Note\n1,2\n';
-    assert.deepEqual(ok(await write(owner, '/api/office/imports/columns', { csv: file })), {
-      columns: [
-        'Customer ID',
-        'Name',
-        'Mobile',
-        'Contract No.',
-        'Amount',
-        'Rate',
-        'Type',
-        'Terms',
-        'Every',
-        'First due',
-        'Note',
-      ],
+    const header = 'Customer ID,Name,Mobile,Contract No.,Amount,Rate,Type,Terms,Every,First due,Note';
+    assert.deepEqual(ok(await write(owner, '/api/office/imports/columns', { csv: `\uFEFF${header}\n1,2\n` })), {
+      columns: header.split(','),
       rows: 1,
     });
     assert.deepEqual(ok(await write(owner, '/api/office/imports/columns', { csv: '' })), { columns: [], rows: 0 });
