@@ -15,6 +15,7 @@ const THAI_BROWSER = 'th-TH,th;q=0.9,en;q=0.8';
 let service: TestService;
 let chats: FakeChats;
 let collector: string;
+let signInClients = 0;
 before(async () => {
   chats = await startFakeChats();
   service = await startService({
@@ -108,6 +109,8 @@ describe('an answer in the language the caller asks for', () => {
           await service.call('POST', '/api/mobile/auth/login', {
             json: { type: 'CUSTOMER', identifier: 'somchai', secret: 'wrong', tenantId: 'DEMO-001' },
             headers: withLanguage(language),
+            // each from a client of its own, which a few failures do not slow down
+            remoteAddress: `192.0.2.${++signInClients}`,
           }),
         ),
       status: 401,

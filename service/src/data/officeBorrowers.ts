@@ -3,7 +3,7 @@ import type { Db } from '../platform/db.ts';
 import type { Row } from '../platform/tables.ts';
 import { searchCondition } from './customers.ts';
 import { rowsOf, valueList } from './dialect.ts';
-import { endSessionsOf } from './sessions.ts';
+import { endSessionsOfUser } from './sessions.ts';
 
 /** A borrower as the office shows and changes them: never their password. */
 export type BorrowerRow = Omit<Row<'customers'>, 'password_hash' | 'language'>;
@@ -135,7 +135,7 @@ export async function deactivateBorrower(db: Db, tenantId: string, id: string): 
     .where('id', '=', id)
     .execute();
   await db.deleteFrom('route_stops').where('customer_id', '=', id).execute();
-  return endSessionsOf(db, tenantId, { kind: 'CUSTOMER', id });
+  return endSessionsOfUser(db, { tenantId, role: 'CUSTOMER', userId: id });
 }
 
 /** Whether another borrower of the tenant already signs in with the user name. */

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../platform/db.ts';
 import type { Row, StaffRole } from '../platform/tables.ts';
 import { rowsOf, valueList } from './dialect.ts';
-import { endSessionsOf } from './sessions.ts';
+import { endSessionsOfUser } from './sessions.ts';
 
 /** A staff account as the office shows and changes it. */
 export type StaffAccount = Pick<
@@ -135,8 +135,12 @@ export async function deactivateAccount(db: Db, tenantId: string, id: string, at
     .where('tenant_id', '=', tenantId)
     .where('id', '=', id)
     .execute();
-  return endSessionsOf(db, tenantId, { kind: 'STAFF', id });
+  return endSessionsOf(db, tenantId, id);
 }
+
+/** Ends every session of a staff member; their hashes, for the instance's kept copies to go too. */
+export const endSessionsOf = (db: Db, tenantId: string, id: string): Promise<string[]> =>
+  endSessionsOfUser(db, { tenantId, role: 'STAFF', userId: id });
 
 export async function insertStaff(
   db: Db,

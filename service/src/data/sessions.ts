@@ -89,6 +89,21 @@ export function sessionStore(db: Db): SessionStore {
   };
 }
 
+/** Ends every session of one person, on every device; their hashes, for the instances' kept copies to go too. */
+export async function endSessionsOfUser(
+  db: Db,
+  account: { tenantId: string; role: Role; userId: string },
+): Promise<string[]> {
+  const ended = await db
+    .deleteFrom('sessions')
+    .where('tenant_id', '=', account.tenantId)
+    .where('role', '=', account.role)
+    .where('user_id', '=', account.userId)
+    .returning('token_hash')
+    .execute();
+  return ended.map((session) => session.token_hash);
+}
+
 /** Whether the staff member used the app within the given time. */
 export async function seenSince(db: Db, staffId: string, since: number): Promise<boolean> {
   const seen = await db
@@ -100,16 +115,4 @@ export async function seenSince(db: Db, staffId: string, since: number): Promise
     .limit(1)
     .executeTakeFirst();
   return seen !== undefined;
-}
-
-/** Ends every session of a person; their hashes, for the instance's kept copies to go too. */
-export async function endSessionsOf(db: Db, tenantId: string, person: { kind: Role; id: string }): Promise<string[]> {
-  const sessions = await db
-    .deleteFrom('sessions')
-    .where('tenant_id', '=', tenantId)
-    .where('role', '=', person.kind)
-    .where('user_id', '=', person.id)
-    .returning('token_hash')
-    .execute();
-  return sessions.map((session) => session.token_hash);
 }

@@ -1,3 +1,5 @@
+import type { ProofRequest } from '@zandrell/domain';
+
 // What a rule decides: done, with what it made, or refused, with why in words the user reads. The
 // endpoints turn each kind of refusal into its status; the rules know nothing of HTTP.
 import type { Text } from '../platform/texts/say.ts';
@@ -28,6 +30,8 @@ export interface Refused<Why extends Failure = Failure> {
   failure: Why;
   error: Text;
   retryAfterSec?: number;
+  /** With too-many on a sign-in: the proof of work that lets the next try through. */
+  proof?: ProofRequest;
 }
 
 export type Outcome<T extends object, Why extends Failure = Failure> = ({ ok: true } & T) | Refused<Why>;

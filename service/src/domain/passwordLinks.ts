@@ -4,7 +4,7 @@
 import { recordAudit } from '../data/officeAudit.ts';
 import { inTransaction } from '../data/dialect.ts';
 import { type LinkHolder, replacePasswordLink, setPasswordHash, usePasswordLink } from '../data/passwordLinks.ts';
-import { endSessionsOf } from '../data/sessions.ts';
+import { endSessionsOfUser } from '../data/sessions.ts';
 import type { Db } from '../platform/db.ts';
 import { hashPassword } from '../platform/passwords.ts';
 import { hashToken, newToken } from '../platform/tokens.ts';
@@ -58,7 +58,7 @@ export async function setPasswordByLink(
     if (!link) return { ok: false as const, failure: 'link-invalid' as const };
     const { tenantId, holder } = link;
     await setPasswordHash(trx, tenantId, holder, hash);
-    const endedSessions = await endSessionsOf(trx, tenantId, holder);
+    const endedSessions = await endSessionsOfUser(trx, { tenantId, role: holder.kind, userId: holder.id });
     const entity = holder.kind === 'STAFF' ? 'staff' : 'borrower';
     // The person's own doing, in their record's history beside what the office did to it.
     await recordAudit(trx, {

@@ -26,11 +26,11 @@ import {
   type SubmissionStatus,
 } from '../data/submissions.ts';
 import { recordUpload } from '../data/uploads.ts';
-import { bangkokDay } from '../platform/bangkok.ts';
+import { bangkokDay, startOfBangkokDay } from '../platform/bangkok.ts';
 import type { Context } from '../platform/context.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
-import type { ImageKind } from '../platform/images.ts';
+import { type CleanPhoto, cleanPhoto } from '../platform/images.ts';
 import { bahtText } from '../platform/money.ts';
 import { type Text, text } from '../platform/texts/say.ts';
 import { LOAN_NOT_FOUND, owedSatang, visibleLoan } from './loans.ts';
@@ -109,17 +109,11 @@ async function applyPayment(trx: Db, payment: Payment): Promise<PaymentOutcome> 
   return { recorded: true, transactionId, owedSatang: allocation.owedAfterSatang, loanStatus };
 }
 
-/** A photo as the form brought it; `kind` is null when it is no image the service takes. */
-export interface Photo {
-  data: Buffer;
-  kind: ImageKind | null;
-}
-
-/** What both kinds of payment form carry: the loan, the amount in satang (null when unreadable), the photo. */
+/** What both kinds of payment form carry: the loan, the amount in satang (null when unreadable), the photo's bytes. */
 interface PaymentForm {
   loanId: string;
   amountSatang: number | null;
-  photo: Photo;
+  photo: Buffer;
 }
 
 /**
@@ -131,24 +125,35 @@ const recordedOnLoan = (loanId: string) => `/loans/${loanId}/detail`;
 
 const aboveOwed = (owed: number) => refused('invalid', text('amountAboveOwed', { owed: bahtText(owed) }));
 
-/** The loan the form is for, if the user may see it, and the form's amount and photo if they can be taken. */
+/** The loan the form is for, if the user may see it, and the form's amount if it can be taken. */
 async function readForm(db: Db, auth: Auth, form: PaymentForm) {
   const found = await visibleLoan(db, auth, form.loanId);
   if (!found) return LOAN_NOT_FOUND;
-  const { amountSatang, photo } = form;
+  const { amountSatang } = form;
   if (amountSatang === null || amountSatang === 0) {
     return refused('invalid', text('amountUnreadable'));
   }
-  const { kind } = photo;
-  if (!kind) return refused('invalid', text('photoKindRefused'));
-  return { ok: true as const, ...found, amountSatang, photo: { data: photo.data, kind } };
+  return { ok: true as const, ...found, amountSatang };
+}
+
+/** The form's photo decoded and cleaned, the costly step, taken once every cheaper check has passed. */
+async function readPhoto(ctx: Context, data: Buffer): Promise<Outcome<{ photo: CleanPhoto }, 'invalid'>> {
+  const { uploadMaxMegapixels } = ctx.settings;
+  const read = await cleanPhoto(data, uploadMaxMegapixels * 1_000_000);
+  if (read.ok) return read;
+  return refused(
+    'invalid',
+    read.why === 'too-many-pixels'
+      ? text('photoTooManyPixels', { megapixels: uploadMaxMegapixels })
+      : text('photoKindRefused'),
+  );
 }
 
 /** Stores the photo, runs the recording step, and removes the photo again if that step refuses or fails. */
 async function withStoredPhoto<T extends object>(
   ctx: Context,
   owner: { tenantId: string; customerId: string },
-  photo: { data: Buffer; kind: ImageKind },
+  photo: CleanPhoto,
   record: (trx: Db, name: string) => Promise<Outcome<T>>,
 ): Promise<Outcome<T>> {
   const name = await ctx.uploads.put(photo.data, photo.kind);
@@ -179,6 +184,19 @@ async function withStoredPhoto<T extends object>(
   }
 }
 
+/**
+ * A payment is taken at a time that has come, give or take the phone's clock, and not before its
+ * loan began. A time long past within the loan stays good: a collector may send it later.
+ */
+function refusedDate(ctx: Context, loan: Pick<LoanRow, 'start_date'>, takenAt: number): Refused<'invalid'> | undefined {
+  const leewayMs = ctx.settings.repaymentDateLeewayMin * 60_000;
+  if (takenAt > ctx.now() + leewayMs) return refused('invalid', text('paymentTimeAhead'));
+  if (takenAt < startOfBangkokDay(loan.start_date)) {
+    return refused('invalid', text('paymentBeforeLoan', { start: loan.start_date }));
+  }
+  return undefined;
+}
+
 export interface Repayment {
   transactionId: string;
   /** Already recorded: the same form arrived before. */
@@ -202,6 +220,8 @@ export async function takeRepayment(
   if (!read.ok) return read;
   const { loan, installments, amountSatang } = read;
   if (!form.date) return refused('invalid', text('paymentDateMissing'));
+  const outOfBounds = refusedDate(ctx, loan, Date.parse(form.date));
+  if (outOfBounds) return outOfBounds;
   const collectedAt = new Date(form.date).toISOString();
   const earlier = () => findPaymentByCollector(ctx.db, loan.id, auth.userId, collectedAt, amountSatang);
   const recordedBefore = async (transactionId: string): Promise<Outcome<Repayment>> => {
@@ -222,6 +242,8 @@ export async function takeRepayment(
   if (already) return recordedBefore(already);
   const owed = owedSatang(loan, installments);
   if (amountSatang > owed) return aboveOwed(owed);
+  const photo = await readPhoto(ctx, form.photo);
+  if (!photo.ok) return photo;
 
   const now = ctx.now();
   const at = new Date(now).toISOString();
@@ -229,7 +251,7 @@ export async function takeRepayment(
     return await withStoredPhoto(
       ctx,
       { tenantId: auth.tenantId, customerId: loan.customer_id },
-      read.photo,
+      photo.photo,
       async (trx, slipName) => {
         // The loan's row is locked from here to the end, so the balance checked is the one paid into.
         const payment = await applyPayment(trx, {
@@ -317,10 +339,12 @@ export async function reportTransferSlip(
   // Checked before the photo is stored, and again where the report is written, for one sent meanwhile.
   const overLimit = await overDailyReports(ctx.db, ctx, auth, loan.id);
   if (overLimit) return overLimit;
+  const photo = await readPhoto(ctx, form.photo);
+  if (!photo.ok) return photo;
   return withStoredPhoto(
     ctx,
     { tenantId: auth.tenantId, customerId: loan.customer_id },
-    read.photo,
+    photo.photo,
     async (trx, slipName) => {
       // The day's count is read again inside the write, which holds the customer's reports of this loan.
       await lockKeys(trx, SLIP_LOCKS, [`${auth.userId}:${loan.id}`]);

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { ApiError } from './errors.ts';
 import { SessionCache, type SessionStore } from './sessionCache.ts';
 import type { Role } from './tables.ts';
-import { CSRF_HEADER, isCsrfTokenOf, sessionCookieOf } from './sessionCookie.ts';
+import { cookieOwnerOf, CSRF_HEADER, isCsrfTokenOf, sessionCookieOf } from './sessionCookie.ts';
 import type { Settings } from './settings.ts';
 import { languageAsked } from './texts/language.ts';
 import { text } from './texts/say.ts';
@@ -31,7 +31,7 @@ const DAY_MS = 86_400_000;
 function tokenOf(request: FastifyRequest): string | null {
   const { authorization } = request.headers;
   if (authorization !== undefined) return BEARER.exec(authorization)?.[1] ?? null;
-  const cookie = sessionCookieOf(request.headers.cookie);
+  const cookie = sessionCookieOf(request.headers.cookie, cookieOwnerOf(request.url));
   const proof = request.headers[CSRF_HEADER];
   return cookie !== null && typeof proof === 'string' && isCsrfTokenOf(cookie, proof) ? cookie : null;
 }

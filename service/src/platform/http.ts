@@ -13,7 +13,7 @@ import { keepAnswers } from './answerCache.ts';
 import type { Context } from './context.ts';
 import { ApiError } from './errors.ts';
 import { authGuards, type Guards } from './guards.ts';
-import { databaseAnswers, isDatabaseUnavailable } from './health.ts';
+import { isDatabaseUnavailable, isDatabaseUnwritable, readinessCheck } from './health.ts';
 import { idempotentWrites, type KeyStore } from './idempotency.ts';
 import { isRealInstant } from './instants.ts';
 import { answers, type Api, health } from './schemas.ts';
@@ -30,6 +30,8 @@ export interface HttpStores {
 }
 
 const MB = 1024 * 1024;
+/** How long a readiness write that went through is trusted. */
+const READY_WRITE_KEPT_MS = 5_000;
 
 type AjvPlugin = Extract<
   NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number],
@@ -68,6 +70,7 @@ function describeFailure(
   const theirs = (words: string | undefined, ours: Text): string | Text => (language === 'en' && words ? words : ours);
   if (error instanceof ApiError) return answer(error.statusCode, error.said);
   if (isDatabaseUnavailable(error)) return answer(503, text('databaseUnavailable'));
+  if (isDatabaseUnwritable(error)) return answer(503, text('databaseUnwritable'));
   if (error.validation) {
     const issue = error.validation[0];
     const field = issue?.instancePath.replace(/^\//, '').replace(/\//g, '.') || error.validationContext || '';
@@ -130,10 +133,11 @@ export async function httpServer(
     if (status >= 500) request.log.error(error);
     const retryAfterSec = error instanceof ApiError ? error.retryAfterSec : undefined;
     const problems = error instanceof ApiError ? error.problems : undefined;
+    const proof = error instanceof ApiError ? error.proof : undefined;
     if (problems !== undefined) return reply.code(status).send({ success: false, error: said, problems });
     if (retryAfterSec === undefined) return reply.code(status).send({ success: false, error: said });
     reply.header('Retry-After', String(retryAfterSec));
-    return reply.code(status).send({ success: false, error: said, retryAfterSec });
+    return reply.code(status).send({ success: false, error: said, retryAfterSec, ...(proof ? { proof } : {}) });
   };
 
   const app = Fastify({
@@ -183,7 +187,14 @@ export async function httpServer(
     await app.register(cors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'POST', 'DELETE'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'X-CSRF-Token', 'X-Session-Transport'],
+      allowedHeaders: [
+        'Authorization',
+        'Content-Type',
+        'Idempotency-Key',
+        'X-CSRF-Token',
+        'X-Session-Transport',
+        'X-Device-Token',
+      ],
       // the web app's session is a cookie
       credentials: true,
     });
@@ -196,6 +207,7 @@ export async function httpServer(
   idempotentWrites(app, stores.keys, ctx.now);
   keepAnswers(app, ctx);
   const guards = authGuards(stores.sessions, settings, ctx.now);
+  const ready = readinessCheck(ctx.db, ctx.now, READY_WRITE_KEPT_MS);
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.get('/api/docs/openapi.json', { schema: { hide: true } }, async () => app.swagger());
   api.get(
@@ -207,13 +219,13 @@ export async function httpServer(
     '/api/health/ready',
     {
       schema: {
-        summary: 'Readiness probe for a load balancer: the service answers and reaches its database',
+        summary: 'Readiness probe for a load balancer: the service answers and its database takes a write',
         tags: ['health'],
         response: answers(health),
       },
     },
     async () => {
-      await databaseAnswers(ctx.db);
+      await ready();
       return { success: true, status: 'ok' };
     },
   );

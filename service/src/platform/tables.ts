@@ -106,10 +106,24 @@ export const TABLES = {
   },
   login_attempts: {
     id: counted(),
-    scope: text<'ACCOUNT' | 'CLIENT' | 'ALL'>(),
+    scope: text<'ACCOUNT' | 'ACCOUNT_CLIENT' | 'CLIENT' | 'TENANT' | 'DEVICE' | 'TENANT_CHECK'>(),
     key: text(),
     started_at: integer(),
     status: text<'CHECKING' | 'FAILED'>(),
+  },
+  known_devices: {
+    token_hash: text(),
+    tenant_id: text(),
+    role: text<Role>(),
+    user_id: text(),
+    last_used_at: integer(),
+  },
+  sign_in_proofs: {
+    proof_hash: text(),
+    used_at: integer(),
+  },
+  write_probe: {
+    written_at: integer(),
   },
   loans: {
     id: text(),

@@ -3,7 +3,6 @@ import { loanDetail } from '../domain/loans.ts';
 import { reportTransferSlip, takeRepayment } from '../domain/payments.ts';
 import type { Context } from '../platform/context.ts';
 import { authOf, type Guards } from '../platform/guards.ts';
-import { detectImage } from '../platform/images.ts';
 import { baht, parseAmount } from '../platform/money.ts';
 import {
   answers,
@@ -40,7 +39,7 @@ function paymentForm(form: Static<ReturnType<typeof repaymentForm>>) {
   return {
     loanId: form.loanId,
     amountSatang: parseAmount(form.amount),
-    photo: { data: form.slip, kind: detectImage(form.slip) },
+    photo: form.slip,
   };
 }
 

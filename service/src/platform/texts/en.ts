@@ -9,11 +9,14 @@ const catalogue = <const Texts extends Record<string, string>>(texts: Texts & Wh
 export const en = catalogue({
   // Signing in and the session
   tenantNotFound: 'Could not find a tenant with that ID.',
+  tenantCheckThrottled: 'Too many tenant IDs tried. Please try again later.',
+  signInSlowedDown: 'Many sign-ins are failing right now: this one needs a moment more.',
   signInThrottled: 'Too many failed sign-ins. Please try again later.',
   signInThrottledFor: 'Too many failed sign-ins. Please try again in {{minutes}} min.',
   wrongUserNameOrPassword: 'Wrong user name or password.',
   wrongEmailOrPassword: 'Wrong e-mail or password.',
   signedOut: 'Signed out.',
+  signedOutEverywhere: 'Signed out on every device.',
   signInFirst: 'Please sign in.',
   sessionEnded: 'Your session has ended. Please sign in again.',
   staffOnly: 'This is for staff only.',
@@ -119,8 +122,12 @@ export const en = catalogue({
   bahtAmount: '{{amount}} baht',
   amountUnreadable: 'Enter the amount as a positive number of baht, for example 1500.00.',
   amountAboveOwed: 'The amount is more than what is owed on this loan ({{owed}}).',
-  photoKindRefused: 'The photo must be a JPEG, PNG, WebP or HEIC image.',
+  photoKindRefused: 'The photo must be a JPEG, PNG or WebP image.',
+  photoTooManyPixels: 'The photo has too many pixels: at most {{megapixels}} megapixels.',
   paymentDateMissing: 'The form needs the date the payment was taken.',
+  paymentTimeAhead:
+    "The payment's date and time are later than now. Check the date and time on the phone, then send it again.",
+  paymentBeforeLoan: "The payment's date is before the loan started on {{start}}.",
   paymentRecorded: 'Payment recorded.',
   paymentAlreadyRecorded: 'This payment was already recorded.',
   paymentRecordedTitle: 'Payment received',
@@ -213,6 +220,7 @@ export const en = catalogue({
   notFound: 'Not found.',
   serverFailed: 'Something went wrong on the server. Please try again.',
   databaseUnavailable: 'The service cannot reach its database right now. Please try again in a moment.',
+  databaseUnwritable: 'The service cannot save anything right now. Please try again later.',
   photoStoreUnavailable: 'The photo store cannot be reached right now. Please try again in a moment.',
 
   // Writes sent with an Idempotency-Key

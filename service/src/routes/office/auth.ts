@@ -5,8 +5,8 @@ import type { Context } from '../../platform/context.ts';
 import { ApiError } from '../../platform/errors.ts';
 import { authOf, type Guards } from '../../platform/guards.ts';
 import { answers, type Api, bearer } from '../../platform/schemas.ts';
-import { clearedSessionCookie, OFFICE_COOKIE_PATH, sessionCookieOf } from '../../platform/sessionCookie.ts';
-import { handOverSession } from '../sessions.ts';
+import { clearedSessionCookies, sessionCookieOf } from '../../platform/sessionCookie.ts';
+import { deviceTokenOf, handOverDevice, handOverSession } from '../sessions.ts';
 import { officeActor, type OfficeGuards } from './guard.ts';
 import { acknowledgement, meAnswer, setPasswordBody, signInAnswer, signInBody } from './schemas.ts';
 import { sayTo } from '../../platform/texts/language.ts';
@@ -36,21 +36,31 @@ export function officeAuthRoutes(app: Api, ctx: Context, guards: Guards, office:
       schema: {
         summary: 'Owners and managers sign in to the office with the tenant, their e-mail and password',
         description:
-          'The session is an HttpOnly cookie on /api/office/; send the answer’s csrfToken as X-CSRF-Token with ' +
-          'every call. Collectors and borrowers are refused with 403. The sign-in limits are the app’s.',
+          'The session is an HttpOnly cookie (__Host-zandrell_office over https, zandrell_session on /api/office/ ' +
+          'over plain http); send the answer’s csrfToken as X-CSRF-Token with ' +
+          'every call. Collectors and borrowers are refused with 403. The sign-in limits are the app’s, its ' +
+          'proof of work included.',
         tags: ['office'],
         body: signInBody,
         response: answers(signInAnswer),
       },
     },
     async (request, reply) => {
-      const { tenantId, email, password } = request.body;
-      const signedIn = await officeSignIn(ctx, { tenantId, email, password, clientAddress: request.ip }, request.log);
+      const { tenantId, email, password, proof } = request.body;
+      const signedIn = await officeSignIn(
+        ctx,
+        { tenantId, email, password, clientAddress: request.ip, deviceToken: deviceTokenOf(request), proof },
+        request.log,
+      );
       if (!signedIn.ok && signedIn.refusal === 'too-many') {
         const { retryAfterSec } = signedIn;
-        throw new ApiError(429, text('signInThrottledFor', { minutes: Math.ceil(retryAfterSec / 60) }), {
-          retryAfterSec,
-        });
+        throw new ApiError(
+          429,
+          signedIn.proof
+            ? text('signInSlowedDown')
+            : text('signInThrottledFor', { minutes: Math.ceil(retryAfterSec / 60) }),
+          { retryAfterSec, proof: signedIn.proof },
+        );
       }
       if (!signedIn.ok) {
         const refusal = SIGN_IN_REFUSALS[signedIn.refusal];
@@ -58,7 +68,8 @@ export function officeAuthRoutes(app: Api, ctx: Context, guards: Guards, office:
       }
       const { member } = signedIn;
       const account = { tenantId, role: 'STAFF' as const, userId: member.id };
-      const session = await handOverSession(ctx, guards, request, reply, account, OFFICE_COOKIE_PATH);
+      const session = await handOverSession(ctx, guards, request, reply, account, 'office');
+      handOverDevice(request, reply, signedIn.deviceToken, true);
       return { success: true, data: { csrfToken: session.token, expiresAt: session.expiresAt, me: meOf(member) } };
     },
   );
@@ -76,8 +87,8 @@ export function officeAuthRoutes(app: Api, ctx: Context, guards: Guards, office:
     },
     async (request, reply) => {
       await guards.endSession(authOf(request).tokenHash);
-      if (sessionCookieOf(request.headers.cookie)) {
-        reply.header('Set-Cookie', clearedSessionCookie(secure(request), OFFICE_COOKIE_PATH));
+      if (sessionCookieOf(request.headers.cookie, 'office')) {
+        reply.header('Set-Cookie', clearedSessionCookies('office', secure(request)));
       }
       return { success: true, message: sayTo(request, text('signedOut')) };
     },

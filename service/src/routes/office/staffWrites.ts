@@ -6,6 +6,7 @@ import {
   inviteStaff,
   type PasswordLink,
   resetPasswordLink,
+  signOutStaff,
   type StaffAccount,
   type StaffFailure,
 } from '../../domain/officeStaff.ts';
@@ -21,6 +22,7 @@ import {
   inviteBody,
   passwordLinkAnswer,
   roleBody,
+  signOutAnswer,
   staffIdParam,
 } from './schemas.ts';
 
@@ -54,7 +56,7 @@ const linkOf = (link: PasswordLink) => ({
   expiresAt: link.expiresAt,
 });
 
-/** Inviting staff, changing their roles, deactivating them and new set-password links, each audited. */
+/** Inviting staff, changing their roles, deactivating them, signing them out and new set-password links, each audited. */
 export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, office: OfficeGuards): void {
   const linkHours = ctx.settings.setPasswordLinkHours;
 
@@ -116,6 +118,27 @@ export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, o
       // This instance forgets its kept copies now; others within their cache's few seconds.
       for (const tokenHash of endedSessions) await guards.endSession(tokenHash);
       return { success: true, data: { account: accountOf(account), flaggedRoutes } };
+    },
+  );
+
+  app.post(
+    '/api/office/staff/:id/sign-out',
+    {
+      onRequest: office.write(['OWNER', 'MANAGER']),
+      schema: {
+        summary: 'Sign a staff member out on every device at once; they may sign in again',
+        description: 'For a lost phone or a password someone else may know. Managers sign out collectors only.',
+        tags: ['office'],
+        security: bearer,
+        params: staffIdParam,
+        response: answers(signOutAnswer),
+      },
+    },
+    async (request) => {
+      const outcome = await signOutStaff(ctx.db, officeActor(request), request.params.id, ctx.now());
+      const { account, endedSessions } = valueOf(outcome);
+      for (const tokenHash of endedSessions) await guards.endSession(tokenHash);
+      return { success: true, data: { account: accountOf(account), sessionsEnded: endedSessions.length } };
     },
   );
 
