@@ -468,6 +468,33 @@ describe('importing a loan book', () => {
     );
   });
 
+  test('an import told as it goes runs once per key: a repeat, at once or later, gets the first answer', async () => {
+    const lines = ['K-1,Once Only,0811111111,,KEY-1,1000,1,FLAT,2,MONTHLY,2027-02-01,0'];
+    const send = (key: string, rows: string[]) =>
+      service.call('POST', '/api/office/imports', {
+        headers: { ...owner, 'idempotency-key': key, accept: 'application/x-ndjson' },
+        json: { csv: csv(rows), mapping: MAPPING },
+      });
+    const lastOf = (answer: { body: string }) => JSON.parse(answer.body.trim().split('\n').at(-1) ?? '');
+    const audits = () => count("office_audit WHERE action = 'loan.import'");
+    const before = await audits();
+
+    // A refusal keeps nothing: the key may carry the mended file.
+    const refused = await send('double-import', [...lines, bad[0]]);
+    assert.equal(lastOf(refused).status, 400);
+    const [first, again] = await Promise.all([send('double-import', lines), send('double-import', lines)]);
+    const later = await send('double-import', lines);
+    for (const answer of [first, again, later]) {
+      assert.equal(answer.statusCode, 200, answer.body);
+      assert.deepEqual(
+        [lastOf(answer).data.imported, lastOf(answer).data.newBorrowers, lastOf(answer).data.newLoans],
+        [true, 1, 1],
+      );
+    }
+    assert.equal(later.headers['idempotent-replayed'], 'true');
+    assert.equal(await audits(), before + 1, 'imported once');
+  });
+
   test('a mapping without a required field is refused before any row is read', async () => {
     const answer = await write(owner, '/api/office/imports/check', { csv: csv(good), mapping: { fullName: 'Name' } });
     assert.equal(answer.statusCode, 400);

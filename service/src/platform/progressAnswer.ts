@@ -1,6 +1,7 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './errors.ts';
+import { answerStreamed } from './idempotency.ts';
 import { sayTo } from './texts/language.ts';
 import { text } from './texts/say.ts';
 
@@ -23,21 +24,23 @@ export function answerWithProgress<Progress>(
 ): FastifyReply {
   const lines = new PassThrough();
   const line = (value: unknown) => `${JSON.stringify(value)}\n`;
-  void work((progress) => lines.write(line({ progress })))
-    .then(
-      (answer) => line(answer),
-      (error: unknown) => {
-        if (!(error instanceof ApiError)) request.log.error(error);
-        const refusal = error instanceof ApiError ? error : new ApiError(500, text('serverFailed'));
-        return line({
-          success: false,
-          status: refusal.statusCode,
-          error: sayTo(request, refusal.said),
-          ...(refusal.problems === undefined ? {} : { problems: refusal.problems }),
-        });
-      },
-    )
-    .then((last) => lines.end(last));
+  const outcome = work((progress) => lines.write(line({ progress }))).then(
+    (answer) => ({ status: 200, body: JSON.stringify(answer) }),
+    (error: unknown) => {
+      if (!(error instanceof ApiError)) request.log.error(error);
+      const refusal = error instanceof ApiError ? error : new ApiError(500, text('serverFailed'));
+      const envelope = {
+        success: false,
+        status: refusal.statusCode,
+        error: sayTo(request, refusal.said),
+        ...(refusal.problems === undefined ? {} : { problems: refusal.problems }),
+      };
+      return { status: refusal.statusCode, body: JSON.stringify(envelope) };
+    },
+  );
+  // A keyed write's repeat gets this outcome, not a second run, and only once it is known.
+  answerStreamed(request, outcome);
+  void outcome.then((last) => lines.end(`${last.body}\n`));
   // A proxy that keeps answers back until they end would hold every step until the last.
   return reply.type(`${PROGRESS_LINES}; charset=utf-8`).header('x-accel-buffering', 'no').send(lines);
 }
