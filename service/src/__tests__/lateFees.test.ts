@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Worker } from 'node:worker_threads';
 import { lateFeeDue, type LateFeeRule } from '../domain/lateFees.ts';
 import { DAY_MS, databaseOf, JPEG, officeSession, rows, startService, type TestService } from './helpers.ts';
+import { raceTogether } from './raceStart.ts';
 
 let service: TestService;
 let keys = 0;
@@ -152,27 +152,12 @@ describe('late fees charged by the service', () => {
       [1, 2, 3].map(() => loanWith({ lateFeeKind: 'PER_DAY', lateFee: '10', frequency: 'WEEKLY' })),
     );
     later(2);
-    const gate = new SharedArrayBuffer(8);
-    const signal = new Int32Array(gate);
-    const worker = new URL('./lateFeeRace.ts', import.meta.url).href;
-    // Workers do not take the test runner's TypeScript loader along: each registers it first.
-    const code = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
-      .then(({ register }) => { register(); return import(${JSON.stringify(worker)}); })`;
-    const race = [0, 1].map(
-      () =>
-        new Promise<string>((resolve, reject) => {
-          const thread = new Worker(code, {
-            eval: true,
-            workerData: { database: databaseOf(service), tenantId: 'DEMO-001', gate, now: service.clock.now },
-          });
-          thread.once('message', resolve);
-          thread.once('error', reject);
-        }),
+    const race = await raceTogether<string>(
+      new URL('./lateFeeRace.ts', import.meta.url),
+      databaseOf(service),
+      [0, 1].map(() => ({ tenantId: 'DEMO-001', now: service.clock.now })),
     );
-    while (Atomics.load(signal, 1) < 2) await new Promise((resolve) => setTimeout(resolve, 5));
-    Atomics.store(signal, 0, 1);
-    Atomics.notify(signal, 0);
-    assert.deepEqual(await Promise.all(race), ['charged', 'charged']);
+    assert.deepEqual(race, ['charged', 'charged']);
     for (const id of ids) {
       assert.deepEqual(await feesOf(id), [2_000], `loan ${id}`);
       assert.equal((await readLoan(id)).lateFeeOwed, 20);
