@@ -139,6 +139,17 @@ describe('the office client', () => {
       expect((fetch.mock.calls[0][1].headers as Record<string, string>).Accept).toBe('application/x-ndjson');
     });
 
+    it('reads a repeat answered whole, as a keyed write that ran already is, without any step', async () => {
+      const { call } = client(json(200, { success: true, data: { n: 7 } }));
+      const steps: unknown[] = [];
+      const read = await call('/imports', (body) => (body as { data: { n: number } }).data.n, {
+        method: 'POST',
+        idempotencyKey: 'import-1',
+        onProgress: (step) => steps.push(step),
+      });
+      expect([read, steps]).toEqual([7, []]);
+    });
+
     it('takes a refusal or a failure in the last line for what it is', async () => {
       const refusal =
         '{"success":false,"status":400,"error":"Nothing was imported","problems":[{"field":"Phone","text":"Line 4"}]}';
