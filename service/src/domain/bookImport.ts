@@ -21,7 +21,7 @@ import { appendStops, routesNamed } from '../data/officeRoutes.ts';
 import { bangkokDay } from '../platform/bangkok.ts';
 import { readCsv, type TableRecord } from '../platform/csv.ts';
 import type { Db } from '../platform/db.ts';
-import { readXlsx } from '../platform/xlsx.ts';
+import { readXlsx, type XlsxFailure } from '../platform/xlsx.ts';
 import { FieldReader, type FieldProblem, readBorrower, readLoan } from './bookFields.ts';
 import type { Actor } from './officeStaff.ts';
 
@@ -82,8 +82,8 @@ interface Plan {
 /** An imported file: CSV text, or the bytes of an XLSX workbook (its first sheet is read). */
 export type BookFile = { csv: string } | { xlsx: Buffer };
 
-/** The file's records, the header first; null when an XLSX file is no workbook. */
-export const readBookFile = (file: BookFile): Promise<TableRecord[] | null> =>
+/** The file's records, the header first; what is wrong when an XLSX file cannot be read. */
+export const readBookFile = (file: BookFile): Promise<TableRecord[] | XlsxFailure> =>
   'csv' in file ? Promise.resolve(readCsv(file.csv)) : readXlsx(file.xlsx);
 
 /** The names of a file's columns (its header's cells that are not empty) and how many rows follow. */

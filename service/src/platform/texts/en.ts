@@ -56,6 +56,8 @@ export const en = catalogue({
   importFileMissing: 'Send one file: a CSV file or an XLSX workbook.',
   importFileUnreadable:
     'This file cannot be read as an XLSX workbook. Save it from the spreadsheet as .xlsx or .csv and choose it again.',
+  importFileTooLarge:
+    'This workbook holds more than an import reads at once. Save its sheet as .csv, or split it into several files.',
   fieldFullName: 'Name',
   fieldNationalId: 'National ID',
   fieldPhone: 'Phone',

@@ -46,6 +46,7 @@ export const th = {
   importLine: 'บรรทัด {{line}}: {{problem}}',
   importFileMissing: 'กรุณาส่งไฟล์หนึ่งไฟล์: ไฟล์ CSV หรือไฟล์ XLSX',
   importFileUnreadable: 'ไม่สามารถอ่านไฟล์นี้เป็นไฟล์ XLSX ได้ กรุณาบันทึกจากโปรแกรมตารางคำนวณเป็น .xlsx หรือ .csv แล้วเลือกอีกครั้ง',
+  importFileTooLarge: 'ไฟล์ XLSX นี้มีข้อมูลมากเกินกว่าที่นำเข้าได้ในครั้งเดียว กรุณาบันทึกแผ่นงานเป็น .csv หรือแบ่งเป็นหลายไฟล์',
   fieldFullName: 'ชื่อ-นามสกุล',
   fieldNationalId: 'เลขประจำตัวประชาชน',
   fieldPhone: 'โทรศัพท์',

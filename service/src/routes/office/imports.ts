@@ -32,13 +32,14 @@ const LISTED_PROBLEMS = 2000;
 const mappingOf = (mapping: Record<string, string>): Partial<Record<ImportField, string>> =>
   Object.fromEntries(IMPORT_FIELDS.flatMap((field) => (mapping[field] ? [[field, mapping[field]]] : [])));
 
-/** The records of the one file sent, CSV or XLSX; refused when there is none, or an XLSX file is no workbook. */
+/** The records of the one file sent, CSV or XLSX; refused when there is none, or an XLSX file cannot be read. */
 async function recordsOf(sent: { csv?: string; xlsx?: string }) {
   if ((sent.csv === undefined) === (sent.xlsx === undefined)) throw new ApiError(400, text('importFileMissing'));
   const records = await readBookFile(
     sent.csv === undefined ? { xlsx: Buffer.from(sent.xlsx ?? '', 'base64') } : { csv: sent.csv },
   );
-  if (!records) throw new ApiError(400, text('importFileUnreadable'));
+  if (records === 'unreadable') throw new ApiError(400, text('importFileUnreadable'));
+  if (records === 'too-large') throw new ApiError(400, text('importFileTooLarge'));
   return records;
 }
 
