@@ -171,7 +171,8 @@ describe('a keyed write whose process is killed inside the write', () => {
     // Every instance beats each second, so one killed is taken for stopped after a few.
     const holding = await serve({ TEST_FAULT: 'hold-write:600000', INSTANCE_HEARTBEAT_SEC: '1' });
     const lost = send(holding, write).catch(() => undefined);
-    await untilClaimed(write);
+    // The key is claimed before the photo is stored: the process is killed once the photo is there.
+    while (files().length === before.length) await new Promise((resolve) => setTimeout(resolve, 20));
     await holding.kill();
     await lost;
 

@@ -353,6 +353,7 @@ const NOT_KEPT = [
   'POST /api/office/auth/sign-out',
   'POST /api/office/loans/preview',
   'POST /api/office/imports/check',
+  'POST /api/office/imports/columns',
 ];
 
 describe('a keyed write whose answer is lost after its commit', () => {

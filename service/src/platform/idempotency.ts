@@ -183,6 +183,18 @@ function stillRunning(reply: FastifyReply): ApiError {
   return new ApiError(409, text('writeStillRunning'));
 }
 
+// Answers sent as they go: the work each ends with, for which its key stays claimed.
+const streamedWork = new WeakMap<FastifyRequest, Promise<unknown>>();
+
+/**
+ * Marks the answer to `request` as sent as it goes, its work ending with `ended`: the key stays
+ * claimed until then. The work keeps its answer in its own transaction, as every keyed write does,
+ * and a repeat gets that answer as one envelope.
+ */
+export function answerStreamed(request: FastifyRequest, ended: Promise<unknown>): void {
+  streamedWork.set(request, ended);
+}
+
 function replay(reply: FastifyReply, scope: KeyScope, stored: StoredAnswer): FastifyReply {
   return reply
     .code(stored.status)
@@ -344,6 +356,12 @@ export async function idempotentWrites(
   app.addHook('onSend', (request, reply, payload, done) => {
     const claim = request.keyClaim;
     if (!claim) return done(null, payload);
+    const streamed = streamedWork.get(request);
+    if (streamed && reply.statusCode === 200) {
+      // Sent as it goes: the key is held until the work ends, and given up then unless it kept its answer.
+      streamed.then(() => finish(request)).catch((error: unknown) => request.log.error(error));
+      return done(null, payload);
+    }
     const status = reply.statusCode;
     if (status >= 200 && status < 300) {
       try {
@@ -361,8 +379,8 @@ export async function idempotentWrites(
   });
 
   // Should an answer never pass through onSend, its key must not stay claimed.
-  app.addHook('onResponse', (request, _reply, done) => {
-    if (!request.keyClaim) return done();
+  app.addHook('onResponse', (request, reply, done) => {
+    if (!request.keyClaim || (streamedWork.has(request) && reply.statusCode === 200)) return done();
     finish(request).then(
       () => done(),
       (error: Error) => done(error),
