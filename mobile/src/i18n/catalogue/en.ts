@@ -162,6 +162,9 @@ export const en = {
     calculating: 'Calculating...',
     gettingLocation: 'Getting location...',
     locationErrorMsg: 'Unable to get your current location. Please ensure GPS is enabled.',
+    confirmCollect: 'Collect {{amount}} from {{borrower}} for {{loanNumber}}?',
+    loanClosed: 'This loan is closed',
+    loanClosedMsg: 'Nothing is owed on it any more, so no payment can be recorded for it.',
   },
   emergency: {
     title: 'Emergency',

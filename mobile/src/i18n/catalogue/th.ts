@@ -162,6 +162,9 @@ export const th = {
     calculating: 'กำลังคำนวณ...',
     gettingLocation: 'กำลังหาตำแหน่ง...',
     locationErrorMsg: 'ไม่สามารถระบุตำแหน่งปัจจุบันได้ กรุณาตรวจสอบว่าเปิด GPS แล้ว',
+    confirmCollect: 'รับชำระ {{amount}} จาก {{borrower}} สำหรับสัญญา {{loanNumber}} ใช่หรือไม่?',
+    loanClosed: 'สินเชื่อนี้ปิดแล้ว',
+    loanClosedMsg: 'ไม่มียอดค้างชำระแล้ว จึงบันทึกการรับชำระสำหรับสินเชื่อนี้ไม่ได้',
   },
   emergency: {
     title: 'เหตุฉุกเฉิน',

@@ -42,6 +42,7 @@ const pairs: [where: string, foreground: string, ground: string, least: number][
   ['route filter banner', colors.text, colors.accentSoft, TEXT],
   ['white text on the primary button', colors.onColor, colors.primary, TEXT],
   ['Confirm Payment', colors.onColor, colors.success, TEXT],
+  ['Cancel in the payment question', colors.text, colors.grey100, TEXT],
   ['Arrived, step card, step numbers', colors.onColor, colors.accent, TEXT],
   ['white text on red', colors.onColor, colors.danger, TEXT],
   ['busy Confirm Payment and disabled buttons', colors.onColor, colors.disabled, TEXT],
