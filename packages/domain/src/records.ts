@@ -137,6 +137,8 @@ export interface CollectionTaskRecord {
   amount?: NumericValue;
   loans?: Loan[] | null;
   isOverdue?: boolean;
+  /** What the customer has paid today; answers of older services leave it out. */
+  paidToday?: NumericValue;
 }
 
 export interface CollectionTaskList {

@@ -218,6 +218,7 @@ export const task = Type.Object({
   location: taskLocation,
   amount: money('owed now over the customer’s open loans: due installments and late fees'),
   isOverdue: boolean,
+  paidToday: money('paid today (Bangkok day) on any of the customer’s loans, by anyone'),
   loans: Type.Array(taskLoan),
 });
 export const tasksAnswer = envelope(Type.Object({ tasks: Type.Array(task) }));

@@ -165,6 +165,8 @@ export const en = {
     confirmCollect: 'Collect {{amount}} from {{borrower}} for {{loanNumber}}?',
     loanClosed: 'This loan is closed',
     loanClosedMsg: 'Nothing is owed on it any more, so no payment can be recorded for it.',
+    paidToday: 'Paid today: {{amount}}',
+    visitedToday: 'Visited today',
   },
   emergency: {
     title: 'Emergency',

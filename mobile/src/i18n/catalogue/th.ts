@@ -165,6 +165,8 @@ export const th = {
     confirmCollect: 'รับชำระ {{amount}} จาก {{borrower}} สำหรับสัญญา {{loanNumber}} ใช่หรือไม่?',
     loanClosed: 'สินเชื่อนี้ปิดแล้ว',
     loanClosedMsg: 'ไม่มียอดค้างชำระแล้ว จึงบันทึกการรับชำระสำหรับสินเชื่อนี้ไม่ได้',
+    paidToday: 'ชำระแล้ววันนี้: {{amount}}',
+    visitedToday: 'เข้าพบแล้ววันนี้',
   },
   emergency: {
     title: 'เหตุฉุกเฉิน',

@@ -231,6 +231,22 @@ describe('task cards', () => {
     expect(card.queryByText('Overdue') !== null).toBe(badge);
   });
 
+  it.each([
+    [
+      'paid today, with what was paid',
+      { status: 'COMPLETED', paidToday: '100.00', amount: 1400 },
+      'Paid today: ฿100.00',
+    ],
+    ['paid today by a service that says only the stop is done', { status: 'COMPLETED' }, 'Visited today'],
+    ['not visited yet', { paidToday: 0 }, null],
+  ])('mark a task %s', async (_case, fields, mark) => {
+    answerTasks([{ ...SOMCHAI, ...fields }]);
+    await renderDashboard();
+    const card = within(await screen.findByTestId('task-t1'));
+    if (mark) expect(within(card.getByTestId('task-t1-done')).getByText(mark)).toBeTruthy();
+    else expect(card.queryByTestId('task-t1-done')).toBeNull();
+  });
+
   it('opens the collection screen for the first loan with something due', async () => {
     answerTasks([SOMCHAI]);
     await renderDashboard();
