@@ -18,6 +18,8 @@ export type {
   LoginAnswer,
   NotificationListAnswer,
   NotificationRecord,
+  OpenAlertRecord,
+  OpenAlertState,
   OsrmManeuver,
   OsrmStep,
   PaymentInfo,

@@ -231,6 +231,22 @@ export interface AlertResult {
   notified?: number;
 }
 
+/** The collector's SOS still open. */
+export interface OpenAlertRecord {
+  id?: Identifier;
+  activatedAt?: string | null;
+  /** Where the collector was when it was raised; null when no position was sent. */
+  latitude?: NumericValue;
+  longitude?: NumericValue;
+  /** When that position was read. */
+  positionAt?: string | null;
+}
+
+/** `data` of the open-alert answer: the open alert, or null when there is none. */
+export interface OpenAlertState {
+  alert?: OpenAlertRecord | null;
+}
+
 export interface OsrmManeuver {
   type?: string;
   modifier?: string;

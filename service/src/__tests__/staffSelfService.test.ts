@@ -69,6 +69,57 @@ describe('emergency', () => {
     assert.equal(await value(service.db, 'SELECT COUNT(*) FROM sos_alerts WHERE deactivated_at IS NULL'), 0);
   });
 
+  test("the owner's notice tells how old the position is, and when there is none", async () => {
+    const owner = await service.login('DEMO-001', 'STAFF', 'owner@demo.example');
+    const latestMessage = async () =>
+      (await service.call('GET', '/api/mobile/notifications', { token: owner })).json().notifications[0].message;
+    const threeHoursAgo = new Date(service.clock.now - 3 * 3_600_000 - 60_000).toISOString();
+    const raised = [
+      [{ positionAt: threeHoursAgo }, /Position from 3 h ago: 13\.7563, 100\.5018 https:/],
+      [{ positionAt: new Date(service.clock.now - 30_000).toISOString() }, /\. Position: 13\.7563, 100\.5018 https:/],
+      [{}, /\. Position: 13\.7563, 100\.5018 https:/],
+    ] as const;
+    for (const [told, text] of raised) {
+      await alert({ action: 'activate', latitude: 13.7563, longitude: 100.5018, ...told });
+      assert.match(await latestMessage(), text);
+      await alert({ action: 'deactivate' });
+    }
+    await alert({ action: 'activate' });
+    assert.match(await latestMessage(), /Position unknown: none could be sent\./);
+    await alert({ action: 'deactivate' });
+    const stored = await one(
+      service.db,
+      'SELECT position_at FROM sos_alerts WHERE latitude IS NOT NULL ORDER BY entry_order DESC LIMIT 1 OFFSET 2',
+    );
+    assert.deepEqual(stored, { position_at: threeHoursAgo });
+  });
+
+  test('the open alert is read back, the latest first, until it is cancelled; only one’s own', async () => {
+    const open = async (token = collector) => {
+      const answer = await service.call('GET', '/api/mobile/emergency/open-alert', { token });
+      assert.equal(answer.statusCode, 200);
+      return answer.json().data.alert;
+    };
+    assert.equal(await open(), null);
+    const readAt = new Date(service.clock.now - 600_000).toISOString();
+    await alert({ action: 'activate' });
+    service.clock.now += 1000;
+    const raised = await alert({ action: 'activate', latitude: 13.75, longitude: 100.5, positionAt: readAt });
+    assert.deepEqual(await open(), {
+      id: raised.json().data.alertId,
+      activatedAt: new Date(service.clock.now).toISOString(),
+      latitude: 13.75,
+      longitude: 100.5,
+      positionAt: readAt,
+    });
+    const second = await service.login('DEMO-001', 'STAFF', 'collector2@demo.example');
+    assert.equal(await open(second), null);
+    await alert({ action: 'deactivate' });
+    assert.equal(await open(), null);
+    const customer = await service.login('DEMO-001', 'CUSTOMER', 'somchai');
+    assert.equal((await service.call('GET', '/api/mobile/emergency/open-alert', { token: customer })).statusCode, 403);
+  });
+
   test('an owner raising an SOS is not notified of it', async () => {
     const owner = await service.login('DEMO-001', 'STAFF', 'owner@demo.example');
     assert.equal((await alert({ action: 'activate' }, owner)).json().data.notified, 1);
@@ -87,6 +138,7 @@ describe('emergency', () => {
       error: /^Invalid latitude: must be number\.$/,
     },
     { body: { latitude: 13.7, longitude: 100.5 }, error: /action/ },
+    { body: { action: 'activate', latitude: 13.7, longitude: 100.5, positionAt: 'now' }, error: /positionAt/ },
   ];
   for (const { body, error } of refused) {
     test(`${JSON.stringify(body)} is refused with a clear text, and nothing is stored`, async () => {

@@ -7,7 +7,9 @@ import {
   closeAlerts,
   deliveriesOf,
   type DeliveryRow,
+  latestOpenAlert,
   openAlert,
+  type OpenAlertRow,
   raiseRecipients,
   recentAlerts,
   recordInAppDelivery,
@@ -20,6 +22,7 @@ import type { Context } from '../platform/context.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
 import { type Outcome, refused } from './outcome.ts';
+import { positionAge, type PositionTold, type Whereabouts, whereaboutsOf } from './positions.ts';
 import type { SosDelivery } from './sosDelivery.ts';
 
 /** What the owners and managers are told: the title and text of a notification; a chat gets both. */
@@ -33,25 +36,22 @@ interface SosRaiser {
   phoneNumber: string | null;
 }
 
-interface Position {
-  latitude: number;
-  longitude: number;
-}
-
 const chatText = (notice: SosNotice): string => `🆘 ${notice.title}\n${notice.message}`;
 
-function positionText(position: Position | null): string {
-  if (!position) return 'Position unknown.';
+/** The position with a link to it on a map, and how old it was when the alert went out if not fresh. */
+function positionText(position: Whereabouts | null, now: number): string {
+  if (!position) return 'Position unknown: none could be sent.';
   const { latitude, longitude } = position;
   const map = `https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=17/${latitude}/${longitude}`;
-  return `Position: ${latitude}, ${longitude} ${map}`;
+  const age = positionAge(position.at, now);
+  return `${age ? `Position from ${age}` : 'Position'}: ${latitude}, ${longitude} ${map}`;
 }
 
-function raisedNotice(staff: SosRaiser, at: number, position: Position | null): SosNotice {
+function raisedNotice(staff: SosRaiser, at: number, position: Whereabouts | null): SosNotice {
   const call = staff.phoneNumber ? ` Call them on ${staff.phoneNumber}.` : '';
   return {
     title: `SOS from ${staff.name}`,
-    message: `${staff.name} raised an emergency alert at ${bangkokTime(at)} (Bangkok). ${positionText(position)}${call}`,
+    message: `${staff.name} raised an emergency alert at ${bangkokTime(at)} (Bangkok). ${positionText(position, at)}${call}`,
   };
 }
 
@@ -103,15 +103,13 @@ export async function raiseSos(
   ctx: Context,
   chats: SosDelivery,
   auth: Auth,
-  position: { latitude: number | undefined; longitude: number | undefined },
+  told: PositionTold,
 ): Promise<Outcome<{ alertId: string; notified: number }>> {
-  const { latitude, longitude } = position;
-  if ((latitude === undefined) !== (longitude === undefined)) {
-    return refused('invalid', 'Send both latitude and longitude, or neither.');
-  }
+  const whereabouts = whereaboutsOf(told);
+  if (!whereabouts.ok) return whereabouts;
+  const where = whereabouts.position;
   const now = ctx.now();
   const at = new Date(now).toISOString();
-  const where = latitude === undefined || longitude === undefined ? null : { latitude, longitude };
   const notice = raisedNotice(await staffContact(ctx.db, auth.tenantId, auth.userId), now, where);
   const people = (await ownersAndManagers(ctx.db, auth.tenantId))
     .map((person) => person.id)
@@ -122,6 +120,7 @@ export async function raiseSos(
       staffId: auth.userId,
       latitude: where?.latitude ?? null,
       longitude: where?.longitude ?? null,
+      positionAt: where?.at ?? null,
       at,
     });
     await tellInApp(trx, auth, { alertId: id, event: 'RAISED', at }, people, notice);
@@ -130,6 +129,11 @@ export async function raiseSos(
   await chats.toChats({ alertId, tenantId: auth.tenantId, event: 'RAISED' }, chatText(notice));
   // Each of them has the notification in the app; the chats, which name no one, add nobody to the count.
   return { ok: true, alertId, notified: people.length };
+}
+
+/** The collector's latest alert still open, so that a new screen shows it active and cancels it. */
+export function openAlertOf(db: Db, auth: Auth): Promise<OpenAlertRow | undefined> {
+  return latestOpenAlert(db, auth.tenantId, auth.userId);
 }
 
 /** Cancels the collector's open alerts: the people told of the raise hear of the cancel, and so do the chats. */
@@ -158,8 +162,11 @@ export async function cancelSos(
 const when = (iso: string) => `${bangkokTime(Date.parse(iso))} Bangkok`;
 
 function alertLine(alert: AlertRow): string {
+  const age = positionAge(alert.position_at, Date.parse(alert.activated_at));
   const where =
-    alert.latitude === null || alert.longitude === null ? 'position unknown' : `${alert.latitude}, ${alert.longitude}`;
+    alert.latitude === null || alert.longitude === null
+      ? 'position unknown'
+      : `${alert.latitude}, ${alert.longitude}${age ? ` (read ${age.replace(' ago', ' before')})` : ''}`;
   const state = alert.deactivated_at ? `cancelled ${when(alert.deactivated_at)}` : 'still open';
   return `${when(alert.activated_at)}  ${alert.staff_name}  ${where}  ${state}  (${alert.id})`;
 }

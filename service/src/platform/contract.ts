@@ -16,6 +16,8 @@ import type {
   LoginAnswer,
   NotificationListAnswer,
   NotificationRecord,
+  OpenAlertRecord,
+  OpenAlertState,
   OsrmManeuver,
   OsrmStep,
   PaymentInfo,
@@ -57,6 +59,8 @@ import type {
   maneuver,
   notification,
   notificationsAnswer,
+  openAlert,
+  openAlertAnswer,
   paymentInfo,
   pushTokensRemovedAnswer,
   readAllAnswer,
@@ -150,6 +154,8 @@ export interface Contract {
   adminContact: Fits<AdminRecord, Declared<typeof adminContact>>;
   alertAnswer: Fits<Success<AlertResult>, Declared<typeof alertAnswer>>;
   alertResult: Fits<AlertResult, Declared<typeof alertResult>>;
+  openAlertAnswer: Fits<Success<OpenAlertState>, Declared<typeof openAlertAnswer>>;
+  openAlert: Fits<OpenAlertRecord, Declared<typeof openAlert>>;
   leaveAnswer: Fits<Done, Declared<typeof leaveAnswer>>;
 
   routeAnswer: Fits<RouteAnswer, Declared<typeof routeAnswer>>;

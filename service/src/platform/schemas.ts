@@ -52,6 +52,12 @@ export const paging = {
 
 export const latitude = Type.Number({ minimum: -90, maximum: 90 });
 export const longitude = Type.Number({ minimum: -180, maximum: 180 });
+/** A collector's position, both coordinates or neither, with when the phone read it. */
+export const positionFields = {
+  latitude: Type.Optional(latitude),
+  longitude: Type.Optional(longitude),
+  positionAt: Type.Optional(instant({ maxLength: 40, description: 'when the phone read the position' })),
+};
 export const idParam = <Name extends string>(name: Name) =>
   body({ [name]: string(100) } as Record<Name, ReturnType<typeof string>>);
 
@@ -348,6 +354,16 @@ export const alertResult = Type.Object({
   deactivated: Type.Optional(Type.Integer({ description: 'deactivate: how many open alerts were closed' })),
 });
 export const alertAnswer = envelope(alertResult);
+
+export const openAlert = Type.Object({
+  id: text,
+  activatedAt: instant(),
+  latitude: orNull(number),
+  longitude: orNull(number),
+  positionAt: orNull(instant({ description: 'when the phone read the position' })),
+});
+
+export const openAlertAnswer = envelope(Type.Object({ alert: orNull(openAlert) }));
 
 // Leave
 

@@ -65,9 +65,9 @@ export function StaffDashboard({ routeId, routeName }: Props) {
     { reloadOnFocus: true },
   );
   const attendance = status.data ?? NO_ATTENDANCE;
-  const { busy, handleCheckInOut } = useAttendance(attendance, lastPosition, setLastPosition);
+  const { busy, handleCheckInOut } = useAttendance(attendance, setLastPosition);
 
-  // Read once for the screen's life; attendance records read their own when this finds none.
+  // Read once for the screen's life, for the map's dot; attendance records read their own.
   useEffect(() => {
     (async () => {
       if (!(await requestLocationPermission())) return;

@@ -24,6 +24,8 @@ jest.mock('@/platform/location', () => ({
 
 const HERE: Position = { latitude: 13.7, longitude: 100.5 };
 const SAN_FRANCISCO: Position = { latitude: 37.785834, longitude: -122.406417 };
+/** A reading as the adapter gives it: the position and when it was taken. */
+const reading = (position: Position) => ({ ...position, takenAt: 0 });
 const MOCK_BANGKOK = { latitude: 13.7563, longitude: 100.5018 };
 
 /** The point `km` kilometres due north of `from`. */
@@ -66,7 +68,7 @@ beforeEach(() => {
   authStore.setTenant('T1', 'Demo Lending');
   jest.mocked(isPhysicalDevice).mockReturnValue(true);
   jest.mocked(requestLocationPermission).mockResolvedValue(true);
-  jest.mocked(getCurrentPosition).mockResolvedValue(HERE);
+  jest.mocked(getCurrentPosition).mockResolvedValue(reading(HERE));
   watchUpdate = null;
   removeWatch = jest.fn();
   jest.mocked(watchPosition).mockImplementation(async (_options, onPosition) => {
@@ -158,7 +160,7 @@ it.each([
 
 it('never shows a distance over 1000 km, and keeps the texts when a later position is that far', async () => {
   const farCorner = { latitude: 20.5, longitude: 105.5 };
-  jest.mocked(getCurrentPosition).mockResolvedValue({ latitude: 5.5, longitude: 97.5 });
+  jest.mocked(getCurrentPosition).mockResolvedValue(reading({ latitude: 5.5, longitude: 97.5 }));
   harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(farCorner));
   await openTracking();
   expect(texts()).toEqual(['N/A', 'N/A']);
@@ -278,7 +280,7 @@ it('after a failed automatic request alerts once and waits before asking again',
 
 it('on an emulator replaces its default point by the Bangkok reading', async () => {
   jest.mocked(isPhysicalDevice).mockReturnValue(false);
-  jest.mocked(getCurrentPosition).mockResolvedValue(SAN_FRANCISCO);
+  jest.mocked(getCurrentPosition).mockResolvedValue(reading(SAN_FRANCISCO));
   const customer = north(3.42, MOCK_BANGKOK);
   harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(customer));
   await openTracking();
@@ -298,7 +300,7 @@ it('on an emulator replaces its default point by the Bangkok reading', async () 
 });
 
 it('on a real device rejects the emulator point with the read coordinates', async () => {
-  jest.mocked(getCurrentPosition).mockResolvedValue(SAN_FRANCISCO);
+  jest.mocked(getCurrentPosition).mockResolvedValue(reading(SAN_FRANCISCO));
   harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(3.42)));
   await openTracking();
 
