@@ -3,7 +3,8 @@ import type { PositionAccuracy, Reading } from './positionTypes';
 function read(options: PositionOptions): Promise<Reading> {
   return new Promise((resolve, reject) => {
     navigator.geolocation.getCurrentPosition(
-      ({ coords, timestamp }) => resolve({ latitude: coords.latitude, longitude: coords.longitude, takenAt: timestamp }),
+      ({ coords, timestamp }) =>
+        resolve({ latitude: coords.latitude, longitude: coords.longitude, takenAt: timestamp }),
       reject,
       options,
     );

@@ -35,6 +35,7 @@ export const endpoints = {
 
   emergencyAdmin: '/api/mobile/emergency/admin',
   emergencyAlert: '/api/mobile/emergency/alert',
+  emergencyOpenAlert: '/api/mobile/emergency/open-alert',
   leaveRequest: '/api/mobile/hrm/leave-request',
 } as const;
 

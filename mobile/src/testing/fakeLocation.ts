@@ -31,6 +31,8 @@ export const getCurrentPosition = jest.fn(async (_accuracy?: 'high' | 'balanced'
 });
 
 export const freshOrLastPosition = jest.fn(async (_waitMs: number): Promise<Reading | null> => {
+  // Without the permission the device gives no reading at all.
+  if (!fakeLocation.permission) return null;
   if (fakeLocation.position instanceof Error) return fakeLocation.lastKnown;
   return { ...fakeLocation.position, takenAt: fakeLocation.takenAt ?? Date.now() };
 });

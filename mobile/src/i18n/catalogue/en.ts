@@ -182,6 +182,14 @@ export const en = {
     adminOnline: 'Admin is online',
     noAdminFound: 'No admin contact available',
     stayCalm: 'Stay calm, your location has been shared',
+    noPositionShared: 'Your position could not be sent: tell them where you are, or call the police (191)',
+    alertSentNoPosition:
+      'The shop owner and managers have been alerted, but your position could not be sent. Call the police (191) if you are in danger, and tell the shop where you are.',
+    alertNotDeliveredNoPosition:
+      'The alert was recorded without your position, and it could not be delivered to anyone at the shop. Call the police (191) or the shop owner now.',
+    stillActive: 'SOS still active',
+    stillActiveMsg: 'The alert could not be cancelled: it is still active, and the shop still sees it.',
+    retryCancel: 'Try again',
     alertSentNotified:
       'The shop owner and managers have been alerted. If you are in immediate danger, call the police (191).',
     alertNotDelivered:
