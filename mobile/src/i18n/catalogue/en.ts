@@ -96,6 +96,7 @@ export const en = {
     goBack: 'Go back',
     back: 'Back',
     loading: 'Loading',
+    reload: 'Reload',
     close: 'Close',
     unknownCustomer: 'Unknown customer',
     noAddress: 'No address',
@@ -167,6 +168,7 @@ export const en = {
     loanClosedMsg: 'Nothing is owed on it any more, so no payment can be recorded for it.',
     paidToday: 'Paid today: {{amount}}',
     visitedToday: 'Visited today',
+    openPaymentHint: 'Opens the payment screen for this customer',
   },
   emergency: {
     title: 'Emergency',

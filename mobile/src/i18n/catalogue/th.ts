@@ -96,6 +96,7 @@ export const th = {
     goBack: 'ย้อนกลับ',
     back: 'ย้อนกลับ',
     loading: 'กำลังโหลด',
+    reload: 'โหลดใหม่',
     close: 'ปิด',
     unknownCustomer: 'ไม่ทราบชื่อลูกค้า',
     noAddress: 'ไม่มีที่อยู่',
@@ -167,6 +168,7 @@ export const th = {
     loanClosedMsg: 'ไม่มียอดค้างชำระแล้ว จึงบันทึกการรับชำระสำหรับสินเชื่อนี้ไม่ได้',
     paidToday: 'ชำระแล้ววันนี้: {{amount}}',
     visitedToday: 'เข้าพบแล้ววันนี้',
+    openPaymentHint: 'เปิดหน้ารับชำระของลูกค้ารายนี้',
   },
   emergency: {
     title: 'เหตุฉุกเฉิน',

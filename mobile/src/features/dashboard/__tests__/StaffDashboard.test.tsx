@@ -342,6 +342,48 @@ describe('map mode', () => {
     expect(fakeWebView.commands()).toEqual([]);
   });
 
+  it("opens the collection screen for a pin's loan from its card, as the list's card does", async () => {
+    answerTasks([SOMCHAI, MALEE]);
+    await renderDashboard();
+    await shown();
+    await fireEvent.press(screen.getByText('Map'));
+    await screen.findByTestId('dashboard-map');
+    await fakeWebView.post({ type: 'ready' });
+    await fakeWebView.post({ type: 'marker', id: 't1' });
+    const card = await screen.findByTestId('collection-map-card');
+    expect(card).toHaveProp('role', 'button');
+    expect(card).toHaveProp('accessibilityHint', 'Opens the payment screen for this customer');
+    await fireEvent.press(card);
+    expect(await screen.findByText('collect L-due')).toBeTruthy();
+    expect(screen).toHavePathname('/collect/L-due');
+  });
+
+  it('reloads the tasks and the attendance from its refresh control, with a spinner meanwhile', async () => {
+    answerTasks([SOMCHAI]);
+    await renderDashboard();
+    await shown();
+    await fireEvent.press(screen.getByText('Map'));
+    let answer: (value: FakeAnswer) => void = () => undefined;
+    harness.service.on('POST', '/api/mobile/collection/tasks', () => new Promise<FakeAnswer>((r) => (answer = r)));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    expect(await screen.findByTestId('map-refreshing')).toBeTruthy();
+    expect(harness.service.requestsTo('/api/mobile/collection/tasks')).toHaveLength(2);
+    expect(harness.service.requestsTo('/api/mobile/attendance/status')).toHaveLength(2);
+    await act(async () => answer({ json: { success: true, data: { tasks: [SOMCHAI, MALEE] } } }));
+    await waitFor(() => expect(screen.queryByTestId('map-refreshing')).toBeNull());
+    expect(screen.getByTestId('map-refresh')).toBeTruthy();
+  });
+
+  it('pulls to refresh where there is no map data yet', async () => {
+    await renderDashboard();
+    await shown();
+    await fireEvent.press(screen.getByText('Map'));
+    answerTasks([SOMCHAI]);
+    const { refreshControl } = screen.getByTestId('map-empty').props;
+    await act(async () => refreshControl.props.onRefresh());
+    expect(await screen.findByTestId('dashboard-map')).toBeTruthy();
+  });
+
   it('shows "No map data" without tasks', async () => {
     await renderDashboard();
     await shown();
