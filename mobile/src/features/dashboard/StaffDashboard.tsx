@@ -155,7 +155,7 @@ export function StaffDashboard({ routeId, routeName }: Props) {
             </View>
           ) : null}
         </View>
-        <NotificationIcon notificationsRoute="/(staff)/notifications" />
+        <NotificationIcon notificationsRoute="/(staff)/staff-notifications" />
         <IconButton
           icon="calendar-outline"
           size={22}

@@ -267,6 +267,7 @@ export const en = {
     title: 'Customers',
     searchPlaceholder: 'Search name, phone...',
     noData: 'No customers found',
+    browse: 'All customers',
   },
   customerDetail: {
     title: 'Customer details',
@@ -274,6 +275,8 @@ export const en = {
     noLoans: 'No active loans',
     notFound: 'Customer not found',
     editTitle: 'Edit customer',
+    editedInOffice:
+      'Customer details are changed in the office, by the owner or a manager. Ask them to make the change.',
   },
   tracking: {
     title: 'Navigate to customer',

@@ -264,6 +264,7 @@ export const th = {
     title: 'ลูกค้า',
     searchPlaceholder: 'ค้นหาชื่อ เบอร์โทร...',
     noData: 'ไม่พบลูกค้า',
+    browse: 'ลูกค้าทั้งหมด',
   },
   customerDetail: {
     title: 'ข้อมูลลูกค้า',
@@ -271,6 +272,7 @@ export const th = {
     noLoans: 'ไม่มีสินเชื่อที่ดำเนินการอยู่',
     notFound: 'ไม่พบลูกค้า',
     editTitle: 'แก้ไขข้อมูลลูกค้า',
+    editedInOffice: 'ข้อมูลลูกค้าแก้ไขได้ที่สำนักงาน โดยเจ้าของหรือผู้จัดการ กรุณาแจ้งให้ท่านแก้ไขให้',
   },
   tracking: {
     title: 'นำทางไปหาลูกค้า',

@@ -82,7 +82,7 @@ function renderDashboard(url = '/(staff)/dashboard') {
     {
       '(staff)/dashboard': StaffDashboard,
       '(staff)/collect/[loanId]': CollectTarget,
-      '(staff)/notifications': () => null,
+      '(staff)/staff-notifications': () => null,
       '(staff)/leave-request': () => <Text>leave screen</Text>,
       '(staff)/search': () => null,
       '(staff)/emergency': () => null,
