@@ -250,6 +250,8 @@ export interface OpenAlertState {
 export interface OsrmManeuver {
   type?: string;
   modifier?: string;
+  /** [latitude, longitude] where the maneuver is made. */
+  location?: [number, number];
 }
 
 export interface OsrmStep {

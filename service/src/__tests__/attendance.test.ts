@@ -77,7 +77,7 @@ test('a record keeps the position sent with the time it was read, and no positio
   // An older app sends 0/0 when it has no position: that is no place either.
   service.clock.now += 86_400_000;
   assert.equal((await recordAs({ location: 'Mobile', latitude: 0, longitude: 0 })).json().data.action, 'CHECK_IN');
-  assert.deepEqual(Object.values(await positions()), [null, null, null, null, null, null]);
+  assert.deepEqual(Object.values((await positions()) ?? {}), [null, null, null, null, null, null]);
 });
 
 for (const [why, body] of [

@@ -383,12 +383,18 @@ export const leaveAnswer = envelope(
 const metres = Type.Number({ description: 'metres' });
 const seconds = Type.Number({ description: 'seconds' });
 
-export const maneuver = Type.Object({ type: text, modifier: Type.Optional(text) });
+const latLng = Type.Unsafe<[number, number]>(Type.Array(number, { minItems: 2, maxItems: 2 }));
+
+export const maneuver = Type.Object({
+  type: text,
+  modifier: Type.Optional(text),
+  location: Type.Optional({ ...latLng, description: '[latitude, longitude] where the maneuver is made' }),
+});
 
 export const routeStep = Type.Object({ name: text, distance: metres, duration: seconds, maneuver });
 
 export const routeAnswer = Type.Object({
-  coordinates: Type.Array(Type.Unsafe<[number, number]>(Type.Array(number, { minItems: 2, maxItems: 2 }))),
+  coordinates: Type.Array(latLng),
   steps: Type.Array(routeStep),
   distance: metres,
   duration: seconds,

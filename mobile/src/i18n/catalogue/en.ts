@@ -283,6 +283,7 @@ export const en = {
     distance: 'Distance',
     duration: 'Duration',
     arrived: 'Arrived',
+    arrivedHint: 'Back to the payment screen. Arriving records no visit: a payment does.',
     directions: 'Directions',
     loading: 'Loading location...',
     loadingDirections: 'Loading directions...',

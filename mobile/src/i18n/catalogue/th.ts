@@ -279,6 +279,7 @@ export const th = {
     distance: 'ระยะทาง',
     duration: 'เวลาเดินทาง',
     arrived: 'ถึงแล้ว',
+    arrivedHint: 'กลับไปหน้ารับชำระ การกดถึงแล้วไม่บันทึกการเข้าพบ การรับชำระจึงจะบันทึก',
     directions: 'เส้นทาง',
     loading: 'กำลังโหลดตำแหน่ง...',
     loadingDirections: 'กำลังโหลดเส้นทาง...',

@@ -4,7 +4,7 @@ import {
   distanceTexts,
   getManeuverIcon,
   MOCK_BANGKOK,
-  routeMinutesText,
+  routeTimeText,
 } from '../tracking';
 
 beforeEach(() => {
@@ -92,11 +92,14 @@ describe('getManeuverIcon', () => {
   });
 });
 
+// Rounded up as the straight-line estimate is, so the card and the directions read the same minutes.
 it.each([
   [0, '0 min'],
-  [59, '0 min'],
+  [59, '1 min'],
   [300, '5 min'],
-  [3599, '59 min'],
+  [301, '6 min'],
+  [3599, '1h 0m'],
+  [4500, '1h 15m'],
 ])('a route of %s s reads %s', (seconds, text) => {
-  expect(routeMinutesText(seconds)).toBe(text);
+  expect(routeTimeText(seconds)).toBe(text);
 });
