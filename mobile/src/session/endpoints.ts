@@ -37,6 +37,7 @@ export const endpoints = {
   emergencyAlert: '/api/mobile/emergency/alert',
   emergencyOpenAlert: '/api/mobile/emergency/open-alert',
   leaveRequest: '/api/mobile/hrm/leave-request',
+  leaveRequests: '/api/mobile/hrm/leave-requests',
 } as const;
 
 /** The part of the service's paths that carries the session's bearer token. */

@@ -12,6 +12,7 @@ export type {
   DueSummary,
   Identifier,
   Installment,
+  LeaveRequestRecord,
   Loan,
   LoanAmounts,
   LoanCustomer,
@@ -51,3 +52,5 @@ export { distanceText } from './distanceText';
 export { isRecord, labelOf, recordsOf, textOf } from './lenient';
 export { mayManageStaff } from './staffRoles';
 export type { StaffRole } from './staffRoles';
+export { lastLeaveDay, leaveProblem } from './leave';
+export type { LeaveDays, LeaveProblem } from './leave';

@@ -218,6 +218,20 @@ export interface NotificationListAnswer {
   unreadCount?: number;
 }
 
+/** One of the collector's own leave requests. */
+export interface LeaveRequestRecord {
+  id: Identifier;
+  type?: string | null;
+  /** Bangkok days, YYYY-MM-DD. */
+  startDate?: string | null;
+  endDate?: string | null;
+  days?: number;
+  reason?: string | null;
+  /** PENDING, APPROVED or REJECTED. */
+  status?: string | null;
+  createdAt?: string | null;
+}
+
 /** The tenant's emergency contact. */
 export interface AdminRecord {
   name?: string | null;

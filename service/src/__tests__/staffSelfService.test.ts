@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 import { refusal, startService, type TestService, exec, one, value } from './helpers.ts';
 
 let service: TestService;
@@ -152,6 +152,9 @@ describe('emergency', () => {
 });
 
 describe('leave request', () => {
+  // Each case asks for its days afresh: the days of an earlier case are not held against it.
+  beforeEach(() => exec(service.db, 'DELETE FROM leave_requests'));
+
   // 10:00 in Bangkok; 20:00 UTC is already the next day in Bangkok.
   const valid = [
     {
@@ -251,5 +254,101 @@ describe('leave request', () => {
     // 00:00 in Bangkok on the seed day, hours before the clock's 10:00.
     const answer = await leave({ ...base, startDate: '2026-12-16T17:00:00.000Z', days: 3 });
     assert.equal(answer.statusCode, 200, answer.body);
+  });
+
+  /** A request for the Bangkok days given, as the app sends them (10:00 on each day). */
+  const days = (first: string, last: string, extra: object = {}) => ({
+    type: 'PERSONAL',
+    startDate: `${first}T03:00:00.000Z`,
+    endDate: `${last}T03:00:00.000Z`,
+    days: Math.round((Date.parse(last) - Date.parse(first)) / 86_400_000) + 1,
+    reason: 'family matters',
+    ...extra,
+  });
+
+  const overlaps: [string, string, string, number][] = [
+    ['the same days', '2026-12-20', '2026-12-22', 409],
+    ['the last day of the first', '2026-12-22', '2026-12-24', 409],
+    ['days inside it', '2026-12-21', '2026-12-21', 409],
+    ['days around it', '2026-12-19', '2026-12-23', 409],
+    ['the day before it', '2026-12-19', '2026-12-19', 200],
+    ['the day after it', '2026-12-23', '2026-12-25', 200],
+  ];
+  for (const [what, first, last, status] of overlaps) {
+    test(`a request for ${what} of a pending one answers ${status}`, async () => {
+      assert.equal((await leave(days('2026-12-20', '2026-12-22'))).statusCode, 200);
+      const answer = await leave(days(first, last));
+      assert.equal(answer.statusCode, status, answer.body);
+      if (status === 409) {
+        assert.equal(answer.json().error, 'You have already asked for leave on some of these days.');
+        assert.equal(await value(service.db, 'SELECT COUNT(*) FROM leave_requests'), 1);
+      }
+    });
+  }
+
+  test('days held by an approved request are refused, those of a rejected one are free again', async () => {
+    const approved = (await leave(days('2026-12-20', '2026-12-22'))).json().data.id;
+    const rejected = (await leave(days('2026-12-28', '2026-12-29'))).json().data.id;
+    await exec(service.db, "UPDATE leave_requests SET status = 'APPROVED' WHERE id = ?", approved);
+    await exec(service.db, "UPDATE leave_requests SET status = 'REJECTED' WHERE id = ?", rejected);
+    assert.equal((await leave(days('2026-12-21', '2026-12-21'))).statusCode, 409);
+    assert.equal((await leave(days('2026-12-28', '2026-12-28'))).statusCode, 200);
+  });
+
+  test("another collector's days are theirs alone", async () => {
+    assert.equal((await leave(days('2026-12-20', '2026-12-22'))).statusCode, 200);
+    const second = await service.login('DEMO-001', 'STAFF', 'collector2@demo.example');
+    const theirs = await service.call('POST', '/api/mobile/hrm/leave-request', {
+      token: second,
+      json: days('2026-12-20', '2026-12-22'),
+    });
+    assert.equal(theirs.statusCode, 200, theirs.body);
+  });
+
+  test('a last day more than a year ahead is refused with the last day that may be asked for', async () => {
+    assert.equal((await leave(days('2027-12-10', '2027-12-17'))).statusCode, 200);
+    const late = refusal(await leave(days('2027-12-18', '2027-12-18')));
+    assert.deepEqual(late, {
+      status: 400,
+      error: 'Leave can be asked for up to a year ahead, until 2027-12-17.',
+    });
+  });
+
+  test("the collector's own requests are listed with their status, the latest leave first", async () => {
+    const list = async (token = collector) => {
+      const answer = await service.call('GET', '/api/mobile/hrm/leave-requests', { token });
+      assert.equal(answer.statusCode, 200, answer.body);
+      return answer.json().data;
+    };
+    assert.deepEqual(await list(), []);
+    const first = (await leave(days('2026-12-20', '2026-12-22', { type: 'SICK', reason: 'flu' }))).json().data.id;
+    const later = (await leave(days('2027-01-05', '2027-01-05'))).json().data.id;
+    await exec(service.db, "UPDATE leave_requests SET status = 'APPROVED' WHERE id = ?", first);
+    assert.deepEqual(await list(), [
+      {
+        id: later,
+        type: 'PERSONAL',
+        startDate: '2027-01-05',
+        endDate: '2027-01-05',
+        days: 1,
+        reason: 'family matters',
+        status: 'PENDING',
+        createdAt: new Date(service.clock.now).toISOString(),
+      },
+      {
+        id: first,
+        type: 'SICK',
+        startDate: '2026-12-20',
+        endDate: '2026-12-22',
+        days: 3,
+        reason: 'flu',
+        status: 'APPROVED',
+        createdAt: new Date(service.clock.now).toISOString(),
+      },
+    ]);
+    const second = await service.login('DEMO-001', 'STAFF', 'collector2@demo.example');
+    assert.deepEqual(await list(second), []);
+    const customer = await service.login('DEMO-001', 'CUSTOMER', 'somchai');
+    assert.equal((await service.call('GET', '/api/mobile/hrm/leave-requests', { token: customer })).statusCode, 403);
   });
 });

@@ -11,6 +11,7 @@ import type {
   CustomerResult,
   CustomerRow,
   Installment,
+  LeaveRequestRecord,
   Loan,
   LoanCustomer,
   LoginAnswer,
@@ -51,6 +52,8 @@ import type {
   failure,
   installment,
   leaveAnswer,
+  leaveListAnswer,
+  leaveRequest,
   loanAnswer,
   loanCustomer,
   loanDetail,
@@ -157,6 +160,8 @@ export interface Contract {
   openAlertAnswer: Fits<Success<OpenAlertState>, Declared<typeof openAlertAnswer>>;
   openAlert: Fits<OpenAlertRecord, Declared<typeof openAlert>>;
   leaveAnswer: Fits<Done, Declared<typeof leaveAnswer>>;
+  leaveListAnswer: Fits<Success<LeaveRequestRecord[]>, Declared<typeof leaveListAnswer>>;
+  leaveRequest: Fits<LeaveRequestRecord, Declared<typeof leaveRequest>>;
 
   routeAnswer: Fits<RouteAnswer, Declared<typeof routeAnswer>>;
   routeStep: Fits<OsrmStep, Declared<typeof routeStep>>;

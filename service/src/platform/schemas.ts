@@ -378,6 +378,19 @@ export const leaveAnswer = envelope(
   }),
 );
 
+export const leaveRequest = Type.Object({
+  id: text,
+  type: text,
+  startDate: Type.String({ description: 'YYYY-MM-DD in Bangkok' }),
+  endDate: Type.String({ description: 'YYYY-MM-DD in Bangkok' }),
+  days: integer,
+  reason: text,
+  status: Type.String({ description: 'PENDING until the office decides: APPROVED or REJECTED' }),
+  createdAt: instant(),
+});
+
+export const leaveListAnswer = envelope(Type.Array(leaveRequest));
+
 // Driving routes: the line as [latitude, longitude] pairs and OSRM's step vocabulary
 
 const metres = Type.Number({ description: 'metres' });

@@ -310,6 +310,38 @@ const agreedEnglish: [key: string, text: string][] = [
   ['failure.screenFailed', 'This screen could not be shown. Try again, or go back.'],
   ['failure.loadFailed', "Couldn't load"],
   ['failure.retry', 'Retry'],
+  ['HRM.leaves.myRequests', 'My leave requests'],
+  ['HRM.leaves.noRequests', 'No leave requests yet'],
+  ['HRM.leaves.overlap', 'You have already asked for leave on some of these days.'],
+  ['HRM.leaves.statusApproved', 'Approved'],
+  ['HRM.leaves.statusPending', 'Pending'],
+  ['HRM.leaves.statusRejected', 'Rejected'],
+  ['HRM.leaves.tooFarAhead', 'Leave can be asked for up to a year ahead, until {{date}}.'],
+  ['collection.confirmCollect', 'Collect {{amount}} from {{borrower}} for {{loanNumber}}?'],
+  ['collection.loanClosed', 'This loan is closed'],
+  ['collection.loanClosedMsg', 'Nothing is owed on it any more, so no payment can be recorded for it.'],
+  ['collection.openPaymentHint', 'Opens the payment screen for this customer'],
+  ['collection.paidToday', 'Paid today: {{amount}}'],
+  ['collection.visitedToday', 'Visited today'],
+  ['common.reload', 'Reload'],
+  [
+    'customerDetail.editedInOffice',
+    'Customer details are changed in the office, by the owner or a manager. Ask them to make the change.',
+  ],
+  ['customers.browse', 'All customers'],
+  [
+    'emergency.alertNotDeliveredNoPosition',
+    'The alert was recorded without your position, and it could not be delivered to anyone at the shop. Call the police (191) or the shop owner now.',
+  ],
+  [
+    'emergency.alertSentNoPosition',
+    'The shop owner and managers have been alerted, but your position could not be sent. Call the police (191) if you are in danger, and tell the shop where you are.',
+  ],
+  ['emergency.noPositionShared', 'Your position could not be sent: tell them where you are, or call the police (191)'],
+  ['emergency.retryCancel', 'Try again'],
+  ['emergency.stillActive', 'SOS still active'],
+  ['emergency.stillActiveMsg', 'The alert could not be cancelled: it is still active, and the shop still sees it.'],
+  ['tracking.arrivedHint', 'Back to the payment screen. Arriving records no visit: a payment does.'],
 ];
 
 // Thai texts that were agreed word for word; the others are free translations.

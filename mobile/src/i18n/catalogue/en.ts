@@ -230,6 +230,13 @@ export const en = {
       reasonRequired: 'Please provide a reason for your leave',
       reasonPlaceholder: 'Please describe your reason for leave...',
       requestSubmitted: 'Leave request submitted successfully',
+      overlap: 'You have already asked for leave on some of these days.',
+      tooFarAhead: 'Leave can be asked for up to a year ahead, until {{date}}.',
+      myRequests: 'My leave requests',
+      noRequests: 'No leave requests yet',
+      statusPending: 'Pending',
+      statusApproved: 'Approved',
+      statusRejected: 'Rejected',
     },
   },
   Settings: {

@@ -227,6 +227,13 @@ export const th = {
       reasonRequired: 'กรุณาระบุเหตุผลการลา',
       reasonPlaceholder: 'กรุณาอธิบายเหตุผลการลา...',
       requestSubmitted: 'ส่งคำขอลาเรียบร้อยแล้ว',
+      overlap: 'คุณได้ขอลาในบางวันของช่วงนี้ไว้แล้ว',
+      tooFarAhead: 'ขอลาล่วงหน้าได้ไม่เกินหนึ่งปี จนถึง {{date}}',
+      myRequests: 'คำขอลาของฉัน',
+      noRequests: 'ยังไม่มีคำขอลา',
+      statusPending: 'รออนุมัติ',
+      statusApproved: 'อนุมัติแล้ว',
+      statusRejected: 'ไม่อนุมัติ',
     },
   },
   Settings: {
