@@ -47,9 +47,12 @@ const pairs: [where: string, foreground: string, ground: string, least: number][
   ['paid and visited today on a task', colors.success, colors.surface, TEXT],
   ['Arrived hint and the map card chevron', colors.grey500, colors.surface, TEXT],
   ['map refresh spinner and icon', colors.accent, colors.grey100, LARGE_OR_NON_TEXT],
-  ...Object.entries(leaveStatusLooks).map(
-    ([status, look]): [string, string, string, number] => [`leave status ${status}`, look.text, look.background, TEXT],
-  ),
+  ...Object.entries(leaveStatusLooks).map(([status, look]): [string, string, string, number] => [
+    `leave status ${status}`,
+    look.text,
+    look.background,
+    TEXT,
+  ]),
   ['Arrived, step card, step numbers', colors.onColor, colors.accent, TEXT],
   ['white text on red', colors.onColor, colors.danger, TEXT],
   ['busy Confirm Payment and disabled buttons', colors.onColor, colors.disabled, TEXT],
