@@ -367,23 +367,13 @@ export const openAlertAnswer = envelope(Type.Object({ alert: orNull(openAlert) }
 
 // Leave
 
-export const leaveAnswer = envelope(
-  Type.Object({
-    id: text,
-    type: text,
-    startDate: Type.String({ description: 'YYYY-MM-DD in Bangkok' }),
-    endDate: Type.String({ description: 'YYYY-MM-DD in Bangkok' }),
-    days: integer,
-    status: text,
-  }),
-);
+const bangkokDate = Type.String({ description: 'YYYY-MM-DD in Bangkok' });
+const leaveDays = { id: text, type: text, startDate: bangkokDate, endDate: bangkokDate, days: integer };
+
+export const leaveAnswer = envelope(Type.Object({ ...leaveDays, status: text }));
 
 export const leaveRequest = Type.Object({
-  id: text,
-  type: text,
-  startDate: Type.String({ description: 'YYYY-MM-DD in Bangkok' }),
-  endDate: Type.String({ description: 'YYYY-MM-DD in Bangkok' }),
-  days: integer,
+  ...leaveDays,
   reason: text,
   status: Type.String({ description: 'PENDING until the office decides: APPROVED or REJECTED' }),
   createdAt: instant(),

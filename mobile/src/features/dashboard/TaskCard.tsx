@@ -66,7 +66,7 @@ export const TaskCard = memo(function TaskCard({
       </Text>
       <DueLineText task={task} />
       {task.doneToday ? (
-        <View style={styles.doneRow} testID={`task-${task.id}-done`}>
+        <View style={styles.doneRow} testID={`done-today-${task.id}`}>
           <Ionicons name="checkmark-circle" size={16} color={colors.success} />
           <Text style={styles.done}>
             {task.paidToday > 0

@@ -247,8 +247,8 @@ describe('task cards', () => {
     answerTasks([{ ...SOMCHAI, ...fields }]);
     await renderDashboard();
     const card = within(await screen.findByTestId('task-t1'));
-    if (mark) expect(within(card.getByTestId('task-t1-done')).getByText(mark)).toBeTruthy();
-    else expect(card.queryByTestId('task-t1-done')).toBeNull();
+    if (mark) expect(within(card.getByTestId('done-today-t1')).getByText(mark)).toBeTruthy();
+    else expect(card.queryByTestId('done-today-t1')).toBeNull();
   });
 
   it('opens the collection screen for the first loan with something due', async () => {
