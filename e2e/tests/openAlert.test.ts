@@ -20,11 +20,12 @@ function alertWrites(page: Page): string[] {
   return actions;
 }
 
+/** Answers the dialog that says `text`; the next one may follow at once, so only this one is waited on. */
 async function answerDialog(page: Page, text: RegExp, button: string): Promise<void> {
-  await dialog(page).waitFor();
-  assert.match(await dialog(page).innerText(), text);
-  await dialog(page).getByRole('button', { name: button, exact: true }).click();
-  await dialog(page).waitFor({ state: 'detached' });
+  const shown = dialog(page).filter({ hasText: text });
+  await shown.waitFor();
+  await shown.getByRole('button', { name: button, exact: true }).click();
+  await shown.waitFor({ state: 'detached' });
 }
 
 const sosLabel = (page: Page) => page.getByTestId('sos-button').getAttribute('aria-label');
