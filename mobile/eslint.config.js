@@ -18,6 +18,7 @@ const deviceModules = [
   '@react-native-community/netinfo',
   '@react-native-community/datetimepicker',
   'expo-crypto',
+  'expo-clipboard',
 ];
 const deviceApis = ['Alert', 'Linking', 'Vibration'];
 

@@ -107,7 +107,7 @@ describe('repayment collection against the seeded service', () => {
     assert.equal(await newest.count(), 1);
     const card = await newest.innerText();
     assert.match(card, /Paid by: Staff \(Mobile\)/);
-    assert.match(card, /PAYMENT/);
+    assert.match(card, /Payment/);
     assert.match(card, /Attachment/);
     await assertAccessible(
       page,

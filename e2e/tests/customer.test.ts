@@ -67,10 +67,11 @@ describe('customer self-service against the seeded service', () => {
     // DL-1001: five instalments of 1,500 and a fee of 50 left; DL-1002 is paid off.
     await page.getByTestId('loan-card-loan-1001').waitFor();
     assert.equal(await textOf(page, 'total-remaining'), '฿7,550');
-    assert.equal(await textOf(page, 'loan-count'), '2 active loans');
+    // The paid-off loan is not counted among the active ones.
+    assert.equal(await textOf(page, 'loan-count'), '1 active loans');
     assert.match(
       await textOf(page, 'loan-card-loan-1001'),
-      /^DL-1001 Active .*Plan Weekly 6 Remaining ฿7,550 Next Due/,
+      /^DL-1001 Active .*Plan Weekly 6 Remaining ฿7,550 Due now ฿3,050\.00 .*Overdue · \d+ days? late Next Due/,
     );
     assert.match(await textOf(page, 'loan-card-loan-1002'), /^DL-1002 Completed .*Remaining ฿0/);
     await assertAccessible(
@@ -102,14 +103,14 @@ describe('customer self-service against the seeded service', () => {
     await page.getByText('Make payment').waitFor();
     assert.equal(await textOf(page, 'payment-due-now'), '฿3,050.00');
     assert.equal(await page.getByTestId('payment-amount').inputValue(), '3050.00');
-    assert.match(await textOf(page, 'transfer-box'), /123-4-56789-0 Siam Demo Bank · Demo Lending Co\., Ltd\./);
+    assert.match(await textOf(page, 'transfer-box'), /123-4-56789-0 .*Siam Demo Bank · Demo Lending Co\., Ltd\./);
     await assertAccessible(page, 'payment slip', openPayment);
     await page.getByTestId('payment-amount').fill('1500');
 
     // A file that is no picture is refused by the service with its own text, and the form stays filled.
     await attachSlip(page, { name: 'slip.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
     await page.getByTestId('submit-payment').click();
-    assert.match(await closeDialog(page, 'OK'), /The photo must be a JPEG, PNG, WebP or HEIC image\./);
+    assert.match(await closeDialog(page, 'OK'), /The photo must be a JPEG, PNG or WebP image\./);
     assert.equal(await page.getByTestId('payment-amount').inputValue(), '1500');
     await page.getByTestId('slip-remove').click();
 

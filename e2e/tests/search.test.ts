@@ -129,7 +129,7 @@ describe('search and customer records against the seeded service', () => {
       await loans.evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid'))),
       ['loan-card-loan-1001', 'loan-card-loan-1002'],
     );
-    assert.match(await page.getByTestId('loan-card-loan-1002').innerText(), /#DL-1002[\s\S]*COMPLETED/);
+    assert.match(await page.getByTestId('loan-card-loan-1002').innerText(), /#DL-1002[\s\S]*Completed/);
     // Come back through the filtered list, which the screen returns to.
     await assertAccessible(page, 'customer detail', async (p) => {
       await p.goto('/customers');

@@ -57,7 +57,7 @@ describe('tracking a customer against the seeded service', () => {
     // The service has no routing server here: its route is the straight line, a depart and an arrive step.
     const firstStep = page.getByTestId('tracking-step-card');
     await firstStep.waitFor();
-    assert.match(await firstStep.innerText(), /depart[\s\S]*3\.4 km/);
+    assert.match(await firstStep.innerText(), /Start[\s\S]*3\.4 km/);
     await assertAccessible(
       page,
       'tracking',
@@ -93,17 +93,18 @@ describe('tracking a customer against the seeded service', () => {
 
     await page.getByTestId('tracking-directions').click();
     const sheet = page.getByTestId('directions-sheet');
-    await sheet.getByText('arrive').waitFor();
+    await sheet.getByText('Arrive').waitFor();
     // The same minutes as the card below the map.
     assert.match(
       await sheet.innerText(),
-      /Directions[\s\S]*3\.4 km[\s\S]*7 min[\s\S]*1[\s\S]*depart[\s\S]*2[\s\S]*arrive/,
+      /Directions[\s\S]*3\.4 km[\s\S]*7 min[\s\S]*1[\s\S]*Start[\s\S]*2[\s\S]*Arrive/,
     );
     assert.equal((await page.getByTestId('tracking-duration').innerText()).trim(), '7 min');
     await assertAccessible(page, 'directions', async (p) => {
       await p.getByTestId('tracking-step-card').waitFor();
       await p.getByTestId('tracking-directions').click();
-      await p.getByTestId('directions-sheet').getByText('arrive').waitFor();
+      // The second step's number: the sheet has its steps, in either language.
+      await p.getByTestId('directions-sheet').getByText('2', { exact: true }).waitFor();
     });
     await context.close();
   });

@@ -9,7 +9,13 @@ import {
 } from '@tanstack/react-router';
 import { OfficeError } from './api/client';
 import { meQuery } from './api/queries';
+import { BorrowerScreen } from './screens/BorrowerScreen';
+import { BorrowersScreen } from './screens/BorrowersScreen';
+import { borrowerSearchOf } from './screens/bookSearch';
+import { ImportScreen } from './screens/ImportScreen';
+import { LoanScreen } from './screens/LoanScreen';
 import { NotFoundScreen } from './screens/NotFoundScreen';
+import { RoutesScreen } from './screens/RoutesScreen';
 import { Shell } from './screens/Shell';
 import { SetPasswordScreen } from './screens/SetPasswordScreen';
 import { SignInScreen } from './screens/SignInScreen';
@@ -81,10 +87,44 @@ const staffRoute = createRoute({
   },
 });
 
+const borrowersRoute = createRoute({
+  getParentRoute: () => shellRoute,
+  path: 'borrowers',
+  validateSearch: borrowerSearchOf,
+  component: function BorrowersRoute() {
+    const search = borrowersRoute.useSearch();
+    const navigate = useNavigate();
+    return (
+      <BorrowersScreen search={search} onSearchChange={(next) => void navigate({ to: '/borrowers', search: next })} />
+    );
+  },
+});
+
+const borrowerRoute = createRoute({
+  getParentRoute: () => shellRoute,
+  path: 'borrowers/$borrowerId',
+  component: function BorrowerRoute() {
+    const { borrowerId } = borrowerRoute.useParams();
+    return <BorrowerScreen key={borrowerId} borrowerId={borrowerId} />;
+  },
+});
+
+const loanRoute = createRoute({
+  getParentRoute: () => shellRoute,
+  path: 'loans/$loanId',
+  component: function LoanRoute() {
+    const { loanId } = loanRoute.useParams();
+    return <LoanScreen key={loanId} loanId={loanId} />;
+  },
+});
+
+const routesRoute = createRoute({ getParentRoute: () => shellRoute, path: 'routes', component: RoutesScreen });
+const importRoute = createRoute({ getParentRoute: () => shellRoute, path: 'import', component: ImportScreen });
+
 const routeTree = rootRoute.addChildren([
   signInRoute,
   setPasswordRoute,
-  shellRoute.addChildren([indexRoute, staffRoute]),
+  shellRoute.addChildren([indexRoute, staffRoute, borrowersRoute, borrowerRoute, loanRoute, routesRoute, importRoute]),
 ]);
 
 export function createOfficeRouter(queryClient: QueryClient) {

@@ -15,6 +15,7 @@ export function loansOfAnswer(body: unknown): Loan[] | null {
 /** The signed-in customer's own loans: the list, and each loan under one key whichever screen reads it. */
 export const customerLoanKeys = {
   all: ['customer-loans'] as const,
+  lists: ['customer-loans', 'list'] as const,
   list: (userId: Identifier | null) => ['customer-loans', 'list', userId] as const,
   detail: (loanId: string) => ['customer-loans', 'detail', loanId] as const,
 };

@@ -6,8 +6,13 @@ import { callService } from '@/session/service';
 
 import { RefusedAnswer } from './answers';
 
+/** What a step asks of the driver, as the catalogue words it. */
+export type ManeuverWord = 'depart' | 'arrive' | 'right' | 'left' | 'straight' | 'uturn' | 'continue';
+
 export type RouteStep = {
-  instruction: string;
+  /** The road's name; empty when the step has none, and the maneuver's words stand instead. */
+  name: string;
+  maneuver: ManeuverWord;
   /** kilometres */
   distance: number;
   /** seconds */
@@ -50,11 +55,14 @@ export function mapOsrmManeuverToType(maneuver: OsrmManeuver): number {
   return DIRECTION.other;
 }
 
-function instructionOf(name: unknown, maneuver: OsrmManeuver): string {
-  const stepName = text(name);
-  if (stepName !== '') return stepName;
-  const described = `${text(maneuver.type)} ${text(maneuver.modifier)}`.trim();
-  return described !== '' ? described : 'Continue';
+export function maneuverWordOf(maneuver: OsrmManeuver): ManeuverWord {
+  const type = text(maneuver.type);
+  const modifier = text(maneuver.modifier);
+  if (type === 'depart' || type === 'arrive') return type;
+  for (const word of ['right', 'left', 'straight', 'uturn'] as const) {
+    if (modifier.includes(word)) return word;
+  }
+  return 'continue';
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -80,7 +88,8 @@ function step(value: unknown): RouteStep {
   if (!isObject(value) || !isObject(value.maneuver)) throw new Error('route step without a maneuver');
   const maneuver: OsrmManeuver = value.maneuver;
   return {
-    instruction: instructionOf(value.name, maneuver),
+    name: text(value.name),
+    maneuver: maneuverWordOf(maneuver),
     distance: Number(value.distance) / 1000,
     duration: Number(value.duration),
     type: mapOsrmManeuverToType(maneuver),

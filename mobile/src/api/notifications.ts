@@ -1,14 +1,18 @@
 import { queryOptions } from '@tanstack/react-query';
-import { isRecord, recordsOf, type Identifier, type NotificationRecord } from '@zandrell/domain';
+import { isRecord, recordsOf, textOf, type Identifier, type NotificationRecord } from '@zandrell/domain';
 
-import { authStore } from '@/session/authStore';
+import { authStore, useAuth } from '@/session/authStore';
 import { endpoints } from '@/session/endpoints';
-import { queryClient } from '@/session/queries';
+import { queryClient, useServiceQuery } from '@/session/queries';
 import { callService, NotJsonError } from '@/session/service';
 import { useServiceWrite } from '@/session/useServiceWrite';
 
 import { readRecord } from './answers';
+import { customerLoanKeys } from './customerLoans';
+import { loanKeys } from './loans';
 import { useServiceMutation } from './mutation';
+import { loanIdOfLink } from './noticeLinks';
+import { submissionKeys } from './submissions';
 
 export type { NotificationRecord };
 
@@ -37,18 +41,61 @@ export const notificationKeys = {
   list: (unreadOnly: boolean) => ['notifications', { unreadOnly }] as const,
 };
 
+/** The loans that notices new since the list held before link to; none on the first read. */
+export function loansOfNewNotices(before: NotificationList | undefined, now: NotificationList): string[] {
+  if (!before) return [];
+  const known = new Set(before.notifications.map((record) => record.id));
+  const loans = now.notifications
+    .filter((record) => !known.has(record.id))
+    .map((record) => loanIdOfLink(textOf(record.actionUrl)));
+  return [...new Set(loans.filter((loanId) => loanId !== null))];
+}
+
+/** A notice about a loan (a payment recorded, a slip reviewed) means what is read of that loan is old. */
+function markLoansStale(loanIds: readonly string[]): void {
+  for (const loanId of loanIds) {
+    for (const queryKey of [
+      customerLoanKeys.detail(loanId),
+      customerLoanKeys.lists,
+      submissionKeys.forLoan(loanId),
+      loanKeys.detail(loanId),
+    ]) {
+      void queryClient.invalidateQueries({ queryKey });
+    }
+  }
+}
+
 /** The list and the count, both from the service; the count is taken as sent, not counted from the list. */
 export function notificationsQuery(token: string | null, { unreadOnly = false } = {}) {
+  const queryKey = notificationKeys.list(unreadOnly);
   return queryOptions({
-    queryKey: notificationKeys.list(unreadOnly),
-    queryFn: ({ signal }) =>
-      readRecord(
+    queryKey,
+    queryFn: async ({ signal }) => {
+      const list = await readRecord(
         `${endpoints.notifications}${unreadOnly ? '?unreadOnly=true' : ''}`,
         { token, signal },
         notificationsOfAnswer,
         'notifications',
-      ),
+      );
+      markLoansStale(loansOfNewNotices(queryClient.getQueryData<NotificationList>(queryKey), list));
+      return list;
+    },
   });
+}
+
+/**
+ * The unread count a bell shows, of the notifications read last by whichever screen, read again
+ * whenever the bell's screen comes into focus; none after a read that failed.
+ */
+export function useUnreadCount(): number {
+  const token = useAuth((s) => s.token);
+  const list = useServiceQuery({ ...notificationsQuery(token), enabled: Boolean(token) }, { reloadOnFocus: true });
+  return list.isError ? 0 : (list.data?.unreadCount ?? 0);
+}
+
+/** A push notice arrived: the lists are read again, and with them any loan a new notice is about. */
+export function noticeArrived(): void {
+  void queryClient.invalidateQueries({ queryKey: notificationKeys.all });
 }
 
 function markedRead(record: NotificationRecord, readAt: string): NotificationRecord {

@@ -42,6 +42,40 @@ export function knownText(key: string, values?: TranslateValues): string | undef
   return text === undefined ? undefined : fillPlaceholders(text, values);
 }
 
+// The words the service sends as they are, each family with the exact words it knows.
+const SERVICE_WORDS = {
+  status: {
+    ACTIVE: 'common.status.active',
+    PENDING: 'common.status.pending',
+    COMPLETED: 'common.status.completed',
+    DEFAULTED: 'common.status.defaulted',
+    BLACKLISTED: 'common.status.blacklisted',
+  },
+  transactionType: {
+    PAYMENT: 'common.transactionType.payment',
+    DISBURSEMENT: 'common.transactionType.disbursement',
+    ADJUSTMENT: 'common.transactionType.adjustment',
+    FEE: 'common.transactionType.fee',
+  },
+  routeStatus: {
+    Completed: 'common.routeStatus.completed',
+    'In Progress': 'common.routeStatus.inProgress',
+    'Not scheduled': 'common.routeStatus.notScheduled',
+  },
+} satisfies Record<string, Record<string, MessageKey>>;
+
+export type ServiceWordFamily = keyof typeof SERVICE_WORDS;
+
+/**
+ * A word the service sends ("ACTIVE", "PAYMENT", "In Progress") in the current language, or the
+ * word itself, as it came, when the family does not know it.
+ */
+export function serviceWord(family: ServiceWordFamily, word: string | null | undefined): string {
+  const words: Record<string, MessageKey> = SERVICE_WORDS[family];
+  const text = word ?? '';
+  return Object.prototype.hasOwnProperty.call(words, text) ? translate(words[text]) : text;
+}
+
 export function currentLanguage(): Language {
   return language;
 }

@@ -12,11 +12,22 @@ export type { DatePickerProps } from './datePickerTypes';
  * The browser's date input in a small dialog, for one Bangkok calendar day: the component of phones
  * has no web version. A day before the lower bound cannot be confirmed.
  */
-export function DatePicker({ value, minimumDate, onClose, cancelLabel, confirmLabel, title, testID }: DatePickerProps) {
+export function DatePicker({
+  value,
+  minimumDate,
+  onClose,
+  cancelLabel,
+  confirmLabel,
+  title,
+  formatDay,
+  testID,
+}: DatePickerProps) {
   const [day, setDay] = useState(bangkokDay(value));
   const lowest = bangkokDay(minimumDate);
   // YYYY-MM-DD texts compare as the days they name.
-  const acceptable = /^\d{4}-\d{2}-\d{2}$/.test(day) && day >= lowest;
+  const wellFormed = /^\d{4}-\d{2}-\d{2}$/.test(day);
+  const acceptable = wellFormed && day >= lowest;
+  const chosen = () => new Date(onBangkokDay(day, value));
   const input = createElement('input', {
     type: 'date',
     value: day,
@@ -32,7 +43,12 @@ export function DatePicker({ value, minimumDate, onClose, cancelLabel, confirmLa
       <Pressable style={styles.veil} onPress={() => onClose(null)} accessibilityLabel={cancelLabel} />
       <View style={styles.card} role="dialog" aria-label={title}>
         <Text style={styles.title}>{title}</Text>
-        {input}
+        <View style={styles.field}>
+          {input}
+          <Text style={styles.day} testID={testID ? `${testID}-day` : undefined}>
+            {wellFormed ? formatDay(chosen()) : ''}
+          </Text>
+        </View>
         <View style={styles.buttons}>
           <Pressable role="button" onPress={() => onClose(null)} style={styles.button}>
             <Text style={styles.cancel}>{cancelLabel}</Text>
@@ -41,7 +57,7 @@ export function DatePicker({ value, minimumDate, onClose, cancelLabel, confirmLa
             role="button"
             disabled={!acceptable}
             accessibilityState={{ disabled: !acceptable }}
-            onPress={() => onClose(new Date(onBangkokDay(day, value)))}
+            onPress={() => onClose(chosen())}
             style={[styles.button, !acceptable && styles.disabled]}
           >
             <Text style={styles.confirm}>{confirmLabel}</Text>
@@ -75,6 +91,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   title: { fontFamily: fonts.bold, fontSize: textSizes.xl, color: colors.text },
+  field: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space[3] },
+  day: { fontFamily: fonts.bold, fontSize: textSizes.lg, color: colors.text },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: space[2] },
   button: { paddingVertical: space[2.5], paddingHorizontal: space[3.5], borderRadius: 8 },
   disabled: { opacity: 0.4 },

@@ -9,5 +9,7 @@ export interface DatePickerProps {
   cancelLabel: string;
   confirmLabel: string;
   title: string;
+  /** The day as the screen writes it: the browser's input shows its own numeric form, so this stands beside it. */
+  formatDay: (day: Date) => string;
   testID?: string;
 }

@@ -28,6 +28,12 @@ export interface PushNotice {
   body: string | null;
 }
 
+/** A tap on a notice: which one (so that a tap is acted on once) and where it links in the app. */
+export interface NoticeTap {
+  id: string;
+  actionUrl: string | null;
+}
+
 /** Sets up a notification channel; platforms without channels have nothing to set up. */
 export async function setUpNotificationChannel(channel: NotificationChannel): Promise<void> {
   await Notifications.setNotificationChannelAsync(channel.id, {
@@ -75,4 +81,28 @@ export function listenForPushNotices(onReceived: (notice: PushNotice) => void): 
     onReceived({ title: request.content.title, body: request.content.body }),
   );
   return () => subscription.remove();
+}
+
+function tapOf({ notification }: Notifications.NotificationResponse): NoticeTap {
+  const actionUrl = notification.request.content.data?.actionUrl;
+  return { id: notification.request.identifier, actionUrl: typeof actionUrl === 'string' ? actionUrl : null };
+}
+
+/**
+ * Hands on every tap on a notice while listening, and first the tap that started the app, if one
+ * did; gives the function that stops listening.
+ */
+export function listenForNoticeTaps(onTap: (tap: NoticeTap) => void): () => void {
+  let listening = true;
+  const subscription = Notifications.addNotificationResponseReceivedListener((response) => onTap(tapOf(response)));
+  Notifications.getLastNotificationResponseAsync().then(
+    (response) => {
+      if (response && listening) onTap(tapOf(response));
+    },
+    () => undefined,
+  );
+  return () => {
+    listening = false;
+    subscription.remove();
+  };
 }

@@ -1,12 +1,14 @@
-// The browser has no device push token: nothing is asked for and nothing is set up.
+// The browser has no device push token: nothing is asked for and nothing is set up. Its way to a
+// notice's screen is the in-app notification list.
 import type {
   ForegroundPresentation,
+  NoticeTap,
   NotificationChannel,
   NotificationPermission,
   PushNotice,
 } from './pushNotifications';
 
-export type { ForegroundPresentation, NotificationChannel, NotificationPermission, PushNotice };
+export type { ForegroundPresentation, NoticeTap, NotificationChannel, NotificationPermission, PushNotice };
 
 const NONE: NotificationPermission = { granted: false, canAskAgain: false };
 
@@ -27,5 +29,9 @@ export async function devicePushToken(_projectId: string | undefined): Promise<s
 export function setForegroundPresentation(_presentation: ForegroundPresentation): void {}
 
 export function listenForPushNotices(_onReceived: (notice: PushNotice) => void): () => void {
+  return () => undefined;
+}
+
+export function listenForNoticeTaps(_onTap: (tap: NoticeTap) => void): () => void {
   return () => undefined;
 }

@@ -1,4 +1,4 @@
-import type { UserRecord } from '@zandrell/domain';
+import { textOf, type UserRecord } from '@zandrell/domain';
 import { useSyncExternalStore } from 'react';
 
 import { secureStorage } from '@/platform/secureStorage';
@@ -9,6 +9,16 @@ import { endServerSession } from './serverSession';
 /** The user record exactly as sign-in returned it. */
 export type { UserRecord };
 
+/** How the last session of this run ended, for the sign-in form that follows it. */
+export interface LastSignIn {
+  /** The form it was signed in with: the sign-in screen opens on it. */
+  role: 'STAFF' | 'CUSTOMER';
+  /** Its user's e-mail or user name, kept only when the service ended the session. */
+  identifier: string | null;
+  /** The service ended it (it refused the session's token), rather than the user signing out. */
+  ended: boolean;
+}
+
 export interface Session {
   token: string | null;
   user: UserRecord | null;
@@ -18,11 +28,13 @@ export interface Session {
   isAuthenticated: boolean;
   /** The stored session has been read and applied in this run. */
   _hasHydrated: boolean;
+  /** Kept in memory only: nothing of it is stored. */
+  lastSignIn: LastSignIn | null;
 }
 
 export const STORAGE_KEY = 'auth-storage';
 
-type StoredSession = Omit<Session, '_hasHydrated'>;
+type StoredSession = Omit<Session, '_hasHydrated' | 'lastSignIn'>;
 
 const INITIAL: Session = {
   token: null,
@@ -32,6 +44,7 @@ const INITIAL: Session = {
   tenantName: null,
   isAuthenticated: false,
   _hasHydrated: false,
+  lastSignIn: null,
 };
 
 function textOrNull(value: unknown): string | null | undefined {
@@ -99,17 +112,26 @@ export function createAuthStore(storage = secureStorage) {
       return () => listeners.delete(listener);
     },
     login(token: string, user: UserRecord | null, role: string): void {
-      set({ token, user, role, isAuthenticated: true });
+      set({ token, user, role, isAuthenticated: true, lastSignIn: null });
     },
-    logout(): void {
-      const { token, role } = state;
-      if (token && role) void clearPushToken(token, role === 'CUSTOMER' ? 'CUSTOMER' : 'STAFF');
+    /**
+     * Signs out: `ended` when the service refused the session, so that sign-in says so and offers
+     * the identifier again; a sign-out of the user's own keeps only the form they used.
+     */
+    logout(reason: 'signed-out' | 'ended' = 'signed-out'): void {
+      const { token, role, user } = state;
+      const form: LastSignIn['role'] = role === 'CUSTOMER' ? 'CUSTOMER' : 'STAFF';
+      if (token && role) void clearPushToken(token, form);
       // Not waited for: the user is signed out here whatever the service answers.
       if (token) void endServerSession(token);
-      set({ token: null, user: null, role: null, isAuthenticated: false });
+      const ended = reason === 'ended';
+      const identifier = ended ? (textOf(form === 'CUSTOMER' ? user?.username : user?.email) ?? null) : null;
+      const lastSignIn = token && role ? { role: form, identifier, ended } : state.lastSignIn;
+      set({ token: null, user: null, role: null, isAuthenticated: false, lastSignIn });
     },
+    /** Names the tenant; a tenant named again starts afresh, with nothing of the last sign-in offered. */
     setTenant(tenantId: string, name?: string | null): void {
-      set({ tenantId, tenantName: name ? name : null });
+      set({ tenantId, tenantName: name ? name : null, lastSignIn: null });
     },
     setHasHydrated(hasHydrated: boolean): void {
       state = { ...state, _hasHydrated: hasHydrated };

@@ -1,5 +1,6 @@
 import type { ServiceEnvelope } from '@zandrell/domain';
 
+import { currentLanguage } from '@/i18n';
 import { sessionTransport } from '@/platform/sessionTransport';
 
 import { API_URL } from './config';
@@ -49,11 +50,12 @@ export class StillRunningError extends Error {
 }
 
 /**
- * Calls the service under API_URL. Rejects when there is no answer or its body is not JSON;
+ * Calls the service under API_URL, in the app's language. Rejects when there is no answer or its body is not JSON;
  * otherwise gives the status and the parsed body, and leaves judging them to the caller.
  */
 export async function callService<T = unknown>(path: string, options: CallOptions = {}): Promise<ServiceAnswer<T>> {
-  const headers: Record<string, string> = { ...options.headers };
+  // The service answers its own texts in the language the screens are in.
+  const headers: Record<string, string> = { 'Accept-Language': currentLanguage(), ...options.headers };
   let body: string | FormData | undefined;
   if (options.token) headers[sessionTransport.header] = sessionTransport.headerValue(options.token);
   if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;

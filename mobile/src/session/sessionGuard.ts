@@ -55,7 +55,7 @@ export function installSessionGuard(): void {
   const originalFetch = globalThis.fetch;
   globalThis.fetch = async (request: FetchInput, options?: FetchInit) => {
     const response = await originalFetch(request, options);
-    if (response.status === 401 && endsSession(request, options)) authStore.logout();
+    if (response.status === 401 && endsSession(request, options)) authStore.logout('ended');
     return response;
   };
 }

@@ -1,4 +1,4 @@
-import type { NotificationPermission, PushNotice } from '@/platform/pushNotifications';
+import type { NoticeTap, NotificationPermission, PushNotice } from '@/platform/pushNotifications';
 
 /**
  * Stand-in for the push notification adapter, which the jest setup puts in its place for every test.
@@ -14,12 +14,20 @@ export const fakePush = {
   receive(notice: PushNotice) {
     listeners.forEach((listener) => listener(notice));
   },
+  /** Taps a notice, as the user does in the system's list. */
+  tap(tap: NoticeTap) {
+    tapListeners.forEach((listener) => listener(tap));
+  },
+  /** The tap that starts the app: handed to the next listener as it starts. */
+  startTap: null as NoticeTap | null,
   listenerCount: () => listeners.size,
   reset() {
     fakePush.permission = { granted: true, canAskAgain: true };
     fakePush.answer = { granted: true, canAskAgain: true };
     fakePush.token = 'ExponentPushToken[device-1]';
+    fakePush.startTap = null;
     listeners.clear();
+    tapListeners.clear();
     for (const mock of [
       setUpNotificationChannel,
       readNotificationPermission,
@@ -27,6 +35,7 @@ export const fakePush = {
       devicePushToken,
       setForegroundPresentation,
       listenForPushNotices,
+      listenForNoticeTaps,
     ]) {
       mock.mockClear();
     }
@@ -34,6 +43,7 @@ export const fakePush = {
 };
 
 const listeners = new Set<(notice: PushNotice) => void>();
+const tapListeners = new Set<(tap: NoticeTap) => void>();
 
 export const setUpNotificationChannel = jest.fn(async (_channel: unknown) => undefined);
 export const readNotificationPermission = jest.fn(async () => fakePush.permission);
@@ -46,4 +56,10 @@ export const setForegroundPresentation = jest.fn((_presentation: unknown) => und
 export const listenForPushNotices = jest.fn((onReceived: (notice: PushNotice) => void) => {
   listeners.add(onReceived);
   return () => listeners.delete(onReceived);
+});
+export const listenForNoticeTaps = jest.fn((onTap: (tap: NoticeTap) => void) => {
+  tapListeners.add(onTap);
+  const startTap = fakePush.startTap;
+  if (startTap) void Promise.resolve().then(() => onTap(startTap));
+  return () => tapListeners.delete(onTap);
 });

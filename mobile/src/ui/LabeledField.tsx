@@ -1,8 +1,12 @@
+import type { ComponentRef, Ref } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
 
 import { colors, fonts, space, textSizes } from './theme';
 
-type Props = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & { label: string };
+type Props = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
+  label: string;
+  ref?: Ref<ComponentRef<typeof TextInput>>;
+};
 
 /** A form field: its label above a bordered input, which is named by that label. Both are laid out by the parent form. */
 export function LabeledField({ label, ...input }: Props) {

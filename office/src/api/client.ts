@@ -1,12 +1,26 @@
+import { proofRequestOf, type ProofRequest } from '@zandrell/domain';
 import type { Language } from '../i18n/translate';
 
 /** Where the office API lives, on the office's own address. */
 export const OFFICE_API = '/api/office';
 
+/** A field the service refused, with why, in the user's language. */
+export interface FieldProblem {
+  field: string;
+  text: string;
+}
+
 /** Why a call did not give its answer. */
 export type Failure =
-  /** The service refused, with its reason in the user's language. */
-  | { kind: 'refused'; status: number; text: string; retryAfterSec?: number }
+  /** The service refused, with its reason in the user's language; a sign-in's 429 may ask for a proof of work. */
+  | {
+      kind: 'refused';
+      status: number;
+      text: string;
+      retryAfterSec?: number;
+      problems?: FieldProblem[];
+      proof?: ProofRequest;
+    }
   /** The session ended (expired, signed out elsewhere, account deactivated). */
   | { kind: 'session-ended' }
   | { kind: 'network' }
@@ -52,7 +66,22 @@ async function bodyOf(response: Response): Promise<unknown> {
 function refusalOf(status: number, body: unknown): Failure {
   if (!isObject(body) || typeof body.error !== 'string' || body.error.trim() === '') return { kind: 'unreadable' };
   const retryAfterSec = typeof body.retryAfterSec === 'number' ? body.retryAfterSec : undefined;
-  return { kind: 'refused', status, text: body.error, ...(retryAfterSec === undefined ? {} : { retryAfterSec }) };
+  const proof = proofRequestOf(body.proof);
+  const problems = Array.isArray(body.problems)
+    ? body.problems.flatMap((problem: unknown) =>
+        isObject(problem) && typeof problem.field === 'string' && typeof problem.text === 'string'
+          ? [{ field: problem.field, text: problem.text }]
+          : [],
+      )
+    : undefined;
+  return {
+    kind: 'refused',
+    status,
+    text: body.error,
+    ...(retryAfterSec === undefined ? {} : { retryAfterSec }),
+    ...(proof ? { proof } : {}),
+    ...(problems === undefined ? {} : { problems }),
+  };
 }
 
 /** The office's one way to the service: its session proof, the user's language and a write's key on every call. */

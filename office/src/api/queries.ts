@@ -1,7 +1,16 @@
 import { keepPreviousData, queryOptions } from '@tanstack/react-query';
 import { call } from './office';
 import { fetchMe } from './session';
-import { fetchStaffHistory, fetchStaffPage, type StaffQuery } from './staff';
+import {
+  type BorrowerQuery,
+  fetchBorrower,
+  fetchBorrowers,
+  fetchCollectors,
+  fetchLoan,
+  fetchRoute,
+  fetchRoutes,
+} from './book';
+import { fetchHistory, fetchStaffHistory, fetchStaffPage, type StaffQuery } from './staff';
 
 export const meQuery = queryOptions({ queryKey: ['me'], queryFn: () => fetchMe(call), staleTime: Infinity });
 
@@ -18,5 +27,36 @@ export const staffHistoryQuery = (id: string) =>
   queryOptions({
     queryKey: ['staff', id, 'history'],
     queryFn: ({ signal }) => fetchStaffHistory(call, id, signal),
+    staleTime: 0,
+  });
+
+export const borrowersQuery = (query: BorrowerQuery) =>
+  queryOptions({
+    queryKey: ['borrowers', 'list', query],
+    queryFn: ({ signal }) => fetchBorrowers(call, query, signal),
+    placeholderData: keepPreviousData,
+  });
+
+export const borrowerQuery = (id: string) =>
+  queryOptions({ queryKey: ['borrowers', id], queryFn: ({ signal }) => fetchBorrower(call, id, signal), staleTime: 0 });
+
+export const loanQuery = (id: string) =>
+  queryOptions({ queryKey: ['loans', id], queryFn: ({ signal }) => fetchLoan(call, id, signal), staleTime: 0 });
+
+export const routesQuery = queryOptions({ queryKey: ['routes'], queryFn: ({ signal }) => fetchRoutes(call, signal) });
+
+export const routeQuery = (id: string) =>
+  queryOptions({ queryKey: ['routes', id], queryFn: ({ signal }) => fetchRoute(call, id, signal), staleTime: 0 });
+
+export const collectorsQuery = queryOptions({
+  queryKey: ['collectors'],
+  queryFn: ({ signal }) => fetchCollectors(call, signal),
+});
+
+/** What the office changed on a record of the book, read afresh each time it is shown. */
+export const historyQuery = (kind: 'borrowers' | 'loans', id: string) =>
+  queryOptions({
+    queryKey: [kind, id, 'history'],
+    queryFn: ({ signal }) => fetchHistory(call, `/${kind}/${encodeURIComponent(id)}/history`, signal),
     staleTime: 0,
   });

@@ -177,5 +177,7 @@ export function readHistory(body: unknown): HistoryEntry[] {
   });
 }
 
+export const fetchHistory = (call: Call, target: string, signal?: AbortSignal) => call(target, readHistory, { signal });
+
 export const fetchStaffHistory = (call: Call, id: string, signal?: AbortSignal) =>
-  call(staffPath(id, 'history'), readHistory, { signal });
+  fetchHistory(call, staffPath(id, 'history'), signal);

@@ -12,7 +12,12 @@ import { forgetSession } from '../session/session';
 import { LanguageSwitch } from '../ui/LanguageSwitch';
 
 /** The office's sections; only those that exist are listed. */
-const SECTIONS: { to: '/staff'; label: MessageKey }[] = [{ to: '/staff', label: 'nav.staff' }];
+const SECTIONS: { to: '/staff' | '/borrowers' | '/routes' | '/import'; label: MessageKey }[] = [
+  { to: '/staff', label: 'nav.staff' },
+  { to: '/borrowers', label: 'nav.borrowers' },
+  { to: '/routes', label: 'nav.routes' },
+  { to: '/import', label: 'nav.import' },
+];
 
 function SignOutButton({ t }: { t: Translate }) {
   const navigate = useNavigate();

@@ -15,6 +15,8 @@ export interface DataTableProps<Row> {
   pageSize: number;
   sorting: SortingState;
   onSortingChange(sorting: SortingState): void;
+  /** False for a list in the service's one order. */
+  sortable?: boolean;
   onPageChange(page: number): void;
   onPageSizeChange(pageSize: number): void;
   /** A new page is on its way: the rows shown are the last ones. */
@@ -36,6 +38,7 @@ export function DataTable<Row>(props: DataTableProps<Row>) {
     getCoreRowModel: getCoreRowModel(),
     manualPagination: true,
     manualSorting: true,
+    enableSorting: props.sortable ?? true,
     enableSortingRemoval: false,
     enableMultiSort: false,
     sortDescFirst: false,

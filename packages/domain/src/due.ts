@@ -98,6 +98,34 @@ export function summarizeDue(
   return { installmentsDue: round2(due), overdue: round2(overdue), overdueCount, next };
 }
 
+/** Whole Bangkok days from the day the oldest overdue instalment fell due to today; 0 when none is overdue. */
+export function daysLate(installments: readonly Installment[] | null | undefined, now: Instant = Date.now()): number {
+  const start = startOfTodayBangkok(now);
+  let oldest = start;
+  const list: readonly (Installment | null)[] = Array.isArray(installments) ? installments : [];
+  for (const installment of list) {
+    if (typeof installment !== 'object' || installment === null || !isOpen(installment)) continue;
+    const time = Date.parse(installment.dueDate ?? '');
+    if (time < oldest) oldest = time;
+  }
+  return Math.round((start - startOfTodayBangkok(oldest)) / DAY_MS);
+}
+
+/** Where an instalment stands today: settled, or open and overdue, due today or still to come. */
+export type InstallmentState = 'paid' | 'overdue' | 'due' | 'upcoming';
+
+export function installmentState(installment: Installment, now: Instant = Date.now()): InstallmentState {
+  if (!isOpen(installment)) return 'paid';
+  const time = Date.parse(installment.dueDate ?? '');
+  if (time < startOfTodayBangkok(now)) return 'overdue';
+  return time <= endOfTodayBangkok(now) ? 'due' : 'upcoming';
+}
+
+/** A loan still being repaid: any loan but a completed one. */
+export function isOpenLoan(loan: Pick<Loan, 'status'>): boolean {
+  return loan.status !== 'COMPLETED';
+}
+
 export function amountsFor(loan: Loan | null | undefined, now: Instant = Date.now()): LoanAmounts {
   const due = summarizeDue(loan?.installments, now);
   const fee = loan?.lateFeeAmount;

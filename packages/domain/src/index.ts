@@ -37,15 +37,18 @@ export type {
 export {
   amountsFor,
   bangkokDay,
+  daysLate,
   endOfTodayBangkok,
   inclusiveDays,
+  installmentState,
+  isOpenLoan,
   onBangkokDay,
   round2,
   startOfTodayBangkok,
   summarizeDue,
   unpaidOf,
 } from './due';
-export type { Instant } from './due';
+export type { Instant, InstallmentState } from './due';
 export { formatBaht, formatDueDate, formatLocaleNumber } from './format';
 export { calculateDistance, isValidCoordinate, simulatorPositionName } from './geo';
 export { distanceText } from './distanceText';
@@ -54,3 +57,26 @@ export { mayManageStaff } from './staffRoles';
 export type { StaffRole } from './staffRoles';
 export { lastLeaveDay, leaveProblem } from './leave';
 export type { LeaveDays, LeaveProblem } from './leave';
+export {
+  MAX_PROOF_BITS,
+  MOST_SIGN_IN_TRIES,
+  proofBits,
+  proofRequestOf,
+  sendPatiently,
+  sha256Hex,
+  SHORT_WAIT_SEC,
+  solveProof,
+} from './proofOfWork';
+export type { Proof, ProofRequest, SlowDown } from './proofOfWork';
+export {
+  dayTime,
+  dueDateOf,
+  FREQUENCIES,
+  generateSchedule,
+  INTEREST_TYPES,
+  MAX_INSTALMENTS,
+  MAX_PRINCIPAL_SATANG,
+  MAX_RATE_PERCENT,
+  termsProblems,
+} from './schedule';
+export type { Frequency, InterestType, LoanTerms, Schedule, ScheduledInstalment, TermProblem } from './schedule';

@@ -111,6 +111,15 @@ describe("the customer's own records", () => {
     );
   });
 
+  test('my loans carry their schedules, the same as each loan itself', async () => {
+    const { data } = (await get('/api/mobile/customer/me/loans', somchai)).json();
+    for (const listed of data) {
+      const own = (await get(`/api/mobile/customer/me/loans/${listed.id}`, somchai)).json();
+      assert.ok(listed.installments.length > 0, listed.loanNumber);
+      assert.deepEqual(listed.installments, own.data.installments, listed.loanNumber);
+    }
+  });
+
   test('my loan detail, and nobody else’s', async () => {
     const own = (await get('/api/mobile/customer/me/loans/loan-1001', somchai)).json();
     assert.equal(own.data.interestType, 'FLAT');

@@ -100,7 +100,7 @@ describe('pushing the notifications the service creates', () => {
         body: notice.message,
         sound: 'default',
         channelId: 'default',
-        data: { notificationId: notice.id, actionUrl: '/loans/loan-1001' },
+        data: { notificationId: notice.id, actionUrl: '/loans/loan-1001/detail' },
       });
     }
     assert.equal(api.requests[0].headers.authorization, `Bearer ${ACCESS_TOKEN}`);

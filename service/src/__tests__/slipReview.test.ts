@@ -117,7 +117,7 @@ describe('reviewers', () => {
       1,
     );
     const [notice] = await unread(tokens.somchai);
-    assert.deepEqual(notice, { ...notice, title: 'Payment approved', actionUrl: '/loans/loan-1001' });
+    assert.deepEqual(notice, { ...notice, title: 'Payment approved', actionUrl: '/loans/loan-1001/detail' });
     assert.equal(refusal(await decide(id, { decision: 'approve' })).status, 409);
   });
 

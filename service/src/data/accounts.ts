@@ -1,5 +1,6 @@
 import type { Db } from '../platform/db.ts';
 import type { Role, StaffRole } from '../platform/tables.ts';
+import type { Language } from '../platform/texts/say.ts';
 
 export type { StaffRole } from '../platform/tables.ts';
 
@@ -18,7 +19,7 @@ export interface UserRecord {
   role: StaffRole | 'CUSTOMER';
 }
 
-/** Staff sign in by e-mail (while their account is active), customers by user name; both without regard to case. */
+/** Staff sign in by e-mail, customers by user name, while their account is active; both without regard to case. */
 export function findCredentials(
   db: Db,
   tenantId: string,
@@ -39,6 +40,7 @@ export function findCredentials(
         .select(['id', 'password_hash'])
         .where('tenant_id', '=', tenantId)
         .where('username', '=', lowered)
+        .where('status', '=', 'ACTIVE')
         .where('password_hash', 'is not', null)
         .$narrowType<{ password_hash: string }>()
         .executeTakeFirst();
@@ -151,4 +153,33 @@ export async function staffRole(db: Db, tenantId: string, id: string): Promise<S
     .where('id', '=', id)
     .executeTakeFirst();
   return row?.role;
+}
+
+/** The language a person last used the service in; English until they have said. */
+export async function languageOfPerson(
+  db: Db,
+  person: { tenantId: string; role: Role; userId: string },
+): Promise<Language> {
+  const row = await db
+    .selectFrom(person.role === 'STAFF' ? 'staff' : 'customers')
+    .select('language')
+    .where('tenant_id', '=', person.tenantId)
+    .where('id', '=', person.userId)
+    .executeTakeFirst();
+  return row?.language ?? 'en';
+}
+
+/** Records the language a person now uses the service in. */
+export async function setLanguageOfPerson(
+  db: Db,
+  person: { tenantId: string; role: Role; userId: string },
+  language: Language,
+): Promise<void> {
+  await db
+    .updateTable(person.role === 'STAFF' ? 'staff' : 'customers')
+    .set({ language })
+    .where('tenant_id', '=', person.tenantId)
+    .where('id', '=', person.userId)
+    .where('language', '<>', language)
+    .execute();
 }

@@ -1,10 +1,14 @@
 import { type RawBuilder, sql } from 'kysely';
 import type { Backend, Db } from '../platform/db.ts';
 import type { Row } from '../platform/tables.ts';
+import { COLLECTED_LOAN } from './loanStates.ts';
 import { byBackend, fixed, rowsOf } from './dialect.ts';
 
 /** A customer's record, without their sign-in. */
-export type CustomerRow = Omit<Row<'customers'>, 'username' | 'password_hash' | 'created_at'>;
+export type CustomerRow = Omit<
+  Row<'customers'>,
+  'username' | 'password_hash' | 'created_at' | 'external_id' | 'language'
+>;
 
 const CUSTOMER_FIELDS = [
   'id',
@@ -31,9 +35,9 @@ const DEBT_COLUMNS = sql`
   COALESCE((SELECT SUM(l.late_fee_satang
                        + (SELECT COALESCE(SUM(i.amount_satang - i.paid_satang), 0) FROM installments i
                           WHERE i.loan_id = l.id))
-            FROM loans l WHERE l.customer_id = c.id AND l.status <> 'COMPLETED'), 0) AS debt_satang,
+            FROM loans l WHERE l.customer_id = c.id AND ${COLLECTED_LOAN}), 0) AS debt_satang,
   (SELECT i.loan_id FROM installments i JOIN loans l ON l.id = i.loan_id
-   WHERE l.customer_id = c.id AND l.status <> 'COMPLETED' AND i.paid_satang < i.amount_satang
+   WHERE l.customer_id = c.id AND ${COLLECTED_LOAN} AND i.paid_satang < i.amount_satang
    ORDER BY i.due_date, i.seq LIMIT 1) AS urgent_loan_id`;
 
 /** A LIKE pattern that matches the text literally anywhere. */

@@ -3,10 +3,21 @@ import { sql } from 'kysely';
 import type { Backend, Db } from '../platform/db.ts';
 import type { Row } from '../platform/tables.ts';
 import type { CustomerRow } from './customers.ts';
+import { COLLECTED_LOAN } from './loanStates.ts';
 import { byBackend, fixed, forUpdate, joinInOrder, rowsOf, valueList } from './dialect.ts';
 import type { TenantRow } from './tenants.ts';
 
-export type LoanRow = Omit<Row<'loans'>, 'created_at'>;
+/** A loan as the app reads it; the office reads its terms apart (officeLoans.ts). */
+export type LoanRow = Omit<
+  Row<'loans'>,
+  | 'created_at'
+  | 'principal_satang'
+  | 'frequency'
+  | 'late_fee_kind'
+  | 'late_fee_rule_satang'
+  | 'closed_at'
+  | 'closed_reason'
+>;
 export type InstallmentRow = Row<'installments'>;
 /** A money movement, with the name of the staff member who recorded it. */
 export type TransactionRow = Pick<
@@ -169,7 +180,7 @@ const OPEN_LOANS: Record<Backend, OpenLoansRead> = {
           FROM (SELECT DISTINCT value FROM ${valueList(db, customerIds)} v) j
           JOIN loans l ON l.customer_id = j.value
           ${SCHEDULE_OF_LOAN}
-          WHERE l.tenant_id = ${tenantId} AND l.status <> 'COMPLETED'`,
+          WHERE l.tenant_id = ${tenantId} AND ${COLLECTED_LOAN}`,
       ),
     ),
 };
@@ -199,7 +210,7 @@ async function openLoansThenSchedules(
     sql<LoanRow>`SELECT ${LOAN_COLUMNS}
       FROM (SELECT DISTINCT value FROM ${valueList(db, customerIds)} v) j
       ${joinInOrder(db)} loans l ON l.customer_id = j.value
-      WHERE l.tenant_id = ${fixed(db, tenantId)} AND l.status <> 'COMPLETED'`,
+      WHERE l.tenant_id = ${fixed(db, tenantId)} AND ${COLLECTED_LOAN}`,
   );
   return {
     loans,

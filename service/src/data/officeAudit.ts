@@ -15,21 +15,32 @@ export interface AuditEntry {
 
 const json = (value: unknown) => (value === null || value === undefined ? null : JSON.stringify(value));
 
+const valuesOf = (entry: AuditEntry) => ({
+  tenant_id: entry.tenantId,
+  actor_id: entry.actorId,
+  at: entry.at,
+  action: entry.action,
+  entity_type: entry.entityType,
+  entity_id: entry.entityId,
+  before_json: json(entry.before),
+  after_json: json(entry.after),
+});
+
 /** Adds an entry; given the write's transaction, it is kept exactly when the write is. */
 export async function recordAudit(db: Db, entry: AuditEntry): Promise<void> {
-  await db
-    .insertInto('office_audit')
-    .values({
-      tenant_id: entry.tenantId,
-      actor_id: entry.actorId,
-      at: entry.at,
-      action: entry.action,
-      entity_type: entry.entityType,
-      entity_id: entry.entityId,
-      before_json: json(entry.before),
-      after_json: json(entry.after),
-    })
-    .execute();
+  await db.insertInto('office_audit').values(valuesOf(entry)).execute();
+}
+
+const BATCH = 500;
+
+/** Adds many entries of one write, in batches. */
+export async function recordAudits(db: Db, entries: readonly AuditEntry[]): Promise<void> {
+  for (let start = 0; start < entries.length; start += BATCH) {
+    await db
+      .insertInto('office_audit')
+      .values(entries.slice(start, start + BATCH).map(valuesOf))
+      .execute();
+  }
 }
 
 export type AuditRow = Pick<Row<'office_audit'>, 'at' | 'action' | 'before_json' | 'after_json'> & {

@@ -3,6 +3,7 @@ import { type AttendanceRow, attendanceOfDay, checkIn, checkOut, type Fix } from
 import { bangkokDay } from '../platform/bangkok.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
+import { text } from '../platform/texts/say.ts';
 import { type Outcome, refused } from './outcome.ts';
 import { type PositionTold, whereaboutsOf } from './positions.ts';
 
@@ -50,5 +51,5 @@ export async function recordAttendance(
   } else if (!record.check_out_at && (await checkOut(db, record.id, { at, ...fix }))) {
     return { ok: true, action: 'CHECK_OUT', at };
   }
-  return refused('conflict', 'You have already checked in and out today.');
+  return refused('conflict', text('attendanceComplete'));
 }

@@ -6,6 +6,7 @@ import { createLeaveRequest, leaveHeldFrom, type LeaveRow, leaveRequestsOf } fro
 import { bangkokDay, inclusiveDays } from '../platform/bangkok.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
+import { text } from '../platform/texts/say.ts';
 import { type Outcome, refused } from './outcome.ts';
 
 const LEAVE_LOCKS = 7_264_004;
@@ -28,15 +29,18 @@ export async function requestLeave(
   now: number,
 ): Promise<Outcome<{ id: string; startDate: string; endDate: string }, 'invalid' | 'conflict'>> {
   const reason = asked.reason.trim();
-  if (reason === '') return refused('invalid', 'Please give a reason for your leave.');
+  if (reason === '') return refused('invalid', text('leaveReasonMissing'));
   const startDate = bangkokDay(Date.parse(asked.startDate));
   const endDate = bangkokDay(Date.parse(asked.endDate));
   const today = bangkokDay(now);
-  if (startDate < today) return refused('invalid', `The leave cannot start before today (${today} in Bangkok).`);
-  if (startDate > endDate) return refused('invalid', 'The leave cannot end before it starts.');
+  if (startDate < today) return refused('invalid', text('leaveStartsBeforeToday', { today }));
+  if (startDate > endDate) return refused('invalid', text('leaveEndsBeforeStart'));
   const counted = inclusiveDays(startDate, endDate);
   if (asked.days !== counted) {
-    return refused('invalid', `From ${startDate} to ${endDate} is ${counted} day(s), not ${asked.days}.`);
+    return refused(
+      'invalid',
+      text('leaveDaysMiscounted', { start: startDate, end: endDate, counted, asked: asked.days }),
+    );
   }
   // One request of the collector's at a time decides, so two sent at once cannot both take the same days.
   return inTransaction(db, async (trx) => {
@@ -49,10 +53,10 @@ export async function requestLeave(
       held.map((row) => ({ startDate: row.start_date, endDate: row.end_date, status: row.status })),
     );
     if (problem === 'tooFarAhead') {
-      return refused('invalid', `Leave can be asked for up to a year ahead, until ${lastLeaveDay(today)}.`);
+      return refused('invalid', text('leaveTooFarAhead', { last: lastLeaveDay(today) }));
     }
     if (problem === 'overlap') {
-      return refused('conflict', 'You have already asked for leave on some of these days.');
+      return refused('conflict', text('leaveOverlaps'));
     }
     const id = await createLeaveRequest(trx, {
       tenantId: auth.tenantId,

@@ -4,6 +4,7 @@ import type { StaffRole } from '../data/accounts.ts';
 import { inTransaction, isUniqueViolation } from '../data/dialect.ts';
 import { type AuditRow, auditOf, recordAudit } from '../data/officeAudit.ts';
 import {
+  collectorsOf,
   type CollectorRoute,
   deactivateAccount,
   endSessionsOf,
@@ -26,12 +27,14 @@ import type { Db } from '../platform/db.ts';
 import { hashPassword } from '../platform/passwords.ts';
 import { hashToken, newToken } from '../platform/tokens.ts';
 import type { OfficeRole } from './officeAccess.ts';
+import { setBorrowerPasswordByLink } from './officeBorrowers.ts';
 
 // The office's staff accounts: their list and history, invitations, roles, deactivation and the
 // links through which each person sets their own password. Every change is one transaction with
 // its audit entry.
 
 export type { StaffAccount, StaffSort } from '../data/officeStaff.ts';
+export type { AuditRow } from '../data/officeAudit.ts';
 
 /** Who acts in the office. */
 export interface Actor {
@@ -217,6 +220,29 @@ export function deactivateStaff(
   });
 }
 
+/**
+ * Signs a staff member out on every device at once, for a phone lost or a password someone else
+ * may know; they can sign in again. The ended sessions' hashes come back, for the kept copies.
+ */
+export function signOutStaff(
+  db: Db,
+  actor: Actor,
+  staffId: string,
+  now: number,
+): Promise<StaffOutcome<{ account: StaffAccount; endedSessions: string[] }>> {
+  return inChange(db, async (trx) => {
+    const account = await manageable(trx, actor, staffId);
+    const endedSessions = await endSessionsOf(trx, actor.tenantId, staffId);
+    const at = new Date(now).toISOString();
+    await recordAudit(trx, {
+      ...entry(actor, at, 'staff.sign-out', staffId),
+      before: null,
+      after: { sessionsEnded: endedSessions.length },
+    });
+    return { account, endedSessions };
+  });
+}
+
 /** A new set-password link for someone who forgot theirs; the password stays until they set a new one. */
 export function resetPasswordLink(
   db: Db,
@@ -240,12 +266,12 @@ export function resetPasswordLink(
 }
 
 export type SetPasswordOutcome =
-  | { ok: true; tenantId: string; staffId: string; endedSessions: string[] }
+  | { ok: true; who: 'STAFF' | 'CUSTOMER'; tenantId: string; endedSessions: string[] }
   | { ok: false; failure: 'link-invalid' | 'too-short' };
 
 /**
- * The person sets their own password through their link, once. Their other sessions end, since
- * whoever held the old password may be signed in.
+ * The person sets their own password through their link, once: a staff member, or a borrower
+ * for the app. Their other sessions end, since whoever held the old password may be signed in.
  */
 export async function setPasswordByLink(
   db: Db,
@@ -258,7 +284,11 @@ export async function setPasswordByLink(
   return inTransaction(db, async (trx) => {
     const at = new Date(now).toISOString();
     const link = await usePasswordLink(trx, hashToken(token), now, at);
-    if (!link) return { ok: false as const, failure: 'link-invalid' as const };
+    if (!link) {
+      const borrower = await setBorrowerPasswordByLink(trx, hashToken(token), hash, now);
+      if (!borrower) return { ok: false as const, failure: 'link-invalid' as const };
+      return { ok: true as const, who: 'CUSTOMER' as const, ...borrower };
+    }
     await setPasswordHash(trx, link.tenant_id, link.staff_id, hash);
     const endedSessions = await endSessionsOf(trx, link.tenant_id, link.staff_id);
     await recordAudit(trx, {
@@ -271,6 +301,11 @@ export async function setPasswordByLink(
       before: null,
       after: null,
     });
-    return { ok: true as const, tenantId: link.tenant_id, staffId: link.staff_id, endedSessions };
+    return { ok: true as const, who: 'STAFF' as const, tenantId: link.tenant_id, endedSessions };
   });
+}
+
+/** The tenant's active collectors by name, who may be given routes. */
+export function activeCollectors(db: Db, tenantId: string): Promise<{ id: string; name: string }[]> {
+  return collectorsOf(db, tenantId);
 }

@@ -1,5 +1,6 @@
 // Where a collector says they are: both coordinates or neither, with the time the position was
 // read, which may be well before it is sent.
+import { type Text, text } from '../platform/texts/say.ts';
 import { type Outcome, refused } from './outcome.ts';
 
 export interface PositionTold {
@@ -23,7 +24,7 @@ export interface Whereabouts {
 export function whereaboutsOf(told: PositionTold): Outcome<{ position: Whereabouts | null }, 'invalid'> {
   const { latitude, longitude, positionAt } = told;
   if ((latitude === undefined) !== (longitude === undefined)) {
-    return refused('invalid', 'Send both latitude and longitude, or neither.');
+    return refused('invalid', text('positionHalf'));
   }
   if (latitude === undefined || longitude === undefined || (latitude === 0 && longitude === 0)) {
     return { ok: true, position: null };
@@ -37,11 +38,11 @@ const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
 
 /** How old a position read at `at` is at `now`, in words; null while it is fresh (under two minutes). */
-export function positionAge(at: string | null, now: number): string | null {
+export function positionAge(at: string | null, now: number): Text | null {
   if (at === null) return null;
   const age = now - Date.parse(at);
   if (!(age >= 2 * MINUTE_MS)) return null;
-  if (age < HOUR_MS) return `${Math.floor(age / MINUTE_MS)} min ago`;
-  if (age < DAY_MS) return `${Math.floor(age / HOUR_MS)} h ago`;
-  return `${Math.floor(age / DAY_MS)} d ago`;
+  if (age < HOUR_MS) return text('positionAgeMinutes', { count: Math.floor(age / MINUTE_MS) });
+  if (age < DAY_MS) return text('positionAgeHours', { count: Math.floor(age / HOUR_MS) });
+  return text('positionAgeDays', { count: Math.floor(age / DAY_MS) });
 }

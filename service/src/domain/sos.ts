@@ -15,20 +15,21 @@ import {
   recordInAppDelivery,
   type SosEvent,
 } from '../data/emergency.ts';
-import { notify } from '../data/notifications.ts';
 import { seenSince } from '../data/sessions.ts';
 import { bangkokTime } from '../platform/bangkok.ts';
 import type { Context } from '../platform/context.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
+import { LANGUAGES, say, type Text, text } from '../platform/texts/say.ts';
+import { sendNotice } from './notices.ts';
 import { type Outcome, refused } from './outcome.ts';
 import { positionAge, type PositionTold, type Whereabouts, whereaboutsOf } from './positions.ts';
 import type { SosDelivery } from './sosDelivery.ts';
 
 /** What the owners and managers are told: the title and text of a notification; a chat gets both. */
 interface SosNotice {
-  title: string;
-  message: string;
+  title: Text;
+  message: Text;
 }
 
 interface SosRaiser {
@@ -36,29 +37,35 @@ interface SosRaiser {
   phoneNumber: string | null;
 }
 
-const chatText = (notice: SosNotice): string => `🆘 ${notice.title}\n${notice.message}`;
+// A chat is no one person's: it is told in each of the service's languages, one after the other.
+const chatText = (notice: SosNotice): string =>
+  LANGUAGES.map((language) => `🆘 ${say(language, notice.title)}\n${say(language, notice.message)}`).join('\n\n');
 
 /** The position with a link to it on a map, and how old it was when the alert went out if not fresh. */
-function positionText(position: Whereabouts | null, now: number): string {
-  if (!position) return 'Position unknown: none could be sent.';
+function positionText(position: Whereabouts | null, now: number): Text {
+  if (!position) return text('sosPositionUnknown');
   const { latitude, longitude } = position;
   const map = `https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=17/${latitude}/${longitude}`;
   const age = positionAge(position.at, now);
-  return `${age ? `Position from ${age}` : 'Position'}: ${latitude}, ${longitude} ${map}`;
+  return age
+    ? text('sosPositionAged', { age, latitude, longitude, map })
+    : text('sosPosition', { latitude, longitude, map });
 }
 
 function raisedNotice(staff: SosRaiser, at: number, position: Whereabouts | null): SosNotice {
-  const call = staff.phoneNumber ? ` Call them on ${staff.phoneNumber}.` : '';
+  const raised = { name: staff.name, time: bangkokTime(at), position: positionText(position, at) };
   return {
-    title: `SOS from ${staff.name}`,
-    message: `${staff.name} raised an emergency alert at ${bangkokTime(at)} (Bangkok). ${positionText(position, at)}${call}`,
+    title: text('sosRaisedTitle', { name: staff.name }),
+    message: staff.phoneNumber
+      ? text('sosRaisedWithPhoneNotice', { ...raised, phone: staff.phoneNumber })
+      : text('sosRaisedNotice', raised),
   };
 }
 
 function cancelledNotice(staff: SosRaiser, at: number): SosNotice {
   return {
-    title: `SOS cancelled by ${staff.name}`,
-    message: `${staff.name} cancelled the emergency alert at ${bangkokTime(at)} (Bangkok).`,
+    title: text('sosCancelledTitle', { name: staff.name }),
+    message: text('sosCancelledNotice', { name: staff.name, time: bangkokTime(at) }),
   };
 }
 
@@ -72,7 +79,7 @@ export async function emergencyContact(
   now: number,
 ): Promise<Outcome<{ name: string; phoneNumber: string | null; isOnline: boolean }>> {
   const owner = await findOwner(db, auth.tenantId);
-  if (!owner) return refused('not-found', 'Admin contact not found');
+  if (!owner) return refused('not-found', text('adminNotFound'));
   return {
     ok: true,
     name: owner.name,
@@ -90,8 +97,12 @@ async function tellInApp(
   notice: SosNotice,
 ): Promise<void> {
   for (const userId of people) {
-    await notify(trx, { tenantId: auth.tenantId, role: 'STAFF', userId }, { ...notice, createdAt: alert.at });
-    await recordInAppDelivery(trx, { ...alert, target: userId, message: notice.message });
+    const told = await sendNotice(
+      trx,
+      { tenantId: auth.tenantId, role: 'STAFF', userId },
+      { ...notice, createdAt: alert.at },
+    );
+    await recordInAppDelivery(trx, { ...alert, target: userId, message: told.message });
   }
 }
 
@@ -166,7 +177,7 @@ function alertLine(alert: AlertRow): string {
   const where =
     alert.latitude === null || alert.longitude === null
       ? 'position unknown'
-      : `${alert.latitude}, ${alert.longitude}${age ? ` (read ${age.replace(' ago', ' before')})` : ''}`;
+      : `${alert.latitude}, ${alert.longitude}${age ? ` (read ${say('en', age).replace(' ago', ' before')})` : ''}`;
   const state = alert.deactivated_at ? `cancelled ${when(alert.deactivated_at)}` : 'still open';
   return `${when(alert.activated_at)}  ${alert.staff_name}  ${where}  ${state}  (${alert.id})`;
 }

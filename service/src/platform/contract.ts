@@ -64,6 +64,7 @@ import type {
   notificationsAnswer,
   openAlert,
   openAlertAnswer,
+  ownLoan,
   paymentInfo,
   pushTokensRemovedAnswer,
   readAllAnswer,
@@ -102,16 +103,18 @@ type Done = Omit<ServiceEnvelope, 'error' | 'data'>;
 
 // The loan fields the app reads from the answers that carry only some of them.
 type LoanSummary = Pick<Loan, 'id' | 'loanNumber' | 'status' | 'planName' | 'remainingAmount' | 'dueDate'>;
+/** A loan of the customer's own list: its summary, and its schedule for what is due. */
+type OwnLoan = LoanSummary & Pick<Loan, 'installments' | 'lateFeeAmount' | 'totalAmount'>;
 type TaskLoan = Pick<Loan, 'id' | 'loanNumber' | 'status' | 'lateFeeAmount' | 'installments'>;
 type CustomerLoan = Pick<Loan, 'id' | 'loanNumber' | 'status' | 'totalAmount' | 'remainingAmount'>;
 
 /** Each answer schema and each record within one; not the health probe, whose answer nothing reads. */
 export interface Contract {
-  failure: Fits<Pick<LoginAnswer, 'success' | 'error' | 'retryAfterSec'>, Declared<typeof failure>>;
+  failure: Fits<Pick<LoginAnswer, 'success' | 'error' | 'retryAfterSec' | 'proof'>, Declared<typeof failure>>;
   acknowledgement: Fits<Done, Declared<typeof acknowledgement>>;
 
   tenantAnswer: Fits<Pick<TenantAnswer, 'success' | 'name'>, Declared<typeof tenantAnswer>>;
-  loginAnswer: Fits<Pick<LoginAnswer, 'success' | 'token' | 'user'>, Declared<typeof loginAnswer>>;
+  loginAnswer: Fits<Pick<LoginAnswer, 'success' | 'token' | 'user' | 'deviceToken'>, Declared<typeof loginAnswer>>;
   user: Fits<UserRecord, Declared<typeof user>>;
 
   attendanceStatusAnswer: Fits<Success<AttendanceStatus>, Declared<typeof attendanceStatusAnswer>>;
@@ -139,6 +142,7 @@ export interface Contract {
 
   customerLoansAnswer: Fits<Success<Loan[]>, Declared<typeof customerLoansAnswer>>;
   loanSummary: Fits<LoanSummary, Declared<typeof loanSummary>>;
+  ownLoan: Fits<OwnLoan, Declared<typeof ownLoan>>;
   submissionsAnswer: Fits<Success<PaymentSubmission[]>, Declared<typeof submissionsAnswer>>;
   submission: Fits<PaymentSubmission, Declared<typeof submission>>;
 

@@ -3,6 +3,7 @@
 // of each kind and holds every column here against it: its name, whether it may hold NULL, its
 // broad type, and whether the database fills it when an insert leaves it out.
 import type { Generated, Selectable } from 'kysely';
+import type { Language } from './texts/say.ts';
 
 /** Types compared by family: the backends name them differently (INTEGER and BIGINT, REAL and DOUBLE PRECISION). */
 export type Broad = 'text' | 'integer' | 'real';
@@ -62,6 +63,8 @@ export const TABLES = {
     created_at: text(),
     /** A deactivated account signs in no more. */
     deactivated_at: text().orNull(),
+    /** The language the person last used the service in: their notices are written in it. */
+    language: text<Language>().byDefault(),
   },
   customers: {
     id: text(),
@@ -76,6 +79,10 @@ export const TABLES = {
     latitude: real().orNull(),
     longitude: real().orNull(),
     created_at: text(),
+    /** The borrower's id in the book they were imported from. */
+    external_id: text().orNull(),
+    /** The language the person last used the service in: their notices are written in it. */
+    language: text<Language>().byDefault(),
   },
   customer_positions: {
     id: counted(),
@@ -94,13 +101,29 @@ export const TABLES = {
     /** Epoch milliseconds. */
     expires_at: integer(),
     last_seen_at: integer(),
+    /** The language last asked for through this session, recorded for its person when it changes. */
+    language: text<Language>().orNull(),
   },
   login_attempts: {
     id: counted(),
-    scope: text<'ACCOUNT' | 'CLIENT' | 'ALL'>(),
+    scope: text<'ACCOUNT' | 'ACCOUNT_CLIENT' | 'CLIENT' | 'TENANT' | 'DEVICE' | 'TENANT_CHECK'>(),
     key: text(),
     started_at: integer(),
     status: text<'CHECKING' | 'FAILED'>(),
+  },
+  known_devices: {
+    token_hash: text(),
+    tenant_id: text(),
+    role: text<Role>(),
+    user_id: text(),
+    last_used_at: integer(),
+  },
+  sign_in_proofs: {
+    proof_hash: text(),
+    used_at: integer(),
+  },
+  write_probe: {
+    written_at: integer(),
   },
   loans: {
     id: text(),
@@ -115,6 +138,14 @@ export const TABLES = {
     start_date: text(),
     late_fee_satang: integer().byDefault(),
     created_at: text(),
+    /** The terms the schedule was made from; none for loans made before the office. */
+    principal_satang: integer().orNull(),
+    frequency: text<'DAILY' | 'WEEKLY' | 'MONTHLY'>().orNull(),
+    late_fee_kind: text<'NONE' | 'PER_INSTALMENT' | 'PER_DAY'>().byDefault(),
+    late_fee_rule_satang: integer().byDefault(),
+    /** When and why a loan was written off or closed. */
+    closed_at: text().orNull(),
+    closed_reason: text().orNull(),
   },
   installments: {
     id: text(),
@@ -271,6 +302,15 @@ export const TABLES = {
     token_hash: text(),
     tenant_id: text(),
     staff_id: text(),
+    created_at: text(),
+    /** Epoch milliseconds. */
+    expires_at: integer(),
+    used_at: text().orNull(),
+  },
+  customer_password_links: {
+    token_hash: text(),
+    tenant_id: text(),
+    customer_id: text(),
     created_at: text(),
     /** Epoch milliseconds. */
     expires_at: integer(),

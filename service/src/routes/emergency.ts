@@ -13,6 +13,8 @@ import {
   openAlertAnswer,
   positionFields,
 } from '../platform/schemas.ts';
+import { sayTo } from '../platform/texts/language.ts';
+import { text } from '../platform/texts/say.ts';
 import { orRefusal } from './refusals.ts';
 
 export function emergencyRoutes(app: Api, ctx: Context, guards: Guards, sosDelivery: SosDelivery): void {
@@ -54,10 +56,14 @@ export function emergencyRoutes(app: Api, ctx: Context, guards: Guards, sosDeliv
       const auth = authOf(request);
       const { action, ...told } = request.body;
       if (action === 'deactivate') {
-        return { success: true, message: 'SOS deactivated.', data: await cancelSos(ctx, sosDelivery, auth) };
+        return {
+          success: true,
+          message: sayTo(request, text('sosDeactivated')),
+          data: await cancelSos(ctx, sosDelivery, auth),
+        };
       }
       const { alertId, notified } = orRefusal(await raiseSos(ctx, sosDelivery, auth, told));
-      return { success: true, message: 'SOS sent.', data: { alertId, notified } };
+      return { success: true, message: sayTo(request, text('sosSent')), data: { alertId, notified } };
     },
   );
 

@@ -46,6 +46,14 @@ export function loanSummaryAnswers(loans: readonly LoanRow[], schedules: Map<str
   return loans.map((loan) => loanSummaryAnswer(loan, schedules.get(loan.id) ?? []));
 }
 
+/** The customer's own loans, each with its schedule, in the order given. */
+export function ownLoanAnswers(loans: readonly LoanRow[], schedules: Map<string, InstallmentRow[]>) {
+  return loans.map((loan) => {
+    const installments = schedules.get(loan.id) ?? [];
+    return { ...loanSummaryAnswer(loan, installments), installments: installments.map(installmentAnswer) };
+  });
+}
+
 /** The lender's transfer details, or null when it has set up neither an account nor PromptPay. */
 function paymentInfoOf(tenant: TenantRow) {
   if (!tenant.account_number && !tenant.promptpay_id) return null;

@@ -22,7 +22,9 @@ import {
   submissionsAnswer,
 } from '../platform/schemas.ts';
 import { signedUploadUrl } from '../platform/uploadLinks.ts';
-import { loanDetailAnswer, loanSummaryAnswers } from './loanAnswers.ts';
+import { sayTo } from '../platform/texts/language.ts';
+import { text } from '../platform/texts/say.ts';
+import { loanDetailAnswer, ownLoanAnswers } from './loanAnswers.ts';
 import { orRefusal } from './refusals.ts';
 
 /** The signed-in customer's own records. */
@@ -33,7 +35,7 @@ export function selfServiceRoutes(app: Api, ctx: Context, guards: Guards): void 
       onRequest: guards.customer,
       config: { keptAnswer: true },
       schema: {
-        summary: "All of the customer's loans",
+        summary: "All of the customer's loans, each with its schedule",
         tags: ['customer'],
         security: bearer,
         response: answers(customerLoansAnswer),
@@ -42,7 +44,7 @@ export function selfServiceRoutes(app: Api, ctx: Context, guards: Guards): void 
     async (request) => {
       const auth = authOf(request);
       const { loans, schedules } = await loansOfCustomer(ctx.db, auth.tenantId, auth.userId);
-      return { success: true, data: loanSummaryAnswers(loans, schedules) };
+      return { success: true, data: ownLoanAnswers(loans, schedules) };
     },
   );
 
@@ -113,7 +115,7 @@ export function selfServiceRoutes(app: Api, ctx: Context, guards: Guards): void 
     },
     async (request) => {
       await recordCustomerPosition(ctx.db, authOf(request), request.body, ctx.now());
-      return { success: true, message: 'Position received.' };
+      return { success: true, message: sayTo(request, text('positionReceived')) };
     },
   );
 }

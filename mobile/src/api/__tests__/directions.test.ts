@@ -24,14 +24,22 @@ describe('readRouteAnswer', () => {
   const stepWith = (name: string, maneuver: object) => ({ name, distance: 250, duration: 30, maneuver });
 
   it.each([
-    ['a named step keeps its name', stepWith('Sukhumvit Road', { type: 'turn', modifier: 'left' }), 'Sukhumvit Road'],
-    ['depart without modifier', stepWith('', { type: 'depart' }), 'depart'],
-    ['type and modifier joined by one space', stepWith('', { type: 'turn', modifier: 'left' }), 'turn left'],
-    ['empty type without modifier', stepWith('', { type: '' }), 'Continue'],
-    ['a step without a name', { distance: 0, duration: 0, maneuver: { type: 'arrive' } }, 'arrive'],
-  ])('instruction: %s', (_name, step, instruction) => {
+    [
+      'a named step keeps its name',
+      stepWith('Sukhumvit Road', { type: 'turn', modifier: 'left' }),
+      'Sukhumvit Road',
+      'left',
+    ],
+    ['depart without modifier', stepWith('', { type: 'depart' }), '', 'depart'],
+    ['a sharp right', stepWith('', { type: 'turn', modifier: 'sharp right' }), '', 'right'],
+    ['straight on', stepWith('', { type: 'new name', modifier: 'straight' }), '', 'straight'],
+    ['a U-turn', stepWith('', { type: 'continue', modifier: 'uturn' }), '', 'uturn'],
+    ['a turn without modifier', stepWith('', { type: 'turn' }), '', 'continue'],
+    ['empty type without modifier', stepWith('', { type: '' }), '', 'continue'],
+    ['a step without a name', { distance: 0, duration: 0, maneuver: { type: 'arrive' } }, '', 'arrive'],
+  ])('step: %s', (_name, step, name, maneuver) => {
     const route = readRouteAnswer({ coordinates: [], steps: [step], distance: 0, duration: 0 });
-    expect(route.steps[0].instruction).toBe(instruction);
+    expect(route.steps[0]).toMatchObject({ name, maneuver });
   });
 
   it('converts metres to kilometres and keeps seconds', () => {
@@ -49,7 +57,7 @@ describe('readRouteAnswer', () => {
         { latitude: 13.75, longitude: 100.5 },
         { latitude: 13.76, longitude: 100.51 },
       ],
-      steps: [{ instruction: 'depart', distance: 0.25, duration: 30, type: 1, location: null }],
+      steps: [{ name: '', maneuver: 'depart', distance: 0.25, duration: 30, type: 1, location: null }],
       totalDistance: 1.234,
       totalDuration: 300,
     });

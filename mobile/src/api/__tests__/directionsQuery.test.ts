@@ -38,11 +38,13 @@ it('asks with the session token and reads the answer', async () => {
   const route = await fetchRoute();
 
   expect(route?.totalDistance).toBe(1.234);
-  expect(route?.steps).toEqual([{ instruction: 'depart', distance: 1.234, duration: 300, type: 1, location: null }]);
+  expect(route?.steps).toEqual([
+    { name: '', maneuver: 'depart', distance: 1.234, duration: 300, type: 1, location: null },
+  ]);
   const [request] = harness.service.requests;
   expect(request.method).toBe('GET');
   expect(request.url).toBe(`${API_URL}/api/mobile/route?from=13.756300,100.501800&to=13.800000,100.550000`);
-  expect(request.headers).toEqual({ authorization: 'Bearer token-1' });
+  expect(request.headers).toEqual({ authorization: 'Bearer token-1', 'accept-language': 'en' });
   expect(request.text).toBeUndefined();
 });
 

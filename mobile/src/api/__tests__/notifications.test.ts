@@ -5,7 +5,12 @@ import { queryClient } from '@/session/queries';
 import type { FakeAnswer } from '@/testing/fakeService';
 import { setupServiceHarness } from '@/testing/serviceHarness';
 
+import { submissionKeys } from '../submissions';
+
+import { customerLoanKeys } from '../customerLoans';
+import { loanKeys } from '../loans';
 import {
+  loansOfNewNotices,
   notificationKeys,
   notificationsQuery,
   useNotificationReads,
@@ -42,7 +47,7 @@ describe('the list', () => {
       expect.objectContaining({
         method: 'GET',
         path: '/api/mobile/notifications',
-        headers: { authorization: 'Bearer tok' },
+        headers: { authorization: 'Bearer tok', 'accept-language': 'en' },
       }),
     ]);
     expect(harness.service.requests[0].text).toBeUndefined();
@@ -205,5 +210,44 @@ describe('marking all read', () => {
     hold([unread('a')], 1);
     await markAllRead();
     expect(held()).toEqual({ notifications: [unread('a')], unreadCount: 1 });
+  });
+});
+
+describe('a new notice about a loan', () => {
+  const about = (id: string, actionUrl: string | null): NotificationRecord => ({ ...unread(id), actionUrl });
+  const list = (...notifications: NotificationRecord[]) => ({ notifications, unreadCount: notifications.length });
+
+  it.each([
+    ['the first list read', undefined, list(about('1', '/loans/L1')), []],
+    ['nothing new', list(about('1', '/loans/L1')), list(about('1', '/loans/L1')), []],
+    [
+      'a new one about a loan, and one about none',
+      list(about('1', '/loans/L1')),
+      list(about('3', '/customers/c1'), about('2', 'loans/L2/detail'), about('1', '/loans/L1')),
+      ['L2'],
+    ],
+    ['two new about the same loan', list(), list(about('2', '/loans/L1/detail'), about('1', '/loans/L1')), ['L1']],
+  ])('%s', (_case, before, now, loans) => {
+    expect(loansOfNewNotices(before, now)).toEqual(loans);
+  });
+
+  it('marks what is read of that loan stale, and nothing of another loan', async () => {
+    const keys = [
+      customerLoanKeys.detail('L2'),
+      customerLoanKeys.list('c1'),
+      submissionKeys.forLoan('L2'),
+      loanKeys.detail('L2'),
+    ];
+    for (const key of [...keys, customerLoanKeys.detail('L9'), submissionKeys.forLoan('L9')]) {
+      queryClient.setQueryData(key, { held: true });
+    }
+    hold([about('1', '/loans/L1')], 1);
+    harness.service.on('GET', '/api/mobile/notifications', {
+      json: { notifications: [about('2', '/loans/L2/detail'), about('1', '/loans/L1')], unreadCount: 2 },
+    });
+    await fetchList();
+    const stale = (key: readonly unknown[]) => queryClient.getQueryState(key)?.isInvalidated;
+    expect(keys.map(stale)).toEqual([true, true, true, true]);
+    expect([stale(customerLoanKeys.detail('L9')), stale(submissionKeys.forLoan('L9'))]).toEqual([false, false]);
   });
 });

@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSignIn, type Role } from '@/api/auth';
 import { useI18n } from '@/i18n';
 import { showAlert } from '@/platform/alert';
+import { FormScope } from '@/platform/FormScope';
 import { authStore, useAuth } from '@/session/authStore';
 import { Card } from '@/ui/Card';
 import { CenteredState } from '@/ui/CenteredState';
@@ -16,7 +17,13 @@ import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import { dashboardOf, retryMinutes } from './signIn';
 
-/** Sign-in for staff (e-mail) or customers (user name), for the tenant the session holds. */
+type Field = ComponentRef<typeof TextInput>;
+
+/**
+ * Sign-in for staff (e-mail) or customers (user name), for the tenant the session holds. It opens
+ * on the form of the last sign-in of the run; after the service ended that session, it says so and
+ * offers the same identifier again.
+ */
 export function LoginScreen() {
   const { t } = useI18n();
   const router = useRouter();
@@ -25,12 +32,17 @@ export function LoginScreen() {
   const tenantName = useAuth((s) => s.tenantName);
   const isAuthenticated = useAuth((s) => s.isAuthenticated);
   const role = useAuth((s) => s.role);
+  const sessionEnded = useAuth((s) => s.lastSignIn?.ended === true);
 
-  const [selectedRole, setSelectedRole] = useState<Role>('STAFF');
-  const [staffIdentifier, setStaffIdentifier] = useState('');
+  const [last] = useState(() => authStore.getState().lastSignIn);
+  const kept = (form: Role) => (last?.ended && last.role === form ? (last.identifier ?? '') : '');
+  const [selectedRole, setSelectedRole] = useState<Role>(last?.role ?? 'STAFF');
+  const [staffIdentifier, setStaffIdentifier] = useState(() => kept('STAFF'));
   const [staffSecret, setStaffSecret] = useState('');
-  const [customerIdentifier, setCustomerIdentifier] = useState('');
+  const [customerIdentifier, setCustomerIdentifier] = useState(() => kept('CUSTOMER'));
   const [customerSecret, setCustomerSecret] = useState('');
+  const staffPassword = useRef<Field>(null);
+  const customerPassword = useRef<Field>(null);
   const { busy, write } = useSignIn();
 
   useEffect(() => {
@@ -83,6 +95,8 @@ export function LoginScreen() {
   if (!hydrated) return <CenteredState spinner="large" />;
 
   const isStaff = selectedRole === 'STAFF';
+  const submit = isStaff ? handleStaffLogin : handleCustomerLogin;
+  const tenantShown = tenantName || tenantId || t('Auth.login.unknown');
   return (
     <SafeAreaView style={styles.screen}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -97,8 +111,9 @@ export function LoginScreen() {
         <Card style={styles.tenantCard}>
           <View style={styles.tenantInfo}>
             <Text style={styles.tenantLabel}>{t('Auth.login.tenant')}</Text>
-            <Text style={styles.tenantName} testID="tenant-name">
-              {tenantName || tenantId || t('Auth.login.unknown')}
+            {/* One line, cut at its end; the text itself stays whole for screen readers. */}
+            <Text style={styles.tenantName} numberOfLines={1} ellipsizeMode="tail" testID="tenant-name">
+              {tenantShown}
             </Text>
             {tenantName ? <Text style={styles.tenantId}>{`ID: ${tenantId ?? ''}`}</Text> : null}
           </View>
@@ -127,8 +142,14 @@ export function LoginScreen() {
           })}
         </View>
 
+        {sessionEnded ? (
+          <Text style={styles.ended} role="alert" testID="session-ended">
+            {t('Auth.login.sessionEnded')}
+          </Text>
+        ) : null}
+
         {isStaff ? (
-          <View style={styles.form}>
+          <FormScope style={styles.form} onSubmit={submit} key="STAFF">
             <LabeledField
               label={t('Auth.login.email')}
               value={staffIdentifier}
@@ -136,19 +157,26 @@ export function LoginScreen() {
               placeholder="name@company.com"
               keyboardType="email-address"
               autoCapitalize="none"
+              autoComplete="username"
+              returnKeyType="next"
+              onSubmitEditing={() => staffPassword.current?.focus()}
               testID="staff-email"
             />
             <LabeledField
+              ref={staffPassword}
               label={t('Auth.login.password')}
               value={staffSecret}
               onChangeText={setStaffSecret}
               placeholder={t('Auth.login.password')}
               secureTextEntry
+              autoComplete="current-password"
+              returnKeyType="go"
+              onSubmitEditing={handleStaffLogin}
               testID="staff-password"
             />
-          </View>
+          </FormScope>
         ) : (
-          <View style={styles.form}>
+          <FormScope style={styles.form} onSubmit={submit} key="CUSTOMER">
             <LabeledField
               label={t('Auth.login.username')}
               value={customerIdentifier}
@@ -156,23 +184,30 @@ export function LoginScreen() {
               placeholder={t('Auth.login.username')}
               autoCapitalize="none"
               autoCorrect={false}
+              autoComplete="username"
+              returnKeyType="next"
+              onSubmitEditing={() => customerPassword.current?.focus()}
               testID="customer-username"
             />
             <LabeledField
+              ref={customerPassword}
               label={t('Auth.login.password')}
               value={customerSecret}
               onChangeText={setCustomerSecret}
               placeholder={t('Auth.login.password')}
               secureTextEntry
+              autoComplete="current-password"
+              returnKeyType="go"
+              onSubmitEditing={handleCustomerLogin}
               testID="customer-password"
             />
-          </View>
+          </FormScope>
         )}
       </ScrollView>
       <View style={styles.footer}>
         <PrimaryButton
           label={t(isStaff ? 'Auth.login.loginAsStaff' : 'Auth.login.loginAsCustomer')}
-          onPress={isStaff ? handleStaffLogin : handleCustomerLogin}
+          onPress={submit}
           busy={busy}
           testID="login-button"
         />
@@ -226,5 +261,13 @@ const styles = StyleSheet.create({
   segmentText: { fontFamily: fonts.bold, fontSize: textSizes.base, color: colors.textSecondary },
   segmentTextSelected: { color: colors.text },
   form: { gap: space[2] },
+  ended: {
+    fontFamily: fonts.bold,
+    fontSize: textSizes.md,
+    color: colors.dangerStrong,
+    backgroundColor: colors.dangerSoft,
+    borderRadius: 10,
+    padding: space[3],
+  },
   footer: { padding: space[5], borderTopWidth: 1, borderTopColor: colors.border, backgroundColor: colors.surface },
 });

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { labelOf, recordsOf, textOf, type Transaction } from '@zandrell/domain';
 
 import { loanQuery } from '@/api/loans';
-import { useI18n } from '@/i18n';
+import { serviceWord, useI18n } from '@/i18n';
 import { deviceLocaleTag } from '@/platform/locale';
 import { openUrl } from '@/platform/urlOpener';
 import { useAuth } from '@/session/authStore';
@@ -47,7 +47,7 @@ const TransactionCard = memo(function TransactionCard({
         </View>
         <View style={styles.badge}>
           <Text style={styles.badgeText} numberOfLines={2}>
-            {textOf(transaction.type)}
+            {serviceWord('transactionType', textOf(transaction.type))}
           </Text>
         </View>
       </View>

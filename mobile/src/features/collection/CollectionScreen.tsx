@@ -170,7 +170,9 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
             // Recorded: its photo and amount are spent, so the next payment starts afresh.
             setEvidence((current) => (current?.loanId === paidLoanId ? null : current));
             setTyped((current) => (current?.loanId === paidLoanId ? null : current));
-            showAlert(t('common.success'), t('collection.paymentRecorded'), [{ text: 'OK', onPress: goBack }]);
+            showAlert(t('common.success'), t('collection.paymentRecorded'), [
+              { text: t('common.ok'), onPress: goBack },
+            ]);
           } else {
             showAlert(t('common.error'), outcome.error ?? t('collection.submitPaymentFailed'));
           }
@@ -187,7 +189,7 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
       return;
     }
     if (!photo) {
-      showAlert(t('collection.evidenceRequired'), t('collection.evidenceRequiredMsg'), [{ text: 'OK' }]);
+      showAlert(t('collection.evidenceRequired'), t('collection.evidenceRequiredMsg'), [{ text: t('common.ok') }]);
       return;
     }
     setConfirming({ amount, photoUri: photo });

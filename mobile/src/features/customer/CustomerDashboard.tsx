@@ -1,17 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { Loan } from '@zandrell/domain';
+import { isOpenLoan, type Loan } from '@zandrell/domain';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { customerLoansQuery } from '@/api/customerLoans';
+import { useUnreadCount } from '@/api/notifications';
 import { setLanguage, toggledLanguage, useI18n } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { deviceLocaleTag } from '@/platform/locale';
 import { authStore, useAuth } from '@/session/authStore';
 import { useServiceQuery } from '@/session/queries';
 import { IconButton } from '@/ui/IconButton';
+import { NotificationBell } from '@/ui/NotificationBell';
 import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import { LoanCard } from './LoanCard';
@@ -21,7 +23,10 @@ import { useLocationUpdate } from './useLocationUpdate';
 
 const NO_LOANS: Loan[] = [];
 
-/** The customer area's home: what is owed over all loans, a card per loan, language and sign-out. */
+/**
+ * The customer area's home: what is owed over all loans, a card per loan with its payment report,
+ * the notifications' bell, language and sign-out.
+ */
 export function CustomerDashboard() {
   const { t, language } = useI18n();
   // The button shows the language a tap switches to.
@@ -33,6 +38,7 @@ export function CustomerDashboard() {
   const [locale] = useState(deviceLocaleTag);
   const [refreshing, setRefreshing] = useState(false);
   const updateLocation = useLocationUpdate();
+  const unreadCount = useUnreadCount();
 
   const loanList = useServiceQuery(
     { ...customerLoansQuery(userId, token), enabled: Boolean(token) },
@@ -69,6 +75,8 @@ export function CustomerDashboard() {
   };
 
   const openLoan = (loan: Loan) => router.push({ pathname: '/(customer)/loans/[id]', params: { id: String(loan.id) } });
+  const reportPayment = (loan: Loan) =>
+    router.push({ pathname: '/(customer)/pay/[loanId]', params: { loanId: String(loan.id) } });
 
   const hasId = (loan: Loan) => loan.id !== undefined && loan.id !== null && loan.id !== '';
 
@@ -80,7 +88,7 @@ export function CustomerDashboard() {
           {localeBaht(totalRemaining(loans), locale)}
         </Text>
         <Text style={styles.balanceCount} testID="loan-count">
-          {`${loans.length} ${t('common.activeLoans')}`}
+          {`${loans.filter(isOpenLoan).length} ${t('common.activeLoans')}`}
         </Text>
       </View>
       <Text style={styles.section} role="heading">
@@ -96,6 +104,7 @@ export function CustomerDashboard() {
           <Text style={styles.hello}>{`${t('common.hello')},`}</Text>
           <Text style={styles.name}>{userName || t('Auth.login.customer')}</Text>
         </View>
+        <NotificationBell unreadCount={unreadCount} onPress={() => router.push('/(customer)/notifications')} />
         <Pressable
           role="button"
           accessibilityLabel={`${t('common.language')}: ${otherLanguage}`}
@@ -121,7 +130,8 @@ export function CustomerDashboard() {
             loan={item}
             locale={locale}
             onOpen={hasId(item) ? () => openLoan(item) : undefined}
-            testID={`loan-card-${keyOf(item, index)}`}
+            onReportPayment={hasId(item) ? () => reportPayment(item) : undefined}
+            testKey={keyOf(item, index)}
           />
         )}
         ListHeaderComponent={balance}
@@ -144,7 +154,7 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: space[4],
+    gap: space[2],
     paddingHorizontal: space[5],
     paddingVertical: space[3],
     backgroundColor: colors.surface,

@@ -1,18 +1,32 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { readNumber, type Loan, type PaymentSubmission, type Transaction } from '@zandrell/domain';
+import {
+  installmentState,
+  isOpenLoan,
+  readNumber,
+  recordsOf,
+  type Installment,
+  type InstallmentState,
+  type Loan,
+  type PaymentSubmission,
+  type Transaction,
+} from '@zandrell/domain';
 import { useRouter } from 'expo-router';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useI18n, type MessageKey } from '@/i18n';
+import { serviceWord, useI18n, type MessageKey } from '@/i18n';
 import { CenteredState } from '@/ui/CenteredState';
+import { IconButton } from '@/ui/IconButton';
 import { goBackOr } from '@/ui/navigation';
 import { Card } from '@/ui/Card';
+import { PrimaryButton } from '@/ui/PrimaryButton';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import { Badge } from './Badge';
-import { detailBadge, reportBadge } from './badges';
+import { detailBadge, reportBadge, type BadgeLook } from './badges';
+import { DueLine } from './DueLine';
+import { dueTodayOf } from './dueNow';
 import { formatDate } from './dates';
 import { formatCurrency } from './money';
 import { keyOf, transactionsOfLoan } from './readers';
@@ -24,11 +38,11 @@ const INTEREST_TYPE_KEYS: Record<string, MessageKey> = {
   REDUCING: 'common.interestType.reducing',
 };
 
-const TRANSACTION_TYPE_KEYS: Record<string, MessageKey> = {
-  PAYMENT: 'common.transactionType.payment',
-  DISBURSEMENT: 'common.transactionType.disbursement',
-  ADJUSTMENT: 'common.transactionType.adjustment',
-  FEE: 'common.transactionType.fee',
+const INSTALLMENT_LOOKS: Record<InstallmentState, { key: MessageKey; color: string; background: string }> = {
+  paid: { key: 'customer.installmentState.paid', color: colors.success, background: colors.successSoft },
+  overdue: { key: 'customer.installmentState.overdue', color: colors.dangerStrong, background: colors.dangerSoft },
+  due: { key: 'customer.installmentState.due', color: colors.warningStrong, background: colors.warningSoft },
+  upcoming: { key: 'customer.installmentState.upcoming', color: colors.grey700, background: colors.grey100 },
 };
 
 function rateText(rate: unknown): string {
@@ -45,8 +59,10 @@ function DetailRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-function MainCard({ loan }: { loan: Loan }) {
+function MainCard({ loan, onReportPayment }: { loan: Loan; onReportPayment: () => void }) {
   const { t } = useI18n();
+  const open = isOpenLoan(loan);
+  const due = open ? dueTodayOf(loan) : null;
   return (
     <Card style={styles.stack}>
       <View style={styles.cardTop}>
@@ -71,6 +87,16 @@ function MainCard({ loan }: { loan: Loan }) {
           </Text>
         </View>
       </View>
+      {due ? <DueLine due={due} testID="loan-due" /> : null}
+      {open ? (
+        <PrimaryButton
+          label={t('customer.reportPayment')}
+          icon="receipt-outline"
+          color={colors.success}
+          onPress={onReportPayment}
+          testID="loan-report-payment"
+        />
+      ) : null}
     </Card>
   );
 }
@@ -93,6 +119,26 @@ function DetailsCard({ loan }: { loan: Loan }) {
   );
 }
 
+function InstallmentRow({ installment, index }: { installment: Installment; index: number }) {
+  const { t } = useI18n();
+  const look = INSTALLMENT_LOOKS[installmentState(installment)];
+  const badge: BadgeLook = { label: t(look.key), color: look.color, background: look.background };
+  return (
+    <Card variant="row" style={styles.rowCard} testID={`installment-${index + 1}`}>
+      <View style={styles.grow}>
+        <Text style={styles.itemTitle}>{formatDate(installment.dueDate, t('common.invalidDate'))}</Text>
+        <Text style={styles.muted}>
+          {t('customer.installmentPaid', { amount: formatCurrency(installment.paidAmount) })}
+        </Text>
+      </View>
+      <View style={styles.end}>
+        <Text style={styles.itemTitle}>{formatCurrency(installment.amount)}</Text>
+        <Badge look={badge} />
+      </View>
+    </Card>
+  );
+}
+
 function ReportCard({ report }: { report: PaymentSubmission }) {
   const { t } = useI18n();
   return (
@@ -111,7 +157,7 @@ function TransactionRow({ transaction }: { transaction: Transaction }) {
   const { t } = useI18n();
   const type = transaction.type ?? '';
   const payment = type === 'PAYMENT';
-  const label = TRANSACTION_TYPE_KEYS[type] ? t(TRANSACTION_TYPE_KEYS[type]) : type;
+  const label = serviceWord('transactionType', type);
   const date = transaction.transactionDate || transaction.date;
   return (
     <Card style={styles.rowCard} testID={`transaction-${String(transaction.id)}`}>
@@ -136,16 +182,24 @@ function TransactionRow({ transaction }: { transaction: Transaction }) {
 /** The page below the loan's cards, as one list: the reports (when any), then the movements. */
 type Row =
   | { kind: 'title'; key: string; text: string }
+  | { kind: 'installment'; key: string; installment: Installment; index: number }
   | { kind: 'report'; key: string; report: PaymentSubmission }
   | { kind: 'transaction'; key: string; transaction: Transaction }
   | { kind: 'none'; key: string };
 
 function rowsOf(
+  schedule: Installment[],
   reports: PaymentSubmission[],
   transactions: Transaction[],
-  titles: { reports: string; transactions: string },
+  titles: { schedule: string; reports: string; transactions: string },
 ): Row[] {
   const rows: Row[] = [];
+  if (schedule.length > 0) {
+    rows.push({ kind: 'title', key: 'schedule', text: titles.schedule });
+    schedule.forEach((installment, index) =>
+      rows.push({ kind: 'installment', key: `i-${keyOf(installment, index)}`, installment, index }),
+    );
+  }
   if (reports.length > 0) {
     rows.push({ kind: 'title', key: 'reports', text: titles.reports });
     reports.forEach((report, i) => rows.push({ kind: 'report', key: `r-${keyOf(report, i)}`, report }));
@@ -158,7 +212,10 @@ function rowsOf(
   return rows;
 }
 
-/** One of the customer's own loans: what remains, its terms, the customer's slip reports and its movements. */
+/**
+ * One of the customer's own loans: what remains and what is due now, its terms, its schedule, the
+ * customer's slip reports and its movements; an open loan offers its payment report.
+ */
 export function LoanDetailScreen({ loanId }: { loanId: string }) {
   const { t } = useI18n();
   const router = useRouter();
@@ -176,7 +233,9 @@ export function LoanDetailScreen({ loanId }: { loanId: string }) {
     );
   }
 
-  const rows = rowsOf(submissions, transactionsOfLoan(loan), {
+  const reportPayment = () => router.push({ pathname: '/(customer)/pay/[loanId]', params: { loanId } });
+  const rows = rowsOf(recordsOf<Installment>(loan.installments), submissions, transactionsOfLoan(loan), {
+    schedule: t('customer.schedule'),
     reports: t('paymentSubmission.historyTitle'),
     transactions: t('customer.transactions'),
   });
@@ -188,6 +247,8 @@ export function LoanDetailScreen({ loanId }: { loanId: string }) {
             {item.text}
           </Text>
         );
+      case 'installment':
+        return <InstallmentRow installment={item.installment} index={item.index} />;
       case 'report':
         return <ReportCard report={item.report} />;
       case 'transaction':
@@ -209,14 +270,17 @@ export function LoanDetailScreen({ loanId }: { loanId: string }) {
         onBack={goBack}
         backLabel={t('common.goBack')}
         backTestID="header-back"
-      />
+      >
+        {/* Pull-to-refresh needs a touch screen; this reads the loan again anywhere, the web included. */}
+        <IconButton icon="refresh" label={t('common.refresh')} testID="loan-refresh" onPress={() => void refresh()} />
+      </ScreenHeader>
       <FlatList
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={renderRow}
         ListHeaderComponent={
           <View style={styles.header}>
-            <MainCard loan={loan} />
+            <MainCard loan={loan} onReportPayment={reportPayment} />
             <DetailsCard loan={loan} />
           </View>
         }
@@ -236,6 +300,7 @@ const styles = StyleSheet.create({
   rowCard: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: space[3] },
   grow: { flex: 1, gap: space[0.5] },
+  end: { alignItems: 'flex-end', gap: space[1] },
   muted: { fontFamily: fonts.regular, fontSize: textSizes.sm, color: colors.textMuted },
   loanNumber: { fontFamily: fonts.bold, fontSize: textSizes['2xl'], color: colors.text },
   divider: { height: 1, backgroundColor: colors.border },

@@ -25,7 +25,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, fonts, space, textSizes } from '@/ui/theme';
 
-import { dueNowOf, isSendableAmount, prefillText } from './amountField';
+import { amountToSend, dueNowOf, prefillText } from './amountField';
 import { paymentReportBadge, paymentStatus } from './badges';
 import { reportDate } from './dates';
 import { localeBaht } from './money';
@@ -140,12 +140,13 @@ export function PaymentScreen({ loanId }: { loanId: string }) {
       showAlert(t('common.error'), t('payment.slipRequired'));
       return;
     }
-    if (!isSendableAmount(amount)) {
+    const sent = amountToSend(amount);
+    if (sent === null) {
       showAlert(t('common.error'), t('payment.amountInvalid'));
       return;
     }
     void report.write(
-      { tenantId: tenantId ?? '', loanId, amount, slipUri: slip },
+      { tenantId: tenantId ?? '', loanId, amount: sent, slipUri: slip },
       {
         onAnswer: (outcome) => {
           if (outcome.success) {
@@ -157,7 +158,7 @@ export function PaymentScreen({ loanId }: { loanId: string }) {
           }
         },
         failureAlert: () => ({ title: t('common.error'), message: t('payment.submitFailed') }),
-        content: { loanId, amount, slip },
+        content: { loanId, amount: sent, slip },
       },
     );
   }

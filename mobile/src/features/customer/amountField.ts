@@ -12,12 +12,16 @@ export function prefillText(dueNow: number): string {
 
 // A plain decimal number: what the numeric keyboard types.
 const PLAIN_DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
+// The same with commas between groups of three digits, as amounts are written on a slip: "1,500.50".
+const GROUPED_DECIMAL = /^\s*\d{1,3}(,\d{3})+(\.\d*)?\s*$/;
 
 /**
- * Whether an amount may be sent: a plain decimal number above 0 (blanks around it allowed).
- * Text that is not such a number is refused here too rather than left to the service.
+ * The amount as it is sent: the text as typed, less the commas of a grouped number, which the
+ * service does not read. Null when it is no decimal number above 0 (blanks around it allowed):
+ * other text is refused here rather than left to the service.
  */
-export function isSendableAmount(text: string): boolean {
-  const trimmed = text.trim();
-  return PLAIN_DECIMAL.test(trimmed) && Number(trimmed) > 0;
+export function amountToSend(text: string): string | null {
+  const plain = GROUPED_DECIMAL.test(text) ? text.replace(/,/g, '') : text;
+  const trimmed = plain.trim();
+  return PLAIN_DECIMAL.test(trimmed) && Number(trimmed) > 0 ? plain : null;
 }

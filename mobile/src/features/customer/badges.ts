@@ -1,4 +1,4 @@
-import { knownText, translate, type MessageKey } from '@/i18n';
+import { knownText, serviceWord, translate } from '@/i18n';
 import { colors } from '@/ui/theme';
 
 export interface BadgeLook {
@@ -7,14 +7,7 @@ export interface BadgeLook {
   background: string;
 }
 
-const STATUS_KEYS: Record<string, MessageKey> = {
-  ACTIVE: 'common.status.active',
-  PENDING: 'common.status.pending',
-  COMPLETED: 'common.status.completed',
-  DEFAULTED: 'common.status.defaulted',
-};
-
-const statusLabel = (status: string) => (STATUS_KEYS[status] ? translate(STATUS_KEYS[status]) : status);
+const statusLabel = (status: string) => serviceWord('status', status);
 
 /** A loan card's status badge on the dashboard; any other status shows as it came, blue on grey. */
 export function dashboardBadge(status: string | null | undefined): BadgeLook {

@@ -21,6 +21,7 @@ import { colors, fonts, space, textSizes } from '@/ui/theme';
 import { DateField } from './DateField';
 import {
   calculateDays,
+  formatDate,
   formatDay,
   leaveProblemOf,
   leaveRequestBody,
@@ -95,7 +96,7 @@ export function LeaveRequestScreen() {
       onAnswer: (outcome) => {
         if (outcome.success) {
           setForm(newLeaveForm(new Date()));
-          showAlert(t('common.success'), t('HRM.leaves.requestSubmitted'), [{ text: 'OK', onPress: goBack }]);
+          showAlert(t('common.success'), t('HRM.leaves.requestSubmitted'), [{ text: t('common.ok'), onPress: goBack }]);
         } else {
           showAlert(t('common.error'), outcome.error ?? 'Failed to submit leave request');
         }
@@ -104,7 +105,7 @@ export function LeaveRequestScreen() {
     });
   };
 
-  const pickerProps = { cancelLabel: t('common.cancel'), confirmLabel: t('common.confirm') };
+  const pickerProps = { cancelLabel: t('common.cancel'), confirmLabel: t('common.confirm'), formatDay: formatDate };
   const renderRequest = useCallback(({ item }: { item: LeaveRequestRecord }) => <LeaveRequestRow request={item} />, []);
 
   return (

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { labelOf, textOf } from '@zandrell/domain';
 
 import { callFailureKey } from '@/api/answers';
+import { noticeRoute } from '@/api/noticeLinks';
 import { notificationsQuery, useNotificationReads, type NotificationRecord } from '@/api/notifications';
 import { useI18n } from '@/i18n';
 import { deviceLocaleTag } from '@/platform/locale';
@@ -17,7 +18,6 @@ import { goBackOr } from '@/ui/navigation';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { fonts, notificationLooks, space, textSizes } from '@/ui/theme';
 
-import { loanIdOfLink } from './loanLink';
 import { notificationTime } from './notificationTime';
 
 export interface NotificationsLook {
@@ -37,8 +37,8 @@ const staffLook: NotificationsLook = notificationLooks.staff;
 const customerLook: NotificationsLook = notificationLooks.customer;
 
 interface Props {
-  /** Where a loan link leads, with the loan id as its `loanId` parameter. */
-  loanPathname: '/(staff)/collect/[loanId]' | '/(customer)/pay/[loanId]';
+  /** Whose notices: a loan link leads to that area's screen for the loan. */
+  role: 'STAFF' | 'CUSTOMER';
   /** Where the back arrow leads when the screen was opened with nothing behind it. */
   homeRoute: '/(staff)/dashboard' | '/(customer)/dashboard';
   look: NotificationsLook;
@@ -46,20 +46,12 @@ interface Props {
 
 /** The staff's notifications: loan links open the collection screen. */
 export function StaffNotificationsScreen() {
-  return (
-    <NotificationsScreen loanPathname="/(staff)/collect/[loanId]" homeRoute="/(staff)/dashboard" look={staffLook} />
-  );
+  return <NotificationsScreen role="STAFF" homeRoute="/(staff)/dashboard" look={staffLook} />;
 }
 
-/** The customer's notifications: loan links open the payment slip screen. */
+/** The customer's notifications: loan links open the payment slip screen, or the loan for what was recorded on it. */
 export function CustomerNotificationsScreen() {
-  return (
-    <NotificationsScreen
-      loanPathname="/(customer)/pay/[loanId]"
-      homeRoute="/(customer)/dashboard"
-      look={customerLook}
-    />
-  );
+  return <NotificationsScreen role="CUSTOMER" homeRoute="/(customer)/dashboard" look={customerLook} />;
 }
 
 // Drawn again only when its notification changes, not with every change of the list.
@@ -101,7 +93,7 @@ const NotificationRow = memo(function NotificationRow({
 });
 
 /** The notification list of either area; the two differ only in their loan target and colours. */
-function NotificationsScreen({ loanPathname, homeRoute, look }: Props) {
+function NotificationsScreen({ role, homeRoute, look }: Props) {
   const { t } = useI18n();
   const router = useRouter();
   const token = useAuth((s) => s.token);
@@ -133,12 +125,12 @@ function NotificationsScreen({ loanPathname, homeRoute, look }: Props) {
       void markRead(item, {
         failureAlert,
         onAnswer: () => {
-          const loanId = loanIdOfLink(textOf(item.actionUrl));
-          if (loanId) router.push({ pathname: loanPathname, params: { loanId } });
+          const target = noticeRoute(textOf(item.actionUrl), role);
+          if (target) router.push(target);
         },
         content: { read: item.id },
       }),
-    [markRead, router, loanPathname, failureAlert],
+    [markRead, router, role, failureAlert],
   );
 
   const renderItem = useCallback(

@@ -1,20 +1,48 @@
-import { useEffect, useRef } from 'react';
+import { useRouter, useSegments } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
 
-import { listenForPushNotices, type PushNotice } from '@/platform/pushNotifications';
+import { noticeRoute } from '@/api/noticeLinks';
+import { noticeArrived } from '@/api/notifications';
+import { listenForNoticeTaps, listenForPushNotices, type NoticeTap } from '@/platform/pushNotifications';
+import { useAuth } from '@/session/authStore';
+
+const AREA_OF_ROLE = { STAFF: '(staff)', CUSTOMER: '(customer)' } as const;
 
 /**
- * Listens for push notices for as long as the root lives. Receiving one keeps it as the latest
- * and changes nothing else: the bell and the lists load from the service. Tapping one needs no
- * listener: the system brings the app forward, and that is all a tap does.
+ * Listens for push notices for as long as the root lives. A notice that arrives has the lists read
+ * again (and with them the loan it is about). A tap on one, also the tap that started the app,
+ * opens the screen it links to, as a tap in the in-app list does, once the signed-in user is in
+ * their own area: at a start, after the passage through sign-in, so that nothing replaces it.
  */
 export function PushNotificationListener() {
-  const latest = useRef<PushNotice | null>(null);
+  const router = useRouter();
+  const segments = useSegments();
+  const signedIn = useAuth((s) => s.isAuthenticated);
+  const role = useAuth((s) => (s.role === 'CUSTOMER' ? 'CUSTOMER' : 'STAFF'));
+  // The tap waiting to be acted on; each tap that arrives draws again, so that the effect below sees it.
+  const pending = useRef<NoticeTap | null>(null);
+  const [taps, setTaps] = useState(0);
+  const handled = useRef(new Set<string>());
+
+  useEffect(() => listenForPushNotices(() => noticeArrived()), []);
   useEffect(
     () =>
-      listenForPushNotices((notice) => {
-        latest.current = notice;
+      listenForNoticeTaps((tap) => {
+        if (handled.current.has(tap.id)) return;
+        handled.current.add(tap.id);
+        pending.current = tap;
+        setTaps((count) => count + 1);
       }),
     [],
   );
+
+  const inOwnArea = signedIn && segments[0] === AREA_OF_ROLE[role];
+  useEffect(() => {
+    const tap = pending.current;
+    if (!tap || !inOwnArea) return;
+    pending.current = null;
+    const target = noticeRoute(tap.actionUrl, role);
+    if (target) router.push(target);
+  }, [taps, inOwnArea, role, router]);
   return null;
 }

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { RefusedAnswer } from '@/api/answers';
 import { customerQuery } from '@/api/customers';
-import { useI18n } from '@/i18n';
+import { serviceWord, useI18n } from '@/i18n';
 import { deviceLocaleTag } from '@/platform/locale';
 import { positionLink } from '@/platform/positionLink';
 import { openUrl } from '@/platform/urlOpener';
@@ -33,7 +33,7 @@ function StatusBadge({ status }: { status: string }) {
   const look = STATUS_LOOKS[status] ?? OTHER_STATUS;
   return (
     <View style={[styles.badge, { backgroundColor: look.background }]} testID="customer-status">
-      <Text style={[styles.badgeText, { color: look.color }]}>{status}</Text>
+      <Text style={[styles.badgeText, { color: look.color }]}>{serviceWord('status', status)}</Text>
     </View>
   );
 }
@@ -49,7 +49,7 @@ function LoanCard({ loan, locale, onOpen }: { loan: Loan; locale: string; onOpen
           style={[styles.loanStatus, { color: status === 'ACTIVE' ? colors.success : colors.grey500 }]}
           testID="loan-status"
         >
-          {status}
+          {serviceWord('status', status)}
         </Text>
       </View>
       <View style={styles.loanRow}>

@@ -6,7 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { searchQuery, type SearchResult } from '@/api/search';
-import { useI18n } from '@/i18n';
+import { serviceWord, useI18n } from '@/i18n';
 import { deviceLocaleTag } from '@/platform/locale';
 import { useAuth } from '@/session/authStore';
 import { useServiceQuery } from '@/session/queries';
@@ -37,6 +37,8 @@ const RouteRow = memo(function RouteRow({
   locale: string;
   onOpen: OpenResult;
 }) {
+  // Drawn again in the other language: the status is the catalogue's word for what the service sent.
+  useI18n();
   return (
     <Card variant="row" style={styles.card} testID={`result-${resultKey(route)}`} onPress={() => onOpen(route)}>
       <View style={styles.rowTop}>
@@ -46,7 +48,7 @@ const RouteRow = memo(function RouteRow({
           testID="route-status"
           style={[styles.status, { color: route.status === 'Completed' ? colors.success : colors.warning }]}
         >
-          {shown(route.status)}
+          {serviceWord('routeStatus', shown(route.status))}
         </Text>
       </View>
       <Text style={styles.muted}>{shown(route.area)}</Text>

@@ -75,7 +75,7 @@ export function useSosAlert(callAdmin: () => void) {
 
   const tellRaised = (outcome: AlertOutcome & { success: true }) => {
     const notified = notifiedOf(outcome.data) > 0;
-    const second = notified ? { text: 'OK' } : { text: t('emergency.callAdmin'), onPress: callAdmin };
+    const second = notified ? { text: t('common.ok') } : { text: t('emergency.callAdmin'), onPress: callAdmin };
     // The police come first: without a position, no one at the shop knows where to go.
     showAlert('🆘', t(raisedMessageKey(notified, outcome.positionSent)), [police, second]);
   };

@@ -9,7 +9,7 @@ import { colors, fonts, space, textSizes } from '@/ui/theme';
 import { useI18n } from '@/i18n';
 
 import type { RouteWithDirections } from '@/api/directions';
-import { getManeuverIcon, routeTimeText } from './tracking';
+import { getManeuverIcon, routeTimeText, stepText } from './tracking';
 
 type Props = {
   visible: boolean;
@@ -57,7 +57,7 @@ export function DirectionsSheet({ visible, route, secondsLeft, loading, onClose 
                     <Text style={styles.numberText}>{index + 1}</Text>
                   </View>
                   <Ionicons name={getManeuverIcon(step.type)} size={22} color={colors.accent} />
-                  <Text style={styles.instruction}>{step.instruction}</Text>
+                  <Text style={styles.instruction}>{stepText(step)}</Text>
                   {step.distance > 0 ? <Text style={styles.muted}>{distanceText(step.distance)}</Text> : null}
                 </View>
               ))

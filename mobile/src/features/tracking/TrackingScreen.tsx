@@ -14,7 +14,7 @@ import { useI18n } from '@/i18n';
 import { DirectionsSheet } from './DirectionsSheet';
 import { MapView } from '@/maps/MapView';
 import type { RouteStep } from '@/api/directions';
-import { getManeuverIcon, ZOOM } from './tracking';
+import { getManeuverIcon, stepText, ZOOM } from './tracking';
 import { useTracking, type FocusMode } from './useTracking';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -90,7 +90,7 @@ function NavigationHeader({ step, onBack, backLabel }: { step: RouteStep; onBack
         <Ionicons name={getManeuverIcon(step.type)} size={28} color={colors.onColor} />
         <View style={styles.stepBody}>
           <Text style={styles.stepText} numberOfLines={2}>
-            {step.instruction}
+            {stepText(step)}
           </Text>
           <Text style={styles.stepDistance}>{distanceText(step.distance)}</Text>
         </View>

@@ -1,7 +1,7 @@
 import type { Coordinates } from '@zandrell/map-page';
 import { useCallback, useRef, useState } from 'react';
 
-import { distanceTexts, INITIAL_TEXTS, isPlausible, straightDistance, type DistanceTexts } from './tracking';
+import { distanceTexts, initialTexts, isPlausible, straightDistance, type DistanceTexts } from './tracking';
 
 /**
  * The collector's and the customer's positions with the distance texts between them. The texts
@@ -11,7 +11,7 @@ import { distanceTexts, INITIAL_TEXTS, isPlausible, straightDistance, type Dista
 export function usePositions() {
   const [staff, setStaff] = useState<Coordinates | null>(null);
   const [customer, setCustomer] = useState<Coordinates | null>(null);
-  const [texts, setTexts] = useState<DistanceTexts>(INITIAL_TEXTS);
+  const [texts, setTexts] = useState<DistanceTexts>(initialTexts);
   // Read by the callbacks of a run, which outlive the render that started them.
   const held = useRef<{ staff: Coordinates | null; customer: Coordinates | null }>({ staff: null, customer: null });
 

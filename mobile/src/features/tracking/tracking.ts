@@ -11,6 +11,9 @@ import {
 
 import type { Coordinates, EdgePadding, MapPoint } from '@zandrell/map-page';
 
+import type { ManeuverWord, RouteStep } from '@/api/directions';
+import { translate, type MessageKey } from '@/i18n';
+
 export const DEFAULT_CENTER: Coordinates = { latitude: 13.7563, longitude: 100.5018 };
 /** Stands in for an emulator's default position, so the screen can be tried on one. */
 export const MOCK_BANGKOK: Coordinates = { latitude: 13.7563, longitude: 100.5018 };
@@ -63,8 +66,8 @@ const ROUNDING_ALLOWANCE = 1e-9;
 /** A driving time in whole minutes, rounded up: "7 min", or "1h 15m" from an hour on. */
 function minutesText(fractionalMinutes: number): string {
   const minutes = Math.ceil(fractionalMinutes - ROUNDING_ALLOWANCE);
-  if (minutes < 60) return `${minutes} min`;
-  return `${Math.floor(minutes / 60)}h ${minutes % 60}m`;
+  if (minutes < 60) return translate('tracking.minutes', { minutes });
+  return translate('tracking.hoursMinutes', { hours: Math.floor(minutes / 60), minutes: minutes % 60 });
 }
 
 /** Estimated driving time at 30 km/h. */
@@ -79,7 +82,10 @@ export function routeTimeText(seconds: number): string {
 
 export type DistanceTexts = { distance: string; time: string };
 
-export const INITIAL_TEXTS: DistanceTexts = { distance: '0 km', time: '0 min' };
+export const initialTexts = (): DistanceTexts => ({
+  distance: '0 km',
+  time: translate('tracking.minutes', { minutes: 0 }),
+});
 export const UNKNOWN_TEXTS: DistanceTexts = { distance: 'N/A', time: 'N/A' };
 
 /** The texts for a distance, or null when there is none to show. */
@@ -96,6 +102,21 @@ export function lineBetween(
 ): MapPoint[] | undefined {
   if (routePoints && routePoints.length > 0) return routePoints;
   return staff && customer ? [staff, customer] : undefined;
+}
+
+const MANEUVER_KEYS: Record<ManeuverWord, MessageKey> = {
+  depart: 'tracking.step.depart',
+  arrive: 'tracking.step.arrive',
+  right: 'tracking.step.right',
+  left: 'tracking.step.left',
+  straight: 'tracking.step.straight',
+  uturn: 'tracking.step.uturn',
+  continue: 'tracking.step.continue',
+};
+
+/** What a step tells the driver: the road's name, or the maneuver in words when the step names no road. */
+export function stepText(step: Pick<RouteStep, 'name' | 'maneuver'>): string {
+  return step.name || translate(MANEUVER_KEYS[step.maneuver]);
 }
 
 type IconName = ComponentProps<typeof Ionicons>['name'];

@@ -3,7 +3,7 @@ import { useEffect, useEffectEvent, useMemo, useRef } from 'react';
 import { useAuth } from '@/session/authStore';
 
 import { usePositions } from './positions';
-import { DEFAULT_CENTER, INITIAL_TEXTS, lineBetween, routeTimeText } from './tracking';
+import { DEFAULT_CENTER, initialTexts, lineBetween, routeTimeText } from './tracking';
 import { useCustomerPoint } from './useCustomerPoint';
 import { useDirections } from './useDirections';
 import { useGuidance } from './useGuidance';
@@ -37,7 +37,7 @@ export function useTracking(loanId: string | undefined) {
     directions.forget();
     guidance.forget();
     positions.updateCustomer(null);
-    positions.setTexts(INITIAL_TEXTS);
+    positions.setTexts(initialTexts());
   });
   useEffect(() => {
     if (lastLoanId.current !== loanId) forgetPreviousLoan();

@@ -29,6 +29,7 @@ export const en = {
       loginFailed: 'Login failed',
       invalidCredentials: 'Invalid credentials',
       networkFailed: 'Network request failed',
+      sessionEnded: 'Your session ended, please sign in again',
     },
   },
   common: {
@@ -70,6 +71,7 @@ export const en = {
       pending: 'Pending',
       completed: 'Completed',
       defaulted: 'Defaulted',
+      blacklisted: 'Blacklisted',
     },
     transactionType: {
       payment: 'Payment',
@@ -104,6 +106,12 @@ export const en = {
     checkConnection: 'Please check your connection',
     actionFailed: 'Action failed',
     version: 'Version {{version}}',
+    refresh: 'Refresh',
+    routeStatus: {
+      completed: 'Completed',
+      inProgress: 'In Progress',
+      notScheduled: 'Not scheduled',
+    },
   },
   customer: {
     myLoans: 'My Loans',
@@ -114,6 +122,17 @@ export const en = {
       'The shop can see where you were when you last opened the app, to help with visits and payments. Your registered address is not changed. You can say no and still use the app.',
     locationConsentAllow: 'Allow',
     locationConsentDeny: "Don't allow",
+    reportPayment: 'Report a payment',
+    overdueOneDay: 'Overdue · 1 day late',
+    overdueDays: 'Overdue · {{count}} days late',
+    schedule: 'Instalments',
+    installmentPaid: 'Paid {{amount}}',
+    installmentState: {
+      paid: 'Paid',
+      overdue: 'Overdue',
+      due: 'Due today',
+      upcoming: 'Upcoming',
+    },
   },
   collection: {
     details: 'Collection Details',
@@ -245,6 +264,10 @@ export const en = {
       organizationInfo: 'Organization Information',
       organizationName: 'Organization Name',
       logoutConfirm: 'Are you sure you want to log out?',
+      signOutEverywhere: 'Sign out on every device',
+      signOutEverywhereConfirm:
+        'This signs you out on every phone and browser where you are signed in, this one included.',
+      signOutEverywhereFailed: 'Could not sign out on every device. Please try again.',
     },
   },
   notifications: {
@@ -306,6 +329,17 @@ export const en = {
     invalidCustomerLocation: 'Customer location is missing, invalid or outside Thailand',
     directionsFailed: 'Failed to load directions',
     locationUnavailable: 'Location data is not available',
+    minutes: '{{minutes}} min',
+    hoursMinutes: '{{hours}}h {{minutes}}m',
+    step: {
+      depart: 'Start',
+      arrive: 'Arrive',
+      right: 'Turn right',
+      left: 'Turn left',
+      straight: 'Go straight',
+      uturn: 'Make a U-turn',
+      continue: 'Continue',
+    },
   },
   payment: {
     title: 'Make payment',
@@ -336,6 +370,11 @@ export const en = {
     submitFailed: 'Payment submission failed. Please try again.',
     removeSlip: 'Remove slip',
     pickFailed: 'That file could not be used. Choose a photo of the transfer slip.',
+    copyAccount: 'Copy account number',
+    copyPromptPay: 'Copy PromptPay ID',
+    accountCopied: 'Account number copied',
+    promptPayCopied: 'PromptPay ID copied',
+    copyFailed: 'Could not copy. Press and hold the number to select and copy it.',
   },
   paymentSubmission: {
     historyTitle: 'Your payment reports',

@@ -29,6 +29,7 @@ export const th = {
       loginFailed: 'เข้าสู่ระบบไม่สำเร็จ',
       invalidCredentials: 'ชื่อผู้ใช้หรือรหัสผ่านไม่ถูกต้อง',
       networkFailed: 'เชื่อมต่อเครือข่ายไม่สำเร็จ',
+      sessionEnded: 'เซสชันของคุณสิ้นสุดแล้ว กรุณาเข้าสู่ระบบอีกครั้ง',
     },
   },
   common: {
@@ -70,6 +71,7 @@ export const th = {
       pending: 'รออนุมัติ',
       completed: 'ปิดแล้ว',
       defaulted: 'ค้างชำระ',
+      blacklisted: 'ขึ้นบัญชีดำ',
     },
     transactionType: {
       payment: 'ชำระเงิน',
@@ -104,6 +106,12 @@ export const th = {
     checkConnection: 'กรุณาตรวจสอบการเชื่อมต่อ',
     actionFailed: 'ดำเนินการไม่สำเร็จ',
     version: 'เวอร์ชัน {{version}}',
+    refresh: 'โหลดใหม่',
+    routeStatus: {
+      completed: 'เสร็จแล้ว',
+      inProgress: 'กำลังดำเนินการ',
+      notScheduled: 'ยังไม่มีกำหนด',
+    },
   },
   customer: {
     myLoans: 'สินเชื่อของฉัน',
@@ -114,6 +122,17 @@ export const th = {
       'ร้านจะเห็นตำแหน่งของคุณขณะที่เปิดแอปครั้งล่าสุด เพื่อช่วยในการนัดพบและการชำระเงิน ที่อยู่ที่ลงทะเบียนไว้จะไม่เปลี่ยนแปลง คุณเลือกไม่อนุญาตได้และยังใช้แอปได้ตามปกติ',
     locationConsentAllow: 'อนุญาต',
     locationConsentDeny: 'ไม่อนุญาต',
+    reportPayment: 'แจ้งชำระเงิน',
+    overdueOneDay: 'เกินกำหนดชำระ 1 วัน',
+    overdueDays: 'เกินกำหนดชำระ {{count}} วัน',
+    schedule: 'งวดผ่อนชำระ',
+    installmentPaid: 'ชำระแล้ว {{amount}}',
+    installmentState: {
+      paid: 'ชำระแล้ว',
+      overdue: 'เกินกำหนด',
+      due: 'ครบกำหนดวันนี้',
+      upcoming: 'ยังไม่ถึงกำหนด',
+    },
   },
   collection: {
     details: 'รายละเอียดการรับชำระ',
@@ -242,6 +261,9 @@ export const th = {
       organizationInfo: 'รายละเอียดร้าน',
       organizationName: 'ชื่อร้าน',
       logoutConfirm: 'ต้องการออกจากระบบใช่หรือไม่',
+      signOutEverywhere: 'ออกจากระบบทุกอุปกรณ์',
+      signOutEverywhereConfirm: 'จะออกจากระบบในทุกโทรศัพท์และเบราว์เซอร์ที่เข้าสู่ระบบไว้ รวมถึงเครื่องนี้ด้วย',
+      signOutEverywhereFailed: 'ออกจากระบบทุกอุปกรณ์ไม่สำเร็จ กรุณาลองใหม่อีกครั้ง',
     },
   },
   notifications: {
@@ -302,6 +324,17 @@ export const th = {
     invalidCustomerLocation: 'ไม่มีตำแหน่งลูกค้า หรือตำแหน่งไม่ถูกต้องหรืออยู่นอกประเทศไทย',
     directionsFailed: 'โหลดเส้นทางไม่สำเร็จ',
     locationUnavailable: 'ไม่มีข้อมูลตำแหน่ง',
+    minutes: '{{minutes}} นาที',
+    hoursMinutes: '{{hours}} ชม. {{minutes}} นาที',
+    step: {
+      depart: 'เริ่มออกเดินทาง',
+      arrive: 'ถึงจุดหมาย',
+      right: 'เลี้ยวขวา',
+      left: 'เลี้ยวซ้าย',
+      straight: 'ตรงไป',
+      uturn: 'กลับรถ',
+      continue: 'ไปต่อ',
+    },
   },
   payment: {
     title: 'ชำระเงิน',
@@ -331,6 +364,11 @@ export const th = {
     submitFailed: 'แจ้งชำระเงินไม่สำเร็จ กรุณาลองใหม่อีกครั้ง',
     removeSlip: 'ลบสลิป',
     pickFailed: 'ใช้ไฟล์นี้ไม่ได้ กรุณาเลือกรูปสลิปการโอน',
+    copyAccount: 'คัดลอกเลขบัญชี',
+    copyPromptPay: 'คัดลอกพร้อมเพย์',
+    accountCopied: 'คัดลอกเลขบัญชีแล้ว',
+    promptPayCopied: 'คัดลอกพร้อมเพย์แล้ว',
+    copyFailed: 'คัดลอกไม่ได้ กดค้างที่หมายเลขเพื่อเลือกและคัดลอก',
   },
   paymentSubmission: {
     historyTitle: 'การแจ้งชำระของคุณ',

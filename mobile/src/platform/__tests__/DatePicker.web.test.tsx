@@ -16,6 +16,7 @@ async function open(value = VALUE, minimumDate = VALUE) {
       title="Start Date"
       cancelLabel="Cancel"
       confirmLabel="Confirm"
+      formatDay={(day) => `the day of ${day.toISOString()}`}
       testID="day"
     />,
   );
@@ -54,5 +55,14 @@ describe('the date picker of the web build', () => {
     await choose(input, '2027-01-03');
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(onClose).toHaveBeenCalledWith(null);
+  });
+
+  it("shows the picked day in the screen's own form beside the browser's input, and nothing for a cleared one", async () => {
+    const { input } = await open(EARLY, VALUE);
+    expect(screen.getByTestId('day-day')).toHaveTextContent('the day of 2026-12-19T22:30:00.000Z');
+    await choose(input, '2027-01-03');
+    expect(screen.getByTestId('day-day')).toHaveTextContent('the day of 2027-01-02T22:30:00.000Z');
+    await choose(input, '');
+    expect(screen.getByTestId('day-day')).toHaveTextContent('');
   });
 });

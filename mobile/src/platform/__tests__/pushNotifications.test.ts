@@ -11,6 +11,8 @@ jest.mock('expo-notifications', () => ({
   getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[abc]' })),
   setNotificationHandler: jest.fn(),
   addNotificationReceivedListener: jest.fn(),
+  addNotificationResponseReceivedListener: jest.fn(),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
 }));
 
 const mocked = jest.mocked(Notifications);
@@ -74,5 +76,34 @@ describe('the phone adapter', () => {
     expect(onReceived).toHaveBeenCalledWith({ title: 'Payment received', body: 'Thank you' });
     stop();
     expect(remove).toHaveBeenCalled();
+  });
+
+  const responseTo = (identifier: string, data: Record<string, unknown>) =>
+    ({ notification: { request: { identifier, content: { data } } } }) as unknown as Notifications.NotificationResponse;
+
+  it('hands on the tap that started the app, then each later tap, with the link it carries', async () => {
+    const remove = jest.fn();
+    mocked.addNotificationResponseReceivedListener.mockReturnValueOnce({ remove });
+    mocked.getLastNotificationResponseAsync.mockResolvedValueOnce(responseTo('n-1', { actionUrl: '/loans/7' }));
+    const onTap = jest.fn();
+    const stop = native.listenForNoticeTaps(onTap);
+    await Promise.resolve();
+    expect(onTap).toHaveBeenCalledWith({ id: 'n-1', actionUrl: '/loans/7' });
+    const [listener] = mocked.addNotificationResponseReceivedListener.mock.calls[0];
+    listener(responseTo('n-2', { actionUrl: 42 }));
+    expect(onTap).toHaveBeenLastCalledWith({ id: 'n-2', actionUrl: null });
+    stop();
+    expect(remove).toHaveBeenCalled();
+  });
+
+  it('hands on nothing of a start tap that is read after listening stopped', async () => {
+    mocked.addNotificationResponseReceivedListener.mockReturnValueOnce({ remove: jest.fn() });
+    let answer: (response: Notifications.NotificationResponse) => void = () => undefined;
+    mocked.getLastNotificationResponseAsync.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const onTap = jest.fn();
+    native.listenForNoticeTaps(onTap)();
+    answer(responseTo('n-1', { actionUrl: '/loans/7' }));
+    await Promise.resolve();
+    expect(onTap).not.toHaveBeenCalled();
   });
 });

@@ -41,6 +41,13 @@ describe('session guard', () => {
     expect(authStore.getState().isAuthenticated).toBe(!signsOut);
   });
 
+  it('tells the sign-in that follows that the service ended the session, and for whom', async () => {
+    authStore.login('current', { id: 3, username: 'somchai' }, 'CUSTOMER');
+    answers.push(401);
+    await fetch(mobile, bearer('current'));
+    expect(authStore.getState().lastSignIn).toEqual({ role: 'CUSTOMER', identifier: 'somchai', ended: true });
+  });
+
   it('judges a request record by its own headers', async () => {
     answers.push(401);
     await fetch({ url: mobile, headers: new Headers({ Authorization: 'Bearer current' }) } as Request);

@@ -1,8 +1,11 @@
 import {
   amountsFor,
   bangkokDay,
+  daysLate,
   endOfTodayBangkok,
   inclusiveDays,
+  installmentState,
+  isOpenLoan,
   onBangkokDay,
   round2,
   startOfTodayBangkok,
@@ -309,5 +312,54 @@ describe('amountsFor', () => {
 
   it('does not hide a late fee that is not a number', () => {
     expect(amountsFor({ installments: [dueToday], lateFeeAmount: 'n/a' }, now).dueNow).toBeNaN();
+  });
+});
+
+describe('days late and the state of each instalment', () => {
+  // 10:00 in Bangkok on 17 December 2026; instalments fall due at noon in Bangkok, as the service writes them.
+  const NOW = ms('2026-12-17T03:00:00.000Z');
+  const dueOn = (day: string, fields: Partial<Installment> = {}): Installment => ({
+    amount: 1500,
+    paidAmount: 0,
+    dueDate: `${day}T05:00:00.000Z`,
+    status: 'PENDING',
+    ...fields,
+  });
+
+  it.each([
+    ['nothing overdue', [dueOn('2026-12-17'), dueOn('2026-12-24')], 0],
+    ['one due yesterday', [dueOn('2026-12-16')], 1],
+    ['the oldest open one counts', [dueOn('2026-12-10'), dueOn('2026-12-03'), dueOn('2026-12-17')], 14],
+    ['a paid old one does not', [dueOn('2026-12-03', { paidAmount: 1500, status: 'PAID' }), dueOn('2026-12-10')], 7],
+    ['a closed status with money unpaid does not', [dueOn('2026-12-03', { status: 'CANCELLED' })], 0],
+    ['an unreadable due date does not', [dueOn('2026-12-10', { dueDate: 'soon' })], 0],
+    ['no schedule', null, 0],
+  ])('%s', (_name, installments, days) => {
+    expect(daysLate(installments, NOW)).toBe(days);
+  });
+
+  it('counts Bangkok days: just after midnight in Bangkok an instalment of the day before is a day late', () => {
+    expect(
+      daysLate([dueOn('2026-12-16', { dueDate: '2026-12-16T16:59:59.999Z' })], ms('2026-12-16T17:00:00.000Z')),
+    ).toBe(1);
+  });
+
+  it.each([
+    ['a settled one', dueOn('2026-12-03', { paidAmount: 1500, status: 'PAID' }), 'paid'],
+    ['an open one of an earlier day', dueOn('2026-12-16'), 'overdue'],
+    ['a part-paid one of an earlier day', dueOn('2026-12-16', { paidAmount: 500, status: 'PARTIAL' }), 'overdue'],
+    ['one of today', dueOn('2026-12-17'), 'due'],
+    ['one of a later day', dueOn('2026-12-18'), 'upcoming'],
+  ])('%s is %s', (_name, installment, state) => {
+    expect(installmentState(installment, NOW)).toBe(state);
+  });
+
+  it.each([
+    ['ACTIVE', true],
+    ['OVERDUE', true],
+    ['DEFAULTED', true],
+    ['COMPLETED', false],
+  ])('a %s loan is open: %s', (status, open) => {
+    expect(isOpenLoan({ status })).toBe(open);
   });
 });

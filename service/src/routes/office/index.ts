@@ -2,7 +2,11 @@ import type { Guards } from '../../platform/guards.ts';
 import type { Context } from '../../platform/context.ts';
 import type { Api } from '../../platform/schemas.ts';
 import { officeAuthRoutes } from './auth.ts';
+import { officeBorrowerRoutes } from './borrowers.ts';
+import { officeCollectionRoutes } from './collectionRoutes.ts';
 import { officeGuards } from './guard.ts';
+import { officeImportRoutes } from './imports.ts';
+import { officeLoanRoutes } from './loans.ts';
 import { officeStaffRoutes } from './staff.ts';
 import { officeStaffWriteRoutes } from './staffWrites.ts';
 
@@ -12,4 +16,8 @@ export function officeRoutes(app: Api, ctx: Context, guards: Guards): void {
   officeAuthRoutes(app, ctx, guards, office);
   officeStaffRoutes(app, ctx, office);
   officeStaffWriteRoutes(app, ctx, guards, office);
+  officeBorrowerRoutes(app, ctx, guards, office);
+  officeLoanRoutes(app, ctx, office);
+  officeCollectionRoutes(app, ctx, office);
+  officeImportRoutes(app, ctx, office);
 }

@@ -2,14 +2,11 @@ import { staffHistory, staffList } from '../../domain/officeStaff.ts';
 import type { Context } from '../../platform/context.ts';
 import { ApiError } from '../../platform/errors.ts';
 import { pageOf } from '../../platform/paging.ts';
-import { textFor } from './texts.ts';
+import { text } from '../../platform/texts/say.ts';
 import { answers, type Api, bearer, body, paging } from '../../platform/schemas.ts';
+import { auditAnswer } from './auditAnswer.ts';
 import { officeActor, type OfficeGuards } from './guard.ts';
 import { historyAnswer, staffIdParam, staffListQuery, staffPageAnswer } from './schemas.ts';
-
-/** What the audit kept of a record: its fields, each text, true or false, or null. */
-const recorded = (json: string | null) =>
-  json === null ? null : (JSON.parse(json) as Record<string, string | boolean | null>);
 
 /** The tenant's staff accounts. */
 export function officeStaffRoutes(app: Api, ctx: Context, office: OfficeGuards): void {
@@ -69,18 +66,8 @@ export function officeStaffRoutes(app: Api, ctx: Context, office: OfficeGuards):
       const { id } = request.params;
       const { limit } = pageOf(request.query);
       const history = await staffHistory(ctx.db, tenantId, id, limit);
-      if (!history.ok) throw new ApiError(404, textFor(request, 'staffNotFound'));
-      const entries = history.value;
-      return {
-        success: true,
-        data: entries.map((entry) => ({
-          at: entry.at,
-          action: entry.action,
-          actorName: entry.actor_name,
-          before: recorded(entry.before_json),
-          after: recorded(entry.after_json),
-        })),
-      };
+      if (!history.ok) throw new ApiError(404, text('staffNotFound'));
+      return { success: true, data: history.value.map(auditAnswer) };
     },
   );
 }

@@ -76,7 +76,8 @@ describe('CollectionHistoryScreen', () => {
       'transaction-t3',
       'transaction-t4',
     ]);
-    for (const type of ['PAYMENT', 'FEE', 'ADJUSTMENT', 'DISBURSEMENT'])
+    // The types the service sends are shown in the catalogue's words.
+    for (const type of ['Payment', 'Fee', 'Adjustment', 'Disbursement'])
       expect(screen.getByText(type)).toBeOnTheScreen();
   });
 
@@ -176,7 +177,7 @@ describe('CollectionHistoryScreen with a bad answer', () => {
     ] as unknown as Transaction[]);
     await openHistory();
     expect(screen.getByTestId('transaction-t1')).toHaveTextContent(/\+ ฿100/);
-    expect(screen.getByText('PAYMENT')).toBeOnTheScreen();
+    expect(screen.getByText('Payment')).toBeOnTheScreen();
     expect(screen.getByText(' ฿-', exact)).toBeOnTheScreen();
     expect(screen.queryByText('Attachment')).toBeNull();
   });

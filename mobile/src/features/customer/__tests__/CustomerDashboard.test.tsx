@@ -7,11 +7,13 @@ import { setLanguage } from '@/i18n';
 import { authStore } from '@/session/authStore';
 import type { FakeAnswer } from '@/testing/fakeService';
 import { fakeLocation, getCurrentPosition, requestLocationPermission } from '@/testing/fakeLocation';
+import { fakePush } from '@/testing/fakePushNotifications';
 import { fakeSecureStorage } from '@/testing/fakeSecureStorage';
 import { setupServiceHarness } from '@/testing/serviceHarness';
 import { colors } from '@/ui/theme';
 
 import CustomerDashboard from '@/app/(customer)/dashboard';
+import RootLayout from '@/app/_layout';
 
 jest.mock('@/platform/location', () => jest.requireActual('@/testing/fakeLocation'));
 jest.mock('@/platform/secureStorage', () => jest.requireActual('@/testing/fakeSecureStorage'));
@@ -26,6 +28,11 @@ function LoanTarget() {
   return <Text>{`loan detail ${id}`}</Text>;
 }
 
+function PayTarget() {
+  const { loanId } = useLocalSearchParams<{ loanId: string }>();
+  return <Text>{`payment screen ${loanId}`}</Text>;
+}
+
 function answerLoans(loans: unknown[] | FakeAnswer) {
   harness.service.on('GET', LOANS, Array.isArray(loans) ? { json: { success: true, data: loans } } : loans);
 }
@@ -35,6 +42,8 @@ function renderDashboard() {
     {
       '(customer)/dashboard': CustomerDashboard,
       '(customer)/loans/[id]': LoanTarget,
+      '(customer)/pay/[loanId]': PayTarget,
+      '(customer)/notifications': () => <Text>notifications screen</Text>,
       '(auth)/login': () => <Text>sign-in screen</Text>,
     },
     { initialUrl: '/(customer)/dashboard' },
@@ -114,7 +123,8 @@ describe('the balance card', () => {
         { status: 'ACTIVE', remainingAmount: 7 },
       ],
       '฿7',
-      '2 active loans',
+      // A completed loan is not counted: it is no longer active.
+      '1 active loans',
     ],
   ])('with %s', async (_case, loans, total, count) => {
     answerLoans(loans.map((loan, i) => ({ id: `L${i + 1}`, loanNumber: `DL-${i + 1}`, ...loan })));
@@ -351,5 +361,105 @@ describe('sharing the position', () => {
       expect(harness.consoleError).toHaveBeenCalledWith('Error updating location', expect.any(Error)),
     );
     expect(harness.alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('the ways on from the dashboard', () => {
+  const NOTICES = '/api/mobile/notifications';
+  const notice = (id: string, actionUrl: string) => ({
+    id,
+    title: 'Payment approved',
+    message: 'm',
+    read: false,
+    actionUrl,
+  });
+  const answerNotices = (notifications: object[]) =>
+    harness.service.on('GET', NOTICES, { json: { notifications, unreadCount: notifications.length } });
+
+  it('the bell shows the unread count and opens the notifications', async () => {
+    answerNotices([notice('n1', '/loans/L1'), notice('n2', '/loans/L1/detail')]);
+    await renderDashboard();
+    await shown();
+    const bell = await screen.findByRole('button', { name: 'Notifications, 2 unread' });
+    expect(within(bell).getByText('2', { includeHiddenElements: true })).toBeTruthy();
+    await fireEvent.press(bell);
+    await screen.findByText('notifications screen');
+  });
+
+  it('an open loan offers "Report a payment", which opens its payment screen; a completed one does not', async () => {
+    answerLoans([
+      { id: 'L1', loanNumber: 'DL-1', status: 'ACTIVE', remainingAmount: 7550 },
+      { id: 'L2', loanNumber: 'DL-2', status: 'COMPLETED', remainingAmount: 0 },
+    ]);
+    await renderDashboard();
+    await shown();
+    expect(screen.queryByTestId('pay-loan-L2')).toBeNull();
+    await fireEvent.press(screen.getByTestId('pay-loan-L1'));
+    await screen.findByText('payment screen L1');
+  });
+
+  it('a card shows what is due now and how many days an instalment is late', async () => {
+    const daysFromNow = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString();
+    answerLoans([
+      {
+        id: 'L1',
+        loanNumber: 'DL-1',
+        status: 'ACTIVE',
+        remainingAmount: 7550,
+        lateFeeAmount: '50.00',
+        dueDate: daysFromNow(-7),
+        installments: [
+          { amount: 1500, paidAmount: 0, dueDate: daysFromNow(-7), status: 'PENDING' },
+          { amount: 1500, paidAmount: 0, dueDate: daysFromNow(0), status: 'PENDING' },
+          { amount: 1500, paidAmount: 0, dueDate: daysFromNow(7), status: 'PENDING' },
+        ],
+      },
+      { id: 'L2', loanNumber: 'DL-2', status: 'ACTIVE', remainingAmount: 100, installments: [] },
+      // An answer of a service that sends no schedule: no due line rather than a wrong one.
+      { id: 'L3', loanNumber: 'DL-3', status: 'ACTIVE', remainingAmount: 100 },
+    ]);
+    await renderDashboard();
+    await shown();
+    const due = within(screen.getByTestId('loan-due-L1'));
+    expect(due.getByText('฿3,050.00')).toBeTruthy();
+    expect(due.getByText('Overdue · 7 days late')).toBeTruthy();
+    expect(within(screen.getByTestId('loan-due-L2')).getByText('฿0.00')).toBeTruthy();
+    expect(within(screen.getByTestId('loan-due-L2')).queryByText(/Overdue/)).toBeNull();
+    expect(screen.queryByTestId('loan-due-L3')).toBeNull();
+  });
+});
+
+describe('a push notice that arrives', () => {
+  it('has the bell read again, and the loans, when a new notice is about a loan', async () => {
+    const NOTICES = '/api/mobile/notifications';
+    const notices = (...notifications: object[]) => ({
+      json: { notifications, unreadCount: notifications.length },
+    });
+    harness.service.on('GET', '/api/health', { json: { success: true } });
+    harness.service.on('GET', NOTICES, notices());
+    answerLoans([{ id: 'L1', loanNumber: 'DL-1', status: 'ACTIVE', remainingAmount: 7550 }]);
+    await renderRouter(
+      {
+        _layout: RootLayout,
+        '(customer)/dashboard': CustomerDashboard,
+        '(customer)/loans/[id]': LoanTarget,
+        '(auth)/login': () => <Text>sign-in screen</Text>,
+      },
+      { initialUrl: '/(customer)/dashboard' },
+    );
+    await shown();
+    await waitFor(() => expect(harness.service.requestsTo(NOTICES)).toHaveLength(1));
+
+    harness.service.on(
+      'GET',
+      NOTICES,
+      notices({ id: 'n1', title: 'Payment approved', read: false, actionUrl: '/loans/L1/detail' }),
+    );
+    answerLoans([{ id: 'L1', loanNumber: 'DL-1', status: 'ACTIVE', remainingAmount: 6050 }]);
+    await act(() => fakePush.receive({ title: 'Payment approved', body: 'Your payment has been recorded.' }));
+    await waitFor(() => expect(screen.getByTestId('total-remaining')).toHaveTextContent('฿6,050'));
+    expect(harness.service.requestsTo(NOTICES)).toHaveLength(2);
+    expect(loansRequests()).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Notifications, 1 unread' })).toBeTruthy();
   });
 });

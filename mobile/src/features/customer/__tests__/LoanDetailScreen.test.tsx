@@ -291,3 +291,95 @@ describe('focus', () => {
     await waitFor(() => expect(harness.service.requestsTo(LOAN)).toHaveLength(1));
   });
 });
+
+describe('what is due and the schedule', () => {
+  const DAY = 86_400_000;
+  const daysFromNow = (days: number) => new Date(Date.now() + days * DAY).toISOString();
+  const SCHEDULE = [
+    { id: 'i1', amount: 1500, paidAmount: 1500, dueDate: daysFromNow(-10), status: 'PAID' },
+    { id: 'i2', amount: 1500, paidAmount: 500, dueDate: daysFromNow(-3), status: 'PARTIAL' },
+    { id: 'i3', amount: 1500, paidAmount: 0, dueDate: daysFromNow(0), status: 'PENDING' },
+    { id: 'i4', amount: 1500, paidAmount: 0, dueDate: daysFromNow(7), status: 'PENDING' },
+  ];
+  const text = (testID: string) => screen.getByTestId(testID);
+  /** The texts of the due line, its icon aside. */
+  const dueLine = () =>
+    within(text('loan-due'))
+      .getAllByText(/[^\uE000-\uF8FF\s]/)
+      .map((node) => node.props.children);
+
+  it('shows due now with the overdue mark and days late, and every instalment with its date, amount, paid and state', async () => {
+    answerLoan({ fields: { installments: SCHEDULE, lateFeeAmount: '50.00' } });
+    await openDetail();
+    // 1,000 left of the overdue one, 1,500 due today and the late fee.
+    expect(dueLine()).toEqual(['Due now', '฿2,550.00', 'Overdue · 3 days late']);
+    expect(screen.getByText('Instalments')).toBeTruthy();
+    const rows = SCHEDULE.map((_installment, i) => text(`installment-${i + 1}`));
+    expect(rows.map((row) => within(row).queryByText(/^(Paid|Overdue|Due today|Upcoming)$/)?.props.children)).toEqual([
+      'Paid',
+      'Overdue',
+      'Due today',
+      'Upcoming',
+    ]);
+    expect(rows[1]).toHaveTextContent(/฿1,500/);
+    expect(rows[1]).toHaveTextContent(/Paid ฿500/);
+    const date = new Date(SCHEDULE[1].dueDate).toLocaleDateString('th-TH', {
+      year: 'numeric',
+      month: 'short',
+      day: 'numeric',
+    });
+    expect(within(rows[1]).getByText(date)).toBeTruthy();
+  });
+
+  it.each([
+    ['nothing overdue', [SCHEDULE[0], SCHEDULE[3]], ['Due now', '฿0.00']],
+    ['one day late', [{ ...SCHEDULE[1], dueDate: daysFromNow(-1) }], ['Due now', '฿1,000.00', 'Overdue · 1 day late']],
+  ])('with %s', async (_case, installments, shown) => {
+    answerLoan({ fields: { installments } });
+    await openDetail();
+    expect(dueLine()).toEqual(shown);
+  });
+
+  it('shows neither for a completed loan, nor due now for an answer without a schedule', async () => {
+    answerLoan({ fields: { status: 'COMPLETED', installments: [SCHEDULE[0]] } });
+    await openDetail();
+    expect(screen.queryByTestId('loan-due')).toBeNull();
+    expect(screen.queryByTestId('loan-report-payment')).toBeNull();
+    expect(screen.getByTestId('installment-1')).toBeTruthy();
+    await act(() => router.back());
+
+    answerLoan({ fields: { installments: undefined } });
+    await fireEvent.press(await screen.findByText('dashboard'));
+    await screen.findByText('DL-1001');
+    expect(screen.queryByTestId('loan-due')).toBeNull();
+    expect(screen.queryByText('Instalments')).toBeNull();
+    expect(screen.getByTestId('loan-report-payment')).toBeTruthy();
+  });
+
+  it('in Thai', async () => {
+    setLanguage('th');
+    answerLoan({ fields: { installments: SCHEDULE } });
+    await openDetail();
+    expect(dueLine()).toEqual(['ยอดต้องชำระวันนี้', '฿2,500.00', 'เกินกำหนดชำระ 3 วัน']);
+    expect(within(text('installment-3')).getByText('ครบกำหนดวันนี้')).toBeTruthy();
+  });
+});
+
+describe('the way to a payment report, and reading the loan again', () => {
+  it('"Report a payment" opens the payment screen for the loan', async () => {
+    await openDetail();
+    await fireEvent.press(screen.getByTestId('loan-report-payment'));
+    await screen.findByText('payment');
+  });
+
+  it('the refresh button reads the loan and its reports again, where no pull is possible', async () => {
+    answerReports([{ id: 'r1', amount: 1500, createdAt: '2026-12-17T03:00:00Z', status: 'PENDING' }]);
+    await openDetail();
+    expect(screen.getByTestId('report-r1')).toHaveTextContent(/Pending review/);
+    answerLoan({ fields: { remainingAmount: 6050 } });
+    answerReports([{ id: 'r1', amount: 1500, createdAt: '2026-12-17T03:00:00Z', status: 'APPROVED' }]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(screen.getByTestId('loan-remaining')).toHaveTextContent('฿6,050'));
+    expect(screen.getByTestId('report-r1')).toHaveTextContent(/Approved/);
+  });
+});

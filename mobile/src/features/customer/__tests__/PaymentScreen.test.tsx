@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { setLanguage } from '@/i18n';
 import { authStore } from '@/session/authStore';
+import { fakeClipboard } from '@/testing/fakeClipboard';
 import { fakeImagePicker, pickPicture, requestPicturePermission } from '@/testing/fakeImagePicker';
 import type { FakeAnswer, RecordedRequest } from '@/testing/fakeService';
 import { setupServiceHarness } from '@/testing/serviceHarness';
@@ -15,6 +16,7 @@ import LoanDetailRoute from '@/app/(customer)/loans/[id]';
 import PaymentRoute from '@/app/(customer)/pay/[loanId]';
 
 jest.mock('@/platform/imagePicker', () => jest.requireActual('@/testing/fakeImagePicker'));
+jest.mock('@/platform/clipboard', () => jest.requireActual('@/testing/fakeClipboard'));
 
 const harness = setupServiceHarness();
 
@@ -184,6 +186,38 @@ describe('the transfer box', () => {
   });
 });
 
+describe('copying where to transfer', () => {
+  beforeEach(() => fakeClipboard.reset());
+
+  it.each([
+    ['the account number', 'Copy account number', '123-4-56789-0', 'Account number copied'],
+    ['the PromptPay id', 'Copy PromptPay ID', '0812345678', 'PromptPay ID copied'],
+  ])('copies %s and says so', async (_case, button, copied, said) => {
+    await openPayment();
+    expect(screen.getByTestId('copy-status')).toHaveTextContent('');
+    await fireEvent.press(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(fakeClipboard.copied).toEqual([copied]));
+    expect(screen.getByTestId('copy-status')).toHaveTextContent(said);
+  });
+
+  it('says how to copy by hand when the device refuses', async () => {
+    fakeClipboard.works = false;
+    await openPayment();
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy account number' }));
+    await waitFor(() =>
+      expect(alerts()).toEqual([['Error', 'Could not copy. Press and hold the number to select and copy it.']]),
+    );
+    expect(screen.getByTestId('copy-status')).toHaveTextContent('');
+  });
+
+  it('offers only the copy of what the shop set up', async () => {
+    answerLoan({ fields: { paymentInfo: { promptPayId: '0899' } } });
+    await openPayment();
+    expect(screen.queryByRole('button', { name: 'Copy account number' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Copy PromptPay ID' })).toBeTruthy();
+  });
+});
+
 describe('the slip', () => {
   it.each([
     ['Gallery', 'slip-gallery', 'library', 'We need photo library permission to upload the slip.'],
@@ -236,7 +270,7 @@ describe('submitting', () => {
     expect(slipsSent()).toEqual([]);
   });
 
-  it.each(['', '0', '0.00', '-5', ' -1.5', '12abc', '1,500'])(
+  it.each(['', '0', '0.00', '-5', ' -1.5', '12abc', '1,50', '1,5000', '15,00.5', ',500', '0,000'])(
     'refuses the amount %p and sends nothing',
     async (text) => {
       await openPayment();
@@ -247,6 +281,19 @@ describe('submitting', () => {
       expect(slipsSent()).toEqual([]);
     },
   );
+
+  it.each([
+    ['1,000', '1000'],
+    [' 1,234.50 ', ' 1234.50 '],
+    ['12,345,678', '12345678'],
+  ])('takes the grouped amount %p and sends it as %p', async (typed, sent) => {
+    await openPayment();
+    await chooseSlip();
+    await typeAmount(typed);
+    await submit();
+    expect(slipsSent()[0].form).toContainEqual(['amount', sent]);
+    expect(harness.alert.mock.calls[0][0]).toBe('Slip sent, waiting for review');
+  });
 
   it.each([
     ['photo.PNG', 'file:///data/cache/ImagePicker/photo.PNG', 'photo.PNG', 'image/PNG'],

@@ -157,6 +157,14 @@ describe('the form', () => {
     expect(end.minimumDate).toEqual(end.value);
   });
 
+  it.each(['start', 'end'] as const)('the %s picker writes a day as the field does', async (field) => {
+    await shown();
+    await fireEvent.press(screen.getByTestId(`${field}-date`));
+    const picker = pickerProps(screen.getByTestId(`${field}-date-picker`));
+    expect(picker.formatDay(new Date('2027-01-03T03:00:00.000Z'))).toBe('3 ม.ค. 2570');
+    expect(picker.formatDay(picker.value)).toBe(dateText(field));
+  });
+
   it.each(['start', 'end'] as const)('cancelling the %s picker keeps the dates it opened on', async (field) => {
     await shown();
     const before = [dateText('start'), dateText('end'), daysText()];

@@ -24,6 +24,11 @@ function LoanTarget() {
   return <Text>{`target loan ${loanId}`}</Text>;
 }
 
+function LoanRecord() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <Text>{`the loan ${id}`}</Text>;
+}
+
 const areas = {
   staff: { role: 'STAFF', initialUrl: '/(staff)/staff-notifications', targetPath: (id: string) => `/collect/${id}` },
   customer: { role: 'CUSTOMER', initialUrl: '/(customer)/notifications', targetPath: (id: string) => `/pay/${id}` },
@@ -58,6 +63,7 @@ function renderArea(area: keyof typeof areas = 'staff', readBefore?: Notificatio
       '(staff)/collect/[loanId]': LoanTarget,
       '(customer)/notifications': CustomerNotificationsScreen,
       '(customer)/pay/[loanId]': LoanTarget,
+      '(customer)/loans/[id]': LoanRecord,
     },
     { initialUrl: areas[area].initialUrl },
   );
@@ -91,6 +97,17 @@ describe.each(Object.keys(areas) as (keyof typeof areas)[])('%s notifications', 
 });
 
 describe('a tap on a notification', () => {
+  it.each([
+    ['customer', '/loans/42', 'the loan 42'],
+    ['staff', '/collect/42', 'target loan 42'],
+  ] as const)('about what was recorded on a loan, for %s, opens %s', async (area, path, shown) => {
+    answerList([note('n5', { read: true, actionUrl: '/loans/42/detail' })], 0);
+    await renderArea(area);
+    await fireEvent.press(await screen.findByTestId('notification-n5'));
+    await screen.findByText(shown);
+    expect(screen).toHavePathname(path);
+  });
+
   it.each([['/loans/'], ['/customers/7'], [null]])('with the link %p only marks it read', async (actionUrl) => {
     answerList([note('n3', { actionUrl })], 1);
     harness.service.on('POST', '/api/mobile/notifications/n3', { json: { success: true } });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Slot } from 'expo-router';
+import { router, Slot, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -34,6 +34,16 @@ beforeEach(() => {
   harness.service.requests.length = 0;
 });
 
+function LoanStub() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <Text>{`Loan ${id}`}</Text>;
+}
+
+function PaymentStub() {
+  const { loanId } = useLocalSearchParams<{ loanId: string }>();
+  return <Text>{`Payment ${loanId}`}</Text>;
+}
+
 function renderApp(initialUrl: string) {
   return renderRouter(
     {
@@ -47,8 +57,8 @@ function renderApp(initialUrl: string) {
       '(staff)/dashboard': () => <Text>Staff dashboard</Text>,
       '(customer)/_layout': CustomerLayout,
       '(customer)/dashboard': () => <Text>Customer dashboard</Text>,
-      '(customer)/loans/[id]': () => <Text>Loan</Text>,
-      '(customer)/pay/[loanId]': () => <Text>Payment</Text>,
+      '(customer)/loans/[id]': LoanStub,
+      '(customer)/pay/[loanId]': PaymentStub,
       '(customer)/notifications': () => <Text>Notifications</Text>,
     },
     { initialUrl },
@@ -148,5 +158,62 @@ describe('push notices', () => {
     expect(screen.getByTestId('login-button')).toBeTruthy();
     await app.unmount();
     expect(fakePush.listenerCount()).toBe(0);
+  });
+});
+
+describe('a tap on a push notice', () => {
+  beforeEach(() => {
+    harness.service.on('POST', '/api/mobile/auth/login', {
+      json: { success: true, token: 'tok-1', user: { id: 'c-1', name: 'Somchai' } },
+    });
+  });
+
+  it.each([
+    ['a loan link opens its payment screen', '/loans/loan-7', 'Payment loan-7'],
+    ['a link to what was recorded opens the loan', '/loans/loan-7/detail', 'Loan loan-7'],
+  ])('while the customer is in their area: %s', async (_case, actionUrl, shown) => {
+    authStore.login('tok-1', { id: 'c-1' }, 'CUSTOMER');
+    await renderApp('/(customer)/dashboard');
+    await screen.findByText('Customer dashboard');
+    await act(() => fakePush.tap({ id: 'n-1', actionUrl }));
+    await screen.findByText(shown);
+  });
+
+  it('that started the app opens its screen once the stored session has passed through sign-in', async () => {
+    authStore.setHasHydrated(false);
+    authStore.login('stored-token', { id: 'c-1' }, 'CUSTOMER');
+    fakePush.startTap = { id: 'n-1', actionUrl: '/loans/loan-7/detail' };
+    await renderApp('/(auth)/login');
+    await act(async () => undefined);
+    expect(screen.queryByText('Loan loan-7')).toBeNull();
+    await act(() => authStore.setHasHydrated(true));
+    await screen.findByText('Loan loan-7');
+    // Back leads to the dashboard that sign-in opened, not to sign-in.
+    await act(() => router.back());
+    await screen.findByText('Customer dashboard');
+  });
+
+  it('made while signed out waits for the sign-in and then opens its screen', async () => {
+    await renderApp('/(auth)/login');
+    await screen.findByTestId('login-button');
+    await act(() => fakePush.tap({ id: 'n-1', actionUrl: '/loans/loan-7' }));
+    expect(screen.queryByText('Payment loan-7')).toBeNull();
+    await fireEvent.press(screen.getByTestId('role-tab-CUSTOMER'));
+    await fireEvent.changeText(screen.getByTestId('customer-username'), 'somchai');
+    await fireEvent.changeText(screen.getByTestId('customer-password'), 'secret');
+    await fireEvent.press(screen.getByTestId('login-button'));
+    await screen.findByText('Payment loan-7');
+  });
+
+  it('opens nothing for a link to no loan, and one tap handed on twice opens its screen once', async () => {
+    authStore.login('tok-1', { id: 'c-1' }, 'CUSTOMER');
+    await renderApp('/(customer)/dashboard');
+    await screen.findByText('Customer dashboard');
+    await act(() => fakePush.tap({ id: 'n-0', actionUrl: '/customers/c-1' }));
+    await act(() => fakePush.tap({ id: 'n-1', actionUrl: '/loans/loan-7' }));
+    await screen.findByText('Payment loan-7');
+    await act(() => fakePush.tap({ id: 'n-1', actionUrl: '/loans/loan-7' }));
+    await act(() => router.back());
+    await screen.findByText('Customer dashboard');
   });
 });

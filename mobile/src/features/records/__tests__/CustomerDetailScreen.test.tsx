@@ -109,18 +109,18 @@ describe('the profile', () => {
     expect(screen.getByText('ID card: -')).toBeTruthy();
   });
 
-  it.each<[string, string, string]>([
-    ['ACTIVE', colors.success, colors.successSoft],
-    ['BLACKLISTED', colors.danger, colors.dangerSoft],
-    ['SUSPENDED', colors.grey500, colors.grey100],
-    ['active', colors.grey500, colors.grey100],
-  ])('draws the status %p as sent, in %s on %s', async (status, color, background) => {
+  it.each<[string, string, string, string]>([
+    ['ACTIVE', 'Active', colors.success, colors.successSoft],
+    ['BLACKLISTED', 'Blacklisted', colors.danger, colors.dangerSoft],
+    ['SUSPENDED', 'SUSPENDED', colors.grey500, colors.grey100],
+    ['active', 'active', colors.grey500, colors.grey100],
+  ])('draws the status %p as %p, in %s on %s', async (status, label, color, background) => {
     answer({ ...SOMCHAI, status });
     await renderDetail();
     await shown();
     const badge = screen.getByTestId('customer-status');
     expect(badge).toHaveStyle({ backgroundColor: background });
-    expect(within(badge).getByText(status)).toHaveStyle({ color });
+    expect(within(badge).getByText(label)).toHaveStyle({ color });
   });
 });
 
@@ -181,7 +181,7 @@ describe('loans', () => {
     expect(active.getByText('฿9,000')).toBeTruthy();
     expect(active.getByText('฿7,550.5')).toHaveStyle({ color: colors.danger });
     const completed = within(screen.getByTestId('loan-card-loan-1002'));
-    expect(completed.getByTestId('loan-status')).toHaveTextContent('COMPLETED');
+    expect(completed.getByTestId('loan-status')).toHaveTextContent('Completed');
     expect(completed.getByTestId('loan-status')).toHaveStyle({ color: colors.grey500 });
     expect(completed.getByText('฿4,000')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('loan-card-loan-1002'));

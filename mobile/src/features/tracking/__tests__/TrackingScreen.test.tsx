@@ -274,7 +274,7 @@ it('lists the steps in the sheet, and a failed button request keeps the route an
   await screen.findByTestId('tracking-step-card');
 
   await fireEvent.press(screen.getByTestId('tracking-directions'));
-  expect(await screen.findByText('turn left')).toBeTruthy();
+  expect(await screen.findByText('Turn left')).toBeTruthy();
   expect(screen.getByText('4.8 km')).toBeTruthy();
 
   harness.service.on('GET', '/api/mobile/route', 'network-error');

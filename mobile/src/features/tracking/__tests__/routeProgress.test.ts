@@ -5,7 +5,8 @@ import { secondsLeft, stepReached } from '../routeProgress';
 const KM_PER_DEGREE = (6371 * Math.PI) / 180;
 const north = (metres: number) => ({ latitude: 13.7 + metres / 1000 / KM_PER_DEGREE, longitude: 100.5 });
 const step = (duration: number, location: RouteStep['location']): RouteStep => ({
-  instruction: '',
+  name: '',
+  maneuver: 'continue',
   distance: 0,
   duration,
   type: 0,

@@ -5,7 +5,10 @@ import {
   getManeuverIcon,
   MOCK_BANGKOK,
   routeTimeText,
+  stepText,
+  travelTimeText,
 } from '../tracking';
+import { setLanguage } from '@/i18n';
 
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -102,4 +105,37 @@ it.each([
   [4500, '1h 15m'],
 ])('a route of %s s reads %s', (seconds, text) => {
   expect(routeTimeText(seconds)).toBe(text);
+});
+
+describe('in Thai', () => {
+  beforeEach(() => setLanguage('th'));
+  afterEach(() => setLanguage('en'));
+
+  it.each([
+    [3.42, '7 นาที'],
+    [37.5, '1 ชม. 15 นาที'],
+  ])('%s km of driving reads %s', (km, text) => {
+    expect(travelTimeText(km)).toBe(text);
+  });
+
+  it('a route of 300 s reads 5 นาที', () => {
+    expect(routeTimeText(300)).toBe('5 นาที');
+  });
+});
+
+describe('the words of a route step', () => {
+  afterEach(() => setLanguage('en'));
+
+  it.each([
+    ['en', { name: 'Rama IV Road', maneuver: 'left' }, 'Rama IV Road'],
+    ['th', { name: 'Rama IV Road', maneuver: 'left' }, 'Rama IV Road'],
+    ['en', { name: '', maneuver: 'depart' }, 'Start'],
+    ['th', { name: '', maneuver: 'depart' }, 'เริ่มออกเดินทาง'],
+    ['en', { name: '', maneuver: 'arrive' }, 'Arrive'],
+    ['th', { name: '', maneuver: 'arrive' }, 'ถึงจุดหมาย'],
+    ['th', { name: '', maneuver: 'uturn' }, 'กลับรถ'],
+  ] as const)('in %s, %o reads %s', (language, step, text) => {
+    setLanguage(language);
+    expect(stepText(step)).toBe(text);
+  });
 });
