@@ -98,10 +98,10 @@ export function LeaveRequestScreen() {
           setForm(newLeaveForm(new Date()));
           showAlert(t('common.success'), t('HRM.leaves.requestSubmitted'), [{ text: t('common.ok'), onPress: goBack }]);
         } else {
-          showAlert(t('common.error'), outcome.error ?? 'Failed to submit leave request');
+          showAlert(t('common.error'), outcome.error ?? t('HRM.leaves.submitFailed'));
         }
       },
-      failureAlert: () => ({ title: t('common.error'), message: 'Network error. Please try again.' }),
+      failureAlert: () => ({ title: t('common.error'), message: t('HRM.leaves.sendFailed') }),
     });
   };
 

@@ -88,9 +88,9 @@ export function useSosAlert(callAdmin: () => void) {
       {
         onAnswer: (outcome) => {
           if (outcome.success) tellRaised(outcome);
-          else showAlert('Error', outcome.error ?? 'Failed to send SOS');
+          else showAlert(t('common.error'), outcome.error ?? t('emergency.sendRefused'));
         },
-        failureAlert: () => ({ title: 'Error', message: 'Failed to send SOS alert' }),
+        failureAlert: () => ({ title: t('common.error'), message: t('emergency.sendFailed') }),
         content: { action: 'activate', round: raiseRound.current },
       },
     );

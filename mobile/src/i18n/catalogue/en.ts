@@ -210,6 +210,8 @@ export const en = {
       'The alert was recorded without your position, and it could not be delivered to anyone at the shop. Call the police (191) or the shop owner now.',
     stillActive: 'SOS still active',
     stillActiveMsg: 'The alert could not be cancelled: it is still active, and the shop still sees it.',
+    sendRefused: 'Failed to send SOS',
+    sendFailed: 'Failed to send SOS alert',
     retryCancel: 'Try again',
     alertSentNotified:
       'The shop owner and managers have been alerted. If you are in immediate danger, call the police (191).',
@@ -249,6 +251,8 @@ export const en = {
       reasonRequired: 'Please provide a reason for your leave',
       reasonPlaceholder: 'Please describe your reason for leave...',
       requestSubmitted: 'Leave request submitted successfully',
+      submitFailed: 'Failed to submit leave request',
+      sendFailed: 'Network error. Please try again.',
       overlap: 'You have already asked for leave on some of these days.',
       tooFarAhead: 'Leave can be asked for up to a year ahead, until {{date}}.',
       myRequests: 'My leave requests',

@@ -201,6 +201,20 @@ describe('raising an SOS', () => {
     expect(screen.queryByTestId('sos-active-line') !== null).toBe(active);
   });
 
+  it('in Thai, a raise that could not be sent is told in Thai', async () => {
+    await act(() => setLanguage('th'));
+    try {
+      await shown();
+      answerAlert('network-error');
+      await fireEvent.press(screen.getByTestId('sos-button'));
+      await pressInAlert('ยืนยัน');
+      await waitFor(() => expect(screen.queryByTestId('sos-busy')).toBeNull());
+      expect(alerts().slice(-1)).toEqual([['เกิดข้อผิดพลาด', 'ส่งการแจ้งเตือน SOS ไม่สำเร็จ', undefined]]);
+    } finally {
+      await act(() => setLanguage('en'));
+    }
+  });
+
   it('the alert buttons call the police, or the admin when nobody was reached', async () => {
     await shown();
     answerAlert({ json: { success: true } });
