@@ -182,7 +182,7 @@ export function StaffDashboard({ routeId, routeName }: Props) {
                 icon="refresh"
                 size={22}
                 color={colors.grey700}
-                label={t('common.reload')}
+                label={t('common.refresh')}
                 testID="map-refresh"
                 onPress={() => void onRefresh()}
               />

@@ -329,7 +329,6 @@ const agreedEnglish: [key: string, text: string][] = [
   ['collection.openPaymentHint', 'Opens the payment screen for this customer'],
   ['collection.paidToday', 'Paid today: {{amount}}'],
   ['collection.visitedToday', 'Visited today'],
-  ['common.reload', 'Reload'],
   [
     'customerDetail.editedInOffice',
     'Customer details are changed in the office, by the owner or a manager. Ask them to make the change.',

@@ -98,7 +98,6 @@ export const en = {
     goBack: 'Go back',
     back: 'Back',
     loading: 'Loading',
-    reload: 'Reload',
     close: 'Close',
     unknownCustomer: 'Unknown customer',
     noAddress: 'No address',

@@ -98,7 +98,6 @@ export const th = {
     goBack: 'ย้อนกลับ',
     back: 'ย้อนกลับ',
     loading: 'กำลังโหลด',
-    reload: 'โหลดใหม่',
     close: 'ปิด',
     unknownCustomer: 'ไม่ทราบชื่อลูกค้า',
     noAddress: 'ไม่มีที่อยู่',

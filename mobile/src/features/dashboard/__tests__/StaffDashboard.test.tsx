@@ -365,7 +365,7 @@ describe('map mode', () => {
     await fireEvent.press(screen.getByText('Map'));
     let answer: (value: FakeAnswer) => void = () => undefined;
     harness.service.on('POST', '/api/mobile/collection/tasks', () => new Promise<FakeAnswer>((r) => (answer = r)));
-    await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByTestId('map-refreshing')).toBeTruthy();
     expect(harness.service.requestsTo('/api/mobile/collection/tasks')).toHaveLength(2);
     expect(harness.service.requestsTo('/api/mobile/attendance/status')).toHaveLength(2);
