@@ -1,4 +1,5 @@
-// Each day's collection is planned by the service, where the day is read: the first time a route's
+// Each day's collection is planned by the service, where the day is read: the day's late fees are
+// charged first, then, the first time a route's
 // Bangkok day is asked for, its customers with something due or overdue that day become its tasks,
 // in visiting order, and so do those its collector has taken a repayment from that day, already
 // done. A planned day is never planned again, so what was done on it stays done.
@@ -22,6 +23,7 @@ import type { InstallmentRow } from '../data/loans.ts';
 import { bangkokDay } from '../platform/bangkok.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
+import { chargeLateFees } from './lateFees.ts';
 import { type CustomerDue, dueOfCustomers } from './loans.ts';
 
 const iso = (instant: number) => new Date(instant).toISOString();
@@ -74,6 +76,7 @@ export interface DayTasks {
 /** The signed-in collector's tasks of the day holding `now`, planning first those of their routes not planned for it yet. */
 export async function tasksOfDay(db: Db, auth: Auth, now: number): Promise<DayTasks> {
   const day = bangkokDay(now);
+  await chargeLateFees(db, auth.tenantId, now);
   let found = await tasksOfCollector(db, auth.tenantId, auth.userId, day);
   if (found.unplanned.length > 0) {
     await planRoutesForDay(db, auth.tenantId, found.unplanned, now);
@@ -101,6 +104,7 @@ export interface RouteProgress extends RouteRow {
 /** Today's state of each route: its customers, what they owe now, and whether every stop is done. */
 async function routesProgress(db: Db, tenantId: string, routes: RouteRow[], now: number): Promise<RouteProgress[]> {
   const routeIds = routes.map((route) => route.id);
+  await chargeLateFees(db, tenantId, now);
   await planRoutesForDay(db, tenantId, routeIds, now);
   const stops = await stopsOfDay(db, routeIds, bangkokDay(now));
   const { dues } = await dueOfCustomers(

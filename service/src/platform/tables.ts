@@ -146,6 +146,8 @@ export const TABLES = {
     /** When and why a loan was written off or closed. */
     closed_at: text().orNull(),
     closed_reason: text().orNull(),
+    /** The last Bangkok day the late-fee rule was applied up to. */
+    late_fee_charged_through: text().orNull(),
   },
   installments: {
     id: text(),
@@ -319,7 +321,9 @@ export const TABLES = {
   office_audit: {
     id: counted(),
     tenant_id: text(),
-    actor_id: text(),
+    actor_kind: text<'STAFF' | 'CUSTOMER' | 'SYSTEM'>().byDefault(),
+    /** The staff member's or borrower's id; none for the service itself. */
+    actor_id: text().orNull(),
     at: text(),
     action: text(),
     entity_type: text(),

@@ -53,6 +53,11 @@ export const en = catalogue({
   importMappingIncomplete: 'Choose a column of the file for each required field.',
   importProblems: 'Nothing was imported: {{count}} problems in the file. Mend them and import again.',
   importLine: 'Line {{line}}: {{problem}}',
+  importFileMissing: 'Send one file: a CSV file or an XLSX workbook.',
+  importFileUnreadable:
+    'This file cannot be read as an XLSX workbook. Save it from the spreadsheet as .xlsx or .csv and choose it again.',
+  importFileTooLarge:
+    'This workbook holds more than an import reads at once. Save its sheet as .csv, or split it into several files.',
   fieldFullName: 'Name',
   fieldNationalId: 'National ID',
   fieldPhone: 'Phone',
