@@ -7,7 +7,7 @@ import { authStore } from '@/session/authStore';
 import { keepDeviceToken, storedDeviceToken } from '@/session/deviceToken';
 import { callService, errorText, isSuccess } from '@/session/service';
 
-import { useServiceMutation } from './mutation';
+import { useServiceCall } from './write';
 
 export type { Role };
 
@@ -30,7 +30,7 @@ async function checkTenant(tenantId: string): Promise<TenantCheckOutcome> {
 
 /** Naming the tenant: one check at a time. */
 export function useTenantCheck() {
-  return useServiceMutation({ mutationKey: ['tenant-check'], send: (tenantId: string) => checkTenant(tenantId) });
+  return useServiceCall(checkTenant);
 }
 
 export interface SignInForm {
@@ -79,7 +79,7 @@ export async function signIn({ role, identifier, secret, tenantId }: SignInForm)
 
 /** Signing in: one try at a time. */
 export function useSignIn() {
-  return useServiceMutation({ mutationKey: ['sign-in'], send: (form: SignInForm) => signIn(form) });
+  return useServiceCall(signIn);
 }
 
 /** Signed out on every device, or refused with the service's reason. */
