@@ -1,5 +1,6 @@
 // How long the web app takes from opening to the first text of its first screen, against a blank Expo Router app
-// (one route, one text) exported by the same Expo CLI in the same way and served by the same service. Two starts:
+// (one route, one text) exported by the same Expo CLI in the same way, with the app's router and chunk settings
+// (blank-app/app.json, to keep in step with mobile/app.config.ts), and served by the same service. Two starts:
 // a new visitor (a fresh profile, nothing cached) on the welcome view, and a signed-in collector opening the app
 // again (scripts cached, the session stored) on the dashboard. Runs of the app and the blank app take turns.
 // Needs the web build of the browser tests (scripts/export-web.sh, as `npm test` does); builds the blank app itself.

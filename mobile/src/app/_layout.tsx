@@ -7,13 +7,20 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { dashboardOf } from '@/features/auth/signIn';
 import { ConnectionMonitor } from '@/features/connection/ConnectionMonitor';
 import { PushNotificationListener } from '@/features/push/PushNotificationListener';
 import { usePushRegistration } from '@/features/push/usePushRegistration';
 import { AlertHost } from '@/platform/alert';
+import { useAuth } from '@/session/authStore';
 import { startUp } from '@/startup';
 
+import { preload as preloadCustomerDashboard } from './(customer)/dashboard';
+import { preload as preloadStaffDashboard } from './(staff)/dashboard';
+
 startUp();
+
+const DASHBOARDS = { '/(customer)/dashboard': preloadCustomerDashboard, '/(staff)/dashboard': preloadStaffDashboard };
 
 /** The root navigator for the whole run; it also listens for push notices and registers the device for them. */
 function AuthGuard() {
@@ -40,6 +47,13 @@ export default function RootLayout() {
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
+
+  // A signed-in session, restored or new, goes on to its area's dashboard: its code loads now, while the
+  // router passes through the tenant check and sign-in, rather than when the dashboard is first drawn.
+  const dashboard = useAuth((session) => (session.isAuthenticated ? dashboardOf(session.role) : null));
+  useEffect(() => {
+    if (dashboard) DASHBOARDS[dashboard]();
+  }, [dashboard]);
 
   if (!ready) return null;
   return (
