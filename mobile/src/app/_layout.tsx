@@ -1,7 +1,6 @@
 // One module per weight: the package's index would ship all sixteen Sarabun faces with the app.
 import { Sarabun_400Regular } from '@expo-google-fonts/sarabun/400Regular';
 import { Sarabun_700Bold } from '@expo-google-fonts/sarabun/700Bold';
-import { useFonts } from 'expo-font';
 import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
@@ -12,6 +11,7 @@ import { ConnectionMonitor } from '@/features/connection/ConnectionMonitor';
 import { PushNotificationListener } from '@/features/push/PushNotificationListener';
 import { usePushRegistration } from '@/features/push/usePushRegistration';
 import { AlertHost } from '@/platform/alert';
+import { useTypefaces } from '@/platform/typefaces';
 import { useAuth } from '@/session/authStore';
 import { startUp } from '@/startup';
 
@@ -19,6 +19,8 @@ import { preload as preloadCustomerDashboard } from './(customer)/dashboard';
 import { preload as preloadStaffDashboard } from './(staff)/dashboard';
 
 startUp();
+
+const TYPEFACES = { Sarabun: Sarabun_400Regular, 'Sarabun-Bold': Sarabun_700Bold };
 
 const DASHBOARDS = { '/(customer)/dashboard': preloadCustomerDashboard, '/(staff)/dashboard': preloadStaffDashboard };
 
@@ -40,9 +42,7 @@ function AuthGuard() {
 }
 
 export default function RootLayout() {
-  const [loaded, error] = useFonts({ Sarabun: Sarabun_400Regular, 'Sarabun-Bold': Sarabun_700Bold });
-  // A typeface that cannot be loaded falls back to the system face rather than holding the splash forever.
-  const ready = loaded || error !== null;
+  const ready = useTypefaces(TYPEFACES);
 
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);
