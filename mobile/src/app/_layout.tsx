@@ -12,7 +12,7 @@ import { PushNotificationListener } from '@/features/push/PushNotificationListen
 import { usePushRegistration } from '@/features/push/usePushRegistration';
 import { AlertHost } from '@/platform/alert';
 import { useTypefaces } from '@/platform/typefaces';
-import { useAuth } from '@/session/authStore';
+import { authStore } from '@/session/authStore';
 import { startUp } from '@/startup';
 
 import { preload as preloadCustomerDashboard } from './(customer)/dashboard';
@@ -20,9 +20,15 @@ import { preload as preloadStaffDashboard } from './(staff)/dashboard';
 
 startUp();
 
-const TYPEFACES = { Sarabun: Sarabun_400Regular, 'Sarabun-Bold': Sarabun_700Bold };
-
+// A signed-in session, restored or new, goes on to its area's dashboard: its code starts loading as soon as the
+// session is known, while the router passes through the tenant check and sign-in, not when it is first drawn.
 const DASHBOARDS = { '/(customer)/dashboard': preloadCustomerDashboard, '/(staff)/dashboard': preloadStaffDashboard };
+authStore.subscribe(() => {
+  const { isAuthenticated, role } = authStore.getState();
+  if (isAuthenticated) DASHBOARDS[dashboardOf(role)]();
+});
+
+const TYPEFACES = { Sarabun: Sarabun_400Regular, 'Sarabun-Bold': Sarabun_700Bold };
 
 /** The root navigator for the whole run; it also listens for push notices and registers the device for them. */
 function AuthGuard() {
@@ -47,13 +53,6 @@ export default function RootLayout() {
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
-
-  // A signed-in session, restored or new, goes on to its area's dashboard: its code loads now, while the
-  // router passes through the tenant check and sign-in, rather than when the dashboard is first drawn.
-  const dashboard = useAuth((session) => (session.isAuthenticated ? dashboardOf(session.role) : null));
-  useEffect(() => {
-    if (dashboard) DASHBOARDS[dashboard]();
-  }, [dashboard]);
 
   if (!ready) return null;
   return (
