@@ -7,7 +7,7 @@ import { authStore } from '@/session/authStore';
 import { keepDeviceToken, storedDeviceToken } from '@/session/deviceToken';
 import { callService, errorText, isSuccess } from '@/session/service';
 
-import { useServiceCall } from './write';
+import { useServiceCall, type WriteAttempt } from './write';
 
 export type { Role };
 
@@ -89,7 +89,10 @@ export type SignOutEverywhereOutcome = { kind: 'ended' } | { kind: 'refused'; er
  * Ends every session of the signed-in person on the service, this one included. A session the
  * service no longer knows (401) has ended already, as when a first try's answer was lost.
  */
-async function signOutEverywhere(idempotencyKey: string): Promise<SignOutEverywhereOutcome> {
+async function signOutEverywhere(
+  _none: null,
+  { key: idempotencyKey }: WriteAttempt,
+): Promise<SignOutEverywhereOutcome> {
   const { status, body } = await callService(endpoints.logoutEverywhere, {
     method: 'POST',
     token: authStore.getState().token,
@@ -100,8 +103,5 @@ async function signOutEverywhere(idempotencyKey: string): Promise<SignOutEverywh
 
 /** Signing out on every device: one try at a time. */
 export function useSignOutEverywhere() {
-  return useServiceMutation({
-    mutationKey: ['sign-out-everywhere'],
-    send: (_none: null, attempt) => signOutEverywhere(attempt.key),
-  });
+  return useServiceCall(signOutEverywhere);
 }

@@ -19,8 +19,8 @@ export type WriteLock = ReturnType<typeof useServiceWrite>;
 /**
  * A write on the screen's one-at-a-time write hook: a second tap while it runs sends nothing and a
  * retry after a lost answer carries the same key. On its own it is for the writes that change no
- * read of the cache (naming the tenant, signing in), which the first screen makes before any read
- * exists; `useServiceMutation` builds the others on it.
+ * read of the cache (naming the tenant, signing in, which the first screen makes before any read
+ * exists, and signing out everywhere); `useServiceMutation` builds the others on it.
  */
 export function useServiceCall<Input, Answer>(
   send: (input: Input, attempt: WriteAttempt) => Promise<Answer>,
