@@ -1,4 +1,6 @@
-import { type LoginAnswer, proofRequestOf, sendPatiently, type TenantAnswer, type UserRecord } from '@zandrell/domain';
+import type { LoginAnswer, TenantAnswer, UserRecord } from '@zandrell/domain';
+// The module itself, not the domain's index, which would bring all of the domain into the first screen's script.
+import { proofRequestOf, sendPatiently } from '@zandrell/domain/proofOfWork';
 
 import { sessionTransport } from '@/platform/sessionTransport';
 import { endpoints } from '@/session/endpoints';
