@@ -4,7 +4,7 @@ import { byBackend, deleteOlderBatch, inTransaction, lockKeys } from './dialect.
 
 // The advisory lock space of one user's keys (any number no other lock uses): their claims take
 // turns, so that a burst cannot pass the number of keys a user may keep.
-const USER_KEY_LOCKS = 7_264_004;
+const USER_KEY_LOCKS = 7_264_005;
 
 const userColumns = (scope: KeyScope) => ({ tenant_id: scope.tenantId, role: scope.role, user_id: scope.userId });
 const keyColumns = (scope: KeyScope) => ({ ...userColumns(scope), idempotency_key: scope.key });

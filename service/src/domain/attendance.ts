@@ -6,6 +6,7 @@ import type { Auth } from '../platform/guards.ts';
 import type { WriteKey } from '../platform/idempotency.ts';
 import { text } from '../platform/texts/say.ts';
 import { type Outcome, refused } from './outcome.ts';
+import { type PositionTold, whereaboutsOf } from './positions.ts';
 import { writeOnce } from './writeOnce.ts';
 
 /** The signed-in collector's record of the Bangkok day holding `now`, if they checked in. */
@@ -20,14 +21,25 @@ export async function attendanceToday(
 
 export type Attendance = { action: 'CHECK_IN' | 'CHECK_OUT'; at: string };
 
-/** The day's first record checks in, the second checks out; a third is refused. */
-export function recordAttendance(
+/**
+ * The day's first record checks in, the second checks out; a third is refused. A record without a
+ * position keeps none.
+ */
+export async function recordAttendance(
   db: Db,
   auth: Auth,
-  fix: Fix,
+  told: { location: string } & PositionTold,
   now: number,
   key: WriteKey<Attendance>,
 ): Promise<Outcome<Attendance>> {
+  const where = whereaboutsOf(told);
+  if (!where.ok) return where;
+  const fix: Fix = {
+    location: told.location,
+    latitude: where.position?.latitude ?? null,
+    longitude: where.position?.longitude ?? null,
+    positionAt: where.position?.at ?? null,
+  };
   const at = new Date(now).toISOString();
   const day = bangkokDay(now);
   return writeOnce(db, key, async (trx): Promise<Outcome<Attendance>> => {

@@ -7,6 +7,7 @@ import { endOfTodayBangkok, startOfTodayBangkok } from '@zandrell/domain';
 import {
   addTasks,
   markPlanned,
+  paymentsOfCustomers,
   type RouteRow,
   searchRoutes,
   stopsOfDay,
@@ -68,6 +69,8 @@ export interface DayTasks {
   /** What each task's customer owes now, and their open loans. */
   dues: Map<string, CustomerDue>;
   schedules: Map<string, InstallmentRow[]>;
+  /** What each task's customer has paid on the day, in satang; absent when nothing. */
+  paidToday: Map<string, number>;
 }
 
 /** The signed-in collector's tasks of the day holding `now`, planning first those of their routes not planned for it yet. */
@@ -79,13 +82,16 @@ export async function tasksOfDay(db: Db, auth: Auth, now: number): Promise<DayTa
     await planRoutesForDay(db, auth.tenantId, found.unplanned, now);
     found = await tasksOfCollector(db, auth.tenantId, auth.userId, day);
   }
-  const { dues, schedules } = await dueOfCustomers(
+  const customerIds = found.tasks.map((task) => task.customer_id);
+  const { dues, schedules } = await dueOfCustomers(db, auth.tenantId, customerIds, now);
+  const paidToday = await paymentsOfCustomers(
     db,
     auth.tenantId,
-    found.tasks.map((task) => task.customer_id),
-    now,
+    customerIds,
+    iso(startOfTodayBangkok(now)),
+    iso(endOfTodayBangkok(now) + 1),
   );
-  return { tasks: found.tasks, dues, schedules };
+  return { tasks: found.tasks, dues, schedules, paidToday };
 }
 
 export interface RouteProgress extends RouteRow {

@@ -233,11 +233,14 @@ export const TABLES = {
     day: text(),
     location: text(),
     check_in_at: text(),
-    check_in_latitude: real(),
-    check_in_longitude: real(),
+    check_in_latitude: real().orNull(),
+    check_in_longitude: real().orNull(),
+    /** When the check-in's position was read, which may be well before the check-in. */
+    check_in_position_at: text().orNull(),
     check_out_at: text().orNull(),
     check_out_latitude: real().orNull(),
     check_out_longitude: real().orNull(),
+    check_out_position_at: text().orNull(),
   },
   notifications: {
     id: text(),
@@ -262,6 +265,8 @@ export const TABLES = {
     staff_id: text(),
     latitude: real().orNull(),
     longitude: real().orNull(),
+    /** When the position was read, which may be well before the alert. */
+    position_at: text().orNull(),
     activated_at: text(),
     deactivated_at: text().orNull(),
     entry_order: counted(),
