@@ -169,8 +169,9 @@ export function StaffActions({ me, row }: { me: Me; row: StaffRow }) {
   const t = useTranslate();
   const [action, setAction] = useState<Action | null>(null);
   const manageable = row.active && mayManageStaff(me.role, row.role);
-  // Signing oneself out everywhere would end this very session mid-answer; the app's profile does that.
-  const mayEndSessions = manageable && row.id !== me.id;
+  // Not on oneself: the service refuses one's own deactivation, and signing oneself out everywhere
+  // would end this very session before its answer is read (the app's profile does that).
+  const otherManageable = manageable && row.id !== me.id;
   const close = () => setAction(null);
   return (
     <>
@@ -182,19 +183,19 @@ export function StaffActions({ me, row }: { me: Me; row: StaffRow }) {
         </Menu.Target>
         <Menu.Dropdown>
           <Menu.Item onClick={() => setAction('history')}>{t('staff.history')}</Menu.Item>
-          <Menu.Item disabled={!mayEndSessions} onClick={() => setAction('signOut')}>
-            {t('staff.signOut')}
-          </Menu.Item>
           {manageable && (
             <>
               <Menu.Item onClick={() => setAction('role')}>{t('staff.changeRole')}</Menu.Item>
               <Menu.Item onClick={() => setAction('link')}>{t('staff.newLink')}</Menu.Item>
-              {row.id !== me.id && (
-                <Menu.Item c="red.9" onClick={() => setAction('deactivate')}>
-                  {t('staff.deactivate')}
-                </Menu.Item>
-              )}
             </>
+          )}
+          <Menu.Item disabled={!otherManageable} onClick={() => setAction('signOut')}>
+            {t('staff.signOut')}
+          </Menu.Item>
+          {otherManageable && (
+            <Menu.Item c="red.9" onClick={() => setAction('deactivate')}>
+              {t('staff.deactivate')}
+            </Menu.Item>
           )}
         </Menu.Dropdown>
       </Menu>
