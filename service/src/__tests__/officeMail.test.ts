@@ -233,6 +233,11 @@ describe('the mail settings', () => {
   const url = `smtp://${USER}:${encodeURIComponent(SMTP_PASSWORD)}@mail.lender.example:587`;
   const refused: [string, Record<string, string>, RegExp][] = [
     ['no sender', { SMTP_URL: url, OFFICE_ADDRESS }, /^SMTP_FROM is needed with SMTP_URL/],
+    [
+      'a sender that is no address',
+      { SMTP_URL: url, SMTP_FROM: 'Zandrell Office', OFFICE_ADDRESS },
+      /^SMTP_FROM must be/,
+    ],
     ['no public address', { SMTP_URL: url, SMTP_FROM: 'office@lender.example' }, /^OFFICE_ADDRESS is needed/],
     [
       'a public address that is not the web',

@@ -63,7 +63,8 @@ export async function mailPasswordLink(
     });
     return { to, sent: true };
   } catch (error) {
-    mailing.warn(`The set-password mail to staff ${recipient.id} failed: ${(error as Error).message}`);
+    const why = error instanceof Error ? error.message : String(error);
+    mailing.warn(`The set-password mail to staff ${recipient.id} failed: ${why}`);
     return { to, sent: false };
   }
 }

@@ -230,6 +230,9 @@ function smtp(env: NodeJS.ProcessEnv): SmtpSettings | null {
   }
   const from = text(env, 'SMTP_FROM');
   if (from === null) throw new Error('SMTP_FROM is needed with SMTP_URL: the address the mails come from');
+  if (!/(^|<)[^\s@<>]+@[^\s@<>]+>?$/.test(from)) {
+    throw new Error(`SMTP_FROM must be an address or Name <address>, got "${from}"`);
+  }
   // The links must not be built from a request's Host header, which anyone can set.
   if (text(env, 'OFFICE_ADDRESS') === null) {
     throw new Error('OFFICE_ADDRESS is needed with SMTP_URL: the address the links in mails open');

@@ -82,7 +82,8 @@ export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, o
       onRequest: office.write(['OWNER', 'MANAGER']),
       schema: {
         summary: 'Invite a staff member: a new account and the one-time link through which they set their password',
-        description: 'Managers invite collectors only. The link is answered once and never stored in the clear.',
+        description:
+          'Managers invite collectors only. The link is answered once and never stored in the clear; with a mail server set, it is also mailed to the person, and `mail` tells whether that went out.',
         tags: ['office'],
         security: bearer,
         body: inviteBody,
