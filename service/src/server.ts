@@ -13,6 +13,7 @@ import { type Faults, faultsOf } from './platform/faults.ts';
 import { type Housekeeping, startHousekeeping } from './platform/housekeeping.ts';
 import { httpServer } from './platform/http.ts';
 import { ANSWER_LIFETIME_MS } from './platform/idempotency.ts';
+import { openMailer } from './platform/mailer.ts';
 import type { Settings } from './platform/settings.ts';
 import { openUploadStore } from './platform/uploadStore.ts';
 import { WRITE_WINDOW_MS } from './platform/writeLimit.ts';
@@ -64,7 +65,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const sosDelivery = createSosDelivery({ db, settings, now, fetch: fetchImpl });
   await sosDelivery.abandonLeftOver();
   const uploads = openUploadStore(settings);
-  const ctx: Context = { db, settings, uploads, now, fetch: fetchImpl };
+  const mailer = settings.smtp ? openMailer(settings.smtp) : null;
+  const ctx: Context = { db, settings, uploads, now, fetch: fetchImpl, mailer };
 
   const keys = idempotencyKeys(db);
   const writes = writeCounts(db);
@@ -95,6 +97,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     await keyedWrites.close();
     await sosDelivery.close();
     uploads.close();
+    mailer?.close();
     if (!options.db) await db.destroy();
   });
 

@@ -80,6 +80,16 @@ export function idempotencyKeys(db: Db): KeyStore {
         .executeTakeFirst();
       return kept.numUpdatedRows === 1n;
     },
+    amend: async (scope, instance, answer) => {
+      await db
+        .updateTable('idempotent_answers')
+        .set({ status: answer.status, content_type: answer.contentType, body: answer.body })
+        .where((eb) => eb.and(keyColumns(scope)))
+        .where('status', '<>', RUNNING)
+        .where('fingerprint', '=', answer.fingerprint)
+        .where('instance_id', '=', instance)
+        .execute();
+    },
     release: async (scope, fingerprint, instance) => {
       await db
         .deleteFrom('idempotent_answers')

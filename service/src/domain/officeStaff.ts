@@ -22,6 +22,7 @@ import {
 } from '../data/officeStaff.ts';
 import type { Db } from '../platform/db.ts';
 import type { WriteKey } from '../platform/idempotency.ts';
+import type { Language } from '../platform/texts/say.ts';
 import type { OfficeRole } from './officeAccess.ts';
 import { newPasswordLink, type PasswordLink } from './passwordLinks.ts';
 import { madeOnce } from './writeOnce.ts';
@@ -118,7 +119,8 @@ export async function staffHistory(
   return { ok: true, value: await auditOf(db, tenantId, { type: 'staff', id: staffId }, limit) };
 }
 
-export interface Invited {
+/** An account and its new set-password link, shown once. */
+export interface AccountLink {
   account: StaffAccount;
   link: PasswordLink;
 }
@@ -127,11 +129,11 @@ export interface Invited {
 export function inviteStaff(
   db: Db,
   actor: Actor,
-  invited: { name: string; email: string; role: StaffRole; phoneNumber: string | null },
+  invited: { name: string; email: string; role: StaffRole; phoneNumber: string | null; language: Language },
   now: number,
   linkHours: number,
-  key: WriteKey<Invited>,
-): Promise<StaffOutcome<Invited>> {
+  key: WriteKey<AccountLink>,
+): Promise<StaffOutcome<AccountLink>> {
   if (!mayManageStaff(actor.role, invited.role)) return Promise.resolve(refused('forbidden'));
   return inChange(db, key, async (trx) => {
     const at = new Date(now).toISOString();
@@ -252,8 +254,8 @@ export function resetPasswordLink(
   staffId: string,
   now: number,
   linkHours: number,
-  key: WriteKey<PasswordLink>,
-): Promise<StaffOutcome<PasswordLink>> {
+  key: WriteKey<AccountLink>,
+): Promise<StaffOutcome<AccountLink>> {
   return inChange(db, key, async (trx) => {
     const account = await manageable(trx, actor, staffId);
     const link = await newPasswordLink(trx, actor.tenantId, { kind: 'STAFF', id: staffId }, now, linkHours);
@@ -264,7 +266,7 @@ export function resetPasswordLink(
       before: null,
       after: { email: account.email, linkExpiresAt: link.expiresAt },
     });
-    return link;
+    return { account, link };
   });
 }
 

@@ -74,6 +74,8 @@ export interface KeyStore {
    * no longer the instance's (another took it over), and the write must not commit.
    */
   keep(trx: Db, scope: KeyScope, instance: string, answer: StoredAnswer): Promise<boolean>;
+  /** Replaces the answer kept for the key by the instance's claim, with one told more once the write committed. */
+  amend(scope: KeyScope, instance: string, answer: StoredAnswer): Promise<void>;
   /** Gives up a claim that kept no answer, so that the write may be sent again. */
   release(scope: KeyScope, fingerprint: string, instance: string): Promise<void>;
   /** Tells that the instance runs; at its first start, frees the claims of instances that stopped. */
@@ -106,6 +108,7 @@ interface KeyClaim {
   /** Set once the write has kept its answer in its transaction. */
   kept: boolean;
   keep(trx: Db, status: number, body: string): Promise<void>;
+  amend(status: number, body: string): Promise<void>;
 }
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
@@ -213,24 +216,34 @@ export function answerOnce<T, A>(
   request: FastifyRequest,
   reply: FastifyReply,
   answerOf: (made: T) => A,
-): { key: WriteKey<T>; answer(): A } {
+): { key: WriteKey<T>; answer(): A; amend(change: (answer: A) => A): Promise<void> } {
   const claim = request.keyClaim;
   let made: { answer: A } | undefined;
+  const serialized = (answer: A) => {
+    const body = reply.serialize(answer);
+    if (typeof body !== 'string') throw new Error(`${request.routeOptions.url} does not answer with text`);
+    return body;
+  };
+  const answer = () => {
+    if (!made) throw new Error(`${request.method} ${request.routeOptions.url} answered without keeping its answer`);
+    return made.answer;
+  };
   return {
     key: {
       value: claim?.scope.key ?? null,
       async keep(trx, done) {
-        const answer = answerOf(done);
-        made = { answer };
-        if (!claim) return;
-        const body = reply.serialize(answer);
-        if (typeof body !== 'string') throw new Error(`${request.routeOptions.url} does not answer with text`);
-        await claim.keep(trx, reply.statusCode, body);
+        made = { answer: answerOf(done) };
+        if (claim) await claim.keep(trx, reply.statusCode, serialized(made.answer));
       },
     },
-    answer() {
-      if (!made) throw new Error(`${request.method} ${request.routeOptions.url} answered without keeping its answer`);
-      return made.answer;
+    answer,
+    /**
+     * Tells the answer more of what followed the commit (a mail sent after it, say), for the repeats
+     * too; should the process stop before this, a repeat gets the answer as the write kept it.
+     */
+    async amend(change) {
+      made = { answer: change(answer()) };
+      if (claim?.kept) await claim.amend(reply.statusCode, serialized(made.answer));
     },
   };
 }
@@ -346,6 +359,14 @@ export async function idempotentWrites(
         // Taken over by another instance, which took this one for stopped: this write must not count.
         if (!(await keys.keep(trx, scope, instance, answer))) throw stillRunning(reply);
         claim.kept = true;
+      },
+      async amend(status, body) {
+        await keys.amend(scope, instance, {
+          fingerprint,
+          status,
+          contentType: JSON_TYPE,
+          body: sealAnswer(sent, body),
+        });
       },
     };
     entries.set(claim, { id, entry });

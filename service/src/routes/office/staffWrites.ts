@@ -1,10 +1,11 @@
+import type { FastifyRequest } from 'fastify';
 import type { Guards } from '../../platform/guards.ts';
 import type { Context } from '../../platform/context.ts';
 import {
   changeRole,
   type Deactivated,
   deactivateStaff,
-  type Invited,
+  type AccountLink,
   inviteStaff,
   type PasswordLink,
   resetPasswordLink,
@@ -13,9 +14,10 @@ import {
   type StaffAccount,
   type StaffFailure,
 } from '../../domain/officeStaff.ts';
+import { type LinkMailing, type LinkRecipient, mailPasswordLink, setPasswordPath } from '../../domain/passwordMail.ts';
 import { ApiError } from '../../platform/errors.ts';
 import { answerOnce } from '../../platform/idempotency.ts';
-import { OFFICE_PREFIX } from '../../platform/officePath.ts';
+import { answerLanguage } from '../../platform/texts/language.ts';
 import { type Text, text } from '../../platform/texts/say.ts';
 import { answers, type Api, bearer } from '../../platform/schemas.ts';
 import { officeActor, type OfficeGuards } from './guard.ts';
@@ -54,15 +56,29 @@ export const accountOf = (account: StaffAccount) => ({
   createdAt: account.created_at,
 });
 
-/** The link is a page of the office; the token rides after "#", so no server or log ever reads it from an address. */
-const linkOf = (link: PasswordLink) => ({
-  setPasswordPath: `${OFFICE_PREFIX}/set-password#${link.token}`,
-  expiresAt: link.expiresAt,
-});
+const linkOf = (link: PasswordLink) => ({ setPasswordPath: setPasswordPath(link), expiresAt: link.expiresAt });
 
 /** Inviting staff, changing their roles, deactivating them, signing them out and new set-password links, each audited. */
 export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, office: OfficeGuards): void {
   const linkHours = ctx.settings.setPasswordLinkHours;
+  const { mailer, settings } = ctx;
+
+  /** The link mailed to its person too, once the write is kept, when the lender has a mail server. */
+  const mailed = async (
+    request: FastifyRequest,
+    to: LinkRecipient,
+    link: PasswordLink,
+    purpose: 'invite' | 'reset',
+  ) => {
+    if (!mailer || settings.officeAddress === null) return {};
+    const mailing: LinkMailing = {
+      mailer,
+      officeAddress: settings.officeAddress,
+      linkHours,
+      warn: (message) => request.log.warn(message),
+    };
+    return { mail: await mailPasswordLink(ctx.db, mailing, officeActor(request).tenantId, to, link, purpose) };
+  };
 
   app.post(
     '/api/office/staff',
@@ -70,7 +86,8 @@ export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, o
       onRequest: office.write(['OWNER', 'MANAGER']),
       schema: {
         summary: 'Invite a staff member: a new account and the one-time link through which they set their password',
-        description: 'Managers invite collectors only. The link is answered once and never stored in the clear.',
+        description:
+          'Managers invite collectors only. The link is answered once and never stored in the clear; with a mail server set, it is also mailed to the person, and `mail` tells whether that went out.',
         tags: ['office'],
         security: bearer,
         body: inviteBody,
@@ -78,12 +95,21 @@ export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, o
       },
     },
     async (request, reply) => {
-      const invited = { ...request.body, phoneNumber: request.body.phoneNumber?.trim() || null };
-      const made = answerOnce(request, reply, ({ account, link }: Invited) => ({
+      // The new person's language is taken to be the inviter's until they use the service themselves.
+      const invited = {
+        ...request.body,
+        phoneNumber: request.body.phoneNumber?.trim() || null,
+        language: answerLanguage(request),
+      };
+      const made = answerOnce(request, reply, ({ account, link }: AccountLink) => ({
         success: true,
         data: { account: accountOf(account), ...linkOf(link) },
       }));
-      valueOf(await inviteStaff(ctx.db, officeActor(request), invited, ctx.now(), linkHours, made.key));
+      const { account, link } = valueOf(
+        await inviteStaff(ctx.db, officeActor(request), invited, ctx.now(), linkHours, made.key),
+      );
+      const mail = await mailed(request, account, link, 'invite');
+      await made.amend((answer) => ({ ...answer, data: { ...answer.data, ...mail } }));
       return made.answer();
     },
   );
@@ -180,9 +206,13 @@ export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, o
       },
     },
     async (request, reply) => {
-      const made = answerOnce(request, reply, (link: PasswordLink) => ({ success: true, data: linkOf(link) }));
+      const made = answerOnce(request, reply, ({ link }: AccountLink) => ({ success: true, data: linkOf(link) }));
       const { id } = request.params;
-      valueOf(await resetPasswordLink(ctx.db, officeActor(request), id, ctx.now(), linkHours, made.key));
+      const { account, link } = valueOf(
+        await resetPasswordLink(ctx.db, officeActor(request), id, ctx.now(), linkHours, made.key),
+      );
+      const mail = await mailed(request, account, link, 'reset');
+      await made.amend((answer) => ({ ...answer, data: { ...answer.data, ...mail } }));
       return made.answer();
     },
   );
