@@ -19,6 +19,9 @@ import { RoutesScreen } from './screens/RoutesScreen';
 import { Shell } from './screens/Shell';
 import { SetPasswordScreen } from './screens/SetPasswordScreen';
 import { SignInScreen } from './screens/SignInScreen';
+import { SlipsScreen } from './screens/SlipsScreen';
+import { queueSearchOf } from './screens/queueSearch';
+import { SLIP_STATUSES } from './api/slips';
 import { StaffScreen } from './screens/StaffScreen';
 import { DEFAULT_STAFF_QUERY, staffSearchOf } from './screens/staffSearch';
 import { returnTo } from './session/returnTo';
@@ -118,13 +121,33 @@ const loanRoute = createRoute({
   },
 });
 
+const slipsRoute = createRoute({
+  getParentRoute: () => shellRoute,
+  path: 'slips',
+  validateSearch: (search: Record<string, unknown>) => queueSearchOf(SLIP_STATUSES, search),
+  component: function SlipsRoute() {
+    const search = slipsRoute.useSearch();
+    const navigate = useNavigate();
+    return <SlipsScreen search={search} onSearchChange={(next) => void navigate({ to: '/slips', search: next })} />;
+  },
+});
+
 const routesRoute = createRoute({ getParentRoute: () => shellRoute, path: 'routes', component: RoutesScreen });
 const importRoute = createRoute({ getParentRoute: () => shellRoute, path: 'import', component: ImportScreen });
 
 const routeTree = rootRoute.addChildren([
   signInRoute,
   setPasswordRoute,
-  shellRoute.addChildren([indexRoute, staffRoute, borrowersRoute, borrowerRoute, loanRoute, routesRoute, importRoute]),
+  shellRoute.addChildren([
+    indexRoute,
+    staffRoute,
+    borrowersRoute,
+    borrowerRoute,
+    loanRoute,
+    routesRoute,
+    importRoute,
+    slipsRoute,
+  ]),
 ]);
 
 export function createOfficeRouter(queryClient: QueryClient) {

@@ -10,6 +10,7 @@ import {
   fetchRoute,
   fetchRoutes,
 } from './book';
+import { fetchSlips, type SlipQuery } from './slips';
 import { fetchHistory, fetchStaffHistory, fetchStaffPage, type StaffQuery } from './staff';
 
 export const meQuery = queryOptions({ queryKey: ['me'], queryFn: () => fetchMe(call), staleTime: Infinity });
@@ -59,4 +60,15 @@ export const historyQuery = (kind: 'borrowers' | 'loans', id: string) =>
     queryKey: [kind, id, 'history'],
     queryFn: ({ signal }) => fetchHistory(call, `/${kind}/${encodeURIComponent(id)}/history`, signal),
     staleTime: 0,
+  });
+
+/** Queues read again this often, so that what arrives shows without a reload. */
+export const QUEUE_REFRESH_MS = 10_000;
+
+export const slipsQuery = (query: SlipQuery) =>
+  queryOptions({
+    queryKey: ['slips', query],
+    queryFn: ({ signal }) => fetchSlips(call, query, signal),
+    placeholderData: keepPreviousData,
+    refetchInterval: QUEUE_REFRESH_MS,
   });

@@ -12,7 +12,8 @@ import { forgetSession } from '../session/session';
 import { LanguageSwitch } from '../ui/LanguageSwitch';
 
 /** The office's sections; only those that exist are listed. */
-const SECTIONS: { to: '/staff' | '/borrowers' | '/routes' | '/import'; label: MessageKey }[] = [
+const SECTIONS: { to: '/slips' | '/staff' | '/borrowers' | '/routes' | '/import'; label: MessageKey }[] = [
+  { to: '/slips', label: 'nav.slips' },
   { to: '/staff', label: 'nav.staff' },
   { to: '/borrowers', label: 'nav.borrowers' },
   { to: '/routes', label: 'nav.routes' },

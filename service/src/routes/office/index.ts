@@ -7,6 +7,7 @@ import { officeCollectionRoutes } from './collectionRoutes.ts';
 import { officeGuards } from './guard.ts';
 import { officeImportRoutes } from './imports.ts';
 import { officeLoanRoutes } from './loans.ts';
+import { officeSlipRoutes } from './slips.ts';
 import { officeStaffRoutes } from './staff.ts';
 import { officeStaffWriteRoutes } from './staffWrites.ts';
 
@@ -20,4 +21,5 @@ export function officeRoutes(app: Api, ctx: Context, guards: Guards): void {
   officeLoanRoutes(app, ctx, office);
   officeCollectionRoutes(app, ctx, office);
   officeImportRoutes(app, ctx, office);
+  officeSlipRoutes(app, ctx, office);
 }

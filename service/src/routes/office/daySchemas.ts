@@ -1,0 +1,36 @@
+// The office API's requests and answers for the day: slips, leave, SOS, the board, reports, notices.
+import { Type } from 'typebox';
+import { body, instant, oneOf, paging, string } from '../../platform/schemas.ts';
+
+const text = Type.String();
+const orNull = <T extends ReturnType<typeof Type.String> | ReturnType<typeof Type.Number>>(schema: T) =>
+  Type.Union([schema, Type.Null()]);
+const money = Type.Number({ description: 'baht, two decimals' });
+const count = Type.Integer({ minimum: 0 });
+const ok = <T extends Parameters<typeof Type.Object>[0]>(data: T) =>
+  Type.Object({ success: Type.Boolean(), data: Type.Object(data) });
+
+export const idParam = body({ id: string(100) });
+export const decidedAnswer = ok({ id: text, status: text });
+
+export const slipListQuery = body({ ...paging, status: Type.Optional(oneOf(['PENDING', 'APPROVED', 'REJECTED'])) });
+
+export const slipPageAnswer = ok({
+  total: count,
+  rows: Type.Array(
+    Type.Object({
+      id: text,
+      amount: money,
+      status: oneOf(['PENDING', 'APPROVED', 'REJECTED']),
+      rejectReason: orNull(text),
+      createdAt: instant(),
+      reviewedAt: orNull(instant()),
+      reviewedBy: orNull(text),
+      photoUrl: text,
+      borrower: Type.Object({ id: text, fullName: text }),
+      loan: Type.Object({ id: text, loanNumber: text, status: text, dueNow: money, owed: money }),
+    }),
+  ),
+});
+
+export const slipDecisionBody = body({ decision: oneOf(['approve', 'reject']), reason: Type.Optional(string(500)) });
