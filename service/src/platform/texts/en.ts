@@ -227,6 +227,15 @@ export const en = catalogue({
   keyNotAscii: 'The Idempotency-Key header may hold only visible ASCII characters.',
   keyOfAnotherRequest: 'This Idempotency-Key was already used for a different request. Use a new key for a new write.',
   writeStillRunning: 'This write is still being processed. Try again in a moment.',
+
+  // SOS alerts followed in the office
+  sosNotFound: 'There is no such SOS alert.',
+  sosNoteMissing: 'Write down how the alert was settled.',
+  sosAlreadyResolved: '{{name}} has already settled this alert.',
+  sosSeenTitle: 'Your SOS was seen',
+  sosSeenNotice: 'Your alert was seen by {{name}}.',
+  sosResolvedTitle: 'Your SOS is closed',
+  sosResolvedNotice: '{{name}} closed your alert: {{note}}',
 });
 
 export type TextKey = keyof typeof en;

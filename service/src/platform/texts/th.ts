@@ -205,4 +205,13 @@ export const th = {
   keyNotAscii: 'ส่วนหัว Idempotency-Key ต้องมีเฉพาะอักขระ ASCII ที่มองเห็นได้',
   keyOfAnotherRequest: 'Idempotency-Key นี้ถูกใช้กับคำขออื่นไปแล้ว กรุณาใช้คีย์ใหม่สำหรับการบันทึกใหม่',
   writeStillRunning: 'กำลังบันทึกรายการนี้อยู่ กรุณาลองใหม่อีกสักครู่',
+
+  // SOS alerts followed in the office
+  sosNotFound: 'ไม่พบการแจ้ง SOS นี้',
+  sosNoteMissing: 'กรุณาบันทึกว่าจัดการเหตุนี้อย่างไร',
+  sosAlreadyResolved: '{{name}} ปิดเหตุนี้ไปแล้ว',
+  sosSeenTitle: 'มีผู้เห็น SOS ของคุณแล้ว',
+  sosSeenNotice: '{{name}} เห็นการแจ้งเหตุของคุณแล้ว',
+  sosResolvedTitle: 'ปิด SOS ของคุณแล้ว',
+  sosResolvedNotice: '{{name}} ปิดการแจ้งเหตุของคุณแล้ว: {{note}}',
 } satisfies Record<TextKey, string>;

@@ -34,3 +34,37 @@ export const slipPageAnswer = ok({
 });
 
 export const slipDecisionBody = body({ decision: oneOf(['approve', 'reject']), reason: Type.Optional(string(500)) });
+
+const position = Type.Object({ latitude: Type.Number(), longitude: Type.Number(), at: instant() });
+const channel = Type.Object({
+  channel: oneOf(['IN_APP', 'TELEGRAM', 'LINE']),
+  delivered: count,
+  failed: count,
+  sending: count,
+  problem: orNull(text),
+});
+
+export const sosAlert = Type.Object({
+  id: text,
+  collector: Type.Object({ id: text, name: text, phoneNumber: orNull(text) }),
+  position: Type.Union([position, Type.Null()]),
+  raisedAt: instant(),
+  cancelledAt: orNull(instant()),
+  acknowledgedAt: orNull(instant()),
+  acknowledgedBy: orNull(text),
+  resolvedAt: orNull(instant()),
+  resolvedBy: orNull(text),
+  resolution: orNull(text),
+  channels: Type.Array(channel),
+});
+
+export const sosBoardAnswer = ok({ open: Type.Array(sosAlert), closed: Type.Array(sosAlert) });
+export const acknowledgedAnswer = ok({ id: text, acknowledgedBy: text });
+export const resolveBody = body({ note: Type.Optional(string(500)) });
+
+export const pulseAnswer = ok({
+  openAlerts: Type.Array(Type.Object({ id: text, collector: text, raisedAt: instant(), acknowledged: Type.Boolean() })),
+  pendingSlips: count,
+  pendingLeave: count,
+  unreadNotices: count,
+});

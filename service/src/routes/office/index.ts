@@ -8,6 +8,7 @@ import { officeGuards } from './guard.ts';
 import { officeImportRoutes } from './imports.ts';
 import { officeLoanRoutes } from './loans.ts';
 import { officeSlipRoutes } from './slips.ts';
+import { officeSosRoutes } from './sos.ts';
 import { officeStaffRoutes } from './staff.ts';
 import { officeStaffWriteRoutes } from './staffWrites.ts';
 
@@ -22,4 +23,5 @@ export function officeRoutes(app: Api, ctx: Context, guards: Guards): void {
   officeCollectionRoutes(app, ctx, office);
   officeImportRoutes(app, ctx, office);
   officeSlipRoutes(app, ctx, office);
+  officeSosRoutes(app, ctx, office);
 }
