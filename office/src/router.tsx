@@ -20,6 +20,7 @@ import { Shell } from './screens/Shell';
 import { SetPasswordScreen } from './screens/SetPasswordScreen';
 import { SignInScreen } from './screens/SignInScreen';
 import { SlipsScreen } from './screens/SlipsScreen';
+import { SosScreen } from './screens/SosScreen';
 import { queueSearchOf } from './screens/queueSearch';
 import { SLIP_STATUSES } from './api/slips';
 import { StaffScreen } from './screens/StaffScreen';
@@ -132,6 +133,8 @@ const slipsRoute = createRoute({
   },
 });
 
+const sosRoute = createRoute({ getParentRoute: () => shellRoute, path: 'sos', component: SosScreen });
+
 const routesRoute = createRoute({ getParentRoute: () => shellRoute, path: 'routes', component: RoutesScreen });
 const importRoute = createRoute({ getParentRoute: () => shellRoute, path: 'import', component: ImportScreen });
 
@@ -147,6 +150,7 @@ const routeTree = rootRoute.addChildren([
     routesRoute,
     importRoute,
     slipsRoute,
+    sosRoute,
   ]),
 ]);
 

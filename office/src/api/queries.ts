@@ -1,5 +1,8 @@
 import { keepPreviousData, queryOptions } from '@tanstack/react-query';
-import { call } from './office';
+import type { Reader, Tagged } from './client';
+import { call, queryClient } from './office';
+import { fetchMapSettings } from './map';
+import { readPulse, readSosBoard } from './sos';
 import { fetchMe } from './session';
 import {
   type BorrowerQuery,
@@ -72,3 +75,28 @@ export const slipsQuery = (query: SlipQuery) =>
     placeholderData: keepPreviousData,
     refetchInterval: QUEUE_REFRESH_MS,
   });
+
+/**
+ * A read that is polled with its tag, also while the tab is in the background (an alarm must be
+ * heard there too); while nothing changed the service answers without a body and the last answer stands.
+ */
+function polled<T>(queryKey: readonly string[], path: string, read: Reader<T>, intervalMs: number) {
+  return queryOptions({
+    queryKey,
+    queryFn: ({ signal }) => call.poll(path, read, queryClient.getQueryData<Tagged<T>>(queryKey), signal),
+    refetchInterval: intervalMs,
+    refetchIntervalInBackground: true,
+  });
+}
+
+/** How often what must be seen at once (an SOS, a payment on the board) is asked for. */
+export const LIVE_REFRESH_MS = 2_000;
+
+export const pulseQuery = polled(['pulse'], '/pulse', readPulse, LIVE_REFRESH_MS);
+export const sosBoardQuery = polled(['sos'], '/sos', readSosBoard, LIVE_REFRESH_MS);
+
+export const mapSettingsQuery = queryOptions({
+  queryKey: ['map-settings'],
+  queryFn: ({ signal }) => fetchMapSettings(call, signal),
+  staleTime: Infinity,
+});

@@ -10,9 +10,11 @@ import { type Translate, useTranslate } from '../i18n/language';
 import type { MessageKey } from '../i18n/translate';
 import { forgetSession } from '../session/session';
 import { LanguageSwitch } from '../ui/LanguageSwitch';
+import { OfficeAlarm } from '../ui/OfficeAlarm';
 
 /** The office's sections; only those that exist are listed. */
-const SECTIONS: { to: '/slips' | '/staff' | '/borrowers' | '/routes' | '/import'; label: MessageKey }[] = [
+const SECTIONS: { to: '/sos' | '/slips' | '/staff' | '/borrowers' | '/routes' | '/import'; label: MessageKey }[] = [
+  { to: '/sos', label: 'nav.sos' },
   { to: '/slips', label: 'nav.slips' },
   { to: '/staff', label: 'nav.staff' },
   { to: '/borrowers', label: 'nav.borrowers' },
@@ -86,6 +88,7 @@ export function Shell() {
         </Stack>
       </AppShell.Navbar>
       <AppShell.Main>
+        <OfficeAlarm />
         <Outlet />
       </AppShell.Main>
     </AppShell>

@@ -68,3 +68,5 @@ export const pulseAnswer = ok({
   pendingLeave: count,
   unreadNotices: count,
 });
+
+export const mapSettingsAnswer = ok({ tileUrl: text, attribution: text });

@@ -9,6 +9,7 @@ import { officeImportRoutes } from './imports.ts';
 import { officeLoanRoutes } from './loans.ts';
 import { officeSlipRoutes } from './slips.ts';
 import { officeSosRoutes } from './sos.ts';
+import { officeTodayRoutes } from './today.ts';
 import { officeStaffRoutes } from './staff.ts';
 import { officeStaffWriteRoutes } from './staffWrites.ts';
 
@@ -24,4 +25,5 @@ export function officeRoutes(app: Api, ctx: Context, guards: Guards): void {
   officeImportRoutes(app, ctx, office);
   officeSlipRoutes(app, ctx, office);
   officeSosRoutes(app, ctx, office);
+  officeTodayRoutes(app, ctx, office);
 }
