@@ -21,6 +21,8 @@ import { SetPasswordScreen } from './screens/SetPasswordScreen';
 import { SignInScreen } from './screens/SignInScreen';
 import { SlipsScreen } from './screens/SlipsScreen';
 import { SosScreen } from './screens/SosScreen';
+import { LeaveScreen } from './screens/LeaveScreen';
+import { LEAVE_STATUSES } from './api/leave';
 import { queueSearchOf } from './screens/queueSearch';
 import { SLIP_STATUSES } from './api/slips';
 import { StaffScreen } from './screens/StaffScreen';
@@ -133,6 +135,17 @@ const slipsRoute = createRoute({
   },
 });
 
+const leaveRoute = createRoute({
+  getParentRoute: () => shellRoute,
+  path: 'leave',
+  validateSearch: (search: Record<string, unknown>) => queueSearchOf(LEAVE_STATUSES, search),
+  component: function LeaveRoute() {
+    const search = leaveRoute.useSearch();
+    const navigate = useNavigate();
+    return <LeaveScreen search={search} onSearchChange={(next) => void navigate({ to: '/leave', search: next })} />;
+  },
+});
+
 const sosRoute = createRoute({ getParentRoute: () => shellRoute, path: 'sos', component: SosScreen });
 
 const routesRoute = createRoute({ getParentRoute: () => shellRoute, path: 'routes', component: RoutesScreen });
@@ -151,6 +164,7 @@ const routeTree = rootRoute.addChildren([
     importRoute,
     slipsRoute,
     sosRoute,
+    leaveRoute,
   ]),
 ]);
 

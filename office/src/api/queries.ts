@@ -1,6 +1,7 @@
 import { keepPreviousData, queryOptions } from '@tanstack/react-query';
 import type { Reader, Tagged } from './client';
 import { call, queryClient } from './office';
+import { fetchLeave, type LeaveStatus } from './leave';
 import { fetchMapSettings } from './map';
 import { readPulse, readSosBoard } from './sos';
 import { fetchMe } from './session';
@@ -100,3 +101,11 @@ export const mapSettingsQuery = queryOptions({
   queryFn: ({ signal }) => fetchMapSettings(call, signal),
   staleTime: Infinity,
 });
+
+export const leaveQuery = (query: { status: LeaveStatus; page: number; limit: number }) =>
+  queryOptions({
+    queryKey: ['leave', query],
+    queryFn: ({ signal }) => fetchLeave(call, query, signal),
+    placeholderData: keepPreviousData,
+    refetchInterval: QUEUE_REFRESH_MS,
+  });

@@ -13,9 +13,13 @@ import { LanguageSwitch } from '../ui/LanguageSwitch';
 import { OfficeAlarm } from '../ui/OfficeAlarm';
 
 /** The office's sections; only those that exist are listed. */
-const SECTIONS: { to: '/sos' | '/slips' | '/staff' | '/borrowers' | '/routes' | '/import'; label: MessageKey }[] = [
+const SECTIONS: {
+  to: '/sos' | '/slips' | '/leave' | '/staff' | '/borrowers' | '/routes' | '/import';
+  label: MessageKey;
+}[] = [
   { to: '/sos', label: 'nav.sos' },
   { to: '/slips', label: 'nav.slips' },
+  { to: '/leave', label: 'nav.leave' },
   { to: '/staff', label: 'nav.staff' },
   { to: '/borrowers', label: 'nav.borrowers' },
   { to: '/routes', label: 'nav.routes' },

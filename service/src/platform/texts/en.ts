@@ -236,6 +236,23 @@ export const en = catalogue({
   sosSeenNotice: 'Your alert was seen by {{name}}.',
   sosResolvedTitle: 'Your SOS is closed',
   sosResolvedNotice: '{{name}} closed your alert: {{note}}',
+
+  // Leave decided in the office
+  leaveTypeSick: 'sick',
+  leaveTypePersonal: 'personal',
+  leaveTypeAnnual: 'annual',
+  leaveTypeUnpaid: 'unpaid',
+  leaveTypeEmergency: 'emergency',
+  leaveToDecideTitle: 'Leave request to decide',
+  leaveToDecideNotice: '{{name}} asks for {{days}} day(s) of {{type}} leave, {{start}} to {{end}}: {{reason}}',
+  leaveNotFound: 'There is no such leave request.',
+  leaveNoteMissing: 'Write the collector a note on why the leave is rejected.',
+  leaveDecided: 'Someone has decided this leave request already.',
+  leaveApprovedTitle: 'Leave approved',
+  leaveRejectedTitle: 'Leave not approved',
+  leaveApprovedNotice: 'Your {{type}} leave from {{start}} to {{end}} is approved.',
+  leaveApprovedWithNoteNotice: 'Your {{type}} leave from {{start}} to {{end}} is approved: {{note}}',
+  leaveRejectedNotice: 'Your {{type}} leave from {{start}} to {{end}} is not approved: {{note}}',
 });
 
 export type TextKey = keyof typeof en;

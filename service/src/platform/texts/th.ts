@@ -214,4 +214,21 @@ export const th = {
   sosSeenNotice: '{{name}} เห็นการแจ้งเหตุของคุณแล้ว',
   sosResolvedTitle: 'ปิด SOS ของคุณแล้ว',
   sosResolvedNotice: '{{name}} ปิดการแจ้งเหตุของคุณแล้ว: {{note}}',
+
+  // Leave decided in the office
+  leaveTypeSick: 'ลาป่วย',
+  leaveTypePersonal: 'ลากิจ',
+  leaveTypeAnnual: 'ลาพักร้อน',
+  leaveTypeUnpaid: 'ลาไม่รับค่าจ้าง',
+  leaveTypeEmergency: 'ลาฉุกเฉิน',
+  leaveToDecideTitle: 'คำขอลารอพิจารณา',
+  leaveToDecideNotice: '{{name}} ขอ{{type}} {{days}} วัน ตั้งแต่ {{start}} ถึง {{end}}: {{reason}}',
+  leaveNotFound: 'ไม่พบคำขอลานี้',
+  leaveNoteMissing: 'กรุณาเขียนเหตุผลที่ไม่อนุมัติการลาให้พนักงานทราบ',
+  leaveDecided: 'คำขอลานี้มีผู้พิจารณาไปแล้ว',
+  leaveApprovedTitle: 'อนุมัติการลาแล้ว',
+  leaveRejectedTitle: 'ไม่อนุมัติการลา',
+  leaveApprovedNotice: '{{type}}ของคุณ ตั้งแต่ {{start}} ถึง {{end}} ได้รับอนุมัติแล้ว',
+  leaveApprovedWithNoteNotice: '{{type}}ของคุณ ตั้งแต่ {{start}} ถึง {{end}} ได้รับอนุมัติแล้ว: {{note}}',
+  leaveRejectedNotice: '{{type}}ของคุณ ตั้งแต่ {{start}} ถึง {{end}} ไม่ได้รับอนุมัติ: {{note}}',
 } satisfies Record<TextKey, string>;

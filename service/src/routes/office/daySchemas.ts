@@ -7,6 +7,7 @@ const orNull = <T extends ReturnType<typeof Type.String> | ReturnType<typeof Typ
   Type.Union([schema, Type.Null()]);
 const money = Type.Number({ description: 'baht, two decimals' });
 const count = Type.Integer({ minimum: 0 });
+const day = Type.String({ description: 'YYYY-MM-DD, a Bangkok day' });
 const ok = <T extends Parameters<typeof Type.Object>[0]>(data: T) =>
   Type.Object({ success: Type.Boolean(), data: Type.Object(data) });
 
@@ -70,3 +71,26 @@ export const pulseAnswer = ok({
 });
 
 export const mapSettingsAnswer = ok({ tileUrl: text, attribution: text });
+
+const leaveStatus = oneOf(['PENDING', 'APPROVED', 'REJECTED']);
+export const leaveListQuery = body({ ...paging, status: Type.Optional(leaveStatus) });
+export const leavePageAnswer = ok({
+  total: count,
+  rows: Type.Array(
+    Type.Object({
+      id: text,
+      collector: Type.Object({ id: text, name: text }),
+      type: text,
+      startDate: day,
+      endDate: day,
+      days: count,
+      reason: text,
+      status: text,
+      createdAt: instant(),
+      decidedAt: orNull(instant()),
+      decidedBy: orNull(text),
+      note: orNull(text),
+    }),
+  ),
+});
+export const leaveDecisionBody = body({ decision: oneOf(['approve', 'reject']), note: Type.Optional(string(500)) });

@@ -6,6 +6,7 @@ import { officeBorrowerRoutes } from './borrowers.ts';
 import { officeCollectionRoutes } from './collectionRoutes.ts';
 import { officeGuards } from './guard.ts';
 import { officeImportRoutes } from './imports.ts';
+import { officeLeaveRoutes } from './leave.ts';
 import { officeLoanRoutes } from './loans.ts';
 import { officeSlipRoutes } from './slips.ts';
 import { officeSosRoutes } from './sos.ts';
@@ -25,5 +26,6 @@ export function officeRoutes(app: Api, ctx: Context, guards: Guards): void {
   officeImportRoutes(app, ctx, office);
   officeSlipRoutes(app, ctx, office);
   officeSosRoutes(app, ctx, office);
+  officeLeaveRoutes(app, ctx, office);
   officeTodayRoutes(app, ctx, office);
 }
