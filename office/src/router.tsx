@@ -22,6 +22,7 @@ import { SignInScreen } from './screens/SignInScreen';
 import { SlipsScreen } from './screens/SlipsScreen';
 import { SosScreen } from './screens/SosScreen';
 import { LeaveScreen } from './screens/LeaveScreen';
+import { TodayScreen } from './screens/TodayScreen';
 import { LEAVE_STATUSES } from './api/leave';
 import { queueSearchOf } from './screens/queueSearch';
 import { SLIP_STATUSES } from './api/slips';
@@ -146,6 +147,8 @@ const leaveRoute = createRoute({
   },
 });
 
+const todayRoute = createRoute({ getParentRoute: () => shellRoute, path: 'today', component: TodayScreen });
+
 const sosRoute = createRoute({ getParentRoute: () => shellRoute, path: 'sos', component: SosScreen });
 
 const routesRoute = createRoute({ getParentRoute: () => shellRoute, path: 'routes', component: RoutesScreen });
@@ -165,6 +168,7 @@ const routeTree = rootRoute.addChildren([
     slipsRoute,
     sosRoute,
     leaveRoute,
+    todayRoute,
   ]),
 ]);
 

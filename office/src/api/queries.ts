@@ -4,6 +4,7 @@ import { call, queryClient } from './office';
 import { fetchLeave, type LeaveStatus } from './leave';
 import { fetchMapSettings } from './map';
 import { readPulse, readSosBoard } from './sos';
+import { readToday } from './today';
 import { fetchMe } from './session';
 import {
   type BorrowerQuery,
@@ -95,6 +96,7 @@ export const LIVE_REFRESH_MS = 2_000;
 
 export const pulseQuery = polled(['pulse'], '/pulse', readPulse, LIVE_REFRESH_MS);
 export const sosBoardQuery = polled(['sos'], '/sos', readSosBoard, LIVE_REFRESH_MS);
+export const todayQuery = polled(['today'], '/today', readToday, LIVE_REFRESH_MS);
 
 export const mapSettingsQuery = queryOptions({
   queryKey: ['map-settings'],

@@ -14,9 +14,10 @@ import { OfficeAlarm } from '../ui/OfficeAlarm';
 
 /** The office's sections; only those that exist are listed. */
 const SECTIONS: {
-  to: '/sos' | '/slips' | '/leave' | '/staff' | '/borrowers' | '/routes' | '/import';
+  to: '/today' | '/sos' | '/slips' | '/leave' | '/staff' | '/borrowers' | '/routes' | '/import';
   label: MessageKey;
 }[] = [
+  { to: '/today', label: 'nav.today' },
   { to: '/sos', label: 'nav.sos' },
   { to: '/slips', label: 'nav.slips' },
   { to: '/leave', label: 'nav.leave' },

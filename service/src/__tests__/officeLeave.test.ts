@@ -6,14 +6,12 @@ import { DAY_MS, refusal, rows, startService, type TestService } from './helpers
 let service: TestService;
 let office: ReturnType<typeof officeCalls>;
 let owner: OfficeSession;
-let manager: OfficeSession;
 let collector: string;
 let asked = 0;
 before(async () => {
   service = await startService();
   office = officeCalls(service);
   owner = await officeSession(service, 'owner@demo.example');
-  manager = await officeSession(service, 'manager@demo.example');
   collector = await service.login('DEMO-001', 'STAFF', 'collector@demo.example');
 });
 after(() => service.close());

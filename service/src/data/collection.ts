@@ -197,3 +197,9 @@ export function stopsOfDay(
       WHERE route_id IN ${valueList(db, routeIds)} AND task_date = ${fixed(db, day)} ORDER BY route_id, position`,
   );
 }
+
+/** The ids of every route of the tenant. */
+export async function routesOfTenant(db: Db, tenantId: string): Promise<string[]> {
+  const rows = await db.selectFrom('collection_routes').select('id').where('tenant_id', '=', tenantId).execute();
+  return rows.map((row) => row.id);
+}

@@ -6,6 +6,7 @@ import { endOfTodayBangkok, startOfTodayBangkok } from '@zandrell/domain';
 import {
   addTasks,
   markPlanned,
+  routesOfTenant,
   type RouteRow,
   searchRoutes,
   stopsOfDay,
@@ -58,6 +59,11 @@ async function planRoutesForDay(db: Db, tenantId: string, routeIds: readonly str
     }
     for (const [routeId, own] of tasks) await addTasks(trx, tenantId, routeId, day, own);
   });
+}
+
+/** Plans the day holding `now` for every route of the tenant not planned for it yet, as the office reads the day. */
+export async function planTenantDay(db: Db, tenantId: string, now: number): Promise<void> {
+  await planRoutesForDay(db, tenantId, await routesOfTenant(db, tenantId), now);
 }
 
 export interface DayTasks {

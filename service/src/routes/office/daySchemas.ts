@@ -94,3 +94,40 @@ export const leavePageAnswer = ok({
   ),
 });
 export const leaveDecisionBody = body({ decision: oneOf(['approve', 'reject']), note: Type.Optional(string(500)) });
+
+export const todayAnswer = ok({
+  day,
+  collectors: Type.Array(
+    Type.Object({
+      id: text,
+      name: text,
+      phoneNumber: orNull(text),
+      checkIn: Type.Union([
+        Type.Object({ at: instant(), latitude: orNull(Type.Number()), longitude: orNull(Type.Number()) }),
+        Type.Null(),
+      ]),
+      checkOutAt: orNull(instant()),
+      planned: count,
+      visited: count,
+      paid: count,
+      collected: money,
+      due: money,
+      lastPosition: Type.Union([
+        Type.Object({ ...position.properties, source: oneOf(['CHECK_IN', 'CHECK_OUT', 'SOS']) }),
+        Type.Null(),
+      ]),
+    }),
+  ),
+  stops: Type.Array(
+    Type.Object({
+      id: text,
+      customerId: text,
+      name: text,
+      latitude: orNull(Type.Number()),
+      longitude: orNull(Type.Number()),
+      collectorId: text,
+      route: text,
+      state: oneOf(['DUE', 'VISITED', 'PAID']),
+    }),
+  ),
+});
