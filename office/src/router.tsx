@@ -23,6 +23,8 @@ import { SlipsScreen } from './screens/SlipsScreen';
 import { SosScreen } from './screens/SosScreen';
 import { LeaveScreen } from './screens/LeaveScreen';
 import { TodayScreen } from './screens/TodayScreen';
+import { ReportsScreen } from './screens/ReportsScreen';
+import { reportSearchOf } from './screens/reportSearch';
 import { LEAVE_STATUSES } from './api/leave';
 import { queueSearchOf } from './screens/queueSearch';
 import { SLIP_STATUSES } from './api/slips';
@@ -149,6 +151,17 @@ const leaveRoute = createRoute({
 
 const todayRoute = createRoute({ getParentRoute: () => shellRoute, path: 'today', component: TodayScreen });
 
+const reportsRoute = createRoute({
+  getParentRoute: () => shellRoute,
+  path: 'reports',
+  validateSearch: (search: Record<string, unknown>) => reportSearchOf(search),
+  component: function ReportsRoute() {
+    const search = reportsRoute.useSearch();
+    const navigate = useNavigate();
+    return <ReportsScreen search={search} onSearchChange={(next) => void navigate({ to: '/reports', search: next })} />;
+  },
+});
+
 const sosRoute = createRoute({ getParentRoute: () => shellRoute, path: 'sos', component: SosScreen });
 
 const routesRoute = createRoute({ getParentRoute: () => shellRoute, path: 'routes', component: RoutesScreen });
@@ -169,6 +182,7 @@ const routeTree = rootRoute.addChildren([
     sosRoute,
     leaveRoute,
     todayRoute,
+    reportsRoute,
   ]),
 ]);
 

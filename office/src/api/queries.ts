@@ -3,6 +3,15 @@ import type { Reader, Tagged } from './client';
 import { call, queryClient } from './office';
 import { fetchLeave, type LeaveStatus } from './leave';
 import { fetchMapSettings } from './map';
+import {
+  type CollectionsBy,
+  fetchAging,
+  fetchCollections,
+  fetchExpected,
+  fetchPar,
+  fetchParLoans,
+  fetchSlipDecisions,
+} from './reports';
 import { readPulse, readSosBoard } from './sos';
 import { readToday } from './today';
 import { fetchMe } from './session';
@@ -110,4 +119,38 @@ export const leaveQuery = (query: { status: LeaveStatus; page: number; limit: nu
     queryFn: ({ signal }) => fetchLeave(call, query, signal),
     placeholderData: keepPreviousData,
     refetchInterval: QUEUE_REFRESH_MS,
+  });
+
+export const collectionsQuery = (query: { from: string; to: string; by: CollectionsBy }) =>
+  queryOptions({
+    queryKey: ['reports', 'collections', query],
+    queryFn: ({ signal }) => fetchCollections(call, query, signal),
+    placeholderData: keepPreviousData,
+  });
+
+export const parQuery = queryOptions({ queryKey: ['reports', 'par'], queryFn: ({ signal }) => fetchPar(call, signal) });
+
+export const parLoansQuery = (days: number, page: { page: number; limit: number }) =>
+  queryOptions({
+    queryKey: ['reports', 'par', days, page],
+    queryFn: ({ signal }) => fetchParLoans(call, days, page, signal),
+    placeholderData: keepPreviousData,
+  });
+
+export const agingQuery = queryOptions({
+  queryKey: ['reports', 'aging'],
+  queryFn: ({ signal }) => fetchAging(call, signal),
+});
+
+export const expectedQuery = queryOptions({
+  queryKey: ['reports', 'expected'],
+  queryFn: ({ signal }) => fetchExpected(call, signal),
+  refetchInterval: QUEUE_REFRESH_MS,
+});
+
+export const slipDecisionsQuery = (period: { from: string; to: string }) =>
+  queryOptions({
+    queryKey: ['reports', 'slips', period],
+    queryFn: ({ signal }) => fetchSlipDecisions(call, period, signal),
+    placeholderData: keepPreviousData,
   });

@@ -14,13 +14,14 @@ import { OfficeAlarm } from '../ui/OfficeAlarm';
 
 /** The office's sections; only those that exist are listed. */
 const SECTIONS: {
-  to: '/today' | '/sos' | '/slips' | '/leave' | '/staff' | '/borrowers' | '/routes' | '/import';
+  to: '/today' | '/sos' | '/slips' | '/leave' | '/reports' | '/staff' | '/borrowers' | '/routes' | '/import';
   label: MessageKey;
 }[] = [
   { to: '/today', label: 'nav.today' },
   { to: '/sos', label: 'nav.sos' },
   { to: '/slips', label: 'nav.slips' },
   { to: '/leave', label: 'nav.leave' },
+  { to: '/reports', label: 'nav.reports' },
   { to: '/staff', label: 'nav.staff' },
   { to: '/borrowers', label: 'nav.borrowers' },
   { to: '/routes', label: 'nav.routes' },

@@ -253,6 +253,11 @@ export const en = catalogue({
   leaveApprovedNotice: 'Your {{type}} leave from {{start}} to {{end}} is approved.',
   leaveApprovedWithNoteNotice: 'Your {{type}} leave from {{start}} to {{end}} is approved: {{note}}',
   leaveRejectedNotice: 'Your {{type}} leave from {{start}} to {{end}} is not approved: {{note}}',
+
+  // Reports of the office
+  reportDaysUnreadable: "Give the period's days as YYYY-MM-DD.",
+  reportPeriodBackwards: 'The period must end on or after its first day.',
+  reportPeriodTooLong: 'A report covers at most {{most}} days.',
 });
 
 export type TextKey = keyof typeof en;

@@ -231,4 +231,9 @@ export const th = {
   leaveApprovedNotice: '{{type}}ของคุณ ตั้งแต่ {{start}} ถึง {{end}} ได้รับอนุมัติแล้ว',
   leaveApprovedWithNoteNotice: '{{type}}ของคุณ ตั้งแต่ {{start}} ถึง {{end}} ได้รับอนุมัติแล้ว: {{note}}',
   leaveRejectedNotice: '{{type}}ของคุณ ตั้งแต่ {{start}} ถึง {{end}} ไม่ได้รับอนุมัติ: {{note}}',
+
+  // Reports of the office
+  reportDaysUnreadable: 'กรุณาระบุวันของช่วงเวลาเป็น ปปปป-ดด-วว (ค.ศ.)',
+  reportPeriodBackwards: 'วันสิ้นสุดต้องไม่ก่อนวันเริ่มต้น',
+  reportPeriodTooLong: 'รายงานหนึ่งครอบคลุมได้ไม่เกิน {{most}} วัน',
 } satisfies Record<TextKey, string>;

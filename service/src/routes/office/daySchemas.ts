@@ -11,6 +11,9 @@ const day = Type.String({ description: 'YYYY-MM-DD, a Bangkok day' });
 const ok = <T extends Parameters<typeof Type.Object>[0]>(data: T) =>
   Type.Object({ success: Type.Boolean(), data: Type.Object(data) });
 
+const okList = <T extends Parameters<typeof Type.Object>[0]>(row: T) =>
+  Type.Object({ success: Type.Boolean(), data: Type.Array(Type.Object(row)) });
+
 export const idParam = body({ id: string(100) });
 export const decidedAnswer = ok({ id: text, status: text });
 
@@ -130,4 +133,42 @@ export const todayAnswer = ok({
       state: oneOf(['DUE', 'VISITED', 'PAID']),
     }),
   ),
+});
+
+const dayText = Type.String({ maxLength: 10, description: 'YYYY-MM-DD, a Bangkok day' });
+export const periodQuery = body({ from: dayText, to: dayText });
+export const collectionsQuery = body({ from: dayText, to: dayText, by: oneOf(['day', 'collector', 'route']) });
+export const collectionsAnswer = okList({ key: orNull(text), label: orNull(text), payments: count, amount: money });
+export const parAnswer = ok({
+  day,
+  loans: count,
+  principal: money,
+  figures: Type.Array(Type.Object({ days: count, loans: count, principal: money })),
+});
+export const parDaysParam = body({ days: oneOf(['1', '7', '30', '60', '90']) });
+export const parLoansAnswer = ok({
+  total: count,
+  rows: Type.Array(
+    Type.Object({
+      loanId: text,
+      loanNumber: text,
+      borrower: Type.Object({ id: text, fullName: text }),
+      daysLate: count,
+      oldestDue: day,
+      arrears: money,
+      principal: money,
+    }),
+  ),
+});
+export const agingAnswer = okList({ fromDays: count, loans: count, arrears: money, principal: money });
+export const expectedAnswer = ok({
+  day,
+  collectors: Type.Array(Type.Object({ id: text, name: text, due: money, collected: money })),
+});
+export const slipsReportAnswer = okList({
+  day,
+  approved: count,
+  approvedAmount: money,
+  rejected: count,
+  rejectedAmount: money,
 });
