@@ -89,6 +89,16 @@ describe('leave requests in the office', () => {
     const [told] = await noticesOf('staff-collector');
     assert.match(told.title, /[\u0e01-\u0e4f]/, 'in Thai');
     assert.match(told.message, winner === 0 ? /ได้รับอนุมัติแล้ว: พักผ่อนให้หายดี$/ : /ไม่ได้รับอนุมัติ: Too many away that day$/);
+    // The collector's own list in the app holds the outcome and the winner's note.
+    const mine = await service.call('GET', '/api/mobile/hrm/leave-requests', { token: collector });
+    assert.equal(mine.statusCode, 200, mine.body);
+    const listed = (mine.json().data as { id: string; status: string; note: string | null }[]).find(
+      (row) => row.id === id,
+    );
+    assert.deepEqual(
+      { status: listed?.status, note: listed?.note },
+      { status, note: winner === 0 ? 'พักผ่อนให้หายดี' : 'Too many away that day' },
+    );
     const audit = await rows(
       service.db,
       `SELECT action FROM office_audit WHERE entity_type = 'leave' AND entity_id = ?`,
@@ -108,6 +118,22 @@ describe('leave requests in the office', () => {
     dataOf(await decide(owner, id, { decision: 'approve' }));
     const [told] = await noticesOf('staff-collector');
     assert.match(told.message, /^Your sick leave from \d{4}-\d{2}-\d{2} to \d{4}-\d{2}-\d{2} is approved\.$/);
+  });
+
+  test("a staff member's list holds only their own requests, newest first", async () => {
+    const newest = await askLeave();
+    const manager = await service.login('DEMO-001', 'STAFF', 'owner@demo.example');
+    const mine = (await service.call('GET', '/api/mobile/hrm/leave-requests', { token: collector })).json().data as {
+      id: string;
+    }[];
+    assert.equal(mine[0].id, newest);
+    const theirs = (await service.call('GET', '/api/mobile/hrm/leave-requests', { token: manager })).json().data as {
+      id: string;
+    }[];
+    assert.equal(
+      theirs.some((row) => row.id === newest),
+      false,
+    );
   });
 
   test("another tenant's request is not found", async () => {

@@ -38,6 +38,17 @@ async function raise(language = 'en'): Promise<string> {
   return answer.json().data.alertId;
 }
 
+/** The collector's own open alert, as their SOS screen reads it. */
+const ownAlert = async () => {
+  const answer = await service.call('GET', '/api/mobile/emergency/alert', { token: collector });
+  assert.equal(answer.statusCode, 200, answer.body);
+  return answer.json().data.alert as {
+    id: string;
+    acknowledgedAt: string | null;
+    acknowledgedBy: string | null;
+  } | null;
+};
+
 const board = async () => dataOf<{ open: Alert[]; closed: Alert[] }>(await office.read(owner, '/api/office/sos'));
 const collectorNotices = async () =>
   (await service.call('GET', '/api/mobile/notifications', { token: collector })).json().notifications as {
@@ -86,6 +97,11 @@ describe('SOS alerts in the office', () => {
     // The collector last used the app in Thai.
     const id = await raise('th');
     const told = (await collectorNotices()).length;
+    const unseen = await ownAlert();
+    assert.deepEqual(
+      { id: unseen?.id, at: unseen?.acknowledgedAt, by: unseen?.acknowledgedBy },
+      { id, at: null, by: null },
+    );
     const seen = dataOf<{ acknowledgedBy: string }>(await office.write(manager, `/api/office/sos/${id}/acknowledge`));
     assert.equal(seen.acknowledgedBy, 'Kittisak Boonmee');
     const again = dataOf<{ acknowledgedBy: string }>(await office.write(owner, `/api/office/sos/${id}/acknowledge`));
@@ -94,6 +110,9 @@ describe('SOS alerts in the office', () => {
     assert.equal(notices.length, told + 1, 'told once');
     assert.equal(notices[0].message, 'Kittisak Boonmee เห็นการแจ้งเหตุของคุณแล้ว');
     assert.equal((await board()).open.find((found) => found.id === id)?.acknowledgedBy, 'Kittisak Boonmee');
+    const mine = await ownAlert();
+    assert.deepEqual({ id: mine?.id, by: mine?.acknowledgedBy }, { id, by: 'Kittisak Boonmee' });
+    assert.ok(mine?.acknowledgedAt);
     const audit = await rows(
       service.db,
       `SELECT action FROM office_audit WHERE entity_type = 'sos' AND entity_id = ?`,
@@ -125,6 +144,7 @@ describe('SOS alerts in the office', () => {
       id,
     );
     assert.ok(ended.deactivated_at, 'the alert has ended for the collector too');
+    assert.notEqual((await ownAlert())?.id, id, 'no longer open on the SOS screen');
     assert.match((await collectorNotices())[0].message, /^Pranee Wongsakul closed your alert: Called him/);
   });
 

@@ -2,6 +2,7 @@
 import { ownersAndManagers, staffContact } from '../data/accounts.ts';
 import { inTransaction } from '../data/dialect.ts';
 import { createLeaveRequest } from '../data/leave.ts';
+import { ownLeave } from '../data/officeLeave.ts';
 import { bangkokDay, inclusiveDays } from '../platform/bangkok.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
@@ -56,6 +57,14 @@ export async function requestLeave(
     return made;
   });
   return { ok: true, id, startDate, endDate };
+}
+
+/** How many of their latest requests a staff member sees in the app. */
+const OWN_LEAVE_SHOWN = 50;
+
+/** A staff member's own latest leave requests with how each was decided and the office's note. */
+export function myLeaveRequests(db: Db, auth: Auth) {
+  return ownLeave(db, auth.tenantId, auth.userId, OWN_LEAVE_SHOWN);
 }
 
 /** Where a collector's notices about their leave lead in the app. */

@@ -13,6 +13,7 @@ import {
   recordInAppDelivery,
   type SosEvent,
 } from '../data/emergency.ts';
+import { ownOpenAlert } from '../data/officeSos.ts';
 import { seenSince } from '../data/sessions.ts';
 import { bangkokTime } from '../platform/bangkok.ts';
 import type { Context } from '../platform/context.ts';
@@ -197,4 +198,17 @@ export async function alertReport(db: Db, tenantId: string, limit: number): Prom
     lines.push(...own.map(deliveryLine));
   }
   return lines;
+}
+
+/** The collector's own alert still open, with whether someone in the office has seen it, and who. */
+export async function myOpenAlert(db: Db, auth: Auth) {
+  const alert = await ownOpenAlert(db, auth.tenantId, auth.userId);
+  return alert
+    ? {
+        id: alert.id,
+        activatedAt: alert.activated_at,
+        acknowledgedAt: alert.acknowledged_at,
+        acknowledgedBy: alert.acknowledged_by_name,
+      }
+    : null;
 }

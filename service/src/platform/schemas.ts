@@ -377,6 +377,19 @@ export const alertResult = Type.Object({
 });
 export const alertAnswer = envelope(alertResult);
 
+export const ownAlertAnswer = envelope(
+  Type.Object({
+    alert: orNull(
+      Type.Object({
+        id: text,
+        activatedAt: text,
+        acknowledgedAt: orNull(text),
+        acknowledgedBy: orNull(Type.String({ description: 'the name of whoever in the office saw it' })),
+      }),
+    ),
+  }),
+);
+
 // Leave
 
 export const leaveAnswer = envelope(
@@ -388,6 +401,23 @@ export const leaveAnswer = envelope(
     days: integer,
     status: text,
   }),
+);
+
+export const ownLeaveAnswer = envelope(
+  Type.Array(
+    Type.Object({
+      id: text,
+      type: text,
+      startDate: Type.String({ description: 'YYYY-MM-DD in Bangkok' }),
+      endDate: Type.String({ description: 'YYYY-MM-DD in Bangkok' }),
+      days: integer,
+      reason: text,
+      status: oneOf(['PENDING', 'APPROVED', 'REJECTED']),
+      createdAt: text,
+      decidedAt: orNull(text),
+      note: orNull(Type.String({ description: 'what the office wrote with its decision' })),
+    }),
+  ),
 );
 
 // Driving routes: the line as [latitude, longitude] pairs and OSRM's step vocabulary

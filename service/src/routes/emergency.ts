@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { cancelSos, emergencyContact, raiseSos } from '../domain/sos.ts';
+import { cancelSos, emergencyContact, myOpenAlert, raiseSos } from '../domain/sos.ts';
 import type { SosDelivery } from '../domain/sosDelivery.ts';
 import type { Context } from '../platform/context.ts';
 import { authOf, type Guards } from '../platform/guards.ts';
@@ -13,6 +13,7 @@ import {
   latitude,
   longitude,
   oneOf,
+  ownAlertAnswer,
 } from '../platform/schemas.ts';
 import { sayTo } from '../platform/texts/language.ts';
 import { text } from '../platform/texts/say.ts';
@@ -34,6 +35,20 @@ export function emergencyRoutes(app: Api, ctx: Context, guards: Guards, sosDeliv
       const { name, phoneNumber, isOnline } = orRefusal(await emergencyContact(ctx.db, authOf(request), ctx.now()));
       return { success: true, data: { name, phoneNumber, isOnline } };
     },
+  );
+
+  app.get(
+    '/api/mobile/emergency/alert',
+    {
+      onRequest: guards.staff,
+      schema: {
+        summary: "The collector's own alert still open, if any, and whether someone in the office has seen it",
+        tags: ['emergency'],
+        security: bearer,
+        response: answers(ownAlertAnswer),
+      },
+    },
+    async (request) => ({ success: true, data: { alert: await myOpenAlert(ctx.db, authOf(request)) } }),
   );
 
   app.post(

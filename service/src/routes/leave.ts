@@ -1,8 +1,18 @@
 import { Type } from 'typebox';
-import { requestLeave } from '../domain/leave.ts';
+import { myLeaveRequests, requestLeave } from '../domain/leave.ts';
 import type { Context } from '../platform/context.ts';
 import { authOf, type Guards } from '../platform/guards.ts';
-import { answers, type Api, bearer, body, instant, leaveAnswer, oneOf, string } from '../platform/schemas.ts';
+import {
+  answers,
+  type Api,
+  bearer,
+  body,
+  instant,
+  leaveAnswer,
+  oneOf,
+  ownLeaveAnswer,
+  string,
+} from '../platform/schemas.ts';
 import { sayTo } from '../platform/texts/language.ts';
 import { text } from '../platform/texts/say.ts';
 import { orRefusal } from './refusals.ts';
@@ -10,6 +20,34 @@ import { orRefusal } from './refusals.ts';
 const LEAVE_TYPES = ['SICK', 'PERSONAL', 'ANNUAL', 'UNPAID', 'EMERGENCY'] as const;
 
 export function leaveRoutes(app: Api, ctx: Context, guards: Guards): void {
+  app.get(
+    '/api/mobile/hrm/leave-requests',
+    {
+      onRequest: guards.staff,
+      schema: {
+        summary: "The staff member's own latest leave requests, newest first, with each decision and its note",
+        tags: ['hrm'],
+        security: bearer,
+        response: answers(ownLeaveAnswer),
+      },
+    },
+    async (request) => ({
+      success: true,
+      data: (await myLeaveRequests(ctx.db, authOf(request))).map((leave) => ({
+        id: leave.id,
+        type: leave.type,
+        startDate: leave.start_date,
+        endDate: leave.end_date,
+        days: leave.days,
+        reason: leave.reason,
+        status: leave.status as 'PENDING' | 'APPROVED' | 'REJECTED',
+        createdAt: leave.created_at,
+        decidedAt: leave.decided_at,
+        note: leave.decision_note,
+      })),
+    }),
+  );
+
   app.post(
     '/api/mobile/hrm/leave-request',
     {
