@@ -15,7 +15,41 @@ export function adminOfAnswer(body: unknown): AdminRecord | null {
 
 export const sosKeys = {
   admin: (tenantId: string | null, userId: Identifier | null) => ['emergency-admin', tenantId, userId] as const,
+  openAlert: (tenantId: string | null, userId: Identifier | null) =>
+    ['emergency-open-alert', tenantId, userId] as const,
 };
+
+/** The collector's alert still open, and who in the office has seen it, if anyone has. */
+export interface OpenAlert {
+  id: string;
+  acknowledgedAt: string | null;
+  acknowledgedBy: string | null;
+}
+
+const textOrNull = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+
+/** The open alert of an answer: `alert` null when none is open; null when the answer holds neither. */
+export function openAlertOfAnswer(body: unknown): { alert: OpenAlert | null } | null {
+  if (!isRecord(body) || body.success !== true || !isRecord(body.data) || !('alert' in body.data)) return null;
+  const alert = body.data.alert;
+  if (alert === null) return { alert: null };
+  if (!isRecord(alert) || typeof alert.id !== 'string') return null;
+  return {
+    alert: {
+      id: alert.id,
+      acknowledgedAt: textOrNull(alert.acknowledgedAt),
+      acknowledgedBy: textOrNull(alert.acknowledgedBy),
+    },
+  };
+}
+
+/** The collector's own open alert, read again while the screen waits for the office to see it. */
+export function openAlertQuery(token: string | null, tenantId: string | null, userId: Identifier | null) {
+  return queryOptions({
+    queryKey: sosKeys.openAlert(tenantId, userId),
+    queryFn: ({ signal }) => readRecord(endpoints.emergencyAlert, { token, signal }, openAlertOfAnswer, 'open alert'),
+  });
+}
 
 /** The tenant's emergency contact; an answer without one fails, and the screen says no admin is available. */
 export function adminQuery(token: string | null, tenantId: string | null, userId: Identifier | null) {

@@ -37,6 +37,7 @@ export const endpoints = {
   emergencyAdmin: '/api/mobile/emergency/admin',
   emergencyAlert: '/api/mobile/emergency/alert',
   leaveRequest: '/api/mobile/hrm/leave-request',
+  myLeave: '/api/mobile/hrm/leave-requests',
 } as const;
 
 /** The part of the service's paths that carries the session's bearer token. */

@@ -19,6 +19,7 @@ import { calculateDays, formatDate, leaveRequestBody, newLeaveForm, withEnd, wit
 import { leaveTypeOf } from './leaveTypes';
 import { LeaveTypeSelector } from './LeaveTypeSelector';
 import { LeaveTypeSheet } from './LeaveTypeSheet';
+import { MyLeaveList } from './MyLeaveList';
 
 type Picker = 'start' | 'end' | null;
 
@@ -122,6 +123,8 @@ export function LeaveRequestScreen() {
           busy={busy}
           style={busy && styles.dimmed}
         />
+
+        <MyLeaveList />
       </ScrollView>
 
       <LeaveTypeSheet

@@ -34,6 +34,11 @@ export function formatDate(date: Date): string {
   return thaiDate.format(new Date(startOfTodayBangkok(date) + BANGKOK_OFFSET_MS));
 }
 
+/** A Bangkok day (YYYY-MM-DD) in Thai, as `formatDate` writes it. */
+export function formatDay(day: string): string {
+  return thaiDate.format(new Date(`${day}T00:00:00.000Z`));
+}
+
 /** A chosen start; a start after the end takes the end along. */
 export function withStart(form: LeaveForm, start: Date): LeaveForm {
   return { ...form, start, end: start > form.end ? start : form.end };

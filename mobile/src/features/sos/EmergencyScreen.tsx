@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { adminQuery } from '@/api/sos';
+import { adminQuery, openAlertQuery } from '@/api/sos';
 import { useI18n } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/urlOpener';
@@ -19,6 +19,8 @@ import { AdminCard } from './AdminCard';
 import { adminPhone } from './admin';
 import { SosButton } from './SosButton';
 import { callPolice, useSosAlert } from './useSosAlert';
+
+const OPEN_ALERT_POLL_MS = 4000;
 
 /** Raise or cancel an emergency alert with the collector's position, or call the admin or the police. */
 export function EmergencyScreen() {
@@ -38,6 +40,13 @@ export function EmergencyScreen() {
     else showAlert(t('emergency.noAdminFound'));
   };
   const { active, busy, handleSOS } = useSosAlert(callAdmin);
+  // While the alert is on, asked again every few seconds: the office's "seen" shows here soon after.
+  const openAlert = useServiceQuery({
+    ...openAlertQuery(token, tenantId, userId),
+    enabled: active,
+    refetchInterval: active ? OPEN_ALERT_POLL_MS : false,
+  });
+  const seenBy = active ? (openAlert.data?.alert?.acknowledgedBy ?? null) : null;
 
   // Light status bar content on the dark page, only while it shows.
   useFocusEffect(
@@ -62,6 +71,11 @@ export function EmergencyScreen() {
           {active ? (
             <Text style={styles.activeLine} testID="sos-active-line">
               {`${t('emergency.sosActive')} • ${t('emergency.stayCalm')}`}
+            </Text>
+          ) : null}
+          {seenBy ? (
+            <Text style={styles.seenLine} testID="sos-seen-line" accessibilityLiveRegion="polite">
+              {t('emergency.seenBy', { name: seenBy })}
             </Text>
           ) : null}
         </View>
@@ -97,6 +111,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: space[5], paddingBottom: 120, gap: space[6] },
   sos: { alignItems: 'center', gap: space[5], paddingVertical: space[8] },
   activeLine: { fontFamily: fonts.bold, fontSize: textSizes.md, color: emergencyLooks.activeLine, textAlign: 'center' },
+  seenLine: { fontFamily: fonts.bold, fontSize: textSizes.md, color: emergencyLooks.title, textAlign: 'center' },
   contact: { gap: space[3] },
   contactTitle: { fontFamily: fonts.bold, fontSize: textSizes.xl, color: emergencyLooks.title },
   contactText: { fontFamily: fonts.regular, fontSize: textSizes.md, lineHeight: 20, color: emergencyLooks.text },

@@ -201,6 +201,7 @@ export const en = {
     alertNotDelivered:
       'The alert was recorded, but it could not be delivered to anyone at the shop. Call the shop owner or the police (191) now.',
     call191: 'Call police (191)',
+    seenBy: 'Your alert was seen by {{name}}',
     contactTitle: 'Contact',
     chatUnavailable:
       'Emergency chat is not available yet. Call the shop owner directly, or the police (191) if you are in danger.',
@@ -234,6 +235,12 @@ export const en = {
       reasonRequired: 'Please provide a reason for your leave',
       reasonPlaceholder: 'Please describe your reason for leave...',
       requestSubmitted: 'Leave request submitted successfully',
+      mine: 'My leave requests',
+      noRequests: 'No leave requests yet',
+      statusPending: 'Waiting',
+      statusApproved: 'Approved',
+      statusRejected: 'Not approved',
+      officeNote: 'Note from the office: {{note}}',
     },
   },
   Settings: {

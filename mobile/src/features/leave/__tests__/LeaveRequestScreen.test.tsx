@@ -245,3 +245,64 @@ describe('sending', () => {
     expect(sent()).toHaveLength(1);
   });
 });
+
+describe('my leave requests', () => {
+  const MINE_PATH = '/api/mobile/hrm/leave-requests';
+  const leave = (id: string, status: string, note: string | null, start = '2027-01-11', end = start) => ({
+    id,
+    type: 'SICK',
+    startDate: start,
+    endDate: end,
+    days: 1,
+    reason: 'Dentist',
+    status,
+    createdAt: '2027-01-04T03:00:00.000Z',
+    decidedAt: status === 'PENDING' ? null : '2027-01-05T03:00:00.000Z',
+    note,
+  });
+
+  it("lists each request with its status and the office's note, in Thai dates", async () => {
+    harness.service.on('GET', MINE_PATH, {
+      json: {
+        success: true,
+        data: [
+          leave('l3', 'PENDING', null),
+          leave('l2', 'REJECTED', 'Too many away that day', '2027-01-06', '2027-01-07'),
+          leave('l1', 'APPROVED', null),
+          { id: 'broken', status: 'LOST' },
+        ],
+      },
+    });
+    await shown();
+    await screen.findByTestId('my-leave-l3');
+    expect(screen.getByTestId('my-leave-l3-status')).toHaveTextContent('Waiting');
+    expect(screen.getByTestId('my-leave-l2-status')).toHaveTextContent('Not approved');
+    expect(screen.getByTestId('my-leave-l2-note')).toHaveTextContent('Note from the office: Too many away that day');
+    expect(screen.getByTestId('my-leave-l1-status')).toHaveTextContent('Approved');
+    expect(screen.queryByTestId('my-leave-l1-note')).toBeNull();
+    expect(within(screen.getByTestId('my-leave-l2')).getByText(/^6 ม\.ค\. 2570 – 7 ม\.ค\. 2570/)).toBeTruthy();
+    expect(screen.queryByTestId('my-leave-broken')).toBeNull();
+    expect(harness.service.requestsTo(MINE_PATH, 'GET')[0].headers).toMatchObject({
+      authorization: 'Bearer staff-token',
+    });
+  });
+
+  it('reads the list again after a request is sent', async () => {
+    harness.service.on('GET', MINE_PATH, { json: { success: true, data: [] } });
+    await shown();
+    await screen.findByText('No leave requests yet');
+    harness.service.on('GET', MINE_PATH, { json: { success: true, data: [leave('l1', 'PENDING', null)] } });
+    await fireEvent.changeText(screen.getByTestId('leave-reason'), 'Dentist');
+    await submit();
+    expect(await screen.findByTestId('my-leave-l1-status')).toHaveTextContent('Waiting');
+  });
+
+  it('a list that cannot be read says so and reads again on retry', async () => {
+    harness.service.on('GET', MINE_PATH, { status: 500, json: { success: false, error: 'down' } });
+    await shown();
+    await screen.findByTestId('load-failed-retry');
+    harness.service.on('GET', MINE_PATH, { json: { success: true, data: [] } });
+    await fireEvent.press(screen.getByTestId('load-failed-retry'));
+    expect(await screen.findByText('No leave requests yet')).toBeTruthy();
+  });
+});

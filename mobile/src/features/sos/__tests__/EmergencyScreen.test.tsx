@@ -359,3 +359,44 @@ describe('the admin card', () => {
     expect(openUrl.mock.calls).toEqual([['tel:0812345678'], ['tel:191']]);
   });
 });
+
+describe('the office seeing the alert', () => {
+  const openAlert = (acknowledgedBy: string | null) => ({
+    json: {
+      success: true,
+      data: {
+        alert: { id: 'sos-1', acknowledgedAt: acknowledgedBy ? '2027-01-04T03:00:00.000Z' : null, acknowledgedBy },
+      },
+    },
+  });
+
+  it('shows who saw it once the office has, read again while the alert is on, and not after a cancel', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      harness.service.on('GET', ALERT_PATH, openAlert(null));
+      await shown();
+      expect(harness.service.requestsTo(ALERT_PATH, 'GET')).toHaveLength(0);
+      await raised();
+      await waitFor(() => expect(harness.service.requestsTo(ALERT_PATH, 'GET')).toHaveLength(1));
+      expect(screen.queryByTestId('sos-seen-line')).toBeNull();
+
+      harness.service.on('GET', ALERT_PATH, openAlert('Kittisak Boonmee'));
+      await act(async () => jest.advanceTimersByTime(4000));
+      expect(await screen.findByTestId('sos-seen-line')).toHaveTextContent('Your alert was seen by Kittisak Boonmee');
+
+      answerAlert({ json: { success: true, data: { deactivated: 1 } } });
+      await tapAndConfirm();
+      expect(screen.queryByTestId('sos-seen-line')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('an answer it cannot read shows no one', async () => {
+    harness.service.on('GET', ALERT_PATH, { json: { success: true, data: { alert: { acknowledgedBy: 'X' } } } });
+    await shown();
+    await raised();
+    await waitFor(() => expect(harness.service.requestsTo(ALERT_PATH, 'GET')).toHaveLength(1));
+    expect(screen.queryByTestId('sos-seen-line')).toBeNull();
+  });
+});
