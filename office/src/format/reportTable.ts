@@ -1,3 +1,5 @@
+import Papa from 'papaparse';
+
 // A report as it is shown: its columns and rows, from which the screen's table, the CSV file and
 // the spreadsheet are all made, so that an export holds exactly what is on screen.
 
@@ -35,9 +37,8 @@ function csvCell(value: Cell, kind: ColumnKind): string | number {
 }
 
 /** The table as CSV text, with its header line; a spreadsheet opens it with the numbers as numbers. */
-export async function reportCsv(table: ReportTable): Promise<string> {
-  const { unparse } = await import('papaparse');
-  return unparse({
+export function reportCsv(table: ReportTable): string {
+  return Papa.unparse({
     fields: table.columns.map((column) => column.header),
     data: table.rows.map((row) => row.map((value, i) => csvCell(value, table.columns[i].kind))),
   });

@@ -162,7 +162,10 @@ function PortfolioAtRisk({
                 index < PAR_DAYS.length ? (
                   <Button
                     size="compact-xs"
-                    variant="subtle"
+                    variant="outline"
+                    // The darker blue keeps its contrast on the striped rows and under the pointer's tint.
+                    color="blue.9"
+                    aria-pressed={search.days === PAR_DAYS[index]}
                     onClick={() => onSearchChange({ ...search, days: PAR_DAYS[index], page: 1 })}
                   >
                     {t('reports.par.open', { days: PAR_DAYS[index] })}

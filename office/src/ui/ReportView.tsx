@@ -46,7 +46,7 @@ function Exports({ table }: { table: ReportTable }) {
     setBusy(kind);
     try {
       if (kind === 'csv')
-        download(`\uFEFF${await reportCsv(table)}`, 'text/csv;charset=utf-8', fileNameOf(table.title, 'csv'));
+        download(`\uFEFF${reportCsv(table)}`, 'text/csv;charset=utf-8', fileNameOf(table.title, 'csv'));
       else {
         download(
           await reportWorkbook(table),

@@ -42,7 +42,7 @@ describe('a report exported', () => {
   });
 
   it('as CSV: the header, amounts with two decimals, nothing as empty', async () => {
-    expect((await reportCsv(TABLE)).split('\r\n')).toEqual([
+    expect(reportCsv(TABLE).split('\r\n')).toEqual([
       'Day,Collector,Payments,Amount,Share',
       '2027-01-04,Somsak Jaidee,3,4500.50,0.25',
       '2027-01-05,,1,12000.00,0.75',
