@@ -15,6 +15,7 @@ import {
 } from '../data/officeSos.ts';
 import type { Db } from '../platform/db.ts';
 import { text } from '../platform/texts/say.ts';
+import { reportLateCheckIns } from './lateCheckIns.ts';
 import { sendNotice } from './notices.ts';
 import type { Actor } from './officeStaff.ts';
 import { type Outcome, refused } from './outcome.ts';
@@ -70,7 +71,9 @@ export async function sosBoard(db: Db, tenantId: string): Promise<{ open: BoardA
 }
 
 /** What every office screen watches: the open alerts, and what waits for the office to decide or read. */
-export async function officePulse(db: Db, actor: Actor) {
+export async function officePulse(db: Db, actor: Actor, now: number) {
+  // Whichever screen polls first after the tenant's check-in time reports the collectors still out.
+  await reportLateCheckIns(db, actor.tenantId, now);
   return {
     alerts: await openAlerts(db, actor.tenantId),
     waiting: await waitingCounts(db, actor.tenantId, actor.id),

@@ -258,6 +258,11 @@ export const en = catalogue({
   reportDaysUnreadable: "Give the period's days as YYYY-MM-DD.",
   reportPeriodBackwards: 'The period must end on or after its first day.',
   reportPeriodTooLong: 'A report covers at most {{most}} days.',
+
+  // Collectors checking in
+  lateCheckInTitle: 'Not checked in',
+  lateCheckInNotice: '{{name}} has not checked in by {{time}} today.',
+  checkInByUnreadable: 'Give the time to check in by as HH:MM (00:00 to 23:59), or none.',
 });
 
 export type TextKey = keyof typeof en;

@@ -236,4 +236,9 @@ export const th = {
   reportDaysUnreadable: 'กรุณาระบุวันของช่วงเวลาเป็น ปปปป-ดด-วว (ค.ศ.)',
   reportPeriodBackwards: 'วันสิ้นสุดต้องไม่ก่อนวันเริ่มต้น',
   reportPeriodTooLong: 'รายงานหนึ่งครอบคลุมได้ไม่เกิน {{most}} วัน',
+
+  // Collectors checking in
+  lateCheckInTitle: 'ยังไม่ลงเวลาเข้างาน',
+  lateCheckInNotice: '{{name}} ยังไม่ลงเวลาเข้างานภายในเวลา {{time}} ของวันนี้',
+  checkInByUnreadable: 'กรุณาระบุเวลาลงเวลาเข้างานเป็น ชช:นน (00:00 ถึง 23:59) หรือไม่ระบุ',
 } satisfies Record<TextKey, string>;

@@ -172,3 +172,13 @@ export const slipsReportAnswer = okList({
   rejected: count,
   rejectedAmount: money,
 });
+
+export const settingsAnswer = ok({
+  checkInBy: orNull(Type.String({ description: 'HH:MM in Bangkok; null: nobody is reported' })),
+});
+export const settingsBody = body({ checkInBy: orNull(Type.String({ maxLength: 5 })) });
+export const noticesAnswer = ok({
+  unread: count,
+  rows: Type.Array(Type.Object({ id: text, title: text, message: text, createdAt: text, read: Type.Boolean() })),
+});
+export const readAllNoticesAnswer = ok({ updated: count });

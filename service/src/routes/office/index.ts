@@ -8,6 +8,7 @@ import { officeGuards } from './guard.ts';
 import { officeImportRoutes } from './imports.ts';
 import { officeLeaveRoutes } from './leave.ts';
 import { officeLoanRoutes } from './loans.ts';
+import { officeNoticeRoutes } from './notices.ts';
 import { officeReportRoutes } from './reports.ts';
 import { officeSlipRoutes } from './slips.ts';
 import { officeSosRoutes } from './sos.ts';
@@ -29,5 +30,6 @@ export function officeRoutes(app: Api, ctx: Context, guards: Guards): void {
   officeSosRoutes(app, ctx, office);
   officeLeaveRoutes(app, ctx, office);
   officeReportRoutes(app, ctx, office);
+  officeNoticeRoutes(app, ctx, office);
   officeTodayRoutes(app, ctx, office);
 }

@@ -39,7 +39,7 @@ export function officeSosRoutes(app: Api, ctx: Context, office: OfficeGuards): v
       },
     },
     async (request, reply) => {
-      const { alerts, waiting } = await officePulse(ctx.db, officeActor(request));
+      const { alerts, waiting } = await officePulse(ctx.db, officeActor(request), ctx.now());
       return tagged(request, reply, {
         success: true,
         data: {
