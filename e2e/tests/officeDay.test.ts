@@ -273,4 +273,31 @@ describe('the day in the office', () => {
     }
     await context.close();
   });
+  it('the owner sets the check-in time; the collectors still out are reported in the notices', async () => {
+    const { context, page } = await officeAs(suite, 'owner@demo.example');
+    await go(page, /^Notices/);
+    await page.getByTestId('check-in-by').getByText('No time is set').waitFor();
+    // Every day is past midnight: whoever is not checked in yet is late.
+    await page.getByLabel('Check in by').fill('00:00');
+    await page.getByRole('button', { name: 'Save' }).dblclick();
+    await page
+      .getByTestId('check-in-by')
+      .getByText(/not checked in by 00:00/)
+      .waitFor();
+    const late = page.getByTestId('office-notices').getByText('Wichai Rakdee has not checked in by 00:00 today.');
+    await late.waitFor({ timeout: 15_000 });
+    assert.equal(await late.count(), 1, 'told once');
+    await page
+      .getByRole('navigation')
+      .getByRole('link', { name: /^Notices.*waiting/ })
+      .waitFor();
+    await assertAccessible(
+      page,
+      'office notices',
+      shown((p) => p.getByTestId('office-notices')),
+    );
+    await page.getByRole('button', { name: 'Mark all as read' }).click();
+    await page.getByRole('button', { name: 'Mark all as read' }).and(page.locator(':disabled')).waitFor();
+    await context.close();
+  });
 });

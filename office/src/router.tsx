@@ -24,6 +24,7 @@ import { SosScreen } from './screens/SosScreen';
 import { LeaveScreen } from './screens/LeaveScreen';
 import { TodayScreen } from './screens/TodayScreen';
 import { ReportsScreen } from './screens/ReportsScreen';
+import { NoticesScreen } from './screens/NoticesScreen';
 import { reportSearchOf } from './screens/reportSearch';
 import { LEAVE_STATUSES } from './api/leave';
 import { queueSearchOf } from './screens/queueSearch';
@@ -162,6 +163,8 @@ const reportsRoute = createRoute({
   },
 });
 
+const noticesRoute = createRoute({ getParentRoute: () => shellRoute, path: 'notices', component: NoticesScreen });
+
 const sosRoute = createRoute({ getParentRoute: () => shellRoute, path: 'sos', component: SosScreen });
 
 const routesRoute = createRoute({ getParentRoute: () => shellRoute, path: 'routes', component: RoutesScreen });
@@ -183,6 +186,7 @@ const routeTree = rootRoute.addChildren([
     leaveRoute,
     todayRoute,
     reportsRoute,
+    noticesRoute,
   ]),
 ]);
 

@@ -3,6 +3,7 @@ import type { Reader, Tagged } from './client';
 import { call, queryClient } from './office';
 import { fetchLeave, type LeaveStatus } from './leave';
 import { fetchMapSettings } from './map';
+import { fetchNotices, fetchSettings } from './notices';
 import {
   type CollectionsBy,
   fetchAging,
@@ -154,3 +155,14 @@ export const slipDecisionsQuery = (period: { from: string; to: string }) =>
     queryFn: ({ signal }) => fetchSlipDecisions(call, period, signal),
     placeholderData: keepPreviousData,
   });
+
+export const noticesQuery = queryOptions({
+  queryKey: ['notices'],
+  queryFn: ({ signal }) => fetchNotices(call, signal),
+  refetchInterval: QUEUE_REFRESH_MS,
+});
+
+export const settingsQuery = queryOptions({
+  queryKey: ['settings'],
+  queryFn: ({ signal }) => fetchSettings(call, signal),
+});

@@ -609,6 +609,26 @@ export const en = {
   'reports.slips.approvedAmount': 'Approved amount',
   'reports.slips.rejected': 'Rejected',
   'reports.slips.rejectedAmount': 'Rejected amount',
+
+  // The office's notices and the check-in time
+  'nav.notices': 'Notices',
+  'nav.waiting': '{count} waiting',
+  'notices.title': 'Notices',
+  'notices.list': 'What the office was told',
+  'notices.none': 'No notices yet.',
+  'notices.new': 'New',
+  'notices.readAll': 'Mark all as read',
+  'notices.readFailed': 'The notices could not be marked read',
+  'notices.loadFailed': 'The notices could not be loaded.',
+  'notices.checkInTitle': 'Checking in',
+  'notices.checkInBy':
+    'Collectors not checked in by {time} (Bangkok) are reported here and on the phones of owners and managers.',
+  'notices.checkInByNone': 'No time is set: nobody is reported for not checking in.',
+  'notices.ownerChanges': 'An owner can change this.',
+  'notices.checkInByLabel': 'Check in by',
+  'notices.nobodyReported': 'Report nobody',
+  'notices.saveFailed': 'The time was not saved',
+  'notices.settingsFailed': 'The time to check in by could not be loaded.',
 };
 
 export type MessageKey = keyof typeof en;

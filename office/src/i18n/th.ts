@@ -607,4 +607,23 @@ export const th: Record<MessageKey, string> = {
   'reports.slips.approvedAmount': 'ยอดที่อนุมัติ',
   'reports.slips.rejected': 'ไม่อนุมัติ',
   'reports.slips.rejectedAmount': 'ยอดที่ไม่อนุมัติ',
+
+  // The office's notices and the check-in time
+  'nav.notices': 'การแจ้งเตือน',
+  'nav.waiting': 'รอ {count} รายการ',
+  'notices.title': 'การแจ้งเตือน',
+  'notices.list': 'สิ่งที่สำนักงานได้รับแจ้ง',
+  'notices.none': 'ยังไม่มีการแจ้งเตือน',
+  'notices.new': 'ใหม่',
+  'notices.readAll': 'ทำเครื่องหมายว่าอ่านแล้วทั้งหมด',
+  'notices.readFailed': 'ทำเครื่องหมายว่าอ่านแล้วไม่สำเร็จ',
+  'notices.loadFailed': 'โหลดการแจ้งเตือนไม่ได้',
+  'notices.checkInTitle': 'การลงเวลาเข้างาน',
+  'notices.checkInBy': 'พนักงานเก็บเงินที่ยังไม่ลงเวลาเข้างานภายใน {time} (เวลากรุงเทพฯ) จะถูกแจ้งที่นี่และบนโทรศัพท์ของเจ้าของและผู้จัดการ',
+  'notices.checkInByNone': 'ยังไม่ได้ตั้งเวลา: จะไม่มีการแจ้งเรื่องการไม่ลงเวลาเข้างาน',
+  'notices.ownerChanges': 'เจ้าของเป็นผู้เปลี่ยนได้',
+  'notices.checkInByLabel': 'ลงเวลาเข้างานภายใน',
+  'notices.nobodyReported': 'ไม่ต้องแจ้งใคร',
+  'notices.saveFailed': 'บันทึกเวลาไม่สำเร็จ',
+  'notices.settingsFailed': 'โหลดเวลาลงเวลาเข้างานไม่ได้',
 };
