@@ -1,8 +1,8 @@
 // The office's reports, each one statement over the records the app and the office write: money
 // movements, instalments, slip reports. Amounts in satang; days are Bangkok days (YYYY-MM-DD).
-import { sql } from 'kysely';
+import { type RawBuilder, sql } from 'kysely';
 import type { Db } from '../platform/db.ts';
-import { bangkokDayOf, rowsOf, smaller } from './dialect.ts';
+import { bangkokDayOf, byBackend, rowsOf, smaller } from './dialect.ts';
 import { COLLECTED_LOAN } from './loanStates.ts';
 
 export type CollectionsBy = 'day' | 'collector' | 'route';
@@ -12,6 +12,23 @@ export interface CollectionRow {
   label: string | null;
   payments: number;
   amount_satang: number;
+}
+
+/**
+ * Each borrower's first route, by the routes' order. PostgreSQL keeps one plan for the statement,
+ * which misjudges a filter on a row number (a few rows where there are thousands) and loops over
+ * the stops again for every payment; DISTINCT ON it counts right.
+ */
+function firstRoutes(db: Db, tenantId: string): RawBuilder<unknown> {
+  const stops = sql`route_stops rs JOIN collection_routes r ON r.id = rs.route_id WHERE r.tenant_id = ${tenantId}`;
+  return byBackend(db, {
+    postgres: sql`SELECT DISTINCT ON (rs.customer_id) rs.customer_id, r.id AS route_id, r.name AS route_name
+      FROM ${stops} ORDER BY rs.customer_id, r.position, r.name, r.id`,
+    sqlite: sql`SELECT customer_id, route_id, route_name FROM (
+        SELECT rs.customer_id, r.id AS route_id, r.name AS route_name,
+          ROW_NUMBER() OVER (PARTITION BY rs.customer_id ORDER BY r.position, r.name, r.id) AS nth
+        FROM ${stops}) WHERE nth = 1`,
+  });
 }
 
 /**
@@ -25,33 +42,25 @@ export async function collectionsBetween(
   period: { from: string; until: string },
   by: CollectionsBy,
 ): Promise<CollectionRow[]> {
-  const day = bangkokDayOf(db, sql.ref('t.transaction_date'));
-  const group = {
-    day: { key: day, label: day, join: sql`` },
-    collector: { key: sql`t.recorded_by`, label: sql`s.name`, join: sql`LEFT JOIN staff s ON s.id = t.recorded_by` },
-    route: {
-      key: sql`fr.route_id`,
-      label: sql`fr.route_name`,
-      join: sql`LEFT JOIN (
-          SELECT rs.customer_id, r.id AS route_id, r.name AS route_name,
-            ROW_NUMBER() OVER (PARTITION BY rs.customer_id ORDER BY r.position, r.name, r.id) AS nth
-          FROM route_stops rs JOIN collection_routes r ON r.id = rs.route_id
-          WHERE r.tenant_id = ${tenantId}
-        ) fr ON fr.customer_id = l.customer_id AND fr.nth = 1`,
-    },
+  const payments = sql`SELECT ${bangkokDayOf(db, sql.ref('t.transaction_date'))} AS day, t.recorded_by,
+      l.customer_id, t.amount_satang
+    FROM transactions t
+    JOIN loans l ON l.id = t.loan_id
+    WHERE t.tenant_id = ${tenantId} AND t.type = 'PAYMENT'
+      AND t.transaction_date >= ${period.from} AND t.transaction_date < ${period.until}`;
+  const grouped = {
+    day: sql`SELECT day AS key, day AS label, COUNT(*) AS payments, SUM(amount_satang) AS amount_satang
+      FROM p GROUP BY day ORDER BY 1`,
+    collector: sql`SELECT p.recorded_by AS key, s.name AS label, COUNT(*) AS payments,
+        SUM(p.amount_satang) AS amount_satang
+      FROM p LEFT JOIN staff s ON s.id = p.recorded_by
+      GROUP BY p.recorded_by, s.name ORDER BY 4 DESC, 2`,
+    route: sql`SELECT fr.route_id AS key, fr.route_name AS label, COUNT(*) AS payments,
+        SUM(p.amount_satang) AS amount_satang
+      FROM p LEFT JOIN (${firstRoutes(db, tenantId)}) fr ON fr.customer_id = p.customer_id
+      GROUP BY fr.route_id, fr.route_name ORDER BY 4 DESC, 2`,
   }[by];
-  const rows = await rowsOf(
-    db,
-    sql<CollectionRow>`SELECT ${group.key} AS key, ${group.label} AS label,
-        COUNT(*) AS payments, SUM(t.amount_satang) AS amount_satang
-      FROM transactions t
-      JOIN loans l ON l.id = t.loan_id
-      ${group.join}
-      WHERE t.tenant_id = ${tenantId} AND t.type = 'PAYMENT'
-        AND t.transaction_date >= ${period.from} AND t.transaction_date < ${period.until}
-      GROUP BY ${group.key}, ${group.label}
-      ORDER BY ${by === 'day' ? sql`1` : sql`SUM(t.amount_satang) DESC, 2`}`,
-  );
+  const rows = await rowsOf(db, sql<CollectionRow>`WITH p AS (${payments}) ${grouped}`);
   return rows.map((row) => ({ ...row, payments: Number(row.payments), amount_satang: Number(row.amount_satang) }));
 }
 
