@@ -1,4 +1,4 @@
-import { Button, Group, Stack, Text, Title } from '@mantine/core';
+import { Button, Group } from '@mantine/core';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ColumnDef } from '@tanstack/react-table';
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
@@ -10,10 +10,8 @@ import { formatBangkokTime, formatDay } from '../format/dates';
 import { type Translate, useLanguage, useTranslate } from '../i18n/language';
 import type { Language, MessageKey } from '../i18n/translate';
 import { CATALOGUES } from '../i18n/translate';
-import { DataTable } from '../ui/DataTable';
-import { FailureNotice } from '../ui/FailureNotice';
-import { StatusTabs } from '../ui/StatusTabs';
 import { DecisionDialog } from './DecisionDialog';
+import { DecisionQueue } from './DecisionQueue';
 import type { QueueSearch } from './queueSearch';
 
 type Decision = 'approve' | 'reject';
@@ -159,46 +157,29 @@ export function LeaveScreen({
     [t, language, search.status],
   );
   return (
-    <Stack>
-      <Title order={1} size="h2">
-        {t('leave.title')}
-      </Title>
-      <StatusTabs
-        label={t('leave.show')}
-        value={search.status}
-        options={LEAVE_STATUSES.map((status) => ({ value: status, label: t(`leave.status.${status}`) }))}
-        onChange={(status) => onSearchChange({ ...search, status, page: 1 })}
-      />
-      {leave.error && (
-        <FailureNotice title={t('leave.loadFailed')} error={leave.error} onRetry={() => void leave.refetch()} />
-      )}
-      {leave.isPending && <Text>{t('common.loading')}</Text>}
-      {leave.data && (
-        <DataTable
-          caption={t(`leave.status.${search.status}`)}
-          columns={tableColumns}
-          rows={leave.data.rows}
-          rowId={(row) => row.id}
-          total={leave.data.total}
-          page={search.page}
-          pageSize={search.limit}
-          sortable={false}
-          sorting={[]}
-          onSortingChange={() => undefined}
-          onPageChange={(page) => onSearchChange({ ...search, page })}
-          onPageSizeChange={(limit) => onSearchChange({ ...search, page: 1, limit })}
-          loading={leave.isFetching}
-          empty={t(search.status === 'PENDING' ? 'leave.emptyPending' : 'leave.empty')}
-        />
-      )}
-      {asked && (
-        <LeaveDecisionDialog
-          key={`${asked.leave.id} ${asked.decision}`}
-          leave={asked.leave}
-          decision={asked.decision}
-          onClose={() => setAsked(null)}
-        />
-      )}
-    </Stack>
+    <DecisionQueue
+      texts={{
+        title: t('leave.title'),
+        show: t('leave.show'),
+        loadFailed: t('leave.loadFailed'),
+        status: (status) => t(`leave.status.${status}`),
+        empty: t(search.status === 'PENDING' ? 'leave.emptyPending' : 'leave.empty'),
+      }}
+      statuses={LEAVE_STATUSES}
+      search={search}
+      onSearchChange={onSearchChange}
+      query={leave}
+      columns={tableColumns}
+      dialog={
+        asked && (
+          <LeaveDecisionDialog
+            key={`${asked.leave.id} ${asked.decision}`}
+            leave={asked.leave}
+            decision={asked.decision}
+            onClose={() => setAsked(null)}
+          />
+        )
+      }
+    />
   );
 }

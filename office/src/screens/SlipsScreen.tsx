@@ -1,4 +1,4 @@
-import { Anchor, Button, Group, Stack, Text, Title } from '@mantine/core';
+import { Anchor, Button, Group, Text } from '@mantine/core';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Link } from '@tanstack/react-router';
 import type { ColumnDef } from '@tanstack/react-table';
@@ -11,11 +11,9 @@ import { useOfficeWrite } from '../api/useOfficeWrite';
 import { formatBangkokTime } from '../format/dates';
 import { type Translate, useLanguage, useTranslate } from '../i18n/language';
 import type { Language } from '../i18n/translate';
-import { DataTable } from '../ui/DataTable';
-import { FailureNotice } from '../ui/FailureNotice';
 import { PhotoViewer } from '../ui/PhotoViewer';
-import { StatusTabs } from '../ui/StatusTabs';
 import { DecisionDialog } from './DecisionDialog';
+import { DecisionQueue } from './DecisionQueue';
 import type { QueueSearch } from './queueSearch';
 
 interface Asked {
@@ -169,41 +167,24 @@ export function SlipsScreen({
   const [asked, setAsked] = useState<Asked | null>(null);
   const tableColumns = useMemo(() => columns(t, language, search.status, setAsked), [t, language, search.status]);
   return (
-    <Stack>
-      <Title order={1} size="h2">
-        {t('slips.title')}
-      </Title>
-      <StatusTabs
-        label={t('slips.show')}
-        value={search.status}
-        options={SLIP_STATUSES.map((status) => ({ value: status, label: t(`slips.status.${status}`) }))}
-        onChange={(status) => onSearchChange({ ...search, status, page: 1 })}
-      />
-      {slips.error && (
-        <FailureNotice title={t('slips.loadFailed')} error={slips.error} onRetry={() => void slips.refetch()} />
-      )}
-      {slips.isPending && <Text>{t('common.loading')}</Text>}
-      {slips.data && (
-        <DataTable
-          caption={t(`slips.status.${search.status}`)}
-          columns={tableColumns}
-          rows={slips.data.rows}
-          rowId={(row) => row.id}
-          total={slips.data.total}
-          page={search.page}
-          pageSize={search.limit}
-          sortable={false}
-          sorting={[]}
-          onSortingChange={() => undefined}
-          onPageChange={(page) => onSearchChange({ ...search, page })}
-          onPageSizeChange={(limit) => onSearchChange({ ...search, page: 1, limit })}
-          loading={slips.isFetching}
-          empty={t(search.status === 'PENDING' ? 'slips.emptyPending' : 'slips.empty')}
-        />
-      )}
-      {asked && (
-        <SlipDecisionDialog key={`${asked.slip.id} ${asked.decision}`} asked={asked} onClose={() => setAsked(null)} />
-      )}
-    </Stack>
+    <DecisionQueue
+      texts={{
+        title: t('slips.title'),
+        show: t('slips.show'),
+        loadFailed: t('slips.loadFailed'),
+        status: (status) => t(`slips.status.${status}`),
+        empty: t(search.status === 'PENDING' ? 'slips.emptyPending' : 'slips.empty'),
+      }}
+      statuses={SLIP_STATUSES}
+      search={search}
+      onSearchChange={onSearchChange}
+      query={slips}
+      columns={tableColumns}
+      dialog={
+        asked && (
+          <SlipDecisionDialog key={`${asked.slip.id} ${asked.decision}`} asked={asked} onClose={() => setAsked(null)} />
+        )
+      }
+    />
   );
 }

@@ -392,25 +392,20 @@ export const ownAlertAnswer = envelope(
 
 // Leave
 
-export const leaveAnswer = envelope(
-  Type.Object({
-    id: text,
-    type: text,
-    startDate: Type.String({ description: 'YYYY-MM-DD in Bangkok' }),
-    endDate: Type.String({ description: 'YYYY-MM-DD in Bangkok' }),
-    days: integer,
-    status: text,
-  }),
-);
+const leaveFields = {
+  id: text,
+  type: text,
+  startDate: Type.String({ description: 'YYYY-MM-DD in Bangkok' }),
+  endDate: Type.String({ description: 'YYYY-MM-DD in Bangkok' }),
+  days: integer,
+};
+
+export const leaveAnswer = envelope(Type.Object({ ...leaveFields, status: text }));
 
 export const ownLeaveAnswer = envelope(
   Type.Array(
     Type.Object({
-      id: text,
-      type: text,
-      startDate: Type.String({ description: 'YYYY-MM-DD in Bangkok' }),
-      endDate: Type.String({ description: 'YYYY-MM-DD in Bangkok' }),
-      days: integer,
+      ...leaveFields,
       reason: text,
       status: oneOf(['PENDING', 'APPROVED', 'REJECTED']),
       createdAt: text,
