@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { assertAccessible, assertAccessibleAsShown, shown } from '../src/accessibility';
-import { dialog as appDialog, openApp, signIn } from '../src/app';
+import { dialog as appDialog, confirmPayment, openApp, signIn } from '../src/app';
 import { openOffice, signInToOffice } from '../src/office';
 import { setupStack } from '../src/suite';
 
@@ -61,7 +61,7 @@ describe('the day in the office', () => {
     await app.page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
     await app.page.getByTestId('capture-photo').click();
     await app.page.getByTestId('evidence-photo').waitFor();
-    await app.page.getByTestId('confirm-payment').click();
+    assert.match(await confirmPayment(app.page), /Collect ฿300\.00 from/);
     await appDialog(app.page)
       .getByText(/Payment recorded successfully/)
       .waitFor();
@@ -194,16 +194,11 @@ describe('the day in the office', () => {
     await context.close();
 
     await app.page.getByTestId('leave-button').click();
-    const mine = app.page.getByTestId('my-leave');
-    await mine.getByText('Note from the office: Get well soon').waitFor();
-    // The newest request comes first: the one just decided.
-    assert.equal(
-      await mine
-        .getByTestId(/^my-leave-.+-status$/)
-        .first()
-        .innerText(),
-      'Approved',
-    );
+    const decided = app.page
+      .getByTestId(/^leave-request-/)
+      .filter({ has: app.page.getByTestId('leave-request-note').getByText('Note from the office: Get well soon') });
+    await decided.waitFor();
+    assert.equal(await decided.getByTestId('leave-request-status').innerText(), 'Approved');
     await assertAccessibleAsShown(app.page, 'leave request with my requests');
     await app.context.close();
   });

@@ -40,7 +40,7 @@ async function raise(language = 'en'): Promise<string> {
 
 /** The collector's own open alert, as their SOS screen reads it. */
 const ownAlert = async () => {
-  const answer = await service.call('GET', '/api/mobile/emergency/alert', { token: collector });
+  const answer = await service.call('GET', '/api/mobile/emergency/open-alert', { token: collector });
   assert.equal(answer.statusCode, 200, answer.body);
   return answer.json().data.alert as {
     id: string;

@@ -56,17 +56,6 @@ export async function leavePage(
   return { total: Number(count.total), rows };
 }
 
-/** A staff member's own latest leave requests, newest first. */
-export function ownLeave(db: Db, tenantId: string, staffId: string, limit: number): Promise<OfficeLeaveRow[]> {
-  return withNames(db, tenantId)
-    .where('l.staff_id', '=', staffId)
-    .orderBy('l.created_at', 'desc')
-    .orderBy('l.start_date', 'desc')
-    .orderBy('l.id')
-    .limit(limit)
-    .execute();
-}
-
 export function findOfficeLeave(db: Db, tenantId: string, id: string): Promise<OfficeLeaveRow | undefined> {
   return withNames(db, tenantId).where('l.id', '=', id).executeTakeFirst();
 }

@@ -62,18 +62,6 @@ export function closedAlerts(db: Db, tenantId: string, limit: number): Promise<O
     .execute();
 }
 
-/** A collector's own latest alert still open, if any. */
-export function ownOpenAlert(db: Db, tenantId: string, staffId: string): Promise<OfficeAlertRow | undefined> {
-  return alertsWithNames(db, tenantId)
-    .where('a.staff_id', '=', staffId)
-    .where('a.deactivated_at', 'is', null)
-    .where('a.resolved_at', 'is', null)
-    .orderBy('a.activated_at', 'desc')
-    .orderBy('a.entry_order', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-}
-
 export function findOfficeAlert(db: Db, tenantId: string, id: string): Promise<OfficeAlertRow | undefined> {
   return alertsWithNames(db, tenantId).where('a.id', '=', id).executeTakeFirst();
 }

@@ -89,7 +89,7 @@ export async function changeCheckInSetting(
     await setCheckInDeadline(trx, actor.tenantId, checkInBy);
     await recordAudit(trx, {
       tenantId: actor.tenantId,
-      actorId: actor.id,
+      actor: { kind: 'STAFF' as const, id: actor.id },
       at: new Date(now).toISOString(),
       action: 'settings.check-in-by',
       entityType: 'tenant',

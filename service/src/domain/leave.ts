@@ -1,14 +1,17 @@
-// Staff ask for leave by Bangkok calendar days, from the first to the last, both included.
+// Staff ask for leave by Bangkok calendar days, from the first to the last, both included, never
+// over days they have already asked for (pending or granted) and not more than a year ahead.
+import { lastLeaveDay, leaveProblem } from '@zandrell/domain';
 import { ownersAndManagers, staffContact } from '../data/accounts.ts';
-import { inTransaction } from '../data/dialect.ts';
-import { createLeaveRequest } from '../data/leave.ts';
-import { ownLeave } from '../data/officeLeave.ts';
+import { inTransaction, lockKeys } from '../data/dialect.ts';
+import { createLeaveRequest, leaveHeldFrom, type LeaveRow, leaveRequestsOf } from '../data/leave.ts';
 import { bangkokDay, inclusiveDays } from '../platform/bangkok.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
 import { type Text, text } from '../platform/texts/say.ts';
 import { sendNotice } from './notices.ts';
 import { type Outcome, refused } from './outcome.ts';
+
+const LEAVE_LOCKS = 7_264_004;
 
 export interface LeaveAsked {
   type: string;
@@ -26,7 +29,7 @@ export async function requestLeave(
   auth: Auth,
   asked: LeaveAsked,
   now: number,
-): Promise<Outcome<{ id: string; startDate: string; endDate: string }, 'invalid'>> {
+): Promise<Outcome<{ id: string; startDate: string; endDate: string }, 'invalid' | 'conflict'>> {
   const reason = asked.reason.trim();
   if (reason === '') return refused('invalid', text('leaveReasonMissing'));
   const startDate = bangkokDay(Date.parse(asked.startDate));
@@ -42,8 +45,23 @@ export async function requestLeave(
     );
   }
   const createdAt = new Date(now).toISOString();
-  const id = await inTransaction(db, async (trx) => {
-    const made = await createLeaveRequest(trx, {
+  // One request of the collector's at a time decides, so two sent at once cannot both take the same days.
+  return inTransaction(db, async (trx) => {
+    await lockKeys(trx, LEAVE_LOCKS, [auth.userId]);
+    const held = await leaveHeldFrom(trx, auth.tenantId, auth.userId, today);
+    const problem = leaveProblem(
+      startDate,
+      endDate,
+      today,
+      held.map((row) => ({ startDate: row.start_date, endDate: row.end_date, status: row.status })),
+    );
+    if (problem === 'tooFarAhead') {
+      return refused('invalid', text('leaveTooFarAhead', { last: lastLeaveDay(today) }));
+    }
+    if (problem === 'overlap') {
+      return refused('conflict', text('leaveOverlaps'));
+    }
+    const id = await createLeaveRequest(trx, {
       tenantId: auth.tenantId,
       staffId: auth.userId,
       type: asked.type,
@@ -54,17 +72,16 @@ export async function requestLeave(
       createdAt,
     });
     await announceLeave(trx, auth, { type: asked.type, startDate, endDate, days: asked.days, reason, createdAt });
-    return made;
+    return { ok: true as const, id, startDate, endDate };
   });
-  return { ok: true, id, startDate, endDate };
 }
 
-/** How many of their latest requests a staff member sees in the app. */
-const OWN_LEAVE_SHOWN = 50;
+/** The most requests a collector's list shows: the latest leave first. */
+const LISTED_REQUESTS = 50;
 
-/** A staff member's own latest leave requests with how each was decided and the office's note. */
-export function myLeaveRequests(db: Db, auth: Auth) {
-  return ownLeave(db, auth.tenantId, auth.userId, OWN_LEAVE_SHOWN);
+/** The collector's own latest leave requests with their status. */
+export function leaveRequestsOfCollector(db: Db, auth: Auth): Promise<LeaveRow[]> {
+  return leaveRequestsOf(db, auth.tenantId, auth.userId, LISTED_REQUESTS);
 }
 
 /** Where a collector's notices about their leave lead in the app. */

@@ -41,7 +41,7 @@ export function decideLeaveRequest(
       }
       await recordAudit(trx, {
         tenantId: actor.tenantId,
-        actorId: actor.id,
+        actor: { kind: 'STAFF' as const, id: actor.id },
         at,
         action: status === 'APPROVED' ? 'leave.approve' : 'leave.reject',
         entityType: 'leave',

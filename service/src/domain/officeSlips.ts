@@ -58,7 +58,7 @@ export function decideSlip(
       const slip = { slip: id, slipAmount: baht(decided.submission.amount_satang) };
       await recordAudit(trx, {
         tenantId: actor.tenantId,
-        actorId: actor.id,
+        actor: { kind: 'STAFF' as const, id: actor.id },
         at: decided.at,
         action: decided.status === 'APPROVED' ? 'loan.slip-approve' : 'loan.slip-reject',
         entityType: 'loan',

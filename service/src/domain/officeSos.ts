@@ -84,7 +84,7 @@ const NOT_FOUND = refused('not-found', text('sosNotFound'));
 
 const auditOf = (actor: Actor, at: string, action: string, alert: OfficeAlertRow, after: object) => ({
   tenantId: actor.tenantId,
-  actorId: actor.id,
+  actor: { kind: 'STAFF' as const, id: actor.id },
   at,
   action,
   entityType: 'sos',

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { myLeaveRequests, requestLeave } from '../domain/leave.ts';
+import { leaveRequestsOfCollector, requestLeave } from '../domain/leave.ts';
 import type { Context } from '../platform/context.ts';
 import { authOf, type Guards } from '../platform/guards.ts';
 import {
@@ -9,8 +9,8 @@ import {
   body,
   instant,
   leaveAnswer,
+  leaveListAnswer,
   oneOf,
-  ownLeaveAnswer,
   string,
 } from '../platform/schemas.ts';
 import { sayTo } from '../platform/texts/language.ts';
@@ -20,40 +20,15 @@ import { orRefusal } from './refusals.ts';
 const LEAVE_TYPES = ['SICK', 'PERSONAL', 'ANNUAL', 'UNPAID', 'EMERGENCY'] as const;
 
 export function leaveRoutes(app: Api, ctx: Context, guards: Guards): void {
-  app.get(
-    '/api/mobile/hrm/leave-requests',
-    {
-      onRequest: guards.staff,
-      schema: {
-        summary: "The staff member's own latest leave requests, newest first, with each decision and its note",
-        tags: ['hrm'],
-        security: bearer,
-        response: answers(ownLeaveAnswer),
-      },
-    },
-    async (request) => ({
-      success: true,
-      data: (await myLeaveRequests(ctx.db, authOf(request))).map((leave) => ({
-        id: leave.id,
-        type: leave.type,
-        startDate: leave.start_date,
-        endDate: leave.end_date,
-        days: leave.days,
-        reason: leave.reason,
-        status: leave.status as 'PENDING' | 'APPROVED' | 'REJECTED',
-        createdAt: leave.created_at,
-        decidedAt: leave.decided_at,
-        note: leave.decision_note,
-      })),
-    }),
-  );
-
   app.post(
     '/api/mobile/hrm/leave-request',
     {
       onRequest: guards.staff,
       schema: {
         summary: 'Ask for leave; days are Bangkok calendar days from start to end, both included',
+        description:
+          'Refused (409) over days of one of the collector’s requests still pending or approved, and (400) ' +
+          'when the last day is more than a year ahead.',
         tags: ['hrm'],
         security: bearer,
         body: body({
@@ -73,6 +48,39 @@ export function leaveRoutes(app: Api, ctx: Context, guards: Guards): void {
         success: true,
         message: sayTo(request, text('leaveSubmitted')),
         data: { id: leave.id, type, startDate: leave.startDate, endDate: leave.endDate, days, status: 'PENDING' },
+      };
+    },
+  );
+
+  app.get(
+    '/api/mobile/hrm/leave-requests',
+    {
+      onRequest: guards.staff,
+      schema: {
+        summary:
+          "The collector's own leave requests with their status and the office's note, the latest leave first " +
+          '(at most 50)',
+        tags: ['hrm'],
+        security: bearer,
+        response: answers(leaveListAnswer),
+      },
+    },
+    async (request) => {
+      const rows = await leaveRequestsOfCollector(ctx.db, authOf(request));
+      return {
+        success: true,
+        data: rows.map((row) => ({
+          id: row.id,
+          type: row.type,
+          startDate: row.start_date,
+          endDate: row.end_date,
+          days: row.days,
+          reason: row.reason,
+          status: row.status,
+          createdAt: row.created_at,
+          decidedAt: row.decided_at,
+          note: row.decision_note,
+        })),
       };
     },
   );

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { adminQuery, openAlertQuery } from '@/api/sos';
+import { adminQuery } from '@/api/sos';
 import { useI18n } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/urlOpener';
@@ -19,8 +19,6 @@ import { AdminCard } from './AdminCard';
 import { adminPhone } from './admin';
 import { SosButton } from './SosButton';
 import { callPolice, useSosAlert } from './useSosAlert';
-
-const OPEN_ALERT_POLL_MS = 4000;
 
 /** Raise or cancel an emergency alert with the collector's position, or call the admin or the police. */
 export function EmergencyScreen() {
@@ -39,14 +37,7 @@ export function EmergencyScreen() {
     if (phone) void openUrl(`tel:${phone}`);
     else showAlert(t('emergency.noAdminFound'));
   };
-  const { active, busy, handleSOS } = useSosAlert(callAdmin);
-  // While the alert is on, asked again every few seconds: the office's "seen" shows here soon after.
-  const openAlert = useServiceQuery({
-    ...openAlertQuery(token, tenantId, userId),
-    enabled: active,
-    refetchInterval: active ? OPEN_ALERT_POLL_MS : false,
-  });
-  const seenBy = active ? (openAlert.data?.alert?.acknowledgedBy ?? null) : null;
+  const { active, positionSent, seenBy, busy, handleSOS } = useSosAlert(callAdmin);
 
   // Light status bar content on the dark page, only while it shows.
   useFocusEffect(
@@ -70,10 +61,10 @@ export function EmergencyScreen() {
           <SosButton active={active} busy={busy} onPress={handleSOS} />
           {active ? (
             <Text style={styles.activeLine} testID="sos-active-line">
-              {`${t('emergency.sosActive')} • ${t('emergency.stayCalm')}`}
+              {`${t('emergency.sosActive')} • ${t(positionSent ? 'emergency.stayCalm' : 'emergency.noPositionShared')}`}
             </Text>
           ) : null}
-          {seenBy ? (
+          {active && seenBy ? (
             <Text style={styles.seenLine} testID="sos-seen-line" accessibilityLiveRegion="polite">
               {t('emergency.seenBy', { name: seenBy })}
             </Text>
