@@ -145,6 +145,12 @@ describe('the day in the office', () => {
       await tab.getByRole('button', { name: /^Approve ฿1,234\.00 from Somchai/ }).click();
       await tab.getByRole('dialog').waitFor();
     };
+    await page.getByRole('button', { name: /^Approve ฿1,234\.00 from Somchai/ }).waitFor();
+    await assertAccessible(
+      page,
+      'office slip queue',
+      shown((p) => p.getByRole('button', { name: /^(Approve|อนุมัติ) ฿1,234\.00/ })),
+    );
     await approveIn(page);
     await assertAccessibleAsShown(page, 'office slip approval');
     await approveIn(other);
