@@ -9,6 +9,7 @@ import { createSosDelivery } from './domain/sosDelivery.ts';
 import type { Context } from './platform/context.ts';
 import { type Db, migrate, openDatabase } from './platform/db.ts';
 import { httpServer } from './platform/http.ts';
+import { openMailer } from './platform/mailer.ts';
 import type { Settings } from './platform/settings.ts';
 import { openUploadStore } from './platform/uploadStore.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
@@ -52,7 +53,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const sosDelivery = createSosDelivery({ db, settings, now, fetch: fetchImpl });
   await sosDelivery.abandonLeftOver();
   const uploads = openUploadStore(settings);
-  const ctx: Context = { db, settings, uploads, now, fetch: fetchImpl };
+  const mailer = settings.smtp ? openMailer(settings.smtp) : null;
+  const ctx: Context = { db, settings, uploads, now, fetch: fetchImpl, mailer };
 
   const { app, api, guards } = await httpServer(
     ctx,
@@ -68,6 +70,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   app.addHook('onClose', async () => {
     await sosDelivery.close();
     uploads.close();
+    mailer?.close();
     if (!options.db) await db.destroy();
   });
 

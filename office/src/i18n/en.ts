@@ -65,6 +65,7 @@ export const en = {
   'staff.changeRole': 'Change role',
   'staff.newLink': 'New set-password link',
   'staff.deactivate': 'Deactivate',
+  'staff.signOut': 'Sign out everywhere',
   'staff.needsCollector': '{route} (needs a collector)',
   'staff.you': '{name} (you)',
 
@@ -82,6 +83,10 @@ export const en = {
   'link.field': 'Set-password link',
   'link.copy': 'Copy link',
   'link.copied': 'Copied',
+  'link.mailed': 'The link was e-mailed to {to}',
+  'link.explainMailed':
+    'You may also give it to {name} yourself: it is shown only now, works once and expires on {expires}.',
+  'link.mailFailed': 'The e-mail to {to} could not be sent',
 
   'role.title': 'Change the role of {name}',
   'role.submit': 'Save role',
@@ -97,6 +102,15 @@ export const en = {
     'They are signed out at once and can no longer sign in. Their routes are marked as needing another collector.',
   'deactivate.submit': 'Deactivate',
   'deactivate.failed': 'Could not deactivate',
+
+  'signOut.title': 'Sign {name} out everywhere?',
+  'signOut.explain':
+    '{name} is signed out at once on every phone and browser, for a lost phone or a password someone else may know. They can sign in again with their password.',
+  'signOut.submit': 'Sign out everywhere',
+  'signOut.failed': 'Could not sign out',
+  'signOut.doneNone': '{name} was not signed in anywhere.',
+  'signOut.doneOne': '{name} was signed out of 1 session.',
+  'signOut.doneMany': '{name} was signed out of {count} sessions.',
 
   'setPassword.title': 'Set your password',
   'setPassword.password': 'New password',

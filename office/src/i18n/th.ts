@@ -67,6 +67,7 @@ export const th: Record<MessageKey, string> = {
   'staff.changeRole': 'เปลี่ยนบทบาท',
   'staff.newLink': 'ลิงก์ตั้งรหัสผ่านใหม่',
   'staff.deactivate': 'ปิดใช้งาน',
+  'staff.signOut': 'ออกจากระบบทุกอุปกรณ์',
   'staff.needsCollector': '{route} (ต้องการพนักงานเก็บเงิน)',
   'staff.you': '{name} (คุณ)',
 
@@ -84,6 +85,9 @@ export const th: Record<MessageKey, string> = {
   'link.field': 'ลิงก์ตั้งรหัสผ่าน',
   'link.copy': 'คัดลอกลิงก์',
   'link.copied': 'คัดลอกแล้ว',
+  'link.mailed': 'ส่งลิงก์ทางอีเมลไปที่ {to} แล้ว',
+  'link.explainMailed': 'คุณส่งลิงก์นี้ให้ {name} เองได้ด้วย ลิงก์แสดงเพียงครั้งนี้ ใช้ได้ครั้งเดียว และหมดอายุวันที่ {expires}',
+  'link.mailFailed': 'ส่งอีเมลถึง {to} ไม่สำเร็จ',
 
   'role.title': 'เปลี่ยนบทบาทของ {name}',
   'role.submit': 'บันทึกบทบาท',
@@ -99,6 +103,15 @@ export const th: Record<MessageKey, string> = {
     'ระบบจะออกจากระบบให้ทันทีและเข้าสู่ระบบไม่ได้อีก สายเก็บเงินของเขาจะถูกทำเครื่องหมายว่าต้องการพนักงานเก็บเงินคนใหม่',
   'deactivate.submit': 'ปิดใช้งาน',
   'deactivate.failed': 'ปิดใช้งานไม่สำเร็จ',
+
+  'signOut.title': 'ให้ {name} ออกจากระบบทุกอุปกรณ์?',
+  'signOut.explain':
+    '{name} จะออกจากระบบทันทีในทุกโทรศัพท์และเบราว์เซอร์ สำหรับโทรศัพท์หายหรือรหัสผ่านที่คนอื่นอาจรู้ เจ้าตัวเข้าสู่ระบบใหม่ได้ด้วยรหัสผ่านของตน',
+  'signOut.submit': 'ออกจากระบบทุกอุปกรณ์',
+  'signOut.failed': 'ออกจากระบบไม่สำเร็จ',
+  'signOut.doneNone': '{name} ไม่ได้เข้าสู่ระบบอยู่ที่ใด',
+  'signOut.doneOne': 'ปิดเซสชันของ {name} แล้ว 1 เซสชัน',
+  'signOut.doneMany': 'ปิดเซสชันของ {name} แล้ว {count} เซสชัน',
 
   'setPassword.title': 'ตั้งรหัสผ่านของคุณ',
   'setPassword.password': 'รหัสผ่านใหม่',

@@ -38,6 +38,12 @@ export const en = catalogue({
   passwordSet: 'Your password is set. Sign in with it now.',
   officeKeyMissing: 'Send an Idempotency-Key header with every office write.',
   borrowerPasswordSet: 'Your password is set. Sign in to the Zandrell app with your user name and this password.',
+  inviteMailSubject: 'Your Zandrell account at {{lender}}',
+  inviteMailBody:
+    'Hello {{name}},\n\n{{lender}} has made you an account in Zandrell. Set your own password through this link:\n\n{{link}}\n\nThe link works once, for {{hours}} hours. Then sign in with your e-mail address and that password.\n\nIf you did not expect this e-mail, you can ignore it.',
+  resetMailSubject: 'Set a new Zandrell password for {{lender}}',
+  resetMailBody:
+    'Hello {{name}},\n\n{{lender}} has made you a link to set a new password for Zandrell:\n\n{{link}}\n\nThe link works once, for {{hours}} hours; your password stays as it is until you set a new one. Earlier links no longer work.\n\nIf you did not ask for this, tell the owner of your account.',
 
   // The office's book: borrowers, loans, routes and imported files
   invalidFields: 'Some fields need a change.',
