@@ -5,6 +5,7 @@ import { idempotencyKeys } from './data/idempotency.ts';
 import { sessionStore } from './data/sessions.ts';
 import { writeCounts } from './data/writeCounts.ts';
 import { sweepOrphanPhotos } from './domain/photos.ts';
+import { watchLateCheckIns } from './domain/lateCheckIns.ts';
 import { type PushDelivery, startPushDelivery } from './domain/pushDelivery.ts';
 import { createSosDelivery } from './domain/sosDelivery.ts';
 import type { Context } from './platform/context.ts';
@@ -92,6 +93,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const pushDelivery = startPushDelivery(ctx, pushLog, { backoffMs: options.pushBackoffMs });
   app.decorate('pushDelivery', pushDelivery);
   app.addHook('onClose', async () => pushDelivery.stop());
+  const stopLateCheckIns = watchLateCheckIns(db, now, pushLog.warn);
+  app.addHook('onClose', stopLateCheckIns);
   app.addHook('onClose', async () => {
     await housekeeping.stop();
     await keyedWrites.close();

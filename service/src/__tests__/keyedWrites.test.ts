@@ -63,6 +63,31 @@ async function pendingReport(): Promise<string> {
   return report;
 }
 const slip = () => ({ data: PNG, filename: 'slip.png', type: 'image/png' });
+let officeSlip: string | undefined;
+/** Another slip report waiting for review, for the office's decision. */
+async function officePendingReport(): Promise<string> {
+  officeSlip ??= (
+    await service.call('POST', '/api/mobile/repayment', {
+      token: tokens.somchai,
+      form: { tenantId: 'DEMO-001', loanId: 'loan-1001', amount: '60', paymentMethod: 'TRANSFER', slip: slip() },
+    })
+  ).json().data.submissionId as string;
+  return officeSlip;
+}
+let leave: string | undefined;
+/** The collector's leave request waiting for a decision, the same on every try. */
+async function pendingLeave(): Promise<string> {
+  leave ??= await value<string>(
+    service.db,
+    "SELECT id FROM leave_requests WHERE staff_id = 'staff-collector' AND status = 'PENDING' ORDER BY created_at DESC",
+  );
+  return leave ?? '';
+}
+const latestAlert = async () =>
+  (await value<string>(
+    service.db,
+    "SELECT id FROM sos_alerts WHERE staff_id = 'staff-collector' ORDER BY activated_at DESC",
+  )) ?? '';
 let notice: string | undefined;
 /** One of the collector's unread notifications, the same on every try. */
 async function unreadNotice(): Promise<string> {
@@ -136,6 +161,24 @@ const WRITES: KeyedWrite[] = [
     records: () => count("SELECT COUNT(*) FROM transactions WHERE loan_id = 'loan-1001' AND type = 'PAYMENT'"),
   },
   {
+    route: 'POST /api/office/slips/{id}/decision',
+    name: "the office's slip approval",
+    send: async (key) =>
+      json('POST', `/api/office/slips/${await officePendingReport()}/decision`, 'owner', { decision: 'approve' })(key),
+    records: audited('loan.slip-approve'),
+  },
+  {
+    route: 'POST /api/office/notices/read-all',
+    name: "the office's notices read",
+    send: json('POST', '/api/office/notices/read-all', 'owner'),
+  },
+  {
+    route: 'POST /api/office/settings',
+    name: 'the time to check in by',
+    send: json('POST', '/api/office/settings', 'owner', { checkInBy: '08:30' }),
+    records: audited('settings.check-in-by'),
+  },
+  {
     route: 'POST /api/mobile/attendance/record',
     name: 'a check-in',
     send: json('POST', '/api/mobile/attendance/record', 'collector', {
@@ -159,10 +202,30 @@ const WRITES: KeyedWrite[] = [
     records: () => count("SELECT COUNT(*) FROM leave_requests WHERE staff_id = 'staff-collector'"),
   },
   {
+    route: 'POST /api/office/leave/{id}/decision',
+    name: "the office's leave decision",
+    send: async (key) =>
+      json('POST', `/api/office/leave/${await pendingLeave()}/decision`, 'owner', { decision: 'approve' })(key),
+    records: audited('leave.approve'),
+  },
+  {
     route: 'POST /api/mobile/emergency/alert',
     name: 'an SOS',
     send: json('POST', '/api/mobile/emergency/alert', 'collector', { action: 'activate' }),
     records: () => count("SELECT COUNT(*) FROM sos_alerts WHERE staff_id = 'staff-collector'"),
+  },
+  {
+    route: 'POST /api/office/sos/{id}/acknowledge',
+    name: 'an SOS seen in the office',
+    send: async (key) => json('POST', `/api/office/sos/${await latestAlert()}/acknowledge`, 'owner')(key),
+    records: audited('sos.acknowledge'),
+  },
+  {
+    route: 'POST /api/office/sos/{id}/resolve',
+    name: 'an SOS settled in the office',
+    send: async (key) =>
+      json('POST', `/api/office/sos/${await latestAlert()}/resolve`, 'owner', { note: 'Called, safe' })(key),
+    records: audited('sos.resolve'),
   },
   {
     route: 'POST /api/mobile/emergency/alert',

@@ -485,9 +485,14 @@ export type ReviewFailure = 'forbidden' | 'not-found' | 'decided' | 'invalid' | 
 export interface ReviewDone {
   status: 'APPROVED' | 'REJECTED';
   text: Text;
+  /** The report as it was before the decision. */
+  submission: SubmissionRow;
 }
 
 export type ReviewOutcome = Outcome<ReviewDone, ReviewFailure>;
+
+/** A decision just taken, as what else it writes sees it. */
+export type DecidedReport = ReviewDone & { reason: string; at: string };
 
 /**
  * Staff's decision on a customer's transfer slip. Approving records the payment as a field
@@ -503,6 +508,8 @@ export async function reviewSubmission(
   request: ReviewRequest,
   now: number,
   key: WriteKey<ReviewDone>,
+  /** What else the decision writes, in its transaction: the office's audit entry. */
+  alsoRecord?: (trx: Db, decided: DecidedReport) => Promise<void>,
 ): Promise<ReviewOutcome> {
   const reviewer =
     request.tenantId === null || request.reviewerId === null
@@ -515,7 +522,12 @@ export async function reviewSubmission(
     return refused('invalid', text('rejectionReasonMissing'));
   }
   // A refusal takes back the claim of the report.
-  return writeOnce(db, key, (trx) => decide(trx, request, reason, new Date(now).toISOString()));
+  const at = new Date(now).toISOString();
+  return writeOnce(db, key, async (trx) => {
+    const decided = await decide(trx, request, reason, at);
+    if (decided.ok && alsoRecord) await alsoRecord(trx, { ...decided, reason, at });
+    return decided;
+  });
 }
 
 async function decide(db: Db, request: ReviewRequest, reason: string, at: string): Promise<ReviewOutcome> {
@@ -546,7 +558,7 @@ async function decide(db: Db, request: ReviewRequest, reason: string, at: string
       actionUrl,
       createdAt: at,
     });
-    return { ok: true, status: 'REJECTED', text: text('reportRejected', { report: id }) };
+    return { ok: true, status: 'REJECTED', text: text('reportRejected', { report: id }), submission };
   }
 
   const payment = await applyPayment(db, {
@@ -578,5 +590,6 @@ async function decide(db: Db, request: ReviewRequest, reason: string, at: string
     ok: true,
     status: 'APPROVED',
     text: text('reportApproved', { report: id, amount, owed: bahtText(payment.owedSatang) }),
+    submission,
   };
 }
