@@ -1,15 +1,33 @@
 import { migrate, openDatabase } from './platform/db.ts';
+import { addressOf, listenForMetrics, METRICS_PATH } from './platform/metrics.ts';
+import { closeGracefully } from './platform/shutdown.ts';
 import { buildServer } from './server.ts';
 import { loadSettings, type Settings } from './platform/settings.ts';
 
-// A setting's fault is for whoever starts the service to mend: one line that names it, no stack.
+// A fault at the start is for whoever starts the service to mend: one line that names it, no stack.
+function stop(why: string): never {
+  console.error(why);
+  process.exit(1);
+}
+
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 function settingsOrExit(): Settings {
   try {
     return loadSettings();
   } catch (error) {
-    console.error(`The service cannot start: ${error instanceof Error ? error.message : String(error)}`);
-    process.exit(1);
+    return stop(`The service cannot start: ${reasonOf(error)}`);
   }
+}
+
+/** What to say when the port cannot be listened on; undefined for a fault that is not about the port. */
+function portFault(error: unknown, host: string, port: number, setting: string): string | undefined {
+  const code = error instanceof Error && 'code' in error ? error.code : undefined;
+  const another = `choose another with ${setting}, e.g. ${setting}=${port === 65535 ? port - 1 : port + 1}`;
+  if (code === 'EADDRINUSE') return `The service cannot start: port ${port} on ${host} is in use; ${another}`;
+  if (code === 'EACCES') return `The service cannot start: port ${port} on ${host} needs more rights; ${another}`;
+  if (code === 'EADDRNOTAVAIL') return `The service cannot start: ${host} is not an address of this machine`;
+  return undefined;
 }
 
 const settings = settingsOrExit();
@@ -19,24 +37,54 @@ try {
   applied = await migrate(db);
 } catch (error) {
   const where = settings.databaseUrl === null ? settings.databasePath : serverOf(settings.databaseUrl);
-  console.error(`Cannot open the database at ${where}: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(`Cannot open the database at ${where}: ${reasonOf(error)}`);
   await db.destroy().catch(() => {});
   process.exit(1);
 }
-if (applied.length > 0) console.log(`Database migrated: ${applied.join(', ')}`);
 
-const app = await buildServer(settings, { db, logger: { level: 'warn' } });
-const address = await app.listen({ port: settings.port, host: settings.host });
-console.log(`Zandrell service listening on ${address}`);
-console.log(`API document: ${address}/api/docs/openapi.json`);
-if (settings.webRoot) console.log(`Serving the web app from ${settings.webRoot}`);
+const app = await buildServer(settings, { db, logger: { level: settings.logLevel } });
+const { port, host } = settings;
+const address = await app.listen({ port, host }).catch(async (error: unknown) => {
+  const fault = portFault(error, host, port, 'PORT');
+  if (fault === undefined) throw error;
+  await app.close();
+  await db.destroy();
+  return stop(fault);
+});
+if (applied.length > 0) app.log.info({ migrations: applied }, `Database migrated: ${applied.join(', ')}`);
+app.log.info(`Zandrell service listening on ${address}`);
+app.log.info(`API reference: ${address}/api/docs (document: ${address}/api/docs/openapi.json)`);
+if (settings.webRoot) app.log.info(`Serving the web app from ${settings.webRoot}`);
 
+const listen = settings.metricsListen;
+const metricsServer =
+  listen === null || app.metrics === null
+    ? null
+    : await listenForMetrics(app.metrics, listen.host, listen.port).catch((error: unknown) =>
+        stop(portFault(error, listen.host, listen.port, 'METRICS_PORT') ?? reasonOf(error)),
+      );
+if (metricsServer) app.log.info(`Metrics: ${addressOf(metricsServer)}${METRICS_PATH}`);
+
+// The first signal stops the service gracefully; a second one while it does stops it at once.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app
-      .close()
+  process.on(signal, () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    app.log.info(`${signal}: stopping, once the requests under way are answered`);
+    metricsServer?.close();
+    void closeGracefully(app, { drainMs: settings.shutdownDrainMs, graceMs: settings.shutdownGraceMs })
       .then(() => db.destroy())
-      .then(() => process.exit(0));
+      .then(
+        () => {
+          app.log.info('Stopped');
+          process.exit(0);
+        },
+        (error: unknown) => {
+          app.log.error(error, 'The service did not stop cleanly');
+          process.exit(1);
+        },
+      );
   });
 }
 

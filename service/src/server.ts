@@ -1,13 +1,15 @@
 // The service put together: the database, the HTTP side, the work that runs beside the requests
 // (push notices, SOS chat messages) and every endpoint.
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { idempotencyKeys } from './data/idempotency.ts';
 import { sessionStore } from './data/sessions.ts';
 import { type PushDelivery, startPushDelivery } from './domain/pushDelivery.ts';
 import { createSosDelivery } from './domain/sosDelivery.ts';
 import type { Context } from './platform/context.ts';
-import { type Db, migrate, openDatabase } from './platform/db.ts';
+import { type Db, migrate, openDatabase, poolUse } from './platform/db.ts';
 import { httpServer } from './platform/http.ts';
+import type { LoggerSettings } from './platform/logger.ts';
+import { metricsRoute, serviceMetrics, type ServiceMetrics } from './platform/metrics.ts';
 import type { Settings } from './platform/settings.ts';
 import { openUploadStore } from './platform/uploadStore.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
@@ -31,7 +33,8 @@ export interface ServerOptions {
   db?: Db;
   now?: () => number;
   fetch?: typeof fetch;
-  logger?: FastifyServerOptions['logger'];
+  /** The log's level and stream; none writes no log. */
+  logger?: LoggerSettings;
   /** The first pause before a push is sent again after a 429 or 5xx. */
   pushBackoffMs?: number;
 }
@@ -39,6 +42,8 @@ export interface ServerOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     pushDelivery: PushDelivery;
+    /** What the service counts, when a token or a listener of their own lets someone read it. */
+    metrics: ServiceMetrics | null;
   }
 }
 
@@ -67,6 +72,37 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     uploads.close();
     if (!options.db) await db.destroy();
   });
+  app.decorate('metrics', null);
+  if (settings.metricsToken !== null || settings.metricsListen !== null) {
+    const metrics = serviceMetrics(app);
+    const pool = poolUse(db);
+    if (pool) {
+      metrics.gauge('zandrell_db_pool_in_use', 'Database connections running a statement.', () => pool().inUse);
+      metrics.gauge('zandrell_db_pool_idle', 'Database connections open and free.', () => pool().idle);
+      metrics.gauge(
+        'zandrell_db_pool_waiting',
+        'Requests waiting for a free database connection.',
+        () => pool().waiting,
+      );
+      metrics.gauge('zandrell_db_pool_max', 'Database connections this instance opens at most.', () => pool().max);
+    }
+    const push = () => pushDelivery.queued();
+    const sos = () => sosDelivery.queued();
+    metrics.gauge('zandrell_push_running', 'Push sends and receipt reads under way.', () => push().running);
+    metrics.gauge(
+      'zandrell_push_receipts_waiting',
+      'Push receipt checks waiting for their time.',
+      () => push().waiting,
+    );
+    metrics.gauge('zandrell_sos_chat_running', 'SOS chat messages being posted.', () => sos().running);
+    metrics.gauge(
+      'zandrell_sos_chat_retries_waiting',
+      'SOS chat messages waiting to be tried again.',
+      () => sos().waiting,
+    );
+    if (settings.metricsToken !== null) metricsRoute(app, metrics, settings.metricsToken);
+    app.metrics = metrics;
+  }
 
   authRoutes(api, ctx, guards);
   attendanceRoutes(api, ctx, guards);

@@ -115,7 +115,19 @@ export function openPostgres(url: string, poolSize: number): Db {
     client.on('error', () => {});
     keepPlans(client);
   });
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, { pool, max: poolSize });
+  return db;
+}
+
+const pools = new WeakMap<Db, { pool: pg.Pool; max: number }>();
+
+/** How a PostgreSQL database's connections are used; none for SQLite, which has one connection. */
+export function poolUse(db: Db): (() => { inUse: number; idle: number; waiting: number; max: number }) | undefined {
+  const kept = pools.get(db);
+  if (!kept) return undefined;
+  const { pool, max } = kept;
+  return () => ({ inUse: pool.totalCount - pool.idleCount, idle: pool.idleCount, waiting: pool.waitingCount, max });
 }
 
 const KEPT_PLANS = 500;

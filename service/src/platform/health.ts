@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from './db.ts';
 
 export const DATABASE_UNAVAILABLE = 'The service cannot reach its database right now. Please try again in a moment.';
+export const SERVICE_STOPPING = 'This instance of the service is stopping.';
 
 // What pg and Node report when the server cannot be reached or has gone: refused, unknown host, timed
 // out, reset, the class 08 connection exceptions and the server shutting down or starting (57P01-57P03).

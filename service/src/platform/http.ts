@@ -1,8 +1,10 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -13,12 +15,14 @@ import { keepAnswers } from './answerCache.ts';
 import type { Context } from './context.ts';
 import { ApiError } from './errors.ts';
 import { authGuards, type Guards } from './guards.ts';
-import { databaseAnswers, DATABASE_UNAVAILABLE, isDatabaseUnavailable } from './health.ts';
+import { databaseAnswers, DATABASE_UNAVAILABLE, isDatabaseUnavailable, SERVICE_STOPPING } from './health.ts';
 import { idempotentWrites, type KeyStore } from './idempotency.ts';
 import { isRealInstant } from './instants.ts';
+import { type LoggerSettings, logRequests, serviceLogger } from './logger.ts';
 import { answers, type Api, health } from './schemas.ts';
-import { securityHeaders } from './securityHeaders.ts';
+import { DOCS_PREFIX, securityHeaders } from './securityHeaders.ts';
 import type { SessionStore } from './sessionCache.ts';
+import { isStopping } from './shutdown.ts';
 import type { Settings } from './settings.ts';
 
 /** What the HTTP side keeps in the database: the sessions it admits and the keys of keyed writes. */
@@ -101,7 +105,7 @@ function describeFailure(error: FastifyError, settings: Settings): { status: num
 export async function httpServer(
   ctx: Context,
   stores: HttpStores,
-  logger: FastifyServerOptions['logger'],
+  logger: LoggerSettings,
 ): Promise<{ app: FastifyInstance; api: Api; guards: Guards }> {
   const { settings } = ctx;
   const headers = securityHeaders(settings);
@@ -123,7 +127,9 @@ export async function httpServer(
   };
 
   const app = Fastify({
-    logger,
+    logger: serviceLogger(logger),
+    // one line per request instead, once it is answered
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: MB,
     ajv: {
       customOptions: { coerceTypes: false },
@@ -139,6 +145,7 @@ export async function httpServer(
   });
   headers.register(app);
   app.decorateRequest('auth', null);
+  if (logger !== false) logRequests(app);
 
   // POSTs that carry no body may still be labelled as JSON.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -149,6 +156,11 @@ export async function httpServer(
   });
 
   app.setErrorHandler(answerFailure);
+  // Once stopping, a connection is closed after its answer, so that none waits kept open.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (isStopping(app)) reply.header('Connection', 'close');
+    done(null, payload);
+  });
   app.addHook('preHandler', (request, _reply, done) => {
     if (request.isMultipart()) formsRead.add(request);
     done();
@@ -165,6 +177,7 @@ export async function httpServer(
       components: { securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } } },
     },
   });
+  await app.register(swaggerUi, { routePrefix: DOCS_PREFIX, theme: { title: 'Zandrell lender service API' } });
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: settings.corsOrigins,
@@ -193,12 +206,14 @@ export async function httpServer(
     '/api/health/ready',
     {
       schema: {
-        summary: 'Readiness probe for a load balancer: the service answers and reaches its database',
+        summary:
+          'Readiness probe for a load balancer: the service answers and reaches its database, and is not stopping',
         tags: ['health'],
         response: answers(health),
       },
     },
     async () => {
+      if (isStopping(app)) throw new ApiError(503, SERVICE_STOPPING);
       await databaseAnswers(ctx.db);
       return { success: true, status: 'ok' };
     },

@@ -29,9 +29,9 @@ export async function officeWebRoutes(app: FastifyInstance, settings: Settings):
         decorateReply: false,
         index: false,
         cacheControl: false,
-        setHeaders: (response, file) => {
+        setHeaders: (reply, file) => {
           const built = path.relative(root, file).startsWith(`assets${path.sep}`);
-          response.setHeader('Cache-Control', built ? 'public, max-age=31536000, immutable' : 'no-cache');
+          reply.header('Cache-Control', built ? 'public, max-age=31536000, immutable' : 'no-cache');
         },
       });
       // both /office and /office/
