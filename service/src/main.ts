@@ -42,7 +42,9 @@ try {
   process.exit(1);
 }
 
-const app = await buildServer(settings, { db, logger: { level: settings.logLevel } });
+// The log's reader may go away (a pipe closed): the service goes on, and stops when told, without it.
+process.stdout.on('error', () => {});
+const app = await buildServer(settings, { db, logger: { level: settings.logLevel, stream: process.stdout } });
 const { port, host } = settings;
 const address = await app.listen({ port, host }).catch(async (error: unknown) => {
   const fault = portFault(error, host, port, 'PORT');

@@ -1,7 +1,7 @@
 // What whoever runs the service sees of it: its log, its metrics, its reference page, its settings at
 // their edges, and how it stops.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -10,7 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import { addressOf, listenForMetrics } from '../platform/metrics.ts';
 import { closeGracefully } from '../platform/shutdown.ts';
 import { loadSettings, SERVICE_ROOT } from '../platform/settings.ts';
-import { BACKEND, PASSWORD, startService, type TestService } from './helpers.ts';
+import { BACKEND, exec, PASSWORD, startService, type TestService, value } from './helpers.ts';
 import { deadEndpoint } from './s3Server.ts';
 
 type Line = Record<string, unknown>;
@@ -385,6 +385,29 @@ describe('stopping', () => {
     }
   });
 
+  test('on SIGTERM, also once nobody reads its log any more', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrell-stop-'));
+    const port = new URL(await deadEndpoint()).port;
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVICE_ROOT,
+      env: { ...process.env, DATABASE_URL: '', DATABASE_PATH: path.join(dir, 'zandrell.db'), PORT: port },
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    try {
+      const exited = new Promise<unknown>((resolve) => child.once('exit', (code, signal) => resolve(code ?? signal)));
+      await new Promise((resolve) => child.stdout.once('data', resolve));
+      child.stdout.destroy();
+      // the line this request writes finds the log's reader gone
+      await fetch(`http://127.0.0.1:${port}/api/health`);
+      child.kill('SIGTERM');
+      const stopped = await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5_000, 'running'))]);
+      assert.equal(stopped, 0);
+    } finally {
+      child.kill('SIGKILL');
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   test('the drain and grace periods are settings of whole seconds', () => {
     const { shutdownDrainMs, shutdownGraceMs } = loadSettings({});
     assert.deepEqual([shutdownDrainMs, shutdownGraceMs], [0, 10_000]);
@@ -433,4 +456,94 @@ describe('a port in use', () => {
       }
     });
   }
+});
+
+/** Runs a service command as npm runs it, with these settings over the suite's. */
+function command(script: string, env: NodeJS.ProcessEnv, args: string[] = []) {
+  return spawnSync(process.execPath, ['--import', 'tsx', `src/scripts/${script}.ts`, ...args], {
+    cwd: SERVICE_ROOT,
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
+}
+
+describe('the migrations', () => {
+  test('of the two databases keep the same numbers and names, each number once', () => {
+    const folder = (backend: string) => fs.readdirSync(path.join(SERVICE_ROOT, 'migrations', backend)).sort();
+    const sqlite = folder('sqlite');
+    assert.deepEqual(folder('postgres'), sqlite);
+    const numbers = sqlite.map((name) => /^(\d+)_[\w-]+\.sql$/.exec(name)?.[1]);
+    assert.ok(
+      numbers.every((number) => number !== undefined),
+      sqlite.join(', '),
+    );
+    assert.equal(new Set(numbers.map(Number)).size, numbers.length);
+  });
+
+  test('are applied by their command once, and it says so', { skip: BACKEND !== 'sqlite' && 'SQLite only' }, () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrell-migrate-'));
+    try {
+      const env = { DATABASE_PATH: path.join(dir, 'zandrell.db'), DATABASE_URL: '' };
+      const first = command('migrate', env);
+      assert.equal(first.status, 0, first.stderr);
+      const count = fs.readdirSync(path.join(SERVICE_ROOT, 'migrations', 'sqlite')).length;
+      assert.match(first.stdout, new RegExp(`^Migrated .*zandrell\\.db: 1, 2, .*${count} applied\n$`));
+      const again = command('migrate', env);
+      assert.equal(again.stdout, `${env.DATABASE_PATH} is up to date\n`);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a backup', () => {
+  const tenantName = (db: TestService['db']) => value<string>(db, "SELECT name FROM tenants WHERE id = 'DEMO-001'");
+
+  test(
+    'of SQLite is taken while the service runs, and restored by copying it back',
+    { skip: BACKEND !== 'sqlite' && 'SQLite only' },
+    async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrell-backup-'));
+      const service = await startService();
+      const database = service.settings.databasePath;
+      const copy = path.join(dir, 'copy.db');
+      try {
+        await exec(service.db, "UPDATE tenants SET name = 'Before the backup' WHERE id = 'DEMO-001'");
+        const backup = command('backup', { DATABASE_PATH: database, DATABASE_URL: '' }, [copy]);
+        assert.equal(backup.status, 0, backup.stderr);
+        assert.equal(backup.stdout, `Backed up ${database} to ${copy}\n`);
+        await exec(service.db, "UPDATE tenants SET name = 'After the backup' WHERE id = 'DEMO-001'");
+        assert.equal((await service.call('GET', '/api/health/ready')).statusCode, 200);
+        const again = command('backup', { DATABASE_PATH: database, DATABASE_URL: '' }, [copy]);
+        assert.equal(again.status, 1);
+        assert.match(again.stderr, /exists already/);
+      } finally {
+        await service.close();
+      }
+      // The restore: with the service stopped, the copy in the database's place and its journal gone.
+      fs.mkdirSync(path.dirname(database), { recursive: true });
+      fs.copyFileSync(copy, database);
+      for (const journal of ['-wal', '-shm']) fs.rmSync(`${database}${journal}`, { force: true });
+      const restored = await startService({ databasePath: database });
+      try {
+        assert.equal(await tenantName(restored.db), 'Before the backup');
+        const token = await restored.login('DEMO-001', 'STAFF', 'collector@demo.example');
+        assert.equal((await restored.call('GET', '/api/mobile/loans/loan-1001', { token })).statusCode, 200);
+      } finally {
+        await restored.close();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+
+  test("of PostgreSQL is pg_dump's, and the command says so without touching the database", () => {
+    const run = command('backup', {
+      DATABASE_URL: 'postgres://zandrell:hush@db.lender.example/zandrell',
+      UPLOAD_LINK_SECRET: 'the link key of the instances',
+    });
+    assert.equal(run.status, 1);
+    assert.match(run.stderr, /back it up with pg_dump/);
+    assert.ok(!`${run.stdout}${run.stderr}`.includes('hush'));
+  });
 });

@@ -254,6 +254,25 @@ export async function migrate(db: Db): Promise<number[]> {
   });
 }
 
+/**
+ * Copies a SQLite database into a new file while it stays in use (SQLite's online backup, page by page
+ * between other connections' writes), and checks the copy; fails on PostgreSQL, which pg_dump backs up.
+ */
+export async function backupSqlite(db: Db, file: string): Promise<void> {
+  const native = sqliteFiles.get(db);
+  if (!native) throw new Error('Only a SQLite database is copied this way: back PostgreSQL up with pg_dump');
+  if (fs.existsSync(file)) throw new Error(`${file} exists already: name a new file`);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  await native.backup(file);
+  const copy = new Database(file, { readonly: true });
+  try {
+    const check = copy.pragma('integrity_check', { simple: true });
+    if (check !== 'ok') throw new Error(`the copy in ${file} fails its integrity check: ${String(check)}`);
+  } finally {
+    copy.close();
+  }
+}
+
 /** Runs statements separated by semicolons, as a migration or a test's set-up does. */
 export async function execScript(db: Db, text: string): Promise<void> {
   const native = sqliteFiles.get(db);
