@@ -547,3 +547,49 @@ describe('a backup', () => {
     assert.ok(!`${run.stdout}${run.stderr}`.includes('hush'));
   });
 });
+
+describe('the settings', () => {
+  const ROOT = path.join(SERVICE_ROOT, '..');
+
+  /** Every variable the service reads: those its settings ask for, and any read straight from the environment. */
+  function read(): string[] {
+    const asked = new Set<string>();
+    const recording = new Proxy({} as NodeJS.ProcessEnv, {
+      get: (_env, name) => {
+        if (typeof name === 'string') asked.add(name);
+        return undefined;
+      },
+    });
+    loadSettings(recording);
+    const sources = fs
+      .readdirSync(path.join(SERVICE_ROOT, 'src'), { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.ts') && !file.startsWith('__tests__'));
+    for (const file of sources) {
+      const text = fs.readFileSync(path.join(SERVICE_ROOT, 'src', file), 'utf8');
+      for (const [, name] of text.matchAll(/process\.env\.([A-Z][A-Z0-9_]*)/g)) asked.add(name);
+    }
+    // npm's, for where a command was typed
+    asked.delete('INIT_CWD');
+    return [...asked].sort();
+  }
+
+  test("are each in the README's table of the service's settings, which lists no other", () => {
+    const readme = fs.readFileSync(path.join(ROOT, 'README.md'), 'utf8');
+    const table = readme.slice(readme.indexOf('The service reads these at start:')).split('\n\n')[1];
+    const listed = table
+      .split('\n')
+      .slice(2)
+      .flatMap((row) => [...(row.split('|')[1] ?? '').matchAll(/`([A-Z][A-Z0-9_]*)`/g)].map((match) => match[1]));
+    assert.deepEqual([...listed].sort(), read());
+  });
+
+  test('are each in .env.example, which git keeps while it ignores .env', () => {
+    const example = fs.readFileSync(path.join(ROOT, '.env.example'), 'utf8');
+    const listed = [...example.matchAll(/^# ([A-Z][A-Z0-9_]*)=/gm)].map((match) => match[1]);
+    assert.deepEqual([...listed].sort(), read());
+    const ignored = spawnSync('git', ['check-ignore', '-q', '.env'], { cwd: ROOT });
+    assert.equal(ignored.status, 0, '.env is not ignored');
+    const kept = spawnSync('git', ['check-ignore', '-q', '.env.example'], { cwd: ROOT });
+    assert.equal(kept.status, 1, '.env.example is ignored');
+  });
+});
