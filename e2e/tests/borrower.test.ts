@@ -111,6 +111,11 @@ describe("a borrower's whole loop, in Thai on a phone", () => {
       .getByTestId(/^notification-/)
       .filter({ hasText: /1,500\.00/ })
       .first();
+    // Written in the borrower's language, which the app's calls told the service.
+    assert.match(
+      await approved.innerText(),
+      /อนุมัติการชำระเงินแล้ว[\s\S]*บันทึกการชำระเงิน 1,500\.00 บาท ของสัญญา DL-1001 เรียบร้อยแล้ว/,
+    );
     await approved.click();
     await page.waitForURL(/\/loans\/loan-1001$/);
     await assertSettles(() => textOf(page, 'loan-remaining'), '฿6,050');

@@ -110,7 +110,7 @@ describe('customer self-service against the seeded service', () => {
     // A file that is no picture is refused by the service with its own text, and the form stays filled.
     await attachSlip(page, { name: 'slip.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
     await page.getByTestId('submit-payment').click();
-    assert.match(await closeDialog(page, 'OK'), /The photo must be a JPEG, PNG, WebP or HEIC image\./);
+    assert.match(await closeDialog(page, 'OK'), /The photo must be a JPEG, PNG or WebP image\./);
     assert.equal(await page.getByTestId('payment-amount').inputValue(), '1500');
     await page.getByTestId('slip-remove').click();
 

@@ -64,6 +64,25 @@ describe('sign-in against the seeded service', () => {
     await context.close();
   });
 
+  it("shows the service's text in Thai when the app is in Thai, whatever the browser's language", async () => {
+    const { context, page } = await openApp(suite.browser, suite.stack.baseUrl, { locale: 'en-US' });
+    await page.getByTestId('language-button').click();
+    await page.getByText('ยินดีต้อนรับสู่ Zandrell').waitFor();
+    await signIn(page, 'DEMO-001', 'CUSTOMER', 'somchai', 'not-the-password');
+    await dialog(page).waitFor();
+    const text = await dialog(page).innerText();
+    assert.match(text, /เข้าสู่ระบบไม่สำเร็จ/);
+    assert.match(text, /ชื่อผู้ใช้หรือรหัสผ่านไม่ถูกต้อง/);
+    await assertAccessible(page, 'sign-in failure alert in Thai', async (p) => {
+      await p.getByTestId('role-tab-CUSTOMER').click();
+      await p.getByTestId('customer-username').fill('somchai');
+      await p.getByTestId('customer-password').fill('not-the-password');
+      await p.getByTestId('login-button').click();
+      await dialog(p).waitFor();
+    });
+    await context.close();
+  });
+
   it('holds the keyboard in the failure alert and gives it back after', async () => {
     const { context, page } = await openApp(suite.browser, suite.stack.baseUrl);
     await signIn(page, 'DEMO-001', 'STAFF', 'collector@demo.example', 'not-the-password');

@@ -1,22 +1,57 @@
-import { migrate, openDatabase } from './platform/db.ts';
+import { type Db, migrate, openDatabase } from './platform/db.ts';
+import { databaseWrites } from './platform/health.ts';
 import { addressOf, listenForMetrics, METRICS_PATH } from './platform/metrics.ts';
+import { withoutUserinfo } from './platform/redaction.ts';
 import { closeGracefully } from './platform/shutdown.ts';
 import { buildServer } from './server.ts';
 import { loadSettings, type Settings } from './platform/settings.ts';
 
-// A fault at the start is for whoever starts the service to mend: one line that names it, no stack.
-function stop(why: string): never {
-  console.error(why);
+// What stops the start is for whoever starts the service to mend: one line that says what and
+// where, no stack, and never a password that an address carried.
+function stop(line: string): never {
+  console.error(withoutUserinfo(line));
   process.exit(1);
 }
 
-const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n')[0];
 
 function settingsOrExit(): Settings {
   try {
     return loadSettings();
   } catch (error) {
-    return stop(`The service cannot start: ${reasonOf(error)}`);
+    stop(`The service cannot start: ${reason(error)}`);
+  }
+}
+
+/** The server and database of a PostgreSQL URL, without its password. */
+function serverOf(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.hostname}:${parsed.port || '5432'}${parsed.pathname}`;
+  } catch {
+    return 'DATABASE_URL (not a valid URL)';
+  }
+}
+
+/** The database opened, migrated and shown to take a write, or the start stopped with one line naming it. */
+async function databaseOrExit(settings: Settings): Promise<{ db: Db; applied: number[] }> {
+  const where = settings.databaseUrl === null ? settings.databasePath : serverOf(settings.databaseUrl);
+  let db: Db | undefined;
+  const fail = async (what: string, error: unknown) => {
+    await db?.destroy().catch(() => {});
+    stop(`${what} ${where}: ${reason(error)}`);
+  };
+  try {
+    db = openDatabase(settings);
+    const applied = await migrate(db);
+    try {
+      await databaseWrites(db, Date.now());
+    } catch (error) {
+      return await fail('Cannot write to the database at', error);
+    }
+    return { db, applied };
+  } catch (error) {
+    return await fail('Cannot open the database at', error);
   }
 }
 
@@ -31,27 +66,16 @@ function portFault(error: unknown, host: string, port: number, setting: string):
 }
 
 const settings = settingsOrExit();
-const db = openDatabase(settings);
-let applied: number[];
-try {
-  applied = await migrate(db);
-} catch (error) {
-  const where = settings.databaseUrl === null ? settings.databasePath : serverOf(settings.databaseUrl);
-  console.error(`Cannot open the database at ${where}: ${reasonOf(error)}`);
-  await db.destroy().catch(() => {});
-  process.exit(1);
-}
+const { db, applied } = await databaseOrExit(settings);
 
 // The log's reader may go away (a pipe closed): the service goes on, and stops when told, without it.
 process.stdout.on('error', () => {});
 const app = await buildServer(settings, { db, logger: { level: settings.logLevel, stream: process.stdout } });
 const { port, host } = settings;
 const address = await app.listen({ port, host }).catch(async (error: unknown) => {
-  const fault = portFault(error, host, port, 'PORT');
-  if (fault === undefined) throw error;
-  await app.close();
-  await db.destroy();
-  return stop(fault);
+  await app.close().catch(() => {});
+  await db.destroy().catch(() => {});
+  return stop(portFault(error, host, port, 'PORT') ?? `The service cannot listen on ${host}:${port}: ${reason(error)}`);
 });
 if (applied.length > 0) app.log.info({ migrations: applied }, `Database migrated: ${applied.join(', ')}`);
 app.log.info(`Zandrell service listening on ${address}`);
@@ -63,7 +87,7 @@ const metricsServer =
   listen === null || app.metrics === null
     ? null
     : await listenForMetrics(app.metrics, listen.host, listen.port).catch((error: unknown) =>
-        stop(portFault(error, listen.host, listen.port, 'METRICS_PORT') ?? reasonOf(error)),
+        stop(portFault(error, listen.host, listen.port, 'METRICS_PORT') ?? reason(error)),
       );
 if (metricsServer) app.log.info(`Metrics: ${addressOf(metricsServer)}${METRICS_PATH}`);
 
@@ -88,14 +112,4 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
         },
       );
   });
-}
-
-/** The server and database of a PostgreSQL URL, without its password. */
-function serverOf(url: string): string {
-  try {
-    const parsed = new URL(url);
-    return `${parsed.hostname}:${parsed.port || '5432'}${parsed.pathname}`;
-  } catch {
-    return 'DATABASE_URL (not a valid URL)';
-  }
 }

@@ -2,10 +2,12 @@
 // staff, borrowers, loans due before, on and after the seed day, routes and their customers, notifications.
 // Each day's tasks are planned from the routes by the service itself.
 import { inTransaction } from './data/dialect.ts';
-import { notify } from './data/notifications.ts';
+import { sendNotice } from './domain/notices.ts';
 import type { Db } from './platform/db.ts';
 import { bangkokDayOffset } from './platform/bangkok.ts';
+import { bahtText } from './platform/money.ts';
 import { hashPassword } from './platform/passwords.ts';
+import { type Text, text } from './platform/texts/say.ts';
 
 interface StaffSeed {
   id: string;
@@ -55,8 +57,8 @@ interface TenantSeed {
   notifications: {
     to: string;
     role: 'STAFF' | 'CUSTOMER';
-    title: string;
-    message: string;
+    title: Text;
+    message: Text;
     loan?: string;
     read?: boolean;
   }[];
@@ -272,37 +274,43 @@ const DEMO_TENANTS: TenantSeed[] = [
       {
         to: 'cust-somchai',
         role: 'CUSTOMER',
-        title: 'Instalment overdue',
-        message: 'Your instalment on DL-1001 is overdue. Please pay as soon as you can.',
+        title: text('instalmentOverdueTitle'),
+        message: text('instalmentOverdueNotice', { loanNumber: 'DL-1001' }),
         loan: 'loan-1001',
       },
       {
         to: 'cust-somchai',
         role: 'CUSTOMER',
-        title: 'Payment due today',
-        message: 'An instalment of 1,500.00 baht on DL-1001 is due today.',
+        title: text('paymentDueTodayTitle'),
+        message: text('paymentDueTodayNotice', { amount: bahtText(150_000), loanNumber: 'DL-1001' }),
         loan: 'loan-1001',
       },
-      { to: 'cust-somchai', role: 'CUSTOMER', title: 'Welcome', message: 'Welcome to Demo Lending.', read: true },
+      {
+        to: 'cust-somchai',
+        role: 'CUSTOMER',
+        title: text('welcomeTitle'),
+        message: text('welcomeNotice', { lender: 'Demo Lending' }),
+        read: true,
+      },
       {
         to: 'cust-malee',
         role: 'CUSTOMER',
-        title: 'Payment due today',
-        message: 'The rest of your instalment on DL-1003 is due today.',
+        title: text('paymentDueTodayTitle'),
+        message: text('restDueTodayNotice', { loanNumber: 'DL-1003' }),
         loan: 'loan-1003',
       },
       {
         to: 'staff-collector',
         role: 'STAFF',
-        title: 'Visit Somchai today',
-        message: 'Somchai Prasert has an overdue instalment on DL-1001.',
+        title: text('visitTodayTitle', { firstName: 'Somchai' }),
+        message: text('visitOverdueNotice', { customer: 'Somchai Prasert', loanNumber: 'DL-1001' }),
         loan: 'loan-1001',
       },
       {
         to: 'staff-collector',
         role: 'STAFF',
-        title: 'Two instalments overdue',
-        message: 'Pim Chaiyaporn owes two instalments and a late fee on DL-1005.',
+        title: text('twoOverdueTitle'),
+        message: text('twoOverdueNotice', { customer: 'Pim Chaiyaporn', loanNumber: 'DL-1005' }),
         loan: 'loan-1005',
       },
     ],
@@ -364,8 +372,8 @@ const DEMO_TENANTS: TenantSeed[] = [
       {
         to: 'cust2-somchai',
         role: 'CUSTOMER',
-        title: 'Instalment overdue',
-        message: 'Your instalment on SD-2001 is overdue.',
+        title: text('instalmentOverdueTitle'),
+        message: text('instalmentOverdueNotice', { loanNumber: 'SD-2001' }),
         loan: 'loan-2001',
       },
     ],
@@ -453,7 +461,7 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<v
       for (const [i, n] of tenant.notifications.entries()) {
         // Spread a few minutes apart, so the newest-first order is the listed order.
         const createdAt = new Date(now - (i + 1) * 300_000).toISOString();
-        await notify(
+        await sendNotice(
           trx,
           { tenantId: tenant.id, role: n.role, userId: n.to },
           {

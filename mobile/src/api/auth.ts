@@ -1,22 +1,31 @@
-import type { LoginAnswer, TenantAnswer, UserRecord } from '@zandrell/domain';
+import { type LoginAnswer, proofRequestOf, sendPatiently, type TenantAnswer, type UserRecord } from '@zandrell/domain';
 
 import { sessionTransport } from '@/platform/sessionTransport';
 import { endpoints } from '@/session/endpoints';
 import type { Role } from '@/session/pushRegistration';
-import { callService, errorText } from '@/session/service';
+import { authStore } from '@/session/authStore';
+import { keepDeviceToken, storedDeviceToken } from '@/session/deviceToken';
+import { callService, errorText, isSuccess } from '@/session/service';
 
 import { useServiceMutation } from './mutation';
 
 export type { Role };
 
-/** The tenant's name when the service knows the id; null when it does not. Throws without an answer. */
-async function checkTenant(tenantId: string): Promise<{ known: boolean; name: string | null }> {
-  const { ok, body } = await callService<TenantAnswer>(endpoints.tenantCheck, {
+export type TenantCheckOutcome =
+  | { kind: 'known'; name: string | null }
+  | { kind: 'unknown' }
+  /** Too many unknown ids tried from here: the service's wait in seconds, as it sent it. */
+  | { kind: 'throttled'; retryAfterSec: unknown };
+
+/** Whether the service knows the tenant id, and its name. Throws without an answer. */
+async function checkTenant(tenantId: string): Promise<TenantCheckOutcome> {
+  const { ok, status, body } = await callService<TenantAnswer & { retryAfterSec?: unknown }>(endpoints.tenantCheck, {
     method: 'POST',
     json: { tenantId },
   });
-  const known = ok && body?.success === true;
-  return { known, name: known && typeof body.name === 'string' ? body.name : null };
+  if (ok && body?.success === true) return { kind: 'known', name: typeof body.name === 'string' ? body.name : null };
+  if (status === 429) return { kind: 'throttled', retryAfterSec: body?.retryAfterSec };
+  return { kind: 'unknown' };
 }
 
 /** Naming the tenant: one check at a time. */
@@ -37,19 +46,31 @@ export type SignInOutcome =
   | { kind: 'throttled'; retryAfterSec: unknown }
   | { kind: 'refused'; error: string | undefined };
 
-/** Signs in with one of the two forms; customers' user names are matched in lower case. */
+/**
+ * Signs in with one of the two forms; customers' user names are matched in lower case. The
+ * device's token goes along, so the service knows the device signed in before. When the service
+ * slows the sign-in down, the app does what it asks by itself: it solves the proof of work asked
+ * for, or waits a few seconds, and sends the form again; a longer wait is the user's to know.
+ */
 export async function signIn({ role, identifier, secret, tenantId }: SignInForm): Promise<SignInOutcome> {
-  const { ok, status, body } = await callService<LoginAnswer>(endpoints.login, {
-    method: 'POST',
-    headers: sessionTransport.signInHeaders,
-    json: {
-      type: role,
-      identifier: role === 'CUSTOMER' ? identifier.trim().toLowerCase() : identifier,
-      secret,
-      tenantId,
-    },
-  });
+  const deviceToken = await storedDeviceToken();
+  const headers = { ...sessionTransport.signInHeaders, ...(deviceToken ? { 'X-Device-Token': deviceToken } : {}) };
+  const form = {
+    type: role,
+    identifier: role === 'CUSTOMER' ? identifier.trim().toLowerCase() : identifier,
+    secret,
+    tenantId,
+  };
+  const { ok, status, body } = await sendPatiently(
+    (proof) =>
+      callService<LoginAnswer>(endpoints.login, { method: 'POST', headers, json: proof ? { ...form, proof } : form }),
+    (answer) =>
+      answer.status === 429
+        ? { proof: proofRequestOf(answer.body?.proof), retryAfterSec: answer.body?.retryAfterSec }
+        : null,
+  );
   if (ok && body?.success === true && typeof body.token === 'string') {
+    await keepDeviceToken(body.deviceToken);
     return { kind: 'signed-in', token: body.token, user: body.user ?? null };
   }
   if (status === 429) return { kind: 'throttled', retryAfterSec: body?.retryAfterSec };
@@ -59,4 +80,28 @@ export async function signIn({ role, identifier, secret, tenantId }: SignInForm)
 /** Signing in: one try at a time. */
 export function useSignIn() {
   return useServiceMutation({ mutationKey: ['sign-in'], send: (form: SignInForm) => signIn(form) });
+}
+
+/** Signed out on every device, or refused with the service's reason. */
+export type SignOutEverywhereOutcome = { kind: 'ended' } | { kind: 'refused'; error: string | undefined };
+
+/**
+ * Ends every session of the signed-in person on the service, this one included. A session the
+ * service no longer knows (401) has ended already, as when a first try's answer was lost.
+ */
+async function signOutEverywhere(idempotencyKey: string): Promise<SignOutEverywhereOutcome> {
+  const { status, body } = await callService(endpoints.logoutEverywhere, {
+    method: 'POST',
+    token: authStore.getState().token,
+    idempotencyKey,
+  });
+  return isSuccess(body) || status === 401 ? { kind: 'ended' } : { kind: 'refused', error: errorText(body) };
+}
+
+/** Signing out on every device: one try at a time. */
+export function useSignOutEverywhere() {
+  return useServiceMutation({
+    mutationKey: ['sign-out-everywhere'],
+    send: (_none: null, attempt) => signOutEverywhere(attempt.key),
+  });
 }

@@ -7,6 +7,11 @@ export interface SessionTransport {
   signInHeaders: Record<string, string>;
   /** Whether calls send the browser's cookies. */
   credentials: RequestCredentials | undefined;
+  /**
+   * Whether the app keeps the device's token that sign-in answers with and sends it with the next
+   * sign-ins; in the browser it is a cookie the service sets and reads itself.
+   */
+  keepsDeviceToken: boolean;
 }
 
 // On a phone the token itself is the session, kept in the device's secure store and sent as a bearer.
@@ -15,4 +20,5 @@ export const sessionTransport: SessionTransport = {
   headerValue: (token) => `Bearer ${token}`,
   signInHeaders: {},
   credentials: undefined,
+  keepsDeviceToken: true,
 };

@@ -8,4 +8,5 @@ export const sessionTransport: SessionTransport = {
   headerValue: (token) => token,
   signInHeaders: { 'X-Session-Transport': 'cookie' },
   credentials: 'include',
+  keepsDeviceToken: false,
 };

@@ -9,6 +9,7 @@ export const endpoints = {
   tenantCheck: '/api/mobile/auth/tenant',
   login: '/api/mobile/auth/login',
   logout: '/api/mobile/auth/logout',
+  logoutEverywhere: '/api/mobile/auth/logout-everywhere',
 
   staffPushToken: '/api/mobile/notifications/register-token',
   customerPushToken: '/api/mobile/customer/me/push-token',

@@ -1,3 +1,4 @@
+import { proofRequestOf, type ProofRequest } from '@zandrell/domain';
 import type { Language } from '../i18n/translate';
 
 /** Where the office API lives, on the office's own address. */
@@ -11,8 +12,15 @@ export interface FieldProblem {
 
 /** Why a call did not give its answer. */
 export type Failure =
-  /** The service refused, with its reason in the user's language. */
-  | { kind: 'refused'; status: number; text: string; retryAfterSec?: number; problems?: FieldProblem[] }
+  /** The service refused, with its reason in the user's language; a sign-in's 429 may ask for a proof of work. */
+  | {
+      kind: 'refused';
+      status: number;
+      text: string;
+      retryAfterSec?: number;
+      problems?: FieldProblem[];
+      proof?: ProofRequest;
+    }
   /** The session ended (expired, signed out elsewhere, account deactivated). */
   | { kind: 'session-ended' }
   | { kind: 'network' }
@@ -58,6 +66,7 @@ async function bodyOf(response: Response): Promise<unknown> {
 function refusalOf(status: number, body: unknown): Failure {
   if (!isObject(body) || typeof body.error !== 'string' || body.error.trim() === '') return { kind: 'unreadable' };
   const retryAfterSec = typeof body.retryAfterSec === 'number' ? body.retryAfterSec : undefined;
+  const proof = proofRequestOf(body.proof);
   const problems = Array.isArray(body.problems)
     ? body.problems.flatMap((problem: unknown) =>
         isObject(problem) && typeof problem.field === 'string' && typeof problem.text === 'string'
@@ -70,6 +79,7 @@ function refusalOf(status: number, body: unknown): Failure {
     status,
     text: body.error,
     ...(retryAfterSec === undefined ? {} : { retryAfterSec }),
+    ...(proof ? { proof } : {}),
     ...(problems === undefined ? {} : { problems }),
   };
 }

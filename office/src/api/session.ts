@@ -1,4 +1,5 @@
-import type { Call } from './client';
+import { sendPatiently } from '@zandrell/domain';
+import { type Call, OfficeError } from './client';
 import { objectAt, oneOfAt, textAt } from './read';
 
 export const OFFICE_ROLES = ['OWNER', 'MANAGER'] as const;
@@ -33,15 +34,32 @@ export interface SignInForm {
 
 export const fetchMe = (call: Call) => call('/me', (body) => readMe(objectAt(body, 'data')));
 
-export function signIn(call: Call, form: SignInForm) {
-  return call(
-    '/auth/sign-in',
-    (body) => {
-      const data = objectAt(body, 'data');
-      return { csrfToken: textAt(data, 'csrfToken'), me: readMe(objectAt(data, 'me')) };
+const readSignIn = (body: unknown) => {
+  const data = objectAt(body, 'data');
+  return { csrfToken: textAt(data, 'csrfToken'), me: readMe(objectAt(data, 'me')) };
+};
+
+/**
+ * Signs in; when the service slows the sign-in down, the office solves the proof of work it asks
+ * for, or sits out a wait of a few seconds, and sends the form again, as the app does.
+ */
+export async function signIn(call: Call, form: SignInForm) {
+  const body = { tenantId: form.tenantId.trim(), email: form.email.trim(), password: form.password };
+  const answer = await sendPatiently(
+    (proof) =>
+      call('/auth/sign-in', readSignIn, { method: 'POST', body: proof ? { ...body, proof } : body }).then(
+        (signedIn) => ({ signedIn }),
+        (error: unknown) => ({ error }),
+      ),
+    (tried) => {
+      const failure = 'error' in tried && tried.error instanceof OfficeError ? tried.error.failure : null;
+      return failure?.kind === 'refused' && failure.status === 429
+        ? { proof: failure.proof ?? null, retryAfterSec: failure.retryAfterSec }
+        : null;
     },
-    { method: 'POST', body: { tenantId: form.tenantId.trim(), email: form.email.trim(), password: form.password } },
   );
+  if ('error' in answer) throw answer.error;
+  return answer.signedIn;
 }
 
 export const signOut = (call: Call) => call('/auth/sign-out', () => undefined, { method: 'POST' });

@@ -53,6 +53,17 @@ export { isRecord, labelOf, recordsOf, textOf } from './lenient';
 export { mayManageStaff } from './staffRoles';
 export type { StaffRole } from './staffRoles';
 export {
+  MAX_PROOF_BITS,
+  MOST_SIGN_IN_TRIES,
+  proofBits,
+  proofRequestOf,
+  sendPatiently,
+  sha256Hex,
+  SHORT_WAIT_SEC,
+  solveProof,
+} from './proofOfWork';
+export type { Proof, ProofRequest, SlowDown } from './proofOfWork';
+export {
   dayTime,
   dueDateOf,
   FREQUENCIES,

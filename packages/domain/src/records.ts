@@ -106,9 +106,13 @@ export interface LoginAnswer {
   success?: boolean;
   token?: string;
   user?: UserRecord;
+  /** On a phone: the device's token, sent with its later sign-ins, which the limits treat as known. */
+  deviceToken?: string;
   error?: unknown;
   /** With 429: seconds until sign-in is allowed again. */
   retryAfterSec?: NumericValue;
+  /** With 429: the proof of work whose answer lets the next try through. */
+  proof?: unknown;
 }
 
 /** The signed-in collector's attendance for today. */

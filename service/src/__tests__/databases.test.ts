@@ -1,11 +1,26 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { type Backend, type Db, migrate, openPostgres, openSqlite } from '../platform/db.ts';
-import { DATABASE_UNAVAILABLE } from '../platform/health.ts';
+import type Database from 'better-sqlite3';
+import pg from 'pg';
+import { type Backend, type Db, migrate, openPostgres, openSqlite, sqliteHandle } from '../platform/db.ts';
+import { en } from '../platform/texts/en.ts';
 import { SERVICE_ROOT } from '../platform/settings.ts';
-import { BACKEND, emptyDatabase, JPEG, refusal, rows, startService, type TestService, value } from './helpers.ts';
+import {
+  BACKEND,
+  emptyDatabase,
+  JPEG,
+  PASSWORD,
+  refusal,
+  rows,
+  startService,
+  type TestService,
+  value,
+} from './helpers.ts';
 
 const ONLY_POSTGRES = BACKEND === 'postgres' ? false : 'needs PostgreSQL: runs in the suite on PostgreSQL';
 
@@ -94,6 +109,38 @@ describe('the two backends', { skip: ONLY_POSTGRES }, () => {
   });
 });
 
+/**
+ * Makes the service's database refuse writes while it still answers reads, as a full disk or a file
+ * system remounted read-only does; gives how to undo it.
+ */
+async function refuseWrites(service: TestService): Promise<() => Promise<void>> {
+  const native = sqliteHandle(service.db) as Database.Database | undefined;
+  if (native) {
+    native.pragma('query_only = ON');
+    return async () => void native.pragma('query_only = OFF');
+  }
+  // New connections start read-only, and every current one is ended, so the pool opens new ones.
+  const url = service.settings.databaseUrl ?? '';
+  const name = new URL(url).pathname.slice(1);
+  const setReadOnly = async (on: boolean) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      // this connection itself started read-only when undoing
+      await client.query('SET default_transaction_read_only = off');
+      await client.query(`ALTER DATABASE ${name} SET default_transaction_read_only = ${on ? 'on' : 'off'}`);
+      await client.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()',
+        [name],
+      );
+    } finally {
+      await client.end();
+    }
+  };
+  await setReadOnly(true);
+  return () => setReadOnly(false);
+}
+
 describe('readiness', () => {
   test('answers ok when the database answers, without a session', async () => {
     const service = await startService();
@@ -104,6 +151,86 @@ describe('readiness', () => {
     } finally {
       await service.close();
     }
+  });
+
+  test('reports a database that answers but takes no writes, and sign-in says so; both recover', async () => {
+    const service = await startService();
+    const signIn = () =>
+      service.call('POST', '/api/mobile/auth/login', {
+        json: { type: 'STAFF', identifier: 'collector@demo.example', secret: PASSWORD, tenantId: 'DEMO-001' },
+      });
+    try {
+      const undo = await refuseWrites(service);
+      // the first request after the connections were ended may find one of them gone
+      await service.call('GET', '/api/health/ready');
+      for (const answer of [await service.call('GET', '/api/health/ready'), await signIn()]) {
+        assert.deepEqual(refusal(answer), { status: 503, error: en.databaseUnwritable });
+      }
+      await undo();
+      await service.call('GET', '/api/health/ready');
+      assert.equal((await service.call('GET', '/api/health/ready')).statusCode, 200);
+      assert.equal((await signIn()).statusCode, 200);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+/** Makes a file one that no process may write, root included; gives how to undo it. */
+function makeReadOnly(file: string): () => void {
+  if (process.getuid?.() === 0) {
+    execFileSync('chattr', ['+i', file]);
+    return () => execFileSync('chattr', ['-i', file]);
+  }
+  fs.chmodSync(file, 0o444);
+  return () => fs.chmodSync(file, 0o644);
+}
+
+/** Starts the service on a SQLite file and gives what it printed when it stopped. */
+function startOn(databasePath: string) {
+  const env: NodeJS.ProcessEnv = { ...process.env, DATABASE_PATH: databasePath, PORT: '1' };
+  delete env.DATABASE_URL;
+  return spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVICE_ROOT,
+    env,
+    encoding: 'utf8',
+    timeout: 30_000,
+  });
+}
+
+describe('a SQLite database the service cannot use at its start', () => {
+  let dir: string;
+  before(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrell-bad-disk-'));
+  });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  test('a read-only file stops the start with one line naming it, and a non-zero exit', async () => {
+    const file = path.join(dir, 'read-only.db');
+    const db = openSqlite(file);
+    await migrate(db);
+    await db.destroy();
+    const undo = makeReadOnly(file);
+    try {
+      const run = startOn(file);
+      assert.notEqual(run.status, 0);
+      assert.deepEqual(run.stderr.trim().split('\n'), [
+        `Cannot write to the database at ${file}: attempt to write a readonly database`,
+      ]);
+    } finally {
+      undo();
+    }
+  });
+
+  test('a path that cannot be made stops the start with one line naming it', () => {
+    const notAFolder = path.join(dir, 'a-file');
+    fs.writeFileSync(notAFolder, '');
+    const file = path.join(notAFolder, 'zandrell.db');
+    const run = startOn(file);
+    assert.notEqual(run.status, 0);
+    const lines = run.stderr.trim().split('\n');
+    assert.equal(lines.length, 1, run.stderr);
+    assert.match(lines[0], new RegExp(`^Cannot open the database at ${file}: E[A-Z]+: `));
   });
 });
 
@@ -180,7 +307,7 @@ describe('a database lost while running', { skip: ONLY_POSTGRES }, () => {
       await service.call('GET', '/api/mobile/loans/loan-1001', { token: collector }),
       await repay(),
     ]) {
-      assert.deepEqual(refusal(answer), { status: 503, error: DATABASE_UNAVAILABLE });
+      assert.deepEqual(refusal(answer), { status: 503, error: en.databaseUnavailable });
     }
     assert.equal(await payments(), before);
 

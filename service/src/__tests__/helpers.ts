@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -5,6 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { CompiledQuery } from 'kysely';
 import pg from 'pg';
+import sharp from 'sharp';
 import {
   backendOf,
   type Backend,
@@ -27,9 +29,28 @@ export const DAY_MS = 86_400_000;
 const SERVER_URL = process.env.DATABASE_URL?.trim() || null;
 export const BACKEND: Backend = SERVER_URL === null ? 'sqlite' : 'postgres';
 
-/** A tiny valid image of each accepted kind, as a phone would send it. */
-export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
-export const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d]);
+/** A small photo of each kind phones send: a camera's JPEG carries where it was taken, a screenshot's PNG nothing. */
+export const JPEG = await sharp({ create: { width: 4, height: 3, channels: 3, background: '#c0392b' } })
+  .jpeg()
+  .withExif({ IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '13/1 45/1 23/1', GPSLongitudeRef: 'E' } })
+  .toBuffer();
+export const PNG = await sharp({ create: { width: 3, height: 2, channels: 3, background: '#2e86c1' } })
+  .png()
+  .toBuffer();
+
+/** Asserts that a photo the service gave is the one sent: the same kind, size and picture, without metadata. */
+export async function assertSamePicture(given: Buffer, sent: Buffer): Promise<void> {
+  const [shown, original] = await Promise.all([sharp(given).metadata(), sharp(sent).metadata()]);
+  assert.deepEqual([shown.format, shown.width, shown.height], [original.format, original.width, original.height]);
+  assert.equal(shown.exif, undefined, 'no EXIF is kept');
+  const pixels = (image: Buffer) => sharp(image).removeAlpha().raw().toBuffer();
+  const [a, b] = await Promise.all([pixels(given), pixels(sent)]);
+  // A JPEG encoded anew differs by a little in each pixel.
+  assert.ok(
+    a.every((value, i) => Math.abs(value - b[i]) <= 8),
+    'the same picture',
+  );
+}
 
 export interface Call {
   token?: string;
@@ -292,4 +313,10 @@ export async function one<T = Record<string, unknown>>(
   ...params: unknown[]
 ): Promise<T | undefined> {
   return (await rows<T>(db, text, ...params))[0];
+}
+
+/** The Set-Cookie value an answer sent for the named cookie; '' when it set none. */
+export function setCookieNamed(answer: LightMyRequestResponse, name: string): string {
+  const all = ([] as string[]).concat(answer.headers['set-cookie'] ?? []);
+  return all.find((cookie) => cookie.startsWith(`${name}=`)) ?? '';
 }

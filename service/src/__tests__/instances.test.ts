@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { type Db, openPostgres } from '../platform/db.ts';
 import { seedDemo } from '../seed.ts';
 import { SERVICE_ROOT } from '../platform/settings.ts';
-import { BACKEND, emptyDatabase, JPEG, PASSWORD, rows } from './helpers.ts';
+import { assertSamePicture, BACKEND, emptyDatabase, JPEG, PASSWORD, rows } from './helpers.ts';
 import { deadEndpoint, type LocalS3, startLocalS3 } from './s3Server.ts';
 
 const TSX = path.join(SERVICE_ROOT, '..', 'node_modules', '.bin', 'tsx');
@@ -163,11 +163,14 @@ describe('two instances on one PostgreSQL database', { skip: BACKEND !== 'postgr
     const { data } = (await loan.json()) as { data: { transactions: { id: string; slipUrl: string | null }[] } };
     const slipUrl = data.transactions.find((t) => t.id === transactionId)?.slipUrl;
     assert.ok(slipUrl);
+    const photos: Buffer[] = [];
     for (const n of [0, 1]) {
       const photo = await fetch(`${at(n)}${slipUrl}`);
       assert.equal(photo.status, 200);
-      assert.deepEqual(Buffer.from(await photo.arrayBuffer()), JPEG);
+      photos.push(Buffer.from(await photo.arrayBuffer()));
     }
+    assert.deepEqual(photos[1], photos[0]);
+    await assertSamePicture(photos[0], JPEG);
   });
 
   test('failed sign-ins on either count together', async () => {

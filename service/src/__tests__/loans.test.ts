@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { reviewSubmission } from '../domain/payments.ts';
-import { JPEG, PNG, refusal, startService, type TestService, value } from './helpers.ts';
+import { assertSamePicture, JPEG, PNG, refusal, startService, type TestService, value } from './helpers.ts';
 
 let service: TestService;
 let collector: string;
@@ -26,8 +26,8 @@ const review = async (id: string, decision: 'approve' | 'reject', reason: string
   reviewSubmission(service.db, { id, decision, reason, tenantId: null, reviewerId: null }, service.clock.now);
 
 let minute = 0;
-/** A fresh collection time for each repayment, so that none is taken for a resend. */
-const takenAt = () => new Date(Date.parse('2026-12-17T03:00:00.000Z') + (minute += 1) * 60_000).toISOString();
+/** A fresh collection time for each repayment, so that none is taken for a resend: a minute earlier each. */
+const takenAt = () => new Date(Date.parse('2026-12-17T03:00:00.000Z') - (minute += 1) * 60_000).toISOString();
 
 describe('the staff loan answer', () => {
   test('carries the borrower, schedule, late fee, remaining amount, movements and transfer details', async () => {
@@ -123,7 +123,7 @@ describe('staff repayment', () => {
     const stored = await service.call('GET', payment.slipUrl, { token: collector });
     assert.equal(stored.statusCode, 200);
     assert.equal(stored.headers['content-type'], 'image/jpeg');
-    assert.deepEqual(stored.rawPayload, JPEG);
+    await assertSamePicture(stored.rawPayload, JPEG);
   });
 
   test("the visit completes the collector's task at that customer today", async () => {
@@ -225,6 +225,15 @@ describe('staff repayment', () => {
       status: 400,
     },
     {
+      why: 'a page behind a JPEG header',
+      send: () =>
+        repay(
+          { loanId: 'loan-1005', amount: '10', date: takenAt() },
+          photo(Buffer.concat([JPEG.subarray(0, 20), Buffer.from('<html><script>alert(1)</script></html>')])),
+        ),
+      status: 400,
+    },
+    {
       why: 'an empty file',
       send: () => repay({ loanId: 'loan-1005', amount: '10', date: takenAt() }, photo(Buffer.alloc(0))),
       status: 400,
@@ -268,6 +277,38 @@ describe('staff repayment', () => {
       const answer = await send();
       assert.equal(refusal(answer).status, status);
       assert.equal(await count('SELECT COUNT(*) FROM uploads'), files);
+    });
+  }
+});
+
+describe('the time a repayment was taken', () => {
+  const MINUTE = 60_000;
+  const payments = () => count("SELECT COUNT(*) FROM transactions WHERE loan_id = 'loan-1005'");
+  const cases: { why: string; at: (now: number, start: number) => string; refused?: RegExp }[] = [
+    { why: 'the last day of year 9999', at: () => '9999-12-31T00:00:00Z', refused: /later than now/ },
+    { why: 'the first day of year 0', at: () => '0000-01-01T00:00:00Z', refused: /before the loan started on/ },
+    { why: 'six minutes ahead', at: (now) => new Date(now + 6 * MINUTE).toISOString(), refused: /later than now/ },
+    { why: 'four minutes ahead (a clock running fast)', at: (now) => new Date(now + 4 * MINUTE).toISOString() },
+    { why: 'the first moment of the loan', at: (_, start) => new Date(start).toISOString() },
+    { why: 'a moment before it', at: (_, start) => new Date(start - 1).toISOString(), refused: /before the loan/ },
+    { why: 'a week back (sent late)', at: (now) => new Date(now - 7 * 24 * 60 * MINUTE).toISOString() },
+    { why: 'an offset no place keeps', at: () => '2026-12-17T10:00:00+23:59', refused: /not a real date and time/ },
+  ];
+  for (const { why, at, refused } of cases) {
+    test(`${why} is ${refused ? 'refused with a text, and nothing recorded' : 'recorded'}`, async () => {
+      const start = (await value(service.db, "SELECT start_date FROM loans WHERE id = 'loan-1005'")) as string;
+      const startAt = Date.parse(`${start}T00:00:00+07:00`);
+      const before = await payments();
+      const answer = await repay({ loanId: 'loan-1005', amount: '1', date: at(service.clock.now, startAt) });
+      if (refused) {
+        const { status, error } = refusal(answer);
+        assert.equal(status, 400);
+        assert.match(error, refused);
+        assert.equal(await payments(), before);
+      } else {
+        assert.equal(answer.statusCode, 200, answer.body);
+        assert.equal(await payments(), before + 1);
+      }
     });
   }
 });

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import Fastify, { type LightMyRequestResponse } from 'fastify';
 import { officeWebRoutes } from '../routes/officeWeb.ts';
 import { loadSettings } from '../platform/settings.ts';
-import { BACKEND, exec, PASSWORD, refusal, startService, type TestService, value } from './helpers.ts';
+import { BACKEND, exec, PASSWORD, refusal, setCookieNamed, startService, type TestService, value } from './helpers.ts';
 
 let service: TestService;
 before(async () => {
@@ -39,7 +39,7 @@ describe('office sign-in', () => {
     test(`${account.role} signs in with a cookie on the office's path and is known to /me`, async () => {
       const answer = await officeSignIn({ tenantId: 'DEMO-001', email: account.email, password: PASSWORD });
       assert.equal(answer.statusCode, 200);
-      const setCookie = String(answer.headers['set-cookie']);
+      const setCookie = setCookieNamed(answer, 'zandrell_session');
       assert.match(
         setCookie,
         /^zandrell_session=[\w-]{43}; Path=\/api\/office\/; Max-Age=\d+; HttpOnly; SameSite=Strict$/,

@@ -223,6 +223,46 @@ describe('changing roles', () => {
   });
 });
 
+describe('signing staff out everywhere', () => {
+  const status = (token: string) => service.call('GET', '/api/mobile/attendance/status', { token });
+
+  test("ends every session of the person at once, audited, and they may sign in again; others' stay", async () => {
+    const phones = [
+      await service.login('DEMO-001', 'STAFF', 'collector2@demo.example'),
+      await service.login('DEMO-001', 'STAFF', 'collector2@demo.example'),
+    ];
+    const other = await service.login('DEMO-001', 'STAFF', 'collector@demo.example');
+    for (const token of [...phones, other]) assert.equal((await status(token)).statusCode, 200);
+
+    // collector2 is a manager by now: an owner signs managers out too
+    const answer = await write(owner, '/api/office/staff/staff-collector2/sign-out');
+    assert.equal(answer.statusCode, 200, answer.body);
+    assert.deepEqual(
+      { id: answer.json().data.account.id, sessionsEnded: answer.json().data.sessionsEnded },
+      { id: 'staff-collector2', sessionsEnded: 2 },
+    );
+    for (const token of phones) assert.equal(refusal(await status(token)).status, 401);
+    assert.equal((await status(other)).statusCode, 200);
+    const [entry] = (await auditOf('staff-collector2')).filter((audit) => audit.action === 'staff.sign-out');
+    assert.deepEqual([entry.actor_id, JSON.parse(entry.after_json ?? '')], ['staff-owner', { sessionsEnded: 2 }]);
+    assert.equal((await appSignIn('collector2@demo.example', PASSWORD)).statusCode, 200);
+  });
+
+  test('managers sign out collectors only; another tenant’s account is not found; the key is wanted', async () => {
+    assert.equal(refusal(await write(manager, '/api/office/staff/staff-owner/sign-out')).status, 403);
+    assert.equal((await write(manager, '/api/office/staff/staff-collector/sign-out')).statusCode, 200);
+    assert.equal(refusal(await write(owner, '/api/office/staff/staff2-collector/sign-out')).status, 404);
+    assert.equal(refusal(await write(owner, '/api/office/staff/staff-collector2/sign-out', undefined, {})).status, 400);
+    assert.equal(
+      await value(
+        service.db,
+        "SELECT COUNT(*) FROM office_audit WHERE entity_id = 'staff-owner' AND action = 'staff.sign-out'",
+      ),
+      0,
+    );
+  });
+});
+
 describe('deactivating staff', () => {
   test('ends their sessions at once, flags their routes and shows them deactivated', async () => {
     const token = await service.login('DEMO-001', 'STAFF', 'collector@demo.example');

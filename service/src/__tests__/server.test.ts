@@ -21,9 +21,18 @@ describe('settings', () => {
     assert.equal(settings.osrmUrl, null);
     assert.equal(settings.demoPassword, 'demo1234');
     assert.deepEqual(
-      [settings.loginMaxFailures, settings.loginClientMaxFailures, settings.loginOverallMaxFailures],
-      [5, 20, 500],
+      [
+        settings.loginMaxFailures,
+        settings.loginClientMaxFailures,
+        settings.loginAccountMaxFailures,
+        settings.loginTenantMaxFailures,
+        settings.loginProofBits,
+        settings.tenantCheckMaxMisses,
+      ],
+      [5, 20, 10, 100, 16, 10],
     );
+    assert.equal(settings.repaymentDateLeewayMin, 5);
+    assert.equal(settings.uploadMaxMegapixels, 40);
     assert.equal(settings.trustProxyHops, 0);
     assert.equal(settings.sessionIdleDays, 30);
     assert.equal(settings.slipReportsPerDay, 10);
@@ -147,6 +156,20 @@ describe('settings for several instances', () => {
       start.stderr,
       'The service cannot start: UPLOAD_LINK_SECRET must be set with DATABASE_URL: ' +
         'every instance must sign photo links with the same key\n',
+    );
+  });
+
+  test('an address setting refused at start is shown in its one line without its user name and password', () => {
+    const start = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVICE_ROOT,
+      env: { ...process.env, DATABASE_URL: '', TELEGRAM_API_URL: 'http://bot-user:bot-pass@chat.lender.example/api' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    assert.equal(start.status, 1);
+    assert.equal(
+      start.stderr,
+      'The service cannot start: TELEGRAM_API_URL must use https, got "http://***@chat.lender.example/api"\n',
     );
   });
 

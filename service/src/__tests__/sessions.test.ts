@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { pushTokensOf } from '../data/pushTokens.ts';
-import { DAY_MS, PASSWORD, refusal, startService, type TestService, value } from './helpers.ts';
+import { DAY_MS, PASSWORD, refusal, setCookieNamed, startService, type TestService, value } from './helpers.ts';
 
 let service: TestService;
 before(async () => {
@@ -121,6 +121,39 @@ describe('idle sessions', () => {
   });
 });
 
+describe('signing out everywhere', () => {
+  test("ends the person's sessions on every phone and browser, this one included, and no one else's", async () => {
+    const phones = [
+      await service.login('DEMO-001', 'CUSTOMER', 'malee'),
+      await service.login('DEMO-001', 'CUSTOMER', 'malee'),
+    ];
+    const web = await service.call('POST', '/api/mobile/auth/login', {
+      json: { type: 'CUSTOMER', identifier: 'malee', secret: PASSWORD, tenantId: 'DEMO-001' },
+      headers: { 'x-session-transport': 'cookie' },
+    });
+    const browser = {
+      cookie: /^(zandrell_session=[\w-]+);/.exec(String(web.headers['set-cookie']))?.[1] ?? '',
+      'x-csrf-token': web.json().token as string,
+    };
+    const neighbour = await service.login('DEMO-001', 'CUSTOMER', 'somchai');
+    const loans = (call: { token?: string; headers?: Record<string, string> }) =>
+      service.call('GET', '/api/mobile/customer/me/loans', call);
+    assert.equal((await loans({ headers: browser })).statusCode, 200);
+
+    const out = await service.call('POST', '/api/mobile/auth/logout-everywhere', { headers: browser });
+    assert.deepEqual(out.json(), { success: true, message: 'Signed out on every device.' });
+    assert.match(String(out.headers['set-cookie']), /^zandrell_session=; Path=\/api\/mobile\/; Max-Age=0; HttpOnly/);
+    for (const call of [{ headers: browser }, ...phones.map((token) => ({ token }))]) {
+      assert.equal(refusal(await loans(call)).status, 401);
+    }
+    assert.equal((await loans({ token: neighbour })).statusCode, 200);
+    assert.equal(
+      refusal(await service.call('POST', '/api/mobile/auth/logout-everywhere', { token: phones[0] })).status,
+      401,
+    );
+  });
+});
+
 describe('the web session', () => {
   const webSignIn = (headers: Record<string, string> = {}) =>
     service.call('POST', '/api/mobile/auth/login', {
@@ -133,7 +166,7 @@ describe('the web session', () => {
   test('keeps the session token in an HttpOnly cookie; the page holds only a CSRF token', async () => {
     const answer = await webSignIn();
     assert.equal(answer.statusCode, 200);
-    const setCookie = String(answer.headers['set-cookie']);
+    const setCookie = setCookieNamed(answer, 'zandrell_session');
     assert.match(setCookie, /; Path=\/api\/mobile\/; Max-Age=7776000; HttpOnly; SameSite=Strict$/);
     const sessionToken = cookieOf(setCookie);
     const csrf = answer.json().token;
@@ -159,7 +192,20 @@ describe('the web session', () => {
     assert.equal(refusal(await loans({ cookie, 'x-csrf-token': csrf })).status, 401);
   });
 
-  test('is Secure behind an https proxy, and a new sign-in ends the cookie it replaces', async () => {
+  /** The cookies an answer set, by name: each one's value and attributes as sent. */
+  const setCookies = (answer: { headers: Record<string, unknown> }) => {
+    const header = answer.headers['set-cookie'];
+    const all = header === undefined ? [] : Array.isArray(header) ? header : [String(header)];
+    return new Map(
+      all.map((cookie: string) => {
+        const [pair, ...attributes] = cookie.split('; ');
+        const [name, value] = pair.split('=');
+        return [name, { value, attributes: attributes.join('; ') }];
+      }),
+    );
+  };
+
+  test('over https is a __Host- cookie on / that is Secure, and a new sign-in ends the cookie it replaces', async () => {
     const proxied = await startService({ trustProxyHops: 1 });
     try {
       const signIn = (cookie?: string) =>
@@ -168,14 +214,48 @@ describe('the web session', () => {
           headers: { 'x-session-transport': 'cookie', 'x-forwarded-proto': 'https', ...(cookie ? { cookie } : {}) },
         });
       const first = await signIn();
-      assert.match(String(first.headers['set-cookie']), /; HttpOnly; SameSite=Strict; Secure$/);
-      const firstCookie = `zandrell_session=${cookieOf(first.headers['set-cookie'])}`;
+      const session = setCookies(first).get('__Host-zandrell_session');
+      assert.equal(session?.attributes, 'Path=/; Max-Age=2592000; HttpOnly; SameSite=Strict; Secure');
+      const firstCookie = `__Host-zandrell_session=${session?.value}`;
       const second = await signIn(firstCookie);
       const status = (cookie: string, csrf: string) =>
         proxied.call('GET', staffOnly, { headers: { cookie, 'x-csrf-token': csrf } });
       assert.equal(refusal(await status(firstCookie, first.json().token)).status, 401);
-      const secondCookie = `zandrell_session=${cookieOf(second.headers['set-cookie'])}`;
+      const secondCookie = `__Host-zandrell_session=${setCookies(second).get('__Host-zandrell_session')?.value}`;
       assert.equal((await status(secondCookie, second.json().token)).statusCode, 200);
+      // The office's cookie has a name of its own: the app's, sent to every path now, is no office session.
+      const office = await proxied.call('GET', '/api/office/me', {
+        headers: { cookie: secondCookie, 'x-csrf-token': second.json().token, 'x-forwarded-proto': 'https' },
+      });
+      assert.equal(refusal(office).status, 401);
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  test('a cookie of the old name still counts over https until a sign-in or sign-out replaces it', async () => {
+    const proxied = await startService({ trustProxyHops: 1 });
+    try {
+      const https = { 'x-forwarded-proto': 'https' };
+      const old = await proxied.call('POST', '/api/mobile/auth/login', {
+        json: { type: 'STAFF', identifier: 'collector@demo.example', secret: PASSWORD, tenantId: 'DEMO-001' },
+        headers: { 'x-session-transport': 'cookie' },
+      });
+      const oldCookie = `zandrell_session=${setCookies(old).get('zandrell_session')?.value}`;
+      const oldProof = { cookie: oldCookie, 'x-csrf-token': old.json().token, ...https };
+      assert.equal((await proxied.call('GET', staffOnly, { headers: oldProof })).statusCode, 200);
+
+      const out = await proxied.call('POST', '/api/mobile/auth/logout', { headers: oldProof });
+      assert.equal(out.statusCode, 200);
+      const cleared = setCookies(out);
+      assert.deepEqual(
+        [...cleared].map(([name, { value, attributes }]) => [name, value, attributes]),
+        [
+          ['__Host-zandrell_session', '', 'Path=/; Max-Age=0; HttpOnly; SameSite=Strict; Secure'],
+          ['zandrell_session', '', 'Path=/api/mobile/; Max-Age=0; HttpOnly; SameSite=Strict; Secure'],
+        ],
+      );
+      assert.equal(refusal(await proxied.call('GET', staffOnly, { headers: oldProof })).status, 401);
     } finally {
       await proxied.close();
     }

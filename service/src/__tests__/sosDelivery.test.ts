@@ -263,6 +263,33 @@ describe('the record of deliveries', () => {
     for (const secret of [TELEGRAM_TOKEN, LINE_TOKEN]) assert.ok(!`${stored}\n${run.stdout}`.includes(secret));
   });
 
+  test('a remote echoing a token in encoded forms has them hidden in the record and the alerts command', async () => {
+    const encoded = encodeURIComponent(TELEGRAM_TOKEN);
+    fake.behave('telegram', {
+      status: 400,
+      body: { ok: false, description: `Bad request for /bot${encoded} (${encoded.toLowerCase()})` },
+    });
+    const hyphens = (escape: string) => LINE_TOKEN.replace(/-/g, escape);
+    fake.behave('line', { status: 400, body: { message: `Unknown token ${hyphens('%2D')} ${hyphens('%252d')}` } });
+    const { alertId } = await alert(collector, { action: 'activate', ...BANGKOK });
+    assert.ok(alertId);
+    await until(settled, 'both chats');
+
+    const [telegram, line] = await chatDeliveries(alertId);
+    assert.equal(telegram.last_detail, 'HTTP 400: Bad request for /bot*** (***)');
+    assert.equal(line.last_detail, 'HTTP 400: Unknown token *** ***');
+    const run = spawnSync('npm', ['run', '--silent', 'alerts', '--', 'DEMO-001', '1'], {
+      cwd: SERVICE_ROOT,
+      env: { ...process.env, ...databaseEnv(service) },
+      encoding: 'utf8',
+    });
+    assert.equal(run.status, 0, run.stderr);
+    const stored = (await column(service.db, 'SELECT detail FROM sos_delivery_attempts')).join('\n');
+    for (const secret of ['telegram-bot-secret', 'channel-secret', 'telegram%2Dbot']) {
+      assert.ok(!`${stored}\n${run.stdout}`.toLowerCase().includes(secret), secret);
+    }
+  });
+
   test('stopping the service fails the retries still waiting; a restart fails what a crash left sending', async () => {
     const local = await startService(
       {

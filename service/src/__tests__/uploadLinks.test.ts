@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { JPEG, PNG, refusal, startService, type TestService } from './helpers.ts';
+import { assertSamePicture, JPEG, PNG, refusal, startService, type TestService } from './helpers.ts';
 
 let service: TestService;
 let collector: string;
@@ -73,7 +73,7 @@ describe('signed photo links', () => {
       const photo = await service.call('GET', links[answer]);
       assert.equal(photo.statusCode, 200);
       assert.equal(photo.headers['content-type'], type);
-      assert.deepEqual(photo.rawPayload, data);
+      await assertSamePicture(photo.rawPayload, data);
     });
   }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
-import { JPEG, PNG, refusal, startService, type TestService } from './helpers.ts';
+import { assertSamePicture, JPEG, PNG, refusal, startService, type TestService } from './helpers.ts';
 import { deadEndpoint, type LocalS3, startLocalS3 } from './s3Server.ts';
 
 let s3: LocalS3;
@@ -48,8 +48,8 @@ describe('photos kept in an S3 bucket', () => {
       const photo = await service.call('GET', slipUrl, { token });
       assert.equal(photo.statusCode, 200);
       assert.equal(photo.headers['content-type'], 'image/jpeg');
-      assert.equal(photo.headers['content-length'], String(JPEG.length));
-      assert.deepEqual(photo.rawPayload, JPEG);
+      assert.equal(photo.headers['content-length'], String(photo.rawPayload.length));
+      await assertSamePicture(photo.rawPayload, JPEG);
     }
   });
 
@@ -70,7 +70,7 @@ describe('photos kept in an S3 bucket', () => {
     ).json().data;
     const slip = await service.call('GET', reports[0].slipUrl);
     assert.equal(slip.headers['content-type'], 'image/png');
-    assert.deepEqual(slip.rawPayload, PNG);
+    await assertSamePicture(slip.rawPayload, PNG);
     assert.ok((await s3.keys()).includes(nameOf(reports[0].slipUrl)));
   });
 

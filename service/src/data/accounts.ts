@@ -1,5 +1,6 @@
 import type { Db } from '../platform/db.ts';
 import type { Role, StaffRole } from '../platform/tables.ts';
+import type { Language } from '../platform/texts/say.ts';
 
 export type { StaffRole } from '../platform/tables.ts';
 
@@ -152,4 +153,33 @@ export async function staffRole(db: Db, tenantId: string, id: string): Promise<S
     .where('id', '=', id)
     .executeTakeFirst();
   return row?.role;
+}
+
+/** The language a person last used the service in; English until they have said. */
+export async function languageOfPerson(
+  db: Db,
+  person: { tenantId: string; role: Role; userId: string },
+): Promise<Language> {
+  const row = await db
+    .selectFrom(person.role === 'STAFF' ? 'staff' : 'customers')
+    .select('language')
+    .where('tenant_id', '=', person.tenantId)
+    .where('id', '=', person.userId)
+    .executeTakeFirst();
+  return row?.language ?? 'en';
+}
+
+/** Records the language a person now uses the service in. */
+export async function setLanguageOfPerson(
+  db: Db,
+  person: { tenantId: string; role: Role; userId: string },
+  language: Language,
+): Promise<void> {
+  await db
+    .updateTable(person.role === 'STAFF' ? 'staff' : 'customers')
+    .set({ language })
+    .where('tenant_id', '=', person.tenantId)
+    .where('id', '=', person.userId)
+    .where('language', '<>', language)
+    .execute();
 }

@@ -5,7 +5,10 @@ import { COLLECTED_LOAN } from './loanStates.ts';
 import { byBackend, fixed, rowsOf } from './dialect.ts';
 
 /** A customer's record, without their sign-in. */
-export type CustomerRow = Omit<Row<'customers'>, 'username' | 'password_hash' | 'created_at' | 'external_id'>;
+export type CustomerRow = Omit<
+  Row<'customers'>,
+  'username' | 'password_hash' | 'created_at' | 'external_id' | 'language'
+>;
 
 const CUSTOMER_FIELDS = [
   'id',

@@ -5,7 +5,7 @@ import { searchCondition } from './customers.ts';
 import { rowsOf, valueList } from './dialect.ts';
 
 /** A borrower as the office shows and changes them: never their password. */
-export type BorrowerRow = Omit<Row<'customers'>, 'password_hash'>;
+export type BorrowerRow = Omit<Row<'customers'>, 'password_hash' | 'language'>;
 
 const BORROWER_FIELDS = [
   'id',

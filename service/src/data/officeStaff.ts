@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../platform/db.ts';
 import type { Row, StaffRole } from '../platform/tables.ts';
 import { rowsOf, valueList } from './dialect.ts';
+import { endSessionsOfUser } from './sessions.ts';
 
 /** A staff account as the office shows and changes it. */
 export type StaffAccount = Pick<
@@ -138,16 +139,8 @@ export async function deactivateAccount(db: Db, tenantId: string, id: string, at
 }
 
 /** Ends every session of a staff member; their hashes, for the instance's kept copies to go too. */
-export async function endSessionsOf(db: Db, tenantId: string, id: string): Promise<string[]> {
-  const sessions = await db
-    .deleteFrom('sessions')
-    .where('tenant_id', '=', tenantId)
-    .where('role', '=', 'STAFF')
-    .where('user_id', '=', id)
-    .returning('token_hash')
-    .execute();
-  return sessions.map((session) => session.token_hash);
-}
+export const endSessionsOf = (db: Db, tenantId: string, id: string): Promise<string[]> =>
+  endSessionsOfUser(db, { tenantId, role: 'STAFF', userId: id });
 
 export async function insertStaff(
   db: Db,

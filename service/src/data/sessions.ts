@@ -1,13 +1,25 @@
 import type { Db } from '../platform/db.ts';
 import type { SessionRow, SessionStore } from '../platform/sessionCache.ts';
 import type { Role } from '../platform/tables.ts';
+import type { Language } from '../platform/texts/say.ts';
+import { setLanguageOfPerson } from './accounts.ts';
+import { inTransaction } from './dialect.ts';
 
 // Recording every request's time would write on every read; a minute is precise enough for "online".
 const SEEN_PRECISION_MS = 60_000;
 
 export async function createSession(
   db: Db,
-  session: { tokenHash: string; tenantId: string; role: Role; userId: string; now: number; ttlMs: number },
+  session: {
+    tokenHash: string;
+    tenantId: string;
+    role: Role;
+    userId: string;
+    now: number;
+    ttlMs: number;
+    /** What the sign-in asked for, recorded for the person too; null when it did not say. */
+    language: Language | null;
+  },
   idleMs: number,
 ): Promise<void> {
   await db
@@ -26,8 +38,10 @@ export async function createSession(
       created_at: new Date(session.now).toISOString(),
       expires_at: session.now + session.ttlMs,
       last_seen_at: session.now,
+      language: session.language,
     })
     .execute();
+  if (session.language !== null) await setLanguageOfPerson(db, session, session.language);
 }
 
 /**
@@ -37,7 +51,7 @@ export async function createSession(
 async function findSession(db: Db, tokenHash: string, now: number, idleMs: number): Promise<SessionRow | undefined> {
   const session = await db
     .selectFrom('sessions')
-    .select(['token_hash', 'tenant_id', 'role', 'user_id', 'expires_at', 'last_seen_at'])
+    .select(['token_hash', 'tenant_id', 'role', 'user_id', 'expires_at', 'last_seen_at', 'language'])
     .where('token_hash', '=', tokenHash)
     .where('expires_at', '>', now)
     .where('last_seen_at', '>', now - idleMs)
@@ -54,12 +68,40 @@ async function endSession(db: Db, tokenHash: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
 }
 
+/** A language asked for through a session, recorded for it and for its person. */
+async function recordLanguage(db: Db, session: SessionRow, language: Language): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await setLanguageOfPerson(
+      trx,
+      { tenantId: session.tenant_id, role: session.role, userId: session.user_id },
+      language,
+    );
+    await trx.updateTable('sessions').set({ language }).where('token_hash', '=', session.token_hash).execute();
+  });
+}
+
 /** The sessions in the database, as the guards look them up and end them. */
 export function sessionStore(db: Db): SessionStore {
   return {
     find: (tokenHash, now, idleMs) => findSession(db, tokenHash, now, idleMs),
     end: (tokenHash) => endSession(db, tokenHash),
+    recordLanguage: (session, language) => recordLanguage(db, session, language),
   };
+}
+
+/** Ends every session of one person, on every device; their hashes, for the instances' kept copies to go too. */
+export async function endSessionsOfUser(
+  db: Db,
+  account: { tenantId: string; role: Role; userId: string },
+): Promise<string[]> {
+  const ended = await db
+    .deleteFrom('sessions')
+    .where('tenant_id', '=', account.tenantId)
+    .where('role', '=', account.role)
+    .where('user_id', '=', account.userId)
+    .returning('token_hash')
+    .execute();
+  return ended.map((session) => session.token_hash);
 }
 
 /** Whether the staff member used the app within the given time. */

@@ -3,6 +3,7 @@ import { type AttendanceRow, attendanceOfDay, checkIn, checkOut, type Fix } from
 import { bangkokDay } from '../platform/bangkok.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
+import { text } from '../platform/texts/say.ts';
 import { type Outcome, refused } from './outcome.ts';
 
 /** The signed-in collector's record of the Bangkok day holding `now`, if they checked in. */
@@ -33,5 +34,5 @@ export async function recordAttendance(db: Db, auth: Auth, fix: Fix, now: number
   } else if (!record.check_out_at && (await checkOut(db, record.id, { at, ...fix }))) {
     return { ok: true, action: 'CHECK_OUT', at };
   }
-  return refused('conflict', 'You have already checked in and out today.');
+  return refused('conflict', text('attendanceComplete'));
 }

@@ -8,6 +8,7 @@ import {
 } from '../data/customers.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
+import { text } from '../platform/texts/say.ts';
 import { loansOfCustomer, type LoansWithSchedules } from './loans.ts';
 import { type Outcome, refused } from './outcome.ts';
 
@@ -29,7 +30,7 @@ export async function customerRecord(
   customerId: string,
 ): Promise<Outcome<{ customer: CustomerRow } & LoansWithSchedules>> {
   const customer = await findCustomer(db, auth.tenantId, customerId);
-  if (!customer) return refused('not-found', 'Customer not found');
+  if (!customer) return refused('not-found', text('customerNotFound'));
   return { ok: true, customer, ...(await loansOfCustomer(db, auth.tenantId, customer.id)) };
 }
 

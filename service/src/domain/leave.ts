@@ -3,6 +3,7 @@ import { createLeaveRequest } from '../data/leave.ts';
 import { bangkokDay, inclusiveDays } from '../platform/bangkok.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
+import { text } from '../platform/texts/say.ts';
 import { type Outcome, refused } from './outcome.ts';
 
 export interface LeaveAsked {
@@ -23,15 +24,18 @@ export async function requestLeave(
   now: number,
 ): Promise<Outcome<{ id: string; startDate: string; endDate: string }, 'invalid'>> {
   const reason = asked.reason.trim();
-  if (reason === '') return refused('invalid', 'Please give a reason for your leave.');
+  if (reason === '') return refused('invalid', text('leaveReasonMissing'));
   const startDate = bangkokDay(Date.parse(asked.startDate));
   const endDate = bangkokDay(Date.parse(asked.endDate));
   const today = bangkokDay(now);
-  if (startDate < today) return refused('invalid', `The leave cannot start before today (${today} in Bangkok).`);
-  if (startDate > endDate) return refused('invalid', 'The leave cannot end before it starts.');
+  if (startDate < today) return refused('invalid', text('leaveStartsBeforeToday', { today }));
+  if (startDate > endDate) return refused('invalid', text('leaveEndsBeforeStart'));
   const counted = inclusiveDays(startDate, endDate);
   if (asked.days !== counted) {
-    return refused('invalid', `From ${startDate} to ${endDate} is ${counted} day(s), not ${asked.days}.`);
+    return refused(
+      'invalid',
+      text('leaveDaysMiscounted', { start: startDate, end: endDate, counted, asked: asked.days }),
+    );
   }
   const id = await createLeaveRequest(db, {
     tenantId: auth.tenantId,

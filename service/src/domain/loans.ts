@@ -15,6 +15,7 @@ import {
 import { dayInstant } from '../platform/bangkok.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
+import { text } from '../platform/texts/say.ts';
 import { type Outcome, refused } from './outcome.ts';
 
 export type { InstallmentRow, LoanRow, LoansWithSchedules, LoanWithMovements } from '../data/loans.ts';
@@ -28,7 +29,7 @@ export function visibleTo<T extends LoanWithParties>(auth: Auth, found: T | unde
   return found && (auth.role !== 'CUSTOMER' || found.loan.customer_id === auth.userId) ? found : undefined;
 }
 
-export const LOAN_NOT_FOUND = refused('not-found', 'Loan not found');
+export const LOAN_NOT_FOUND = refused('not-found', text('loanNotFound'));
 
 /** A loan the signed-in user may see (see `visibleTo`), with its schedule, borrower and lender. */
 export async function visibleLoan(db: Db, auth: Auth, loanId: string): Promise<LoanWithParties | undefined> {

@@ -1,10 +1,11 @@
 // Who works in the office: the active owners and managers of a lender, each route naming the roles it admits.
+import type { ProofRequest } from '@zandrell/domain';
 import type { StaffRole } from '../data/accounts.ts';
 import { type OfficeMember, officeMember } from '../data/officeStaff.ts';
 import type { Context } from '../platform/context.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
-import { checkSignIn, type SignInLog } from './auth.ts';
+import { checkSignIn, type SignInLog, type SignInRequest } from './auth.ts';
 
 export type { OfficeMember } from '../data/officeStaff.ts';
 
@@ -33,8 +34,8 @@ export async function officeAccess(
 }
 
 export type OfficeSignIn =
-  | { ok: true; member: OfficeMember }
-  | { ok: false; refusal: 'too-many'; retryAfterSec: number }
+  | { ok: true; member: OfficeMember; deviceToken: string }
+  | { ok: false; refusal: 'too-many'; retryAfterSec: number; proof: ProofRequest | undefined }
   | { ok: false; refusal: 'unauthorised' | 'customer' | 'collector' };
 
 /**
@@ -43,30 +44,25 @@ export type OfficeSignIn =
  */
 export async function officeSignIn(
   ctx: Context,
-  request: { tenantId: string; email: string; password: string; clientAddress: string },
+  request: Pick<SignInRequest, 'tenantId' | 'clientAddress' | 'deviceToken' | 'proof'> & {
+    email: string;
+    password: string;
+  },
   log: SignInLog,
 ): Promise<OfficeSignIn> {
-  const { tenantId, email } = request;
+  const { tenantId, email, password, ...client } = request;
   const check = await checkSignIn(
     ctx,
-    {
-      tenantId,
-      candidates: [
-        { role: 'STAFF', identifier: email },
-        { role: 'CUSTOMER', identifier: email },
-      ],
-      secret: request.password,
-      clientAddress: request.clientAddress,
-    },
+    { tenantId, identifier: email, candidates: ['STAFF', 'CUSTOMER'], secret: password, ...client },
     log,
   );
   if (!check.ok) {
     return check.failure === 'too-many'
-      ? { ok: false, refusal: 'too-many', retryAfterSec: check.retryAfterSec ?? 1 }
+      ? { ok: false, refusal: 'too-many', retryAfterSec: check.retryAfterSec ?? 1, proof: check.proof }
       : { ok: false, refusal: 'unauthorised' };
   }
   if (check.role === 'CUSTOMER') return { ok: false, refusal: 'customer' };
   if (check.user.role === 'COLLECTOR') return { ok: false, refusal: 'collector' };
   const member = await officeMember(ctx.db, tenantId, check.user.id);
-  return member ? { ok: true, member } : { ok: false, refusal: 'unauthorised' };
+  return member ? { ok: true, member, deviceToken: check.deviceToken } : { ok: false, refusal: 'unauthorised' };
 }

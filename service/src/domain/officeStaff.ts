@@ -220,6 +220,29 @@ export function deactivateStaff(
   });
 }
 
+/**
+ * Signs a staff member out on every device at once, for a phone lost or a password someone else
+ * may know; they can sign in again. The ended sessions' hashes come back, for the kept copies.
+ */
+export function signOutStaff(
+  db: Db,
+  actor: Actor,
+  staffId: string,
+  now: number,
+): Promise<StaffOutcome<{ account: StaffAccount; endedSessions: string[] }>> {
+  return inChange(db, async (trx) => {
+    const account = await manageable(trx, actor, staffId);
+    const endedSessions = await endSessionsOf(trx, actor.tenantId, staffId);
+    const at = new Date(now).toISOString();
+    await recordAudit(trx, {
+      ...entry(actor, at, 'staff.sign-out', staffId),
+      before: null,
+      after: { sessionsEnded: endedSessions.length },
+    });
+    return { account, endedSessions };
+  });
+}
+
 /** A new set-password link for someone who forgot theirs; the password stays until they set a new one. */
 export function resetPasswordLink(
   db: Db,

@@ -1,5 +1,8 @@
+import type { ProofRequest } from '@zandrell/domain';
+
 // What a rule decides: done, with what it made, or refused, with why in words the user reads. The
 // endpoints turn each kind of refusal into its status; the rules know nothing of HTTP.
+import type { Text } from '../platform/texts/say.ts';
 
 /** Why a rule refused. */
 export type Failure =
@@ -25,11 +28,13 @@ export type Failure =
 export interface Refused<Why extends Failure = Failure> {
   ok: false;
   failure: Why;
-  error: string;
+  error: Text;
   retryAfterSec?: number;
+  /** With too-many on a sign-in: the proof of work that lets the next try through. */
+  proof?: ProofRequest;
 }
 
 export type Outcome<T extends object, Why extends Failure = Failure> = ({ ok: true } & T) | Refused<Why>;
 
-export const refused = <Why extends Failure>(failure: Why, error: string, retryAfterSec?: number): Refused<Why> =>
+export const refused = <Why extends Failure>(failure: Why, error: Text, retryAfterSec?: number): Refused<Why> =>
   retryAfterSec === undefined ? { ok: false, failure, error } : { ok: false, failure, error, retryAfterSec };

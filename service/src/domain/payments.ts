@@ -13,7 +13,6 @@ import {
   type PaymentEntry,
   writePayment,
 } from '../data/loans.ts';
-import { notify } from '../data/notifications.ts';
 import {
   createSubmission,
   decideSubmission,
@@ -27,13 +26,15 @@ import {
   type SubmissionStatus,
 } from '../data/submissions.ts';
 import { recordUpload } from '../data/uploads.ts';
-import { bangkokDay } from '../platform/bangkok.ts';
+import { bangkokDay, startOfBangkokDay } from '../platform/bangkok.ts';
 import type { Context } from '../platform/context.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
-import type { ImageKind } from '../platform/images.ts';
+import { type CleanPhoto, cleanPhoto } from '../platform/images.ts';
 import { bahtText } from '../platform/money.ts';
+import { type Text, text } from '../platform/texts/say.ts';
 import { LOAN_NOT_FOUND, owedSatang, visibleLoan } from './loans.ts';
+import { sendNotice } from './notices.ts';
 import { type Outcome, refused, type Refused } from './outcome.ts';
 
 /** One installment's new state after a payment. */
@@ -108,17 +109,11 @@ async function applyPayment(trx: Db, payment: Payment): Promise<PaymentOutcome> 
   return { recorded: true, transactionId, owedSatang: allocation.owedAfterSatang, loanStatus };
 }
 
-/** A photo as the form brought it; `kind` is null when it is no image the service takes. */
-export interface Photo {
-  data: Buffer;
-  kind: ImageKind | null;
-}
-
-/** What both kinds of payment form carry: the loan, the amount in satang (null when unreadable), the photo. */
+/** What both kinds of payment form carry: the loan, the amount in satang (null when unreadable), the photo's bytes. */
 interface PaymentForm {
   loanId: string;
   amountSatang: number | null;
-  photo: Photo;
+  photo: Buffer;
 }
 
 /**
@@ -128,27 +123,37 @@ interface PaymentForm {
  */
 const recordedOnLoan = (loanId: string) => `/loans/${loanId}/detail`;
 
-const aboveOwed = (owed: number) =>
-  refused('invalid', `The amount is more than what is owed on this loan (${bahtText(owed)}).`);
+const aboveOwed = (owed: number) => refused('invalid', text('amountAboveOwed', { owed: bahtText(owed) }));
 
-/** The loan the form is for, if the user may see it, and the form's amount and photo if they can be taken. */
+/** The loan the form is for, if the user may see it, and the form's amount if it can be taken. */
 async function readForm(db: Db, auth: Auth, form: PaymentForm) {
   const found = await visibleLoan(db, auth, form.loanId);
   if (!found) return LOAN_NOT_FOUND;
-  const { amountSatang, photo } = form;
+  const { amountSatang } = form;
   if (amountSatang === null || amountSatang === 0) {
-    return refused('invalid', 'Enter the amount as a positive number of baht, for example 1500.00.');
+    return refused('invalid', text('amountUnreadable'));
   }
-  const { kind } = photo;
-  if (!kind) return refused('invalid', 'The photo must be a JPEG, PNG, WebP or HEIC image.');
-  return { ok: true as const, ...found, amountSatang, photo: { data: photo.data, kind } };
+  return { ok: true as const, ...found, amountSatang };
+}
+
+/** The form's photo decoded and cleaned, the costly step, taken once every cheaper check has passed. */
+async function readPhoto(ctx: Context, data: Buffer): Promise<Outcome<{ photo: CleanPhoto }, 'invalid'>> {
+  const { uploadMaxMegapixels } = ctx.settings;
+  const read = await cleanPhoto(data, uploadMaxMegapixels * 1_000_000);
+  if (read.ok) return read;
+  return refused(
+    'invalid',
+    read.why === 'too-many-pixels'
+      ? text('photoTooManyPixels', { megapixels: uploadMaxMegapixels })
+      : text('photoKindRefused'),
+  );
 }
 
 /** Stores the photo, runs the recording step, and removes the photo again if that step refuses or fails. */
 async function withStoredPhoto<T extends object>(
   ctx: Context,
   owner: { tenantId: string; customerId: string },
-  photo: { data: Buffer; kind: ImageKind },
+  photo: CleanPhoto,
   record: (trx: Db, name: string) => Promise<Outcome<T>>,
 ): Promise<Outcome<T>> {
   const name = await ctx.uploads.put(photo.data, photo.kind);
@@ -179,6 +184,19 @@ async function withStoredPhoto<T extends object>(
   }
 }
 
+/**
+ * A payment is taken at a time that has come, give or take the phone's clock, and not before its
+ * loan began. A time long past within the loan stays good: a collector may send it later.
+ */
+function refusedDate(ctx: Context, loan: Pick<LoanRow, 'start_date'>, takenAt: number): Refused<'invalid'> | undefined {
+  const leewayMs = ctx.settings.repaymentDateLeewayMin * 60_000;
+  if (takenAt > ctx.now() + leewayMs) return refused('invalid', text('paymentTimeAhead'));
+  if (takenAt < startOfBangkokDay(loan.start_date)) {
+    return refused('invalid', text('paymentBeforeLoan', { start: loan.start_date }));
+  }
+  return undefined;
+}
+
 export interface Repayment {
   transactionId: string;
   /** Already recorded: the same form arrived before. */
@@ -201,7 +219,9 @@ export async function takeRepayment(
   const read = await readForm(ctx.db, auth, form);
   if (!read.ok) return read;
   const { loan, installments, amountSatang } = read;
-  if (!form.date) return refused('invalid', 'The form needs the date the payment was taken.');
+  if (!form.date) return refused('invalid', text('paymentDateMissing'));
+  const outOfBounds = refusedDate(ctx, loan, Date.parse(form.date));
+  if (outOfBounds) return outOfBounds;
   const collectedAt = new Date(form.date).toISOString();
   const earlier = () => findPaymentByCollector(ctx.db, loan.id, auth.userId, collectedAt, amountSatang);
   const recordedBefore = async (transactionId: string): Promise<Outcome<Repayment>> => {
@@ -222,6 +242,8 @@ export async function takeRepayment(
   if (already) return recordedBefore(already);
   const owed = owedSatang(loan, installments);
   if (amountSatang > owed) return aboveOwed(owed);
+  const photo = await readPhoto(ctx, form.photo);
+  if (!photo.ok) return photo;
 
   const now = ctx.now();
   const at = new Date(now).toISOString();
@@ -229,7 +251,7 @@ export async function takeRepayment(
     return await withStoredPhoto(
       ctx,
       { tenantId: auth.tenantId, customerId: loan.customer_id },
-      read.photo,
+      photo.photo,
       async (trx, slipName) => {
         // The loan's row is locked from here to the end, so the balance checked is the one paid into.
         const payment = await applyPayment(trx, {
@@ -245,12 +267,12 @@ export async function takeRepayment(
         // Another payment may have lowered the balance meanwhile; refusing takes the photo's record back.
         if (!payment.recorded) return aboveOwed(payment.owedSatang);
         await completeTasks(trx, auth.tenantId, auth.userId, loan.customer_id, bangkokDay(now));
-        await notify(
+        await sendNotice(
           trx,
           { tenantId: auth.tenantId, role: 'CUSTOMER', userId: loan.customer_id },
           {
-            title: 'Payment received',
-            message: `Your payment of ${bahtText(amountSatang)} on ${loan.loan_number} has been recorded.`,
+            title: text('paymentRecordedTitle'),
+            message: text('paymentRecordedNotice', { amount: bahtText(amountSatang), loanNumber: loan.loan_number }),
             actionUrl: recordedOnLoan(loan.id),
             createdAt: at,
           },
@@ -289,8 +311,7 @@ async function overDailyReports(
   if ((await submissionsSince(db, auth.userId, loanId, today)) < limit) return undefined;
   return refused(
     'too-many',
-    `You have sent ${limit} payment slips for this loan today, the most for one day. ` +
-      'Staff will review them; you can send another tomorrow.',
+    text('slipsPerDayUsedUp', { limit }),
     Math.ceil((endOfTodayBangkok(now) + 1 - now) / 1000),
   );
 }
@@ -308,20 +329,22 @@ export async function reportTransferSlip(
   if (!read.ok) return read;
   const { loan, installments, customer, amountSatang } = read;
   if (form.tenantId !== undefined && form.tenantId !== auth.tenantId) {
-    return refused('forbidden', 'This slip is for another organisation than the one you are signed in to.');
+    return refused('forbidden', text('slipOfAnotherTenant'));
   }
-  if (form.paymentMethod !== 'TRANSFER') return refused('invalid', 'Only bank transfer slips can be sent.');
+  if (form.paymentMethod !== 'TRANSFER') return refused('invalid', text('slipTransferOnly'));
   const owed = owedSatang(loan, installments);
-  if (owed === 0) return refused('invalid', `Loan ${loan.loan_number} is already paid off: there is nothing to pay.`);
+  if (owed === 0) return refused('invalid', text('loanPaidOff', { loanNumber: loan.loan_number }));
   if (amountSatang > owed) return aboveOwed(owed);
   const at = new Date(ctx.now()).toISOString();
   // Checked before the photo is stored, and again where the report is written, for one sent meanwhile.
   const overLimit = await overDailyReports(ctx.db, ctx, auth, loan.id);
   if (overLimit) return overLimit;
+  const photo = await readPhoto(ctx, form.photo);
+  if (!photo.ok) return photo;
   return withStoredPhoto(
     ctx,
     { tenantId: auth.tenantId, customerId: loan.customer_id },
-    read.photo,
+    photo.photo,
     async (trx, slipName) => {
       // The day's count is read again inside the write, which holds the customer's reports of this loan.
       await lockKeys(trx, SLIP_LOCKS, [`${auth.userId}:${loan.id}`]);
@@ -355,14 +378,17 @@ async function announceSubmission(
   report: { tenantId: string; id: string; loanNumber: string; customerName: string; amountSatang: number; at: string },
 ): Promise<void> {
   for (const reviewer of await ownersAndManagers(db, report.tenantId)) {
-    await notify(
+    await sendNotice(
       db,
       { tenantId: report.tenantId, role: 'STAFF', userId: reviewer.id },
       {
-        title: 'Payment slip to review',
-        message:
-          `${report.customerName} reported a transfer of ${bahtText(report.amountSatang)} on ` +
-          `${report.loanNumber}. Report ${report.id}.`,
+        title: text('slipToReviewTitle'),
+        message: text('slipToReviewNotice', {
+          customer: report.customerName,
+          amount: bahtText(report.amountSatang),
+          loanNumber: report.loanNumber,
+          report: report.id,
+        }),
         createdAt: report.at,
       },
     );
@@ -389,7 +415,7 @@ async function refusedReviewer(db: Db, reviewer: Reviewer | null): Promise<Refus
   if (reviewer === null) return undefined;
   const role = await staffRole(db, reviewer.tenantId, reviewer.staffId);
   if (role === 'OWNER' || role === 'MANAGER') return undefined;
-  return refused('forbidden', "Only the shop's owner and managers review payment slips.");
+  return refused('forbidden', text('reviewersOnly'));
 }
 
 /** The reports in one state, oldest first, of the reviewer's tenant (of every tenant for the review command). */
@@ -419,7 +445,7 @@ export interface ReviewRequest {
 /** Why a decision was refused: not a reviewer, no such report, already decided, a bad request, or nothing to pay. */
 export type ReviewFailure = 'forbidden' | 'not-found' | 'decided' | 'invalid' | 'not-owed';
 
-export type ReviewOutcome = Outcome<{ status: 'APPROVED' | 'REJECTED'; text: string }, ReviewFailure>;
+export type ReviewOutcome = Outcome<{ status: 'APPROVED' | 'REJECTED'; text: Text }, ReviewFailure>;
 
 /**
  * Staff's decision on a customer's transfer slip. Approving records the payment as a field
@@ -439,7 +465,7 @@ export async function reviewSubmission(db: Db, request: ReviewRequest, now: numb
   if (refusal) return refusal;
   const reason = request.reason.trim();
   if (request.decision === 'reject' && reason === '') {
-    return refused('invalid', 'Give the customer a reason for the rejection.');
+    return refused('invalid', text('rejectionReasonMissing'));
   }
   // A refusal takes back the claim of the report.
   return inTransaction(
@@ -452,12 +478,13 @@ export async function reviewSubmission(db: Db, request: ReviewRequest, now: numb
 async function decide(db: Db, request: ReviewRequest, reason: string, at: string): Promise<ReviewOutcome> {
   const { id } = request;
   const submission = await findSubmission(db, id, request.tenantId);
-  if (!submission) return refused('not-found', `No payment report ${id}.`);
+  if (!submission) return refused('not-found', text('reportNotFound', { report: id }));
   if (submission.status !== 'PENDING') {
-    return refused('decided', `Payment report ${id} is already ${submission.status}.`);
+    const status = text(submission.status === 'APPROVED' ? 'reportStatusApproved' : 'reportStatusRejected');
+    return refused('decided', text('reportDecided', { report: id, status }));
   }
   const loan = await findLoan(db, submission.tenant_id, submission.loan_id);
-  if (!loan) return refused('not-found', `The loan of payment report ${id} no longer exists.`);
+  if (!loan) return refused('not-found', text('reportLoanGone', { report: id }));
   const customer = { tenantId: submission.tenant_id, role: 'CUSTOMER' as const, userId: submission.customer_id };
   const amount = bahtText(submission.amount_satang);
   const actionUrl = recordedOnLoan(loan.id);
@@ -467,16 +494,16 @@ async function decide(db: Db, request: ReviewRequest, reason: string, at: string
     reviewerId: request.reviewerId,
     at,
   });
-  if (!claimed) return refused('decided', `Payment report ${id} has just been decided by someone else.`);
+  if (!claimed) return refused('decided', text('reportJustDecided', { report: id }));
 
   if (request.decision === 'reject') {
-    await notify(db, customer, {
-      title: 'Payment slip not accepted',
-      message: `Your slip for ${amount} on ${loan.loan_number} was not accepted: ${reason}`,
+    await sendNotice(db, customer, {
+      title: text('slipRejectedTitle'),
+      message: text('slipRejectedNotice', { amount, loanNumber: loan.loan_number, reason }),
       actionUrl,
       createdAt: at,
     });
-    return { ok: true, status: 'REJECTED', text: `Rejected payment report ${id}.` };
+    return { ok: true, status: 'REJECTED', text: text('reportRejected', { report: id }) };
   }
 
   const payment = await applyPayment(db, {
@@ -493,20 +520,20 @@ async function decide(db: Db, request: ReviewRequest, reason: string, at: string
     return refused(
       'not-owed',
       payment.owedSatang === 0
-        ? `Loan ${loan.loan_number} is already paid off, so nothing can be recorded; reject the report with a reason instead.`
-        : `The report is for ${amount}, but only ${bahtText(payment.owedSatang)} is owed now; reject it instead.`,
+        ? text('approvalPaidOff', { loanNumber: loan.loan_number })
+        : text('approvalAboveOwed', { amount, owed: bahtText(payment.owedSatang) }),
     );
   }
   await linkPayment(db, id, payment.transactionId);
-  await notify(db, customer, {
-    title: 'Payment approved',
-    message: `Your payment of ${amount} on ${loan.loan_number} has been recorded.`,
+  await sendNotice(db, customer, {
+    title: text('slipApprovedTitle'),
+    message: text('paymentRecordedNotice', { amount, loanNumber: loan.loan_number }),
     actionUrl,
     createdAt: at,
   });
   return {
     ok: true,
     status: 'APPROVED',
-    text: `Approved payment report ${id}: ${amount} recorded, ${bahtText(payment.owedSatang)} still owed.`,
+    text: text('reportApproved', { report: id, amount, owed: bahtText(payment.owedSatang) }),
   };
 }

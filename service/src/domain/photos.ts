@@ -2,16 +2,17 @@
 import { findUpload, type UploadRow } from '../data/uploads.ts';
 import type { Context } from '../platform/context.ts';
 import type { Auth } from '../platform/guards.ts';
+import { text } from '../platform/texts/say.ts';
 import { checkUploadLink } from '../platform/uploadLinks.ts';
 import { UPLOAD_NAME } from '../platform/uploadNames.ts';
 import { type Outcome, refused } from './outcome.ts';
 
 const LINK_REFUSALS = {
-  expired: 'This link has expired. Open the photo again from the app.',
-  invalid: 'This link is not valid.',
+  expired: text('photoLinkExpired'),
+  invalid: text('photoLinkInvalid'),
 };
 
-const NO_PHOTO = refused('not-found', 'File not found');
+const NO_PHOTO = refused('not-found', text('fileNotFound'));
 
 /**
  * The photo a request may see: by its session, staff of the photo's tenant and the customer it

@@ -13,19 +13,20 @@ import {
   recordInAppDelivery,
   type SosEvent,
 } from '../data/emergency.ts';
-import { notify } from '../data/notifications.ts';
 import { seenSince } from '../data/sessions.ts';
 import { bangkokTime } from '../platform/bangkok.ts';
 import type { Context } from '../platform/context.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
+import { LANGUAGES, say, type Text, text } from '../platform/texts/say.ts';
+import { sendNotice } from './notices.ts';
 import { type Outcome, refused } from './outcome.ts';
 import type { SosDelivery } from './sosDelivery.ts';
 
 /** What the owners and managers are told: the title and text of a notification; a chat gets both. */
 interface SosNotice {
-  title: string;
-  message: string;
+  title: Text;
+  message: Text;
 }
 
 interface SosRaiser {
@@ -38,27 +39,31 @@ interface Position {
   longitude: number;
 }
 
-const chatText = (notice: SosNotice): string => `🆘 ${notice.title}\n${notice.message}`;
+// A chat is no one person's: it is told in each of the service's languages, one after the other.
+const chatText = (notice: SosNotice): string =>
+  LANGUAGES.map((language) => `🆘 ${say(language, notice.title)}\n${say(language, notice.message)}`).join('\n\n');
 
-function positionText(position: Position | null): string {
-  if (!position) return 'Position unknown.';
+function positionText(position: Position | null): Text {
+  if (!position) return text('sosPositionUnknown');
   const { latitude, longitude } = position;
   const map = `https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=17/${latitude}/${longitude}`;
-  return `Position: ${latitude}, ${longitude} ${map}`;
+  return text('sosPosition', { latitude, longitude, map });
 }
 
 function raisedNotice(staff: SosRaiser, at: number, position: Position | null): SosNotice {
-  const call = staff.phoneNumber ? ` Call them on ${staff.phoneNumber}.` : '';
+  const raised = { name: staff.name, time: bangkokTime(at), position: positionText(position) };
   return {
-    title: `SOS from ${staff.name}`,
-    message: `${staff.name} raised an emergency alert at ${bangkokTime(at)} (Bangkok). ${positionText(position)}${call}`,
+    title: text('sosRaisedTitle', { name: staff.name }),
+    message: staff.phoneNumber
+      ? text('sosRaisedWithPhoneNotice', { ...raised, phone: staff.phoneNumber })
+      : text('sosRaisedNotice', raised),
   };
 }
 
 function cancelledNotice(staff: SosRaiser, at: number): SosNotice {
   return {
-    title: `SOS cancelled by ${staff.name}`,
-    message: `${staff.name} cancelled the emergency alert at ${bangkokTime(at)} (Bangkok).`,
+    title: text('sosCancelledTitle', { name: staff.name }),
+    message: text('sosCancelledNotice', { name: staff.name, time: bangkokTime(at) }),
   };
 }
 
@@ -72,7 +77,7 @@ export async function emergencyContact(
   now: number,
 ): Promise<Outcome<{ name: string; phoneNumber: string | null; isOnline: boolean }>> {
   const owner = await findOwner(db, auth.tenantId);
-  if (!owner) return refused('not-found', 'Admin contact not found');
+  if (!owner) return refused('not-found', text('adminNotFound'));
   return {
     ok: true,
     name: owner.name,
@@ -90,8 +95,12 @@ async function tellInApp(
   notice: SosNotice,
 ): Promise<void> {
   for (const userId of people) {
-    await notify(trx, { tenantId: auth.tenantId, role: 'STAFF', userId }, { ...notice, createdAt: alert.at });
-    await recordInAppDelivery(trx, { ...alert, target: userId, message: notice.message });
+    const told = await sendNotice(
+      trx,
+      { tenantId: auth.tenantId, role: 'STAFF', userId },
+      { ...notice, createdAt: alert.at },
+    );
+    await recordInAppDelivery(trx, { ...alert, target: userId, message: told.message });
   }
 }
 
@@ -107,7 +116,7 @@ export async function raiseSos(
 ): Promise<Outcome<{ alertId: string; notified: number }>> {
   const { latitude, longitude } = position;
   if ((latitude === undefined) !== (longitude === undefined)) {
-    return refused('invalid', 'Send both latitude and longitude, or neither.');
+    return refused('invalid', text('sosHalfPosition'));
   }
   const now = ctx.now();
   const at = new Date(now).toISOString();

@@ -28,6 +28,9 @@ export function dayInstant(day: string): string {
   return instant;
 }
 
+/** The first instant of a calendar day in Bangkok, "YYYY-MM-DD", in epoch milliseconds. */
+export const startOfBangkokDay = (day: string) => Date.parse(`${day}T00:00:00.000+07:00`);
+
 /** The Bangkok date and time of an instant to the minute, "YYYY-MM-DD HH:MM". */
 export function bangkokTime(instant: number): string {
   return new Date(instant + BANGKOK_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');

@@ -1,3 +1,4 @@
+import { withoutSecret } from './redaction.ts';
 import type { SosChats } from './sosChats.ts';
 
 /** How one try to post went: ACCEPTED; REFUSED (trying again will not help); FAILED or TIMED_OUT (it may). */
@@ -28,9 +29,8 @@ export interface ChatApis {
 
 const DETAIL_LIMIT = 200;
 
-function clean(detail: string, secret: string): string {
-  return detail.split(secret).join('***').slice(0, DETAIL_LIMIT);
-}
+// Cut after the secret is gone, so that no part of it is left at the end.
+const clean = (detail: string, secret: string) => withoutSecret(detail, secret).slice(0, DETAIL_LIMIT);
 
 function describedError(body: unknown): string | undefined {
   if (typeof body !== 'object' || body === null) return undefined;

@@ -103,11 +103,11 @@ type CustomerLoan = Pick<Loan, 'id' | 'loanNumber' | 'status' | 'totalAmount' | 
 
 /** Each answer schema and each record within one; not the health probe, whose answer nothing reads. */
 export interface Contract {
-  failure: Fits<Pick<LoginAnswer, 'success' | 'error' | 'retryAfterSec'>, Declared<typeof failure>>;
+  failure: Fits<Pick<LoginAnswer, 'success' | 'error' | 'retryAfterSec' | 'proof'>, Declared<typeof failure>>;
   acknowledgement: Fits<Done, Declared<typeof acknowledgement>>;
 
   tenantAnswer: Fits<Pick<TenantAnswer, 'success' | 'name'>, Declared<typeof tenantAnswer>>;
-  loginAnswer: Fits<Pick<LoginAnswer, 'success' | 'token' | 'user'>, Declared<typeof loginAnswer>>;
+  loginAnswer: Fits<Pick<LoginAnswer, 'success' | 'token' | 'user' | 'deviceToken'>, Declared<typeof loginAnswer>>;
   user: Fits<UserRecord, Declared<typeof user>>;
 
   attendanceStatusAnswer: Fits<Success<AttendanceStatus>, Declared<typeof attendanceStatusAnswer>>;

@@ -2,8 +2,10 @@ import type { FastifyRequest } from 'fastify';
 import { ApiError } from './errors.ts';
 import { SessionCache, type SessionStore } from './sessionCache.ts';
 import type { Role } from './tables.ts';
-import { CSRF_HEADER, isCsrfTokenOf, sessionCookieOf } from './sessionCookie.ts';
+import { cookieOwnerOf, CSRF_HEADER, isCsrfTokenOf, sessionCookieOf } from './sessionCookie.ts';
 import type { Settings } from './settings.ts';
+import { languageAsked } from './texts/language.ts';
+import { text } from './texts/say.ts';
 import { hashToken } from './tokens.ts';
 
 export interface Auth {
@@ -29,7 +31,7 @@ const DAY_MS = 86_400_000;
 function tokenOf(request: FastifyRequest): string | null {
   const { authorization } = request.headers;
   if (authorization !== undefined) return BEARER.exec(authorization)?.[1] ?? null;
-  const cookie = sessionCookieOf(request.headers.cookie);
+  const cookie = sessionCookieOf(request.headers.cookie, cookieOwnerOf(request.url));
   const proof = request.headers[CSRF_HEADER];
   return cookie !== null && typeof proof === 'string' && isCsrfTokenOf(cookie, proof) ? cookie : null;
 }
@@ -46,13 +48,16 @@ export function authGuards(store: SessionStore, settings: Settings, now: () => n
   const sessions = new SessionCache(store, settings.sessionCacheSeconds * 1000);
   const guard = (allowed: Role | null) => async (request: FastifyRequest) => {
     const token = tokenOf(request);
-    if (!token) throw new ApiError(401, 'Please sign in.');
+    if (!token) throw new ApiError(401, text('signInFirst'));
     const tokenHash = hashToken(token);
     const session = await sessions.find(tokenHash, now(), idleMs);
-    if (!session) throw new ApiError(401, 'Your session has ended. Please sign in again.');
+    if (!session) throw new ApiError(401, text('sessionEnded'));
     if (allowed !== null && session.role !== allowed) {
-      throw new ApiError(403, allowed === 'STAFF' ? 'This is for staff only.' : 'This is for customers only.');
+      throw new ApiError(403, text(allowed === 'STAFF' ? 'staffOnly' : 'customersOnly'));
     }
+    // Written only when it changes: the person's notices are worded in it from then on.
+    const language = languageAsked(request.headers['accept-language']);
+    if (language !== null && language !== session.language) await sessions.recordLanguage(session, language);
     request.auth = { tenantId: session.tenant_id, role: session.role, userId: session.user_id, tokenHash };
   };
   return {
@@ -67,6 +72,6 @@ export type Guards = ReturnType<typeof authGuards>;
 
 /** The session a guarded route runs under. */
 export function authOf(request: FastifyRequest): Auth {
-  if (!request.auth) throw new ApiError(401, 'Please sign in.');
+  if (!request.auth) throw new ApiError(401, text('signInFirst'));
   return request.auth;
 }

@@ -15,7 +15,7 @@ import { keepAnswers } from './answerCache.ts';
 import type { Context } from './context.ts';
 import { ApiError } from './errors.ts';
 import { authGuards, type Guards } from './guards.ts';
-import { databaseAnswers, DATABASE_UNAVAILABLE, isDatabaseUnavailable, SERVICE_STOPPING } from './health.ts';
+import { isDatabaseUnavailable, isDatabaseUnwritable, readinessCheck } from './health.ts';
 import { idempotentWrites, type KeyStore } from './idempotency.ts';
 import { isRealInstant } from './instants.ts';
 import { type LoggerSettings, logRequests, serviceLogger } from './logger.ts';
@@ -24,6 +24,8 @@ import { DOCS_PREFIX, securityHeaders } from './securityHeaders.ts';
 import type { SessionStore } from './sessionCache.ts';
 import { isStopping } from './shutdown.ts';
 import type { Settings } from './settings.ts';
+import { answerLanguage } from './texts/language.ts';
+import { type Language, say, type Text, text } from './texts/say.ts';
 
 /** What the HTTP side keeps in the database: the sessions it admits and the keys of keyed writes. */
 export interface HttpStores {
@@ -32,6 +34,8 @@ export interface HttpStores {
 }
 
 const MB = 1024 * 1024;
+/** How long a readiness write that went through is trusted. */
+const READY_WRITE_KEPT_MS = 5_000;
 
 type AjvPlugin = Extract<
   NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number],
@@ -59,42 +63,54 @@ const realInstantsOnly = (ajv: { addFormat(name: string, check: (text: string) =
   ajv.addFormat('date-time', isRealInstant);
 };
 
-function describeFailure(error: FastifyError, settings: Settings): { status: number; text: string } {
-  if (error instanceof ApiError) return { status: error.statusCode, text: error.message };
-  if (isDatabaseUnavailable(error)) return { status: 503, text: DATABASE_UNAVAILABLE };
+/** What a failure is answered with, in the language of the answer. */
+function describeFailure(
+  error: FastifyError,
+  settings: Settings,
+  language: Language,
+): { status: number; text: string } {
+  const answer = (status: number, said: Text) => ({ status, text: say(language, said) });
+  // Fastify and its validator word their own refusals in English; other languages get ours.
+  const theirs = (words: string | undefined, ours: Text): string | Text => (language === 'en' && words ? words : ours);
+  if (error instanceof ApiError) return answer(error.statusCode, error.said);
+  if (isDatabaseUnavailable(error)) return answer(503, text('databaseUnavailable'));
+  if (isDatabaseUnwritable(error)) return answer(503, text('databaseUnwritable'));
   if (error.validation) {
     const issue = error.validation[0];
-    const field = issue?.instancePath.replace(/^\//, '').replace(/\//g, '.') || error.validationContext;
+    const field = issue?.instancePath.replace(/^\//, '').replace(/\//g, '.') || error.validationContext || '';
     const allowed = issue?.keyword === 'enum' ? issue.params.allowedValues : undefined;
     const realInstant = issue?.keyword === 'format' && issue.params.format === 'date-time';
     const why = Array.isArray(allowed)
-      ? `must be one of ${allowed.join(', ')}`
+      ? text('mustBeOneOf', { allowed: allowed.join(', ') })
       : realInstant
-        ? 'not a real date and time, such as 2026-12-17T10:00:00+07:00'
-        : (issue?.message ?? 'not accepted');
-    return { status: 400, text: `Invalid ${field}: ${why}.` };
+        ? text('notARealInstant')
+        : theirs(issue?.message, text('notAccepted'));
+    return answer(400, text('invalidField', { field, why }));
   }
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return { status: 400, text: 'The request body is not valid JSON.' };
+      return answer(400, text('bodyNotJson'));
     case 'FST_REQ_FILE_TOO_LARGE':
-      return { status: 413, text: `The photo is too large: at most ${(settings.uploadMaxBytes / MB).toFixed(1)} MB.` };
+      return answer(413, text('photoTooLarge', { megabytes: (settings.uploadMaxBytes / MB).toFixed(1) }));
     case 'FST_FILES_LIMIT':
     case 'FST_FIELDS_LIMIT':
     case 'FST_PARTS_LIMIT':
-      return { status: 413, text: 'The form has too many parts: one photo and its fields are expected.' };
+      return answer(413, text('formTooManyParts'));
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 413, text: 'The request is too large.' };
+      return answer(413, text('requestTooLarge'));
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { status: 415, text: 'This kind of request body is not accepted here.' };
+      return answer(415, text('bodyKindRefused'));
     case 'FST_ERR_BAD_URL':
-      return { status: 400, text: 'The address is not valid.' };
+      return answer(400, text('addressInvalid'));
     case 'FST_ERR_MAX_PARAM_LENGTH':
-      return { status: 414, text: 'The address is too long.' };
+      return answer(414, text('addressTooLong'));
   }
   const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) return { status, text: error.message || 'The request was not accepted.' };
-  return { status: 500, text: 'Something went wrong on the server. Please try again.' };
+  if (status >= 400 && status < 500) {
+    const words = theirs(error.message, text('requestRefused'));
+    return typeof words === 'string' ? { status, text: words } : answer(status, words);
+  }
+  return answer(500, text('serverFailed'));
 }
 
 /**
@@ -112,18 +128,20 @@ export async function httpServer(
   // Multipart requests whose form was read; one that fails before that could not be taken apart.
   const formsRead = new WeakSet<FastifyRequest>();
   const answerFailure = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    const described = describeFailure(error, settings);
-    const { status, text } =
+    const language = answerLanguage(request);
+    const described = describeFailure(error, settings, language);
+    const { status, text: said } =
       described.status >= 500 && request.isMultipart() && !formsRead.has(request)
-        ? { status: 400, text: 'The form could not be read.' }
+        ? { status: 400, text: say(language, text('formUnreadable')) }
         : described;
     if (status >= 500) request.log.error(error);
     const retryAfterSec = error instanceof ApiError ? error.retryAfterSec : undefined;
     const problems = error instanceof ApiError ? error.problems : undefined;
-    if (problems !== undefined) return reply.code(status).send({ success: false, error: text, problems });
-    if (retryAfterSec === undefined) return reply.code(status).send({ success: false, error: text });
+    const proof = error instanceof ApiError ? error.proof : undefined;
+    if (problems !== undefined) return reply.code(status).send({ success: false, error: said, problems });
+    if (retryAfterSec === undefined) return reply.code(status).send({ success: false, error: said });
     reply.header('Retry-After', String(retryAfterSec));
-    return reply.code(status).send({ success: false, error: text, retryAfterSec });
+    return reply.code(status).send({ success: false, error: said, retryAfterSec, ...(proof ? { proof } : {}) });
   };
 
   const app = Fastify({
@@ -182,7 +200,14 @@ export async function httpServer(
     await app.register(cors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'POST', 'DELETE'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'X-CSRF-Token', 'X-Session-Transport'],
+      allowedHeaders: [
+        'Authorization',
+        'Content-Type',
+        'Idempotency-Key',
+        'X-CSRF-Token',
+        'X-Session-Transport',
+        'X-Device-Token',
+      ],
       // the web app's session is a cookie
       credentials: true,
     });
@@ -195,6 +220,7 @@ export async function httpServer(
   idempotentWrites(app, stores.keys, ctx.now);
   keepAnswers(app, ctx);
   const guards = authGuards(stores.sessions, settings, ctx.now);
+  const ready = readinessCheck(ctx.db, ctx.now, READY_WRITE_KEPT_MS);
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.get('/api/docs/openapi.json', { schema: { hide: true } }, async () => app.swagger());
   api.get(
@@ -207,14 +233,14 @@ export async function httpServer(
     {
       schema: {
         summary:
-          'Readiness probe for a load balancer: the service answers and reaches its database, and is not stopping',
+          'Readiness probe for a load balancer: the service answers, its database takes a write, and it is not stopping',
         tags: ['health'],
         response: answers(health),
       },
     },
     async () => {
-      if (isStopping(app)) throw new ApiError(503, SERVICE_STOPPING);
-      await databaseAnswers(ctx.db);
+      if (isStopping(app)) throw new ApiError(503, text('serviceStopping'));
+      await ready();
       return { success: true, status: 'ok' };
     },
   );

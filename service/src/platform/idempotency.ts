@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './errors.ts';
 import type { Role } from './tables.ts';
+import { type Text, text } from './texts/say.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -62,12 +63,11 @@ const POLL_MS = 100;
 const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /** Why a header value cannot be a key, or null when it can. */
-export function keyProblem(value: string | string[]): string | null {
-  if (Array.isArray(value)) return 'Send one Idempotency-Key header, not several.';
-  if (value.trim() === '') return 'The Idempotency-Key header is empty: send a new key for each write, or none.';
-  if (value.length > MAX_KEY_LENGTH)
-    return `The Idempotency-Key header is too long: at most ${MAX_KEY_LENGTH} characters.`;
-  if (!VISIBLE_ASCII.test(value)) return 'The Idempotency-Key header may hold only visible ASCII characters.';
+export function keyProblem(value: string | string[]): Text | null {
+  if (Array.isArray(value)) return text('keySeveral');
+  if (value.trim() === '') return text('keyEmpty');
+  if (value.length > MAX_KEY_LENGTH) return text('keyTooLong', { most: MAX_KEY_LENGTH });
+  if (!VISIBLE_ASCII.test(value)) return text('keyNotAscii');
   return null;
 }
 
@@ -111,8 +111,7 @@ function finishedWithin(entry: Running, ms: number): Promise<boolean> {
   return Promise.race([entry.finished.then(() => true), timeout]).finally(() => clearTimeout(timer));
 }
 
-const differentRequest = () =>
-  new ApiError(422, 'This Idempotency-Key was already used for a different request. Use a new key for a new write.');
+const differentRequest = () => new ApiError(422, text('keyOfAnotherRequest'));
 
 function replay(reply: FastifyReply, stored: StoredAnswer): FastifyReply {
   return reply
@@ -182,7 +181,7 @@ export function idempotentWrites(
       const finished = left > 0 && (await (first ? finishedWithin(first, left) : pause(Math.min(POLL_MS, left))));
       if (!finished) {
         reply.header('retry-after', '5');
-        throw new ApiError(409, 'This write is still being processed. Try again in a moment.');
+        throw new ApiError(409, text('writeStillRunning'));
       }
       // The first has finished, or it is time to look again.
     }

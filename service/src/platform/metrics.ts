@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import { ApiError } from './errors.ts';
+import { text } from './texts/say.ts';
 
 export const METRICS_PATH = '/api/metrics';
 
@@ -75,7 +76,7 @@ export function metricsRoute(app: FastifyInstance, metrics: ServiceMetrics, toke
   app.get(METRICS_PATH, { schema: { hide: true } }, async (request, reply) => {
     if (!carriesToken(request.headers.authorization, expected)) {
       reply.header('WWW-Authenticate', 'Bearer');
-      throw new ApiError(401, 'The metrics need their token.');
+      throw new ApiError(401, text('metricsTokenNeeded'));
     }
     return reply.type(metrics.contentType).send(await metrics.text());
   });

@@ -1,3 +1,5 @@
+import { type Text, text } from './texts/say.ts';
+
 // Amounts travel as baht with at most two decimals and are kept as whole satang.
 const AMOUNT_TEXT = /^(\d{1,10})(?:\.(\d{1,2}))?$/;
 
@@ -13,7 +15,8 @@ export function baht(satang: number): number {
   return satang / 100;
 }
 
-/** "1,500.00 baht", for messages. */
-export function bahtText(satang: number): string {
-  return `${(satang / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })} baht`;
+/** "1,500.00 baht" ("1,500.00 บาท"), for messages. */
+export function bahtText(satang: number): Text {
+  const amount = (satang / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  return text('bahtAmount', { amount });
 }

@@ -1,6 +1,7 @@
 // A routing server that speaks OSRM's HTTP API: the driving route between two points.
 import type { Static } from 'typebox';
 import type { routeAnswer } from './schemas.ts';
+import { type Text, text } from './texts/say.ts';
 
 export interface Point {
   latitude: number;
@@ -28,7 +29,7 @@ export async function osrmRoute(
   base: string,
   from: Point,
   to: Point,
-): Promise<{ route: DrivingRoute } | { problem: string }> {
+): Promise<{ route: DrivingRoute } | { problem: Text }> {
   const url =
     `${base}/route/v1/driving/${from.longitude},${from.latitude};${to.longitude},${to.latitude}` +
     '?overview=full&geometries=geojson&steps=true';
@@ -37,10 +38,10 @@ export async function osrmRoute(
     const response = await fetch(url, { signal: AbortSignal.timeout(OSRM_TIMEOUT_MS) });
     answer = (await response.json()) as OsrmAnswer;
   } catch {
-    return { problem: 'The routing service could not be reached.' };
+    return { problem: text('routingUnreachable') };
   }
   const route = answer.routes?.[0];
-  if (answer.code !== 'Ok' || !route) return { problem: 'No route was found between these points.' };
+  if (answer.code !== 'Ok' || !route) return { problem: text('routeNotFound') };
   try {
     return {
       route: {
@@ -59,6 +60,6 @@ export async function osrmRoute(
       },
     };
   } catch {
-    return { problem: 'The routing service gave an answer that could not be read.' };
+    return { problem: text('routingUnreadable') };
   }
 }

@@ -1,4 +1,5 @@
 import { ApiError } from './errors.ts';
+import { text } from './texts/say.ts';
 
 export const MAX_PAGE_SIZE = 100;
 const DEFAULT_PAGE_SIZE = 20;
@@ -7,6 +8,6 @@ const DEFAULT_PAGE_SIZE = 20;
 export function pageOf(query: { page?: string; limit?: string }): { limit: number; offset: number } {
   const page = Number(query.page ?? 1);
   const limit = Number(query.limit ?? DEFAULT_PAGE_SIZE);
-  if (limit > MAX_PAGE_SIZE) throw new ApiError(400, `Invalid limit: at most ${MAX_PAGE_SIZE}.`);
+  if (limit > MAX_PAGE_SIZE) throw new ApiError(400, text('pageTooLong', { most: MAX_PAGE_SIZE }));
   return { limit, offset: (page - 1) * limit };
 }

@@ -2,14 +2,13 @@ import { Readable } from 'node:stream';
 import { DeleteObjectCommand, GetObjectCommand, NoSuchKey, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import type { UploadS3Settings } from './settings.ts';
 import { ApiError } from './errors.ts';
+import { text } from './texts/say.ts';
 import { newUploadName, storedName } from './uploadNames.ts';
 import type { UploadStore } from './uploadStore.ts';
 
-const UNREACHABLE = 'The photo store cannot be reached right now. Please try again in a moment.';
-
 /** A failure of the store itself: the user is told to try again, the log keeps the cause. */
 function unreachable(error: unknown): ApiError {
-  return new ApiError(503, UNREACHABLE, { cause: error });
+  return new ApiError(503, text('photoStoreUnavailable'), { cause: error });
 }
 
 /** Images as objects in a bucket of S3 or of a server that speaks its API, keyed by their stored name. */

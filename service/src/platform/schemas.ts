@@ -60,12 +60,27 @@ export const idParam = <Name extends string>(name: Name) =>
  * The keyword rewrites the schema into its API document form as it compiles it, so every server
  * takes a fresh one.
  */
-export const filePart = () => Type.Unsafe<Buffer>({ isFile: true, description: 'image file: JPEG, PNG, WebP or HEIC' });
+export const filePart = () => Type.Unsafe<Buffer>({ isFile: true, description: 'image file: JPEG, PNG or WebP' });
+
+/** A sign-in's proof of work: what the service asks, and what the next try brings back. */
+export const proofRequest = Type.Object(
+  {
+    challenge: Type.String({ description: 'ASCII text' }),
+    bits: Type.Integer({ description: 'leading zero bits' }),
+  },
+  {
+    description:
+      'with 429 on a sign-in: find a nonce whose SHA-256 of challenge + nonce starts with this many zero bits, ' +
+      'and send { challenge, nonce } as `proof` with the next try',
+  },
+);
+export const proofAnswer = Type.Object({ challenge: string(100), nonce: string(20) });
 
 export const failure = Type.Object({
   success: boolean,
   error: text,
   retryAfterSec: Type.Optional(Type.Integer({ description: 'with 429: seconds until a new try may be accepted' })),
+  proof: Type.Optional(proofRequest),
   problems: Type.Optional(
     Type.Array(Type.Object({ field: text, text }), { description: 'with 400: each field to change, and why' }),
   ),
@@ -102,7 +117,15 @@ export const user = Type.Object({
   role: Type.String({ description: 'STAFF roles: COLLECTOR, MANAGER, OWNER; CUSTOMER for customers' }),
 });
 
-export const loginAnswer = Type.Object({ success: boolean, token: text, expiresAt: instant(), user });
+export const loginAnswer = Type.Object({
+  success: boolean,
+  token: text,
+  expiresAt: instant(),
+  user,
+  deviceToken: Type.Optional(
+    Type.String({ description: "phones: the device's token, to send as X-Device-Token with its later sign-ins" }),
+  ),
+});
 
 // Attendance
 

@@ -3,6 +3,7 @@
 // Signing out on this instance ends the session here at once; another instance of the service may
 // still admit it until its kept copy is older than the cache's time.
 import type { Row } from './tables.ts';
+import type { Language } from './texts/say.ts';
 
 /** A signed-in session as its row holds it. */
 export type SessionRow = Omit<Row<'sessions'>, 'created_at'>;
@@ -12,6 +13,8 @@ export interface SessionStore {
   /** The live session of a token hash: neither expired nor unused for `idleMs`. */
   find(tokenHash: string, now: number, idleMs: number): Promise<SessionRow | undefined>;
   end(tokenHash: string): Promise<void>;
+  /** A language asked for through the session: recorded for it and for its person. */
+  recordLanguage(session: SessionRow, language: Language): Promise<void>;
 }
 
 const KEPT_SESSIONS = 10_000;
@@ -51,6 +54,13 @@ export class SessionCache {
       this.#kept.set(tokenHash, { session, keptAt: performance.now() });
     }
     return session;
+  }
+
+  /** Records the language the session now asks for, in the copy kept too. */
+  async recordLanguage(session: SessionRow, language: Language): Promise<void> {
+    await this.#store.recordLanguage(session, language);
+    const kept = this.#kept.get(session.token_hash);
+    if (kept) kept.session = { ...kept.session, language };
   }
 
   /** Signing out: the token is refused from now on, on this instance at once. */

@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MAX_PROOF_BITS } from '@zandrell/domain';
 import { DEFAULT_TILE_URL } from '@zandrell/map-page';
 import { LOG_LEVELS, type LogLevel } from './logger.ts';
+import { withoutUserinfo } from './redaction.ts';
 import { readSosChats, type SosChats } from './sosChats.ts';
 import { tileSource } from './webPolicy.ts';
 
@@ -28,11 +30,21 @@ export interface Settings {
   /** Base address of an OSRM server; none answers straight-line routes. */
   osrmUrl: string | null;
   demoPassword: string;
-  /** Sign-ins checked per window: for one account, from one client address, and over the whole service. */
+  /**
+   * Failed sign-ins in the window: of one client (an IPv4 address or an IPv6 /64) on one account,
+   * or of a known device, before it is refused; of one client over all accounts, before it is
+   * refused; on one account or in one tenant from everywhere, before every try from a device not
+   * known to the account must bring a proof of work.
+   */
   loginMaxFailures: number;
   loginClientMaxFailures: number;
-  loginOverallMaxFailures: number;
+  loginAccountMaxFailures: number;
+  loginTenantMaxFailures: number;
   loginWindowSec: number;
+  /** The zero bits a sign-in's proof of work asks for: each one more doubles its work. */
+  loginProofBits: number;
+  /** Tenant ids that do not exist one client may try in the sign-in window. */
+  tenantCheckMaxMisses: number;
   /** Proxies in front of the service whose X-Forwarded-For and -Proto are believed; 0 takes the connection's. */
   trustProxyHops: number;
   tokenTtlHours: number;
@@ -44,9 +56,13 @@ export interface Settings {
   answerCacheMb: number;
   /** Slip reports a customer may send for one loan in one Bangkok day. */
   slipReportsPerDay: number;
+  /** How far past the service's clock a repayment's time may be, for a phone's clock running ahead. */
+  repaymentDateLeewayMin: number;
   /** The map tiles the web app's build shows, which its page policy lets it load. */
   mapTileUrl: string;
   uploadMaxBytes: number;
+  /** The most pixels a photo may have: a small file can hold a picture too large to decode. */
+  uploadMaxMegapixels: number;
   /** Signs the photo links in answers; without a setting, a random key that lasts until restart. */
   uploadLinkSecret: Buffer;
   /** Base address of the Expo push API (its /send and /getReceipts). */
@@ -138,12 +154,19 @@ function secureAddress(env: NodeJS.ProcessEnv, name: string, fallback: string): 
   try {
     url = new URL(value);
   } catch {
-    throw new Error(`${name} must be an address, got "${value}"`);
+    throw new Error(`${name} must be an address, got "${withoutUserinfo(value)}"`);
   }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname))) {
-    throw new Error(`${name} must use https, got "${value}"`);
+    throw new Error(`${name} must use https, got "${withoutUserinfo(value)}"`);
   }
   return value.replace(/\/+$/, '');
+}
+
+/** A proof a phone solves in about a second at the default; beyond the solvers' bound none could sign in. */
+function proofBits(env: NodeJS.ProcessEnv): number {
+  const bits = wholeNumber(env, 'LOGIN_PROOF_BITS', 16, 1);
+  if (bits > MAX_PROOF_BITS) throw new Error(`LOGIN_PROOF_BITS must be at most ${MAX_PROOF_BITS}, got ${bits}`);
+  return bits;
 }
 
 function yesOrNo(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
@@ -253,16 +276,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     loginMaxFailures: positiveInteger(env, 'LOGIN_MAX_FAILURES', 5),
     loginClientMaxFailures: positiveInteger(env, 'LOGIN_CLIENT_MAX_FAILURES', 20),
-    loginOverallMaxFailures: positiveInteger(env, 'LOGIN_OVERALL_MAX_FAILURES', 500),
+    loginAccountMaxFailures: positiveInteger(env, 'LOGIN_ACCOUNT_MAX_FAILURES', 10),
+    loginTenantMaxFailures: positiveInteger(env, 'LOGIN_TENANT_MAX_FAILURES', 100),
     loginWindowSec: positiveInteger(env, 'LOGIN_WINDOW_SEC', 900),
+    loginProofBits: proofBits(env),
+    tenantCheckMaxMisses: positiveInteger(env, 'TENANT_CHECK_MAX_MISSES', 10),
     trustProxyHops: wholeNumber(env, 'TRUST_PROXY_HOPS', 0, 0),
     tokenTtlHours: positiveInteger(env, 'TOKEN_TTL_HOURS', 720),
     sessionIdleDays: positiveInteger(env, 'SESSION_IDLE_DAYS', 30),
     sessionCacheSeconds: wholeNumber(env, 'SESSION_CACHE_SECONDS', 5, 0),
     answerCacheMb: wholeNumber(env, 'ANSWER_CACHE_MB', 32, 0),
     slipReportsPerDay: positiveInteger(env, 'SLIP_REPORTS_PER_DAY', 10),
+    repaymentDateLeewayMin: wholeNumber(env, 'REPAYMENT_DATE_LEEWAY_MIN', 5, 0),
     mapTileUrl,
     uploadMaxBytes: positiveInteger(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    uploadMaxMegapixels: positiveInteger(env, 'UPLOAD_MAX_MEGAPIXELS', 40),
     uploadLinkSecret: linkSecret(env, databaseUrl),
     expoPushUrl: secureAddress(env, 'EXPO_PUSH_URL', EXPO_PUSH_URL),
     expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN'),

@@ -3,6 +3,7 @@
 // of each kind and holds every column here against it: its name, whether it may hold NULL, its
 // broad type, and whether the database fills it when an insert leaves it out.
 import type { Generated, Selectable } from 'kysely';
+import type { Language } from './texts/say.ts';
 
 /** Types compared by family: the backends name them differently (INTEGER and BIGINT, REAL and DOUBLE PRECISION). */
 export type Broad = 'text' | 'integer' | 'real';
@@ -62,6 +63,8 @@ export const TABLES = {
     created_at: text(),
     /** A deactivated account signs in no more. */
     deactivated_at: text().orNull(),
+    /** The language the person last used the service in: their notices are written in it. */
+    language: text<Language>().byDefault(),
   },
   customers: {
     id: text(),
@@ -78,6 +81,8 @@ export const TABLES = {
     created_at: text(),
     /** The borrower's id in the book they were imported from. */
     external_id: text().orNull(),
+    /** The language the person last used the service in: their notices are written in it. */
+    language: text<Language>().byDefault(),
   },
   customer_positions: {
     id: counted(),
@@ -96,13 +101,29 @@ export const TABLES = {
     /** Epoch milliseconds. */
     expires_at: integer(),
     last_seen_at: integer(),
+    /** The language last asked for through this session, recorded for its person when it changes. */
+    language: text<Language>().orNull(),
   },
   login_attempts: {
     id: counted(),
-    scope: text<'ACCOUNT' | 'CLIENT' | 'ALL'>(),
+    scope: text<'ACCOUNT' | 'ACCOUNT_CLIENT' | 'CLIENT' | 'TENANT' | 'DEVICE' | 'TENANT_CHECK'>(),
     key: text(),
     started_at: integer(),
     status: text<'CHECKING' | 'FAILED'>(),
+  },
+  known_devices: {
+    token_hash: text(),
+    tenant_id: text(),
+    role: text<Role>(),
+    user_id: text(),
+    last_used_at: integer(),
+  },
+  sign_in_proofs: {
+    proof_hash: text(),
+    used_at: integer(),
+  },
+  write_probe: {
+    written_at: integer(),
   },
   loans: {
     id: text(),

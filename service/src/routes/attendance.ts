@@ -12,11 +12,13 @@ import {
   longitude,
   string,
 } from '../platform/schemas.ts';
+import { sayTo } from '../platform/texts/language.ts';
+import { text } from '../platform/texts/say.ts';
 import { orRefusal } from './refusals.ts';
 
 const SAID = {
-  CHECK_IN: 'Checked in. Have a good day!',
-  CHECK_OUT: 'Checked out. See you tomorrow!',
+  CHECK_IN: text('checkedIn'),
+  CHECK_OUT: text('checkedOut'),
 };
 
 export function attendanceRoutes(app: Api, ctx: Context, guards: Guards): void {
@@ -61,7 +63,7 @@ export function attendanceRoutes(app: Api, ctx: Context, guards: Guards): void {
     },
     async (request) => {
       const { action, at } = orRefusal(await recordAttendance(ctx.db, authOf(request), request.body, ctx.now()));
-      return { success: true, message: SAID[action], data: { action, at } };
+      return { success: true, message: sayTo(request, SAID[action]), data: { action, at } };
     },
   );
 }

@@ -14,6 +14,8 @@ import {
   longitude,
   oneOf,
 } from '../platform/schemas.ts';
+import { sayTo } from '../platform/texts/language.ts';
+import { text } from '../platform/texts/say.ts';
 import { orRefusal } from './refusals.ts';
 
 export function emergencyRoutes(app: Api, ctx: Context, guards: Guards, sosDelivery: SosDelivery): void {
@@ -59,12 +61,16 @@ export function emergencyRoutes(app: Api, ctx: Context, guards: Guards, sosDeliv
       const auth = authOf(request);
       const { action, latitude: lat, longitude: lng } = request.body;
       if (action === 'deactivate') {
-        return { success: true, message: 'SOS deactivated.', data: await cancelSos(ctx, sosDelivery, auth) };
+        return {
+          success: true,
+          message: sayTo(request, text('sosDeactivated')),
+          data: await cancelSos(ctx, sosDelivery, auth),
+        };
       }
       const { alertId, notified } = orRefusal(
         await raiseSos(ctx, sosDelivery, auth, { latitude: lat, longitude: lng }),
       );
-      return { success: true, message: 'SOS sent.', data: { alertId, notified } };
+      return { success: true, message: sayTo(request, text('sosSent')), data: { alertId, notified } };
     },
   );
 }

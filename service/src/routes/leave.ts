@@ -3,6 +3,8 @@ import { requestLeave } from '../domain/leave.ts';
 import type { Context } from '../platform/context.ts';
 import { authOf, type Guards } from '../platform/guards.ts';
 import { answers, type Api, bearer, body, instant, leaveAnswer, oneOf, string } from '../platform/schemas.ts';
+import { sayTo } from '../platform/texts/language.ts';
+import { text } from '../platform/texts/say.ts';
 import { orRefusal } from './refusals.ts';
 
 const LEAVE_TYPES = ['SICK', 'PERSONAL', 'ANNUAL', 'UNPAID', 'EMERGENCY'] as const;
@@ -31,7 +33,7 @@ export function leaveRoutes(app: Api, ctx: Context, guards: Guards): void {
       const leave = orRefusal(await requestLeave(ctx.db, authOf(request), request.body, ctx.now()));
       return {
         success: true,
-        message: 'Leave request submitted.',
+        message: sayTo(request, text('leaveSubmitted')),
         data: { id: leave.id, type, startDate: leave.startDate, endDate: leave.endDate, days, status: 'PENDING' },
       };
     },

@@ -3,7 +3,6 @@ import { loanDetail } from '../domain/loans.ts';
 import { reportTransferSlip, takeRepayment } from '../domain/payments.ts';
 import type { Context } from '../platform/context.ts';
 import { authOf, type Guards } from '../platform/guards.ts';
-import { detectImage } from '../platform/images.ts';
 import { baht, parseAmount } from '../platform/money.ts';
 import {
   answers,
@@ -18,6 +17,8 @@ import {
   repaymentAnswer,
   string,
 } from '../platform/schemas.ts';
+import { sayTo } from '../platform/texts/language.ts';
+import { text } from '../platform/texts/say.ts';
 import { loanDetailAnswer } from './loanAnswers.ts';
 import { orRefusal } from './refusals.ts';
 
@@ -38,7 +39,7 @@ function paymentForm(form: Static<ReturnType<typeof repaymentForm>>) {
   return {
     loanId: form.loanId,
     amountSatang: parseAmount(form.amount),
-    photo: { data: form.slip, kind: detectImage(form.slip) },
+    photo: form.slip,
   };
 }
 
@@ -86,7 +87,7 @@ export function loanRoutes(app: Api, ctx: Context, guards: Guards): void {
         const taken = orRefusal(await takeRepayment(ctx, auth, { ...paymentForm(form), date: form.date }));
         return {
           success: true,
-          message: taken.duplicate ? 'This payment was already recorded.' : 'Payment recorded.',
+          message: sayTo(request, text(taken.duplicate ? 'paymentAlreadyRecorded' : 'paymentRecorded')),
           data: {
             transactionId: taken.transactionId,
             duplicate: taken.duplicate,
@@ -105,7 +106,7 @@ export function loanRoutes(app: Api, ctx: Context, guards: Guards): void {
       );
       return {
         success: true,
-        message: 'Slip received. Staff will review it.',
+        message: sayTo(request, text('slipReceived')),
         data: { submissionId: report.submissionId, status: 'PENDING', amount: baht(report.amountSatang) },
       };
     },

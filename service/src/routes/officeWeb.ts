@@ -4,6 +4,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { OFFICE_PREFIX } from '../platform/officePath.ts';
 import type { Settings } from '../platform/settings.ts';
+import { sayTo } from '../platform/texts/language.ts';
+import { text } from '../platform/texts/say.ts';
 
 /**
  * Serves the office's build when one is configured: its files under /office/, and its index for
@@ -40,7 +42,7 @@ export async function officeWebRoutes(app: FastifyInstance, settings: Settings):
         // A built file that is not there is missing, not a page of the office.
         const page = !request.url.startsWith(`${OFFICE_PREFIX}/assets/`);
         if (page && (request.method === 'GET' || request.method === 'HEAD')) return sendIndex(reply);
-        return reply.code(404).send({ success: false, error: 'Not found.' });
+        return reply.code(404).send({ success: false, error: sayTo(request, text('notFound')) });
       });
     },
     { prefix: OFFICE_PREFIX },

@@ -17,5 +17,8 @@ const STATUS: Record<Failure, number> = {
 /** What the rule made, or its refusal answered with the refusal's status and text. */
 export function orRefusal<T extends object, Why extends Failure>(outcome: Outcome<T, Why>): { ok: true } & T {
   if (outcome.ok) return outcome;
-  throw new ApiError(STATUS[outcome.failure], outcome.error, { retryAfterSec: outcome.retryAfterSec });
+  throw new ApiError(STATUS[outcome.failure], outcome.error, {
+    retryAfterSec: outcome.retryAfterSec,
+    proof: outcome.proof,
+  });
 }

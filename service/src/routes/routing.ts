@@ -5,14 +5,15 @@ import { ApiError } from '../platform/errors.ts';
 import type { Guards } from '../platform/guards.ts';
 import type { Point } from '../platform/osrm.ts';
 import { answers, type Api, bearer, body, routeAnswer } from '../platform/schemas.ts';
+import { text } from '../platform/texts/say.ts';
 import { orRefusal } from './refusals.ts';
 
 const POINT = '^\\s*-?\\d{1,3}(\\.\\d+)?\\s*,\\s*-?\\d{1,3}(\\.\\d+)?\\s*$';
 
-function parsePoint(text: string, name: string): Point {
-  const [latitude, longitude] = text.split(',').map(Number);
+function parsePoint(point: string, name: string): Point {
+  const [latitude, longitude] = point.split(',').map(Number);
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
-    throw new ApiError(400, `Invalid ${name}: latitude must lie within ±90 and longitude within ±180.`);
+    throw new ApiError(400, text('pointOutOfRange', { name }));
   }
   return { latitude, longitude };
 }

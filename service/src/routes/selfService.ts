@@ -22,6 +22,8 @@ import {
   submissionsAnswer,
 } from '../platform/schemas.ts';
 import { signedUploadUrl } from '../platform/uploadLinks.ts';
+import { sayTo } from '../platform/texts/language.ts';
+import { text } from '../platform/texts/say.ts';
 import { loanDetailAnswer, ownLoanAnswers } from './loanAnswers.ts';
 import { orRefusal } from './refusals.ts';
 
@@ -113,7 +115,7 @@ export function selfServiceRoutes(app: Api, ctx: Context, guards: Guards): void 
     },
     async (request) => {
       await recordCustomerPosition(ctx.db, authOf(request), request.body, ctx.now());
-      return { success: true, message: 'Position received.' };
+      return { success: true, message: sayTo(request, text('positionReceived')) };
     },
   );
 }

@@ -14,6 +14,7 @@ import {
   reviewListAnswer,
   string,
 } from '../platform/schemas.ts';
+import { sayTo } from '../platform/texts/language.ts';
 import { signedUploadUrl } from '../platform/uploadLinks.ts';
 import { orRefusal } from './refusals.ts';
 
@@ -87,7 +88,7 @@ export function slipReviewRoutes(app: Api, ctx: Context, guards: Guards): void {
           ctx.now(),
         ),
       );
-      return { success: true, message: text, data: { id, status } };
+      return { success: true, message: sayTo(request, text), data: { id, status } };
     },
   );
 }

@@ -1,9 +1,10 @@
 import { Type } from 'typebox';
 import { photoFor } from '../domain/photos.ts';
 import type { Context } from '../platform/context.ts';
-import { notFound } from '../platform/errors.ts';
+import { ApiError } from '../platform/errors.ts';
 import type { Guards } from '../platform/guards.ts';
 import { type Api, bearer, body } from '../platform/schemas.ts';
+import { text } from '../platform/texts/say.ts';
 import { orRefusal } from './refusals.ts';
 
 const linkQuery = body({
@@ -39,7 +40,7 @@ export function uploadRoutes(app: Api, ctx: Context, guards: Guards): void {
       const { name } = request.params;
       const { upload } = orRefusal(await photoFor(ctx, request.auth, name, request.query));
       const stored = await ctx.uploads.get(name);
-      if (!stored) throw notFound('File');
+      if (!stored) throw new ApiError(404, text('fileNotFound'));
       return reply.header('Content-Type', upload.content_type).header('Content-Length', stored.size).send(stored.body);
     },
   );

@@ -2,6 +2,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { isApiPath } from '../platform/apiPath.ts';
 import type { Settings } from '../platform/settings.ts';
+import { sayTo } from '../platform/texts/language.ts';
+import { text } from '../platform/texts/say.ts';
 
 /**
  * Serves the app's web build when one is configured: its files at "/", and index.html for
@@ -19,6 +21,6 @@ export async function webRoutes(app: FastifyInstance, settings: Settings): Promi
     if (webRoot && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url)) {
       return reply.sendFile('index.html');
     }
-    return reply.code(404).send({ success: false, error: 'Not found.' });
+    return reply.code(404).send({ success: false, error: sayTo(request, text('notFound')) });
   });
 }

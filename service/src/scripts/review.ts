@@ -6,6 +6,7 @@ import { openUploadStore } from '../platform/uploadStore.ts';
 import { startPushDelivery } from '../domain/pushDelivery.ts';
 import { reviewQueue, reviewSubmission } from '../domain/payments.ts';
 import { loadSettings } from '../platform/settings.ts';
+import { say } from '../platform/texts/say.ts';
 
 const USAGE = 'Usage: npm run review -w service -- <payment report id> approve|reject [reason]';
 const [id, decision, ...reasonWords] = process.argv.slice(2);
@@ -25,7 +26,7 @@ if (!id) {
   console.log(pending.length === 0 ? 'No payment reports are waiting for review.' : 'Waiting for review:');
   for (const p of pending) {
     console.log(
-      `  ${p.id}  ${p.tenant_id}  ${p.loan_number}  ${p.full_name}  ${bahtText(p.amount_satang)}  ${p.created_at}`,
+      `  ${p.id}  ${p.tenant_id}  ${p.loan_number}  ${p.full_name}  ${say('en', bahtText(p.amount_satang))}  ${p.created_at}`,
     );
   }
   console.log(USAGE);
@@ -35,8 +36,9 @@ if (!id) {
     { id, decision, reason: reasonWords.join(' '), tenantId: null, reviewerId: null },
     Date.now(),
   );
-  if (outcome.ok) console.log(outcome.text);
-  else console.error(outcome.error);
+  // The command speaks English, as the rest of the service's commands do.
+  if (outcome.ok) console.log(say('en', outcome.text));
+  else console.error(say('en', outcome.error));
   process.exitCode = outcome.ok ? 0 : 1;
   await push.idle();
 } else {

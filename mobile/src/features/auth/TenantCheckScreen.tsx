@@ -17,6 +17,8 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Spinner } from '@/ui/Spinner';
 import { colors, fonts, space, textSizes } from '@/ui/theme';
 
+import { retryMinutes } from './signIn';
+
 /** Names the lender: a scanned QR code or a typed id, checked with the service. */
 export function TenantCheckScreen() {
   const { t, language } = useI18n();
@@ -41,13 +43,20 @@ export function TenantCheckScreen() {
   function validateAndSetTenant(id: string) {
     void write(id, {
       onAnswer: (tenant) => {
-        if (tenant.known) {
+        if (tenant.kind === 'known') {
           authStore.setTenant(id, tenant.name);
           router.replace('/(auth)/login');
+          return;
+        }
+        if (tenant.kind === 'throttled') {
+          showAlert(
+            t('Auth.login.tooManyAttempts'),
+            t('Auth.login.tryAgainIn', { minutes: retryMinutes(tenant.retryAfterSec) }),
+          );
         } else {
           showAlert(t('Auth.login.invalidTenant'), t('Auth.login.invalidTenantDesc'));
-          scanned.current = false;
         }
+        scanned.current = false;
       },
       failureAlert: () => {
         scanned.current = false;

@@ -4,11 +4,14 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { callFailureKey } from '@/api/answers';
+import { useSignOutEverywhere } from '@/api/auth';
 import { setLanguage, toggledLanguage, useI18n } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { buildSettings } from '@/platform/buildSettings';
 import { authStore, useAuth } from '@/session/authStore';
 import { ScreenHeader } from '@/ui/ScreenHeader';
+import { Spinner } from '@/ui/Spinner';
 import { StaffBottomBar } from '@/ui/StaffBottomBar';
 import { colors, fonts, space, textSizes } from '@/ui/theme';
 
@@ -32,18 +35,34 @@ export function ProfileScreen() {
   const tenantName = useAuth((s) => s.tenantName);
   const tenantId = useAuth((s) => s.tenantId);
 
+  const everywhere = useSignOutEverywhere();
+
+  const signOut = () => {
+    // Signing out also withdraws this device's push registration.
+    authStore.logout();
+    router.replace('/(auth)/login');
+  };
+
   const handleLogout = () => {
     showAlert(t('common.logout'), t('Settings.profile.logoutConfirm'), [
       { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t('common.logout'),
-        style: 'destructive',
-        onPress: () => {
-          // Signing out also withdraws this device's push registration.
-          authStore.logout();
-          router.replace('/(auth)/login');
-        },
+      { text: t('common.logout'), style: 'destructive', onPress: signOut },
+    ]);
+  };
+
+  const signOutEverywhere = () =>
+    void everywhere.write(null, {
+      onAnswer: (outcome) => {
+        if (outcome.kind === 'ended') signOut();
+        else showAlert(t('common.error'), outcome.error ?? t('Settings.profile.signOutEverywhereFailed'));
       },
+      failureAlert: (error) => ({ title: t('common.error'), message: t(callFailureKey(error)) }),
+    });
+
+  const handleSignOutEverywhere = () => {
+    showAlert(t('Settings.profile.signOutEverywhere'), t('Settings.profile.signOutEverywhereConfirm'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('Settings.profile.signOutEverywhere'), style: 'destructive', onPress: signOutEverywhere },
     ]);
   };
 
@@ -112,6 +131,23 @@ export function ProfileScreen() {
         >
           <Ionicons name="log-out-outline" size={20} color={colors.danger} />
           <Text style={styles.logoutText}>{t('common.logout')}</Text>
+        </Pressable>
+
+        <Pressable
+          role="button"
+          accessibilityLabel={t('Settings.profile.signOutEverywhere')}
+          accessibilityState={{ disabled: everywhere.busy, busy: everywhere.busy }}
+          disabled={everywhere.busy}
+          onPress={handleSignOutEverywhere}
+          testID="sign-out-everywhere-button"
+          style={styles.logout}
+        >
+          {everywhere.busy ? (
+            <Spinner size="small" color={colors.dangerStrong} />
+          ) : (
+            <Ionicons name="phone-portrait-outline" size={20} color={colors.danger} />
+          )}
+          <Text style={styles.logoutText}>{t('Settings.profile.signOutEverywhere')}</Text>
         </Pressable>
 
         <Text style={styles.version} testID="app-version">

@@ -224,6 +224,12 @@ const agreedEnglish: [key: string, text: string][] = [
   ['Settings.profile.organizationInfo', 'Organization Information'],
   ['Settings.profile.organizationName', 'Organization Name'],
   ['Settings.profile.logoutConfirm', 'Are you sure you want to log out?'],
+  ['Settings.profile.signOutEverywhere', 'Sign out on every device'],
+  [
+    'Settings.profile.signOutEverywhereConfirm',
+    'This signs you out on every phone and browser where you are signed in, this one included.',
+  ],
+  ['Settings.profile.signOutEverywhereFailed', 'Could not sign out on every device. Please try again.'],
   ['notifications.title', 'Notifications'],
   ['notifications.markAllRead', 'Mark all read'],
   ['notifications.unreadCount', 'Notifications, {{count}} unread'],

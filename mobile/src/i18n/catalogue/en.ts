@@ -242,6 +242,10 @@ export const en = {
       organizationInfo: 'Organization Information',
       organizationName: 'Organization Name',
       logoutConfirm: 'Are you sure you want to log out?',
+      signOutEverywhere: 'Sign out on every device',
+      signOutEverywhereConfirm:
+        'This signs you out on every phone and browser where you are signed in, this one included.',
+      signOutEverywhereFailed: 'Could not sign out on every device. Please try again.',
     },
   },
   notifications: {

@@ -239,6 +239,9 @@ export const th = {
       organizationInfo: 'รายละเอียดร้าน',
       organizationName: 'ชื่อร้าน',
       logoutConfirm: 'ต้องการออกจากระบบใช่หรือไม่',
+      signOutEverywhere: 'ออกจากระบบทุกอุปกรณ์',
+      signOutEverywhereConfirm: 'จะออกจากระบบในทุกโทรศัพท์และเบราว์เซอร์ที่เข้าสู่ระบบไว้ รวมถึงเครื่องนี้ด้วย',
+      signOutEverywhereFailed: 'ออกจากระบบทุกอุปกรณ์ไม่สำเร็จ กรุณาลองใหม่อีกครั้ง',
     },
   },
   notifications: {

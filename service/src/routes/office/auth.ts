@@ -5,18 +5,19 @@ import type { Context } from '../../platform/context.ts';
 import { ApiError } from '../../platform/errors.ts';
 import { authOf, type Guards } from '../../platform/guards.ts';
 import { answers, type Api, bearer } from '../../platform/schemas.ts';
-import { clearedSessionCookie, OFFICE_COOKIE_PATH, sessionCookieOf } from '../../platform/sessionCookie.ts';
-import { handOverSession } from '../sessions.ts';
+import { clearedSessionCookies, sessionCookieOf } from '../../platform/sessionCookie.ts';
+import { deviceTokenOf, handOverDevice, handOverSession } from '../sessions.ts';
 import { officeActor, type OfficeGuards } from './guard.ts';
 import { acknowledgement, meAnswer, setPasswordBody, signInAnswer, signInBody } from './schemas.ts';
-import { type OfficeTextKey, textFor } from './texts.ts';
+import { sayTo } from '../../platform/texts/language.ts';
+import { type Text, text } from '../../platform/texts/say.ts';
 
 const secure = (request: FastifyRequest) => request.protocol === 'https';
 
-const SIGN_IN_REFUSALS: Record<'unauthorised' | 'customer' | 'collector', { status: number; text: OfficeTextKey }> = {
-  unauthorised: { status: 401, text: 'wrongPassword' },
-  customer: { status: 403, text: 'customerRefused' },
-  collector: { status: 403, text: 'collectorRefused' },
+const SIGN_IN_REFUSALS: Record<'unauthorised' | 'customer' | 'collector', { status: number; said: Text }> = {
+  unauthorised: { status: 401, said: text('wrongEmailOrPassword') },
+  customer: { status: 403, said: text('officeCustomerRefused') },
+  collector: { status: 403, said: text('officeCollectorRefused') },
 };
 
 export const meOf = (member: OfficeMember) => ({
@@ -35,29 +36,40 @@ export function officeAuthRoutes(app: Api, ctx: Context, guards: Guards, office:
       schema: {
         summary: 'Owners and managers sign in to the office with the tenant, their e-mail and password',
         description:
-          'The session is an HttpOnly cookie on /api/office/; send the answer’s csrfToken as X-CSRF-Token with ' +
-          'every call. Collectors and borrowers are refused with 403. The sign-in limits are the app’s.',
+          'The session is an HttpOnly cookie (__Host-zandrell_office over https, zandrell_session on /api/office/ ' +
+          'over plain http); send the answer’s csrfToken as X-CSRF-Token with ' +
+          'every call. Collectors and borrowers are refused with 403. The sign-in limits are the app’s, its ' +
+          'proof of work included.',
         tags: ['office'],
         body: signInBody,
         response: answers(signInAnswer),
       },
     },
     async (request, reply) => {
-      const { tenantId, email, password } = request.body;
-      const signedIn = await officeSignIn(ctx, { tenantId, email, password, clientAddress: request.ip }, request.log);
+      const { tenantId, email, password, proof } = request.body;
+      const signedIn = await officeSignIn(
+        ctx,
+        { tenantId, email, password, clientAddress: request.ip, deviceToken: deviceTokenOf(request), proof },
+        request.log,
+      );
       if (!signedIn.ok && signedIn.refusal === 'too-many') {
         const { retryAfterSec } = signedIn;
-        throw new ApiError(429, textFor(request, 'throttled', { minutes: Math.ceil(retryAfterSec / 60) }), {
-          retryAfterSec,
-        });
+        throw new ApiError(
+          429,
+          signedIn.proof
+            ? text('signInSlowedDown')
+            : text('signInThrottledFor', { minutes: Math.ceil(retryAfterSec / 60) }),
+          { retryAfterSec, proof: signedIn.proof },
+        );
       }
       if (!signedIn.ok) {
         const refusal = SIGN_IN_REFUSALS[signedIn.refusal];
-        throw new ApiError(refusal.status, textFor(request, refusal.text));
+        throw new ApiError(refusal.status, refusal.said);
       }
       const { member } = signedIn;
       const account = { tenantId, role: 'STAFF' as const, userId: member.id };
-      const session = await handOverSession(ctx, guards, request, reply, account, OFFICE_COOKIE_PATH);
+      const session = await handOverSession(ctx, guards, request, reply, account, 'office');
+      handOverDevice(request, reply, signedIn.deviceToken, true);
       return { success: true, data: { csrfToken: session.token, expiresAt: session.expiresAt, me: meOf(member) } };
     },
   );
@@ -75,10 +87,10 @@ export function officeAuthRoutes(app: Api, ctx: Context, guards: Guards, office:
     },
     async (request, reply) => {
       await guards.endSession(authOf(request).tokenHash);
-      if (sessionCookieOf(request.headers.cookie)) {
-        reply.header('Set-Cookie', clearedSessionCookie(secure(request), OFFICE_COOKIE_PATH));
+      if (sessionCookieOf(request.headers.cookie, 'office')) {
+        reply.header('Set-Cookie', clearedSessionCookies('office', secure(request)));
       }
-      return { success: true, message: textFor(request, 'signedOut') };
+      return { success: true, message: sayTo(request, text('signedOut')) };
     },
   );
 
@@ -110,13 +122,13 @@ export function officeAuthRoutes(app: Api, ctx: Context, guards: Guards, office:
     async (request) => {
       const outcome = await setPasswordByLink(ctx.db, request.body.token, request.body.password, ctx.now());
       if (!outcome.ok && outcome.failure === 'too-short') {
-        throw new ApiError(400, textFor(request, 'passwordShort', { least: MIN_PASSWORD_LENGTH }));
+        throw new ApiError(400, text('passwordTooShort', { least: MIN_PASSWORD_LENGTH }));
       }
-      if (!outcome.ok) throw new ApiError(410, textFor(request, 'linkInvalid'));
+      if (!outcome.ok) throw new ApiError(410, text('setPasswordLinkInvalid'));
       for (const tokenHash of outcome.endedSessions) await guards.endSession(tokenHash);
       return {
         success: true,
-        message: textFor(request, outcome.who === 'STAFF' ? 'passwordSet' : 'borrowerPasswordSet'),
+        message: sayTo(request, text(outcome.who === 'STAFF' ? 'passwordSet' : 'borrowerPasswordSet')),
       };
     },
   );

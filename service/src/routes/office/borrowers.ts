@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import {
   borrowerHistory,
   borrowerPage,
@@ -32,10 +31,10 @@ import {
 } from './bookSchemas.ts';
 import { officeActor, type OfficeGuards } from './guard.ts';
 import { historyAnswer } from './schemas.ts';
-import { textFor } from './texts.ts';
+import { text } from '../../platform/texts/say.ts';
 
 const BOTH = ['OWNER', 'MANAGER'] as const;
-const notFound = (request: FastifyRequest) => new ApiError(404, textFor(request, 'borrowerNotFound'));
+const notFound = () => new ApiError(404, text('noSuchBorrower'));
 
 /** The lender's borrowers: found by name, phone or loan number, added, changed, deactivated, given their sign-in. */
 export function officeBorrowerRoutes(app: Api, ctx: Context, guards: Guards, office: OfficeGuards): void {
@@ -88,7 +87,7 @@ export function officeBorrowerRoutes(app: Api, ctx: Context, guards: Guards, off
     async (request) => {
       const { tenantId, role } = officeActor(request);
       const record = await borrowerRecord(ctx.db, tenantId, request.params.id);
-      if (!record) throw notFound(request);
+      if (!record) throw notFound();
       const { borrower, loans, schedules, routes } = record;
       return {
         success: true,
@@ -138,7 +137,7 @@ export function officeBorrowerRoutes(app: Api, ctx: Context, guards: Guards, off
     async (request) => {
       const { tenantId } = officeActor(request);
       const entries = await borrowerHistory(ctx.db, tenantId, request.params.id, pageOf(request.query).limit);
-      if (!entries) throw notFound(request);
+      if (!entries) throw notFound();
       return { success: true, data: entries.map(auditAnswer) };
     },
   );

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import { activeCollectors } from '../../domain/officeStaff.ts';
 import { createRoute, editRoute, routeList, setStops, stopsOfRoute } from '../../domain/officeRoutes.ts';
 import type { Context } from '../../platform/context.ts';
@@ -15,10 +14,10 @@ import {
   stopsBody,
 } from './bookSchemas.ts';
 import { officeActor, type OfficeGuards } from './guard.ts';
-import { textFor } from './texts.ts';
+import { text } from '../../platform/texts/say.ts';
 
 const BOTH = ['OWNER', 'MANAGER'] as const;
-const notFound = (request: FastifyRequest) => new ApiError(404, textFor(request, 'routeNotFound'));
+const notFound = () => new ApiError(404, text('noSuchRoute'));
 
 /** Collection routes: made, named, given a collector, and given their borrowers in visiting order. */
 export function officeCollectionRoutes(app: Api, ctx: Context, office: OfficeGuards): void {
@@ -64,7 +63,7 @@ export function officeCollectionRoutes(app: Api, ctx: Context, office: OfficeGua
     async (request) => {
       const { tenantId } = officeActor(request);
       const route = (await routeList(ctx.db, tenantId)).find((found) => found.id === request.params.id);
-      if (!route) throw notFound(request);
+      if (!route) throw notFound();
       const stops = await stopsOfRoute(ctx.db, route.id);
       return {
         success: true,

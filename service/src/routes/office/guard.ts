@@ -4,7 +4,7 @@ import type { Context } from '../../platform/context.ts';
 import { ApiError } from '../../platform/errors.ts';
 import { authOf, type Guards } from '../../platform/guards.ts';
 import { IDEMPOTENCY_HEADER } from '../../platform/idempotency.ts';
-import { type OfficeTextKey, textFor } from './texts.ts';
+import { type Text, text } from '../../platform/texts/say.ts';
 
 /** Who is working in the office on a guarded request, read afresh: a role changed a moment ago counts at once. */
 export interface OfficeActor {
@@ -17,16 +17,16 @@ export interface OfficeActor {
 
 const actors = new WeakMap<FastifyRequest, OfficeActor>();
 
-const REFUSALS: Record<OfficeRefusal, { status: number; text: OfficeTextKey }> = {
-  customer: { status: 403, text: 'customerRefused' },
-  deactivated: { status: 401, text: 'deactivated' },
-  collector: { status: 403, text: 'collectorRefused' },
-  'not-admitted': { status: 403, text: 'officeOnly' },
+const REFUSALS: Record<OfficeRefusal, { status: number; said: Text }> = {
+  customer: { status: 403, said: text('officeCustomerRefused') },
+  deactivated: { status: 401, said: text('accountDeactivated') },
+  collector: { status: 403, said: text('officeCollectorRefused') },
+  'not-admitted': { status: 403, said: text('officeOnly') },
 };
 
 /** Office writes are recorded once: each carries its key, which the service's idempotent writes keep. */
 async function keyed(request: FastifyRequest) {
-  if (request.headers[IDEMPOTENCY_HEADER] === undefined) throw new ApiError(400, textFor(request, 'keyMissing'));
+  if (request.headers[IDEMPOTENCY_HEADER] === undefined) throw new ApiError(400, text('officeKeyMissing'));
 }
 
 /**
@@ -41,7 +41,7 @@ export function officeGuards(ctx: Context, guards: Guards) {
       const access = await officeAccess(ctx.db, auth, roles);
       if (!access.ok) {
         const refusal = REFUSALS[access.refusal];
-        throw new ApiError(refusal.status, textFor(request, refusal.text));
+        throw new ApiError(refusal.status, refusal.said);
       }
       const { member, role } = access;
       actors.set(request, { tenantId: auth.tenantId, id: member.id, role, member, tokenHash: auth.tokenHash });
@@ -54,6 +54,6 @@ export type OfficeGuards = ReturnType<typeof officeGuards>;
 
 export function officeActor(request: FastifyRequest): OfficeActor {
   const actor = actors.get(request);
-  if (!actor) throw new ApiError(401, textFor(request, 'officeOnly'));
+  if (!actor) throw new ApiError(401, text('officeOnly'));
   return actor;
 }

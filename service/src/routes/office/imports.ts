@@ -9,10 +9,11 @@ import {
 import type { Context } from '../../platform/context.ts';
 import { ApiError } from '../../platform/errors.ts';
 import { answers, type Api, bearer } from '../../platform/schemas.ts';
-import { fieldName, problemTexts, reasonText } from './bookTexts.ts';
+import { sayTo } from '../../platform/texts/language.ts';
+import { text } from '../../platform/texts/say.ts';
+import { fieldNameFor, problemText, problemTexts } from './bookTexts.ts';
 import { importAnswer, importBody } from './bookSchemas.ts';
 import { officeActor, type OfficeGuards } from './guard.ts';
-import { languageOf, officeText, textFor } from './texts.ts';
 
 const BOTH = ['OWNER', 'MANAGER'] as const;
 /** A file of 50,000 rows of every field fits. */
@@ -26,14 +27,13 @@ const mappingOf = (mapping: Record<string, string>): Partial<Record<ImportField,
 /** The check's answer, every problem worded in the user's language; a mapping that cannot be used is refused. */
 function answerOf(request: FastifyRequest, check: ImportCheck, imported: boolean) {
   if (!check.ok) {
-    throw new ApiError(400, textFor(request, 'importMapping'), {
+    throw new ApiError(400, text('importMappingIncomplete'), {
       problems: problemTexts(
         request,
         check.mappingProblems.map((problem) => ({ field: problem.field, reason: 'required' as const })),
       ),
     });
   }
-  const language = languageOf(request);
   return {
     success: true,
     data: {
@@ -41,12 +41,9 @@ function answerOf(request: FastifyRequest, check: ImportCheck, imported: boolean
       ...check.summary,
       problems: check.problems.slice(0, LISTED_PROBLEMS).map((problem) => ({
         line: problem.line,
-        column: problem.column || fieldName(language, problem.problem.field),
+        column: problem.column || fieldNameFor(request, problem.problem.field),
         value: problem.value,
-        text: officeText(language, 'fieldProblem', {
-          field: fieldName(language, problem.problem.field),
-          reason: reasonText(language, problem.problem),
-        }),
+        text: sayTo(request, problemText(problem.problem)),
       })),
       moreProblems: Math.max(0, check.problems.length - LISTED_PROBLEMS),
     },
@@ -102,10 +99,10 @@ export function officeImportRoutes(app: Api, ctx: Context, office: OfficeGuards)
       );
       if (outcome.ok && !outcome.imported) {
         const answer = answerOf(request, outcome, false);
-        throw new ApiError(400, textFor(request, 'importProblems', { count: outcome.problems.length }), {
+        throw new ApiError(400, text('importProblems', { count: outcome.problems.length }), {
           problems: answer.data.problems.map((problem) => ({
             field: problem.column,
-            text: textFor(request, 'importLine', { line: problem.line, problem: problem.text }),
+            text: sayTo(request, text('importLine', { line: problem.line, problem: problem.text })),
           })),
         });
       }

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { Schedule } from '@zandrell/domain';
 import { owedSatang } from '../../domain/loans.ts';
 import {
@@ -31,10 +30,10 @@ import {
 } from './bookSchemas.ts';
 import { officeActor, type OfficeGuards } from './guard.ts';
 import { historyAnswer } from './schemas.ts';
-import { textFor } from './texts.ts';
+import { text } from '../../platform/texts/say.ts';
 
 const BOTH = ['OWNER', 'MANAGER'] as const;
-const notFound = (request: FastifyRequest) => new ApiError(404, textFor(request, 'loanNotFound'));
+const notFound = () => new ApiError(404, text('noSuchLoan'));
 
 const scheduleAnswer = (schedule: Schedule) => ({
   total: baht(schedule.totalSatang),
@@ -116,7 +115,7 @@ export function officeLoanRoutes(app: Api, ctx: Context, office: OfficeGuards): 
     async (request) => {
       const { tenantId } = officeActor(request);
       const record = await loanRecord(ctx.db, tenantId, request.params.id);
-      if (!record) throw notFound(request);
+      if (!record) throw notFound();
       const { terms, loan, slips, paid } = record;
       const link = (name: string) => signedUploadUrl(ctx.settings.uploadLinkSecret, name, ctx.now());
       return {
@@ -185,7 +184,7 @@ export function officeLoanRoutes(app: Api, ctx: Context, office: OfficeGuards): 
     async (request) => {
       const { tenantId } = officeActor(request);
       const entries = await loanHistory(ctx.db, tenantId, request.params.id, pageOf(request.query).limit);
-      if (!entries) throw notFound(request);
+      if (!entries) throw notFound();
       return { success: true, data: entries.map(auditAnswer) };
     },
   );

@@ -1,6 +1,6 @@
 // The office API's requests and answers.
 import { Type } from 'typebox';
-import { acknowledgement, body, instant, oneOf, paging, string } from '../../platform/schemas.ts';
+import { acknowledgement, body, instant, oneOf, paging, proofAnswer, string } from '../../platform/schemas.ts';
 
 const text = Type.String();
 const staffRole = oneOf(['OWNER', 'MANAGER', 'COLLECTOR']);
@@ -13,7 +13,12 @@ export const officeMe = Type.Object({
   tenant: Type.Object({ id: text, name: text }),
 });
 
-export const signInBody = body({ tenantId: string(100), email: string(200), password: string(200) });
+export const signInBody = body({
+  tenantId: string(100),
+  email: string(200),
+  password: string(200),
+  proof: Type.Optional(proofAnswer),
+});
 
 export const signInAnswer = Type.Object({
   success: Type.Boolean(),
@@ -85,6 +90,10 @@ export const accountAnswer = Type.Object({ success: Type.Boolean(), data: staffA
 export const deactivateAnswer = Type.Object({
   success: Type.Boolean(),
   data: Type.Object({ account: staffAccount, flaggedRoutes: Type.Integer() }),
+});
+export const signOutAnswer = Type.Object({
+  success: Type.Boolean(),
+  data: Type.Object({ account: staffAccount, sessionsEnded: Type.Integer({ minimum: 0 }) }),
 });
 export const passwordLinkAnswer = Type.Object({ success: Type.Boolean(), data: Type.Object(passwordLink) });
 

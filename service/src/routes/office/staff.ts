@@ -2,7 +2,7 @@ import { staffHistory, staffList } from '../../domain/officeStaff.ts';
 import type { Context } from '../../platform/context.ts';
 import { ApiError } from '../../platform/errors.ts';
 import { pageOf } from '../../platform/paging.ts';
-import { textFor } from './texts.ts';
+import { text } from '../../platform/texts/say.ts';
 import { answers, type Api, bearer, body, paging } from '../../platform/schemas.ts';
 import { auditAnswer } from './auditAnswer.ts';
 import { officeActor, type OfficeGuards } from './guard.ts';
@@ -66,7 +66,7 @@ export function officeStaffRoutes(app: Api, ctx: Context, office: OfficeGuards):
       const { id } = request.params;
       const { limit } = pageOf(request.query);
       const history = await staffHistory(ctx.db, tenantId, id, limit);
-      if (!history.ok) throw new ApiError(404, textFor(request, 'staffNotFound'));
+      if (!history.ok) throw new ApiError(404, text('staffNotFound'));
       return { success: true, data: history.value.map(auditAnswer) };
     },
   );

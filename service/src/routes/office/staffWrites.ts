@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { Guards } from '../../platform/guards.ts';
 import type { Context } from '../../platform/context.ts';
 import {
@@ -7,12 +6,13 @@ import {
   inviteStaff,
   type PasswordLink,
   resetPasswordLink,
+  signOutStaff,
   type StaffAccount,
   type StaffFailure,
 } from '../../domain/officeStaff.ts';
 import { ApiError } from '../../platform/errors.ts';
 import { OFFICE_PREFIX } from '../../platform/officePath.ts';
-import { type OfficeTextKey, textFor } from './texts.ts';
+import { type Text, text } from '../../platform/texts/say.ts';
 import { answers, type Api, bearer } from '../../platform/schemas.ts';
 import { officeActor, type OfficeGuards } from './guard.ts';
 import {
@@ -22,25 +22,23 @@ import {
   inviteBody,
   passwordLinkAnswer,
   roleBody,
+  signOutAnswer,
   staffIdParam,
 } from './schemas.ts';
 
-const REFUSALS: Record<StaffFailure, { status: number; text: OfficeTextKey }> = {
-  'not-found': { status: 404, text: 'staffNotFound' },
-  forbidden: { status: 403, text: 'ownersOnly' },
-  'last-owner': { status: 409, text: 'lastOwner' },
-  self: { status: 409, text: 'notYourself' },
-  deactivated: { status: 409, text: 'deactivated' },
-  'email-taken': { status: 409, text: 'emailTaken' },
+const REFUSALS: Record<StaffFailure, { status: number; said: Text }> = {
+  'not-found': { status: 404, said: text('staffNotFound') },
+  forbidden: { status: 403, said: text('ownersOnly') },
+  'last-owner': { status: 409, said: text('lastOwner') },
+  self: { status: 409, said: text('notYourself') },
+  deactivated: { status: 409, said: text('accountDeactivated') },
+  'email-taken': { status: 409, said: text('emailTaken') },
 };
 
-function valueOf<T>(
-  request: FastifyRequest,
-  outcome: { ok: true; value: T } | { ok: false; failure: StaffFailure },
-): T {
+function valueOf<T>(outcome: { ok: true; value: T } | { ok: false; failure: StaffFailure }): T {
   if (outcome.ok) return outcome.value;
   const refusal = REFUSALS[outcome.failure];
-  throw new ApiError(refusal.status, textFor(request, refusal.text));
+  throw new ApiError(refusal.status, refusal.said);
 }
 
 export const accountOf = (account: StaffAccount) => ({
@@ -58,7 +56,7 @@ const linkOf = (link: PasswordLink) => ({
   expiresAt: link.expiresAt,
 });
 
-/** Inviting staff, changing their roles, deactivating them and new set-password links, each audited. */
+/** Inviting staff, changing their roles, deactivating them, signing them out and new set-password links, each audited. */
 export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, office: OfficeGuards): void {
   const linkHours = ctx.settings.setPasswordLinkHours;
 
@@ -78,7 +76,7 @@ export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, o
     async (request) => {
       const invited = { ...request.body, phoneNumber: request.body.phoneNumber?.trim() || null };
       const outcome = await inviteStaff(ctx.db, officeActor(request), invited, ctx.now(), linkHours);
-      const { account, link } = valueOf(request, outcome);
+      const { account, link } = valueOf(outcome);
       return { success: true, data: { account: accountOf(account), ...linkOf(link) } };
     },
   );
@@ -98,7 +96,7 @@ export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, o
     },
     async (request) => {
       const outcome = await changeRole(ctx.db, officeActor(request), request.params.id, request.body.role, ctx.now());
-      return { success: true, data: accountOf(valueOf(request, outcome)) };
+      return { success: true, data: accountOf(valueOf(outcome)) };
     },
   );
 
@@ -116,10 +114,31 @@ export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, o
     },
     async (request) => {
       const outcome = await deactivateStaff(ctx.db, officeActor(request), request.params.id, ctx.now());
-      const { account, endedSessions, flaggedRoutes } = valueOf(request, outcome);
+      const { account, endedSessions, flaggedRoutes } = valueOf(outcome);
       // This instance forgets its kept copies now; others within their cache's few seconds.
       for (const tokenHash of endedSessions) await guards.endSession(tokenHash);
       return { success: true, data: { account: accountOf(account), flaggedRoutes } };
+    },
+  );
+
+  app.post(
+    '/api/office/staff/:id/sign-out',
+    {
+      onRequest: office.write(['OWNER', 'MANAGER']),
+      schema: {
+        summary: 'Sign a staff member out on every device at once; they may sign in again',
+        description: 'For a lost phone or a password someone else may know. Managers sign out collectors only.',
+        tags: ['office'],
+        security: bearer,
+        params: staffIdParam,
+        response: answers(signOutAnswer),
+      },
+    },
+    async (request) => {
+      const outcome = await signOutStaff(ctx.db, officeActor(request), request.params.id, ctx.now());
+      const { account, endedSessions } = valueOf(outcome);
+      for (const tokenHash of endedSessions) await guards.endSession(tokenHash);
+      return { success: true, data: { account: accountOf(account), sessionsEnded: endedSessions.length } };
     },
   );
 
@@ -137,7 +156,7 @@ export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, o
     },
     async (request) => {
       const outcome = await resetPasswordLink(ctx.db, officeActor(request), request.params.id, ctx.now(), linkHours);
-      return { success: true, data: linkOf(valueOf(request, outcome)) };
+      return { success: true, data: linkOf(valueOf(outcome)) };
     },
   );
 }

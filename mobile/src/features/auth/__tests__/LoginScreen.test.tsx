@@ -1,16 +1,22 @@
+import { proofBits } from '@zandrell/domain';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { setLanguage } from '@/i18n';
 import { authStore } from '@/session/authStore';
+import type { RecordedRequest } from '@/testing/fakeService';
+import { fakeSecureStorage } from '@/testing/fakeSecureStorage';
 import { setupServiceHarness } from '@/testing/serviceHarness';
 
 import LoginScreen from '@/app/(auth)/login';
 
+jest.mock('@/platform/secureStorage', () => jest.requireActual('@/testing/fakeSecureStorage'));
+
 const harness = setupServiceHarness();
 
 beforeEach(() => {
+  fakeSecureStorage.reset();
   authStore.logout();
   authStore.setTenant('DEMO-001', 'Demo Lending');
   authStore.setHasHydrated(true);
@@ -147,6 +153,102 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(harness.alert).toHaveBeenCalledWith(title, message, undefined, undefined));
     expect(authStore.getState().isAuthenticated).toBe(false);
     expect(screen.getByTestId('staff-email').props.value).toBe('a@b.c');
+  });
+
+  describe('when the service slows sign-in down', () => {
+    const SIGNED_IN = { json: { success: true, token: 'tok-2', user: { id: 7 } } };
+    const PROOF = { challenge: 'z1:8:29650000:0123456789abcdef:8d969eef6ecad3c29a3a629280e686cf', bits: 8 };
+    /** Answers each sign-in in turn with the next of the answers. */
+    function answersInTurn(...answers: Parameters<typeof harness.service.on>[2][]) {
+      let n = 0;
+      harness.service.on('POST', '/api/mobile/auth/login', (request: RecordedRequest) => {
+        const answer = answers[Math.min(n++, answers.length - 1)];
+        return typeof answer === 'function' ? answer(request) : answer;
+      });
+    }
+    const sent = () => harness.service.requestsTo('/api/mobile/auth/login', 'POST');
+
+    it('solves the proof of work it is asked for and sends the form again with it', async () => {
+      answersInTurn({ status: 429, json: { success: false, error: 'x', retryAfterSec: 900, proof: PROOF } }, SIGNED_IN);
+      await renderLogin();
+      await fillStaff('ann@demo.example', 'pw');
+      await fireEvent.press(screen.getByTestId('login-button'));
+      await waitFor(() => expect(screen).toHavePathname('/dashboard'));
+      const [first, second] = sent();
+      expect(first.json).not.toHaveProperty('proof');
+      const { proof, ...form } = second.json as { proof: { challenge: string; nonce: string } };
+      expect(form).toEqual(first.json);
+      expect(proof.challenge).toBe(PROOF.challenge);
+      expect(proofBits(proof)).toBeGreaterThanOrEqual(8);
+      expect(harness.alert).not.toHaveBeenCalled();
+    });
+
+    it('sits out a wait of a second by itself, then signs in', async () => {
+      answersInTurn({ status: 429, json: { success: false, error: 'x', retryAfterSec: 1 } }, SIGNED_IN);
+      await renderLogin();
+      await fillStaff('ann@demo.example', 'pw');
+      await fireEvent.press(screen.getByTestId('login-button'));
+      const started = Date.now();
+      await waitFor(() => expect(screen).toHavePathname('/dashboard'), { timeout: 4000 });
+      // the second try went out only once the second had passed
+      expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+      expect(sent()).toHaveLength(2);
+      expect(harness.alert).not.toHaveBeenCalled();
+    });
+
+    it('tells the user once the service has asked four times', async () => {
+      answersInTurn({ status: 429, json: { success: false, error: 'x', retryAfterSec: 120, proof: PROOF } });
+      await renderLogin();
+      await fillStaff('ann@demo.example', 'pw');
+      await fireEvent.press(screen.getByTestId('login-button'));
+      await waitFor(() =>
+        expect(harness.alert).toHaveBeenCalledWith(
+          'Too many attempts',
+          'Please try again in 2 minute(s).',
+          undefined,
+          undefined,
+        ),
+      );
+      expect(sent()).toHaveLength(4);
+    });
+  });
+
+  it('keeps the device token a sign-in gives, also after signing out', async () => {
+    harness.service.on('POST', '/api/mobile/auth/login', {
+      json: { success: true, token: 'tok-3', user: { id: 7 }, deviceToken: 'device-token-of-this-phone-123' },
+    });
+    harness.service.on('POST', '/api/mobile/auth/logout', { json: { success: true } });
+    await renderLogin();
+    await fillStaff('ann@demo.example', 'pw');
+    await fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(screen).toHavePathname('/dashboard'));
+    expect(harness.service.requests[0].headers['x-device-token']).toBeUndefined();
+    expect(fakeSecureStorage.items.get('device-token')).toBe('device-token-of-this-phone-123');
+    authStore.logout();
+    expect(fakeSecureStorage.items.get('device-token')).toBe('device-token-of-this-phone-123');
+  });
+
+  it('sends the device token it keeps with a sign-in', async () => {
+    harness.service.on('POST', '/api/mobile/auth/login', { json: { success: true, token: 'tok-4', user: { id: 7 } } });
+    fakeSecureStorage.items.set('device-token', 'device-token-of-this-phone-456');
+    await renderLogin();
+    await fillStaff('ann@demo.example', 'pw');
+    await fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(screen).toHavePathname('/dashboard'));
+    expect(harness.service.requests[0].headers['x-device-token']).toBe('device-token-of-this-phone-456');
+    expect(fakeSecureStorage.items.get('device-token')).toBe('device-token-of-this-phone-456');
+  });
+
+  it('signs in without a device token when the secure store fails', async () => {
+    harness.service.on('POST', '/api/mobile/auth/login', {
+      json: { success: true, token: 'tok-5', user: { id: 7 }, deviceToken: 'device-token-of-this-phone-789' },
+    });
+    fakeSecureStorage.failure = new Error('keychain locked');
+    await renderLogin();
+    await fillStaff('ann@demo.example', 'pw');
+    await fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(screen).toHavePathname('/dashboard'));
+    expect(harness.service.requests[0].headers['x-device-token']).toBeUndefined();
   });
 
   it('shows the tenant id alone when the tenant has no name', async () => {

@@ -79,6 +79,12 @@ describe('TenantCheckScreen', () => {
       'Could not find a tenant with that ID.',
     ],
     [
+      'too many unknown ids tried (429)',
+      { status: 429, json: { success: false, error: 'Too many', retryAfterSec: 610 } },
+      'Too many attempts',
+      'Please try again in 11 minute(s).',
+    ],
+    [
       'an HTML body',
       { status: 200, text: '<html></html>' },
       'Connection Error',

@@ -143,6 +143,61 @@ describe('log out', () => {
   });
 });
 
+describe('sign out on every device', () => {
+  const EVERYWHERE = '/api/mobile/auth/logout-everywhere';
+
+  async function confirmEverywhere() {
+    await shown();
+    await fireEvent.press(screen.getByTestId('sign-out-everywhere-button'));
+    expect(harness.alert.mock.calls.at(-1)?.slice(0, 2)).toEqual([
+      'Sign out on every device',
+      'This signs you out on every phone and browser where you are signed in, this one included.',
+    ]);
+    await pressInAlert('Sign out on every device');
+  }
+
+  it('asks first; Cancel sends nothing and keeps the session', async () => {
+    await shown();
+    await fireEvent.press(screen.getByTestId('sign-out-everywhere-button'));
+    await pressInAlert('Cancel');
+    expect(harness.service.requestsTo(EVERYWHERE)).toEqual([]);
+    expect(authStore.getState()).toMatchObject({ isAuthenticated: true, token: 'staff-token' });
+  });
+
+  it.each([
+    ['the service ends every session', { json: { success: true, message: 'Signed out on every device.' } }],
+    ['the session had ended already (an earlier answer lost)', { status: 401, json: { success: false, error: 'x' } }],
+  ])('%s: signed out here too, on the sign-in screen', async (_why, answer) => {
+    harness.service.on('POST', EVERYWHERE, answer);
+    await confirmEverywhere();
+    await screen.findByText('sign-in screen');
+    const [sent] = harness.service.requestsTo(EVERYWHERE, 'POST');
+    expect(sent.headers).toMatchObject({ authorization: 'Bearer staff-token', 'idempotency-key': expect.any(String) });
+    expect(authStore.getState()).toMatchObject({ isAuthenticated: false, token: null, tenantId: 'DEMO-001' });
+  });
+
+  it.each([
+    ['a refusal shows its reason', { status: 503, json: { success: false, error: 'Try later.' } }, 'Try later.'],
+    [
+      'no connection says so',
+      'network-error' as const,
+      'No connection to the service. Check your internet connection and try again.',
+    ],
+  ])('%s and keeps the session', async (_why, answer, message) => {
+    harness.service.on('POST', EVERYWHERE, answer);
+    await confirmEverywhere();
+    await waitFor(() => expect(harness.alert.mock.calls.at(-1)?.slice(0, 2)).toEqual(['Error', message]));
+    expect(authStore.getState()).toMatchObject({ isAuthenticated: true, token: 'staff-token' });
+    expect(screen.getByTestId('sign-out-everywhere-button')).toBeTruthy();
+  });
+
+  it('is named in Thai too', async () => {
+    await act(() => setLanguage('th'));
+    await shown();
+    expect(screen.getByRole('button', { name: 'ออกจากระบบทุกอุปกรณ์' })).toBeTruthy();
+  });
+});
+
 describe('the bottom bar', () => {
   it('marks Profile, which does nothing; Dashboard replaces the screen and the others push', async () => {
     await shown();
