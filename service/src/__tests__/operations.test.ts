@@ -10,7 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import { addressOf, listenForMetrics } from '../platform/metrics.ts';
 import { closeGracefully } from '../platform/shutdown.ts';
 import { loadSettings, SERVICE_ROOT } from '../platform/settings.ts';
-import { BACKEND, exec, PASSWORD, startService, type TestService, value } from './helpers.ts';
+import { BACKEND, emptyDatabase, exec, PASSWORD, startService, type TestService, value } from './helpers.ts';
 import { deadEndpoint } from './s3Server.ts';
 
 type Line = Record<string, unknown>;
@@ -481,18 +481,40 @@ describe('the migrations', () => {
     assert.equal(new Set(numbers.map(Number)).size, numbers.length);
   });
 
-  test('are applied by their command once, and it says so', { skip: BACKEND !== 'sqlite' && 'SQLite only' }, () => {
+  /** A new, empty database of the suite's kind, the settings that name it, and how to remove it. */
+  async function emptyOfTheSuitesKind() {
+    if (BACKEND === 'postgres') {
+      const { url, drop } = await emptyDatabase();
+      return {
+        env: { DATABASE_URL: url, UPLOAD_LINK_SECRET: 'the link key of the instances' },
+        where: 'the PostgreSQL database',
+        drop,
+      };
+    }
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrell-migrate-'));
+    const file = path.join(dir, 'zandrell.db');
+    return {
+      env: { DATABASE_PATH: file, DATABASE_URL: '' },
+      where: file,
+      drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+
+  test('are applied by their command once, and it says so', async () => {
+    const { env, where, drop } = await emptyOfTheSuitesKind();
     try {
-      const env = { DATABASE_PATH: path.join(dir, 'zandrell.db'), DATABASE_URL: '' };
       const first = command('migrate', env);
       assert.equal(first.status, 0, first.stderr);
-      const count = fs.readdirSync(path.join(SERVICE_ROOT, 'migrations', 'sqlite')).length;
-      assert.match(first.stdout, new RegExp(`^Migrated .*zandrell\\.db: 1, 2, .*${count} applied\n$`));
+      const numbers = fs
+        .readdirSync(path.join(SERVICE_ROOT, 'migrations', BACKEND))
+        .map((name) => Number(name.split('_')[0]))
+        .sort((a, b) => a - b);
+      assert.equal(first.stdout, `Migrated ${where}: ${numbers.join(', ')} applied\n`);
       const again = command('migrate', env);
-      assert.equal(again.stdout, `${env.DATABASE_PATH} is up to date\n`);
+      assert.equal(again.status, 0, again.stderr);
+      assert.equal(again.stdout, `${where} is up to date\n`);
     } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
+      await drop();
     }
   });
 });
