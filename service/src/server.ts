@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { idempotencyKeys } from './data/idempotency.ts';
 import { sessionStore } from './data/sessions.ts';
 import { type PushDelivery, startPushDelivery } from './domain/pushDelivery.ts';
-import { createSosDelivery } from './domain/sosDelivery.ts';
+import { createSosDelivery, type SosDelivery } from './domain/sosDelivery.ts';
 import type { Context } from './platform/context.ts';
 import { type Db, migrate, openDatabase, poolUse } from './platform/db.ts';
 import { httpServer } from './platform/http.ts';
@@ -75,31 +75,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   app.decorate('metrics', null);
   if (settings.metricsToken !== null || settings.metricsListen !== null) {
     const metrics = serviceMetrics(app);
-    const pool = poolUse(db);
-    if (pool) {
-      metrics.gauge('zandrell_db_pool_in_use', 'Database connections running a statement.', () => pool().inUse);
-      metrics.gauge('zandrell_db_pool_idle', 'Database connections open and free.', () => pool().idle);
-      metrics.gauge(
-        'zandrell_db_pool_waiting',
-        'Requests waiting for a free database connection.',
-        () => pool().waiting,
-      );
-      metrics.gauge('zandrell_db_pool_max', 'Database connections this instance opens at most.', () => pool().max);
-    }
-    const push = () => pushDelivery.queued();
-    const sos = () => sosDelivery.queued();
-    metrics.gauge('zandrell_push_running', 'Push sends and receipt reads under way.', () => push().running);
-    metrics.gauge(
-      'zandrell_push_receipts_waiting',
-      'Push receipt checks waiting for their time.',
-      () => push().waiting,
-    );
-    metrics.gauge('zandrell_sos_chat_running', 'SOS chat messages being posted.', () => sos().running);
-    metrics.gauge(
-      'zandrell_sos_chat_retries_waiting',
-      'SOS chat messages waiting to be tried again.',
-      () => sos().waiting,
-    );
+    for (const [name, help, read] of gaugesOf(db, pushDelivery, sosDelivery)) metrics.gauge(name, help, read);
     if (settings.metricsToken !== null) metricsRoute(app, metrics, settings.metricsToken);
     app.metrics = metrics;
   }
@@ -120,4 +96,26 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await officeWebRoutes(app, settings);
   await webRoutes(app, settings);
   return app;
+}
+
+type GaugeOf = [name: string, help: string, read: () => number];
+
+/** What the metrics read of the work beside the requests: the PostgreSQL pool (none on SQLite) and the delivery queues. */
+function gaugesOf(db: Db, push: PushDelivery, sos: SosDelivery): GaugeOf[] {
+  const pool = poolUse(db);
+  const poolGauges: GaugeOf[] = pool
+    ? [
+        ['zandrell_db_pool_in_use', 'Database connections running a statement.', () => pool().inUse],
+        ['zandrell_db_pool_idle', 'Database connections open and free.', () => pool().idle],
+        ['zandrell_db_pool_waiting', 'Requests waiting for a free database connection.', () => pool().waiting],
+        ['zandrell_db_pool_max', 'Database connections this instance opens at most.', () => pool().max],
+      ]
+    : [];
+  return [
+    ...poolGauges,
+    ['zandrell_push_running', 'Push sends and receipt reads under way.', () => push.queued().running],
+    ['zandrell_push_receipts_waiting', 'Push receipt checks waiting for their time.', () => push.queued().waiting],
+    ['zandrell_sos_chat_running', 'SOS chat messages being posted.', () => sos.queued().running],
+    ['zandrell_sos_chat_retries_waiting', 'SOS chat messages waiting to be tried again.', () => sos.queued().waiting],
+  ];
 }

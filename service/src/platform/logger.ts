@@ -8,12 +8,16 @@ export type LoggerSettings = Exclude<FastifyServerOptions['logger'], boolean | u
 
 const CENSOR = '[redacted]';
 
-// What lets a holder act as someone: never written to a log, whoever logs a request or an answer.
-const SECRET_HEADERS = ['authorization', 'cookie', 'x-csrf-token', 'idempotency-key'];
+// What lets a holder act as someone: never written to a log, whoever logs a request or an answer. The
+// paths are named in full where a line may carry them: a wildcard path costs more than the rest of a
+// line, and the service writes one per request.
+const SECRET_HEADERS = ['authorization', 'cookie', 'set-cookie', 'x-csrf-token', 'idempotency-key'];
 const SECRET_FIELDS = ['token', 'secret', 'password', 'newPassword', 'signature'];
 const REDACTED = [
-  ...[...SECRET_HEADERS, 'set-cookie'].flatMap((name) => [`headers["${name}"]`, `*.headers["${name}"]`]),
-  ...SECRET_FIELDS.flatMap((field) => [field, `*.${field}`]),
+  ...['', 'req.', 'res.', 'err.'].flatMap((holder) => SECRET_HEADERS.map((name) => `${holder}headers["${name}"]`)),
+  ...['', 'body.', 'req.body.', 'query.', 'req.query.'].flatMap((holder) =>
+    SECRET_FIELDS.map((field) => holder + field),
+  ),
 ];
 
 /** The path alone: a query may carry a signed photo link's signature or a set-password token. */
