@@ -263,20 +263,28 @@ describe('the API reference', () => {
     const policy = String(page.headers['content-security-policy']);
     assert.match(policy, /script-src 'self'(;|$)/);
     assert.match(policy, /frame-ancestors 'none'/);
-    const script = await service.call('GET', '/api/docs/static/swagger-initializer.js');
-    assert.equal(script.statusCode, 200);
-    assert.match(script.body, /json/);
+    const sources = [...page.body.matchAll(/(?:src|href)="([^"]+)"/g)].map((match) => match[1]);
+    assert.ok(sources.includes('/api/docs/swagger-ui-bundle.js'), page.body);
+    for (const source of sources) {
+      assert.ok(source.startsWith('/api/docs/'), source);
+      const file = await service.call('GET', source);
+      assert.equal(file.statusCode, 200, source);
+      assert.match(String(file.headers['content-type']), /^text\/(css|javascript)/, source);
+      assert.ok(file.body.length > 0, source);
+    }
+    const start = await service.call('GET', '/api/docs/start.js');
+    assert.match(start.body, /url: '\/api\/docs\/openapi\.json'/);
     const bare = await service.call('GET', '/api/docs');
-    assert.ok([200, 302].includes(bare.statusCode), String(bare.statusCode));
+    assert.equal(bare.statusCode, 200);
+    assert.equal(bare.body, page.body);
   });
 
   test('reads the OpenAPI 3.1 document, which stays plain data', async () => {
-    for (const url of ['/api/docs/openapi.json', '/api/docs/json']) {
-      const document = await service.call('GET', url);
-      assert.equal(document.statusCode, 200, url);
-      assert.equal(document.json().openapi, '3.1.0');
-      assert.ok(document.json().paths['/api/mobile/loans/{loanId}'], url);
-    }
+    const document = await service.call('GET', '/api/docs/openapi.json');
+    assert.equal(document.statusCode, 200);
+    assert.equal(document.json().openapi, '3.1.0');
+    assert.ok(document.json().paths['/api/mobile/loans/{loanId}']);
+    assert.ok(!Object.keys(document.json().paths).some((route) => route.startsWith('/api/docs')));
     const policy = (await service.call('GET', '/api/docs/openapi.json')).headers['content-security-policy'];
     assert.equal(policy, "default-src 'none'; frame-ancestors 'none'");
   });

@@ -1,7 +1,6 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import swagger from '@fastify/swagger';
-import swaggerUi from '@fastify/swagger-ui';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   LogController,
@@ -11,6 +10,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import { apiReferenceRoutes } from './apiReference.ts';
 import { keepAnswers } from './answerCache.ts';
 import type { Context } from './context.ts';
 import { ApiError } from './errors.ts';
@@ -20,7 +20,7 @@ import { idempotentWrites, type KeyStore } from './idempotency.ts';
 import { isRealInstant } from './instants.ts';
 import { type LoggerSettings, logRequests, serviceLogger } from './logger.ts';
 import { answers, type Api, health } from './schemas.ts';
-import { DOCS_PREFIX, securityHeaders } from './securityHeaders.ts';
+import { securityHeaders } from './securityHeaders.ts';
 import type { SessionStore } from './sessionCache.ts';
 import { isStopping } from './shutdown.ts';
 import type { Settings } from './settings.ts';
@@ -195,7 +195,7 @@ export async function httpServer(
       components: { securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } } },
     },
   });
-  await app.register(swaggerUi, { routePrefix: DOCS_PREFIX, theme: { title: 'Zandrell lender service API' } });
+  apiReferenceRoutes(app);
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: settings.corsOrigins,
