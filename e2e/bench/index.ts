@@ -6,6 +6,7 @@ import path from 'node:path';
 import { E2E_WEB_ROOT } from '../src/stack';
 import { benchCustomerList } from './customerList';
 import { benchDashboard, printDashboard } from './dashboard';
+import { benchFirstScreen, printFirstScreen } from './firstScreen';
 import { benchMapMarkers } from './mapMarkers';
 import { benchDemoReads, printFigures, READ_AFRESH } from './serviceReads';
 import { benchServiceScale, printScale } from './serviceScale';
@@ -36,6 +37,10 @@ for (const [name, value] of Object.entries(markers)) console.log(`  ${name}: ${f
 hold('resending 500 unchanged markers', markers['resend unchanged'], 10, true, msText);
 
 if (existsSync(path.join(E2E_WEB_ROOT, 'index.html'))) {
+  const start = await benchFirstScreen();
+  printFirstScreen(start);
+  hold('welcome view of a new visitor against a blank app', start.newVisitor.ratio, 1.2, true, times);
+  hold('dashboard of a signed-in collector against a blank app', start.signedIn.ratio, 1.2, true, times);
   const few = await benchDashboard(10);
   const many = await benchDashboard(1_000);
   printDashboard([few, many]);

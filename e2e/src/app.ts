@@ -8,12 +8,12 @@ export interface AppContextOptions {
   locale?: string;
 }
 
-/** A fresh browser profile (empty storage) on the app, at a phone-like size. */
-export async function openApp(
+/** A fresh browser profile (empty storage and cache) for the app, at a phone-like size, nothing opened yet. */
+export async function newAppContext(
   browser: Browser,
   baseUrl: string,
   options: AppContextOptions = {},
-): Promise<{ context: BrowserContext; page: Page }> {
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL: baseUrl,
     viewport: { width: 412, height: 860 },
@@ -22,6 +22,16 @@ export async function openApp(
     permissions: options.geolocation ? ['geolocation', 'camera'] : ['camera'],
   });
   watchPolicy(context);
+  return context;
+}
+
+/** A fresh browser profile (empty storage) on the app, at a phone-like size. */
+export async function openApp(
+  browser: Browser,
+  baseUrl: string,
+  options: AppContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newAppContext(browser, baseUrl, options);
   const page = await context.newPage();
   await page.goto('/');
   return { context, page };
@@ -53,4 +63,24 @@ export async function signIn(
 /** The open in-app dialog. */
 export function dialog(page: Page) {
   return page.getByTestId('alert-dialog');
+}
+
+/** The question asked before a repayment is sent. */
+export function paymentConfirmation(page: Page) {
+  return page.getByTestId('payment-confirmation');
+}
+
+/** Confirm Payment, then Confirm in the question that names the amount; gives the question's text. */
+export async function confirmPayment(page: Page): Promise<string> {
+  await page.getByTestId('confirm-payment').click();
+  await paymentConfirmation(page).waitFor();
+  const question = await paymentConfirmation(page).innerText();
+  await page.getByTestId('payment-confirmation-confirm').click();
+  await paymentConfirmation(page).waitFor({ state: 'detached' });
+  return question;
+}
+
+/** An item of the staff bottom bar on the screen in view; the screens left behind keep theirs, hidden from it. */
+export function staffBarItem(page: Page, item: 'dashboard' | 'search' | 'emergency' | 'profile') {
+  return page.locator(`[data-testid="bar-${item}"]:not([aria-hidden="true"] *)`);
 }

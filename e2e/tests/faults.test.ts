@@ -3,7 +3,7 @@ import { before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { assertAccessible, assertAccessibleAsShown, shown } from '../src/accessibility';
-import { dialog, openApp, signIn } from '../src/app';
+import { confirmPayment, dialog, openApp, signIn } from '../src/app';
 import type { FaultProxy } from '../src/faultProxy';
 import { setupStack } from '../src/suite';
 
@@ -43,9 +43,9 @@ describe('the app through a network that loses and rewrites answers', () => {
     await page.getByTestId('evidence-photo').waitFor();
 
     faults.loseNextAnswer('POST', '/api/mobile/repayment');
-    await page.getByTestId('confirm-payment').click();
+    await confirmPayment(page);
     assert.match(await closeDialog(page), /No connection to the service/);
-    await page.getByTestId('confirm-payment').click();
+    await confirmPayment(page);
     assert.match(await closeDialog(page), /Success[\s\S]*Payment recorded successfully/);
     await page.waitForURL(/\/dashboard$/);
 

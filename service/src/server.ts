@@ -10,6 +10,7 @@ import { type Db, migrate, openDatabase, poolUse } from './platform/db.ts';
 import { httpServer } from './platform/http.ts';
 import type { LoggerSettings } from './platform/logger.ts';
 import { metricsRoute, serviceMetrics, type ServiceMetrics } from './platform/metrics.ts';
+import { openMailer } from './platform/mailer.ts';
 import type { Settings } from './platform/settings.ts';
 import { openUploadStore } from './platform/uploadStore.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
@@ -56,7 +57,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const sosDelivery = createSosDelivery({ db, settings, now, fetch: fetchImpl });
   await sosDelivery.abandonLeftOver();
   const uploads = openUploadStore(settings);
-  const ctx: Context = { db, settings, uploads, now, fetch: fetchImpl };
+  const mailer = settings.smtp ? openMailer(settings.smtp) : null;
+  const ctx: Context = { db, settings, uploads, now, fetch: fetchImpl, mailer };
 
   const { app, api, guards } = await httpServer(
     ctx,
@@ -70,6 +72,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   app.addHook('onClose', async () => {
     await sosDelivery.close();
     uploads.close();
+    mailer?.close();
     if (!options.db) await db.destroy();
   });
   app.decorate('metrics', null);

@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import type { Position } from '@/platform/location';
+import type { Reading } from '@/platform/location';
 import { authStore } from '@/session/authStore';
 import { endpoints } from '@/session/endpoints';
 import { queryClient } from '@/session/queries';
@@ -67,17 +67,23 @@ export function attendanceQuery(locale: string) {
 }
 
 export interface AttendanceRecord {
-  /** The position to send with this try: a retry of an attempt sends the one its first try sent. */
-  positionFor: (attempt: WriteAttempt) => Promise<Position>;
+  /** The position to send with this try, or none: a retry of an attempt sends what its first try sent. */
+  positionFor: (attempt: WriteAttempt) => Promise<Reading | null>;
+}
+
+/** The record: with the position and when it was read, or, without one, no coordinates at all. */
+export function attendanceBody(position: Reading | null) {
+  if (!position) return { location: 'Mobile' };
+  const { latitude, longitude, takenAt } = position;
+  return { location: 'Mobile', latitude, longitude, positionAt: new Date(takenAt).toISOString() };
 }
 
 /** Records the day's check-in, or its check-out once checked in; the service decides which. */
 async function sendAttendance({ positionFor }: AttendanceRecord, attempt: WriteAttempt): Promise<WriteOutcome> {
-  const { latitude, longitude } = await positionFor(attempt);
   return sendWrite(endpoints.attendanceRecord, {
     method: 'POST',
     token: authStore.getState().token,
-    json: { location: 'Mobile', latitude, longitude },
+    json: attendanceBody(await positionFor(attempt)),
     idempotencyKey: attempt.key,
   });
 }

@@ -2,7 +2,8 @@ import { useMutation, type MutationKey } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { queryClient } from '@/session/queries';
-import { useServiceWrite, type WriteAlert, type WriteAttempt } from '@/session/useServiceWrite';
+
+import { useServiceCall, type WriteAttempt, type WriteLock } from './write';
 
 export type { WriteAttempt };
 
@@ -17,26 +18,12 @@ export interface WriteDefinition<Input, Answer> {
   settled?: (input: Input) => Promise<unknown> | void;
 }
 
-export interface WriteHandlers<Answer> {
-  /** What the screen does with the answer: the alerts it reads. */
-  onAnswer?: (answer: Answer) => void;
-  /** The alert for a try that got no answer to read (no connection, a body that is not JSON), or null. */
-  failureAlert: (error: unknown) => WriteAlert | null;
-  /** What the user chose to send, when it is not the input itself: a change makes a new write. */
-  content?: unknown;
-}
-
-/** One write at a time, shared by the writes of one screen that must not overlap. */
-export type WriteLock = ReturnType<typeof useServiceWrite>;
-
 /**
  * A write of one kind as a mutation of the app's cache, on the screen's one-at-a-time write:
  * a second tap while it runs sends nothing, a retry after a lost answer carries the same key, and
  * the reads it changes are updated before the screen shows its answer.
  */
 export function useServiceMutation<Input, Answer>(definition: WriteDefinition<Input, Answer>, lock?: WriteLock) {
-  const own = useServiceWrite();
-  const { busy, run } = lock ?? own;
   const { send, changed, settled, mutationKey } = definition;
   const { mutateAsync } = useMutation(
     {
@@ -47,19 +34,9 @@ export function useServiceMutation<Input, Answer>(definition: WriteDefinition<In
     },
     queryClient,
   );
-
-  const write = useCallback(
-    (input: Input, handlers: WriteHandlers<Answer>) =>
-      run(
-        async (attempt) => {
-          const answer = await mutateAsync({ input, attempt });
-          handlers.onAnswer?.(answer);
-        },
-        handlers.failureAlert,
-        handlers.content === undefined ? input : handlers.content,
-      ),
-    [run, mutateAsync],
+  const sendThroughCache = useCallback(
+    (input: Input, attempt: WriteAttempt) => mutateAsync({ input, attempt }),
+    [mutateAsync],
   );
-
-  return { busy, write };
+  return useServiceCall(sendThroughCache, lock);
 }

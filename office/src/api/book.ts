@@ -1,5 +1,6 @@
 import type { Call } from './client';
 import { booleanAt, listAt, numberAt, objectAt, optionalTextAt, textAt } from './read';
+import { readPasswordLink } from './staff';
 
 // The lender's book: borrowers, loans and routes, as the office reads and changes them. Amounts
 // come in baht; form fields go as the text typed, and the service names any field it refuses.
@@ -147,7 +148,7 @@ export const setBorrowerSignIn = (call: Call, id: string, username: string, key:
       const data = objectAt(body, 'data');
       return {
         username: textAt(data, 'username'),
-        link: { path: textAt(data, 'setPasswordPath'), expiresAt: textAt(data, 'expiresAt') },
+        link: readPasswordLink(data),
       };
     },
     { method: 'POST', body: { username }, idempotencyKey: key },
@@ -295,6 +296,21 @@ export const disburseLoan = (call: Call, id: string, key: string) =>
 
 export const endLoan = (call: Call, id: string, form: { ending: string; reason: string }, key: string) =>
   post(call, path('loans', id, 'end'), form, key);
+
+/** New terms and the schedule they make, while nothing is paid on the loan; the loan number stays. */
+export function changeLoanTerms(call: Call, id: string, form: LoanTermsForm, key: string) {
+  const terms: LoanTermsForm = {
+    principal: form.principal,
+    interestRate: form.interestRate,
+    interestType: form.interestType,
+    instalments: form.instalments,
+    frequency: form.frequency,
+    firstDueDate: form.firstDueDate,
+    lateFeeKind: form.lateFeeKind,
+    lateFee: form.lateFee,
+  };
+  return post(call, path('loans', id, 'terms'), terms, key);
+}
 
 export const correctLoan = (
   call: Call,

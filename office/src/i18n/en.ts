@@ -65,6 +65,7 @@ export const en = {
   'staff.changeRole': 'Change role',
   'staff.newLink': 'New set-password link',
   'staff.deactivate': 'Deactivate',
+  'staff.signOut': 'Sign out everywhere',
   'staff.needsCollector': '{route} (needs a collector)',
   'staff.you': '{name} (you)',
 
@@ -82,6 +83,10 @@ export const en = {
   'link.field': 'Set-password link',
   'link.copy': 'Copy link',
   'link.copied': 'Copied',
+  'link.mailed': 'The link was e-mailed to {to}',
+  'link.explainMailed':
+    'You may also give it to {name} yourself: it is shown only now, works once and expires on {expires}.',
+  'link.mailFailed': 'The e-mail to {to} could not be sent',
 
   'role.title': 'Change the role of {name}',
   'role.submit': 'Save role',
@@ -98,6 +103,15 @@ export const en = {
   'deactivate.submit': 'Deactivate',
   'deactivate.failed': 'Could not deactivate',
 
+  'signOut.title': 'Sign {name} out everywhere?',
+  'signOut.explain':
+    '{name} is signed out at once on every phone and browser, for a lost phone or a password someone else may know. They can sign in again with their password.',
+  'signOut.submit': 'Sign out everywhere',
+  'signOut.failed': 'Could not sign out',
+  'signOut.doneNone': '{name} was not signed in anywhere.',
+  'signOut.doneOne': '{name} was signed out of 1 session.',
+  'signOut.doneMany': '{name} was signed out of {count} sessions.',
+
   'setPassword.title': 'Set your password',
   'setPassword.password': 'New password',
   'setPassword.repeat': 'New password again',
@@ -113,6 +127,8 @@ export const en = {
   'history.empty': 'Nothing has been changed in the office yet.',
   'history.loadFailed': 'The history could not be loaded.',
   'history.by': '{who}, {when}',
+  'history.system': 'Zandrell, on its own',
+  'history.borrower': '{name} (the borrower)',
   'history.change': '{field}: {before} → {after}',
   'history.set': '{field}: {after}',
   'audit.staff.invite': 'Invited',
@@ -196,6 +212,8 @@ export const en = {
   'loan.previewTotal': 'Total {total}, of which interest {interest}',
   'loan.previewFailed': 'Could not make the schedule',
   'loan.save': 'Save the loan',
+  'loan.editTerms': 'Change the terms',
+  'loan.saveTerms': 'Save the new terms',
   'loan.saveFailed': 'Could not save the loan',
   'loan.loadFailed': 'The loan could not be loaded.',
   'loan.schedule': 'Schedule',
@@ -286,13 +304,16 @@ export const en = {
 
   'import.title': 'Import a loan book',
   'import.intro':
-    'A CSV file with a row per loan (or per borrower without a loan): choose which column holds each field, check the file, then import it. Nothing is written while any row has a problem, and rows imported before are left as they are.',
-  'import.file': 'CSV file',
+    'A CSV file or an XLSX workbook (its first sheet) with a row per loan (or per borrower without a loan): choose which column holds each field, check the file, then import it. Nothing is written while any row has a problem, and rows imported before are left as they are.',
+  'import.file': 'CSV or XLSX file',
   'import.choose': 'Choose a file',
   'import.clear': 'Remove the file',
   'import.reading': 'Reading the file',
   'import.checking': 'Checking every row…',
   'import.importing': 'Importing…',
+  'import.sending': 'Sending the file…',
+  'import.checkedShare': '{done} of {total} rows checked ({percent}%)',
+  'import.writtenShare': '{done} of {total} records written ({percent}%)',
   'import.mapping': 'Columns',
   'import.mappingIntro': 'The file has {columns} columns. Fields marked * are needed.',
   'import.notInFile': 'Not in the file',
@@ -335,6 +356,7 @@ export const en = {
   'audit.borrower.edit': 'Changed',
   'audit.borrower.deactivate': 'Deactivated',
   'audit.borrower.sign-in': 'App sign-in link made',
+  'audit.borrower.password-set': 'Password set by the borrower',
   'audit.borrower.import': 'Imported',
   'audit.loan.create': 'Loan made',
   'audit.loan.terms': 'Terms changed',
@@ -343,6 +365,7 @@ export const en = {
   'audit.loan.close': 'Closed',
   'audit.loan.correct': 'Corrected',
   'audit.loan.import': 'Imported',
+  'audit.loan.late-fee': 'Late fee charged',
   'history.field.fullName': 'Name',
   'history.field.nationalId': 'National ID',
   'history.field.address': 'Address',
@@ -366,6 +389,9 @@ export const en = {
   'history.field.reason': 'Reason',
   'history.field.movedDueDates': 'Due dates moved',
   'history.field.paid': 'Paid so far',
+  'history.field.lateFeeCharged': 'Late fee charged',
+  'history.field.daysLate': 'Days late charged',
+  'history.field.instalmentsLate': 'Overdue instalments charged',
 };
 
 export type MessageKey = keyof typeof en;

@@ -581,7 +581,11 @@ describe('a backup', () => {
 describe('the settings', () => {
   const ROOT = path.join(SERVICE_ROOT, '..');
 
-  /** Every variable the service reads: those its settings ask for, and any read straight from the environment. */
+  /**
+   * Every variable the service reads: those its settings ask for with nothing set, those named to a reader
+   * of the environment (some are read only beside another, as SMTP_FROM with SMTP_URL), and any read
+   * straight from the environment.
+   */
   function read(): string[] {
     const asked = new Set<string>();
     const recording = new Proxy({} as NodeJS.ProcessEnv, {
@@ -596,7 +600,9 @@ describe('the settings', () => {
       .filter((file) => file.endsWith('.ts') && !file.startsWith('__tests__'));
     for (const file of sources) {
       const text = fs.readFileSync(path.join(SERVICE_ROOT, 'src', file), 'utf8');
-      for (const [, name] of text.matchAll(/process\.env\.([A-Z][A-Z0-9_]*)/g)) asked.add(name);
+      for (const [, direct, named] of text.matchAll(/process\.env\.([A-Z][A-Z0-9_]*)|\benv, '([A-Z][A-Z0-9_]*)'/g)) {
+        asked.add(direct ?? named);
+      }
     }
     // npm's, for where a command was typed
     asked.delete('INIT_CWD');

@@ -1,13 +1,14 @@
 import { sql } from 'kysely';
 import type { Db } from '../platform/db.ts';
 import type { Row, StaffRole } from '../platform/tables.ts';
+import type { Language } from '../platform/texts/say.ts';
 import { rowsOf, valueList } from './dialect.ts';
 import { endSessionsOfUser } from './sessions.ts';
 
 /** A staff account as the office shows and changes it. */
 export type StaffAccount = Pick<
   Row<'staff'>,
-  'id' | 'name' | 'email' | 'phone_number' | 'role' | 'created_at' | 'deactivated_at'
+  'id' | 'name' | 'email' | 'phone_number' | 'role' | 'created_at' | 'deactivated_at' | 'language'
 >;
 
 export type OfficeMember = StaffAccount & { tenant_id: string; tenant_name: string };
@@ -20,6 +21,7 @@ const ACCOUNT_FIELDS = [
   's.role',
   's.created_at',
   's.deactivated_at',
+  's.language',
 ] as const;
 
 /** The account a staff session belongs to, with its tenant's name. */
@@ -144,7 +146,16 @@ export const endSessionsOf = (db: Db, tenantId: string, id: string): Promise<str
 
 export async function insertStaff(
   db: Db,
-  account: { id: string; tenantId: string; email: string; name: string; phoneNumber: string | null; role: StaffRole },
+  account: {
+    id: string;
+    tenantId: string;
+    email: string;
+    name: string;
+    phoneNumber: string | null;
+    role: StaffRole;
+    /** Until they first use the service; the table's default without one. */
+    language?: Language;
+  },
   at: string,
 ): Promise<void> {
   await db
@@ -158,63 +169,9 @@ export async function insertStaff(
       name: account.name,
       phone_number: account.phoneNumber,
       role: account.role,
+      language: account.language,
       created_at: at,
     })
-    .execute();
-}
-
-/** A new set-password link for the person; the earlier unused ones stop working. */
-export async function replacePasswordLink(
-  db: Db,
-  link: { tokenHash: string; tenantId: string; staffId: string; at: string; expiresAt: number },
-): Promise<void> {
-  await db.deleteFrom('set_password_links').where('staff_id', '=', link.staffId).where('used_at', 'is', null).execute();
-  await db
-    .insertInto('set_password_links')
-    .values({
-      token_hash: link.tokenHash,
-      tenant_id: link.tenantId,
-      staff_id: link.staffId,
-      created_at: link.at,
-      expires_at: link.expiresAt,
-    })
-    .execute();
-}
-
-/**
- * Uses a set-password link: it counts only once, before it expires, for an active account; the
- * account it is for, or undefined.
- */
-export function usePasswordLink(
-  db: Db,
-  tokenHash: string,
-  now: number,
-  at: string,
-): Promise<Pick<Row<'set_password_links'>, 'tenant_id' | 'staff_id'> | undefined> {
-  return db
-    .updateTable('set_password_links')
-    .set({ used_at: at })
-    .where('token_hash', '=', tokenHash)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now)
-    .where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('staff as s')
-          .select('s.id')
-          .whereRef('s.id', '=', 'set_password_links.staff_id')
-          .where('s.deactivated_at', 'is', null),
-      ),
-    )
-    .returning(['tenant_id', 'staff_id'])
-    .executeTakeFirst();
-}
-
-export async function setPasswordHash(db: Db, tenantId: string, id: string, hash: string): Promise<void> {
-  await db
-    .updateTable('staff')
-    .set({ password_hash: hash })
-    .where('tenant_id', '=', tenantId)
-    .where('id', '=', id)
     .execute();
 }
 

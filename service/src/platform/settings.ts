@@ -89,6 +89,17 @@ export interface Settings {
   shutdownDrainMs: number;
   /** How long a stopping service then lets the requests under way finish before it cuts them off. */
   shutdownGraceMs: number;
+  /** The address people open the service (and its office) at, that links made outside a page start with. */
+  officeAddress: string | null;
+  /** The mail server that set-password links are also sent through; none shows them in the office only. */
+  smtp: SmtpSettings | null;
+}
+
+export interface SmtpSettings {
+  /** smtp://user:password@host:port (STARTTLS) or smtps://... (TLS from the start). The password is never logged. */
+  url: URL;
+  /** The sender, as "Name <address>" or an address. */
+  from: string;
 }
 
 export interface UploadS3Settings {
@@ -202,6 +213,52 @@ function uploadS3(env: NodeJS.ProcessEnv): UploadS3Settings | null {
   };
 }
 
+const SMTP_SCHEMES = new Set(['smtp:', 'smtps:']);
+
+/** An http or https address without credentials, query or fragment, that a path can follow. */
+function isWebAddress(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && !url.username && !url.search && !url.hash;
+  } catch {
+    return false;
+  }
+}
+
+function smtp(env: NodeJS.ProcessEnv): SmtpSettings | null {
+  const value = text(env, 'SMTP_URL');
+  if (value === null) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    // Not echoed: where an address does not parse, nothing tells its password from the rest.
+    throw new Error('SMTP_URL must be an address such as smtp://user:password@host:587, with its password URL-encoded');
+  }
+  if (!SMTP_SCHEMES.has(url.protocol) || url.hostname === '') {
+    throw new Error(`SMTP_URL must be smtp://host:port or smtps://host:port, got "${withoutUserinfo(value)}"`);
+  }
+  const from = text(env, 'SMTP_FROM');
+  if (from === null) throw new Error('SMTP_FROM is needed with SMTP_URL: the address the mails come from');
+  if (!/(^|<)[^\s@<>]+@[^\s@<>]+>?$/.test(from)) {
+    throw new Error(`SMTP_FROM must be an address or Name <address>, got "${from}"`);
+  }
+  // The links must not be built from a request's Host header, which anyone can set.
+  if (text(env, 'OFFICE_ADDRESS') === null) {
+    throw new Error('OFFICE_ADDRESS is needed with SMTP_URL: the address the links in mails open');
+  }
+  return { url, from };
+}
+
+function officeAddress(env: NodeJS.ProcessEnv): string | null {
+  const value = text(env, 'OFFICE_ADDRESS');
+  if (value === null) return null;
+  if (!isWebAddress(value)) {
+    throw new Error(`OFFICE_ADDRESS must be an http or https address, got "${withoutUserinfo(value)}"`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
 /** Every instance on one database signs photo links with the same key, so that a link from one opens on another. */
 function linkSecret(env: NodeJS.ProcessEnv, databaseUrl: string | null): Buffer {
   const secret = text(env, 'UPLOAD_LINK_SECRET');
@@ -305,5 +362,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     metricsListen: metricsListen(env),
     shutdownDrainMs: wholeNumber(env, 'SHUTDOWN_DRAIN_SEC', 0, 0) * 1000,
     shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_SEC', 10, 0) * 1000,
+    officeAddress: officeAddress(env),
+    smtp: smtp(env),
   };
 }

@@ -1,9 +1,14 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { isApiPath } from '../platform/apiPath.ts';
+import { CHECKED_FILE, KEPT_FILE } from '../platform/builtFiles.ts';
 import type { Settings } from '../platform/settings.ts';
 import { sayTo } from '../platform/texts/language.ts';
 import { text } from '../platform/texts/say.ts';
+
+// The build names its scripts, fonts and images by a hash of their content: the browser keeps them without
+// asking again, so a returning visitor's start asks for the page alone. The page and its icon are checked.
+const FINGERPRINTED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 
 /**
  * Serves the app's web build when one is configured: its files at "/", and index.html for
@@ -15,6 +20,9 @@ export async function webRoutes(app: FastifyInstance, settings: Settings): Promi
     await app.register(fastifyStatic, {
       root: webRoot,
       allowedPath: (pathName) => !isApiPath(pathName),
+      cacheControl: false,
+      setHeaders: (reply, filePath) =>
+        reply.header('Cache-Control', FINGERPRINTED.test(filePath) ? KEPT_FILE : CHECKED_FILE),
     });
   }
   app.setNotFoundHandler((request, reply) => {

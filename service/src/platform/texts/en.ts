@@ -38,6 +38,12 @@ export const en = catalogue({
   passwordSet: 'Your password is set. Sign in with it now.',
   officeKeyMissing: 'Send an Idempotency-Key header with every office write.',
   borrowerPasswordSet: 'Your password is set. Sign in to the Zandrell app with your user name and this password.',
+  inviteMailSubject: 'Your Zandrell account at {{lender}}',
+  inviteMailBody:
+    'Hello {{name}},\n\n{{lender}} has made you an account in Zandrell. Set your own password through this link:\n\n{{link}}\n\nThe link works once, for {{hours}} hours. Then sign in with your e-mail address and that password.\n\nIf you did not expect this e-mail, you can ignore it.',
+  resetMailSubject: 'Set a new Zandrell password for {{lender}}',
+  resetMailBody:
+    'Hello {{name}},\n\n{{lender}} has made you a link to set a new password for Zandrell:\n\n{{link}}\n\nThe link works once, for {{hours}} hours; your password stays as it is until you set a new one. Earlier links no longer work.\n\nIf you did not ask for this, tell the owner of your account.',
 
   // The office's book: borrowers, loans, routes and imported files
   invalidFields: 'Some fields need a change.',
@@ -53,6 +59,11 @@ export const en = catalogue({
   importMappingIncomplete: 'Choose a column of the file for each required field.',
   importProblems: 'Nothing was imported: {{count}} problems in the file. Mend them and import again.',
   importLine: 'Line {{line}}: {{problem}}',
+  importFileMissing: 'Send one file: a CSV file or an XLSX workbook.',
+  importFileUnreadable:
+    'This file cannot be read as an XLSX workbook. Save it from the spreadsheet as .xlsx or .csv and choose it again.',
+  importFileTooLarge:
+    'This workbook holds more than an import reads at once. Save its sheet as .csv, or split it into several files.',
   fieldFullName: 'Name',
   fieldNationalId: 'National ID',
   fieldPhone: 'Phone',
@@ -114,6 +125,8 @@ export const en = catalogue({
   leaveStartsBeforeToday: 'The leave cannot start before today ({{today}} in Bangkok).',
   leaveEndsBeforeStart: 'The leave cannot end before it starts.',
   leaveDaysMiscounted: 'From {{start}} to {{end}} is {{counted}} day(s), not {{asked}}.',
+  leaveTooFarAhead: 'Leave can be asked for up to a year ahead, until {{last}}.',
+  leaveOverlaps: 'You have already asked for leave on some of these days.',
 
   // Money
   bahtAmount: '{{amount}} baht',
@@ -178,10 +191,13 @@ export const en = catalogue({
   photoLinkExpired: 'This link has expired. Open the photo again from the app.',
   photoLinkInvalid: 'This link is not valid.',
   positionReceived: 'Position received.',
+  positionAgeMinutes: '{{count}} min ago',
+  positionAgeHours: '{{count}} h ago',
+  positionAgeDays: '{{count}} d ago',
 
   // SOS
   adminNotFound: 'Admin contact not found',
-  sosHalfPosition: 'Send both latitude and longitude, or neither.',
+  positionHalf: 'Send both latitude and longitude, or neither.',
   sosSent: 'SOS sent.',
   sosDeactivated: 'SOS deactivated.',
   sosRaisedTitle: 'SOS from {{name}}',
@@ -189,7 +205,8 @@ export const en = catalogue({
   sosRaisedWithPhoneNotice:
     '{{name}} raised an emergency alert at {{time}} (Bangkok). {{position}} Call them on {{phone}}.',
   sosPosition: 'Position: {{latitude}}, {{longitude}} {{map}}',
-  sosPositionUnknown: 'Position unknown.',
+  sosPositionAged: 'Position from {{age}}: {{latitude}}, {{longitude}} {{map}}',
+  sosPositionUnknown: 'Position unknown: none could be sent.',
   sosCancelledTitle: 'SOS cancelled by {{name}}',
   sosCancelledNotice: '{{name}} cancelled the emergency alert at {{time}} (Bangkok).',
 
