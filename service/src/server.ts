@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { idempotencyKeys } from './data/idempotency.ts';
 import { sessionStore } from './data/sessions.ts';
+import { watchLateCheckIns } from './domain/lateCheckIns.ts';
 import { type PushDelivery, startPushDelivery } from './domain/pushDelivery.ts';
 import { createSosDelivery, type SosDelivery } from './domain/sosDelivery.ts';
 import type { Context } from './platform/context.ts';
@@ -69,6 +70,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const pushDelivery = startPushDelivery(ctx, pushLog, { backoffMs: options.pushBackoffMs });
   app.decorate('pushDelivery', pushDelivery);
   app.addHook('onClose', async () => pushDelivery.stop());
+  const stopLateCheckIns = watchLateCheckIns(db, now, pushLog.warn);
+  app.addHook('onClose', stopLateCheckIns);
   app.addHook('onClose', async () => {
     await sosDelivery.close();
     uploads.close();

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isApiPath } from './apiPath.ts';
 import { isOfficePath } from './officePath.ts';
-import { API_POLICY, DOCS_POLICY, OFFICE_POLICY, webAppPolicy } from './webPolicy.ts';
+import { API_POLICY, DOCS_POLICY, officePolicy, webAppPolicy } from './webPolicy.ts';
 import type { Settings } from './settings.ts';
 
 /** The API's reference page and its files; its document stays plain data. */
@@ -21,6 +21,7 @@ const HSTS = 'max-age=31536000';
  */
 export function securityHeaders(settings: Settings) {
   const webPolicy = webAppPolicy(settings.mapTileUrl);
+  const officeOwnPolicy = officePolicy(settings.mapTileUrl);
   const apply = (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
@@ -33,7 +34,7 @@ export function securityHeaders(settings: Settings) {
       reply.header('Content-Security-Policy', isDocsPage(request.url) ? DOCS_POLICY : API_POLICY);
       reply.header('Cache-Control', 'no-store');
     } else {
-      reply.header('Content-Security-Policy', isOfficePath(request.url) ? OFFICE_POLICY : webPolicy);
+      reply.header('Content-Security-Policy', isOfficePath(request.url) ? officeOwnPolicy : webPolicy);
     }
   };
   return {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MAX_PROOF_BITS } from '@zandrell/domain';
-import { DEFAULT_TILE_URL } from '@zandrell/map-page';
+import { DEFAULT_TILE_ATTRIBUTION, DEFAULT_TILE_URL } from '@zandrell/map-page';
 import { LOG_LEVELS, type LogLevel } from './logger.ts';
 import { withoutUserinfo } from './redaction.ts';
 import { readSosChats, type SosChats } from './sosChats.ts';
@@ -60,6 +60,8 @@ export interface Settings {
   repaymentDateLeewayMin: number;
   /** The map tiles the web app's build shows, which its page policy lets it load. */
   mapTileUrl: string;
+  /** The tiles' credit line (HTML), shown on the office's maps. */
+  mapTileAttribution: string;
   uploadMaxBytes: number;
   /** The most pixels a photo may have: a small file can hold a picture too large to decode. */
   uploadMaxMegapixels: number;
@@ -346,6 +348,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     slipReportsPerDay: positiveInteger(env, 'SLIP_REPORTS_PER_DAY', 10),
     repaymentDateLeewayMin: wholeNumber(env, 'REPAYMENT_DATE_LEEWAY_MIN', 5, 0),
     mapTileUrl,
+    mapTileAttribution: text(env, 'MAP_TILE_ATTRIBUTION') ?? DEFAULT_TILE_ATTRIBUTION,
     uploadMaxBytes: positiveInteger(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     uploadMaxMegapixels: positiveInteger(env, 'UPLOAD_MAX_MEGAPIXELS', 40),
     uploadLinkSecret: linkSecret(env, databaseUrl),

@@ -222,4 +222,40 @@ export const th = {
   keyNotAscii: 'ส่วนหัว Idempotency-Key ต้องมีเฉพาะอักขระ ASCII ที่มองเห็นได้',
   keyOfAnotherRequest: 'Idempotency-Key นี้ถูกใช้กับคำขออื่นไปแล้ว กรุณาใช้คีย์ใหม่สำหรับการบันทึกใหม่',
   writeStillRunning: 'กำลังบันทึกรายการนี้อยู่ กรุณาลองใหม่อีกสักครู่',
+
+  // SOS alerts followed in the office
+  sosNotFound: 'ไม่พบการแจ้ง SOS นี้',
+  sosNoteMissing: 'กรุณาบันทึกว่าจัดการเหตุนี้อย่างไร',
+  sosAlreadyResolved: '{{name}} ปิดเหตุนี้ไปแล้ว',
+  sosSeenTitle: 'มีผู้เห็น SOS ของคุณแล้ว',
+  sosSeenNotice: '{{name}} เห็นการแจ้งเหตุของคุณแล้ว',
+  sosResolvedTitle: 'ปิด SOS ของคุณแล้ว',
+  sosResolvedNotice: '{{name}} ปิดการแจ้งเหตุของคุณแล้ว: {{note}}',
+
+  // Leave decided in the office
+  leaveTypeSick: 'ลาป่วย',
+  leaveTypePersonal: 'ลากิจ',
+  leaveTypeAnnual: 'ลาพักร้อน',
+  leaveTypeUnpaid: 'ลาไม่รับค่าจ้าง',
+  leaveTypeEmergency: 'ลาฉุกเฉิน',
+  leaveToDecideTitle: 'คำขอลารอพิจารณา',
+  leaveToDecideNotice: '{{name}} ขอ{{type}} {{days}} วัน ตั้งแต่ {{start}} ถึง {{end}}: {{reason}}',
+  leaveNotFound: 'ไม่พบคำขอลานี้',
+  leaveNoteMissing: 'กรุณาเขียนเหตุผลที่ไม่อนุมัติการลาให้พนักงานทราบ',
+  leaveDecided: 'คำขอลานี้มีผู้พิจารณาไปแล้ว',
+  leaveApprovedTitle: 'อนุมัติการลาแล้ว',
+  leaveRejectedTitle: 'ไม่อนุมัติการลา',
+  leaveApprovedNotice: '{{type}}ของคุณ ตั้งแต่ {{start}} ถึง {{end}} ได้รับอนุมัติแล้ว',
+  leaveApprovedWithNoteNotice: '{{type}}ของคุณ ตั้งแต่ {{start}} ถึง {{end}} ได้รับอนุมัติแล้ว: {{note}}',
+  leaveRejectedNotice: '{{type}}ของคุณ ตั้งแต่ {{start}} ถึง {{end}} ไม่ได้รับอนุมัติ: {{note}}',
+
+  // Reports of the office
+  reportDaysUnreadable: 'กรุณาระบุวันของช่วงเวลาเป็น ปปปป-ดด-วว (ค.ศ.)',
+  reportPeriodBackwards: 'วันสิ้นสุดต้องไม่ก่อนวันเริ่มต้น',
+  reportPeriodTooLong: 'รายงานหนึ่งครอบคลุมได้ไม่เกิน {{most}} วัน',
+
+  // Collectors checking in
+  lateCheckInTitle: 'ยังไม่ลงเวลาเข้างาน',
+  lateCheckInNotice: '{{name}} ยังไม่ลงเวลาเข้างานภายในเวลา {{time}} ของวันนี้',
+  checkInByUnreadable: 'กรุณาระบุเวลาลงเวลาเข้างานเป็น ชช:นน (00:00 ถึง 23:59) หรือไม่ระบุ',
 } satisfies Record<TextKey, string>;
