@@ -7,9 +7,10 @@ export PORT="${PORT:-8080}"
 export HOST="${HOST:-127.0.0.1}"
 export DEMO_PASSWORD="${DEMO_PASSWORD:-demo1234}"
 address="http://127.0.0.1:${PORT}"
-web_root="mobile/dist"
-export WEB_ROOT="$PWD/$web_root"
-export OFFICE_ROOT="$PWD/office/dist"
+# Where the builds go, unless given.
+web_root="$(realpath -m "${WEB_ROOT:-mobile/dist}")"
+export WEB_ROOT="$web_root"
+export OFFICE_ROOT="$(realpath -m "${OFFICE_ROOT:-office/dist}")"
 database="$(realpath -m "${DATABASE_PATH:-service/data/zandrell.db}")"
 export DATABASE_PATH="$database"
 

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { ROOT, waitForAnswer } from '../src/stack';
 
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+const KEPT_OUTPUT = 64 * 1024;
 
 export interface Running {
   baseUrl: string;
@@ -23,8 +24,10 @@ async function run(
 ): Promise<Running> {
   let output = '';
   const child = spawn(tsx, [entry], { cwd, env: { ...env, PORT: String(port) }, detached: true });
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  // The end of what it wrote, for a failure to show: the service logs a line per request it is asked.
+  const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-KEPT_OUTPUT));
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
   const baseUrl = `http://127.0.0.1:${port}`;
   const stop = async () => {
     if (child.exitCode === null && child.pid) {

@@ -1,6 +1,8 @@
 import { type Db, migrate, openDatabase } from './platform/db.ts';
 import { databaseWrites } from './platform/health.ts';
+import { addressOf, listenForMetrics, METRICS_PATH } from './platform/metrics.ts';
 import { withoutUserinfo } from './platform/redaction.ts';
+import { closeGracefully } from './platform/shutdown.ts';
 import { buildServer } from './server.ts';
 import { loadSettings, type Settings } from './platform/settings.ts';
 
@@ -53,27 +55,61 @@ async function databaseOrExit(settings: Settings): Promise<{ db: Db; applied: nu
   }
 }
 
+/** What to say when the port cannot be listened on; undefined for a fault that is not about the port. */
+function portFault(error: unknown, host: string, port: number, setting: string): string | undefined {
+  const code = error instanceof Error && 'code' in error ? error.code : undefined;
+  const another = `choose another with ${setting}, e.g. ${setting}=${port === 65535 ? port - 1 : port + 1}`;
+  if (code === 'EADDRINUSE') return `The service cannot start: port ${port} on ${host} is in use; ${another}`;
+  if (code === 'EACCES') return `The service cannot start: port ${port} on ${host} needs more rights; ${another}`;
+  if (code === 'EADDRNOTAVAIL') return `The service cannot start: ${host} is not an address of this machine`;
+  return undefined;
+}
+
 const settings = settingsOrExit();
 const { db, applied } = await databaseOrExit(settings);
-if (applied.length > 0) console.log(`Database migrated: ${applied.join(', ')}`);
 
-const app = await buildServer(settings, { db, logger: { level: 'warn' } });
-let address: string;
-try {
-  address = await app.listen({ port: settings.port, host: settings.host });
-} catch (error) {
+// The log's reader may go away (a pipe closed): the service goes on, and stops when told, without it.
+process.stdout.on('error', () => {});
+const app = await buildServer(settings, { db, logger: { level: settings.logLevel, stream: process.stdout } });
+const { port, host } = settings;
+const address = await app.listen({ port, host }).catch(async (error: unknown) => {
+  await app.close().catch(() => {});
   await db.destroy().catch(() => {});
-  stop(`The service cannot listen on ${settings.host}:${settings.port}: ${reason(error)}`);
-}
-console.log(`Zandrell service listening on ${address}`);
-console.log(`API document: ${address}/api/docs/openapi.json`);
-if (settings.webRoot) console.log(`Serving the web app from ${settings.webRoot}`);
+  return stop(portFault(error, host, port, 'PORT') ?? `The service cannot listen on ${host}:${port}: ${reason(error)}`);
+});
+if (applied.length > 0) app.log.info({ migrations: applied }, `Database migrated: ${applied.join(', ')}`);
+app.log.info(`Zandrell service listening on ${address}`);
+app.log.info(`API reference: ${address}/api/docs (document: ${address}/api/docs/openapi.json)`);
+if (settings.webRoot) app.log.info(`Serving the web app from ${settings.webRoot}`);
 
+const listen = settings.metricsListen;
+const metricsServer =
+  listen === null || app.metrics === null
+    ? null
+    : await listenForMetrics(app.metrics, listen.host, listen.port).catch((error: unknown) =>
+        stop(portFault(error, listen.host, listen.port, 'METRICS_PORT') ?? reason(error)),
+      );
+if (metricsServer) app.log.info(`Metrics: ${addressOf(metricsServer)}${METRICS_PATH}`);
+
+// The first signal stops the service gracefully; a second one while it does stops it at once.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app
-      .close()
+  process.on(signal, () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    app.log.info(`${signal}: stopping, once the requests under way are answered`);
+    metricsServer?.close();
+    void closeGracefully(app, { drainMs: settings.shutdownDrainMs, graceMs: settings.shutdownGraceMs })
       .then(() => db.destroy())
-      .then(() => process.exit(0));
+      .then(
+        () => {
+          app.log.info('Stopped');
+          process.exit(0);
+        },
+        (error: unknown) => {
+          app.log.error(error, 'The service did not stop cleanly');
+          process.exit(1);
+        },
+      );
   });
 }

@@ -1,19 +1,21 @@
 // The service put together: the database, the HTTP side, the work that runs beside the requests
 // (push notices, SOS chat messages) and every endpoint.
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { idempotencyKeys } from './data/idempotency.ts';
 import { sessionStore } from './data/sessions.ts';
 import { writeCounts } from './data/writeCounts.ts';
 import { sweepOrphanPhotos } from './domain/photos.ts';
 import { watchLateCheckIns } from './domain/lateCheckIns.ts';
 import { type PushDelivery, startPushDelivery } from './domain/pushDelivery.ts';
-import { createSosDelivery } from './domain/sosDelivery.ts';
+import { createSosDelivery, type SosDelivery } from './domain/sosDelivery.ts';
 import type { Context } from './platform/context.ts';
-import { type Db, migrate, openDatabase } from './platform/db.ts';
+import { type Db, migrate, openDatabase, poolUse } from './platform/db.ts';
 import { type Faults, faultsOf } from './platform/faults.ts';
 import { type Housekeeping, startHousekeeping } from './platform/housekeeping.ts';
 import { httpServer } from './platform/http.ts';
 import { ANSWER_LIFETIME_MS } from './platform/idempotency.ts';
+import type { LoggerSettings } from './platform/logger.ts';
+import { metricsRoute, serviceMetrics, type ServiceMetrics } from './platform/metrics.ts';
 import { openMailer } from './platform/mailer.ts';
 import type { Settings } from './platform/settings.ts';
 import { openUploadStore } from './platform/uploadStore.ts';
@@ -39,7 +41,8 @@ export interface ServerOptions {
   db?: Db;
   now?: () => number;
   fetch?: typeof fetch;
-  logger?: FastifyServerOptions['logger'];
+  /** The log's level and stream; none writes no log. */
+  logger?: LoggerSettings;
   /** The first pause before a push is sent again after a 429 or 5xx. */
   pushBackoffMs?: number;
   /** Where a test makes the service fail on purpose; by default the setting's (none). */
@@ -50,6 +53,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     pushDelivery: PushDelivery;
     housekeeping: Housekeeping;
+    /** What the service counts, when a token or a listener of their own lets someone read it. */
+    metrics: ServiceMetrics | null;
   }
 }
 
@@ -103,6 +108,13 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     mailer?.close();
     if (!options.db) await db.destroy();
   });
+  app.decorate('metrics', null);
+  if (settings.metricsToken !== null || settings.metricsListen !== null) {
+    const metrics = serviceMetrics(app);
+    for (const [name, help, read] of gaugesOf(db, pushDelivery, sosDelivery)) metrics.gauge(name, help, read);
+    if (settings.metricsToken !== null) metricsRoute(app, metrics, settings.metricsToken);
+    app.metrics = metrics;
+  }
 
   authRoutes(api, ctx, guards);
   attendanceRoutes(api, ctx, guards);
@@ -120,4 +132,26 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await officeWebRoutes(app, settings);
   await webRoutes(app, settings);
   return app;
+}
+
+type GaugeOf = [name: string, help: string, read: () => number];
+
+/** What the metrics read of the work beside the requests: the PostgreSQL pool (none on SQLite) and the delivery queues. */
+function gaugesOf(db: Db, push: PushDelivery, sos: SosDelivery): GaugeOf[] {
+  const pool = poolUse(db);
+  const poolGauges: GaugeOf[] = pool
+    ? [
+        ['zandrell_db_pool_in_use', 'Database connections running a statement.', () => pool().inUse],
+        ['zandrell_db_pool_idle', 'Database connections open and free.', () => pool().idle],
+        ['zandrell_db_pool_waiting', 'Requests waiting for a free database connection.', () => pool().waiting],
+        ['zandrell_db_pool_max', 'Database connections this instance opens at most.', () => pool().max],
+      ]
+    : [];
+  return [
+    ...poolGauges,
+    ['zandrell_push_running', 'Push sends and receipt reads under way.', () => push.queued().running],
+    ['zandrell_push_receipts_waiting', 'Push receipt checks waiting for their time.', () => push.queued().waiting],
+    ['zandrell_sos_chat_running', 'SOS chat messages being posted.', () => sos.queued().running],
+    ['zandrell_sos_chat_retries_waiting', 'SOS chat messages waiting to be tried again.', () => sos.queued().waiting],
+  ];
 }

@@ -82,10 +82,12 @@ describe('every answer', () => {
     },
   ];
   for (const { why, send, api } of answers) {
-    test(`${why}: no type sniffing, no referrer${api ? ', never stored' : ''}`, async () => {
+    test(`${why}: no type sniffing, no referrer, no cross-site use${api ? ', never stored' : ''}`, async () => {
       const answer = await send();
       assert.equal(answer.headers['x-content-type-options'], 'nosniff');
       assert.equal(answer.headers['referrer-policy'], 'no-referrer');
+      assert.equal(answer.headers['cross-origin-opener-policy'], 'same-origin');
+      assert.equal(answer.headers['cross-origin-resource-policy'], 'same-site');
       assert.match(String(answer.headers['content-security-policy']), /frame-ancestors 'none'/);
       if (api) {
         assert.equal(answer.headers['cache-control'], 'no-store');

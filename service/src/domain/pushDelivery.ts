@@ -21,6 +21,8 @@ export interface PushDelivery {
   idle(): Promise<void>;
   /** Stops listening, abandons sends under way and drops the pending receipt checks. */
   stop(): void;
+  /** Sends and receipt reads under way, and receipt checks waiting for their time. */
+  queued(): { running: number; waiting: number };
 }
 
 const NOT_REGISTERED = 'DeviceNotRegistered';
@@ -142,5 +144,6 @@ export function startPushDelivery(ctx: Context, log: PushLog, options: { backoff
       receiptChecks.forEach(clearTimeout);
       receiptChecks.clear();
     },
+    queued: () => ({ running: running.size, waiting: receiptChecks.size }),
   };
 }

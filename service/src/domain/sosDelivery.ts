@@ -26,6 +26,8 @@ export interface SosDelivery {
   abandonLeftOver(): Promise<void>;
   /** Stops: retries still waiting are recorded as failed, and tries under way are cut short. */
   close(): Promise<void>;
+  /** Tries under way (with their records), and retries waiting for their time. */
+  queued(): { running: number; waiting: number };
 }
 
 // Room for recording the tries and for a busy service's timers running late.
@@ -116,5 +118,6 @@ export function createSosDelivery({ db, settings, now, fetch }: Deps): SosDelive
       waiting.clear();
       await Promise.all([...unfinished, ...running]);
     },
+    queued: () => ({ running: running.size, waiting: waiting.size }),
   };
 }

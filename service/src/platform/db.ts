@@ -115,7 +115,19 @@ export function openPostgres(url: string, poolSize: number): Db {
     client.on('error', () => {});
     keepPlans(client);
   });
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, { pool, max: poolSize });
+  return db;
+}
+
+const pools = new WeakMap<Db, { pool: pg.Pool; max: number }>();
+
+/** How a PostgreSQL database's connections are used; none for SQLite, which has one connection. */
+export function poolUse(db: Db): (() => { inUse: number; idle: number; waiting: number; max: number }) | undefined {
+  const kept = pools.get(db);
+  if (!kept) return undefined;
+  const { pool, max } = kept;
+  return () => ({ inUse: pool.totalCount - pool.idleCount, idle: pool.idleCount, waiting: pool.waitingCount, max });
 }
 
 const KEPT_PLANS = 500;
@@ -240,6 +252,25 @@ export async function migrate(db: Db): Promise<number[]> {
       if (backend === 'postgres') await sql`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`.execute(connection);
     }
   });
+}
+
+/**
+ * Copies a SQLite database into a new file while it stays in use (SQLite's online backup, page by page
+ * between other connections' writes), and checks the copy; fails on PostgreSQL, which pg_dump backs up.
+ */
+export async function backupSqlite(db: Db, file: string): Promise<void> {
+  const native = sqliteFiles.get(db);
+  if (!native) throw new Error('Only a SQLite database is copied this way: back PostgreSQL up with pg_dump');
+  if (fs.existsSync(file)) throw new Error(`${file} exists already: name a new file`);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  await native.backup(file);
+  const copy = new Database(file, { readonly: true });
+  try {
+    const check = copy.pragma('integrity_check', { simple: true });
+    if (check !== 'ok') throw new Error(`the copy in ${file} fails its integrity check: ${String(check)}`);
+  } finally {
+    copy.close();
+  }
 }
 
 /** Runs statements separated by semicolons, as a migration or a test's set-up does. */

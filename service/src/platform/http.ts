@@ -3,12 +3,14 @@ import multipart from '@fastify/multipart';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import { apiReferenceRoutes } from './apiReference.ts';
 import { keepAnswers } from './answerCache.ts';
 import type { Context } from './context.ts';
 import { ApiError } from './errors.ts';
@@ -17,9 +19,11 @@ import type { Faults } from './faults.ts';
 import { isDatabaseUnavailable, isDatabaseUnwritable, readinessCheck } from './health.ts';
 import { idempotentWrites, type KeyStore } from './idempotency.ts';
 import { isRealInstant } from './instants.ts';
+import { type LoggerSettings, logRequests, serviceLogger } from './logger.ts';
 import { answers, type Api, health } from './schemas.ts';
 import { securityHeaders } from './securityHeaders.ts';
 import type { SessionStore } from './sessionCache.ts';
+import { isStopping } from './shutdown.ts';
 import type { Settings } from './settings.ts';
 import { answerLanguage } from './texts/language.ts';
 import { type Language, say, type Text, text } from './texts/say.ts';
@@ -120,7 +124,7 @@ function describeFailure(
 export async function httpServer(
   ctx: Context,
   stores: HttpStores,
-  options: { logger: FastifyServerOptions['logger']; faults: Faults },
+  options: { logger: LoggerSettings; faults: Faults },
 ): Promise<{ app: FastifyInstance; api: Api; guards: Guards; keyedWrites: { close(): Promise<void> } }> {
   const { settings } = ctx;
   const headers = securityHeaders(settings);
@@ -144,7 +148,9 @@ export async function httpServer(
   };
 
   const app = Fastify({
-    logger: options.logger,
+    logger: serviceLogger(options.logger),
+    // one line per request instead, once it is answered
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: MB,
     ajv: {
       customOptions: { coerceTypes: false },
@@ -160,6 +166,7 @@ export async function httpServer(
   });
   headers.register(app);
   app.decorateRequest('auth', null);
+  if (options.logger !== false) logRequests(app);
 
   // POSTs that carry no body may still be labelled as JSON.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -170,6 +177,11 @@ export async function httpServer(
   });
 
   app.setErrorHandler(answerFailure);
+  // Once stopping, a connection is closed after its answer, so that none waits kept open.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (isStopping(app)) reply.header('Connection', 'close');
+    done(null, payload);
+  });
   app.addHook('preHandler', (request, _reply, done) => {
     if (request.isMultipart()) formsRead.add(request);
     done();
@@ -186,6 +198,7 @@ export async function httpServer(
       components: { securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } } },
     },
   });
+  apiReferenceRoutes(app);
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: settings.corsOrigins,
@@ -228,12 +241,14 @@ export async function httpServer(
     '/api/health/ready',
     {
       schema: {
-        summary: 'Readiness probe for a load balancer: the service answers and its database takes a write',
+        summary:
+          'Readiness probe for a load balancer: the service answers, its database takes a write, and it is not stopping',
         tags: ['health'],
         response: answers(health),
       },
     },
     async () => {
+      if (isStopping(app)) throw new ApiError(503, text('serviceStopping'));
       await ready();
       return { success: true, status: 'ok' };
     },

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { MAX_PROOF_BITS } from '@zandrell/domain';
 import { DEFAULT_TILE_ATTRIBUTION, DEFAULT_TILE_URL } from '@zandrell/map-page';
 import { parseTestFault, type TestFault } from './faults.ts';
+import { LOG_LEVELS, type LogLevel } from './logger.ts';
 import { withoutUserinfo } from './redaction.ts';
 import { readSosChats, type SosChats } from './sosChats.ts';
 import { tileSource } from './webPolicy.ts';
@@ -92,6 +93,15 @@ export interface Settings {
   sosChatTimeoutMs: number;
   /** The waits before each retry of an SOS chat message that failed; their number bounds the retries. */
   sosRetryDelaysMs: number[];
+  logLevel: LogLevel;
+  /** The bearer token that reads the metrics on the service's own address; none keeps them off there. */
+  metricsToken: string | null;
+  /** A listener of the metrics alone, on an address only the monitoring reaches; none opens no such listener. */
+  metricsListen: { host: string; port: number } | null;
+  /** How long a stopping service goes on answering, not ready, so that a load balancer takes it out first. */
+  shutdownDrainMs: number;
+  /** How long a stopping service then lets the requests under way finish before it cuts them off. */
+  shutdownGraceMs: number;
   /** The address people open the service (and its office) at, that links made outside a page start with. */
   officeAddress: string | null;
   /** The mail server that set-password links are also sent through; none shows them in the office only. */
@@ -274,9 +284,43 @@ function linkSecret(env: NodeJS.ProcessEnv, databaseUrl: string | null): Buffer 
   return randomBytes(32);
 }
 
+function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, allowed: readonly T[], fallback: T): T {
+  const value = text(env, name)?.toLowerCase() ?? null;
+  if (value === null) return fallback;
+  if (!(allowed as readonly string[]).includes(value)) {
+    throw new Error(`${name} must be one of ${allowed.join(', ')}, got "${value}"`);
+  }
+  return value as T;
+}
+
+function portNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const port = positiveInteger(env, name, fallback);
+  if (port > 65535) throw new Error(`${name} must be at most 65535, got ${port}`);
+  return port;
+}
+
+// A token short enough to guess would open the metrics to anyone.
+const LEAST_TOKEN_LENGTH = 16;
+
+function metricsToken(env: NodeJS.ProcessEnv): string | null {
+  const token = text(env, 'METRICS_TOKEN');
+  if (token !== null && token.length < LEAST_TOKEN_LENGTH) {
+    throw new Error(`METRICS_TOKEN must be at least ${LEAST_TOKEN_LENGTH} characters long`);
+  }
+  return token;
+}
+
+function metricsListen(env: NodeJS.ProcessEnv): Settings['metricsListen'] {
+  const host = text(env, 'METRICS_HOST');
+  if (text(env, 'METRICS_PORT') === null) {
+    if (host !== null) throw new Error('METRICS_HOST needs METRICS_PORT: the port of the metrics listener');
+    return null;
+  }
+  return { host: host ?? '127.0.0.1', port: portNumber(env, 'METRICS_PORT', 0) };
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = positiveInteger(env, 'PORT', 8080);
-  if (port > 65535) throw new Error(`PORT must be at most 65535, got ${port}`);
+  const port = portNumber(env, 'PORT', 8080);
   const webRoot = text(env, 'WEB_ROOT');
   const officeRoot = text(env, 'OFFICE_ROOT');
   const mapTileUrl = text(env, 'MAP_TILE_URL') ?? DEFAULT_TILE_URL;
@@ -332,6 +376,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     lineApiUrl: secureAddress(env, 'LINE_API_URL', 'https://api.line.me'),
     sosChatTimeoutMs: positiveInteger(env, 'SOS_CHAT_TIMEOUT_MS', 5000),
     sosRetryDelaysMs: delays(env, 'SOS_RETRY_DELAYS_MS', [10_000, 60_000, 300_000]),
+    logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
+    metricsToken: metricsToken(env),
+    metricsListen: metricsListen(env),
+    shutdownDrainMs: wholeNumber(env, 'SHUTDOWN_DRAIN_SEC', 0, 0) * 1000,
+    shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_SEC', 10, 0) * 1000,
     officeAddress: officeAddress(env),
     smtp: smtp(env),
   };

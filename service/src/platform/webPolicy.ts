@@ -53,5 +53,20 @@ export function officePolicy(mapTileUrl: string): string {
   ].join('; ');
 }
 
+/**
+ * The API's reference page: the viewer's own scripts, styles and images, the document it reads from the
+ * same address. Styles may be inline, since the viewer sets some as it draws.
+ */
+export const DOCS_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data:",
+  "connect-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 /** API answers are data, never a page: they load nothing and nobody frames them. */
 export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";

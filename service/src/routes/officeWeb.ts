@@ -32,9 +32,9 @@ export async function officeWebRoutes(app: FastifyInstance, settings: Settings):
         decorateReply: false,
         index: false,
         cacheControl: false,
-        setHeaders: (response, file) => {
+        setHeaders: (reply, file) => {
           const built = path.relative(root, file).startsWith(`assets${path.sep}`);
-          response.setHeader('Cache-Control', built ? KEPT_FILE : CHECKED_FILE);
+          reply.header('Cache-Control', built ? KEPT_FILE : CHECKED_FILE);
         },
       });
       // both /office and /office/

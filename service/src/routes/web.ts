@@ -21,8 +21,8 @@ export async function webRoutes(app: FastifyInstance, settings: Settings): Promi
       root: webRoot,
       allowedPath: (pathName) => !isApiPath(pathName),
       cacheControl: false,
-      setHeaders: (response, filePath) =>
-        response.setHeader('Cache-Control', FINGERPRINTED.test(filePath) ? KEPT_FILE : CHECKED_FILE),
+      setHeaders: (reply, filePath) =>
+        reply.header('Cache-Control', FINGERPRINTED.test(filePath) ? KEPT_FILE : CHECKED_FILE),
     });
   }
   app.setNotFoundHandler((request, reply) => {

@@ -235,6 +235,8 @@ export const en = catalogue({
   serverFailed: 'Something went wrong on the server. Please try again.',
   databaseUnavailable: 'The service cannot reach its database right now. Please try again in a moment.',
   databaseUnwritable: 'The service cannot save anything right now. Please try again later.',
+  serviceStopping: 'This instance of the service is stopping.',
+  metricsTokenNeeded: 'The metrics need their token.',
   photoStoreUnavailable: 'The photo store cannot be reached right now. Please try again in a moment.',
 
   // Writes sent with an Idempotency-Key
