@@ -1,7 +1,12 @@
 import * as SplashScreen from 'expo-splash-screen';
 
+// The kinds of write the outbox sends, registered before a kept one can be sent after a restart.
+import '@/api/attendance';
+import '@/api/loans';
 import { setupLanguage } from '@/i18n';
 import { authStore } from '@/session/authStore';
+import { startKeepingTheDay } from '@/session/keptDay';
+import { startOutbox } from '@/session/keptWrites';
 import { presentPushNoticesInForeground } from '@/session/pushRegistration';
 import { installSessionGuard, silenceConsoleInRelease } from '@/session/sessionGuard';
 
@@ -17,5 +22,7 @@ export function startUp(): void {
   presentPushNoticesInForeground();
   silenceConsoleInRelease();
   installSessionGuard();
+  startOutbox();
+  startKeepingTheDay();
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
 }

@@ -5,9 +5,11 @@ import { useFonts } from 'expo-font';
 import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConnectionMonitor } from '@/features/connection/ConnectionMonitor';
+import { OfflineBanner } from '@/features/connection/OfflineBanner';
 import { PushNotificationListener } from '@/features/push/PushNotificationListener';
 import { usePushRegistration } from '@/features/push/usePushRegistration';
 import { AlertHost } from '@/platform/alert';
@@ -19,8 +21,9 @@ startUp();
 function AuthGuard() {
   usePushRegistration();
   return (
-    <>
+    <View style={{ flex: 1 }}>
       <PushNotificationListener />
+      <OfflineBanner />
       <Stack screenOptions={{ headerShown: false }}>
         <Stack.Screen name="index" />
         <Stack.Screen name="(auth)" />
@@ -28,7 +31,7 @@ function AuthGuard() {
         <Stack.Screen name="+not-found" />
         <Stack.Screen name="(customer)" />
       </Stack>
-    </>
+    </View>
   );
 }
 

@@ -200,15 +200,17 @@ export function createOutbox({ storage, kinds, now = Date.now, later = defaultLa
       void outbox.drain();
     },
 
-    async add(entry: { key: string; kind: string; payload: unknown; firstAt: Date }): Promise<void> {
+    /** Keeps a write; `tried` when a try of it just went unanswered, so the next waits its turn. */
+    async add(entry: { key: string; kind: string; payload: unknown; firstAt: Date; tried?: boolean }): Promise<void> {
+      const tries = entry.tried ? 1 : 0;
       const item: OutboxItem = {
         key: entry.key,
         kind: entry.kind,
         payload: entry.payload,
         firstAt: entry.firstAt.toISOString(),
         state: 'waiting',
-        tries: 0,
-        nextTryAt: now(),
+        tries,
+        nextTryAt: now() + (tries > 0 ? backoffMs(tries) : 0),
       };
       await commit([...items.filter((it) => it.key !== entry.key), item]);
       void outbox.drain();
@@ -257,6 +259,8 @@ export function createOutbox({ storage, kinds, now = Date.now, later = defaultLa
 
     /** Everything of the current person goes: only when they said so, at sign-out. */
     async clear(): Promise<void> {
+      cancelRetry?.();
+      cancelRetry = null;
       const dropped = items;
       await commit([]);
       if (owner !== null) await storage.removeItem(storageKey(owner)).catch(() => undefined);

@@ -1,17 +1,19 @@
-import { amountsFor, distanceText, readNumber, type Loan } from '@zandrell/domain';
+import { amountsFor, distanceText, readNumber, withWaitingPayments, type Loan } from '@zandrell/domain';
 import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { callFailureKey, RefusedAnswer } from '@/api/answers';
-import { loanKeys, loanQuery, useRecordRepayment } from '@/api/loans';
+import { loanKeys, loanQuery, useRecordRepayment, useWaitingRepayments } from '@/api/loans';
 import { useI18n } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { getCameraPermission, requestCameraPermission } from '@/platform/camera';
 import { useAuth } from '@/session/authStore';
+import { useConnectivity } from '@/session/connectivity';
 import { useQueryAnswers, useServiceQuery } from '@/session/queries';
 import { AmountField } from '@/ui/AmountField';
+import { AsOfLine } from '@/ui/AsOfLine';
 import { CenteredState } from '@/ui/CenteredState';
 import { IconButton } from '@/ui/IconButton';
 import { goBackOr } from '@/ui/navigation';
@@ -65,7 +67,11 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
   if (routeLoan.data !== undefined && shownLoanId !== loanId) setShownLoanId(loanId);
   // The shown loan as the cache holds it now: read by this screen, it is only watched here.
   const shown = useServiceQuery({ ...loanQuery(shownLoanId ?? '', token), enabled: false });
-  const loan = shownLoanId === null ? null : (shown.data ?? null);
+  const { workingOffline } = useConnectivity();
+  // What is due counts the repayments on this loan still waiting to be sent.
+  const waiting = useWaitingRepayments().get(shownLoanId ?? '');
+  const keptLoan = shownLoanId === null ? null : (shown.data ?? null);
+  const loan = useMemo(() => keptLoan && withWaitingPayments(keptLoan, waiting ?? []), [keptLoan, waiting]);
 
   const photo = evidence !== null && evidence.loanId === shownLoanId ? evidence.uri : null;
   const amounts = useMemo(() => amountsFor(loan), [loan]);
@@ -161,6 +167,8 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
           }
         },
         failureAlert: (error) => ({ title: t('common.error'), message: t(callFailureKey(error)) }),
+        onKept: () =>
+          showAlert(t('outbox.keptTitle'), t('outbox.keptMessage'), [{ text: t('common.ok'), onPress: goBack }]),
       },
     );
   }
@@ -234,6 +242,7 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
         />
       </ScreenHeader>
 
+      {workingOffline && shown.dataUpdatedAt > 0 ? <AsOfLine at={shown.dataUpdatedAt} /> : null}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <BorrowerCard
           loan={loan}

@@ -1,0 +1,87 @@
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import {
+  persistQueryClientRestore,
+  persistQueryClientSubscribe,
+  type PersistedClient,
+} from '@tanstack/query-persist-client-core';
+import type { Query } from '@tanstack/react-query';
+
+import { deviceStore } from '@/platform/deviceStore';
+
+import { authStore } from './authStore';
+import { outboxOwner } from './keptWrites';
+import { queryClient } from './queries';
+
+/** The reads a collector's day needs when the signal is gone: tasks, loans, customers, attendance, notices. */
+const DAY_READS = new Set(['collection-tasks', 'loans', 'customers', 'attendance-status', 'notifications']);
+/** What is kept of the day at most, as stored text; the reads longest unchanged go first beyond it. */
+export const KEPT_DAY_LIMIT = 4_000_000;
+/** A kept day older than this is not shown: the tasks of another day are not today's. */
+const KEPT_DAY_MAX_AGE_MS = 24 * 60 * 60_000;
+// A change of what the reads hold makes an older kept day unreadable: name it here.
+const KEPT_DAY_VERSION = '1';
+
+export function isDayRead(query: Pick<Query, 'queryKey' | 'state'>): boolean {
+  return query.state.status === 'success' && DAY_READS.has(String(query.queryKey[0]));
+}
+
+/** The kept day as stored text, within the limit: the reads least recently answered are left out first. */
+export function boundedText(client: PersistedClient, limit: number = KEPT_DAY_LIMIT): string {
+  let text = JSON.stringify(client);
+  if (text.length <= limit) return text;
+  const queries = [...client.clientState.queries].sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt);
+  while (queries.length > 0 && text.length > limit) {
+    queries.pop();
+    text = JSON.stringify({ ...client, clientState: { ...client.clientState, queries } });
+  }
+  return text;
+}
+
+const storageKey = (owner: string) => `day:${owner}`;
+
+function persisterFor(owner: string) {
+  return createAsyncStoragePersister({
+    storage: deviceStore,
+    key: storageKey(owner),
+    throttleTime: 1000,
+    serialize: (client) => boundedText(client),
+  });
+}
+
+let started = false;
+
+/**
+ * Keeps a signed-in collector's day on the device as it is read, and brings it back when the app
+ * starts again. A sign-out or a session the service ended takes the kept day with it.
+ */
+export function startKeepingTheDay(): void {
+  if (started) return;
+  started = true;
+  let owner: string | null = null;
+  let stopSaving: (() => void) | null = null;
+
+  const follow = () => {
+    const session = authStore.getState();
+    if (!session._hasHydrated) return;
+    const next = outboxOwner(session);
+    if (next === owner) return;
+    stopSaving?.();
+    stopSaving = null;
+    if (owner !== null) void deviceStore.removeItem(storageKey(owner)).catch(() => undefined);
+    owner = next;
+    if (next === null) return;
+    const persister = persisterFor(next);
+    const options = { queryClient, persister, buster: KEPT_DAY_VERSION };
+    void persistQueryClientRestore({ ...options, maxAge: KEPT_DAY_MAX_AGE_MS })
+      .catch((error: unknown) => console.error('Could not bring back the kept day', error))
+      .then(() => {
+        if (owner !== next) return;
+        stopSaving = persistQueryClientSubscribe({
+          ...options,
+          dehydrateOptions: { shouldDehydrateQuery: isDayRead },
+        });
+      });
+  };
+  authStore.subscribe(follow);
+  follow();
+}
