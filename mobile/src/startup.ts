@@ -1,9 +1,8 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-// The kinds of write the outbox sends, registered before a kept one can be sent after a restart.
-import '@/api/attendance';
-import '@/api/loans';
 import { setupLanguage } from '@/i18n';
+import { registerKeptWriteKinds } from '@/keptWriteKinds';
+import { keepAppShell } from '@/platform/appShell';
 import { authStore } from '@/session/authStore';
 import { startKeepingTheDay } from '@/session/keptDay';
 import { startOutbox } from '@/session/keptWrites';
@@ -22,7 +21,9 @@ export function startUp(): void {
   presentPushNoticesInForeground();
   silenceConsoleInRelease();
   installSessionGuard();
+  registerKeptWriteKinds();
   startOutbox();
   startKeepingTheDay();
+  keepAppShell();
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
 }

@@ -4,7 +4,8 @@ import { deviceLocaleTag } from '@/platform/locale';
 import type { Position } from '@/platform/location';
 import { authStore } from '@/session/authStore';
 import { endpoints } from '@/session/endpoints';
-import { registerOutboxKind } from '@/session/keptWrites';
+import { outboxKinds } from '@/session/keptWrites';
+import type { OutboxKind } from '@/session/outbox';
 import { queryClient } from '@/session/queries';
 import { callService } from '@/session/service';
 
@@ -89,13 +90,12 @@ async function sendAttendance({ positionFor }: AttendanceRecord, attempt: WriteA
 
 const readStatusAgain = () => queryClient.refetchQueries({ queryKey: attendanceKeys.status() });
 
-export const ATTENDANCE_KIND = 'attendance';
-
-registerOutboxKind(ATTENDANCE_KIND, {
+/** How the outbox sends a kept check-in or check-out. */
+export const attendanceOutboxKind: OutboxKind = {
   send: (payload, attempt) =>
     sendKeptWrite(endpoints.attendanceRecord, attendanceRequest(payload as Position, attempt)),
   recorded: () => void readStatusAgain(),
-});
+};
 
 /** The day's attendance once a record waiting to be sent is counted: a check-in, or the check-out after it. */
 export function withWaitingRecord(state: AttendanceState, locale: string, now: Date = new Date()): AttendanceState {
@@ -118,7 +118,7 @@ export function useRecordAttendance() {
     // answer, the status read again tells whether it was recorded: only when that read failed too
     // does the record wait in the outbox.
     kept: {
-      kind: ATTENDANCE_KIND,
+      kind: outboxKinds.attendance,
       keep: async ({ positionFor }: AttendanceRecord, attempt, tried) =>
         tried && queryClient.getQueryState(attendanceKeys.status())?.status !== 'error' ? null : positionFor(attempt),
       applied: () =>

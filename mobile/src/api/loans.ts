@@ -1,6 +1,5 @@
 import { isRecord, type Loan } from '@zandrell/domain';
 import { queryOptions } from '@tanstack/react-query';
-import { useMemo } from 'react';
 
 import { translate } from '@/i18n';
 import { appendFile } from '@/platform/formFile';
@@ -8,21 +7,19 @@ import { keptPhotos } from '@/platform/keptPhotos';
 import { pictureFile } from '@/platform/localFile';
 import { authStore } from '@/session/authStore';
 import { endpoints } from '@/session/endpoints';
-import { registerOutboxKind, useOutboxItems } from '@/session/keptWrites';
-import type { OutboxItem } from '@/session/outbox';
+import { outboxKinds } from '@/session/keptWrites';
+import type { OutboxKind } from '@/session/outbox';
 import { queryClient } from '@/session/queries';
 
 import { readRecord, sendKeptWrite, sendWrite, type WriteOutcome } from './answers';
+import type { KeptRepayment } from './keptRepayments';
+import { loanKeys } from './loanKeys';
 import { customerKeys } from './customers';
 import { useServiceMutation, type WriteAttempt } from './mutation';
 import { searchKeys } from './search';
 import { taskKeys } from './tasks';
 
-/** The staff's loans, one key per loan, whichever screen reads it. */
-export const loanKeys = {
-  all: ['loans'] as const,
-  detail: (loanId: string) => ['loans', 'detail', loanId] as const,
-};
+export { loanKeys };
 
 /** The loan of a successful loan answer; null when the answer carries none. */
 export function loanOfAnswer(body: unknown): Loan | null {
@@ -78,16 +75,8 @@ function repaymentRecorded(loanId: string): void {
   }
 }
 
-/** A repayment waiting in the outbox: its photo is kept under the write's key. */
-export interface KeptRepayment {
-  loanId: string;
-  amount: string;
-  photo: string;
-}
-
-export const REPAYMENT_KIND = 'repayment';
-
-registerOutboxKind(REPAYMENT_KIND, {
+/** How the outbox sends a kept repayment. */
+export const repaymentOutboxKind: OutboxKind = {
   send: async (payload, attempt) => {
     const { loanId, amount, photo } = payload as KeptRepayment;
     const photoUri = await keptPhotos.uriOf(photo);
@@ -101,7 +90,7 @@ registerOutboxKind(REPAYMENT_KIND, {
   },
   recorded: (payload) => repaymentRecorded((payload as KeptRepayment).loanId),
   release: (payload) => keptPhotos.drop((payload as KeptRepayment).photo),
-});
+};
 
 /** The collector's repayment; one that cannot be sent now waits in the outbox with a copy of its photo. */
 export function useRecordRepayment() {
@@ -112,36 +101,11 @@ export function useRecordRepayment() {
       if (outcome.success) repaymentRecorded(loanId);
     },
     kept: {
-      kind: REPAYMENT_KIND,
+      kind: outboxKinds.repayment,
       keep: async ({ loanId, amount, photoUri }: Repayment, attempt): Promise<KeptRepayment> => {
         await keptPhotos.keep(photoUri, attempt.key);
         return { loanId, amount, photo: attempt.key };
       },
     },
   });
-}
-
-/** What the outbox's list tells of a kept repayment: its amount, and the loan as the device keeps it. */
-export function keptRepaymentOf(payload: unknown): KeptRepayment & { loan: Loan | undefined } {
-  const repayment = payload as KeptRepayment;
-  return { ...repayment, loan: queryClient.getQueryData<Loan>(loanKeys.detail(repayment.loanId)) };
-}
-
-/** The amounts of the repayments still waiting to be sent, per loan. */
-export function waitingRepayments(items: readonly OutboxItem[]): Map<string, number[]> {
-  const waiting = new Map<string, number[]>();
-  for (const item of items) {
-    if (item.kind !== REPAYMENT_KIND || (item.state !== 'waiting' && item.state !== 'sending')) continue;
-    const { loanId, amount } = item.payload as KeptRepayment;
-    const value = Number(amount);
-    if (!Number.isFinite(value) || value <= 0) continue;
-    waiting.set(loanId, [...(waiting.get(loanId) ?? []), value]);
-  }
-  return waiting;
-}
-
-/** The same, as the screens read it. */
-export function useWaitingRepayments(): Map<string, number[]> {
-  const items = useOutboxItems();
-  return useMemo(() => waitingRepayments(items), [items]);
 }

@@ -1,9 +1,4 @@
-import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import {
-  persistQueryClientRestore,
-  persistQueryClientSubscribe,
-  type PersistedClient,
-} from '@tanstack/query-persist-client-core';
+import type { PersistedClient } from '@tanstack/query-persist-client-core';
 import type { Query } from '@tanstack/react-query';
 
 import { deviceStore } from '@/platform/deviceStore';
@@ -39,13 +34,27 @@ export function boundedText(client: PersistedClient, limit: number = KEPT_DAY_LI
 
 const storageKey = (owner: string) => `day:${owner}`;
 
-function persisterFor(owner: string) {
-  return createAsyncStoragePersister({
+/**
+ * Brings back the owner's kept day, then keeps it as it changes; gives the function that stops
+ * keeping it. The persister's code loads only for a collector, so the web start does not carry it.
+ */
+async function keepDayOf(owner: string): Promise<() => void> {
+  const [{ persistQueryClientRestore, persistQueryClientSubscribe }, { createAsyncStoragePersister }] =
+    await Promise.all([
+      import('@tanstack/query-persist-client-core'),
+      import('@tanstack/query-async-storage-persister'),
+    ]);
+  const persister = createAsyncStoragePersister({
     storage: deviceStore,
     key: storageKey(owner),
     throttleTime: 1000,
     serialize: (client) => boundedText(client),
   });
+  const options = { queryClient, persister, buster: KEPT_DAY_VERSION };
+  await persistQueryClientRestore({ ...options, maxAge: KEPT_DAY_MAX_AGE_MS }).catch((error: unknown) =>
+    console.error('Could not bring back the kept day', error),
+  );
+  return persistQueryClientSubscribe({ ...options, dehydrateOptions: { shouldDehydrateQuery: isDayRead } });
 }
 
 let started = false;
@@ -70,17 +79,13 @@ export function startKeepingTheDay(): void {
     if (owner !== null) void deviceStore.removeItem(storageKey(owner)).catch(() => undefined);
     owner = next;
     if (next === null) return;
-    const persister = persisterFor(next);
-    const options = { queryClient, persister, buster: KEPT_DAY_VERSION };
-    void persistQueryClientRestore({ ...options, maxAge: KEPT_DAY_MAX_AGE_MS })
-      .catch((error: unknown) => console.error('Could not bring back the kept day', error))
-      .then(() => {
-        if (owner !== next) return;
-        stopSaving = persistQueryClientSubscribe({
-          ...options,
-          dehydrateOptions: { shouldDehydrateQuery: isDayRead },
-        });
-      });
+    keepDayOf(next).then(
+      (stop) => {
+        if (owner === next) stopSaving = stop;
+        else stop();
+      },
+      (error: unknown) => console.error('Could not keep the day on the device', error),
+    );
   };
   authStore.subscribe(follow);
   follow();

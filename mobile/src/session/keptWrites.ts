@@ -8,12 +8,24 @@ import { createOutbox, type OutboxItem, type OutboxKind } from './outbox';
 
 const kinds: Record<string, OutboxKind> = {};
 
+/** The kinds of write a collector's outbox keeps. */
+export const outboxKinds = { repayment: 'repayment', attendance: 'attendance' } as const;
+
 /** The outbox of whoever is signed in as staff: only collectors work offline. */
 export const outbox = createOutbox({ storage: deviceStore, kinds });
 
-/** Says how one kind of write is sent from the outbox; each resource registers its own. */
-export function registerOutboxKind(kind: string, definition: OutboxKind): void {
-  kinds[kind] = definition;
+/**
+ * Says how one kind of write is sent from the outbox. The resource that sends it loads only when a
+ * write of the kind is there to send, so the app's start does not carry every resource.
+ */
+export function registerOutboxKind(kind: string, load: () => Promise<OutboxKind>): void {
+  let loading: Promise<OutboxKind> | null = null;
+  const definition = () => (loading ??= load());
+  kinds[kind] = {
+    send: async (payload, attempt) => (await definition()).send(payload, attempt),
+    recorded: (payload) => void definition().then((loaded) => loaded.recorded?.(payload)),
+    release: async (payload) => (await definition()).release?.(payload),
+  };
 }
 
 /** Whose kept writes are open: a signed-in collector's, by tenant and user. */

@@ -1,5 +1,6 @@
 import { Alert } from 'react-native';
 
+import { registerKeptWriteKinds } from '@/keptWriteKinds';
 import { connectivity } from '@/session/connectivity';
 import { outbox, startOutbox } from '@/session/keptWrites';
 import { queryClient } from '@/session/queries';
@@ -15,6 +16,7 @@ export function setupServiceHarness() {
   const harness = {} as { service: FakeService; alert: jest.SpyInstance; consoleError: jest.SpyInstance };
   let restoreFetch = () => {};
   beforeEach(() => {
+    registerKeptWriteKinds();
     startOutbox();
     harness.service = fakeService();
     restoreFetch = harness.service.install();

@@ -5,6 +5,9 @@ import type { Settings } from '../platform/settings.ts';
 import { sayTo } from '../platform/texts/language.ts';
 import { text } from '../platform/texts/say.ts';
 
+/** The service worker the web export carries, which keeps the app's own files for offline use. */
+export const APP_SHELL_WORKER = 'app-shell-worker.js';
+
 /**
  * Serves the app's web build when one is configured: its files at "/", and index.html for
  * app routes, which the app resolves itself. Unknown API paths answer JSON 404 either way.
@@ -16,6 +19,14 @@ export async function webRoutes(app: FastifyInstance, settings: Settings): Promi
       root: webRoot,
       allowedPath: (pathName) => !isApiPath(pathName),
     });
+    // The app shell's worker: always asked for afresh, so a new build's list replaces the kept one,
+    // and allowed to look after the whole app from the root.
+    app.get(`/${APP_SHELL_WORKER}`, (_request, reply) =>
+      reply
+        .header('Cache-Control', 'no-cache')
+        .header('Service-Worker-Allowed', '/')
+        .sendFile(APP_SHELL_WORKER, { cacheControl: false }),
+    );
   }
   app.setNotFoundHandler((request, reply) => {
     if (webRoot && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url)) {

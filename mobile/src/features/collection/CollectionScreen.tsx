@@ -5,7 +5,8 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { callFailureKey, RefusedAnswer } from '@/api/answers';
-import { loanKeys, loanQuery, useRecordRepayment, useWaitingRepayments } from '@/api/loans';
+import { useWaitingRepayments } from '@/api/keptRepayments';
+import { loanKeys, loanQuery, useRecordRepayment } from '@/api/loans';
 import { useI18n } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { getCameraPermission, requestCameraPermission } from '@/platform/camera';

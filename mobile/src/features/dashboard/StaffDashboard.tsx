@@ -6,7 +6,7 @@ import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { attendanceQuery, NO_ATTENDANCE } from '@/api/attendance';
-import { useWaitingRepayments } from '@/api/loans';
+import { useWaitingRepayments } from '@/api/keptRepayments';
 import { tasksQuery, type CollectionTask } from '@/api/tasks';
 import { useI18n } from '@/i18n';
 import { CollectionMap } from '@/maps/CollectionMap';

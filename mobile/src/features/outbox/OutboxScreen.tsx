@@ -4,12 +4,12 @@ import { memo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { keptRepaymentOf, REPAYMENT_KIND } from '@/api/loans';
+import { keptRepaymentOf } from '@/api/keptRepayments';
 import { useI18n } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { deviceLocaleTag } from '@/platform/locale';
 import { randomKey } from '@/platform/randomKey';
-import { outbox, useOutboxItems } from '@/session/keptWrites';
+import { outbox, outboxKinds, useOutboxItems } from '@/session/keptWrites';
 import type { OutboxItem } from '@/session/outbox';
 import { AmountField } from '@/ui/AmountField';
 import { Card } from '@/ui/Card';
@@ -37,7 +37,7 @@ function madeAtText(firstAt: string): string {
 
 const OutboxRow = memo(function OutboxRow({ item }: { item: OutboxItem }) {
   const { t } = useI18n();
-  const repayment = item.kind === REPAYMENT_KIND ? keptRepaymentOf(item.payload) : null;
+  const repayment = item.kind === outboxKinds.repayment ? keptRepaymentOf(item.payload) : null;
   const [amount, setAmount] = useState(repayment?.amount ?? '');
 
   const title = repayment ? t('outbox.repayment', { amount: formatBaht(repayment.amount) }) : t('outbox.attendance');
