@@ -5,7 +5,7 @@ import { outboxKinds, useOutboxItems } from '@/session/keptWrites';
 import type { OutboxItem } from '@/session/outbox';
 import { queryClient } from '@/session/queries';
 
-import { loanKeys } from './loanKeys';
+import { loanKeys } from './loanReads';
 
 /** A repayment waiting in the outbox: its photo is kept under the write's key. */
 export interface KeptRepayment {

@@ -1,6 +1,3 @@
-import { isRecord, type Loan } from '@zandrell/domain';
-import { queryOptions } from '@tanstack/react-query';
-
 import { translate } from '@/i18n';
 import { appendFile } from '@/platform/formFile';
 import { keptPhotos } from '@/platform/keptPhotos';
@@ -11,29 +8,15 @@ import { outboxKinds } from '@/session/keptWrites';
 import type { OutboxKind } from '@/session/outbox';
 import { queryClient } from '@/session/queries';
 
-import { readRecord, sendKeptWrite, sendWrite, type WriteOutcome } from './answers';
+import { sendKeptWrite, sendWrite, type WriteOutcome } from './answers';
 import type { KeptRepayment } from './keptRepayments';
-import { loanKeys } from './loanKeys';
+import { loanKeys } from './loanReads';
 import { customerKeys } from './customers';
 import { useServiceMutation, type WriteAttempt } from './mutation';
 import { searchKeys } from './search';
 import { taskKeys } from './tasks';
 
-export { loanKeys };
-
-/** The loan of a successful loan answer; null when the answer carries none. */
-export function loanOfAnswer(body: unknown): Loan | null {
-  if (!isRecord(body) || body.success !== true || !isRecord(body.data)) return null;
-  return body.data as Loan;
-}
-
-/** One loan with its schedule, movements and borrower, as the staff loan endpoint gives it. */
-export function loanQuery(loanId: string, token: string | null) {
-  return queryOptions({
-    queryKey: loanKeys.detail(loanId),
-    queryFn: ({ signal }) => readRecord(endpoints.loan(loanId), { token, signal }, loanOfAnswer, 'loan'),
-  });
-}
+export { loanKeys, loanOfAnswer, loanQuery } from './loanReads';
 
 export interface Repayment {
   loanId: string;
