@@ -113,6 +113,6 @@ function readLoansAhead(tasks: CollectionTask[], token: string | null): void {
     }
   }
   for (const id of ids) {
-    queryClient.prefetchQuery({ ...loanQuery(id, token), staleTime: READ_AHEAD_FRESH_MS }).catch(() => undefined);
+    void queryClient.prefetchQuery({ ...loanQuery(id, token), staleTime: READ_AHEAD_FRESH_MS });
   }
 }

@@ -132,7 +132,9 @@ export function useServiceQuery<TQueryFnData, TData = TQueryFnData, Key extends 
   useReloadOnFocus(query.refetch, Boolean(rules.reloadOnFocus) && enabled !== false);
   const reads = useReadsSinceStart(options.queryKey);
   const shown = rules.ownReadsOnly && !reads.ownData && !workingOffline ? undefined : query.data;
-  return { ...query, data: shown, answered: reads.answered || workingOffline };
+  // A read that failed before the collector chose to work offline is not news: what is kept shows.
+  const failure = workingOffline ? { isError: false, error: null } : {};
+  return { ...query, ...failure, data: shown, answered: reads.answered || workingOffline };
 }
 
 export type Pages<TPage> = InfiniteData<TPage, number>;

@@ -124,6 +124,14 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
     },
   );
 
+  // Working offline no answer comes: the loan kept on the device gives the pre-fill, once per loan shown.
+  const keptPrefill = useRef<string | null>(null);
+  useEffect(() => {
+    if (!workingOffline || loan === null || keptPrefill.current === shownLoanId) return;
+    keptPrefill.current = shownLoanId;
+    setAmount(prefillAmount(amounts));
+  }, [workingOffline, loan, shownLoanId, amounts]);
+
   // The distance is measured again each time the screen comes back into focus.
   const shownLoan = useRef<Loan | null>(null);
   useEffect(() => {

@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { dialog } from './app';
+import { assertSettles } from './settle';
+
+/** The seed's first stops: Somchai owes 3,050 on DL-1001, Malee 2,000 on DL-1003. */
+export const FIRST_STOPS = [
+  { name: 'Somchai Prasert', loanId: 'loan-1001' },
+  { name: 'Malee Suksawat', loanId: 'loan-1003' },
+] as const;
+
+const task = (page: Page, name: string) => page.getByTestId(/^task-/).filter({ hasText: name });
+
+/** The signed-in collector's CSRF token, which the browser's calls carry beside the session cookie. */
+async function sessionToken(page: Page): Promise<string> {
+  const stored = await page.evaluate(() => window.localStorage.getItem('auth-storage'));
+  return (JSON.parse(stored ?? '{}') as { token: string }).token;
+}
+
+/** A read of the service with the collector's session, beside the app. */
+export async function serviceRead<T>(page: Page, path: string): Promise<T> {
+  const answer = await page.request.get(path, { headers: { 'X-CSRF-Token': await sessionToken(page) } });
+  assert.equal(answer.status(), 200, `${path} answered ${answer.status()}`);
+  return ((await answer.json()) as { data: T }).data;
+}
+
+export const transactionCount = async (page: Page, loanId: string) =>
+  (await serviceRead<{ transactions: unknown[] }>(page, `/api/mobile/loans/${loanId}`)).transactions.length;
+
+/** Answers the dialog that says `words` with `button`; the next dialog may follow at once. */
+export async function answerDialog(page: Page, words: RegExp, button: string): Promise<void> {
+  const open = dialog(page).filter({ hasText: words });
+  await open.waitFor();
+  await open.getByRole('button', { name: button, exact: true }).click();
+  await open.waitFor({ state: 'detached' });
+}
+
+/** The browser keeps the app's shell once its worker looks after the page. */
+export async function shellKept(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 30_000 });
+}
+
+/** The connection is gone: the monitor's dialog offers to work offline, which the collector takes. */
+export async function workOffline(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(true);
+  await page.getByTestId('connection-work-offline').click();
+  await page.getByTestId('connection-monitor').waitFor({ state: 'detached' });
+  await page.getByTestId('offline-banner').waitFor();
+}
+
+/** Opens a stop's loan, takes a photo and records what is due; the repayment is kept to send. */
+export async function collectOffline(page: Page, { name, loanId }: (typeof FIRST_STOPS)[number]): Promise<void> {
+  await task(page, name).click();
+  await page.waitForURL(/\/collect\//);
+  await page.getByText('Collection Details').waitFor();
+  await page.getByTestId('due-now-badge').filter({ visible: true }).waitFor();
+  await page.getByTestId('take-photo').click();
+  await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
+  await page.getByTestId('capture-photo').click();
+  await page.getByTestId('evidence-photo').waitFor();
+  assert.equal(new URL(page.url()).pathname, `/collect/${loanId}`);
+  await page.getByTestId('confirm-payment').click();
+  await answerDialog(page, /Saved to send/, 'OK');
+  await page.waitForURL(/\/dashboard$/);
+}
+
+/** Checks out for the day, offline: kept to send. */
+export async function checkOutOffline(page: Page): Promise<void> {
+  await page.getByTestId('attendance-button').click();
+  await answerDialog(page, /check out for the day/, 'Confirm');
+  await answerDialog(page, /Saved to send/, 'OK');
+}
+
+/** The kept day in IndexedDB holds `text`: what a reload brings back is written. */
+export async function dayKeptWith(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('zandrell-kept');
+        open.onsuccess = () => {
+          const read = open.result.transaction('items').objectStore('items').getAll();
+          read.onsuccess = () =>
+            resolve(read.result.some((value) => typeof value === 'string' && value.includes(wanted)));
+          read.onerror = () => resolve(false);
+        };
+        open.onerror = () => resolve(false);
+      }),
+    text,
+    { polling: 200, timeout: 10_000 },
+  );
+}
+
+export const banner = (page: Page) => page.getByTestId('offline-banner');
+
+/** Reloads while offline: the shell opens from what the browser kept, and the collector works offline again. */
+export async function reloadOffline(page: Page): Promise<void> {
+  await page.reload();
+  await page.getByTestId('connection-work-offline').click();
+  for (const { name } of FIRST_STOPS) await task(page, name).waitFor();
+}
+
+/** Back online: the outbox sends everything and the banner goes. */
+export async function backOnline(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(false);
+  await banner(page).waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+export async function assertDueLines(page: Page, pattern: RegExp, expected: boolean): Promise<void> {
+  for (const { name } of FIRST_STOPS) {
+    await assertSettles(async () => pattern.test(await task(page, name).innerText()), expected, name);
+  }
+}
+
+export { task };
