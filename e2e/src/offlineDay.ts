@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { dialog } from './app';
-import { assertSettles } from './settle';
+import { assertAccessibleAsShown } from './accessibility';
+import { dialog, openApp, signIn } from './app';
+import { assertCount, assertSettles } from './settle';
 
 /** The seed's first stops: Somchai owes 3,050 on DL-1001, Malee 2,000 on DL-1003. */
 export const FIRST_STOPS = [
@@ -112,4 +113,65 @@ export async function assertDueLines(page: Page, pattern: RegExp, expected: bool
   }
 }
 
-export { task };
+// Near the collector's first stop in the seed.
+const COLLECTOR = { latitude: 13.7246, longitude: 100.5601 };
+
+/**
+ * A collector's day in a dead zone: sign in and load the day, go offline, record two repayments
+ * with photos and a check-out, reload offline (the day shows, three items wait), then go online
+ * (`beforeOnline` runs just before): each is recorded exactly once, the outbox empties and the dues
+ * follow. Gives the page, still open, for what the caller checks further.
+ */
+export async function deadZoneDay(
+  browser: Browser,
+  baseUrl: string,
+  password: string,
+  beforeOnline: () => unknown = () => undefined,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await openApp(browser, baseUrl, { geolocation: COLLECTOR });
+  await signIn(page, 'DEMO-001', 'STAFF', 'collector@demo.example', password);
+  await page.waitForURL(/\/dashboard$/);
+  for (const { name } of FIRST_STOPS) await task(page, name).waitFor();
+  await assertDueLines(page, /Due now/, true);
+  const before = await Promise.all(FIRST_STOPS.map(({ loanId }) => transactionCount(page, loanId)));
+  await page.getByTestId('attendance-button').click();
+  await answerDialog(page, /Checked in/, 'OK');
+  await shellKept(page);
+  // The loans behind the day's tasks are read ahead and kept.
+  await dayKeptWith(page, '"loanNumber":"DL-1001"');
+
+  await workOffline(context, page);
+  assert.match(await banner(page).innerText(), /Offline — 0 waiting to send/);
+  await page.getByTestId('kept-as-of').waitFor();
+  await assertAccessibleAsShown(page, 'dashboard working offline');
+
+  for (const stop of FIRST_STOPS) await collectOffline(page, stop);
+  await checkOutOffline(page);
+  assert.match(await banner(page).innerText(), /Offline — 3 waiting to send/);
+  // What is due counts the repayments waiting to be sent.
+  await assertDueLines(page, /Due now/, false);
+
+  await dayKeptWith(page, '"checkedOut":true');
+  await reloadOffline(page);
+  await banner(page).getByText('Offline — 3 waiting to send').waitFor();
+  await assertDueLines(page, /Due now/, false);
+  await banner(page).click();
+  await page.getByText('Waiting to send').first().waitFor();
+  await assertCount(page.getByTestId('outbox-item-waiting'), 3);
+  await assertAccessibleAsShown(page, 'the outbox offline');
+  await page.goBack();
+
+  await beforeOnline();
+  await backOnline(context, page);
+  // The dues read afresh from the service: both stops paid.
+  await assertDueLines(page, /Due now/, false);
+  const after = await Promise.all(FIRST_STOPS.map(({ loanId }) => transactionCount(page, loanId)));
+  assert.deepEqual(
+    after,
+    before.map((count) => count + 1),
+    'one transaction more on each loan',
+  );
+  const status = await serviceRead<{ checkedIn: boolean; checkedOut: boolean }>(page, '/api/mobile/attendance/status');
+  assert.equal(status.checkedOut, true);
+  return { context, page };
+}
