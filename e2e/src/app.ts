@@ -54,3 +54,23 @@ export async function signIn(
 export function dialog(page: Page) {
   return page.getByTestId('alert-dialog');
 }
+
+/** The question asked before a repayment is sent. */
+export function paymentConfirmation(page: Page) {
+  return page.getByTestId('payment-confirmation');
+}
+
+/** Confirm Payment, then Confirm in the question that names the amount; gives the question's text. */
+export async function confirmPayment(page: Page): Promise<string> {
+  await page.getByTestId('confirm-payment').click();
+  await paymentConfirmation(page).waitFor();
+  const question = await paymentConfirmation(page).innerText();
+  await page.getByTestId('payment-confirmation-confirm').click();
+  await paymentConfirmation(page).waitFor({ state: 'detached' });
+  return question;
+}
+
+/** An item of the staff bottom bar on the screen in view; the screens left behind keep theirs, hidden from it. */
+export function staffBarItem(page: Page, item: 'dashboard' | 'search' | 'emergency' | 'profile') {
+  return page.locator(`[data-testid="bar-${item}"]:not([aria-hidden="true"] *)`);
+}

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { assertAccessibleAsShown } from './accessibility';
-import { dialog, openApp, signIn } from './app';
+import { confirmPayment, dialog, openApp, signIn } from './app';
 import { assertCount, assertSettles } from './settle';
 
 /** The seed's first stops: Somchai owes 3,050 on DL-1001, Malee 2,000 on DL-1003. */
@@ -61,7 +61,7 @@ export async function collectOffline(page: Page, { name, loanId }: (typeof FIRST
   await page.getByTestId('capture-photo').click();
   await page.getByTestId('evidence-photo').waitFor();
   assert.equal(new URL(page.url()).pathname, `/collect/${loanId}`);
-  await page.getByTestId('confirm-payment').click();
+  await confirmPayment(page);
   await answerDialog(page, /Saved to send/, 'OK');
   await page.waitForURL(/\/dashboard$/);
 }

@@ -56,7 +56,7 @@ describe('accessibility of the staff area', () => {
   it('reaches each screen’s own first control first, past the screens kept alive behind it', async () => {
     assert.equal(await firstTabStop(page), 'notification-bell');
     await page.getByTestId('notification-bell').click();
-    await page.waitForURL(/\/notifications$/);
+    await page.waitForURL(/\/staff-notifications$/);
     await page.getByTestId('notifications-back').waitFor();
     assert.equal(await firstTabStop(page), 'notifications-back');
     await page.getByTestId('notifications-back').click();
@@ -87,7 +87,7 @@ describe('accessibility of the staff area', () => {
     await doubleTextSize(page);
     await assertNothingClipsOrCovers(page, 'staff dashboard');
     await page.getByTestId('notification-bell').click();
-    await page.waitForURL(/\/notifications$/);
+    await page.waitForURL(/\/staff-notifications$/);
     await page.getByTestId('notifications-back').waitFor();
     await doubleTextSize(page);
     await assertNothingClipsOrCovers(page, 'staff notifications');

@@ -50,6 +50,9 @@ describe('the staff dashboard against the seeded service', () => {
     const malee = await cardText(page, ids[1]);
     assert.match(malee, /Due now: ฿2,000\.00/);
     assert.doesNotMatch(malee, /Overdue/);
+    // The 500 she paid today marks her stop.
+    assert.match(malee, /Paid today: ฿500\.00/);
+    assert.doesNotMatch(somchai, /Paid today|Visited today/);
     // Two overdue instalments of 800 and a fee of 100.
     assert.match(await cardText(page, ids[2]), /Due now: ฿1,700\.00 ?Overdue/);
     // No position on record; one instalment due today.
@@ -109,10 +112,9 @@ describe('the staff dashboard against the seeded service', () => {
     await badge.waitFor();
     assert.equal((await badge.innerText()).trim(), '2');
     await page.getByTestId('notification-bell').click();
-    await page.waitForURL(/\/notifications$/);
-    // "/notifications" opens the staff's list only from inside the area: a reload there lands on the dashboard.
+    await page.waitForURL(/\/staff-notifications$/);
+    // The staff's notifications have a path of their own: a reload stays on them.
     await assertAccessible(page, 'staff notifications', async (p) => {
-      await p.getByTestId('notification-bell').click();
       await p.getByText('Visit Somchai today').waitFor();
     });
     await page.getByText('Visit Somchai today').click();
@@ -121,7 +123,7 @@ describe('the staff dashboard against the seeded service', () => {
     await dueNow.waitFor();
     assert.equal((await dueNow.innerText()).trim(), '฿3,050.00');
     await page.goBack();
-    await page.waitForURL(/\/notifications$/);
+    await page.waitForURL(/\/staff-notifications$/);
     await page.getByTestId('notifications-back').click();
     await page.waitForURL(/\/dashboard$/);
     await page.getByTestId('notification-badge').filter({ hasText: /^1$/ }).waitFor();

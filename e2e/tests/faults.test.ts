@@ -3,7 +3,7 @@ import { before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { assertAccessible, assertAccessibleAsShown, shown } from '../src/accessibility';
-import { dialog, openApp, signIn } from '../src/app';
+import { confirmPayment, dialog, openApp, signIn } from '../src/app';
 import type { FaultProxy } from '../src/faultProxy';
 import { setupStack } from '../src/suite';
 
@@ -43,7 +43,7 @@ describe('the app through a network that loses and rewrites answers', () => {
     await page.getByTestId('evidence-photo').waitFor();
 
     faults.loseNextAnswer('POST', '/api/mobile/repayment');
-    await page.getByTestId('confirm-payment').click();
+    await confirmPayment(page);
     assert.match(await closeDialog(page), /Saved to send[\s\S]*sent by itself when the signal returns/);
     await page.waitForURL(/\/dashboard$/);
     // The outbox tries again after a short wait; the service answers with what it recorded the first time.

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { assertAccessible, assertAccessibleAsShown, shown } from '../src/accessibility';
-import { dialog as appDialog, openApp, signIn } from '../src/app';
+import { dialog as appDialog, confirmPayment, openApp, signIn } from '../src/app';
 import { openOffice, signInToOffice } from '../src/office';
 import { setupStack } from '../src/suite';
 
@@ -191,7 +191,7 @@ describe("a new lender's first day in the office", () => {
     await app.page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
     await app.page.getByTestId('capture-photo').click();
     await app.page.getByTestId('evidence-photo').waitFor();
-    await app.page.getByTestId('confirm-payment').click();
+    assert.match(await confirmPayment(app.page), /Collect ฿1,030\.00 from Wanida Hand for LN-/);
     await appDialog(app.page).waitFor();
     assert.match(await appDialog(app.page).innerText(), /Payment recorded successfully/);
     await app.context.close();

@@ -3,7 +3,7 @@ import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { assertAccessible, assertAccessibleAsShown, shown } from '../src/accessibility';
-import { dialog, openApp, signIn } from '../src/app';
+import { dialog, openApp, signIn, staffBarItem } from '../src/app';
 import { setupStack } from '../src/suite';
 
 const COLLECTOR = { latitude: 13.7246, longitude: 100.5601 };
@@ -21,9 +21,6 @@ async function sosScale(page: Page): Promise<number> {
     return transform === 'none' ? 1 : new DOMMatrixReadOnly(transform).a;
   });
 }
-
-/** An item of the bottom bar on the screen in view; the screens left behind keep theirs, hidden from it. */
-const bar = (page: Page, item: string) => page.locator(`[data-testid="bar-${item}"]:not([aria-hidden="true"] *)`);
 
 async function confirmInDialog(page: Page, title: RegExp, button: string) {
   await dialog(page).waitFor();
@@ -50,7 +47,7 @@ describe('staff self-service against the seeded service', () => {
   });
 
   it('raises an SOS with the browser position and is told how many were reached', async () => {
-    await bar(page, 'emergency').click();
+    await staffBarItem(page, 'emergency').click();
     await page.waitForURL(/\/emergency$/);
     await page.getByTestId('admin-name').filter({ hasText: 'Pranee Wongsakul' }).waitFor();
     await assertAccessible(
@@ -63,7 +60,10 @@ describe('staff self-service against the seeded service', () => {
     const raise = page.waitForResponse((response) => response.url().endsWith('/api/mobile/emergency/alert'));
     await confirmInDialog(page, /Confirm SOS/, 'Confirm');
     const answer = await raise;
-    assert.deepEqual(answer.request().postDataJSON(), { action: 'activate', ...COLLECTOR });
+    const { positionAt, ...raised } = answer.request().postDataJSON();
+    assert.deepEqual(raised, { action: 'activate', ...COLLECTOR });
+    // A fresh reading, with the time it was read.
+    assert.ok(Math.abs(Date.now() - Date.parse(positionAt)) < 60_000, positionAt);
     assert.equal((await answer.json()).data.notified, SEEDED_MANAGERS);
 
     await dialog(page).waitFor();
@@ -77,9 +77,9 @@ describe('staff self-service against the seeded service', () => {
   });
 
   it('is still active and pulsing after a visit to the dashboard, and cancels', async () => {
-    await bar(page, 'dashboard').click();
+    await staffBarItem(page, 'dashboard').click();
     await page.waitForURL(/\/dashboard$/);
-    await bar(page, 'emergency').click();
+    await staffBarItem(page, 'emergency').click();
     await page.waitForURL(/\/emergency$/);
     await page.getByTestId('sos-active-line').waitFor();
     assert.equal(await page.getByTestId('sos-button').getAttribute('aria-label'), 'Deactivate SOS');
@@ -107,7 +107,7 @@ describe('staff self-service against the seeded service', () => {
     await owner.page.waitForURL(/\/dashboard$/);
     await owner.page.getByTestId('notification-badge').waitFor();
     await owner.page.getByTestId('notification-bell').click();
-    await owner.page.waitForURL(/\/notifications$/);
+    await owner.page.waitForURL(/\/staff-notifications$/);
     await owner.page.getByText('SOS from Somsak Jaidee').waitFor();
     await owner.page.getByText('SOS cancelled by Somsak Jaidee').waitFor();
     assert.match(
@@ -118,7 +118,7 @@ describe('staff self-service against the seeded service', () => {
   });
 
   it('sends a leave request of three days of sick leave', async () => {
-    await bar(page, 'dashboard').click();
+    await staffBarItem(page, 'dashboard').click();
     await page.waitForURL(/\/dashboard$/);
     await page.getByTestId('leave-button').click();
     await page.waitForURL(/\/leave-request$/);
@@ -155,7 +155,7 @@ describe('staff self-service against the seeded service', () => {
   });
 
   it('switches the profile to Thai and back, then signs out to the sign-in screen', async () => {
-    await bar(page, 'profile').click();
+    await staffBarItem(page, 'profile').click();
     await page.waitForURL(/\/profile$/);
     const badge = page.getByTestId('language-badge');
     assert.equal(await badge.innerText(), 'EN');

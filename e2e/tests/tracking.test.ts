@@ -94,10 +94,12 @@ describe('tracking a customer against the seeded service', () => {
     await page.getByTestId('tracking-directions').click();
     const sheet = page.getByTestId('directions-sheet');
     await sheet.getByText('Arrive').waitFor();
+    // The same minutes as the card below the map.
     assert.match(
       await sheet.innerText(),
-      /Directions[\s\S]*3\.4 km[\s\S]*6 min[\s\S]*1[\s\S]*Start[\s\S]*2[\s\S]*Arrive/,
+      /Directions[\s\S]*3\.4 km[\s\S]*7 min[\s\S]*1[\s\S]*Start[\s\S]*2[\s\S]*Arrive/,
     );
+    assert.equal((await page.getByTestId('tracking-duration').innerText()).trim(), '7 min');
     await assertAccessible(page, 'directions', async (p) => {
       await p.getByTestId('tracking-step-card').waitFor();
       await p.getByTestId('tracking-directions').click();

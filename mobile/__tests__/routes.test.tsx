@@ -35,13 +35,14 @@ function renderApp(initialUrl: string) {
       '(staff)/collect/history': screenOf('history'),
       '(staff)/profile': screenOf('profile'),
       '(staff)/search': screenOf('search'),
-      '(staff)/notifications': screenOf('staff-notifications'),
+      '(staff)/staff-notifications': screenOf('staff-notifications'),
       '(staff)/emergency': screenOf('emergency'),
       '(staff)/leave-request': screenOf('leave'),
       '(staff)/tracking/[loanId]': screenOf('tracking'),
       '(staff)/customers/index': screenOf('customers'),
       '(customer)/_layout': CustomerLayout,
       '(customer)/dashboard': screenOf('customer-dashboard'),
+      '(customer)/notifications': screenOf('customer-notifications'),
     },
     { initialUrl },
   );
@@ -81,6 +82,25 @@ describe('route table and area guards', () => {
   ])('redirects %s to sign-in', async (_case, role, url) => {
     authStore.login('t', {}, role);
     await renderApp(url);
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+  });
+
+  it.each([
+    ['a staff member', 'STAFF', '/staff-notifications', 'staff-notifications {}'],
+    ['a customer', 'CUSTOMER', '/notifications', 'customer-notifications {}'],
+  ])(
+    'opens the notifications of %s at their own path, also from the old /notifications link',
+    async (_who, role, path, shown) => {
+      authStore.login('t', {}, role);
+      await renderApp('/notifications');
+      await waitFor(() => expect(screen).toHavePathname(path));
+      expect(await screen.findByTestId('screen')).toHaveTextContent(shown);
+    },
+  );
+
+  it('sends another role on the old /notifications link to sign-in', async () => {
+    authStore.login('t', {}, 'MANAGER');
+    await renderApp('/notifications');
     await waitFor(() => expect(screen).toHavePathname('/login'));
   });
 

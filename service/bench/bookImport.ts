@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { checkImport, commitImport } from '../src/domain/bookImport.ts';
+import { readCsv } from '../src/platform/csv.ts';
 import { openSqlite, migrate } from '../src/platform/db.ts';
 import { seedDemo } from '../src/seed.ts';
 
@@ -35,14 +36,14 @@ try {
   await seedDemo(db, 'bench-password', Date.now());
   const owner = { tenantId: 'DEMO-001', id: 'staff-owner', role: 'OWNER' as const };
   const started = performance.now();
-  const check = await checkImport(db, owner.tenantId, csv, mapping);
+  const check = await checkImport(db, owner.tenantId, readCsv(csv), mapping);
   const checked = performance.now();
-  const outcome = await commitImport(db, owner, csv, mapping, Date.now());
+  const outcome = await commitImport(db, owner, readCsv(csv), mapping, Date.now());
   const done = performance.now();
   if (!outcome.ok || !outcome.imported || !check.ok)
     throw new Error(`the import did not go through: ${JSON.stringify(outcome).slice(0, 500)}`);
   const again = performance.now();
-  const repeat = await commitImport(db, owner, csv, mapping, Date.now());
+  const repeat = await commitImport(db, owner, readCsv(csv), mapping, Date.now());
   const repeated = performance.now();
   console.log(
     `${BORROWERS} borrowers with a loan of 6 instalments each (${(csv.length / 1e6).toFixed(1)} MB of CSV), SQLite:`,

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import { deviceLocaleTag } from '@/platform/locale';
-import type { Position } from '@/platform/location';
+import type { Reading } from '@/platform/location';
 import { authStore } from '@/session/authStore';
 import { endpoints } from '@/session/endpoints';
 import { outboxKinds } from '@/session/keptWrites';
@@ -70,15 +70,22 @@ export function attendanceQuery(locale: string) {
 }
 
 export interface AttendanceRecord {
-  /** The position to send with this try: a retry of an attempt sends the one its first try sent. */
-  positionFor: (attempt: WriteAttempt) => Promise<Position>;
+  /** The position to send with this try, or none: a retry of an attempt sends what its first try sent. */
+  positionFor: (attempt: WriteAttempt) => Promise<Reading | null>;
 }
 
-function attendanceRequest({ latitude, longitude }: Position, attempt: WriteAttempt) {
+/** The record: with the position and when it was read, or, without one, no coordinates at all. */
+export function attendanceBody(position: Reading | null) {
+  if (!position) return { location: 'Mobile' };
+  const { latitude, longitude, takenAt } = position;
+  return { location: 'Mobile', latitude, longitude, positionAt: new Date(takenAt).toISOString() };
+}
+
+function attendanceRequest(position: Reading | null, attempt: WriteAttempt) {
   return {
     method: 'POST' as const,
     token: authStore.getState().token,
-    json: { location: 'Mobile', latitude, longitude },
+    json: attendanceBody(position),
     idempotencyKey: attempt.key,
   };
 }
@@ -90,10 +97,15 @@ async function sendAttendance({ positionFor }: AttendanceRecord, attempt: WriteA
 
 const readStatusAgain = () => queryClient.refetchQueries({ queryKey: attendanceKeys.status() });
 
+/** A check-in or check-out waiting in the outbox, with the position its first try read, if any. */
+interface KeptAttendance {
+  position: Reading | null;
+}
+
 /** How the outbox sends a kept check-in or check-out. */
 export const attendanceOutboxKind: OutboxKind = {
   send: (payload, attempt) =>
-    sendKeptWrite(endpoints.attendanceRecord, attendanceRequest(payload as Position, attempt)),
+    sendKeptWrite(endpoints.attendanceRecord, attendanceRequest((payload as KeptAttendance).position, attempt)),
   recorded: () => void readStatusAgain(),
 };
 
@@ -119,8 +131,10 @@ export function useRecordAttendance() {
     // does the record wait in the outbox.
     kept: {
       kind: outboxKinds.attendance,
-      keep: async ({ positionFor }: AttendanceRecord, attempt, tried) =>
-        tried && queryClient.getQueryState(attendanceKeys.status())?.status !== 'error' ? null : positionFor(attempt),
+      keep: async ({ positionFor }: AttendanceRecord, attempt, tried): Promise<KeptAttendance | null> =>
+        tried && queryClient.getQueryState(attendanceKeys.status())?.status !== 'error'
+          ? null
+          : { position: await positionFor(attempt) },
       applied: () =>
         queryClient.setQueryData<AttendanceState>(attendanceKeys.status(), (state) =>
           withWaitingRecord(state ?? NO_ATTENDANCE, deviceLocaleTag()),

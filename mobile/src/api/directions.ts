@@ -18,6 +18,8 @@ export type RouteStep = {
   /** seconds */
   duration: number;
   type: number;
+  /** Where its maneuver is made; null when the answer does not say. */
+  location: Coordinates | null;
 };
 
 export type RouteWithDirections = {
@@ -73,10 +75,12 @@ function list(answer: Record<string, unknown>, field: string): unknown[] {
   return value;
 }
 
+function isPair(pair: unknown): pair is [number, number] {
+  return Array.isArray(pair) && typeof pair[0] === 'number' && typeof pair[1] === 'number';
+}
+
 function point(pair: unknown): Coordinates {
-  if (!Array.isArray(pair) || typeof pair[0] !== 'number' || typeof pair[1] !== 'number') {
-    throw new Error('route point is not a pair of numbers');
-  }
+  if (!isPair(pair)) throw new Error('route point is not a pair of numbers');
   return { latitude: pair[0], longitude: pair[1] };
 }
 
@@ -89,6 +93,7 @@ function step(value: unknown): RouteStep {
     distance: Number(value.distance) / 1000,
     duration: Number(value.duration),
     type: mapOsrmManeuverToType(maneuver),
+    location: isPair(value.maneuver.location) ? point(value.maneuver.location) : null,
   };
 }
 

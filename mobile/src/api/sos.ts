@@ -1,9 +1,17 @@
 import { queryOptions } from '@tanstack/react-query';
-import { isRecord, readNumber, type AdminRecord, type AlertResult, type Identifier } from '@zandrell/domain';
+import {
+  isRecord,
+  readNumber,
+  recordedCoordinate,
+  type AdminRecord,
+  type AlertResult,
+  type Identifier,
+} from '@zandrell/domain';
 
-import type { Position } from '@/platform/location';
+import type { Reading } from '@/platform/location';
 import { authStore } from '@/session/authStore';
 import { endpoints } from '@/session/endpoints';
+import { queryClient } from '@/session/queries';
 
 import { readRecord, sendWrite, type WriteOutcome } from './answers';
 import { useServiceMutation, type WriteAttempt } from './mutation';
@@ -15,7 +23,38 @@ export function adminOfAnswer(body: unknown): AdminRecord | null {
 
 export const sosKeys = {
   admin: (tenantId: string | null, userId: Identifier | null) => ['emergency-admin', tenantId, userId] as const,
+  openAlert: (tenantId: string | null, userId: Identifier | null) =>
+    ['emergency-open-alert', tenantId, userId] as const,
 };
+
+/** An alert of the collector's that is still open, and whether a position went with it. */
+export interface ActiveAlert {
+  positionSent: boolean;
+}
+
+/** What the service holds of the collector's alerts: the open one, or none. */
+export interface AlertState {
+  alert: ActiveAlert | null;
+}
+
+/** The state of a successful open-alert answer; null when the answer does not say. */
+export function alertStateOfAnswer(body: unknown): AlertState | null {
+  if (!isRecord(body) || body.success !== true || !isRecord(body.data) || !('alert' in body.data)) return null;
+  const { alert } = body.data;
+  if (alert === null) return { alert: null };
+  if (!isRecord(alert)) return null;
+  const positionSent = recordedCoordinate(alert.latitude) !== null && recordedCoordinate(alert.longitude) !== null;
+  return { alert: { positionSent } };
+}
+
+/** The collector's open alert, so that a new screen shows it active and cancels it rather than raising another. */
+export function openAlertQuery(token: string | null, tenantId: string | null, userId: Identifier | null) {
+  return queryOptions({
+    queryKey: sosKeys.openAlert(tenantId, userId),
+    queryFn: ({ signal }) =>
+      readRecord(endpoints.emergencyOpenAlert, { token, signal }, alertStateOfAnswer, 'open alert'),
+  });
+}
 
 /** The tenant's emergency contact; an answer without one fails, and the screen says no admin is available. */
 export function adminQuery(token: string | null, tenantId: string | null, userId: Identifier | null) {
@@ -25,32 +64,54 @@ export function adminQuery(token: string | null, tenantId: string | null, userId
   });
 }
 
-/** The raise: with the position when there is one, otherwise without any coordinate field. */
-function raiseBody(position: Position | null) {
-  return position
-    ? { action: 'activate', latitude: position.latitude, longitude: position.longitude }
-    : { action: 'activate' };
+/** The raise: with the position and when it was read when there is one, otherwise without any of them. */
+function raiseBody(position: Reading | null) {
+  if (!position) return { action: 'activate' };
+  const { latitude, longitude, takenAt } = position;
+  return { action: 'activate', latitude, longitude, positionAt: new Date(takenAt).toISOString() };
 }
 
 const CANCEL_BODY = { action: 'deactivate' } as const;
 
 export type AlertChange =
-  { action: 'raise'; positionFor: (attempt: WriteAttempt) => Promise<Position | null> } | { action: 'cancel' };
+  | {
+      action: 'raise';
+      positionFor: (attempt: WriteAttempt) => Promise<Reading | null>;
+      /** Whose alert it is, for the read it changes. */
+      tenantId: string | null;
+      userId: Identifier | null;
+    }
+  | { action: 'cancel'; tenantId: string | null; userId: Identifier | null };
+
+/** How a raise or cancel was answered, and whether a raise carried a position. */
+export type AlertOutcome = WriteOutcome<AlertResult> & { positionSent: boolean };
 
 /** Sends a raise or a cancel; every try of one carries the same key, so the service acts on it once. */
-async function sendAlert(change: AlertChange, attempt: WriteAttempt): Promise<WriteOutcome<AlertResult>> {
-  const json = change.action === 'raise' ? raiseBody(await change.positionFor(attempt)) : CANCEL_BODY;
-  return sendWrite<AlertResult>(endpoints.emergencyAlert, {
+async function sendAlert(change: AlertChange, attempt: WriteAttempt): Promise<AlertOutcome> {
+  const position = change.action === 'raise' ? await change.positionFor(attempt) : null;
+  const outcome = await sendWrite<AlertResult>(endpoints.emergencyAlert, {
     method: 'POST',
     token: authStore.getState().token,
-    json,
+    json: change.action === 'raise' ? raiseBody(position) : CANCEL_BODY,
     idempotencyKey: attempt.key,
   });
+  return { ...outcome, positionSent: position !== null };
 }
 
-/** Raising or cancelling the collector's emergency alert. The app reads nothing that it changes. */
+/**
+ * Raising or cancelling the collector's emergency alert. A raise the service took makes the open
+ * alert this one; a cancel it took leaves none.
+ */
 export function useSendSosAlert() {
-  return useServiceMutation({ mutationKey: ['sos-alert'], send: sendAlert });
+  return useServiceMutation({
+    mutationKey: ['sos-alert'],
+    send: sendAlert,
+    changed: (outcome: AlertOutcome, change: AlertChange) => {
+      if (!outcome.success) return;
+      const state: AlertState = { alert: change.action === 'raise' ? { positionSent: outcome.positionSent } : null };
+      queryClient.setQueryData(sosKeys.openAlert(change.tenantId, change.userId), state);
+    },
+  });
 }
 
 /** How many people the raise reached; 0 when the answer does not say. */

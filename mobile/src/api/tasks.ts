@@ -1,5 +1,13 @@
 import { queryOptions } from '@tanstack/react-query';
-import { isRecord, recordsOf, textOf, type Identifier, type Loan, type NumericValue } from '@zandrell/domain';
+import {
+  isRecord,
+  readNumber,
+  recordsOf,
+  textOf,
+  type Identifier,
+  type Loan,
+  type NumericValue,
+} from '@zandrell/domain';
 
 import { endpoints } from '@/session/endpoints';
 import { queryClient } from '@/session/queries';
@@ -27,6 +35,10 @@ export interface CollectionTask {
   customer: TaskCustomer;
   loans: Loan[];
   isOverdue: boolean;
+  /** What the customer has paid today; 0 when the answer does not say (older services). */
+  paidToday: number;
+  /** The stop is done for today: paid, or marked done by the service. */
+  doneToday: boolean;
 }
 
 type Fields = Record<string, unknown>;
@@ -44,6 +56,8 @@ function toTask(element: Fields): CollectionTask {
     customer.latitude = location.latitude as NumericValue;
     customer.longitude = location.longitude as NumericValue;
   }
+  const paid = readNumber(element.paidToday);
+  const paidToday = Number.isFinite(paid) && paid > 0 ? paid : 0;
   return {
     id: element.id as Identifier,
     routeId: element.routeId,
@@ -53,6 +67,8 @@ function toTask(element: Fields): CollectionTask {
     customer,
     loans: recordsOf<Loan>(element.loans),
     isOverdue: element.isOverdue === true,
+    paidToday,
+    doneToday: paidToday > 0 || element.status === 'COMPLETED',
   };
 }
 

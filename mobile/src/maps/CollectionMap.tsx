@@ -1,5 +1,6 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, space, textSizes } from '@/ui/theme';
 import { formatBaht } from '@zandrell/domain';
@@ -19,6 +20,8 @@ type Props = {
   userLocation: Coordinates | null;
   routeCoordinates?: MapPoint[];
   onTaskSelect: (task: CollectionTask) => void;
+  /** A tap on the chosen customer's card; without it the card is only shown. */
+  onTaskOpen?: (task: CollectionTask) => void;
 };
 
 const BANGKOK: Coordinates = { latitude: 13.7563, longitude: 100.5018 };
@@ -26,7 +29,14 @@ const CARD_INSET = 140;
 const EDGE_INSET = 40;
 
 /** The day's tasks as pins, the collector as a blue dot, fitted once, with a card for the chosen customer. */
-export function CollectionMap({ tasks, selectedTask, userLocation, routeCoordinates, onTaskSelect }: Props) {
+export function CollectionMap({
+  tasks,
+  selectedTask,
+  userLocation,
+  routeCoordinates,
+  onTaskSelect,
+  onTaskOpen,
+}: Props) {
   const { t } = useI18n();
   const map = useRef<MapHandle>(null);
   const fitted = useRef(false);
@@ -80,17 +90,27 @@ export function CollectionMap({ tasks, selectedTask, userLocation, routeCoordina
         onMarkerPress={onMarkerPress}
       />
       {selected ? (
-        <View style={styles.card} testID="collection-map-card">
-          <Text style={styles.name}>{selected.customerName}</Text>
-          {selected.address ? (
-            <Text style={styles.address}>{selected.address}</Text>
-          ) : (
-            <Text style={[styles.address, styles.muted]}>{t('common.noAddress')}</Text>
-          )}
-          <Text style={styles.due}>
-            {t('collection.dueNow')}: {formatBaht(selected.amountDue)}
-          </Text>
-        </View>
+        <Pressable
+          role={onTaskOpen ? 'button' : undefined}
+          accessibilityHint={onTaskOpen ? t('collection.openPaymentHint') : undefined}
+          disabled={!onTaskOpen}
+          onPress={() => onTaskOpen?.(selected)}
+          style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+          testID="collection-map-card"
+        >
+          <View style={styles.cardText}>
+            <Text style={styles.name}>{selected.customerName}</Text>
+            {selected.address ? (
+              <Text style={styles.address}>{selected.address}</Text>
+            ) : (
+              <Text style={[styles.address, styles.muted]}>{t('common.noAddress')}</Text>
+            )}
+            <Text style={styles.due}>
+              {t('collection.dueNow')}: {formatBaht(selected.amountDue)}
+            </Text>
+          </View>
+          {onTaskOpen ? <Ionicons name="chevron-forward" size={22} color={colors.grey500} /> : null}
+        </Pressable>
       ) : null}
     </View>
   );
@@ -103,6 +123,9 @@ const styles = StyleSheet.create({
     left: 16,
     right: 16,
     bottom: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[2],
     padding: space[4],
     borderRadius: 12,
     backgroundColor: colors.surface,
@@ -112,6 +135,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
+  pressed: { opacity: 0.85 },
+  cardText: { flex: 1 },
   name: { fontFamily: fonts.bold, fontSize: textSizes.xl, color: colors.ink },
   address: { fontFamily: fonts.regular, fontSize: textSizes.md, color: colors.grey700, marginTop: space[1] },
   muted: { color: colors.grey500 },

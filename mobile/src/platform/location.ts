@@ -1,11 +1,9 @@
 import * as Location from 'expo-location';
 
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
+import { freshReading, lastReading } from './currentReading';
+import type { Position, PositionAccuracy, Reading } from './positionTypes';
 
-export type PositionAccuracy = 'high' | 'balanced';
+export type { Position, PositionAccuracy, Reading } from './positionTypes';
 
 /** Asks for foreground location permission; true when granted. */
 export async function requestLocationPermission(): Promise<boolean> {
@@ -13,12 +11,28 @@ export async function requestLocationPermission(): Promise<boolean> {
   return status === 'granted';
 }
 
-/** The current position; rejects when it cannot be had. */
-export async function getCurrentPosition(accuracy: PositionAccuracy = 'balanced'): Promise<Position> {
-  const { coords } = await Location.getCurrentPositionAsync({
-    accuracy: accuracy === 'high' ? Location.Accuracy.High : Location.Accuracy.Balanced,
-  });
-  return { latitude: coords.latitude, longitude: coords.longitude };
+/** The current position, read afresh; rejects when it cannot be had. */
+export function getCurrentPosition(accuracy: PositionAccuracy = 'balanced'): Promise<Reading> {
+  return freshReading(accuracy);
+}
+
+/**
+ * Where the user is, for a record that says so: a fresh high-accuracy reading if one comes within
+ * `waitMs`, else the last reading the device holds, whose time tells its age; null when there is
+ * neither. The permission is not asked for.
+ */
+export async function freshOrLastPosition(waitMs: number): Promise<Reading | null> {
+  try {
+    return await freshReading('high', waitMs);
+  } catch (error) {
+    console.warn('No fresh position, trying the last one known:', error);
+  }
+  try {
+    return await lastReading();
+  } catch (error) {
+    console.error('Could not read the last known position', error);
+    return null;
+  }
 }
 
 export interface PositionWatch {

@@ -36,7 +36,9 @@ export const endpoints = {
 
   emergencyAdmin: '/api/mobile/emergency/admin',
   emergencyAlert: '/api/mobile/emergency/alert',
+  emergencyOpenAlert: '/api/mobile/emergency/open-alert',
   leaveRequest: '/api/mobile/hrm/leave-request',
+  leaveRequests: '/api/mobile/hrm/leave-requests',
 } as const;
 
 /** The part of the service's paths that carries the session's bearer token. */

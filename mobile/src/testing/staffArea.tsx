@@ -10,7 +10,7 @@ const STAFF_SCREENS = [
   'collect/history',
   'profile',
   'search',
-  'notifications',
+  'staff-notifications',
   'emergency',
   'leave-request',
   'tracking/[loanId]',

@@ -111,6 +111,14 @@ export const leaveTypeColors = {
   EMERGENCY: { color: colors.danger, background: colors.dangerSoft, text: colors.dangerStrong },
 } as const;
 
+/** Where a leave request stands: pending amber, approved green, rejected red, anything else grey. */
+export const leaveStatusLooks = {
+  PENDING: { text: colors.warningStrong, background: colors.warningSoft },
+  APPROVED: { text: colors.success, background: colors.successSoft },
+  REJECTED: { text: colors.dangerStrong, background: colors.dangerSoft },
+  OTHER: { text: colors.grey700, background: colors.grey100 },
+} as const;
+
 export const fonts = {
   regular: 'Sarabun',
   bold: 'Sarabun-Bold',

@@ -296,6 +296,21 @@ export const disburseLoan = (call: Call, id: string, key: string) =>
 export const endLoan = (call: Call, id: string, form: { ending: string; reason: string }, key: string) =>
   post(call, path('loans', id, 'end'), form, key);
 
+/** New terms and the schedule they make, while nothing is paid on the loan; the loan number stays. */
+export function changeLoanTerms(call: Call, id: string, form: LoanTermsForm, key: string) {
+  const terms: LoanTermsForm = {
+    principal: form.principal,
+    interestRate: form.interestRate,
+    interestType: form.interestType,
+    instalments: form.instalments,
+    frequency: form.frequency,
+    firstDueDate: form.firstDueDate,
+    lateFeeKind: form.lateFeeKind,
+    lateFee: form.lateFee,
+  };
+  return post(call, path('loans', id, 'terms'), terms, key);
+}
+
 export const correctLoan = (
   call: Call,
   id: string,

@@ -39,7 +39,15 @@ export interface CallOptions {
   /** A write's key, sent again with each retry of the same write so that the service records it once. */
   idempotencyKey?: string;
   signal?: AbortSignal;
+  /**
+   * Asks the service to tell the work's progress as it goes: each step it tells is given here, and
+   * the answer is read from the last line it sends.
+   */
+  onProgress?: (progress: unknown) => void;
 }
+
+/** The type of an answer that tells its progress a line at a time, its answer as the last line. */
+const PROGRESS_LINES = 'application/x-ndjson';
 
 export interface ClientSettings {
   fetch: typeof fetch;
@@ -84,6 +92,28 @@ function refusalOf(status: number, body: unknown): Failure {
   };
 }
 
+/** Reads an answer told a line at a time: each step to `onProgress`, the last line as the answer's body. */
+async function lastLineOf(response: Response, onProgress: (progress: unknown) => void): Promise<unknown> {
+  const reader = response.body?.pipeThrough(new TextDecoderStream()).getReader();
+  let pending = '';
+  let last: unknown;
+  const take = (line: string) => {
+    if (line.trim() === '') return;
+    const value: unknown = JSON.parse(line);
+    if (isObject(value) && 'progress' in value) onProgress(value.progress);
+    else last = value;
+  };
+  for (;;) {
+    const chunk = await reader?.read();
+    if (!chunk || chunk.done) break;
+    const lines = (pending + chunk.value).split('\n');
+    pending = lines.pop() ?? '';
+    lines.forEach(take);
+  }
+  take(pending);
+  return last;
+}
+
 /** The office's one way to the service: its session proof, the user's language and a write's key on every call. */
 export function createClient(settings: ClientSettings) {
   return async function call<T>(path: string, read: Reader<T>, options: CallOptions = {}): Promise<T> {
@@ -92,6 +122,7 @@ export function createClient(settings: ClientSettings) {
     if (csrfToken) headers['X-CSRF-Token'] = csrfToken;
     if (options.body !== undefined) headers['Content-Type'] = 'application/json';
     if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
+    if (options.onProgress) headers.Accept = PROGRESS_LINES;
     let response: Response;
     try {
       response = await settings.fetch(`${OFFICE_API}${path}`, {
@@ -111,8 +142,21 @@ export function createClient(settings: ClientSettings) {
     }
     // A proxy's page or an empty answer is no refusal the user could act on.
     if (response.status >= 500) throw new OfficeError({ kind: 'server' });
-    const body = await bodyOf(response);
-    if (!response.ok) throw new OfficeError(refusalOf(response.status, body));
+    const told = options.onProgress && response.ok && response.headers.get('content-type')?.startsWith(PROGRESS_LINES);
+    let body: unknown;
+    try {
+      body = told && options.onProgress ? await lastLineOf(response, options.onProgress) : await bodyOf(response);
+    } catch (error) {
+      if (options.signal?.aborted) throw error;
+      // A line that is no JSON cannot be read; a stream cut short is a connection lost.
+      throw new OfficeError({ kind: error instanceof SyntaxError ? 'unreadable' : 'network' });
+    }
+    // Told a line at a time, the answer's own status is in its last line.
+    const status = told && isObject(body) && typeof body.status === 'number' ? body.status : response.status;
+    if (status >= 500) throw new OfficeError({ kind: 'server' });
+    if (!response.ok || (told && isObject(body) && body.success === false)) {
+      throw new OfficeError(refusalOf(status, body));
+    }
     try {
       return read(body);
     } catch {

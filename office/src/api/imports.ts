@@ -1,31 +1,11 @@
+import type { ImportField } from '@zandrell/domain';
 import type { Call } from './client';
-import { booleanAt, listAt, numberAt, objectAt, textAt } from './read';
-
-/** The fields a row of an imported book may carry; the first two are needed. */
-export const IMPORT_FIELDS = [
-  'borrowerId',
-  'fullName',
-  'nationalId',
-  'phoneNumber',
-  'address',
-  'latitude',
-  'longitude',
-  'route',
-  'loanNumber',
-  'principal',
-  'interestRate',
-  'interestType',
-  'instalments',
-  'frequency',
-  'firstDueDate',
-  'lateFeeKind',
-  'lateFee',
-  'paid',
-] as const;
-export type ImportField = (typeof IMPORT_FIELDS)[number];
-export const REQUIRED_IMPORT_FIELDS: readonly ImportField[] = ['borrowerId', 'fullName'];
+import { booleanAt, listAt, numberAt, objectAt, oneOfAt, textAt } from './read';
 
 export type Mapping = Partial<Record<ImportField, string>>;
+
+/** The file as it is sent: a CSV file's text, or an XLSX workbook's bytes in base64. */
+export type ImportFile = { csv: string } | { xlsx: string };
 
 export interface ImportAnswer {
   imported: boolean;
@@ -60,9 +40,57 @@ function readImport(body: unknown): ImportAnswer {
   };
 }
 
-/** The dry run: nothing is written. */
-export const checkImport = (call: Call, csv: string, mapping: Mapping) =>
-  call('/imports/check', readImport, { method: 'POST', body: { csv, mapping } });
+/** The file's columns as the service reads them, and how many rows follow its header. */
+export const fetchColumns = (call: Call, file: ImportFile) =>
+  call(
+    '/imports/columns',
+    (body) => {
+      const data = objectAt(body, 'data');
+      return {
+        columns: listAt(data, 'columns').map((column) => textAt({ column }, 'column')),
+        rows: numberAt(data, 'rows'),
+      };
+    },
+    { method: 'POST', body: file },
+  );
 
-export const commitImport = (call: Call, csv: string, mapping: Mapping, key: string) =>
-  call('/imports', readImport, { method: 'POST', body: { csv, mapping }, idempotencyKey: key });
+/** How far the service has come: rows checked, or records written, of all there are. */
+export interface ImportStep {
+  phase: 'checking' | 'importing';
+  done: number;
+  total: number;
+}
+
+/** A step as told; one that cannot be read is passed over, since the answer still comes. */
+function stepsTo(onStep: (step: ImportStep) => void) {
+  return (progress: unknown) => {
+    try {
+      const step = objectAt(progress);
+      onStep({
+        phase: oneOfAt(step, 'phase', ['checking', 'importing']),
+        done: numberAt(step, 'done'),
+        total: numberAt(step, 'total'),
+      });
+    } catch {
+      // the bar waits for the next step
+    }
+  };
+}
+
+/** The dry run, telling its progress as it goes: nothing is written. */
+export const checkImport = (call: Call, file: ImportFile, mapping: Mapping, onStep: (step: ImportStep) => void) =>
+  call('/imports/check', readImport, { method: 'POST', body: { ...file, mapping }, onProgress: stepsTo(onStep) });
+
+export const commitImport = (
+  call: Call,
+  file: ImportFile,
+  mapping: Mapping,
+  key: string,
+  onStep: (step: ImportStep) => void,
+) =>
+  call('/imports', readImport, {
+    method: 'POST',
+    body: { ...file, mapping },
+    idempotencyKey: key,
+    onProgress: stepsTo(onStep),
+  });

@@ -1,5 +1,5 @@
 import type { Call } from './client';
-import { booleanAt, listAt, numberAt, objectAt, oneOfAt, textAt } from './read';
+import { booleanAt, listAt, numberAt, objectAt, oneOfAt, optionalTextAt, textAt } from './read';
 
 export const STAFF_ROLES = ['OWNER', 'MANAGER', 'COLLECTOR'] as const;
 export type StaffRole = (typeof STAFF_ROLES)[number];
@@ -145,10 +145,16 @@ export const setPassword = (call: Call, token: string, password: string) =>
 /** What an audit entry kept of a record. */
 export type AuditValues = Record<string, string | boolean | null> | null;
 
+/** Who made a change: a staff member, the borrower themself, or the service on its own (a late fee). */
+const ACTOR_KINDS = ['STAFF', 'CUSTOMER', 'SYSTEM'] as const;
+export type ActorKind = (typeof ACTOR_KINDS)[number];
+
 export interface HistoryEntry {
   at: string;
   action: string;
-  actorName: string;
+  actorKind: ActorKind;
+  /** None for the service itself. */
+  actorName: string | null;
   before: AuditValues;
   after: AuditValues;
 }
@@ -170,7 +176,8 @@ export function readHistory(body: unknown): HistoryEntry[] {
     return {
       at: textAt(entry, 'at'),
       action: textAt(entry, 'action'),
-      actorName: textAt(entry, 'actorName'),
+      actorKind: oneOfAt(entry, 'actorKind', ACTOR_KINDS),
+      actorName: optionalTextAt(entry, 'actorName'),
       before: readValues(entry.before),
       after: readValues(entry.after),
     };

@@ -1,8 +1,8 @@
-import { Anchor, Button, Card, Group, Modal, SimpleGrid, Stack, Table, Text, TextInput, Title } from '@mantine/core';
+import { Anchor, Button, Card, Group, Modal, SimpleGrid, Stack, Text, TextInput, Title } from '@mantine/core';
 import { useQuery, useQueryClient, useSuspenseQuery } from '@tanstack/react-query';
 import { Link, useNavigate } from '@tanstack/react-router';
 import { formatBaht } from '@zandrell/domain';
-import { type ReactNode, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { type Borrower, deactivateBorrower, setBorrowerSignIn } from '../api/book';
 import { call } from '../api/office';
 import { borrowerQuery, historyQuery, meQuery } from '../api/queries';
@@ -11,25 +11,16 @@ import { useOfficeWrite } from '../api/useOfficeWrite';
 import { formatBangkokDayOf, formatDay } from '../format/dates';
 import { useLanguage, useTranslate } from '../i18n/language';
 import { FailureAlert } from '../ui/FailureAlert';
+import { Fact } from '../ui/Fact';
 import { FailureNotice } from '../ui/FailureNotice';
 import { LinkShownOnce } from '../ui/LinkShownOnce';
+import { SimpleTable } from '../ui/SimpleTable';
 import { AuditHistory } from './AuditHistory';
 import { BorrowerFormDialog } from './BorrowerFormDialog';
-import { LoanFormDialog } from './LoanFormDialog';
+import { LoanFormDialog, newLoanPurpose } from './LoanFormDialog';
 import { statusText } from './loanText';
 
 type Dialog = 'edit' | 'sign-in' | 'deactivate' | 'loan';
-
-function Fact({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <div>
-      <Text size="sm" c="dimmed">
-        {label}
-      </Text>
-      <Text>{children}</Text>
-    </div>
-  );
-}
 
 function SignInForm({ borrower, onDone }: { borrower: Borrower; onDone(): void }) {
   const t = useTranslate();
@@ -168,35 +159,29 @@ export function BorrowerScreen({ borrowerId }: { borrowerId: string }) {
       {borrower.loans.length === 0 ? (
         <Text>{t('borrower.noLoans')}</Text>
       ) : (
-        <Table.ScrollContainer minWidth={600}>
-          <Table striped>
-            <caption>{t('borrower.loans')}</caption>
-            <Table.Thead>
-              <Table.Tr>
-                <Table.Th scope="col">{t('loan.number')}</Table.Th>
-                <Table.Th scope="col">{t('loan.status')}</Table.Th>
-                <Table.Th scope="col">{t('loan.total')}</Table.Th>
-                <Table.Th scope="col">{t('borrower.owed')}</Table.Th>
-                <Table.Th scope="col">{t('loan.nextDue')}</Table.Th>
-              </Table.Tr>
-            </Table.Thead>
-            <Table.Tbody>
-              {borrower.loans.map((loan) => (
-                <Table.Tr key={loan.id}>
-                  <Table.Td>
-                    <Anchor component={Link} to={`/loans/${encodeURIComponent(loan.id)}`}>
-                      {loan.loanNumber}
-                    </Anchor>
-                  </Table.Td>
-                  <Table.Td>{statusText(loan.status, t)}</Table.Td>
-                  <Table.Td>{formatBaht(loan.total)}</Table.Td>
-                  <Table.Td>{formatBaht(loan.owed)}</Table.Td>
-                  <Table.Td>{loan.nextDueDate ? formatDay(loan.nextDueDate, language) : none}</Table.Td>
-                </Table.Tr>
-              ))}
-            </Table.Tbody>
-          </Table>
-        </Table.ScrollContainer>
+        <SimpleTable
+          caption={t('borrower.loans')}
+          minWidth={600}
+          rows={borrower.loans}
+          rowKey={(loan) => loan.id}
+          columns={[
+            {
+              header: t('loan.number'),
+              cell: (loan) => (
+                <Anchor component={Link} to={`/loans/${encodeURIComponent(loan.id)}`}>
+                  {loan.loanNumber}
+                </Anchor>
+              ),
+            },
+            { header: t('loan.status'), cell: (loan) => statusText(loan.status, t) },
+            { header: t('loan.total'), cell: (loan) => formatBaht(loan.total) },
+            { header: t('borrower.owed'), cell: (loan) => formatBaht(loan.owed) },
+            {
+              header: t('loan.nextDue'),
+              cell: (loan) => (loan.nextDueDate ? formatDay(loan.nextDueDate, language) : none),
+            },
+          ]}
+        />
       )}
       <Title order={2} size="h3">
         {t('history.section')}
@@ -206,7 +191,7 @@ export function BorrowerScreen({ borrowerId }: { borrowerId: string }) {
       <BorrowerFormDialog me={me} borrower={borrower} opened={dialog === 'edit'} onClose={close} onSaved={close} />
       <LoanFormDialog
         me={me}
-        borrowerId={borrower.id}
+        purpose={newLoanPurpose(borrower.id)}
         opened={dialog === 'loan'}
         onClose={close}
         onSaved={(loanId) => void navigate({ to: `/loans/${encodeURIComponent(loanId)}` })}

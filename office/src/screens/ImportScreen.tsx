@@ -1,33 +1,24 @@
-import {
-  Alert,
-  Button,
-  FileInput,
-  Group,
-  NativeSelect,
-  Progress,
-  SimpleGrid,
-  Stack,
-  Table,
-  Text,
-  Title,
-} from '@mantine/core';
+import { Alert, Button, FileInput, Group, NativeSelect, Progress, SimpleGrid, Stack, Text, Title } from '@mantine/core';
 import { useQueryClient } from '@tanstack/react-query';
+import { IMPORT_FIELDS, REQUIRED_IMPORT_FIELDS } from '@zandrell/domain';
 import { useCallback, useState } from 'react';
 import { OfficeError, type Failure } from '../api/client';
 import {
   checkImport,
   commitImport,
-  IMPORT_FIELDS,
+  fetchColumns,
   type ImportAnswer,
+  type ImportFile,
+  type ImportStep,
   type Mapping,
-  REQUIRED_IMPORT_FIELDS,
 } from '../api/imports';
 import { call } from '../api/office';
 import { useOfficeWrite } from '../api/useOfficeWrite';
 import { useTranslate } from '../i18n/language';
 import type { MessageKey } from '../i18n/translate';
 import { FailureAlert } from '../ui/FailureAlert';
-import { columnsOf, guessMapping } from './importMapping';
+import { SimpleTable } from '../ui/SimpleTable';
+import { guessMapping } from './importMapping';
 
 const counts = (answer: ImportAnswer) => ({
   rows: answer.rows,
@@ -38,20 +29,55 @@ const counts = (answer: ImportAnswer) => ({
 });
 
 interface Loaded {
-  name: string;
-  csv: string;
+  /** What tells this file from another chosen after it. */
+  of: string;
+  file: ImportFile;
   columns: string[];
 }
 
-/** Reads the file as text, telling how much of it has been read. */
-function readFile(file: File, progress: (share: number) => void): Promise<string> {
+const isWorkbook = (file: File) => /\.xlsx$/i.test(file.name);
+
+/** Reads the file as it is sent (a CSV file as text, a workbook in base64), telling how much has been read. */
+function readFile(file: File, progress: (share: number) => void): Promise<ImportFile> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onprogress = (event) => event.lengthComputable && progress(event.loaded / event.total);
-    reader.onload = () => resolve(String(reader.result ?? ''));
+    reader.onload = () => {
+      const result = String(reader.result ?? '');
+      resolve(isWorkbook(file) ? { xlsx: result.slice(result.indexOf(',') + 1) } : { csv: result });
+    };
     reader.onerror = () => reject(reader.error);
-    reader.readAsText(file);
+    if (isWorkbook(file)) reader.readAsDataURL(file);
+    else reader.readAsText(file);
   });
+}
+
+/**
+ * How far the service has come with the file: before its first word the file is on its way; then
+ * the rows checked, and for an import the records written, each as a share of all.
+ */
+function WorkProgress({ step: told }: { step: ImportStep | null }) {
+  const t = useTranslate();
+  const percent = told && told.total > 0 ? Math.floor((told.done / told.total) * 100) : 0;
+  const label =
+    told === null ? t('import.sending') : told.phase === 'checking' ? t('import.checking') : t('import.importing');
+  return (
+    <Stack gap={4}>
+      <Text size="sm" role="status">
+        {label}
+      </Text>
+      <Progress value={percent} aria-label={label} data-testid="import-progress" />
+      {told && (
+        <Text size="sm" data-testid="import-progress-text">
+          {t(told.phase === 'checking' ? 'import.checkedShare' : 'import.writtenShare', {
+            done: told.done.toLocaleString('en-US'),
+            total: told.total.toLocaleString('en-US'),
+            percent,
+          })}
+        </Text>
+      )}
+    </Stack>
+  );
 }
 
 /** Importing a loan book: the file, which column holds each field, a dry run, then the import. */
@@ -65,12 +91,14 @@ export function ImportScreen() {
   const [checking, setChecking] = useState(false);
   const [checkFailure, setCheckFailure] = useState<Failure | null>(null);
   const [done, setDone] = useState<ImportAnswer | null>(null);
+  const [step, setStep] = useState<ImportStep | null>(null);
   const send = useCallback(
-    (input: { csv: string; mapping: Mapping }, key: string) => commitImport(call, input.csv, input.mapping, key),
+    (input: { file: ImportFile; mapping: Mapping }, key: string) =>
+      commitImport(call, input.file, input.mapping, key, setStep),
     [],
   );
   const importing = useOfficeWrite(send);
-  const current = loaded ? JSON.stringify([loaded.csv.length, loaded.name, mapping]) : '';
+  const current = loaded ? JSON.stringify([loaded.of, mapping]) : '';
   const checked = check?.of === current ? check.answer : null;
   const working = checking || importing.busy;
 
@@ -82,12 +110,12 @@ export function ImportScreen() {
     if (!file) return;
     setReading(0);
     try {
-      const csv = await readFile(file, setReading);
-      const columns = columnsOf(csv);
-      setLoaded({ name: file.name, csv, columns });
+      const sent = await readFile(file, setReading);
+      const { columns } = await fetchColumns(call, sent);
+      setLoaded({ of: JSON.stringify([file.name, file.size, file.lastModified]), file: sent, columns });
       setMapping(guessMapping(columns));
-    } catch {
-      setCheckFailure({ kind: 'unreadable' });
+    } catch (error) {
+      setCheckFailure(error instanceof OfficeError ? error.failure : { kind: 'unreadable' });
     } finally {
       setReading(null);
     }
@@ -97,8 +125,9 @@ export function ImportScreen() {
     setChecking(true);
     setCheckFailure(null);
     setDone(null);
+    setStep(null);
     try {
-      setCheck({ of: current, answer: await checkImport(call, loaded.csv, mapping) });
+      setCheck({ of: current, answer: await checkImport(call, loaded.file, mapping, setStep) });
     } catch (error) {
       setCheckFailure(error instanceof OfficeError ? error.failure : { kind: 'server' });
     } finally {
@@ -106,8 +135,9 @@ export function ImportScreen() {
     }
   };
   const runImport = async () => {
-    if (!loaded) return;
-    const answer = await importing.write({ csv: loaded.csv, mapping });
+    if (!loaded || importing.busy) return;
+    setStep(null);
+    const answer = await importing.write({ file: loaded.file, mapping });
     if (!answer) return;
     setDone(answer);
     setCheck(null);
@@ -124,7 +154,7 @@ export function ImportScreen() {
       <FileInput
         label={t('import.file')}
         placeholder={t('import.choose')}
-        accept=".csv,text/csv"
+        accept=".csv,text/csv,.xlsx,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"
         clearable
         clearButtonProps={{ 'aria-label': t('import.clear') }}
         onChange={(file) => void choose(file)}
@@ -132,12 +162,7 @@ export function ImportScreen() {
         data-testid="import-file"
       />
       {reading !== null && <Progress value={reading * 100} aria-label={t('import.reading')} />}
-      {working && (
-        <Stack gap={4} role="status">
-          <Text size="sm">{checking ? t('import.checking') : t('import.importing')}</Text>
-          <Progress value={100} striped animated aria-label={checking ? t('import.checking') : t('import.importing')} />
-        </Stack>
-      )}
+      {working && <WorkProgress step={step} />}
       <FailureAlert title="import.checkFailed" failure={checkFailure} />
       <FailureAlert title="import.failed" failure={importing.failure} />
       {loaded && (
@@ -200,29 +225,18 @@ export function ImportScreen() {
               {t('import.problemsIntro')}
             </Text>
           </Alert>
-          <Table.ScrollContainer minWidth={640}>
-            <Table striped>
-              <caption>{t('import.problemsCaption')}</caption>
-              <Table.Thead>
-                <Table.Tr>
-                  <Table.Th scope="col">{t('import.line')}</Table.Th>
-                  <Table.Th scope="col">{t('import.column')}</Table.Th>
-                  <Table.Th scope="col">{t('import.value')}</Table.Th>
-                  <Table.Th scope="col">{t('import.reason')}</Table.Th>
-                </Table.Tr>
-              </Table.Thead>
-              <Table.Tbody>
-                {checked.problems.map((problem, index) => (
-                  <Table.Tr key={`${problem.line}-${problem.column}-${index}`}>
-                    <Table.Td>{problem.line}</Table.Td>
-                    <Table.Td>{problem.column}</Table.Td>
-                    <Table.Td>{problem.value}</Table.Td>
-                    <Table.Td>{problem.text}</Table.Td>
-                  </Table.Tr>
-                ))}
-              </Table.Tbody>
-            </Table>
-          </Table.ScrollContainer>
+          <SimpleTable
+            caption={t('import.problemsCaption')}
+            minWidth={640}
+            rows={checked.problems}
+            rowKey={(problem, index) => `${problem.line}-${problem.column}-${index}`}
+            columns={[
+              { header: t('import.line'), cell: (problem) => problem.line },
+              { header: t('import.column'), cell: (problem) => problem.column },
+              { header: t('import.value'), cell: (problem) => problem.value },
+              { header: t('import.reason'), cell: (problem) => problem.text },
+            ]}
+          />
           {checked.moreProblems > 0 && <Text size="sm">{t('import.more', { count: checked.moreProblems })}</Text>}
         </Stack>
       )}

@@ -1,22 +1,32 @@
-import { Button, Group, Modal, NativeSelect, SimpleGrid, Stack, Table, Text, TextInput } from '@mantine/core';
+import { Button, Group, Modal, NativeSelect, SimpleGrid, Stack, Text, TextInput } from '@mantine/core';
 import { useQueryClient } from '@tanstack/react-query';
 import { bangkokDay, formatBaht } from '@zandrell/domain';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { createLoan, type LoanTermsForm, previewLoan, type ScheduleLine } from '../api/book';
+import {
+  changeLoanTerms,
+  createLoan,
+  type Loan,
+  type LoanTermsForm,
+  previewLoan,
+  type ScheduleLine,
+} from '../api/book';
 import { OfficeError, type Failure } from '../api/client';
 import { call } from '../api/office';
 import type { Me } from '../api/session';
 import { useOfficeWrite } from '../api/useOfficeWrite';
 import { formatDay } from '../format/dates';
 import { useLanguage, useTranslate } from '../i18n/language';
+import type { MessageKey } from '../i18n/translate';
 import { useDraft } from '../session/useDraft';
 import { FailureAlert } from '../ui/FailureAlert';
+import { SimpleTable } from '../ui/SimpleTable';
 import { useFieldProblems } from './formProblems';
 
-type LoanForm = LoanTermsForm & { loanNumber: string };
+export type LoanForm = LoanTermsForm & { loanNumber: string };
 
-const empty = (): LoanForm => ({
+/** A new loan's form: its first instalment due today, no late fee. */
+export const newLoanForm = (): LoanForm => ({
   loanNumber: '',
   principal: '',
   interestRate: '',
@@ -34,17 +44,58 @@ interface Preview {
   instalments: ScheduleLine[];
 }
 
-function LoanFormBody({ me, borrowerId, onSaved }: { me: Me; borrowerId: string; onSaved(id: string): void }) {
+/** What the dialog is for: a new loan (with its number) or new terms of one, and how it is saved. */
+export interface LoanFormPurpose {
+  title: MessageKey;
+  submit: MessageKey;
+  /** The form's name among the drafts kept in the tab. */
+  draft: string;
+  initial: LoanForm;
+  /** Whether the loan number is asked for: only a new loan is given one. */
+  numbered: boolean;
+  send(values: LoanForm, key: string): Promise<string>;
+}
+
+/** A new loan for the borrower, waiting to be disbursed. */
+export const newLoanPurpose = (borrowerId: string): LoanFormPurpose => ({
+  title: 'loan.newTitle',
+  submit: 'loan.save',
+  draft: `new-loan-${borrowerId}`,
+  initial: newLoanForm(),
+  numbered: true,
+  send: (values, key) => createLoan(call, borrowerId, values, key),
+});
+
+/** New terms for a loan on which nothing has been paid, starting from the terms it has. */
+export const termsPurpose = (loan: Loan): LoanFormPurpose => ({
+  title: 'loan.editTerms',
+  submit: 'loan.saveTerms',
+  draft: `loan-terms-${loan.id}`,
+  initial: {
+    loanNumber: loan.loanNumber,
+    principal: loan.principal === null ? '' : loan.principal.toFixed(2),
+    interestRate: String(loan.interestRate),
+    interestType: loan.interestType,
+    instalments: String(loan.instalments.length),
+    frequency: loan.frequency ?? 'MONTHLY',
+    firstDueDate: loan.instalments[0]?.dueDate ?? bangkokDay(Date.now()),
+    lateFeeKind: loan.lateFeeKind,
+    lateFee: loan.lateFeeKind === 'NONE' ? '' : loan.lateFee.toFixed(2),
+  },
+  numbered: false,
+  send: (values, key) => changeLoanTerms(call, loan.id, values, key).then(() => loan.id),
+});
+
+function LoanFormBody({ me, purpose, onSaved }: { me: Me; purpose: LoanFormPurpose; onSaved(id: string): void }) {
   const t = useTranslate();
   const language = useLanguage();
   const queryClient = useQueryClient();
-  const form = useForm<LoanForm>({ defaultValues: empty() });
-  const draft = useDraft(form, me.id, `new-loan-${borrowerId}`);
+  const form = useForm<LoanForm>({ defaultValues: purpose.initial });
+  const draft = useDraft(form, me.id, purpose.draft);
   const [preview, setPreview] = useState<{ of: string; schedule: Preview } | null>(null);
   const [previewFailure, setPreviewFailure] = useState<Failure | null>(null);
   const [previewing, setPreviewing] = useState(false);
-  const send = useCallback((values: LoanForm, key: string) => createLoan(call, borrowerId, values, key), [borrowerId]);
-  const saving = useOfficeWrite(send);
+  const saving = useOfficeWrite(purpose.send);
   useFieldProblems(form, saving.failure ?? previewFailure);
   const { errors } = form.formState;
   const values = form.watch();
@@ -78,6 +129,7 @@ function LoanFormBody({ me, borrowerId, onSaved }: { me: Me; borrowerId: string;
     if (!id) return;
     draft.drop();
     await queryClient.invalidateQueries({ queryKey: ['borrowers'] });
+    await queryClient.invalidateQueries({ queryKey: ['loans', id] });
     onSaved(id);
   });
   const field = (name: keyof LoanForm, label: string, extra: Record<string, unknown> = {}) => (
@@ -99,7 +151,7 @@ function LoanFormBody({ me, borrowerId, onSaved }: { me: Me; borrowerId: string;
         <FailureAlert title="loan.saveFailed" failure={saving.failure} />
         <SimpleGrid cols={{ base: 1, sm: 2 }}>
           {field('principal', t('loan.principal'), { inputMode: 'decimal', 'data-autofocus': true })}
-          {field('loanNumber', t('loan.number'), { description: t('loan.numberHint') })}
+          {purpose.numbered && field('loanNumber', t('loan.number'), { description: t('loan.numberHint') })}
           {field('interestRate', t('loan.rate'), { inputMode: 'decimal', description: t('loan.rateHint') })}
           {select('interestType', t('loan.interestType'), ['FLAT', 'REDUCING'], 'interest')}
           {field('instalments', t('loan.instalments'), { inputMode: 'numeric' })}
@@ -113,7 +165,7 @@ function LoanFormBody({ me, borrowerId, onSaved }: { me: Me; borrowerId: string;
             {t('loan.preview')}
           </Button>
           <Button type="submit" loading={saving.busy} disabled={!shown} data-testid="loan-save">
-            {t('loan.save')}
+            {t(purpose.submit)}
           </Button>
         </Group>
         {!shown && <Text size="sm">{t('loan.previewFirst')}</Text>}
@@ -122,31 +174,20 @@ function LoanFormBody({ me, borrowerId, onSaved }: { me: Me; borrowerId: string;
             <Text size="sm" fw={700}>
               {t('loan.previewTotal', { total: formatBaht(shown.total), interest: formatBaht(shown.interest) })}
             </Text>
-            <Table.ScrollContainer minWidth={420} mah={260}>
-              <Table striped>
-                <caption>{t('loan.schedule')}</caption>
-                <Table.Thead>
-                  <Table.Tr>
-                    <Table.Th scope="col">{t('loan.seq')}</Table.Th>
-                    <Table.Th scope="col">{t('loan.dueDate')}</Table.Th>
-                    <Table.Th scope="col">{t('loan.amount')}</Table.Th>
-                    <Table.Th scope="col">{t('loan.principalPart')}</Table.Th>
-                    <Table.Th scope="col">{t('loan.interestPart')}</Table.Th>
-                  </Table.Tr>
-                </Table.Thead>
-                <Table.Tbody>
-                  {shown.instalments.map((line) => (
-                    <Table.Tr key={line.seq}>
-                      <Table.Td>{line.seq}</Table.Td>
-                      <Table.Td>{formatDay(line.dueDate, language)}</Table.Td>
-                      <Table.Td>{formatBaht(line.amount)}</Table.Td>
-                      <Table.Td>{formatBaht(line.principal)}</Table.Td>
-                      <Table.Td>{formatBaht(line.interest)}</Table.Td>
-                    </Table.Tr>
-                  ))}
-                </Table.Tbody>
-              </Table>
-            </Table.ScrollContainer>
+            <SimpleTable
+              caption={t('loan.schedule')}
+              minWidth={420}
+              maxHeight={260}
+              rows={shown.instalments}
+              rowKey={(line) => line.seq}
+              columns={[
+                { header: t('loan.seq'), cell: (line) => line.seq },
+                { header: t('loan.dueDate'), cell: (line) => formatDay(line.dueDate, language) },
+                { header: t('loan.amount'), cell: (line) => formatBaht(line.amount) },
+                { header: t('loan.principalPart'), cell: (line) => formatBaht(line.principal) },
+                { header: t('loan.interestPart'), cell: (line) => formatBaht(line.interest) },
+              ]}
+            />
           </Stack>
         )}
       </Stack>
@@ -154,10 +195,10 @@ function LoanFormBody({ me, borrowerId, onSaved }: { me: Me; borrowerId: string;
   );
 }
 
-/** A new loan for the borrower: its terms, the schedule they make, and then saving it. */
+/** A loan's terms, the schedule they make shown first, and then saving them: for a new loan or new terms. */
 export function LoanFormDialog(props: {
   me: Me;
-  borrowerId: string;
+  purpose: LoanFormPurpose;
   opened: boolean;
   onClose(): void;
   onSaved(id: string): void;
@@ -168,10 +209,10 @@ export function LoanFormDialog(props: {
       opened={props.opened}
       onClose={props.onClose}
       size="xl"
-      title={t('loan.newTitle')}
+      title={t(props.purpose.title)}
       closeButtonProps={{ 'aria-label': t('common.close') }}
     >
-      <LoanFormBody me={props.me} borrowerId={props.borrowerId} onSaved={props.onSaved} />
+      <LoanFormBody me={props.me} purpose={props.purpose} onSaved={props.onSaved} />
     </Modal>
   );
 }

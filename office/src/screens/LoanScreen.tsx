@@ -7,41 +7,32 @@ import {
   NativeSelect,
   SimpleGrid,
   Stack,
-  Table,
   Text,
   Textarea,
   TextInput,
   Title,
 } from '@mantine/core';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, useSuspenseQuery } from '@tanstack/react-query';
 import { Link } from '@tanstack/react-router';
 import { formatBaht } from '@zandrell/domain';
 import { type ReactNode, useCallback, useState } from 'react';
 import { correctLoan, disburseLoan, endLoan, type Loan } from '../api/book';
 import { call } from '../api/office';
-import { historyQuery, loanQuery } from '../api/queries';
+import { historyQuery, loanQuery, meQuery } from '../api/queries';
 import { useOfficeWrite } from '../api/useOfficeWrite';
 import { formatBangkokTime, formatDay } from '../format/dates';
 import { useLanguage, useTranslate } from '../i18n/language';
 import type { MessageKey } from '../i18n/translate';
 import { FailureAlert } from '../ui/FailureAlert';
+import { Fact } from '../ui/Fact';
 import { FailureNotice } from '../ui/FailureNotice';
+import { SimpleTable } from '../ui/SimpleTable';
 import { AuditHistory } from './AuditHistory';
+import { LoanFormDialog, termsPurpose } from './LoanFormDialog';
 import { movementText, statusText } from './loanText';
 
-type Dialog = 'disburse' | 'end' | 'correct';
+type Dialog = 'disburse' | 'end' | 'correct' | 'terms';
 const ENDED = ['COMPLETED', 'WRITTEN_OFF', 'CLOSED'];
-
-function Fact({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <div>
-      <Text size="sm" c="dimmed">
-        {label}
-      </Text>
-      <Text>{children}</Text>
-    </div>
-  );
-}
 
 /** A write on the loan from a dialog: its fields, and a button that sends them once. */
 function LoanAction<Form extends object>({
@@ -97,9 +88,13 @@ function LoanAction<Form extends object>({
   );
 }
 
-function Dialogs({ loan, dialog, onDone }: { loan: Loan; dialog: Dialog | null; onDone(): void }) {
+function Dialogs({ loan, dialog, onDone }: { loan: Loan; dialog: Exclude<Dialog, 'terms'> | null; onDone(): void }) {
   const t = useTranslate();
-  const titles: Record<Dialog, MessageKey> = { disburse: 'loan.disburse', end: 'loan.end', correct: 'loan.correct' };
+  const titles: Record<Exclude<Dialog, 'terms'>, MessageKey> = {
+    disburse: 'loan.disburse',
+    end: 'loan.end',
+    correct: 'loan.correct',
+  };
   const disburse = useCallback((_: object, key: string) => disburseLoan(call, loan.id, key), [loan.id]);
   const end = useCallback(
     (form: { ending: string; reason: string }, key: string) => endLoan(call, loan.id, form, key),
@@ -201,6 +196,7 @@ function Dialogs({ loan, dialog, onDone }: { loan: Loan; dialog: Dialog | null; 
 export function LoanScreen({ loanId }: { loanId: string }) {
   const t = useTranslate();
   const language = useLanguage();
+  const { data: me } = useSuspenseQuery(meQuery);
   const found = useQuery(loanQuery(loanId));
   const [dialog, setDialog] = useState<Dialog | null>(null);
   if (found.isPending) return <Text>{t('common.loading')}</Text>;
@@ -220,13 +216,22 @@ export function LoanScreen({ loanId }: { loanId: string }) {
         </Title>
         {open && (
           <Group gap="xs">
-            {loan.status === 'PENDING' && <Button onClick={() => setDialog('disburse')}>{t('loan.disburse')}</Button>}
+            {loan.status === 'PENDING' && (
+              <Button onClick={() => setDialog('disburse')} data-testid="loan-disburse">
+                {t('loan.disburse')}
+              </Button>
+            )}
+            {!loan.paid && (
+              <Button variant="outline" onClick={() => setDialog('terms')} data-testid="loan-terms">
+                {t('loan.editTerms')}
+              </Button>
+            )}
             {loan.paid && (
-              <Button variant="outline" onClick={() => setDialog('correct')}>
+              <Button variant="outline" onClick={() => setDialog('correct')} data-testid="loan-correct">
                 {t('loan.correct')}
               </Button>
             )}
-            <Button variant="outline" color="red.9" onClick={() => setDialog('end')}>
+            <Button variant="outline" color="red.9" onClick={() => setDialog('end')} data-testid="loan-end">
               {t('loan.end')}
             </Button>
           </Group>
@@ -256,70 +261,50 @@ export function LoanScreen({ loanId }: { loanId: string }) {
       <Title order={2} size="h3">
         {t('loan.schedule')}
       </Title>
-      <Table.ScrollContainer minWidth={520}>
-        <Table striped data-testid="loan-schedule">
-          <caption>{t('loan.schedule')}</caption>
-          <Table.Thead>
-            <Table.Tr>
-              <Table.Th scope="col">{t('loan.seq')}</Table.Th>
-              <Table.Th scope="col">{t('loan.dueDate')}</Table.Th>
-              <Table.Th scope="col">{t('loan.amount')}</Table.Th>
-              <Table.Th scope="col">{t('loan.paid')}</Table.Th>
-              <Table.Th scope="col">{t('loan.status')}</Table.Th>
-            </Table.Tr>
-          </Table.Thead>
-          <Table.Tbody>
-            {loan.instalments.map((line) => (
-              <Table.Tr key={line.seq}>
-                <Table.Td>{line.seq}</Table.Td>
-                <Table.Td>{formatDay(line.dueDate, language)}</Table.Td>
-                <Table.Td>{formatBaht(line.amount)}</Table.Td>
-                <Table.Td>{formatBaht(line.paidAmount)}</Table.Td>
-                <Table.Td>{statusText(line.status, t)}</Table.Td>
-              </Table.Tr>
-            ))}
-          </Table.Tbody>
-        </Table>
-      </Table.ScrollContainer>
+      <SimpleTable
+        caption={t('loan.schedule')}
+        testId="loan-schedule"
+        minWidth={520}
+        rows={loan.instalments}
+        rowKey={(line) => line.seq}
+        columns={[
+          { header: t('loan.seq'), cell: (line) => line.seq },
+          { header: t('loan.dueDate'), cell: (line) => formatDay(line.dueDate, language) },
+          { header: t('loan.amount'), cell: (line) => formatBaht(line.amount) },
+          { header: t('loan.paid'), cell: (line) => formatBaht(line.paidAmount) },
+          { header: t('loan.status'), cell: (line) => statusText(line.status, t) },
+        ]}
+      />
       <Title order={2} size="h3">
         {t('loan.transactions')}
       </Title>
       {loan.transactions.length === 0 ? (
         <Text>{t('loan.noTransactions')}</Text>
       ) : (
-        <Table.ScrollContainer minWidth={520}>
-          <Table striped data-testid="loan-transactions">
-            <caption>{t('loan.transactions')}</caption>
-            <Table.Thead>
-              <Table.Tr>
-                <Table.Th scope="col">{t('loan.when')}</Table.Th>
-                <Table.Th scope="col">{t('loan.kind')}</Table.Th>
-                <Table.Th scope="col">{t('loan.amount')}</Table.Th>
-                <Table.Th scope="col">{t('loan.recordedBy')}</Table.Th>
-                <Table.Th scope="col">{t('loan.photo')}</Table.Th>
-              </Table.Tr>
-            </Table.Thead>
-            <Table.Tbody>
-              {loan.transactions.map((movement) => (
-                <Table.Tr key={movement.id}>
-                  <Table.Td>{formatBangkokTime(movement.transactionDate, language)}</Table.Td>
-                  <Table.Td>{movementText(movement.type, t)}</Table.Td>
-                  <Table.Td>{formatBaht(movement.amount)}</Table.Td>
-                  <Table.Td>{movement.recordedBy ?? none}</Table.Td>
-                  <Table.Td>
-                    {movement.photoUrl ? (
-                      <Anchor href={movement.photoUrl} target="_blank" rel="noreferrer">
-                        {t('loan.viewPhoto')}
-                      </Anchor>
-                    ) : (
-                      none
-                    )}
-                  </Table.Td>
-                </Table.Tr>
-              ))}
-            </Table.Tbody>
-          </Table>
-        </Table.ScrollContainer>
+        <SimpleTable
+          caption={t('loan.transactions')}
+          testId="loan-transactions"
+          minWidth={520}
+          rows={loan.transactions}
+          rowKey={(movement) => movement.id}
+          columns={[
+            { header: t('loan.when'), cell: (movement) => formatBangkokTime(movement.transactionDate, language) },
+            { header: t('loan.kind'), cell: (movement) => movementText(movement.type, t) },
+            { header: t('loan.amount'), cell: (movement) => formatBaht(movement.amount) },
+            { header: t('loan.recordedBy'), cell: (movement) => movement.recordedBy ?? none },
+            {
+              header: t('loan.photo'),
+              cell: (movement) =>
+                movement.photoUrl ? (
+                  <Anchor href={movement.photoUrl} target="_blank" rel="noreferrer">
+                    {t('loan.viewPhoto')}
+                  </Anchor>
+                ) : (
+                  none
+                ),
+            },
+          ]}
+        />
       )}
       <Title order={2} size="h3">
         {t('loan.slips')}
@@ -345,7 +330,14 @@ export function LoanScreen({ loanId }: { loanId: string }) {
         {t('history.section')}
       </Title>
       <AuditHistory query={historyQuery('loans', loan.id)} testId="loan-history" />
-      <Dialogs loan={loan} dialog={dialog} onDone={() => setDialog(null)} />
+      <Dialogs loan={loan} dialog={dialog === 'terms' ? null : dialog} onDone={() => setDialog(null)} />
+      <LoanFormDialog
+        me={me}
+        purpose={termsPurpose(loan)}
+        opened={dialog === 'terms'}
+        onClose={() => setDialog(null)}
+        onSaved={() => setDialog(null)}
+      />
     </Stack>
   );
 }

@@ -7,7 +7,6 @@ import {
   Modal,
   NativeSelect,
   Stack,
-  Table,
   Text,
   TextInput,
   Title,
@@ -21,6 +20,7 @@ import { useOfficeWrite } from '../api/useOfficeWrite';
 import { useTranslate } from '../i18n/language';
 import { FailureAlert } from '../ui/FailureAlert';
 import { FailureNotice } from '../ui/FailureNotice';
+import { SimpleTable } from '../ui/SimpleTable';
 import { moved } from './stopOrder';
 
 type Dialog = { kind: 'new' } | { kind: 'edit'; route: RouteRow } | { kind: 'stops'; route: RouteRow };
@@ -242,57 +242,53 @@ export function RoutesScreen() {
       {routes.isPending && <Text>{t('common.loading')}</Text>}
       {routes.data?.length === 0 && <Text>{t('routes.empty')}</Text>}
       {routes.data && routes.data.length > 0 && (
-        <Table.ScrollContainer minWidth={640}>
-          <Table striped>
-            <caption>{t('routes.title')}</caption>
-            <Table.Thead>
-              <Table.Tr>
-                <Table.Th scope="col">{t('route.name')}</Table.Th>
-                <Table.Th scope="col">{t('route.area')}</Table.Th>
-                <Table.Th scope="col">{t('route.collector')}</Table.Th>
-                <Table.Th scope="col">{t('route.stops')}</Table.Th>
-                <Table.Th scope="col">{t('staff.column.actions')}</Table.Th>
-              </Table.Tr>
-            </Table.Thead>
-            <Table.Tbody>
-              {routes.data.map((route) => (
-                <Table.Tr key={route.id}>
-                  <Table.Td>{route.name}</Table.Td>
-                  <Table.Td>{route.area || t('common.none')}</Table.Td>
-                  <Table.Td>
-                    {route.collector.name}
-                    {route.needsCollector && (
-                      <Badge ml="xs" color="red.9">
-                        {t('route.needsCollector')}
-                      </Badge>
-                    )}
-                  </Table.Td>
-                  <Table.Td>{route.stops}</Table.Td>
-                  <Table.Td>
-                    <Group gap="xs" wrap="nowrap">
-                      <Button
-                        size="xs"
-                        variant="outline"
-                        aria-label={t('route.editFor', { name: route.name })}
-                        onClick={() => setDialog({ kind: 'edit', route })}
-                      >
-                        {t('route.edit')}
-                      </Button>
-                      <Button
-                        size="xs"
-                        variant="outline"
-                        aria-label={t('route.stopsFor', { name: route.name })}
-                        onClick={() => setDialog({ kind: 'stops', route })}
-                      >
-                        {t('route.editStops')}
-                      </Button>
-                    </Group>
-                  </Table.Td>
-                </Table.Tr>
-              ))}
-            </Table.Tbody>
-          </Table>
-        </Table.ScrollContainer>
+        <SimpleTable
+          caption={t('routes.title')}
+          minWidth={640}
+          rows={routes.data}
+          rowKey={(route) => route.id}
+          columns={[
+            { header: t('route.name'), cell: (route) => route.name },
+            { header: t('route.area'), cell: (route) => route.area || t('common.none') },
+            {
+              header: t('route.collector'),
+              cell: (route) => (
+                <>
+                  {route.collector.name}
+                  {route.needsCollector && (
+                    <Badge ml="xs" color="red.9">
+                      {t('route.needsCollector')}
+                    </Badge>
+                  )}
+                </>
+              ),
+            },
+            { header: t('route.stops'), cell: (route) => route.stops },
+            {
+              header: t('staff.column.actions'),
+              cell: (route) => (
+                <Group gap="xs" wrap="nowrap">
+                  <Button
+                    size="xs"
+                    variant="outline"
+                    aria-label={t('route.editFor', { name: route.name })}
+                    onClick={() => setDialog({ kind: 'edit', route })}
+                  >
+                    {t('route.edit')}
+                  </Button>
+                  <Button
+                    size="xs"
+                    variant="outline"
+                    aria-label={t('route.stopsFor', { name: route.name })}
+                    onClick={() => setDialog({ kind: 'stops', route })}
+                  >
+                    {t('route.editStops')}
+                  </Button>
+                </Group>
+              ),
+            },
+          ]}
+        />
       )}
       <Modal
         opened={dialog !== null}

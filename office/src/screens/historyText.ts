@@ -32,12 +32,19 @@ function changes(before: AuditValues, after: AuditValues, t: Translate, language
   });
 }
 
+/** Who made the change: a staff member by name, the borrower as such, or the service itself. */
+function actorText(entry: HistoryEntry, t: Translate): string {
+  if (entry.actorKind === 'SYSTEM') return t('history.system');
+  const name = entry.actorName ?? t('common.none');
+  return entry.actorKind === 'CUSTOMER' ? t('history.borrower', { name }) : name;
+}
+
 /** An audit entry as the history lists it: what happened, by whom and when, and what changed. */
 export function describeEntry(entry: HistoryEntry, t: Translate, language: Language) {
   const action = `audit.${entry.action}`;
   return {
     title: isKey(action) ? t(action as MessageKey) : t('audit.other'),
-    by: t('history.by', { who: entry.actorName, when: formatBangkokTime(entry.at, language) }),
+    by: t('history.by', { who: actorText(entry, t), when: formatBangkokTime(entry.at, language) }),
     changes: changes(entry.before, entry.after, t, language),
   };
 }

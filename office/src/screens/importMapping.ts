@@ -1,5 +1,5 @@
-import Papa from 'papaparse';
-import { IMPORT_FIELDS, type ImportField, type Mapping } from '../api/imports';
+import { IMPORT_FIELDS, type ImportField } from '@zandrell/domain';
+import type { Mapping } from '../api/imports';
 
 const normal = (text: string) => text.toLowerCase().replace(/[^a-z0-9]/g, '');
 
@@ -39,10 +39,4 @@ export function guessMapping(columns: readonly string[]): Mapping {
     }
   }
   return mapping;
-}
-
-/** The column names of a CSV file: its first record. */
-export function columnsOf(csv: string): string[] {
-  const first = Papa.parse<string[]>(csv.replace(/^\uFEFF/, ''), { preview: 1, skipEmptyLines: 'greedy' }).data[0];
-  return (first ?? []).map((cell) => cell.trim()).filter((cell) => cell !== '');
 }

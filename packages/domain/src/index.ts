@@ -12,12 +12,15 @@ export type {
   DueSummary,
   Identifier,
   Installment,
+  LeaveRequestRecord,
   Loan,
   LoanAmounts,
   LoanCustomer,
   LoginAnswer,
   NotificationListAnswer,
   NotificationRecord,
+  OpenAlertRecord,
+  OpenAlertState,
   OsrmManeuver,
   OsrmStep,
   PaymentInfo,
@@ -50,9 +53,13 @@ export type { Instant, InstallmentState } from './due';
 export { formatBaht, formatDueDate, formatLocaleNumber } from './format';
 export { calculateDistance, isValidCoordinate, simulatorPositionName } from './geo';
 export { distanceText } from './distanceText';
+export { IMPORT_FIELDS, REQUIRED_IMPORT_FIELDS } from './importFields';
+export type { ImportField } from './importFields';
 export { isRecord, labelOf, recordsOf, textOf } from './lenient';
 export { mayManageStaff } from './staffRoles';
 export type { StaffRole } from './staffRoles';
+export { lastLeaveDay, leaveProblem } from './leave';
+export type { LeaveDays, LeaveProblem } from './leave';
 export {
   MAX_PROOF_BITS,
   MOST_SIGN_IN_TRIES,

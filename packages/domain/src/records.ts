@@ -143,6 +143,8 @@ export interface CollectionTaskRecord {
   amount?: NumericValue;
   loans?: Loan[] | null;
   isOverdue?: boolean;
+  /** What the customer has paid today; answers of older services leave it out. */
+  paidToday?: NumericValue;
 }
 
 export interface CollectionTaskList {
@@ -222,6 +224,20 @@ export interface NotificationListAnswer {
   unreadCount?: number;
 }
 
+/** One of the collector's own leave requests. */
+export interface LeaveRequestRecord {
+  id: Identifier;
+  type?: string | null;
+  /** Bangkok days, YYYY-MM-DD. */
+  startDate?: string | null;
+  endDate?: string | null;
+  days?: number;
+  reason?: string | null;
+  /** PENDING, APPROVED or REJECTED. */
+  status?: string | null;
+  createdAt?: string | null;
+}
+
 /** The tenant's emergency contact. */
 export interface AdminRecord {
   name?: string | null;
@@ -235,9 +251,27 @@ export interface AlertResult {
   notified?: number;
 }
 
+/** The collector's SOS still open. */
+export interface OpenAlertRecord {
+  id?: Identifier;
+  activatedAt?: string | null;
+  /** Where the collector was when it was raised; null when no position was sent. */
+  latitude?: NumericValue;
+  longitude?: NumericValue;
+  /** When that position was read. */
+  positionAt?: string | null;
+}
+
+/** `data` of the open-alert answer: the open alert, or null when there is none. */
+export interface OpenAlertState {
+  alert?: OpenAlertRecord | null;
+}
+
 export interface OsrmManeuver {
   type?: string;
   modifier?: string;
+  /** [latitude, longitude] where the maneuver is made. */
+  location?: [number, number];
 }
 
 export interface OsrmStep {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { refusal, startService, type TestService } from './helpers.ts';
+import { one, refusal, startService, type TestService } from './helpers.ts';
 
 let service: TestService;
 let token: string;
@@ -52,7 +52,37 @@ test('attendance is kept per collector', async () => {
   assert.equal(answer.json().data.checkedIn, false);
 });
 
+test('a record keeps the position sent with the time it was read, and no position when none was sent', async () => {
+  const other = await service.login('DEMO-001', 'STAFF', 'collector2@demo.example');
+  const recordAs = (json: unknown) => service.call('POST', '/api/mobile/attendance/record', { token: other, json });
+  const positions = () =>
+    one(
+      service.db,
+      `SELECT check_in_latitude, check_in_longitude, check_in_position_at,
+              check_out_latitude, check_out_longitude, check_out_position_at
+         FROM attendance WHERE staff_id = 'staff-collector2' ORDER BY check_in_at DESC LIMIT 1`,
+    );
+  service.clock.now += 2 * 86_400_000;
+  const readAt = new Date(service.clock.now - 3 * 3_600_000).toISOString();
+  assert.equal((await recordAs({ ...here, positionAt: readAt })).json().data.action, 'CHECK_IN');
+  assert.equal((await recordAs({ location: 'Mobile' })).json().data.action, 'CHECK_OUT');
+  assert.deepEqual(await positions(), {
+    check_in_latitude: 13.7563,
+    check_in_longitude: 100.5018,
+    check_in_position_at: readAt,
+    check_out_latitude: null,
+    check_out_longitude: null,
+    check_out_position_at: null,
+  });
+  // An older app sends 0/0 when it has no position: that is no place either.
+  service.clock.now += 86_400_000;
+  assert.equal((await recordAs({ location: 'Mobile', latitude: 0, longitude: 0 })).json().data.action, 'CHECK_IN');
+  assert.deepEqual(Object.values((await positions()) ?? {}), [null, null, null, null, null, null]);
+});
+
 for (const [why, body] of [
+  ['a latitude without a longitude', { location: 'Mobile', latitude: 13.7 }],
+  ['a position time that is not one', { ...here, positionAt: 'three hours ago' }],
   ['latitude as text', { ...here, latitude: '13.7' }],
   ['latitude out of range', { ...here, latitude: 91 }],
   ['longitude out of range', { ...here, longitude: -181 }],

@@ -246,9 +246,10 @@ describe('a day planned once', () => {
         again.map((t) => t.id),
         before.map((t) => t.id),
       );
+      // Paid off, the loan is no longer collected on, but what was paid on it today still shows.
       assert.deepEqual(
-        again.filter((t) => t.status === 'COMPLETED').map((t) => [t.id, t.amount]),
-        [[arthit?.id, 0]],
+        again.filter((t) => t.status === 'COMPLETED').map((t) => [t.id, t.amount, t.paidToday]),
+        [[arthit?.id, 0, 4800]],
       );
     });
     const nextDay = await daysLater(11, () => tasksOf(collector));
@@ -256,6 +257,25 @@ describe('a day planned once', () => {
       nextDay.map((t) => t.title),
       ['Somchai Prasert', 'Malee Suksawat', 'Niran Thongdee', 'Pim Chaiyaporn'],
     );
+  });
+
+  test('a task says what its customer paid that day, and the next day starts at 0', async () => {
+    await daysLater(12, async () => {
+      const paid = async () =>
+        Object.fromEntries((await tasksOf(collector)).map((t) => [t.title, [t.status, t.paidToday, t.amount]]));
+      const before = await paid();
+      assert.equal(before['Somchai Prasert'][1], 0);
+      await repay('loan-1001', '100', 1);
+      await repay('loan-1001', '250.50', 2);
+      const after = await paid();
+      assert.deepEqual(after['Somchai Prasert'].slice(0, 2), ['COMPLETED', 350.5]);
+      // Nobody else's task moves.
+      for (const title of Object.keys(before).filter((name) => name !== 'Somchai Prasert')) {
+        assert.deepEqual(after[title], before[title], title);
+      }
+    });
+    const nextDay = await daysLater(13, () => tasksOf(collector));
+    assert.equal(nextDay.find((t) => t.title === 'Somchai Prasert')?.paidToday, 0);
   });
 
   test('a payment before the day is asked for still completes its task', async () => {

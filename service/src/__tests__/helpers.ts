@@ -297,6 +297,16 @@ export function databaseEnv(service: TestService): Record<string, string> {
   };
 }
 
+/** The headers of a demo account's office session, as a browser holds them after signing in. */
+export async function officeSession(service: TestService, email: string): Promise<Record<string, string>> {
+  const answer = await service.call('POST', '/api/office/auth/sign-in', {
+    json: { tenantId: 'DEMO-001', email, password: PASSWORD },
+  });
+  if (answer.statusCode !== 200) throw new Error(`office sign-in of ${email} failed: ${answer.body}`);
+  const cookie = /^(zandrell_session=[^;]+);/.exec(String(answer.headers['set-cookie']))?.[1] ?? '';
+  return { cookie, 'x-csrf-token': answer.json().data.csrfToken };
+}
+
 /** Asserts the refusal envelope and gives the answer's text. */
 export function refusal(answer: LightMyRequestResponse): { status: number; error: string } {
   const body = answer.json();

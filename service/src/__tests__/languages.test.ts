@@ -146,6 +146,32 @@ describe('an answer in the language the caller asks for', () => {
       thai: 'ข้อมูล days ไม่ถูกต้อง: ไม่อยู่ในรูปแบบที่รับได้',
     },
     {
+      what: 'a leave more than a year ahead',
+      send: async (language) =>
+        refusal(
+          await leave(language, {
+            ...asked,
+            startDate: '2028-01-05T03:00:00.000Z',
+            endDate: '2028-01-05T03:00:00.000Z',
+          }),
+        ),
+      status: 400,
+      english: 'Leave can be asked for up to a year ahead, until 2027-12-17.',
+      thai: 'ขอลาล่วงหน้าได้ไม่เกินหนึ่งปี คือถึงวันที่ 2027-12-17',
+    },
+    {
+      what: 'a leave over days already asked for',
+      send: async (language) => {
+        const held = { ...asked, startDate: '2026-12-25T03:00:00.000Z', endDate: '2026-12-25T03:00:00.000Z' };
+        // the first time, this asks for the day; each later time it is refused as well
+        await leave('en', held);
+        return refusal(await leave(language, held));
+      },
+      status: 409,
+      english: 'You have already asked for leave on some of these days.',
+      thai: 'คุณได้ขอลาในบางวันของช่วงนี้ไว้แล้ว',
+    },
+    {
       what: 'a session that has ended',
       send: async (language) =>
         refusal(
@@ -273,6 +299,23 @@ describe("a notice in its recipient's language", () => {
     while (chats.posts.length === 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
     const chat = textOf(chats.posts[0]);
     assert.match(chat, /^🆘 SOS from Somsak Jaidee\n.*\n\n🆘 SOS จาก Somsak Jaidee\n.*โทรติดต่อได้ที่ 0834567890$/);
+    await service.call('POST', '/api/mobile/emergency/alert', { token: collector, json: { action: 'deactivate' } });
+  });
+
+  test("an SOS's old position is told with its age, in each recipient's language", async () => {
+    const owner = await signIn('STAFF', 'owner@demo.example', 'th');
+    const manager = await signIn('STAFF', 'manager@demo.example', 'en');
+    const positionAt = new Date(service.clock.now - 3 * 3_600_000 - 60_000).toISOString();
+    const answer = await service.call('POST', '/api/mobile/emergency/alert', {
+      token: collector,
+      json: { action: 'activate', latitude: 13.7563, longitude: 100.5018, positionAt },
+      headers: { 'accept-language': 'en' },
+    });
+    assert.equal(answer.statusCode, 200, answer.body);
+    const [thai] = await unread(owner);
+    assert.match(thai.message, / ตำแหน่งเมื่อ 3 ชั่วโมงที่แล้ว: 13\.7563, 100\.5018 https:/);
+    const [english] = await unread(manager);
+    assert.match(english.message, / Position from 3 h ago: 13\.7563, 100\.5018 https:/);
     await service.call('POST', '/api/mobile/emergency/alert', { token: collector, json: { action: 'deactivate' } });
   });
 

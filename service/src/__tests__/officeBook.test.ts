@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { JPEG, PASSWORD, refusal, rows, startService, type TestService, value } from './helpers.ts';
+import ExcelJS from 'exceljs';
+import { JPEG, officeSession, refusal, rows, startService, type TestService, value } from './helpers.ts';
 
 let service: TestService;
 let keys = 0;
@@ -9,20 +10,11 @@ let manager: Record<string, string>;
 let collector: string;
 before(async () => {
   service = await startService();
-  owner = await officeSession('owner@demo.example');
-  manager = await officeSession('manager@demo.example');
+  owner = await officeSession(service, 'owner@demo.example');
+  manager = await officeSession(service, 'manager@demo.example');
   collector = await service.login('DEMO-001', 'STAFF', 'collector@demo.example');
 });
 after(() => service.close());
-
-async function officeSession(email: string): Promise<Record<string, string>> {
-  const answer = await service.call('POST', '/api/office/auth/sign-in', {
-    json: { tenantId: 'DEMO-001', email, password: PASSWORD },
-  });
-  assert.equal(answer.statusCode, 200, answer.body);
-  const cookie = /^(zandrell_session=[^;]+);/.exec(String(answer.headers['set-cookie']))?.[1] ?? '';
-  return { cookie, 'x-csrf-token': answer.json().data.csrfToken };
-}
 
 const write = (as: Record<string, string>, url: string, json?: unknown, language = 'en') =>
   service.call('POST', url, {
@@ -114,6 +106,19 @@ describe('borrowers in the office', () => {
       json: { token, password: 'other-secret' },
     });
     assert.equal(again.statusCode, 410, 'a link works once');
+    const history = ok(await read(owner, `/api/office/borrowers/${id}/history`)) as unknown as Record<
+      string,
+      unknown
+    >[];
+    assert.deepEqual(
+      history.map((entry) => [entry.action, entry.actorKind, entry.actorName]),
+      [
+        ['borrower.password-set', 'CUSTOMER', 'Anong Srisuk'],
+        ['borrower.sign-in', 'STAFF', 'Pranee Wongsakul'],
+        ['borrower.create', 'STAFF', 'Pranee Wongsakul'],
+      ],
+      'the borrower set it, once; the office made the link',
+    );
     const login = await service.call('POST', '/api/mobile/auth/login', {
       json: { type: 'CUSTOMER', identifier: 'anong.s', secret: 'anong-secret', tenantId: 'DEMO-001' },
     });
@@ -314,6 +319,180 @@ describe('importing a loan book', () => {
     const again = ok(await post('/api/office/imports', good));
     assert.deepEqual([again.newBorrowers, again.knownBorrowers, again.newLoans, again.knownLoans], [0, 2, 0, 3]);
     assert.deepEqual(await Promise.all(tables.map(count)), before);
+  });
+
+  /** A workbook as a spreadsheet saves one: typed cells, a formula, rich text, an empty row between. */
+  async function workbook(rows: ExcelJS.CellValue[][]): Promise<string> {
+    const book = new ExcelJS.Workbook();
+    const sheet = book.addWorksheet('Book');
+    sheet.addRow(HEADER.split(','));
+    for (const row of rows) sheet.addRow(row);
+    return Buffer.from(await book.xlsx.writeBuffer()).toString('base64');
+  }
+
+  test('an XLSX workbook goes through the same columns, dry run and import, its rows named as the sheet numbers them', async () => {
+    const day = (text: string) => new Date(`${text}T00:00:00Z`);
+    const rich = [
+      'X-1',
+      { richText: [{ text: 'Wanna ' }, { text: 'Suk' }] },
+      '0855555555',
+      '',
+      'XL-1',
+      4000,
+      1.5,
+      'FLAT',
+      4,
+      'WEEKLY',
+      day('2027-02-01'),
+      0,
+    ];
+    const formula = [
+      'X-2',
+      'Chart Mee',
+      '0866666666',
+      '',
+      'XL-2',
+      { formula: '2*3000', result: 6000 },
+      2,
+      'flat',
+      6,
+      'MONTHLY',
+      day('2027-02-15'),
+      250.5,
+    ];
+    const xlsx = await workbook([
+      rich,
+      [],
+      formula,
+      ['X-3', 'Nok', 'no phone', '', 'XL-3', 'lots', 2, 'FLAT', 6, 'MONTHLY', 'soon', 0],
+    ]);
+    const columns = ok(await write(owner, '/api/office/imports/columns', { xlsx }));
+    assert.deepEqual(columns, { columns: HEADER.split(','), rows: 3 });
+
+    const check = ok(await write(owner, '/api/office/imports/check', { xlsx, mapping: MAPPING }));
+    assert.deepEqual(
+      (check.problems as { line: number; column: string; value: string }[]).map((p) => [p.line, p.column, p.value]),
+      [
+        [5, 'Phone', 'no phone'],
+        [5, 'Amount', 'lots'],
+        [5, 'First due', 'soon'],
+      ],
+    );
+    const good = await workbook([rich, formula]);
+    const imported = ok(await write(owner, '/api/office/imports', { xlsx: good, mapping: MAPPING }));
+    assert.deepEqual([imported.imported, imported.newBorrowers, imported.newLoans], [true, 2, 2]);
+    const loans = await rows<{ full_name: string; principal_satang: number; first_due: string; paid: number }>(
+      service.db,
+      `SELECT c.full_name, l.principal_satang, MIN(i.due_date) AS first_due, SUM(i.paid_satang) AS paid
+       FROM loans l JOIN customers c ON c.id = l.customer_id JOIN installments i ON i.loan_id = l.id
+       WHERE l.loan_number IN ('XL-1', 'XL-2') GROUP BY l.loan_number, c.full_name, l.principal_satang
+       ORDER BY l.loan_number`,
+    );
+    assert.deepEqual(
+      loans.map((loan) => [loan.full_name, Number(loan.principal_satang), loan.first_due, Number(loan.paid)]),
+      [
+        ['Wanna Suk', 400_000, '2027-02-01', 0],
+        ['Chart Mee', 600_000, '2027-02-15', 25_050],
+      ],
+    );
+  });
+
+  test("a CSV file's columns are its header's cells, read past a byte-order mark", async () => {
+    const header = 'Customer ID,Name,Mobile,Contract No.,Amount,Rate,Type,Terms,Every,First due,Note';
+    assert.deepEqual(ok(await write(owner, '/api/office/imports/columns', { csv: `\uFEFF${header}\n1,2\n` })), {
+      columns: header.split(','),
+      rows: 1,
+    });
+    assert.deepEqual(ok(await write(owner, '/api/office/imports/columns', { csv: '' })), { columns: [], rows: 0 });
+  });
+
+  test('a file that is not a workbook, or no file or two, is refused with what to do', async () => {
+    const garbage = Buffer.from('these bytes are no workbook').toString('base64');
+    const unreadable = await write(owner, '/api/office/imports/check', { xlsx: garbage, mapping: MAPPING });
+    assert.equal(refusal(unreadable).status, 400);
+    assert.match(refusal(unreadable).error, /cannot be read as an XLSX workbook/);
+    const none = await write(owner, '/api/office/imports/columns', {});
+    assert.equal(refusal(none).error, 'Send one file: a CSV file or an XLSX workbook.');
+    const both = await write(owner, '/api/office/imports/columns', { csv: csv(good), xlsx: garbage });
+    assert.equal(refusal(both).status, 400);
+  });
+
+  test('asked for its progress, an import tells each phase as it goes, ending with its answer', async () => {
+    const many = Array.from(
+      { length: 2500 },
+      (_, i) => `P-${i},Progress ${i},0811111111,,PR-${i},1000,1,FLAT,2,MONTHLY,2027-02-01,0`,
+    );
+    const told = async (url: string, lines: string[]) => {
+      const answer = await service.call('POST', url, {
+        headers: { ...owner, 'idempotency-key': `key-${++keys}`, accept: 'application/x-ndjson' },
+        json: { csv: csv(lines), mapping: MAPPING },
+      });
+      assert.equal(answer.statusCode, 200, answer.body);
+      assert.match(String(answer.headers['content-type']), /^application\/x-ndjson/);
+      const parsed = answer.body
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line));
+      return { steps: parsed.slice(0, -1).map((line) => line.progress), last: parsed.at(-1) };
+    };
+    const tables = ['customers', 'loans', 'installments', 'office_audit'];
+    const before = await Promise.all(tables.map(count));
+    const refused = await told('/api/office/imports', [...many, bad[0]]);
+    assert.deepEqual(
+      refused.steps.map((step: { done: number }) => step.done),
+      [0, 1000, 2000, 2501],
+    );
+    assert.deepEqual(
+      [refused.last.success, refused.last.status, refused.last.problems[0].text],
+      [false, 400, 'Line 2502: Phone: use digits, such as 0812345678.'],
+    );
+    assert.deepEqual(await Promise.all(tables.map(count)), before, 'a file with a bad row writes nothing');
+
+    const { steps, last } = await told('/api/office/imports', many);
+    const importing = steps.filter((step: { phase: string }) => step.phase === 'importing');
+    const total = 2500 + 2500 + 5000 + 2500 + 5000;
+    assert.deepEqual(
+      steps.filter((step: { phase: string }) => step.phase === 'checking').map((step: { done: number }) => step.done),
+      [0, 1000, 2000, 2500],
+    );
+    assert.ok(importing.length > 10 && importing.every((step: { total: number }) => step.total === total));
+    assert.deepEqual(
+      [importing[0].done, importing.at(-1).done],
+      [0, total],
+      'from nothing to every borrower, loan, instalment, movement and audit entry',
+    );
+    assert.ok(importing.every((step: { done: number }, i: number) => i === 0 || step.done > importing[i - 1].done));
+    assert.deepEqual(
+      [last.success, last.data.imported, last.data.newBorrowers, last.data.newLoans],
+      [true, true, 2500, 2500],
+    );
+  });
+
+  test('an import told as it goes runs once per key: a repeat, at once or later, gets the first answer', async () => {
+    const lines = ['K-1,Once Only,0811111111,,KEY-1,1000,1,FLAT,2,MONTHLY,2027-02-01,0'];
+    const send = (key: string, rows: string[]) =>
+      service.call('POST', '/api/office/imports', {
+        headers: { ...owner, 'idempotency-key': key, accept: 'application/x-ndjson' },
+        json: { csv: csv(rows), mapping: MAPPING },
+      });
+    const lastOf = (answer: { body: string }) => JSON.parse(answer.body.trim().split('\n').at(-1) ?? '');
+    const audits = () => count("office_audit WHERE action = 'loan.import'");
+    const before = await audits();
+
+    // A refusal keeps nothing: the key may carry the mended file.
+    const refused = await send('double-import', [...lines, bad[0]]);
+    assert.equal(lastOf(refused).status, 400);
+    const [first, again] = await Promise.all([send('double-import', lines), send('double-import', lines)]);
+    const later = await send('double-import', lines);
+    for (const answer of [first, again, later]) {
+      assert.equal(answer.statusCode, 200, answer.body);
+      assert.deepEqual(
+        [lastOf(answer).data.imported, lastOf(answer).data.newBorrowers, lastOf(answer).data.newLoans],
+        [true, 1, 1],
+      );
+    }
+    assert.equal(later.headers['idempotent-replayed'], 'true');
+    assert.equal(await audits(), before + 1, 'imported once');
   });
 
   test('a mapping without a required field is refused before any row is read', async () => {

@@ -5,7 +5,17 @@ import { after, before, describe, test } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
 import { createTenant } from '../domain/tenantSetup.ts';
 import { SERVICE_ROOT } from '../platform/settings.ts';
-import { databaseEnv, one, PASSWORD, refusal, rows, startService, type TestService, value } from './helpers.ts';
+import {
+  databaseEnv,
+  officeSession,
+  one,
+  PASSWORD,
+  refusal,
+  rows,
+  startService,
+  type TestService,
+  value,
+} from './helpers.ts';
 
 let service: TestService;
 let keys = 0;
@@ -13,19 +23,10 @@ let owner: Record<string, string>;
 let manager: Record<string, string>;
 before(async () => {
   service = await startService({ setPasswordLinkHours: 48 });
-  owner = await officeSession('owner@demo.example');
-  manager = await officeSession('manager@demo.example');
+  owner = await officeSession(service, 'owner@demo.example');
+  manager = await officeSession(service, 'manager@demo.example');
 });
 after(() => service.close());
-
-async function officeSession(email: string): Promise<Record<string, string>> {
-  const answer = await service.call('POST', '/api/office/auth/sign-in', {
-    json: { tenantId: 'DEMO-001', email, password: PASSWORD },
-  });
-  assert.equal(answer.statusCode, 200, answer.body);
-  const cookie = /^(zandrell_session=[^;]+);/.exec(String(answer.headers['set-cookie']))?.[1] ?? '';
-  return { cookie, 'x-csrf-token': answer.json().data.csrfToken };
-}
 
 const write = (
   as: Record<string, string>,

@@ -32,6 +32,14 @@ describe('without a routing server', () => {
         ['arrive', 0],
       ],
     );
+    // Each maneuver's place, latitude first, so the app can tell when the collector has passed it.
+    assert.deepEqual(
+      body.steps.map((s: { maneuver: { location: unknown } }) => s.maneuver.location),
+      [
+        [13.7, 100.5],
+        [13.8, 100.5],
+      ],
+    );
     assert.equal(body.success, undefined, 'the route is a bare object');
   });
 
@@ -113,6 +121,35 @@ describe('with a routing server', () => {
       distance: 1234,
       duration: 300,
     });
+  });
+
+  test("gives each maneuver's place latitude first when the server names it", async () => {
+    const step = (type: string, location: [number, number]) => ({
+      name: '',
+      distance: 1,
+      duration: 1,
+      maneuver: { type, location },
+    });
+    answerWith = () =>
+      Response.json({
+        code: 'Ok',
+        routes: [
+          {
+            distance: 2,
+            duration: 2,
+            geometry: { coordinates: [[100.5, 13.7]] },
+            legs: [{ steps: [step('depart', [100.5, 13.7]), step('arrive', [100.51, 13.71])] }],
+          },
+        ],
+      });
+    const answer = await route(service, token, '?from=13.7,100.5&to=13.71,100.51');
+    assert.deepEqual(
+      answer.json().steps.map((s: { maneuver: unknown }) => s.maneuver),
+      [
+        { type: 'depart', location: [13.7, 100.5] },
+        { type: 'arrive', location: [13.71, 100.51] },
+      ],
+    );
   });
 
   const failures: [string, () => Response][] = [

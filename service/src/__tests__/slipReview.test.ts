@@ -3,9 +3,9 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
 import { type ReviewOutcome, reviewSubmission } from '../domain/payments.ts';
 import { PNG, refusal, startService, type TestService, value, databaseEnv, databaseOf } from './helpers.ts';
+import { raceTogether } from './raceStart.ts';
 
 let service: TestService;
 const tokens: Record<string, string> = {};
@@ -187,27 +187,11 @@ describe('approval', () => {
     const ids: string[] = [];
     for (let i = 0; i < 8; i += 1) ids.push(await report('loan-1001', '100'));
 
-    const gate = new SharedArrayBuffer(8);
-    const signal = new Int32Array(gate);
-    const worker = new URL('./approvalRace.ts', import.meta.url).href;
-    // Workers do not take the test runner's TypeScript loader along: each registers it first.
-    const code = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
-      .then(({ register }) => { register(); return import(${JSON.stringify(worker)}); })`;
-    const race = [0, 1].map(
-      () =>
-        new Promise<ReviewOutcome[]>((resolve, reject) => {
-          const thread = new Worker(code, {
-            eval: true,
-            workerData: { database: databaseOf(service), ids, gate, now: service.clock.now },
-          });
-          thread.once('message', resolve);
-          thread.once('error', reject);
-        }),
+    const [first, second] = await raceTogether<ReviewOutcome[]>(
+      new URL('./approvalRace.ts', import.meta.url),
+      databaseOf(service),
+      [0, 1].map(() => ({ ids, now: service.clock.now })),
     );
-    while (Atomics.load(signal, 1) < 2) await new Promise((resolve) => setTimeout(resolve, 5));
-    Atomics.store(signal, 0, 1);
-    Atomics.notify(signal, 0);
-    const [first, second] = await Promise.all(race);
 
     for (const [i, id] of ids.entries()) {
       const outcomes = [first[i], second[i]];

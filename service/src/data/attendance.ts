@@ -6,10 +6,12 @@ import { firstOf } from './dialect.ts';
 
 export type AttendanceRow = Pick<Row<'attendance'>, 'id' | 'check_in_at' | 'check_out_at'>;
 
+/** Where a record was made: the app's place name and the position read for it, if any. */
 export interface Fix {
   location: string;
-  latitude: number;
-  longitude: number;
+  latitude: number | null;
+  longitude: number | null;
+  positionAt: string | null;
 }
 
 export function attendanceOfDay(db: Db, staffId: string, day: string): Promise<AttendanceRow | undefined> {
@@ -37,6 +39,7 @@ export async function checkIn(
       check_in_at: record.at,
       check_in_latitude: record.latitude,
       check_in_longitude: record.longitude,
+      check_in_position_at: record.positionAt,
     })
     .onConflict((conflict) => conflict.columns(['staff_id', 'day']).doNothing())
     .executeTakeFirst();
@@ -47,7 +50,12 @@ export async function checkIn(
 export async function checkOut(db: Db, id: string, record: { at: string } & Fix): Promise<boolean> {
   const changed = await db
     .updateTable('attendance')
-    .set({ check_out_at: record.at, check_out_latitude: record.latitude, check_out_longitude: record.longitude })
+    .set({
+      check_out_at: record.at,
+      check_out_latitude: record.latitude,
+      check_out_longitude: record.longitude,
+      check_out_position_at: record.positionAt,
+    })
     .where('id', '=', id)
     .where('check_out_at', 'is', null)
     .executeTakeFirst();

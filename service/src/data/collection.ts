@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from '../platform/db.ts';
 import type { Row } from '../platform/tables.ts';
 import { containsPattern, searchCondition } from './customers.ts';
-import { fixed, likeAnyCase, rowsOf, valueList } from './dialect.ts';
+import { fixed, joinInOrder, likeAnyCase, rowsOf, valueList } from './dialect.ts';
 
 /** A task of the day with its route's name and its customer's name and place. */
 export type TaskRow = Pick<Row<'collection_tasks'>, 'id' | 'route_id' | 'customer_id' | 'position' | 'status'> &
@@ -196,4 +196,33 @@ export function stopsOfDay(
       FROM collection_tasks
       WHERE route_id IN ${valueList(db, routeIds)} AND task_date = ${fixed(db, day)} ORDER BY route_id, position`,
   );
+}
+
+/**
+ * What each of the customers paid between the two instants (ISO text, the second not included) on
+ * any of their loans, closed ones too, by the payment's own time; customers who paid nothing are left out.
+ */
+export async function paymentsOfCustomers(
+  db: Db,
+  tenantId: string,
+  customerIds: readonly string[],
+  from: string,
+  until: string,
+): Promise<Map<string, number>> {
+  if (customerIds.length === 0) return new Map();
+  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
+  // From each customer to their loans and those loans' payments of the day, by the two indexes.
+  const rows = await rowsOf(
+    db,
+    sql<{ customer_id: string; paid_satang: number | string }>`SELECT l.customer_id,
+        SUM(t.amount_satang) AS paid_satang
+      FROM (SELECT DISTINCT value FROM ${valueList(db, customerIds)} v) j
+      ${joinInOrder(db)} loans l ON l.customer_id = j.value
+      ${joinInOrder(db)} transactions t ON t.loan_id = l.id
+        AND t.transaction_date >= ${from} AND t.transaction_date < ${until}
+      WHERE l.tenant_id = ${fixed(db, tenantId)} AND t.type = 'PAYMENT'
+      GROUP BY l.customer_id`,
+  );
+  // PostgreSQL sums a bigint column into a numeric, which comes as text.
+  return new Map(rows.map((row) => [row.customer_id, Number(row.paid_satang)]));
 }

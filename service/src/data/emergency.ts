@@ -10,7 +10,14 @@ export type DeliveryChannel = Row<'sos_deliveries'>['channel'];
 
 export async function openAlert(
   db: Db,
-  alert: { tenantId: string; staffId: string; latitude: number | null; longitude: number | null; at: string },
+  alert: {
+    tenantId: string;
+    staffId: string;
+    latitude: number | null;
+    longitude: number | null;
+    positionAt: string | null;
+    at: string;
+  },
 ): Promise<string> {
   const id = randomUUID();
   await db
@@ -21,10 +28,27 @@ export async function openAlert(
       staff_id: alert.staffId,
       latitude: alert.latitude,
       longitude: alert.longitude,
+      position_at: alert.positionAt,
       activated_at: alert.at,
     })
     .execute();
   return id;
+}
+
+export type OpenAlertRow = Pick<Row<'sos_alerts'>, 'id' | 'latitude' | 'longitude' | 'position_at' | 'activated_at'>;
+
+/** The staff member's latest alert that is still open, if any. */
+export function latestOpenAlert(db: Db, tenantId: string, staffId: string): Promise<OpenAlertRow | undefined> {
+  return db
+    .selectFrom('sos_alerts')
+    .select(['id', 'latitude', 'longitude', 'position_at', 'activated_at'])
+    .where('tenant_id', '=', tenantId)
+    .where('staff_id', '=', staffId)
+    .where('deactivated_at', 'is', null)
+    .orderBy('activated_at', 'desc')
+    .orderBy('entry_order', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 /** Closes the staff member's open alerts; their ids, newest first. */
@@ -128,7 +152,10 @@ export async function abandonUnfinishedDeliveries(db: Db, at: string, startedBef
   return Number(result.numUpdatedRows);
 }
 
-export type AlertRow = Pick<Row<'sos_alerts'>, 'id' | 'latitude' | 'longitude' | 'activated_at' | 'deactivated_at'> & {
+export type AlertRow = Pick<
+  Row<'sos_alerts'>,
+  'id' | 'latitude' | 'longitude' | 'position_at' | 'activated_at' | 'deactivated_at'
+> & {
   staff_name: string;
 };
 
@@ -136,7 +163,15 @@ export function recentAlerts(db: Db, tenantId: string, limit: number): Promise<A
   return db
     .selectFrom('sos_alerts as a')
     .innerJoin('staff as s', 's.id', 'a.staff_id')
-    .select(['a.id', 's.name as staff_name', 'a.latitude', 'a.longitude', 'a.activated_at', 'a.deactivated_at'])
+    .select([
+      'a.id',
+      's.name as staff_name',
+      'a.latitude',
+      'a.longitude',
+      'a.position_at',
+      'a.activated_at',
+      'a.deactivated_at',
+    ])
     .where('a.tenant_id', '=', tenantId)
     .orderBy('a.activated_at', 'desc')
     .orderBy('a.entry_order', 'desc')

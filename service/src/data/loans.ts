@@ -17,6 +17,7 @@ export type LoanRow = Omit<
   | 'late_fee_rule_satang'
   | 'closed_at'
   | 'closed_reason'
+  | 'late_fee_charged_through'
 >;
 export type InstallmentRow = Row<'installments'>;
 /** A money movement, with the name of the staff member who recorded it. */

@@ -1,10 +1,13 @@
 import type { Db } from '../platform/db.ts';
 import type { Row } from '../platform/tables.ts';
 
-/** One office write: who did it, when, to what, and the record before and after (null where there was none). */
+/** Who made a change: a staff member in the office, a borrower (their own password), or the service itself. */
+export type AuditActor = { kind: 'STAFF' | 'CUSTOMER'; id: string } | { kind: 'SYSTEM' };
+
+/** One write: who did it, when, to what, and the record before and after (null where there was none). */
 export interface AuditEntry {
   tenantId: string;
-  actorId: string;
+  actor: AuditActor;
   at: string;
   action: string;
   entityType: string;
@@ -17,7 +20,8 @@ const json = (value: unknown) => (value === null || value === undefined ? null :
 
 const valuesOf = (entry: AuditEntry) => ({
   tenant_id: entry.tenantId,
-  actor_id: entry.actorId,
+  actor_kind: entry.actor.kind,
+  actor_id: entry.actor.kind === 'SYSTEM' ? null : entry.actor.id,
   at: entry.at,
   action: entry.action,
   entity_type: entry.entityType,
@@ -43,11 +47,12 @@ export async function recordAudits(db: Db, entries: readonly AuditEntry[]): Prom
   }
 }
 
-export type AuditRow = Pick<Row<'office_audit'>, 'at' | 'action' | 'before_json' | 'after_json'> & {
-  actor_name: string;
+export type AuditRow = Pick<Row<'office_audit'>, 'at' | 'action' | 'actor_kind' | 'before_json' | 'after_json'> & {
+  /** The staff member's or the borrower's name; none for the service itself. */
+  actor_name: string | null;
 };
 
-/** An entity's latest entries, newest first, with the names of who made them. */
+/** An entity's latest entries, newest first, with the kinds and names of who made them. */
 export function auditOf(
   db: Db,
   tenantId: string,
@@ -56,8 +61,16 @@ export function auditOf(
 ): Promise<AuditRow[]> {
   return db
     .selectFrom('office_audit as a')
-    .innerJoin('staff as s', 's.id', 'a.actor_id')
-    .select(['a.at', 'a.action', 's.name as actor_name', 'a.before_json', 'a.after_json'])
+    .leftJoin('staff as s', (join) => join.onRef('s.id', '=', 'a.actor_id').on('a.actor_kind', '=', 'STAFF'))
+    .leftJoin('customers as c', (join) => join.onRef('c.id', '=', 'a.actor_id').on('a.actor_kind', '=', 'CUSTOMER'))
+    .select((eb) => [
+      'a.at',
+      'a.action',
+      'a.actor_kind',
+      eb.fn.coalesce('s.name', 'c.full_name').as('actor_name'),
+      'a.before_json',
+      'a.after_json',
+    ])
     .where('a.tenant_id', '=', tenantId)
     .where('a.entity_type', '=', entity.type)
     .where('a.entity_id', '=', entity.id)

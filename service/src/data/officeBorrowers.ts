@@ -3,6 +3,7 @@ import type { Db } from '../platform/db.ts';
 import type { Row } from '../platform/tables.ts';
 import { searchCondition } from './customers.ts';
 import { rowsOf, valueList } from './dialect.ts';
+import { endSessionsOfUser } from './sessions.ts';
 
 /** A borrower as the office shows and changes them: never their password. */
 export type BorrowerRow = Omit<Row<'customers'>, 'password_hash' | 'language'>;
@@ -125,17 +126,6 @@ export async function updateBorrower(
 }
 
 /** Ends every session of a borrower; their hashes, for the instance's kept copies to go too. */
-export async function endBorrowerSessions(db: Db, tenantId: string, id: string): Promise<string[]> {
-  const sessions = await db
-    .deleteFrom('sessions')
-    .where('tenant_id', '=', tenantId)
-    .where('role', '=', 'CUSTOMER')
-    .where('user_id', '=', id)
-    .returning('token_hash')
-    .execute();
-  return sessions.map((session) => session.token_hash);
-}
-
 /** Deactivates a borrower: their sign-in ends and they leave every route; the ended sessions' hashes. */
 export async function deactivateBorrower(db: Db, tenantId: string, id: string): Promise<string[]> {
   await db
@@ -145,7 +135,7 @@ export async function deactivateBorrower(db: Db, tenantId: string, id: string): 
     .where('id', '=', id)
     .execute();
   await db.deleteFrom('route_stops').where('customer_id', '=', id).execute();
-  return endBorrowerSessions(db, tenantId, id);
+  return endSessionsOfUser(db, { tenantId, role: 'CUSTOMER', userId: id });
 }
 
 /** Whether another borrower of the tenant already signs in with the user name. */
@@ -162,63 +152,6 @@ export async function usernameTaken(db: Db, tenantId: string, username: string, 
 
 export async function setUsername(db: Db, tenantId: string, id: string, username: string): Promise<void> {
   await db.updateTable('customers').set({ username }).where('tenant_id', '=', tenantId).where('id', '=', id).execute();
-}
-
-/** A new set-password link for the borrower; their earlier unused ones stop working. */
-export async function replaceBorrowerLink(
-  db: Db,
-  link: { tokenHash: string; tenantId: string; customerId: string; at: string; expiresAt: number },
-): Promise<void> {
-  await db
-    .deleteFrom('customer_password_links')
-    .where('customer_id', '=', link.customerId)
-    .where('used_at', 'is', null)
-    .execute();
-  await db
-    .insertInto('customer_password_links')
-    .values({
-      token_hash: link.tokenHash,
-      tenant_id: link.tenantId,
-      customer_id: link.customerId,
-      created_at: link.at,
-      expires_at: link.expiresAt,
-    })
-    .execute();
-}
-
-/** Uses a borrower's link: once, before it expires, for an active borrower; whose it was, or undefined. */
-export function useBorrowerLink(
-  db: Db,
-  tokenHash: string,
-  now: number,
-  at: string,
-): Promise<Pick<Row<'customer_password_links'>, 'tenant_id' | 'customer_id'> | undefined> {
-  return db
-    .updateTable('customer_password_links')
-    .set({ used_at: at })
-    .where('token_hash', '=', tokenHash)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now)
-    .where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('customers as c')
-          .select('c.id')
-          .whereRef('c.id', '=', 'customer_password_links.customer_id')
-          .where('c.status', '=', 'ACTIVE'),
-      ),
-    )
-    .returning(['tenant_id', 'customer_id'])
-    .executeTakeFirst();
-}
-
-/** Sets a borrower's password. */
-export async function setBorrowerPassword(db: Db, tenantId: string, id: string, hash: string): Promise<void> {
-  await db
-    .updateTable('customers')
-    .set({ password_hash: hash })
-    .where('tenant_id', '=', tenantId)
-    .where('id', '=', id)
-    .execute();
 }
 
 export type BorrowerRouteRow = Pick<Row<'collection_routes'>, 'id' | 'name'>;

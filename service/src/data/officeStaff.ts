@@ -163,61 +163,6 @@ export async function insertStaff(
     .execute();
 }
 
-/** A new set-password link for the person; the earlier unused ones stop working. */
-export async function replacePasswordLink(
-  db: Db,
-  link: { tokenHash: string; tenantId: string; staffId: string; at: string; expiresAt: number },
-): Promise<void> {
-  await db.deleteFrom('set_password_links').where('staff_id', '=', link.staffId).where('used_at', 'is', null).execute();
-  await db
-    .insertInto('set_password_links')
-    .values({
-      token_hash: link.tokenHash,
-      tenant_id: link.tenantId,
-      staff_id: link.staffId,
-      created_at: link.at,
-      expires_at: link.expiresAt,
-    })
-    .execute();
-}
-
-/**
- * Uses a set-password link: it counts only once, before it expires, for an active account; the
- * account it is for, or undefined.
- */
-export function usePasswordLink(
-  db: Db,
-  tokenHash: string,
-  now: number,
-  at: string,
-): Promise<Pick<Row<'set_password_links'>, 'tenant_id' | 'staff_id'> | undefined> {
-  return db
-    .updateTable('set_password_links')
-    .set({ used_at: at })
-    .where('token_hash', '=', tokenHash)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now)
-    .where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('staff as s')
-          .select('s.id')
-          .whereRef('s.id', '=', 'set_password_links.staff_id')
-          .where('s.deactivated_at', 'is', null),
-      ),
-    )
-    .returning(['tenant_id', 'staff_id'])
-    .executeTakeFirst();
-}
-
-export async function setPasswordHash(db: Db, tenantId: string, id: string, hash: string): Promise<void> {
-  await db
-    .updateTable('staff')
-    .set({ password_hash: hash })
-    .where('tenant_id', '=', tenantId)
-    .where('id', '=', id)
-    .execute();
-}
-
 /** The tenant's active collectors by name. */
 export function collectorsOf(db: Db, tenantId: string): Promise<{ id: string; name: string }[]> {
   return db

@@ -5,6 +5,7 @@ import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
 import { text } from '../platform/texts/say.ts';
 import { type Outcome, refused } from './outcome.ts';
+import { type PositionTold, whereaboutsOf } from './positions.ts';
 
 /** The signed-in collector's record of the Bangkok day holding `now`, if they checked in. */
 export async function attendanceToday(
@@ -18,8 +19,24 @@ export async function attendanceToday(
 
 export type Attendance = { action: 'CHECK_IN' | 'CHECK_OUT'; at: string };
 
-/** The day's first record checks in, the second checks out; a third is refused. */
-export async function recordAttendance(db: Db, auth: Auth, fix: Fix, now: number): Promise<Outcome<Attendance>> {
+/**
+ * The day's first record checks in, the second checks out; a third is refused. A record without a
+ * position keeps none.
+ */
+export async function recordAttendance(
+  db: Db,
+  auth: Auth,
+  told: { location: string } & PositionTold,
+  now: number,
+): Promise<Outcome<Attendance>> {
+  const where = whereaboutsOf(told);
+  if (!where.ok) return where;
+  const fix: Fix = {
+    location: told.location,
+    latitude: where.position?.latitude ?? null,
+    longitude: where.position?.longitude ?? null,
+    positionAt: where.position?.at ?? null,
+  };
   const at = new Date(now).toISOString();
   const day = bangkokDay(now);
   const record = await attendanceOfDay(db, auth.userId, day);

@@ -1,10 +1,10 @@
-// Importing a lender's existing book from a CSV file: its borrowers, their loans with the schedules
+// Importing a lender's existing book from a CSV or XLSX file: its borrowers, their loans with the schedules
 // their terms make, what was paid on them so far, and the routes that visit them. A dry run reads
 // every row and tells every problem; the import reads them again and writes all of it in one
 // transaction, or nothing when any row has a problem. Rows already imported (the same borrower id
 // and loan number) are left as they are, so the same file imported twice changes nothing.
 import { randomUUID } from 'node:crypto';
-import { generateSchedule } from '@zandrell/domain';
+import { generateSchedule, IMPORT_FIELDS, type ImportField, REQUIRED_IMPORT_FIELDS } from '@zandrell/domain';
 import { gatherStatistics, inTransaction } from '../data/dialect.ts';
 import { recordAudits, type AuditEntry } from '../data/officeAudit.ts';
 import { borrowersByExternalId, insertBorrowers, type NewBorrower } from '../data/officeBorrowers.ts';
@@ -19,36 +19,11 @@ import {
 } from '../data/officeLoans.ts';
 import { appendStops, routesNamed } from '../data/officeRoutes.ts';
 import { bangkokDay } from '../platform/bangkok.ts';
-import { readCsv } from '../platform/csv.ts';
+import { readCsv, type TableRecord } from '../platform/csv.ts';
 import type { Db } from '../platform/db.ts';
+import { readXlsx, type XlsxFailure } from '../platform/xlsx.ts';
 import { FieldReader, type FieldProblem, readBorrower, readLoan } from './bookFields.ts';
 import type { Actor } from './officeStaff.ts';
-
-/** The fields a row may carry, each taken from the file's column that the mapping names. */
-export const IMPORT_FIELDS = [
-  'borrowerId',
-  'fullName',
-  'nationalId',
-  'phoneNumber',
-  'address',
-  'latitude',
-  'longitude',
-  'route',
-  'loanNumber',
-  'principal',
-  'interestRate',
-  'interestType',
-  'instalments',
-  'frequency',
-  'firstDueDate',
-  'lateFeeKind',
-  'lateFee',
-  'paid',
-] as const;
-export type ImportField = (typeof IMPORT_FIELDS)[number];
-
-/** Fields without which no row can be read. */
-export const REQUIRED_FIELDS: readonly ImportField[] = ['borrowerId', 'fullName'];
 
 /** What a row's problem says: the line of the file, the column, what it held and why it was refused. */
 export interface RowProblem {
@@ -75,6 +50,15 @@ export interface MappingProblem {
 export type ImportCheck =
   { ok: true; summary: ImportSummary; problems: RowProblem[] } | { ok: false; mappingProblems: MappingProblem[] };
 
+/** How far the work has come: rows checked, or records written, of all there are. */
+export type ImportProgress = (step: { phase: 'checking' | 'importing'; done: number; total: number }) => void;
+
+/** Rows checked, or records written, between two reports of progress. */
+const PROGRESS_STEP = 1000;
+
+/** Lets the answer take the report of progress out before the work goes on. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /** The most rows one file may have. */
 export const MAX_IMPORT_ROWS = 50_000;
 
@@ -95,14 +79,33 @@ interface Plan {
   routes: Map<string, string>;
 }
 
+/** An imported file: CSV text, or the bytes of an XLSX workbook (its first sheet is read). */
+export type BookFile = { csv: string } | { xlsx: Buffer };
+
+/** The file's records, the header first; what is wrong when an XLSX file cannot be read. */
+export const readBookFile = (file: BookFile): Promise<TableRecord[] | XlsxFailure> =>
+  'csv' in file ? Promise.resolve(readCsv(file.csv)) : readXlsx(file.xlsx);
+
+/** The names of a file's columns (its header's cells that are not empty) and how many rows follow. */
+export function fileColumns(records: readonly TableRecord[]): { columns: string[]; rows: number } {
+  const [header, ...rows] = records;
+  return { columns: (header?.cells ?? []).filter((cell) => cell !== ''), rows: rows.length };
+}
+
 /** Reads and checks every row against the file itself and what the tenant already has. */
-async function plan(db: Db, tenantId: string, csv: string, mapping: Partial<Record<ImportField, string>>) {
-  const [header, ...records] = readCsv(csv);
+async function plan(
+  db: Db,
+  tenantId: string,
+  file: TableRecord[],
+  mapping: Partial<Record<ImportField, string>>,
+  report: ImportProgress,
+) {
+  const [header, ...records] = file;
   const columns = header?.cells ?? [];
   const mappingProblems = IMPORT_FIELDS.flatMap((field): MappingProblem[] => {
     const column = mapping[field];
     if (column === undefined || column === '')
-      return REQUIRED_FIELDS.includes(field) ? [{ field, reason: 'required' }] : [];
+      return REQUIRED_IMPORT_FIELDS.includes(field) ? [{ field, reason: 'required' }] : [];
     return columns.includes(column) ? [] : [{ field, reason: 'no-column' }];
   });
   if (mappingProblems.length > 0) return { ok: false as const, mappingProblems };
@@ -115,7 +118,12 @@ async function plan(db: Db, tenantId: string, csv: string, mapping: Partial<Reco
     const index = indexOf.get(field) ?? -1;
     return index < 0 ? undefined : (cells[index] ?? '');
   };
-  for (const record of records.slice(0, MAX_IMPORT_ROWS)) {
+  const checked = records.slice(0, MAX_IMPORT_ROWS);
+  for (const [index, record] of checked.entries()) {
+    if (index % PROGRESS_STEP === 0) {
+      report({ phase: 'checking', done: index, total: checked.length });
+      await nextTurn();
+    }
     const cell = rowOf(record.cells);
     const reader = new FieldReader();
     const borrowerId = reader.required('borrowerId', cell('borrowerId'), 100);
@@ -180,6 +188,7 @@ async function plan(db: Db, tenantId: string, csv: string, mapping: Partial<Reco
     });
   }
 
+  report({ phase: 'checking', done: checked.length, total: checked.length });
   const known = await borrowersByExternalId(db, tenantId, [...new Set(rows.map((row) => row.borrowerId))]);
   const knownLoans = await existingLoanNumbers(
     db,
@@ -223,10 +232,11 @@ async function plan(db: Db, tenantId: string, csv: string, mapping: Partial<Reco
 export async function checkImport(
   db: Db,
   tenantId: string,
-  csv: string,
+  file: TableRecord[],
   mapping: Partial<Record<ImportField, string>>,
+  report: ImportProgress = () => {},
 ): Promise<ImportCheck> {
-  const read = await plan(db, tenantId, csv, mapping);
+  const read = await plan(db, tenantId, file, mapping, report);
   if (!read.ok) return read;
   return { ok: true, summary: read.plan.summary, problems: read.plan.problems };
 }
@@ -245,6 +255,28 @@ function scheduleWithPaid(values: NonNullable<ReadRow['loan']>): { instalments: 
 
 export type ImportOutcome = ImportCheck & { imported?: boolean };
 
+/** The import's records written a part at a time, the progress told after each part. */
+class Writes {
+  #done = 0;
+  constructor(
+    readonly total: number,
+    readonly report: ImportProgress,
+  ) {
+    report({ phase: 'importing', done: 0, total });
+  }
+
+  async inParts<T>(items: readonly T[], write: (part: T[]) => Promise<void>, size: (item: T) => number = () => 1) {
+    const parts = Math.ceil(items.length / PROGRESS_STEP);
+    for (let index = 0; index < parts; index += 1) {
+      const part = items.slice(index * PROGRESS_STEP, (index + 1) * PROGRESS_STEP);
+      await write(part);
+      this.#done += part.reduce((sum, item) => sum + size(item), 0);
+      this.report({ phase: 'importing', done: this.#done, total: this.total });
+      await nextTurn();
+    }
+  }
+}
+
 /**
  * The import: when the dry run finds no problem, every new borrower, loan (disbursed, with what was
  * paid on it so far) and route stop in one transaction, each with its audit entry.
@@ -252,19 +284,20 @@ export type ImportOutcome = ImportCheck & { imported?: boolean };
 export async function commitImport(
   db: Db,
   actor: Actor,
-  csv: string,
+  file: TableRecord[],
   mapping: Partial<Record<ImportField, string>>,
   now: number,
+  report: ImportProgress = () => {},
 ): Promise<ImportOutcome> {
   const outcome = await inTransaction(db, async (trx) => {
-    const read = await plan(trx, actor.tenantId, csv, mapping);
+    const read = await plan(trx, actor.tenantId, file, mapping, report);
     if (!read.ok) return read;
     const { rows, problems, summary, known, knownLoans, routes } = read.plan;
     if (problems.length > 0) return { ok: true as const, summary, problems, imported: false };
     const at = new Date(now).toISOString();
     const audit = (action: string, entityType: string, entityId: string, after: unknown): AuditEntry => ({
       tenantId: actor.tenantId,
-      actorId: actor.id,
+      actor: { kind: 'STAFF' as const, id: actor.id },
       at,
       action,
       entityType,
@@ -330,19 +363,26 @@ export async function commitImport(
         }),
       );
     }
-    await insertBorrowers(trx, borrowers);
-    await insertLoans(trx, loans);
-    await insertInstalments(trx, schedules);
-    await insertMovements(trx, movements);
-    await appendStops(
-      trx,
-      rows.flatMap((row) =>
-        row.routeName === null
-          ? []
-          : [{ routeId: routes.get(row.routeName) ?? '', customerId: ids.get(row.borrowerId) ?? '' }],
-      ),
+    const stops = rows.flatMap((row) =>
+      row.routeName === null
+        ? []
+        : [{ routeId: routes.get(row.routeName) ?? '', customerId: ids.get(row.borrowerId) ?? '' }],
     );
-    await recordAudits(trx, entries);
+    const instalments = schedules.reduce((sum, schedule) => sum + schedule.instalments.length, 0);
+    const writes = new Writes(
+      borrowers.length + loans.length + instalments + movements.length + stops.length + entries.length,
+      report,
+    );
+    await writes.inParts(borrowers, (part) => insertBorrowers(trx, part));
+    await writes.inParts(loans, (part) => insertLoans(trx, part));
+    await writes.inParts(
+      schedules,
+      (part) => insertInstalments(trx, part),
+      (schedule) => schedule.instalments.length,
+    );
+    await writes.inParts(movements, (part) => insertMovements(trx, part));
+    await writes.inParts(stops, (part) => appendStops(trx, part));
+    await writes.inParts(entries, (part) => recordAudits(trx, part));
     return { ok: true as const, summary, problems, imported: true };
   });
   if (outcome.ok && outcome.imported) await gatherStatistics(db);

@@ -1,10 +1,15 @@
-// Staff ask for leave by Bangkok calendar days, from the first to the last, both included.
-import { createLeaveRequest } from '../data/leave.ts';
+// Staff ask for leave by Bangkok calendar days, from the first to the last, both included, never
+// over days they have already asked for (pending or granted) and not more than a year ahead.
+import { lastLeaveDay, leaveProblem } from '@zandrell/domain';
+import { inTransaction, lockKeys } from '../data/dialect.ts';
+import { createLeaveRequest, leaveHeldFrom, type LeaveRow, leaveRequestsOf } from '../data/leave.ts';
 import { bangkokDay, inclusiveDays } from '../platform/bangkok.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
 import { text } from '../platform/texts/say.ts';
 import { type Outcome, refused } from './outcome.ts';
+
+const LEAVE_LOCKS = 7_264_004;
 
 export interface LeaveAsked {
   type: string;
@@ -22,7 +27,7 @@ export async function requestLeave(
   auth: Auth,
   asked: LeaveAsked,
   now: number,
-): Promise<Outcome<{ id: string; startDate: string; endDate: string }, 'invalid'>> {
+): Promise<Outcome<{ id: string; startDate: string; endDate: string }, 'invalid' | 'conflict'>> {
   const reason = asked.reason.trim();
   if (reason === '') return refused('invalid', text('leaveReasonMissing'));
   const startDate = bangkokDay(Date.parse(asked.startDate));
@@ -37,15 +42,40 @@ export async function requestLeave(
       text('leaveDaysMiscounted', { start: startDate, end: endDate, counted, asked: asked.days }),
     );
   }
-  const id = await createLeaveRequest(db, {
-    tenantId: auth.tenantId,
-    staffId: auth.userId,
-    type: asked.type,
-    startDate,
-    endDate,
-    days: asked.days,
-    reason,
-    createdAt: new Date(now).toISOString(),
+  // One request of the collector's at a time decides, so two sent at once cannot both take the same days.
+  return inTransaction(db, async (trx) => {
+    await lockKeys(trx, LEAVE_LOCKS, [auth.userId]);
+    const held = await leaveHeldFrom(trx, auth.tenantId, auth.userId, today);
+    const problem = leaveProblem(
+      startDate,
+      endDate,
+      today,
+      held.map((row) => ({ startDate: row.start_date, endDate: row.end_date, status: row.status })),
+    );
+    if (problem === 'tooFarAhead') {
+      return refused('invalid', text('leaveTooFarAhead', { last: lastLeaveDay(today) }));
+    }
+    if (problem === 'overlap') {
+      return refused('conflict', text('leaveOverlaps'));
+    }
+    const id = await createLeaveRequest(trx, {
+      tenantId: auth.tenantId,
+      staffId: auth.userId,
+      type: asked.type,
+      startDate,
+      endDate,
+      days: asked.days,
+      reason,
+      createdAt: new Date(now).toISOString(),
+    });
+    return { ok: true as const, id, startDate, endDate };
   });
-  return { ok: true, id, startDate, endDate };
+}
+
+/** The most requests a collector's list shows: the latest leave first. */
+const LISTED_REQUESTS = 50;
+
+/** The collector's own latest leave requests with their status. */
+export function leaveRequestsOfCollector(db: Db, auth: Auth): Promise<LeaveRow[]> {
+  return leaveRequestsOf(db, auth.tenantId, auth.userId, LISTED_REQUESTS);
 }

@@ -10,31 +10,25 @@ import {
   type BorrowerRow,
   type BorrowerRouteRow,
   deactivateBorrower,
-  endBorrowerSessions,
   findBorrower,
   insertBorrowers,
-  replaceBorrowerLink,
   routesOfBorrower,
-  setBorrowerPassword,
   setUsername,
   updateBorrower,
-  useBorrowerLink,
   usernameTaken,
 } from '../data/officeBorrowers.ts';
 import type { Db } from '../platform/db.ts';
-import { hashToken, newToken } from '../platform/tokens.ts';
 import { type BorrowerInput, FieldReader, readBorrower } from './bookFields.ts';
 import { type BookOutcome, BookRefused, inBookChange, refusedAs } from './bookOutcome.ts';
 import type { OfficeRole } from './officeAccess.ts';
-import type { Actor, PasswordLink } from './officeStaff.ts';
+import type { Actor } from './officeStaff.ts';
+import { newPasswordLink, type PasswordLink } from './passwordLinks.ts';
 
 export type { BorrowerRow } from '../data/officeBorrowers.ts';
 
 /** Loans that are still collected: not paid off, written off, closed, nor waiting to be disbursed. */
 export const ENDED_LOAN_STATUSES = ['COMPLETED', 'WRITTEN_OFF', 'CLOSED'] as const;
 const isOpen = (loan: Pick<LoanRow, 'status'>) => !(ENDED_LOAN_STATUSES as readonly string[]).includes(loan.status);
-
-const HOUR_MS = 3_600_000;
 
 /** A national ID as the actor may see it: whole for an owner, its last four digits for anyone else. */
 export function nationalIdFor(role: OfficeRole, id: string | null): string | null {
@@ -56,7 +50,7 @@ const snapshot = (borrower: BorrowerRow) => ({
 
 const entry = (actor: Actor, at: string, action: string, entityId: string) => ({
   tenantId: actor.tenantId,
-  actorId: actor.id,
+  actor: { kind: 'STAFF' as const, id: actor.id },
   at,
   action,
   entityType: 'borrower',
@@ -210,18 +204,9 @@ export function setBorrowerSignIn(
       throw new BookRefused('invalid', [{ field: 'username', reason: 'taken' }]);
     }
     await setUsername(trx, actor.tenantId, id, username);
-    const token = newToken();
-    const expiresAt = now + linkHours * HOUR_MS;
     const at = new Date(now).toISOString();
-    await replaceBorrowerLink(trx, {
-      tokenHash: hashToken(token),
-      tenantId: actor.tenantId,
-      customerId: id,
-      at,
-      expiresAt,
-    });
+    const link = await newPasswordLink(trx, actor.tenantId, { kind: 'CUSTOMER', id }, now, linkHours);
     const borrower = { ...before, username };
-    const link = { token, expiresAt: new Date(expiresAt).toISOString() };
     // The audit tells that a link was made and until when, never the link itself.
     await recordAudit(trx, {
       ...entry(actor, at, 'borrower.sign-in', id),
@@ -236,20 +221,4 @@ export function setBorrowerSignIn(
 export async function borrowerHistory(db: Db, tenantId: string, id: string, limit: number) {
   if (!(await findBorrower(db, tenantId, id))) return undefined;
   return auditOf(db, tenantId, { type: 'borrower', id }, limit);
-}
-
-/**
- * A borrower sets the password of their app sign-in through their link, within the caller's
- * transaction; whose it was and their ended sessions, or undefined when the link does not work.
- */
-export async function setBorrowerPasswordByLink(
-  trx: Db,
-  tokenHash: string,
-  passwordHash: string,
-  now: number,
-): Promise<{ tenantId: string; endedSessions: string[] } | undefined> {
-  const link = await useBorrowerLink(trx, tokenHash, now, new Date(now).toISOString());
-  if (!link) return undefined;
-  await setBorrowerPassword(trx, link.tenant_id, link.customer_id, passwordHash);
-  return { tenantId: link.tenant_id, endedSessions: await endBorrowerSessions(trx, link.tenant_id, link.customer_id) };
 }

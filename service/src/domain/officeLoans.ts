@@ -26,6 +26,7 @@ import { bangkokDay } from '../platform/bangkok.ts';
 import type { Db } from '../platform/db.ts';
 import { FieldReader, type LoanInput, type LoanValues, readLoan } from './bookFields.ts';
 import { type BookOutcome, BookRefused, inBookChange, refusedAs } from './bookOutcome.ts';
+import { chargeLateFees } from './lateFees.ts';
 import { ENDED_LOAN_STATUSES } from './officeBorrowers.ts';
 import type { Actor } from './officeStaff.ts';
 
@@ -62,7 +63,7 @@ async function snapshotOf(trx: Db, tenantId: string, id: string) {
 
 const entry = (actor: Actor, at: string, action: string, entityId: string) => ({
   tenantId: actor.tenantId,
-  actorId: actor.id,
+  actor: { kind: 'STAFF' as const, id: actor.id },
   at,
   action,
   entityType: 'loan',
@@ -302,8 +303,9 @@ export interface LoanRecord {
   paid: boolean;
 }
 
-/** A loan with its terms, schedule, money movements, borrower and the slips reported for it. */
-export async function loanRecord(db: Db, tenantId: string, id: string): Promise<LoanRecord | undefined> {
+/** A loan with its terms, schedule, money movements, borrower and the slips reported for it, the day's late fees charged. */
+export async function loanRecord(db: Db, tenantId: string, id: string, now: number): Promise<LoanRecord | undefined> {
+  await chargeLateFees(db, tenantId, now);
   const terms = await loanTerms(db, tenantId, id);
   const loan = terms && (await loanWithMovements(db, tenantId, id));
   if (!terms || !loan) return undefined;

@@ -32,7 +32,7 @@ const snapshot = (route: RouteRow) => ({
 
 const entry = (actor: Actor, at: string, action: string, entityId: string) => ({
   tenantId: actor.tenantId,
-  actorId: actor.id,
+  actor: { kind: 'STAFF' as const, id: actor.id },
   at,
   action,
   entityType: 'route',

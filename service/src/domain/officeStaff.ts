@@ -11,8 +11,6 @@ import {
   flagRoutesOf,
   insertStaff,
   otherActiveOwners,
-  replacePasswordLink,
-  setPasswordHash,
   routesOfCollectors,
   setRole,
   type StaffAccount,
@@ -21,13 +19,10 @@ import {
   staffPage,
   type StaffPageRow,
   type StaffSort,
-  usePasswordLink,
 } from '../data/officeStaff.ts';
 import type { Db } from '../platform/db.ts';
-import { hashPassword } from '../platform/passwords.ts';
-import { hashToken, newToken } from '../platform/tokens.ts';
 import type { OfficeRole } from './officeAccess.ts';
-import { setBorrowerPasswordByLink } from './officeBorrowers.ts';
+import { newPasswordLink, type PasswordLink } from './passwordLinks.ts';
 
 // The office's staff accounts: their list and history, invitations, roles, deactivation and the
 // links through which each person sets their own password. Every change is one transaction with
@@ -35,6 +30,7 @@ import { setBorrowerPasswordByLink } from './officeBorrowers.ts';
 
 export type { StaffAccount, StaffSort } from '../data/officeStaff.ts';
 export type { AuditRow } from '../data/officeAudit.ts';
+export type { PasswordLink } from './passwordLinks.ts';
 
 /** Who acts in the office. */
 export interface Actor {
@@ -45,10 +41,6 @@ export interface Actor {
 
 export type StaffFailure = 'not-found' | 'forbidden' | 'last-owner' | 'self' | 'deactivated' | 'email-taken';
 export type StaffOutcome<T> = { ok: true; value: T } | { ok: false; failure: StaffFailure };
-
-/** A password a person chooses must have at least this many characters. */
-export const MIN_PASSWORD_LENGTH = 8;
-const HOUR_MS = 3_600_000;
 
 const refused = (failure: StaffFailure) => ({ ok: false as const, failure });
 
@@ -89,7 +81,7 @@ async function manageable(trx: Db, actor: Actor, staffId: string): Promise<Staff
 
 const entry = (actor: Actor, at: string, action: string, entityId: string) => ({
   tenantId: actor.tenantId,
-  actorId: actor.id,
+  actor: { kind: 'STAFF' as const, id: actor.id },
   at,
   action,
   entityType: 'staff',
@@ -123,19 +115,6 @@ export async function staffHistory(
   return { ok: true, value: await auditOf(db, tenantId, { type: 'staff', id: staffId }, limit) };
 }
 
-export interface PasswordLink {
-  token: string;
-  expiresAt: string;
-}
-
-async function newPasswordLink(trx: Db, actor: Actor, staffId: string, now: number, hours: number) {
-  const token = newToken();
-  const expiresAt = now + hours * HOUR_MS;
-  const at = new Date(now).toISOString();
-  await replacePasswordLink(trx, { tokenHash: hashToken(token), tenantId: actor.tenantId, staffId, at, expiresAt });
-  return { token, expiresAt: new Date(expiresAt).toISOString() };
-}
-
 /** A new account with no password yet, and the one-time link through which its person sets one. */
 export function inviteStaff(
   db: Db,
@@ -153,7 +132,7 @@ export function inviteStaff(
     await insertStaff(trx, { ...invited, id, tenantId: actor.tenantId, email, name }, at);
     const account = await staffAccount(trx, actor.tenantId, id);
     if (!account) throw new Error('the invited account was not stored');
-    const link = await newPasswordLink(trx, actor, id, now, linkHours);
+    const link = await newPasswordLink(trx, actor.tenantId, { kind: 'STAFF', id }, now, linkHours);
     await recordAudit(trx, {
       ...entry(actor, at, 'staff.invite', id),
       before: null,
@@ -253,7 +232,7 @@ export function resetPasswordLink(
 ): Promise<StaffOutcome<PasswordLink>> {
   return inChange(db, async (trx) => {
     const account = await manageable(trx, actor, staffId);
-    const link = await newPasswordLink(trx, actor, staffId, now, linkHours);
+    const link = await newPasswordLink(trx, actor.tenantId, { kind: 'STAFF', id: staffId }, now, linkHours);
     const at = new Date(now).toISOString();
     // The audit tells that a link was made and until when, never the link itself.
     await recordAudit(trx, {
@@ -262,46 +241,6 @@ export function resetPasswordLink(
       after: { email: account.email, linkExpiresAt: link.expiresAt },
     });
     return link;
-  });
-}
-
-export type SetPasswordOutcome =
-  | { ok: true; who: 'STAFF' | 'CUSTOMER'; tenantId: string; endedSessions: string[] }
-  | { ok: false; failure: 'link-invalid' | 'too-short' };
-
-/**
- * The person sets their own password through their link, once: a staff member, or a borrower
- * for the app. Their other sessions end, since whoever held the old password may be signed in.
- */
-export async function setPasswordByLink(
-  db: Db,
-  token: string,
-  password: string,
-  now: number,
-): Promise<SetPasswordOutcome> {
-  if ([...password].length < MIN_PASSWORD_LENGTH) return { ok: false, failure: 'too-short' };
-  const hash = await hashPassword(password);
-  return inTransaction(db, async (trx) => {
-    const at = new Date(now).toISOString();
-    const link = await usePasswordLink(trx, hashToken(token), now, at);
-    if (!link) {
-      const borrower = await setBorrowerPasswordByLink(trx, hashToken(token), hash, now);
-      if (!borrower) return { ok: false as const, failure: 'link-invalid' as const };
-      return { ok: true as const, who: 'CUSTOMER' as const, ...borrower };
-    }
-    await setPasswordHash(trx, link.tenant_id, link.staff_id, hash);
-    const endedSessions = await endSessionsOf(trx, link.tenant_id, link.staff_id);
-    await recordAudit(trx, {
-      tenantId: link.tenant_id,
-      actorId: link.staff_id,
-      at,
-      action: 'staff.password-set',
-      entityType: 'staff',
-      entityId: link.staff_id,
-      before: null,
-      after: null,
-    });
-    return { ok: true as const, who: 'STAFF' as const, tenantId: link.tenant_id, endedSessions };
   });
 }
 

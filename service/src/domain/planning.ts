@@ -1,4 +1,5 @@
-// Each day's collection is planned by the service, where the day is read: the first time a route's
+// Each day's collection is planned by the service, where the day is read: the day's late fees are
+// charged first, then, the first time a route's
 // Bangkok day is asked for, its customers with something due or overdue that day become its tasks,
 // in visiting order, and so do those its collector has taken a repayment from that day, already
 // done. A planned day is never planned again, so what was done on it stays done.
@@ -6,6 +7,7 @@ import { endOfTodayBangkok, startOfTodayBangkok } from '@zandrell/domain';
 import {
   addTasks,
   markPlanned,
+  paymentsOfCustomers,
   type RouteRow,
   searchRoutes,
   stopsOfDay,
@@ -21,6 +23,7 @@ import type { InstallmentRow } from '../data/loans.ts';
 import { bangkokDay } from '../platform/bangkok.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
+import { chargeLateFees } from './lateFees.ts';
 import { type CustomerDue, dueOfCustomers } from './loans.ts';
 
 const iso = (instant: number) => new Date(instant).toISOString();
@@ -66,23 +69,29 @@ export interface DayTasks {
   /** What each task's customer owes now, and their open loans. */
   dues: Map<string, CustomerDue>;
   schedules: Map<string, InstallmentRow[]>;
+  /** What each task's customer has paid on the day, in satang; absent when nothing. */
+  paidToday: Map<string, number>;
 }
 
 /** The signed-in collector's tasks of the day holding `now`, planning first those of their routes not planned for it yet. */
 export async function tasksOfDay(db: Db, auth: Auth, now: number): Promise<DayTasks> {
   const day = bangkokDay(now);
+  await chargeLateFees(db, auth.tenantId, now);
   let found = await tasksOfCollector(db, auth.tenantId, auth.userId, day);
   if (found.unplanned.length > 0) {
     await planRoutesForDay(db, auth.tenantId, found.unplanned, now);
     found = await tasksOfCollector(db, auth.tenantId, auth.userId, day);
   }
-  const { dues, schedules } = await dueOfCustomers(
+  const customerIds = found.tasks.map((task) => task.customer_id);
+  const { dues, schedules } = await dueOfCustomers(db, auth.tenantId, customerIds, now);
+  const paidToday = await paymentsOfCustomers(
     db,
     auth.tenantId,
-    found.tasks.map((task) => task.customer_id),
-    now,
+    customerIds,
+    iso(startOfTodayBangkok(now)),
+    iso(endOfTodayBangkok(now) + 1),
   );
-  return { tasks: found.tasks, dues, schedules };
+  return { tasks: found.tasks, dues, schedules, paidToday };
 }
 
 export interface RouteProgress extends RouteRow {
@@ -95,6 +104,7 @@ export interface RouteProgress extends RouteRow {
 /** Today's state of each route: its customers, what they owe now, and whether every stop is done. */
 async function routesProgress(db: Db, tenantId: string, routes: RouteRow[], now: number): Promise<RouteProgress[]> {
   const routeIds = routes.map((route) => route.id);
+  await chargeLateFees(db, tenantId, now);
   await planRoutesForDay(db, tenantId, routeIds, now);
   const stops = await stopsOfDay(db, routeIds, bangkokDay(now));
   const { dues } = await dueOfCustomers(

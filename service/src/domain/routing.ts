@@ -27,8 +27,8 @@ function straightLine(from: Point, to: Point): DrivingRoute {
       [to.latitude, to.longitude],
     ],
     steps: [
-      { name: '', distance, duration, maneuver: { type: 'depart' } },
-      { name: '', distance: 0, duration: 0, maneuver: { type: 'arrive' } },
+      { name: '', distance, duration, maneuver: { type: 'depart', location: [from.latitude, from.longitude] } },
+      { name: '', distance: 0, duration: 0, maneuver: { type: 'arrive', location: [to.latitude, to.longitude] } },
     ],
     distance,
     duration,

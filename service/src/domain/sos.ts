@@ -7,7 +7,9 @@ import {
   closeAlerts,
   deliveriesOf,
   type DeliveryRow,
+  latestOpenAlert,
   openAlert,
+  type OpenAlertRow,
   raiseRecipients,
   recentAlerts,
   recordInAppDelivery,
@@ -21,6 +23,7 @@ import type { Auth } from '../platform/guards.ts';
 import { LANGUAGES, say, type Text, text } from '../platform/texts/say.ts';
 import { sendNotice } from './notices.ts';
 import { type Outcome, refused } from './outcome.ts';
+import { positionAge, type PositionTold, type Whereabouts, whereaboutsOf } from './positions.ts';
 import type { SosDelivery } from './sosDelivery.ts';
 
 /** What the owners and managers are told: the title and text of a notification; a chat gets both. */
@@ -34,24 +37,23 @@ interface SosRaiser {
   phoneNumber: string | null;
 }
 
-interface Position {
-  latitude: number;
-  longitude: number;
-}
-
 // A chat is no one person's: it is told in each of the service's languages, one after the other.
 const chatText = (notice: SosNotice): string =>
   LANGUAGES.map((language) => `🆘 ${say(language, notice.title)}\n${say(language, notice.message)}`).join('\n\n');
 
-function positionText(position: Position | null): Text {
+/** The position with a link to it on a map, and how old it was when the alert went out if not fresh. */
+function positionText(position: Whereabouts | null, now: number): Text {
   if (!position) return text('sosPositionUnknown');
   const { latitude, longitude } = position;
   const map = `https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=17/${latitude}/${longitude}`;
-  return text('sosPosition', { latitude, longitude, map });
+  const age = positionAge(position.at, now);
+  return age
+    ? text('sosPositionAged', { age, latitude, longitude, map })
+    : text('sosPosition', { latitude, longitude, map });
 }
 
-function raisedNotice(staff: SosRaiser, at: number, position: Position | null): SosNotice {
-  const raised = { name: staff.name, time: bangkokTime(at), position: positionText(position) };
+function raisedNotice(staff: SosRaiser, at: number, position: Whereabouts | null): SosNotice {
+  const raised = { name: staff.name, time: bangkokTime(at), position: positionText(position, at) };
   return {
     title: text('sosRaisedTitle', { name: staff.name }),
     message: staff.phoneNumber
@@ -112,15 +114,13 @@ export async function raiseSos(
   ctx: Context,
   chats: SosDelivery,
   auth: Auth,
-  position: { latitude: number | undefined; longitude: number | undefined },
+  told: PositionTold,
 ): Promise<Outcome<{ alertId: string; notified: number }>> {
-  const { latitude, longitude } = position;
-  if ((latitude === undefined) !== (longitude === undefined)) {
-    return refused('invalid', text('sosHalfPosition'));
-  }
+  const whereabouts = whereaboutsOf(told);
+  if (!whereabouts.ok) return whereabouts;
+  const where = whereabouts.position;
   const now = ctx.now();
   const at = new Date(now).toISOString();
-  const where = latitude === undefined || longitude === undefined ? null : { latitude, longitude };
   const notice = raisedNotice(await staffContact(ctx.db, auth.tenantId, auth.userId), now, where);
   const people = (await ownersAndManagers(ctx.db, auth.tenantId))
     .map((person) => person.id)
@@ -131,6 +131,7 @@ export async function raiseSos(
       staffId: auth.userId,
       latitude: where?.latitude ?? null,
       longitude: where?.longitude ?? null,
+      positionAt: where?.at ?? null,
       at,
     });
     await tellInApp(trx, auth, { alertId: id, event: 'RAISED', at }, people, notice);
@@ -139,6 +140,11 @@ export async function raiseSos(
   await chats.toChats({ alertId, tenantId: auth.tenantId, event: 'RAISED' }, chatText(notice));
   // Each of them has the notification in the app; the chats, which name no one, add nobody to the count.
   return { ok: true, alertId, notified: people.length };
+}
+
+/** The collector's latest alert still open, so that a new screen shows it active and cancels it. */
+export function openAlertOf(db: Db, auth: Auth): Promise<OpenAlertRow | undefined> {
+  return latestOpenAlert(db, auth.tenantId, auth.userId);
 }
 
 /** Cancels the collector's open alerts: the people told of the raise hear of the cancel, and so do the chats. */
@@ -167,8 +173,11 @@ export async function cancelSos(
 const when = (iso: string) => `${bangkokTime(Date.parse(iso))} Bangkok`;
 
 function alertLine(alert: AlertRow): string {
+  const age = positionAge(alert.position_at, Date.parse(alert.activated_at));
   const where =
-    alert.latitude === null || alert.longitude === null ? 'position unknown' : `${alert.latitude}, ${alert.longitude}`;
+    alert.latitude === null || alert.longitude === null
+      ? 'position unknown'
+      : `${alert.latitude}, ${alert.longitude}${age ? ` (read ${say('en', age).replace(' ago', ' before')})` : ''}`;
   const state = alert.deactivated_at ? `cancelled ${when(alert.deactivated_at)}` : 'still open';
   return `${when(alert.activated_at)}  ${alert.staff_name}  ${where}  ${state}  (${alert.id})`;
 }

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { inTransaction } from '../data/dialect.ts';
-import { insertStaff, replacePasswordLink } from '../data/officeStaff.ts';
+import { insertStaff } from '../data/officeStaff.ts';
 import { findTenant, insertTenant } from '../data/tenants.ts';
 import type { Db } from '../platform/db.ts';
-import { hashToken, newToken } from '../platform/tokens.ts';
+import { newPasswordLink } from './passwordLinks.ts';
 
 /** What people type as the tenant ID when they sign in: capitals, digits and dashes. */
 export const TENANT_ID = /^[A-Z0-9][A-Z0-9-]{1,49}$/;
@@ -36,15 +36,7 @@ export async function createTenant(
     const ownerId = randomUUID();
     const owner = { id: ownerId, tenantId: tenant.id, email, name: tenant.ownerName.trim(), phoneNumber: null };
     await insertStaff(trx, { ...owner, role: 'OWNER' }, at);
-    const token = newToken();
-    const expiresAt = now + linkHours * 3_600_000;
-    await replacePasswordLink(trx, {
-      tokenHash: hashToken(token),
-      tenantId: tenant.id,
-      staffId: ownerId,
-      at,
-      expiresAt,
-    });
-    return { ok: true as const, ownerId, token, expiresAt: new Date(expiresAt).toISOString() };
+    const link = await newPasswordLink(trx, tenant.id, { kind: 'STAFF', id: ownerId }, now, linkHours);
+    return { ok: true as const, ownerId, ...link };
   });
 }

@@ -11,11 +11,14 @@ import type {
   CustomerResult,
   CustomerRow,
   Installment,
+  LeaveRequestRecord,
   Loan,
   LoanCustomer,
   LoginAnswer,
   NotificationListAnswer,
   NotificationRecord,
+  OpenAlertRecord,
+  OpenAlertState,
   OsrmManeuver,
   OsrmStep,
   PaymentInfo,
@@ -49,6 +52,8 @@ import type {
   failure,
   installment,
   leaveAnswer,
+  leaveListAnswer,
+  leaveRequest,
   loanAnswer,
   loanCustomer,
   loanDetail,
@@ -57,6 +62,8 @@ import type {
   maneuver,
   notification,
   notificationsAnswer,
+  openAlert,
+  openAlertAnswer,
   ownLoan,
   paymentInfo,
   pushTokensRemovedAnswer,
@@ -154,7 +161,11 @@ export interface Contract {
   adminContact: Fits<AdminRecord, Declared<typeof adminContact>>;
   alertAnswer: Fits<Success<AlertResult>, Declared<typeof alertAnswer>>;
   alertResult: Fits<AlertResult, Declared<typeof alertResult>>;
+  openAlertAnswer: Fits<Success<OpenAlertState>, Declared<typeof openAlertAnswer>>;
+  openAlert: Fits<OpenAlertRecord, Declared<typeof openAlert>>;
   leaveAnswer: Fits<Done, Declared<typeof leaveAnswer>>;
+  leaveListAnswer: Fits<Success<LeaveRequestRecord[]>, Declared<typeof leaveListAnswer>>;
+  leaveRequest: Fits<LeaveRequestRecord, Declared<typeof leaveRequest>>;
 
   routeAnswer: Fits<RouteAnswer, Declared<typeof routeAnswer>>;
   routeStep: Fits<OsrmStep, Declared<typeof routeStep>>;

@@ -1,15 +1,15 @@
 import Papa from 'papaparse';
 
-/** One record of a CSV file: its cells, and the line of the file it starts on (the header is line 1). */
-export interface CsvRecord {
+/** One record of a table file: its cells, and the line (the row) of the file it starts on; the header is line 1. */
+export interface TableRecord {
   line: number;
   cells: string[];
 }
 
 /** The records of a CSV text, blank lines left out; a quoted cell may span lines. */
-export function readCsv(file: string): CsvRecord[] {
+export function readCsv(file: string): TableRecord[] {
   const text = file.replace(/^\uFEFF/, '');
-  const records: CsvRecord[] = [];
+  const records: TableRecord[] = [];
   let line = 1;
   let counted = 0;
   const newlinesUpTo = (end: number) => {

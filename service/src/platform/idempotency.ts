@@ -113,6 +113,23 @@ function finishedWithin(entry: Running, ms: number): Promise<boolean> {
 
 const differentRequest = () => new ApiError(422, text('keyOfAnotherRequest'));
 
+/** The outcome of an answer sent as it goes: its own status and its envelope, known once the work ends. */
+export interface StreamedOutcome {
+  status: number;
+  body: string;
+}
+
+// Answers that are streamed: what they end with, for their key to keep (the stream itself cannot be kept).
+const streamedOutcomes = new WeakMap<FastifyRequest, Promise<StreamedOutcome>>();
+
+/**
+ * Marks the answer to `request` as streamed, ending with `outcome`: its key stays claimed until then,
+ * and a repeat is answered with that envelope when it was a success.
+ */
+export function answerStreamed(request: FastifyRequest, outcome: Promise<StreamedOutcome>): void {
+  streamedOutcomes.set(request, outcome);
+}
+
 function replay(reply: FastifyReply, stored: StoredAnswer): FastifyReply {
   return reply
     .code(stored.status)
@@ -193,6 +210,18 @@ export function idempotentWrites(
   // Callback hooks: most requests carry no key, and pass straight through without a promise.
   app.addHook('onSend', (request, reply, payload, done) => {
     if (!claims.has(request)) return done(null, payload);
+    const streamed = streamedOutcomes.get(request);
+    if (streamed && reply.statusCode === 200) {
+      // Sent as it goes: the key waits for the work's own outcome, which is kept only when a success.
+      streamed
+        .then((outcome) => {
+          const success = outcome.status >= 200 && outcome.status < 300;
+          const answer = { status: outcome.status, contentType: 'application/json; charset=utf-8', body: outcome.body };
+          return release(request, success ? answer : undefined);
+        })
+        .catch((error: unknown) => request.log.error(error));
+      return done(null, payload);
+    }
     const status = reply.statusCode;
     const kept = status >= 200 && status < 300 && typeof payload === 'string';
     const contentType = String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8');
@@ -203,8 +232,8 @@ export function idempotentWrites(
   });
 
   // Should an answer never pass through onSend, its key must not stay claimed.
-  app.addHook('onResponse', (request, _reply, done) => {
-    if (!claims.has(request)) return done();
+  app.addHook('onResponse', (request, reply, done) => {
+    if (!claims.has(request) || (streamedOutcomes.has(request) && reply.statusCode === 200)) return done();
     release(request).then(
       () => done(),
       (error: Error) => done(error),

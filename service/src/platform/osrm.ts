@@ -11,6 +11,11 @@ export interface Point {
 export type DrivingRoute = Static<typeof routeAnswer>;
 type Step = DrivingRoute['steps'][number];
 
+/** A step as the server writes it: the maneuver's place as [longitude, latitude]. */
+type OsrmStep = Omit<Step, 'maneuver'> & {
+  maneuver: { type: string; modifier?: string; location?: [number, number] };
+};
+
 const OSRM_TIMEOUT_MS = 10_000;
 
 interface OsrmAnswer {
@@ -19,9 +24,12 @@ interface OsrmAnswer {
     distance: number;
     duration: number;
     geometry: { coordinates: [number, number][] };
-    legs: { steps: Step[] }[];
+    legs: { steps: OsrmStep[] }[];
   }[];
 }
+
+// OSRM writes [longitude, latitude]; the app reads [latitude, longitude].
+const latitudeFirst = ([lng, lat]: [number, number]): [number, number] => [lat, lng];
 
 /** The server's route, or why there is none, in words the user reads. */
 export async function osrmRoute(
@@ -45,14 +53,17 @@ export async function osrmRoute(
   try {
     return {
       route: {
-        // OSRM writes [longitude, latitude]; the app reads [latitude, longitude].
-        coordinates: route.geometry.coordinates.map(([lng, lat]) => [lat, lng]),
+        coordinates: route.geometry.coordinates.map(latitudeFirst),
         steps: route.legs.flatMap((leg) =>
           leg.steps.map((step) => ({
             name: step.name ?? '',
             distance: step.distance,
             duration: step.duration,
-            maneuver: { type: step.maneuver.type, modifier: step.maneuver.modifier },
+            maneuver: {
+              type: step.maneuver.type,
+              modifier: step.maneuver.modifier,
+              ...(step.maneuver.location && { location: latitudeFirst(step.maneuver.location) }),
+            },
           })),
         ),
         distance: route.distance,

@@ -52,6 +52,12 @@ export const paging = {
 
 export const latitude = Type.Number({ minimum: -90, maximum: 90 });
 export const longitude = Type.Number({ minimum: -180, maximum: 180 });
+/** A collector's position, both coordinates or neither, with when the phone read it. */
+export const positionFields = {
+  latitude: Type.Optional(latitude),
+  longitude: Type.Optional(longitude),
+  positionAt: Type.Optional(instant({ maxLength: 40, description: 'when the phone read the position' })),
+};
 export const idParam = <Name extends string>(name: Name) =>
   body({ [name]: string(100) } as Record<Name, ReturnType<typeof string>>);
 
@@ -247,6 +253,7 @@ export const task = Type.Object({
   location: taskLocation,
   amount: money('owed now over the customer’s open loans: due installments and late fees'),
   isOverdue: boolean,
+  paidToday: money('paid today (Bangkok day) on any of the customer’s loans, by anyone'),
   loans: Type.Array(taskLoan),
 });
 export const tasksAnswer = envelope(Type.Object({ tasks: Type.Array(task) }));
@@ -377,30 +384,49 @@ export const alertResult = Type.Object({
 });
 export const alertAnswer = envelope(alertResult);
 
+export const openAlert = Type.Object({
+  id: text,
+  activatedAt: instant(),
+  latitude: orNull(number),
+  longitude: orNull(number),
+  positionAt: orNull(instant({ description: 'when the phone read the position' })),
+});
+
+export const openAlertAnswer = envelope(Type.Object({ alert: orNull(openAlert) }));
+
 // Leave
 
-export const leaveAnswer = envelope(
-  Type.Object({
-    id: text,
-    type: text,
-    startDate: Type.String({ description: 'YYYY-MM-DD in Bangkok' }),
-    endDate: Type.String({ description: 'YYYY-MM-DD in Bangkok' }),
-    days: integer,
-    status: text,
-  }),
-);
+const bangkokDate = Type.String({ description: 'YYYY-MM-DD in Bangkok' });
+const leaveDays = { id: text, type: text, startDate: bangkokDate, endDate: bangkokDate, days: integer };
+
+export const leaveAnswer = envelope(Type.Object({ ...leaveDays, status: text }));
+
+export const leaveRequest = Type.Object({
+  ...leaveDays,
+  reason: text,
+  status: Type.String({ description: 'PENDING until the office decides: APPROVED or REJECTED' }),
+  createdAt: instant(),
+});
+
+export const leaveListAnswer = envelope(Type.Array(leaveRequest));
 
 // Driving routes: the line as [latitude, longitude] pairs and OSRM's step vocabulary
 
 const metres = Type.Number({ description: 'metres' });
 const seconds = Type.Number({ description: 'seconds' });
 
-export const maneuver = Type.Object({ type: text, modifier: Type.Optional(text) });
+const latLng = Type.Unsafe<[number, number]>(Type.Array(number, { minItems: 2, maxItems: 2 }));
+
+export const maneuver = Type.Object({
+  type: text,
+  modifier: Type.Optional(text),
+  location: Type.Optional({ ...latLng, description: '[latitude, longitude] where the maneuver is made' }),
+});
 
 export const routeStep = Type.Object({ name: text, distance: metres, duration: seconds, maneuver });
 
 export const routeAnswer = Type.Object({
-  coordinates: Type.Array(Type.Unsafe<[number, number]>(Type.Array(number, { minItems: 2, maxItems: 2 }))),
+  coordinates: Type.Array(latLng),
   steps: Type.Array(routeStep),
   distance: metres,
   duration: seconds,

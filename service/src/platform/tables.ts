@@ -146,6 +146,8 @@ export const TABLES = {
     /** When and why a loan was written off or closed. */
     closed_at: text().orNull(),
     closed_reason: text().orNull(),
+    /** The last Bangkok day the late-fee rule was applied up to. */
+    late_fee_charged_through: text().orNull(),
   },
   installments: {
     id: text(),
@@ -230,11 +232,14 @@ export const TABLES = {
     day: text(),
     location: text(),
     check_in_at: text(),
-    check_in_latitude: real(),
-    check_in_longitude: real(),
+    check_in_latitude: real().orNull(),
+    check_in_longitude: real().orNull(),
+    /** When the check-in's position was read, which may be well before the check-in. */
+    check_in_position_at: text().orNull(),
     check_out_at: text().orNull(),
     check_out_latitude: real().orNull(),
     check_out_longitude: real().orNull(),
+    check_out_position_at: text().orNull(),
   },
   notifications: {
     id: text(),
@@ -259,6 +264,8 @@ export const TABLES = {
     staff_id: text(),
     latitude: real().orNull(),
     longitude: real().orNull(),
+    /** When the position was read, which may be well before the alert. */
+    position_at: text().orNull(),
     activated_at: text(),
     deactivated_at: text().orNull(),
     entry_order: counted(),
@@ -314,7 +321,9 @@ export const TABLES = {
   office_audit: {
     id: counted(),
     tenant_id: text(),
-    actor_id: text(),
+    actor_kind: text<'STAFF' | 'CUSTOMER' | 'SYSTEM'>().byDefault(),
+    /** The staff member's or borrower's id; none for the service itself. */
+    actor_id: text().orNull(),
     at: text(),
     action: text(),
     entity_type: text(),

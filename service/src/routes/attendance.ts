@@ -8,8 +8,7 @@ import {
   attendanceStatusAnswer,
   bearer,
   body,
-  latitude,
-  longitude,
+  positionFields,
   string,
 } from '../platform/schemas.ts';
 import { sayTo } from '../platform/texts/language.ts';
@@ -55,9 +54,10 @@ export function attendanceRoutes(app: Api, ctx: Context, guards: Guards): void {
       onRequest: guards.staff,
       schema: {
         summary: 'Check in (first record of the day) or out (second); a third is refused',
+        description: 'The position and the time it was read, or no coordinate at all when the phone has none.',
         tags: ['attendance'],
         security: bearer,
-        body: body({ location: string(100), latitude, longitude }),
+        body: body({ location: string(100), ...positionFields }),
         response: answers(attendanceRecordAnswer),
       },
     },

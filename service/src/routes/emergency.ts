@@ -1,5 +1,4 @@
-import { Type } from 'typebox';
-import { cancelSos, emergencyContact, raiseSos } from '../domain/sos.ts';
+import { cancelSos, emergencyContact, openAlertOf, raiseSos } from '../domain/sos.ts';
 import type { SosDelivery } from '../domain/sosDelivery.ts';
 import type { Context } from '../platform/context.ts';
 import { authOf, type Guards } from '../platform/guards.ts';
@@ -10,9 +9,9 @@ import {
   type Api,
   bearer,
   body,
-  latitude,
-  longitude,
   oneOf,
+  openAlertAnswer,
+  positionFields,
 } from '../platform/schemas.ts';
 import { sayTo } from '../platform/texts/language.ts';
 import { text } from '../platform/texts/say.ts';
@@ -48,18 +47,14 @@ export function emergencyRoutes(app: Api, ctx: Context, guards: Guards, sosDeliv
           'they fail, and every try is recorded.',
         tags: ['emergency'],
         security: bearer,
-        body: body({
-          action: oneOf(['activate', 'deactivate']),
-          latitude: Type.Optional(latitude),
-          longitude: Type.Optional(longitude),
-        }),
+        body: body({ action: oneOf(['activate', 'deactivate']), ...positionFields }),
         response: answers(alertAnswer),
       },
     },
     // One path for two actions, each a rule of its own.
     async (request) => {
       const auth = authOf(request);
-      const { action, latitude: lat, longitude: lng } = request.body;
+      const { action, ...told } = request.body;
       if (action === 'deactivate') {
         return {
           success: true,
@@ -67,10 +62,39 @@ export function emergencyRoutes(app: Api, ctx: Context, guards: Guards, sosDeliv
           data: await cancelSos(ctx, sosDelivery, auth),
         };
       }
-      const { alertId, notified } = orRefusal(
-        await raiseSos(ctx, sosDelivery, auth, { latitude: lat, longitude: lng }),
-      );
+      const { alertId, notified } = orRefusal(await raiseSos(ctx, sosDelivery, auth, told));
       return { success: true, message: sayTo(request, text('sosSent')), data: { alertId, notified } };
+    },
+  );
+
+  app.get(
+    '/api/mobile/emergency/open-alert',
+    {
+      onRequest: guards.staff,
+      schema: {
+        summary: "The collector's latest SOS that is still open, or null",
+        description: 'A cancel (deactivate) closes it, with any other still open.',
+        tags: ['emergency'],
+        security: bearer,
+        response: answers(openAlertAnswer),
+      },
+    },
+    async (request) => {
+      const open = await openAlertOf(ctx.db, authOf(request));
+      return {
+        success: true,
+        data: {
+          alert: open
+            ? {
+                id: open.id,
+                activatedAt: open.activated_at,
+                latitude: open.latitude,
+                longitude: open.longitude,
+                positionAt: open.position_at,
+              }
+            : null,
+        },
+      };
     },
   );
 }

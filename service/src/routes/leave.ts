@@ -1,8 +1,18 @@
 import { Type } from 'typebox';
-import { requestLeave } from '../domain/leave.ts';
+import { leaveRequestsOfCollector, requestLeave } from '../domain/leave.ts';
 import type { Context } from '../platform/context.ts';
 import { authOf, type Guards } from '../platform/guards.ts';
-import { answers, type Api, bearer, body, instant, leaveAnswer, oneOf, string } from '../platform/schemas.ts';
+import {
+  answers,
+  type Api,
+  bearer,
+  body,
+  instant,
+  leaveAnswer,
+  leaveListAnswer,
+  oneOf,
+  string,
+} from '../platform/schemas.ts';
 import { sayTo } from '../platform/texts/language.ts';
 import { text } from '../platform/texts/say.ts';
 import { orRefusal } from './refusals.ts';
@@ -16,6 +26,9 @@ export function leaveRoutes(app: Api, ctx: Context, guards: Guards): void {
       onRequest: guards.staff,
       schema: {
         summary: 'Ask for leave; days are Bangkok calendar days from start to end, both included',
+        description:
+          'Refused (409) over days of one of the collector’s requests still pending or approved, and (400) ' +
+          'when the last day is more than a year ahead.',
         tags: ['hrm'],
         security: bearer,
         body: body({
@@ -35,6 +48,35 @@ export function leaveRoutes(app: Api, ctx: Context, guards: Guards): void {
         success: true,
         message: sayTo(request, text('leaveSubmitted')),
         data: { id: leave.id, type, startDate: leave.startDate, endDate: leave.endDate, days, status: 'PENDING' },
+      };
+    },
+  );
+
+  app.get(
+    '/api/mobile/hrm/leave-requests',
+    {
+      onRequest: guards.staff,
+      schema: {
+        summary: "The collector's own leave requests with their status, the latest leave first (at most 50)",
+        tags: ['hrm'],
+        security: bearer,
+        response: answers(leaveListAnswer),
+      },
+    },
+    async (request) => {
+      const rows = await leaveRequestsOfCollector(ctx.db, authOf(request));
+      return {
+        success: true,
+        data: rows.map((row) => ({
+          id: row.id,
+          type: row.type,
+          startDate: row.start_date,
+          endDate: row.end_date,
+          days: row.days,
+          reason: row.reason,
+          status: row.status,
+          createdAt: row.created_at,
+        })),
       };
     },
   );

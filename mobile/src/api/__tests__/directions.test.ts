@@ -57,10 +57,24 @@ describe('readRouteAnswer', () => {
         { latitude: 13.75, longitude: 100.5 },
         { latitude: 13.76, longitude: 100.51 },
       ],
-      steps: [{ name: '', maneuver: 'depart', distance: 0.25, duration: 30, type: 1 }],
+      steps: [{ name: '', maneuver: 'depart', distance: 0.25, duration: 30, type: 1, location: null }],
       totalDistance: 1.234,
       totalDuration: 300,
     });
+  });
+
+  it.each<[string, unknown, { latitude: number; longitude: number } | null]>([
+    ['a place latitude first', [13.7, 100.5], { latitude: 13.7, longitude: 100.5 }],
+    ['no place', undefined, null],
+    ['a place that is not a pair of numbers', ['13.7', 100.5], null],
+  ])("reads a maneuver's place from %s", (_name, location, expected) => {
+    const route = readRouteAnswer({
+      coordinates: [],
+      steps: [{ name: '', distance: 0, duration: 0, maneuver: { type: 'turn', location } }],
+      distance: 0,
+      duration: 0,
+    });
+    expect(route.steps[0].location).toEqual(expected);
   });
 
   it('accepts empty lists', () => {

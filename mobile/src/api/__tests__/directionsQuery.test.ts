@@ -38,7 +38,9 @@ it('asks with the session token and reads the answer', async () => {
   const route = await fetchRoute();
 
   expect(route?.totalDistance).toBe(1.234);
-  expect(route?.steps).toEqual([{ name: '', maneuver: 'depart', distance: 1.234, duration: 300, type: 1 }]);
+  expect(route?.steps).toEqual([
+    { name: '', maneuver: 'depart', distance: 1.234, duration: 300, type: 1, location: null },
+  ]);
   const [request] = harness.service.requests;
   expect(request.method).toBe('GET');
   expect(request.url).toBe(`${API_URL}/api/mobile/route?from=13.756300,100.501800&to=13.800000,100.550000`);

@@ -33,8 +33,22 @@ describe('tasksOfAnswer', () => {
         },
         loans: [{ id: 'L1', loanNumber: 'LN-1', installments: [] }],
         isOverdue: true,
+        paidToday: 0,
+        doneToday: false,
       },
     ]);
+  });
+
+  it.each<[string, Record<string, unknown>, number, boolean]>([
+    ['an answer without the field (an older service)', {}, 0, false],
+    ['an older answer of a stop already done', { status: 'COMPLETED' }, 0, true],
+    ['a payment today', { paidToday: 350.5 }, 350.5, true],
+    ['a payment today as text', { paidToday: '100.00' }, 100, true],
+    ['nothing paid today', { paidToday: 0 }, 0, false],
+    ['a figure that is not a number', { paidToday: 'lots' }, 0, false],
+  ])('reads what was paid today from %s', (_name, fields, paidToday, doneToday) => {
+    const [task] = tasksOfAnswer({ success: true, data: { tasks: [{ ...element, ...fields }] } }) ?? [];
+    expect([task.paidToday, task.doneToday]).toEqual([paidToday, doneToday]);
   });
 
   it('leaves the address and coordinates out without a location and gives no loans without loans', () => {

@@ -25,7 +25,7 @@ export default function StaffLayout() {
       <Tabs.Screen name="collect/[loanId]" />
       <Tabs.Screen name="profile" />
       <Tabs.Screen name="search" />
-      <Tabs.Screen name="notifications" />
+      <Tabs.Screen name="staff-notifications" />
       <Tabs.Screen name="emergency" />
       <Tabs.Screen name="leave-request" />
       <Tabs.Screen name="collect/history" />

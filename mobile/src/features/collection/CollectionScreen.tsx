@@ -1,5 +1,13 @@
-import { amountsFor, distanceText, readNumber, withWaitingPayments, type Loan } from '@zandrell/domain';
-import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
+import {
+  amountsFor,
+  distanceText,
+  formatBaht,
+  labelOf,
+  readNumber,
+  withWaitingPayments,
+  type Loan,
+} from '@zandrell/domain';
+import { useFocusEffect, useIsFocused, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,7 +23,9 @@ import { useConnectivity } from '@/session/connectivity';
 import { useQueryAnswers, useServiceQuery } from '@/session/queries';
 import { AmountField } from '@/ui/AmountField';
 import { AsOfLine } from '@/ui/AsOfLine';
+import { Card } from '@/ui/Card';
 import { CenteredState } from '@/ui/CenteredState';
+import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { IconButton } from '@/ui/IconButton';
 import { goBackOr } from '@/ui/navigation';
 import { PrimaryButton } from '@/ui/PrimaryButton';
@@ -26,7 +36,7 @@ import { AmountsCard } from './AmountsCard';
 import { BorrowerCard } from './BorrowerCard';
 import { CameraCapture } from './CameraCapture';
 import { EvidenceTile } from './EvidenceTile';
-import { prefillAmount, prefillHintKey } from './prefill';
+import { isClosedLoan, prefillAmount, prefillHintKey } from './prefill';
 import { createCoordinateJudge } from './staffLocation';
 
 /** A registered position counts only when both parts are present and non-zero. */
@@ -45,11 +55,15 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
   const tenantId = useAuth((s) => s.tenantId);
 
   const navigation = useNavigation();
+  const focused = useIsFocused();
   // The id of the loan on screen: the route's once this screen has read it, else the one shown
   // before, so that the form always acts on the loan it shows, also while another loan's load is
   // under way or after it failed.
   const [shownLoanId, setShownLoanId] = useState<string | null>(null);
-  const [amount, setAmount] = useState('');
+  // What the collector typed for a loan: kept over reloads of it until the payment is recorded; an
+  // emptied field gives way to the pre-fill at the next reload. Without it the field shows the pre-fill.
+  const [typed, setTyped] = useState<{ loanId: string; text: string } | null>(null);
+  const [confirming, setConfirming] = useState<{ amount: string; photoUri: string } | null>(null);
   const [cameraGranted, setCameraGranted] = useState<boolean | null>(null);
   const [cameraOpen, setCameraOpen] = useState(false);
   // A photo is evidence for one loan only: it is not offered again when another loan is shown.
@@ -76,6 +90,7 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
 
   const photo = evidence !== null && evidence.loanId === shownLoanId ? evidence.uri : null;
   const amounts = useMemo(() => amountsFor(loan), [loan]);
+  const amount = typed !== null && typed.loanId === shownLoanId ? typed.text : prefillAmount(amounts);
   const borrower = borrowerPosition(loan);
   // Loading lasts until the screen's first answer; later loads keep what is shown.
   const loading = canLoad && shownLoanId === null && !routeLoan.answered;
@@ -111,26 +126,24 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
     [judge],
   );
 
-  // Each answer to this screen's loan: a loan replaces the pre-fill; a refusal alerts.
+  // Each answer to this screen's loan, whoever read it: the distance is measured again, and a
+  // refusal alerts, but only on this screen while it shows: the history and tracking screens read
+  // the same loan and say themselves what went wrong.
   useQueryAnswers<Loan>(
     loanKeys.detail(loanId),
     (answer) => {
-      setAmount(prefillAmount(amountsFor(answer)));
+      setTyped((current) => (current?.text === '' ? null : current));
       if (navigation.isFocused()) updateDistance(answer);
     },
     (error) => {
+      if (!navigation.isFocused()) return;
       const refusal = error instanceof RefusedAnswer ? error.serviceError : undefined;
       showAlert(t('common.error'), refusal ?? t('collection.loadFailed'));
     },
   );
 
-  // Working offline no answer comes: the loan kept on the device gives the pre-fill, once per loan shown.
-  const keptPrefill = useRef<string | null>(null);
-  useEffect(() => {
-    if (!workingOffline || loan === null || keptPrefill.current === shownLoanId) return;
-    keptPrefill.current = shownLoanId;
-    setAmount(prefillAmount(amounts));
-  }, [workingOffline, loan, shownLoanId, amounts]);
+  // The camera runs only while its screen shows: leaving it closes the camera.
+  useFocusEffect(useCallback(() => () => setCameraOpen(false), []));
 
   // The distance is measured again each time the screen comes back into focus.
   const shownLoan = useRef<Loan | null>(null);
@@ -161,13 +174,21 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
     }
   }
 
-  function submitData(photoUri: string) {
+  // Recorded, or kept to send: its photo and amount are spent, so the next payment starts afresh.
+  function spend(paidLoanId: string) {
+    setEvidence((current) => (current?.loanId === paidLoanId ? null : current));
+    setTyped((current) => (current?.loanId === paidLoanId ? null : current));
+  }
+
+  function submitData(sent: { amount: string; photoUri: string }) {
+    const paidLoanId = shownId;
     // A retry of the same loan, amount and photo is the same repayment; a change makes a new one.
     void repayment.write(
-      { loanId: shownId, amount, photoUri },
+      { loanId: paidLoanId, ...sent },
       {
         onAnswer: (outcome) => {
           if (outcome.success) {
+            spend(paidLoanId);
             showAlert(t('common.success'), t('collection.paymentRecorded'), [
               { text: t('common.ok'), onPress: goBack },
             ]);
@@ -176,8 +197,10 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
           }
         },
         failureAlert: (error) => ({ title: t('common.error'), message: t(callFailureKey(error)) }),
-        onKept: () =>
-          showAlert(t('outbox.keptTitle'), t('outbox.keptMessage'), [{ text: t('common.ok'), onPress: goBack }]),
+        onKept: () => {
+          spend(paidLoanId);
+          showAlert(t('outbox.keptTitle'), t('outbox.keptMessage'), [{ text: t('common.ok'), onPress: goBack }]);
+        },
       },
     );
   }
@@ -192,7 +215,13 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
       showAlert(t('collection.evidenceRequired'), t('collection.evidenceRequiredMsg'), [{ text: t('common.ok') }]);
       return;
     }
-    submitData(photo);
+    setConfirming({ amount, photoUri: photo });
+  }
+
+  function handleConfirm() {
+    const sent = confirming;
+    setConfirming(null);
+    if (sent) submitData(sent);
   }
 
   if (loading) return <CenteredState spinner="large" message={t('collection.loadingLoan')} />;
@@ -205,8 +234,10 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
       />
     );
   }
-  if (cameraGranted === null) return <CenteredState spinner="small" spinnerTestID="camera-permission-pending" />;
-  if (!cameraGranted) {
+  const closed = isClosedLoan(loan);
+  if (!closed && cameraGranted === null)
+    return <CenteredState spinner="small" spinnerTestID="camera-permission-pending" />;
+  if (!closed && !cameraGranted) {
     return (
       <CenteredState
         message={t('collection.cameraPermission')}
@@ -214,7 +245,7 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
       />
     );
   }
-  if (cameraOpen) {
+  if (cameraOpen && focused && !closed) {
     return (
       <CameraCapture
         onClose={() => setCameraOpen(false)}
@@ -263,30 +294,65 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
         />
         <AmountsCard amounts={amounts} remainingAmount={loan.remainingAmount} />
 
-        <Text style={styles.section}>{t('collection.payment')}</Text>
-        <AmountField
-          label={t('collection.collectedAmount')}
-          value={amount}
-          onChangeText={setAmount}
-          hint={t(prefillHintKey(amounts))}
-          testID="amount-input"
-        />
+        {closed ? (
+          <Card style={styles.closed} testID="loan-closed">
+            <Text style={styles.closedTitle}>{t('collection.loanClosed')}</Text>
+            <Text style={styles.closedText}>{t('collection.loanClosedMsg')}</Text>
+          </Card>
+        ) : (
+          <>
+            <Text style={styles.section}>{t('collection.payment')}</Text>
+            <AmountField
+              label={t('collection.collectedAmount')}
+              value={amount}
+              onChangeText={(text) => setTyped({ loanId: shownId, text })}
+              hint={t(prefillHintKey(amounts))}
+              testID="amount-input"
+            />
 
-        <Text style={styles.section}>{t('collection.evidence')}</Text>
-        <EvidenceTile photo={photo} onTakePhoto={() => setCameraOpen(true)} onRemovePhoto={() => setEvidence(null)} />
+            <Text style={styles.section}>{t('collection.evidence')}</Text>
+            <EvidenceTile
+              photo={photo}
+              onTakePhoto={() => setCameraOpen(true)}
+              onRemovePhoto={() => setEvidence(null)}
+            />
+          </>
+        )}
       </ScrollView>
 
-      <SafeAreaView style={styles.bottomBar} edges={['bottom']}>
-        <PrimaryButton
-          testID="confirm-payment"
-          label={t('collection.confirmPayment')}
-          onPress={handleSubmit}
-          busy={repayment.busy}
-          color={repayment.busy ? colors.textMuted : colors.success}
-        />
-      </SafeAreaView>
+      {closed ? null : (
+        <SafeAreaView style={styles.bottomBar} edges={['bottom']}>
+          <PrimaryButton
+            testID="confirm-payment"
+            label={t('collection.confirmPayment')}
+            onPress={handleSubmit}
+            busy={repayment.busy}
+            color={repayment.busy ? colors.textMuted : colors.success}
+          />
+        </SafeAreaView>
+      )}
+      <ConfirmDialog
+        visible={confirming !== null && focused}
+        title={t('collection.confirmPayment')}
+        figure={confirming ? shownAmount(confirming.amount) : ''}
+        question={t('collection.confirmCollect', {
+          amount: confirming ? shownAmount(confirming.amount) : '',
+          borrower: loan.customer?.fullName || t('common.unknownCustomer'),
+          loanNumber: labelOf(loan.loanNumber) ?? '-',
+        })}
+        confirmLabel={t('common.confirm')}
+        cancelLabel={t('common.cancel')}
+        onConfirm={handleConfirm}
+        onCancel={() => setConfirming(null)}
+        testID="payment-confirmation"
+      />
     </SafeAreaView>
   );
+}
+
+/** The amount as money when it reads as a number, else exactly as typed: the service judges it. */
+function shownAmount(amount: string): string {
+  return Number.isFinite(readNumber(amount)) ? formatBaht(amount) : `฿${amount.trim()}`;
 }
 
 const BOTTOM_BAR_SPACE = 120;
@@ -303,6 +369,9 @@ const styles = StyleSheet.create({
   },
   content: { padding: space[5], gap: space[4], paddingBottom: BOTTOM_BAR_SPACE },
   section: { fontFamily: fonts.bold, fontSize: textSizes.xl, color: colors.text, marginTop: space[1] },
+  closed: { gap: space[1] },
+  closedTitle: { fontFamily: fonts.bold, fontSize: textSizes.lg, color: colors.text },
+  closedText: { fontFamily: fonts.regular, fontSize: textSizes.md, color: colors.textSecondary },
   bottomBar: {
     position: 'absolute',
     left: 0,

@@ -1,4 +1,4 @@
-import { unpaidOf, type LoanAmounts } from '@zandrell/domain';
+import { unpaidOf, type Loan, type LoanAmounts } from '@zandrell/domain';
 
 import type { MessageKey } from '@/i18n';
 
@@ -12,4 +12,11 @@ export function prefillAmount(amounts: LoanAmounts): string {
 export function prefillHintKey(amounts: LoanAmounts): MessageKey {
   if (amounts.dueNow > 0) return 'collection.prefillHint';
   return amounts.next ? 'collection.prefillNextHint' : 'collection.noAmountDue';
+}
+
+const CLOSED_STATUSES = new Set(['COMPLETED', 'CLOSED']);
+
+/** A loan the service has closed: nothing is owed on it, and no payment can be taken for it. */
+export function isClosedLoan(loan: Pick<Loan, 'status'> | null): boolean {
+  return typeof loan?.status === 'string' && CLOSED_STATUSES.has(loan.status.toUpperCase());
 }

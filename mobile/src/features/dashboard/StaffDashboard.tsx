@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { keepPreviousData } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { attendanceQuery, NO_ATTENDANCE } from '@/api/attendance';
@@ -19,6 +19,7 @@ import { useServiceQuery } from '@/session/queries';
 import { AsOfLine } from '@/ui/AsOfLine';
 import { IconButton } from '@/ui/IconButton';
 import { LoadFailedLine } from '@/ui/LoadFailedLine';
+import { Spinner } from '@/ui/Spinner';
 import { StaffBottomBar } from '@/ui/StaffBottomBar';
 import { colors, fonts, space, textSizes } from '@/ui/theme';
 
@@ -68,9 +69,9 @@ export function StaffDashboard({ routeId, routeName }: Props) {
     { reloadOnFocus: true },
   );
   const attendance = status.data ?? NO_ATTENDANCE;
-  const { busy, handleCheckInOut } = useAttendance(attendance, lastPosition, setLastPosition);
+  const { busy, handleCheckInOut } = useAttendance(attendance, setLastPosition);
 
-  // Read once for the screen's life; attendance records read their own when this finds none.
+  // Read once for the screen's life, for the map's dot; attendance records read their own.
   useEffect(() => {
     (async () => {
       if (!(await requestLocationPermission())) return;
@@ -120,6 +121,14 @@ export function StaffDashboard({ routeId, routeName }: Props) {
   );
 
   const mapTasks = useMemo(() => mapTasksOf(tasks), [tasks]);
+  // A pin's card opens the same collection screen as the task's card in the list.
+  const openMapTask = useCallback(
+    (mapTask: { id: unknown }) => {
+      const task = tasks.find((candidate) => candidate.id === mapTask.id);
+      if (task) openTask(task);
+    },
+    [tasks, openTask],
+  );
   const showMap = viewMode === 'MAP' && tasks.length > 0;
 
   const failedLine = loadFailed ? <LoadFailedLine onRetry={() => void taskList.refetch()} /> : undefined;
@@ -155,7 +164,7 @@ export function StaffDashboard({ routeId, routeName }: Props) {
             </View>
           ) : null}
         </View>
-        <NotificationIcon notificationsRoute="/(staff)/notifications" />
+        <NotificationIcon notificationsRoute="/(staff)/staff-notifications" />
         <IconButton
           icon="calendar-outline"
           size={22}
@@ -168,9 +177,27 @@ export function StaffDashboard({ routeId, routeName }: Props) {
         <AttendanceButton attendance={attendance} busy={busy} onPress={handleCheckInOut} />
       </View>
 
-      <View style={styles.switch}>
-        {modeButton('LIST', t('common.viewList'))}
-        {modeButton('MAP', t('common.viewMap'))}
+      <View style={styles.switchRow}>
+        <View style={styles.switch}>
+          {modeButton('LIST', t('common.viewList'))}
+          {modeButton('MAP', t('common.viewMap'))}
+        </View>
+        {viewMode === 'MAP' ? (
+          <View style={styles.refreshButton}>
+            {refreshing ? (
+              <Spinner color={colors.accent} testID="map-refreshing" />
+            ) : (
+              <IconButton
+                icon="refresh"
+                size={22}
+                color={colors.grey700}
+                label={t('common.refresh')}
+                testID="map-refresh"
+                onPress={() => void onRefresh()}
+              />
+            )}
+          </View>
+        ) : null}
       </View>
 
       {workingOffline && taskList.dataUpdatedAt > 0 ? <AsOfLine at={taskList.dataUpdatedAt} /> : null}
@@ -206,19 +233,29 @@ export function StaffDashboard({ routeId, routeName }: Props) {
         />
       ) : null}
       {viewMode === 'MAP' && !showMap ? (
-        <View style={styles.mapArea}>
+        <ScrollView
+          style={styles.mapArea}
+          contentContainerStyle={styles.mapEmpty}
+          refreshControl={refreshControl}
+          testID="map-empty"
+        >
           {failedLine}
           <View style={styles.empty}>
             <Ionicons name="map-outline" size={72} color={colors.border} />
             <Text style={styles.emptyText}>{t('collection.noMapData')}</Text>
           </View>
-        </View>
+        </ScrollView>
       ) : null}
       {mapOpened && tasks.length > 0 ? (
         <View style={[styles.mapArea, !showMap && styles.hidden]}>
           {showMap ? failedLine : null}
           <View style={styles.mapBox} testID="dashboard-map">
-            <CollectionMap userLocation={lastPosition} tasks={mapTasks} onTaskSelect={ignoreTaskSelect} />
+            <CollectionMap
+              userLocation={lastPosition}
+              tasks={mapTasks}
+              onTaskSelect={ignoreTaskSelect}
+              onTaskOpen={openMapTask}
+            />
           </View>
         </View>
       ) : null}
@@ -252,9 +289,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: space[2], margin: space[4] },
   switch: {
+    flex: 1,
     flexDirection: 'row',
-    margin: space[4],
     padding: space[1],
     borderRadius: 12,
     backgroundColor: colors.grey200,
@@ -300,7 +338,16 @@ const styles = StyleSheet.create({
   clearText: { fontFamily: fonts.bold, fontSize: textSizes.sm, color: colors.danger },
   content: { paddingHorizontal: space[4], paddingBottom: 120 },
   rowGap: { height: 12 },
+  refreshButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.grey100,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   mapArea: { flex: 1, paddingHorizontal: space[4], paddingBottom: 120, gap: space[3] },
+  mapEmpty: { gap: space[3] },
   hidden: { display: 'none' },
   empty: { alignItems: 'center', paddingTop: 60, gap: space[3] },
   emptyLogo: { width: 60, height: 60, opacity: 0.2 },

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -64,6 +65,16 @@ export const TaskCard = memo(function TaskCard({
         {hasCoordinates(customer) ? <Text style={styles.gps}>{` • 📍 ${t('collection.gpsAvailable')}`}</Text> : null}
       </Text>
       <DueLineText task={task} />
+      {task.doneToday ? (
+        <View style={styles.doneRow} testID={`done-today-${task.id}`}>
+          <Ionicons name="checkmark-circle" size={16} color={colors.success} />
+          <Text style={styles.done}>
+            {task.paidToday > 0
+              ? t('collection.paidToday', { amount: formatBaht(task.paidToday) })
+              : t('collection.visitedToday')}
+          </Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 });
@@ -95,4 +106,6 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontFamily: fonts.bold, fontSize: textSizes.xxs, color: colors.danger },
   clear: { fontFamily: fonts.regular, fontSize: textSizes.md, color: colors.success, marginTop: space[1] },
+  doneRow: { flexDirection: 'row', alignItems: 'center', gap: space[1], marginTop: space[1] },
+  done: { flexShrink: 1, fontFamily: fonts.bold, fontSize: textSizes.md, color: colors.success },
 });

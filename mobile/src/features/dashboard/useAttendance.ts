@@ -5,46 +5,47 @@ import { useRecordAttendance, type AttendanceState } from '@/api/attendance';
 import type { WriteAttempt } from '@/api/mutation';
 import { useI18n, type MessageKey } from '@/i18n';
 import { showAlert } from '@/platform/alert';
-import { getCurrentPosition, requestLocationPermission, type Position } from '@/platform/location';
+import { freshOrLastPosition, requestLocationPermission, type Position, type Reading } from '@/platform/location';
 
 import { isUsablePosition } from './attendance';
 
-const NO_POSITION: Position = { latitude: 0, longitude: 0 };
+/** How long a record waits for a fresh position before it takes the last one known. */
+const FRESH_POSITION_WAIT_MS = 8000;
 
 /**
- * The check-in/check-out action on today's attendance as the screen shows it. The screen's last
- * position is sent when it has one; otherwise a position is read for the record.
+ * The check-in/check-out action on today's attendance as the screen shows it. Each record reads
+ * where the collector is now, or sends the last position known with its time, or no position at all.
  */
-export function useAttendance(
-  attendance: AttendanceState,
-  lastPosition: Position | null,
-  rememberPosition: (position: Position) => void,
-) {
+export function useAttendance(attendance: AttendanceState, rememberPosition: (position: Position) => void) {
   const { t } = useI18n();
   const { busy, write } = useRecordAttendance();
   // The position an attempt sent first, sent again by its retries so that they stay the same write.
-  const attemptPosition = useRef<{ key: string; position: Position } | null>(null);
+  const attemptPosition = useRef<{ key: string; position: Reading | null } | null>(null);
 
   const locationAlert = (messageKey: MessageKey) => showAlert(t('HRM.attendance.locationError'), t(messageKey));
 
-  const recordCoordinates = async (): Promise<Position> => {
-    if (lastPosition) return lastPosition;
+  const recordCoordinates = async (): Promise<Reading | null> => {
     try {
-      if (!(await requestLocationPermission())) return NO_POSITION;
-      const position = await getCurrentPosition('high');
-      if (isUsablePosition(position)) {
-        rememberPosition(position);
-        return position;
-      }
-      locationAlert('HRM.attendance.locationInvalid');
+      if (!(await requestLocationPermission())) return null;
     } catch (error) {
-      console.error('Could not read the position for attendance', error);
+      console.error('Could not ask for the location permission', error);
       locationAlert('HRM.attendance.locationFailed');
+      return null;
     }
-    return NO_POSITION;
+    const position = await freshOrLastPosition(FRESH_POSITION_WAIT_MS);
+    if (!position) {
+      locationAlert('HRM.attendance.locationFailed');
+      return null;
+    }
+    if (!isUsablePosition(position)) {
+      locationAlert('HRM.attendance.locationInvalid');
+      return null;
+    }
+    rememberPosition(position);
+    return position;
   };
 
-  const positionFor = async (attempt: WriteAttempt): Promise<Position> => {
+  const positionFor = async (attempt: WriteAttempt): Promise<Reading | null> => {
     if (attemptPosition.current?.key === attempt.key) return attemptPosition.current.position;
     const position = await recordCoordinates();
     attemptPosition.current = { key: attempt.key, position };

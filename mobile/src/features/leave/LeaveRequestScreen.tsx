@@ -1,26 +1,44 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { bangkokDay, lastLeaveDay, type LeaveRequestRecord } from '@zandrell/domain';
 import { useRouter } from 'expo-router';
-import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useState, type ReactNode } from 'react';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useSendLeaveRequest } from '@/api/leave';
+import { myLeaveQuery, useSendLeaveRequest } from '@/api/leave';
 import { useI18n } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { DatePicker } from '@/platform/DatePicker';
+import { useAuth } from '@/session/authStore';
+import { useServiceQuery } from '@/session/queries';
 import { Card } from '@/ui/Card';
+import { LoadFailedLine } from '@/ui/LoadFailedLine';
 import { goBackOr } from '@/ui/navigation';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import { DateField } from './DateField';
-import { calculateDays, formatDate, leaveRequestBody, newLeaveForm, withEnd, withStart } from './leaveForm';
+import {
+  calculateDays,
+  formatDate,
+  formatDay,
+  leaveProblemOf,
+  leaveRequestBody,
+  newLeaveForm,
+  withEnd,
+  withStart,
+} from './leaveForm';
+import { LeaveRequestRow } from './LeaveRequestRow';
 import { leaveTypeOf } from './leaveTypes';
 import { LeaveTypeSelector } from './LeaveTypeSelector';
 import { LeaveTypeSheet } from './LeaveTypeSheet';
 
 type Picker = 'start' | 'end' | null;
+
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
 
 /** One part of the form: its label in capitals over what it holds. */
 function Section({ label, children }: { label: string; children: ReactNode }) {
@@ -32,12 +50,24 @@ function Section({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-/** Asks for leave: a type, a first and a last day, and a reason, in one request. */
+const requestKey = (request: LeaveRequestRecord) => String(request.id);
+
+/**
+ * Asks for leave: a type, a first and a last day, and a reason, in one request; under the form,
+ * the collector's requests with where each stands.
+ */
 export function LeaveRequestScreen() {
   const { t } = useI18n();
   const router = useRouter();
-  // The form lives as long as the screen, also after a request was sent.
+  const token = useAuth((s) => s.token);
+  const tenantId = useAuth((s) => s.tenantId);
+  const userId = useAuth((s) => s.user?.id ?? null);
+  // The form lives as long as the screen; a request the service took starts a fresh one.
   const [form, setForm] = useState(() => newLeaveForm(new Date()));
+  const mine = useServiceQuery(
+    { ...myLeaveQuery(token, tenantId, userId), enabled: Boolean(token) },
+    { reloadOnFocus: true },
+  );
   const [picker, setPicker] = useState<Picker>(null);
   const [sheetShown, setSheetShown] = useState(false);
   const { busy, write } = useSendLeaveRequest();
@@ -49,21 +79,34 @@ export function LeaveRequestScreen() {
       showAlert(t('common.error'), t('HRM.leaves.reasonRequired'));
       return;
     }
+    // Told before anything is sent, in the collector's language; the service judges it again.
+    const now = new Date();
+    const problem = mine.data ? leaveProblemOf(form, mine.data, now) : null;
+    if (problem === 'overlap') {
+      showAlert(t('common.error'), t('HRM.leaves.overlap'));
+      return;
+    }
+    if (problem === 'tooFarAhead') {
+      showAlert(t('common.error'), t('HRM.leaves.tooFarAhead', { date: formatDay(lastLeaveDay(bangkokDay(now))) }));
+      return;
+    }
     const request = leaveRequestBody(form);
     // Sent again unchanged, it is the same request; once the form changes, a new one.
     void write(request, {
       onAnswer: (outcome) => {
         if (outcome.success) {
+          setForm(newLeaveForm(new Date()));
           showAlert(t('common.success'), t('HRM.leaves.requestSubmitted'), [{ text: t('common.ok'), onPress: goBack }]);
         } else {
-          showAlert(t('common.error'), outcome.error ?? 'Failed to submit leave request');
+          showAlert(t('common.error'), outcome.error ?? t('HRM.leaves.submitFailed'));
         }
       },
-      failureAlert: () => ({ title: t('common.error'), message: 'Network error. Please try again.' }),
+      failureAlert: () => ({ title: t('common.error'), message: t('HRM.leaves.sendFailed') }),
     });
   };
 
   const pickerProps = { cancelLabel: t('common.cancel'), confirmLabel: t('common.confirm'), formatDay: formatDate };
+  const renderRequest = useCallback(({ item }: { item: LeaveRequestRecord }) => <LeaveRequestRow request={item} />, []);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
@@ -73,56 +116,79 @@ export function LeaveRequestScreen() {
         backLabel={t('common.goBack')}
         backTestID="leave-back"
       />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Section label={t('HRM.leaves.type')}>
-          <LeaveTypeSelector type={type} onPress={() => setSheetShown(true)} />
-        </Section>
+      <FlatList
+        testID="leave-scroll"
+        data={mine.data ?? []}
+        keyExtractor={requestKey}
+        renderItem={renderRequest}
+        ItemSeparatorComponent={RowGap}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        // An element, not a component: typing in the reason must not remount the form.
+        ListHeaderComponent={
+          <View style={styles.form}>
+            <Section label={t('HRM.leaves.type')}>
+              <LeaveTypeSelector type={type} onPress={() => setSheetShown(true)} />
+            </Section>
 
-        <Section label={t('HRM.leaves.duration')}>
-          <View style={styles.dates}>
-            <DateField
-              label={t('common.startDate')}
-              date={form.start}
-              onPress={() => setPicker('start')}
-              testID="start-date"
+            <Section label={t('HRM.leaves.duration')}>
+              <View style={styles.dates}>
+                <DateField
+                  label={t('common.startDate')}
+                  date={form.start}
+                  onPress={() => setPicker('start')}
+                  testID="start-date"
+                />
+                <Ionicons name="arrow-forward" size={18} color={colors.textMuted} />
+                <DateField
+                  label={t('common.endDate')}
+                  date={form.end}
+                  onPress={() => setPicker('end')}
+                  testID="end-date"
+                />
+              </View>
+              <View style={styles.summary}>
+                <Ionicons name="time-outline" size={18} color={colors.accentBright} />
+                <Text style={styles.summaryText} testID="leave-days">
+                  {`${calculateDays(form.start, form.end)} ${t('HRM.leaves.days')}`}
+                </Text>
+              </View>
+            </Section>
+
+            <Section label={t('common.reason')}>
+              <TextInput
+                testID="leave-reason"
+                style={styles.reason}
+                value={form.reason}
+                onChangeText={(reason) => setForm((current) => ({ ...current, reason }))}
+                placeholder={t('HRM.leaves.reasonPlaceholder')}
+                placeholderTextColor={colors.textMuted}
+                accessibilityLabel={t('common.reason')}
+                multiline
+                numberOfLines={4}
+                textAlignVertical="top"
+                maxLength={1000}
+              />
+            </Section>
+
+            <PrimaryButton
+              testID="leave-submit"
+              label={t('common.submit')}
+              icon="paper-plane"
+              color={colors.accent}
+              onPress={handleSubmit}
+              busy={busy}
+              style={busy && styles.dimmed}
             />
-            <Ionicons name="arrow-forward" size={18} color={colors.textMuted} />
-            <DateField label={t('common.endDate')} date={form.end} onPress={() => setPicker('end')} testID="end-date" />
-          </View>
-          <View style={styles.summary}>
-            <Ionicons name="time-outline" size={18} color={colors.accentBright} />
-            <Text style={styles.summaryText} testID="leave-days">
-              {`${calculateDays(form.start, form.end)} ${t('HRM.leaves.days')}`}
+
+            <Text style={styles.listTitle} role="heading">
+              {t('HRM.leaves.myRequests')}
             </Text>
+            {mine.isError ? <LoadFailedLine onRetry={() => void mine.refetch()} /> : null}
           </View>
-        </Section>
-
-        <Section label={t('common.reason')}>
-          <TextInput
-            testID="leave-reason"
-            style={styles.reason}
-            value={form.reason}
-            onChangeText={(reason) => setForm((current) => ({ ...current, reason }))}
-            placeholder={t('HRM.leaves.reasonPlaceholder')}
-            placeholderTextColor={colors.textMuted}
-            accessibilityLabel={t('common.reason')}
-            multiline
-            numberOfLines={4}
-            textAlignVertical="top"
-            maxLength={1000}
-          />
-        </Section>
-
-        <PrimaryButton
-          testID="leave-submit"
-          label={t('common.submit')}
-          icon="paper-plane"
-          color={colors.accent}
-          onPress={handleSubmit}
-          busy={busy}
-          style={busy && styles.dimmed}
-        />
-      </ScrollView>
+        }
+        ListEmptyComponent={mine.isSuccess ? <Text style={styles.empty}>{t('HRM.leaves.noRequests')}</Text> : undefined}
+      />
 
       <LeaveTypeSheet
         visible={sheetShown}
@@ -165,7 +231,11 @@ export function LeaveRequestScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: space[5], gap: space[4] },
+  content: { padding: space[5] },
+  form: { gap: space[4], marginBottom: space[3] },
+  listTitle: { fontFamily: fonts.bold, fontSize: textSizes.xl, color: colors.text, marginTop: space[2] },
+  empty: { fontFamily: fonts.regular, fontSize: textSizes.base, color: colors.textMuted },
+  rowGap: { height: space[2.5] },
   card: { gap: space[3] },
   cardLabel: { fontFamily: fonts.bold, fontSize: textSizes.sm, letterSpacing: 0.5, color: colors.textMuted },
   dates: { flexDirection: 'row', alignItems: 'center', gap: space[2] },

@@ -1,4 +1,11 @@
-import { bangkokDay, inclusiveDays, startOfTodayBangkok } from '@zandrell/domain';
+import {
+  bangkokDay,
+  inclusiveDays,
+  leaveProblem,
+  startOfTodayBangkok,
+  type LeaveProblem,
+  type LeaveRequestRecord,
+} from '@zandrell/domain';
 
 import type { LeaveRequest } from '@/api/leave';
 
@@ -32,6 +39,20 @@ const thaiDate = new Intl.DateTimeFormat('th-TH', {
 /** The Bangkok day of a date in Thai, with the Buddhist-era year: "17 ธ.ค. 2569". */
 export function formatDate(date: Date): string {
   return thaiDate.format(new Date(startOfTodayBangkok(date) + BANGKOK_OFFSET_MS));
+}
+
+/** A Bangkok day (YYYY-MM-DD) written as `formatDate` writes it; the text as it came when it is no day. */
+export function formatDay(day: string): string {
+  const time = Date.parse(`${day}T00:00:00.000Z`);
+  return /^\d{4}-\d\d-\d\d$/.test(day) && Number.isFinite(time) ? thaiDate.format(new Date(time)) : day;
+}
+
+/** What keeps the form from being sent for its days, judged against the collector's own requests. */
+export function leaveProblemOf(form: LeaveForm, mine: readonly LeaveRequestRecord[], now: Date): LeaveProblem | null {
+  const held = mine.flatMap(({ startDate, endDate, status }) =>
+    typeof startDate === 'string' && typeof endDate === 'string' ? [{ startDate, endDate, status }] : [],
+  );
+  return leaveProblem(bangkokDay(form.start), bangkokDay(form.end), bangkokDay(now), held);
 }
 
 /** A chosen start; a start after the end takes the end along. */

@@ -136,7 +136,7 @@ export function ProfileScreen() {
           <SettingsRow
             icon="notifications-outline"
             label={t('Notifications.title')}
-            onPress={() => router.push('/(staff)/notifications')}
+            onPress={() => router.push('/(staff)/staff-notifications')}
             testID="notifications-row"
           >
             <Ionicons name="chevron-forward" size={20} color={colors.grey400} />

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,7 +8,7 @@ import { goBackOr } from '@/ui/navigation';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, fonts, space, textSizes } from '@/ui/theme';
 
-/** The place of the customer editor, which edits nothing yet. */
+/** Where an edit leads: customers are changed in the office, and the screen says so. */
 export function EditCustomerScreen({ id }: { id: string }) {
   const { t } = useI18n();
   const router = useRouter();
@@ -21,8 +22,8 @@ export function EditCustomerScreen({ id }: { id: string }) {
         backLabel={t('common.goBack')}
       />
       <View style={styles.body}>
-        {/* The same words in both languages. */}
-        <Text style={styles.text}>{`Edit Customer ${id} - Coming Soon`}</Text>
+        <Ionicons name="business-outline" size={48} color={colors.grey400} />
+        <Text style={styles.text}>{t('customerDetail.editedInOffice')}</Text>
       </View>
     </SafeAreaView>
   );
@@ -30,6 +31,6 @@ export function EditCustomerScreen({ id }: { id: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6] },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space[3], padding: space[6] },
   text: { fontFamily: fonts.regular, fontSize: textSizes.lg, color: colors.textMuted, textAlign: 'center' },
 });

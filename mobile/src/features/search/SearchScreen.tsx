@@ -154,7 +154,18 @@ export function SearchScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
-      <ScreenHeader title={t('common.search')} centred />
+      <ScreenHeader title={t('common.search')}>
+        <Pressable
+          role="button"
+          accessibilityLabel={t('customers.browse')}
+          testID="browse-customers"
+          onPress={() => router.push('/(staff)/customers')}
+          style={styles.browse}
+        >
+          <Ionicons name="people-outline" size={18} color={colors.accentStrong} />
+          <Text style={styles.browseText}>{t('customers.browse')}</Text>
+        </Pressable>
+      </ScreenHeader>
       <View style={styles.searchRow}>
         <SearchBox
           value={text}
@@ -203,6 +214,16 @@ const styles = StyleSheet.create({
     paddingBottom: space[3],
   },
   searchBox: { flex: 1 },
+  browse: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[1.5],
+    paddingHorizontal: space[3],
+    borderRadius: 22,
+    backgroundColor: colors.accentSoft,
+  },
+  browseText: { fontFamily: fonts.bold, fontSize: textSizes.md, color: colors.accentStrong },
   searchButton: {
     minHeight: 48,
     justifyContent: 'center',

@@ -37,7 +37,7 @@ export function EmergencyScreen() {
     if (phone) void openUrl(`tel:${phone}`);
     else showAlert(t('emergency.noAdminFound'));
   };
-  const { active, busy, handleSOS } = useSosAlert(callAdmin);
+  const { active, positionSent, busy, handleSOS } = useSosAlert(callAdmin);
 
   // Light status bar content on the dark page, only while it shows.
   useFocusEffect(
@@ -61,7 +61,7 @@ export function EmergencyScreen() {
           <SosButton active={active} busy={busy} onPress={handleSOS} />
           {active ? (
             <Text style={styles.activeLine} testID="sos-active-line">
-              {`${t('emergency.sosActive')} • ${t('emergency.stayCalm')}`}
+              {`${t('emergency.sosActive')} • ${t(positionSent ? 'emergency.stayCalm' : 'emergency.noPositionShared')}`}
             </Text>
           ) : null}
         </View>

@@ -1,49 +1,51 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 import type { WriteAttempt } from '@/api/mutation';
-import { notifiedOf, useSendSosAlert } from '@/api/sos';
-import { useI18n } from '@/i18n';
+import { notifiedOf, openAlertQuery, useSendSosAlert, type AlertOutcome } from '@/api/sos';
+import { useI18n, type MessageKey } from '@/i18n';
 import { showAlert, type AlertButton } from '@/platform/alert';
-import { getCurrentPosition, requestLocationPermission, type Position } from '@/platform/location';
+import { freshOrLastPosition, getCurrentPosition, requestLocationPermission, type Reading } from '@/platform/location';
 import { openUrl } from '@/platform/urlOpener';
 import { vibrate } from '@/platform/vibration';
+import { useAuth } from '@/session/authStore';
+import { useServiceQuery } from '@/session/queries';
+import type { WriteAlert } from '@/session/useServiceWrite';
 
 /** Wait, buzz, pause, buzz. */
 const SOS_VIBRATION = [0, 200, 100, 200];
-/** A collector in danger cannot wait on a slow GPS fix: after this the last position goes instead. */
+/** A collector in danger cannot wait on a slow GPS fix: after this the last position known goes instead. */
 const FRESH_POSITION_WAIT_MS = 5000;
 /** A raise tried again this soon after one that got no answer is the same alert; later it is a new one. */
 const SAME_ALERT_MS = 2 * 60_000;
 
 export const callPolice = () => void openUrl('tel:191');
 
-/** A fresh high-accuracy reading, or null when none comes in time; the permission is not asked again. */
-async function freshPosition(): Promise<Position | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), FRESH_POSITION_WAIT_MS);
-  });
-  try {
-    return await Promise.race([getCurrentPosition('high'), late]);
-  } catch {
-    console.debug('Could not get fresh location');
-    return null;
-  } finally {
-    clearTimeout(timer);
-  }
+/** What the collector is told once the alert is raised: whether anyone heard, and whether their position went. */
+function raisedMessageKey(notified: boolean, positionSent: boolean): MessageKey {
+  if (notified) return positionSent ? 'emergency.alertSentNotified' : 'emergency.alertSentNoPosition';
+  return positionSent ? 'emergency.alertNotDelivered' : 'emergency.alertNotDeliveredNoPosition';
 }
 
 /**
- * The emergency alert of the screen: whether it is active, the raise and the cancel (one at a time,
- * each after a confirmation), and the position they carry. Nothing is read from the service about an
- * earlier alert: a new screen starts inactive.
+ * The emergency alert of the screen: whether one is open (as the service holds it, read when the
+ * screen is created, so a reload or a new sign-in shows an alert raised before), whether a position
+ * went with it, the raise and the cancel (one at a time, each after a confirmation), and the
+ * position they carry.
  */
 export function useSosAlert(callAdmin: () => void) {
   const { t } = useI18n();
-  const [active, setActive] = useState(false);
-  const lastPosition = useRef<Position | null>(null);
+  const tenantId = useAuth((s) => s.tenantId);
+  const userId = useAuth((s) => s.user?.id ?? null);
+  const token = useAuth((s) => s.token);
+  const openRead = useServiceQuery({
+    ...openAlertQuery(token, tenantId, userId),
+    enabled: Boolean(token),
+    staleTime: Infinity,
+  });
+  const open = openRead.data?.alert ?? null;
+  const lastPosition = useRef<Reading | null>(null);
   // The raise an attempt sent first: its retries send the same position, so they stay the same write.
-  const raiseTry = useRef<{ key: string; startedAt: Date; position: Position | null } | null>(null);
+  const raiseTry = useRef<{ key: string; startedAt: Date; position: Reading | null } | null>(null);
   const raiseRound = useRef(0);
   const { busy, write } = useSendSosAlert();
 
@@ -58,56 +60,68 @@ export function useSosAlert(callAdmin: () => void) {
   const police: AlertButton = { text: t('emergency.call191'), onPress: callPolice };
 
   // Every try buzzes; the first try of a raise reads a fresh position, its retries send the same one.
-  const positionFor = async (attempt: WriteAttempt): Promise<Position | null> => {
+  const positionFor = async (attempt: WriteAttempt): Promise<Reading | null> => {
     vibrate(SOS_VIBRATION);
     let sent = raiseTry.current;
     if (sent?.key !== attempt.key) {
-      const fresh = await freshPosition();
-      if (fresh) lastPosition.current = fresh;
+      const now = await freshOrLastPosition(FRESH_POSITION_WAIT_MS);
+      if (now) lastPosition.current = now;
+      else console.debug('Could not get fresh location');
       sent = { ...attempt, position: lastPosition.current };
       raiseTry.current = sent;
     }
     return sent.position;
   };
 
+  const tellRaised = (outcome: AlertOutcome & { success: true }) => {
+    const notified = notifiedOf(outcome.data) > 0;
+    const second = notified ? { text: t('common.ok') } : { text: t('emergency.callAdmin'), onPress: callAdmin };
+    // The police come first: without a position, no one at the shop knows where to go.
+    showAlert('🆘', t(raisedMessageKey(notified, outcome.positionSent)), [police, second]);
+  };
+
   const activateSOS = () => {
     const last = raiseTry.current;
     if (last && Date.now() - last.startedAt.getTime() > SAME_ALERT_MS) raiseRound.current += 1;
     return write(
-      { action: 'raise', positionFor },
+      { action: 'raise', positionFor, tenantId, userId },
       {
         onAnswer: (outcome) => {
-          if (!outcome.success) {
-            showAlert('Error', outcome.error ?? 'Failed to send SOS');
-            return;
-          }
-          setActive(true);
-          if (notifiedOf(outcome.data) > 0) {
-            showAlert('🆘', t('emergency.alertSentNotified'), [police, { text: t('common.ok') }]);
-          } else {
-            showAlert('🆘', t('emergency.alertNotDelivered'), [
-              police,
-              { text: t('emergency.callAdmin'), onPress: callAdmin },
-            ]);
-          }
+          if (outcome.success) tellRaised(outcome);
+          else showAlert(t('common.error'), outcome.error ?? t('emergency.sendRefused'));
         },
-        failureAlert: () => ({ title: 'Error', message: 'Failed to send SOS alert' }),
+        failureAlert: () => ({ title: t('common.error'), message: t('emergency.sendFailed') }),
         content: { action: 'activate', round: raiseRound.current },
       },
     );
   };
 
-  // A cancel that fails tells nothing: the alert stays active and can be cancelled again.
-  const deactivateSOS = () =>
+  // A cancel that did not go through says so: the alert is still active, and Retry tries it again.
+  const stillActive = (reason?: string): WriteAlert => {
+    const message = t('emergency.stillActiveMsg');
+    return {
+      title: t('emergency.stillActive'),
+      message: reason ? `${message}\n${reason}` : message,
+      buttons: [
+        { text: t('common.close'), style: 'cancel' },
+        { text: t('emergency.retryCancel'), onPress: () => void deactivateSOS() },
+      ],
+    };
+  };
+
+  const deactivateSOS = (): Promise<void> =>
     write(
-      { action: 'cancel' },
+      { action: 'cancel', tenantId, userId },
       {
         onAnswer: (outcome) => {
-          if (!outcome.success) return;
-          setActive(false);
-          showAlert('✓', t('emergency.alertDeactivated'));
+          if (outcome.success) {
+            showAlert('✓', t('emergency.alertDeactivated'));
+          } else {
+            const { title, message, buttons } = stillActive(outcome.error);
+            showAlert(title, message, buttons);
+          }
         },
-        failureAlert: () => null,
+        failureAlert: () => stillActive(),
       },
     );
 
@@ -118,7 +132,7 @@ export function useSosAlert(callAdmin: () => void) {
 
   const handleSOS = () => {
     if (busy) return;
-    if (active) {
+    if (open) {
       showAlert(
         t('emergency.sosDeactivate'),
         '',
@@ -134,5 +148,5 @@ export function useSosAlert(callAdmin: () => void) {
     }
   };
 
-  return { active, busy, handleSOS };
+  return { active: open !== null, positionSent: open?.positionSent ?? false, busy, handleSOS };
 }

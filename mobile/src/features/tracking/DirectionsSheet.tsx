@@ -9,17 +9,19 @@ import { colors, fonts, space, textSizes } from '@/ui/theme';
 import { useI18n } from '@/i18n';
 
 import type { RouteWithDirections } from '@/api/directions';
-import { getManeuverIcon, routeMinutesText, stepText } from './tracking';
+import { getManeuverIcon, routeTimeText, stepText } from './tracking';
 
 type Props = {
   visible: boolean;
   route: RouteWithDirections | null;
+  /** The driving time left, which the bottom card shows too; null without a route. */
+  secondsLeft: number | null;
   loading: boolean;
   onClose: () => void;
 };
 
 /** The route's steps in a panel sliding up over a dimmed map. */
-export function DirectionsSheet({ visible, route, loading, onClose }: Props) {
+export function DirectionsSheet({ visible, route, secondsLeft, loading, onClose }: Props) {
   const { t } = useI18n();
   const steps = route?.steps ?? [];
   return (
@@ -39,7 +41,7 @@ export function DirectionsSheet({ visible, route, loading, onClose }: Props) {
           {route ? (
             <View style={styles.summary}>
               <Text style={styles.summaryText}>{distanceText(route.totalDistance)}</Text>
-              <Text style={styles.summaryText}>{routeMinutesText(route.totalDuration)}</Text>
+              <Text style={styles.summaryText}>{routeTimeText(secondsLeft ?? route.totalDuration)}</Text>
             </View>
           ) : null}
           <ScrollView contentContainerStyle={styles.list}>

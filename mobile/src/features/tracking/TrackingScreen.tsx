@@ -111,6 +111,8 @@ export function TrackingScreen({ loanId }: { loanId: string | undefined }) {
     texts,
     focusMode,
     route,
+    currentStep,
+    secondsLeft,
     directionsLoading,
     following,
     sheetOpen,
@@ -142,8 +144,6 @@ export function TrackingScreen({ loanId }: { loanId: string | undefined }) {
     );
   }
 
-  const firstStep = route?.steps[0];
-
   return (
     <View style={styles.screen}>
       <MapView
@@ -172,8 +172,8 @@ export function TrackingScreen({ loanId }: { loanId: string | undefined }) {
               <Text style={styles.title}>{t('tracking.title')}</Text>
             </View>
           </View>
-        ) : firstStep ? (
-          <NavigationHeader step={firstStep} onBack={goBack} backLabel={t('common.goBack')} />
+        ) : currentStep ? (
+          <NavigationHeader step={currentStep} onBack={goBack} backLabel={t('common.goBack')} />
         ) : null}
       </SafeAreaView>
 
@@ -268,10 +268,17 @@ export function TrackingScreen({ loanId }: { loanId: string | undefined }) {
             onPress={goBack}
             testID="tracking-arrived"
           />
+          <Text style={styles.arrivedHint}>{t('tracking.arrivedHint')}</Text>
         </View>
       </SafeAreaView>
 
-      <DirectionsSheet visible={sheetOpen} route={route} loading={directionsLoading} onClose={closeSheet} />
+      <DirectionsSheet
+        visible={sheetOpen}
+        route={route}
+        secondsLeft={secondsLeft}
+        loading={directionsLoading}
+        onClose={closeSheet}
+      />
     </View>
   );
 }
@@ -358,4 +365,5 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', gap: space[1] },
   caption: { fontFamily: fonts.regular, fontSize: textSizes.md, color: colors.grey500 },
   value: { fontFamily: fonts.bold, fontSize: textSizes['3xl'], color: colors.ink },
+  arrivedHint: { fontFamily: fonts.regular, fontSize: textSizes.sm, color: colors.grey500, textAlign: 'center' },
 });

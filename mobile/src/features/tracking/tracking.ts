@@ -63,11 +63,21 @@ export function customerPoint(customer: { latitude?: unknown; longitude?: unknow
 // A computed 37.5 km comes out as 37.50000000000002: without the allowance it would read 76 minutes.
 const ROUNDING_ALLOWANCE = 1e-9;
 
-/** Estimated driving time at 30 km/h, rounded up to whole minutes. */
-export function travelTimeText(km: number): string {
-  const minutes = Math.ceil((km / AVERAGE_SPEED_KMH) * 60 - ROUNDING_ALLOWANCE);
+/** A driving time in whole minutes, rounded up: "7 min", or "1h 15m" from an hour on. */
+function minutesText(fractionalMinutes: number): string {
+  const minutes = Math.ceil(fractionalMinutes - ROUNDING_ALLOWANCE);
   if (minutes < 60) return translate('tracking.minutes', { minutes });
   return translate('tracking.hoursMinutes', { hours: Math.floor(minutes / 60), minutes: minutes % 60 });
+}
+
+/** Estimated driving time at 30 km/h. */
+export function travelTimeText(km: number): string {
+  return minutesText((km / AVERAGE_SPEED_KMH) * 60);
+}
+
+/** A route's driving time, written as the straight-line estimate is, so both read alike. */
+export function routeTimeText(seconds: number): string {
+  return minutesText(seconds / 60);
 }
 
 export type DistanceTexts = { distance: string; time: string };
@@ -92,11 +102,6 @@ export function lineBetween(
 ): MapPoint[] | undefined {
   if (routePoints && routePoints.length > 0) return routePoints;
   return staff && customer ? [staff, customer] : undefined;
-}
-
-/** A route's duration in whole minutes, rounded down. */
-export function routeMinutesText(seconds: number): string {
-  return translate('tracking.minutes', { minutes: Math.floor(seconds / 60) });
 }
 
 const MANEUVER_KEYS: Record<ManeuverWord, MessageKey> = {

@@ -1,4 +1,5 @@
 import type { Coordinates } from '@zandrell/map-page';
+import { useIsFocused } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
 import { translate } from '@/i18n';
@@ -20,7 +21,7 @@ export interface CustomerWanted {
 /**
  * The opening steps, run when the screen is created and again whenever the loan, the token or the
  * tenant changes: the location permission, a first reading, then the position watch, which keeps
- * updating the collector's position while the screen lives. Then the run wants the loan's customer.
+ * updating the collector's position while the screen shows. Then the run wants the loan's customer.
  * A new run, or the screen going, ends the run before: it changes nothing more, and its watch stops,
  * also one that only finished starting after the end.
  */
@@ -33,11 +34,13 @@ export function useOpeningRun(
   const [wanted, setWanted] = useState<CustomerWanted | null>(null);
   // The first run ends without a customer to ask for: a refused permission or a missing id.
   const [endedEarly, setEndedEarly] = useState(false);
+  // The run whose position watch may run: once its first reading is over.
+  const [watchingRun, setWatchingRun] = useState<number | null>(null);
+  const focused = useIsFocused();
   const runs = useRef(0);
 
   useEffect(() => {
     let active = true;
-    let watch: PositionWatch | null = null;
     const run = ++runs.current;
     const physicalDevice = isPhysicalDevice();
     const heldAtStart = heldStaff();
@@ -45,7 +48,9 @@ export function useOpeningRun(
     async function readFirstPosition(): Promise<Coordinates | null> {
       let reading: Coordinates | null = null;
       try {
-        reading = await getCurrentPosition('high');
+        // Only where: the map and the distances take coordinates alone.
+        const { latitude, longitude } = await getCurrentPosition('high');
+        reading = { latitude, longitude };
       } catch (error) {
         console.error('Error getting initial location:', error);
       }
@@ -70,20 +75,6 @@ export function useOpeningRun(
       return reading;
     }
 
-    async function startWatch() {
-      try {
-        const subscription = await watchPosition(WATCH_OPTIONS, (position) => {
-          if (!active) return;
-          const accepted = acceptedReading(position, physicalDevice);
-          if (accepted) updateStaff(accepted);
-        });
-        if (active) watch = subscription;
-        else subscription.remove();
-      } catch (error) {
-        console.error('Error watching location:', error);
-      }
-    }
-
     async function open() {
       let granted = false;
       try {
@@ -99,8 +90,7 @@ export function useOpeningRun(
       }
       const reading = await readFirstPosition();
       if (!active) return;
-      await startWatch();
-      if (!active) return;
+      setWatchingRun(run);
       if (loanId && token && tenantId) setWanted({ run, loanId, distanceFrom: heldAtStart ?? reading });
       else setEndedEarly(true);
     }
@@ -108,11 +98,35 @@ export function useOpeningRun(
     void open();
     return () => {
       active = false;
-      watch?.remove();
-      // What this run wanted is no longer asked for: a late answer to it is dropped.
+      // What this run wanted is no longer asked for, and its watch stops: a late answer to it is dropped.
       setWanted(null);
+      setWatchingRun(null);
     };
   }, [loanId, token, tenantId, updateStaff, heldStaff]);
+
+  // The current run's position watch, only while the screen shows: high-accuracy readings wear the
+  // battery down, and nothing on another screen needs them. Coming back starts it again.
+  useEffect(() => {
+    if (!focused || watchingRun === null) return;
+    let active = true;
+    let watch: PositionWatch | null = null;
+    const physicalDevice = isPhysicalDevice();
+    watchPosition(WATCH_OPTIONS, (position) => {
+      if (!active) return;
+      const accepted = acceptedReading(position, physicalDevice);
+      if (accepted) updateStaff(accepted);
+    }).then(
+      (subscription) => {
+        if (active) watch = subscription;
+        else subscription.remove();
+      },
+      (error: unknown) => console.error('Error watching location:', error),
+    );
+    return () => {
+      active = false;
+      watch?.remove();
+    };
+  }, [focused, watchingRun, updateStaff]);
 
   return { wanted, endedEarly };
 }

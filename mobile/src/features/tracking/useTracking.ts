@@ -3,11 +3,12 @@ import { useEffect, useEffectEvent, useMemo, useRef } from 'react';
 import { useAuth } from '@/session/authStore';
 
 import { usePositions } from './positions';
-import { DEFAULT_CENTER, initialTexts, lineBetween } from './tracking';
+import { DEFAULT_CENTER, initialTexts, lineBetween, routeTimeText } from './tracking';
 import { useCustomerPoint } from './useCustomerPoint';
 import { useDirections } from './useDirections';
 import { useGuidance } from './useGuidance';
 import { useOpeningRun } from './useOpeningRun';
+import { useRouteProgress } from './useRouteProgress';
 
 export type { FocusMode } from './useGuidance';
 
@@ -45,6 +46,13 @@ export function useTracking(loanId: string | undefined) {
 
   const opening = useOpeningRun(loanId, token, tenantId, positions);
   const customerRead = useCustomerPoint(opening.wanted, token, positions);
+  const progress = useRouteProgress(directions.route, staff);
+  // With a route the time is the route's, from the step the collector is on, as the directions say;
+  // the distance stays the straight line.
+  const texts =
+    progress.secondsLeft === null
+      ? positions.texts
+      : { distance: positions.texts.distance, time: routeTimeText(progress.secondsLeft) };
 
   const routeCoordinates = directions.route?.coordinates;
   const staffLatitude = staff?.latitude;
@@ -67,9 +75,11 @@ export function useTracking(loanId: string | undefined) {
     loading: !opening.endedEarly && !customerRead.answered,
     staff,
     customer,
-    texts: positions.texts,
+    texts,
     focusMode: guidance.focusMode,
     route: directions.route,
+    currentStep: directions.route?.steps[progress.step] ?? null,
+    secondsLeft: progress.secondsLeft,
     directionsLoading: directions.directionsLoading,
     following: guidance.following,
     sheetOpen: directions.sheetOpen,

@@ -181,6 +181,12 @@ export const en = {
     calculating: 'Calculating...',
     gettingLocation: 'Getting location...',
     locationErrorMsg: 'Unable to get your current location. Please ensure GPS is enabled.',
+    confirmCollect: 'Collect {{amount}} from {{borrower}} for {{loanNumber}}?',
+    loanClosed: 'This loan is closed',
+    loanClosedMsg: 'Nothing is owed on it any more, so no payment can be recorded for it.',
+    paidToday: 'Paid today: {{amount}}',
+    visitedToday: 'Visited today',
+    openPaymentHint: 'Opens the payment screen for this customer',
   },
   emergency: {
     title: 'Emergency',
@@ -196,6 +202,16 @@ export const en = {
     adminOnline: 'Admin is online',
     noAdminFound: 'No admin contact available',
     stayCalm: 'Stay calm, your location has been shared',
+    noPositionShared: 'Your position could not be sent: tell them where you are, or call the police (191)',
+    alertSentNoPosition:
+      'The shop owner and managers have been alerted, but your position could not be sent. Call the police (191) if you are in danger, and tell the shop where you are.',
+    alertNotDeliveredNoPosition:
+      'The alert was recorded without your position, and it could not be delivered to anyone at the shop. Call the police (191) or the shop owner now.',
+    stillActive: 'SOS still active',
+    stillActiveMsg: 'The alert could not be cancelled: it is still active, and the shop still sees it.',
+    sendRefused: 'Failed to send SOS',
+    sendFailed: 'Failed to send SOS alert',
+    retryCancel: 'Try again',
     alertSentNotified:
       'The shop owner and managers have been alerted. If you are in immediate danger, call the police (191).',
     alertNotDelivered:
@@ -234,6 +250,15 @@ export const en = {
       reasonRequired: 'Please provide a reason for your leave',
       reasonPlaceholder: 'Please describe your reason for leave...',
       requestSubmitted: 'Leave request submitted successfully',
+      submitFailed: 'Failed to submit leave request',
+      sendFailed: 'Network error. Please try again.',
+      overlap: 'You have already asked for leave on some of these days.',
+      tooFarAhead: 'Leave can be asked for up to a year ahead, until {{date}}.',
+      myRequests: 'My leave requests',
+      noRequests: 'No leave requests yet',
+      statusPending: 'Pending',
+      statusApproved: 'Approved',
+      statusRejected: 'Rejected',
     },
   },
   Settings: {
@@ -275,6 +300,7 @@ export const en = {
     title: 'Customers',
     searchPlaceholder: 'Search name, phone...',
     noData: 'No customers found',
+    browse: 'All customers',
   },
   customerDetail: {
     title: 'Customer details',
@@ -282,12 +308,15 @@ export const en = {
     noLoans: 'No active loans',
     notFound: 'Customer not found',
     editTitle: 'Edit customer',
+    editedInOffice:
+      'Customer details are changed in the office, by the owner or a manager. Ask them to make the change.',
   },
   tracking: {
     title: 'Navigate to customer',
     distance: 'Distance',
     duration: 'Duration',
     arrived: 'Arrived',
+    arrivedHint: 'Back to the payment screen. Arriving records no visit: a payment does.',
     directions: 'Directions',
     loading: 'Loading location...',
     loadingDirections: 'Loading directions...',

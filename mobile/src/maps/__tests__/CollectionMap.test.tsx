@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CollectionMap, type CollectionTask } from '../CollectionMap';
 import { fakeWebView } from '@/testing/fakeWebView';
@@ -156,4 +156,25 @@ it('sends new markers for a move of the collector but not for the same position 
   );
   expect(sent('markers')).toHaveLength(2);
   expect(fakeWebView.props().source?.html).toBe(html);
+});
+
+it.each([
+  ['opens the chosen task when the owner handles it', true],
+  ['is only shown when the owner does not', false],
+])("the chosen customer's card %s", async (_name, handled) => {
+  const onTaskOpen = jest.fn();
+  await render(
+    <CollectionMap
+      tasks={TASKS}
+      userLocation={HERE}
+      onTaskSelect={jest.fn()}
+      onTaskOpen={handled ? onTaskOpen : undefined}
+    />,
+  );
+  await ready();
+  await fakeWebView.post({ type: 'marker', id: 12 });
+  const card = screen.getByTestId('collection-map-card');
+  expect(card.props.role).toBe(handled ? 'button' : undefined);
+  await fireEvent.press(card);
+  expect(onTaskOpen.mock.calls).toEqual(handled ? [[MALEE]] : []);
 });

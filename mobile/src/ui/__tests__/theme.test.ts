@@ -1,6 +1,6 @@
 import { contrastRatio, over } from '@/testing/contrast';
 
-import { colors, emergencyLooks, leaveTypeColors, notificationLooks } from '../theme';
+import { colors, emergencyLooks, leaveStatusLooks, leaveTypeColors, notificationLooks } from '../theme';
 
 const TEXT = 4.5;
 // Text of 18.66 px bold or 24 px, icons and the edges that show a control.
@@ -42,6 +42,17 @@ const pairs: [where: string, foreground: string, ground: string, least: number][
   ['route filter banner', colors.text, colors.accentSoft, TEXT],
   ['white text on the primary button', colors.onColor, colors.primary, TEXT],
   ['Confirm Payment', colors.onColor, colors.success, TEXT],
+  ['Cancel in the payment question', colors.text, colors.grey100, TEXT],
+  ['All customers on the search screen', colors.accentStrong, colors.accentSoft, TEXT],
+  ['paid and visited today on a task', colors.success, colors.surface, TEXT],
+  ['Arrived hint and the map card chevron', colors.grey500, colors.surface, TEXT],
+  ['map refresh spinner and icon', colors.accent, colors.grey100, LARGE_OR_NON_TEXT],
+  ...Object.entries(leaveStatusLooks).map(([status, look]): [string, string, string, number] => [
+    `leave status ${status}`,
+    look.text,
+    look.background,
+    TEXT,
+  ]),
   ['Arrived, step card, step numbers', colors.onColor, colors.accent, TEXT],
   ['white text on red', colors.onColor, colors.danger, TEXT],
   ['busy Confirm Payment and disabled buttons', colors.onColor, colors.disabled, TEXT],

@@ -110,4 +110,62 @@ describe('the office client', () => {
     const { call } = client(aborted);
     await expect(call('/staff', () => 'never', { signal: controller.signal })).rejects.toThrow('aborted');
   });
+
+  describe('an answer told a line at a time', () => {
+    /** An answer whose lines arrive in the given pieces, as a slow connection cuts them. */
+    const told = (...pieces: string[]) =>
+      new Response(
+        new ReadableStream({
+          start(controller) {
+            for (const piece of pieces) controller.enqueue(new TextEncoder().encode(piece));
+            controller.close();
+          },
+        }),
+        { status: 200, headers: { 'content-type': 'application/x-ndjson; charset=utf-8' } },
+      );
+
+    it('gives each step as it comes and reads the last line as the answer', async () => {
+      const { call, fetch } = client(
+        told('{"progress":{"done":0}}\n{"progre', 'ss":{"done":5}}\n', '{"success":true,"data":{"n":7}}\n'),
+      );
+      const steps: unknown[] = [];
+      const read = await call('/imports', (body) => (body as { data: { n: number } }).data.n, {
+        method: 'POST',
+        body: {},
+        onProgress: (step) => steps.push(step),
+      });
+      expect(read).toBe(7);
+      expect(steps).toEqual([{ done: 0 }, { done: 5 }]);
+      expect((fetch.mock.calls[0][1].headers as Record<string, string>).Accept).toBe('application/x-ndjson');
+    });
+
+    it('reads a repeat answered whole, as a keyed write that ran already is, without any step', async () => {
+      const { call } = client(json(200, { success: true, data: { n: 7 } }));
+      const steps: unknown[] = [];
+      const read = await call('/imports', (body) => (body as { data: { n: number } }).data.n, {
+        method: 'POST',
+        idempotencyKey: 'import-1',
+        onProgress: (step) => steps.push(step),
+      });
+      expect([read, steps]).toEqual([7, []]);
+    });
+
+    it('takes a refusal or a failure in the last line for what it is', async () => {
+      const refusal =
+        '{"success":false,"status":400,"error":"Nothing was imported","problems":[{"field":"Phone","text":"Line 4"}]}';
+      const refused = client(told('{"progress":{"done":1}}\n', refusal));
+      expect(await failureOf(refused.call('/imports', () => 0, { method: 'POST', onProgress: () => {} }))).toEqual({
+        kind: 'refused',
+        status: 400,
+        text: 'Nothing was imported',
+        problems: [{ field: 'Phone', text: 'Line 4' }],
+      });
+      const failed = client(told('{"success":false,"status":500,"error":"Something went wrong"}\n'));
+      expect(await failureOf(failed.call('/imports', () => 0, { onProgress: () => {} }))).toEqual({ kind: 'server' });
+      const garbled = client(told('{"progress":'));
+      expect(await failureOf(garbled.call('/imports', () => 0, { onProgress: () => {} }))).toEqual({
+        kind: 'unreadable',
+      });
+    });
+  });
 });

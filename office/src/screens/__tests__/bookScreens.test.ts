@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { borrowerSearchOf } from '../bookSearch';
-import { columnsOf, guessMapping } from '../importMapping';
+import { guessMapping } from '../importMapping';
 import { moved } from '../stopOrder';
 
 describe('guessMapping', () => {
   it('finds each field in the names a lender gives its columns, each column once', () => {
-    const columns = columnsOf(
-      '\uFEFFCustomer ID,Name,Mobile,Contract No.,Amount,Rate,Type,Terms,Every,First due,Note\n1,2\n',
-    );
-    expect(columns).toEqual([
+    const columns = [
       'Customer ID',
       'Name',
       'Mobile',
@@ -20,7 +17,7 @@ describe('guessMapping', () => {
       'Every',
       'First due',
       'Note',
-    ]);
+    ];
     expect(guessMapping(columns)).toEqual({
       borrowerId: 'Customer ID',
       fullName: 'Name',
@@ -36,7 +33,7 @@ describe('guessMapping', () => {
 
   it('leaves a field without a column when the file has none for it', () => {
     expect(guessMapping(['Foo', 'Bar'])).toEqual({});
-    expect(columnsOf('')).toEqual([]);
+    expect(guessMapping([])).toEqual({});
   });
 });
 

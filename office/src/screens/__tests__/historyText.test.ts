@@ -11,6 +11,7 @@ describe('describeEntry', () => {
     const entry: HistoryEntry = {
       at,
       action: 'staff.role',
+      actorKind: 'STAFF',
       actorName: 'Pranee Wongsakul',
       before: { name: 'Wichai', role: 'COLLECTOR', active: true },
       after: { name: 'Wichai', role: 'MANAGER', active: true },
@@ -31,6 +32,7 @@ describe('describeEntry', () => {
     const invite: HistoryEntry = {
       at,
       action: 'staff.invite',
+      actorKind: 'STAFF',
       actorName: 'Owner',
       before: null,
       after: { name: 'Nok', phoneNumber: null, active: true },
@@ -51,6 +53,7 @@ describe('describeEntry', () => {
     const entry: HistoryEntry = {
       at,
       action: 'staff.merge',
+      actorKind: 'STAFF',
       actorName: 'Owner',
       before: null,
       after: { colour: 'red' },
@@ -60,5 +63,29 @@ describe('describeEntry', () => {
       by: 'Owner, 5 Jan 2027, 10:00',
       changes: ['colour: red'],
     });
+  });
+
+  it('names the service for a change it made itself, and a borrower as the borrower', () => {
+    const charged: HistoryEntry = {
+      at,
+      action: 'loan.late-fee',
+      actorKind: 'SYSTEM',
+      actorName: null,
+      before: { lateFeeOwed: '20.00' },
+      after: { lateFeeOwed: '40.00', lateFeeCharged: '20.00', daysLate: '1' },
+    };
+    expect(describeEntry(charged, tIn('en'), 'en')).toEqual({
+      title: 'Late fee charged',
+      by: 'Zandrell, on its own, 5 Jan 2027, 10:00',
+      changes: ['Late fee owed: 20.00 → 40.00', 'Late fee charged: None → 20.00', 'Days late charged: None → 1'],
+    });
+    expect(describeEntry(charged, tIn('th'), 'th').by).toBe('ระบบ Zandrell (อัตโนมัติ) เมื่อ 5 ม.ค. 2570 10:00');
+    const own: HistoryEntry = {
+      ...charged,
+      action: 'borrower.password-set',
+      actorKind: 'CUSTOMER',
+      actorName: 'Anong',
+    };
+    expect(describeEntry(own, tIn('en'), 'en').by).toBe('Anong (the borrower), 5 Jan 2027, 10:00');
   });
 });

@@ -53,6 +53,11 @@ export const en = catalogue({
   importMappingIncomplete: 'Choose a column of the file for each required field.',
   importProblems: 'Nothing was imported: {{count}} problems in the file. Mend them and import again.',
   importLine: 'Line {{line}}: {{problem}}',
+  importFileMissing: 'Send one file: a CSV file or an XLSX workbook.',
+  importFileUnreadable:
+    'This file cannot be read as an XLSX workbook. Save it from the spreadsheet as .xlsx or .csv and choose it again.',
+  importFileTooLarge:
+    'This workbook holds more than an import reads at once. Save its sheet as .csv, or split it into several files.',
   fieldFullName: 'Name',
   fieldNationalId: 'National ID',
   fieldPhone: 'Phone',
@@ -114,6 +119,8 @@ export const en = catalogue({
   leaveStartsBeforeToday: 'The leave cannot start before today ({{today}} in Bangkok).',
   leaveEndsBeforeStart: 'The leave cannot end before it starts.',
   leaveDaysMiscounted: 'From {{start}} to {{end}} is {{counted}} day(s), not {{asked}}.',
+  leaveTooFarAhead: 'Leave can be asked for up to a year ahead, until {{last}}.',
+  leaveOverlaps: 'You have already asked for leave on some of these days.',
 
   // Money
   bahtAmount: '{{amount}} baht',
@@ -178,10 +185,13 @@ export const en = catalogue({
   photoLinkExpired: 'This link has expired. Open the photo again from the app.',
   photoLinkInvalid: 'This link is not valid.',
   positionReceived: 'Position received.',
+  positionAgeMinutes: '{{count}} min ago',
+  positionAgeHours: '{{count}} h ago',
+  positionAgeDays: '{{count}} d ago',
 
   // SOS
   adminNotFound: 'Admin contact not found',
-  sosHalfPosition: 'Send both latitude and longitude, or neither.',
+  positionHalf: 'Send both latitude and longitude, or neither.',
   sosSent: 'SOS sent.',
   sosDeactivated: 'SOS deactivated.',
   sosRaisedTitle: 'SOS from {{name}}',
@@ -189,7 +199,8 @@ export const en = catalogue({
   sosRaisedWithPhoneNotice:
     '{{name}} raised an emergency alert at {{time}} (Bangkok). {{position}} Call them on {{phone}}.',
   sosPosition: 'Position: {{latitude}}, {{longitude}} {{map}}',
-  sosPositionUnknown: 'Position unknown.',
+  sosPositionAged: 'Position from {{age}}: {{latitude}}, {{longitude}} {{map}}',
+  sosPositionUnknown: 'Position unknown: none could be sent.',
   sosCancelledTitle: 'SOS cancelled by {{name}}',
   sosCancelledNotice: '{{name}} cancelled the emergency alert at {{time}} (Bangkok).',
 

@@ -8,6 +8,7 @@ const recorded = (json: string | null) =>
 export const auditAnswer = (entry: AuditRow) => ({
   at: entry.at,
   action: entry.action,
+  actorKind: entry.actor_kind,
   actorName: entry.actor_name,
   before: recorded(entry.before_json),
   after: recorded(entry.after_json),

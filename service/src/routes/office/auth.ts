@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { type OfficeMember, officeSignIn } from '../../domain/officeAccess.ts';
-import { MIN_PASSWORD_LENGTH, setPasswordByLink } from '../../domain/officeStaff.ts';
+import { MIN_PASSWORD_LENGTH, setPasswordByLink } from '../../domain/passwordLinks.ts';
 import type { Context } from '../../platform/context.ts';
 import { ApiError } from '../../platform/errors.ts';
 import { authOf, type Guards } from '../../platform/guards.ts';

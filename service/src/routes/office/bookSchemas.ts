@@ -174,9 +174,24 @@ export const collectorsAnswer = Type.Object({
   data: Type.Array(Type.Object({ id: text, name: text })),
 });
 
+/** One file: a CSV file's text, or an XLSX workbook's bytes in base64. */
+const importFile = {
+  csv: Type.Optional(Type.String({ maxLength: 16 * 1024 * 1024, description: 'a CSV file, as text' })),
+  xlsx: Type.Optional(
+    Type.String({ maxLength: 16 * 1024 * 1024, description: 'an XLSX workbook in base64; its first sheet is read' }),
+  ),
+};
+
+export const importFileBody = body(importFile);
+
 export const importBody = body({
-  csv: Type.String({ maxLength: 16 * 1024 * 1024, description: 'the file, as text' }),
+  ...importFile,
   mapping: Type.Record(Type.String(), string(200), { description: 'each field: the column that holds it' }),
+});
+
+export const importColumnsAnswer = ok({
+  columns: Type.Array(text, { description: 'the header row: the names a mapping may give' }),
+  rows: Type.Integer({ description: 'the rows below the header' }),
 });
 
 export const importAnswer = ok({

@@ -114,7 +114,7 @@ export function officeLoanRoutes(app: Api, ctx: Context, office: OfficeGuards): 
     },
     async (request) => {
       const { tenantId } = officeActor(request);
-      const record = await loanRecord(ctx.db, tenantId, request.params.id);
+      const record = await loanRecord(ctx.db, tenantId, request.params.id, ctx.now());
       if (!record) throw notFound();
       const { terms, loan, slips, paid } = record;
       const link = (name: string) => signedUploadUrl(ctx.settings.uploadLinkSecret, name, ctx.now());

@@ -112,7 +112,8 @@ export const historyAnswer = Type.Object({
       action: Type.String({
         description: 'staff.invite, staff.role, staff.deactivate, staff.password-link, staff.password-set',
       }),
-      actorName: text,
+      actorKind: oneOf(['STAFF', 'CUSTOMER', 'SYSTEM']),
+      actorName: Type.Union([text, Type.Null()], { description: 'none for the service itself' }),
       before: auditValues,
       after: auditValues,
     }),

@@ -5,9 +5,11 @@ import { Text } from 'react-native';
 
 import type { Installment, Loan } from '@zandrell/domain';
 import { setLanguage } from '@/i18n';
+import { loanKeys } from '@/api/loans';
 import { authStore } from '@/session/authStore';
 import { connectivity } from '@/session/connectivity';
 import { outbox } from '@/session/keptWrites';
+import { queryClient } from '@/session/queries';
 import { fakeCamera } from '@/testing/fakeCamera';
 import { fakeDeviceInfo } from '@/testing/fakeDeviceInfo';
 import { fakeDeviceStore } from '@/testing/fakeDeviceStore';
@@ -17,6 +19,7 @@ import type { FakeAnswer } from '@/testing/fakeService';
 import { setupServiceHarness } from '@/testing/serviceHarness';
 import { staffArea } from '@/testing/staffArea';
 
+import CollectionHistory from '@/app/(staff)/collect/history';
 import CollectionScreen from '@/app/(staff)/collect/[loanId]';
 import StaffDashboard from '@/app/(staff)/dashboard';
 
@@ -96,6 +99,12 @@ async function openForm(loan: Loan = makeLoan()) {
 
 function amountField() {
   return screen.getByTestId('amount-input');
+}
+
+/** Confirm Payment, then Confirm in the question that names the amount. */
+async function confirmPayment() {
+  await fireEvent.press(screen.getByTestId('confirm-payment'));
+  await fireEvent.press(await screen.findByTestId('payment-confirmation-confirm'));
 }
 
 async function takePhoto() {
@@ -191,13 +200,41 @@ describe('CollectionScreen loading', () => {
     await screen.findByText('Dashboard screen');
   });
 
-  it('reloads on return and resets a typed amount to the pre-fill', async () => {
+  it.each([
+    ['history', 'header-history', 'History screen'],
+    ['tracking', 'header-tracking', 'Tracking screen'],
+  ])('reloads on return from %s and keeps a typed amount', async (_name, button, shown) => {
     await openForm();
     await fireEvent.changeText(amountField(), '123');
+    await fireEvent.press(screen.getByTestId(button));
+    await screen.findByText(shown);
+    await act(() => router.back());
+    await waitFor(() => expect(harness.service.requestsTo(LOAN_PATH)).toHaveLength(2));
+    // The reload is drawn: a partial payment typed before it stays what is sent.
+    answerLoan(makeLoan({ installments: [installment(daysFromNow(0), 1500)] }));
+    await fireEvent.press(screen.getByTestId(button));
+    await act(() => router.back());
+    await waitFor(() => expect(harness.service.requestsTo(LOAN_PATH)).toHaveLength(3));
+    await screen.findByTestId('due-now-badge');
+    await waitFor(() => expect(screen.getByTestId('due-now-badge')).toHaveTextContent('฿1,500.00'));
+    expect(amountField().props.value).toBe('123');
+  });
+
+  it('opens the history with the loan', async () => {
+    await openForm();
     await fireEvent.press(screen.getByTestId('header-history'));
     await screen.findByText('History screen');
     expect(screen).toHavePathname('/collect/history');
     expect(screen).toHaveSearchParams({ loanId: 'L1' });
+  });
+
+  it('pre-fills again at the next reload once the collector has emptied the field', async () => {
+    await openForm();
+    await fireEvent.changeText(amountField(), '123');
+    await fireEvent.changeText(amountField(), '');
+    expect(amountField().props.value).toBe('');
+    await fireEvent.press(screen.getByTestId('header-history'));
+    await screen.findByText('History screen');
     await act(() => router.back());
     await waitFor(() => expect(harness.service.requestsTo(LOAN_PATH)).toHaveLength(2));
     await waitFor(() => expect(amountField().props.value).toBe('1000.00'));
@@ -414,7 +451,7 @@ describe('CollectionScreen submission', () => {
     await fireEvent.changeText(amountField(), ' 1,000.5 ');
     await takePhoto();
     const before = Date.now();
-    await fireEvent.press(screen.getByTestId('confirm-payment'));
+    await confirmPayment();
     await waitFor(() => expect(harness.service.requestsTo(REPAYMENT, 'POST')).toHaveLength(1));
     const request = harness.service.requestsTo(REPAYMENT)[0];
     expect(request.headers.authorization).toBe('Bearer staff-token');
@@ -436,7 +473,7 @@ describe('CollectionScreen submission', () => {
     fakeCamera.pictureUri = uri;
     await openForm();
     await takePhoto();
-    await fireEvent.press(screen.getByTestId('confirm-payment'));
+    await confirmPayment();
     await waitFor(() => expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(1));
     expect(Object.fromEntries(harness.service.requestsTo(REPAYMENT)[0].form ?? []).slip).toEqual({ uri, name, type });
   });
@@ -466,7 +503,7 @@ describe('CollectionScreen submission', () => {
     await openForm();
     await fireEvent.changeText(amountField(), '0');
     await takePhoto();
-    await fireEvent.press(screen.getByTestId('confirm-payment'));
+    await confirmPayment();
     await waitFor(() =>
       expect(harness.alert).toHaveBeenCalledWith('Error', 'Amount must be positive', undefined, undefined),
     );
@@ -486,7 +523,7 @@ describe('CollectionScreen submission', () => {
     harness.service.on('POST', REPAYMENT, answer);
     await openForm();
     await takePhoto();
-    await fireEvent.press(screen.getByTestId('confirm-payment'));
+    await confirmPayment();
     await waitFor(() =>
       expect(harness.alert).toHaveBeenCalledWith('Error', expect.stringMatching(message), undefined, undefined),
     );
@@ -505,7 +542,7 @@ describe('CollectionScreen submission', () => {
       expect(harness.alert).toHaveBeenCalledWith('Error', 'Failed to load loan details', undefined, undefined),
     );
     expect(screen.getByText('Somchai Jaidee')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByTestId('confirm-payment'));
+    await confirmPayment();
     await waitFor(() => expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(1));
     expect(Object.fromEntries(harness.service.requestsTo(REPAYMENT)[0].form ?? []).loanId).toBe('L1');
   });
@@ -514,7 +551,7 @@ describe('CollectionScreen submission', () => {
     harness.service.on('POST', REPAYMENT, { json: { success: true } });
     await openForm();
     await takePhoto();
-    await fireEvent.press(screen.getByTestId('confirm-payment'));
+    await confirmPayment();
     await waitFor(() => expect(harness.alert).toHaveBeenCalled());
     const [title, message, buttons] = harness.alert.mock.calls[0];
     expect([title, message]).toEqual(['Success', 'Payment recorded successfully']);
@@ -530,7 +567,7 @@ describe('CollectionScreen submission', () => {
       async () => {
         harness.service.on('POST', REPAYMENT, { json: { success: true } });
         await takePhoto();
-        await fireEvent.press(screen.getByTestId('confirm-payment'));
+        await confirmPayment();
         await waitFor(() => expect(harness.alert).toHaveBeenCalled());
         await act(() => harness.alert.mock.calls[0][2][0].onPress());
       },
@@ -544,14 +581,18 @@ describe('CollectionScreen submission', () => {
     await screen.findByText('Dashboard screen');
   });
 
-  it('sends one repayment for a double tap and disables the button while sending', async () => {
+  it('asks once for a double tap, sends one repayment and disables the button while sending', async () => {
     let answer: (value: FakeAnswer) => void = () => undefined;
     harness.service.on('POST', REPAYMENT, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
     await openForm();
     await takePhoto();
     await fireEvent.press(screen.getByTestId('confirm-payment'));
     await fireEvent.press(screen.getByTestId('confirm-payment'));
+    const yes = await screen.findByTestId('payment-confirmation-confirm');
+    await fireEvent.press(yes);
     await waitFor(() => expect(screen.getByTestId('confirm-payment')).toBeDisabled());
+    await fireEvent.press(screen.getByTestId('confirm-payment'));
+    expect(screen.queryByTestId('payment-confirmation')).toBeNull();
     expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(1);
     await act(async () => answer({ json: { success: true } }));
     expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(1);
@@ -566,7 +607,7 @@ describe('CollectionScreen retries', () => {
       ...(Object.fromEntries(request.form ?? []) as { amount: string; date: string }),
     }));
   const confirm = async (count: number) => {
-    await fireEvent.press(screen.getByTestId('confirm-payment'));
+    await confirmPayment();
     await waitFor(() => expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(count));
     await waitFor(() => expect(screen.getByTestId('confirm-payment')).toBeEnabled());
   };
@@ -583,6 +624,8 @@ describe('CollectionScreen retries', () => {
     await takePhoto();
     await confirm(1);
     await confirm(2);
+    // The recorded payment spent its photo: the same picture taken again is a new payment.
+    await takePhoto();
     await confirm(3);
     const [lost, retry, next] = sent();
     expect(lost.key).toMatch(/\S/);
@@ -684,7 +727,7 @@ describe('after a recorded repayment', () => {
     harness.service.on('POST', TASKS, { json: { success: true, data: { tasks: [task('0')] } } });
     answerLoan(makeLoan({ installments: [installment(daysFromNow(0), 1000, { paidAmount: 1000, status: 'PAID' })] }));
     const tasksAsked = harness.service.requestsTo(TASKS).length;
-    await fireEvent.press(screen.getByTestId('confirm-payment'));
+    await confirmPayment();
     await waitFor(() =>
       expect(harness.alert).toHaveBeenCalledWith(
         'Success',
@@ -701,6 +744,146 @@ describe('after a recorded repayment', () => {
     expect(screen.getByText('Nothing due')).toBeOnTheScreen();
     const card = within(screen.getByTestId('task-t1', shownAnywhere));
     expect(card.queryByText(/฿1,000\.00/, shownAnywhere)).toBeNull();
+  });
+});
+
+describe('CollectionScreen kept alive in the staff area', () => {
+  const REPAYMENT = '/api/mobile/repayment';
+  const everywhere = { includeHiddenElements: true };
+
+  beforeEach(() => answerLoan(makeLoan()));
+
+  async function openInStaffArea(screens: Parameters<typeof staffArea>[0] = {}) {
+    await renderRouter(staffArea({ 'collect/[loanId]': CollectionScreen, ...screens }), {
+      initialUrl: '/(staff)/dashboard',
+    });
+    await act(() => router.push('/(staff)/collect/L1'));
+    await screen.findByText('Collection Details');
+  }
+
+  it('offers no photo again once a payment is recorded, so a second tap cannot repeat it', async () => {
+    harness.service.on('POST', REPAYMENT, { json: { success: true } });
+    answerLoan(makeLoan({ installments: [installment(daysFromNow(0), 1000), installment(daysFromNow(0), 1100)] }));
+    await openInStaffArea();
+    await fireEvent.changeText(amountField(), '100');
+    await takePhoto();
+    await confirmPayment();
+    await waitFor(() => expect(harness.alert).toHaveBeenCalledTimes(1));
+    await act(() => harness.alert.mock.calls[0][2][0].onPress());
+    await screen.findByText('dashboard screen');
+
+    await act(() => router.push('/(staff)/collect/L1'));
+    await screen.findByText('Collection Details');
+    expect(screen.getByTestId('take-photo')).toBeOnTheScreen();
+    expect(screen.queryByTestId('evidence-photo')).toBeNull();
+    await fireEvent.press(screen.getByTestId('confirm-payment'));
+    expect(harness.alert).toHaveBeenLastCalledWith(
+      'Evidence required',
+      'Please take a photo of the visit or payment slip.',
+      [{ text: 'OK' }],
+      undefined,
+    );
+    expect(screen.queryByTestId('payment-confirmation')).toBeNull();
+    expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(1);
+  });
+
+  it('keeps the photo and the typed amount when the payment was refused', async () => {
+    harness.service.on('POST', REPAYMENT, { json: { success: false, error: 'Loan is busy' } });
+    await openInStaffArea();
+    await fireEvent.changeText(amountField(), '100');
+    await takePhoto();
+    await confirmPayment();
+    await waitFor(() => expect(harness.alert).toHaveBeenCalledWith('Error', 'Loan is busy', undefined, undefined));
+    await act(() => router.push('/(staff)/dashboard'));
+    await act(() => router.push('/(staff)/collect/L1'));
+    await screen.findByText('Collection Details');
+    expect(screen.getByTestId('evidence-photo')).toBeOnTheScreen();
+    expect(amountField().props.value).toBe('100');
+  });
+
+  it.each([
+    ['the history', 'collect/history', { 'collect/history': CollectionHistory }, '/(staff)/collect/history?loanId=L1'],
+    ['a screen that reloads the loan', 'tracking/[loanId]', {}, '/(staff)/tracking/L1'],
+  ])('stays silent under %s when the loan fails to load there', async (_name, _route, screens, path) => {
+    await openInStaffArea(screens);
+    harness.service.on('GET', LOAN_PATH, 'network-error');
+    await act(() => router.push(path as never));
+    await act(() => queryClient.refetchQueries({ queryKey: loanKeys.detail('L1') }));
+    await waitFor(() => expect(harness.service.requestsTo(LOAN_PATH).length).toBeGreaterThanOrEqual(2));
+    expect(harness.alert).not.toHaveBeenCalled();
+  });
+
+  it('closes the camera as soon as another screen shows, and shows the form on return', async () => {
+    await openInStaffArea();
+    await fireEvent.press(screen.getByTestId('take-photo'));
+    await screen.findByTestId('camera-preview');
+    await act(() => router.push('/(staff)/dashboard'));
+    await screen.findByText('dashboard screen');
+    expect(screen.queryByTestId('camera-preview', everywhere)).toBeNull();
+    await act(() => router.push('/(staff)/collect/L1'));
+    expect(await screen.findByTestId('take-photo')).toBeOnTheScreen();
+  });
+});
+
+describe('CollectionScreen confirmation before money moves', () => {
+  const REPAYMENT = '/api/mobile/repayment';
+
+  afterEach(() => setLanguage('en'));
+
+  it.each([
+    ['en', '฿1,000.00', 'Collect ฿1,000.00 from Somchai Jaidee for LN-2026-001?', 'Cancel'],
+    ['th', '฿1,000.00', 'รับชำระ ฿1,000.00 จาก Somchai Jaidee สำหรับสัญญา LN-2026-001 ใช่หรือไม่?', 'ยกเลิก'],
+  ] as const)(
+    'names the amount, the borrower and the loan in %s, and Cancel sends nothing',
+    async (language, figure, question, cancel) => {
+      harness.service.on('POST', REPAYMENT, { json: { success: true } });
+      await openForm();
+      await act(() => setLanguage(language));
+      await takePhoto();
+      await fireEvent.press(screen.getByTestId('confirm-payment'));
+      const asked = await screen.findByTestId('payment-confirmation');
+      expect(within(asked).getByTestId('payment-confirmation-figure')).toHaveTextContent(figure);
+      expect(within(asked).getByText(question)).toBeOnTheScreen();
+      expect(within(asked).getByTestId('payment-confirmation-cancel')).toHaveTextContent(cancel);
+      await fireEvent.press(within(asked).getByTestId('payment-confirmation-cancel'));
+      expect(screen.queryByTestId('payment-confirmation')).toBeNull();
+      expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(0);
+      expect(amountField().props.value).toBe('1000.00');
+      expect(screen.getByTestId('evidence-photo')).toBeOnTheScreen();
+    },
+  );
+
+  it('names a typed amount that is not a number as it was typed', async () => {
+    await openForm(makeLoan({ customer: null, loanNumber: null }));
+    await fireEvent.changeText(amountField(), ' 1,000.5 ');
+    await takePhoto();
+    await fireEvent.press(screen.getByTestId('confirm-payment'));
+    expect(await screen.findByTestId('payment-confirmation-figure')).toHaveTextContent('฿1,000.5');
+    expect(screen.getByText('Collect ฿1,000.5 from Unknown customer for -?')).toBeOnTheScreen();
+  });
+});
+
+describe('CollectionScreen on a closed loan', () => {
+  it('says the loan is closed and offers no payment', async () => {
+    fakeCamera.granted = false;
+    await openForm(
+      makeLoan({
+        status: 'COMPLETED',
+        remainingAmount: 0,
+        installments: [installment(daysFromNow(-3), 1000, { paidAmount: 1000, status: 'PAID' })],
+      }),
+    );
+    expect(screen.getByText('This loan is closed')).toBeOnTheScreen();
+    expect(screen.queryByTestId('confirm-payment')).toBeNull();
+    expect(screen.queryByTestId('amount-input')).toBeNull();
+    expect(screen.queryByTestId('take-photo')).toBeNull();
+    expect(screen.getByTestId('header-history')).toBeOnTheScreen();
+  });
+
+  it('offers the payment for an open loan', async () => {
+    await openForm(makeLoan({ status: 'ACTIVE' }));
+    expect(screen.queryByText('This loan is closed')).toBeNull();
+    expect(screen.getByTestId('confirm-payment')).toBeOnTheScreen();
   });
 });
 
@@ -722,7 +905,7 @@ describe('in a dead zone', () => {
     harness.service.on('POST', REPAYMENT, () => answers.shift() ?? { json: { success: true } });
     await openForm();
     await takePhoto();
-    await fireEvent.press(screen.getByTestId('confirm-payment'));
+    await confirmPayment();
     await waitFor(() =>
       expect(harness.alert).toHaveBeenCalledWith('Saved to send', expect.any(String), expect.anything(), undefined),
     );
@@ -757,7 +940,7 @@ describe('in a dead zone', () => {
     expect(screen.getByTestId('kept-as-of')).toHaveTextContent(/^as of /);
     await takePhoto();
     await fireEvent.changeText(amountField(), '400');
-    await fireEvent.press(screen.getByTestId('confirm-payment'));
+    await confirmPayment();
     await waitFor(() => expect(outbox.pendingCount()).toBe(1));
     expect(harness.alert).toHaveBeenCalledWith('Saved to send', expect.any(String), expect.anything(), undefined);
     expect(harness.service.requestsTo(REPAYMENT)).toEqual([]);

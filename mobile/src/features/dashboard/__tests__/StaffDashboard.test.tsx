@@ -17,11 +17,14 @@ jest.mock('react-native-webview', () => jest.requireActual('@/testing/fakeWebVie
 jest.mock('@/platform/location', () => ({
   requestLocationPermission: jest.fn(),
   getCurrentPosition: jest.fn(),
+  freshOrLastPosition: jest.fn(),
   watchPosition: jest.fn(),
 }));
 
 const permission = jest.mocked(location.requestLocationPermission);
 const position = jest.mocked(location.getCurrentPosition);
+const recordPosition = jest.mocked(location.freshOrLastPosition);
+const TAKEN_AT = Date.parse('2026-06-10T01:29:00.000Z');
 
 const harness = setupServiceHarness();
 
@@ -81,7 +84,7 @@ function renderDashboard(url = '/(staff)/dashboard') {
     {
       '(staff)/dashboard': StaffDashboard,
       '(staff)/collect/[loanId]': CollectTarget,
-      '(staff)/notifications': () => null,
+      '(staff)/staff-notifications': () => null,
       '(staff)/leave-request': () => <Text>leave screen</Text>,
       '(staff)/search': () => null,
       '(staff)/emergency': () => null,
@@ -106,7 +109,8 @@ async function shown() {
 
 beforeEach(() => {
   permission.mockReset().mockResolvedValue(false);
-  position.mockReset().mockResolvedValue({ latitude: 13.75, longitude: 100.5 });
+  position.mockReset().mockResolvedValue({ latitude: 13.75, longitude: 100.5, takenAt: TAKEN_AT });
+  recordPosition.mockReset().mockResolvedValue({ latitude: 13.76, longitude: 100.51, takenAt: TAKEN_AT });
   fakeWebView.reset();
   authStore.logout();
   authStore.setTenant('DEMO-001', 'Demo Lending');
@@ -233,6 +237,22 @@ describe('task cards', () => {
     expect(card.queryByText('Overdue') !== null).toBe(badge);
   });
 
+  it.each([
+    [
+      'paid today, with what was paid',
+      { status: 'COMPLETED', paidToday: '100.00', amount: 1400 },
+      'Paid today: ฿100.00',
+    ],
+    ['paid today by a service that says only the stop is done', { status: 'COMPLETED' }, 'Visited today'],
+    ['not visited yet', { paidToday: 0 }, null],
+  ])('mark a task %s', async (_case, fields, mark) => {
+    answerTasks([{ ...SOMCHAI, ...fields }]);
+    await renderDashboard();
+    const card = within(await screen.findByTestId('task-t1'));
+    if (mark) expect(within(card.getByTestId('done-today-t1')).getByText(mark)).toBeTruthy();
+    else expect(card.queryByTestId('done-today-t1')).toBeNull();
+  });
+
   it('opens the collection screen for the first loan with something due', async () => {
     answerTasks([SOMCHAI]);
     await renderDashboard();
@@ -324,6 +344,48 @@ describe('map mode', () => {
     expect(fakeWebView.commands()).toEqual([]);
   });
 
+  it("opens the collection screen for a pin's loan from its card, as the list's card does", async () => {
+    answerTasks([SOMCHAI, MALEE]);
+    await renderDashboard();
+    await shown();
+    await fireEvent.press(screen.getByText('Map'));
+    await screen.findByTestId('dashboard-map');
+    await fakeWebView.post({ type: 'ready' });
+    await fakeWebView.post({ type: 'marker', id: 't1' });
+    const card = await screen.findByTestId('collection-map-card');
+    expect(card).toHaveProp('role', 'button');
+    expect(card).toHaveProp('accessibilityHint', 'Opens the payment screen for this customer');
+    await fireEvent.press(card);
+    expect(await screen.findByText('collect L-due')).toBeTruthy();
+    expect(screen).toHavePathname('/collect/L-due');
+  });
+
+  it('reloads the tasks and the attendance from its refresh control, with a spinner meanwhile', async () => {
+    answerTasks([SOMCHAI]);
+    await renderDashboard();
+    await shown();
+    await fireEvent.press(screen.getByText('Map'));
+    let answer: (value: FakeAnswer) => void = () => undefined;
+    harness.service.on('POST', '/api/mobile/collection/tasks', () => new Promise<FakeAnswer>((r) => (answer = r)));
+    await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByTestId('map-refreshing')).toBeTruthy();
+    expect(harness.service.requestsTo('/api/mobile/collection/tasks')).toHaveLength(2);
+    expect(harness.service.requestsTo('/api/mobile/attendance/status')).toHaveLength(2);
+    await act(async () => answer({ json: { success: true, data: { tasks: [SOMCHAI, MALEE] } } }));
+    await waitFor(() => expect(screen.queryByTestId('map-refreshing')).toBeNull());
+    expect(screen.getByTestId('map-refresh')).toBeTruthy();
+  });
+
+  it('pulls to refresh where there is no map data yet', async () => {
+    await renderDashboard();
+    await shown();
+    await fireEvent.press(screen.getByText('Map'));
+    answerTasks([SOMCHAI]);
+    const { refreshControl } = screen.getByTestId('map-empty').props;
+    await act(async () => refreshControl.props.onRefresh());
+    expect(await screen.findByTestId('dashboard-map')).toBeTruthy();
+  });
+
   it('shows "No map data" without tasks', async () => {
     await renderDashboard();
     await shown();
@@ -339,40 +401,56 @@ describe('attendance', () => {
     await fireEvent.press(screen.getByTestId('attendance-button'));
   }
 
-  it('checks in with 0/0 and no location alert when the permission is refused', async () => {
+  it('checks in without any position and no location alert when the permission is refused', async () => {
     harness.service.on('POST', '/api/mobile/attendance/record', { json: { success: true } });
     await renderDashboard();
     await tapAttendance();
     await waitFor(() => expect(harness.alert).toHaveBeenCalled());
-    expect(records()[0].json).toEqual({ location: 'Mobile', latitude: 0, longitude: 0 });
+    expect(records()[0].json).toEqual({ location: 'Mobile' });
     expect(records()[0].headers).toMatchObject({ authorization: 'Bearer tok', 'content-type': 'application/json' });
     expect(alertCalls()).toEqual([['Success', 'Attendance recorded']]);
     expect(position).not.toHaveBeenCalled();
+    expect(recordPosition).not.toHaveBeenCalled();
   });
 
-  it('sends the position read at creation without asking again', async () => {
+  it('reads where the collector is for each record, not the position read at creation, and sends its time', async () => {
     permission.mockResolvedValue(true);
-    harness.service.on('POST', '/api/mobile/attendance/record', { json: { success: true } });
+    harness.service.on('POST', '/api/mobile/attendance/record', () => {
+      answerStatus(records().length === 1 ? CHECKED_IN : CHECKED_OUT);
+      return { json: { success: true } };
+    });
     await renderDashboard();
     await waitFor(() => expect(position).toHaveBeenCalledWith('high'));
     await tapAttendance();
     await waitFor(() => expect(records()).toHaveLength(1));
-    expect(records()[0].json).toEqual({ location: 'Mobile', latitude: 13.75, longitude: 100.5 });
-    expect(permission).toHaveBeenCalledTimes(1);
+    // Hours later, somewhere else: the check-out reads again, and a last known position tells its age.
+    const later = TAKEN_AT + 3 * 3_600_000;
+    recordPosition.mockResolvedValue({ latitude: 13.8, longitude: 100.6, takenAt: later });
+    await screen.findByTestId('working-hours');
+    await waitFor(() => expect(screen.getByTestId('attendance-button')).not.toBeDisabled());
+    await fireEvent.press(screen.getByTestId('attendance-button'));
+    await act(async () => harness.alert.mock.calls[1][2][1].onPress());
+    await waitFor(() => expect(records()).toHaveLength(2));
+    expect(records().map((request) => request.json)).toEqual([
+      { location: 'Mobile', latitude: 13.76, longitude: 100.51, positionAt: '2026-06-10T01:29:00.000Z' },
+      { location: 'Mobile', latitude: 13.8, longitude: 100.6, positionAt: '2026-06-10T04:29:00.000Z' },
+    ]);
+    expect(recordPosition).toHaveBeenCalledTimes(2);
+    expect(recordPosition.mock.calls.every(([wait]) => wait > 0 && wait <= 10_000)).toBe(true);
   });
 
   it.each([
     [
       'a latitude of exactly 0',
-      () => position.mockResolvedValue({ latitude: 0, longitude: 100.5 }),
+      () => recordPosition.mockResolvedValue({ latitude: 0, longitude: 100.5, takenAt: TAKEN_AT }),
       'Unable to get a valid GPS location for check-in',
     ],
     [
-      'a failed reading',
-      () => position.mockRejectedValue(new Error('no fix')),
+      'neither a fresh nor a last known reading',
+      () => recordPosition.mockResolvedValue(null),
       'Failed to get GPS location. Please check GPS settings.',
     ],
-  ])('with %s alerts the location error first, then records 0/0', async (_case, arrange, message) => {
+  ])('with %s alerts the location error first, then records no position', async (_case, arrange, message) => {
     permission.mockResolvedValue(true);
     arrange();
     harness.service.on('POST', '/api/mobile/attendance/record', {
@@ -385,7 +463,7 @@ describe('attendance', () => {
       ['Location error', message],
       ['Success', 'Checked in at 08:30'],
     ]);
-    expect(records()[0].json).toEqual({ location: 'Mobile', latitude: 0, longitude: 0 });
+    expect(records()[0].json).toEqual({ location: 'Mobile' });
   });
 
   it('after a successful check-in turns red and shows the Hours line', async () => {
@@ -493,9 +571,9 @@ describe('attendance', () => {
 
   it('when the status cannot be read either, the record waits in the outbox and goes again with its key and position', async () => {
     permission.mockResolvedValue(true);
-    position
-      .mockResolvedValueOnce({ latitude: 0, longitude: 0 })
-      .mockResolvedValue({ latitude: 13.7, longitude: 100.5 });
+    recordPosition
+      .mockResolvedValueOnce({ latitude: 13.7, longitude: 100.5, takenAt: TAKEN_AT })
+      .mockResolvedValue({ latitude: 13.9, longitude: 100.9, takenAt: TAKEN_AT + 60_000 });
     harness.service.on('POST', '/api/mobile/attendance/record', 'network-error');
     await renderDashboard();
     await shown();

@@ -22,6 +22,8 @@ function task(fields: Partial<CollectionTask> & { amount?: unknown } = {}): Coll
     customer: { id: 'c', fullName: 'A', phoneNumber: '', outstandingBalance: amount as number },
     loans: [],
     isOverdue: false,
+    paidToday: 0,
+    doneToday: false,
     ...rest,
   };
 }

@@ -15,7 +15,7 @@ beforeEach(() => {
 
 it('refuses a second check-out of the day without sending anything', async () => {
   const checkedOut = { checkedIn: false, checkedOut: true, checkInTime: '08:00' };
-  const { result } = await renderHook(() => useAttendance(checkedOut, null, jest.fn()));
+  const { result } = await renderHook(() => useAttendance(checkedOut, jest.fn()));
   await act(() => result.current.handleCheckInOut());
   expect(harness.alert).toHaveBeenCalledWith(
     'Already checked out',

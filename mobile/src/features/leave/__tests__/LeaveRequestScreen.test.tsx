@@ -2,6 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
+import { bangkokDay } from '@zandrell/domain';
+
+import { setLanguage } from '@/i18n';
 import type { AlertButton } from '@/platform/alert';
 import { authStore } from '@/session/authStore';
 import { pickerProps } from '@/testing/fakeDatePicker';
@@ -16,6 +19,7 @@ jest.mock('@/platform/DatePicker', () => jest.requireActual('@/testing/fakeDateP
 const harness = setupServiceHarness();
 
 const LEAVE_PATH = '/api/mobile/hrm/leave-request';
+const LIST_PATH = '/api/mobile/hrm/leave-requests';
 const DAY_MS = 86_400_000;
 const ISO_MS = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 const THAI_DATE = /^\d{1,2} [\u0E00-\u0E7F.]+ 25\d\d$/;
@@ -33,6 +37,23 @@ const daysText = () => screen.getByTestId('leave-days').props.children as string
 function answerLeave(answer: FakeAnswer | (() => Promise<FakeAnswer>)) {
   harness.service.on('POST', LEAVE_PATH, answer);
 }
+
+function answerList(requests: object[]) {
+  harness.service.on('GET', LIST_PATH, { json: { success: true, data: requests } });
+}
+
+/** A Bangkok day `days` from today, as the service writes it. */
+const dayFromNow = (days: number) => bangkokDay(Date.now() + days * DAY_MS);
+const held = (id: string, first: number, last: number, status: string, type = 'SICK') => ({
+  id,
+  type,
+  startDate: dayFromNow(first),
+  endDate: dayFromNow(last),
+  days: last - first + 1,
+  reason: 'Fever',
+  status,
+  createdAt: new Date().toISOString(),
+});
 
 let opened = 0;
 async function shown() {
@@ -61,6 +82,7 @@ beforeEach(() => {
   authStore.setHasHydrated(true);
   authStore.login('staff-token', { id: 'staff-collector', name: 'Somsak' }, 'STAFF');
   answerLeave({ json: { success: true, data: { id: 'l1', status: 'PENDING' } } });
+  answerList([]);
 });
 
 describe('the form', () => {
@@ -180,16 +202,32 @@ describe('the form', () => {
 });
 
 describe('sending', () => {
-  it('confirms, goes back on OK, and keeps the form for the next visit', async () => {
+  it('confirms, goes back on OK, and offers a fresh form next time, so one tap cannot file the same again', async () => {
     await shown();
+    await pick('start', new Date(Date.now() + 4 * DAY_MS));
     await fireEvent.changeText(screen.getByTestId('leave-reason'), 'Family matters');
+    const today = dateText('end');
     await submit();
     expect(alerts()).toEqual([['Success', 'Leave request submitted successfully', ['OK']]]);
     await act(async () => harness.alert.mock.calls[0][2][0].onPress());
     await screen.findByText('dashboard screen');
     await act(() => router.push('/(staff)/leave-request'));
     await screen.findByTestId('leave-submit');
-    expect(screen.getByTestId('leave-reason').props.value).toBe('Family matters');
+    expect(screen.getByTestId('leave-reason').props.value).toBe('');
+    expect(dateText('start')).not.toBe(today);
+    expect(daysText()).toBe('1 days');
+    await submit();
+    expect(alerts().at(-1)).toEqual(['Error', 'Please provide a reason for your leave', undefined]);
+    expect(sent()).toHaveLength(1);
+  });
+
+  it('lists the new request at once, before the confirmation is closed', async () => {
+    await shown();
+    await fireEvent.changeText(screen.getByTestId('leave-reason'), 'Family matters');
+    answerList([held('l1', 0, 0, 'PENDING', 'PERSONAL')]);
+    await submit();
+    expect(await screen.findByTestId('leave-request-l1')).toBeTruthy();
+    expect(harness.service.requestsTo(LIST_PATH)).toHaveLength(2);
   });
 
   it.each<[string, FakeAnswer, string]>([
@@ -243,5 +281,101 @@ describe('sending', () => {
     await act(async () => answer({ json: { success: true } }));
     await waitFor(() => expect(screen.getByTestId('leave-submit')).not.toBeDisabled());
     expect(sent()).toHaveLength(1);
+  });
+});
+
+describe('my leave requests', () => {
+  afterEach(() => setLanguage('en'));
+
+  it.each([
+    ['en', ['Pending', 'Approved', 'Rejected', 'ON_HOLD'], 'My leave requests', 'Sick Leave'],
+    ['th', ['รออนุมัติ', 'อนุมัติแล้ว', 'ไม่อนุมัติ', 'ON_HOLD'], 'คำขอลาของฉัน', 'ลาป่วย'],
+  ] as const)('shows each with its type, days and status in %s', async (language, statuses, title, sick) => {
+    answerList([
+      held('a', 10, 12, 'PENDING'),
+      held('b', 5, 5, 'APPROVED'),
+      held('c', 1, 2, 'REJECTED'),
+      held('d', 0, 0, 'ON_HOLD', 'ANNUAL'),
+    ]);
+    await act(() => setLanguage(language));
+    await shown();
+    await screen.findByTestId('leave-request-a');
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(
+      ['a', 'b', 'c', 'd'].map(
+        (id) => within(screen.getByTestId(`leave-request-${id}`)).getByTestId('leave-request-status').props.children,
+      ),
+    ).toEqual(statuses);
+    const first = within(screen.getByTestId('leave-request-a'));
+    expect(first.getByText(sick)).toBeTruthy();
+    expect(first.getByText(new RegExp(`^\\d{1,2} [\\u0E00-\\u0E7F.]+ 25\\d\\d – .* · 3 `))).toBeTruthy();
+  });
+
+  it('says when there are none, and when they could not be read', async () => {
+    await shown();
+    expect(await screen.findByText('No leave requests yet')).toBeTruthy();
+    harness.service.on('GET', LIST_PATH, 'network-error');
+    await act(() => router.push('/(staff)/dashboard'));
+    await act(() => router.push('/(staff)/leave-request'));
+    expect(await screen.findByTestId('load-failed')).toBeTruthy();
+    answerList([held('a', 1, 1, 'PENDING')]);
+    await fireEvent.press(screen.getByTestId('load-failed-retry'));
+    expect(await screen.findByTestId('leave-request-a')).toBeTruthy();
+  });
+});
+
+describe('days that cannot be asked for', () => {
+  afterEach(() => setLanguage('en'));
+
+  it.each([
+    ['en', 'You have already asked for leave on some of these days.'],
+    ['th', 'คุณได้ขอลาในบางวันของช่วงนี้ไว้แล้ว'],
+  ] as const)('over a pending or approved request are refused before sending, in %s', async (language, message) => {
+    answerList([held('a', 3, 5, 'PENDING'), held('b', 8, 8, 'APPROVED'), held('c', 10, 10, 'REJECTED')]);
+    await act(() => setLanguage(language));
+    await shown();
+    await screen.findByTestId('leave-request-a');
+    await fireEvent.changeText(screen.getByTestId('leave-reason'), 'Trip');
+    for (const [first, last] of [
+      [5, 6],
+      [7, 9],
+    ]) {
+      await pick('start', new Date(Date.now() + first * DAY_MS));
+      await pick('end', new Date(Date.now() + last * DAY_MS));
+      await submit();
+      expect(alerts().at(-1)?.[1]).toBe(message);
+    }
+    expect(sent()).toEqual([]);
+    // The days of a rejected request are free again.
+    await pick('start', new Date(Date.now() + 10 * DAY_MS));
+    await pick('end', new Date(Date.now() + 10 * DAY_MS));
+    await submit();
+    expect(sent()).toHaveLength(1);
+  });
+
+  it('more than a year ahead are refused before sending, naming the last day that may be asked for', async () => {
+    await shown();
+    await fireEvent.changeText(screen.getByTestId('leave-reason'), 'Trip');
+    await pick('start', new Date(Date.now() + 400 * DAY_MS));
+    await submit();
+    expect(alerts()).toEqual([
+      [
+        'Error',
+        expect.stringMatching(/^Leave can be asked for up to a year ahead, until \d{1,2} \S+ 25\d\d\.$/),
+        undefined,
+      ],
+    ]);
+    expect(sent()).toEqual([]);
+  });
+
+  it("are told in the service's words when it refuses them", async () => {
+    answerLeave({
+      status: 409,
+      json: { success: false, error: 'You have already asked for leave on some of these days.' },
+    });
+    await shown();
+    await fireEvent.changeText(screen.getByTestId('leave-reason'), 'Trip');
+    await submit();
+    expect(alerts()).toEqual([['Error', 'You have already asked for leave on some of these days.', undefined]]);
   });
 });

@@ -12,7 +12,7 @@ import { staffArea } from '@/testing/staffArea';
 
 import CustomerNotificationsScreen from '@/app/(customer)/notifications';
 import StaffDashboard from '@/app/(staff)/dashboard';
-import StaffNotificationsScreen from '@/app/(staff)/notifications';
+import StaffNotificationsScreen from '@/app/(staff)/staff-notifications';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/testing/fakeWebView'));
 jest.mock('@/platform/location', () => jest.requireActual('@/testing/fakeLocation'));
@@ -30,7 +30,7 @@ function LoanRecord() {
 }
 
 const areas = {
-  staff: { role: 'STAFF', initialUrl: '/(staff)/notifications', targetPath: (id: string) => `/collect/${id}` },
+  staff: { role: 'STAFF', initialUrl: '/(staff)/staff-notifications', targetPath: (id: string) => `/collect/${id}` },
   customer: { role: 'CUSTOMER', initialUrl: '/(customer)/notifications', targetPath: (id: string) => `/pay/${id}` },
 } as const;
 
@@ -59,7 +59,7 @@ function renderArea(area: keyof typeof areas = 'staff', readBefore?: Notificatio
   harness.service.requests.length = 0;
   return renderRouter(
     {
-      '(staff)/notifications': StaffNotificationsScreen,
+      '(staff)/staff-notifications': StaffNotificationsScreen,
       '(staff)/collect/[loanId]': LoanTarget,
       '(customer)/notifications': CustomerNotificationsScreen,
       '(customer)/pay/[loanId]': LoanTarget,
@@ -116,7 +116,7 @@ describe('a tap on a notification', () => {
     await waitFor(() => expect(screen.queryByTestId('unread-dot')).toBeNull());
     await act(async () => undefined);
     expect(markReadRequests()).toHaveLength(1);
-    expect(screen).toHavePathname('/notifications');
+    expect(screen).toHavePathname('/staff-notifications');
   });
 
   it('still follows the loan link when marking read fails', async () => {
@@ -240,7 +240,7 @@ describe('what marking read changes', () => {
     harness.service.on('POST', '/api/mobile/collection/tasks', { json: { success: true, data: { tasks: [] } } });
     harness.service.on('GET', '/api/mobile/attendance/status', { json: { success: true, data: {} } });
     answerList([note('n1'), note('n2')], 2);
-    await renderRouter(staffArea({ dashboard: StaffDashboard, notifications: StaffNotificationsScreen }), {
+    await renderRouter(staffArea({ dashboard: StaffDashboard, 'staff-notifications': StaffNotificationsScreen }), {
       initialUrl: '/(staff)/dashboard',
     });
     await waitFor(() => expect(bellCount()).toBe('2'));
@@ -253,7 +253,7 @@ describe('what marking read changes', () => {
     await openFromTheBell();
     await fireEvent.press(screen.getByTestId('notification-n1'));
     await waitFor(() => expect(bellCount()).toBe('1'));
-    expect(screen).toHavePathname('/notifications');
+    expect(screen).toHavePathname('/staff-notifications');
   });
 
   it('all read takes the count off the bell behind, before any focus change', async () => {
@@ -261,6 +261,6 @@ describe('what marking read changes', () => {
     await openFromTheBell();
     await fireEvent.press(screen.getByText('Mark all read'));
     await waitFor(() => expect(bellCount()).toBeUndefined());
-    expect(screen).toHavePathname('/notifications');
+    expect(screen).toHavePathname('/staff-notifications');
   });
 });

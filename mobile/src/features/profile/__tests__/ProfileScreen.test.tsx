@@ -104,7 +104,7 @@ describe('settings', () => {
   it('the notifications row opens the notifications', async () => {
     await shown();
     await fireEvent.press(screen.getByTestId('notifications-row'));
-    await screen.findByText('notifications screen');
+    await screen.findByText('staff-notifications screen');
   });
 });
 

@@ -4,6 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { openUrl } from '@/platform/urlOpener';
+import { setLanguage } from '@/i18n';
 import { authStore } from '@/session/authStore';
 import type { FakeAnswer } from '@/testing/fakeService';
 import { setupServiceHarness } from '@/testing/serviceHarness';
@@ -230,7 +231,7 @@ describe('loading', () => {
     await renderDetail();
     await shown();
     await fireEvent.press(screen.getByTestId('edit-customer'));
-    expect(await screen.findByText('Edit Customer c1 - Coming Soon')).toBeTruthy();
+    expect(await screen.findByText(/are changed in the office/)).toBeTruthy();
     answer({ ...SOMCHAI, fullName: 'Somchai P.' });
     await act(async () => router.back());
     expect(await screen.findByText('Somchai P.')).toBeTruthy();
@@ -243,10 +244,24 @@ describe('loading', () => {
 });
 
 describe('the edit screen', () => {
-  it('reads "Edit Customer 42 - Coming Soon" and asks the service for nothing', async () => {
-    await renderDetail('42/edit');
-    expect(await screen.findByText('Edit Customer 42 - Coming Soon')).toBeTruthy();
-    expect(screen.getByText('Edit customer')).toBeTruthy();
-    expect(harness.service.requests).toHaveLength(0);
-  });
+  afterEach(() => setLanguage('en'));
+
+  it.each([
+    [
+      'en',
+      'Edit customer',
+      'Customer details are changed in the office, by the owner or a manager. Ask them to make the change.',
+    ],
+    ['th', 'แก้ไขข้อมูลลูกค้า', 'ข้อมูลลูกค้าแก้ไขได้ที่สำนักงาน โดยเจ้าของหรือผู้จัดการ กรุณาแจ้งให้ท่านแก้ไขให้'],
+  ] as const)(
+    'says in %s where customers are edited, shows no internal id and asks for nothing',
+    async (language, title, text) => {
+      await act(() => setLanguage(language));
+      await renderDetail('42/edit');
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.queryByText(/42|Coming Soon/)).toBeNull();
+      expect(harness.service.requests).toHaveLength(0);
+    },
+  );
 });

@@ -52,6 +52,7 @@ function renderSearch() {
       '(staff)/search': SearchScreen,
       '(staff)/dashboard': () => <Target name="dashboard" />,
       '(staff)/collect/[loanId]': () => <Target name="collect" />,
+      '(staff)/customers/index': () => <Target name="customers" />,
       '(staff)/emergency': () => null,
       '(staff)/profile': () => null,
     },
@@ -283,5 +284,20 @@ describe('opening a result', () => {
     expect(screen).toHavePathname('/search');
     await fireEvent.press(screen.getByTestId(item));
     await waitFor(() => expect(screen).toHavePathname(path));
+  });
+});
+
+describe('the way to the customer records', () => {
+  afterEach(() => setLanguage('en'));
+
+  it.each([
+    ['en', 'All customers'],
+    ['th', 'ลูกค้าทั้งหมด'],
+  ] as const)('is a button named in %s that opens the customer list', async (language, name) => {
+    await act(() => setLanguage(language));
+    await renderSearch();
+    await fireEvent.press(await screen.findByRole('button', { name }));
+    expect(screen).toHavePathname('/customers');
+    expect(searches()).toHaveLength(0);
   });
 });

@@ -4,8 +4,14 @@ import { renderRouter } from 'expo-router/testing-library';
 
 import type { AlertButton } from '@/platform/alert';
 import { vibrate } from '@/platform/vibration';
+import { setLanguage } from '@/i18n';
 import { authStore } from '@/session/authStore';
-import { fakeLocation, getCurrentPosition, requestLocationPermission } from '@/testing/fakeLocation';
+import {
+  fakeLocation,
+  freshOrLastPosition,
+  getCurrentPosition,
+  requestLocationPermission,
+} from '@/testing/fakeLocation';
 import type { FakeAnswer } from '@/testing/fakeService';
 import { openUrl } from '@/testing/fakeUrlOpener';
 import { setupServiceHarness } from '@/testing/serviceHarness';
@@ -21,9 +27,20 @@ const harness = setupServiceHarness();
 
 const ADMIN_PATH = '/api/mobile/emergency/admin';
 const ALERT_PATH = '/api/mobile/emergency/alert';
+const OPEN_ALERT_PATH = '/api/mobile/emergency/open-alert';
 const ADMIN = { name: 'Pranee Wongsakul', phoneNumber: '0812345678', isOnline: true };
 const FIRST = { latitude: 13.7563, longitude: 100.5018 };
 const FRESH = { latitude: 13.7246, longitude: 100.5601 };
+const TAKEN_AT = Date.parse('2026-12-17T03:00:00.000Z');
+/** The position a raise sends, with when it was read. */
+const sent = (position: { latitude: number; longitude: number }) => ({
+  ...position,
+  positionAt: '2026-12-17T03:00:00.000Z',
+});
+
+function answerOpenAlert(alert: unknown) {
+  harness.service.on('GET', OPEN_ALERT_PATH, { json: { success: true, data: { alert } } });
+}
 
 function answerAdmin(answer: FakeAnswer | (() => Promise<FakeAnswer>)) {
   harness.service.on('GET', ADMIN_PATH, answer);
@@ -78,12 +95,14 @@ beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   fakeLocation.reset();
   fakeLocation.position = FIRST;
+  fakeLocation.takenAt = TAKEN_AT;
   jest.mocked(vibrate).mockClear();
   openUrl.mockClear();
   authStore.setTenant('DEMO-001', 'Demo Lending');
   authStore.setHasHydrated(true);
   authStore.login('staff-token', { id: 'staff-collector', name: 'Somsak' }, 'STAFF');
   answerAdmin({ json: { success: true, data: ADMIN } });
+  answerOpenAlert(null);
 });
 
 describe('raising an SOS', () => {
@@ -105,14 +124,19 @@ describe('raising an SOS', () => {
     await pressInAlert('Confirm');
     await waitFor(() => expect(alertBodies()).toHaveLength(1));
     expect(vibrate).toHaveBeenCalledWith([0, 200, 100, 200]);
-    expect(getCurrentPosition).toHaveBeenLastCalledWith('high');
+    expect(freshOrLastPosition).toHaveBeenCalledWith(5000);
     const [request] = harness.service.requestsTo(ALERT_PATH, 'POST');
     expect(request.headers).toMatchObject({ authorization: 'Bearer staff-token', 'content-type': 'application/json' });
-    expect(request.json).toEqual({ action: 'activate', ...FRESH });
+    expect(request.json).toEqual({ action: 'activate', ...sent(FRESH) });
   });
 
   it.each([
-    ['the first position when a fresh reading fails', true, new Error('no fix'), { action: 'activate', ...FIRST }],
+    [
+      'the first position when neither a fresh nor a last known reading comes',
+      true,
+      new Error('no fix'),
+      { action: 'activate', ...sent(FIRST) },
+    ],
     ['only the action without a permission or a reading', false, new Error('denied'), { action: 'activate' }],
   ])('sends %s', async (_name, permission, freshReading, body) => {
     fakeLocation.permission = permission;
@@ -177,6 +201,20 @@ describe('raising an SOS', () => {
     expect(screen.queryByTestId('sos-active-line') !== null).toBe(active);
   });
 
+  it('in Thai, a raise that could not be sent is told in Thai', async () => {
+    await act(() => setLanguage('th'));
+    try {
+      await shown();
+      answerAlert('network-error');
+      await fireEvent.press(screen.getByTestId('sos-button'));
+      await pressInAlert('ยืนยัน');
+      await waitFor(() => expect(screen.queryByTestId('sos-busy')).toBeNull());
+      expect(alerts().slice(-1)).toEqual([['เกิดข้อผิดพลาด', 'ส่งการแจ้งเตือน SOS ไม่สำเร็จ', undefined]]);
+    } finally {
+      await act(() => setLanguage('en'));
+    }
+  });
+
   it('the alert buttons call the police, or the admin when nobody was reached', async () => {
     await shown();
     answerAlert({ json: { success: true } });
@@ -218,8 +256,8 @@ describe('a raise or cancel tried again', () => {
     answerAlert({ json: { success: true, data: { notified: 2 } } });
     await tapAndConfirm();
     expect(alertBodies()).toEqual([
-      { action: 'activate', ...FRESH },
-      { action: 'activate', ...FRESH },
+      { action: 'activate', ...sent(FRESH) },
+      { action: 'activate', ...sent(FRESH) },
     ]);
     const [first, retry] = keys();
     expect(first).toMatch(/\S/);
@@ -244,8 +282,8 @@ describe('a raise or cancel tried again', () => {
     const [first, retry] = keys();
     expect(retry).not.toBe(first);
     expect(alertBodies()).toEqual([
-      { action: 'activate', ...FIRST },
-      { action: 'activate', ...FRESH },
+      { action: 'activate', ...sent(FIRST) },
+      { action: 'activate', ...sent(FRESH) },
     ]);
   });
 
@@ -276,20 +314,41 @@ describe('an active SOS', () => {
     expect(screen.queryByTestId('sos-active-line')).toBeNull();
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['refused', { json: { success: false, error: 'No' } }],
-    ['answered without success', { json: {} }],
-    ['unreachable', 'network-error'],
-  ])('a cancel %s shows nothing and keeps the active look', async (_name, answer) => {
+  const stillActive = 'The alert could not be cancelled: it is still active, and the shop still sees it.';
+  it.each<[string, FakeAnswer, string, boolean]>([
+    ['refused', { json: { success: false, error: 'No' } }, `${stillActive}\nNo`, false],
+    ['answered without success', { json: {} }, stillActive, false],
+    ['unreachable', 'network-error', stillActive, true],
+  ])('a cancel %s says the alert is still active, and Retry cancels it', async (_name, answer, message, sameKey) => {
     await shown();
     await raised();
     answerAlert(answer);
     await tapAndConfirm();
-    expect(alerts()).toEqual([['Deactivate SOS', '', ['Cancel', 'Confirm']]]);
+    expect(alerts()).toEqual([
+      ['Deactivate SOS', '', ['Cancel', 'Confirm']],
+      ['SOS still active', message, ['Close', 'Try again']],
+    ]);
     expect(sosLabel()).toBe('Deactivate SOS');
     expect(screen.getByTestId('sos-active-line')).toHaveTextContent(
       'SOS is Active • Stay calm, your location has been shared',
     );
+    answerAlert({ json: { success: true, data: { deactivated: 1 } } });
+    await pressInAlert('Try again');
+    await waitFor(() => expect(sosLabel()).toBe('SOS'));
+    const [, cancel, retry] = harness.service.requestsTo(ALERT_PATH, 'POST');
+    expect(retry.json).toEqual({ action: 'deactivate' });
+    expect(retry.headers['idempotency-key'] === cancel.headers['idempotency-key']).toBe(sameKey);
+    expect(alerts().at(-1)).toEqual(['✓', 'SOS deactivated', undefined]);
+  });
+
+  it('Close leaves the alert active, to be cancelled again', async () => {
+    await shown();
+    await raised();
+    answerAlert('network-error');
+    await tapAndConfirm();
+    await pressInAlert('Close');
+    expect(harness.service.requestsTo(ALERT_PATH, 'POST')).toHaveLength(2);
+    expect(sosLabel()).toBe('Deactivate SOS');
   });
 
   it('stays active, with the same admin and no new reads, after leaving and coming back', async () => {
@@ -303,8 +362,95 @@ describe('an active SOS', () => {
     expect(screen.getByTestId('admin-name')).toHaveTextContent('Pranee Wongsakul');
     expect(harness.service.requestsTo(ADMIN_PATH)).toHaveLength(1);
     // The first reading at creation and the fresh one of the raise; the permission was asked once.
-    expect(getCurrentPosition).toHaveBeenCalledTimes(2);
+    expect(getCurrentPosition).toHaveBeenCalledTimes(1);
+    expect(freshOrLastPosition).toHaveBeenCalledTimes(1);
     expect(requestLocationPermission).toHaveBeenCalledTimes(1);
+    expect(harness.service.requestsTo(OPEN_ALERT_PATH)).toHaveLength(1);
+  });
+});
+
+describe('the position that went with the alert', () => {
+  const noPositionDelivered =
+    'The shop owner and managers have been alerted, but your position could not be sent. Call the police (191) if you are in danger, and tell the shop where you are.';
+  const noPositionUndelivered =
+    'The alert was recorded without your position, and it could not be delivered to anyone at the shop. Call the police (191) or the shop owner now.';
+  const noPositionLine =
+    'SOS is Active • Your position could not be sent: tell them where you are, or call the police (191)';
+
+  afterEach(() => setLanguage('en'));
+
+  it('without one, the active line says no position went, never that it was shared', async () => {
+    fakeLocation.permission = false;
+    await shown();
+    await raised();
+    expect(alertBodies()).toEqual([{ action: 'activate' }]);
+    expect(screen.getByTestId('sos-active-line')).toHaveTextContent(noPositionLine);
+    expect(screen.queryByText(/your location has been shared/)).toBeNull();
+  });
+
+  it.each<[string, number, string, string[]]>([
+    ['people were reached', 2, noPositionDelivered, ['Call police (191)', 'OK']],
+    ['nobody was reached', 0, noPositionUndelivered, ['Call police (191)', 'Call Admin']],
+  ])(
+    'without one, when %s, the raise says so and offers the police first',
+    async (_name, notified, message, buttons) => {
+      fakeLocation.permission = false;
+      await shown();
+      answerAlert({ json: { success: true, data: { notified } } });
+      await tapAndConfirm();
+      expect(alerts().at(-1)).toEqual(['🆘', message, buttons]);
+    },
+  );
+
+  it('in Thai, without one, the line says no position was sent', async () => {
+    fakeLocation.permission = false;
+    await shown();
+    await raised();
+    await act(() => setLanguage('th'));
+    expect(screen.getByTestId('sos-active-line')).toHaveTextContent(
+      'SOS เปิดอยู่ • ส่งตำแหน่งของคุณไม่ได้ กรุณาแจ้งว่าคุณอยู่ที่ไหน หรือโทรแจ้งตำรวจ (191)',
+    );
+  });
+});
+
+describe('an alert raised before this screen', () => {
+  it.each([
+    ['with a position', { latitude: 13.75, longitude: 100.5 }, 'Stay calm, your location has been shared'],
+    ['without one', { latitude: null, longitude: null }, 'Your position could not be sent'],
+  ])('is shown active %s, and cancelling cancels it without raising another', async (_name, where, line) => {
+    answerOpenAlert({ id: 'a1', activatedAt: '2026-12-17T02:00:00.000Z', positionAt: null, ...where });
+    await shown();
+    await waitFor(() => expect(sosLabel()).toBe('Deactivate SOS'));
+    expect(screen.getByTestId('sos-active-line')).toHaveTextContent(new RegExp(line));
+    answerAlert({ json: { success: true, data: { deactivated: 1 } } });
+    await tapAndConfirm();
+    expect(alertBodies()).toEqual([{ action: 'deactivate' }]);
+    expect(sosLabel()).toBe('SOS');
+  });
+
+  it('is read again after a new sign-in', async () => {
+    await shown();
+    expect(sosLabel()).toBe('SOS');
+    answerOpenAlert({ id: 'a1', activatedAt: '2026-12-17T02:00:00.000Z', latitude: 13.75, longitude: 100.5 });
+    await act(async () => {
+      authStore.logout();
+      authStore.login('staff-token-2', { id: 'staff-collector', name: 'Somsak' }, 'STAFF');
+    });
+    await renderEmergency();
+    await waitFor(() => expect(sosLabel()).toBe('Deactivate SOS'));
+    expect(harness.service.requestsTo(OPEN_ALERT_PATH).at(-1)?.headers.authorization).toBe('Bearer staff-token-2');
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a refusal', { status: 500, json: { success: false, error: 'Down' } }],
+    ['an answer that does not say', { json: { success: true, data: {} } }],
+    ['no connection', 'network-error'],
+  ])('after %s the screen starts inactive, and a raise still works', async (_name, answer) => {
+    harness.service.on('GET', OPEN_ALERT_PATH, answer);
+    await shown();
+    expect(sosLabel()).toBe('SOS');
+    await raised();
+    expect(sosLabel()).toBe('Deactivate SOS');
   });
 });
 

@@ -1,15 +1,17 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { setLanguage } from '@/i18n';
 import { fakeWebView } from '@/testing/fakeWebView';
+import { calculateDistance } from '@zandrell/domain';
 import type { MapCommand, MapMarker } from '@zandrell/map-page';
 import { isPhysicalDevice } from '@/platform/deviceInfo';
 import { getCurrentPosition, requestLocationPermission, watchPosition, type Position } from '@/platform/location';
 import { authStore } from '@/session/authStore';
-import type { FakeAnswer } from '@/testing/fakeService';
+import type { FakeAnswer, RecordedRequest } from '@/testing/fakeService';
 import { setupServiceHarness } from '@/testing/serviceHarness';
+import { staffArea } from '@/testing/staffArea';
 
 import TrackingScreen from '@/app/(staff)/tracking/[loanId]';
 
@@ -24,6 +26,8 @@ jest.mock('@/platform/location', () => ({
 
 const HERE: Position = { latitude: 13.7, longitude: 100.5 };
 const SAN_FRANCISCO: Position = { latitude: 37.785834, longitude: -122.406417 };
+/** A reading as the adapter gives it: the position and when it was taken. */
+const reading = (position: Position) => ({ ...position, takenAt: 0 });
 const MOCK_BANGKOK = { latitude: 13.7563, longitude: 100.5018 };
 
 /** The point `km` kilometres due north of `from`. */
@@ -48,6 +52,29 @@ const routeAnswer = (steps: object[] = ROUTE_STEPS): FakeAnswer => ({
     duration: 900,
   },
 });
+/** What the service answers without a routing server: the straight line, driven at 30 km/h. */
+function straightLineAnswer(request: RecordedRequest): FakeAnswer {
+  const [from, to] = ['from', 'to'].map((end) => {
+    const [latitude, longitude] = (new URLSearchParams(request.path.split('?')[1]).get(end) ?? '')
+      .split(',')
+      .map(Number);
+    return { latitude, longitude };
+  });
+  const metres = (calculateDistance(from, to) ?? 0) * 1000;
+  const seconds = metres / (30_000 / 3600);
+  const at = (point: Position) => [point.latitude, point.longitude];
+  return {
+    json: {
+      coordinates: [at(from), at(to)],
+      steps: [
+        { name: '', distance: metres, duration: seconds, maneuver: { type: 'depart', location: at(from) } },
+        { name: '', distance: 0, duration: 0, maneuver: { type: 'arrive', location: at(to) } },
+      ],
+      distance: metres,
+      duration: seconds,
+    },
+  };
+}
 const ROUTE_POINTS = [
   { latitude: 13.7, longitude: 100.5 },
   { latitude: 13.72, longitude: 100.51 },
@@ -66,14 +93,14 @@ beforeEach(() => {
   authStore.setTenant('T1', 'Demo Lending');
   jest.mocked(isPhysicalDevice).mockReturnValue(true);
   jest.mocked(requestLocationPermission).mockResolvedValue(true);
-  jest.mocked(getCurrentPosition).mockResolvedValue(HERE);
+  jest.mocked(getCurrentPosition).mockResolvedValue(reading(HERE));
   watchUpdate = null;
   removeWatch = jest.fn();
   jest.mocked(watchPosition).mockImplementation(async (_options, onPosition) => {
     watchUpdate = onPosition;
     return { remove: removeWatch };
   });
-  harness.service.on('GET', '/api/mobile/route', routeAnswer());
+  harness.service.on('GET', '/api/mobile/route', straightLineAnswer);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -119,6 +146,8 @@ it.each([
   [0, '0 m', '0 min'],
 ])('a customer %s km away shows %s and %s', async (km, distance, time) => {
   harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(km)));
+  // The straight-line estimate: no route has come to give its own time.
+  harness.service.on('GET', '/api/mobile/route', { status: 500, json: {} });
   await openTracking();
   expect(texts()).toEqual([distance, time]);
   expect(harness.service.requestsTo('/api/mobile/loans/L1')[0].headers.authorization).toBe('Bearer token-1');
@@ -158,8 +187,9 @@ it.each([
 
 it('never shows a distance over 1000 km, and keeps the texts when a later position is that far', async () => {
   const farCorner = { latitude: 20.5, longitude: 105.5 };
-  jest.mocked(getCurrentPosition).mockResolvedValue({ latitude: 5.5, longitude: 97.5 });
+  jest.mocked(getCurrentPosition).mockResolvedValue(reading({ latitude: 5.5, longitude: 97.5 }));
   harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(farCorner));
+  harness.service.on('GET', '/api/mobile/route', { status: 500, json: {} });
   await openTracking();
   expect(texts()).toEqual(['N/A', 'N/A']);
 
@@ -187,6 +217,7 @@ it('with the permission denied, alerts and opens the map at the default centre w
 
 it('after the first route fits it, then follows the collector; dragging ends following', async () => {
   harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(3.42)));
+  harness.service.on('GET', '/api/mobile/route', routeAnswer());
   await openTracking();
 
   expect(await screen.findByTestId('tracking-step-card')).toBeTruthy();
@@ -199,7 +230,8 @@ it('after the first route fits it, then follows the collector; dragging ends fol
     { op: 'center', point: HERE, zoom: 18 },
   ]);
   expect(commandsOf('route').at(-1)).toEqual({ op: 'route', route: ROUTE_POINTS });
-  expect(texts()).toEqual(['3.4 km', '7 min']);
+  // The straight line's distance, and the route's time, as the directions give it.
+  expect(texts()).toEqual(['3.4 km', '15 min']);
 
   const moved = north(0.5);
   await moveTo(moved);
@@ -229,13 +261,15 @@ it('a route without steps shows no header while following, and the sheet says th
   expect(screen.getByText('Loading directions...')).toBeTruthy();
   await act(async () => answer(routeAnswer([])));
   expect(await screen.findByText('No directions available')).toBeTruthy();
-  expect(screen.getByText('5.2 km')).toBeTruthy();
-  expect(screen.getByText('15 min')).toBeTruthy();
+  const sheet = within(screen.getByTestId('directions-sheet'));
+  expect(sheet.getByText('5.2 km')).toBeTruthy();
+  expect(sheet.getByText('15 min')).toBeTruthy();
   expect(routeRequests()).toHaveLength(2);
 });
 
 it('lists the steps in the sheet, and a failed button request keeps the route and closes the sheet', async () => {
   harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(3.42)));
+  harness.service.on('GET', '/api/mobile/route', routeAnswer());
   await openTracking();
   await screen.findByTestId('tracking-step-card');
 
@@ -278,7 +312,7 @@ it('after a failed automatic request alerts once and waits before asking again',
 
 it('on an emulator replaces its default point by the Bangkok reading', async () => {
   jest.mocked(isPhysicalDevice).mockReturnValue(false);
-  jest.mocked(getCurrentPosition).mockResolvedValue(SAN_FRANCISCO);
+  jest.mocked(getCurrentPosition).mockResolvedValue(reading(SAN_FRANCISCO));
   const customer = north(3.42, MOCK_BANGKOK);
   harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(customer));
   await openTracking();
@@ -298,7 +332,7 @@ it('on an emulator replaces its default point by the Bangkok reading', async () 
 });
 
 it('on a real device rejects the emulator point with the read coordinates', async () => {
-  jest.mocked(getCurrentPosition).mockResolvedValue(SAN_FRANCISCO);
+  jest.mocked(getCurrentPosition).mockResolvedValue(reading(SAN_FRANCISCO));
   harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(3.42)));
   await openTracking();
 
@@ -439,4 +473,110 @@ it.each([
   } finally {
     setLanguage('en');
   }
+});
+
+describe('with a route to follow', () => {
+  const TURN = north(1);
+  const END = north(3.42);
+  const at = (point: Position) => [point.latitude, point.longitude];
+  const STEPS = [
+    { name: 'Rama IV Road', distance: 1000, duration: 300, maneuver: { type: 'depart', location: at(HERE) } },
+    { name: 'Soi 22', distance: 2420, duration: 600, maneuver: { type: 'turn', modifier: 'left', location: at(TURN) } },
+    { name: 'Somchai', distance: 0, duration: 0, maneuver: { type: 'arrive', location: at(END) } },
+  ];
+  const stepCard = () => within(screen.getByTestId('tracking-step-card'));
+  const sheetTime = () => within(screen.getByTestId('directions-sheet')).getAllByText(/ min$|h \d+m$/)[0];
+
+  beforeEach(() => {
+    harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(END));
+    harness.service.on('GET', '/api/mobile/route', routeAnswer(STEPS));
+  });
+
+  it('moves the guidance card on as the collector comes to each step, never back', async () => {
+    await openTracking();
+    expect(await screen.findByText('Rama IV Road')).toBeTruthy();
+    await moveTo(north(0.5));
+    expect(stepCard().getByText('Rama IV Road')).toBeTruthy();
+    // Within a reading's error of the turn: the next step is the one to follow.
+    await moveTo(north(0.97));
+    expect(stepCard().getByText('Soi 22')).toBeTruthy();
+    expect(stepCard().getByText('2.4 km')).toBeTruthy();
+    await moveTo(north(0.5));
+    expect(stepCard().getByText('Soi 22')).toBeTruthy();
+    await moveTo(north(3.4));
+    expect(stepCard().getByText('Somchai')).toBeTruthy();
+  });
+
+  it('gives the card and the directions the same minutes, both counting down by the steps passed', async () => {
+    await openTracking();
+    await screen.findByTestId('tracking-step-card');
+    expect(texts()).toEqual(['3.4 km', '15 min']);
+    await fireEvent.press(screen.getByTestId('tracking-directions'));
+    await waitFor(() => expect(screen.queryByText('Loading directions...')).toBeNull());
+    expect(sheetTime()).toHaveTextContent('15 min');
+    await moveTo(TURN);
+    expect(texts()[1]).toBe('10 min');
+    expect(sheetTime()).toHaveTextContent('10 min');
+  });
+
+  it('a new route starts again at its first step', async () => {
+    await openTracking();
+    await moveTo(TURN);
+    expect(stepCard().getByText('Soi 22')).toBeTruthy();
+    // Asked again from the turn: the new route starts there, with steps of its own.
+    harness.service.on(
+      'GET',
+      '/api/mobile/route',
+      routeAnswer([
+        { name: 'New start', distance: 500, duration: 60, maneuver: { type: 'depart', location: at(TURN) } },
+        { name: 'Soi 24', distance: 1920, duration: 300, maneuver: { type: 'turn', location: at(north(1.5)) } },
+        { name: 'Somchai', distance: 0, duration: 0, maneuver: { type: 'arrive', location: at(END) } },
+      ]),
+    );
+    await fireEvent.press(screen.getByTestId('tracking-directions'));
+    await waitFor(() => expect(routeRequests()).toHaveLength(2));
+    await fireEvent.press(screen.getByTestId('directions-close'));
+    expect(await screen.findByText('New start')).toBeTruthy();
+    expect(texts()[1]).toBe('6 min');
+  });
+});
+
+describe('the position watch and the other screens', () => {
+  async function openInStaffArea() {
+    await renderRouter(staffArea({ 'tracking/[loanId]': TrackingScreen }), { initialUrl: '/(staff)/dashboard' });
+    await act(() => router.push('/(staff)/tracking/L1'));
+    await screen.findByTestId('tracking-distance');
+    await fakeWebView.post({ type: 'ready' });
+  }
+
+  it('stops while another screen shows and starts again on return', async () => {
+    harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(3.42)));
+    await openInStaffArea();
+    expect(watchPosition).toHaveBeenCalledTimes(1);
+    expect(removeWatch).not.toHaveBeenCalled();
+
+    await act(() => router.push('/(staff)/dashboard'));
+    await screen.findByText('dashboard screen');
+    expect(removeWatch).toHaveBeenCalledTimes(1);
+
+    await act(() => router.push('/(staff)/tracking/L1'));
+    await waitFor(() => expect(watchPosition).toHaveBeenCalledTimes(2));
+    expect(harness.service.requestsTo('/api/mobile/loans/L1')).toHaveLength(1);
+    await moveTo(north(3.0));
+    expect(texts()[0]).toBe('420 m');
+  });
+});
+
+describe('"Arrived"', () => {
+  afterEach(() => setLanguage('en'));
+
+  it.each([
+    ['en', 'Back to the payment screen. Arriving records no visit: a payment does.'],
+    ['th', 'กลับไปหน้ารับชำระ การกดถึงแล้วไม่บันทึกการเข้าพบ การรับชำระจึงจะบันทึก'],
+  ] as const)('says in %s that it records nothing', async (language, hint) => {
+    harness.service.on('GET', '/api/mobile/loans/L1', loanAnswer(north(1)));
+    setLanguage(language);
+    await openTracking();
+    expect(screen.getByText(hint)).toBeTruthy();
+  });
 });

@@ -4,7 +4,7 @@ import {
   distanceTexts,
   getManeuverIcon,
   MOCK_BANGKOK,
-  routeMinutesText,
+  routeTimeText,
   stepText,
   travelTimeText,
 } from '../tracking';
@@ -95,13 +95,16 @@ describe('getManeuverIcon', () => {
   });
 });
 
+// Rounded up as the straight-line estimate is, so the card and the directions read the same minutes.
 it.each([
   [0, '0 min'],
-  [59, '0 min'],
+  [59, '1 min'],
   [300, '5 min'],
-  [3599, '59 min'],
+  [301, '6 min'],
+  [3599, '1h 0m'],
+  [4500, '1h 15m'],
 ])('a route of %s s reads %s', (seconds, text) => {
-  expect(routeMinutesText(seconds)).toBe(text);
+  expect(routeTimeText(seconds)).toBe(text);
 });
 
 describe('in Thai', () => {
@@ -116,7 +119,7 @@ describe('in Thai', () => {
   });
 
   it('a route of 300 s reads 5 นาที', () => {
-    expect(routeMinutesText(300)).toBe('5 นาที');
+    expect(routeTimeText(300)).toBe('5 นาที');
   });
 });
 
