@@ -4,7 +4,6 @@ import { setupLanguage } from '@/i18n';
 import { registerKeptWriteKinds } from '@/keptWriteKinds';
 import { keepAppShell } from '@/platform/appShell';
 import { authStore } from '@/session/authStore';
-import { startKeepingTheDay } from '@/session/keptDay';
 import { startOutbox } from '@/session/keptWrites';
 import { presentPushNoticesInForeground } from '@/session/pushRegistration';
 import { installSessionGuard, silenceConsoleInRelease } from '@/session/sessionGuard';
@@ -23,7 +22,10 @@ export function startUp(): void {
   installSessionGuard();
   registerKeptWriteKinds();
   startOutbox();
-  startKeepingTheDay();
+  import('@/session/keptDay').then(
+    (module) => module.startKeepingTheDay(),
+    (error: unknown) => console.error('Could not start keeping the day on the device', error),
+  );
   keepAppShell();
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
 }

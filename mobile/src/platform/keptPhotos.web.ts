@@ -1,17 +1,15 @@
-import { createStore, del, get, set } from 'idb-keyval';
+import { indexedStore } from './indexedStore.web';
 
-let store: ReturnType<typeof createStore> | null = null;
-const kept = () => (store ??= createStore('zandrell-photos', 'photos'));
+const photos = indexedStore('zandrell-photos', 'photos');
 
 /** Photos kept as blobs in IndexedDB, so that a reload keeps them with the writes they belong to. */
 export const keptPhotos = {
   async keep(uri: string, name: string): Promise<void> {
-    const blob = await (await fetch(uri)).blob();
-    await set(name, blob, kept());
+    await photos.set(name, await (await fetch(uri)).blob());
   },
   async uriOf(name: string): Promise<string | null> {
-    const blob = await get<Blob>(name, kept());
+    const blob = await photos.get<Blob>(name);
     return blob ? URL.createObjectURL(blob) : null;
   },
-  drop: (name: string): Promise<void> => del(name, kept()),
+  drop: (name: string): Promise<void> => photos.remove(name),
 };

@@ -1,4 +1,9 @@
-import type { PersistedClient } from '@tanstack/query-persist-client-core';
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import {
+  persistQueryClientRestore,
+  persistQueryClientSubscribe,
+  type PersistedClient,
+} from '@tanstack/query-persist-client-core';
 import type { Query } from '@tanstack/react-query';
 
 import { deviceStore } from '@/platform/deviceStore';
@@ -34,16 +39,8 @@ export function boundedText(client: PersistedClient, limit: number = KEPT_DAY_LI
 
 const storageKey = (owner: string) => `day:${owner}`;
 
-/**
- * Brings back the owner's kept day, then keeps it as it changes; gives the function that stops
- * keeping it. The persister's code loads only for a collector, so the web start does not carry it.
- */
+/** Brings back the owner's kept day, then keeps it as it changes; gives the function that stops keeping it. */
 async function keepDayOf(owner: string): Promise<() => void> {
-  const [{ persistQueryClientRestore, persistQueryClientSubscribe }, { createAsyncStoragePersister }] =
-    await Promise.all([
-      import('@tanstack/query-persist-client-core'),
-      import('@tanstack/query-async-storage-persister'),
-    ]);
   const persister = createAsyncStoragePersister({
     storage: deviceStore,
     key: storageKey(owner),
@@ -61,7 +58,8 @@ let started = false;
 
 /**
  * Keeps a signed-in collector's day on the device as it is read, and brings it back when the app
- * starts again. A sign-out or a session the service ended takes the kept day with it.
+ * starts again. A sign-out or a session the service ended takes the kept day with it. Loaded after
+ * the start (see startup), so the web start does not carry the persister.
  */
 export function startKeepingTheDay(): void {
   if (started) return;

@@ -4,15 +4,55 @@ import { deviceStore } from '@/platform/deviceStore';
 
 import { authStore, type Session } from './authStore';
 import { connectivity } from './connectivity';
-import { createOutbox, type OutboxItem, type OutboxKind } from './outbox';
+import type { Outbox, OutboxItem, OutboxKind } from './outbox';
 
 const kinds: Record<string, OutboxKind> = {};
 
 /** The kinds of write a collector's outbox keeps. */
 export const outboxKinds = { repayment: 'repayment', attendance: 'attendance' } as const;
 
+let engine: Promise<Outbox> | null = null;
+let items: readonly OutboxItem[] = [];
+let reachable = true;
+const listeners = new Set<() => void>();
+
+// The outbox's code loads once a collector signs in or a write is kept, so the web start does not carry it.
+function loaded(): Promise<Outbox> {
+  engine ??= import('./outbox').then(({ createOutbox }) => {
+    const made = createOutbox({ storage: deviceStore, kinds });
+    made.subscribe(() => {
+      items = made.getItems();
+      listeners.forEach((listener) => listener());
+    });
+    made.setReachable(reachable);
+    return made;
+  });
+  return engine;
+}
+
 /** The outbox of whoever is signed in as staff: only collectors work offline. */
-export const outbox = createOutbox({ storage: deviceStore, kinds });
+export const outbox = {
+  getItems: (): readonly OutboxItem[] => items,
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  /** Writes not yet recorded nor refused. */
+  pendingCount: (): number => items.filter((item) => item.state === 'waiting' || item.state === 'sending').length,
+  async open(who: string | null): Promise<void> {
+    if (who !== null || engine) await (await loaded()).open(who);
+  },
+  add: async (entry: Parameters<Outbox['add']>[0]): Promise<void> => (await loaded()).add(entry),
+  drain: async (): Promise<void> => (await loaded()).drain(),
+  setReachable(answered: boolean): void {
+    reachable = answered;
+    void engine?.then((made) => made.setReachable(answered));
+  },
+  discard: async (key: string): Promise<void> => (await loaded()).discard(key),
+  resend: async (key: string, payload: unknown, newKey: string): Promise<void> =>
+    (await loaded()).resend(key, payload, newKey),
+  clear: async (): Promise<void> => (await loaded()).clear(),
+};
 
 /**
  * Says how one kind of write is sent from the outbox. The resource that sends it loads only when a
