@@ -73,22 +73,23 @@ export async function checkOutOffline(page: Page): Promise<void> {
   await answerDialog(page, /Saved to send/, 'OK');
 }
 
-/** The kept day in IndexedDB holds `text`: what a reload brings back is written. */
+/** The texts the app keeps in IndexedDB (the day, the outbox), as the page reads them. */
+const KEPT_TEXTS = `new Promise((resolve) => {
+  const open = indexedDB.open('zandrell-kept');
+  open.onsuccess = () => {
+    const read = open.result.transaction('items').objectStore('items').getAll();
+    read.onsuccess = () => resolve(read.result.filter((value) => typeof value === 'string'));
+    read.onerror = () => resolve([]);
+  };
+  open.onerror = () => resolve([]);
+})`;
+
+/** The kept day in IndexedDB comes to hold `text`: what a reload brings back is written. */
 export async function dayKeptWith(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (wanted) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('zandrell-kept');
-        open.onsuccess = () => {
-          const read = open.result.transaction('items').objectStore('items').getAll();
-          read.onsuccess = () =>
-            resolve(read.result.some((value) => typeof value === 'string' && value.includes(wanted)));
-          read.onerror = () => resolve(false);
-        };
-        open.onerror = () => resolve(false);
-      }),
-    text,
-    { polling: 200, timeout: 10_000 },
+  await assertSettles(
+    async () => ((await page.evaluate(KEPT_TEXTS)) as string[]).some((kept) => kept.includes(text)),
+    true,
+    `the kept day holds ${text}`,
   );
 }
 

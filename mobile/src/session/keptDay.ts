@@ -14,24 +14,38 @@ import { queryClient } from './queries';
 
 /** The reads a collector's day needs when the signal is gone: tasks, loans, customers, attendance, notices. */
 const DAY_READS = new Set(['collection-tasks', 'loans', 'customers', 'attendance-status', 'notifications']);
-/** What is kept of the day at most, as stored text; the reads longest unchanged go first beyond it. */
-export const KEPT_DAY_LIMIT = 4_000_000;
+/**
+ * What is kept of the day at most, as stored text (a day of 1,000 tasks with their schedules takes
+ * a few MB). Beyond it the loans and customers read longest ago go first, then the other reads.
+ */
+export const KEPT_DAY_LIMIT = 16_000_000;
 /** A kept day older than this is not shown: the tasks of another day are not today's. */
 const KEPT_DAY_MAX_AGE_MS = 24 * 60 * 60_000;
 // A change of what the reads hold makes an older kept day unreadable: name it here.
 const KEPT_DAY_VERSION = '1';
+/** Single records, which a screen can read again, go before the day's lists. */
+const RECORD_READS = new Set(['loans', 'customers']);
 
+/** A read worth keeping: one of the day's, holding data (a later read that failed keeps the data it had). */
 export function isDayRead(query: Pick<Query, 'queryKey' | 'state'>): boolean {
-  return query.state.status === 'success' && DAY_READS.has(String(query.queryKey[0]));
+  return query.state.data !== undefined && DAY_READS.has(String(query.queryKey[0]));
 }
 
-/** The kept day as stored text, within the limit: the reads least recently answered are left out first. */
+type KeptQuery = PersistedClient['clientState']['queries'][number];
+
+/** The order in which reads are given up: records before lists, each the one answered longest ago first. */
+function givenUpFirst(a: KeptQuery, b: KeptQuery): number {
+  const record = (query: KeptQuery) => (RECORD_READS.has(String(query.queryKey[0])) ? 0 : 1);
+  return record(a) - record(b) || a.state.dataUpdatedAt - b.state.dataUpdatedAt;
+}
+
+/** The kept day as stored text, within the limit. */
 export function boundedText(client: PersistedClient, limit: number = KEPT_DAY_LIMIT): string {
   let text = JSON.stringify(client);
   if (text.length <= limit) return text;
-  const queries = [...client.clientState.queries].sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt);
+  const queries = [...client.clientState.queries].sort(givenUpFirst);
   while (queries.length > 0 && text.length > limit) {
-    queries.pop();
+    queries.shift();
     text = JSON.stringify({ ...client, clientState: { ...client.clientState, queries } });
   }
   return text;
@@ -44,7 +58,7 @@ async function keepDayOf(owner: string): Promise<() => void> {
   const persister = createAsyncStoragePersister({
     storage: deviceStore,
     key: storageKey(owner),
-    throttleTime: 1000,
+    throttleTime: 500,
     serialize: (client) => boundedText(client),
   });
   const options = { queryClient, persister, buster: KEPT_DAY_VERSION };
