@@ -42,10 +42,11 @@ function givenUpFirst(a: KeptQuery, b: KeptQuery): number {
 /** The kept day as stored text, within the limit. */
 export function boundedText(client: PersistedClient, limit: number = KEPT_DAY_LIMIT): string {
   let text = JSON.stringify(client);
-  if (text.length <= limit) return text;
-  const queries = [...client.clientState.queries].sort(givenUpFirst);
-  while (queries.length > 0 && text.length > limit) {
-    queries.shift();
+  const givingUp = [...client.clientState.queries].sort(givenUpFirst);
+  const given = new Set<KeptQuery>();
+  while (text.length > limit && given.size < givingUp.length) {
+    given.add(givingUp[given.size]);
+    const queries = client.clientState.queries.filter((query) => !given.has(query));
     text = JSON.stringify({ ...client, clientState: { ...client.clientState, queries } });
   }
   return text;
@@ -55,8 +56,14 @@ const storageKey = (owner: string) => `day:${owner}`;
 
 /** Brings back the owner's kept day, then keeps it as it changes; gives the function that stops keeping it. */
 async function keepDayOf(owner: string): Promise<() => void> {
+  // Writes already scheduled when the keeping stops are dropped: a sign-out's removal is the last word.
+  let keeping = true;
+  const storage = {
+    ...deviceStore,
+    setItem: (key: string, value: string) => (keeping ? deviceStore.setItem(key, value) : Promise.resolve()),
+  };
   const persister = createAsyncStoragePersister({
-    storage: deviceStore,
+    storage,
     key: storageKey(owner),
     throttleTime: 500,
     serialize: (client) => boundedText(client),
@@ -65,7 +72,14 @@ async function keepDayOf(owner: string): Promise<() => void> {
   await persistQueryClientRestore({ ...options, maxAge: KEPT_DAY_MAX_AGE_MS }).catch((error: unknown) =>
     console.error('Could not bring back the kept day', error),
   );
-  return persistQueryClientSubscribe({ ...options, dehydrateOptions: { shouldDehydrateQuery: isDayRead } });
+  const unsubscribe = persistQueryClientSubscribe({
+    ...options,
+    dehydrateOptions: { shouldDehydrateQuery: isDayRead },
+  });
+  return () => {
+    keeping = false;
+    unsubscribe();
+  };
 }
 
 let started = false;
