@@ -373,6 +373,7 @@ const agreedEnglish: [key: string, text: string][] = [
   ['emergency.stillActive', 'SOS still active'],
   ['emergency.sendRefused', 'Failed to send SOS'],
   ['emergency.sendFailed', 'Failed to send SOS alert'],
+  ['emergency.sendingAgain', 'It goes again by itself while this screen is open. In danger, call the police now.'],
   ['HRM.leaves.submitFailed', 'Failed to submit leave request'],
   ['HRM.leaves.sendFailed', 'Network error. Please try again.'],
   ['emergency.stillActiveMsg', 'The alert could not be cancelled: it is still active, and the shop still sees it.'],

@@ -211,6 +211,7 @@ export const en = {
     stillActiveMsg: 'The alert could not be cancelled: it is still active, and the shop still sees it.',
     sendRefused: 'Failed to send SOS',
     sendFailed: 'Failed to send SOS alert',
+    sendingAgain: 'It goes again by itself while this screen is open. In danger, call the police now.',
     retryCancel: 'Try again',
     alertSentNotified:
       'The shop owner and managers have been alerted. If you are in immediate danger, call the police (191).',
