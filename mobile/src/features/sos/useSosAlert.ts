@@ -17,6 +17,7 @@ const SOS_VIBRATION = [0, 200, 100, 200];
 const FRESH_POSITION_WAIT_MS = 5000;
 /** A raise tried again this soon after one that got no answer is the same alert; later it is a new one. */
 const SAME_ALERT_MS = 2 * 60_000;
+const startedLongAgo = (startedAt: Date) => Date.now() - startedAt.getTime() > SAME_ALERT_MS;
 /** A raise that got no answer goes again by itself this often, while the screen is there. */
 const RAISE_AGAIN_MS = 10_000;
 
@@ -95,7 +96,7 @@ export function useSosAlert(callAdmin: () => void) {
     const tryingAgain = raiseAgain.current !== null;
     stopRaisingAgain();
     const last = raiseTry.current;
-    if (last && Date.now() - last.startedAt.getTime() > SAME_ALERT_MS) raiseRound.current += 1;
+    if (last && startedLongAgo(last.startedAt)) raiseRound.current += 1;
     return write(
       { action: 'raise', positionFor, tenantId, userId },
       {
