@@ -9,4 +9,6 @@ export function registerKeptWriteKinds(): void {
   registerOutboxKind(outboxKinds.attendance, () =>
     import('@/api/attendance').then((module) => module.attendanceOutboxKind),
   );
+  registerOutboxKind(outboxKinds.leave, () => import('@/api/leave').then((module) => module.leaveOutboxKind));
+  registerOutboxKind(outboxKinds.sosCancel, () => import('@/api/sos').then((module) => module.sosCancelOutboxKind));
 }

@@ -84,10 +84,8 @@ export function useServiceMutation<Input, Answer>(definition: WriteDefinition<In
             return true;
           };
           const keeps = kept !== undefined && outboxOwner(authStore.getState()) !== null;
-          if (keeps && connectivity.getState().workingOffline) {
-            await keep(false);
-            return;
-          }
+          // Working offline a write that may wait is kept at once; one that may not is tried, and told.
+          if (keeps && connectivity.getState().workingOffline && (await keep(false))) return;
           let answer: Answer;
           try {
             answer = await mutateAsync({ input, attempt });

@@ -9,7 +9,12 @@ import type { Outbox, OutboxItem, OutboxKind } from './outbox';
 const kinds: Record<string, OutboxKind> = {};
 
 /** The kinds of write a collector's outbox keeps. */
-export const outboxKinds = { repayment: 'repayment', attendance: 'attendance' } as const;
+export const outboxKinds = {
+  repayment: 'repayment',
+  attendance: 'attendance',
+  leave: 'leave',
+  sosCancel: 'sos-cancel',
+} as const;
 
 let engine: Promise<Outbox> | null = null;
 let items: readonly OutboxItem[] = [];

@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { keptRepaymentOf } from '@/api/keptRepayments';
-import { useI18n } from '@/i18n';
+import { useI18n, type MessageKey } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { deviceLocaleTag } from '@/platform/locale';
 import { randomKey } from '@/platform/randomKey';
@@ -26,6 +26,12 @@ const stateColours: Record<OutboxItem['state'], string> = {
   refused: colors.dangerStrong,
 };
 
+const kindTitles: Record<string, MessageKey> = {
+  [outboxKinds.attendance]: 'outbox.attendance',
+  [outboxKinds.leave]: 'outbox.leave',
+  [outboxKinds.sosCancel]: 'outbox.sosCancel',
+};
+
 function madeAtText(firstAt: string): string {
   return new Date(firstAt).toLocaleString(deviceLocaleTag(), {
     day: 'numeric',
@@ -40,7 +46,7 @@ const OutboxRow = memo(function OutboxRow({ item }: { item: OutboxItem }) {
   const repayment = item.kind === outboxKinds.repayment ? keptRepaymentOf(item.payload) : null;
   const [amount, setAmount] = useState(repayment?.amount ?? '');
 
-  const title = repayment ? t('outbox.repayment', { amount: formatBaht(repayment.amount) }) : t('outbox.attendance');
+  const title = repayment ? t('outbox.repayment', { amount: formatBaht(repayment.amount) }) : t(kindTitles[item.kind]);
   const loanLine = repayment?.loan
     ? [repayment.loan.customer?.fullName, repayment.loan.loanNumber].filter(Boolean).join(' · ')
     : null;

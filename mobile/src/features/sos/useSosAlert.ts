@@ -141,6 +141,7 @@ export function useSosAlert(callAdmin: () => void) {
           }
         },
         failureAlert: () => stillActive(),
+        onKept: () => showAlert(t('outbox.keptTitle'), t('outbox.keptMessage')),
       },
     );
 

@@ -248,6 +248,8 @@ const agreedEnglish: [key: string, text: string][] = [
   ['outbox.alreadyRecorded', 'Already recorded'],
   ['outbox.repayment', 'Repayment {{amount}}'],
   ['outbox.attendance', 'Check-in or check-out'],
+  ['outbox.leave', 'Leave request'],
+  ['outbox.sosCancel', 'SOS cancel'],
   ['outbox.madeAt', 'Made at {{time}}'],
   ['outbox.discard', 'Discard'],
   ['outbox.discardConfirm', 'Discard this item? It will not be sent.'],

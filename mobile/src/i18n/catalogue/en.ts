@@ -408,6 +408,8 @@ export const en = {
     alreadyRecorded: 'Already recorded',
     repayment: 'Repayment {{amount}}',
     attendance: 'Check-in or check-out',
+    leave: 'Leave request',
+    sosCancel: 'SOS cancel',
     madeAt: 'Made at {{time}}',
     discard: 'Discard',
     discardConfirm: 'Discard this item? It will not be sent.',

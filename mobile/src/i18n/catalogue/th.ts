@@ -402,6 +402,8 @@ export const th = {
     alreadyRecorded: 'บันทึกไว้แล้ว',
     repayment: 'รับชำระ {{amount}}',
     attendance: 'ลงเวลาเข้าหรือออกงาน',
+    leave: 'คำขอลา',
+    sosCancel: 'ยกเลิก SOS',
     madeAt: 'ทำรายการเมื่อ {{time}}',
     discard: 'ทิ้งรายการ',
     discardConfirm: 'ทิ้งรายการนี้หรือไม่ รายการนี้จะไม่ถูกส่ง',

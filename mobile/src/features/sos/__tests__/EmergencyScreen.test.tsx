@@ -6,6 +6,8 @@ import type { AlertButton } from '@/platform/alert';
 import { vibrate } from '@/platform/vibration';
 import { setLanguage } from '@/i18n';
 import { authStore } from '@/session/authStore';
+import { connectivity } from '@/session/connectivity';
+import { outbox } from '@/session/keptWrites';
 import {
   fakeLocation,
   freshOrLastPosition,
@@ -532,5 +534,45 @@ describe('the admin card', () => {
     await fireEvent.press(screen.getByTestId('call-admin'));
     await fireEvent.press(screen.getByTestId('call-police'));
     expect(openUrl.mock.calls).toEqual([['tel:0812345678'], ['tel:191']]);
+  });
+});
+
+describe('working offline', () => {
+  const offline = () =>
+    act(() => {
+      connectivity.setReachable(false);
+      connectivity.setWorkingOffline(true);
+    });
+  afterEach(() => connectivity.setWorkingOffline(false));
+
+  it('a raise is never kept to send later: it is tried, and the collector is offered the police', async () => {
+    await shown();
+    await offline();
+    answerAlert('network-error');
+    await tapAndConfirm();
+    expect(outbox.getItems()).toEqual([]);
+    expect(alerts().at(-1)).toEqual([
+      'Error',
+      'Failed to send SOS alert\nIt goes again by itself while this screen is open. In danger, call the police now.',
+      ['Call police (191)', 'Close'],
+    ]);
+  });
+
+  it('a cancel is kept to send, the alert shown as ended, and goes once the service answers', async () => {
+    await shown();
+    await raised();
+    await offline();
+    const before = alertBodies().length;
+    await tapAndConfirm();
+    expect(alertBodies()).toHaveLength(before);
+    expect(alerts().at(-1)?.[0]).toBe('Saved to send');
+    expect(sosLabel()).toBe('SOS');
+    answerAlert({ json: { success: true, data: { deactivated: 1 } } });
+    await act(async () => {
+      connectivity.setReachable(true);
+      await outbox.drain();
+    });
+    expect(alertBodies().slice(before)).toEqual([{ action: 'deactivate' }]);
+    expect(outbox.getItems()).toMatchObject([{ kind: 'sos-cancel', state: 'sent' }]);
   });
 });
