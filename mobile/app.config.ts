@@ -100,7 +100,10 @@ export function buildConfig(env: Environment): ExpoConfig {
     },
     web: { bundler: 'metro', output: 'single', favicon: LOGO },
     plugins: [
-      'expo-router',
+      // The routes are in the web build's entry: the router loading each level of a route as a chunk of its own
+      // reveals them one after the other, some 300 ms apart. The screens off the first one load as chunks instead
+      // (`lazyScreen`), without holding the levels above them.
+      ['expo-router', { asyncRoutes: { web: false } }],
       'expo-font',
       'expo-system-ui',
       ['expo-secure-store', { faceIDPermission: usage.NSFaceIDUsageDescription }],
@@ -145,7 +148,8 @@ export function buildConfig(env: Environment): ExpoConfig {
       // Release builds register with the production push service.
       ['expo-notifications', { mode: release ? 'production' : 'development' }],
     ],
-    experiments: { typedRoutes: true },
+    // Code shared by chunks loaded later goes with them, not into a common chunk that the first screen loads.
+    experiments: { typedRoutes: true, chunking: { mode: 'granular' } },
     extra: {
       apiUrl,
       mapTileUrl: setting(env.MAP_TILE_URL),

@@ -3,11 +3,13 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { E2E_WEB_ROOT } from '../src/stack';
+import { E2E_OFFICE_ROOT, E2E_WEB_ROOT } from '../src/stack';
 import { benchCustomerList } from './customerList';
 import { benchDashboard, printDashboard } from './dashboard';
+import { benchFirstScreen, printFirstScreen } from './firstScreen';
 import { benchKeptDay, printKeptDay } from './keptDay';
 import { benchMapMarkers } from './mapMarkers';
+import { benchOfficeMap, printOfficeMap } from './officeMap';
 import { benchDemoReads, printFigures, READ_AFRESH } from './serviceReads';
 import { benchServiceScale, printScale } from './serviceScale';
 import { formatMs, Limits, times } from './stats';
@@ -37,6 +39,10 @@ for (const [name, value] of Object.entries(markers)) console.log(`  ${name}: ${f
 hold('resending 500 unchanged markers', markers['resend unchanged'], 10, true, msText);
 
 if (existsSync(path.join(E2E_WEB_ROOT, 'index.html'))) {
+  const start = await benchFirstScreen();
+  printFirstScreen(start);
+  hold('welcome view of a new visitor against a blank app', start.newVisitor.ratio, 1.2, true, times);
+  hold('dashboard of a signed-in collector against a blank app', start.signedIn.ratio, 1.2, true, times);
   const few = await benchDashboard(10);
   const many = await benchDashboard(1_000);
   printDashboard([few, many]);
@@ -55,6 +61,16 @@ if (existsSync(path.join(E2E_WEB_ROOT, 'index.html'))) {
   );
 } else {
   console.log(`No web build at ${E2E_WEB_ROOT}: the browser benchmarks are left out (npm test exports it).`);
+}
+
+if (existsSync(path.join(E2E_OFFICE_ROOT, 'index.html'))) {
+  const few = await benchOfficeMap(10);
+  const many = await benchOfficeMap(500);
+  printOfficeMap([few, many]);
+  hold('office board and map, 500 stops against 10', many.shownMs / few.shownMs, 1.3, true, times);
+  hold('office map dragged with 500 stops, median', many.fps, 55, false, (n) => `${n.toFixed(0)} fps`);
+} else {
+  console.log(`No office build at ${E2E_OFFICE_ROOT}: the office's map is left out (npm test builds it).`);
 }
 
 limits.print();

@@ -107,3 +107,6 @@ export async function startService(
 }
 
 export const BENCH_PASSWORD = 'bench-secret';
+
+/** The first of the ports the benchmarks start their processes on. */
+export const BENCH_BASE_PORT = Number(process.env.BENCH_PORT || 8301);

@@ -8,12 +8,12 @@ export interface AppContextOptions {
   locale?: string;
 }
 
-/** A fresh browser profile (empty storage) on the app, at a phone-like size. */
-export async function openApp(
+/** A fresh browser profile (empty storage and cache) for the app, at a phone-like size, nothing opened yet. */
+export async function newAppContext(
   browser: Browser,
   baseUrl: string,
   options: AppContextOptions = {},
-): Promise<{ context: BrowserContext; page: Page }> {
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL: baseUrl,
     viewport: { width: 412, height: 860 },
@@ -22,6 +22,16 @@ export async function openApp(
     permissions: options.geolocation ? ['geolocation', 'camera'] : ['camera'],
   });
   watchPolicy(context);
+  return context;
+}
+
+/** A fresh browser profile (empty storage) on the app, at a phone-like size. */
+export async function openApp(
+  browser: Browser,
+  baseUrl: string,
+  options: AppContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newAppContext(browser, baseUrl, options);
   const page = await context.newPage();
   await page.goto('/');
   return { context, page };

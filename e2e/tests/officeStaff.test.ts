@@ -3,16 +3,22 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { assertAccessible, assertAccessibleAsShown, shown } from '../src/accessibility';
+import { openApp, signIn } from '../src/app';
 import { openOffice, signInToOffice } from '../src/office';
 import { setupStack } from '../src/suite';
 
 const rowOf = (page: Page, email: string) => page.locator('tbody tr').filter({ hasText: email });
 const dialog = (page: Page) => page.getByRole('dialog');
 
-/** The items of the open actions menu, once it is drawn. */
+/** The items of the open actions menu that may be chosen, once it is drawn. */
 async function menuItems(page: Page): Promise<string[]> {
   await page.getByRole('menuitem').first().waitFor();
-  return page.getByRole('menuitem').allInnerTexts();
+  return page.getByRole('menuitem', { disabled: false }).allInnerTexts();
+}
+
+/** Whether the open menu shows signing out everywhere, but greyed out. */
+async function signOutDisabled(page: Page): Promise<boolean> {
+  return page.getByRole('menuitem', { name: 'Sign out everywhere' }).isDisabled();
 }
 
 async function openInvite(page: Page) {
@@ -85,6 +91,7 @@ describe('staff accounts in the office', () => {
     for (const name of ['Pranee Wongsakul', 'Kittisak Boonmee']) {
       await page.getByRole('button', { name: new RegExp(`Actions for ${name}`) }).click();
       assert.deepEqual(await menuItems(page), ['History']);
+      assert.equal(await signOutDisabled(page), true);
       await page.keyboard.press('Escape');
       await page.getByRole('menu').waitFor({ state: 'detached' });
     }
@@ -126,6 +133,7 @@ describe('staff accounts in the office', () => {
     assert.match(await rowOf(page, 'collector2@demo.example').innerText(), /Thonburi \(needs a collector\)/);
     await page.getByRole('button', { name: 'Actions for Wichai Rakdee' }).click();
     assert.deepEqual(await menuItems(page), ['History']);
+    assert.equal(await signOutDisabled(page), true);
     await page.getByRole('menuitem', { name: 'History' }).click();
     const history = page.getByTestId('staff-history');
     await history.waitFor();
@@ -148,6 +156,39 @@ describe('staff accounts in the office', () => {
       },
     });
     assert.equal(signIn.status(), 401);
+    await context.close();
+  });
+
+  it("the owner signs a collector out everywhere, and the collector's web app goes to sign-in", async () => {
+    const collector = await openApp(suite.browser, suite.stack.baseUrl);
+    await signIn(collector.page, 'DEMO-001', 'STAFF', 'collector@demo.example', suite.stack.password);
+    await collector.page.waitForURL(/\/dashboard$/);
+
+    const { context, page } = await openOffice(suite.browser, suite.stack.baseUrl);
+    await signInToOffice(page, 'DEMO-001', 'owner@demo.example', suite.stack.password);
+    const openSignOut = async (p: Page) => {
+      await p.getByRole('button', { name: /Somsak Jaidee/ }).click();
+      await p.getByRole('menuitem', { name: /Sign out everywhere|ออกจากระบบทุกอุปกรณ์/ }).click();
+      await dialog(p).getByRole('button').last().waitFor();
+    };
+    await rowOf(page, 'collector@demo.example').waitFor();
+    await openSignOut(page);
+    assert.match(await dialog(page).innerText(), /Sign Somsak Jaidee out everywhere\?/);
+    await assertAccessible(page, 'office sign out everywhere', async (p) => {
+      await rowOf(p, 'collector@demo.example').waitFor();
+      await openSignOut(p);
+    });
+    await dialog(page).getByRole('button', { name: 'Sign out everywhere' }).dblclick();
+    await page.getByTestId('sign-out-done').waitFor();
+    assert.equal(await page.getByTestId('sign-out-done').innerText(), 'Somsak Jaidee was signed out of 1 session.');
+    await assertAccessibleAsShown(page, 'office signed out everywhere');
+    await dialog(page).getByRole('button', { name: 'Done' }).click();
+
+    // The collector's next call is refused, and the app shows its sign-in.
+    await collector.page.reload();
+    await collector.page.waitForURL(/\/login$/);
+    await collector.page.getByTestId('login-button').waitFor();
+    await collector.context.close();
     await context.close();
   });
 });

@@ -1,4 +1,5 @@
 import '@mantine/core/styles.css';
+import './ui/office.css';
 import { MantineProvider } from '@mantine/core';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { RouterProvider } from '@tanstack/react-router';

@@ -19,6 +19,16 @@ import { RoutesScreen } from './screens/RoutesScreen';
 import { Shell } from './screens/Shell';
 import { SetPasswordScreen } from './screens/SetPasswordScreen';
 import { SignInScreen } from './screens/SignInScreen';
+import { SlipsScreen } from './screens/SlipsScreen';
+import { SosScreen } from './screens/SosScreen';
+import { LeaveScreen } from './screens/LeaveScreen';
+import { TodayScreen } from './screens/TodayScreen';
+import { ReportsScreen } from './screens/ReportsScreen';
+import { NoticesScreen } from './screens/NoticesScreen';
+import { reportSearchOf } from './screens/reportSearch';
+import { LEAVE_STATUSES } from './api/leave';
+import { queueSearchOf } from './screens/queueSearch';
+import { SLIP_STATUSES } from './api/slips';
 import { StaffScreen } from './screens/StaffScreen';
 import { DEFAULT_STAFF_QUERY, staffSearchOf } from './screens/staffSearch';
 import { returnTo } from './session/returnTo';
@@ -118,13 +128,66 @@ const loanRoute = createRoute({
   },
 });
 
+const slipsRoute = createRoute({
+  getParentRoute: () => shellRoute,
+  path: 'slips',
+  validateSearch: (search: Record<string, unknown>) => queueSearchOf(SLIP_STATUSES, search),
+  component: function SlipsRoute() {
+    const search = slipsRoute.useSearch();
+    const navigate = useNavigate();
+    return <SlipsScreen search={search} onSearchChange={(next) => void navigate({ to: '/slips', search: next })} />;
+  },
+});
+
+const leaveRoute = createRoute({
+  getParentRoute: () => shellRoute,
+  path: 'leave',
+  validateSearch: (search: Record<string, unknown>) => queueSearchOf(LEAVE_STATUSES, search),
+  component: function LeaveRoute() {
+    const search = leaveRoute.useSearch();
+    const navigate = useNavigate();
+    return <LeaveScreen search={search} onSearchChange={(next) => void navigate({ to: '/leave', search: next })} />;
+  },
+});
+
+const todayRoute = createRoute({ getParentRoute: () => shellRoute, path: 'today', component: TodayScreen });
+
+const reportsRoute = createRoute({
+  getParentRoute: () => shellRoute,
+  path: 'reports',
+  validateSearch: (search: Record<string, unknown>) => reportSearchOf(search),
+  component: function ReportsRoute() {
+    const search = reportsRoute.useSearch();
+    const navigate = useNavigate();
+    return <ReportsScreen search={search} onSearchChange={(next) => void navigate({ to: '/reports', search: next })} />;
+  },
+});
+
+const noticesRoute = createRoute({ getParentRoute: () => shellRoute, path: 'notices', component: NoticesScreen });
+
+const sosRoute = createRoute({ getParentRoute: () => shellRoute, path: 'sos', component: SosScreen });
+
 const routesRoute = createRoute({ getParentRoute: () => shellRoute, path: 'routes', component: RoutesScreen });
 const importRoute = createRoute({ getParentRoute: () => shellRoute, path: 'import', component: ImportScreen });
 
 const routeTree = rootRoute.addChildren([
   signInRoute,
   setPasswordRoute,
-  shellRoute.addChildren([indexRoute, staffRoute, borrowersRoute, borrowerRoute, loanRoute, routesRoute, importRoute]),
+  shellRoute.addChildren([
+    indexRoute,
+    staffRoute,
+    borrowersRoute,
+    borrowerRoute,
+    loanRoute,
+    routesRoute,
+    importRoute,
+    slipsRoute,
+    sosRoute,
+    leaveRoute,
+    todayRoute,
+    reportsRoute,
+    noticesRoute,
+  ]),
 ]);
 
 export function createOfficeRouter(queryClient: QueryClient) {

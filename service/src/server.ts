@@ -3,11 +3,13 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { idempotencyKeys } from './data/idempotency.ts';
 import { sessionStore } from './data/sessions.ts';
+import { watchLateCheckIns } from './domain/lateCheckIns.ts';
 import { type PushDelivery, startPushDelivery } from './domain/pushDelivery.ts';
 import { createSosDelivery } from './domain/sosDelivery.ts';
 import type { Context } from './platform/context.ts';
 import { type Db, migrate, openDatabase } from './platform/db.ts';
 import { httpServer } from './platform/http.ts';
+import { openMailer } from './platform/mailer.ts';
 import type { Settings } from './platform/settings.ts';
 import { openUploadStore } from './platform/uploadStore.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
@@ -51,7 +53,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const sosDelivery = createSosDelivery({ db, settings, now, fetch: fetchImpl });
   await sosDelivery.abandonLeftOver();
   const uploads = openUploadStore(settings);
-  const ctx: Context = { db, settings, uploads, now, fetch: fetchImpl };
+  const mailer = settings.smtp ? openMailer(settings.smtp) : null;
+  const ctx: Context = { db, settings, uploads, now, fetch: fetchImpl, mailer };
 
   const { app, api, guards } = await httpServer(
     ctx,
@@ -62,9 +65,12 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const pushDelivery = startPushDelivery(ctx, pushLog, { backoffMs: options.pushBackoffMs });
   app.decorate('pushDelivery', pushDelivery);
   app.addHook('onClose', async () => pushDelivery.stop());
+  const stopLateCheckIns = watchLateCheckIns(db, now, pushLog.warn);
+  app.addHook('onClose', stopLateCheckIns);
   app.addHook('onClose', async () => {
     await sosDelivery.close();
     uploads.close();
+    mailer?.close();
     if (!options.db) await db.destroy();
   });
 

@@ -1,4 +1,6 @@
-import { type LoginAnswer, proofRequestOf, sendPatiently, type TenantAnswer, type UserRecord } from '@zandrell/domain';
+import type { LoginAnswer, TenantAnswer, UserRecord } from '@zandrell/domain';
+// The module itself, not the domain's index, which would bring all of the domain into the first screen's script.
+import { proofRequestOf, sendPatiently } from '@zandrell/domain/proofOfWork';
 
 import { sessionTransport } from '@/platform/sessionTransport';
 import { endpoints } from '@/session/endpoints';
@@ -7,7 +9,7 @@ import { authStore } from '@/session/authStore';
 import { keepDeviceToken, storedDeviceToken } from '@/session/deviceToken';
 import { callService, errorText, isSuccess } from '@/session/service';
 
-import { useServiceMutation } from './mutation';
+import { useServiceCall, type WriteAttempt } from './write';
 
 export type { Role };
 
@@ -30,7 +32,7 @@ async function checkTenant(tenantId: string): Promise<TenantCheckOutcome> {
 
 /** Naming the tenant: one check at a time. */
 export function useTenantCheck() {
-  return useServiceMutation({ mutationKey: ['tenant-check'], send: (tenantId: string) => checkTenant(tenantId) });
+  return useServiceCall(checkTenant);
 }
 
 export interface SignInForm {
@@ -79,7 +81,7 @@ export async function signIn({ role, identifier, secret, tenantId }: SignInForm)
 
 /** Signing in: one try at a time. */
 export function useSignIn() {
-  return useServiceMutation({ mutationKey: ['sign-in'], send: (form: SignInForm) => signIn(form) });
+  return useServiceCall(signIn);
 }
 
 /** Signed out on every device, or refused with the service's reason. */
@@ -89,7 +91,10 @@ export type SignOutEverywhereOutcome = { kind: 'ended' } | { kind: 'refused'; er
  * Ends every session of the signed-in person on the service, this one included. A session the
  * service no longer knows (401) has ended already, as when a first try's answer was lost.
  */
-async function signOutEverywhere(idempotencyKey: string): Promise<SignOutEverywhereOutcome> {
+async function signOutEverywhere(
+  _none: null,
+  { key: idempotencyKey }: WriteAttempt,
+): Promise<SignOutEverywhereOutcome> {
   const { status, body } = await callService(endpoints.logoutEverywhere, {
     method: 'POST',
     token: authStore.getState().token,
@@ -100,8 +105,5 @@ async function signOutEverywhere(idempotencyKey: string): Promise<SignOutEverywh
 
 /** Signing out on every device: one try at a time. */
 export function useSignOutEverywhere() {
-  return useServiceMutation({
-    mutationKey: ['sign-out-everywhere'],
-    send: (_none: null, attempt) => signOutEverywhere(attempt.key),
-  });
+  return useServiceCall(signOutEverywhere);
 }

@@ -2,11 +2,10 @@ import { useMutation, type MutationKey } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { authStore } from '@/session/authStore';
-import { connectivity } from '@/session/connectivity';
 import { outbox, outboxOwner } from '@/session/keptWrites';
 import { queryClient } from '@/session/queries';
-import { NotJsonError } from '@/session/service';
-import { useServiceWrite, type WriteAlert, type WriteAttempt } from '@/session/useServiceWrite';
+
+import { useServiceCall, type WriteAttempt, type WriteLock } from './write';
 
 export type { WriteAttempt };
 
@@ -36,29 +35,13 @@ export interface KeptWrite<Input> {
   applied?: (input: Input) => void;
 }
 
-export interface WriteHandlers<Answer> {
-  /** What the screen does with the answer: the alerts it reads. */
-  onAnswer?: (answer: Answer) => void;
-  /** The alert for a try that got no answer to read (no connection, a body that is not JSON), or null. */
-  failureAlert: (error: unknown) => WriteAlert | null;
-  /** What the user chose to send, when it is not the input itself: a change makes a new write. */
-  content?: unknown;
-  /** The write waits in the outbox, to be sent when the service can be reached. */
-  onKept?: () => void;
-}
-
-/** One write at a time, shared by the writes of one screen that must not overlap. */
-export type WriteLock = ReturnType<typeof useServiceWrite>;
-
 /**
  * A write of one kind as a mutation of the app's cache, on the screen's one-at-a-time write:
  * a second tap while it runs sends nothing, a retry after a lost answer carries the same key, and
  * the reads it changes are updated before the screen shows its answer.
  */
 export function useServiceMutation<Input, Answer>(definition: WriteDefinition<Input, Answer>, lock?: WriteLock) {
-  const own = useServiceWrite();
-  const { busy, run } = lock ?? own;
-  const { send, changed, settled, mutationKey } = definition;
+  const { send, changed, settled, mutationKey, kept } = definition;
   const { mutateAsync } = useMutation(
     {
       mutationKey,
@@ -68,42 +51,21 @@ export function useServiceMutation<Input, Answer>(definition: WriteDefinition<In
     },
     queryClient,
   );
-
-  const { kept } = definition;
-  const write = useCallback(
-    (input: Input, handlers: WriteHandlers<Answer>) =>
-      run(
-        async (attempt) => {
-          const keep = async (tried: boolean): Promise<boolean> => {
-            if (!kept) return false;
-            const payload = await kept.keep(input, attempt, tried);
-            if (payload === null) return false;
-            await outbox.add({ key: attempt.key, kind: kept.kind, payload, firstAt: attempt.startedAt, tried });
-            kept.applied?.(input);
-            handlers.onKept?.();
-            return true;
-          };
-          const keeps = kept !== undefined && outboxOwner(authStore.getState()) !== null;
-          // Working offline a write that may wait is kept at once; one that may not is tried, and told.
-          if (keeps && connectivity.getState().workingOffline && (await keep(false))) return;
-          let answer: Answer;
-          try {
-            answer = await mutateAsync({ input, attempt });
-          } catch (error) {
-            // No answer: the service may or may not have it, and the outbox's tries carry the same key.
-            if (keeps && !(error instanceof NotJsonError) && (await keep(true))) {
-              console.error('A write got no answer and waits in the outbox', error);
-              return;
-            }
-            throw error;
-          }
-          handlers.onAnswer?.(answer);
-        },
-        handlers.failureAlert,
-        handlers.content === undefined ? input : handlers.content,
-      ),
-    [run, mutateAsync, kept],
+  const sendThroughCache = useCallback(
+    (input: Input, attempt: WriteAttempt) => mutateAsync({ input, attempt }),
+    [mutateAsync],
   );
-
-  return { busy, write };
+  // Only a signed-in collector's writes wait in the outbox.
+  const keep = useCallback(
+    async (input: Input, attempt: WriteAttempt, tried: boolean): Promise<boolean> => {
+      if (!kept || outboxOwner(authStore.getState()) === null) return false;
+      const payload = await kept.keep(input, attempt, tried);
+      if (payload === null) return false;
+      await outbox.add({ key: attempt.key, kind: kept.kind, payload, firstAt: attempt.startedAt, tried });
+      kept.applied?.(input);
+      return true;
+    },
+    [kept],
+  );
+  return useServiceCall(sendThroughCache, lock, kept ? keep : undefined);
 }

@@ -29,9 +29,10 @@ export const sosKeys = {
     ['emergency-open-alert', tenantId, userId] as const,
 };
 
-/** An alert of the collector's that is still open, and whether a position went with it. */
+/** An alert of the collector's that is still open, whether a position went with it, and who in the office saw it. */
 export interface ActiveAlert {
   positionSent: boolean;
+  seenBy: string | null;
 }
 
 /** What the service holds of the collector's alerts: the open one, or none. */
@@ -46,7 +47,9 @@ export function alertStateOfAnswer(body: unknown): AlertState | null {
   if (alert === null) return { alert: null };
   if (!isRecord(alert)) return null;
   const positionSent = recordedCoordinate(alert.latitude) !== null && recordedCoordinate(alert.longitude) !== null;
-  return { alert: { positionSent } };
+  const seenBy =
+    typeof alert.acknowledgedBy === 'string' && alert.acknowledgedBy.trim() !== '' ? alert.acknowledgedBy : null;
+  return { alert: { positionSent, seenBy } };
 }
 
 /** The collector's open alert, so that a new screen shows it active and cancels it rather than raising another. */
@@ -110,7 +113,9 @@ export function useSendSosAlert() {
     send: sendAlert,
     changed: (outcome: AlertOutcome, change: AlertChange) => {
       if (!outcome.success) return;
-      const state: AlertState = { alert: change.action === 'raise' ? { positionSent: outcome.positionSent } : null };
+      const state: AlertState = {
+        alert: change.action === 'raise' ? { positionSent: outcome.positionSent, seenBy: null } : null,
+      };
       queryClient.setQueryData(sosKeys.openAlert(change.tenantId, change.userId), state);
     },
     // A cancel made while working offline waits in the outbox, the alert shown as ended meanwhile; one

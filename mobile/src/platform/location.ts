@@ -1,12 +1,15 @@
-import * as Location from 'expo-location';
-
 import { freshReading, lastReading } from './currentReading';
+import { deferred } from './deferred';
 import type { Position, PositionAccuracy, Reading } from './positionTypes';
+
+// The location module loads when a permission or a watch is first asked for, not with the first screen.
+const location = deferred(() => import('expo-location'));
 
 export type { Position, PositionAccuracy, Reading } from './positionTypes';
 
 /** Asks for foreground location permission; true when granted. */
 export async function requestLocationPermission(): Promise<boolean> {
+  const Location = await location.load();
   const { status } = await Location.requestForegroundPermissionsAsync();
   return status === 'granted';
 }
@@ -44,6 +47,7 @@ export async function watchPosition(
   options: { timeInterval: number; distanceInterval: number },
   onPosition: (position: Position) => void,
 ): Promise<PositionWatch> {
+  const Location = await location.load();
   return Location.watchPositionAsync(
     {
       accuracy: Location.Accuracy.High,

@@ -1,4 +1,6 @@
-import { textOf, type UserRecord } from '@zandrell/domain';
+import type { UserRecord } from '@zandrell/domain';
+// The module itself, not the domain's index, which would bring all of the domain into the first screen's script.
+import { textOf } from '@zandrell/domain/lenient';
 import { useSyncExternalStore } from 'react';
 
 import { secureStorage } from '@/platform/secureStorage';

@@ -1,5 +1,6 @@
 import type { Call } from './client';
 import { booleanAt, listAt, numberAt, objectAt, optionalTextAt, textAt } from './read';
+import { readPasswordLink } from './staff';
 
 // The lender's book: borrowers, loans and routes, as the office reads and changes them. Amounts
 // come in baht; form fields go as the text typed, and the service names any field it refuses.
@@ -147,7 +148,7 @@ export const setBorrowerSignIn = (call: Call, id: string, username: string, key:
       const data = objectAt(body, 'data');
       return {
         username: textAt(data, 'username'),
-        link: { path: textAt(data, 'setPasswordPath'), expiresAt: textAt(data, 'expiresAt') },
+        link: readPasswordLink(data),
       };
     },
     { method: 'POST', body: { username }, idempotencyKey: key },

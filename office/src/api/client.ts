@@ -92,6 +92,12 @@ function refusalOf(status: number, body: unknown): Failure {
   };
 }
 
+/** A polled read's last answer and the tag the service gave it. */
+export interface Tagged<T> {
+  tag: string | null;
+  value: T;
+}
+
 /** Reads an answer told a line at a time: each step to `onProgress`, the last line as the answer's body. */
 async function lastLineOf(response: Response, onProgress: (progress: unknown) => void): Promise<unknown> {
   const reader = response.body?.pipeThrough(new TextDecoderStream()).getReader();
@@ -116,12 +122,18 @@ async function lastLineOf(response: Response, onProgress: (progress: unknown) =>
 
 /** The office's one way to the service: its session proof, the user's language and a write's key on every call. */
 export function createClient(settings: ClientSettings) {
-  return async function call<T>(path: string, read: Reader<T>, options: CallOptions = {}): Promise<T> {
+  /** The answer, or undefined when the service says the caller's tagged answer is still the current one. */
+  async function answer<T>(
+    path: string,
+    read: Reader<T>,
+    options: CallOptions & { ifNoneMatch?: string },
+  ): Promise<{ value: T; tag: string | null } | undefined> {
     const csrfToken = settings.csrfToken();
     const headers: Record<string, string> = { 'Accept-Language': settings.language() };
     if (csrfToken) headers['X-CSRF-Token'] = csrfToken;
     if (options.body !== undefined) headers['Content-Type'] = 'application/json';
     if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
+    if (options.ifNoneMatch) headers['If-None-Match'] = options.ifNoneMatch;
     if (options.onProgress) headers.Accept = PROGRESS_LINES;
     let response: Response;
     try {
@@ -140,6 +152,7 @@ export function createClient(settings: ClientSettings) {
       settings.sessionEnded();
       throw new OfficeError({ kind: 'session-ended' });
     }
+    if (response.status === 304 && options.ifNoneMatch) return undefined;
     // A proxy's page or an empty answer is no refusal the user could act on.
     if (response.status >= 500) throw new OfficeError({ kind: 'server' });
     const told = options.onProgress && response.ok && response.headers.get('content-type')?.startsWith(PROGRESS_LINES);
@@ -158,11 +171,30 @@ export function createClient(settings: ClientSettings) {
       throw new OfficeError(refusalOf(status, body));
     }
     try {
-      return read(body);
+      return { value: read(body), tag: response.headers.get('ETag') };
     } catch {
       throw new OfficeError({ kind: 'unreadable' });
     }
-  };
+  }
+
+  async function call<T>(path: string, read: Reader<T>, options: CallOptions = {}): Promise<T> {
+    const answered = await answer(path, read, options);
+    if (!answered) throw new OfficeError({ kind: 'unreadable' });
+    return answered.value;
+  }
+
+  /**
+   * A read that is polled: the last answer's tag goes with it, and while the service says nothing
+   * changed, the last answer stands (no body is sent or read again).
+   */
+  async function poll<T>(path: string, read: Reader<T>, last: Tagged<T> | undefined, signal?: AbortSignal) {
+    const answered = await answer(path, read, { signal, ifNoneMatch: last?.tag ?? undefined });
+    if (answered) return answered;
+    if (!last) throw new OfficeError({ kind: 'unreadable' });
+    return last;
+  }
+
+  return Object.assign(call, { poll });
 }
 
 export type Call = ReturnType<typeof createClient>;

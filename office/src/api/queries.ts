@@ -1,5 +1,20 @@
 import { keepPreviousData, queryOptions } from '@tanstack/react-query';
-import { call } from './office';
+import type { Reader, Tagged } from './client';
+import { call, queryClient } from './office';
+import { fetchLeave, type LeaveStatus } from './leave';
+import { fetchMapSettings } from './map';
+import { fetchNotices, fetchSettings } from './notices';
+import {
+  type CollectionsBy,
+  fetchAging,
+  fetchCollections,
+  fetchExpected,
+  fetchPar,
+  fetchParLoans,
+  fetchSlipDecisions,
+} from './reports';
+import { readPulse, readSosBoard } from './sos';
+import { readToday } from './today';
 import { fetchMe } from './session';
 import {
   type BorrowerQuery,
@@ -10,6 +25,7 @@ import {
   fetchRoute,
   fetchRoutes,
 } from './book';
+import { fetchSlips, type SlipQuery } from './slips';
 import { fetchHistory, fetchStaffHistory, fetchStaffPage, type StaffQuery } from './staff';
 
 export const meQuery = queryOptions({ queryKey: ['me'], queryFn: () => fetchMe(call), staleTime: Infinity });
@@ -60,3 +76,93 @@ export const historyQuery = (kind: 'borrowers' | 'loans', id: string) =>
     queryFn: ({ signal }) => fetchHistory(call, `/${kind}/${encodeURIComponent(id)}/history`, signal),
     staleTime: 0,
   });
+
+/** Queues read again this often, so that what arrives shows without a reload. */
+export const QUEUE_REFRESH_MS = 10_000;
+
+export const slipsQuery = (query: SlipQuery) =>
+  queryOptions({
+    queryKey: ['slips', query],
+    queryFn: ({ signal }) => fetchSlips(call, query, signal),
+    placeholderData: keepPreviousData,
+    refetchInterval: QUEUE_REFRESH_MS,
+  });
+
+/**
+ * A read that is polled with its tag, also while the tab is in the background (an alarm must be
+ * heard there too); while nothing changed the service answers without a body and the last answer stands.
+ */
+function polled<T>(queryKey: readonly string[], path: string, read: Reader<T>, intervalMs: number) {
+  return queryOptions({
+    queryKey,
+    queryFn: ({ signal }) => call.poll(path, read, queryClient.getQueryData<Tagged<T>>(queryKey), signal),
+    refetchInterval: intervalMs,
+    refetchIntervalInBackground: true,
+  });
+}
+
+/** How often what must be seen at once (an SOS, a payment on the board) is asked for. */
+export const LIVE_REFRESH_MS = 2_000;
+
+export const pulseQuery = polled(['pulse'], '/pulse', readPulse, LIVE_REFRESH_MS);
+export const sosBoardQuery = polled(['sos'], '/sos', readSosBoard, LIVE_REFRESH_MS);
+export const todayQuery = polled(['today'], '/today', readToday, LIVE_REFRESH_MS);
+
+export const mapSettingsQuery = queryOptions({
+  queryKey: ['map-settings'],
+  queryFn: ({ signal }) => fetchMapSettings(call, signal),
+  staleTime: Infinity,
+});
+
+export const leaveQuery = (query: { status: LeaveStatus; page: number; limit: number }) =>
+  queryOptions({
+    queryKey: ['leave', query],
+    queryFn: ({ signal }) => fetchLeave(call, query, signal),
+    placeholderData: keepPreviousData,
+    refetchInterval: QUEUE_REFRESH_MS,
+  });
+
+export const collectionsQuery = (query: { from: string; to: string; by: CollectionsBy }) =>
+  queryOptions({
+    queryKey: ['reports', 'collections', query],
+    queryFn: ({ signal }) => fetchCollections(call, query, signal),
+    placeholderData: keepPreviousData,
+  });
+
+export const parQuery = queryOptions({ queryKey: ['reports', 'par'], queryFn: ({ signal }) => fetchPar(call, signal) });
+
+export const parLoansQuery = (days: number, page: { page: number; limit: number }) =>
+  queryOptions({
+    queryKey: ['reports', 'par', days, page],
+    queryFn: ({ signal }) => fetchParLoans(call, days, page, signal),
+    placeholderData: keepPreviousData,
+  });
+
+export const agingQuery = queryOptions({
+  queryKey: ['reports', 'aging'],
+  queryFn: ({ signal }) => fetchAging(call, signal),
+});
+
+export const expectedQuery = queryOptions({
+  queryKey: ['reports', 'expected'],
+  queryFn: ({ signal }) => fetchExpected(call, signal),
+  refetchInterval: QUEUE_REFRESH_MS,
+});
+
+export const slipDecisionsQuery = (period: { from: string; to: string }) =>
+  queryOptions({
+    queryKey: ['reports', 'slips', period],
+    queryFn: ({ signal }) => fetchSlipDecisions(call, period, signal),
+    placeholderData: keepPreviousData,
+  });
+
+export const noticesQuery = queryOptions({
+  queryKey: ['notices'],
+  queryFn: ({ signal }) => fetchNotices(call, signal),
+  refetchInterval: QUEUE_REFRESH_MS,
+});
+
+export const settingsQuery = queryOptions({
+  queryKey: ['settings'],
+  queryFn: ({ signal }) => fetchSettings(call, signal),
+});

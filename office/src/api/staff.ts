@@ -75,14 +75,27 @@ export function fetchStaffPage(call: Call, query: StaffQuery, signal?: AbortSign
   return call(`/staff?${search}`, readStaffPage, { signal });
 }
 
-/** A one-time set-password link: the office page with its token, and when it stops working. */
+/** To whom the service mailed a link too, and whether its mail server took it. */
+export interface LinkMail {
+  to: string;
+  sent: boolean;
+}
+
+/** A one-time set-password link: the office page with its token, when it stops working, and its mail if any. */
 export interface PasswordLink {
   path: string;
   expiresAt: string;
+  /** None where the service has no mail server (or for a borrower, who has no address). */
+  mail: LinkMail | null;
 }
 
-function readLink(data: Record<string, unknown>): PasswordLink {
-  return { path: textAt(data, 'setPasswordPath'), expiresAt: textAt(data, 'expiresAt') };
+export function readPasswordLink(data: Record<string, unknown>): PasswordLink {
+  const mail = data.mail === undefined ? null : objectAt(data, 'mail');
+  return {
+    path: textAt(data, 'setPasswordPath'),
+    expiresAt: textAt(data, 'expiresAt'),
+    mail: mail && { to: textAt(mail, 'to'), sent: booleanAt(mail, 'sent') },
+  };
 }
 
 export interface InviteForm {
@@ -98,7 +111,7 @@ export function inviteStaff(call: Call, form: InviteForm, idempotencyKey: string
     '/staff',
     (body) => {
       const data = objectAt(body, 'data');
-      return { account: readAccount(objectAt(data, 'account')), link: readLink(data) };
+      return { account: readAccount(objectAt(data, 'account')), link: readPasswordLink(data) };
     },
     {
       method: 'POST',
@@ -128,8 +141,17 @@ export const deactivateStaff = (call: Call, id: string, idempotencyKey: string) 
     idempotencyKey,
   });
 
+export const signOutStaff = (call: Call, id: string, idempotencyKey: string) =>
+  call(staffPath(id, 'sign-out'), (body) => numberAt(objectAt(body, 'data'), 'sessionsEnded'), {
+    method: 'POST',
+    idempotencyKey,
+  });
+
 export const newPasswordLink = (call: Call, id: string, idempotencyKey: string) =>
-  call(staffPath(id, 'password-link'), (body) => readLink(objectAt(body, 'data')), { method: 'POST', idempotencyKey });
+  call(staffPath(id, 'password-link'), (body) => readPasswordLink(objectAt(body, 'data')), {
+    method: 'POST',
+    idempotencyKey,
+  });
 
 export const setPassword = (call: Call, token: string, password: string) =>
   call(

@@ -1,18 +1,32 @@
-import { AppShell, Burger, Button, Group, NavLink, Stack, Text } from '@mantine/core';
+import { AppShell, Badge, Burger, Button, Group, NavLink, Stack, Text, VisuallyHidden } from '@mantine/core';
 import { useDisclosure } from '@mantine/hooks';
-import { useQueryClient, useSuspenseQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient, useSuspenseQuery } from '@tanstack/react-query';
 import { Link, Outlet, useMatchRoute, useNavigate } from '@tanstack/react-router';
 import { useState } from 'react';
 import { call } from '../api/office';
-import { meQuery } from '../api/queries';
+import { meQuery, pulseQuery } from '../api/queries';
+import type { Pulse } from '../api/sos';
 import { signOut } from '../api/session';
 import { type Translate, useTranslate } from '../i18n/language';
 import type { MessageKey } from '../i18n/translate';
 import { forgetSession } from '../session/session';
 import { LanguageSwitch } from '../ui/LanguageSwitch';
+import { OfficeAlarm } from '../ui/OfficeAlarm';
 
 /** The office's sections; only those that exist are listed. */
-const SECTIONS: { to: '/staff' | '/borrowers' | '/routes' | '/import'; label: MessageKey }[] = [
+const SECTIONS: {
+  to:
+    '/today' | '/sos' | '/slips' | '/leave' | '/notices' | '/reports' | '/staff' | '/borrowers' | '/routes' | '/import';
+  label: MessageKey;
+  /** What waits there, from what every screen watches. */
+  waiting?: (pulse: Pulse) => number;
+}[] = [
+  { to: '/today', label: 'nav.today' },
+  { to: '/sos', label: 'nav.sos', waiting: (pulse) => pulse.openAlerts.length },
+  { to: '/slips', label: 'nav.slips', waiting: (pulse) => pulse.pendingSlips },
+  { to: '/leave', label: 'nav.leave', waiting: (pulse) => pulse.pendingLeave },
+  { to: '/notices', label: 'nav.notices', waiting: (pulse) => pulse.unreadNotices },
+  { to: '/reports', label: 'nav.reports' },
   { to: '/staff', label: 'nav.staff' },
   { to: '/borrowers', label: 'nav.borrowers' },
   { to: '/routes', label: 'nav.routes' },
@@ -48,6 +62,7 @@ export function Shell() {
   const { data: me } = useSuspenseQuery(meQuery);
   const [opened, { toggle, close }] = useDisclosure();
   const matchRoute = useMatchRoute();
+  const pulse = useQuery(pulseQuery).data?.value;
   return (
     <AppShell
       header={{ height: 60 }}
@@ -71,20 +86,34 @@ export function Shell() {
       </AppShell.Header>
       <AppShell.Navbar p="sm" component="nav" aria-label={t('nav.label')}>
         <Stack gap={4}>
-          {SECTIONS.map((section) => (
-            <NavLink
-              key={section.to}
-              component={Link}
-              to={section.to}
-              label={t(section.label)}
-              onClick={close}
-              variant="filled"
-              active={Boolean(matchRoute({ to: section.to, fuzzy: true }))}
-            />
-          ))}
+          {SECTIONS.map((section) => {
+            const waiting = pulse && section.waiting ? section.waiting(pulse) : 0;
+            return (
+              <NavLink
+                key={section.to}
+                component={Link}
+                to={section.to}
+                label={t(section.label)}
+                rightSection={
+                  waiting > 0 ? (
+                    <>
+                      <Badge color="red.9" size="sm" aria-hidden>
+                        {waiting}
+                      </Badge>
+                      <VisuallyHidden>{t('nav.waiting', { count: waiting })}</VisuallyHidden>
+                    </>
+                  ) : undefined
+                }
+                onClick={close}
+                variant="filled"
+                active={Boolean(matchRoute({ to: section.to, fuzzy: true }))}
+              />
+            );
+          })}
         </Stack>
       </AppShell.Navbar>
       <AppShell.Main>
+        <OfficeAlarm />
         <Outlet />
       </AppShell.Main>
     </AppShell>

@@ -9,6 +9,7 @@ import {
   deactivateStaff,
   newPasswordLink,
   type PasswordLink,
+  signOutStaff,
   STAFF_ROLES,
   type StaffRole,
   type StaffRow,
@@ -20,7 +21,7 @@ import { FailureAlert } from '../ui/FailureAlert';
 import { LinkShownOnce } from '../ui/LinkShownOnce';
 import { StaffHistory } from './StaffHistory';
 
-type Action = 'history' | 'role' | 'link' | 'deactivate';
+type Action = 'history' | 'role' | 'link' | 'signOut' | 'deactivate';
 
 function Buttons({ onCancel, children }: { onCancel(): void; children: ReactNode }) {
   const t = useTranslate();
@@ -114,10 +115,52 @@ function DeactivateForm({ row, onDone }: { row: StaffRow; onDone(): void }) {
   );
 }
 
+function doneText(count: number): MessageKey {
+  if (count === 0) return 'signOut.doneNone';
+  return count === 1 ? 'signOut.doneOne' : 'signOut.doneMany';
+}
+
+function SignOutForm({ row, onDone }: { row: StaffRow; onDone(): void }) {
+  const t = useTranslate();
+  const [ended, setEnded] = useState<number | null>(null);
+  const send = useCallback((_: null, key: string) => signOutStaff(call, row.id, key), [row.id]);
+  const signingOut = useOfficeWrite(send);
+  if (ended !== null) {
+    return (
+      <Stack>
+        <Text size="sm" role="status" data-testid="sign-out-done">
+          {t(doneText(ended), { name: row.name, count: ended })}
+        </Text>
+        <Group justify="flex-end">
+          <Button onClick={onDone} data-autofocus>
+            {t('common.done')}
+          </Button>
+        </Group>
+      </Stack>
+    );
+  }
+  const confirm = async () => {
+    const count = await signingOut.write(null);
+    if (count !== undefined) setEnded(count);
+  };
+  return (
+    <Stack>
+      <FailureAlert title="signOut.failed" failure={signingOut.failure} />
+      <Text size="sm">{t('signOut.explain', { name: row.name })}</Text>
+      <Buttons onCancel={onDone}>
+        <Button color="red.9" onClick={confirm} loading={signingOut.busy}>
+          {t('signOut.submit')}
+        </Button>
+      </Buttons>
+    </Stack>
+  );
+}
+
 const TITLES: Record<Action, MessageKey> = {
   history: 'history.title',
   role: 'role.title',
   link: 'newLink.title',
+  signOut: 'signOut.title',
   deactivate: 'deactivate.title',
 };
 
@@ -126,6 +169,9 @@ export function StaffActions({ me, row }: { me: Me; row: StaffRow }) {
   const t = useTranslate();
   const [action, setAction] = useState<Action | null>(null);
   const manageable = row.active && mayManageStaff(me.role, row.role);
+  // Not on oneself: the service refuses one's own deactivation, and signing oneself out everywhere
+  // would end this very session before its answer is read (the app's profile does that).
+  const otherManageable = manageable && row.id !== me.id;
   const close = () => setAction(null);
   return (
     <>
@@ -141,12 +187,15 @@ export function StaffActions({ me, row }: { me: Me; row: StaffRow }) {
             <>
               <Menu.Item onClick={() => setAction('role')}>{t('staff.changeRole')}</Menu.Item>
               <Menu.Item onClick={() => setAction('link')}>{t('staff.newLink')}</Menu.Item>
-              {row.id !== me.id && (
-                <Menu.Item c="red.9" onClick={() => setAction('deactivate')}>
-                  {t('staff.deactivate')}
-                </Menu.Item>
-              )}
             </>
+          )}
+          <Menu.Item disabled={!otherManageable} onClick={() => setAction('signOut')}>
+            {t('staff.signOut')}
+          </Menu.Item>
+          {otherManageable && (
+            <Menu.Item c="red.9" onClick={() => setAction('deactivate')}>
+              {t('staff.deactivate')}
+            </Menu.Item>
           )}
         </Menu.Dropdown>
       </Menu>
@@ -159,6 +208,7 @@ export function StaffActions({ me, row }: { me: Me; row: StaffRow }) {
         {action === 'history' && <StaffHistory row={row} onDone={close} />}
         {action === 'role' && <RoleForm me={me} row={row} onDone={close} />}
         {action === 'link' && <LinkForm row={row} onDone={close} />}
+        {action === 'signOut' && <SignOutForm row={row} onDone={close} />}
         {action === 'deactivate' && <DeactivateForm row={row} onDone={close} />}
       </Modal>
     </>

@@ -1,4 +1,4 @@
-import { Button, CopyButton, Group, Stack, Text, TextInput } from '@mantine/core';
+import { Alert, Button, CopyButton, Group, Stack, Text, TextInput } from '@mantine/core';
 import type { PasswordLink } from '../api/staff';
 import { formatBangkokTime } from '../format/dates';
 import { useLanguage, useTranslate } from '../i18n/language';
@@ -8,9 +8,25 @@ export function LinkShownOnce({ name, link, onDone }: { name: string; link: Pass
   const t = useTranslate();
   const language = useLanguage();
   const url = `${window.location.origin}${link.path}`;
+  const expires = formatBangkokTime(link.expiresAt, language);
+  const mail = link.mail;
   return (
     <Stack>
-      <Text size="sm">{t('link.explain', { name, expires: formatBangkokTime(link.expiresAt, language) })}</Text>
+      {mail?.sent && (
+        <Alert color="green" variant="outline" title={t('link.mailed', { to: mail.to })} role="status">
+          <Text size="sm" c="dark">
+            {t('link.explainMailed', { name, expires })}
+          </Text>
+        </Alert>
+      )}
+      {mail && !mail.sent && (
+        <Alert color="red" variant="outline" title={t('link.mailFailed', { to: mail.to })} role="alert">
+          <Text size="sm" c="dark">
+            {t('link.explain', { name, expires })}
+          </Text>
+        </Alert>
+      )}
+      {!mail && <Text size="sm">{t('link.explain', { name, expires })}</Text>}
       <TextInput
         label={t('link.field')}
         value={url}

@@ -236,6 +236,9 @@ export interface LeaveRequestRecord {
   /** PENDING, APPROVED or REJECTED. */
   status?: string | null;
   createdAt?: string | null;
+  decidedAt?: string | null;
+  /** What the office wrote with its decision. */
+  note?: string | null;
 }
 
 /** The tenant's emergency contact. */
@@ -260,6 +263,9 @@ export interface OpenAlertRecord {
   longitude?: NumericValue;
   /** When that position was read. */
   positionAt?: string | null;
+  acknowledgedAt?: string | null;
+  /** Who in the office has seen it; null while nobody has. */
+  acknowledgedBy?: string | null;
 }
 
 /** `data` of the open-alert answer: the open alert, or null when there is none. */

@@ -73,9 +73,8 @@ describe('the app shell worker', () => {
     assert.equal(answer.headers['service-worker-allowed'], '/');
   });
 
-  test('the build’s other files keep their usual caching', async () => {
+  test('no other file of the build may look after the app', async () => {
     const answer = await service.call('GET', '/entry.js');
-    assert.notEqual(answer.headers['cache-control'], 'no-cache');
     assert.equal(answer.headers['service-worker-allowed'], undefined);
   });
 });

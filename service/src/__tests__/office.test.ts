@@ -270,6 +270,8 @@ describe('office pages', () => {
       assert.match(policy, /script-src 'self'(;|$)/);
       assert.match(policy, /frame-ancestors 'none'/);
       assert.doesNotMatch(policy, /unsafe-eval|script-src[^;]*unsafe-inline/);
+      // The office's maps load the tiles the web app's map page loads.
+      assert.match(policy, /img-src 'self' data: blob: https:\/\/tile\.openstreetmap\.org(;|$)/);
     }
   });
 

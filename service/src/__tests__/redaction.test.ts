@@ -36,6 +36,8 @@ describe('the user name and password of an address', () => {
       'EXPO_PUSH_URL must use https, got "http://***@push.example/x"',
     ],
     ['https://token@api.example and s3://key:secret@bucket', 'https://***@api.example and s3://***@bucket'],
+    ['smtp://mailer:hush@mail.example:587', 'smtp://***@mail.example:587'],
+    ['SMTP_URL is smtps://office%40lender.example:p%40ss@mail.example', 'SMTP_URL is smtps://***@mail.example'],
     ['https://api.example/path?to=a@b', 'https://api.example/path?to=a@b'],
     ['a@b is no address', 'a@b is no address'],
   ];

@@ -402,6 +402,7 @@ describe('the API', () => {
 });
 
 describe('the web app', () => {
+  const HASH = '0123456789abcdef0123456789abcdef';
   let service: TestService;
   let webRoot: string;
   before(async () => {
@@ -409,6 +410,8 @@ describe('the web app', () => {
     fs.writeFileSync(path.join(webRoot, 'index.html'), '<html>app</html>');
     fs.mkdirSync(path.join(webRoot, '_expo'));
     fs.writeFileSync(path.join(webRoot, '_expo', 'bundle.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(webRoot, '_expo', `entry-${HASH}.js`), 'console.log(2)');
+    fs.writeFileSync(path.join(webRoot, `logo.${HASH}.png`), 'png');
     fs.mkdirSync(path.join(webRoot, 'api'));
     fs.writeFileSync(path.join(webRoot, 'api', 'health'), 'not the API');
     service = await startService({ webRoot });
@@ -432,6 +435,16 @@ describe('the web app', () => {
       assert.equal(answer.body, body);
     });
   }
+
+  test('files named by their content are kept by the browser, the page and other files are checked each time', async () => {
+    const cacheControl = async (url: string) => (await service.call('GET', url)).headers['cache-control'];
+    for (const url of [`/_expo/entry-${HASH}.js`, `/logo.${HASH}.png`]) {
+      assert.equal(await cacheControl(url), 'public, max-age=31536000, immutable', url);
+    }
+    for (const url of ['/', '/dashboard', '/_expo/bundle.js']) {
+      assert.equal(await cacheControl(url), 'no-cache', url);
+    }
+  });
 
   test('API paths are never files of the build', async () => {
     assert.equal((await service.call('GET', '/api/health')).json().success, true);

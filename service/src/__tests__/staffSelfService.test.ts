@@ -111,6 +111,9 @@ describe('emergency', () => {
       latitude: 13.75,
       longitude: 100.5,
       positionAt: readAt,
+      // Nobody in the office has seen it yet.
+      acknowledgedAt: null,
+      acknowledgedBy: null,
     });
     const second = await service.login('DEMO-001', 'STAFF', 'collector2@demo.example');
     assert.equal(await open(second), null);
@@ -334,6 +337,8 @@ describe('leave request', () => {
         reason: 'family matters',
         status: 'PENDING',
         createdAt: new Date(service.clock.now).toISOString(),
+        decidedAt: null,
+        note: null,
       },
       {
         id: first,
@@ -344,6 +349,9 @@ describe('leave request', () => {
         reason: 'flu',
         status: 'APPROVED',
         createdAt: new Date(service.clock.now).toISOString(),
+        // Approved here by hand, not through the office: no time or note of a decision.
+        decidedAt: null,
+        note: null,
       },
     ]);
     const second = await service.login('DEMO-001', 'STAFF', 'collector2@demo.example');

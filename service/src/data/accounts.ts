@@ -120,13 +120,17 @@ export function findOwner(db: Db, tenantId: string): Promise<StaffContact | unde
 
 /** Everyone an emergency alert goes to: the tenant's owners and managers. */
 export function ownersAndManagers(db: Db, tenantId: string): Promise<StaffContact[]> {
-  return db
-    .selectFrom('staff')
-    .select(['id', 'name', 'phone_number'])
-    .where('tenant_id', '=', tenantId)
-    .where('role', 'in', ['OWNER', 'MANAGER'])
-    .orderBy('id')
-    .execute();
+  return (
+    db
+      .selectFrom('staff')
+      .select(['id', 'name', 'phone_number'])
+      .where('tenant_id', '=', tenantId)
+      .where('role', 'in', ['OWNER', 'MANAGER'])
+      // A deactivated account reads nothing any more.
+      .where('deactivated_at', 'is', null)
+      .orderBy('id')
+      .execute()
+  );
 }
 
 /** A staff member's name and phone, for telling others about them. */

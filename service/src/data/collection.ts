@@ -198,6 +198,12 @@ export function stopsOfDay(
   );
 }
 
+/** The ids of every route of the tenant. */
+export async function routesOfTenant(db: Db, tenantId: string): Promise<string[]> {
+  const rows = await db.selectFrom('collection_routes').select('id').where('tenant_id', '=', tenantId).execute();
+  return rows.map((row) => row.id);
+}
+
 /**
  * What each of the customers paid between the two instants (ISO text, the second not included) on
  * any of their loans, closed ones too, by the payment's own time; customers who paid nothing are left out.

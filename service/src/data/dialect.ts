@@ -164,3 +164,15 @@ export async function lockKeys(trx: Db, space: number, keys: readonly string[]):
 export function joinInOrder(db: Db): RawBuilder<unknown> {
   return backendOf(db) === 'sqlite' ? sql`CROSS JOIN` : sql`JOIN`;
 }
+
+/** The Bangkok day (YYYY-MM-DD) of an instant stored as ISO 8601 text: Bangkok keeps UTC+7 all year. */
+export function bangkokDayOf(db: Db, column: RawBuilder<unknown>): RawBuilder<string> {
+  return backendOf(db) === 'sqlite'
+    ? sql<string>`date(${column}, '+7 hours')`
+    : sql<string>`to_char((CAST(${column} AS timestamptz) AT TIME ZONE 'UTC') + interval '7 hours', 'YYYY-MM-DD')`;
+}
+
+/** The smaller of two numbers: SQLite's MIN takes two, PostgreSQL has LEAST. */
+export function smaller(db: Db): RawBuilder<unknown> {
+  return backendOf(db) === 'sqlite' ? sql`MIN` : sql`LEAST`;
+}

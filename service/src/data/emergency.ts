@@ -35,18 +35,30 @@ export async function openAlert(
   return id;
 }
 
-export type OpenAlertRow = Pick<Row<'sos_alerts'>, 'id' | 'latitude' | 'longitude' | 'position_at' | 'activated_at'>;
+export type OpenAlertRow = Pick<
+  Row<'sos_alerts'>,
+  'id' | 'latitude' | 'longitude' | 'position_at' | 'activated_at' | 'acknowledged_at'
+> & { acknowledged_by_name: string | null };
 
-/** The staff member's latest alert that is still open, if any. */
+/** The staff member's latest alert that is still open, if any, with who in the office has seen it. */
 export function latestOpenAlert(db: Db, tenantId: string, staffId: string): Promise<OpenAlertRow | undefined> {
   return db
-    .selectFrom('sos_alerts')
-    .select(['id', 'latitude', 'longitude', 'position_at', 'activated_at'])
-    .where('tenant_id', '=', tenantId)
-    .where('staff_id', '=', staffId)
-    .where('deactivated_at', 'is', null)
-    .orderBy('activated_at', 'desc')
-    .orderBy('entry_order', 'desc')
+    .selectFrom('sos_alerts as a')
+    .leftJoin('staff as seen', 'seen.id', 'a.acknowledged_by')
+    .select([
+      'a.id',
+      'a.latitude',
+      'a.longitude',
+      'a.position_at',
+      'a.activated_at',
+      'a.acknowledged_at',
+      'seen.name as acknowledged_by_name',
+    ])
+    .where('a.tenant_id', '=', tenantId)
+    .where('a.staff_id', '=', staffId)
+    .where('a.deactivated_at', 'is', null)
+    .orderBy('a.activated_at', 'desc')
+    .orderBy('a.entry_order', 'desc')
     .limit(1)
     .executeTakeFirst();
 }

@@ -34,7 +34,16 @@ export async function createLeaveRequest(db: Db, request: LeaveRequest): Promise
 
 export type LeaveRow = Pick<
   Row<'leave_requests'>,
-  'id' | 'type' | 'start_date' | 'end_date' | 'days' | 'reason' | 'status' | 'created_at'
+  | 'id'
+  | 'type'
+  | 'start_date'
+  | 'end_date'
+  | 'days'
+  | 'reason'
+  | 'status'
+  | 'created_at'
+  | 'decided_at'
+  | 'decision_note'
 >;
 
 /** The staff member's requests still pending or granted that last until `fromDay` or later. */
@@ -58,7 +67,18 @@ export function leaveHeldFrom(
 export function leaveRequestsOf(db: Db, tenantId: string, staffId: string, limit: number): Promise<LeaveRow[]> {
   return db
     .selectFrom('leave_requests')
-    .select(['id', 'type', 'start_date', 'end_date', 'days', 'reason', 'status', 'created_at'])
+    .select([
+      'id',
+      'type',
+      'start_date',
+      'end_date',
+      'days',
+      'reason',
+      'status',
+      'created_at',
+      'decided_at',
+      'decision_note',
+    ])
     .where('staff_id', '=', staffId)
     .where('tenant_id', '=', tenantId)
     .orderBy('start_date', 'desc')

@@ -19,7 +19,7 @@ export type LoanRow = Omit<
   | 'closed_reason'
   | 'late_fee_charged_through'
 >;
-export type InstallmentRow = Row<'installments'>;
+export type InstallmentRow = Omit<Row<'installments'>, 'principal_satang'>;
 /** A money movement, with the name of the staff member who recorded it. */
 export type TransactionRow = Pick<
   Row<'transactions'>,

@@ -67,6 +67,8 @@ export interface NewInstalment {
   seq: number;
   dueDate: string;
   amountSatang: number;
+  /** The part of the amount that repays principal; the rest is interest. */
+  principalSatang: number;
   paidSatang: number;
 }
 
@@ -94,6 +96,7 @@ const instalmentValues = (loanId: string, instalment: NewInstalment) => ({
   seq: instalment.seq,
   due_date: instalment.dueDate,
   amount_satang: instalment.amountSatang,
+  principal_satang: instalment.principalSatang,
   paid_satang: instalment.paidSatang,
   status:
     instalment.paidSatang === 0

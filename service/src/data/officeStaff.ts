@@ -1,13 +1,14 @@
 import { sql } from 'kysely';
 import type { Db } from '../platform/db.ts';
 import type { Row, StaffRole } from '../platform/tables.ts';
+import type { Language } from '../platform/texts/say.ts';
 import { rowsOf, valueList } from './dialect.ts';
 import { endSessionsOfUser } from './sessions.ts';
 
 /** A staff account as the office shows and changes it. */
 export type StaffAccount = Pick<
   Row<'staff'>,
-  'id' | 'name' | 'email' | 'phone_number' | 'role' | 'created_at' | 'deactivated_at'
+  'id' | 'name' | 'email' | 'phone_number' | 'role' | 'created_at' | 'deactivated_at' | 'language'
 >;
 
 export type OfficeMember = StaffAccount & { tenant_id: string; tenant_name: string };
@@ -20,6 +21,7 @@ const ACCOUNT_FIELDS = [
   's.role',
   's.created_at',
   's.deactivated_at',
+  's.language',
 ] as const;
 
 /** The account a staff session belongs to, with its tenant's name. */
@@ -144,7 +146,16 @@ export const endSessionsOf = (db: Db, tenantId: string, id: string): Promise<str
 
 export async function insertStaff(
   db: Db,
-  account: { id: string; tenantId: string; email: string; name: string; phoneNumber: string | null; role: StaffRole },
+  account: {
+    id: string;
+    tenantId: string;
+    email: string;
+    name: string;
+    phoneNumber: string | null;
+    role: StaffRole;
+    /** Until they first use the service; the table's default without one. */
+    language?: Language;
+  },
   at: string,
 ): Promise<void> {
   await db
@@ -158,6 +169,7 @@ export async function insertStaff(
       name: account.name,
       phone_number: account.phoneNumber,
       role: account.role,
+      language: account.language,
       created_at: at,
     })
     .execute();

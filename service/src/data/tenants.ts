@@ -1,7 +1,7 @@
 import type { Db } from '../platform/db.ts';
 import type { Row } from '../platform/tables.ts';
 
-export type TenantRow = Omit<Row<'tenants'>, 'created_at'>;
+export type TenantRow = Omit<Row<'tenants'>, 'created_at' | 'check_in_by'>;
 
 export function findTenant(db: Db, id: string): Promise<TenantRow | undefined> {
   return db

@@ -248,7 +248,8 @@ function scheduleWithPaid(values: NonNullable<ReadRow['loan']>): { instalments: 
   const instalments = schedule.instalments.map((instalment) => {
     const paidSatang = Math.min(rest, instalment.amountSatang);
     rest -= paidSatang;
-    return { seq: instalment.seq, dueDate: instalment.dueDate, amountSatang: instalment.amountSatang, paidSatang };
+    const { seq, dueDate, amountSatang, principalSatang } = instalment;
+    return { seq, dueDate, amountSatang, principalSatang, paidSatang };
   });
   return { instalments, totalSatang: schedule.totalSatang };
 }

@@ -1,12 +1,14 @@
 // Staff ask for leave by Bangkok calendar days, from the first to the last, both included, never
 // over days they have already asked for (pending or granted) and not more than a year ahead.
 import { lastLeaveDay, leaveProblem } from '@zandrell/domain';
+import { ownersAndManagers, staffContact } from '../data/accounts.ts';
 import { inTransaction, lockKeys } from '../data/dialect.ts';
 import { createLeaveRequest, leaveHeldFrom, type LeaveRow, leaveRequestsOf } from '../data/leave.ts';
 import { bangkokDay, inclusiveDays } from '../platform/bangkok.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
-import { text } from '../platform/texts/say.ts';
+import { type Text, text } from '../platform/texts/say.ts';
+import { sendNotice } from './notices.ts';
 import { type Outcome, refused } from './outcome.ts';
 
 const LEAVE_LOCKS = 7_264_004;
@@ -42,6 +44,7 @@ export async function requestLeave(
       text('leaveDaysMiscounted', { start: startDate, end: endDate, counted, asked: asked.days }),
     );
   }
+  const createdAt = new Date(now).toISOString();
   // One request of the collector's at a time decides, so two sent at once cannot both take the same days.
   return inTransaction(db, async (trx) => {
     await lockKeys(trx, LEAVE_LOCKS, [auth.userId]);
@@ -66,8 +69,9 @@ export async function requestLeave(
       endDate,
       days: asked.days,
       reason,
-      createdAt: new Date(now).toISOString(),
+      createdAt,
     });
+    await announceLeave(trx, auth, { type: asked.type, startDate, endDate, days: asked.days, reason, createdAt });
     return { ok: true as const, id, startDate, endDate };
   });
 }
@@ -78,4 +82,50 @@ const LISTED_REQUESTS = 50;
 /** The collector's own latest leave requests with their status. */
 export function leaveRequestsOfCollector(db: Db, auth: Auth): Promise<LeaveRow[]> {
   return leaveRequestsOf(db, auth.tenantId, auth.userId, LISTED_REQUESTS);
+}
+
+/** Where a collector's notices about their leave lead in the app. */
+export const LEAVE_SCREEN = '/leave-request';
+
+const LEAVE_TYPES = {
+  SICK: 'leaveTypeSick',
+  PERSONAL: 'leaveTypePersonal',
+  ANNUAL: 'leaveTypeAnnual',
+  UNPAID: 'leaveTypeUnpaid',
+  EMERGENCY: 'leaveTypeEmergency',
+} as const;
+
+/** A kind of leave named in the reader's language; one the service does not know stays as it was sent. */
+export function leaveTypeText(type: string): Text | string {
+  return Object.prototype.hasOwnProperty.call(LEAVE_TYPES, type)
+    ? text(LEAVE_TYPES[type as keyof typeof LEAVE_TYPES])
+    : type;
+}
+
+/** Tells the tenant's owners and managers that a leave request waits for them. */
+async function announceLeave(
+  db: Db,
+  auth: Auth,
+  leave: { type: string; startDate: string; endDate: string; days: number; reason: string; createdAt: string },
+): Promise<void> {
+  const { name } = await staffContact(db, auth.tenantId, auth.userId);
+  for (const reviewer of await ownersAndManagers(db, auth.tenantId)) {
+    if (reviewer.id === auth.userId) continue;
+    await sendNotice(
+      db,
+      { tenantId: auth.tenantId, role: 'STAFF', userId: reviewer.id },
+      {
+        title: text('leaveToDecideTitle'),
+        message: text('leaveToDecideNotice', {
+          name,
+          type: leaveTypeText(leave.type),
+          start: leave.startDate,
+          end: leave.endDate,
+          days: leave.days,
+          reason: leave.reason,
+        }),
+        createdAt: leave.createdAt,
+      },
+    );
+  }
 }

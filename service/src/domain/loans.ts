@@ -52,6 +52,15 @@ export function owedSatang(loan: Pick<LoanRow, 'late_fee_satang'>, installments:
   return installments.reduce((sum, i) => sum + i.amount_satang - i.paid_satang, loan.late_fee_satang);
 }
 
+/** What is owed on a loan now by the app's due rule: instalments due by today and the late fee. */
+export function dueNowSatang(
+  loan: Pick<LoanRow, 'late_fee_satang'>,
+  installments: readonly InstallmentRow[],
+  now: number,
+): number {
+  return amountsFor({ lateFeeAmount: loan.late_fee_satang, installments: installments.map(dueRecord) }, now).dueNow;
+}
+
 /** The installment to be paid next: the first, in order of due date, not paid in full. */
 export function nextOpen(installments: readonly InstallmentRow[]): InstallmentRow | undefined {
   return installments.find((i) => i.paid_satang < i.amount_satang);

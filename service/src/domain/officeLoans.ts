@@ -87,6 +87,7 @@ const instalmentsOfSchedule = (schedule: Schedule) =>
     seq: instalment.seq,
     dueDate: instalment.dueDate,
     amountSatang: instalment.amountSatang,
+    principalSatang: instalment.principalSatang,
     paidSatang: 0,
   }));
 

@@ -21,6 +21,7 @@ import {
   type StaffSort,
 } from '../data/officeStaff.ts';
 import type { Db } from '../platform/db.ts';
+import type { Language } from '../platform/texts/say.ts';
 import type { OfficeRole } from './officeAccess.ts';
 import { newPasswordLink, type PasswordLink } from './passwordLinks.ts';
 
@@ -119,7 +120,7 @@ export async function staffHistory(
 export function inviteStaff(
   db: Db,
   actor: Actor,
-  invited: { name: string; email: string; role: StaffRole; phoneNumber: string | null },
+  invited: { name: string; email: string; role: StaffRole; phoneNumber: string | null; language: Language },
   now: number,
   linkHours: number,
 ): Promise<StaffOutcome<{ account: StaffAccount; link: PasswordLink }>> {
@@ -229,7 +230,7 @@ export function resetPasswordLink(
   staffId: string,
   now: number,
   linkHours: number,
-): Promise<StaffOutcome<PasswordLink>> {
+): Promise<StaffOutcome<{ account: StaffAccount; link: PasswordLink }>> {
   return inChange(db, async (trx) => {
     const account = await manageable(trx, actor, staffId);
     const link = await newPasswordLink(trx, actor.tenantId, { kind: 'STAFF', id: staffId }, now, linkHours);
@@ -240,7 +241,7 @@ export function resetPasswordLink(
       before: null,
       after: { email: account.email, linkExpiresAt: link.expiresAt },
     });
-    return link;
+    return { account, link };
   });
 }
 

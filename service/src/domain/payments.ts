@@ -445,7 +445,17 @@ export interface ReviewRequest {
 /** Why a decision was refused: not a reviewer, no such report, already decided, a bad request, or nothing to pay. */
 export type ReviewFailure = 'forbidden' | 'not-found' | 'decided' | 'invalid' | 'not-owed';
 
-export type ReviewOutcome = Outcome<{ status: 'APPROVED' | 'REJECTED'; text: Text }, ReviewFailure>;
+interface Decided {
+  status: 'APPROVED' | 'REJECTED';
+  text: Text;
+  /** The report as it was before the decision. */
+  submission: SubmissionRow;
+}
+
+export type ReviewOutcome = Outcome<Decided, ReviewFailure>;
+
+/** A decision just taken, as what else it writes sees it. */
+export type DecidedReport = Decided & { reason: string; at: string };
 
 /**
  * Staff's decision on a customer's transfer slip. Approving records the payment as a field
@@ -456,7 +466,13 @@ export type ReviewOutcome = Outcome<{ status: 'APPROVED' | 'REJECTED'; text: Tex
  * the payment in the same transaction, so two reviewers approving at once, in one instance or two,
  * record one payment: the second waits for the first's claim and finds the report decided.
  */
-export async function reviewSubmission(db: Db, request: ReviewRequest, now: number): Promise<ReviewOutcome> {
+export async function reviewSubmission(
+  db: Db,
+  request: ReviewRequest,
+  now: number,
+  /** What else the decision writes, in its transaction: the office's audit entry. */
+  alsoRecord?: (trx: Db, decided: DecidedReport) => Promise<void>,
+): Promise<ReviewOutcome> {
   const reviewer =
     request.tenantId === null || request.reviewerId === null
       ? null
@@ -468,9 +484,14 @@ export async function reviewSubmission(db: Db, request: ReviewRequest, now: numb
     return refused('invalid', text('rejectionReasonMissing'));
   }
   // A refusal takes back the claim of the report.
+  const at = new Date(now).toISOString();
   return inTransaction(
     db,
-    (trx) => decide(trx, request, reason, new Date(now).toISOString()),
+    async (trx) => {
+      const decided = await decide(trx, request, reason, at);
+      if (decided.ok && alsoRecord) await alsoRecord(trx, { ...decided, reason, at });
+      return decided;
+    },
     (decided) => decided.ok,
   );
 }
@@ -503,7 +524,7 @@ async function decide(db: Db, request: ReviewRequest, reason: string, at: string
       actionUrl,
       createdAt: at,
     });
-    return { ok: true, status: 'REJECTED', text: text('reportRejected', { report: id }) };
+    return { ok: true, status: 'REJECTED', text: text('reportRejected', { report: id }), submission };
   }
 
   const payment = await applyPayment(db, {
@@ -535,5 +556,6 @@ async function decide(db: Db, request: ReviewRequest, reason: string, at: string
     ok: true,
     status: 'APPROVED',
     text: text('reportApproved', { report: id, amount, owed: bahtText(payment.owedSatang) }),
+    submission,
   };
 }

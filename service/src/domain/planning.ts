@@ -8,6 +8,7 @@ import {
   addTasks,
   markPlanned,
   paymentsOfCustomers,
+  routesOfTenant,
   type RouteRow,
   searchRoutes,
   stopsOfDay,
@@ -61,6 +62,11 @@ async function planRoutesForDay(db: Db, tenantId: string, routeIds: readonly str
     }
     for (const [routeId, own] of tasks) await addTasks(trx, tenantId, routeId, day, own);
   });
+}
+
+/** Plans the day holding `now` for every route of the tenant not planned for it yet, as the office reads the day. */
+export async function planTenantDay(db: Db, tenantId: string, now: number): Promise<void> {
+  await planRoutesForDay(db, tenantId, await routesOfTenant(db, tenantId), now);
 }
 
 export interface DayTasks {

@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import type { Mailer } from './mailer.ts';
 import type { UploadStore } from './uploadStore.ts';
 import type { Settings } from './settings.ts';
 
@@ -12,4 +13,6 @@ export interface Context {
   now: () => number;
   /** For the services outside: the routing server, the push API and the SOS chats. */
   fetch: typeof fetch;
+  /** The lender's mail server, when one is set. */
+  mailer: Mailer | null;
 }

@@ -390,6 +390,8 @@ export const openAlert = Type.Object({
   latitude: orNull(number),
   longitude: orNull(number),
   positionAt: orNull(instant({ description: 'when the phone read the position' })),
+  acknowledgedAt: orNull(instant({ description: 'when someone in the office saw it' })),
+  acknowledgedBy: orNull(Type.String({ description: 'who in the office saw it' })),
 });
 
 export const openAlertAnswer = envelope(Type.Object({ alert: orNull(openAlert) }));
@@ -406,6 +408,8 @@ export const leaveRequest = Type.Object({
   reason: text,
   status: Type.String({ description: 'PENDING until the office decides: APPROVED or REJECTED' }),
   createdAt: instant(),
+  decidedAt: orNull(instant()),
+  note: orNull(Type.String({ description: 'what the office wrote with its decision' })),
 });
 
 export const leaveListAnswer = envelope(Type.Array(leaveRequest));

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isApiPath } from './apiPath.ts';
 import { isOfficePath } from './officePath.ts';
-import { API_POLICY, OFFICE_POLICY, webAppPolicy } from './webPolicy.ts';
+import { API_POLICY, officePolicy, webAppPolicy } from './webPolicy.ts';
 import type { Settings } from './settings.ts';
 
 /**
@@ -11,6 +11,7 @@ import type { Settings } from './settings.ts';
  */
 export function securityHeaders(settings: Settings) {
   const webPolicy = webAppPolicy(settings.mapTileUrl);
+  const officeOwnPolicy = officePolicy(settings.mapTileUrl);
   const apply = (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
@@ -19,7 +20,7 @@ export function securityHeaders(settings: Settings) {
       reply.header('Content-Security-Policy', API_POLICY);
       reply.header('Cache-Control', 'no-store');
     } else {
-      reply.header('Content-Security-Policy', isOfficePath(request.url) ? OFFICE_POLICY : webPolicy);
+      reply.header('Content-Security-Policy', isOfficePath(request.url) ? officeOwnPolicy : webPolicy);
     }
   };
   return {

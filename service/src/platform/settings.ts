@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MAX_PROOF_BITS } from '@zandrell/domain';
-import { DEFAULT_TILE_URL } from '@zandrell/map-page';
+import { DEFAULT_TILE_ATTRIBUTION, DEFAULT_TILE_URL } from '@zandrell/map-page';
 import { withoutUserinfo } from './redaction.ts';
 import { readSosChats, type SosChats } from './sosChats.ts';
 import { tileSource } from './webPolicy.ts';
@@ -59,6 +59,8 @@ export interface Settings {
   repaymentDateLeewayMin: number;
   /** The map tiles the web app's build shows, which its page policy lets it load. */
   mapTileUrl: string;
+  /** The tiles' credit line (HTML), shown on the office's maps. */
+  mapTileAttribution: string;
   uploadMaxBytes: number;
   /** The most pixels a photo may have: a small file can hold a picture too large to decode. */
   uploadMaxMegapixels: number;
@@ -79,6 +81,17 @@ export interface Settings {
   sosChatTimeoutMs: number;
   /** The waits before each retry of an SOS chat message that failed; their number bounds the retries. */
   sosRetryDelaysMs: number[];
+  /** The address people open the service (and its office) at, that links made outside a page start with. */
+  officeAddress: string | null;
+  /** The mail server that set-password links are also sent through; none shows them in the office only. */
+  smtp: SmtpSettings | null;
+}
+
+export interface SmtpSettings {
+  /** smtp://user:password@host:port (STARTTLS) or smtps://... (TLS from the start). The password is never logged. */
+  url: URL;
+  /** The sender, as "Name <address>" or an address. */
+  from: string;
 }
 
 export interface UploadS3Settings {
@@ -192,6 +205,52 @@ function uploadS3(env: NodeJS.ProcessEnv): UploadS3Settings | null {
   };
 }
 
+const SMTP_SCHEMES = new Set(['smtp:', 'smtps:']);
+
+/** An http or https address without credentials, query or fragment, that a path can follow. */
+function isWebAddress(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && !url.username && !url.search && !url.hash;
+  } catch {
+    return false;
+  }
+}
+
+function smtp(env: NodeJS.ProcessEnv): SmtpSettings | null {
+  const value = text(env, 'SMTP_URL');
+  if (value === null) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    // Not echoed: where an address does not parse, nothing tells its password from the rest.
+    throw new Error('SMTP_URL must be an address such as smtp://user:password@host:587, with its password URL-encoded');
+  }
+  if (!SMTP_SCHEMES.has(url.protocol) || url.hostname === '') {
+    throw new Error(`SMTP_URL must be smtp://host:port or smtps://host:port, got "${withoutUserinfo(value)}"`);
+  }
+  const from = text(env, 'SMTP_FROM');
+  if (from === null) throw new Error('SMTP_FROM is needed with SMTP_URL: the address the mails come from');
+  if (!/(^|<)[^\s@<>]+@[^\s@<>]+>?$/.test(from)) {
+    throw new Error(`SMTP_FROM must be an address or Name <address>, got "${from}"`);
+  }
+  // The links must not be built from a request's Host header, which anyone can set.
+  if (text(env, 'OFFICE_ADDRESS') === null) {
+    throw new Error('OFFICE_ADDRESS is needed with SMTP_URL: the address the links in mails open');
+  }
+  return { url, from };
+}
+
+function officeAddress(env: NodeJS.ProcessEnv): string | null {
+  const value = text(env, 'OFFICE_ADDRESS');
+  if (value === null) return null;
+  if (!isWebAddress(value)) {
+    throw new Error(`OFFICE_ADDRESS must be an http or https address, got "${withoutUserinfo(value)}"`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
 /** Every instance on one database signs photo links with the same key, so that a link from one opens on another. */
 function linkSecret(env: NodeJS.ProcessEnv, databaseUrl: string | null): Buffer {
   const secret = text(env, 'UPLOAD_LINK_SECRET');
@@ -245,6 +304,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     slipReportsPerDay: positiveInteger(env, 'SLIP_REPORTS_PER_DAY', 10),
     repaymentDateLeewayMin: wholeNumber(env, 'REPAYMENT_DATE_LEEWAY_MIN', 5, 0),
     mapTileUrl,
+    mapTileAttribution: text(env, 'MAP_TILE_ATTRIBUTION') ?? DEFAULT_TILE_ATTRIBUTION,
     uploadMaxBytes: positiveInteger(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     uploadMaxMegapixels: positiveInteger(env, 'UPLOAD_MAX_MEGAPIXELS', 40),
     uploadLinkSecret: linkSecret(env, databaseUrl),
@@ -256,5 +316,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     lineApiUrl: secureAddress(env, 'LINE_API_URL', 'https://api.line.me'),
     sosChatTimeoutMs: positiveInteger(env, 'SOS_CHAT_TIMEOUT_MS', 5000),
     sosRetryDelaysMs: delays(env, 'SOS_RETRY_DELAYS_MS', [10_000, 60_000, 300_000]),
+    officeAddress: officeAddress(env),
+    smtp: smtp(env),
   };
 }

@@ -51,6 +51,8 @@ export const TABLES = {
     account_name: text().orNull(),
     promptpay_id: text().orNull(),
     created_at: text(),
+    /** HH:MM in Bangkok by which the collectors should have checked in; none: nobody is reported. */
+    check_in_by: text().orNull(),
   },
   staff: {
     id: text(),
@@ -157,6 +159,8 @@ export const TABLES = {
     amount_satang: integer(),
     paid_satang: integer().byDefault(),
     status: text<'PENDING' | 'PARTIAL' | 'PAID'>(),
+    /** The principal part of the amount; unknown for instalments made before the office. */
+    principal_satang: integer().orNull(),
   },
   uploads: {
     name: text(),
@@ -269,6 +273,13 @@ export const TABLES = {
     activated_at: text(),
     deactivated_at: text().orNull(),
     entry_order: counted(),
+    /** Seen in the office, and by whom. */
+    acknowledged_at: text().orNull(),
+    acknowledged_by: text().orNull(),
+    /** Settled in the office, by whom and how. */
+    resolved_at: text().orNull(),
+    resolved_by: text().orNull(),
+    resolution_note: text().orNull(),
   },
   sos_deliveries: {
     id: counted(),
@@ -299,6 +310,10 @@ export const TABLES = {
     reason: text(),
     status: text().byDefault(),
     created_at: text(),
+    /** Approved or rejected, when, by whom, with the note the collector reads. */
+    decided_at: text().orNull(),
+    decided_by: text().orNull(),
+    decision_note: text().orNull(),
   },
   set_password_links: {
     token_hash: text(),
@@ -330,6 +345,13 @@ export const TABLES = {
     entity_id: text(),
     before_json: text().orNull(),
     after_json: text().orNull(),
+  },
+  /** The days a collector was reported not checked in by the tenant's hour. */
+  late_check_ins: {
+    tenant_id: text(),
+    staff_id: text(),
+    day: text(),
+    reported_at: text(),
   },
   idempotent_answers: {
     tenant_id: text(),

@@ -35,20 +35,23 @@ export function webAppPolicy(mapTileUrl: string): string {
 
 /**
  * The office's policy: its own scripts only, no frames, no inline scripts. Styles may be inline,
- * since its component library sets its theme as style variables while it runs.
+ * since its component library sets its theme as style variables while it runs. Its maps load
+ * their tiles from the same place as the web app's.
  */
-export const OFFICE_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+export function officePolicy(mapTileUrl: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${tileSource(mapTileUrl)}`,
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
 /** API answers are data, never a page: they load nothing and nobody frames them. */
 export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";

@@ -73,7 +73,9 @@ export function emergencyRoutes(app: Api, ctx: Context, guards: Guards, sosDeliv
       onRequest: guards.staff,
       schema: {
         summary: "The collector's latest SOS that is still open, or null",
-        description: 'A cancel (deactivate) closes it, with any other still open.',
+        description:
+          'A cancel (deactivate) closes it, with any other still open; `acknowledgedBy` names who in the office ' +
+          'has seen it.',
         tags: ['emergency'],
         security: bearer,
         response: answers(openAlertAnswer),
@@ -91,6 +93,8 @@ export function emergencyRoutes(app: Api, ctx: Context, guards: Guards, sosDeliv
                 latitude: open.latitude,
                 longitude: open.longitude,
                 positionAt: open.position_at,
+                acknowledgedAt: open.acknowledged_at,
+                acknowledgedBy: open.acknowledged_by_name,
               }
             : null,
         },

@@ -57,7 +57,9 @@ export function leaveRoutes(app: Api, ctx: Context, guards: Guards): void {
     {
       onRequest: guards.staff,
       schema: {
-        summary: "The collector's own leave requests with their status, the latest leave first (at most 50)",
+        summary:
+          "The collector's own leave requests with their status and the office's note, the latest leave first " +
+          '(at most 50)',
         tags: ['hrm'],
         security: bearer,
         response: answers(leaveListAnswer),
@@ -76,6 +78,8 @@ export function leaveRoutes(app: Api, ctx: Context, guards: Guards): void {
           reason: row.reason,
           status: row.status,
           createdAt: row.created_at,
+          decidedAt: row.decided_at,
+          note: row.decision_note,
         })),
       };
     },

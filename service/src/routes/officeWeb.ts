@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { CHECKED_FILE, KEPT_FILE } from '../platform/builtFiles.ts';
 import { OFFICE_PREFIX } from '../platform/officePath.ts';
 import type { Settings } from '../platform/settings.ts';
 import { sayTo } from '../platform/texts/language.ts';
@@ -21,7 +22,7 @@ export async function officeWebRoutes(app: FastifyInstance, settings: Settings):
   }
   const index = fs.readFileSync(indexFile);
   const sendIndex = (reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(index);
+    reply.type('text/html; charset=utf-8').header('Cache-Control', CHECKED_FILE).send(index);
 
   await app.register(
     async (office) => {
@@ -33,7 +34,7 @@ export async function officeWebRoutes(app: FastifyInstance, settings: Settings):
         cacheControl: false,
         setHeaders: (response, file) => {
           const built = path.relative(root, file).startsWith(`assets${path.sep}`);
-          response.setHeader('Cache-Control', built ? 'public, max-age=31536000, immutable' : 'no-cache');
+          response.setHeader('Cache-Control', built ? KEPT_FILE : CHECKED_FILE);
         },
       });
       // both /office and /office/

@@ -3,6 +3,7 @@
 //   npm run create-tenant -w service -- <TENANT-ID> "<lender name>" <owner e-mail> "<owner name>"
 // The link names the office at OFFICE_ADDRESS, else at this service's HOST and PORT.
 import { openDatabase, migrate } from '../platform/db.ts';
+import { setPasswordPath } from '../domain/passwordMail.ts';
 import { createTenant } from '../domain/tenantSetup.ts';
 import { loadSettings } from '../platform/settings.ts';
 
@@ -21,12 +22,9 @@ try {
     console.error(setup.problem);
     process.exitCode = 1;
   } else {
-    const address = (process.env.OFFICE_ADDRESS?.trim() || `http://${settings.host}:${settings.port}`).replace(
-      /\/+$/,
-      '',
-    );
+    const address = settings.officeAddress ?? `http://${settings.host}:${settings.port}`;
     console.log(`Tenant ${id} is ready. Its owner ${ownerEmail.trim().toLowerCase()} sets a password, once, at:`);
-    console.log(`  ${address}/office/set-password#${setup.token}`);
+    console.log(`  ${address}${setPasswordPath(setup)}`);
     console.log(`The link works until ${setup.expiresAt}; then sign in to the office with tenant ID ${id}.`);
   }
 } finally {

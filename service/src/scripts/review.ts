@@ -17,7 +17,7 @@ await migrate(db);
 // The customer's notice also goes to their phone; the command waits for that before it ends.
 const uploads = openUploadStore(settings);
 const push = startPushDelivery(
-  { db, settings, uploads, now: Date.now, fetch },
+  { db, settings, uploads, now: Date.now, fetch, mailer: null },
   { warn: (message) => console.error(message) },
 );
 if (!id) {

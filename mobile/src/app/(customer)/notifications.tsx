@@ -1,5 +1,12 @@
-import { CustomerNotificationsScreen } from '@/features/notifications/NotificationsScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
 
-export default CustomerNotificationsScreen;
+// Loaded when first opened: in the browser it is its own chunk, which the first screen does not wait for.
+const CustomerNotificationsScreen = lazyScreen(() =>
+  import('@/features/notifications/NotificationsScreen').then((module) => module.CustomerNotificationsScreen),
+);
+
+export default function CustomerNotificationsRoute() {
+  return <CustomerNotificationsScreen />;
+}
 
 export { RouteErrorView as ErrorBoundary } from '@/ui/RouteErrorView';

@@ -92,7 +92,9 @@ export function LoginScreen() {
     router.replace('/(auth)/tenant-check');
   }
 
-  if (!hydrated) return <CenteredState spinner="large" />;
+  // Until the session is restored, and while a restored one passes on (to its dashboard, or to the tenant
+  // check without a tenant): no form to flash before the next screen.
+  if (!hydrated || !tenantId || isAuthenticated) return <CenteredState spinner="large" />;
 
   const isStaff = selectedRole === 'STAFF';
   const submit = isStaff ? handleStaffLogin : handleCustomerLogin;

@@ -42,6 +42,11 @@ export const LeaveRequestRow = memo(function LeaveRequestRow({ request }: { requ
           {request.reason}
         </Text>
       ) : null}
+      {request.note ? (
+        <Text style={styles.note} testID="leave-request-note">
+          {t('HRM.leaves.officeNote', { note: request.note })}
+        </Text>
+      ) : null}
     </Card>
   );
 });
@@ -54,4 +59,5 @@ const styles = StyleSheet.create({
   status: { fontFamily: fonts.bold, fontSize: textSizes.sm },
   days: { fontFamily: fonts.regular, fontSize: textSizes.md, color: colors.text },
   reason: { fontFamily: fonts.regular, fontSize: textSizes.md, color: colors.textMuted },
+  note: { fontFamily: fonts.regular, fontSize: textSizes.md, color: colors.text },
 });

@@ -2,11 +2,21 @@ import { useRouter, useSegments } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
 import { noticeRoute } from '@/api/noticeLinks';
-import { noticeArrived } from '@/api/notifications';
+import { deferred } from '@/platform/deferred';
 import { listenForNoticeTaps, listenForPushNotices, type NoticeTap } from '@/platform/pushNotifications';
 import { useAuth } from '@/session/authStore';
 
 const AREA_OF_ROLE = { STAFF: '(staff)', CUSTOMER: '(customer)' } as const;
+
+// The notices' reads and the query cache holding them load with the screens that read them, not with the root.
+const notifications = deferred(() => import('@/api/notifications'));
+
+function noticeArrived(): void {
+  notifications.load().then(
+    (api) => api.noticeArrived(),
+    (error: unknown) => console.error('Could not read the notices again', error),
+  );
+}
 
 /**
  * Listens for push notices for as long as the root lives. A notice that arrives has the lists read
@@ -24,7 +34,7 @@ export function PushNotificationListener() {
   const [taps, setTaps] = useState(0);
   const handled = useRef(new Set<string>());
 
-  useEffect(() => listenForPushNotices(() => noticeArrived()), []);
+  useEffect(() => listenForPushNotices(noticeArrived), []);
   useEffect(
     () =>
       listenForNoticeTaps((tap) => {

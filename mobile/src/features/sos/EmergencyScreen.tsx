@@ -37,7 +37,7 @@ export function EmergencyScreen() {
     if (phone) void openUrl(`tel:${phone}`);
     else showAlert(t('emergency.noAdminFound'));
   };
-  const { active, positionSent, busy, handleSOS } = useSosAlert(callAdmin);
+  const { active, positionSent, seenBy, busy, handleSOS } = useSosAlert(callAdmin);
 
   // Light status bar content on the dark page, only while it shows.
   useFocusEffect(
@@ -62,6 +62,11 @@ export function EmergencyScreen() {
           {active ? (
             <Text style={styles.activeLine} testID="sos-active-line">
               {`${t('emergency.sosActive')} • ${t(positionSent ? 'emergency.stayCalm' : 'emergency.noPositionShared')}`}
+            </Text>
+          ) : null}
+          {active && seenBy ? (
+            <Text style={styles.seenLine} testID="sos-seen-line" accessibilityLiveRegion="polite">
+              {t('emergency.seenBy', { name: seenBy })}
             </Text>
           ) : null}
         </View>
@@ -97,6 +102,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: space[5], paddingBottom: 120, gap: space[6] },
   sos: { alignItems: 'center', gap: space[5], paddingVertical: space[8] },
   activeLine: { fontFamily: fonts.bold, fontSize: textSizes.md, color: emergencyLooks.activeLine, textAlign: 'center' },
+  seenLine: { fontFamily: fonts.bold, fontSize: textSizes.md, color: emergencyLooks.title, textAlign: 'center' },
   contact: { gap: space[3] },
   contactTitle: { fontFamily: fonts.bold, fontSize: textSizes.xl, color: emergencyLooks.title },
   contactText: { fontFamily: fonts.regular, fontSize: textSizes.md, lineHeight: 20, color: emergencyLooks.text },

@@ -29,6 +29,9 @@ function raisedMessageKey(notified: boolean, positionSent: boolean): MessageKey 
   return positionSent ? 'emergency.alertNotDelivered' : 'emergency.alertNotDeliveredNoPosition';
 }
 
+/** How often an open alert is read again while the screen shows, for the office's "seen". */
+const OPEN_ALERT_POLL_MS = 4000;
+
 /**
  * The emergency alert of the screen: whether one is open (as the service holds it, read when the
  * screen is created, so a reload or a new sign-in shows an alert raised before), whether a position
@@ -40,17 +43,20 @@ export function useSosAlert(callAdmin: () => void) {
   const tenantId = useAuth((s) => s.tenantId);
   const userId = useAuth((s) => s.user?.id ?? null);
   const token = useAuth((s) => s.token);
+  const { busy, write } = useSendSosAlert();
   const openRead = useServiceQuery({
     ...openAlertQuery(token, tenantId, userId),
     enabled: Boolean(token),
     staleTime: Infinity,
+    // While an alert is open it is read again every few seconds, so the office's "seen" shows soon
+    // after; never while a raise or cancel is on its way, whose answer says what is open.
+    refetchInterval: (query) => (query.state.data?.alert && !busy ? OPEN_ALERT_POLL_MS : false),
   });
   const open = openRead.data?.alert ?? null;
   const lastPosition = useRef<Reading | null>(null);
   // The raise an attempt sent first: its retries send the same position, so they stay the same write.
   const raiseTry = useRef<{ key: string; startedAt: Date; position: Reading | null } | null>(null);
   const raiseRound = useRef(0);
-  const { busy, write } = useSendSosAlert();
 
   // The first position, once, when the screen is created; a refused permission leaves none.
   useEffect(() => {
@@ -168,5 +174,11 @@ export function useSosAlert(callAdmin: () => void) {
     }
   };
 
-  return { active: open !== null, positionSent: open?.positionSent ?? false, busy, handleSOS };
+  return {
+    active: open !== null,
+    positionSent: open?.positionSent ?? false,
+    seenBy: open?.seenBy ?? null,
+    busy,
+    handleSOS,
+  };
 }

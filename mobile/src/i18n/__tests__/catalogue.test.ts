@@ -190,6 +190,7 @@ const agreedEnglish: [key: string, text: string][] = [
     'The alert was recorded, but it could not be delivered to anyone at the shop. Call the shop owner or the police (191) now.',
   ],
   ['emergency.call191', 'Call police (191)'],
+  ['emergency.seenBy', 'Your alert was seen by {{name}}'],
   ['emergency.contactTitle', 'Contact'],
   [
     'emergency.chatUnavailable',
@@ -350,6 +351,7 @@ const agreedEnglish: [key: string, text: string][] = [
   ['HRM.leaves.statusApproved', 'Approved'],
   ['HRM.leaves.statusPending', 'Pending'],
   ['HRM.leaves.statusRejected', 'Rejected'],
+  ['HRM.leaves.officeNote', 'Note from the office: {{note}}'],
   ['HRM.leaves.tooFarAhead', 'Leave can be asked for up to a year ahead, until {{date}}.'],
   ['collection.confirmCollect', 'Collect {{amount}} from {{borrower}} for {{loanNumber}}?'],
   ['collection.loanClosed', 'This loan is closed'],

@@ -218,6 +218,7 @@ export const en = {
     alertNotDelivered:
       'The alert was recorded, but it could not be delivered to anyone at the shop. Call the shop owner or the police (191) now.',
     call191: 'Call police (191)',
+    seenBy: 'Your alert was seen by {{name}}',
     contactTitle: 'Contact',
     chatUnavailable:
       'Emergency chat is not available yet. Call the shop owner directly, or the police (191) if you are in danger.',
@@ -260,6 +261,7 @@ export const en = {
       statusPending: 'Pending',
       statusApproved: 'Approved',
       statusRejected: 'Rejected',
+      officeNote: 'Note from the office: {{note}}',
     },
   },
   Settings: {

@@ -28,6 +28,26 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('draws at once when its code was preloaded, and a failed preload is tried again when shown', async () => {
+    const load = jest.fn(async () => Greeting);
+    const Lazy = lazyScreen(load);
+    Lazy.preload();
+    await act(async () => undefined);
+    await render(<Lazy name="Ann" />);
+    expect(screen.getByText('Hello Ann')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    const flaky = jest.fn<Promise<typeof Greeting>, []>().mockRejectedValueOnce(new Error('offline'));
+    flaky.mockResolvedValue(Greeting);
+    const Later = lazyScreen(flaky);
+    Later.preload();
+    await act(async () => undefined);
+    await render(<Later name="Bo" />);
+    await act(async () => undefined);
+    expect(screen.getByText('Hello Bo')).toBeTruthy();
+    expect(flaky).toHaveBeenCalledTimes(2);
+  });
+
   it('offers to try again when the code cannot be loaded', async () => {
     const load = jest
       .fn<Promise<typeof Greeting>, []>()

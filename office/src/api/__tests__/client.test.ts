@@ -111,6 +111,33 @@ describe('the office client', () => {
     await expect(call('/staff', () => 'never', { signal: controller.signal })).rejects.toThrow('aborted');
   });
 
+  it('polls with the last tag: a 304 keeps the last answer, a change brings the new one and its tag', async () => {
+    const read = (body: unknown) => (body as { data: number }).data;
+    const responses = [
+      new Response(JSON.stringify({ data: 1 }), { status: 200, headers: { ETag: '"one"' } }),
+      new Response(null, { status: 304 }),
+      new Response(JSON.stringify({ data: 2 }), { status: 200, headers: { ETag: '"two"' } }),
+    ];
+    const fetch = vi.fn(async (_url: string, _init: RequestInit) => responses.shift() as Response);
+    const { poll } = createClient({
+      fetch: fetch as unknown as typeof globalThis.fetch,
+      csrfToken: () => 'csrf-1',
+      language: () => 'en',
+      sessionEnded: vi.fn(),
+    });
+    const first = await poll('/pulse', read, undefined);
+    expect(first).toEqual({ value: 1, tag: '"one"' });
+    expect(await poll('/pulse', read, first)).toBe(first);
+    expect(await poll('/pulse', read, first)).toEqual({ value: 2, tag: '"two"' });
+    const sent = fetch.mock.calls.map(([, init]) => (init.headers as Record<string, string>)['If-None-Match']);
+    expect(sent).toEqual([undefined, '"one"', '"one"']);
+  });
+
+  it('takes a 304 to a call that sent no tag as an answer it cannot read', async () => {
+    const { call } = client(new Response(null, { status: 304 }));
+    expect(await failureOf(call('/pulse', () => 1))).toEqual({ kind: 'unreadable' });
+  });
+
   describe('an answer told a line at a time', () => {
     /** An answer whose lines arrive in the given pieces, as a slow connection cuts them. */
     const told = (...pieces: string[]) =>

@@ -38,6 +38,12 @@ export const en = catalogue({
   passwordSet: 'Your password is set. Sign in with it now.',
   officeKeyMissing: 'Send an Idempotency-Key header with every office write.',
   borrowerPasswordSet: 'Your password is set. Sign in to the Zandrell app with your user name and this password.',
+  inviteMailSubject: 'Your Zandrell account at {{lender}}',
+  inviteMailBody:
+    'Hello {{name}},\n\n{{lender}} has made you an account in Zandrell. Set your own password through this link:\n\n{{link}}\n\nThe link works once, for {{hours}} hours. Then sign in with your e-mail address and that password.\n\nIf you did not expect this e-mail, you can ignore it.',
+  resetMailSubject: 'Set a new Zandrell password for {{lender}}',
+  resetMailBody:
+    'Hello {{name}},\n\n{{lender}} has made you a link to set a new password for Zandrell:\n\n{{link}}\n\nThe link works once, for {{hours}} hours; your password stays as it is until you set a new one. Earlier links no longer work.\n\nIf you did not ask for this, tell the owner of your account.',
 
   // The office's book: borrowers, loans, routes and imported files
   invalidFields: 'Some fields need a change.',
@@ -238,6 +244,42 @@ export const en = catalogue({
   keyNotAscii: 'The Idempotency-Key header may hold only visible ASCII characters.',
   keyOfAnotherRequest: 'This Idempotency-Key was already used for a different request. Use a new key for a new write.',
   writeStillRunning: 'This write is still being processed. Try again in a moment.',
+
+  // SOS alerts followed in the office
+  sosNotFound: 'There is no such SOS alert.',
+  sosNoteMissing: 'Write down how the alert was settled.',
+  sosAlreadyResolved: '{{name}} has already settled this alert.',
+  sosSeenTitle: 'Your SOS was seen',
+  sosSeenNotice: 'Your alert was seen by {{name}}.',
+  sosResolvedTitle: 'Your SOS is closed',
+  sosResolvedNotice: '{{name}} closed your alert: {{note}}',
+
+  // Leave decided in the office
+  leaveTypeSick: 'sick',
+  leaveTypePersonal: 'personal',
+  leaveTypeAnnual: 'annual',
+  leaveTypeUnpaid: 'unpaid',
+  leaveTypeEmergency: 'emergency',
+  leaveToDecideTitle: 'Leave request to decide',
+  leaveToDecideNotice: '{{name}} asks for {{days}} day(s) of {{type}} leave, {{start}} to {{end}}: {{reason}}',
+  leaveNotFound: 'There is no such leave request.',
+  leaveNoteMissing: 'Write the collector a note on why the leave is rejected.',
+  leaveDecided: 'Someone has decided this leave request already.',
+  leaveApprovedTitle: 'Leave approved',
+  leaveRejectedTitle: 'Leave not approved',
+  leaveApprovedNotice: 'Your {{type}} leave from {{start}} to {{end}} is approved.',
+  leaveApprovedWithNoteNotice: 'Your {{type}} leave from {{start}} to {{end}} is approved: {{note}}',
+  leaveRejectedNotice: 'Your {{type}} leave from {{start}} to {{end}} is not approved: {{note}}',
+
+  // Reports of the office
+  reportDaysUnreadable: "Give the period's days as YYYY-MM-DD.",
+  reportPeriodBackwards: 'The period must end on or after its first day.',
+  reportPeriodTooLong: 'A report covers at most {{most}} days.',
+
+  // Collectors checking in
+  lateCheckInTitle: 'Not checked in',
+  lateCheckInNotice: '{{name}} has not checked in by {{time}} today.',
+  checkInByUnreadable: 'Give the time to check in by as HH:MM (00:00 to 23:59), or none.',
 });
 
 export type TextKey = keyof typeof en;

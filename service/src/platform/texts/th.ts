@@ -30,6 +30,12 @@ export const th = {
   passwordSet: 'ตั้งรหัสผ่านแล้ว เข้าสู่ระบบด้วยรหัสผ่านใหม่ได้เลย',
   officeKeyMissing: 'ทุกคำสั่งบันทึกของสำนักงานต้องมีส่วนหัว Idempotency-Key',
   borrowerPasswordSet: 'ตั้งรหัสผ่านแล้ว เข้าสู่ระบบแอป Zandrell ด้วยชื่อผู้ใช้และรหัสผ่านนี้ได้เลย',
+  inviteMailSubject: 'บัญชี Zandrell ของคุณที่ {{lender}}',
+  inviteMailBody:
+    'สวัสดีคุณ{{name}}\n\n{{lender}} ได้สร้างบัญชี Zandrell ให้คุณแล้ว กรุณาตั้งรหัสผ่านของคุณเองผ่านลิงก์นี้:\n\n{{link}}\n\nลิงก์นี้ใช้ได้ครั้งเดียว ภายใน {{hours}} ชั่วโมง จากนั้นเข้าสู่ระบบด้วยอีเมลของคุณและรหัสผ่านนั้น\n\nหากคุณไม่ได้คาดว่าจะได้รับอีเมลนี้ ไม่ต้องทำอะไร',
+  resetMailSubject: 'ตั้งรหัสผ่าน Zandrell ใหม่สำหรับ {{lender}}',
+  resetMailBody:
+    'สวัสดีคุณ{{name}}\n\n{{lender}} ได้สร้างลิงก์ให้คุณตั้งรหัสผ่าน Zandrell ใหม่:\n\n{{link}}\n\nลิงก์นี้ใช้ได้ครั้งเดียว ภายใน {{hours}} ชั่วโมง รหัสผ่านเดิมยังใช้ได้จนกว่าคุณจะตั้งรหัสใหม่ ลิงก์ก่อนหน้านี้ใช้ไม่ได้แล้ว\n\nหากคุณไม่ได้ขอสิ่งนี้ กรุณาแจ้งเจ้าของบัญชีของคุณ',
 
   invalidFields: 'มีบางช่องที่ต้องแก้ไข',
   fieldProblem: '{{field}}: {{reason}}',
@@ -214,4 +220,40 @@ export const th = {
   keyNotAscii: 'ส่วนหัว Idempotency-Key ต้องมีเฉพาะอักขระ ASCII ที่มองเห็นได้',
   keyOfAnotherRequest: 'Idempotency-Key นี้ถูกใช้กับคำขออื่นไปแล้ว กรุณาใช้คีย์ใหม่สำหรับการบันทึกใหม่',
   writeStillRunning: 'กำลังบันทึกรายการนี้อยู่ กรุณาลองใหม่อีกสักครู่',
+
+  // SOS alerts followed in the office
+  sosNotFound: 'ไม่พบการแจ้ง SOS นี้',
+  sosNoteMissing: 'กรุณาบันทึกว่าจัดการเหตุนี้อย่างไร',
+  sosAlreadyResolved: '{{name}} ปิดเหตุนี้ไปแล้ว',
+  sosSeenTitle: 'มีผู้เห็น SOS ของคุณแล้ว',
+  sosSeenNotice: '{{name}} เห็นการแจ้งเหตุของคุณแล้ว',
+  sosResolvedTitle: 'ปิด SOS ของคุณแล้ว',
+  sosResolvedNotice: '{{name}} ปิดการแจ้งเหตุของคุณแล้ว: {{note}}',
+
+  // Leave decided in the office
+  leaveTypeSick: 'ลาป่วย',
+  leaveTypePersonal: 'ลากิจ',
+  leaveTypeAnnual: 'ลาพักร้อน',
+  leaveTypeUnpaid: 'ลาไม่รับค่าจ้าง',
+  leaveTypeEmergency: 'ลาฉุกเฉิน',
+  leaveToDecideTitle: 'คำขอลารอพิจารณา',
+  leaveToDecideNotice: '{{name}} ขอ{{type}} {{days}} วัน ตั้งแต่ {{start}} ถึง {{end}}: {{reason}}',
+  leaveNotFound: 'ไม่พบคำขอลานี้',
+  leaveNoteMissing: 'กรุณาเขียนเหตุผลที่ไม่อนุมัติการลาให้พนักงานทราบ',
+  leaveDecided: 'คำขอลานี้มีผู้พิจารณาไปแล้ว',
+  leaveApprovedTitle: 'อนุมัติการลาแล้ว',
+  leaveRejectedTitle: 'ไม่อนุมัติการลา',
+  leaveApprovedNotice: '{{type}}ของคุณ ตั้งแต่ {{start}} ถึง {{end}} ได้รับอนุมัติแล้ว',
+  leaveApprovedWithNoteNotice: '{{type}}ของคุณ ตั้งแต่ {{start}} ถึง {{end}} ได้รับอนุมัติแล้ว: {{note}}',
+  leaveRejectedNotice: '{{type}}ของคุณ ตั้งแต่ {{start}} ถึง {{end}} ไม่ได้รับอนุมัติ: {{note}}',
+
+  // Reports of the office
+  reportDaysUnreadable: 'กรุณาระบุวันของช่วงเวลาเป็น ปปปป-ดด-วว (ค.ศ.)',
+  reportPeriodBackwards: 'วันสิ้นสุดต้องไม่ก่อนวันเริ่มต้น',
+  reportPeriodTooLong: 'รายงานหนึ่งครอบคลุมได้ไม่เกิน {{most}} วัน',
+
+  // Collectors checking in
+  lateCheckInTitle: 'ยังไม่ลงเวลาเข้างาน',
+  lateCheckInNotice: '{{name}} ยังไม่ลงเวลาเข้างานภายในเวลา {{time}} ของวันนี้',
+  checkInByUnreadable: 'กรุณาระบุเวลาลงเวลาเข้างานเป็น ชช:นน (00:00 ถึง 23:59) หรือไม่ระบุ',
 } satisfies Record<TextKey, string>;

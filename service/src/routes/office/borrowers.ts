@@ -9,11 +9,11 @@ import {
   setBorrowerSignIn,
 } from '../../domain/officeBorrowers.ts';
 import { nextOpen, owedSatang } from '../../domain/loans.ts';
+import { setPasswordPath } from '../../domain/passwordMail.ts';
 import type { Context } from '../../platform/context.ts';
 import { ApiError } from '../../platform/errors.ts';
 import type { Guards } from '../../platform/guards.ts';
 import { baht } from '../../platform/money.ts';
-import { OFFICE_PREFIX } from '../../platform/officePath.ts';
 import { pageOf } from '../../platform/paging.ts';
 import { answers, type Api, bearer, body, paging } from '../../platform/schemas.ts';
 import { auditAnswer } from './auditAnswer.ts';
@@ -233,7 +233,7 @@ export function officeBorrowerRoutes(app: Api, ctx: Context, guards: Guards, off
         success: true,
         data: {
           username: borrower.username ?? '',
-          setPasswordPath: `${OFFICE_PREFIX}/set-password#${link.token}`,
+          setPasswordPath: setPasswordPath(link),
           expiresAt: link.expiresAt,
         },
       };

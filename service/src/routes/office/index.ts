@@ -6,7 +6,13 @@ import { officeBorrowerRoutes } from './borrowers.ts';
 import { officeCollectionRoutes } from './collectionRoutes.ts';
 import { officeGuards } from './guard.ts';
 import { officeImportRoutes } from './imports.ts';
+import { officeLeaveRoutes } from './leave.ts';
 import { officeLoanRoutes } from './loans.ts';
+import { officeNoticeRoutes } from './notices.ts';
+import { officeReportRoutes } from './reports.ts';
+import { officeSlipRoutes } from './slips.ts';
+import { officeSosRoutes } from './sos.ts';
+import { officeTodayRoutes } from './today.ts';
 import { officeStaffRoutes } from './staff.ts';
 import { officeStaffWriteRoutes } from './staffWrites.ts';
 
@@ -20,4 +26,10 @@ export function officeRoutes(app: Api, ctx: Context, guards: Guards): void {
   officeLoanRoutes(app, ctx, office);
   officeCollectionRoutes(app, ctx, office);
   officeImportRoutes(app, ctx, office);
+  officeSlipRoutes(app, ctx, office);
+  officeSosRoutes(app, ctx, office);
+  officeLeaveRoutes(app, ctx, office);
+  officeReportRoutes(app, ctx, office);
+  officeNoticeRoutes(app, ctx, office);
+  officeTodayRoutes(app, ctx, office);
 }

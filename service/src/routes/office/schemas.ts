@@ -78,6 +78,15 @@ export const inviteBody = body({
 const passwordLink = {
   setPasswordPath: Type.String({ description: 'the office page to open, with the one-time token after #' }),
   expiresAt: instant(),
+  mail: Type.Optional(
+    Type.Object(
+      {
+        to: Type.String({ description: 'the address the link was mailed to' }),
+        sent: Type.Boolean({ description: 'false when the mail server did not take it: pass the link on yourself' }),
+      },
+      { description: 'present when the service has a mail server' },
+    ),
+  ),
 };
 
 export const inviteAnswer = Type.Object({

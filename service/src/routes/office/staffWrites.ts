@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { Guards } from '../../platform/guards.ts';
 import type { Context } from '../../platform/context.ts';
 import {
@@ -10,8 +11,9 @@ import {
   type StaffAccount,
   type StaffFailure,
 } from '../../domain/officeStaff.ts';
+import { type LinkMailing, type LinkRecipient, mailPasswordLink, setPasswordPath } from '../../domain/passwordMail.ts';
 import { ApiError } from '../../platform/errors.ts';
-import { OFFICE_PREFIX } from '../../platform/officePath.ts';
+import { answerLanguage } from '../../platform/texts/language.ts';
 import { type Text, text } from '../../platform/texts/say.ts';
 import { answers, type Api, bearer } from '../../platform/schemas.ts';
 import { officeActor, type OfficeGuards } from './guard.ts';
@@ -50,15 +52,29 @@ export const accountOf = (account: StaffAccount) => ({
   createdAt: account.created_at,
 });
 
-/** The link is a page of the office; the token rides after "#", so no server or log ever reads it from an address. */
-const linkOf = (link: PasswordLink) => ({
-  setPasswordPath: `${OFFICE_PREFIX}/set-password#${link.token}`,
-  expiresAt: link.expiresAt,
-});
+const linkOf = (link: PasswordLink) => ({ setPasswordPath: setPasswordPath(link), expiresAt: link.expiresAt });
 
 /** Inviting staff, changing their roles, deactivating them, signing them out and new set-password links, each audited. */
 export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, office: OfficeGuards): void {
   const linkHours = ctx.settings.setPasswordLinkHours;
+  const { mailer, settings } = ctx;
+
+  /** The link mailed to its person too, once the write is kept, when the lender has a mail server. */
+  const mailed = async (
+    request: FastifyRequest,
+    to: LinkRecipient,
+    link: PasswordLink,
+    purpose: 'invite' | 'reset',
+  ) => {
+    if (!mailer || settings.officeAddress === null) return {};
+    const mailing: LinkMailing = {
+      mailer,
+      officeAddress: settings.officeAddress,
+      linkHours,
+      warn: (message) => request.log.warn(message),
+    };
+    return { mail: await mailPasswordLink(ctx.db, mailing, officeActor(request).tenantId, to, link, purpose) };
+  };
 
   app.post(
     '/api/office/staff',
@@ -66,7 +82,8 @@ export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, o
       onRequest: office.write(['OWNER', 'MANAGER']),
       schema: {
         summary: 'Invite a staff member: a new account and the one-time link through which they set their password',
-        description: 'Managers invite collectors only. The link is answered once and never stored in the clear.',
+        description:
+          'Managers invite collectors only. The link is answered once and never stored in the clear; with a mail server set, it is also mailed to the person, and `mail` tells whether that went out.',
         tags: ['office'],
         security: bearer,
         body: inviteBody,
@@ -74,10 +91,16 @@ export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, o
       },
     },
     async (request) => {
-      const invited = { ...request.body, phoneNumber: request.body.phoneNumber?.trim() || null };
+      // The new person's language is taken to be the inviter's until they use the service themselves.
+      const invited = {
+        ...request.body,
+        phoneNumber: request.body.phoneNumber?.trim() || null,
+        language: answerLanguage(request),
+      };
       const outcome = await inviteStaff(ctx.db, officeActor(request), invited, ctx.now(), linkHours);
       const { account, link } = valueOf(outcome);
-      return { success: true, data: { account: accountOf(account), ...linkOf(link) } };
+      const mail = await mailed(request, account, link, 'invite');
+      return { success: true, data: { account: accountOf(account), ...linkOf(link), ...mail } };
     },
   );
 
@@ -156,7 +179,9 @@ export function officeStaffWriteRoutes(app: Api, ctx: Context, guards: Guards, o
     },
     async (request) => {
       const outcome = await resetPasswordLink(ctx.db, officeActor(request), request.params.id, ctx.now(), linkHours);
-      return { success: true, data: linkOf(valueOf(outcome)) };
+      const { account, link } = valueOf(outcome);
+      const mail = await mailed(request, account, link, 'reset');
+      return { success: true, data: { ...linkOf(link), ...mail } };
     },
   );
 }

@@ -1,7 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CollectionHistoryScreen } from '@/features/collection/CollectionHistoryScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
 import { textParam } from '@/ui/navigation';
+
+const CollectionHistoryScreen = lazyScreen(() =>
+  import('@/features/collection/CollectionHistoryScreen').then((module) => module.CollectionHistoryScreen),
+);
 
 export default function CollectionHistoryRoute() {
   const { loanId } = useLocalSearchParams<{ loanId?: string }>();

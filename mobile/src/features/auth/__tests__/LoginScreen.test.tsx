@@ -8,10 +8,13 @@ import { authStore } from '@/session/authStore';
 import type { RecordedRequest } from '@/testing/fakeService';
 import { fakeSecureStorage } from '@/testing/fakeSecureStorage';
 import { setupServiceHarness } from '@/testing/serviceHarness';
+import { Logo } from '@/ui/Logo';
 
 import LoginScreen from '@/app/(auth)/login';
 
 jest.mock('@/platform/secureStorage', () => jest.requireActual('@/testing/fakeSecureStorage'));
+// The form's logo, to tell whether the form was ever drawn.
+jest.mock('@/ui/Logo', () => ({ Logo: jest.fn(() => null) }));
 
 const harness = setupServiceHarness();
 
@@ -21,6 +24,7 @@ beforeEach(() => {
   authStore.setTenant('DEMO-001', 'Demo Lending');
   authStore.setHasHydrated(true);
   harness.service.requests.length = 0;
+  jest.mocked(Logo).mockClear();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -273,6 +277,17 @@ describe('LoginScreen', () => {
     await renderLogin();
     await waitFor(() => expect(screen).toHavePathname('/dashboard'));
     expect(harness.service.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['shows the form to a signed-out session', false],
+    ['never draws the form for a restored signed-in session on its way to its dashboard', true],
+  ])('%s', async (_case, signedIn) => {
+    if (signedIn) authStore.login('tok', { id: 1 }, 'STAFF');
+    await renderLogin();
+    if (signedIn) await waitFor(() => expect(screen).toHavePathname('/dashboard'));
+    else expect(screen.getByTestId('login-button')).toBeTruthy();
+    expect(jest.mocked(Logo).mock.calls.length > 0).toBe(!signedIn);
   });
 });
 

@@ -313,6 +313,21 @@ describe('my leave requests', () => {
     expect(first.getByText(new RegExp(`^\\d{1,2} [\\u0E00-\\u0E7F.]+ 25\\d\\d – .* · 3 `))).toBeTruthy();
   });
 
+  it("shows the office's note with a decision, in the app's language, and nothing for a request without one", async () => {
+    answerList([
+      { ...held('a', 3, 3, 'REJECTED'), note: 'Too many away that day' },
+      { ...held('b', 1, 1, 'APPROVED'), note: null },
+    ]);
+    await shown();
+    const rejected = within(await screen.findByTestId('leave-request-a'));
+    expect(rejected.getByTestId('leave-request-note')).toHaveTextContent(
+      'Note from the office: Too many away that day',
+    );
+    expect(within(screen.getByTestId('leave-request-b')).queryByTestId('leave-request-note')).toBeNull();
+    await act(() => setLanguage('th'));
+    expect(rejected.getByTestId('leave-request-note')).toHaveTextContent('หมายเหตุจากสำนักงาน: Too many away that day');
+  });
+
   it('says when there are none, and when they could not be read', async () => {
     await shown();
     expect(await screen.findByText('No leave requests yet')).toBeTruthy();

@@ -537,6 +537,49 @@ describe('the admin card', () => {
   });
 });
 
+describe('the office seeing the alert', () => {
+  const open = (acknowledgedBy: string | null) => ({
+    id: 'sos-1',
+    activatedAt: '2026-12-17T03:00:00.000Z',
+    ...FIRST,
+    acknowledgedAt: acknowledgedBy ? '2026-12-17T03:02:00.000Z' : null,
+    acknowledgedBy,
+  });
+  const openReads = () => harness.service.requestsTo(OPEN_ALERT_PATH, 'GET').length;
+
+  it('reads the open alert again while it is on and says who saw it; after a cancel it stops', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      await shown();
+      await raised();
+      const before = openReads();
+      answerOpenAlert(open(null));
+      await act(async () => jest.advanceTimersByTime(4000));
+      await waitFor(() => expect(openReads()).toBe(before + 1));
+      expect(screen.queryByTestId('sos-seen-line')).toBeNull();
+
+      answerOpenAlert(open('Kittisak Boonmee'));
+      await act(async () => jest.advanceTimersByTime(4000));
+      expect(await screen.findByTestId('sos-seen-line')).toHaveTextContent('Your alert was seen by Kittisak Boonmee');
+
+      answerAlert({ json: { success: true, data: { deactivated: 1 } } });
+      await tapAndConfirm();
+      expect(screen.queryByTestId('sos-seen-line')).toBeNull();
+      const afterCancel = openReads();
+      await act(async () => jest.advanceTimersByTime(12_000));
+      expect(openReads()).toBe(afterCancel);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('an alert seen before the screen opened says so at once', async () => {
+    answerOpenAlert(open('Kittisak Boonmee'));
+    await shown();
+    expect(await screen.findByTestId('sos-seen-line')).toHaveTextContent('Your alert was seen by Kittisak Boonmee');
+  });
+});
+
 describe('working offline', () => {
   const offline = () =>
     act(() => {
