@@ -8,6 +8,7 @@ import { openApp, signIn } from '../src/app';
 import { launchBrowser } from '../src/browser';
 import { dayKeptWith, shellKept } from '../src/offlineDay';
 import { startStack } from '../src/stack';
+import { noteFirstRow } from './dashboard';
 import { BENCH_COLLECTOR_EMAIL, READ_AFRESH } from './serviceReads';
 import { formatMs, median, times } from './stats';
 
@@ -19,19 +20,6 @@ export interface KeptDayFigures {
   onlineMs: number;
   /** The same without a connection: the shell from the browser's cache, the tasks from the kept day. */
   keptMs: number;
-}
-
-/** Notes in each document the page time at which the first task row appears. */
-async function noteFirstRow(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const observer = new MutationObserver(() => {
-      if (document.querySelector('[data-testid^="task-"]')) {
-        Object.assign(window, { firstRowAt: performance.now() });
-        observer.disconnect();
-      }
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  });
 }
 
 const firstRowAt = async (page: Page) =>

@@ -1,10 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 import { setupLanguage } from '@/i18n';
-import { registerKeptWriteKinds } from '@/keptWriteKinds';
-import { keepAppShell } from '@/platform/appShell';
 import { authStore } from '@/session/authStore';
-import { startOutbox } from '@/session/keptWrites';
 import { presentPushNoticesInForeground } from '@/session/pushRegistration';
 import { installSessionGuard, silenceConsoleInRelease } from '@/session/sessionGuard';
 
@@ -20,12 +17,9 @@ export function startUp(): void {
   presentPushNoticesInForeground();
   silenceConsoleInRelease();
   installSessionGuard();
-  registerKeptWriteKinds();
-  startOutbox();
-  import('@/session/keptDay').then(
-    (module) => module.startKeepingTheDay(),
-    (error: unknown) => console.error('Could not start keeping the day on the device', error),
+  import('@/offlineWork').then(
+    (module) => module.startOfflineWork(),
+    (error: unknown) => console.error('Could not start the work without a signal', error),
   );
-  keepAppShell();
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
 }

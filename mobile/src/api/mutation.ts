@@ -2,7 +2,7 @@ import { useMutation, type MutationKey } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { authStore } from '@/session/authStore';
-import { outbox, outboxOwner } from '@/session/keptWrites';
+import { outboxOwner } from '@/session/outboxOwner';
 import { queryClient } from '@/session/queries';
 
 import { useServiceCall, type WriteAttempt, type WriteLock } from './write';
@@ -61,6 +61,8 @@ export function useServiceMutation<Input, Answer>(definition: WriteDefinition<In
       if (!kept || outboxOwner(authStore.getState()) === null) return false;
       const payload = await kept.keep(input, attempt, tried);
       if (payload === null) return false;
+      // The outbox's code is not part of the app's start.
+      const { outbox } = await import('@/session/keptWrites');
       await outbox.add({ key: attempt.key, kind: kept.kind, payload, firstAt: attempt.startedAt, tried });
       kept.applied?.(input);
       return true;

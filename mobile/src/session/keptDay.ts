@@ -9,7 +9,7 @@ import type { Query } from '@tanstack/react-query';
 import { deviceStore } from '@/platform/deviceStore';
 
 import { authStore } from './authStore';
-import { outboxOwner } from './keptWrites';
+import { outboxOwner } from './outboxOwner';
 import { queryClient } from './queries';
 
 /** The reads a collector's day needs when the signal is gone: tasks, loans, customers, attendance, notices. */

@@ -2,8 +2,9 @@ import { useSyncExternalStore } from 'react';
 
 import { deviceStore } from '@/platform/deviceStore';
 
-import { authStore, type Session } from './authStore';
+import { authStore } from './authStore';
 import { connectivity } from './connectivity';
+import { outboxOwner } from './outboxOwner';
 import type { Outbox, OutboxItem, OutboxKind } from './outbox';
 
 const kinds: Record<string, OutboxKind> = {};
@@ -71,13 +72,6 @@ export function registerOutboxKind(kind: string, load: () => Promise<OutboxKind>
     recorded: (payload) => void definition().then((loaded) => loaded.recorded?.(payload)),
     release: async (payload) => (await definition()).release?.(payload),
   };
-}
-
-/** Whose kept writes are open: a signed-in collector's, by tenant and user. */
-export function outboxOwner(session: Session): string | null {
-  const userId = session.user?.id;
-  if (!session.token || session.role !== 'STAFF' || userId === undefined || userId === null) return null;
-  return `${session.tenantId ?? ''}:${String(userId)}`;
 }
 
 let started = false;

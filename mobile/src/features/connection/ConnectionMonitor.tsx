@@ -5,7 +5,7 @@ import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '@/i18n';
 import { useAuth } from '@/session/authStore';
 import { connectivity, useConnectivity } from '@/session/connectivity';
-import { outboxOwner } from '@/session/keptWrites';
+import { outboxOwner } from '@/session/outboxOwner';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors, fonts, space, textSizes } from '@/ui/theme';
 

@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useI18n } from '@/i18n';
 import { useAuth } from '@/session/authStore';
 import { useConnectivity } from '@/session/connectivity';
-import { outboxOwner, useOutboxItems } from '@/session/keptWrites';
+import { useOutboxItems } from '@/session/keptWrites';
+import { outboxOwner } from '@/session/outboxOwner';
 import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 /**
