@@ -92,7 +92,7 @@ describe("the office's slip queue", () => {
 
     const approved = (await queue('APPROVED')).rows.find((row) => row.id === id);
     assert.ok(approved);
-    assert.ok(['Pranee Wongsakul', 'Somsak Jaidee'].includes(approved.reviewedBy ?? ''), approved.reviewedBy ?? '');
+    assert.ok(['Pranee Wongsakul', 'Kittisak Boonmee'].includes(approved.reviewedBy ?? ''), approved.reviewedBy ?? '');
     assert.equal(
       (await queue()).rows.some((row) => row.id === id),
       false,
