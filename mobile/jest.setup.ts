@@ -11,3 +11,6 @@ jest.mock('@/platform/randomKey', () => require('@/testing/fakeRandomKey'));
 // jest-expo presents every test as Expo Go, where expo-notifications warns as soon as it loads: the screens
 // reach push through its adapter, so they get the fake; the adapter's own test takes the real one.
 jest.mock('@/platform/pushNotifications', () => require('@/testing/fakePushNotifications'));
+// What the app keeps on the device between runs lives in memory under jest.
+jest.mock('@/platform/deviceStore', () => require('@/testing/fakeDeviceStore'));
+jest.mock('@/platform/keptPhotos', () => require('@/testing/fakeDeviceStore'));

@@ -26,7 +26,7 @@ export interface DashboardFigures {
 }
 
 /** Notes in each document the page time at which the first task row appears. */
-async function noteFirstRow(page: Page): Promise<void> {
+export async function noteFirstRow(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const observer = new MutationObserver(() => {
       if (document.querySelector('[data-testid^="task-"]')) {

@@ -7,6 +7,7 @@ import { E2E_OFFICE_ROOT, E2E_WEB_ROOT } from '../src/stack';
 import { benchCustomerList } from './customerList';
 import { benchDashboard, printDashboard } from './dashboard';
 import { benchFirstScreen, printFirstScreen } from './firstScreen';
+import { benchKeptDay, printKeptDay } from './keptDay';
 import { benchMapMarkers } from './mapMarkers';
 import { benchOfficeMap, printOfficeMap } from './officeMap';
 import { benchDemoReads, printFigures, READ_AFRESH } from './serviceReads';
@@ -49,6 +50,15 @@ if (existsSync(path.join(E2E_WEB_ROOT, 'index.html'))) {
   hold('dashboard scroll with 1,000 tasks, median', many.fps, 55, false, (n) => `${n.toFixed(0)} fps`);
   hold('dashboard heap, 1,000 tasks against 10', many.heapMb / few.heapMb, 2, true, times);
   await benchCustomerList();
+  const keptDay = await benchKeptDay(1_000);
+  printKeptDay(keptDay);
+  hold(
+    'first rows of a kept day of 1,000 tasks against an online load',
+    keptDay.keptMs / keptDay.onlineMs,
+    1.2,
+    true,
+    times,
+  );
 } else {
   console.log(`No web build at ${E2E_WEB_ROOT}: the browser benchmarks are left out (npm test exports it).`);
 }

@@ -34,7 +34,7 @@ describe('the app through a network that loses and rewrites answers', () => {
   });
   beforeEach(() => faults.clear());
 
-  it('records a repayment once when its answer is lost and Confirm is tapped again', async () => {
+  it('records a repayment once when its answer is lost: it waits in the outbox and goes again with its key', async () => {
     await page.goto('/collect/loan-1001');
     await page.getByText('Somchai Prasert').waitFor();
     await page.getByTestId('take-photo').click();
@@ -44,10 +44,10 @@ describe('the app through a network that loses and rewrites answers', () => {
 
     faults.loseNextAnswer('POST', '/api/mobile/repayment');
     await confirmPayment(page);
-    assert.match(await closeDialog(page), /No connection to the service/);
-    await confirmPayment(page);
-    assert.match(await closeDialog(page), /Success[\s\S]*Payment recorded successfully/);
+    assert.match(await closeDialog(page), /Saved to send[\s\S]*sent by itself when the signal returns/);
     await page.waitForURL(/\/dashboard$/);
+    // The outbox tries again after a short wait; the service answers with what it recorded the first time.
+    await page.getByTestId('offline-banner').waitFor({ state: 'detached', timeout: 30_000 });
 
     const sent = faults.requests.filter((request) => request.path === '/api/mobile/repayment');
     assert.deepEqual(
@@ -56,6 +56,8 @@ describe('the app through a network that loses and rewrites answers', () => {
     );
     assert.ok(sent[0].idempotencyKey);
     assert.equal(sent[1].idempotencyKey, sent[0].idempotencyKey);
+    await page.goto('/outbox');
+    await page.getByTestId('outbox-item-sent').getByText('Already recorded').waitFor();
 
     await page.goto('/collect/history?loanId=loan-1001');
     await page.getByText('Collection Payments').waitFor();

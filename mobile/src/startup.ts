@@ -17,5 +17,9 @@ export function startUp(): void {
   presentPushNoticesInForeground();
   silenceConsoleInRelease();
   installSessionGuard();
+  import('@/offlineWork').then(
+    (module) => module.startOfflineWork(),
+    (error: unknown) => console.error('Could not start the work without a signal', error),
+  );
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
 }

@@ -1,4 +1,5 @@
 import { callService, errorText, isSuccess, messageText, NotJsonError, StillRunningError } from '@/session/service';
+import type { SendResult } from '@/session/outbox';
 import type { CallOptions } from '@/session/service';
 
 /**
@@ -52,6 +53,18 @@ export function outcomeOf<T = unknown>(body: unknown): WriteOutcome<T> {
 /** Sends a write and reads its envelope. */
 export async function sendWrite<T = unknown>(path: string, options: CallOptions): Promise<WriteOutcome<T>> {
   return outcomeOf<T>((await callService(path, options)).body);
+}
+
+/**
+ * Sends a kept write from the outbox: recorded (perhaps before, by a try whose answer was lost)
+ * or refused with the service's reason. A try the service could not judge (no answer, a body
+ * that is not JSON, a busy or failing service) throws, so that it is tried again with its key.
+ */
+export async function sendKeptWrite(path: string, options: CallOptions): Promise<SendResult> {
+  const { status, body, replayed } = await callService(path, options);
+  if (status >= 500 || status === 429) throw new RefusedAnswer(status, errorText(body), 'outcome');
+  const outcome = outcomeOf(body);
+  return outcome.success ? { recorded: true, replayed } : { recorded: false, reason: outcome.error };
 }
 
 /** The catalogue text that tells the user why a call gave no answer to read, in their language. */

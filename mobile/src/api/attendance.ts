@@ -1,12 +1,15 @@
 import { queryOptions } from '@tanstack/react-query';
 
+import { deviceLocaleTag } from '@/platform/locale';
 import type { Reading } from '@/platform/location';
 import { authStore } from '@/session/authStore';
 import { endpoints } from '@/session/endpoints';
+import { outboxKinds } from '@/session/keptWrites';
+import type { OutboxKind } from '@/session/outbox';
 import { queryClient } from '@/session/queries';
 import { callService } from '@/session/service';
 
-import { sendWrite, type WriteOutcome } from './answers';
+import { sendKeptWrite, sendWrite, type WriteOutcome } from './answers';
 import { useServiceMutation, type WriteAttempt } from './mutation';
 
 export interface AttendanceState {
@@ -78,24 +81,64 @@ export function attendanceBody(position: Reading | null) {
   return { location: 'Mobile', latitude, longitude, positionAt: new Date(takenAt).toISOString() };
 }
 
+function attendanceRequest(position: Reading | null, attempt: WriteAttempt) {
+  return {
+    method: 'POST' as const,
+    token: authStore.getState().token,
+    json: attendanceBody(position),
+    idempotencyKey: attempt.key,
+  };
+}
+
 /** Records the day's check-in, or its check-out once checked in; the service decides which. */
 async function sendAttendance({ positionFor }: AttendanceRecord, attempt: WriteAttempt): Promise<WriteOutcome> {
-  return sendWrite(endpoints.attendanceRecord, {
-    method: 'POST',
-    token: authStore.getState().token,
-    json: attendanceBody(await positionFor(attempt)),
-    idempotencyKey: attempt.key,
-  });
+  return sendWrite(endpoints.attendanceRecord, attendanceRequest(await positionFor(attempt), attempt));
+}
+
+const readStatusAgain = () => queryClient.refetchQueries({ queryKey: attendanceKeys.status() });
+
+/** A check-in or check-out waiting in the outbox, with the position its first try read, if any. */
+interface KeptAttendance {
+  position: Reading | null;
+}
+
+/** How the outbox sends a kept check-in or check-out. */
+export const attendanceOutboxKind: OutboxKind = {
+  send: (payload, attempt) =>
+    sendKeptWrite(endpoints.attendanceRecord, attendanceRequest((payload as KeptAttendance).position, attempt)),
+  recorded: () => void readStatusAgain(),
+};
+
+/** The day's attendance once a record waiting to be sent is counted: a check-in, or the check-out after it. */
+export function withWaitingRecord(state: AttendanceState, locale: string, now: Date = new Date()): AttendanceState {
+  if (state.checkedOut) return state;
+  if (state.checkedIn) return { ...state, checkedIn: false, checkedOut: true };
+  return { ...state, checkedIn: true, checkInTime: clockTime(now.toISOString(), locale) };
 }
 
 /**
  * The check-in or check-out. Whatever came of a try, the status is read again before the button
  * can be used again: a check-in whose answer was lost must not turn the next tap into a check-out.
+ * One that cannot be sent now waits in the outbox, and the state shown counts it.
  */
 export function useRecordAttendance() {
   return useServiceMutation({
     mutationKey: ['attendance'],
     send: sendAttendance,
-    settled: () => queryClient.refetchQueries({ queryKey: attendanceKeys.status() }),
+    settled: readStatusAgain,
+    // Kept with the position its first try read; the button turns at once. After a try without an
+    // answer, the status read again tells whether it was recorded: only when that read failed too
+    // does the record wait in the outbox.
+    kept: {
+      kind: outboxKinds.attendance,
+      keep: async ({ positionFor }: AttendanceRecord, attempt, tried): Promise<KeptAttendance | null> =>
+        tried && queryClient.getQueryState(attendanceKeys.status())?.status !== 'error'
+          ? null
+          : { position: await positionFor(attempt) },
+      applied: () =>
+        queryClient.setQueryData<AttendanceState>(attendanceKeys.status(), (state) =>
+          withWaitingRecord(state ?? NO_ATTENDANCE, deviceLocaleTag()),
+        ),
+    },
   });
 }

@@ -3,9 +3,11 @@ import { isRecord, recordsOf, type Identifier, type LeaveRequestRecord } from '@
 
 import { authStore } from '@/session/authStore';
 import { endpoints } from '@/session/endpoints';
+import { outboxKinds } from '@/session/keptWrites';
+import type { OutboxKind } from '@/session/outbox';
 import { queryClient } from '@/session/queries';
 
-import { readRecord, sendWrite, type WriteOutcome } from './answers';
+import { readRecord, sendKeptWrite, sendWrite, type WriteOutcome } from './answers';
 import { useServiceMutation } from './mutation';
 
 /** A leave request as the service reads it. */
@@ -37,21 +39,32 @@ export function myLeaveQuery(token: string | null, tenantId: string | null, user
   });
 }
 
+const leaveRequestSent = () => queryClient.invalidateQueries({ queryKey: leaveKeys.all });
+
+const leaveWrite = (request: LeaveRequest, idempotencyKey: string) => ({
+  method: 'POST' as const,
+  token: authStore.getState().token,
+  json: request,
+  idempotencyKey,
+});
+
+/** How the outbox sends a kept leave request. */
+export const leaveOutboxKind: OutboxKind = {
+  send: (payload, attempt) => sendKeptWrite(endpoints.leaveRequest, leaveWrite(payload as LeaveRequest, attempt.key)),
+  recorded: () => void leaveRequestSent(),
+};
+
 /**
  * The collector's leave request; every try of the same form carries the same key, so it is
- * recorded once. One the service took is among the collector's requests.
+ * recorded once. One the service took is among the collector's requests; one made while working
+ * offline waits in the outbox.
  */
 export function useSendLeaveRequest() {
   return useServiceMutation({
     mutationKey: ['leave-request'],
-    send: (request: LeaveRequest, attempt) =>
-      sendWrite(endpoints.leaveRequest, {
-        method: 'POST',
-        token: authStore.getState().token,
-        json: request,
-        idempotencyKey: attempt.key,
-      }),
-    changed: (outcome: WriteOutcome) =>
-      outcome.success ? queryClient.invalidateQueries({ queryKey: leaveKeys.all }) : undefined,
+    send: (request: LeaveRequest, attempt) => sendWrite(endpoints.leaveRequest, leaveWrite(request, attempt.key)),
+    changed: (outcome: WriteOutcome) => (outcome.success ? leaveRequestSent() : undefined),
+    // Kept when the collector works offline; a try without an answer is told, and tried again with its key.
+    kept: { kind: outboxKinds.leave, keep: async (request: LeaveRequest, _attempt, tried) => (tried ? null : request) },
   });
 }

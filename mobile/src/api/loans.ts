@@ -1,37 +1,22 @@
-import { isRecord, type Loan } from '@zandrell/domain';
-import { queryOptions } from '@tanstack/react-query';
-
+import { translate } from '@/i18n';
 import { appendFile } from '@/platform/formFile';
+import { keptPhotos } from '@/platform/keptPhotos';
 import { pictureFile } from '@/platform/localFile';
 import { authStore } from '@/session/authStore';
 import { endpoints } from '@/session/endpoints';
+import { outboxKinds } from '@/session/keptWrites';
+import type { OutboxKind } from '@/session/outbox';
 import { queryClient } from '@/session/queries';
 
-import { readRecord, sendWrite, type WriteOutcome } from './answers';
+import { sendKeptWrite, sendWrite, type WriteOutcome } from './answers';
+import type { KeptRepayment } from './keptRepayments';
+import { loanKeys } from './loanReads';
 import { customerKeys } from './customers';
 import { useServiceMutation, type WriteAttempt } from './mutation';
 import { searchKeys } from './search';
 import { taskKeys } from './tasks';
 
-/** The staff's loans, one key per loan, whichever screen reads it. */
-export const loanKeys = {
-  all: ['loans'] as const,
-  detail: (loanId: string) => ['loans', 'detail', loanId] as const,
-};
-
-/** The loan of a successful loan answer; null when the answer carries none. */
-export function loanOfAnswer(body: unknown): Loan | null {
-  if (!isRecord(body) || body.success !== true || !isRecord(body.data)) return null;
-  return body.data as Loan;
-}
-
-/** One loan with its schedule, movements and borrower, as the staff loan endpoint gives it. */
-export function loanQuery(loanId: string, token: string | null) {
-  return queryOptions({
-    queryKey: loanKeys.detail(loanId),
-    queryFn: ({ signal }) => readRecord(endpoints.loan(loanId), { token, signal }, loanOfAnswer, 'loan'),
-  });
-}
+export { loanKeys, loanOfAnswer, loanQuery } from './loanReads';
 
 export interface Repayment {
   loanId: string;
@@ -66,19 +51,44 @@ async function sendRepayment(repayment: Repayment, attempt: WriteAttempt): Promi
   });
 }
 
-/**
- * The collector's repayment. A recorded one changes the loan, the day's tasks, the customers'
- * debts and what a search shows of them.
- */
+/** A recorded repayment changes the loan, the day's tasks, the customers' debts and what a search shows of them. */
+function repaymentRecorded(loanId: string): void {
+  for (const queryKey of [loanKeys.detail(loanId), taskKeys.all, customerKeys.all, searchKeys.all]) {
+    void queryClient.invalidateQueries({ queryKey });
+  }
+}
+
+/** How the outbox sends a kept repayment. */
+export const repaymentOutboxKind: OutboxKind = {
+  send: async (payload, attempt) => {
+    const { loanId, amount, photo } = payload as KeptRepayment;
+    const photoUri = await keptPhotos.uriOf(photo);
+    if (photoUri === null) return { recorded: false, reason: translate('outbox.photoMissing') };
+    return sendKeptWrite(endpoints.repayment, {
+      method: 'POST',
+      token: authStore.getState().token,
+      form: await buildRepaymentForm({ loanId, amount, photoUri }, attempt.startedAt),
+      idempotencyKey: attempt.key,
+    });
+  },
+  recorded: (payload) => repaymentRecorded((payload as KeptRepayment).loanId),
+  release: (payload) => keptPhotos.drop((payload as KeptRepayment).photo),
+};
+
+/** The collector's repayment; one that cannot be sent now waits in the outbox with a copy of its photo. */
 export function useRecordRepayment() {
   return useServiceMutation({
     mutationKey: ['repayment'],
     send: sendRepayment,
     changed: (outcome: WriteOutcome, { loanId }: Repayment) => {
-      if (!outcome.success) return;
-      for (const queryKey of [loanKeys.detail(loanId), taskKeys.all, customerKeys.all, searchKeys.all]) {
-        void queryClient.invalidateQueries({ queryKey });
-      }
+      if (outcome.success) repaymentRecorded(loanId);
+    },
+    kept: {
+      kind: outboxKinds.repayment,
+      keep: async ({ loanId, amount, photoUri }: Repayment, attempt): Promise<KeptRepayment> => {
+        await keptPhotos.keep(photoUri, attempt.key);
+        return { loanId, amount, photo: attempt.key };
+      },
     },
   });
 }

@@ -1,6 +1,8 @@
 import { useMutation, type MutationKey } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { authStore } from '@/session/authStore';
+import { outboxOwner } from '@/session/outboxOwner';
 import { queryClient } from '@/session/queries';
 
 import { useServiceCall, type WriteAttempt, type WriteLock } from './write';
@@ -16,6 +18,21 @@ export interface WriteDefinition<Input, Answer> {
   changed?: (answer: Answer, input: Input) => Promise<unknown> | void;
   /** After every try, answered or not. */
   settled?: (input: Input) => Promise<unknown> | void;
+  /** A collector's write of this kind that cannot be sent now waits in the outbox. */
+  kept?: KeptWrite<Input>;
+}
+
+/** How a write waits in the outbox when it cannot be sent or got no answer. */
+export interface KeptWrite<Input> {
+  /** The outbox kind that sends it. */
+  kind: string;
+  /**
+   * What the outbox keeps of the write: plain data, with its photo copied into the app's storage;
+   * null when, after a try without an answer (`tried`), the write is better told as failed.
+   */
+  keep: (input: Input, attempt: WriteAttempt, tried: boolean) => Promise<unknown>;
+  /** What the write changes on the device at once, before the service hears of it. */
+  applied?: (input: Input) => void;
 }
 
 /**
@@ -24,7 +41,7 @@ export interface WriteDefinition<Input, Answer> {
  * the reads it changes are updated before the screen shows its answer.
  */
 export function useServiceMutation<Input, Answer>(definition: WriteDefinition<Input, Answer>, lock?: WriteLock) {
-  const { send, changed, settled, mutationKey } = definition;
+  const { send, changed, settled, mutationKey, kept } = definition;
   const { mutateAsync } = useMutation(
     {
       mutationKey,
@@ -38,5 +55,19 @@ export function useServiceMutation<Input, Answer>(definition: WriteDefinition<In
     (input: Input, attempt: WriteAttempt) => mutateAsync({ input, attempt }),
     [mutateAsync],
   );
-  return useServiceCall(sendThroughCache, lock);
+  // Only a signed-in collector's writes wait in the outbox.
+  const keep = useCallback(
+    async (input: Input, attempt: WriteAttempt, tried: boolean): Promise<boolean> => {
+      if (!kept || outboxOwner(authStore.getState()) === null) return false;
+      const payload = await kept.keep(input, attempt, tried);
+      if (payload === null) return false;
+      // The outbox's code is not part of the app's start.
+      const { outbox } = await import('@/session/keptWrites');
+      await outbox.add({ key: attempt.key, kind: kept.kind, payload, firstAt: attempt.startedAt, tried });
+      kept.applied?.(input);
+      return true;
+    },
+    [kept],
+  );
+  return useServiceCall(sendThroughCache, lock, kept ? keep : undefined);
 }

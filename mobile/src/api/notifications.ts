@@ -9,7 +9,7 @@ import { useServiceWrite } from '@/session/useServiceWrite';
 
 import { readRecord } from './answers';
 import { customerLoanKeys } from './customerLoans';
-import { loanKeys } from './loans';
+import { loanKeys } from './loanReads';
 import { useServiceMutation } from './mutation';
 import { loanIdOfLink } from './noticeLinks';
 import { submissionKeys } from './submissions';

@@ -11,9 +11,11 @@ import {
 import type { Reading } from '@/platform/location';
 import { authStore } from '@/session/authStore';
 import { endpoints } from '@/session/endpoints';
+import { outboxKinds } from '@/session/keptWrites';
+import type { OutboxKind } from '@/session/outbox';
 import { queryClient } from '@/session/queries';
 
-import { readRecord, sendWrite, type WriteOutcome } from './answers';
+import { readRecord, sendKeptWrite, sendWrite, type WriteOutcome } from './answers';
 import { useServiceMutation, type WriteAttempt } from './mutation';
 
 /** The contact of a successful admin answer; null when it holds none. */
@@ -116,8 +118,27 @@ export function useSendSosAlert() {
       };
       queryClient.setQueryData(sosKeys.openAlert(change.tenantId, change.userId), state);
     },
+    // A cancel made while working offline waits in the outbox, the alert shown as ended meanwhile; one
+    // without an answer says the alert is still active and offers to try again. A raise never waits.
+    kept: {
+      kind: outboxKinds.sosCancel,
+      keep: async (change: AlertChange, _attempt, tried) => (change.action === 'cancel' && !tried ? {} : null),
+      applied: (change: AlertChange) =>
+        queryClient.setQueryData<AlertState>(sosKeys.openAlert(change.tenantId, change.userId), { alert: null }),
+    },
   });
 }
+
+/** How the outbox sends a kept cancel of the collector's alert. */
+export const sosCancelOutboxKind: OutboxKind = {
+  send: (_payload, attempt) =>
+    sendKeptWrite(endpoints.emergencyAlert, {
+      method: 'POST',
+      token: authStore.getState().token,
+      json: CANCEL_BODY,
+      idempotencyKey: attempt.key,
+    }),
+};
 
 /** How many people the raise reached; 0 when the answer does not say. */
 export function notifiedOf(result: AlertResult | undefined): number {

@@ -10,8 +10,10 @@ import {
 } from '@zandrell/domain';
 
 import { endpoints } from '@/session/endpoints';
+import { queryClient } from '@/session/queries';
 
 import { readRecord } from './answers';
+import { loanQuery } from './loanReads';
 
 /** The customer of a task, as the card and the map read it. */
 export interface TaskCustomer {
@@ -95,12 +97,38 @@ export function tasksQuery(token: string | null, tenantId: string | null, userId
   return queryOptions({
     queryKey: taskKeys.today(tenantId, userId, routeId ?? null),
     // The token names the collector and the tenant: a JSON-labelled POST without a body.
-    queryFn: ({ signal }) =>
-      readRecord(
+    queryFn: async ({ signal }) => {
+      const tasks = await readRecord(
         endpoints.collectionTasks,
         { method: 'POST', token, headers: { 'Content-Type': 'application/json' }, signal },
         (body) => tasksOfAnswer(body, routeId),
         'collection tasks',
-      ),
+      );
+      readLoansAhead(tasks, token);
+      return tasks;
+    },
   });
+}
+
+/** The loans read ahead for the first tasks of the day, at most. */
+export const LOANS_READ_AHEAD = 50;
+/** A loan read ahead is not read again for this long, however often the tasks are. */
+const READ_AHEAD_FRESH_MS = 5 * 60_000;
+
+/**
+ * Reads the loans behind the day's first tasks, with their schedules and recent movements, so that
+ * the device keeps them and the collection screen can show them without a signal.
+ */
+function readLoansAhead(tasks: CollectionTask[], token: string | null): void {
+  const ids = new Set<string>();
+  for (const task of tasks) {
+    for (const loan of task.loans) {
+      if (ids.size < LOANS_READ_AHEAD && (typeof loan.id === 'string' || typeof loan.id === 'number')) {
+        ids.add(String(loan.id));
+      }
+    }
+  }
+  for (const id of ids) {
+    void queryClient.prefetchQuery({ ...loanQuery(id, token), staleTime: READ_AHEAD_FRESH_MS });
+  }
 }

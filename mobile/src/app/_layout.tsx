@@ -3,7 +3,8 @@ import { Sarabun_400Regular } from '@expo-google-fonts/sarabun/400Regular';
 import { Sarabun_700Bold } from '@expo-google-fonts/sarabun/700Bold';
 import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { dashboardOf } from '@/features/auth/signIn';
@@ -20,6 +21,11 @@ import { preload as preloadStaffDashboard } from './(staff)/dashboard';
 
 startUp();
 
+// Only a collector working offline or with writes waiting sees it: the start does not carry it.
+const OfflineBanner = lazy(() =>
+  import('@/features/connection/OfflineBanner').then((module) => ({ default: module.OfflineBanner })),
+);
+
 // A signed-in session, restored or new, goes on to its area's dashboard: its code starts loading as soon as the
 // session is known, while the router passes through the tenant check and sign-in, not when it is first drawn.
 const DASHBOARDS = { '/(customer)/dashboard': preloadCustomerDashboard, '/(staff)/dashboard': preloadStaffDashboard };
@@ -34,8 +40,11 @@ const TYPEFACES = { Sarabun: Sarabun_400Regular, 'Sarabun-Bold': Sarabun_700Bold
 function AuthGuard() {
   usePushRegistration();
   return (
-    <>
+    <View style={{ flex: 1 }}>
       <PushNotificationListener />
+      <Suspense fallback={null}>
+        <OfflineBanner />
+      </Suspense>
       <Stack screenOptions={{ headerShown: false }}>
         <Stack.Screen name="index" />
         <Stack.Screen name="(auth)" />
@@ -43,7 +52,7 @@ function AuthGuard() {
         <Stack.Screen name="+not-found" />
         <Stack.Screen name="(customer)" />
       </Stack>
-    </>
+    </View>
   );
 }
 

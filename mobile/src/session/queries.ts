@@ -16,6 +16,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { authStore } from './authStore';
+import { useConnectivity } from './connectivity';
 
 /**
  * The one cache of service reads. Its defaults keep the screens' own rules: a failed read is
@@ -118,17 +119,22 @@ function useReadsSinceStart(queryKey: QueryKey): { ownData: boolean; answered: b
 /**
  * The one way a screen reads the service: a query of the app's cache, which needs no provider
  * around the screen, read as soon as the screen is drawn and whenever its key changes, and again
- * by the rules given.
+ * by the rules given. While a collector works offline it reads nothing and shows what the cache kept.
  */
 export function useServiceQuery<TQueryFnData, TData = TQueryFnData, Key extends QueryKey = QueryKey>(
   options: UseQueryOptions<TQueryFnData, Error, TData, Key>,
   rules: ReadRules = {},
 ): ServiceRead<TData> {
-  const query = useQuery(options, queryClient);
-  useReloadOnFocus(query.refetch, Boolean(rules.reloadOnFocus) && options.enabled !== false);
+  // Working offline, the screen shows what is kept and asks the service nothing.
+  const { workingOffline } = useConnectivity();
+  const enabled = workingOffline ? false : options.enabled;
+  const query = useQuery({ ...options, enabled }, queryClient);
+  useReloadOnFocus(query.refetch, Boolean(rules.reloadOnFocus) && enabled !== false);
   const reads = useReadsSinceStart(options.queryKey);
-  const shown = rules.ownReadsOnly && !reads.ownData ? undefined : query.data;
-  return { ...query, data: shown, answered: reads.answered };
+  const shown = rules.ownReadsOnly && !reads.ownData && !workingOffline ? undefined : query.data;
+  // A read that failed before the collector chose to work offline is not news: what is kept shows.
+  const failure = workingOffline ? { isError: false, error: null } : {};
+  return { ...query, ...failure, data: shown, answered: reads.answered || workingOffline };
 }
 
 export type Pages<TPage> = InfiniteData<TPage, number>;

@@ -25,6 +25,8 @@ export interface ServiceAnswer<T> {
   /** The HTTP status is 2xx. Most callers go by `success` alone; a few also need this. */
   ok: boolean;
   body: T;
+  /** The service had answered this write's key before: this is the first answer again. */
+  replayed: boolean;
 }
 
 /** The common answer envelope. */
@@ -84,7 +86,9 @@ export async function callService<T = unknown>(path: string, options: CallOption
   } catch {
     throw new NotJsonError(response.status, text);
   }
-  return { status: response.status, ok: response.ok, body: parsed };
+  // Only a keyed write can be answered again from the first try's answer.
+  const replayed = Boolean(options.idempotencyKey) && response.headers.get('idempotent-replayed') === 'true';
+  return { status: response.status, ok: response.ok, body: parsed, replayed };
 }
 
 /** The answer's `error` when it is a non-empty text. */

@@ -15,6 +15,7 @@ const STAFF_SCREENS = [
   'leave-request',
   'tracking/[loanId]',
   'customers/index',
+  'outbox',
 ];
 
 function stub(name: string): ComponentType {

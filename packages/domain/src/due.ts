@@ -132,3 +132,37 @@ export function amountsFor(loan: Loan | null | undefined, now: Instant = Date.no
   const lateFee = fee === undefined ? 0 : readNumber(fee);
   return { due, lateFee, dueNow: round2(due.installmentsDue + lateFee), next: due.next };
 }
+
+/**
+ * The loan as it stands once payments not yet recorded are counted: each pays the late fee first,
+ * then the open installments oldest first, as the service spreads a payment; the balance falls
+ * with them. So what is due can be told while those payments still wait to be sent.
+ */
+export function withWaitingPayments(loan: Loan, payments: readonly number[]): Loan {
+  let rest = payments.reduce((sum, amount) => sum + (amount > 0 ? amount : 0), 0);
+  if (rest === 0) return loan;
+  const total = rest;
+  const fee = readNumber(loan.lateFeeAmount);
+  const toFee = Number.isNaN(fee) ? 0 : Math.min(rest, fee);
+  rest = round2(rest - toFee);
+  const order = (loan.installments ?? [])
+    .map((installment, index) => ({ installment, index, time: Date.parse(installment.dueDate ?? '') }))
+    .filter(({ installment, time }) => isOpen(installment) && !Number.isNaN(time))
+    .sort((a, b) => a.time - b.time || a.index - b.index);
+  const installments = [...(loan.installments ?? [])];
+  for (const { installment, index } of order) {
+    if (rest <= 0) break;
+    const part = Math.min(rest, unpaid(installment));
+    rest = round2(rest - part);
+    const paidAmount = round2(readNumber(installment.paidAmount) + part);
+    const status = paidAmount >= readNumber(installment.amount) ? 'PAID' : 'PARTIAL';
+    installments[index] = { ...installment, paidAmount, status };
+  }
+  const remaining = readNumber(loan.remainingAmount);
+  return {
+    ...loan,
+    installments,
+    ...(toFee > 0 && { lateFeeAmount: round2(fee - toFee) }),
+    ...(!Number.isNaN(remaining) && { remainingAmount: round2(Math.max(0, remaining - total)) }),
+  };
+}

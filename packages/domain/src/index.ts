@@ -47,6 +47,7 @@ export {
   startOfTodayBangkok,
   summarizeDue,
   unpaidOf,
+  withWaitingPayments,
 } from './due';
 export type { Instant, InstallmentState } from './due';
 export { formatBaht, formatDueDate, formatLocaleNumber } from './format';

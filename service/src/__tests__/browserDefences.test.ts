@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { MAP_PAGE_SCRIPTS } from '@zandrell/map-page/page';
 import { tileSource } from '../platform/webPolicy.ts';
+import { APP_SHELL_WORKER } from '../routes/web.ts';
 import { JPEG, startService, type TestService } from './helpers.ts';
 
 let service: TestService;
@@ -15,6 +16,7 @@ before(async () => {
   webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrell-web-'));
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<html>app</html>');
   fs.writeFileSync(path.join(webRoot, 'entry.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(webRoot, APP_SHELL_WORKER), 'self.addEventListener("fetch", () => {})');
   service = await startService({ webRoot, mapTileUrl: 'https://{s}.tiles.lender.example/{z}/{x}/{y}.png' });
   collector = await service.login('DEMO-001', 'STAFF', 'collector@demo.example');
 });
@@ -60,6 +62,21 @@ describe('the web app policy', () => {
   ]) {
     test(`the tile template ${template} is refused`, () => assert.throws(() => tileSource(template), /MAP_TILE_URL/));
   }
+});
+
+describe('the app shell worker', () => {
+  test('is asked for afresh every time, may look after the whole app, and runs as a script', async () => {
+    const answer = await service.call('GET', `/${APP_SHELL_WORKER}`);
+    assert.equal(answer.statusCode, 200);
+    assert.match(String(answer.headers['content-type']), /javascript/);
+    assert.equal(answer.headers['cache-control'], 'no-cache');
+    assert.equal(answer.headers['service-worker-allowed'], '/');
+  });
+
+  test('no other file of the build may look after the app', async () => {
+    const answer = await service.call('GET', '/entry.js');
+    assert.equal(answer.headers['service-worker-allowed'], undefined);
+  });
 });
 
 describe('every answer', () => {

@@ -31,6 +31,7 @@ export default function StaffLayout() {
       <Tabs.Screen name="collect/history" />
       <Tabs.Screen name="tracking/[loanId]" />
       <Tabs.Screen name="customers" />
+      <Tabs.Screen name="outbox" />
     </Tabs>
   );
 }

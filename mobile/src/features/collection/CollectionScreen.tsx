@@ -1,17 +1,28 @@
-import { amountsFor, distanceText, formatBaht, labelOf, readNumber, type Loan } from '@zandrell/domain';
+import {
+  amountsFor,
+  distanceText,
+  formatBaht,
+  labelOf,
+  readNumber,
+  withWaitingPayments,
+  type Loan,
+} from '@zandrell/domain';
 import { useFocusEffect, useIsFocused, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { callFailureKey, RefusedAnswer } from '@/api/answers';
+import { useWaitingRepayments } from '@/api/keptRepayments';
 import { loanKeys, loanQuery, useRecordRepayment } from '@/api/loans';
 import { useI18n } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { getCameraPermission, requestCameraPermission } from '@/platform/camera';
 import { useAuth } from '@/session/authStore';
+import { useConnectivity } from '@/session/connectivity';
 import { useQueryAnswers, useServiceQuery } from '@/session/queries';
 import { AmountField } from '@/ui/AmountField';
+import { AsOfLine } from '@/ui/AsOfLine';
 import { Card } from '@/ui/Card';
 import { CenteredState } from '@/ui/CenteredState';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
@@ -71,7 +82,11 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
   if (routeLoan.data !== undefined && shownLoanId !== loanId) setShownLoanId(loanId);
   // The shown loan as the cache holds it now: read by this screen, it is only watched here.
   const shown = useServiceQuery({ ...loanQuery(shownLoanId ?? '', token), enabled: false });
-  const loan = shownLoanId === null ? null : (shown.data ?? null);
+  const { workingOffline } = useConnectivity();
+  // What is due counts the repayments on this loan still waiting to be sent.
+  const waiting = useWaitingRepayments().get(shownLoanId ?? '');
+  const keptLoan = shownLoanId === null ? null : (shown.data ?? null);
+  const loan = useMemo(() => keptLoan && withWaitingPayments(keptLoan, waiting ?? []), [keptLoan, waiting]);
 
   const photo = evidence !== null && evidence.loanId === shownLoanId ? evidence.uri : null;
   const amounts = useMemo(() => amountsFor(loan), [loan]);
@@ -159,6 +174,12 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
     }
   }
 
+  // Recorded, or kept to send: its photo and amount are spent, so the next payment starts afresh.
+  function spend(paidLoanId: string) {
+    setEvidence((current) => (current?.loanId === paidLoanId ? null : current));
+    setTyped((current) => (current?.loanId === paidLoanId ? null : current));
+  }
+
   function submitData(sent: { amount: string; photoUri: string }) {
     const paidLoanId = shownId;
     // A retry of the same loan, amount and photo is the same repayment; a change makes a new one.
@@ -167,9 +188,7 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
       {
         onAnswer: (outcome) => {
           if (outcome.success) {
-            // Recorded: its photo and amount are spent, so the next payment starts afresh.
-            setEvidence((current) => (current?.loanId === paidLoanId ? null : current));
-            setTyped((current) => (current?.loanId === paidLoanId ? null : current));
+            spend(paidLoanId);
             showAlert(t('common.success'), t('collection.paymentRecorded'), [
               { text: t('common.ok'), onPress: goBack },
             ]);
@@ -178,6 +197,10 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
           }
         },
         failureAlert: (error) => ({ title: t('common.error'), message: t(callFailureKey(error)) }),
+        onKept: () => {
+          spend(paidLoanId);
+          showAlert(t('outbox.keptTitle'), t('outbox.keptMessage'), [{ text: t('common.ok'), onPress: goBack }]);
+        },
       },
     );
   }
@@ -259,6 +282,7 @@ export function CollectionScreen({ loanId }: { loanId: string }) {
         />
       </ScreenHeader>
 
+      {workingOffline && shown.dataUpdatedAt > 0 ? <AsOfLine at={shown.dataUpdatedAt} /> : null}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <BorrowerCard
           loan={loan}

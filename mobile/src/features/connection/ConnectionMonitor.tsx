@@ -1,7 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/i18n';
+import { useAuth } from '@/session/authStore';
+import { connectivity, useConnectivity } from '@/session/connectivity';
+import { outboxOwner } from '@/session/outboxOwner';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors, fonts, space, textSizes } from '@/ui/theme';
 
@@ -10,11 +14,20 @@ import { useConnectionMonitor } from './useConnectionMonitor';
 // The dialog leaves only by itself, once the connection and the service are both back.
 const stayOpen = () => undefined;
 
-/** Lies over the whole app while the device has no connection or the service does not answer. */
+/**
+ * Lies over the whole app while the device has no connection or the service does not answer. A
+ * signed-in collector may choose to work offline instead, with what the device keeps, until the
+ * service answers again.
+ */
 export function ConnectionMonitor() {
   const { t } = useI18n();
   const { connected, reachable, checking, handleRetry } = useConnectionMonitor();
-  const shown = !connected || !reachable;
+  const { workingOffline } = useConnectivity();
+  const mayWorkOffline = useAuth((session) => outboxOwner(session) !== null);
+  const out = !connected || !reachable;
+  const shown = out && !workingOffline;
+
+  useEffect(() => connectivity.setReachable(!out), [out]);
 
   const title = connected ? t('common.serverUnreachable') : t('common.noInternet');
   const message = connected ? t('common.serverErrorMsg') : t('common.checkInternet');
@@ -38,6 +51,16 @@ export function ConnectionMonitor() {
               style={styles.retry}
               testID="connection-retry"
             />
+            {mayWorkOffline && (
+              <PrimaryButton
+                label={t('outbox.workOffline')}
+                icon="cloud-offline-outline"
+                onPress={() => connectivity.setWorkingOffline(true)}
+                color={colors.textSecondary}
+                style={styles.retry}
+                testID="connection-work-offline"
+              />
+            )}
           </View>
         </ScrollView>
       </View>

@@ -6,6 +6,7 @@ import { FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Tex
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { attendanceQuery, NO_ATTENDANCE } from '@/api/attendance';
+import { useWaitingRepayments } from '@/api/keptRepayments';
 import { tasksQuery, type CollectionTask } from '@/api/tasks';
 import { useI18n } from '@/i18n';
 import { CollectionMap } from '@/maps/CollectionMap';
@@ -13,7 +14,9 @@ import { showAlert } from '@/platform/alert';
 import { deviceLocaleTag } from '@/platform/locale';
 import { getCurrentPosition, requestLocationPermission, type Position } from '@/platform/location';
 import { useAuth } from '@/session/authStore';
+import { useConnectivity } from '@/session/connectivity';
 import { useServiceQuery } from '@/session/queries';
+import { AsOfLine } from '@/ui/AsOfLine';
 import { IconButton } from '@/ui/IconButton';
 import { LoadFailedLine } from '@/ui/LoadFailedLine';
 import { Spinner } from '@/ui/Spinner';
@@ -22,7 +25,7 @@ import { colors, fonts, space, textSizes } from '@/ui/theme';
 
 import { AttendanceButton } from './AttendanceButton';
 import { hoursText, isUsablePosition, thaiFullDate } from './attendance';
-import { mapTasksOf, targetLoan } from './collectionTasks';
+import { mapTasksOf, targetLoan, withWaitingRepayments } from './collectionTasks';
 import { NotificationIcon } from './NotificationIcon';
 import { TaskCard } from './TaskCard';
 import { useAttendance } from './useAttendance';
@@ -88,7 +91,13 @@ export function StaffDashboard({ routeId, routeName }: Props) {
   );
   // A failed load empties the list, and the line above the empty view says it failed.
   const loadFailed = taskList.isError;
-  const tasks = useMemo(() => (loadFailed ? [] : (taskList.data ?? [])), [loadFailed, taskList.data]);
+  // What is due counts the repayments still waiting to be sent.
+  const waiting = useWaitingRepayments();
+  const tasks = useMemo(
+    () => withWaitingRepayments(loadFailed ? [] : (taskList.data ?? []), waiting),
+    [loadFailed, taskList.data, waiting],
+  );
+  const { workingOffline } = useConnectivity();
 
   const onRefresh = async () => {
     setRefreshing(true);
@@ -190,6 +199,8 @@ export function StaffDashboard({ routeId, routeName }: Props) {
           </View>
         ) : null}
       </View>
+
+      {workingOffline && taskList.dataUpdatedAt > 0 ? <AsOfLine at={taskList.dataUpdatedAt} /> : null}
 
       {routeId !== undefined ? (
         <View style={styles.filter} testID="route-filter">

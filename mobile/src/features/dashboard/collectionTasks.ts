@@ -1,7 +1,9 @@
 import {
   readNumber,
   recordedCoordinate,
+  round2,
   summarizeDue,
+  withWaitingPayments,
   type Identifier,
   type Installment,
   type Instant,
@@ -58,4 +60,25 @@ export function mapTasksOf(tasks: readonly CollectionTask[]): MapTask[] {
       amountDue: amountOrZero(customer.outstandingBalance),
       address: customer.address ?? '',
     }));
+}
+
+/**
+ * The tasks with the repayments still waiting to be sent counted: each customer owes that much
+ * less, and each loan's schedule carries them.
+ */
+export function withWaitingRepayments(
+  tasks: CollectionTask[],
+  waiting: ReadonlyMap<string, readonly number[]>,
+): CollectionTask[] {
+  if (waiting.size === 0) return tasks;
+  return tasks.map((task) => {
+    const paid = task.loans.flatMap((loan) => waiting.get(String(loan.id)) ?? []);
+    if (paid.length === 0) return task;
+    const owed = amountOrZero(task.customer.outstandingBalance) - paid.reduce((sum, amount) => sum + amount, 0);
+    return {
+      ...task,
+      customer: { ...task.customer, outstandingBalance: round2(Math.max(0, owed)) },
+      loans: task.loans.map((loan) => withWaitingPayments(loan, waiting.get(String(loan.id)) ?? [])),
+    };
+  });
 }

@@ -61,6 +61,7 @@ export function useAttendance(attendance: AttendanceState, rememberPosition: (po
           else showAlert(t('common.error'), outcome.error ?? t('common.actionFailed'));
         },
         failureAlert: () => ({ title: t('common.networkError'), message: t('common.checkConnection') }),
+        onKept: () => showAlert(t('outbox.keptTitle'), t('outbox.keptMessage')),
         // A retry is the same record only for the same step of the same day.
         content: { checkingOut: attendance.checkedIn, day: startOfTodayBangkok() },
       },

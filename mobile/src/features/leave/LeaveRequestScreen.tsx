@@ -102,6 +102,10 @@ export function LeaveRequestScreen() {
         }
       },
       failureAlert: () => ({ title: t('common.error'), message: t('HRM.leaves.sendFailed') }),
+      onKept: () => {
+        setForm(newLeaveForm(new Date()));
+        showAlert(t('outbox.keptTitle'), t('outbox.keptMessage'), [{ text: t('common.ok'), onPress: goBack }]);
+      },
     });
   };
 

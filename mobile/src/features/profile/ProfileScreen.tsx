@@ -10,6 +10,8 @@ import { setLanguage, toggledLanguage, useI18n } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { buildSettings } from '@/platform/buildSettings';
 import { authStore, useAuth } from '@/session/authStore';
+import { connectivity } from '@/session/connectivity';
+import { outbox, useOutboxItems } from '@/session/keptWrites';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { Spinner } from '@/ui/Spinner';
 import { StaffBottomBar } from '@/ui/StaffBottomBar';
@@ -43,12 +45,31 @@ export function ProfileScreen() {
     router.replace('/(auth)/login');
   };
 
-  const handleLogout = () => {
+  const waiting = useOutboxItems().filter((item) => item.state !== 'sent').length;
+
+  /** Writes still waiting are never dropped without the collector's word: send them first, or discard them. */
+  const unlessWaiting = (proceed: () => void) => () => {
+    if (waiting === 0) return proceed();
+    showAlert(t('common.logout'), t('outbox.signOutWaiting', { count: waiting }), [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('outbox.sendFirst'),
+        onPress: () => {
+          if (!connectivity.getState().reachable) showAlert(t('outbox.title'), t('outbox.sendFirstOffline'));
+          else void outbox.drain();
+          router.push('/(staff)/outbox');
+        },
+      },
+      { text: t('outbox.signOutAnyway'), style: 'destructive', onPress: () => void outbox.clear().then(proceed) },
+    ]);
+  };
+
+  const handleLogout = unlessWaiting(() => {
     showAlert(t('common.logout'), t('Settings.profile.logoutConfirm'), [
       { text: t('common.cancel'), style: 'cancel' },
       { text: t('common.logout'), style: 'destructive', onPress: signOut },
     ]);
-  };
+  });
 
   const signOutEverywhere = () =>
     void everywhere.write(null, {
@@ -59,12 +80,12 @@ export function ProfileScreen() {
       failureAlert: (error) => ({ title: t('common.error'), message: t(callFailureKey(error)) }),
     });
 
-  const handleSignOutEverywhere = () => {
+  const handleSignOutEverywhere = unlessWaiting(() => {
     showAlert(t('Settings.profile.signOutEverywhere'), t('Settings.profile.signOutEverywhereConfirm'), [
       { text: t('common.cancel'), style: 'cancel' },
       { text: t('Settings.profile.signOutEverywhere'), style: 'destructive', onPress: signOutEverywhere },
     ]);
-  };
+  });
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
@@ -118,6 +139,16 @@ export function ProfileScreen() {
             onPress={() => router.push('/(staff)/staff-notifications')}
             testID="notifications-row"
           >
+            <Ionicons name="chevron-forward" size={20} color={colors.grey400} />
+          </SettingsRow>
+          <View style={styles.divider} />
+          <SettingsRow
+            icon="cloud-upload-outline"
+            label={t('outbox.title')}
+            onPress={() => router.push('/(staff)/outbox')}
+            testID="outbox-row"
+          >
+            <Text style={styles.value}>{waiting}</Text>
             <Ionicons name="chevron-forward" size={20} color={colors.grey400} />
           </SettingsRow>
         </Section>

@@ -17,6 +17,9 @@ const SOS_VIBRATION = [0, 200, 100, 200];
 const FRESH_POSITION_WAIT_MS = 5000;
 /** A raise tried again this soon after one that got no answer is the same alert; later it is a new one. */
 const SAME_ALERT_MS = 2 * 60_000;
+const startedLongAgo = (startedAt: Date) => Date.now() - startedAt.getTime() > SAME_ALERT_MS;
+/** A raise that got no answer goes again by itself this often, while the screen is there. */
+const RAISE_AGAIN_MS = 10_000;
 
 export const callPolice = () => void openUrl('tel:191');
 
@@ -86,9 +89,20 @@ export function useSosAlert(callAdmin: () => void) {
     showAlert('🆘', t(raisedMessageKey(notified, outcome.positionSent)), [police, second]);
   };
 
-  const activateSOS = () => {
+  // A raise without an answer is never left to wait in silence: the collector is told, offered the
+  // police, and the raise goes again by itself until the service answers or the screen goes.
+  const raiseAgain = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stopRaisingAgain = () => {
+    if (raiseAgain.current) clearTimeout(raiseAgain.current);
+    raiseAgain.current = null;
+  };
+  useEffect(() => stopRaisingAgain, []);
+
+  const activateSOS = (): Promise<void> => {
+    const tryingAgain = raiseAgain.current !== null;
+    stopRaisingAgain();
     const last = raiseTry.current;
-    if (last && Date.now() - last.startedAt.getTime() > SAME_ALERT_MS) raiseRound.current += 1;
+    if (last && startedLongAgo(last.startedAt)) raiseRound.current += 1;
     return write(
       { action: 'raise', positionFor, tenantId, userId },
       {
@@ -96,7 +110,12 @@ export function useSosAlert(callAdmin: () => void) {
           if (outcome.success) tellRaised(outcome);
           else showAlert(t('common.error'), outcome.error ?? t('emergency.sendRefused'));
         },
-        failureAlert: () => ({ title: t('common.error'), message: t('emergency.sendFailed') }),
+        failureAlert: () => {
+          raiseAgain.current = setTimeout(() => void activateSOS(), RAISE_AGAIN_MS);
+          if (tryingAgain) return null;
+          const message = `${t('emergency.sendFailed')}\n${t('emergency.sendingAgain')}`;
+          return { title: t('common.error'), message, buttons: [police, { text: t('common.close'), style: 'cancel' }] };
+        },
         content: { action: 'activate', round: raiseRound.current },
       },
     );
@@ -128,6 +147,7 @@ export function useSosAlert(callAdmin: () => void) {
           }
         },
         failureAlert: () => stillActive(),
+        onKept: () => showAlert(t('outbox.keptTitle'), t('outbox.keptMessage')),
       },
     );
 

@@ -11,6 +11,7 @@ import {
   startOfTodayBangkok,
   summarizeDue,
   unpaidOf,
+  withWaitingPayments,
 } from '../due';
 import type { Installment, Loan } from '../records';
 
@@ -361,5 +362,40 @@ describe('days late and the state of each instalment', () => {
     ['COMPLETED', false],
   ])('a %s loan is open: %s', (status, open) => {
     expect(isOpenLoan({ status })).toBe(open);
+  });
+});
+
+describe('withWaitingPayments', () => {
+  const now = ms('2026-12-17T05:00:00.000Z');
+  // Listed out of order: the oldest open instalment is paid first whatever the list's order.
+  const loan: Loan = {
+    lateFeeAmount: '50.00',
+    remainingAmount: '3050.00',
+    installments: [
+      { id: 'c', amount: 1000, paidAmount: 0, status: 'PENDING', dueDate: '2027-01-17' },
+      { id: 'a', amount: 1000, paidAmount: 0, status: 'OVERDUE', dueDate: '2026-11-17' },
+      { id: 'b', amount: 1000, paidAmount: 400, status: 'PARTIAL', dueDate: '2026-12-17' },
+      { id: 'paid', amount: 1000, paidAmount: 1000, status: 'PAID', dueDate: '2026-10-17' },
+    ],
+  };
+  const paidOf = (result: Loan) => Object.fromEntries((result.installments ?? []).map((i) => [i.id, i.paidAmount]));
+
+  it.each<[string, number[], Record<string, unknown>, number, number]>([
+    ['nothing waiting', [], { c: 0, a: 0, b: 400, paid: 1000 }, 1650, 3050],
+    ['the late fee first', [30], { c: 0, a: 0, b: 400, paid: 1000 }, 1620, 3020],
+    ['then the oldest instalment', [50, 500], { c: 0, a: 500, b: 400, paid: 1000 }, 1100, 2500],
+    ['across instalments, two payments together', [600, 700], { c: 0, a: 1000, b: 650, paid: 1000 }, 350, 1750],
+    ['everything due today, the next one untouched', [1650], { c: 0, a: 1000, b: 1000, paid: 1000 }, 0, 1400],
+  ])('%s', (_name, payments, paid, dueNow, remaining) => {
+    const result = withWaitingPayments(loan, payments);
+    expect(paidOf(result)).toEqual(paid);
+    expect(amountsFor(result, now).dueNow).toBe(dueNow);
+    expect(result.remainingAmount).toBe(payments.length === 0 ? '3050.00' : remaining);
+  });
+
+  it('marks what it settles', () => {
+    const result = withWaitingPayments(loan, [1650]);
+    expect(result.installments?.map((i) => i.status)).toEqual(['PENDING', 'PAID', 'PAID', 'PAID']);
+    expect(amountsFor(result, now).next?.id).toBe('c');
   });
 });

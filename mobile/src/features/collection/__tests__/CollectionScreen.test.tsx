@@ -7,9 +7,12 @@ import type { Installment, Loan } from '@zandrell/domain';
 import { setLanguage } from '@/i18n';
 import { loanKeys } from '@/api/loans';
 import { authStore } from '@/session/authStore';
+import { connectivity } from '@/session/connectivity';
+import { outbox } from '@/session/keptWrites';
 import { queryClient } from '@/session/queries';
 import { fakeCamera } from '@/testing/fakeCamera';
 import { fakeDeviceInfo } from '@/testing/fakeDeviceInfo';
+import { fakeDeviceStore } from '@/testing/fakeDeviceStore';
 import { getCurrentPosition } from '@/platform/location';
 import { fakeLocation } from '@/testing/fakeLocation';
 import type { FakeAnswer } from '@/testing/fakeService';
@@ -516,7 +519,6 @@ describe('CollectionScreen submission', () => {
       { status: 500, text: '<html>Internal error</html>' },
       'The service answered with an error. Please try again later.',
     ],
-    ['no connection', 'network-error', 'No connection to the service. Check your internet connection and try again.'],
   ])('alerts on %s and keeps the form', async (_name, answer, message) => {
     harness.service.on('POST', REPAYMENT, answer);
     await openForm();
@@ -612,8 +614,11 @@ describe('CollectionScreen retries', () => {
 
   afterEach(() => setLanguage('en'));
 
-  it('sends the same key and date again after a lost answer, and a new pair after the success', async () => {
-    const answers: FakeAnswer[] = ['network-error', { json: { success: true } }];
+  // An answer that cannot be read says nothing of whether the service recorded the repayment.
+  const unreadable: FakeAnswer = { status: 502, text: '<html>Bad gateway</html>' };
+
+  it('sends the same key and date again after an unreadable answer, and a new pair after the success', async () => {
+    const answers: FakeAnswer[] = [unreadable, { json: { success: true } }];
     harness.service.on('POST', REPAYMENT, () => answers.shift() ?? { json: { success: true } });
     await openForm();
     await takePhoto();
@@ -639,8 +644,8 @@ describe('CollectionScreen retries', () => {
         await takePhoto();
       },
     ],
-  ])('makes a new key when %s changes after a lost answer', async (_name, change) => {
-    harness.service.on('POST', REPAYMENT, 'network-error');
+  ])('makes a new key when %s changes after an unreadable answer', async (_name, change) => {
+    harness.service.on('POST', REPAYMENT, unreadable);
     await openForm();
     await takePhoto();
     await confirm(1);
@@ -651,7 +656,7 @@ describe('CollectionScreen retries', () => {
   });
 
   it('keeps the key when the amount is typed back as it was', async () => {
-    harness.service.on('POST', REPAYMENT, 'network-error');
+    harness.service.on('POST', REPAYMENT, unreadable);
     await openForm();
     await takePhoto();
     await confirm(1);
@@ -663,7 +668,7 @@ describe('CollectionScreen retries', () => {
   });
 
   it.each<[string, FakeAnswer, string]>([
-    ['no connection', 'network-error', 'ไม่มีการเชื่อมต่อกับระบบ กรุณาตรวจสอบอินเทอร์เน็ตแล้วลองใหม่อีกครั้ง'],
+    ['an unreadable answer', unreadable, 'ระบบตอบกลับว่ามีข้อผิดพลาด กรุณาลองใหม่ภายหลัง'],
     ['a refusal without its own text', { json: { success: false } }, 'บันทึกการรับชำระไม่สำเร็จ'],
   ])('tells %s in Thai', async (_name, answer, message) => {
     harness.service.on('POST', REPAYMENT, answer);
@@ -879,5 +884,83 @@ describe('CollectionScreen on a closed loan', () => {
     await openForm(makeLoan({ status: 'ACTIVE' }));
     expect(screen.queryByText('This loan is closed')).toBeNull();
     expect(screen.getByTestId('confirm-payment')).toBeOnTheScreen();
+  });
+});
+
+describe('in a dead zone', () => {
+  const REPAYMENT = '/api/mobile/repayment';
+  const sentForms = () =>
+    harness.service.requestsTo(REPAYMENT).map((request) => ({
+      key: request.headers['idempotency-key'],
+      ...(Object.fromEntries(request.form ?? []) as { amount: string; date: string; slip: { uri: string } }),
+    }));
+
+  afterEach(() => connectivity.setWorkingOffline(false));
+
+  it('keeps a repayment that got no answer, with its photo, and sends it again with its key and time once the service answers', async () => {
+    const answers: FakeAnswer[] = [
+      'network-error',
+      { json: { success: true }, headers: { 'idempotent-replayed': 'true' } },
+    ];
+    harness.service.on('POST', REPAYMENT, () => answers.shift() ?? { json: { success: true } });
+    await openForm();
+    await takePhoto();
+    await confirmPayment();
+    await waitFor(() =>
+      expect(harness.alert).toHaveBeenCalledWith('Saved to send', expect.any(String), expect.anything(), undefined),
+    );
+    expect(outbox.getItems()).toMatchObject([
+      { kind: 'repayment', state: 'waiting', payload: { loanId: 'L1', amount: '1000.00' } },
+    ]);
+    // The photo is the app's own copy, not the camera's file.
+    expect(fakeDeviceStore.photos.get(outbox.getItems()[0].key)).toBe(fakeCamera.pictureUri);
+    // What is due on screen counts the repayment waiting to be sent.
+    expect(screen.getByText('Nothing due')).toBeOnTheScreen();
+
+    // The signal comes back: the probe answers, and the repayment goes once more, as the same write.
+    await act(async () => {
+      connectivity.setReachable(false);
+      connectivity.setReachable(true);
+      await outbox.drain();
+    });
+    const [lost, retry] = sentForms();
+    expect(retry.key).toBe(lost.key);
+    expect(retry.date).toBe(lost.date);
+    expect(retry.slip.uri).toBe(fakeCamera.pictureUri);
+    expect(outbox.getItems()).toMatchObject([{ state: 'sent', replayed: true }]);
+    expect(fakeDeviceStore.photos.size).toBe(0);
+  });
+
+  it('working offline, sends nothing, keeps the repayment and shows the loan as kept', async () => {
+    await openForm();
+    await act(() => {
+      connectivity.setReachable(false);
+      connectivity.setWorkingOffline(true);
+    });
+    expect(screen.getByTestId('kept-as-of')).toHaveTextContent(/^as of /);
+    await takePhoto();
+    await fireEvent.changeText(amountField(), '400');
+    await confirmPayment();
+    await waitFor(() => expect(outbox.pendingCount()).toBe(1));
+    expect(harness.alert).toHaveBeenCalledWith('Saved to send', expect.any(String), expect.anything(), undefined);
+    expect(harness.service.requestsTo(REPAYMENT)).toEqual([]);
+    // Due now and the instalments due both count it.
+    expect(screen.getAllByText('฿600.00')).toHaveLength(3);
+
+    // A refusal once online is kept with the service's reason, and sent again with a new amount as a new write.
+    harness.service.on('POST', REPAYMENT, { json: { success: false, error: 'More than is owed: ฿300.00' } });
+    await act(async () => {
+      connectivity.setReachable(true);
+      await outbox.drain();
+    });
+    expect(outbox.getItems()).toMatchObject([{ state: 'refused', reason: 'More than is owed: ฿300.00' }]);
+    harness.service.on('POST', REPAYMENT, { json: { success: true } });
+    const refused = outbox.getItems()[0];
+    await act(async () => {
+      await outbox.resend(refused.key, { ...(refused.payload as object), amount: '300' }, 'new-key');
+      await outbox.drain();
+    });
+    const [first, second] = sentForms();
+    expect([first.amount, second.amount, second.key, second.date]).toEqual(['400', '300', 'new-key', first.date]);
   });
 });

@@ -6,7 +6,15 @@ import type { FakeAnswer } from '@/testing/fakeService';
 import { fakeNetwork } from '@/testing/fakeNetwork';
 import { setupServiceHarness } from '@/testing/serviceHarness';
 
+import { Slot } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { authStore } from '@/session/authStore';
+import { connectivity } from '@/session/connectivity';
+
 import { ConnectionMonitor } from '../ConnectionMonitor';
+import { OfflineBanner } from '../OfflineBanner';
 
 jest.mock('@/platform/network', () => jest.requireActual('@/testing/fakeNetwork'));
 
@@ -162,5 +170,73 @@ describe('ConnectionMonitor', () => {
     expect(fakeNetwork.watcherCount()).toBe(0);
     await wait(PERIOD_MS * 3);
     expect(probes()).toHaveLength(1);
+  });
+});
+
+describe('working offline', () => {
+  afterEach(() => {
+    connectivity.setWorkingOffline(false);
+    authStore.logout();
+  });
+
+  const signInAs = (role: 'STAFF' | 'CUSTOMER') => {
+    authStore.login('token', { id: 7, name: 'Ann' }, role);
+    authStore.setTenant('DEMO-001');
+    authStore.setHasHydrated(true);
+  };
+
+  it('a collector may go on with what is kept, under the banner, until the service answers again', async () => {
+    signInAs('STAFF');
+    answerProbes(ok);
+    await renderRouter(
+      {
+        _layout: () => (
+          <>
+            <OfflineBanner />
+            <Slot />
+            <ConnectionMonitor />
+          </>
+        ),
+        index: () => <Text>Dashboard screen</Text>,
+        '(staff)/outbox': () => <Text>Outbox screen</Text>,
+      },
+      { initialUrl: '/' },
+    );
+    await wait(0);
+    await act(() => fakeNetwork.set(false));
+    expect(connectivity.getState().reachable).toBe(false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Work offline' }));
+    expect(screen.queryByTestId('connection-monitor')).toBeNull();
+    expect(screen.getByTestId('offline-banner')).toHaveTextContent(/Offline — 0 waiting to send/);
+    await fireEvent.press(screen.getByRole('button', { name: /Show what is waiting to send/ }));
+    expect(screen.getByText('Outbox screen')).toBeOnTheScreen();
+
+    // Back online, the probe answers: the banner goes, and working offline is over.
+    await act(() => fakeNetwork.set(true));
+    await wait(0);
+    expect(connectivity.getState()).toEqual({ reachable: true, workingOffline: false });
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    expect(screen.queryByTestId('connection-monitor')).toBeNull();
+  });
+
+  it.each([
+    ['a customer', () => signInAs('CUSTOMER')],
+    ['nobody signed in', () => undefined],
+  ])('%s keeps the dialog as it is, with no way to work offline', async (_who, signIn) => {
+    signIn();
+    answerProbes(ok);
+    await renderMonitor();
+    await act(() => fakeNetwork.set(false));
+    expect(screen.getByText('No Internet Connection')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Work offline' })).toBeNull();
+  });
+
+  it('offers it in Thai too', async () => {
+    signInAs('STAFF');
+    setLanguage('th');
+    answerProbes(ok);
+    await renderMonitor();
+    await act(() => fakeNetwork.set(false));
+    expect(screen.getByRole('button', { name: 'ทำงานแบบออฟไลน์' })).toBeOnTheScreen();
   });
 });

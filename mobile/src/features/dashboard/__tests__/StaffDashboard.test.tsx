@@ -6,6 +6,8 @@ import { Text } from 'react-native';
 import { fakeWebView } from '@/testing/fakeWebView';
 import * as location from '@/platform/location';
 import { authStore } from '@/session/authStore';
+import { connectivity } from '@/session/connectivity';
+import { outbox } from '@/session/keptWrites';
 import type { FakeAnswer } from '@/testing/fakeService';
 import { setupServiceHarness } from '@/testing/serviceHarness';
 
@@ -567,7 +569,7 @@ describe('attendance', () => {
     expect(records()).toHaveLength(1);
   });
 
-  it('when the status cannot be read either, tries the same record again with its key and position', async () => {
+  it('when the status cannot be read either, the record waits in the outbox and goes again with its key and position', async () => {
     permission.mockResolvedValue(true);
     recordPosition
       .mockResolvedValueOnce({ latitude: 13.7, longitude: 100.5, takenAt: TAKEN_AT })
@@ -576,11 +578,21 @@ describe('attendance', () => {
     await renderDashboard();
     await shown();
     harness.service.on('GET', '/api/mobile/attendance/status', 'network-error');
-    for (const count of [1, 2]) {
-      await fireEvent.press(screen.getByTestId('attendance-button'));
-      await waitFor(() => expect(records()).toHaveLength(count));
-      await waitFor(() => expect(screen.getByTestId('attendance-button')).not.toBeDisabled());
-    }
+    await fireEvent.press(screen.getByTestId('attendance-button'));
+    await waitFor(() => expect(records()).toHaveLength(1));
+    await waitFor(() =>
+      expect(alertCalls()).toEqual([
+        ['Saved to send', 'There is no connection: this is sent by itself when the signal returns.'],
+      ]),
+    );
+    // Meanwhile the day shows the check-in waiting to be sent.
+    await screen.findByTestId('working-hours');
+    await act(async () => {
+      connectivity.setReachable(false);
+      connectivity.setReachable(true);
+      await outbox.drain();
+    });
+    expect(records()).toHaveLength(2);
     const [first, retry] = records();
     expect(first.headers['idempotency-key']).toMatch(/\S/);
     expect(retry.headers['idempotency-key']).toBe(first.headers['idempotency-key']);

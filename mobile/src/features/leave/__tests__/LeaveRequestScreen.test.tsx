@@ -7,6 +7,8 @@ import { bangkokDay } from '@zandrell/domain';
 import { setLanguage } from '@/i18n';
 import type { AlertButton } from '@/platform/alert';
 import { authStore } from '@/session/authStore';
+import { connectivity } from '@/session/connectivity';
+import { outbox } from '@/session/keptWrites';
 import { pickerProps } from '@/testing/fakeDatePicker';
 import type { FakeAnswer } from '@/testing/fakeService';
 import { setupServiceHarness } from '@/testing/serviceHarness';
@@ -392,5 +394,35 @@ describe('days that cannot be asked for', () => {
     await fireEvent.changeText(screen.getByTestId('leave-reason'), 'Trip');
     await submit();
     expect(alerts()).toEqual([['Error', 'You have already asked for leave on some of these days.', undefined]]);
+  });
+});
+
+describe('working offline', () => {
+  afterEach(() => connectivity.setWorkingOffline(false));
+
+  it('keeps the request to send, starts a fresh form, and sends it with its key once the service answers', async () => {
+    await shown();
+    await act(() => {
+      connectivity.setReachable(false);
+      connectivity.setWorkingOffline(true);
+    });
+    await fireEvent.changeText(screen.getByTestId('leave-reason'), 'Family matters');
+    await submit();
+    expect(alerts()).toEqual([
+      ['Saved to send', 'There is no connection: this is sent by itself when the signal returns.', ['OK']],
+    ]);
+    expect(sent()).toEqual([]);
+    expect(screen.getByTestId('leave-reason').props.value).toBe('');
+    expect(outbox.getItems()).toMatchObject([
+      { kind: 'leave', state: 'waiting', payload: { reason: 'Family matters' } },
+    ]);
+
+    await act(async () => {
+      connectivity.setReachable(true);
+      await outbox.drain();
+    });
+    expect(sent()).toHaveLength(1);
+    expect(harness.service.requestsTo(LEAVE_PATH)[0].headers['idempotency-key']).toBe(outbox.getItems()[0].key);
+    expect(outbox.getItems()).toMatchObject([{ state: 'sent' }]);
   });
 });

@@ -7,6 +7,9 @@ import { currentLanguage, setLanguage } from '@/i18n';
 import type { AlertButton } from '@/platform/alert';
 import { buildSettings } from '@/platform/buildSettings';
 import { authStore, type UserRecord } from '@/session/authStore';
+import { connectivity } from '@/session/connectivity';
+import { outbox } from '@/session/keptWrites';
+import { fakeDeviceStore } from '@/testing/fakeDeviceStore';
 import { setupServiceHarness } from '@/testing/serviceHarness';
 import { staffArea } from '@/testing/staffArea';
 
@@ -217,5 +220,68 @@ describe('the bottom bar', () => {
     await screen.findByText('dashboard screen');
     // replaced: nothing is behind it
     expect(router.canGoBack()).toBe(false);
+  });
+});
+
+describe('signing out with writes waiting to send', () => {
+  const REPAYMENT = '/api/mobile/repayment';
+  const keepRepayment = () =>
+    act(async () => {
+      connectivity.setReachable(false);
+      await outbox.add({
+        key: 'k1',
+        kind: 'repayment',
+        payload: { loanId: 'L1', amount: '500', photo: 'k1' },
+        firstAt: new Date('2027-01-03T07:00:00Z'),
+      });
+    });
+
+  it('warns, and Cancel keeps the session and the writes', async () => {
+    await shown();
+    await keepRepayment();
+    await fireEvent.press(screen.getByTestId('logout-button'));
+    expect(harness.alert).toHaveBeenLastCalledWith(
+      'Log out',
+      '1 item(s) still waiting to send. Signing out now discards them.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Send first', onPress: expect.any(Function) },
+        { text: 'Discard and sign out', style: 'destructive', onPress: expect.any(Function) },
+      ],
+      undefined,
+    );
+    await pressInAlert('Cancel');
+    expect(authStore.getState().isAuthenticated).toBe(true);
+    expect(outbox.pendingCount()).toBe(1);
+  });
+
+  it('Send first opens the list, says the writes go when the signal returns, and they do', async () => {
+    harness.service.on('POST', REPAYMENT, { json: { success: true } });
+    fakeDeviceStore.photos.set('k1', 'file:///kept/k1.jpg');
+    await shown();
+    await keepRepayment();
+    await fireEvent.press(screen.getByTestId('logout-button'));
+    await pressInAlert('Send first');
+    await screen.findByText('outbox screen');
+    expect(harness.alert).toHaveBeenLastCalledWith(
+      'Waiting to send',
+      'There is no connection yet: the items are sent as soon as the signal returns.',
+      undefined,
+      undefined,
+    );
+    await act(() => connectivity.setReachable(true));
+    await waitFor(() => expect(outbox.getItems()).toMatchObject([{ key: 'k1', state: 'sent' }]));
+    expect(harness.service.requestsTo(REPAYMENT)).toHaveLength(1);
+    expect(authStore.getState().isAuthenticated).toBe(true);
+  });
+
+  it('Discard and sign out drops the writes only then', async () => {
+    await shown();
+    await keepRepayment();
+    await fireEvent.press(screen.getByTestId('logout-button'));
+    await pressInAlert('Discard and sign out');
+    await pressInAlert('Log out');
+    await screen.findByText('sign-in screen');
+    expect(outbox.getItems()).toEqual([]);
   });
 });

@@ -6,6 +6,8 @@ import type { AlertButton } from '@/platform/alert';
 import { vibrate } from '@/platform/vibration';
 import { setLanguage } from '@/i18n';
 import { authStore } from '@/session/authStore';
+import { connectivity } from '@/session/connectivity';
+import { outbox } from '@/session/keptWrites';
 import {
   fakeLocation,
   freshOrLastPosition,
@@ -157,6 +159,8 @@ describe('raising an SOS', () => {
 
   const delivered =
     'The shop owner and managers have been alerted. If you are in immediate danger, call the police (191).';
+  const notSent =
+    'Failed to send SOS alert\nIt goes again by itself while this screen is open. In danger, call the police now.';
   const undelivered =
     'The alert was recorded, but it could not be delivered to anyone at the shop. Call the shop owner or the police (191) now.';
   it.each<[string, FakeAnswer, unknown[], boolean]>([
@@ -185,11 +189,11 @@ describe('raising an SOS', () => {
       false,
     ],
     ['a refusal without a text', { json: { success: false } }, ['Error', 'Failed to send SOS', undefined], false],
-    ['no connection', 'network-error', ['Error', 'Failed to send SOS alert', undefined], false],
+    ['no connection', 'network-error', ['Error', notSent, ['Call police (191)', 'Close']], false],
     [
       'an answer that is not JSON',
       { status: 502, text: '<html>Bad gateway</html>' },
-      ['Error', 'Failed to send SOS alert', undefined],
+      ['Error', notSent, ['Call police (191)', 'Close']],
       false,
     ],
   ])('%s: tells the collector so', async (_name, answer, shownAlert, active) => {
@@ -209,7 +213,13 @@ describe('raising an SOS', () => {
       await fireEvent.press(screen.getByTestId('sos-button'));
       await pressInAlert('ยืนยัน');
       await waitFor(() => expect(screen.queryByTestId('sos-busy')).toBeNull());
-      expect(alerts().slice(-1)).toEqual([['เกิดข้อผิดพลาด', 'ส่งการแจ้งเตือน SOS ไม่สำเร็จ', undefined]]);
+      expect(alerts().slice(-1)).toEqual([
+        [
+          'เกิดข้อผิดพลาด',
+          'ส่งการแจ้งเตือน SOS ไม่สำเร็จ\nระบบจะส่งใหม่ให้เองขณะเปิดหน้านี้ไว้ หากตกอยู่ในอันตราย โทรแจ้งตำรวจทันที',
+          ['โทรแจ้งตำรวจ (191)', 'ปิด'],
+        ],
+      ]);
     } finally {
       await act(() => setLanguage('en'));
     }
@@ -246,6 +256,27 @@ describe('raising an SOS', () => {
 describe('a raise or cancel tried again', () => {
   const keys = () =>
     harness.service.requestsTo(ALERT_PATH, 'POST').map((request) => request.headers['idempotency-key']);
+
+  it('after no answer goes again by itself, as the same alert, until the service answers', async () => {
+    answerAlert('network-error');
+    await shown();
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      await tapAndConfirm();
+      await act(() => jest.advanceTimersByTimeAsync(10_000));
+      // Still no answer: nothing new is said, and it goes again.
+      expect(alerts().filter(([title]) => title === 'Error')).toHaveLength(1);
+      answerAlert({ json: { success: true, data: { notified: 2 } } });
+      await act(() => jest.advanceTimersByTimeAsync(10_000));
+      await waitFor(() => expect(alerts().at(-1)?.[0]).toBe('🆘'));
+      expect(keys()).toHaveLength(3);
+      expect(new Set(keys()).size).toBe(1);
+      await act(() => jest.advanceTimersByTimeAsync(30_000));
+      expect(keys()).toHaveLength(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   it('after no answer sends the same key and the same position, so the service raises it once', async () => {
     answerAlert('network-error');
@@ -546,5 +577,45 @@ describe('the office seeing the alert', () => {
     answerOpenAlert(open('Kittisak Boonmee'));
     await shown();
     expect(await screen.findByTestId('sos-seen-line')).toHaveTextContent('Your alert was seen by Kittisak Boonmee');
+  });
+});
+
+describe('working offline', () => {
+  const offline = () =>
+    act(() => {
+      connectivity.setReachable(false);
+      connectivity.setWorkingOffline(true);
+    });
+  afterEach(() => connectivity.setWorkingOffline(false));
+
+  it('a raise is never kept to send later: it is tried, and the collector is offered the police', async () => {
+    await shown();
+    await offline();
+    answerAlert('network-error');
+    await tapAndConfirm();
+    expect(outbox.getItems()).toEqual([]);
+    expect(alerts().at(-1)).toEqual([
+      'Error',
+      'Failed to send SOS alert\nIt goes again by itself while this screen is open. In danger, call the police now.',
+      ['Call police (191)', 'Close'],
+    ]);
+  });
+
+  it('a cancel is kept to send, the alert shown as ended, and goes once the service answers', async () => {
+    await shown();
+    await raised();
+    await offline();
+    const before = alertBodies().length;
+    await tapAndConfirm();
+    expect(alertBodies()).toHaveLength(before);
+    expect(alerts().at(-1)?.[0]).toBe('Saved to send');
+    expect(sosLabel()).toBe('SOS');
+    answerAlert({ json: { success: true, data: { deactivated: 1 } } });
+    await act(async () => {
+      connectivity.setReachable(true);
+      await outbox.drain();
+    });
+    expect(alertBodies().slice(before)).toEqual([{ action: 'deactivate' }]);
+    expect(outbox.getItems()).toMatchObject([{ kind: 'sos-cancel', state: 'sent' }]);
   });
 });
