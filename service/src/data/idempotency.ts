@@ -1,10 +1,7 @@
 import type { Db } from '../platform/db.ts';
 import { type KeyScope, type KeyStore, RUNNING } from '../platform/idempotency.ts';
 import { byBackend, deleteOlderBatch, inTransaction, lockKeys } from './dialect.ts';
-
-// The advisory lock space of one user's keys (any number no other lock uses): their claims take
-// turns, so that a burst cannot pass the number of keys a user may keep.
-const USER_KEY_LOCKS = 7_264_005;
+import { LOCK_SPACES } from '../platform/lockSpaces.ts';
 
 const userColumns = (scope: KeyScope) => ({ tenant_id: scope.tenantId, role: scope.role, user_id: scope.userId });
 const keyColumns = (scope: KeyScope) => ({ ...userColumns(scope), idempotency_key: scope.key });
@@ -16,7 +13,7 @@ export function idempotencyKeys(db: Db): KeyStore {
   return {
     claim: (scope, fingerprint, instance, times, most) =>
       inTransaction(db, async (trx) => {
-        await lockKeys(trx, USER_KEY_LOCKS, [JSON.stringify(Object.values(userColumns(scope)))]);
+        await lockKeys(trx, LOCK_SPACES.userKeys, [JSON.stringify(Object.values(userColumns(scope)))]);
         const claim = {
           fingerprint,
           status: RUNNING,

@@ -1,6 +1,7 @@
 import type { Db } from '../platform/db.ts';
 import type { Row } from '../platform/tables.ts';
 import { lockKeys } from './dialect.ts';
+import { LOCK_SPACES } from '../platform/lockSpaces.ts';
 
 export type AttemptScope = Row<'login_attempts'>['scope'];
 
@@ -10,9 +11,6 @@ export interface AttemptKey {
   key: string;
 }
 
-// The advisory lock space of the sign-in limits (any number no other lock uses).
-const THROTTLE_LOCKS = 7_264_002;
-
 /**
  * In the caller's write transaction: holds the keys, so that attempts sent at once (by this
  * instance or another on the same database) are counted one after the other, and drops the
@@ -21,7 +19,7 @@ const THROTTLE_LOCKS = 7_264_002;
 export async function holdAttempts(trx: Db, keys: AttemptKey[], since: number): Promise<void> {
   await lockKeys(
     trx,
-    THROTTLE_LOCKS,
+    LOCK_SPACES.signInLimits,
     keys.map(({ scope, key }) => `${scope}:${key}`),
   );
   await trx.deleteFrom('login_attempts').where('started_at', '<=', since).execute();

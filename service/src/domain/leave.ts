@@ -12,8 +12,7 @@ import { type Text, text } from '../platform/texts/say.ts';
 import { sendNotice } from './notices.ts';
 import { type Outcome, refused } from './outcome.ts';
 import { writeOnce } from './writeOnce.ts';
-
-const LEAVE_LOCKS = 7_264_004;
+import { LOCK_SPACES } from '../platform/lockSpaces.ts';
 
 export interface LeaveAsked {
   type: string;
@@ -57,7 +56,7 @@ export async function requestLeave(
   const createdAt = new Date(now).toISOString();
   // One request of the collector's at a time decides, so two sent at once cannot both take the same days.
   return writeOnce(db, key, async (trx) => {
-    await lockKeys(trx, LEAVE_LOCKS, [auth.userId]);
+    await lockKeys(trx, LOCK_SPACES.leaveRequests, [auth.userId]);
     const held = await leaveHeldFrom(trx, auth.tenantId, auth.userId, today);
     const problem = leaveProblem(
       startDate,

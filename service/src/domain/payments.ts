@@ -39,6 +39,7 @@ import { LOAN_NOT_FOUND, owedSatang, visibleLoan } from './loans.ts';
 import { sendNotice } from './notices.ts';
 import { type Outcome, refused, type Refused } from './outcome.ts';
 import { writeOnce } from './writeOnce.ts';
+import { LOCK_SPACES } from '../platform/lockSpaces.ts';
 
 /** One installment's new state after a payment. */
 interface InstallmentPaid {
@@ -306,9 +307,6 @@ export async function takeRepayment(
   );
 }
 
-// The advisory lock space of a customer's slip reports of one loan (any number no other lock uses).
-const SLIP_LOCKS = 7_264_003;
-
 /** A customer sends at most the set number of slip reports for one loan in a Bangkok day. */
 async function overDailyReports(
   db: Db,
@@ -383,7 +381,7 @@ export async function reportTransferSlip(
     { key, earlier },
     async (trx, slipName) => {
       // The day's count is read again inside the write, which holds the customer's reports of this loan.
-      await lockKeys(trx, SLIP_LOCKS, [`${auth.userId}:${loan.id}`]);
+      await lockKeys(trx, LOCK_SPACES.slipReports, [`${auth.userId}:${loan.id}`]);
       const overLimitNow = await overDailyReports(trx, ctx, auth, loan.id);
       if (overLimitNow) return overLimitNow;
       const submissionId = await createSubmission(trx, {

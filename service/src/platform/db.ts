@@ -15,6 +15,7 @@ import {
 import pg from 'pg';
 import { SERVICE_ROOT } from './settings.ts';
 import type { Database as Tables } from './tables.ts';
+import { LOCK_SPACES } from './lockSpaces.ts';
 
 /** The database, or a transaction on it: every data function takes either. */
 export type Db = Kysely<Tables>;
@@ -212,9 +213,6 @@ function migrationFiles(backend: Backend): MigrationFile[] {
     .sort((a, b) => a.version - b.version);
 }
 
-// Any number, the same for every instance: the one lock that migrations are run under.
-const MIGRATION_LOCK = 7_264_001;
-
 /**
  * Applies the numbered migration files not applied yet, each in its own transaction, in order. On
  * PostgreSQL the whole run holds an advisory lock, so instances started together migrate once.
@@ -227,7 +225,7 @@ export async function migrate(db: Db): Promise<number[]> {
       if (native) native.exec(text);
       else await sql.raw(text).execute(connection);
     };
-    if (backend === 'postgres') await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK})`.execute(connection);
+    if (backend === 'postgres') await sql`SELECT pg_advisory_lock(${LOCK_SPACES.migrations})`.execute(connection);
     try {
       await run(`CREATE TABLE IF NOT EXISTS schema_migrations (
         version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
@@ -249,7 +247,7 @@ export async function migrate(db: Db): Promise<number[]> {
       }
       return pending.map((file) => file.version);
     } finally {
-      if (backend === 'postgres') await sql`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`.execute(connection);
+      if (backend === 'postgres') await sql`SELECT pg_advisory_unlock(${LOCK_SPACES.migrations})`.execute(connection);
     }
   });
 }
