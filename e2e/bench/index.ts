@@ -9,6 +9,7 @@ import { benchDashboard, printDashboard } from './dashboard';
 import { benchFirstScreen, printFirstScreen } from './firstScreen';
 import { benchKeptDay, printKeptDay } from './keptDay';
 import { benchMapMarkers } from './mapMarkers';
+import { benchMixedLoad, printMixedLoad } from './mixedLoad';
 import { benchOfficeMap, printOfficeMap } from './officeMap';
 import { benchDemoReads, printFigures, READ_AFRESH } from './serviceReads';
 import { benchServiceScale, printScale } from './serviceScale';
@@ -21,6 +22,16 @@ const msText = (n: number) => formatMs(n);
 const demo = await benchDemoReads();
 printFigures('hot reads, demo data', demo);
 printFigures('hot reads, demo data, every answer read afresh', await benchDemoReads(READ_AFRESH));
+const mixed = await benchMixedLoad();
+printMixedLoad('mixed load, SQLite', mixed);
+// At a real lender's load: every hot read's capacity with writes and other people's reads running, and
+// how long the people of the 1× mix wait for their reads.
+for (const read of mixed.capacity) {
+  hold(`${read.name} with the 1× mix running, against bare Fastify`, read.ratio, 0.3, false, times);
+}
+for (const stream of mixed.mixes.find((mix) => mix.multiplier === 1)?.streams ?? []) {
+  if (stream.kind === 'read') hold(`${stream.name} p99 in the 1× mix`, stream.p99, 15, true, msText);
+}
 const scale = await benchServiceScale();
 printFigures('hot reads, grown data', scale.loaded);
 printScale(scale);

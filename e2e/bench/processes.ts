@@ -1,6 +1,6 @@
 // Starts the processes a benchmark measures, each the same way: tsx running a TypeScript entry.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -11,7 +11,35 @@ const KEPT_OUTPUT = 64 * 1024;
 
 export interface Running {
   baseUrl: string;
+  /** The CPU seconds its processes have used so far; null where the system does not tell (no /proc). */
+  cpuSeconds(): number | null;
   stop(): Promise<void>;
+}
+
+// What /proc counts CPU time in: the kernel's USER_HZ, 100 on Linux.
+const TICKS_PER_SECOND = 100;
+
+/** The CPU seconds used by the processes of a group: tsx and the Node it starts for the entry. */
+function groupCpuSeconds(group: number): number | null {
+  let entries: string[];
+  try {
+    entries = readdirSync('/proc').filter((name) => /^\d+$/.test(name));
+  } catch {
+    return null;
+  }
+  let ticks = 0;
+  for (const pid of entries) {
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    } catch {
+      continue; // ended meanwhile
+    }
+    // After the name in parentheses: state, parent, group, ..., user time (14th field), system time (15th).
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (Number(fields[2]) === group) ticks += Number(fields[11]) + Number(fields[12]);
+  }
+  return ticks / TICKS_PER_SECOND;
 }
 
 async function run(
@@ -42,7 +70,7 @@ async function run(
     await stop();
     throw error;
   }
-  return { baseUrl, stop };
+  return { baseUrl, cpuSeconds: () => (child.pid === undefined ? null : groupCpuSeconds(child.pid)), stop };
 }
 
 export function startBareFastify(port: number): Promise<Running> {
@@ -86,6 +114,9 @@ export async function startService(
     DEMO_PASSWORD: BENCH_PASSWORD,
     ...options.env,
   };
+  // With BENCH_CPU_PROF, each instance writes a CPU profile of its run there when it stops.
+  const profileDir = process.env.BENCH_CPU_PROF;
+  const profiling = profileDir ? { NODE_OPTIONS: `--cpu-prof --cpu-prof-dir=${path.resolve(profileDir)}` } : {};
   const instances: Running[] = [];
   const stop = async () => {
     await Promise.all(instances.map((instance) => instance.stop()));
@@ -99,14 +130,18 @@ export async function startService(
       if (grown.status !== 0) throw new Error(`Preparing the data failed:\n${grown.stdout}\n${grown.stderr}`);
     }
     for (let n = 0; n < (options.instances ?? 1); n++) {
-      instances.push(await run('src/main.ts', service, env, port + n, '/api/health', tsx));
+      instances.push(await run('src/main.ts', service, { ...env, ...profiling }, port + n, '/api/health', tsx));
     }
   } catch (error) {
     await stop();
     throw error;
   }
   const baseUrls = instances.map((instance) => instance.baseUrl);
-  return { baseUrl: baseUrls[0], baseUrls, stop };
+  const cpuSeconds = () => {
+    const each = instances.map((instance) => instance.cpuSeconds());
+    return each.includes(null) ? null : (each as number[]).reduce((sum, seconds) => sum + seconds, 0);
+  };
+  return { baseUrl: baseUrls[0], baseUrls, cpuSeconds, stop };
 }
 
 export const BENCH_PASSWORD = 'bench-secret';

@@ -1,6 +1,6 @@
 // Medians and ratios for the benchmark scripts; a single run says little on a shared machine.
 // The median is the service's benchmarks' own, which they use without reaching into the browser tests.
-export { median } from '../../service/bench/stats';
+export { median, percentile } from '../../service/bench/stats';
 
 export function formatMs(value: number): string {
   return `${value.toFixed(value < 10 ? 2 : 1)} ms`;

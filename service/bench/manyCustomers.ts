@@ -14,7 +14,7 @@ export const BENCH_COLLECTOR = { id: 'staff-bench', email: 'bench@demo.example' 
 const BATCH = 500;
 
 /** Inserts the rows a few hundred to a statement: one statement per row would be most of the time. */
-async function insertRows(db: Db, into: RawBuilder<unknown>, rows: unknown[][]): Promise<void> {
+export async function insertRows(db: Db, into: RawBuilder<unknown>, rows: unknown[][]): Promise<void> {
   for (let start = 0; start < rows.length; start += BATCH) {
     const values = rows.slice(start, start + BATCH).map((row) => sql`(${sql.join(row)})`);
     await sql`INSERT INTO ${into} VALUES ${sql.join(values)}`.execute(db);
