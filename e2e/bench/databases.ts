@@ -3,8 +3,7 @@
 // staff loan detail and on the collector's tasks. SQLite always; PostgreSQL on one instance and on two
 // sharing the connections when DATABASE_URL names a database (`npm run bench:db` makes a throwaway
 // one); an older build on SQLite with `--before <its checkout>`. In every round each configuration
-// takes its turn in a rotated order, and the figures are medians of the rounds. Every answer is read
-// afresh, so that the databases are compared, not SQLite's kept answers.
+// takes its turn in a rotated order, and the figures are medians of the rounds.
 //   npm run bench:db [-- --before <checkout of the older build, dependencies installed>]
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -12,16 +11,7 @@ import { parseArgs } from 'node:util';
 import type { CollectionTaskList } from '@zandrell/domain';
 
 import { startService, type RunningService } from './processes';
-import {
-  BENCH_COLLECTOR_EMAIL,
-  CONNECTIONS,
-  load,
-  READ_AFRESH,
-  ROUNDS,
-  SECONDS,
-  signIn,
-  type Read,
-} from './serviceReads';
+import { BENCH_COLLECTOR_EMAIL, CONNECTIONS, load, ROUNDS, SECONDS, signIn, type Read } from './serviceReads';
 import { Limits, median, times } from './stats';
 
 const BASE_PORT = Number(process.env.BENCH_PORT || 8301);
@@ -66,10 +56,7 @@ async function configuration(name: string, urls: string[]): Promise<Configuratio
 
 const started: RunningService[] = [];
 async function start(port: number, settings: Parameters<typeof startService>[2]): Promise<RunningService> {
-  const service = await startService(port, ['bench/seedMany.ts', String(CUSTOMERS), String(TASKS)], {
-    ...settings,
-    env: { ...READ_AFRESH, ...settings?.env },
-  });
+  const service = await startService(port, ['bench/seedMany.ts', String(CUSTOMERS), String(TASKS)], settings);
   started.push(service);
   return service;
 }

@@ -11,7 +11,7 @@ import { benchKeptDay, printKeptDay } from './keptDay';
 import { benchMapMarkers } from './mapMarkers';
 import { benchMixedLoad, printMixedLoad } from './mixedLoad';
 import { benchOfficeMap, printOfficeMap } from './officeMap';
-import { benchDemoReads, printFigures, READ_AFRESH } from './serviceReads';
+import { benchDemoReads, printFigures } from './serviceReads';
 import { benchServiceScale, printScale } from './serviceScale';
 import { formatMs, Limits, times } from './stats';
 
@@ -21,7 +21,6 @@ const msText = (n: number) => formatMs(n);
 
 const demo = await benchDemoReads();
 printFigures('hot reads, demo data', demo);
-printFigures('hot reads, demo data, every answer read afresh', await benchDemoReads(READ_AFRESH));
 const mixed = await benchMixedLoad();
 printMixedLoad('mixed load, SQLite', mixed);
 // At a real lender's load: every hot read's capacity with writes and other people's reads running, and

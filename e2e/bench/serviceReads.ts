@@ -108,12 +108,9 @@ export function printFigures(title: string, figures: Figure[]): void {
   }
 }
 
-/** The service keeps the answers of its hot reads while the data stays the same; this reads every one afresh. */
-export const READ_AFRESH = { ANSWER_CACHE_MB: '0' };
-
-export async function benchDemoReads(env: NodeJS.ProcessEnv = {}): Promise<Figure[]> {
+export async function benchDemoReads(): Promise<Figure[]> {
   const bare = await startBareFastify(BASE_PORT);
-  const service = await startService(BASE_PORT + 1, undefined, { env });
+  const service = await startService(BASE_PORT + 1);
   try {
     const staff = await signIn(service.baseUrl, 'STAFF', 'collector@demo.example');
     const customer = await signIn(service.baseUrl, 'CUSTOMER', 'somchai');
@@ -142,5 +139,4 @@ export async function benchDemoReads(env: NodeJS.ProcessEnv = {}): Promise<Figur
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   printFigures('hot reads, demo data', await benchDemoReads());
-  printFigures('hot reads, demo data, every answer read afresh', await benchDemoReads(READ_AFRESH));
 }

@@ -1,8 +1,7 @@
 // The service as a lender's data grows: the collector's tasks at 10, 1,000 and 10,000 (one request at
 // a time, answer sizes), and a page of the customer list among 10,000 customers, each beside a bare
-// Fastify answer asked for the same way in the same run. Every answer is read afresh: these are what
-// reading the data costs, not what giving a kept answer again does.
-import { BENCH_COLLECTOR_EMAIL, measureReads, READ_AFRESH, signIn, type Figure } from './serviceReads';
+// Fastify answer asked for the same way in the same run.
+import { BENCH_COLLECTOR_EMAIL, measureReads, signIn, type Figure } from './serviceReads';
 import { startBareFastify, startService, type Running } from './processes';
 import { formatMs, median } from './stats';
 
@@ -32,7 +31,7 @@ async function latency(name: string, request: () => Promise<Response>, times: nu
 
 /** A service whose bench collector has `count` tasks today (and as many more customers in the list). */
 async function serviceWithTasks(port: number, count: number): Promise<{ service: Running; token: string }> {
-  const service = await startService(port, ['bench/seedMany.ts', String(count), 'all-due'], { env: READ_AFRESH });
+  const service = await startService(port, ['bench/seedMany.ts', String(count), 'all-due']);
   return { service, token: await signIn(service.baseUrl, 'STAFF', BENCH_COLLECTOR_EMAIL) };
 }
 

@@ -54,10 +54,6 @@ export function openDatabase(settings: DatabaseSettings): Db {
 
 // The better-sqlite3 handle behind each SQLite database, for what runs outside single statements.
 const sqliteFiles = new WeakMap<object, Database.Database>();
-// Rows changed through this connection, also those rolled back, and commits by other connections to the file.
-const DATA_VERSION = 'SELECT total_changes(), data_version FROM pragma_data_version';
-// Asked before every kept answer: prepared once with the file, in raw rows.
-const versionReads = new WeakMap<Db, Database.Statement>();
 
 export function openSqlite(file: string): Db {
   requireSupportedNode(process.versions.node);
@@ -69,7 +65,6 @@ export function openSqlite(file: string): Db {
   keepStatements(native);
   const db = new Kysely<Tables>({ dialect: new WritingSqliteDialect({ database: native }) });
   sqliteFiles.set(db, native);
-  versionReads.set(db, native.prepare(DATA_VERSION).raw(true));
   return db;
 }
 
@@ -157,17 +152,6 @@ function keepPlans(client: pg.PoolClient): void {
 /** The better-sqlite3 handle of a SQLite database, for checks that look below the statements. */
 export function sqliteHandle(db: Db): Database.Database | undefined {
   return sqliteFiles.get(db);
-}
-
-/**
- * A text that changes whenever what the database holds may have changed, so that an answer read
- * after it was taken may be given again while it stays the same. None while a transaction is open,
- * whose writes this connection already sees, nor on PostgreSQL, where other instances write unseen.
- */
-export function dataVersion(db: Db): string | undefined {
-  const read = versionReads.get(db);
-  if (!read || read.database.inTransaction) return undefined;
-  return (read.get() as number[]).join('.');
 }
 
 export function backendOf(db: Db): Backend {

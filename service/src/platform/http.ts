@@ -11,7 +11,6 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { apiReferenceRoutes } from './apiReference.ts';
-import { keepAnswers } from './answerCache.ts';
 import type { Context } from './context.ts';
 import { ApiError } from './errors.ts';
 import { authGuards, type Guards } from './guards.ts';
@@ -118,8 +117,8 @@ function describeFailure(
 
 /**
  * The HTTP service without its endpoints: errors answered in the envelope, the browser defences,
- * body parsing, the API document, CORS, the limit on writes, keyed writes, kept answers, the
- * session guards and the health probes. The endpoints are registered on `api`.
+ * body parsing, the API document, CORS, the limit on writes, keyed writes, the session guards and
+ * the health probes. The endpoints are registered on `api`.
  */
 export async function httpServer(
   ctx: Context,
@@ -227,7 +226,6 @@ export async function httpServer(
     keysPerUser: settings.keyedWritesPerUser,
     faults: options.faults,
   });
-  keepAnswers(app, ctx);
   const guards = authGuards(stores.sessions, settings, ctx.now);
   const ready = readinessCheck(ctx.db, ctx.now, READY_WRITE_KEPT_MS);
   const api = app.withTypeProvider<TypeBoxTypeProvider>();

@@ -53,8 +53,6 @@ export interface Settings {
   sessionIdleDays: number;
   /** How long an instance keeps a session it found; another instance may admit a session ended this late. */
   sessionCacheSeconds: number;
-  /** Memory for the hot reads' answers kept while the data stays the same (SQLite only); 0 keeps none. */
-  answerCacheMb: number;
   /** Slip reports a customer may send for one loan in one Bangkok day. */
   slipReportsPerDay: number;
   /** How long a repeat of a keyed write waits for the first to finish before it is told to try again. */
@@ -355,7 +353,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlHours: positiveInteger(env, 'TOKEN_TTL_HOURS', 720),
     sessionIdleDays: positiveInteger(env, 'SESSION_IDLE_DAYS', 30),
     sessionCacheSeconds: wholeNumber(env, 'SESSION_CACHE_SECONDS', 5, 0),
-    answerCacheMb: wholeNumber(env, 'ANSWER_CACHE_MB', 32, 0),
     slipReportsPerDay: positiveInteger(env, 'SLIP_REPORTS_PER_DAY', 10),
     keyedWriteWaitSec: positiveInteger(env, 'KEYED_WRITE_WAIT_SEC', 60),
     keyedWritesPerUser: positiveInteger(env, 'KEYED_WRITES_PER_USER', 1000),

@@ -26,7 +26,6 @@ export function attendanceRoutes(app: Api, ctx: Context, guards: Guards): void {
     '/api/mobile/attendance/status',
     {
       onRequest: guards.staff,
-      config: { keptAnswer: true },
       schema: {
         summary: "The collector's attendance for today (Bangkok day)",
         tags: ['attendance'],

@@ -11,7 +11,7 @@ export function collectionRoutes(app: Api, ctx: Context, guards: Guards): void {
     '/api/mobile/collection/tasks',
     {
       onRequest: guards.staff,
-      config: { idempotent: false, keptAnswer: true },
+      config: { idempotent: false },
       schema: {
         summary: "The signed-in collector's collection tasks for today, route by route in visiting order",
         tags: ['collection'],

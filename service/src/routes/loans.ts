@@ -49,7 +49,6 @@ export function loanRoutes(app: Api, ctx: Context, guards: Guards): void {
     '/api/mobile/loans/:loanId',
     {
       onRequest: guards.anyone,
-      config: { keptAnswer: true },
       schema: {
         summary:
           'One loan with schedule, movements, borrower and transfer details (staff: any of the tenant; customer: own)',

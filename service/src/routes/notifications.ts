@@ -24,7 +24,6 @@ export function notificationRoutes(app: Api, ctx: Context, guards: Guards): void
     '/api/mobile/notifications',
     {
       onRequest: guards.anyone,
-      config: { keptAnswer: true },
       schema: {
         summary: 'The latest 100 notifications, newest first, and the unread count (both at the top level)',
         tags: ['notifications'],

@@ -34,7 +34,6 @@ export function selfServiceRoutes(app: Api, ctx: Context, guards: Guards): void 
     '/api/mobile/customer/me/loans',
     {
       onRequest: guards.customer,
-      config: { keptAnswer: true },
       schema: {
         summary: "All of the customer's loans, each with its schedule",
         tags: ['customer'],
@@ -53,7 +52,6 @@ export function selfServiceRoutes(app: Api, ctx: Context, guards: Guards): void 
     '/api/mobile/customer/me/loans/:id',
     {
       onRequest: guards.customer,
-      config: { keptAnswer: true },
       schema: {
         summary: "One of the customer's loans with its schedule and movements",
         tags: ['customer'],
