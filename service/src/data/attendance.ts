@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../platform/db.ts';
 import type { Row } from '../platform/tables.ts';
-import { firstOf } from './dialect.ts';
+import { prepared } from './dialect.ts';
 
 export type AttendanceRow = Pick<Row<'attendance'>, 'id' | 'check_in_at' | 'check_out_at'>;
 
@@ -14,13 +14,14 @@ export interface Fix {
   positionAt: string | null;
 }
 
+// hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
+const OF_DAY = prepared<{ staffId: string; day: string }, AttendanceRow>(
+  (_, arg) =>
+    sql`SELECT id, check_in_at, check_out_at FROM attendance WHERE staff_id = ${arg.staffId} AND day = ${arg.day}`,
+);
+
 export function attendanceOfDay(db: Db, staffId: string, day: string): Promise<AttendanceRow | undefined> {
-  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
-  return firstOf(
-    db,
-    sql<AttendanceRow>`SELECT id, check_in_at, check_out_at FROM attendance
-      WHERE staff_id = ${staffId} AND day = ${day}`,
-  );
+  return OF_DAY.first(db, { staffId, day });
 }
 
 /** Checks in for the day; false when the day already has its check-in (one sent at the same moment). */

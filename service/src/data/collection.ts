@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from '../platform/db.ts';
 import type { Row } from '../platform/tables.ts';
 import { containsPattern, searchCondition } from './customers.ts';
-import { fixed, joinInOrder, likeAnyCase, rowsOf, valueList } from './dialect.ts';
+import { fixed, joinInOrder, likeAnyCase, prepared, rowsOf, valueList } from './dialect.ts';
 
 /** A task of the day with its route's name and its customer's name and place. */
 export type TaskRow = Pick<Row<'collection_tasks'>, 'id' | 'route_id' | 'customer_id' | 'position' | 'status'> &
@@ -16,16 +16,33 @@ type RouteOfDay = Nullable<TaskRow> & { route: string; planned: string | null };
 
 const withTask = (row: Nullable<TaskRow>): row is TaskRow => row.id !== null;
 
+// hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
+const UNPLANNED = prepared<{ routeIds: readonly string[]; day: string }, { id: string }>(
+  (db, arg) => sql`SELECT j.value AS id FROM ${valueList(db, arg.routeIds)} j
+    WHERE NOT EXISTS (SELECT 1 FROM route_plans p WHERE p.route_id = j.value AND p.day = ${arg.day})`,
+);
+
 /** Those of the routes that have no plan yet for the day. */
 export async function unplannedRoutes(db: Db, routeIds: readonly string[], day: string): Promise<string[]> {
-  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
-  const rows = await rowsOf(
-    db,
-    sql<{ id: string }>`SELECT j.value AS id FROM ${valueList(db, routeIds)} j
-      WHERE NOT EXISTS (SELECT 1 FROM route_plans p WHERE p.route_id = j.value AND p.day = ${day})`,
-  );
-  return rows.map((row) => row.id);
+  return (await UNPLANNED.rows(db, { routeIds, day })).map((row) => row.id);
 }
+
+// hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
+// From the collector's routes to their tasks of the day: the tasks of other collectors are never
+// read. An unplanned route comes as a row without a task; planned routes without tasks not at all.
+const TASKS_OF_COLLECTOR = prepared<{ tenantId: string; collectorId: string; day: string }, RouteOfDay>(
+  (db, arg) => sql`SELECT r.id AS route, p.route_id AS planned,
+      t.id, t.route_id, r.name AS route_name, t.customer_id, t.position, t.status,
+      c.full_name, c.address, c.latitude, c.longitude
+    FROM collection_routes r
+    LEFT JOIN route_plans p ON p.route_id = r.id AND p.day = ${fixed(db, arg.day)}
+    LEFT JOIN collection_tasks t ON t.route_id = r.id AND t.task_date = ${fixed(db, arg.day)}
+      AND t.tenant_id = ${fixed(db, arg.tenantId)}
+    LEFT JOIN customers c ON c.id = t.customer_id
+    WHERE r.tenant_id = ${fixed(db, arg.tenantId)} AND r.collector_id = ${fixed(db, arg.collectorId)}
+      AND (p.route_id IS NULL OR t.id IS NOT NULL)
+    ORDER BY r.position, r.name, r.id, t.position`,
+);
 
 /**
  * A collector's tasks for one day, route by route in visiting order, and those of the collector's
@@ -37,23 +54,7 @@ export async function tasksOfCollector(
   collectorId: string,
   day: string,
 ): Promise<{ tasks: TaskRow[]; unplanned: string[] }> {
-  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
-  // From the collector's routes to their tasks of the day: the tasks of other collectors are never
-  // read. An unplanned route comes as a row without a task; planned routes without tasks not at all.
-  const rows = await rowsOf(
-    db,
-    sql<RouteOfDay>`SELECT r.id AS route, p.route_id AS planned,
-        t.id, t.route_id, r.name AS route_name, t.customer_id, t.position, t.status,
-        c.full_name, c.address, c.latitude, c.longitude
-      FROM collection_routes r
-      LEFT JOIN route_plans p ON p.route_id = r.id AND p.day = ${fixed(db, day)}
-      LEFT JOIN collection_tasks t ON t.route_id = r.id AND t.task_date = ${fixed(db, day)}
-        AND t.tenant_id = ${fixed(db, tenantId)}
-      LEFT JOIN customers c ON c.id = t.customer_id
-      WHERE r.tenant_id = ${fixed(db, tenantId)} AND r.collector_id = ${fixed(db, collectorId)}
-        AND (p.route_id IS NULL OR t.id IS NOT NULL)
-      ORDER BY r.position, r.name, r.id, t.position`,
-  );
+  const rows = await TASKS_OF_COLLECTOR.rows(db, { tenantId, collectorId, day });
   const tasks: TaskRow[] = [];
   const unplanned = new Set<string>();
   for (const { route, planned, ...task } of rows) {
@@ -183,19 +184,17 @@ export async function searchRoutes(db: Db, tenantId: string, search: string, lim
   );
 }
 
+type StopRow = Pick<Row<'collection_tasks'>, 'route_id' | 'customer_id' | 'status'>;
+
+// hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
+const STOPS_OF_DAY = prepared<{ routeIds: readonly string[]; day: string }, StopRow>(
+  (db, arg) => sql`SELECT route_id, customer_id, status FROM collection_tasks
+    WHERE route_id IN ${valueList(db, arg.routeIds)} AND task_date = ${fixed(db, arg.day)} ORDER BY route_id, position`,
+);
+
 /** The routes' stops of the day: which customer, and whether it has been visited. */
-export function stopsOfDay(
-  db: Db,
-  routeIds: readonly string[],
-  day: string,
-): Promise<Pick<Row<'collection_tasks'>, 'route_id' | 'customer_id' | 'status'>[]> {
-  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
-  return rowsOf(
-    db,
-    sql<Pick<Row<'collection_tasks'>, 'route_id' | 'customer_id' | 'status'>>`SELECT route_id, customer_id, status
-      FROM collection_tasks
-      WHERE route_id IN ${valueList(db, routeIds)} AND task_date = ${fixed(db, day)} ORDER BY route_id, position`,
-  );
+export function stopsOfDay(db: Db, routeIds: readonly string[], day: string): Promise<StopRow[]> {
+  return STOPS_OF_DAY.rows(db, { routeIds, day });
 }
 
 /** The ids of every route of the tenant. */
@@ -203,6 +202,23 @@ export async function routesOfTenant(db: Db, tenantId: string): Promise<string[]
   const rows = await db.selectFrom('collection_routes').select('id').where('tenant_id', '=', tenantId).execute();
   return rows.map((row) => row.id);
 }
+
+type PaidRow = { customer_id: string; paid_satang: number | string };
+
+// hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
+// From each customer to their loans and those loans' payments of the day, by the two indexes.
+const PAYMENTS_OF_CUSTOMERS = prepared<
+  { tenantId: string; customerIds: readonly string[]; from: string; until: string },
+  PaidRow
+>(
+  (db, arg) => sql`SELECT l.customer_id, SUM(t.amount_satang) AS paid_satang
+    FROM (SELECT DISTINCT value FROM ${valueList(db, arg.customerIds)} v) j
+    ${joinInOrder(db)} loans l ON l.customer_id = j.value
+    ${joinInOrder(db)} transactions t ON t.loan_id = l.id
+      AND t.transaction_date >= ${arg.from} AND t.transaction_date < ${arg.until}
+    WHERE l.tenant_id = ${fixed(db, arg.tenantId)} AND t.type = 'PAYMENT'
+    GROUP BY l.customer_id`,
+);
 
 /**
  * What each of the customers paid between the two instants (ISO text, the second not included) on
@@ -216,19 +232,7 @@ export async function paymentsOfCustomers(
   until: string,
 ): Promise<Map<string, number>> {
   if (customerIds.length === 0) return new Map();
-  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
-  // From each customer to their loans and those loans' payments of the day, by the two indexes.
-  const rows = await rowsOf(
-    db,
-    sql<{ customer_id: string; paid_satang: number | string }>`SELECT l.customer_id,
-        SUM(t.amount_satang) AS paid_satang
-      FROM (SELECT DISTINCT value FROM ${valueList(db, customerIds)} v) j
-      ${joinInOrder(db)} loans l ON l.customer_id = j.value
-      ${joinInOrder(db)} transactions t ON t.loan_id = l.id
-        AND t.transaction_date >= ${from} AND t.transaction_date < ${until}
-      WHERE l.tenant_id = ${fixed(db, tenantId)} AND t.type = 'PAYMENT'
-      GROUP BY l.customer_id`,
-  );
+  const rows = await PAYMENTS_OF_CUSTOMERS.rows(db, { tenantId, customerIds, from, until });
   // PostgreSQL sums a bigint column into a numeric, which comes as text.
   return new Map(rows.map((row) => [row.customer_id, Number(row.paid_satang)]));
 }

@@ -1,7 +1,8 @@
 // What SQLite and PostgreSQL write differently; every other statement is the same text on both.
-import type { Statement } from 'better-sqlite3';
-import { type RawBuilder, sql } from 'kysely';
-import { type Backend, backendOf, type Db, sqliteHandle } from '../platform/db.ts';
+import type Database from 'better-sqlite3';
+import { type CompiledQuery, type RawBuilder, sql } from 'kysely';
+import { type Backend, backendOf, type Db } from '../platform/db.ts';
+import { fileOf, onConnection, readOnSqlite } from '../platform/sqliteConnection.ts';
 import type { Database as Tables } from '../platform/tables.ts';
 
 /**
@@ -20,11 +21,28 @@ export function fixed(db: Db, value: unknown): RawBuilder<unknown> {
   return backendOf(db) === 'sqlite' ? sql`+${value}` : sql`${value}`;
 }
 
+/**
+ * Where a value of each request goes in a prepared statement (see `prepared`), and the form the
+ * backend takes it in.
+ */
+export class Slot {
+  readonly name: string;
+  readonly as: (value: unknown) => unknown;
+
+  constructor(name: string, as: (value: unknown) => unknown = (value) => value) {
+    this.name = name;
+    this.as = as;
+  }
+}
+
+const listOf = (values: unknown) => [...(values as string[])];
+
 /** A list of texts as a table with one column, `value`: `FROM ${valueList(db, ids)} j` or `IN ${...}`. */
-export function valueList(db: Db, values: readonly string[]): RawBuilder<string> {
+export function valueList(db: Db, values: readonly string[] | Slot): RawBuilder<string> {
+  const given = (as: (value: unknown) => unknown) => (values instanceof Slot ? new Slot(values.name, as) : as(values));
   return backendOf(db) === 'sqlite'
-    ? sql`(SELECT value FROM json_each(${JSON.stringify(values)}))`
-    : sql`(SELECT unnest(CAST(${[...values]} AS text[])) AS value)`;
+    ? sql`(SELECT value FROM json_each(${given(JSON.stringify)}))`
+    : sql`(SELECT unnest(CAST(${given(listOf)} AS text[])) AS value)`;
 }
 
 /** Locks the rows a read inside a transaction finds until it ends: SQLite's transactions hold the whole file. */
@@ -121,32 +139,93 @@ export async function inTransaction<T>(
 }
 
 /**
- * On SQLite, a read outside any transaction runs at once on the connection, without waiting its
- * turn for it: one statement runs whole before any other JavaScript, and with no transaction open
- * it can see nothing half-written. That saves most of what going through the query executor costs
- * per statement. Inside a transaction, or while another request holds one, the read waits for the
- * connection as every statement does (undefined here).
+ * Runs the reads of `work` in one read transaction: on SQLite every statement through the `reader`
+ * it is given sees the file as it was at the first of them, and nothing else uses the connection
+ * meanwhile, so the work must not wait for anything but its reads. Within a transaction, the work
+ * runs in it. On PostgreSQL each hot read is one statement, which sees one state of the database.
  */
-function readerNow(db: Db, query: RawBuilder<unknown>): { statement: Statement; parameters: unknown[] } | undefined {
-  const native = sqliteHandle(db);
-  if (!native || native.inTransaction) return undefined;
-  const compiled = query.compile(db);
-  const statement = native.prepare(compiled.sql);
-  return statement.reader ? { statement, parameters: compiled.parameters as unknown[] } : undefined;
+export function inReadTransaction<T>(db: Db, work: (reader: Db) => Promise<T>): Promise<T> {
+  const file = fileOf(db);
+  return file ? readOnSqlite(file, work) : work(db);
 }
 
-/** Rows of a statement. */
+/** Rows of a statement built for each call: run on the SQLite connection at once when it can be. */
 export async function rowsOf<T>(db: Db, query: RawBuilder<T>): Promise<T[]> {
-  const now = readerNow(db, query);
-  if (now) return now.statement.all(now.parameters) as T[];
-  return (await query.execute(db)).rows;
+  const compiled = query.compile(db);
+  const direct = await onConnection(db, (native) => allOf(native.prepare(compiled.sql), compiled.parameters));
+  return (direct as T[] | undefined) ?? (await db.executeQuery<T>(compiled)).rows;
 }
 
-/** The first row of a statement, if any. */
-export async function firstOf<T>(db: Db, query: RawBuilder<T>): Promise<T | undefined> {
-  const now = readerNow(db, query);
-  if (now) return now.statement.get(now.parameters) as T | undefined;
-  return (await query.execute(db)).rows[0];
+function allOf(statement: Database.Statement, parameters: readonly unknown[]): unknown[] | undefined {
+  return statement.reader ? statement.all(parameters) : undefined;
+}
+
+type Slots<Args> = { readonly [Name in keyof Args]: Slot };
+
+interface Bound {
+  query: CompiledQuery;
+  values: (args: object) => unknown[];
+}
+
+/**
+ * A statement of the hot reads: its SQL built once for each backend, with a `Slot` where each value
+ * of a request goes, and on SQLite prepared once for the file and run on the connection directly.
+ * Elsewhere (PostgreSQL, a transaction) it is run by the query builder without being built again.
+ */
+export class Prepared<Args extends object, Row> {
+  readonly #build: (db: Db, slots: Slots<Args>) => RawBuilder<Row>;
+  readonly #built = new Map<Backend, Bound>();
+  readonly #statements = new WeakMap<Database.Database, { statement: Database.Statement; bound: Bound }>();
+
+  constructor(build: (db: Db, slots: Slots<Args>) => RawBuilder<Row>) {
+    this.#build = build;
+  }
+
+  #bound(db: Db): Bound {
+    const backend = backendOf(db);
+    let bound = this.#built.get(backend);
+    if (!bound) {
+      const slots = new Proxy({}, { get: (_, name) => new Slot(String(name)) }) as Slots<Args>;
+      const query = this.#build(db, slots).compile(db);
+      const parts = query.parameters.map((part) =>
+        part instanceof Slot ? (args: object) => part.as((args as Record<string, unknown>)[part.name]) : () => part,
+      );
+      bound = { query, values: (args) => parts.map((part) => part(args)) };
+      this.#built.set(backend, bound);
+    }
+    return bound;
+  }
+
+  #statement(db: Db, native: Database.Database) {
+    let prepared = this.#statements.get(native);
+    if (!prepared) {
+      const bound = this.#bound(db);
+      prepared = { statement: native.prepare(bound.query.sql), bound };
+      this.#statements.set(native, prepared);
+    }
+    return prepared;
+  }
+
+  async rows(db: Db, args: Args): Promise<Row[]> {
+    const direct = await onConnection(db, (native) => {
+      const { statement, bound } = this.#statement(db, native);
+      return statement.all(bound.values(args)) as Row[];
+    });
+    if (direct) return direct;
+    const { query, values } = this.#bound(db);
+    return (await db.executeQuery<Row>({ ...query, parameters: values(args) })).rows;
+  }
+
+  async first(db: Db, args: Args): Promise<Row | undefined> {
+    return (await this.rows(db, args))[0];
+  }
+}
+
+/** A hot read's statement with the request's values in the slots its SQL names. */
+export function prepared<Args extends object, Row>(
+  build: (db: Db, slots: Slots<Args>) => RawBuilder<Row>,
+): Prepared<Args, Row> {
+  return new Prepared(build);
 }
 
 /**

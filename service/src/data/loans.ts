@@ -4,7 +4,7 @@ import type { Backend, Db } from '../platform/db.ts';
 import type { Row } from '../platform/tables.ts';
 import type { CustomerRow } from './customers.ts';
 import { COLLECTED_LOAN } from './loanStates.ts';
-import { byBackend, fixed, forUpdate, joinInOrder, rowsOf, valueList } from './dialect.ts';
+import { byBackend, fixed, forUpdate, joinInOrder, prepared, valueList } from './dialect.ts';
 import type { TenantRow } from './tenants.ts';
 
 /** A loan as the app reads it; the office reads its terms apart (officeLoans.ts). */
@@ -43,7 +43,6 @@ const LOAN_FIELDS = [
   'late_fee_satang',
 ] as const satisfies readonly (keyof LoanRow)[];
 
-// One piece of text: the hot reads compile it on every run, and a list of references costs several times more.
 const LOAN_COLUMNS = sql.raw(LOAN_FIELDS.map((field) => `l.${field}`).join(', '));
 
 export function findLoan(db: Db, tenantId: string, loanId: string): Promise<LoanRow | undefined> {
@@ -131,28 +130,29 @@ function loansWithScheduleValues(rows: readonly LoanWithScheduleRow[]): LoansWit
 
 type CustomerLoansRead = (db: Db, tenantId: string, customerId: string) => Promise<LoansWithSchedules>;
 
+type OfCustomer = { tenantId: string; customerId: string };
+
 // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
+const CUSTOMER_LOANS_PG = prepared<OfCustomer, LoanWithScheduleRow>(
+  (_, arg) => sql`SELECT ${LOAN_COLUMNS}, sch.schedule
+    FROM loans l ${SCHEDULE_OF_LOAN}
+    WHERE l.tenant_id = ${arg.tenantId} AND l.customer_id = ${arg.customerId}
+    ORDER BY l.start_date DESC, l.loan_number`,
+);
+
+// hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
+const CUSTOMER_LOANS_SQLITE = prepared<OfCustomer, LoanScheduleRow>(
+  (db, arg) => sql`SELECT ${LOAN_WITH_SCHEDULE}
+    FROM loans l LEFT JOIN installments i ON i.loan_id = l.id
+    WHERE l.tenant_id = ${fixed(db, arg.tenantId)} AND l.customer_id = ${fixed(db, arg.customerId)}
+    ORDER BY l.start_date DESC, l.loan_number, i.due_date, i.seq`,
+);
+
 const CUSTOMER_LOANS: Record<Backend, CustomerLoansRead> = {
   postgres: async (db, tenantId, customerId) =>
-    loansWithScheduleValues(
-      await rowsOf(
-        db,
-        sql<LoanWithScheduleRow>`SELECT ${LOAN_COLUMNS}, sch.schedule
-          FROM loans l ${SCHEDULE_OF_LOAN}
-          WHERE l.tenant_id = ${tenantId} AND l.customer_id = ${customerId}
-          ORDER BY l.start_date DESC, l.loan_number`,
-      ),
-    ),
+    loansWithScheduleValues(await CUSTOMER_LOANS_PG.rows(db, { tenantId, customerId })),
   sqlite: async (db, tenantId, customerId) =>
-    loansWithSchedules(
-      await rowsOf(
-        db,
-        sql<LoanScheduleRow>`SELECT ${LOAN_WITH_SCHEDULE}
-          FROM loans l LEFT JOIN installments i ON i.loan_id = l.id
-          WHERE l.tenant_id = ${fixed(db, tenantId)} AND l.customer_id = ${fixed(db, customerId)}
-          ORDER BY l.start_date DESC, l.loan_number, i.due_date, i.seq`,
-      ),
-    ),
+    loansWithSchedules(await CUSTOMER_LOANS_SQLITE.rows(db, { tenantId, customerId })),
 };
 
 /** A customer's loans, newest contract first, with their schedules, in one read. */
@@ -169,21 +169,22 @@ const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 type OpenLoansRead = (db: Db, tenantId: string, customerIds: readonly string[]) => Promise<LoansWithSchedules>;
 
+type OfCustomers = { tenantId: string; customerIds: readonly string[] };
+
 // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
+// One round trip: on PostgreSQL each statement costs the service more than the rows it brings.
+const OPEN_LOANS_PG = prepared<OfCustomers, LoanWithScheduleRow>(
+  (db, arg) => sql`SELECT ${LOAN_COLUMNS}, sch.schedule
+    FROM (SELECT DISTINCT value FROM ${valueList(db, arg.customerIds)} v) j
+    JOIN loans l ON l.customer_id = j.value
+    ${SCHEDULE_OF_LOAN}
+    WHERE l.tenant_id = ${arg.tenantId} AND ${COLLECTED_LOAN}`,
+);
+
 const OPEN_LOANS: Record<Backend, OpenLoansRead> = {
   sqlite: (db, tenantId, customerIds) => openLoansThenSchedules(db, tenantId, customerIds),
-  // One round trip: on PostgreSQL each statement costs the service more than the rows it brings.
   postgres: async (db, tenantId, customerIds) =>
-    loansWithScheduleValues(
-      await rowsOf(
-        db,
-        sql<LoanWithScheduleRow>`SELECT ${LOAN_COLUMNS}, sch.schedule
-          FROM (SELECT DISTINCT value FROM ${valueList(db, customerIds)} v) j
-          JOIN loans l ON l.customer_id = j.value
-          ${SCHEDULE_OF_LOAN}
-          WHERE l.tenant_id = ${tenantId} AND ${COLLECTED_LOAN}`,
-      ),
-    ),
+    loansWithScheduleValues(await OPEN_LOANS_PG.rows(db, { tenantId, customerIds })),
 };
 
 /** The open loans of each of the customers, newest contract first, with their schedules. */
@@ -198,6 +199,15 @@ export async function openLoansOfCustomers(
   return found;
 }
 
+// hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
+// From each customer to their loans by the customer index, never through the tenant's loans.
+const OPEN_LOANS_SQLITE = prepared<OfCustomers, LoanRow>(
+  (db, arg) => sql`SELECT ${LOAN_COLUMNS}
+    FROM (SELECT DISTINCT value FROM ${valueList(db, arg.customerIds)} v) j
+    ${joinInOrder(db)} loans l ON l.customer_id = j.value
+    WHERE l.tenant_id = ${fixed(db, arg.tenantId)} AND ${COLLECTED_LOAN}`,
+);
+
 // SQLite builds every value of every row it hands over: repeating a loan's columns on each of its
 // installments costs it more than a second statement does.
 async function openLoansThenSchedules(
@@ -205,14 +215,7 @@ async function openLoansThenSchedules(
   tenantId: string,
   customerIds: readonly string[],
 ): Promise<LoansWithSchedules> {
-  // From each customer to their loans by the customer index, never through the tenant's loans.
-  const loans = await rowsOf(
-    db,
-    sql<LoanRow>`SELECT ${LOAN_COLUMNS}
-      FROM (SELECT DISTINCT value FROM ${valueList(db, customerIds)} v) j
-      ${joinInOrder(db)} loans l ON l.customer_id = j.value
-      WHERE l.tenant_id = ${fixed(db, tenantId)} AND ${COLLECTED_LOAN}`,
-  );
+  const loans = await OPEN_LOANS_SQLITE.rows(db, { tenantId, customerIds });
   return {
     loans,
     schedules: await installmentsOf(
@@ -240,19 +243,22 @@ const PARTIES = sql`c.full_name AS c_full_name, c.id_card_number AS c_id_card_nu
   t.name AS t_name, t.bank_name AS t_bank_name, t.account_number AS t_account_number,
   t.account_name AS t_account_name, t.promptpay_id AS t_promptpay_id`;
 
+type OfLoan = { tenantId: string; loanId: string };
+
+// hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
+// `fixed`: with bare parameters SQLite plans this join again on every run.
+const LOAN_WITH_PARTIES = prepared<OfLoan, LoanPartiesRow>(
+  (db, arg) => sql`SELECT ${LOAN_WITH_SCHEDULE}, ${PARTIES}
+    FROM loans l
+    JOIN customers c ON c.id = l.customer_id AND c.tenant_id = l.tenant_id
+    JOIN tenants t ON t.id = l.tenant_id
+    LEFT JOIN installments i ON i.loan_id = l.id
+    WHERE l.tenant_id = ${fixed(db, arg.tenantId)} AND l.id = ${fixed(db, arg.loanId)}`,
+);
+
 /** A loan of the tenant with its schedule, its borrower and its lender, in one read. */
 export async function loanWithParties(db: Db, tenantId: string, loanId: string): Promise<LoanWithParties | undefined> {
-  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
-  // `fixed`: with bare parameters SQLite plans this join again on every run.
-  const rows = await rowsOf(
-    db,
-    sql<LoanPartiesRow>`SELECT ${LOAN_WITH_SCHEDULE}, ${PARTIES}
-      FROM loans l
-      JOIN customers c ON c.id = l.customer_id AND c.tenant_id = l.tenant_id
-      JOIN tenants t ON t.id = l.tenant_id
-      LEFT JOIN installments i ON i.loan_id = l.id
-      WHERE l.tenant_id = ${fixed(db, tenantId)} AND l.id = ${fixed(db, loanId)}`,
-  );
+  const rows = await LOAN_WITH_PARTIES.rows(db, { tenantId, loanId });
   const row = rows[0];
   return row && partiesOf(row, (loansWithSchedules(rows).schedules.get(row.id) ?? []).sort(byDueDate));
 }
@@ -265,30 +271,30 @@ export interface LoanWithMovements extends LoanWithParties {
 type LoanDetailRead = (db: Db, tenantId: string, loanId: string) => Promise<LoanWithMovements | undefined>;
 
 // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
+// One round trip: on PostgreSQL each statement costs the service more than the rows it brings.
+const LOAN_DETAIL_PG = prepared<OfLoan, PartiesRow & LoanWithScheduleRow & { movements: TransactionRow[] }>(
+  (_, arg) => sql`SELECT ${LOAN_COLUMNS}, ${PARTIES}, sch.schedule, m.movements
+    FROM loans l
+    JOIN customers c ON c.id = l.customer_id AND c.tenant_id = l.tenant_id
+    JOIN tenants t ON t.id = l.tenant_id
+    ${SCHEDULE_OF_LOAN}
+    CROSS JOIN LATERAL (
+      SELECT COALESCE(json_agg(json_build_object('id', t.id, 'type', t.type, 'amount_satang', t.amount_satang,
+          'transaction_date', t.transaction_date, 'recorded_by', t.recorded_by, 'recorded_by_name', s.name,
+          'slip_name', t.slip_name) ${MOVEMENT_ORDER}), '[]') AS movements
+      FROM transactions t LEFT JOIN staff s ON s.id = t.recorded_by
+      WHERE t.loan_id = l.id
+    ) m
+    WHERE l.tenant_id = ${arg.tenantId} AND l.id = ${arg.loanId}`,
+);
+
 const LOAN_DETAIL: Record<Backend, LoanDetailRead> = {
   sqlite: async (db, tenantId, loanId) => {
     const found = await loanWithParties(db, tenantId, loanId);
     return found && { ...found, transactions: await transactionsOf(db, loanId) };
   },
-  // One round trip: on PostgreSQL each statement costs the service more than the rows it brings.
   postgres: async (db, tenantId, loanId) => {
-    const rows = await rowsOf(
-      db,
-      sql<PartiesRow & LoanWithScheduleRow & { movements: TransactionRow[] }>`SELECT ${LOAN_COLUMNS}, ${PARTIES},
-          sch.schedule, m.movements
-        FROM loans l
-        JOIN customers c ON c.id = l.customer_id AND c.tenant_id = l.tenant_id
-        JOIN tenants t ON t.id = l.tenant_id
-        ${SCHEDULE_OF_LOAN}
-        CROSS JOIN LATERAL (
-          SELECT COALESCE(json_agg(json_build_object('id', t.id, 'type', t.type, 'amount_satang', t.amount_satang,
-              'transaction_date', t.transaction_date, 'recorded_by', t.recorded_by, 'recorded_by_name', s.name,
-              'slip_name', t.slip_name) ${MOVEMENT_ORDER}), '[]') AS movements
-          FROM transactions t LEFT JOIN staff s ON s.id = t.recorded_by
-          WHERE t.loan_id = l.id
-        ) m
-        WHERE l.tenant_id = ${tenantId} AND l.id = ${loanId}`,
-    );
+    const rows = await LOAN_DETAIL_PG.rows(db, { tenantId, loanId });
     const row = rows[0];
     return row && { ...partiesOf(row, row.schedule), transactions: row.movements };
   },
@@ -326,16 +332,17 @@ function partiesOf(row: LoanRow & PartiesRow, installments: InstallmentRow[]): L
   };
 }
 
+// hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
+const INSTALLMENTS = prepared<{ loanIds: readonly string[] }, InstallmentRow>(
+  (db, arg) => sql`SELECT id, loan_id, seq, due_date, amount_satang, paid_satang, status FROM installments
+    WHERE loan_id IN ${valueList(db, arg.loanIds)}`,
+);
+
 /** Each loan's schedule in order of due date. */
 export async function installmentsOf(db: Db, loanIds: readonly string[]): Promise<Map<string, InstallmentRow[]>> {
   const byLoan = new Map<string, InstallmentRow[]>(loanIds.map((id) => [id, []]));
   if (loanIds.length === 0) return byLoan;
-  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
-  const rows = await rowsOf(
-    db,
-    sql<InstallmentRow>`SELECT id, loan_id, seq, due_date, amount_satang, paid_satang, status FROM installments
-      WHERE loan_id IN ${valueList(db, loanIds)}`,
-  );
+  const rows = await INSTALLMENTS.rows(db, { loanIds });
   for (const row of rows) byLoan.get(row.loan_id)?.push(row);
   // Each loan's few installments are put in order here: ordering all the rows at once makes SQLite
   // sort them in a temporary tree.
@@ -343,16 +350,17 @@ export async function installmentsOf(db: Db, loanIds: readonly string[]): Promis
   return byLoan;
 }
 
+// hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
+const MOVEMENTS = prepared<{ loanId: string }, TransactionRow>(
+  (db, arg) => sql`SELECT t.id, t.type, t.amount_satang, t.transaction_date, t.recorded_by,
+      s.name AS recorded_by_name, t.slip_name
+    FROM transactions t LEFT JOIN staff s ON s.id = t.recorded_by
+    WHERE t.loan_id = ${fixed(db, arg.loanId)} ${MOVEMENT_ORDER}`,
+);
+
 /** A loan's money movements, latest first. */
 function transactionsOf(db: Db, loanId: string): Promise<TransactionRow[]> {
-  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
-  return rowsOf(
-    db,
-    sql<TransactionRow>`SELECT t.id, t.type, t.amount_satang, t.transaction_date, t.recorded_by,
-        s.name AS recorded_by_name, t.slip_name
-      FROM transactions t LEFT JOIN staff s ON s.id = t.recorded_by
-      WHERE t.loan_id = ${fixed(db, loanId)} ${MOVEMENT_ORDER}`,
-  );
+  return MOVEMENTS.rows(db, { loanId });
 }
 
 export async function findPaymentByCollector(

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../platform/db.ts';
 import type { Role, Row } from '../platform/tables.ts';
-import { afterCommit, fixed, rootOf, rowsOf } from './dialect.ts';
+import { afterCommit, fixed, prepared, rootOf, type Slot } from './dialect.ts';
 
 export interface Recipient {
   tenantId: string;
@@ -15,7 +15,7 @@ type NotificationRow = Pick<Row<'notifications'>, 'id' | 'title' | 'message' | '
 const LIST_LIMIT = 100;
 
 // `fixed`: see `prepare` in db.ts.
-const mine = (db: Db, to: Recipient) =>
+const mine = (db: Db, to: { readonly [Name in keyof Recipient]: Slot }) =>
   sql`tenant_id = ${fixed(db, to.tenantId)} AND recipient_role = ${fixed(db, to.role)}
     AND recipient_id = ${fixed(db, to.userId)}`;
 
@@ -81,18 +81,22 @@ export async function findNotification(db: Db, id: string) {
   };
 }
 
-/** The latest notifications of a user, newest first, and how many are unread in all. */
-export async function listNotifications(db: Db, to: Recipient, unreadOnly: boolean) {
-  // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
-  // The unread count rides on every row; a list without rows has nothing unread either.
-  const rows = await rowsOf(
-    db,
-    sql<NotificationRow & { unread_count: number }>`SELECT id, title, message, action_url, created_at, read_at,
+// hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
+// The unread count rides on every row; a list without rows has nothing unread either.
+const latestOf = (unreadOnly: boolean) =>
+  prepared<Recipient, NotificationRow & { unread_count: number }>(
+    (db, to) => sql`SELECT id, title, message, action_url, created_at, read_at,
         (SELECT COUNT(*) FROM notifications WHERE ${mine(db, to)} AND read_at IS NULL) AS unread_count
       FROM notifications
       WHERE ${mine(db, to)} ${unreadOnly ? sql`AND read_at IS NULL` : sql``}
       ORDER BY created_at DESC, entry_order DESC LIMIT ${sql.lit(LIST_LIMIT)}`,
   );
+const LATEST = latestOf(false);
+const LATEST_UNREAD = latestOf(true);
+
+/** The latest notifications of a user, newest first, and how many are unread in all. */
+export async function listNotifications(db: Db, to: Recipient, unreadOnly: boolean) {
+  const rows = await (unreadOnly ? LATEST_UNREAD : LATEST).rows(db, to);
   return {
     notifications: rows.map((row) => ({
       id: row.id,

@@ -1,5 +1,6 @@
 // A collector's working day: one check-in and one check-out per Bangkok day.
 import { type AttendanceRow, attendanceOfDay, checkIn, checkOut, type Fix } from '../data/attendance.ts';
+import { inReadTransaction } from '../data/dialect.ts';
 import { bangkokDay } from '../platform/bangkok.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
@@ -16,7 +17,7 @@ export async function attendanceToday(
   now: number,
 ): Promise<{ day: string; record: AttendanceRow | undefined }> {
   const day = bangkokDay(now);
-  return { day, record: await attendanceOfDay(db, auth.userId, day) };
+  return { day, record: await inReadTransaction(db, (reader) => attendanceOfDay(reader, auth.userId, day)) };
 }
 
 export type Attendance = { action: 'CHECK_IN' | 'CHECK_OUT'; at: string };

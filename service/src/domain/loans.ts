@@ -12,6 +12,7 @@ import {
   loanWithParties,
   openLoansOfCustomers,
 } from '../data/loans.ts';
+import { inReadTransaction } from '../data/dialect.ts';
 import { dayInstant } from '../platform/bangkok.ts';
 import type { Db } from '../platform/db.ts';
 import type { Auth } from '../platform/guards.ts';
@@ -38,13 +39,14 @@ export async function visibleLoan(db: Db, auth: Auth, loanId: string): Promise<L
 
 /** A loan the signed-in user may see, with its parties and its money movements. */
 export async function loanDetail(db: Db, auth: Auth, loanId: string): Promise<Outcome<{ loan: LoanWithMovements }>> {
-  const loan = visibleTo(auth, await loanWithMovements(db, auth.tenantId, loanId));
+  const read = await inReadTransaction(db, (reader) => loanWithMovements(reader, auth.tenantId, loanId));
+  const loan = visibleTo(auth, read);
   return loan ? { ok: true, loan } : LOAN_NOT_FOUND;
 }
 
 /** A customer's loans, newest contract first, with their schedules. */
 export function loansOfCustomer(db: Db, tenantId: string, customerId: string): Promise<LoansWithSchedules> {
-  return customerLoansWithSchedules(db, tenantId, customerId);
+  return inReadTransaction(db, (reader) => customerLoansWithSchedules(reader, tenantId, customerId));
 }
 
 /** Late fee plus the unpaid part of every installment. */

@@ -9,6 +9,7 @@ import {
   notify,
   type Recipient,
 } from '../data/notifications.ts';
+import { inReadTransaction } from '../data/dialect.ts';
 import { clearPushTokens, registerPushToken } from '../data/pushTokens.ts';
 import type { Db } from '../platform/db.ts';
 import { isExpoPushToken } from '../platform/expoPush.ts';
@@ -33,7 +34,7 @@ export async function sendNotice(db: Db, to: Recipient, notice: NoticeTexts): Pr
 
 /** The user's latest notifications, newest first, and how many are unread in all. */
 export function noticesOf(db: Db, auth: Auth, unreadOnly: boolean) {
-  return listNotifications(db, recipientOf(auth), unreadOnly);
+  return inReadTransaction(db, (reader) => listNotifications(reader, recipientOf(auth), unreadOnly));
 }
 
 /** Marks every notification of the user read; how many were unread. */

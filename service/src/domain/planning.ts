@@ -19,7 +19,7 @@ import {
   visitsOfDay,
 } from '../data/collection.ts';
 import { type CustomerDebtRow, listCustomers } from '../data/customers.ts';
-import { inTransaction } from '../data/dialect.ts';
+import { inReadTransaction, inTransaction } from '../data/dialect.ts';
 import type { InstallmentRow } from '../data/loans.ts';
 import { bangkokDay } from '../platform/bangkok.ts';
 import type { Db } from '../platform/db.ts';
@@ -83,21 +83,28 @@ export interface DayTasks {
 export async function tasksOfDay(db: Db, auth: Auth, now: number): Promise<DayTasks> {
   const day = bangkokDay(now);
   await chargeLateFees(db, auth.tenantId, now);
-  let found = await tasksOfCollector(db, auth.tenantId, auth.userId, day);
-  if (found.unplanned.length > 0) {
-    await planRoutesForDay(db, auth.tenantId, found.unplanned, now);
-    found = await tasksOfCollector(db, auth.tenantId, auth.userId, day);
-  }
-  const customerIds = found.tasks.map((task) => task.customer_id);
-  const { dues, schedules } = await dueOfCustomers(db, auth.tenantId, customerIds, now);
-  const paidToday = await paymentsOfCustomers(
-    db,
-    auth.tenantId,
-    customerIds,
-    iso(startOfTodayBangkok(now)),
-    iso(endOfTodayBangkok(now) + 1),
-  );
-  return { tasks: found.tasks, dues, schedules, paidToday };
+  const tasksOf = (reader: Db) => tasksOfCollector(reader, auth.tenantId, auth.userId, day);
+  const withDues = async (reader: Db, tasks: TaskRow[]): Promise<DayTasks> => {
+    const customerIds = tasks.map((task) => task.customer_id);
+    const { dues, schedules } = await dueOfCustomers(reader, auth.tenantId, customerIds, now);
+    const paidToday = await paymentsOfCustomers(
+      reader,
+      auth.tenantId,
+      customerIds,
+      iso(startOfTodayBangkok(now)),
+      iso(endOfTodayBangkok(now) + 1),
+    );
+    return { tasks, dues, schedules, paidToday };
+  };
+  // A route without a plan for the day ends the read short: planning writes, which a read
+  // transaction does not, and the read after it takes the day as it is.
+  const first = await inReadTransaction(db, async (reader) => {
+    const found = await tasksOf(reader);
+    return found.unplanned.length > 0 ? found.unplanned : withDues(reader, found.tasks);
+  });
+  if (!Array.isArray(first)) return first;
+  await planRoutesForDay(db, auth.tenantId, first, now);
+  return inReadTransaction(db, async (reader) => withDues(reader, (await tasksOf(reader)).tasks));
 }
 
 export interface RouteProgress extends RouteRow {

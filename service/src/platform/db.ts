@@ -14,6 +14,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { SERVICE_ROOT } from './settings.ts';
+import { attach, type ConnectionTurns, fileOf, sqliteFile } from './sqliteConnection.ts';
 import type { Database as Tables } from './tables.ts';
 import { LOCK_SPACES } from './lockSpaces.ts';
 
@@ -52,9 +53,6 @@ export function openDatabase(settings: DatabaseSettings): Db {
     : openPostgres(settings.databaseUrl, settings.databasePoolSize);
 }
 
-// The better-sqlite3 handle behind each SQLite database, for what runs outside single statements.
-const sqliteFiles = new WeakMap<object, Database.Database>();
-
 export function openSqlite(file: string): Db {
   requireSupportedNode(process.versions.node);
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -63,15 +61,29 @@ export function openSqlite(file: string): Db {
   native.pragma('foreign_keys = ON');
   native.pragma('busy_timeout = 5000');
   keepStatements(native);
-  const db = new Kysely<Tables>({ dialect: new WritingSqliteDialect({ database: native }) });
-  sqliteFiles.set(db, native);
+  const connection = sqliteFile(native);
+  const db = new Kysely<Tables>({ dialect: new WritingSqliteDialect({ database: native }, connection.turns) });
+  attach(db, connection);
   return db;
 }
 
-// One connection serves every request, so a transaction holds it from its BEGIN; IMMEDIATE takes
-// the write lock at once, so that another process on the same file waits instead of failing
-// halfway through the transaction.
+// One connection serves every request: the query builder takes its turn at it (see
+// sqliteConnection.ts), and a transaction holds it from its BEGIN; IMMEDIATE takes the write lock at
+// once, so that another process on the same file waits instead of failing halfway through.
 class WritingSqliteDriver extends SqliteDriver {
+  readonly #turns: ConnectionTurns;
+  constructor(config: SqliteDialectConfig, turns: ConnectionTurns) {
+    super(config);
+    this.#turns = turns;
+  }
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    await this.#turns.take();
+    return super.acquireConnection();
+  }
+  override async releaseConnection(): Promise<void> {
+    await super.releaseConnection();
+    this.#turns.give();
+  }
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
@@ -79,12 +91,14 @@ class WritingSqliteDriver extends SqliteDriver {
 
 class WritingSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig;
-  constructor(config: SqliteDialectConfig) {
+  readonly #turns: ConnectionTurns;
+  constructor(config: SqliteDialectConfig, turns: ConnectionTurns) {
     super(config);
     this.#config = config;
+    this.#turns = turns;
   }
   override createDriver() {
-    return new WritingSqliteDriver(this.#config);
+    return new WritingSqliteDriver(this.#config, this.#turns);
   }
 }
 
@@ -151,7 +165,7 @@ function keepPlans(client: pg.PoolClient): void {
 
 /** The better-sqlite3 handle of a SQLite database, for checks that look below the statements. */
 export function sqliteHandle(db: Db): Database.Database | undefined {
-  return sqliteFiles.get(db);
+  return fileOf(db)?.native;
 }
 
 export function backendOf(db: Db): Backend {
@@ -205,7 +219,7 @@ export async function migrate(db: Db): Promise<number[]> {
   const backend = backendOf(db);
   return db.connection().execute(async (connection) => {
     const run = async (text: string) => {
-      const native = sqliteFiles.get(db);
+      const native = sqliteHandle(db);
       if (native) native.exec(text);
       else await sql.raw(text).execute(connection);
     };
@@ -257,7 +271,7 @@ export async function backupSqlite(db: Db, file: string): Promise<void> {
 
 /** Runs statements separated by semicolons, as a migration or a test's set-up does. */
 export async function execScript(db: Db, text: string): Promise<void> {
-  const native = sqliteFiles.get(db);
+  const native = sqliteHandle(db);
   if (native) native.exec(text);
   else await sql.raw(text).execute(db);
 }
