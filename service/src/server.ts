@@ -106,6 +106,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     await sosDelivery.close();
     uploads.close();
     mailer?.close();
+    // when sessions were last used, written while the database is still open
+    await guards.close();
     if (!options.db) await db.destroy();
   });
   app.decorate('metrics', null);

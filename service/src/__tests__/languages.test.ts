@@ -365,6 +365,7 @@ describe("recording a session's language", () => {
         recorded.push(language);
         session.language = language;
       },
+      markSeen: async () => {},
     };
     return { store, recorded };
   }

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { pushTokensOf } from '../data/pushTokens.ts';
-import { DAY_MS, PASSWORD, refusal, setCookieNamed, startService, type TestService, value } from './helpers.ts';
+import { sessionStore } from '../data/sessions.ts';
+import { hashToken } from '../platform/tokens.ts';
+import { column, DAY_MS, PASSWORD, refusal, setCookieNamed, startService, type TestService, value } from './helpers.ts';
 
 let service: TestService;
 before(async () => {
@@ -151,6 +153,45 @@ describe('signing out everywhere', () => {
       refusal(await service.call('POST', '/api/mobile/auth/logout-everywhere', { token: phones[0] })).status,
       401,
     );
+  });
+});
+
+describe('when a session was last used', () => {
+  const lastSeen = (token: string) =>
+    value<number>(service.db, 'SELECT last_seen_at FROM sessions WHERE token_hash = ?', hashToken(token));
+
+  test('is written for many sessions in one statement, and never back to an earlier time', async () => {
+    const tokens = [
+      await service.login('DEMO-001', 'STAFF', 'collector2@demo.example'),
+      await service.login('DEMO-001', 'CUSTOMER', 'malee'),
+    ];
+    const at = service.clock.now + 2 * 60_000;
+    const store = sessionStore(service.db);
+    await store.markSeen(new Map(tokens.map((token, i) => [hashToken(token), at + i])));
+    await store.markSeen(new Map([[hashToken(tokens[0]), at - 60_000]]));
+    assert.deepEqual(
+      await column<number>(
+        service.db,
+        'SELECT last_seen_at FROM sessions WHERE token_hash IN (?, ?) ORDER BY last_seen_at',
+        ...tokens.map(hashToken),
+      ),
+      [at, at + 1],
+    );
+  });
+
+  test('reaches the database after the request, at the latest when the service stops', async () => {
+    const other = await startService({}, { sameDatabaseAs: service });
+    const signedIn = service.clock.now;
+    try {
+      const token = await other.login('DEMO-001', 'STAFF', 'collector2@demo.example');
+      service.clock.now += 2 * 60_000;
+      assert.equal((await other.call('GET', staffOnly, { token })).statusCode, 200);
+      assert.equal(await lastSeen(token), signedIn, 'not written on the way of the request');
+      await other.close();
+      assert.equal(await lastSeen(token), service.clock.now);
+    } finally {
+      service.clock.now = signedIn;
+    }
   });
 });
 

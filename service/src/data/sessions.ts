@@ -1,12 +1,10 @@
-import type { Db } from '../platform/db.ts';
+import { sql } from 'kysely';
+import type { Backend, Db } from '../platform/db.ts';
 import type { SessionRow, SessionStore } from '../platform/sessionCache.ts';
 import type { Role } from '../platform/tables.ts';
 import type { Language } from '../platform/texts/say.ts';
 import { setLanguageOfPerson } from './accounts.ts';
-import { inTransaction } from './dialect.ts';
-
-// Recording every request's time would write on every read; a minute is precise enough for "online".
-const SEEN_PRECISION_MS = 60_000;
+import { byBackend, inTransaction, prepared } from './dialect.ts';
 
 export async function createSession(
   db: Db,
@@ -44,24 +42,11 @@ export async function createSession(
   if (session.language !== null) await setLanguageOfPerson(db, session, session.language);
 }
 
-/**
- * The live session of a token hash, or undefined: a session is live until it expires or goes unused
- * for `idleMs`, and ends with its account.
- */
-async function findSession(db: Db, tokenHash: string, now: number, idleMs: number): Promise<SessionRow | undefined> {
-  const session = await db
-    .selectFrom('sessions')
-    .select(['token_hash', 'tenant_id', 'role', 'user_id', 'expires_at', 'last_seen_at', 'language'])
-    .where('token_hash', '=', tokenHash)
-    .where('expires_at', '>', now)
-    .where('last_seen_at', '>', now - idleMs)
-    .executeTakeFirst();
-  if (session && now - session.last_seen_at >= SEEN_PRECISION_MS) {
-    await db.updateTable('sessions').set({ last_seen_at: now }).where('token_hash', '=', tokenHash).execute();
-    return { ...session, last_seen_at: now };
-  }
-  return session;
-}
+// hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
+const SESSION = prepared<{ tokenHash: string; now: number }, SessionRow>(
+  (_, arg) => sql`SELECT token_hash, tenant_id, role, user_id, expires_at, last_seen_at, language FROM sessions
+    WHERE token_hash = ${arg.tokenHash} AND expires_at > ${arg.now}`,
+);
 
 /** Signing out: the token is refused from now on, and the push registrations made through it go with it. */
 async function endSession(db: Db, tokenHash: string): Promise<void> {
@@ -80,12 +65,26 @@ async function recordLanguage(db: Db, session: SessionRow, language: Language): 
   });
 }
 
-/** The sessions in the database, as the guards look them up and end them. */
+// Each session's new time once, in one statement; a session ended meanwhile is simply not there.
+const MARK_SEEN: Record<Backend, (db: Db, seen: ReadonlyMap<string, number>) => Promise<unknown>> = {
+  sqlite: (db, seen) =>
+    sql`UPDATE sessions SET last_seen_at = max(last_seen_at, j.value)
+      FROM json_each(${JSON.stringify(Object.fromEntries(seen))}) j WHERE sessions.token_hash = j.key`.execute(db),
+  postgres: (db, seen) =>
+    sql`UPDATE sessions s SET last_seen_at = GREATEST(s.last_seen_at, v.seen)
+      FROM unnest(CAST(${[...seen.keys()]} AS text[]), CAST(${[...seen.values()]} AS bigint[])) AS v(token_hash, seen)
+      WHERE s.token_hash = v.token_hash`.execute(db),
+};
+
+/** The sessions in the database, as the guards look them up, end them and record their use. */
 export function sessionStore(db: Db): SessionStore {
   return {
-    find: (tokenHash, now, idleMs) => findSession(db, tokenHash, now, idleMs),
+    find: (tokenHash, now) => SESSION.first(db, { tokenHash, now }),
     end: (tokenHash) => endSession(db, tokenHash),
     recordLanguage: (session, language) => recordLanguage(db, session, language),
+    markSeen: async (seen) => {
+      await byBackend(db, MARK_SEEN)(db, seen);
+    },
   };
 }
 

@@ -6,7 +6,6 @@ import { cookieOwnerOf, CSRF_HEADER, isCsrfTokenOf, sessionCookieOf } from './se
 import type { Settings } from './settings.ts';
 import { languageAsked } from './texts/language.ts';
 import { text } from './texts/say.ts';
-import { hashToken } from './tokens.ts';
 
 export interface Auth {
   tenantId: string;
@@ -49,9 +48,9 @@ export function authGuards(store: SessionStore, settings: Settings, now: () => n
   const guard = (allowed: Role | null) => async (request: FastifyRequest) => {
     const token = tokenOf(request);
     if (!token) throw new ApiError(401, text('signInFirst'));
-    const tokenHash = hashToken(token);
-    const session = await sessions.find(tokenHash, now(), idleMs);
-    if (!session) throw new ApiError(401, text('sessionEnded'));
+    const found = await sessions.find(token, now(), idleMs);
+    if (!found) throw new ApiError(401, text('sessionEnded'));
+    const { session, tokenHash } = found;
     if (allowed !== null && session.role !== allowed) {
       throw new ApiError(403, text(allowed === 'STAFF' ? 'staffOnly' : 'customersOnly'));
     }
@@ -65,6 +64,8 @@ export function authGuards(store: SessionStore, settings: Settings, now: () => n
     customer: guard('CUSTOMER'),
     anyone: guard(null),
     endSession: (tokenHash: string) => sessions.end(tokenHash),
+    /** Writes what is left to write of when sessions were last used. */
+    close: () => sessions.close(),
   };
 }
 
