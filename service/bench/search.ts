@@ -1,7 +1,7 @@
 // How fast staff find customers among 10,000: the search and list endpoints, each against a bare
 // Fastify answering the same way, and the customer condition with its trigram index against the
 // row-by-row scan that the same text costs without it.
-//   npm run bench -w service [-- <customers>]
+//   npm run bench -w service [-- <customers> [<rounds>]]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,8 +17,8 @@ import { BENCH_COLLECTOR, seedManyCustomers } from './manyCustomers.ts';
 import { median } from './stats.ts';
 
 const COUNT = Number(process.argv[2] ?? 10_000);
-const ROUNDS = 200;
-const WARM_UP = 20;
+const ROUNDS = Number(process.argv[3] ?? 200);
+const WARM_UP = Math.min(20, ROUNDS);
 const PASSWORD = 'bench-secret';
 
 /** The median of a task's duration in milliseconds, after a warm-up. */
@@ -77,6 +77,7 @@ const endpoints: [string, () => unknown, number][] = [
   ['search "0900043" (phone, 10 found)', search('0900043'), bareSearch],
   ['search "somchai" (on every route: 50 + 50 shown)', search('somchai'), bareSearch],
   ['search "zz" (two letters, no index)', search('zz'), bareSearch],
+  ['search "0900" (every phone number holds it)', search('0900'), bareSearch],
   ['list page 1', list('page=1&limit=20'), bareList],
   ['list page 50', list('page=50&limit=20'), bareList],
   ['list page 1 of "malee"', list('page=1&limit=20&search=malee'), bareList],

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DAY_MS, JPEG, refusal, startService, type TestService, exec } from './helpers.ts';
+import { seedManyCustomers } from '../../bench/manyCustomers.ts';
+import { hashPassword } from '../platform/passwords.ts';
+import { DAY_MS, JPEG, PASSWORD, refusal, startService, type TestService, exec } from './helpers.ts';
 
 let service: TestService;
 let collector: string;
@@ -219,6 +221,37 @@ describe('search', () => {
 
   test('a search that is not a text is a 400', async () => {
     assert.equal(refusal(await search(42)).status, 400);
+  });
+});
+
+describe('a search among many borrowers', () => {
+  test('holds no other request: a health call sent while it runs is answered first', async () => {
+    const many = await startService();
+    try {
+      await seedManyCustomers(many.db, 'DEMO-001', 20_000, many.clock.now, await hashPassword(PASSWORD));
+      const token = await many.login('DEMO-001', 'STAFF', 'collector@demo.example');
+      const address = await many.app.listen({ port: 0, host: '127.0.0.1' });
+      const answered: string[] = [];
+      const ask = (what: string, path: string, init: RequestInit = {}) =>
+        fetch(address + path, init).then(async (answer) => {
+          await answer.arrayBuffer();
+          answered.push(`${what} ${answer.status}`);
+        });
+      const searchFor = (text: string) =>
+        ask('search', '/api/mobile/collection/search', {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ search: text }),
+        });
+      // Connections open and statements ready, so that the search is asked first and the health call after.
+      await Promise.all([searchFor('nobody at all'), ask('health', '/api/health')]);
+      answered.length = 0;
+      // In the address of all of them, on no route: the whole search is the reading of customers.
+      await Promise.all([searchFor('Bench Road'), ask('health', '/api/health')]);
+      assert.deepEqual(answered, ['health 200', 'search 200']);
+    } finally {
+      await many.close();
+    }
   });
 });
 

@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../platform/db.ts';
 import type { Row } from '../platform/tables.ts';
-import { containsPattern, searchCondition } from './customers.ts';
-import { fixed, joinInOrder, likeAnyCase, prepared, rowsOf, valueList } from './dialect.ts';
+import { containsPattern, customersFound } from './customers.ts';
+import { fixed, joinInOrder, likeAnyCase, longRowsOf, prepared, rowsOf, valueList } from './dialect.ts';
 
 /** A task of the day with its route's name and its customer's name and place. */
 export type TaskRow = Pick<Row<'collection_tasks'>, 'id' | 'route_id' | 'customer_id' | 'position' | 'status'> &
@@ -172,14 +172,18 @@ export async function searchRoutes(db: Db, tenantId: string, search: string, lim
   if (search.includes('\0')) return [];
   const pattern = containsPattern(search);
   const like = likeAnyCase(db);
+  // The customers the text finds are looked up once for all the routes, not once for each route.
+  const visitsFound =
+    search === ''
+      ? sql``
+      : sql`OR r.id IN (SELECT rs.route_id FROM route_stops rs
+                        WHERE rs.customer_id IN ${customersFound(db, tenantId, search, 'records')})`;
   // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
-  return rowsOf(
+  return (search === '' ? rowsOf : longRowsOf)(
     db,
     sql<RouteRow>`SELECT r.id, r.name, r.area FROM collection_routes r
       WHERE r.tenant_id = ${fixed(db, tenantId)}
-        AND (r.name ${like} ${pattern} ESCAPE '\\' OR r.area ${like} ${pattern} ESCAPE '\\'
-             OR EXISTS (SELECT 1 FROM route_stops rs JOIN customers c ON c.id = rs.customer_id
-                        WHERE rs.route_id = r.id AND ${searchCondition(db, search, 'records')}))
+        AND (r.name ${like} ${pattern} ESCAPE '\\' OR r.area ${like} ${pattern} ESCAPE '\\' ${visitsFound})
       ORDER BY r.name, r.id LIMIT ${limit}`,
   );
 }

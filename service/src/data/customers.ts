@@ -2,7 +2,7 @@ import { type RawBuilder, sql } from 'kysely';
 import type { Backend, Db } from '../platform/db.ts';
 import type { Row } from '../platform/tables.ts';
 import { COLLECTED_LOAN } from './loanStates.ts';
-import { byBackend, fixed, rowsOf } from './dialect.ts';
+import { byBackend, fixed, longRowsOf, rowsOf, throughIndex } from './dialect.ts';
 
 /** A customer's record, without their sign-in. */
 export type CustomerRow = Omit<
@@ -53,46 +53,52 @@ const SEARCH_COLUMNS: Record<SearchFields, string[]> = {
   withAddress: ['full_name', 'phone_number', 'loan_numbers', 'address'],
 };
 
-// The trigram index finds any part of three or more characters; a shorter text is looked for row by row.
+// The trigram index finds any part of three or more characters; a shorter text is looked for row by
+// row, in the customers' and loans' own tables, which SQLite reads faster than the index's.
 const TRIGRAM = 3;
+const LOAN_NUMBERS = 'loan_numbers';
 
-type SearchIndex = (search: string, columns: readonly string[]) => RawBuilder<unknown>;
+type SearchIndex = (tenantId: string, search: string, columns: readonly string[]) => RawBuilder<unknown>;
 
-// Each backend's own index of the customers' texts.
+// Each backend's own index of the customers' texts: the ids of the customers it finds.
 const SEARCH_INDEX: Record<Backend, SearchIndex> = {
   // ILIKE through the trigram index of each column, whatever the text's length.
-  postgres: (search, columns) => {
+  postgres: (_, search, columns) => {
     const pattern = containsPattern(search);
     const conditions = columns.map((column) => sql`s.${sql.ref(column)} ILIKE ${pattern} ESCAPE '\\'`);
-    return sql`c.id IN (SELECT s.customer_id FROM customer_search s WHERE ${sql.join(conditions, sql` OR `)})`;
+    return sql`(SELECT s.customer_id FROM customer_search s WHERE ${sql.join(conditions, sql` OR `)})`;
   },
-  sqlite: (search, columns) => {
-    const found = (where: RawBuilder<unknown>) =>
-      sql`c.id IN (SELECT d.customer_id FROM customer_search s JOIN customer_search_docs d ON d.doc = s.rowid
-                   WHERE ${where})`;
+  sqlite: (tenantId, search, columns) => {
     if ([...search].length >= TRIGRAM) {
       // One quoted phrase: the text is matched as it stands, quotes doubled.
-      return found(sql`customer_search MATCH ${`{${columns.join(' ')}} : "${search.replace(/"/g, '""')}"`}`);
+      const phrase = `{${columns.join(' ')}} : "${search.replace(/"/g, '""')}"`;
+      return sql`(SELECT d.customer_id FROM customer_search s JOIN customer_search_docs d ON d.doc = s.rowid
+                  WHERE customer_search MATCH ${phrase})`;
     }
     const pattern = containsPattern(search);
-    return found(
-      sql.join(
-        columns.map((column) => sql`s.${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`),
-        sql` OR `,
-      ),
-    );
+    const own = columns.filter((column) => column !== LOAN_NUMBERS);
+    const holding = own.map((column) => sql`f.${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`);
+    return sql`(SELECT f.id FROM customers f WHERE f.tenant_id = ${tenantId} AND (${sql.join(holding, sql` OR `)})
+                UNION SELECT l.customer_id FROM loans l
+                WHERE l.tenant_id = ${tenantId} AND l.loan_number LIKE ${pattern} ESCAPE '\\')`;
   },
 };
 
 /**
- * The condition on `c` (customers) for a search text: every character stands for itself, case
- * aside. Empty text matches every customer.
+ * The ids of the customers whose texts hold a search text, as a subquery: every character stands
+ * for itself, case aside. It may hold other tenants' customers too, so the caller keeps to its own.
+ * For a text that is not empty and holds no NUL, which no stored text holds and neither the index's
+ * query language nor PostgreSQL's text can carry.
  */
-export function searchCondition(db: Db, search: string, fields: SearchFields): RawBuilder<unknown> {
+export function customersFound(db: Db, tenantId: string, search: string, fields: SearchFields): RawBuilder<unknown> {
+  return byBackend(db, SEARCH_INDEX)(tenantId, search, SEARCH_COLUMNS[fields]);
+}
+
+/** The condition on `c` (customers) for a search text (see `customersFound`); empty text matches every customer. */
+export function searchCondition(db: Db, tenantId: string, search: string, fields: SearchFields): RawBuilder<unknown> {
   if (search === '') return sql`1 = 1`;
-  // No stored text holds a NUL, and neither the index's query language nor PostgreSQL's text can carry one.
   if (search.includes('\0')) return sql`1 = 0`;
-  return byBackend(db, SEARCH_INDEX)(search, SEARCH_COLUMNS[fields]);
+  return sql`c.id IN ${customersFound(db, tenantId, search, fields)}`;
 }
 
 export function findCustomer(db: Db, tenantId: string, id: string): Promise<CustomerRow | undefined> {
@@ -110,13 +116,16 @@ export function listCustomers(
   tenantId: string,
   query: { search: string; limit: number; offset: number; fields?: SearchFields },
 ): Promise<CustomerDebtRow[]> {
-  const condition = searchCondition(db, query.search, query.fields ?? 'records');
+  const condition = searchCondition(db, tenantId, query.search, query.fields ?? 'records');
   // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
-  // The page is chosen first, so what each customer owes is worked out for its rows alone.
-  return rowsOf(
+  // The page is chosen first, so what each customer owes is worked out for its rows alone: the
+  // tenant's names are walked in order until the page is full, which a text found in most of them
+  // fills soon, instead of sorting everyone it finds.
+  return (query.search === '' ? rowsOf : longRowsOf)(
     db,
     sql<CustomerDebtRow>`SELECT ${CUSTOMER_COLUMNS}, ${DEBT_COLUMNS}
-      FROM (SELECT id FROM customers c WHERE c.tenant_id = ${fixed(db, tenantId)} AND ${condition}
+      FROM (SELECT id FROM customers c ${throughIndex(db, 'customers_by_name')}
+            WHERE c.tenant_id = ${fixed(db, tenantId)} AND ${condition}
             ORDER BY c.full_name, c.id LIMIT ${query.limit} OFFSET ${query.offset}) page
       JOIN customers c ON c.id = page.id
       ORDER BY c.full_name, c.id`,

@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import { type CompiledQuery, type RawBuilder, sql } from 'kysely';
 import { type Backend, backendOf, type Db } from '../platform/db.ts';
-import { fileOf, onConnection, readOnSqlite } from '../platform/sqliteConnection.ts';
+import { fileOf, onConnection, readAside, readOnSqlite } from '../platform/sqliteConnection.ts';
 import type { Database as Tables } from '../platform/tables.ts';
 
 /**
@@ -150,10 +150,23 @@ export function inReadTransaction<T>(db: Db, work: (reader: Db) => Promise<T>): 
 }
 
 /** Rows of a statement built for each call: run on the SQLite connection at once when it can be. */
-export async function rowsOf<T>(db: Db, query: RawBuilder<T>): Promise<T[]> {
-  const compiled = query.compile(db);
+export function rowsOf<T>(db: Db, query: RawBuilder<T>): Promise<T[]> {
+  return rowsOfCompiled(db, query.compile(db));
+}
+
+async function rowsOfCompiled<T>(db: Db, compiled: CompiledQuery<T>): Promise<T[]> {
   const direct = await onConnection(db, (native) => allOf(native.prepare(compiled.sql), compiled.parameters));
   return (direct as T[] | undefined) ?? (await db.executeQuery<T>(compiled)).rows;
+}
+
+/**
+ * Rows of a long read (a search among many customers): on SQLite read on a thread of its own, so
+ * that no other request waits for it, with what is committed when it starts; as `rowsOf` elsewhere.
+ */
+export async function longRowsOf<T>(db: Db, query: RawBuilder<T>): Promise<T[]> {
+  const compiled = query.compile(db);
+  const aside = readAside(db, compiled) as Promise<T[]> | undefined;
+  return aside ?? rowsOfCompiled(db, compiled);
 }
 
 function allOf(statement: Database.Statement, parameters: readonly unknown[]): unknown[] | undefined {
@@ -238,6 +251,11 @@ export async function lockKeys(trx: Db, space: number, keys: readonly string[]):
   for (const key of [...new Set(keys)].sort()) {
     await sql`SELECT pg_advisory_xact_lock(${space}, hashtext(${key}))`.execute(trx);
   }
+}
+
+/** A table read through the index named, which SQLite must take (its INDEXED BY); PostgreSQL plans its own. */
+export function throughIndex(db: Db, index: string): RawBuilder<unknown> {
+  return backendOf(db) === 'sqlite' ? sql`INDEXED BY ${sql.id(index)}` : sql``;
 }
 
 /** An inner join that SQLite must take in the order written (its CROSS JOIN); PostgreSQL plans its own. */

@@ -37,7 +37,7 @@ export async function borrowerCount(db: Db, tenantId: string, search: string): P
   const rows = await rowsOf(
     db,
     sql<{ n: number }>`SELECT COUNT(*) AS n FROM customers c
-      WHERE c.tenant_id = ${tenantId} AND ${searchCondition(db, search, 'records')}`,
+      WHERE c.tenant_id = ${tenantId} AND ${searchCondition(db, tenantId, search, 'records')}`,
   );
   return Number(rows[0]?.n ?? 0);
 }

@@ -158,13 +158,12 @@ export async function searchCollection(
   search: string,
   now: number,
 ): Promise<{ routes: RouteProgress[]; customers: CustomerDebtRow[] }> {
-  const found = await searchRoutes(db, auth.tenantId, search, SEARCH_LIMIT);
-  const routes = await routesProgress(db, auth.tenantId, found, now);
-  const customers = await listCustomers(db, auth.tenantId, {
-    search,
-    limit: SEARCH_LIMIT,
-    offset: 0,
-    fields: 'withAddress',
-  });
+  // The two searches at once: on SQLite each a thread of its own, on PostgreSQL a connection each.
+  const [routes, customers] = await Promise.all([
+    searchRoutes(db, auth.tenantId, search, SEARCH_LIMIT).then((found) =>
+      routesProgress(db, auth.tenantId, found, now),
+    ),
+    listCustomers(db, auth.tenantId, { search, limit: SEARCH_LIMIT, offset: 0, fields: 'withAddress' }),
+  ]);
   return { routes, customers };
 }

@@ -14,7 +14,8 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { SERVICE_ROOT } from './settings.ts';
-import { attach, type ConnectionTurns, fileOf, sqliteFile } from './sqliteConnection.ts';
+import { attach, type ConnectionTurns, fileOf, type SqliteFile, sqliteFile } from './sqliteConnection.ts';
+import type { SqliteReaders } from './sqliteReaders.ts';
 import type { Database as Tables } from './tables.ts';
 import { LOCK_SPACES } from './lockSpaces.ts';
 
@@ -62,7 +63,7 @@ export function openSqlite(file: string): Db {
   native.pragma('busy_timeout = 5000');
   keepStatements(native);
   const connection = sqliteFile(native);
-  const db = new Kysely<Tables>({ dialect: new WritingSqliteDialect({ database: native }, connection.turns) });
+  const db = new Kysely<Tables>({ dialect: new WritingSqliteDialect({ database: native }, connection) });
   attach(db, connection);
   return db;
 }
@@ -72,9 +73,11 @@ export function openSqlite(file: string): Db {
 // once, so that another process on the same file waits instead of failing halfway through.
 class WritingSqliteDriver extends SqliteDriver {
   readonly #turns: ConnectionTurns;
-  constructor(config: SqliteDialectConfig, turns: ConnectionTurns) {
+  readonly #readers: SqliteReaders | undefined;
+  constructor(config: SqliteDialectConfig, { turns, readers }: SqliteFile) {
     super(config);
     this.#turns = turns;
+    this.#readers = readers;
   }
   override async acquireConnection(): Promise<DatabaseConnection> {
     await this.#turns.take();
@@ -87,18 +90,22 @@ class WritingSqliteDriver extends SqliteDriver {
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
+  override async destroy(): Promise<void> {
+    await this.#readers?.close();
+    await super.destroy();
+  }
 }
 
 class WritingSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig;
-  readonly #turns: ConnectionTurns;
-  constructor(config: SqliteDialectConfig, turns: ConnectionTurns) {
+  readonly #file: SqliteFile;
+  constructor(config: SqliteDialectConfig, file: SqliteFile) {
     super(config);
     this.#config = config;
-    this.#turns = turns;
+    this.#file = file;
   }
   override createDriver() {
-    return new WritingSqliteDriver(this.#config, this.#turns);
+    return new WritingSqliteDriver(this.#config, this.#file);
   }
 }
 

@@ -14,6 +14,7 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
+import { SqliteReaders } from './sqliteReaders.ts';
 import type { Database as Tables } from './tables.ts';
 
 /** The connection, given to one holder at a time in the order they asked. */
@@ -48,6 +49,8 @@ export interface SqliteFile {
   reading: boolean;
   begin: Database.Statement;
   commit: Database.Statement;
+  /** Threads for long reads, with connections of their own; none for a database in memory. */
+  readers: SqliteReaders | undefined;
 }
 
 /** A read transaction cannot write: a write would take the file's write lock from inside a read. */
@@ -105,6 +108,7 @@ export function sqliteFile(native: Database.Database): SqliteFile {
     reading: false,
     begin: native.prepare('BEGIN'),
     commit: native.prepare('COMMIT'),
+    readers: native.memory ? undefined : new SqliteReaders(native.name),
   };
   readers.set(reader, file);
   return file;
@@ -136,6 +140,15 @@ export async function readOnSqlite<T>(file: SqliteFile, work: (reader: Kysely<Ta
     if (file.native.inTransaction) file.commit.run();
     file.turns.give();
   }
+}
+
+/**
+ * The rows of a long read of the database itself, read on a thread of its own: what is committed
+ * when it starts. Undefined where there is no such thread (PostgreSQL, a database in memory, a
+ * transaction or a read transaction's reader, whose own state the thread would not see).
+ */
+export function readAside(db: object, query: CompiledQuery): Promise<unknown[]> | undefined {
+  return files.get(db)?.readers?.read(query.sql, query.parameters);
 }
 
 /**
