@@ -142,7 +142,8 @@ export async function inTransaction<T>(
  * Runs the reads of `work` in one read transaction: on SQLite every statement through the `reader`
  * it is given sees the file as it was at the first of them, and nothing else uses the connection
  * meanwhile, so the work must not wait for anything but its reads. Within a transaction, the work
- * runs in it. On PostgreSQL each hot read is one statement, which sees one state of the database.
+ * runs in it. On PostgreSQL it runs on the pool, each statement seeing what is committed when it
+ * starts: a hot read there is one statement, but for the collector's tasks, whose loans are a second.
  */
 export function inReadTransaction<T>(db: Db, work: (reader: Db) => Promise<T>): Promise<T> {
   const file = fileOf(db);
@@ -185,7 +186,7 @@ interface Bound {
  * of a request goes, and on SQLite prepared once for the file and run on the connection directly.
  * Elsewhere (PostgreSQL, a transaction) it is run by the query builder without being built again.
  */
-export class Prepared<Args extends object, Row> {
+class Prepared<Args extends object, Row> {
   readonly #build: (db: Db, slots: Slots<Args>) => RawBuilder<Row>;
   readonly #built = new Map<Backend, Bound>();
   readonly #statements = new WeakMap<Database.Database, { statement: Database.Statement; bound: Bound }>();

@@ -88,7 +88,7 @@ class HeldConnectionDriver implements Driver {
   async destroy(): Promise<void> {}
 }
 
-const readers = new WeakMap<object, SqliteFile>();
+const heldBy = new WeakMap<object, SqliteFile>();
 const files = new WeakMap<object, SqliteFile>();
 
 /** The connection of a file, for the database built on it (`attach`). */
@@ -110,7 +110,7 @@ export function sqliteFile(native: Database.Database): SqliteFile {
     commit: native.prepare('COMMIT'),
     readers: native.memory ? undefined : new SqliteReaders(native.name),
   };
-  readers.set(reader, file);
+  heldBy.set(reader, file);
   return file;
 }
 
@@ -133,11 +133,14 @@ export async function readOnSqlite<T>(file: SqliteFile, work: (reader: Kysely<Ta
   if (!file.turns.takeNow()) await file.turns.take();
   try {
     file.begin.run();
-    file.reading = true;
-    return await work(file.reader);
+    try {
+      file.reading = true;
+      return await work(file.reader);
+    } finally {
+      file.reading = false;
+      if (file.native.inTransaction) file.commit.run();
+    }
   } finally {
-    file.reading = false;
-    if (file.native.inTransaction) file.commit.run();
     file.turns.give();
   }
 }
@@ -157,7 +160,7 @@ export function readAside(db: object, query: CompiledQuery): Promise<unknown[]> 
  * that is neither (a transaction of the query builder uses the connection its own way).
  */
 export function onConnection<T>(db: object, use: (native: Database.Database) => T): T | Promise<T> | undefined {
-  const held = readers.get(db);
+  const held = heldBy.get(db);
   if (held) {
     if (!held.reading) throw new Error('A read transaction was used after its end.');
     return use(held.native);
