@@ -122,8 +122,9 @@ try {
     if (options.before)
       limits.hold(`${readName}, SQLite against before`, ratio('SQLite', 'SQLite before'), 0.9, false, times);
     if (databaseUrl) {
-      limits.hold(`${readName}, PostgreSQL against SQLite`, ratio('PostgreSQL', 'SQLite'), 0.5, false, times);
-      console.log(`    two instances against one: ${times(ratio('PostgreSQL, two instances', 'PostgreSQL'))}`);
+      limits.hold(`${readName}, PostgreSQL against SQLite`, ratio('PostgreSQL', 'SQLite'), 0.7, false, times);
+      const two = ratio('PostgreSQL, two instances', 'PostgreSQL');
+      limits.hold(`${readName}, two PostgreSQL instances against one`, two, 1.8, false, times);
     }
   });
   limits.print();
