@@ -11,7 +11,7 @@ import { parseArgs } from 'node:util';
 import type { CollectionTaskList } from '@zandrell/domain';
 
 import { startService, type RunningService } from './processes';
-import { BENCH_COLLECTOR_EMAIL, CONNECTIONS, load, ROUNDS, SECONDS, signIn, type Read } from './serviceReads';
+import { BENCH_COLLECTOR_EMAIL, CONNECTIONS, load, ROUNDS, SECONDS, signIn, type Read, type Run } from './serviceReads';
 import { Limits, median, times } from './stats';
 
 const BASE_PORT = Number(process.env.BENCH_PORT || 8301);
@@ -23,11 +23,6 @@ interface Configuration {
   name: string;
   urls: string[];
   reads: Read[];
-}
-
-interface Result {
-  requestsPerSecond: number;
-  p99: number;
 }
 
 const { values: options } = parseArgs({ options: { before: { type: 'string' } } });
@@ -84,7 +79,7 @@ try {
   }
 
   const readNames = configurations[0].reads.map((read) => read.name);
-  const results = new Map<string, Result[]>();
+  const results = new Map<string, Run[]>();
   const runsOf = (config: Configuration, read: number) => results.get(`${config.name}/${read}`) ?? [];
   const measure = (config: Configuration, read: number, seconds?: number) =>
     load(

@@ -14,8 +14,8 @@ import autocannon from 'autocannon';
 import type { Lender, LenderUser } from '../../service/bench/lenderPeople';
 import { type MixFigures, seeded } from './mix';
 import { startBareFastify, startService, type Running, type RunningService, type ServiceOptions } from './processes';
-import { CONNECTIONS, ROUNDS, SECONDS } from './serviceReads';
-import { median, times } from './stats';
+import { CONNECTIONS, type Figure, pairedRounds, ROUNDS, type Run, SECONDS } from './serviceReads';
+import { times } from './stats';
 
 const BASE_PORT = Number(process.env.BENCH_PORT || 8301);
 const WARM_UP_SECONDS = 2;
@@ -61,11 +61,6 @@ const CAPACITY_READS: CapacityRead[] = [
   },
 ];
 
-interface Run {
-  requestsPerSecond: number;
-  p99: number;
-}
-
 /**
  * One run of 100 connections, each request as a person chosen at random; the bare baseline is asked
  * with the same random headers, so that both cost the load generator the same.
@@ -103,21 +98,12 @@ async function loadAsRandomUsers(urls: string[], read: CapacityRead, users: Lend
   return { requestsPerSecond: result.requests.average, p99: result.latency.p99 };
 }
 
-export interface Capacity {
-  name: string;
-  ratio: number;
-  requestsPerSecond: number;
-  p99: number;
-  bareRequestsPerSecond: number;
-  bareP99: number;
-}
-
 export interface MixedLoadFigures {
   /** How many tasks the first collector has today: the size of the tasks answer. */
   firstCollectorTasks: number;
   /** The mix at each multiplier, with the service's CPU over it in seconds a second (1 is a whole core). */
   mixes: (MixFigures & { cpuCores: number | null })[];
-  capacity: Capacity[];
+  capacity: Figure[];
 }
 
 /** The mix on a thread of its own: `run` starts it at a multiplier, and the promise it gives ends it. */
@@ -185,30 +171,20 @@ export async function benchMixedLoad(options: ServiceOptions = {}): Promise<Mixe
       mixes.push({ ...figures, cpuCores });
     }
 
-    const capacity: Capacity[] = [];
+    const capacity: Figure[] = [];
+    const serviceUrls = service.baseUrls;
+    const bareUrls = [bare.baseUrl];
     const underMix = mix.run(1);
     try {
       for (const read of CAPACITY_READS) {
         const users = read.who(lender);
-        const runs: Run[] = [];
-        const bareRuns: Run[] = [];
-        const measureService = async () =>
-          runs.push(await loadAsRandomUsers(service?.baseUrls ?? [], read, users, false));
-        const measureBare = async () =>
-          bareRuns.push(await loadAsRandomUsers([bare?.baseUrl ?? ''], read, users, true));
-        for (let round = 0; round < ROUNDS; round++) {
-          for (const measure of round % 2 === 0 ? [measureBare, measureService] : [measureService, measureBare]) {
-            await measure();
-          }
-        }
-        capacity.push({
-          name: read.name,
-          ratio: median(runs.map((run, i) => run.requestsPerSecond / bareRuns[i].requestsPerSecond)),
-          requestsPerSecond: median(runs.map((run) => run.requestsPerSecond)),
-          p99: median(runs.map((run) => run.p99)),
-          bareRequestsPerSecond: median(bareRuns.map((run) => run.requestsPerSecond)),
-          bareP99: median(bareRuns.map((run) => run.p99)),
-        });
+        capacity.push(
+          await pairedRounds(
+            read.name,
+            () => loadAsRandomUsers(serviceUrls, read, users, false),
+            () => loadAsRandomUsers(bareUrls, read, users, true),
+          ),
+        );
       }
     } finally {
       await underMix.stop();

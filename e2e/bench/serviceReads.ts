@@ -32,11 +32,7 @@ export interface Figure {
 }
 
 /** Loads `url` (or, given several, all of them in turn over the connections) for `seconds`. */
-export async function load(
-  url: string | string[],
-  read?: Read,
-  seconds = SECONDS,
-): Promise<{ requestsPerSecond: number; p99: number }> {
+export async function load(url: string | string[], read?: Read, seconds = SECONDS): Promise<Run> {
   const post = read?.method === 'POST';
   const result = await autocannon({
     // Several addresses share the connections in turn; autocannon's types name only one.
@@ -67,32 +63,45 @@ export async function signIn(baseUrl: string, type: 'STAFF' | 'CUSTOMER', identi
   return answer.token;
 }
 
+export interface Run {
+  requestsPerSecond: number;
+  p99: number;
+}
+
+/** Measures a read and the bare baseline in alternating order, ROUNDS times; the medians and their ratio. */
+export async function pairedRounds(
+  name: string,
+  measureService: () => Promise<Run>,
+  measureBare: () => Promise<Run>,
+): Promise<Figure> {
+  const runs: Run[] = [];
+  const bareRuns: Run[] = [];
+  const service = async () => runs.push(await measureService());
+  const bare = async () => bareRuns.push(await measureBare());
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const measure of round % 2 === 0 ? [bare, service] : [service, bare]) await measure();
+  }
+  return {
+    name,
+    ratio: median(runs.map((run, i) => run.requestsPerSecond / bareRuns[i].requestsPerSecond)),
+    requestsPerSecond: median(runs.map((run) => run.requestsPerSecond)),
+    p99: median(runs.map((run) => run.p99)),
+    bareRequestsPerSecond: median(bareRuns.map((run) => run.requestsPerSecond)),
+    bareP99: median(bareRuns.map((run) => run.p99)),
+  };
+}
+
 /** Runs each read against the service and the bare baseline in alternating order, ROUNDS times. */
 export async function measureReads(service: Running, bare: Running, reads: Read[]): Promise<Figure[]> {
   const figures: Figure[] = [];
   for (const read of reads) {
-    const runs: { requestsPerSecond: number; p99: number }[] = [];
-    const bareRuns: { requestsPerSecond: number; p99: number }[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const measureService = async () => runs.push(await load(service.baseUrl + read.path, read));
-      const measureBare = async () => bareRuns.push(await load(`${bare.baseUrl}/hello`));
-      if (round % 2 === 0) {
-        await measureBare();
-        await measureService();
-      } else {
-        await measureService();
-        await measureBare();
-      }
-    }
-    const ratios = runs.map((run, i) => run.requestsPerSecond / bareRuns[i].requestsPerSecond);
-    figures.push({
-      name: read.name,
-      ratio: median(ratios),
-      requestsPerSecond: median(runs.map((run) => run.requestsPerSecond)),
-      p99: median(runs.map((run) => run.p99)),
-      bareRequestsPerSecond: median(bareRuns.map((run) => run.requestsPerSecond)),
-      bareP99: median(bareRuns.map((run) => run.p99)),
-    });
+    figures.push(
+      await pairedRounds(
+        read.name,
+        () => load(service.baseUrl + read.path, read),
+        () => load(`${bare.baseUrl}/hello`),
+      ),
+    );
   }
   return figures;
 }
