@@ -26,24 +26,15 @@ interface Stream {
   /** Or so many a second over everyone, each by a person chosen at random. */
   perSecond?: number;
   /** The request, or none when there is nothing left to send (every collector checked in and out). */
-  call(user: LenderUser, random: () => number): Call | null;
+  call(user: LenderUser, random: () => number, photo: Blob): Call | null;
 }
-
-const PHOTO_BYTES = 30 * 1024;
-/** A JPEG as the service recognises one, of a phone photo's size once compressed. */
-const PHOTO = (() => {
-  const bytes = Buffer.alloc(PHOTO_BYTES);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 2_654_435_761) >>> 24;
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-  return bytes;
-})();
 
 const pick = <T>(values: readonly T[], random: () => number): T => values[Math.floor(random() * values.length)];
 
-function photoForm(fields: Record<string, string>): FormData {
+function photoForm(fields: Record<string, string>, photo: Blob): FormData {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  form.append('slip', new Blob([PHOTO], { type: 'image/jpeg' }), 'photo.jpg');
+  form.append('slip', photo, 'photo.jpg');
   return form;
 }
 
@@ -115,15 +106,18 @@ export const STREAMS: Stream[] = [
     kind: 'write',
     who: 'collectors',
     perSecond: 0.5,
-    call: (user, random) => ({
+    call: (user, random, photo) => ({
       method: 'POST',
       path: '/api/mobile/repayment',
       // Each its own time taken, so that none is taken for a form sent again.
-      form: photoForm({
-        loanId: pick(user.loanIds, random),
-        amount: '1.00',
-        date: new Date(Date.now() - 60_000 + (paymentClock++ % 1000)).toISOString(),
-      }),
+      form: photoForm(
+        {
+          loanId: pick(user.loanIds, random),
+          amount: '1.00',
+          date: new Date(Date.now() - 60_000 + (paymentClock++ % 1000)).toISOString(),
+        },
+        photo,
+      ),
     }),
   },
   {
@@ -131,10 +125,13 @@ export const STREAMS: Stream[] = [
     kind: 'write',
     who: 'borrowers',
     perSecond: 0.1,
-    call: (user) => ({
+    call: (user, _, photo) => ({
       method: 'POST',
       path: '/api/mobile/repayment',
-      form: photoForm({ tenantId: 'LOAD-001', loanId: user.loanIds[0], amount: '1.00', paymentMethod: 'TRANSFER' }),
+      form: photoForm(
+        { tenantId: 'LOAD-001', loanId: user.loanIds[0], amount: '1.00', paymentMethod: 'TRANSFER' },
+        photo,
+      ),
     }),
   },
   {
@@ -202,6 +199,7 @@ export async function runMix(
   stop: Promise<void>,
 ): Promise<MixFigures> {
   const random = seeded(33 * multiplier);
+  const photo = new Blob([Buffer.from(lender.photo, 'base64')], { type: 'image/jpeg' });
   const startedAt = performance.now();
   const schedules: Schedule[] = STREAMS.map((stream) => {
     // A person whose turn comes every `everySec` seconds, each at their own moment of it.
@@ -227,7 +225,7 @@ export async function runMix(
     const { stream, users } = schedule;
     const turn = schedule.turns++;
     const user = stream.everySec ? users[turn % users.length] : pick(users, random);
-    const call = stream.call(user, random);
+    const call = stream.call(user, random, photo);
     if (!call) return;
     schedule.sent++;
     const headers: Record<string, string> = { authorization: `Bearer ${user.token}` };

@@ -139,6 +139,18 @@ async function tasksOf(baseUrl: string, collector: LenderUser): Promise<number> 
   return tasks.length;
 }
 
+/** A mix whose requests were refused or went unanswered measures the refusals: the run stops. */
+function allAnswered(figures: MixFigures): MixFigures {
+  for (const stream of figures.streams) {
+    const refused = Object.entries(stream.statuses).filter(([status]) => !status.startsWith('2'));
+    if (refused.length > 0) {
+      const counts = refused.map(([status, count]) => `${count}× ${status}`).join(', ');
+      throw new Error(`The mix at ${figures.multiplier}×: ${stream.name} answered ${counts}`);
+    }
+  }
+  return figures;
+}
+
 const sleep = (seconds: number) => new Promise((resolve) => setTimeout(resolve, seconds * 1000));
 
 /** The lender seeded into a fresh service (SQLite unless `options` says otherwise), and the benchmark run on it. */
@@ -157,14 +169,14 @@ export async function benchMixedLoad(options: ServiceOptions = {}): Promise<Mixe
 
     const warmUp = mix.run(1);
     await sleep(WARM_UP_SECONDS);
-    await warmUp.stop();
+    allAnswered(await warmUp.stop());
     const mixes: MixedLoadFigures['mixes'] = [];
     for (const multiplier of MULTIPLIERS) {
       const cpuBefore = service.cpuSeconds();
       const started = performance.now();
       const running = mix.run(multiplier);
       await sleep(SECONDS);
-      const figures = await running.stop();
+      const figures = allAnswered(await running.stop());
       const cpuAfter = service.cpuSeconds();
       const elapsed = (performance.now() - started) / 1000;
       const cpuCores = cpuBefore === null || cpuAfter === null ? null : (cpuAfter - cpuBefore) / elapsed;
@@ -174,21 +186,19 @@ export async function benchMixedLoad(options: ServiceOptions = {}): Promise<Mixe
     const capacity: Figure[] = [];
     const serviceUrls = service.baseUrls;
     const bareUrls = [bare.baseUrl];
+    // A run that fails leaves the mix to the thread's end below.
     const underMix = mix.run(1);
-    try {
-      for (const read of CAPACITY_READS) {
-        const users = read.who(lender);
-        capacity.push(
-          await pairedRounds(
-            read.name,
-            () => loadAsRandomUsers(serviceUrls, read, users, false),
-            () => loadAsRandomUsers(bareUrls, read, users, true),
-          ),
-        );
-      }
-    } finally {
-      await underMix.stop();
+    for (const read of CAPACITY_READS) {
+      const users = read.who(lender);
+      capacity.push(
+        await pairedRounds(
+          read.name,
+          () => loadAsRandomUsers(serviceUrls, read, users, false),
+          () => loadAsRandomUsers(bareUrls, read, users, true),
+        ),
+      );
     }
+    allAnswered(await underMix.stop());
     return { firstCollectorTasks, mixes, capacity };
   } finally {
     await mix?.close();

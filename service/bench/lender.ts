@@ -25,7 +25,7 @@ const DAY_MS = 86_400_000;
 const SEEN_SPREAD_MS = 60_000;
 
 /** Adds the lender to the database; gives every person's token and what they read and write. */
-export async function seedLender(db: Db, now: number, passwordHash: string): Promise<Lender> {
+export async function seedLender(db: Db, now: number, passwordHash: string): Promise<Omit<Lender, 'photo'>> {
   const at = new Date(now).toISOString();
   const day = (offset: number) => bangkokDayOffset(now, offset);
   const tenantId = LENDER_TENANT;

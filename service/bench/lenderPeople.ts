@@ -12,4 +12,6 @@ export interface Lender {
   tenantId: string;
   collectors: LenderUser[];
   borrowers: LenderUser[];
+  /** A JPEG of a phone photo's size once compressed, base64: the repayments' and slips' photo. */
+  photo: string;
 }
