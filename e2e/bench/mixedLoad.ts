@@ -99,8 +99,8 @@ async function loadAsRandomUsers(urls: string[], read: CapacityRead, users: Lend
 }
 
 export interface MixedLoadFigures {
-  /** How many tasks the first collector has today: the size of the tasks answer. */
-  firstCollectorTasks: number;
+  /** The first collector's tasks today: how many, and the size of their answer in bytes. */
+  firstCollectorTasks: { count: number; bytes: number };
   /** The mix at each multiplier, with the service's CPU over it in seconds a second (1 is a whole core). */
   mixes: (MixFigures & { cpuCores: number | null })[];
   capacity: Figure[];
@@ -128,15 +128,16 @@ function mixThread(lender: Lender, baseUrls: string[]) {
   };
 }
 
-async function tasksOf(baseUrl: string, collector: LenderUser): Promise<number> {
+async function tasksOf(baseUrl: string, collector: LenderUser): Promise<MixedLoadFigures['firstCollectorTasks']> {
   const answer = await fetch(`${baseUrl}/api/mobile/collection/tasks`, {
     method: 'POST',
     headers: { authorization: `Bearer ${collector.token}`, 'content-type': 'application/json' },
     body: '{}',
   });
-  const tasks = ((await answer.json()) as { data?: { tasks?: unknown[] } }).data?.tasks;
+  const body = await answer.text();
+  const tasks = (JSON.parse(body) as { data?: { tasks?: unknown[] } }).data?.tasks;
   if (!tasks) throw new Error(`The lender's collector has no task list: answered ${answer.status}`);
-  return tasks.length;
+  return { count: tasks.length, bytes: Buffer.byteLength(body) };
 }
 
 /** A mix whose requests were refused or went unanswered measures the refusals: the run stops. */
@@ -213,7 +214,8 @@ const cell = (value: number) => (Number.isNaN(value) ? '-' : `${value.toFixed(1)
 export function printMixedLoad(title: string, figures: MixedLoadFigures): void {
   console.log(
     `${title}: 200 collectors, 2,000 borrowers, every one signed in (the first collector's tasks today: ` +
-      `${figures.firstCollectorTasks}); ${SECONDS} s per phase`,
+      `${figures.firstCollectorTasks.count}, ${(figures.firstCollectorTasks.bytes / 1024).toFixed(1)} KB); ` +
+      `${SECONDS} s per phase`,
   );
   for (const mix of figures.mixes) {
     const cpu = mix.cpuCores === null ? 'not known' : `${Math.round(mix.cpuCores * 100)}% of a core`;
