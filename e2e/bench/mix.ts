@@ -150,7 +150,7 @@ export interface StreamFigures {
   name: string;
   kind: 'read' | 'write';
   sent: number;
-  /** Answers by status; `failed` counts requests that got no answer. */
+  /** Answers by status; `failed (<why>)` counts requests that got no answer. */
   statuses: Record<string, number>;
   p50: number;
   p99: number;
@@ -244,8 +244,10 @@ export async function runMix(
         schedule.latencies.push(performance.now() - at);
         schedule.statuses[answer.status] = (schedule.statuses[answer.status] ?? 0) + 1;
       })
-      .catch(() => {
-        schedule.statuses.failed = (schedule.statuses.failed ?? 0) + 1;
+      .catch((error: Error) => {
+        const cause = error.cause as { code?: string } | undefined;
+        const failed = `failed (${cause?.code ?? error.message})`;
+        schedule.statuses[failed] = (schedule.statuses[failed] ?? 0) + 1;
       })
       .finally(() => pending.delete(request));
     pending.add(request);
