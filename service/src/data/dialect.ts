@@ -155,6 +155,11 @@ export function rowsOf<T>(db: Db, query: RawBuilder<T>): Promise<T[]> {
   return rowsOfCompiled(db, query.compile(db));
 }
 
+/** The first row of a statement, if any. */
+export async function firstOf<T>(db: Db, query: RawBuilder<T>): Promise<T | undefined> {
+  return (await rowsOf(db, query))[0];
+}
+
 async function rowsOfCompiled<T>(db: Db, compiled: CompiledQuery<T>): Promise<T[]> {
   const direct = await onConnection(db, (native) => allOf(native.prepare(compiled.sql), compiled.parameters));
   return (direct as T[] | undefined) ?? (await db.executeQuery<T>(compiled)).rows;
