@@ -262,7 +262,7 @@ export async function migrate(db: Db): Promise<number[]> {
  * between other connections' writes), and checks the copy; fails on PostgreSQL, which pg_dump backs up.
  */
 export async function backupSqlite(db: Db, file: string): Promise<void> {
-  const native = sqliteFiles.get(db);
+  const native = sqliteHandle(db);
   if (!native) throw new Error('Only a SQLite database is copied this way: back PostgreSQL up with pg_dump');
   if (fs.existsSync(file)) throw new Error(`${file} exists already: name a new file`);
   fs.mkdirSync(path.dirname(file), { recursive: true });
