@@ -9,7 +9,7 @@ import { launchBrowser } from '../src/browser';
 import { dayKeptWith, shellKept } from '../src/offlineDay';
 import { startStack } from '../src/stack';
 import { noteFirstRow } from './dashboard';
-import { BENCH_COLLECTOR_EMAIL, READ_AFRESH } from './serviceReads';
+import { BENCH_COLLECTOR_EMAIL } from './serviceReads';
 import { formatMs, median, times } from './stats';
 
 const LOADS = 5;
@@ -28,7 +28,7 @@ const firstRowAt = async (page: Page) =>
   ).jsonValue()) as number;
 
 export async function benchKeptDay(tasks = 1_000): Promise<KeptDayFigures> {
-  const stack = await startStack({ seedScript: 'seed:many', seedArgs: [String(tasks), 'all-due'], env: READ_AFRESH });
+  const stack = await startStack({ seedScript: 'seed:many', seedArgs: [String(tasks), 'all-due'] });
   const browser = await launchBrowser();
   try {
     const { context, page } = await openApp(browser, stack.baseUrl);
