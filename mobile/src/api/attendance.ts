@@ -74,18 +74,22 @@ export interface AttendanceRecord {
   positionFor: (attempt: WriteAttempt) => Promise<Reading | null>;
 }
 
-/** The record: with the position and when it was read, or, without one, no coordinates at all. */
-export function attendanceBody(position: Reading | null) {
-  if (!position) return { location: 'Mobile' };
+/**
+ * The record: with the position and when it was read, or, without one, no coordinates at all. One
+ * sent late carries the time of the tap; one sent at once is recorded at the service's time.
+ */
+export function attendanceBody(position: Reading | null, tappedAt?: Date) {
+  const recordedAt = tappedAt ? { recordedAt: tappedAt.toISOString() } : {};
+  if (!position) return { location: 'Mobile', ...recordedAt };
   const { latitude, longitude, takenAt } = position;
-  return { location: 'Mobile', latitude, longitude, positionAt: new Date(takenAt).toISOString() };
+  return { location: 'Mobile', latitude, longitude, positionAt: new Date(takenAt).toISOString(), ...recordedAt };
 }
 
-function attendanceRequest(position: Reading | null, attempt: WriteAttempt) {
+function attendanceRequest(position: Reading | null, attempt: WriteAttempt, tappedAt?: Date) {
   return {
     method: 'POST' as const,
     token: authStore.getState().token,
-    json: attendanceBody(position),
+    json: attendanceBody(position, tappedAt),
     idempotencyKey: attempt.key,
   };
 }
@@ -102,10 +106,13 @@ interface KeptAttendance {
   position: Reading | null;
 }
 
-/** How the outbox sends a kept check-in or check-out. */
+/** How the outbox sends a kept check-in or check-out: at the time of the tap, its item's first time. */
 export const attendanceOutboxKind: OutboxKind = {
   send: (payload, attempt) =>
-    sendKeptWrite(endpoints.attendanceRecord, attendanceRequest((payload as KeptAttendance).position, attempt)),
+    sendKeptWrite(
+      endpoints.attendanceRecord,
+      attendanceRequest((payload as KeptAttendance).position, attempt, attempt.startedAt),
+    ),
   recorded: () => void readStatusAgain(),
 };
 

@@ -80,6 +80,89 @@ test('a record keeps the position sent with the time it was read, and no positio
   assert.deepEqual(Object.values((await positions()) ?? {}), [null, null, null, null, null, null]);
 });
 
+test('a record sent late keeps the time of the tap, within the clock and after the last record', async () => {
+  // Bangkok is 7 hours ahead: 02:00Z is 09:00 there. Each step sends at `sentAt` a record tapped at `tappedAt`.
+  const steps: {
+    why: string;
+    sentAt: string;
+    tappedAt?: string;
+    recorded?: { action: string; at: string };
+    refused?: RegExp;
+  }[] = [
+    {
+      why: 'a check-in of the morning, sent in the evening',
+      sentAt: '2027-01-10T12:00:00.000Z',
+      tappedAt: '2027-01-10T01:00:00.000Z',
+      recorded: { action: 'CHECK_IN', at: '2027-01-10T01:00:00.000Z' },
+    },
+    {
+      why: 'a time later than the clock and its leeway',
+      sentAt: '2027-01-10T12:00:00.000Z',
+      tappedAt: '2027-01-10T12:06:00.000Z',
+      refused: /later than now/,
+    },
+    {
+      why: 'a time before the last record',
+      sentAt: '2027-01-10T12:00:00.000Z',
+      tappedAt: '2027-01-10T00:59:00.000Z',
+      refused: /before your last one, at 2027-01-10 08:00/,
+    },
+    {
+      why: 'a check-out before midnight in Bangkok, sent after it, closes that day',
+      sentAt: '2027-01-10T17:10:00.000Z',
+      tappedAt: '2027-01-10T16:50:00.000Z',
+      recorded: { action: 'CHECK_OUT', at: '2027-01-10T16:50:00.000Z' },
+    },
+    {
+      why: 'a phone a little ahead of the clock',
+      sentAt: '2027-01-11T02:00:00.000Z',
+      tappedAt: '2027-01-11T02:04:00.000Z',
+      recorded: { action: 'CHECK_IN', at: '2027-01-11T02:04:00.000Z' },
+    },
+    {
+      why: 'no time, as an older app sends it: recorded now',
+      sentAt: '2027-01-11T10:00:00.000Z',
+      recorded: { action: 'CHECK_OUT', at: '2027-01-11T10:00:00.000Z' },
+    },
+  ];
+  const recordedOf = async (day: string) =>
+    one(
+      service.db,
+      `SELECT check_in_at, check_out_at FROM attendance WHERE staff_id = 'staff-collector' AND day = ?`,
+      day,
+    );
+  for (const step of steps) {
+    service.clock.now = Date.parse(step.sentAt);
+    const answer = await record({ ...here, recordedAt: step.tappedAt });
+    if (step.refused) {
+      const { status, error } = refusal(answer);
+      assert.equal(status, 400, step.why);
+      assert.match(error, step.refused, step.why);
+    } else {
+      assert.equal(answer.statusCode, 200, `${step.why}: ${answer.body}`);
+      assert.deepEqual(answer.json().data, step.recorded, step.why);
+    }
+  }
+  assert.deepEqual(await recordedOf('2027-01-10'), {
+    check_in_at: '2027-01-10T01:00:00.000Z',
+    check_out_at: '2027-01-10T16:50:00.000Z',
+  });
+  assert.deepEqual(await recordedOf('2027-01-11'), {
+    check_in_at: '2027-01-11T02:04:00.000Z',
+    check_out_at: '2027-01-11T10:00:00.000Z',
+  });
+});
+
+test('a refused time is told in Thai to a Thai phone', async () => {
+  service.clock.now = Date.parse('2027-01-12T12:00:00.000Z');
+  const answer = await service.call('POST', '/api/mobile/attendance/record', {
+    token,
+    json: { ...here, recordedAt: '2027-01-12T13:00:00.000Z' },
+    headers: { 'accept-language': 'th' },
+  });
+  assert.match(refusal(answer).error, /เลยเวลาปัจจุบัน/);
+});
+
 for (const [why, body] of [
   ['a latitude without a longitude', { location: 'Mobile', latitude: 13.7 }],
   ['a position time that is not one', { ...here, positionAt: 'three hours ago' }],
@@ -89,6 +172,7 @@ for (const [why, body] of [
   ['no location', { latitude: 1, longitude: 1 }],
   ['a huge location', { ...here, location: 'M'.repeat(5000) }],
   ['an array', [here]],
+  ['a tap time that is not one', { ...here, recordedAt: 'at five' }],
 ] as const) {
   test(`a record with ${why} is a 400`, async () => {
     assert.equal(refusal(await record(body)).status, 400);

@@ -24,6 +24,16 @@ export function attendanceOfDay(db: Db, staffId: string, day: string): Promise<A
   return OF_DAY.first(db, { staffId, day });
 }
 
+/** The collector's last check-in or check-out, on any day; undefined before the first. */
+export async function lastAttendanceAt(db: Db, staffId: string): Promise<string | undefined> {
+  const last = await firstOf(
+    db,
+    sql<AttendanceRow>`SELECT id, check_in_at, check_out_at FROM attendance
+      WHERE staff_id = ${staffId} ORDER BY day DESC LIMIT 1`,
+  );
+  return last ? (last.check_out_at ?? last.check_in_at) : undefined;
+}
+
 /** Checks in for the day; false when the day already has its check-in (one sent at the same moment). */
 export async function checkIn(
   db: Db,

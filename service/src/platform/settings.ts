@@ -67,6 +67,8 @@ export interface Settings {
   testFault: TestFault | null;
   /** How far past the service's clock a repayment's time may be, for a phone's clock running ahead. */
   repaymentDateLeewayMin: number;
+  /** How far past the service's clock the time of a check-in or check-out may be, for the same reason. */
+  attendanceTimeLeewayMin: number;
   /** The map tiles the web app's build shows, which its page policy lets it load. */
   mapTileUrl: string;
   /** The tiles' credit line (HTML), shown on the office's maps. */
@@ -360,6 +362,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     instanceHeartbeatSec: positiveInteger(env, 'INSTANCE_HEARTBEAT_SEC', 5),
     testFault: parseTestFault(text(env, 'TEST_FAULT')),
     repaymentDateLeewayMin: wholeNumber(env, 'REPAYMENT_DATE_LEEWAY_MIN', 5, 0),
+    attendanceTimeLeewayMin: wholeNumber(env, 'ATTENDANCE_TIME_LEEWAY_MIN', 5, 0),
     mapTileUrl,
     mapTileAttribution: text(env, 'MAP_TILE_ATTRIBUTION') ?? DEFAULT_TILE_ATTRIBUTION,
     uploadMaxBytes: positiveInteger(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),

@@ -1,3 +1,4 @@
+import { Type } from 'typebox';
 import { type Attendance, attendanceToday, recordAttendance } from '../domain/attendance.ts';
 import type { Context } from '../platform/context.ts';
 import { authOf, type Guards } from '../platform/guards.ts';
@@ -9,6 +10,7 @@ import {
   attendanceStatusAnswer,
   bearer,
   body,
+  instant,
   positionFields,
   string,
 } from '../platform/schemas.ts';
@@ -54,10 +56,16 @@ export function attendanceRoutes(app: Api, ctx: Context, guards: Guards): void {
       onRequest: guards.staff,
       schema: {
         summary: 'Check in (first record of the day) or out (second); a third is refused',
-        description: 'The position and the time it was read, or no coordinate at all when the phone has none.',
+        description:
+          'The position and the time it was read, or no coordinate at all when the phone has none; the time of the tap ' +
+          'when the record was made offline and is sent later (without it, the record is made now).',
         tags: ['attendance'],
         security: bearer,
-        body: body({ location: string(100), ...positionFields }),
+        body: body({
+          location: string(100),
+          ...positionFields,
+          recordedAt: Type.Optional(instant({ maxLength: 40, description: 'when the collector checked in or out' })),
+        }),
         response: answers(attendanceRecordAnswer),
       },
     },
@@ -67,7 +75,8 @@ export function attendanceRoutes(app: Api, ctx: Context, guards: Guards): void {
         message: sayTo(request, SAID[action]),
         data: { action, at },
       }));
-      orRefusal(await recordAttendance(ctx.db, authOf(request), request.body, ctx.now(), recorded.key));
+      const clock = { now: ctx.now(), leewayMs: ctx.settings.attendanceTimeLeewayMin * 60_000 };
+      orRefusal(await recordAttendance(ctx.db, authOf(request), request.body, clock, recorded.key));
       return recorded.answer();
     },
   );

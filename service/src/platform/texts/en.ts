@@ -118,6 +118,9 @@ export const en = catalogue({
   checkedIn: 'Checked in. Have a good day!',
   checkedOut: 'Checked out. See you tomorrow!',
   attendanceComplete: 'You have already checked in and out today.',
+  attendanceTimeAhead:
+    'The time of this check-in or check-out is later than now. Check the date and time on the phone, then send it again.',
+  attendanceBeforePrevious: 'The time of this check-in or check-out is before your last one, at {{previous}}.',
 
   // Leave
   leaveSubmitted: 'Leave request submitted.',

@@ -569,7 +569,7 @@ describe('attendance', () => {
     expect(records()).toHaveLength(1);
   });
 
-  it('when the status cannot be read either, the record waits in the outbox and goes again with its key and position', async () => {
+  it('when the status cannot be read either, the record waits in the outbox and goes again with its key, position and the time of the tap', async () => {
     permission.mockResolvedValue(true);
     recordPosition
       .mockResolvedValueOnce({ latitude: 13.7, longitude: 100.5, takenAt: TAKEN_AT })
@@ -578,6 +578,7 @@ describe('attendance', () => {
     await renderDashboard();
     await shown();
     harness.service.on('GET', '/api/mobile/attendance/status', 'network-error');
+    const tappedAt = Date.now();
     await fireEvent.press(screen.getByTestId('attendance-button'));
     await waitFor(() => expect(records()).toHaveLength(1));
     await waitFor(() =>
@@ -585,6 +586,8 @@ describe('attendance', () => {
         ['Saved to send', 'There is no connection: this is sent by itself when the signal returns.'],
       ]),
     );
+    // The signal returns two hours later: the record still says when the collector tapped.
+    jest.setSystemTime(tappedAt + 2 * 3_600_000);
     // Meanwhile the day shows the check-in waiting to be sent.
     await screen.findByTestId('working-hours');
     await act(async () => {
@@ -596,7 +599,9 @@ describe('attendance', () => {
     const [first, retry] = records();
     expect(first.headers['idempotency-key']).toMatch(/\S/);
     expect(retry.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
-    expect(retry.json).toEqual(first.json);
+    const { recordedAt, ...sameRecord } = retry.json as { recordedAt: string };
+    expect(sameRecord).toEqual(first.json);
+    expect(recordedAt).toBe(new Date(tappedAt).toISOString());
   });
 
   it('gives the check-out a key of its own', async () => {
