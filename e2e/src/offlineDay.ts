@@ -147,7 +147,9 @@ export async function deadZoneDay(
   await assertAccessibleAsShown(page, 'dashboard working offline');
 
   for (const stop of FIRST_STOPS) await collectOffline(page, stop);
+  const beforeCheckOut = Date.now();
   await checkOutOffline(page);
+  const afterCheckOut = Date.now();
   assert.match(await banner(page).innerText(), /Offline — 3 waiting to send/);
   // What is due counts the repayments waiting to be sent.
   await assertDueLines(page, /Due now/, false);
@@ -163,6 +165,8 @@ export async function deadZoneDay(
   await page.goBack();
 
   await beforeOnline();
+  const wentOnline = Date.now();
+  assert.ok(wentOnline > afterCheckOut, 'the check-out is sent after it was made');
   await backOnline(context, page);
   // The dues read afresh from the service: both stops paid.
   await assertDueLines(page, /Due now/, false);
@@ -172,7 +176,16 @@ export async function deadZoneDay(
     before.map((count) => count + 1),
     'one transaction more on each loan',
   );
-  const status = await serviceRead<{ checkedIn: boolean; checkedOut: boolean }>(page, '/api/mobile/attendance/status');
+  const status = await serviceRead<{ checkedOut: boolean; checkOutTime?: string }>(
+    page,
+    '/api/mobile/attendance/status',
+  );
   assert.equal(status.checkedOut, true);
+  // Recorded at the collector's tap, not when the signal came back and it was sent.
+  const checkedOutAt = Date.parse(status.checkOutTime ?? '');
+  assert.ok(
+    checkedOutAt >= beforeCheckOut && checkedOutAt <= afterCheckOut,
+    `checked out at ${status.checkOutTime}, tapped between ${new Date(beforeCheckOut).toISOString()} and ${new Date(afterCheckOut).toISOString()}`,
+  );
   return { context, page };
 }
