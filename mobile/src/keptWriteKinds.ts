@@ -10,5 +10,8 @@ export function registerKeptWriteKinds(): void {
     import('@/api/attendance').then((module) => module.attendanceOutboxKind),
   );
   registerOutboxKind(outboxKinds.leave, () => import('@/api/leave').then((module) => module.leaveOutboxKind));
+  registerOutboxKind(outboxKinds.notificationRead, () =>
+    import('@/api/notifications').then((module) => module.notificationReadOutboxKind),
+  );
   registerOutboxKind(outboxKinds.sosCancel, () => import('@/api/sos').then((module) => module.sosCancelOutboxKind));
 }

@@ -3,11 +3,14 @@ import { isRecord, recordsOf, textOf, type Identifier, type NotificationRecord }
 
 import { authStore, useAuth } from '@/session/authStore';
 import { endpoints } from '@/session/endpoints';
+import { outbox, outboxKinds } from '@/session/keptWrites';
+import type { OutboxItem, OutboxKind } from '@/session/outbox';
+import { outboxOwner } from '@/session/outboxOwner';
 import { queryClient, useServiceQuery } from '@/session/queries';
 import { callService, NotJsonError } from '@/session/service';
 import { useServiceWrite } from '@/session/useServiceWrite';
 
-import { readRecord } from './answers';
+import { readRecord, sendKeptWrite } from './answers';
 import { customerLoanKeys } from './customerLoans';
 import { loanKeys } from './loanReads';
 import { useServiceMutation } from './mutation';
@@ -78,7 +81,7 @@ export function notificationsQuery(token: string | null, { unreadOnly = false } 
         'notifications',
       );
       markLoansStale(loansOfNewNotices(queryClient.getQueryData<NotificationList>(queryKey), list));
-      return list;
+      return withWaitingReads(list, outbox.getItems());
     },
   });
 }
@@ -118,31 +121,70 @@ export function withAllRead(list: NotificationList, readAt: string): Notificatio
   return { notifications: list.notifications.map((record) => markedRead(record, readAt)), unreadCount: 0 };
 }
 
+/** A mark-read waiting in the outbox: the notification's id, or none for all of them. */
+interface KeptRead {
+  id?: Identifier;
+}
+
+const readPath = ({ id }: KeptRead) =>
+  id === undefined ? endpoints.notificationsReadAll : endpoints.notificationRead(id);
+
+/**
+ * A list with the mark-reads still waiting in the outbox applied over it, so a list read again
+ * before they are sent does not show them unread.
+ */
+export function withWaitingReads(list: NotificationList, items: readonly OutboxItem[]): NotificationList {
+  return items
+    .filter(
+      (item) => item.kind === outboxKinds.notificationRead && (item.state === 'waiting' || item.state === 'sending'),
+    )
+    .reduce((shown, item) => {
+      const { id } = item.payload as KeptRead;
+      return id === undefined ? withAllRead(shown, item.firstAt) : withOneRead(shown, id, item.firstAt);
+    }, list);
+}
+
+/** How the outbox sends a kept mark-read; the lists are read again once it is recorded. */
+export const notificationReadOutboxKind: OutboxKind = {
+  send: (payload, attempt) =>
+    sendKeptWrite(readPath(payload as KeptRead), {
+      method: 'POST',
+      token: authStore.getState().token,
+      idempotencyKey: attempt.key,
+    }),
+  recorded: () => void queryClient.invalidateQueries({ queryKey: notificationKeys.all }),
+};
+
 /**
  * Sends a mark-read request; true once the service has answered in any way. The answer itself
- * is not read, so one whose body is not JSON counts as an answer too.
+ * is not read, so one whose body is not JSON counts as an answer too. No answer is false, except
+ * for a collector, whose mark-read then waits in the outbox with its key.
  */
-async function answered(path: string, idempotencyKey: string): Promise<boolean> {
+async function answered(read: KeptRead, idempotencyKey: string): Promise<boolean> {
   try {
-    await callService(path, { method: 'POST', token: authStore.getState().token, idempotencyKey });
+    await callService(readPath(read), { method: 'POST', token: authStore.getState().token, idempotencyKey });
     return true;
   } catch (error) {
     if (error instanceof NotJsonError) return true;
+    if (outboxOwner(authStore.getState()) !== null) throw error;
     console.error('Could not reach the notification service', error);
     return false;
   }
 }
 
-/** Applies a change to every notification list held, once the service has answered. */
-function changeLists(wasAnswered: boolean, change: (list: NotificationList) => NotificationList): void {
-  if (!wasAnswered) return;
+/** Applies a change to every notification list held. */
+function changeLists(change: (list: NotificationList) => NotificationList): void {
   queryClient.setQueriesData<NotificationList>({ queryKey: notificationKeys.all }, (list) => list && change(list));
 }
+
+const markOneRead = (id: Identifier) => changeLists((list) => withOneRead(list, id, new Date().toISOString()));
+const markAllRead = () => changeLists((list) => withAllRead(list, new Date().toISOString()));
 
 /**
  * Marking one notification read (when it is unread) and marking all read, on one write at a time: a tap on a row
  * while the other runs sends nothing. Each changes the lists held as soon as the service has
- * answered in any way, so the bell's count falls with them; with no connection nothing changes.
+ * answered in any way, so the bell's count falls with them. A collector's mark-read that cannot be
+ * sent waits in the outbox and shows read at once; anyone else's changes nothing without a connection.
  */
 export function useNotificationReads() {
   const lock = useServiceWrite();
@@ -151,19 +193,23 @@ export function useNotificationReads() {
       mutationKey: ['notification-read'],
       // A notification read already is not sent again, nor one without a session.
       send: async (record: NotificationRecord, attempt) =>
-        record.read !== true && authStore.getState().token !== null
-          ? answered(endpoints.notificationRead(record.id), attempt.key)
-          : false,
-      changed: (wasAnswered, record) =>
-        changeLists(wasAnswered, (list) => withOneRead(list, record.id, new Date().toISOString())),
+        record.read !== true && authStore.getState().token !== null ? answered({ id: record.id }, attempt.key) : false,
+      changed: (wasAnswered, record) => (wasAnswered ? markOneRead(record.id) : undefined),
+      // Kept while working offline or after a try without an answer: marking read again is harmless.
+      kept: {
+        kind: outboxKinds.notificationRead,
+        keep: async (record: NotificationRecord) => (record.read === true ? null : { id: record.id }),
+        applied: (record: NotificationRecord) => markOneRead(record.id),
+      },
     },
     lock,
   );
   const markAll = useServiceMutation(
     {
       mutationKey: ['notifications-read-all'],
-      send: (_: null, attempt) => answered(endpoints.notificationsReadAll, attempt.key),
-      changed: (wasAnswered) => changeLists(wasAnswered, (list) => withAllRead(list, new Date().toISOString())),
+      send: (_: null, attempt) => answered({}, attempt.key),
+      changed: (wasAnswered) => (wasAnswered ? markAllRead() : undefined),
+      kept: { kind: outboxKinds.notificationRead, keep: async () => ({}), applied: markAllRead },
     },
     lock,
   );

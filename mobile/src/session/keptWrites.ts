@@ -15,6 +15,7 @@ export const outboxKinds = {
   attendance: 'attendance',
   leave: 'leave',
   sosCancel: 'sos-cancel',
+  notificationRead: 'notification-read',
 } as const;
 
 let engine: Promise<Outbox> | null = null;

@@ -1,6 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { authStore } from '@/session/authStore';
+import { connectivity } from '@/session/connectivity';
+import { outbox } from '@/session/keptWrites';
 import { queryClient } from '@/session/queries';
 import type { FakeAnswer } from '@/testing/fakeService';
 import { setupServiceHarness } from '@/testing/serviceHarness';
@@ -151,7 +153,8 @@ describe('marking one read', () => {
     expect(held()).toEqual({ notifications: [unread('a')], unreadCount: after });
   });
 
-  it('changes nothing with no connection', async () => {
+  it('changes nothing for a borrower with no connection', async () => {
+    authStore.login('tok', { id: 1 }, 'CUSTOMER');
     harness.service.on('POST', '/api/mobile/notifications/a', 'network-error');
     const { markRead } = await renderReads();
     hold([unread('a')], 1);
@@ -204,12 +207,75 @@ describe('marking all read', () => {
     expect(harness.service.requests[0]).toMatchObject({ method: 'POST', path: '/api/mobile/notifications/read-all' });
   });
 
-  it('changes nothing with no connection', async () => {
+  it('changes nothing for a borrower with no connection', async () => {
+    authStore.login('tok', { id: 1 }, 'CUSTOMER');
     harness.service.on('POST', '/api/mobile/notifications/read-all', 'network-error');
     const { markAllRead } = await renderReads();
     hold([unread('a')], 1);
     await markAllRead();
     expect(held()).toEqual({ notifications: [unread('a')], unreadCount: 1 });
+  });
+});
+
+describe("a collector's mark-read without a connection", () => {
+  beforeEach(() => authStore.setHasHydrated(true));
+  afterEach(() => connectivity.setWorkingOffline(false));
+
+  const cases = [
+    {
+      what: 'one',
+      path: '/api/mobile/notifications/a',
+      mark: (reads: Awaited<ReturnType<typeof renderReads>>) => reads.markRead('a'),
+      shown: { notifications: [true, false], unreadCount: 1 },
+    },
+    {
+      what: 'all',
+      path: '/api/mobile/notifications/read-all',
+      mark: (reads: Awaited<ReturnType<typeof renderReads>>) => reads.markAllRead(),
+      shown: { notifications: [true, true], unreadCount: 0 },
+    },
+  ];
+  const shownRead = () => ({
+    notifications: held()?.notifications.map((record) => record.read),
+    unreadCount: held()?.unreadCount,
+  });
+
+  describe.each([
+    ['whose call got no answer', () => undefined],
+    ['made while working offline', () => connectivity.setWorkingOffline(true)],
+  ])('%s', (_case, arrange) => {
+    it.each(cases)(
+      'marking $what read waits in the outbox, shows read at once and through a read again, then goes with its key',
+      async ({ path, mark, shown }) => {
+        harness.service.on('POST', path, 'network-error');
+        harness.service.on('GET', '/api/mobile/notifications', {
+          json: { notifications: [unread('a'), unread('b')], unreadCount: 2 },
+        });
+        const reads = await renderReads();
+        hold([unread('a'), unread('b')], 2);
+        arrange();
+        await mark(reads);
+        const tries = harness.service.requestsTo(path).length;
+        expect(outbox.getItems()).toMatchObject([{ kind: 'notification-read', state: 'waiting' }]);
+        expect(shownRead()).toEqual(shown);
+        // The service still says unread: what waits to be sent is shown over it.
+        await queryClient.invalidateQueries({ queryKey: LIST_KEY });
+        await fetchList();
+        expect(shownRead()).toEqual(shown);
+
+        harness.service.on('POST', path, { json: { success: true } });
+        await act(async () => {
+          connectivity.setWorkingOffline(false);
+          connectivity.setReachable(false);
+          connectivity.setReachable(true);
+          await outbox.drain();
+        });
+        const sent = harness.service.requestsTo(path);
+        expect(sent).toHaveLength(tries + 1);
+        expect(sent.at(-1)?.headers['idempotency-key']).toBe(outbox.getItems()[0].key);
+        expect(outbox.getItems()).toMatchObject([{ state: 'sent' }]);
+      },
+    );
   });
 });
 

@@ -121,15 +121,14 @@ function NotificationsScreen({ role, homeRoute, look }: Props) {
   const goBack = () => goBackOr(router, homeRoute);
 
   const handleItemPress = useCallback(
-    (item: NotificationRecord) =>
-      void markRead(item, {
-        failureAlert,
-        onAnswer: () => {
-          const target = noticeRoute(textOf(item.actionUrl), role);
-          if (target) router.push(target);
-        },
-        content: { read: item.id },
-      }),
+    (item: NotificationRecord) => {
+      const open = () => {
+        const target = noticeRoute(textOf(item.actionUrl), role);
+        if (target) router.push(target);
+      };
+      // A read kept to send later opens the notice's target all the same.
+      void markRead(item, { failureAlert, onAnswer: open, onKept: open, content: { read: item.id } });
+    },
     [markRead, router, role, failureAlert],
   );
 

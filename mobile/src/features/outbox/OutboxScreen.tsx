@@ -30,6 +30,7 @@ const kindTitles: Record<string, MessageKey> = {
   [outboxKinds.attendance]: 'outbox.attendance',
   [outboxKinds.leave]: 'outbox.leave',
   [outboxKinds.sosCancel]: 'outbox.sosCancel',
+  [outboxKinds.notificationRead]: 'outbox.notificationRead',
 };
 
 function madeAtText(firstAt: string): string {

@@ -251,6 +251,7 @@ const agreedEnglish: [key: string, text: string][] = [
   ['outbox.attendance', 'Check-in or check-out'],
   ['outbox.leave', 'Leave request'],
   ['outbox.sosCancel', 'SOS cancel'],
+  ['outbox.notificationRead', 'Marked as read'],
   ['outbox.madeAt', 'Made at {{time}}'],
   ['outbox.discard', 'Discard'],
   ['outbox.discardConfirm', 'Discard this item? It will not be sent.'],

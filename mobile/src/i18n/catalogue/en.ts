@@ -412,6 +412,7 @@ export const en = {
     attendance: 'Check-in or check-out',
     leave: 'Leave request',
     sosCancel: 'SOS cancel',
+    notificationRead: 'Marked as read',
     madeAt: 'Made at {{time}}',
     discard: 'Discard',
     discardConfirm: 'Discard this item? It will not be sent.',

@@ -406,6 +406,7 @@ export const th = {
     attendance: 'ลงเวลาเข้าหรือออกงาน',
     leave: 'คำขอลา',
     sosCancel: 'ยกเลิก SOS',
+    notificationRead: 'ทำเครื่องหมายว่าอ่านแล้ว',
     madeAt: 'ทำรายการเมื่อ {{time}}',
     discard: 'ทิ้งรายการ',
     discardConfirm: 'ทิ้งรายการนี้หรือไม่ รายการนี้จะไม่ถูกส่ง',

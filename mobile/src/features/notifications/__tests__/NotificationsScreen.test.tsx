@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { notificationKeys, type NotificationList, type NotificationRecord } from '@/api/notifications';
 import { authStore } from '@/session/authStore';
+import { outbox } from '@/session/keptWrites';
 import { queryClient } from '@/session/queries';
 import type { FakeAnswer } from '@/testing/fakeService';
 import { setupServiceHarness } from '@/testing/serviceHarness';
@@ -119,13 +120,24 @@ describe('a tap on a notification', () => {
     expect(screen).toHavePathname('/staff-notifications');
   });
 
-  it('still follows the loan link when marking read fails', async () => {
+  it('still follows the loan link when marking read fails for a borrower', async () => {
     answerList([note('n4', { actionUrl: '/loans/9' })], 1);
     harness.service.on('POST', '/api/mobile/notifications/n4', 'network-error');
-    await renderArea();
+    await renderArea('customer');
     await fireEvent.press(await screen.findByTestId('notification-n4'));
     await screen.findByText('target loan 9');
     expect(held()).toMatchObject({ unreadCount: 1, notifications: [{ read: false }] });
+  });
+
+  it('of a collector without a connection shows it read, follows the loan link and keeps the read to send', async () => {
+    answerList([note('n4', { actionUrl: '/loans/9' })], 1);
+    harness.service.on('POST', '/api/mobile/notifications/n4', 'network-error');
+    await renderArea('staff');
+    await fireEvent.press(await screen.findByTestId('notification-n4'));
+    await screen.findByText('target loan 9');
+    expect(held()).toMatchObject({ unreadCount: 0, notifications: [{ read: true }] });
+    expect(outbox.getItems()).toMatchObject([{ kind: 'notification-read', payload: { id: 'n4' }, state: 'waiting' }]);
+    expect(harness.alert).not.toHaveBeenCalled();
   });
 });
 
@@ -215,10 +227,10 @@ describe('Mark all read', () => {
     expect(markReadRequests().map((r) => r.path)).toEqual(['/api/mobile/notifications/read-all']);
   });
 
-  it('changes nothing with no connection', async () => {
+  it('changes nothing for a borrower with no connection', async () => {
     answerList([note('a')], 1);
     harness.service.on('POST', '/api/mobile/notifications/read-all', 'network-error');
-    await renderArea();
+    await renderArea('customer');
     await fireEvent.press(await screen.findByText('Mark all read'));
     await waitFor(() => expect(markReadRequests()).toHaveLength(1));
     await act(async () => undefined);
