@@ -120,25 +120,27 @@ describe('a tap on a notification', () => {
     expect(screen).toHavePathname('/staff-notifications');
   });
 
-  it('still follows the loan link when marking read fails for a borrower', async () => {
-    answerList([note('n4', { actionUrl: '/loans/9' })], 1);
-    harness.service.on('POST', '/api/mobile/notifications/n4', 'network-error');
-    await renderArea('customer');
-    await fireEvent.press(await screen.findByTestId('notification-n4'));
-    await screen.findByText('target loan 9');
-    expect(held()).toMatchObject({ unreadCount: 1, notifications: [{ read: false }] });
-  });
-
-  it('of a collector without a connection shows it read, follows the loan link and keeps the read to send', async () => {
-    answerList([note('n4', { actionUrl: '/loans/9' })], 1);
-    harness.service.on('POST', '/api/mobile/notifications/n4', 'network-error');
-    await renderArea('staff');
-    await fireEvent.press(await screen.findByTestId('notification-n4'));
-    await screen.findByText('target loan 9');
-    expect(held()).toMatchObject({ unreadCount: 0, notifications: [{ read: true }] });
-    expect(outbox.getItems()).toMatchObject([{ kind: 'notification-read', payload: { id: 'n4' }, state: 'waiting' }]);
-    expect(harness.alert).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['a borrower: it stays unread', 'customer', { unreadCount: 1, notifications: [{ read: false }] }, []],
+    [
+      'a collector: it shows read and the read waits to be sent',
+      'staff',
+      { unreadCount: 0, notifications: [{ read: true }] },
+      [{ kind: 'notification-read', payload: { id: 'n4' }, state: 'waiting' }],
+    ],
+  ] as const)(
+    'still follows the loan link when marking read gets no answer, for %s',
+    async (_case, area, list, kept) => {
+      answerList([note('n4', { actionUrl: '/loans/9' })], 1);
+      harness.service.on('POST', '/api/mobile/notifications/n4', 'network-error');
+      await renderArea(area);
+      await fireEvent.press(await screen.findByTestId('notification-n4'));
+      await screen.findByText('target loan 9');
+      expect(held()).toMatchObject(list);
+      expect(outbox.getItems()).toMatchObject(kept);
+      expect(harness.alert).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('the body', () => {
