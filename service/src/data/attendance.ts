@@ -26,11 +26,13 @@ export function attendanceOfDay(db: Db, staffId: string, day: string): Promise<A
 
 /** The collector's last check-in or check-out, on any day; undefined before the first. */
 export async function lastAttendanceAt(db: Db, staffId: string): Promise<string | undefined> {
-  const last = await firstOf(
-    db,
-    sql<AttendanceRow>`SELECT id, check_in_at, check_out_at FROM attendance
-      WHERE staff_id = ${staffId} ORDER BY day DESC LIMIT 1`,
-  );
+  const last = await db
+    .selectFrom('attendance')
+    .select(['check_in_at', 'check_out_at'])
+    .where('staff_id', '=', staffId)
+    .orderBy('day', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   return last ? (last.check_out_at ?? last.check_in_at) : undefined;
 }
 
