@@ -240,6 +240,7 @@ async function main(): Promise<void> {
     waiting = again;
     if (waiting.length > 0) await pause(1000);
   }
+  const retriesMs = performance.now() - retryStarted;
 
   const runningAfterRetries = await runningClaims(db);
   const recorded = await records(db);
@@ -261,6 +262,7 @@ async function main(): Promise<void> {
   line('  answered on the retry, of them replayed', `${finalStatus.size}, ${replayed} (${retries} tries)`);
   line('  of them refused (not 200)', [...finalStatus.values()].filter((status) => status !== 200).length);
   line('  still unanswered after 3 minutes', waiting.length);
+  line('  time until every retry was answered', `${(retriesMs / 1000).toFixed(1)} s`);
   line('claims left running by the kills', leftRunning);
   line('claims running once the service started again', runningAfterStart);
   line('claims running once every retry was answered', runningAfterRetries);

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { keyDigest } from '../platform/answerSeal.ts';
+import { LOCK_SPACES } from '../platform/lockSpaces.ts';
 import { type Db, migrate, openPostgres, openSqlite } from '../platform/db.ts';
 import { seedDemo } from '../seed.ts';
 import { buildServer } from '../server.ts';
@@ -113,13 +114,14 @@ interface Sent {
   body: { data: Record<string, string> };
 }
 
-async function send(at: ServeProcess, write: Write): Promise<Sent> {
+/** Sends the write to `at`, signed in there unless a token is given. */
+async function send(at: ServeProcess, write: Write, token?: string): Promise<Sent> {
   const form = new FormData();
   for (const [name, text] of Object.entries(write.fields)) form.append(name, text);
   form.append('slip', new Blob([write.photo]), 'photo');
   const answer = await fetch(`${at.baseUrl}/api/mobile/repayment`, {
     method: 'POST',
-    headers: { authorization: `Bearer ${await signIn(at, ...write.who)}`, 'idempotency-key': write.key },
+    headers: { authorization: `Bearer ${token ?? (await signIn(at, ...write.who))}`, 'idempotency-key': write.key },
     body: form,
   });
   return {
@@ -231,6 +233,74 @@ describe(
       assert.equal(repeat.replayed, true);
       assert.deepEqual(repeat.body, answered.body);
       assert.deepEqual(await write.records(), [write.idIn(answered.body)]);
+    });
+  },
+);
+
+describe(
+  'a claim whose instance is gone, taken over by another instance',
+  { skip: BACKEND !== 'postgres' && 'needs DATABASE_URL' },
+  () => {
+    // Unseen for four minutes before its heartbeat would tell it stopped, and a repeat waits a second
+    // for the first: only the instance's lock can tell the retry in time that the claim is free.
+    const slowHeartbeat = { INSTANCE_HEARTBEAT_SEC: '60', KEYED_WRITE_WAIT_SEC: '1' };
+
+    test('killed inside the write: a retry on another instance runs it at once, once', async () => {
+      const write = slipReport();
+      const [holding, other] = await Promise.all([
+        serve({ ...slowHeartbeat, TEST_FAULT: 'hold-write:600000' }),
+        serve(slowHeartbeat),
+      ]);
+      const token = await signIn(other, ...write.who);
+      const lost = send(holding, write).catch(() => undefined);
+      await untilClaimed(write);
+      await holding.kill();
+      await lost;
+
+      const retry = await send(other, write, token);
+      assert.equal(retry.status, 200, JSON.stringify(retry.body));
+      assert.equal(retry.replayed, false);
+      assert.deepEqual(await write.records(), [write.idIn(retry.body)]);
+      assert.equal(await claimsRunning(write), 0);
+    });
+
+    test('its liveness connection cut: the claim goes to the retry, its own write does not count, and it takes writes again', async () => {
+      const write = slipReport();
+      const [holding, other] = await Promise.all([
+        serve({ ...slowHeartbeat, TEST_FAULT: 'hold-write:3000' }),
+        serve(slowHeartbeat),
+      ]);
+      const token = await signIn(other, ...write.who);
+      const first = send(holding, write);
+      await untilClaimed(write);
+      const holder = await value<string>(
+        db,
+        'SELECT instance_id FROM idempotent_answers WHERE idempotency_key = ?',
+        keyDigest(write.key),
+      );
+      // The session holding the instance's lock (advisory locks on two keys show them as classid, objid).
+      const cut = await column<boolean>(
+        db,
+        `SELECT pg_terminate_backend(pid) FROM pg_locks
+         WHERE locktype = 'advisory' AND granted AND objsubid = 2 AND classid = CAST(? AS oid)
+           AND objid = CAST(CAST(hashtext(?) AS bigint) & 4294967295 AS oid)`,
+        LOCK_SPACES.instances,
+        holder,
+      );
+      assert.deepEqual(cut, [true]);
+
+      const retry = await send(other, write, token);
+      assert.equal(retry.status, 200, JSON.stringify(retry.body));
+      assert.equal(retry.replayed, false);
+      const answered = await first;
+      assert.equal(answered.status, 409, JSON.stringify(answered.body));
+      assert.deepEqual(await write.records(), [write.idIn(retry.body)]);
+
+      // Its lock taken again, the instance runs keyed writes as before.
+      const next = slipReport();
+      const again = await send(holding, next);
+      assert.equal(again.status, 200, JSON.stringify(again.body));
+      assert.deepEqual(await next.records(), [next.idIn(again.body)]);
     });
   },
 );

@@ -264,6 +264,17 @@ export function throughIndex(db: Db, index: string): RawBuilder<unknown> {
   return backendOf(db) === 'sqlite' ? sql`INDEXED BY ${sql.id(index)}` : sql``;
 }
 
+/**
+ * Of the keys, those whose advisory lock no other session holds, each then held by this transaction
+ * until it ends, so that nobody takes it meanwhile. SQLite has no sessions to tell apart: none.
+ */
+export async function unlockedKeys(trx: Db, space: number, keys: readonly string[]): Promise<string[]> {
+  if (backendOf(trx) === 'sqlite' || keys.length === 0) return [];
+  const free = await sql<{ value: string }>`SELECT j.value FROM ${valueList(trx, keys)} j
+    WHERE pg_try_advisory_xact_lock(${space}, hashtext(j.value))`.execute(trx);
+  return free.rows.map((row) => row.value);
+}
+
 /** An inner join that SQLite must take in the order written (its CROSS JOIN); PostgreSQL plans its own. */
 export function joinInOrder(db: Db): RawBuilder<unknown> {
   return backendOf(db) === 'sqlite' ? sql`CROSS JOIN` : sql`JOIN`;

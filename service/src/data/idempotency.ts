@@ -1,12 +1,21 @@
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../platform/db.ts';
+import type { Database as Tables } from '../platform/tables.ts';
 import { type KeyScope, type KeyStore, RUNNING } from '../platform/idempotency.ts';
-import { byBackend, deleteOlderBatch, inTransaction, lockKeys } from './dialect.ts';
+import { byBackend, deleteOlderBatch, inTransaction, lockKeys, unlockedKeys } from './dialect.ts';
 import { LOCK_SPACES } from '../platform/lockSpaces.ts';
+import { holdSessionLock } from '../platform/sessionLock.ts';
 
 const userColumns = (scope: KeyScope) => ({ tenant_id: scope.tenantId, role: scope.role, user_id: scope.userId });
 const keyColumns = (scope: KeyScope) => ({ ...userColumns(scope), idempotency_key: scope.key });
 /** The key's row: under its digest, or under the key as sent when it was kept before keys were stored by digest. */
 const keptKeys = (scope: KeyScope) => [scope.key, scope.sent];
+/** How soon an instance that lost its liveness lock tries to take it again. */
+const RELOCK_MS = 1000;
+
+/** Of these instances, those whose liveness lock is free: their sessions ended, so they have stopped. */
+const sessionsEnded = async (trx: Db, instances: readonly string[]) =>
+  new Set(await unlockedKeys(trx, LOCK_SPACES.instances, instances));
 
 /** The keys of keyed writes in the database: a claim is a row of its own, seen by every instance on it. */
 export function idempotencyKeys(db: Db): KeyStore {
@@ -25,20 +34,28 @@ export function idempotencyKeys(db: Db): KeyStore {
         const found = await trx
           .selectFrom('idempotent_answers as k')
           .leftJoin('service_instances as i', 'i.id', 'k.instance_id')
-          .select(['k.idempotency_key', 'k.status', 'k.created_at', 'i.seen_at'])
+          .select(['k.idempotency_key', 'k.status', 'k.created_at', 'k.instance_id', 'i.seen_at'])
           .where((eb) => eb.and(userColumns(scope)))
           .where('k.idempotency_key', 'in', keptKeys(scope))
           .executeTakeFirst();
         const expired = found !== undefined && found.created_at < times.expiredBefore;
         if (found) {
-          const abandoned = found.status === RUNNING && (found.seen_at ?? 0) < times.stoppedBefore;
+          // Its instance stopped: its session ended, or (where a proxy keeps sessions open) it went unseen.
+          const abandoned =
+            found.status === RUNNING &&
+            ((found.seen_at ?? 0) < times.stoppedBefore ||
+              (found.instance_id !== instance && (await sessionsEnded(trx, [found.instance_id])).size > 0));
           if (!expired && !abandoned) return { claimed: false };
-          // Forgotten, or left by an instance that stopped before its write committed: claimed afresh.
-          await trx
+          // Forgotten, or left by an instance that stopped before its write committed: claimed afresh. A
+          // claim whose write has just kept its answer is not: it is that write's now.
+          const forgotten = trx
             .deleteFrom('idempotent_answers')
             .where((eb) => eb.and(userColumns(scope)))
-            .where('idempotency_key', '=', found.idempotency_key)
-            .execute();
+            .where('idempotency_key', '=', found.idempotency_key);
+          const taken = await (
+            expired ? forgotten : forgotten.where('status', '=', RUNNING).where('instance_id', '=', found.instance_id)
+          ).executeTakeFirst();
+          if (taken.numDeletedRows === 0n) return { claimed: false };
         }
         // A claim taken over from a stopped instance was counted when it was made.
         if (!found || expired) {
@@ -96,16 +113,38 @@ export function idempotencyKeys(db: Db): KeyStore {
         .where('instance_id', '=', instance)
         .execute();
     },
-    startInstance: (instance, now, stoppedBefore) =>
-      inTransaction(db, async (trx) => {
-        const live = trx.selectFrom('service_instances').select('id').where('seen_at', '>=', stoppedBefore);
+    startInstance: async (instance, now, stoppedBefore, log) => {
+      const liveness = await holdSessionLock(db, LOCK_SPACES.instances, instance, { retryMs: RELOCK_MS, ...log });
+      if (!liveness) return null;
+      await inTransaction(db, async (trx) => {
         const running = trx.deleteFrom('idempotent_answers').where('status', '=', RUNNING);
         // On SQLite one process serves the file: whatever a claim is left from, it was left by a process that
-        // stopped. On PostgreSQL other instances may be running: only the claims of those unseen for a while go.
-        await byBackend(trx, { sqlite: running, postgres: running.where('instance_id', 'not in', live) }).execute();
+        // stopped. On PostgreSQL other instances may be running: only the claims of those gone go.
+        const ofStopped = async () => {
+          const holders = await trx
+            .selectFrom('idempotent_answers')
+            .select('instance_id')
+            .distinct()
+            .where('status', '=', RUNNING)
+            .execute();
+          const ended = [
+            ...(await sessionsEnded(
+              trx,
+              holders.map((holder) => holder.instance_id),
+            )),
+          ];
+          const seen = trx.selectFrom('service_instances').select('id').where('seen_at', '>=', stoppedBefore);
+          const unseen = (eb: ExpressionBuilder<Tables, 'idempotent_answers'>) => eb('instance_id', 'not in', seen);
+          if (ended.length === 0) return running.where(unseen).execute();
+          await running.where((eb) => eb.or([unseen(eb), eb('instance_id', 'in', ended)])).execute();
+          await trx.deleteFrom('service_instances').where('id', 'in', ended).execute();
+        };
+        await byBackend(trx, { sqlite: () => running.execute(), postgres: ofStopped })();
         await trx.deleteFrom('service_instances').where('seen_at', '<', stoppedBefore).execute();
         await trx.insertInto('service_instances').values({ id: instance, started_at: now, seen_at: now }).execute();
-      }),
+      });
+      return liveness;
+    },
     renewInstance: async (instance, now) => {
       const renewed = await db
         .updateTable('service_instances')

@@ -133,11 +133,32 @@ export function openPostgres(url: string, poolSize: number): Db {
     keepPlans(client);
   });
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  pools.set(db, { pool, max: poolSize });
+  pools.set(db, { pool, max: poolSize, url });
   return db;
 }
 
-const pools = new WeakMap<Db, { pool: pg.Pool; max: number }>();
+const pools = new WeakMap<Db, { pool: pg.Pool; max: number; url: string }>();
+
+/**
+ * A connection of its own to a PostgreSQL database, outside its pool and not yet connected, for a
+ * session that must last as long as the process; none for SQLite. Keep-alive probes let a link to a
+ * server that vanished end rather than hang.
+ */
+export function separateConnection(db: Db): (() => pg.Client) | undefined {
+  const kept = pools.get(db);
+  if (!kept) return undefined;
+  return () => {
+    const client = new pg.Client({
+      connectionString: kept.url,
+      types: pgTypes,
+      connectionTimeoutMillis: 10_000,
+      keepAlive: true,
+    });
+    // A lost connection is told by its end; unheard, its error would end the process.
+    client.on('error', () => {});
+    return client;
+  };
+}
 
 /** How a PostgreSQL database's connections are used; none for SQLite, which has one connection. */
 export function poolUse(db: Db): (() => { inUse: number; idle: number; waiting: number; max: number }) | undefined {

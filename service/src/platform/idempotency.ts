@@ -4,6 +4,7 @@ import { keyDigest, openAnswer, sealAnswer } from './answerSeal.ts';
 import type { Db } from './db.ts';
 import { ApiError } from './errors.ts';
 import type { Faults } from './faults.ts';
+import type { SessionLock, SessionLockOptions } from './sessionLock.ts';
 import type { Role } from './tables.ts';
 import { type Text, text } from './texts/say.ts';
 
@@ -78,10 +79,18 @@ export interface KeyStore {
   amend(scope: KeyScope, instance: string, answer: StoredAnswer): Promise<void>;
   /** Gives up a claim that kept no answer, so that the write may be sent again. */
   release(scope: KeyScope, fingerprint: string, instance: string): Promise<void>;
-  /** Tells that the instance runs; at its first start, frees the claims of instances that stopped. */
-  startInstance(instance: string, now: number, stoppedBefore: number): Promise<void>;
+  /**
+   * Tells that the instance runs, holding its liveness lock, and frees the claims of instances that
+   * stopped; null when another instance holds the lock of that id (pick another).
+   */
+  startInstance(
+    instance: string,
+    now: number,
+    stoppedBefore: number,
+    log: Pick<SessionLockOptions, 'onLost' | 'onRegained'>,
+  ): Promise<SessionLock | null>;
   renewInstance(instance: string, now: number): Promise<void>;
-  /** The instance stops: its row and any claim it still holds go. */
+  /** The instance stops: its row and any claim it still holds go (its liveness lock is released after). */
   stopInstance(instance: string): Promise<void>;
   /** Forgets at most `batch` answers kept before `expiredBefore`; how many. */
   purge(expiredBefore: number, batch: number): Promise<number>;
@@ -122,6 +131,8 @@ export const ANSWER_LIFETIME_MS = 24 * 60 * 60_000;
 const POLL_MS = 100;
 /** An instance unseen for this many of its heartbeats has stopped. */
 const MISSED_HEARTBEATS = 4;
+/** Instance ids tried at start: another is taken only should one's lock collide with a running instance's. */
+const INSTANCE_TRIES = 3;
 const JSON_TYPE = 'application/json; charset=utf-8';
 const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
@@ -267,9 +278,11 @@ export interface KeyedWriteOptions {
  *
  * A repeat that arrives while the first is still running waits for it and then gets its answer;
  * keys live in the database, so this holds across instances (a repeat on another instance looks
- * again every POLL_MS). A claim holds for as long as its instance is seen (each renews its sign of
- * life every `heartbeatMs`); the claims of an instance that stopped are taken over by a repeat, and
- * freed when an instance starts. Refusals and failures are not kept: nothing was recorded, so the
+ * again every POLL_MS). A claim holds for as long as its instance lives: it holds a lock on a
+ * database session of its own, which ends with its process, and renews its sign of life every
+ * `heartbeatMs`. The claims of an instance whose lock is free, or that went unseen (a proxy may keep
+ * a dead instance's session open), are taken over by a repeat at once, and freed when an instance
+ * starts. Refusals and failures are not kept: nothing was recorded, so the
  * write may be sent again. Without the header a write runs as always.
  */
 export async function idempotentWrites(
@@ -279,10 +292,20 @@ export async function idempotentWrites(
   options: KeyedWriteOptions,
 ): Promise<{ close(): Promise<void> }> {
   const { waitLimitMs, heartbeatMs, keysPerUser, faults = {} } = options;
-  const instance = randomUUID();
   // Liveness is wall-clock time, whatever clock the writes are dated by.
   const stoppedBefore = () => Date.now() - MISSED_HEARTBEATS * heartbeatMs;
-  await keys.startInstance(instance, Date.now(), stoppedBefore());
+  const log = {
+    onLost: () => app.log.warn('keyed writes paused: the liveness lock was lost with its connection'),
+    onRegained: () => app.log.info('keyed writes resumed: the liveness lock is held again'),
+  };
+  let started: { instance: string; liveness: SessionLock } | undefined;
+  for (let tries = 0; !started && tries < INSTANCE_TRIES; tries++) {
+    const id = randomUUID();
+    const liveness = await keys.startInstance(id, Date.now(), stoppedBefore(), log);
+    if (liveness) started = { instance: id, liveness };
+  }
+  if (!started) throw new Error('no free liveness lock for this instance');
+  const { instance, liveness } = started;
   const heartbeat = setInterval(() => {
     keys.renewInstance(instance, Date.now()).catch((error: unknown) => app.log.warn({ err: error }, 'heartbeat'));
   }, heartbeatMs);
@@ -311,6 +334,8 @@ export async function idempotentWrites(
     if (value === undefined || !isUsersWrite(request)) return;
     const problem = keyProblem(value);
     if (problem) throw new ApiError(400, problem);
+    // Without its lock, this instance would look gone to the others, which may take its claims over.
+    if (!liveness.held()) throw new ApiError(503, text('keyedWritesPaused'), { retryAfterSec: 1 });
     const auth = request.auth as NonNullable<FastifyRequest['auth']>;
     const sent = value as string;
     const scope: KeyScope = {
@@ -412,7 +437,11 @@ export async function idempotentWrites(
   return {
     async close() {
       clearInterval(heartbeat);
-      await keys.stopInstance(instance);
+      try {
+        await keys.stopInstance(instance);
+      } finally {
+        await liveness.release();
+      }
     },
   };
 }

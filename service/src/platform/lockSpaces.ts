@@ -11,4 +11,6 @@ export const LOCK_SPACES = {
   leaveRequests: 7_264_004,
   /** One user's keyed writes: their claims take turns, so a burst cannot pass the keys a user may keep. */
   userKeys: 7_264_005,
+  /** Each running instance's own lock, held by a session of its own: one that can be taken is of an instance gone. */
+  instances: 7_264_006,
 } as const;

@@ -248,6 +248,7 @@ export const en = catalogue({
   keyTooLong: 'The Idempotency-Key header is too long: at most {{most}} characters.',
   keyNotAscii: 'The Idempotency-Key header may hold only visible ASCII characters.',
   keyOfAnotherRequest: 'This Idempotency-Key was already used for a different request. Use a new key for a new write.',
+  keyedWritesPaused: 'The service cannot take this write for a moment. Try again shortly.',
   writeStillRunning: 'This write is still being processed. Try again in a moment.',
   keptKeysUsedUp: 'Too many writes are kept for this account: at most {{most}} a day. Try again later.',
   writesPerMinuteUsedUp:
