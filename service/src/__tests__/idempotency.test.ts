@@ -7,6 +7,7 @@ import { type Db, migrate, openDatabase, openSqlite } from '../platform/db.ts';
 import { inTransaction } from '../data/dialect.ts';
 import { answerOnce, idempotentWrites } from '../platform/idempotency.ts';
 import {
+  BACKEND,
   type Call,
   DAY_MS,
   databaseOf,
@@ -420,6 +421,46 @@ describe('a repeat while the first is still running', () => {
         await instance.app.close();
         await instance.db.destroy();
       }
+    }
+  });
+});
+
+describe('a claim of an instance gone', { skip: BACKEND !== 'postgres' && 'needs DATABASE_URL' }, () => {
+  test('is not taken over once its write kept its answer, though that commit comes after the takeover began', async () => {
+    const db = openDatabase({ ...databaseOf(service), databasePoolSize: 3 });
+    const store = idempotencyKeys(db);
+    const scope = {
+      tenantId: 'DEMO-001',
+      role: 'STAFF' as const,
+      userId: 'u-gone',
+      key: 'kept-late',
+      sent: 'kept-late',
+    };
+    const times = () => ({ now: Date.now(), expiredBefore: Date.now() - DAY_MS, stoppedBefore: Date.now() - 60_000 });
+    const answer = { fingerprint: 'f', status: 200, contentType: 'application/json', body: 'sealed' };
+    try {
+      // Seen just now, but holding no liveness lock: gone, as far as its session tells.
+      await exec(
+        db,
+        'INSERT INTO service_instances (id, started_at, seen_at) VALUES (?, ?, ?)',
+        'gone',
+        Date.now(),
+        Date.now(),
+      );
+      assert.deepEqual(await store.claim(scope, 'f', 'gone', times(), 100), { claimed: true });
+      let takeover: ReturnType<typeof store.claim> | undefined;
+      await db.transaction().execute(async (trx) => {
+        assert.equal(await store.keep(trx, scope, 'gone', answer), true);
+        takeover = store.claim(scope, 'f', 'another', times(), 100);
+        // Until the takeover waits for the kept row: it read the claim as still running.
+        const waiting =
+          "SELECT COUNT(*) FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'";
+        while (Number(await value(service.db, waiting)) === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      });
+      assert.deepEqual(await takeover, { claimed: false });
+      assert.deepEqual(await store.find(scope, 0), answer);
+    } finally {
+      await db.destroy();
     }
   });
 });
