@@ -40,7 +40,7 @@ export function idempotencyKeys(db: Db): KeyStore {
           .executeTakeFirst();
         const expired = found !== undefined && found.created_at < times.expiredBefore;
         if (found) {
-          // Its instance stopped: its session ended, or (where a proxy keeps sessions open) it went unseen.
+          // Its instance stopped: its session ended, or it went unseen (a session may outlive its process).
           const abandoned =
             found.status === RUNNING &&
             ((found.seen_at ?? 0) < times.stoppedBefore ||
@@ -116,7 +116,7 @@ export function idempotencyKeys(db: Db): KeyStore {
     startInstance: async (instance, now, stoppedBefore, log) => {
       const liveness = await holdSessionLock(db, LOCK_SPACES.instances, instance, { retryMs: RELOCK_MS, ...log });
       if (!liveness) return null;
-      await inTransaction(db, async (trx) => {
+      const registered = inTransaction(db, async (trx) => {
         const running = trx.deleteFrom('idempotent_answers').where('status', '=', RUNNING);
         // On SQLite one process serves the file: whatever a claim is left from, it was left by a process that
         // stopped. On PostgreSQL other instances may be running: only the claims of those gone go.
@@ -142,6 +142,11 @@ export function idempotencyKeys(db: Db): KeyStore {
         await byBackend(trx, { sqlite: () => running.execute(), postgres: ofStopped })();
         await trx.deleteFrom('service_instances').where('seen_at', '<', stoppedBefore).execute();
         await trx.insertInto('service_instances').values({ id: instance, started_at: now, seen_at: now }).execute();
+      });
+      // An instance that failed to start holds no lock.
+      await registered.catch(async (error: unknown) => {
+        await liveness.release();
+        throw error;
       });
       return liveness;
     },

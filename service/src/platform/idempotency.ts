@@ -280,9 +280,9 @@ export interface KeyedWriteOptions {
  * keys live in the database, so this holds across instances (a repeat on another instance looks
  * again every POLL_MS). A claim holds for as long as its instance lives: it holds a lock on a
  * database session of its own, which ends with its process, and renews its sign of life every
- * `heartbeatMs`. The claims of an instance whose lock is free, or that went unseen (a proxy may keep
- * a dead instance's session open), are taken over by a repeat at once, and freed when an instance
- * starts. Refusals and failures are not kept: nothing was recorded, so the
+ * `heartbeatMs`. The claims of an instance whose lock is free, or that went unseen (the session of a
+ * machine cut off lasts until TCP gives up on it), are taken over by a repeat at once, and freed when
+ * an instance starts. Refusals and failures are not kept: nothing was recorded, so the
  * write may be sent again. Without the header a write runs as always.
  */
 export async function idempotentWrites(
