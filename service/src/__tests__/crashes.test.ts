@@ -245,15 +245,22 @@ describe(
     // for the first: only the instance's lock can tell the retry in time that the claim is free.
     const slowHeartbeat = { INSTANCE_HEARTBEAT_SEC: '60', KEYED_WRITE_WAIT_SEC: '1' };
 
-    test('killed inside the write: a retry on another instance runs it at once, once', async () => {
-      const write = slipReport();
+    /** One instance holding every keyed write for `holdMs` with `write` sent to it, and another signed in as its sender. */
+    async function heldOnOne(write: Write, holdMs: number) {
       const [holding, other] = await Promise.all([
-        serve({ ...slowHeartbeat, TEST_FAULT: 'hold-write:600000' }),
+        serve({ ...slowHeartbeat, TEST_FAULT: `hold-write:${holdMs}` }),
         serve(slowHeartbeat),
       ]);
       const token = await signIn(other, ...write.who);
-      const lost = send(holding, write).catch(() => undefined);
+      const first = send(holding, write);
       await untilClaimed(write);
+      return { holding, other, token, first };
+    }
+
+    test('killed inside the write: a retry on another instance runs it at once, once', async () => {
+      const write = slipReport();
+      const { holding, other, token, first } = await heldOnOne(write, 600_000);
+      const lost = assert.rejects(first, 'the process died before its answer');
       await holding.kill();
       await lost;
 
@@ -266,13 +273,7 @@ describe(
 
     test('its liveness connection cut: the claim goes to the retry, its own write does not count, and it takes writes again', async () => {
       const write = slipReport();
-      const [holding, other] = await Promise.all([
-        serve({ ...slowHeartbeat, TEST_FAULT: 'hold-write:3000' }),
-        serve(slowHeartbeat),
-      ]);
-      const token = await signIn(other, ...write.who);
-      const first = send(holding, write);
-      await untilClaimed(write);
+      const { holding, other, token, first } = await heldOnOne(write, 3000);
       const holder = await value<string>(
         db,
         'SELECT instance_id FROM idempotent_answers WHERE idempotency_key = ?',
