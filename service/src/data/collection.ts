@@ -5,16 +5,26 @@ import type { Row } from '../platform/tables.ts';
 import { containsPattern, customersFound } from './customers.ts';
 import { fixed, joinInOrder, likeAnyCase, longRowsOf, prepared, rowsOf, valueList } from './dialect.ts';
 
-/** A task of the day with its route's name and its customer's name and place. */
+/** A task of the day with its route's name, its customer's name and place, and what the customer paid that day. */
 export type TaskRow = Pick<Row<'collection_tasks'>, 'id' | 'route_id' | 'customer_id' | 'position' | 'status'> &
-  Pick<Row<'customers'>, 'full_name' | 'address' | 'latitude' | 'longitude'> & { route_name: string };
+  Pick<Row<'customers'>, 'full_name' | 'address' | 'latitude' | 'longitude'> & {
+    route_name: string;
+    /** Satang, on any of the customer's loans, closed ones too, by anyone; 0 when nothing. */
+    paid_satang: number;
+  };
 
 type Nullable<T> = { [K in keyof T]: T[K] | null };
 
 /** A route's row of the collector's day: with its task, or without one while the route is not planned. */
-type RouteOfDay = Nullable<TaskRow> & { route: string; planned: string | null };
+type RouteOfDay = Omit<Nullable<TaskRow>, 'route_id' | 'paid_satang'> & {
+  route_id: string;
+  /** SQLite gives the flag as 0 or 1, PostgreSQL as a boolean. */
+  planned: number | boolean;
+  /** PostgreSQL sums a bigint column into a numeric, which comes as text; null when nothing was paid. */
+  paid_satang: number | string | null;
+};
 
-const withTask = (row: Nullable<TaskRow>): row is TaskRow => row.id !== null;
+const withTask = (row: RouteOfDay): row is RouteOfDay & TaskRow => row.id !== null;
 
 // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
 const UNPLANNED = prepared<{ routeIds: readonly string[]; day: string }, { id: string }>(
@@ -27,13 +37,22 @@ export async function unplannedRoutes(db: Db, routeIds: readonly string[], day: 
   return (await UNPLANNED.rows(db, { routeIds, day })).map((row) => row.id);
 }
 
+type OfCollectorDay = { tenantId: string; collectorId: string; day: string; from: string; until: string };
+
 // hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
 // From the collector's routes to their tasks of the day: the tasks of other collectors are never
 // read. An unplanned route comes as a row without a task; planned routes without tasks not at all.
-const TASKS_OF_COLLECTOR = prepared<{ tenantId: string; collectorId: string; day: string }, RouteOfDay>(
-  (db, arg) => sql`SELECT r.id AS route, p.route_id AS planned,
-      t.id, t.route_id, r.name AS route_name, t.customer_id, t.position, t.status,
-      c.full_name, c.address, c.latitude, c.longitude
+// Each task's payments of the day are summed here, from its customer to their loans and those
+// loans' payments by the two indexes, so that only one number per task leaves the database.
+const TASKS_OF_COLLECTOR = prepared<OfCollectorDay, RouteOfDay>(
+  (db, arg) => sql`SELECT r.id AS route_id, p.route_id IS NOT NULL AS planned,
+      t.id, r.name AS route_name, t.customer_id, t.position, t.status,
+      c.full_name, c.address, c.latitude, c.longitude,
+      (SELECT SUM(x.amount_satang) FROM loans l
+        ${joinInOrder(db)} transactions x ON x.loan_id = l.id
+          AND x.transaction_date >= ${arg.from} AND x.transaction_date < ${arg.until}
+        WHERE l.customer_id = t.customer_id AND l.tenant_id = ${fixed(db, arg.tenantId)} AND x.type = 'PAYMENT'
+      ) AS paid_satang
     FROM collection_routes r
     LEFT JOIN route_plans p ON p.route_id = r.id AND p.day = ${fixed(db, arg.day)}
     LEFT JOIN collection_tasks t ON t.route_id = r.id AND t.task_date = ${fixed(db, arg.day)}
@@ -45,21 +64,25 @@ const TASKS_OF_COLLECTOR = prepared<{ tenantId: string; collectorId: string; day
 );
 
 /**
- * A collector's tasks for one day, route by route in visiting order, and those of the collector's
+ * A collector's tasks for one day, route by route in visiting order, with what each customer paid
+ * between the two instants (ISO text, the second not included), and those of the collector's
  * routes that have no plan for the day yet, in one read.
  */
 export async function tasksOfCollector(
   db: Db,
   tenantId: string,
   collectorId: string,
-  day: string,
+  day: { day: string; from: string; until: string },
 ): Promise<{ tasks: TaskRow[]; unplanned: string[] }> {
-  const rows = await TASKS_OF_COLLECTOR.rows(db, { tenantId, collectorId, day });
+  const rows = await TASKS_OF_COLLECTOR.rows(db, { tenantId, collectorId, ...day });
   const tasks: TaskRow[] = [];
   const unplanned = new Set<string>();
-  for (const { route, planned, ...task } of rows) {
-    if (planned === null) unplanned.add(route);
-    if (withTask(task)) tasks.push(task);
+  for (const row of rows) {
+    if (!row.planned) unplanned.add(row.route_id);
+    if (withTask(row)) {
+      row.paid_satang = Number(row.paid_satang ?? 0);
+      tasks.push(row);
+    }
   }
   return { tasks, unplanned: [...unplanned] };
 }
@@ -205,38 +228,4 @@ export function stopsOfDay(db: Db, routeIds: readonly string[], day: string): Pr
 export async function routesOfTenant(db: Db, tenantId: string): Promise<string[]> {
   const rows = await db.selectFrom('collection_routes').select('id').where('tenant_id', '=', tenantId).execute();
   return rows.map((row) => row.id);
-}
-
-type PaidRow = { customer_id: string; paid_satang: number | string };
-
-// hot read: tuned SQL, held by hotReads.test.ts and the benchmarks
-// From each customer to their loans and those loans' payments of the day, by the two indexes.
-const PAYMENTS_OF_CUSTOMERS = prepared<
-  { tenantId: string; customerIds: readonly string[]; from: string; until: string },
-  PaidRow
->(
-  (db, arg) => sql`SELECT l.customer_id, SUM(t.amount_satang) AS paid_satang
-    FROM (SELECT DISTINCT value FROM ${valueList(db, arg.customerIds)} v) j
-    ${joinInOrder(db)} loans l ON l.customer_id = j.value
-    ${joinInOrder(db)} transactions t ON t.loan_id = l.id
-      AND t.transaction_date >= ${arg.from} AND t.transaction_date < ${arg.until}
-    WHERE l.tenant_id = ${fixed(db, arg.tenantId)} AND t.type = 'PAYMENT'
-    GROUP BY l.customer_id`,
-);
-
-/**
- * What each of the customers paid between the two instants (ISO text, the second not included) on
- * any of their loans, closed ones too, by the payment's own time; customers who paid nothing are left out.
- */
-export async function paymentsOfCustomers(
-  db: Db,
-  tenantId: string,
-  customerIds: readonly string[],
-  from: string,
-  until: string,
-): Promise<Map<string, number>> {
-  if (customerIds.length === 0) return new Map();
-  const rows = await PAYMENTS_OF_CUSTOMERS.rows(db, { tenantId, customerIds, from, until });
-  // PostgreSQL sums a bigint column into a numeric, which comes as text.
-  return new Map(rows.map((row) => [row.customer_id, Number(row.paid_satang)]));
 }

@@ -7,7 +7,6 @@ import { endOfTodayBangkok, startOfTodayBangkok } from '@zandrell/domain';
 import {
   addTasks,
   markPlanned,
-  paymentsOfCustomers,
   routesOfTenant,
   type RouteRow,
   searchRoutes,
@@ -75,26 +74,21 @@ export interface DayTasks {
   /** What each task's customer owes now, and their open loans. */
   dues: Map<string, CustomerDue>;
   schedules: Map<string, InstallmentRow[]>;
-  /** What each task's customer has paid on the day, in satang; absent when nothing. */
-  paidToday: Map<string, number>;
 }
 
 /** The signed-in collector's tasks of the day holding `now`, planning first those of their routes not planned for it yet. */
 export async function tasksOfDay(db: Db, auth: Auth, now: number): Promise<DayTasks> {
-  const day = bangkokDay(now);
+  const day = { day: bangkokDay(now), from: iso(startOfTodayBangkok(now)), until: iso(endOfTodayBangkok(now) + 1) };
   await chargeLateFees(db, auth.tenantId, now);
   const tasksOf = (reader: Db) => tasksOfCollector(reader, auth.tenantId, auth.userId, day);
   const withDues = async (reader: Db, tasks: TaskRow[]): Promise<DayTasks> => {
-    const customerIds = tasks.map((task) => task.customer_id);
-    const { dues, schedules } = await dueOfCustomers(reader, auth.tenantId, customerIds, now);
-    const paidToday = await paymentsOfCustomers(
+    const { dues, schedules } = await dueOfCustomers(
       reader,
       auth.tenantId,
-      customerIds,
-      iso(startOfTodayBangkok(now)),
-      iso(endOfTodayBangkok(now) + 1),
+      tasks.map((task) => task.customer_id),
+      now,
     );
-    return { tasks, dues, schedules, paidToday };
+    return { tasks, dues, schedules };
   };
   // A route without a plan for the day ends the read short: planning writes, which a read
   // transaction does not, and the read after it takes the day as it is.

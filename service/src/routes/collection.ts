@@ -20,7 +20,7 @@ export function collectionRoutes(app: Api, ctx: Context, guards: Guards): void {
       },
     },
     async (request) => {
-      const { tasks, dues, schedules, paidToday } = await tasksOfDay(ctx.db, authOf(request), ctx.now());
+      const { tasks, dues, schedules } = await tasksOfDay(ctx.db, authOf(request), ctx.now());
       return {
         success: true,
         data: {
@@ -37,7 +37,7 @@ export function collectionRoutes(app: Api, ctx: Context, guards: Guards): void {
               location: { address: task.address, latitude: task.latitude, longitude: task.longitude },
               amount: baht(due?.dueSatang ?? 0),
               isOverdue: due?.isOverdue ?? false,
-              paidToday: baht(paidToday.get(task.customer_id) ?? 0),
+              paidToday: baht(task.paid_satang),
               loans: (due?.loans ?? []).map((loan) => ({
                 id: loan.id,
                 loanNumber: loan.loan_number,
