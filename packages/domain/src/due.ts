@@ -1,5 +1,6 @@
 import { readNumber } from './numeric';
 import type { DueSummary, Installment, Loan, LoanAmounts } from './records';
+import { spreadPayment } from './spread';
 
 /** An instant as a Date or epoch milliseconds. */
 export type Instant = Date | number;
@@ -44,6 +45,8 @@ export function inclusiveDays(first: string, last: string): number {
 export function round2(value: number): number {
   return Math.round(value * 100) / 100;
 }
+
+const satang = (baht: number) => Math.round(baht * 100);
 
 function unpaid(installment: Installment): number {
   const amount = readNumber(installment.amount);
@@ -139,25 +142,27 @@ export function amountsFor(loan: Loan | null | undefined, now: Instant = Date.no
  * with them. So what is due can be told while those payments still wait to be sent.
  */
 export function withWaitingPayments(loan: Loan, payments: readonly number[]): Loan {
-  let rest = payments.reduce((sum, amount) => sum + (amount > 0 ? amount : 0), 0);
-  if (rest === 0) return loan;
-  const total = rest;
+  const total = payments.reduce((sum, amount) => sum + (amount > 0 ? amount : 0), 0);
+  if (total === 0) return loan;
   const fee = readNumber(loan.lateFeeAmount);
-  const toFee = Number.isNaN(fee) ? 0 : Math.min(rest, fee);
-  rest = round2(rest - toFee);
   const order = (loan.installments ?? [])
     .map((installment, index) => ({ installment, index, time: Date.parse(installment.dueDate ?? '') }))
     .filter(({ installment, time }) => isOpen(installment) && !Number.isNaN(time))
     .sort((a, b) => a.time - b.time || a.index - b.index);
+  const spread = spreadPayment(
+    satang(total),
+    Number.isNaN(fee) ? 0 : satang(fee),
+    order.map(({ installment }) => satang(unpaid(installment))),
+  );
   const installments = [...(loan.installments ?? [])];
-  for (const { installment, index } of order) {
-    if (rest <= 0) break;
-    const part = Math.min(rest, unpaid(installment));
-    rest = round2(rest - part);
+  order.forEach(({ installment, index }, at) => {
+    const part = spread.toInstallments[at] / 100;
+    if (part === 0) return;
     const paidAmount = round2(readNumber(installment.paidAmount) + part);
     const status = paidAmount >= readNumber(installment.amount) ? 'PAID' : 'PARTIAL';
     installments[index] = { ...installment, paidAmount, status };
-  }
+  });
+  const toFee = spread.toFee / 100;
   const remaining = readNumber(loan.remainingAmount);
   return {
     ...loan,

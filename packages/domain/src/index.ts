@@ -50,6 +50,7 @@ export {
   withWaitingPayments,
 } from './due';
 export type { Instant, InstallmentState } from './due';
+export { type Spread, spreadPayment } from './spread';
 export { formatBaht, formatDueDate, formatLocaleNumber } from './format';
 export { calculateDistance, isValidCoordinate, simulatorPositionName } from './geo';
 export { distanceText } from './distanceText';

@@ -1,6 +1,6 @@
 // Money coming in: a collector's repayment taken in the field, a customer's report of a transfer,
 // staff's review of that report, and how a payment is spread over what is owed.
-import { endOfTodayBangkok, startOfTodayBangkok } from '@zandrell/domain';
+import { endOfTodayBangkok, spreadPayment, startOfTodayBangkok } from '@zandrell/domain';
 import { ownersAndManagers, staffRole } from '../data/accounts.ts';
 import { completeTasks } from '../data/collection.ts';
 import { isUniqueViolation, lockKeys } from '../data/dialect.ts';
@@ -64,24 +64,18 @@ export function allocatePayment(
 ): Allocation {
   const owed = owedSatang(loan, installments);
   if (amountSatang > owed) return { fits: false, owedSatang: owed };
-  let rest = amountSatang;
-  const toFeeSatang = Math.min(rest, loan.late_fee_satang);
-  rest -= toFeeSatang;
-  const paid: InstallmentPaid[] = [];
-  for (const installment of installments) {
-    if (rest === 0) break;
-    const unpaid = installment.amount_satang - installment.paid_satang;
-    if (unpaid === 0) continue;
-    const part = Math.min(rest, unpaid);
-    rest -= part;
+  const spread = spreadPayment(
+    amountSatang,
+    loan.late_fee_satang,
+    installments.map((installment) => installment.amount_satang - installment.paid_satang),
+  );
+  const paid = installments.flatMap((installment, at): InstallmentPaid[] => {
+    const part = spread.toInstallments[at];
+    if (part === 0) return [];
     const paidSatang = installment.paid_satang + part;
-    paid.push({
-      id: installment.id,
-      paidSatang,
-      status: paidSatang === installment.amount_satang ? 'PAID' : 'PARTIAL',
-    });
-  }
-  return { fits: true, toFeeSatang, installments: paid, owedAfterSatang: owed - amountSatang };
+    return [{ id: installment.id, paidSatang, status: paidSatang === installment.amount_satang ? 'PAID' : 'PARTIAL' }];
+  });
+  return { fits: true, toFeeSatang: spread.toFee, installments: paid, owedAfterSatang: owed - amountSatang };
 }
 
 type Payment = PaymentEntry & { loanId: string };
